@@ -1,0 +1,34 @@
+import { defineConfig } from '@playwright/test';
+// @ts-expect-error: a plain JavaScript module of the tools folder
+import { findChromium } from './tools/browser.mjs';
+
+const chromium = (findChromium as () => string | null)();
+if (!chromium) {
+  throw new Error('Chromium not found: install it (apt-get install chromium) or set MOVANO_CHROMIUM to its path.');
+}
+const appPort = Number(process.env.MOVANO_APP_PORT ?? 14173);
+
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: '**/*.test.ts',
+  fullyParallel: false,
+  workers: 1,
+  timeout: 120_000,
+  expect: { timeout: 15_000 },
+  reporter: [['list']],
+  use: {
+    baseURL: `http://127.0.0.1:${appPort}`,
+    viewport: { width: 360, height: 690 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    geolocation: { latitude: -15.3875, longitude: 28.3228 },
+    permissions: ['geolocation'],
+    launchOptions: {
+      executablePath: chromium,
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    },
+    screenshot: 'only-on-failure',
+    trace: 'off',
+  },
+});

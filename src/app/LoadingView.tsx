@@ -1,0 +1,8 @@
+/** Full-screen loading view; index.html draws the same before any script runs. */
+export function LoadingView() {
+  return (
+    <div className="movano-loading" role="progressbar" aria-label="Loading">
+      <img src="/assets/animations/loading.gif" alt="" />
+    </div>
+  );
+}

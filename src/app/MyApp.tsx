@@ -1,0 +1,81 @@
+import { IonApp, IonButton } from '@ionic/react';
+import { useCallback, useEffect, useState, type ReactElement } from 'react';
+import { appExit, onWebExit } from '../platform/appExit';
+import { onBackButton } from '../platform/backButton';
+import { debugLog, errorText } from '../platform/debugLog';
+import { localNotifications } from '../platform/localNotifications';
+import { SplashScreen } from '../shell/SplashScreen';
+import { dialogHost } from './dialogHost';
+import { DialogHostView } from './DialogHostView';
+import { _getLandingPage } from './landing';
+import { LoadingView } from './LoadingView';
+import { MessageBarView } from './MessageBarView';
+import { navigator } from './navigator';
+import { NavigatorView } from './NavigatorView';
+import { _handleNotificationAction } from './notificationActions';
+import { landingScreen } from './screens';
+
+type HomeState = { kind: 'loading' } | { kind: 'failed'; error: string } | { kind: 'ready'; screen: ReactElement };
+
+/** The base of the screen stack: the loading view until the landing screen is known, then the splash. */
+function HomeView() {
+  const [state, setState] = useState<HomeState>({ kind: 'loading' });
+  const decide = useCallback(() => {
+    let live = true;
+    setState({ kind: 'loading' });
+    _getLandingPage()
+      .then((landing) => live && setState({ kind: 'ready', screen: landingScreen(landing) }))
+      .catch((error: unknown) => {
+        debugLog(`Error deciding the landing screen: ${errorText(error)}`);
+        if (live) setState({ kind: 'failed', error: errorText(error) });
+      });
+    return () => {
+      live = false;
+    };
+  }, []);
+  useEffect(decide, [decide]);
+
+  if (state.kind === 'ready') return <SplashScreen nextScreen={state.screen} />;
+  if (state.kind === 'failed') {
+    return (
+      <div className="movano-landing-error">
+        <p>Something went wrong while starting Movano.</p>
+        <p className="movano-landing-error-detail">{state.error}</p>
+        <IonButton onClick={decide}>Try again</IonButton>
+      </div>
+    );
+  }
+  return <LoadingView />;
+}
+
+/** The application root. */
+export function MyApp() {
+  const [exited, setExited] = useState(false);
+
+  useEffect(() => {
+    // From here on the app draws the loading view itself.
+    document.getElementById('boot-loading')?.remove();
+    localNotifications.setActionListener((action) => {
+      void _handleNotificationAction(action);
+    });
+    if (navigator.depth === 0) navigator.pushAndRemoveAll(<HomeView />);
+    const offBack = onBackButton(() => {
+      if (dialogHost.handleBack()) return;
+      if (!navigator.pop()) appExit.exit();
+    });
+    const offExit = onWebExit(() => setExited(true));
+    return () => {
+      offBack();
+      offExit();
+    };
+  }, []);
+
+  if (exited) return <div className="movano-exited" aria-label="Movano has closed" />;
+  return (
+    <IonApp>
+      <NavigatorView />
+      <DialogHostView />
+      <MessageBarView />
+    </IonApp>
+  );
+}

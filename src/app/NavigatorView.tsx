@@ -1,0 +1,35 @@
+import { createContext, useContext } from 'react';
+import { useListenable } from '../providers/ChangeNotifier';
+import { navigator as appNavigator, type Navigator } from './navigator';
+
+const EntryKey = createContext<number>(0);
+
+/** The key of the stack entry that shows the calling screen. */
+export function useNavEntryKey(): number {
+  return useContext(EntryKey);
+}
+
+/** Every screen of the stack stays mounted; all but the top one are hidden. */
+export function NavigatorView({ nav = appNavigator }: { nav?: Navigator }) {
+  useListenable(nav);
+  const stack = nav.stack;
+  return (
+    <div className="movano-stack">
+      {stack.map((entry, index) => {
+        const isTop = index === stack.length - 1;
+        return (
+          <EntryKey.Provider key={entry.key} value={entry.key}>
+            <div
+              className={`movano-page${isTop ? ' movano-page-top' : ''}`}
+              hidden={!isTop}
+              aria-hidden={!isTop}
+              data-depth={index}
+            >
+              {entry.screen}
+            </div>
+          </EntryKey.Provider>
+        );
+      })}
+    </div>
+  );
+}

@@ -1,0 +1,28 @@
+import { doc, getDoc } from 'firebase/firestore';
+import { auth, firestore } from '../data/firebase';
+import { Collections } from '../data/paths';
+import { preferences, PrefKeys } from '../platform/preferences';
+
+/** The screens the landing decision can choose. */
+export type Landing =
+  | { screen: 'OnboardingScreen'; next: 'PhoneAuthScreen' }
+  | { screen: 'PhoneAuthScreen' }
+  | { screen: 'UserDetailsScreen' }
+  | { screen: 'MainScreen' };
+
+/**
+ * Onboarding until it has been completed on this device (even for a signed-in rider), then
+ * sign-in when nobody is signed in, then the details wizard when the rider has no profile
+ * document, else the main screen. Errors reach the caller.
+ */
+export async function _getLandingPage(): Promise<Landing> {
+  const completed = await preferences.getBool(PrefKeys.hasCompletedOnboarding);
+  if (completed !== true) return { screen: 'OnboardingScreen', next: 'PhoneAuthScreen' };
+  const a = auth();
+  // The signed-in user is known only once the stored session has been restored.
+  await a.authStateReady();
+  const user = a.currentUser;
+  if (!user) return { screen: 'PhoneAuthScreen' };
+  const profile = await getDoc(doc(firestore(), Collections.users, user.uid));
+  return profile.exists() ? { screen: 'MainScreen' } : { screen: 'UserDetailsScreen' };
+}

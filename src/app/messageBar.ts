@@ -1,0 +1,37 @@
+import { ChangeNotifier } from '../providers/ChangeNotifier';
+
+export interface Message {
+  id: number;
+  text: string;
+  duration: number;
+}
+
+/** The transient message bar at the bottom of the screen; a new message replaces the shown one. */
+export class MessageBar extends ChangeNotifier {
+  private _current: Message | null = null;
+  private nextId = 1;
+  /** Every message shown in this run, oldest first (diagnostics and tests). */
+  readonly history: string[] = [];
+
+  get current(): Message | null {
+    return this._current;
+  }
+
+  show(text: string, { duration = 4000 }: { duration?: number } = {}): void {
+    this._current = { id: this.nextId++, text, duration };
+    this.history.push(text);
+    this.notifyListeners();
+  }
+
+  dismiss(id: number): void {
+    if (this._current?.id !== id) return;
+    this._current = null;
+    this.notifyListeners();
+  }
+}
+
+export const messageBar = new MessageBar();
+
+export function showMessage(text: string, options?: { duration?: number }): void {
+  messageBar.show(text, options);
+}

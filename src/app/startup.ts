@@ -1,0 +1,36 @@
+import { initBackend } from '../data/firebase';
+import { debugLog, errorText } from '../platform/debugLog';
+import { localNotifications } from '../platform/localNotifications';
+import { setStatusBarStyle } from '../platform/systemUi';
+import { createSharedProviders } from '../providers/sharedProviders';
+import { CHANNEL_GROUPS, CHANNELS, DEFAULT_NOTIFICATION_ICON } from './notificationChannels';
+
+/** The start-up sequence before the root is drawn; each step waits for the one before. */
+export async function runStartup(): Promise<void> {
+  // The web view's bindings are ready once this script runs, so platform calls can start now.
+  await setStatusBarStyle();
+  await setUpLocalNotifications();
+  initBackend();
+  createSharedProviders();
+}
+
+async function setUpLocalNotifications(): Promise<void> {
+  try {
+    await localNotifications.initialize({
+      defaultIcon: DEFAULT_NOTIFICATION_ICON,
+      channels: CHANNELS,
+      groups: CHANNEL_GROUPS,
+      debug: true,
+    });
+    const allowed = await localNotifications.isAllowed();
+    // The answer is awaited, the permission request is not: a refusal changes nothing here.
+    if (!allowed) {
+      localNotifications
+        .requestPermission()
+        .catch((error: unknown) => debugLog(`Notification permission request failed: ${errorText(error)}`));
+    }
+  } catch (error) {
+    // Without notifications the app still runs; they are then not shown.
+    debugLog(`Error setting up local notifications: ${errorText(error)}`);
+  }
+}

@@ -1,0 +1,5 @@
+import { NamedPage } from '../ui/NamedPage';
+
+export function UserDetailsScreen() {
+  return <NamedPage name="UserDetailsScreen" />;
+}

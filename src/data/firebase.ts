@@ -1,0 +1,60 @@
+// The backend handles: one app, one document store, one authentication service and one file
+// store for the whole run, created on first use and wired to the emulators when the settings say so.
+import { initializeApp, type FirebaseApp } from 'firebase/app';
+import { connectAuthEmulator, getAuth, type Auth } from 'firebase/auth';
+import {
+  connectFirestoreEmulator,
+  initializeFirestore,
+  memoryLocalCache,
+  persistentLocalCache,
+  persistentMultipleTabManager,
+  type Firestore,
+} from 'firebase/firestore';
+import { connectStorageEmulator, getStorage, type FirebaseStorage } from 'firebase/storage';
+import { settings } from '../config/settings';
+
+export interface Backend {
+  app: FirebaseApp;
+  db: Firestore;
+  auth: Auth;
+  storage: FirebaseStorage;
+}
+
+let backend: Backend | null = null;
+
+function create(): Backend {
+  const app = initializeApp({
+    apiKey: settings.firebase.apiKey,
+    authDomain: settings.firebase.authDomain,
+    projectId: settings.firebase.projectId,
+    storageBucket: settings.firebase.storageBucket,
+    messagingSenderId: settings.firebase.messagingSenderId,
+    appId: settings.firebase.appId,
+  });
+  // The persistent cache keeps reads working and queues writes while the phone is offline.
+  // It needs IndexedDB, which the Node test runner lacks; there the cache lives in memory.
+  const localCache =
+    typeof indexedDB === 'undefined'
+      ? memoryLocalCache()
+      : persistentLocalCache({ tabManager: persistentMultipleTabManager() });
+  const db = initializeFirestore(app, { localCache });
+  const auth = getAuth(app);
+  const storage = getStorage(app);
+  const emu = settings.emulators;
+  if (emu.enabled) {
+    connectFirestoreEmulator(db, emu.host, emu.firestorePort);
+    connectAuthEmulator(auth, `http://${emu.host}:${emu.authPort}`, { disableWarnings: true });
+    connectStorageEmulator(storage, emu.host, emu.storagePort);
+  }
+  return { app, db, auth, storage };
+}
+
+/** Creates the handles; later calls return the same ones. */
+export function initBackend(): Backend {
+  backend ??= create();
+  return backend;
+}
+
+export const firestore = (): Firestore => initBackend().db;
+export const auth = (): Auth => initBackend().auth;
+export const storage = (): FirebaseStorage => initBackend().storage;

@@ -1,0 +1,38 @@
+// The document store's layout: every collection and fixed document name the app uses.
+// Names are case-sensitive and spelled as the shared store has them ("addvert_hr_banner" included).
+export const Collections = {
+  users: 'movano_users',
+  tokens: 'tokens',
+  notifications: 'notifications',
+  bonuses: 'bonuses',
+  tikoRides: 'tiko_rides',
+  rideRequests: 'ride_requests',
+  drivers: 'drivers',
+  ratings: 'ratings',
+  vehicles: 'vehicles',
+  userRecentRides: 'user_recents_rides',
+  rides: 'rides',
+  emergencyContacts: 'emergency_contacts',
+  sosReports: 'sos_reports',
+  bonusRequest: 'bonus_request',
+  advert: 'advert',
+  happyHourBanner: 'addvert_hr_banner',
+  appConfig: 'app_config',
+  maintenanceMode: 'user_maintenance_mode',
+  appSettings: 'user_app_settings',
+} as const;
+
+/** Fixed document ids. */
+export const Docs = {
+  /** Inside `movano_users`: holds the tokens of devices that could not be recorded under a rider. */
+  deviceTokens: 'device_tokens',
+  happyHourConfig: 'happyHourConfig',
+  version: 'version',
+  status: 'status',
+  global: 'global',
+} as const;
+
+/** A push token as a document id: every ":" and then every "." becomes "_". */
+export function tokenDocId(token: string): string {
+  return token.replaceAll(':', '_').replaceAll('.', '_');
+}

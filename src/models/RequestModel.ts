@@ -1,0 +1,160 @@
+import { Instant, parseLocalTimeText, toLocalTimeText } from '../data/values';
+import { LatLng } from './LatLng';
+import { _parseToDouble, anyToText, boolOr, optionalText, requireMap, type JsonMap } from './convert';
+
+export interface RequestFields {
+  userId: string | null;
+  driverId: string | null;
+  duration: string | null;
+  firstName: string | null;
+  phoneNumber: string | null;
+  lastName: string | null;
+  charge: string | null;
+  destination: string | null;
+  startLocation: string | null;
+  distance: string | null;
+  requestId: string | null;
+  carCategory: string | null;
+  status: string | null;
+  cancelledBy: string | null;
+  statusMessage: string | null;
+  isFreeRide: boolean;
+  isBonusFree: boolean;
+  timestamp: Instant | null;
+  expiresAt: Instant | null;
+  lastStatusUpdate: Instant | null;
+  noAnswerReason: string | null;
+  startCoordinates: LatLng | null;
+  destinationCoordinates: LatLng | null;
+}
+
+function readInstant(map: JsonMap, key: string): Instant | null {
+  const value = map[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') throw new TypeError(`"${key}": expected local time text, found ${typeof value === 'object' ? (value as object).constructor?.name : typeof value}`);
+  return parseLocalTimeText(value);
+}
+
+function readPoint(map: JsonMap, key: string): LatLng | null {
+  const value = map[key];
+  if (value === undefined || value === null) return null;
+  const coords = requireMap(key, value);
+  return new LatLng(_parseToDouble(coords.latitude), _parseToDouble(coords.longitude));
+}
+
+function writePoint(point: LatLng | null): { latitude: number; longitude: number } | null {
+  return point === null ? null : { latitude: point.latitude, longitude: point.longitude };
+}
+
+/** One document of `ride_requests`. */
+export class RequestModel implements RequestFields {
+  readonly userId: string | null;
+  readonly driverId: string | null;
+  readonly duration: string | null;
+  readonly firstName: string | null;
+  readonly phoneNumber: string | null;
+  readonly lastName: string | null;
+  readonly charge: string | null;
+  readonly destination: string | null;
+  readonly startLocation: string | null;
+  readonly distance: string | null;
+  readonly requestId: string | null;
+  readonly carCategory: string | null;
+  readonly status: string | null;
+  readonly cancelledBy: string | null;
+  readonly statusMessage: string | null;
+  readonly isFreeRide: boolean;
+  readonly isBonusFree: boolean;
+  readonly timestamp: Instant | null;
+  readonly expiresAt: Instant | null;
+  readonly lastStatusUpdate: Instant | null;
+  readonly noAnswerReason: string | null;
+  readonly startCoordinates: LatLng | null;
+  readonly destinationCoordinates: LatLng | null;
+
+  constructor(fields: Partial<RequestFields>) {
+    this.userId = fields.userId ?? null;
+    this.driverId = fields.driverId ?? null;
+    this.duration = fields.duration ?? null;
+    this.firstName = fields.firstName ?? null;
+    this.phoneNumber = fields.phoneNumber ?? null;
+    this.lastName = fields.lastName ?? null;
+    this.charge = fields.charge ?? null;
+    this.destination = fields.destination ?? null;
+    this.startLocation = fields.startLocation ?? null;
+    this.distance = fields.distance ?? null;
+    this.requestId = fields.requestId ?? null;
+    this.carCategory = fields.carCategory ?? null;
+    this.status = fields.status ?? null;
+    this.cancelledBy = fields.cancelledBy ?? null;
+    this.statusMessage = fields.statusMessage ?? null;
+    this.isFreeRide = fields.isFreeRide ?? false;
+    this.isBonusFree = fields.isBonusFree ?? false;
+    this.timestamp = fields.timestamp ?? null;
+    this.expiresAt = fields.expiresAt ?? null;
+    this.lastStatusUpdate = fields.lastStatusUpdate ?? null;
+    this.noAnswerReason = fields.noAnswerReason ?? null;
+    this.startCoordinates = fields.startCoordinates ?? null;
+    this.destinationCoordinates = fields.destinationCoordinates ?? null;
+    Object.freeze(this);
+  }
+
+  /** Strict about kinds: a value of the wrong kind throws. */
+  static fromJson(map: JsonMap): RequestModel {
+    return new RequestModel({
+      userId: optionalText(map, 'userId'),
+      driverId: optionalText(map, 'driverId'),
+      duration: optionalText(map, 'duration'),
+      firstName: optionalText(map, 'firstName'),
+      phoneNumber: optionalText(map, 'phoneNumber'),
+      lastName: optionalText(map, 'lastName'),
+      charge: anyToText(map.charge),
+      destination: optionalText(map, 'destination'),
+      startLocation: optionalText(map, 'startLocation'),
+      distance: anyToText(map.distance),
+      requestId: optionalText(map, 'requestId'),
+      carCategory: optionalText(map, 'car_cartegory'),
+      status: optionalText(map, 'status'),
+      cancelledBy: optionalText(map, 'cancelledBy'),
+      statusMessage: optionalText(map, 'statusMessage'),
+      isFreeRide: boolOr(map, 'isFreeRide', false),
+      isBonusFree: boolOr(map, 'isBonusFree', false),
+      timestamp: readInstant(map, 'timestamp'),
+      expiresAt: readInstant(map, 'expiresAt'),
+      lastStatusUpdate: readInstant(map, 'lastStatusUpdate'),
+      noAnswerReason: optionalText(map, 'noAnswerReason'),
+      startCoordinates: readPoint(map, 'startCoordinates'),
+      destinationCoordinates: readPoint(map, 'destinationCoordinates'),
+    });
+  }
+
+  /** All 23 keys in the shared order, empty ones as null. */
+  toJson(): JsonMap {
+    const time = (i: Instant | null): string | null => (i === null ? null : toLocalTimeText(i));
+    return {
+      userId: this.userId,
+      driverId: this.driverId,
+      duration: this.duration,
+      firstName: this.firstName,
+      phoneNumber: this.phoneNumber,
+      lastName: this.lastName,
+      charge: this.charge,
+      startLocation: this.startLocation,
+      destination: this.destination,
+      distance: this.distance,
+      requestId: this.requestId,
+      status: this.status,
+      cancelledBy: this.cancelledBy,
+      car_cartegory: this.carCategory,
+      statusMessage: this.statusMessage,
+      timestamp: time(this.timestamp),
+      expiresAt: time(this.expiresAt),
+      lastStatusUpdate: time(this.lastStatusUpdate),
+      noAnswerReason: this.noAnswerReason,
+      isFreeRide: this.isFreeRide,
+      isBonusFree: this.isBonusFree,
+      startCoordinates: writePoint(this.startCoordinates),
+      destinationCoordinates: writePoint(this.destinationCoordinates),
+    };
+  }
+}

@@ -1,0 +1,44 @@
+import { App } from '@capacitor/app';
+import { settings } from '../config/settings';
+import { isNative } from './runtime';
+
+export interface AppInformation {
+  appName: string;
+  packageName: string;
+  /** The version name, for example 1.4.2. */
+  version: string;
+  buildNumber: string;
+}
+
+export interface AppInfoSource {
+  get(): Promise<AppInformation>;
+}
+
+// The browser build carries package.json's version; the Android app reports its own.
+const browserInfo: AppInformation = {
+  appName: 'Movano',
+  packageName: 'com.movano.rider',
+  version: settings.appVersion,
+  buildNumber: '1',
+};
+
+export const capacitorAppInfo = {
+  async get() {
+    if (!isNative()) return browserInfo;
+    const info = await App.getInfo();
+    return { appName: info.name, packageName: info.id, version: info.version, buildNumber: info.build };
+  },
+} satisfies AppInfoSource;
+
+let current: AppInfoSource = capacitorAppInfo;
+
+export function installAppInfo(source: AppInfoSource): void {
+  current = source;
+}
+
+export const appInfo: AppInfoSource = { get: () => current.get() };
+
+/** The running app's version name. */
+export async function runningVersion(): Promise<string> {
+  return (await appInfo.get()).version;
+}

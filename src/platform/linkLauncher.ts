@@ -1,0 +1,47 @@
+import { AppLauncher } from '@capacitor/app-launcher';
+import { isNative } from './runtime';
+
+/** Opens links in other applications: the browser, the dialler ("tel:"), messaging ("sms:"). */
+export interface LinkLauncher {
+  canOpen(url: string): Promise<boolean>;
+  /** `external`: in another application rather than inside the app. Yields false when refused. */
+  open(url: string, options?: { external?: boolean }): Promise<boolean>;
+}
+
+export const capacitorLinkLauncher = {
+  async canOpen(url) {
+    if (isNative()) return (await AppLauncher.canOpenUrl({ url })).value;
+    return /^(https?|tel|sms|mailto):/i.test(url);
+  },
+  async open(url) {
+    if (isNative()) return (await AppLauncher.openUrl({ url })).completed;
+    // A browser tab opens web links; the browser hands tel:, sms: and mailto: to its handlers.
+    const opened = window.open(url, '_blank');
+    if (opened) opened.opener = null;
+    return opened !== null || !/^https?:/i.test(url);
+  },
+} satisfies LinkLauncher;
+
+/** Remembers every link it was asked to open (tests). */
+export function recordingLinkLauncher(openable = true): LinkLauncher & { opened: string[] } {
+  const opened: string[] = [];
+  return {
+    opened,
+    canOpen: async () => openable,
+    open: async (url) => {
+      if (openable) opened.push(url);
+      return openable;
+    },
+  };
+}
+
+let current: LinkLauncher = capacitorLinkLauncher;
+
+export function installLinkLauncher(launcher: LinkLauncher): void {
+  current = launcher;
+}
+
+export const linkLauncher: LinkLauncher = {
+  canOpen: (url) => current.canOpen(url),
+  open: (url, options) => current.open(url, options),
+};

@@ -1,0 +1,204 @@
+import { LocalNotifications, type Channel } from '@capacitor/local-notifications';
+import { debugLog, errorText } from './debugLog';
+import { isNative } from './runtime';
+
+export type Importance = 'high' | 'default';
+
+export interface NotificationChannel {
+  key: string;
+  name: string;
+  description: string;
+  groupKey: string;
+  importance: Importance;
+  /** Left at the service's default when not given. */
+  vibration?: boolean;
+  lights?: boolean;
+  /** 0xAARRGGBB */
+  defaultColor: number;
+  ledColor: number;
+  sound: boolean;
+}
+
+export interface NotificationChannelGroup {
+  key: string;
+  name: string;
+}
+
+export interface ActionButton {
+  key: string;
+  label: string;
+}
+
+export interface LocalNotificationContent {
+  id: number;
+  channelKey: string;
+  title: string;
+  body: string;
+  payload: Record<string, string>;
+  actionButtons?: readonly ActionButton[];
+}
+
+/** A press on a notification: `buttonKey` is null for a tap on the body. */
+export interface NotificationAction {
+  buttonKey: string | null;
+  payload: Record<string, string> | null;
+}
+
+export interface LocalNotificationService {
+  initialize(options: {
+    defaultIcon: string;
+    channels: readonly NotificationChannel[];
+    groups: readonly NotificationChannelGroup[];
+    debug: boolean;
+  }): Promise<void>;
+  createChannel(channel: NotificationChannel): Promise<void>;
+  isAllowed(): Promise<boolean>;
+  requestPermission(): Promise<boolean>;
+  show(content: LocalNotificationContent): Promise<void>;
+  /** One listener for the run; a later call replaces it. */
+  setActionListener(listener: (action: NotificationAction) => void): void;
+}
+
+const argbToHex = (argb: number): string => `#${(argb & 0xffffff).toString(16).padStart(6, '0').toUpperCase()}`;
+
+function toCapacitorChannel(c: NotificationChannel): Channel {
+  return {
+    id: c.key,
+    name: c.name,
+    description: c.description,
+    importance: c.importance === 'high' ? 4 : 3,
+    ...(c.vibration === undefined ? {} : { vibration: c.vibration }),
+    ...(c.lights === undefined ? {} : { lights: c.lights }),
+    lightColor: argbToHex(c.ledColor),
+    ...(c.sound ? {} : { sound: '' }),
+  };
+}
+
+// Each distinct set of buttons is registered once as an action type.
+const actionTypeIds = new Map<string, string>();
+
+async function actionTypeFor(buttons: readonly ActionButton[]): Promise<string> {
+  const signature = buttons.map((b) => `${b.key}:${b.label}`).join('|');
+  const known = actionTypeIds.get(signature);
+  if (known) return known;
+  const id = `actions_${actionTypeIds.size + 1}`;
+  actionTypeIds.set(signature, id);
+  await LocalNotifications.registerActionTypes({
+    types: [...actionTypeIds.entries()].map(([sig, typeId]) => ({
+      id: typeId,
+      actions: sig.split('|').map((pair) => {
+        const [key = '', label = ''] = pair.split(':');
+        return { id: key, title: label, foreground: true };
+      }),
+    })),
+  });
+  return id;
+}
+
+let actionListener: ((action: NotificationAction) => void) | null = null;
+let pluginListenerAdded = false;
+
+export const capacitorLocalNotifications = {
+  async initialize({ channels, groups }) {
+    // Android groups channels in its settings; the plugin has no call for groups, so the
+    // group keys stay on our channel records only.
+    if (groups.length > 0) debugLog(`Notification channel groups: ${groups.map((g) => g.key).join(', ')}`);
+    // Channels exist on Android only; the browser has no such notion.
+    if (isNative()) {
+      for (const channel of channels) await LocalNotifications.createChannel(toCapacitorChannel(channel));
+    }
+  },
+  async createChannel(channel) {
+    if (isNative()) await LocalNotifications.createChannel(toCapacitorChannel(channel));
+  },
+  async isAllowed() {
+    return (await LocalNotifications.checkPermissions()).display === 'granted';
+  },
+  async requestPermission() {
+    return (await LocalNotifications.requestPermissions()).display === 'granted';
+  },
+  async show(content) {
+    const actionTypeId = content.actionButtons?.length ? await actionTypeFor(content.actionButtons) : undefined;
+    await LocalNotifications.schedule({
+      notifications: [
+        {
+          id: content.id,
+          title: content.title,
+          body: content.body,
+          channelId: content.channelKey,
+          smallIcon: 'app_icon',
+          extra: { payload: content.payload },
+          ...(actionTypeId ? { actionTypeId } : {}),
+        },
+      ],
+    });
+  },
+  setActionListener(listener) {
+    actionListener = listener;
+    if (pluginListenerAdded) return;
+    pluginListenerAdded = true;
+    LocalNotifications.addListener('localNotificationActionPerformed', (performed) => {
+      const extra = performed.notification.extra as { payload?: Record<string, string> } | undefined;
+      actionListener?.({
+        buttonKey: performed.actionId === 'tap' ? null : performed.actionId,
+        payload: extra?.payload ?? null,
+      });
+    }).catch((error: unknown) => debugLog(`Error adding notification action listener: ${errorText(error)}`));
+  },
+} satisfies LocalNotificationService;
+
+/** Keeps what it was asked to show; used by the tests and by the Node-side tools. */
+export function recordingLocalNotifications(allowed = true): LocalNotificationService & {
+  shown: LocalNotificationContent[];
+  channels: NotificationChannel[];
+  groups: NotificationChannelGroup[];
+  permissionRequests: number;
+  press(action: NotificationAction): void;
+} {
+  let listener: ((action: NotificationAction) => void) | null = null;
+  const service = {
+    shown: [] as LocalNotificationContent[],
+    channels: [] as NotificationChannel[],
+    groups: [] as NotificationChannelGroup[],
+    permissionRequests: 0,
+    async initialize(options: { channels: readonly NotificationChannel[]; groups: readonly NotificationChannelGroup[] }) {
+      service.channels.push(...options.channels);
+      service.groups.push(...options.groups);
+    },
+    async createChannel(channel: NotificationChannel) {
+      service.channels.push(channel);
+    },
+    async isAllowed() {
+      return allowed;
+    },
+    async requestPermission() {
+      service.permissionRequests++;
+      return allowed;
+    },
+    async show(content: LocalNotificationContent) {
+      service.shown.push(content);
+    },
+    setActionListener(l: (action: NotificationAction) => void) {
+      listener = l;
+    },
+    press(action: NotificationAction) {
+      listener?.(action);
+    },
+  };
+  return service;
+}
+
+let current: LocalNotificationService = capacitorLocalNotifications;
+
+export function installLocalNotifications(service: LocalNotificationService): void {
+  current = service;
+}
+
+export const localNotifications: LocalNotificationService = {
+  initialize: (options) => current.initialize(options),
+  createChannel: (channel) => current.createChannel(channel),
+  isAllowed: () => current.isAllowed(),
+  requestPermission: () => current.requestPermission(),
+  show: (content) => current.show(content),
+  setActionListener: (listener) => current.setActionListener(listener),
+};

@@ -1,0 +1,87 @@
+import { Preferences } from '@capacitor/preferences';
+
+/** The device's key-value store: booleans, texts and lists of texts by key. */
+export interface PreferencesStore {
+  getBool(key: string): Promise<boolean | null>;
+  setBool(key: string, value: boolean): Promise<void>;
+  getString(key: string): Promise<string | null>;
+  setString(key: string, value: string): Promise<void>;
+  getStringList(key: string): Promise<string[] | null>;
+  setStringList(key: string, value: readonly string[]): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+// The plugin stores text only: booleans as "true"/"false", lists as JSON arrays of texts.
+function parseBool(raw: string | null): boolean | null {
+  if (raw === null) return null;
+  if (raw === 'true') return true;
+  if (raw === 'false') return false;
+  throw new TypeError(`Stored value is not a boolean: ${raw}`);
+}
+
+function parseList(raw: string | null): string[] | null {
+  if (raw === null) return null;
+  const value: unknown = JSON.parse(raw);
+  if (!Array.isArray(value) || !value.every((v) => typeof v === 'string')) {
+    throw new TypeError('Stored value is not a list of texts');
+  }
+  return value as string[];
+}
+
+const read = async (key: string): Promise<string | null> => (await Preferences.get({ key })).value;
+const write = (key: string, value: string): Promise<void> => Preferences.set({ key, value });
+
+export const capacitorPreferences = {
+  getBool: async (key) => parseBool(await read(key)),
+  setBool: (key, value) => write(key, String(value)),
+  getString: read,
+  setString: write,
+  getStringList: async (key) => parseList(await read(key)),
+  setStringList: (key, value) => write(key, JSON.stringify(value)),
+  remove: (key) => Preferences.remove({ key }),
+} satisfies PreferencesStore;
+
+/** A store that lives in memory only (the Node test runner has no device storage). */
+export function memoryPreferences(): PreferencesStore & { raw: Map<string, string> } {
+  const raw = new Map<string, string>();
+  const get = async (key: string): Promise<string | null> => raw.get(key) ?? null;
+  const set = async (key: string, value: string): Promise<void> => {
+    raw.set(key, value);
+  };
+  return {
+    raw,
+    getBool: async (key) => parseBool(await get(key)),
+    setBool: (key, value) => set(key, String(value)),
+    getString: get,
+    setString: set,
+    getStringList: async (key) => parseList(await get(key)),
+    setStringList: (key, value) => set(key, JSON.stringify(value)),
+    remove: async (key) => {
+      raw.delete(key);
+    },
+  };
+}
+
+let current: PreferencesStore = capacitorPreferences;
+
+/** Chosen once at start-up (tests install the memory store). */
+export function installPreferences(store: PreferencesStore): void {
+  current = store;
+}
+
+export const preferences: PreferencesStore = {
+  getBool: (key) => current.getBool(key),
+  setBool: (key, value) => current.setBool(key, value),
+  getString: (key) => current.getString(key),
+  setString: (key, value) => current.setString(key, value),
+  getStringList: (key) => current.getStringList(key),
+  setStringList: (key, value) => current.setStringList(key, value),
+  remove: (key) => current.remove(key),
+};
+
+/** Preference keys of the app. */
+export const PrefKeys = {
+  hasCompletedOnboarding: 'has_completed_onboarding',
+  deviceToken: 'device_token',
+  appNotifications: 'app_notifications',
+} as const;

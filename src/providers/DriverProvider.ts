@@ -1,0 +1,4 @@
+import { ChangeNotifier } from './ChangeNotifier';
+
+/** Shared for the whole run; it holds no state of its own. */
+export class DriverProvider extends ChangeNotifier {}

@@ -1,0 +1,39 @@
+// Helpers for tests against the emulators that `npm test` starts.
+import { signInWithEmailAndPassword, createUserWithEmailAndPassword, signOut, type User } from 'firebase/auth';
+import { auth } from '../../src/data/firebase';
+import { settings } from '../../src/config/settings';
+
+const emu = settings.emulators;
+export const PROJECT_ID = settings.firebase.projectId;
+export const FIRESTORE_URL = `http://${emu.host}:${emu.firestorePort}`;
+export const AUTH_URL = `http://${emu.host}:${emu.authPort}`;
+
+/** Deletes every document and every account of the test project. */
+export async function resetEmulators(): Promise<void> {
+  const [fs, au] = await Promise.all([
+    fetch(`${FIRESTORE_URL}/emulator/v1/projects/${PROJECT_ID}/databases/(default)/documents`, { method: 'DELETE' }),
+    fetch(`${AUTH_URL}/emulator/v1/projects/${PROJECT_ID}/accounts`, { method: 'DELETE' }),
+  ]);
+  if (!fs.ok || !au.ok) throw new Error(`Could not reset the emulators (${fs.status}, ${au.status})`);
+  if (auth().currentUser) await signOut(auth());
+}
+
+let counter = 0;
+
+/** Signs a new e-mail account in through the Auth emulator and yields its user. */
+export async function signInNewRider(label = 'rider'): Promise<User> {
+  counter++;
+  const email = `${label}.${Date.now()}.${counter}@example.com`;
+  const cred = await createUserWithEmailAndPassword(auth(), email, 'secret-password');
+  return cred.user;
+}
+
+export async function signInAs(email: string, password: string): Promise<User> {
+  return (await signInWithEmailAndPassword(auth(), email, password)).user;
+}
+
+/** Runs a Firestore write as an operator would: outside the security rules. */
+export async function adminWrite(path: string, fields: Record<string, unknown>): Promise<void> {
+  const { getAdminDb } = await import('./admin');
+  await getAdminDb().doc(path).set(fields);
+}

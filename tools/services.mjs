@@ -1,0 +1,27 @@
+// Our own servers of the embedded stack, started after the emulators by `npm start` and `npm test`.
+// Each entry: name, script (run through tsx), the key of its port in PORTS, and its environment.
+export function ownServices(ports, projectId) {
+  void ports;
+  void projectId;
+  return [
+    // The file store, the maps web services and the drivers' simulator take their places here.
+  ];
+}
+
+/** The environment that wires the app, the tests and the Admin SDK to one port set. */
+export function stackEnv(ports, projectId) {
+  return {
+    VITE_USE_EMULATORS: 'true',
+    VITE_FIREBASE_PROJECT_ID: projectId,
+    VITE_FIRESTORE_EMULATOR_PORT: String(ports.firestore),
+    VITE_AUTH_EMULATOR_PORT: String(ports.auth),
+    VITE_STORAGE_EMULATOR_PORT: String(ports.files),
+    VITE_MAPS_PORT: String(ports.maps),
+    FIRESTORE_EMULATOR_HOST: `127.0.0.1:${ports.firestore}`,
+    FIREBASE_AUTH_EMULATOR_HOST: `127.0.0.1:${ports.auth}`,
+    GCLOUD_PROJECT: projectId,
+    MOVANO_PROJECT_ID: projectId,
+    MOVANO_FILES_PORT: String(ports.files),
+    MOVANO_MAPS_PORT: String(ports.maps),
+  };
+}

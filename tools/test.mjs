@@ -1,0 +1,111 @@
+// `npm test`: unit and integration tests (Vitest) and browser tests (Playwright), one exit code.
+// It starts the emulators and our servers on their own ports, so a running `npm start` is no obstacle.
+// Arguments pick stages: unit, integration, e2e (all three when none is given); anything after
+// "--" goes to the test runners as filters.
+import { spawn } from 'node:child_process';
+import path from 'node:path';
+import { findChromium } from './browser.mjs';
+import { ownServices, stackEnv } from './services.mjs';
+import {
+  ensurePortsFree,
+  PORTS,
+  ROOT,
+  SCRATCH,
+  StackError,
+  startEmulators,
+  startNodeService,
+  stopChildren,
+  waitForPort,
+} from './stack.mjs';
+
+const PROJECT = 'demo-movano';
+const ports = PORTS.test;
+const argv = process.argv.slice(2);
+const dashdash = argv.indexOf('--');
+const stageArgs = dashdash >= 0 ? argv.slice(0, dashdash) : argv;
+const filters = dashdash >= 0 ? argv.slice(dashdash + 1) : [];
+const stages = new Set(stageArgs.length > 0 ? stageArgs : ['unit', 'integration', 'e2e']);
+for (const s of stages) {
+  if (!['unit', 'integration', 'e2e'].includes(s)) {
+    console.error(`Unknown stage "${s}": use unit, integration or e2e.`);
+    process.exit(2);
+  }
+}
+
+const compat = `--import=${path.join(ROOT, 'tools', 'node-compat.mjs')}`;
+const env = {
+  ...process.env,
+  ...stackEnv(ports, PROJECT),
+  VITE_EMULATOR_HOST: '127.0.0.1',
+  MOVANO_APP_PORT: String(ports.app),
+  NODE_OPTIONS: [process.env.NODE_OPTIONS, compat].filter(Boolean).join(' '),
+};
+
+function run(cmd, args, extraEnv = {}) {
+  return new Promise((resolve) => {
+    const child = spawn(cmd, args, { cwd: ROOT, env: { ...env, ...extraEnv }, stdio: 'inherit' });
+    child.on('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
+  });
+}
+
+const bin = (name) => path.join(ROOT, 'node_modules', '.bin', name);
+const children = [];
+let emulators = null;
+let failed = false;
+
+async function stopAll() {
+  await stopChildren(children, 5_000);
+  if (emulators) await emulators.stop();
+}
+
+process.on('SIGINT', () => {
+  stopAll().finally(() => process.exit(130));
+});
+
+try {
+  if (stages.has('e2e') && !findChromium()) {
+    throw new StackError('Chromium not found: install it (apt-get install chromium) or set MOVANO_CHROMIUM to its path.');
+  }
+  const needsStack = stages.has('integration') || stages.has('e2e');
+  if (stages.has('unit')) {
+    console.log('\n== Unit tests');
+    if ((await run(bin('vitest'), ['run', '--project', 'unit', ...filters])) !== 0) failed = true;
+  }
+  if (needsStack) {
+    await ensurePortsFree(ports);
+    console.log('\n== Starting the emulators for the tests');
+    emulators = await startEmulators({ name: 'test', ports, projectId: PROJECT });
+    for (const service of ownServices(ports, PROJECT)) {
+      children.push(
+        await startNodeService({ ...service, port: ports[service.portKey], env: { ...env, ...service.env }, logName: `${service.name}.test` }),
+      );
+    }
+  }
+  if (stages.has('integration')) {
+    console.log('\n== Integration tests');
+    if ((await run(bin('vitest'), ['run', '--project', 'integration', ...filters])) !== 0) failed = true;
+  }
+  if (stages.has('e2e')) {
+    console.log('\n== Browser tests');
+    const outDir = path.join(SCRATCH, 'dist-test');
+    if ((await run(bin('vite'), ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'])) !== 0) {
+      failed = true;
+    } else {
+      const preview = spawn(
+        bin('vite'),
+        ['preview', '--outDir', outDir, '--port', String(ports.app), '--strictPort', '--host', '127.0.0.1'],
+        { cwd: ROOT, env, stdio: ['ignore', 'ignore', 'inherit'], detached: true },
+      );
+      children.push({ name: 'preview', proc: preview });
+      await waitForPort(ports.app, 30_000, () => preview.exitCode === null);
+      if ((await run(bin('playwright'), ['test', ...filters])) !== 0) failed = true;
+    }
+  }
+} catch (error) {
+  failed = true;
+  console.error(error instanceof StackError ? `\n${error.message}` : error);
+} finally {
+  await stopAll();
+}
+console.log(failed ? '\nTests failed.' : '\nAll tests passed.');
+process.exit(failed ? 1 : 0);
