@@ -11,6 +11,7 @@ const appPort = Number(process.env.MOVANO_APP_PORT ?? 14173);
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
+  outputDir: process.env.MOVANO_TEST_PORT_OFFSET ? `test-results/run-${process.env.MOVANO_TEST_PORT_OFFSET}` : 'test-results',
   fullyParallel: false,
   workers: 1,
   timeout: 120_000,

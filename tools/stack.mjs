@@ -332,7 +332,7 @@ export async function startEmulators({ name, ports, projectId = PROJECT_ID, data
   if (plan.mode === 'firebase-tools' && plan.jar) env.FIRESTORE_EMULATOR_BINARY_PATH = plan.jar;
 
   const children = [];
-  const config = writeFirebaseConfig(name, ports, { singleProject: name === 'start' });
+  const config = writeFirebaseConfig(name, ports, { singleProject: false });
   const only = plan.mode === 'firebase-tools' ? 'firestore,auth' : 'auth';
   const args = [
     path.join(ROOT, 'node_modules', 'firebase-tools', 'lib', 'bin', 'firebase.js'),

@@ -19,7 +19,10 @@ import {
 } from './stack.mjs';
 
 const PROJECT = 'demo-movano';
-const ports = PORTS.test;
+// Several test runs can share a machine: MOVANO_TEST_PORT_OFFSET moves every port of one run.
+const offset = Number(process.env.MOVANO_TEST_PORT_OFFSET ?? 0);
+const ports = Object.fromEntries(Object.entries(PORTS.test).map(([k, v]) => [k, v + offset]));
+const runName = offset ? `test${offset}` : 'test';
 const argv = process.argv.slice(2);
 const dashdash = argv.indexOf('--');
 const stageArgs = dashdash >= 0 ? argv.slice(0, dashdash) : argv;
@@ -74,10 +77,10 @@ try {
   if (needsStack) {
     await ensurePortsFree(ports);
     console.log('\n== Starting the emulators for the tests');
-    emulators = await startEmulators({ name: 'test', ports, projectId: PROJECT });
+    emulators = await startEmulators({ name: runName, ports, projectId: PROJECT });
     for (const service of ownServices(ports, PROJECT)) {
       children.push(
-        await startNodeService({ ...service, port: ports[service.portKey], env: { ...env, ...service.env }, logName: `${service.name}.test` }),
+        await startNodeService({ ...service, port: ports[service.portKey], env: { ...env, ...service.env }, logName: `${service.name}.${runName}` }),
       );
     }
   }
@@ -87,7 +90,7 @@ try {
   }
   if (stages.has('e2e')) {
     console.log('\n== Browser tests');
-    const outDir = path.join(SCRATCH, 'dist-test');
+    const outDir = path.join(SCRATCH, `dist-${runName}`);
     if ((await run(bin('vite'), ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'])) !== 0) {
       failed = true;
     } else {
