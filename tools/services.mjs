@@ -4,7 +4,9 @@ export function ownServices(ports, projectId) {
   void ports;
   void projectId;
   return [
-    // The file store, the maps web services and the drivers' simulator take their places here.
+    // file store
+    // maps web services
+    // drivers' simulator
   ];
 }
 
