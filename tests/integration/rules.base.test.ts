@@ -1,0 +1,45 @@
+import { assertFails, assertSucceeds, initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
+import { doc, getDoc, setDoc, type Firestore } from 'firebase/firestore';
+import { readFileSync } from 'node:fs';
+import { afterAll, beforeAll, describe, it } from 'vitest';
+import { settings } from '../../src/config/settings';
+
+let env: RulesTestEnvironment;
+
+beforeAll(async () => {
+  env = await initializeTestEnvironment({
+    projectId: 'demo-movano-rules-base',
+    firestore: {
+      host: settings.emulators.host,
+      port: settings.emulators.firestorePort,
+      rules: readFileSync('firestore.rules', 'utf8'),
+    },
+  });
+  await env.withSecurityRulesDisabled(async (ctx) => {
+    const db = ctx.firestore() as unknown as Firestore;
+    await setDoc(doc(db, 'movano_users', 'alice'), { firstName: 'Alice' });
+    await setDoc(doc(db, 'movano_users', 'bob'), { firstName: 'Bob' });
+    await setDoc(doc(db, 'some_collection', 'x'), { a: 1 });
+  });
+});
+
+afterAll(async () => {
+  await env.cleanup();
+});
+
+const as = (uid: string | null): Firestore =>
+  (uid ? env.authenticatedContext(uid) : env.unauthenticatedContext()).firestore() as unknown as Firestore;
+
+describe('baseline rules', () => {
+  it('let a rider read their own profile and nobody else read it', async () => {
+    await assertSucceeds(getDoc(doc(as('alice'), 'movano_users', 'alice')));
+    await assertFails(getDoc(doc(as('alice'), 'movano_users', 'bob')));
+    await assertFails(getDoc(doc(as(null), 'movano_users', 'alice')));
+  });
+
+  it('keep every path that no rule opens closed', async () => {
+    await assertFails(getDoc(doc(as('alice'), 'some_collection', 'x')));
+    await assertFails(setDoc(doc(as('alice'), 'some_collection', 'y'), { a: 1 }));
+    await assertFails(setDoc(doc(as(null), 'anything', 'z'), { a: 1 }));
+  });
+});
