@@ -229,7 +229,7 @@ export async function ensurePortsFree(ports) {
   if (taken.length > 0) {
     throw new StackError(
       `Cannot start: ${taken.join(', ')} ${taken.length === 1 ? 'is' : 'are'} already in use. ` +
-        'Stop the program that holds it (perhaps an earlier run of this command) and try again.',
+        `Stop the program that holds ${taken.length === 1 ? 'it' : 'them'} (perhaps an earlier run of this command) and try again.`,
     );
   }
 }

@@ -1,6 +1,6 @@
 // `npm test`: unit and integration tests (Vitest) and browser tests (Playwright), one exit code.
 // It starts the emulators and our servers on their own ports, so a running `npm start` is no obstacle.
-// Arguments pick stages: unit, integration, e2e (all three when none is given); anything after
+// Arguments pick stages: static (types and lint), unit, integration, e2e (all when none is given); anything after
 // "--" goes to the test runners as filters.
 import { spawn } from 'node:child_process';
 import path from 'node:path';
@@ -27,10 +27,10 @@ const argv = process.argv.slice(2);
 const dashdash = argv.indexOf('--');
 const stageArgs = dashdash >= 0 ? argv.slice(0, dashdash) : argv;
 const filters = dashdash >= 0 ? argv.slice(dashdash + 1) : [];
-const stages = new Set(stageArgs.length > 0 ? stageArgs : ['unit', 'integration', 'e2e']);
+const stages = new Set(stageArgs.length > 0 ? stageArgs : ['static', 'unit', 'integration', 'e2e']);
 for (const s of stages) {
-  if (!['unit', 'integration', 'e2e'].includes(s)) {
-    console.error(`Unknown stage "${s}": use unit, integration or e2e.`);
+  if (!['static', 'unit', 'integration', 'e2e'].includes(s)) {
+    console.error(`Unknown stage "${s}": use static, unit, integration or e2e.`);
     process.exit(2);
   }
 }
@@ -70,6 +70,11 @@ try {
     throw new StackError('Chromium not found: install it (apt-get install chromium) or set MOVANO_CHROMIUM to its path.');
   }
   const needsStack = stages.has('integration') || stages.has('e2e');
+  if (stages.has('static')) {
+    console.log('\n== Type check and lint');
+    if ((await run(bin('tsc'), ['-p', 'tsconfig.json', '--noEmit'])) !== 0) failed = true;
+    if ((await run(bin('eslint'), ['.'])) !== 0) failed = true;
+  }
   if (stages.has('unit')) {
     console.log('\n== Unit tests');
     if ((await run(bin('vitest'), ['run', '--project', 'unit', ...filters])) !== 0) failed = true;
