@@ -1,0 +1,5 @@
+package com.movano.rider;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
