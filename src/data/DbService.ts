@@ -1,0 +1,90 @@
+// The rider's profile store: the `movano_users/{uid}` document and its `tokens` sub-collection.
+import type { Auth } from 'firebase/auth';
+import { doc, getDoc, writeBatch, type Firestore } from 'firebase/firestore';
+import { AppUser } from '../models/AppUser';
+import { debugLog, errorText } from '../platform/debugLog';
+import { preferences, PrefKeys } from '../platform/preferences';
+import { auth as defaultAuth, firestore as defaultFirestore } from './firebase';
+import { Collections, tokenDocId } from './paths';
+import { serverTime } from './values';
+
+export class DbService {
+  private readonly db: Firestore;
+  private readonly auth: Auth;
+
+  constructor(db?: Firestore, authHandle?: Auth) {
+    this.db = db ?? defaultFirestore();
+    this.auth = authHandle ?? defaultAuth();
+  }
+
+  /**
+   * Merges the profile into the rider's document and, when the device holds a push token,
+   * records it under the profile too; both writes land together or not at all.
+   */
+  async saveUserDetails(
+    firstName: string,
+    lastName: string,
+    phoneNumber: string,
+    profilePhotoUrl?: string | null,
+  ): Promise<void> {
+    const user = this.auth.currentUser;
+    if (!user) throw new Error('No user is signed in');
+    const uid = user.uid;
+    debugLog(`Saving user details for ${uid}`);
+
+    let token: string | null = null;
+    try {
+      token = await preferences.getString(PrefKeys.deviceToken);
+    } catch (e) {
+      debugLog(`Error reading device token: ${errorText(e)}`);
+    }
+
+    try {
+      // A number the authentication service verified beats whatever was typed.
+      const number = user.phoneNumber ? user.phoneNumber : phoneNumber;
+      const now = serverTime();
+      const profile: Record<string, unknown> = {
+        uid,
+        firstName,
+        lastName,
+        phoneNumber: number,
+        phone: number,
+        profilePhotoUrl: profilePhotoUrl ?? '',
+        createdAt: now,
+        updatedAt: now,
+      };
+      const hasToken = token !== null && token !== '';
+      if (hasToken) profile['deviceToken'] = token;
+
+      const userRef = doc(this.db, Collections.users, uid);
+      const batch = writeBatch(this.db);
+      batch.set(userRef, profile, { merge: true });
+      if (hasToken && token !== null) {
+        const tokenRef = doc(userRef, Collections.tokens, tokenDocId(token));
+        batch.set(tokenRef, { token, createdAt: now, lastUpdated: now, isActive: true }, { merge: true });
+      }
+      await batch.commit();
+      debugLog('User details saved successfully');
+    } catch (e) {
+      debugLog(`Error saving user details: ${errorText(e)}`);
+      throw e;
+    }
+  }
+
+  /** The signed-in rider's profile, or null (no rider, no document, or any failure). */
+  async getUserDetails(): Promise<AppUser | null> {
+    try {
+      const user = this.auth.currentUser;
+      if (!user) return null;
+      const snap = await getDoc(doc(this.db, Collections.users, user.uid));
+      if (!snap.exists()) {
+        debugLog(`ℹNo user document found for ${user.uid}`);
+        return null;
+      }
+      return AppUser.fromMap(snap.data(), user.uid);
+    } catch (e) {
+      debugLog(`Error fetching user details: ${errorText(e)}`);
+      return null;
+    }
+  }
+}
