@@ -6,7 +6,7 @@ export function ownServices(ports, projectId) {
   return [
     // file store
     // maps web services
-    // drivers' simulator
+    { name: 'drivers', script: 'server/simulator/main.ts', portKey: null, env: {} },
   ];
 }
 

@@ -1,0 +1,417 @@
+import { showMessage } from '../app/messageBar';
+import { auth } from '../data/firebase';
+import { DbService } from '../data/DbService';
+import { Instant } from '../data/values';
+import type { AppUser } from '../models/AppUser';
+import type { DriverModel } from '../models/DriverModel';
+import type { LatLng } from '../models/LatLng';
+import { RideStatus } from '../models/RideStatus';
+import type { VehicleModel } from '../models/VehicleModel';
+import { paymentMethodForNewSheet } from '../map/selectedPaymentMethod';
+import { AppNotification } from '../notifications/AppNotification';
+import { NotificationManager } from '../notifications/NotificationManager';
+import { debugLog, errorText } from '../platform/debugLog';
+import { linkLauncher } from '../platform/linkLauncher';
+import { localNotifications, type LocalNotificationContent } from '../platform/localNotifications';
+import { ChangeNotifier } from '../providers/ChangeNotifier';
+import { NO_ANSWER_TIMEOUT_MS, type RideRequestProvider } from '../providers/RideRequestProvider';
+import { rideRequestProvider } from '../providers/sharedProviders';
+import { acceptedLocal, cancelledLocal, completedLocal, inAppNoticeFor, RIDE_STATUS_CHANNEL } from './rideNotifications';
+import { firestoreRideStore, type RideStore } from './rideStore';
+
+/** What the map screen gives the sheet. */
+export interface RideDetailsInputs {
+  pickupText: string;
+  destinationText: string;
+  distanceText: string;
+  durationText: string;
+  fareText: string;
+  pickupPoint: LatLng;
+  destinationPoint: LatLng;
+  vehicleCategory: string;
+  isBonusFree: boolean;
+}
+
+/** What the rating page needs from the sheet. */
+export interface RatingHandOver {
+  rideId: string;
+  driverId: string;
+  driverName: string;
+  driverImage: string | null;
+  fareText: string;
+  isFreeRide: boolean;
+}
+
+/** The parts of the ride request service that the sheet uses. */
+export type RideService = Pick<RideRequestProvider, 'driver' | 'vehicleDetails' | 'currentRequest' | 'sendRideRequest' | 'listenToRideStatus'>;
+
+export interface RideDetailsOptions {
+  loadUser?: () => Promise<AppUser | null>;
+  service?: RideService;
+  store?: RideStore;
+  /** The signed-in account's id at the moment of asking. */
+  currentUserId?: () => string | null;
+  /** The view turns these into navigation and dialogs. */
+  onOpenRating?: (handOver: RatingHandOver) => void;
+  onNoDrivers?: () => void;
+  /** Runs work after the next frame has been drawn. */
+  afterFrame?: (work: () => void) => void;
+}
+
+export type RideDetailsView = 'loading' | 'noUser' | 'unauthorized' | 'tripStarted' | 'accepted' | 'waiting' | 'details';
+
+const defaultAfterFrame = (work: () => void): void => {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => work());
+  else setTimeout(work, 0);
+};
+
+/** State and operations of the ride details sheet: one request from sending to rating. */
+export class RideDetailsController extends ChangeNotifier {
+  readonly inputs: RideDetailsInputs;
+  readonly paymentMethod: string;
+  readonly _userFuture: Promise<AppUser | null>;
+
+  private _userLoaded = false;
+  private _user: AppUser | null = null;
+  private _localStatus = '';
+  private _rideId = '';
+  private _ownerId: string | null = null;
+  private _requesting = false;
+  private _waiting = false;
+  private _trip = false;
+  private _ratingShown = false;
+  private _acceptedNotified = false;
+  private _driver: DriverModel | null = null;
+  private _vehicle: VehicleModel | null = null;
+  private statusSubscription: (() => void) | null = null;
+  private readonly noAnswerTimers = new Set<ReturnType<typeof setTimeout>>();
+  private refreshTimer: ReturnType<typeof setInterval> | null = null;
+
+  private readonly service: RideService;
+  private readonly store: RideStore;
+  private readonly currentUserId: () => string | null;
+  private readonly onOpenRating: (handOver: RatingHandOver) => void;
+  private readonly onNoDrivers: () => void;
+  private readonly afterFrame: (work: () => void) => void;
+
+  constructor(inputs: RideDetailsInputs, options: RideDetailsOptions = {}) {
+    super();
+    this.inputs = inputs;
+    this.service = options.service ?? rideRequestProvider();
+    this.store = options.store ?? firestoreRideStore;
+    this.currentUserId = options.currentUserId ?? (() => auth().currentUser?.uid ?? null);
+    this.onOpenRating = options.onOpenRating ?? (() => {});
+    this.onNoDrivers = options.onNoDrivers ?? (() => {});
+    this.afterFrame = options.afterFrame ?? defaultAfterFrame;
+    this.paymentMethod = paymentMethodForNewSheet();
+    const loadUser = options.loadUser ?? (() => new DbService().getUserDetails());
+    this._userFuture = loadUser().catch((error: unknown) => {
+      debugLog(`Error loading rider details: ${errorText(error)}`);
+      return null;
+    });
+    void this._userFuture.then((user) => {
+      if (this.disposed) return;
+      this._user = user;
+      this._userLoaded = true;
+      this.notifyListeners();
+    });
+    this._initializeNotifications();
+  }
+
+  get user(): AppUser | null {
+    return this._user;
+  }
+  get localStatus(): string {
+    return this._localStatus;
+  }
+  get rideId(): string {
+    return this._rideId;
+  }
+  get ownerId(): string | null {
+    return this._ownerId;
+  }
+  get requesting(): boolean {
+    return this._requesting;
+  }
+  get waiting(): boolean {
+    return this._waiting;
+  }
+  get tripInProgress(): boolean {
+    return this._trip;
+  }
+  get ratingShown(): boolean {
+    return this._ratingShown;
+  }
+  get acceptedNotified(): boolean {
+    return this._acceptedNotified;
+  }
+  get driver(): DriverModel | null {
+    return this._driver;
+  }
+  get vehicle(): VehicleModel | null {
+    return this._vehicle;
+  }
+  /** The service's latest driver and vehicle: the trip view shows these. */
+  get serviceDriver(): DriverModel | null {
+    return this.service.driver;
+  }
+  get serviceVehicle(): VehicleModel | null {
+    return this.service.vehicleDetails;
+  }
+
+  /** Instrumentation: timers of this sheet still pending or running. */
+  get activeTimers(): number {
+    return this.noAnswerTimers.size + (this.refreshTimer === null ? 0 : 1);
+  }
+
+  get isListening(): boolean {
+    return this.statusSubscription !== null;
+  }
+
+  /** The view the panel shows now. */
+  get view(): RideDetailsView {
+    if (!this._userLoaded) return 'loading';
+    if (this._user === null) return 'noUser';
+    if (this._ownerId !== null && this._ownerId !== this._user.uid) return 'unauthorized';
+    if (this._trip) return 'tripStarted';
+    if (this._localStatus === RideStatus.accepted && this._driver !== null) return 'accepted';
+    if (this._localStatus === RideStatus.requested && this._waiting) return 'waiting';
+    return 'details';
+  }
+
+  /** The request button's action: the loaded rider and the shared service. */
+  requestRide(): Promise<void> {
+    const user = this._user;
+    if (user === null || this._requesting) return Promise.resolve();
+    return this._sendRideRequestToFirebase(user, this.service);
+  }
+
+  _initializeNotifications(): void {
+    localNotifications
+      .createChannel(RIDE_STATUS_CHANNEL)
+      .catch((error: unknown) => debugLog(`Error creating the ride status channel: ${errorText(error)}`));
+  }
+
+  async _sendRideRequestToFirebase(user: AppUser, service: RideService): Promise<void> {
+    if (this.disposed) return;
+    this._requesting = true;
+    this._localStatus = 'requesting';
+    this._ownerId = user.uid;
+    this.notifyListeners();
+    try {
+      const rideId = await service.sendRideRequest({
+        carCategory: this.inputs.vehicleCategory,
+        fareText: this.inputs.fareText,
+        destination: this.inputs.destinationText,
+        destinationCoordinates: this.inputs.destinationPoint,
+        distance: this.inputs.distanceText,
+        duration: this.inputs.durationText,
+        isBonusFree: this.inputs.isBonusFree,
+        startCoordinates: this.inputs.pickupPoint,
+        startLocation: this.inputs.pickupText,
+        user,
+      });
+      if (this.disposed) return;
+      this._rideId = rideId;
+      this._requesting = false;
+      this._waiting = true;
+      this._localStatus = RideStatus.requested;
+      this._acceptedNotified = false;
+      this.notifyListeners();
+      showMessage('Ride requested successfully! Waiting for driver response...', { duration: 4000 });
+      this.startNoAnswerTimer(rideId);
+      this.statusSubscription = service.listenToRideStatus(rideId, this.currentUserId() ?? user.uid, () => {
+        void this._updateRideStatus(service);
+      });
+    } catch (error) {
+      if (this.disposed) return;
+      this._requesting = false;
+      this._localStatus = 'failed';
+      this.notifyListeners();
+      showMessage(`Failed to request ride: ${errorText(error)}`);
+    }
+  }
+
+  // A timer armed for an earlier request stays armed but speaks only for its own request: a
+  // rider who sent again must not see the no-drivers dialog for a request already over.
+  private startNoAnswerTimer(rideId: string): void {
+    const handle = setTimeout(() => {
+      this.noAnswerTimers.delete(handle);
+      if (this.disposed || this._rideId !== rideId || this._localStatus !== RideStatus.requested) return;
+      this._localStatus = RideStatus.noAnswer;
+      this._waiting = false;
+      this.notifyListeners();
+      this.onNoDrivers();
+    }, NO_ANSWER_TIMEOUT_MS);
+    this.noAnswerTimers.add(handle);
+  }
+
+  /** The status machine: runs once for every change of the followed document's status. */
+  async _updateRideStatus(service: RideService): Promise<void> {
+    if (this.disposed) return;
+    const known = service.driver;
+    if (known !== null && service.vehicleDetails !== null) {
+      await this._fetchVehicleDetails(known.driverId);
+      if (this.disposed) return;
+    }
+    const status = service.currentRequest?.status ?? '';
+    const driver = service.driver;
+    const vehicle = service.vehicleDetails;
+    this._localStatus = status;
+    if (driver !== null) {
+      this._driver = driver;
+      this._vehicle = vehicle;
+    }
+    if (status !== RideStatus.requested && status !== RideStatus.accepted) this._waiting = false;
+    if (status === RideStatus.rideStarted) {
+      this._trip = true;
+      this.startRefreshTimer();
+    }
+    if (status === RideStatus.complete || status === RideStatus.cancelled) {
+      this._trip = false;
+      this.stopRefreshTimer();
+    }
+    this.notifyListeners();
+
+    if (status === RideStatus.accepted && driver !== null) this._showRideAcceptedNotification(driver, vehicle);
+    if (status === RideStatus.complete && driver !== null) this._showRideCompletedNotification(driver);
+    const notice = inAppNoticeFor(status, {
+      rideId: this._rideId,
+      driver,
+      vehicle,
+      destination: this.inputs.destinationText,
+      fare: this.inputs.fareText,
+    });
+    if (notice === null) return;
+    try {
+      await this._saveNotification(notice.title, notice.body, notice.type, notice.payload);
+    } catch (error) {
+      // The view already shows the new status; the rider is not told about the store.
+      debugLog(`Error saving notification: ${errorText(error)}`);
+      return;
+    }
+    if (status === RideStatus.complete) this.handOverToRating(service);
+  }
+
+  private handOverToRating(service: RideService): void {
+    if (this._ratingShown || this.disposed) return;
+    this._ratingShown = true;
+    this.afterFrame(() => {
+      if (this.disposed) return;
+      const driver = service.driver;
+      if (driver === null) return;
+      this.onOpenRating({
+        rideId: this._rideId,
+        driverId: driver.driverId,
+        driverName: `${driver.firstName} ${driver.lastName}`.trim(),
+        driverImage: driver.profileImg,
+        fareText: this.inputs.fareText,
+        isFreeRide: service.currentRequest?.isFreeRide ?? false,
+      });
+    });
+  }
+
+  private startRefreshTimer(): void {
+    if (this.refreshTimer !== null) return;
+    this.refreshTimer = setInterval(() => {
+      if (this.disposed) this.stopRefreshTimer();
+      else this.notifyListeners();
+    }, 1000);
+  }
+
+  private stopRefreshTimer(): void {
+    if (this.refreshTimer === null) return;
+    clearInterval(this.refreshTimer);
+    this.refreshTimer = null;
+  }
+
+  async _fetchVehicleDetails(driverId: string): Promise<boolean> {
+    try {
+      const vehicle = await this.store.fetchVehicle(driverId);
+      if (vehicle === null) return false;
+      if (!this.disposed) {
+        this._vehicle = vehicle;
+        this.notifyListeners();
+      }
+      return true;
+    } catch {
+      debugLog('NO VEHICLE FOUND');
+      return false;
+    }
+  }
+
+  private raise(content: LocalNotificationContent): void {
+    localNotifications.show(content).catch((error: unknown) => debugLog(`Error showing notification: ${errorText(error)}`));
+  }
+
+  _showRideAcceptedNotification(driver: DriverModel, vehicle: VehicleModel | null): void {
+    if (this._acceptedNotified) return;
+    this._acceptedNotified = true;
+    this.raise(acceptedLocal(this._rideId, driver, vehicle));
+  }
+
+  _showRideCompletedNotification(driver: DriverModel): void {
+    this.raise(completedLocal(this._rideId, driver));
+  }
+
+  async _saveNotification(title: string, body: string, type: string, payload: Record<string, unknown>): Promise<void> {
+    await NotificationManager.saveNotification(
+      new AppNotification({ id: String(Date.now()), title, body, type, payload, createdAt: Instant.now(), isRead: false }),
+    );
+  }
+
+  /** The rider cancels. The views leave the screen at once and do not wait for this. */
+  async _cancelRide({ cancelledBy = 'Rider' }: { cancelledBy?: string } = {}): Promise<void> {
+    this.statusSubscription?.();
+    this.statusSubscription = null;
+    const rideId = this._rideId;
+    if (rideId === '' || this._ownerId === null) return;
+    try {
+      await this.store.cancelRideRequest(rideId, cancelledBy);
+    } catch (error) {
+      if (!this.disposed) showMessage(`Failed to cancel ride: ${errorText(error)}`);
+      return;
+    }
+    // Raised even when the sheet has gone: the phone tells the rider the cancel went through.
+    this.raise(cancelledLocal(rideId, cancelledBy));
+    if (this.disposed) return;
+    this._localStatus = RideStatus.cancelled;
+    this._waiting = false;
+    // The status machine no longer runs for this request, so nothing else would end the trip view.
+    this._trip = false;
+    this.stopRefreshTimer();
+    this.notifyListeners();
+  }
+
+  _callDriver(): Promise<void> {
+    return this.launchForDriver('tel', 'Could not launch phone dialer');
+  }
+
+  _messageDriver(): Promise<void> {
+    return this.launchForDriver('sms', 'Could not launch messaging app');
+  }
+
+  private async launchForDriver(scheme: 'tel' | 'sms', failure: string): Promise<void> {
+    const mobile = this._driver?.mobile ?? '';
+    if (mobile === '') return;
+    const uri = `${scheme}:${mobile}`;
+    try {
+      if (await linkLauncher.canOpen(uri)) {
+        await linkLauncher.open(uri, { external: true });
+        return;
+      }
+    } catch (error) {
+      debugLog(`Error opening ${scheme} link: ${errorText(error)}`);
+    }
+    if (!this.disposed) showMessage(failure);
+  }
+
+  override dispose(): void {
+    this.statusSubscription?.();
+    this.statusSubscription = null;
+    for (const handle of this.noAnswerTimers) clearTimeout(handle);
+    this.noAnswerTimers.clear();
+    this.stopRefreshTimer();
+    super.dispose();
+  }
+}

@@ -1,0 +1,132 @@
+// What the ride status machine tells the rider: the local notifications it raises and the
+// in-app notifications it stores, as plain data so that both are checked without a phone.
+import type { DriverModel } from '../models/DriverModel';
+import type { VehicleModel } from '../models/VehicleModel';
+import type { LocalNotificationContent, NotificationChannel } from '../platform/localNotifications';
+
+export const RIDE_CHANNEL_KEY = 'ride_status_channel';
+export const RIDE_ACCENT = 0xfffbc02d;
+
+/** The sheet declares the ride channel in its own colours. */
+export const RIDE_STATUS_CHANNEL: NotificationChannel = {
+  key: RIDE_CHANNEL_KEY,
+  name: 'Ride Status Notifications',
+  description: 'Notifications for ride status updates',
+  groupKey: 'ride_status_channel_group',
+  importance: 'high',
+  vibration: true,
+  defaultColor: RIDE_ACCENT,
+  ledColor: RIDE_ACCENT,
+  sound: true,
+};
+
+export const LocalIds = { accepted: 10, completed: 11, cancelled: 12 } as const;
+
+/** Colour, make and model, or "Vehicle" when none is known. */
+export function vehicleWords(vehicle: VehicleModel | null): string {
+  if (vehicle === null) return 'Vehicle';
+  return [vehicle.color, vehicle.make, vehicle.model].filter((part) => part !== '').join(' ');
+}
+
+export function acceptedLocal(rideId: string, driver: DriverModel, vehicle: VehicleModel | null): LocalNotificationContent {
+  return {
+    id: LocalIds.accepted,
+    channelKey: RIDE_CHANNEL_KEY,
+    title: 'Ride Accepted! 🚗',
+    body: `Driver ${driver.firstName} is on the way with a ${vehicleWords(vehicle)}`,
+    payload: { ride_id: rideId },
+    actionButtons: [
+      { key: 'CALL_DRIVER', label: 'Call Driver' },
+      { key: 'VIEW_DETAILS', label: 'View Details' },
+    ],
+  };
+}
+
+export function completedLocal(rideId: string, driver: DriverModel): LocalNotificationContent {
+  return {
+    id: LocalIds.completed,
+    channelKey: RIDE_CHANNEL_KEY,
+    title: 'Trip Completed! 🏁',
+    body: `Your ride with ${driver.firstName} has been completed. Thank you for riding with us!`,
+    payload: { ride_id: rideId },
+    actionButtons: [
+      { key: 'RATE_DRIVER', label: 'Rate Driver' },
+      { key: 'VIEW_DETAILS', label: 'View Details' },
+    ],
+  };
+}
+
+export function cancelledLocal(rideId: string, cancelledBy: string): LocalNotificationContent {
+  return {
+    id: LocalIds.cancelled,
+    channelKey: RIDE_CHANNEL_KEY,
+    title: 'Ride Cancelled',
+    body: `This ride has been cancelled by ${cancelledBy}.`,
+    payload: { ride_id: rideId, cancelledBy },
+  };
+}
+
+export interface InAppNotice {
+  type: string;
+  title: string;
+  body: string;
+  payload: Record<string, string>;
+}
+
+/**
+ * The in-app notification stored for a status, or null when the status stores none (or needs a
+ * driver and none is known).
+ */
+export function inAppNoticeFor(
+  status: string,
+  context: { rideId: string; driver: DriverModel | null; vehicle: VehicleModel | null; destination: string; fare: string },
+): InAppNotice | null {
+  const { rideId, driver, vehicle } = context;
+  if (status === 'declined') {
+    return {
+      type: 'ride_declined',
+      title: 'Ride Declined',
+      body: 'Driver declined your ride request. Please try again.',
+      payload: { ride_id: rideId },
+    };
+  }
+  if (driver === null) return null;
+  const name = driver.firstName;
+  switch (status) {
+    case 'accepted':
+      return {
+        type: 'ride_accepted',
+        title: 'Ride Accepted',
+        body: `Driver ${name} is on the way to pick you up.`,
+        payload: {
+          ride_id: rideId,
+          driver_name: name,
+          driver_mobile: driver.mobile,
+          ...(vehicle === null ? {} : { vehicle_info: vehicleWords(vehicle), license_plate: vehicle.plateNumber }),
+        },
+      };
+    case 'driver_arrived':
+      return {
+        type: 'driver_arrived',
+        title: 'Driver Arrived',
+        body: 'Your driver has arrived at your pickup location.',
+        payload: { ride_id: rideId, driver_name: name },
+      };
+    case 'ride_started':
+      return {
+        type: 'trip_started',
+        title: 'Trip Started',
+        body: 'Your trip has started. Enjoy your ride!',
+        payload: { ride_id: rideId, driver_name: name, destination: context.destination },
+      };
+    case 'complete':
+      return {
+        type: 'trip_completed',
+        title: 'Trip Completed',
+        body: 'Your trip has been completed. Thank you for riding with us!',
+        payload: { ride_id: rideId, driver_name: name, fare: context.fare },
+      };
+    default:
+      return null;
+  }
+}
