@@ -4,7 +4,7 @@ export function ownServices(ports, projectId) {
   void ports;
   void projectId;
   return [
-    // file store
+    { name: 'files', script: 'server/files/main.ts', portKey: 'files', env: {} },
     // maps web services
     { name: 'drivers', script: 'server/simulator/main.ts', portKey: null, env: {} },
   ];

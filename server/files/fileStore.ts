@@ -1,0 +1,311 @@
+// The embedded stack's file store: the part of the Cloud Storage REST protocol that the Firebase
+// JS SDK uses for `uploadBytes` (multipart POST) and `getDownloadURL` (metadata GET with
+// download tokens), plus token-guarded downloads. Riders may write only their own photo objects.
+import { createHash, randomUUID } from 'node:crypto';
+import { promises as fsp } from 'node:fs';
+import http from 'node:http';
+import path from 'node:path';
+
+export const MAX_OBJECT_BYTES = 20 * 1024 * 1024;
+// The multipart envelope (boundaries, part headers, the metadata JSON) comes on top of the file.
+const ENVELOPE_ALLOWANCE = 64 * 1024;
+
+export interface FileStoreOptions {
+  /** Folder that holds objects and their metadata. */
+  dir: string;
+  /** host:port of the Auth emulator that issued the riders' ID tokens. */
+  authEmulatorHost: string;
+  maxObjectBytes?: number;
+}
+
+export interface ObjectMetadata {
+  name: string;
+  bucket: string;
+  generation: string;
+  metageneration: string;
+  contentType: string;
+  size: string;
+  md5Hash: string;
+  timeCreated: string;
+  updated: string;
+  storageClass: string;
+  contentEncoding: string;
+  contentDisposition: string;
+  downloadTokens: string;
+  etag: string;
+}
+
+class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/** The object names a rider may write: their own photo in either folder. */
+export function mayWrite(uid: string, objectName: string): boolean {
+  return objectName === `user_profiles/${uid}.jpg` || objectName === `profile_photos/${uid}.jpg`;
+}
+
+/** The picture format the first bytes announce, or null when they announce none we take. */
+export function imageKind(bytes: Uint8Array): string | null {
+  const at = (i: number): number => bytes[i] ?? -1;
+  const ascii = (from: number, to: number): string => String.fromCharCode(...bytes.subarray(from, to));
+  if (at(0) === 0xff && at(1) === 0xd8 && at(2) === 0xff) return 'jpeg';
+  if ([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a].every((b, i) => at(i) === b)) return 'png';
+  if (bytes.length >= 6 && (ascii(0, 6) === 'GIF87a' || ascii(0, 6) === 'GIF89a')) return 'gif';
+  if (bytes.length >= 12 && ascii(0, 4) === 'RIFF' && ascii(8, 12) === 'WEBP') return 'webp';
+  if (bytes.length >= 12 && ascii(4, 8) === 'ftyp') {
+    const brand = ascii(8, 12);
+    if (['heic', 'heix', 'hevc', 'hevx', 'heim', 'heis', 'mif1', 'msf1'].includes(brand)) return 'heic';
+  }
+  return null;
+}
+
+interface MultipartBody {
+  metadata: Record<string, unknown>;
+  contentType: string;
+  data: Buffer;
+}
+
+/** Splits a two-part multipart/related body: JSON metadata, then the file. */
+export function parseMultipart(body: Buffer, contentTypeHeader: string): MultipartBody {
+  const match = /boundary=("?)([^";]+)\1/i.exec(contentTypeHeader);
+  if (!match?.[2]) throw new HttpError(400, 'Multipart upload without a boundary.');
+  const delimiter = Buffer.from(`--${match[2]}`);
+  const parts: Buffer[] = [];
+  let start = body.indexOf(delimiter);
+  while (start >= 0) {
+    const contentStart = start + delimiter.length;
+    if (body.subarray(contentStart, contentStart + 2).toString() === '--') break;
+    const next = body.indexOf(delimiter, contentStart);
+    if (next < 0) throw new HttpError(400, 'Multipart upload is incomplete.');
+    // Each part: CRLF, headers, blank line, content, CRLF before the next delimiter.
+    parts.push(body.subarray(contentStart + 2, next - 2));
+    start = next;
+  }
+  if (start < 0 || parts.length !== 2) throw new HttpError(400, 'Multipart upload must have a metadata part and a file part.');
+  const [metaPart, filePart] = parts as [Buffer, Buffer];
+  const split = (part: Buffer): { headers: string; content: Buffer } => {
+    const end = part.indexOf('\r\n\r\n');
+    if (end < 0) throw new HttpError(400, 'Multipart part without headers.');
+    return { headers: part.subarray(0, end).toString('latin1'), content: part.subarray(end + 4) };
+  };
+  const meta = split(metaPart);
+  const file = split(filePart);
+  let metadata: Record<string, unknown>;
+  try {
+    const parsed: unknown = JSON.parse(meta.content.toString('utf8'));
+    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) throw new Error('not an object');
+    metadata = parsed as Record<string, unknown>;
+  } catch {
+    throw new HttpError(400, 'Upload metadata is not a JSON object.');
+  }
+  const typeLine = /^content-type:\s*(.+)$/im.exec(file.headers);
+  return { metadata, contentType: (typeLine?.[1] ?? '').trim().toLowerCase(), data: file.content };
+}
+
+function cors(res: http.ServerResponse, origin: string | undefined): void {
+  res.setHeader('Access-Control-Allow-Origin', origin ?? '*');
+  res.setHeader('Vary', 'Origin');
+  res.setHeader('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
+  res.setHeader(
+    'Access-Control-Allow-Headers',
+    'Authorization, Content-Type, X-Goog-Upload-Protocol, X-Goog-Upload-Command, X-Goog-Upload-Header-Content-Type, X-Goog-Upload-Header-Content-Length, X-Firebase-Storage-Version, X-Firebase-GMPID, X-Firebase-AppCheck',
+  );
+  res.setHeader('Access-Control-Max-Age', '3600');
+}
+
+function sendJson(res: http.ServerResponse, status: number, body: unknown): void {
+  res.statusCode = status;
+  res.setHeader('Content-Type', 'application/json; charset=utf-8');
+  res.end(JSON.stringify(body));
+}
+
+function sendError(res: http.ServerResponse, status: number, message: string): void {
+  sendJson(res, status, { error: { code: status, message } });
+}
+
+/** Reads the whole body, refusing it as soon as it grows past the limit. */
+function readBody(req: http.IncomingMessage, limit: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const declared = Number(req.headers['content-length']);
+    if (Number.isFinite(declared) && declared > limit) {
+      reject(new HttpError(413, tooLarge()));
+      return;
+    }
+    const chunks: Buffer[] = [];
+    let total = 0;
+    let done = false;
+    req.on('data', (chunk: Buffer) => {
+      if (done) return;
+      total += chunk.length;
+      if (total > limit) {
+        done = true;
+        reject(new HttpError(413, tooLarge()));
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on('end', () => {
+      if (done) return;
+      done = true;
+      resolve(Buffer.concat(chunks));
+    });
+    // A dropped connection ends the request without 'end': nothing is stored then.
+    req.on('aborted', () => {
+      if (!done) {
+        done = true;
+        reject(new HttpError(400, 'Upload interrupted.'));
+      }
+    });
+    req.on('error', (e) => {
+      if (!done) {
+        done = true;
+        reject(e);
+      }
+    });
+  });
+}
+
+function tooLarge(): string {
+  return 'The file is larger than 20 MB.';
+}
+
+export function createFileStore(options: FileStoreOptions): http.Server {
+  const { dir, authEmulatorHost } = options;
+  const maxObjectBytes = options.maxObjectBytes ?? MAX_OBJECT_BYTES;
+
+  const objectDir = (bucket: string): string => path.join(dir, encodeURIComponent(bucket));
+  const metaFile = (bucket: string, name: string): string => path.join(objectDir(bucket), `${encodeURIComponent(name)}.json`);
+  const dataFile = (bucket: string, name: string, generation: string): string =>
+    path.join(objectDir(bucket), `${encodeURIComponent(name)}.${generation}.bin`);
+
+  async function readMeta(bucket: string, name: string): Promise<ObjectMetadata | null> {
+    try {
+      return JSON.parse(await fsp.readFile(metaFile(bucket, name), 'utf8')) as ObjectMetadata;
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code === 'ENOENT') return null;
+      throw e;
+    }
+  }
+
+  async function writeAtomically(file: string, data: Buffer | string): Promise<void> {
+    const temp = `${file}.${randomUUID()}.tmp`;
+    await fsp.writeFile(temp, data);
+    await fsp.rename(temp, file);
+  }
+
+  /** The uid behind an `Authorization: Firebase <idToken>` header, checked with the Auth emulator. */
+  async function callerUid(req: http.IncomingMessage): Promise<string | null> {
+    const header = req.headers.authorization ?? '';
+    const match = /^Firebase\s+(\S+)$/.exec(header);
+    if (!match?.[1]) return null;
+    const res = await fetch(`http://${authEmulatorHost}/identitytoolkit.googleapis.com/v1/accounts:lookup?key=file-store`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ idToken: match[1] }),
+    });
+    if (!res.ok) return null;
+    const body = (await res.json()) as { users?: { localId?: string; disabled?: boolean }[] };
+    const user = body.users?.[0];
+    return user?.localId && !user.disabled ? user.localId : null;
+  }
+
+  async function upload(req: http.IncomingMessage, res: http.ServerResponse, bucket: string, url: URL): Promise<void> {
+    const uid = await callerUid(req);
+    if (!uid) throw new HttpError(401, 'Sign in to upload files.');
+    const protocol = String(req.headers['x-goog-upload-protocol'] ?? '').toLowerCase();
+    if (protocol !== 'multipart') throw new HttpError(400, 'Only multipart uploads are supported.');
+    const body = await readBody(req, maxObjectBytes + ENVELOPE_ALLOWANCE);
+    const parsed = parseMultipart(body, String(req.headers['content-type'] ?? ''));
+    const name = url.searchParams.get('name') ?? (typeof parsed.metadata['name'] === 'string' ? parsed.metadata['name'] : '');
+    if (!mayWrite(uid, name)) throw new HttpError(403, `Permission denied: cannot write ${name}.`);
+    if (parsed.data.length > maxObjectBytes) throw new HttpError(413, tooLarge());
+    if (!parsed.contentType.startsWith('image/') || imageKind(parsed.data) === null) {
+      throw new HttpError(400, 'Only JPEG, PNG, GIF, WebP or HEIC images can be uploaded.');
+    }
+
+    const previous = await readMeta(bucket, name);
+    const generation = String(Date.now() * 1000 + Math.floor(Math.random() * 1000));
+    const now = new Date().toISOString();
+    const meta: ObjectMetadata = {
+      name,
+      bucket,
+      generation,
+      metageneration: '1',
+      contentType: parsed.contentType,
+      size: String(parsed.data.length),
+      md5Hash: createHash('md5').update(parsed.data).digest('base64'),
+      timeCreated: now,
+      updated: now,
+      storageClass: 'STANDARD',
+      contentEncoding: 'identity',
+      contentDisposition: `inline; filename*=utf-8''${encodeURIComponent(path.posix.basename(name))}`,
+      downloadTokens: randomUUID(),
+      etag: randomUUID(),
+    };
+    await fsp.mkdir(objectDir(bucket), { recursive: true });
+    // The data lands under its own generation first; renaming the metadata over the old one is
+    // the single step that switches readers to the new photo.
+    await writeAtomically(dataFile(bucket, name, generation), parsed.data);
+    await writeAtomically(metaFile(bucket, name), JSON.stringify(meta));
+    if (previous) await fsp.rm(dataFile(bucket, name, previous.generation), { force: true });
+    sendJson(res, 200, meta);
+  }
+
+  async function get(req: http.IncomingMessage, res: http.ServerResponse, bucket: string, name: string, url: URL): Promise<void> {
+    const meta = await readMeta(bucket, name);
+    if (url.searchParams.get('alt') === 'media') {
+      const token = url.searchParams.get('token');
+      if (!meta) throw new HttpError(404, 'Not found.');
+      if (!token || !meta.downloadTokens.split(',').includes(token)) throw new HttpError(403, 'Permission denied: a valid download token is required.');
+      const data = await fsp.readFile(dataFile(bucket, name, meta.generation));
+      res.statusCode = 200;
+      res.setHeader('Content-Type', meta.contentType);
+      res.setHeader('Content-Length', String(data.length));
+      res.end(data);
+      return;
+    }
+    // Metadata carries the download token, so only the owner may read it.
+    const uid = await callerUid(req);
+    if (!uid) throw new HttpError(401, 'Sign in to read file metadata.');
+    if (!mayWrite(uid, name)) throw new HttpError(403, `Permission denied: cannot read ${name}.`);
+    if (!meta) throw new HttpError(404, 'Not found.');
+    sendJson(res, 200, meta);
+  }
+
+  return http.createServer((req, res) => {
+    cors(res, req.headers.origin);
+    if (req.method === 'OPTIONS') {
+      res.statusCode = 204;
+      res.end();
+      return;
+    }
+    const url = new URL(req.url ?? '/', 'http://files.local');
+    const route = /^\/v0\/b\/([^/]+)\/o(?:\/(.+))?$/.exec(url.pathname);
+    const handle = async (): Promise<void> => {
+      if (!route?.[1]) throw new HttpError(404, 'Not found.');
+      const bucket = decodeURIComponent(route[1]);
+      const name = route[2] === undefined ? null : decodeURIComponent(route[2]);
+      if (req.method === 'POST' && name === null) return upload(req, res, bucket, url);
+      if (req.method === 'GET' && name !== null) return get(req, res, bucket, name, url);
+      throw new HttpError(405, 'Method not allowed.');
+    };
+    handle().catch((e: unknown) => {
+      if (res.headersSent) {
+        res.destroy();
+        return;
+      }
+      if (e instanceof HttpError) {
+        // Answering before the client has sent everything: close so it stops sending.
+        if (!req.complete) res.setHeader('Connection', 'close');
+        sendError(res, e.status, e.message);
+      } else {
+        sendError(res, 500, e instanceof Error ? e.message : String(e));
+      }
+    });
+  });
+}

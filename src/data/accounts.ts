@@ -1,0 +1,93 @@
+// Account operations the sign-in screens need: e-mail accounts, the signed-in rider, and the
+// profile document reads and first write that decide where a rider goes after signing in.
+import {
+  createUserWithEmailAndPassword,
+  sendEmailVerification,
+  sendPasswordResetEmail,
+  signInWithEmailAndPassword,
+  signOut,
+  type Auth,
+} from 'firebase/auth';
+import { doc, getDoc, setDoc, type Firestore } from 'firebase/firestore';
+import { auth as defaultAuth, firestore as defaultFirestore } from './firebase';
+import { Collections } from './paths';
+import { serverTime } from './values';
+
+export interface EmailAccount {
+  uid: string;
+  email: string;
+  emailVerified: boolean;
+}
+
+export interface Accounts {
+  currentUid(): string | null;
+  signInWithEmail(email: string, password: string): Promise<EmailAccount>;
+  /** Creates the account; the service signs it in. */
+  createEmailAccount(email: string, password: string): Promise<EmailAccount>;
+  sendVerificationEmail(): Promise<void>;
+  sendPasswordReset(email: string): Promise<void>;
+  signOut(): Promise<void>;
+  profileExists(uid: string): Promise<boolean>;
+  /** A completed profile: the document exists and its "firstName" holds a value. */
+  profileComplete(uid: string): Promise<boolean>;
+  /** The document written at an e-mail account's first sign-in. */
+  createEmailProfile(uid: string, email: string): Promise<void>;
+}
+
+/**
+ * The code of an error raised by the authentication service without its "auth/" prefix
+ * ("wrong-password"), or null for any other error.
+ */
+export function authErrorCode(error: unknown): string | null {
+  if (typeof error !== 'object' || error === null) return null;
+  const code = (error as { code?: unknown }).code;
+  if (typeof code !== 'string' || !code.startsWith('auth/')) return null;
+  return code.slice('auth/'.length);
+}
+
+/** The message of an authentication error, with the SDK's "Firebase: " wrapping removed. */
+export function authErrorMessage(error: unknown): string {
+  const message = error instanceof Error ? error.message : '';
+  return message.replace(/^Firebase:\s*/, '').trim();
+}
+
+export function firebaseAccounts(getAuth: () => Auth = defaultAuth, getDb: () => Firestore = defaultFirestore) {
+  const account = (user: { uid: string; email: string | null; emailVerified: boolean }): EmailAccount => ({
+    uid: user.uid,
+    email: user.email ?? '',
+    emailVerified: user.emailVerified,
+  });
+  const profileRef = (uid: string) => doc(getDb(), Collections.users, uid);
+  return {
+    currentUid: () => getAuth().currentUser?.uid ?? null,
+    signInWithEmail: async (email, password) => account((await signInWithEmailAndPassword(getAuth(), email, password)).user),
+    createEmailAccount: async (email, password) => account((await createUserWithEmailAndPassword(getAuth(), email, password)).user),
+    async sendVerificationEmail() {
+      const user = getAuth().currentUser;
+      if (!user) throw new Error('No user is signed in');
+      await sendEmailVerification(user);
+    },
+    sendPasswordReset: (email) => sendPasswordResetEmail(getAuth(), email),
+    signOut: () => signOut(getAuth()),
+    profileExists: async (uid) => (await getDoc(profileRef(uid))).exists(),
+    async profileComplete(uid) {
+      const snap = await getDoc(profileRef(uid));
+      if (!snap.exists()) return false;
+      const first: unknown = snap.get('firstName');
+      return first !== undefined && first !== null && first !== '';
+    },
+    createEmailProfile: (uid, email) => setDoc(profileRef(uid), { email, created_at: serverTime() }),
+  } satisfies Accounts;
+}
+
+let current: Accounts | null = null;
+
+/** Tests install a fake. */
+export function installAccounts(impl: Accounts): void {
+  current = impl;
+}
+
+export function accounts(): Accounts {
+  current ??= firebaseAccounts();
+  return current;
+}

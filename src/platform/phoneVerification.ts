@@ -1,0 +1,158 @@
+// Phone-number verification behind one contract. In the browser the Firebase JS SDK sends the
+// code (an invisible reCAPTCHA guards it; the Auth emulator waives it). On Android the native
+// plugin verifies, which can read the text message by itself, with `skipNativeAuth` so that the
+// rider ends up signed in to the JS SDK, the one every other module uses.
+import { FirebaseAuthentication } from '@capacitor-firebase/authentication';
+import type { PluginListenerHandle } from '@capacitor/core';
+import {
+  PhoneAuthProvider,
+  RecaptchaVerifier,
+  signInWithCredential,
+  signInWithPhoneNumber,
+  type Auth,
+  type ConfirmationResult,
+} from 'firebase/auth';
+import { auth as defaultAuth } from '../data/firebase';
+import { debugLog, errorText } from './debugLog';
+import { isNative } from './runtime';
+
+/** What signs a rider in: the id of a sent code and the code itself. */
+export interface PhoneCredential {
+  verificationId: string;
+  code: string;
+}
+
+export interface PhoneVerificationCallbacks {
+  /** The number was verified without the rider typing the code. */
+  verificationCompleted(credential: PhoneCredential): void;
+  verificationFailed(message: string): void;
+  codeSent(verificationId: string, resendToken: number | null): void;
+  codeAutoRetrievalTimeout(verificationId: string): void;
+}
+
+export interface PhoneVerification {
+  /**
+   * Starts verifying a number in international form; the outcome arrives through the callbacks.
+   * Rejects only when the request could not be made at all.
+   */
+  verifyPhoneNumber(phoneNumber: string, callbacks: PhoneVerificationCallbacks, timeoutSeconds?: number): Promise<void>;
+  /** Signs in with the code sent under `verificationId`; yields the uid. */
+  signInWithCode(verificationId: string, code: string): Promise<string>;
+}
+
+const AUTO_RETRIEVAL_SECONDS = 30;
+
+/** The browser path: one confirmation result per sent code, kept by its verification id. */
+export function webPhoneVerification(getAuth: () => Auth = defaultAuth) {
+  const confirmations = new Map<string, ConfirmationResult>();
+  let verifier: RecaptchaVerifier | null = null;
+
+  function recaptcha(auth: Auth): RecaptchaVerifier {
+    if (verifier) return verifier;
+    let host = document.getElementById('movano-recaptcha');
+    if (!host) {
+      host = document.createElement('div');
+      host.id = 'movano-recaptcha';
+      document.body.appendChild(host);
+    }
+    verifier = new RecaptchaVerifier(auth, host, { size: 'invisible' });
+    return verifier;
+  }
+
+  return {
+    async verifyPhoneNumber(phoneNumber, callbacks) {
+      const auth = getAuth();
+      let confirmation: ConfirmationResult;
+      try {
+        confirmation = await signInWithPhoneNumber(auth, phoneNumber, recaptcha(auth));
+      } catch (e) {
+        // A used-up verifier cannot be reused; the next attempt builds a fresh one.
+        verifier?.clear();
+        verifier = null;
+        callbacks.verificationFailed(errorText(e));
+        return;
+      }
+      confirmations.set(confirmation.verificationId, confirmation);
+      callbacks.codeSent(confirmation.verificationId, null);
+    },
+    async signInWithCode(verificationId, code) {
+      const confirmation = confirmations.get(verificationId);
+      const result = confirmation
+        ? await confirmation.confirm(code)
+        : await signInWithCredential(getAuth(), PhoneAuthProvider.credential(verificationId, code));
+      confirmations.delete(verificationId);
+      return result.user.uid;
+    },
+  } satisfies PhoneVerification;
+}
+
+/** The Android path: the plugin verifies natively and reports through its listeners. */
+export function nativePhoneVerification(getAuth: () => Auth = defaultAuth) {
+  let handles: PluginListenerHandle[] = [];
+  let timeout: ReturnType<typeof setTimeout> | null = null;
+
+  async function detach(): Promise<void> {
+    if (timeout) clearTimeout(timeout);
+    timeout = null;
+    const old = handles;
+    handles = [];
+    await Promise.all(old.map((h) => h.remove()));
+  }
+
+  return {
+    async verifyPhoneNumber(phoneNumber, callbacks, timeoutSeconds = AUTO_RETRIEVAL_SECONDS) {
+      // Only the newest request reports: listeners of an earlier one are removed first.
+      await detach();
+      let latestId: string | null = null;
+      handles = await Promise.all([
+        FirebaseAuthentication.addListener('phoneCodeSent', (event) => {
+          latestId = event.verificationId;
+          callbacks.codeSent(event.verificationId, null);
+          const id = event.verificationId;
+          timeout = setTimeout(() => callbacks.codeAutoRetrievalTimeout(id), timeoutSeconds * 1000);
+        }),
+        FirebaseAuthentication.addListener('phoneVerificationCompleted', (event) => {
+          void detach();
+          if (event.verificationCode && latestId) {
+            callbacks.verificationCompleted({ verificationId: latestId, code: event.verificationCode });
+          } else {
+            // Instant verification hands over no code, and without one the JS SDK cannot sign in.
+            debugLog('Phone verified instantly without a code; asking for the code instead');
+            callbacks.verificationFailed('Enter the code sent to your phone.');
+          }
+        }),
+        FirebaseAuthentication.addListener('phoneVerificationFailed', (event) => {
+          void detach();
+          callbacks.verificationFailed(event.message);
+        }),
+      ]);
+      try {
+        await FirebaseAuthentication.signInWithPhoneNumber({ phoneNumber, skipNativeAuth: true, timeout: timeoutSeconds });
+      } catch (e) {
+        await detach();
+        throw e;
+      }
+    },
+    async signInWithCode(verificationId, code) {
+      const result = await signInWithCredential(getAuth(), PhoneAuthProvider.credential(verificationId, code));
+      return result.user.uid;
+    },
+  } satisfies PhoneVerification;
+}
+
+let current: PhoneVerification | null = null;
+
+/** Chosen once: tests install a fake. */
+export function installPhoneVerification(impl: PhoneVerification): void {
+  current = impl;
+}
+
+function impl(): PhoneVerification {
+  current ??= isNative() ? nativePhoneVerification() : webPhoneVerification();
+  return current;
+}
+
+export const phoneVerification: PhoneVerification = {
+  verifyPhoneNumber: (phoneNumber, callbacks, timeoutSeconds) => impl().verifyPhoneNumber(phoneNumber, callbacks, timeoutSeconds),
+  signInWithCode: (verificationId, code) => impl().signInWithCode(verificationId, code),
+};
