@@ -15,11 +15,11 @@ const stepMs = Number(process.env.MOVANO_SIMULATOR_STEP_MS ?? 4000);
 const simulator = createSimulator({
   db: getFirestore(app),
   stepMs: Number.isFinite(stepMs) && stepMs > 0 ? stepMs : 4000,
-  log: (line) => console.log(`[drivers] ${line}`),
+  log: (line) => console.log(line),
 });
 
 const ids = await simulator.seedFleet();
-console.log(`[drivers] ${ids.length} drivers online around Lusaka (project ${projectId}).`);
+console.log(`${ids.length} drivers online around Lusaka (project ${projectId}).`);
 simulator.start();
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
