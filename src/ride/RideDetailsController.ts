@@ -81,6 +81,9 @@ export class RideDetailsController extends ChangeNotifier {
   private _trip = false;
   private _ratingShown = false;
   private _acceptedNotified = false;
+  // The request for which the no-drivers dialog was opened: once per request, whichever of the
+  // sheet's timer and the document's "no_answer" comes first.
+  private noDriversShownFor: string | null = null;
   private _driver: DriverModel | null = null;
   private _vehicle: VehicleModel | null = null;
   private statusSubscription: (() => void) | null = null;
@@ -241,9 +244,15 @@ export class RideDetailsController extends ChangeNotifier {
       this._localStatus = RideStatus.noAnswer;
       this._waiting = false;
       this.notifyListeners();
-      this.onNoDrivers();
+      this.showNoDrivers(rideId);
     }, NO_ANSWER_TIMEOUT_MS);
     this.noAnswerTimers.add(handle);
+  }
+
+  private showNoDrivers(rideId: string): void {
+    if (this.noDriversShownFor === rideId) return;
+    this.noDriversShownFor = rideId;
+    this.onNoDrivers();
   }
 
   /** The status machine: runs once for every change of the followed document's status. */
@@ -257,6 +266,9 @@ export class RideDetailsController extends ChangeNotifier {
     const status = service.currentRequest?.status ?? '';
     const driver = service.driver;
     const vehicle = service.vehicleDetails;
+    // The service's check may mark the request before the sheet's own timer runs out; the rider
+    // is told either way.
+    const stillWaiting = this._localStatus === RideStatus.requested && this._waiting;
     this._localStatus = status;
     if (driver !== null) {
       this._driver = driver;
@@ -272,6 +284,7 @@ export class RideDetailsController extends ChangeNotifier {
       this.stopRefreshTimer();
     }
     this.notifyListeners();
+    if (status === RideStatus.noAnswer && stillWaiting) this.showNoDrivers(this._rideId);
 
     if (status === RideStatus.accepted && driver !== null) this._showRideAcceptedNotification(driver, vehicle);
     if (status === RideStatus.complete && driver !== null) this._showRideCompletedNotification(driver);

@@ -1,0 +1,285 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { User } from 'firebase/auth';
+import { AppUser } from '../../src/models/AppUser';
+import { LatLng } from '../../src/models/LatLng';
+import { NotificationManager } from '../../src/notifications/NotificationManager';
+import { installLocalNotifications, recordingLocalNotifications } from '../../src/platform/localNotifications';
+import { installPreferences, memoryPreferences } from '../../src/platform/preferences';
+import { messageBar } from '../../src/app/messageBar';
+import { RideRequestProvider } from '../../src/providers/RideRequestProvider';
+import { RideDetailsController, type RatingHandOver } from '../../src/ride/RideDetailsController';
+import { createSimulator, type Simulator } from '../../server/simulator/simulator';
+import { getAdminDb } from './admin';
+import { resetEmulators, signInNewRider } from './support';
+
+const INPUTS = {
+  pickupText: 'Manda Hill, Great East Road',
+  destinationText: 'Levy Junction, Church Road',
+  distanceText: '5.3 km',
+  durationText: '12 mins',
+  fareText: 'K59',
+  pickupPoint: new LatLng(-15.3989, 28.3068),
+  destinationPoint: new LatLng(-15.4141, 28.2833),
+  vehicleCategory: 'Economy',
+  isBonusFree: false,
+};
+
+async function until(what: string, check: () => boolean | Promise<boolean>, timeoutMs = 15_000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 25));
+  }
+}
+
+let user: User;
+let provider: RideRequestProvider;
+let sim: Simulator;
+let shown: ReturnType<typeof recordingLocalNotifications>;
+let ratings: RatingHandOver[];
+let noDrivers: number;
+let sheets: RideDetailsController[];
+
+function newSheet(): RideDetailsController {
+  const sheet = new RideDetailsController(INPUTS, {
+    service: provider,
+    loadUser: async () => AppUser.create({ uid: user.uid, firstName: 'Mwila', lastName: 'Banda', phoneNumber: '+260971234567' }),
+    onOpenRating: (r) => ratings.push(r),
+    onNoDrivers: () => noDrivers++,
+    afterFrame: (work) => work(),
+  });
+  sheets.push(sheet);
+  return sheet;
+}
+
+async function sentSheet(): Promise<RideDetailsController> {
+  const sheet = newSheet();
+  await sheet._userFuture;
+  await sheet.requestRide();
+  expect(sheet.view).toBe('waiting');
+  return sheet;
+}
+
+const statusOf = async (id: string): Promise<unknown> => (await getAdminDb().doc(`ride_requests/${id}`).get()).get('status');
+
+beforeEach(async () => {
+  await resetEmulators();
+  installPreferences(memoryPreferences());
+  shown = recordingLocalNotifications();
+  installLocalNotifications(shown);
+  user = await signInNewRider();
+  provider = new RideRequestProvider();
+  sim = createSimulator({ db: getAdminDb(), fleetPrefix: `t${Date.now()}-`, driverCount: 3 });
+  await sim.seedFleet();
+  ratings = [];
+  noDrivers = 0;
+  sheets = [];
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  for (const sheet of sheets) sheet.dispose();
+  provider.dispose();
+  sim.stop();
+});
+
+describe('a ride followed by the sheet', () => {
+  it('goes through every status with the views, local notifications and stored notifications of each', async () => {
+    const sheet = await sentSheet();
+    const id = sheet.rideId;
+    expect(messageBar.history.at(-1)).toBe('Ride requested successfully! Waiting for driver response...');
+    expect(await statusOf(id)).toBe('requested');
+
+    const driverId = await sim.accept(id);
+    expect(driverId).not.toBeNull();
+    await until('the accepted view', () => sheet.view === 'accepted');
+    expect(sheet.driver?.driverId).toBe(driverId);
+    expect(sheet.vehicle?.plateNumber).toMatch(/^[A-Z]{3} \d{4}$/);
+
+    await sim.moveDriver(id, 0.5);
+    expect(await sim.advance(id)).toBe('driver_arrived');
+    await until('driver_arrived', () => sheet.localStatus === 'driver_arrived');
+    expect(sheet.view).toBe('details');
+    expect(await sim.advance(id)).toBe('ride_started');
+    await until('the trip view', () => sheet.view === 'tripStarted');
+    expect(sheet.activeTimers).toBe(2); // the no-answer timer and the one-second refresh
+    expect(await sim.advance(id)).toBe('complete');
+    await until('the rating hand-over', () => ratings.length === 1);
+    expect(sheet.view).toBe('details');
+    expect(sheet.activeTimers).toBe(1);
+
+    const driver = sheet.driver!;
+    const vehicle = sheet.vehicle!;
+    const vehicleInfo = `${vehicle.color} ${vehicle.make} ${vehicle.model}`;
+    expect(ratings[0]).toEqual({
+      rideId: id,
+      driverId,
+      driverName: `${driver.firstName} ${driver.lastName}`,
+      driverImage: null,
+      fareText: 'K59',
+      isFreeRide: false,
+    });
+    expect(shown.channels.map((c) => [c.key, c.defaultColor, c.ledColor])).toContainEqual(['ride_status_channel', 0xfffbc02d, 0xfffbc02d]);
+    expect(shown.shown).toEqual([
+      {
+        id: 10,
+        channelKey: 'ride_status_channel',
+        title: 'Ride Accepted! 🚗',
+        body: `Driver ${driver.firstName} is on the way with a ${vehicleInfo}`,
+        payload: { ride_id: id },
+        actionButtons: [
+          { key: 'CALL_DRIVER', label: 'Call Driver' },
+          { key: 'VIEW_DETAILS', label: 'View Details' },
+        ],
+      },
+      {
+        id: 11,
+        channelKey: 'ride_status_channel',
+        title: 'Trip Completed! 🏁',
+        body: `Your ride with ${driver.firstName} has been completed. Thank you for riding with us!`,
+        payload: { ride_id: id },
+        actionButtons: [
+          { key: 'RATE_DRIVER', label: 'Rate Driver' },
+          { key: 'VIEW_DETAILS', label: 'View Details' },
+        ],
+      },
+    ]);
+
+    const stored = await NotificationManager.getNotifications();
+    const name = driver.firstName;
+    expect(stored.map((n) => [n.type, n.title, n.body, n.payload, n.isRead]).reverse()).toEqual([
+      ['ride_accepted', 'Ride Accepted', `Driver ${name} is on the way to pick you up.`,
+        { ride_id: id, driver_name: name, driver_mobile: driver.mobile, vehicle_info: vehicleInfo, license_plate: vehicle.plateNumber }, false],
+      ['driver_arrived', 'Driver Arrived', 'Your driver has arrived at your pickup location.', { ride_id: id, driver_name: name }, false],
+      ['trip_started', 'Trip Started', 'Your trip has started. Enjoy your ride!', { ride_id: id, driver_name: name, destination: INPUTS.destinationText }, false],
+      ['trip_completed', 'Trip Completed', 'Your trip has been completed. Thank you for riding with us!', { ride_id: id, driver_name: name, fare: 'K59' }, false],
+    ]);
+    // The driver is back online at the destination.
+    const driverDoc = await getAdminDb().doc(`drivers/${driverId}`).get();
+    expect(driverDoc.get('is_online')).toBe(true);
+    expect(driverDoc.get('current_location').latitude).toBeCloseTo(INPUTS.destinationPoint.latitude, 6);
+  });
+
+  it('stores "ride_declined" and goes back to the trip details when the request is declined', async () => {
+    const sheet = await sentSheet();
+    await sim.decline(sheet.rideId);
+    await until('the details view', () => sheet.view === 'details');
+    await until('the stored notification', async () => (await NotificationManager.getNotifications()).length === 1);
+    const [n] = await NotificationManager.getNotifications();
+    expect([n?.type, n?.title, n?.body, n?.payload]).toEqual([
+      'ride_declined', 'Ride Declined', 'Driver declined your ride request. Please try again.', { ride_id: sheet.rideId },
+    ]);
+    expect(shown.shown).toEqual([]);
+  });
+
+  it('accepts with a driver that has no vehicle: "Vehicle" in the notification, no vehicle keys, repeated snapshots ignored', async () => {
+    const sheet = await sentSheet();
+    const driverId = (await sim.nearestDriver(INPUTS.pickupPoint))!;
+    await getAdminDb().doc(`vehicles/${driverId}`).delete();
+    expect(await sim.accept(sheet.rideId)).toBe(driverId);
+    await until('the accepted view', () => sheet.view === 'accepted');
+    expect(sheet.vehicle).toBeNull();
+    expect(provider.vehicleDetails).toBeNull();
+    await until('the stored notification', async () => (await NotificationManager.getNotifications()).length === 1);
+
+    // Further writes that keep the status: no new notification of either kind.
+    const ref = getAdminDb().doc(`ride_requests/${sheet.rideId}`);
+    for (const message of ['on the way', 'two minutes away']) await ref.update({ statusMessage: message });
+    await until('the last snapshot', () => provider.currentRequest?.statusMessage === 'two minutes away');
+
+    const [n] = await NotificationManager.getNotifications();
+    expect(n?.payload).toEqual({ ride_id: sheet.rideId, driver_name: sheet.driver?.firstName, driver_mobile: sheet.driver?.mobile });
+    expect((await NotificationManager.getNotifications()).length).toBe(1);
+    expect(shown.shown.map((s) => [s.id, s.body])).toEqual([[10, `Driver ${sheet.driver?.firstName} is on the way with a Vehicle`]]);
+  });
+
+  it('cancels by the rider: writes only the cancel fields, raises id 12 and ends the subscription', async () => {
+    const sheet = await sentSheet();
+    await sim.accept(sheet.rideId);
+    await until('the accepted view', () => sheet.view === 'accepted');
+    await sheet._cancelRide();
+    expect(sheet.localStatus).toBe('cancelled');
+    expect(provider.isListening).toBe(false);
+    const doc = (await getAdminDb().doc(`ride_requests/${sheet.rideId}`).get()).data()!;
+    expect([doc.status, doc.cancelledBy, typeof doc.cancelledAt?.toMillis]).toEqual(['cancelled', 'Rider', 'function']);
+    expect(shown.shown.at(-1)).toEqual({
+      id: 12,
+      channelKey: 'ride_status_channel',
+      title: 'Ride Cancelled',
+      body: 'This ride has been cancelled by Rider.',
+      payload: { ride_id: sheet.rideId, cancelledBy: 'Rider' },
+    });
+    // The simulator lets the driver go when it finds the request cancelled.
+    expect(await sim.advance(sheet.rideId)).toBeNull();
+    expect(sim.activeRequests).toBe(0);
+  });
+
+  it('a cancel whose write lands after the sheet went away still notifies but changes nothing', async () => {
+    const sheet = await sentSheet();
+    const cancelling = sheet._cancelRide();
+    sheet.dispose();
+    await cancelling;
+    expect(shown.shown.at(-1)?.id).toBe(12);
+    expect(sheet.localStatus).toBe('requested');
+    expect(await statusOf(sheet.rideId)).toBe('cancelled');
+  });
+
+  it('a second request replaces the listener of the first', async () => {
+    const first = await sentSheet();
+    const second = await sentSheet();
+    await sim.accept(first.rideId);
+    await sim.accept(second.rideId);
+    await until('the second sheet accepted', () => second.view === 'accepted');
+    expect(provider.currentRequest?.requestId).toBe(second.rideId);
+    await sim.advance(first.rideId);
+    await sim.advance(second.rideId);
+    await until('the second sheet at driver_arrived', () => second.localStatus === 'driver_arrived');
+    expect(first.localStatus).toBe('requested');
+    expect(provider.currentRequest?.requestId).toBe(second.rideId);
+  });
+});
+
+describe('a request nobody answers', () => {
+  // Only the timer functions are faked, and fake time also moves with real time, so that the
+  // store's client keeps working while the 120 s are skipped.
+  const fakeTimers = () =>
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'], shouldAdvanceTime: true });
+
+  it.each([
+    ['the sheet\'s timer first', false],
+    ['the document marked first', true],
+  ])('ends with "no_answer" and one no-drivers dialog: %s', async (_label, documentFirst) => {
+    fakeTimers();
+    const sheet = await sentSheet();
+    const id = sheet.rideId;
+    if (documentFirst) {
+      await provider.updateRideStatus(id, user.uid);
+      await until('the status machine', () => sheet.localStatus === 'no_answer');
+    }
+    await vi.advanceTimersByTimeAsync(120_000);
+    await until('the document', async () => (await statusOf(id)) === 'no_answer');
+    await until('the no-drivers dialog', () => noDrivers === 1);
+    const doc = (await getAdminDb().doc(`ride_requests/${id}`).get()).data()!;
+    expect([doc.statusMessage, doc.noAnswerReason, doc.userId]).toEqual([
+      'No driver accepted within the timeout period', 'No driver accepted within the timeout period', user.uid,
+    ]);
+    expect(sheet.view).toBe('details');
+    expect(provider.pendingTimeoutChecks).toBe(0);
+    expect(shown.shown).toEqual([]);
+    expect(await NotificationManager.getNotifications()).toEqual([]);
+  });
+
+  it('leaves an accepted request alone at 120 s', async () => {
+    fakeTimers();
+    const sheet = await sentSheet();
+    await vi.advanceTimersByTimeAsync(60_000);
+    await sim.accept(sheet.rideId);
+    await until('the accepted view', () => sheet.view === 'accepted');
+    await vi.advanceTimersByTimeAsync(60_000);
+    await until('both timers done', () => provider.pendingTimeoutChecks === 0 && sheet.activeTimers === 0);
+    // Let a mistaken write, if any, arrive.
+    await new Promise((r) => setTimeout(r, 300));
+    expect(await statusOf(sheet.rideId)).toBe('accepted');
+    expect(noDrivers).toBe(0);
+  });
+});
