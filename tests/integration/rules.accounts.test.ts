@@ -1,0 +1,135 @@
+import { assertFails, assertSucceeds, initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
+import { doc, getDoc, serverTimestamp, setDoc, Timestamp, updateDoc, writeBatch, type Firestore } from 'firebase/firestore';
+import { readFileSync } from 'node:fs';
+import { afterAll, beforeAll, beforeEach, describe, it } from 'vitest';
+import { settings } from '../../src/config/settings';
+
+let env: RulesTestEnvironment;
+
+beforeAll(async () => {
+  env = await initializeTestEnvironment({
+    projectId: 'demo-movano-rules-accounts',
+    firestore: { host: settings.emulators.host, port: settings.emulators.firestorePort, rules: readFileSync('firestore.rules', 'utf8') },
+  });
+});
+
+beforeEach(async () => {
+  await env.clearFirestore();
+  await env.withSecurityRulesDisabled(async (ctx) => {
+    const db = ctx.firestore() as unknown as Firestore;
+    await setDoc(doc(db, 'movano_users', 'alice'), { uid: 'alice', firstName: 'Alice', activationMode: true });
+    await setDoc(doc(db, 'movano_users', 'bob'), { uid: 'bob', firstName: 'Bob' });
+    await setDoc(doc(db, 'movano_users', 'alice', 'tokens', 'tok_1'), { token: 'tok:1', isActive: true });
+    await setDoc(doc(db, 'tiko_rides', 'alice'), { name: 'Alice' });
+    await setDoc(doc(db, 'tiko_rides', 'bob'), { name: 'Bob' });
+  });
+});
+
+afterAll(async () => {
+  await env.cleanup();
+});
+
+const as = (uid: string | null): Firestore =>
+  (uid ? env.authenticatedContext(uid) : env.unauthenticatedContext()).firestore() as unknown as Firestore;
+
+const profileSave = (uid: string) => ({
+  uid,
+  firstName: 'A',
+  lastName: 'B',
+  phoneNumber: '+260971234567',
+  phone: '+260971234567',
+  profilePhotoUrl: '',
+  createdAt: serverTimestamp(),
+  updatedAt: serverTimestamp(),
+  deviceToken: 'tok:1',
+});
+
+const tokenFields = () => ({
+  deviceToken: 'tok:2',
+  deviceInfo: { model: 'Pixel', platform: 'android' },
+  appInfo: { appName: 'Movano', version: '1.0.0' },
+  tokenLastUpdated: serverTimestamp(),
+  updatedAt: serverTimestamp(),
+});
+
+describe('rider profile documents', () => {
+  it('let a rider read only their own profile', async () => {
+    await assertSucceeds(getDoc(doc(as('alice'), 'movano_users', 'alice')));
+    await assertFails(getDoc(doc(as('alice'), 'movano_users', 'bob')));
+    await assertFails(getDoc(doc(as(null), 'movano_users', 'alice')));
+  });
+
+  it('take the profile save with its token document, and only for the rider themself', async () => {
+    const alice = as('alice');
+    const ok = writeBatch(alice);
+    ok.set(doc(alice, 'movano_users', 'alice'), profileSave('alice'), { merge: true });
+    ok.set(doc(alice, 'movano_users', 'alice', 'tokens', 'tok_1'), { token: 'tok:1', createdAt: serverTimestamp(), lastUpdated: serverTimestamp(), isActive: true }, { merge: true });
+    await assertSucceeds(ok.commit());
+    await assertFails(setDoc(doc(as('alice'), 'movano_users', 'bob'), profileSave('bob'), { merge: true }));
+    await assertFails(setDoc(doc(as('alice'), 'movano_users', 'carol'), profileSave('alice')));
+  });
+
+  it('take the first e-mail sign-in document on a new profile', async () => {
+    await assertSucceeds(setDoc(doc(as('carol'), 'movano_users', 'carol'), { email: 'c@example.com', created_at: serverTimestamp() }));
+  });
+
+  it('take the token registration update', async () => {
+    await assertSucceeds(updateDoc(doc(as('alice'), 'movano_users', 'alice'), tokenFields()));
+  });
+
+  it.each([
+    ['sets activationMode on create', 'carol', { email: 'c@example.com', activationMode: true }],
+    ['changes activationMode', 'alice', { activationMode: false }],
+    ['adds a field the app never writes', 'alice', { isAdmin: true }],
+    ['writes another uid into "uid"', 'alice', { uid: 'bob' }],
+    ['writes a number as the phone number', 'alice', { phoneNumber: 971234567 }],
+    ['backdates createdAt', 'alice', { createdAt: Timestamp.fromMillis(0) }],
+  ])('refuse a write that %s', async (_label, uid, fields) => {
+    await assertFails(setDoc(doc(as(uid), 'movano_users', uid), fields, { merge: true }));
+  });
+
+  it('refuse deleting a profile', async () => {
+    const { deleteDoc } = await import('firebase/firestore');
+    await assertFails(deleteDoc(doc(as('alice'), 'movano_users', 'alice')));
+  });
+});
+
+describe('token documents under a profile', () => {
+  const registration = (token: string) => ({
+    token,
+    deviceInfo: { model: 'Pixel' },
+    appInfo: { appName: 'Movano' },
+    createdAt: serverTimestamp(),
+    lastUpdated: serverTimestamp(),
+    isActive: true,
+  });
+
+  it('take the registration form under the id made from the token, own documents only', async () => {
+    await assertSucceeds(setDoc(doc(as('alice'), 'movano_users', 'alice', 'tokens', 'a_b_c'), registration('a:b.c')));
+    await assertSucceeds(getDoc(doc(as('alice'), 'movano_users', 'alice', 'tokens', 'tok_1')));
+    await assertFails(getDoc(doc(as('bob'), 'movano_users', 'alice', 'tokens', 'tok_1')));
+    await assertFails(setDoc(doc(as('bob'), 'movano_users', 'alice', 'tokens', 'a_b_c'), registration('a:b.c')));
+  });
+
+  it.each([
+    ['an id that is not the token', 'other', registration('a:b.c')],
+    ['an extra field', 'a_b_c', { ...registration('a:b.c'), owner: 'x' }],
+    ['isActive false', 'a_b_c', { ...registration('a:b.c'), isActive: false }],
+  ])('refuse %s', async (_label, id, fields) => {
+    await assertFails(setDoc(doc(as('alice'), 'movano_users', 'alice', 'tokens', id), fields));
+  });
+});
+
+describe('tiko_rides', () => {
+  it('let the owner read and update the five token fields', async () => {
+    await assertSucceeds(getDoc(doc(as('alice'), 'tiko_rides', 'alice')));
+    await assertSucceeds(updateDoc(doc(as('alice'), 'tiko_rides', 'alice'), tokenFields()));
+  });
+
+  it('refuse other riders, other fields and creating the document', async () => {
+    await assertFails(getDoc(doc(as('bob'), 'tiko_rides', 'alice')));
+    await assertFails(updateDoc(doc(as('bob'), 'tiko_rides', 'alice'), tokenFields()));
+    await assertFails(updateDoc(doc(as('alice'), 'tiko_rides', 'alice'), { name: 'Eve' }));
+    await assertFails(setDoc(doc(as('carol'), 'tiko_rides', 'carol'), tokenFields()));
+  });
+});
