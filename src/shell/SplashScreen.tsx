@@ -1,17 +1,19 @@
 import { useEffect, type ReactElement } from 'react';
-import { navigator } from '../app/navigator';
 import { useNavEntryKey } from '../app/NavigatorView';
+import { SplashController } from './SplashController';
+import './shell.css';
 
-/** Shows the loading animation for 3 seconds, then replaces itself with `nextScreen`. */
+/** The animated logo while the maintenance and version checks run; then `nextScreen`. */
 export function SplashScreen({ nextScreen }: { nextScreen: ReactElement }) {
-  const key = useNavEntryKey();
+  const entryKey = useNavEntryKey();
   useEffect(() => {
-    const timer = setTimeout(() => navigator.replaceEntry(key, nextScreen), 3000);
-    return () => clearTimeout(timer);
-  }, [key, nextScreen]);
+    const controller = new SplashController({ nextScreen, entryKey });
+    void controller.start();
+    return () => controller.dispose();
+  }, [entryKey, nextScreen]);
   return (
     <div className="movano-splash" data-testid="splash">
-      <img src="/assets/animations/loading.gif" alt="" />
+      <img className="movano-splash-logo" src="/assets/animations/loading.gif" alt="Movano" />
     </div>
   );
 }

@@ -1,0 +1,5 @@
+import { NamedPage } from '../ui/NamedPage';
+
+export function NotificationsScreen() {
+  return <NamedPage name="NotificationsScreen" />;
+}

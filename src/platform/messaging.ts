@@ -1,0 +1,150 @@
+import { FirebaseMessaging } from '@capacitor-firebase/messaging';
+import { getApp } from 'firebase/app';
+import { settings } from '../config/settings';
+import { debugLog, errorText } from './debugLog';
+import { preferences as appPreferences, type PreferencesStore } from './preferences';
+import { isNative } from './runtime';
+
+/**
+ * Push messaging: the permission to show push messages, the device's token and its refreshes.
+ * The app asks for alert, badge and sound only.
+ */
+export interface PushMessaging {
+  /** Yields the resulting authorisation status ("granted", "denied", "prompt", ...). */
+  requestPermission(): Promise<string>;
+  /** The current token; null when the service yields none. */
+  getToken(): Promise<string | null>;
+  /** Calls the listener with every new token; yields the function that ends the subscription. */
+  onTokenRefresh(listener: (token: string) => void): () => void;
+}
+
+export const capacitorMessaging = {
+  async requestPermission() {
+    return (await FirebaseMessaging.requestPermissions()).receive;
+  },
+  async getToken() {
+    const { token } = await FirebaseMessaging.getToken();
+    return token === '' ? null : token;
+  },
+  onTokenRefresh(listener) {
+    let ended = false;
+    let remove: (() => Promise<void>) | null = null;
+    FirebaseMessaging.addListener('tokenReceived', (event) => listener(event.token))
+      .then((handle) => {
+        remove = handle.remove;
+        if (ended) void remove();
+      })
+      .catch((error: unknown) => debugLog(`Could not listen for token refreshes: ${errorText(error)}`));
+    return () => {
+      ended = true;
+      if (remove) void remove();
+    };
+  },
+} satisfies PushMessaging;
+
+/** The browser build with a VAPID key: the web SDK and its service worker. */
+export const webMessaging = {
+  async requestPermission() {
+    if (typeof Notification === 'undefined') return 'denied';
+    return Notification.requestPermission();
+  },
+  async getToken() {
+    const { getMessaging, getToken, isSupported } = await import('firebase/messaging');
+    if (!(await isSupported())) return null;
+    const token = await getToken(getMessaging(getApp()), { vapidKey: settings.firebase.vapidKey });
+    return token === '' ? null : token;
+  },
+  // The web SDK renews its token inside getToken and announces no refreshes.
+  onTokenRefresh() {
+    return () => {};
+  },
+} satisfies PushMessaging;
+
+/** Where push messages cannot reach (a browser build without a VAPID key): no token. */
+export const unavailableMessaging = {
+  requestPermission: async () => 'denied',
+  getToken: async () => null,
+  onTokenRefresh: () => () => {},
+} satisfies PushMessaging;
+
+/** The preference under which the stand-in keeps its token; apart from the app's own "device_token". */
+export const LOCAL_TOKEN_KEY = 'movano_local_push_token';
+
+function randomPart(length: number): string {
+  const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-';
+  const bytes = new Uint8Array(length);
+  crypto.getRandomValues(bytes);
+  return Array.from(bytes, (b) => alphabet[b % alphabet.length]).join('');
+}
+
+/** A token shaped like the messaging service's: an instance id, ":", then dotted segments. */
+export function makeLocalToken(): string {
+  return `${randomPart(22)}:APA91b${randomPart(40)}.${randomPart(24)}.${randomPart(12)}`;
+}
+
+/**
+ * The embedded stack's messaging service: one stable token per device, kept in the preference
+ * store, and refreshes on demand so that the refresh path can be walked without the cloud.
+ */
+export class LocalPushMessaging implements PushMessaging {
+  private listeners = new Set<(token: string) => void>();
+
+  constructor(private readonly store: PreferencesStore = appPreferences) {}
+
+  async requestPermission(): Promise<string> {
+    return 'granted';
+  }
+
+  async getToken(): Promise<string | null> {
+    const kept = await this.store.getString(LOCAL_TOKEN_KEY);
+    if (kept) return kept;
+    const token = makeLocalToken();
+    await this.store.setString(LOCAL_TOKEN_KEY, token);
+    return token;
+  }
+
+  onTokenRefresh(listener: (token: string) => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  /** Issues a new token for this device and announces it; yields it. */
+  async refreshToken(): Promise<string> {
+    const token = makeLocalToken();
+    await this.store.setString(LOCAL_TOKEN_KEY, token);
+    for (const listener of [...this.listeners]) listener(token);
+    return token;
+  }
+}
+
+function chooseMessaging(): PushMessaging {
+  if (settings.emulators.enabled) {
+    const local = new LocalPushMessaging();
+    // A debug hook of the embedded stack: browser tests and developers announce a new token.
+    if (typeof window !== 'undefined') Object.assign(window, { movanoRefreshPushToken: () => local.refreshToken() });
+    return local;
+  }
+  if (isNative()) return capacitorMessaging;
+  if (settings.firebase.vapidKey !== '') return webMessaging;
+  return unavailableMessaging;
+}
+
+let current: PushMessaging | null = null;
+
+export function installMessaging(impl: PushMessaging): void {
+  current = impl;
+}
+
+/** The implementation chosen for this run. */
+export function currentMessaging(): PushMessaging {
+  current ??= chooseMessaging();
+  return current;
+}
+
+export const messaging: PushMessaging = {
+  requestPermission: () => currentMessaging().requestPermission(),
+  getToken: () => currentMessaging().getToken(),
+  onTokenRefresh: (listener) => currentMessaging().onTokenRefresh(listener),
+};

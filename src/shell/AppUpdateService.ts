@@ -1,0 +1,135 @@
+// The live update and maintenance watch: records this app's version in the shared settings
+// document at start, then follows that document for the rest of the run.
+import { doc, onSnapshot, setDoc, type DocumentSnapshot, type Firestore } from 'firebase/firestore';
+import { createElement } from 'react';
+import { dialogHost, type DialogHost } from '../app/dialogHost';
+import { settings } from '../config/settings';
+import { firestore } from '../data/firebase';
+import { Collections, Docs } from '../data/paths';
+import { serverTime } from '../data/values';
+import { appExit as appAppExit, type AppExit } from '../platform/appExit';
+import { runningVersion } from '../platform/appInfo';
+import { debugLog, errorText } from '../platform/debugLog';
+import { linkLauncher as appLinkLauncher, type LinkLauncher } from '../platform/linkLauncher';
+import { NoticeDialog } from './ShellDialogs';
+import { _isVersionLower } from './versions';
+
+export const UPDATE_TITLE = 'Update Required';
+export const UPDATE_MESSAGE = 'A new version of the app is available. Please update to continue.';
+export const MAINTENANCE_TITLE = 'Maintenance Mode';
+export const MAINTENANCE_MESSAGE = 'The app is under maintenance. Please try again later.';
+
+export interface AppUpdateDeps {
+  dialogs?: DialogHost;
+  version?: () => Promise<string>;
+  links?: LinkLauncher;
+  exit?: AppExit;
+}
+
+export class AppUpdateService {
+  private watch: Promise<void> | null = null;
+  private readonly dialogs: DialogHost;
+  private readonly version: () => Promise<string>;
+  private readonly links: LinkLauncher;
+  private readonly exit: AppExit;
+
+  constructor(
+    private readonly db: Firestore,
+    deps: AppUpdateDeps = {},
+  ) {
+    this.dialogs = deps.dialogs ?? dialogHost;
+    this.version = deps.version ?? runningVersion;
+    this.links = deps.links ?? appLinkLauncher;
+    this.exit = deps.exit ?? appAppExit;
+  }
+
+  static _isVersionLower = _isVersionLower;
+
+  private get ref() {
+    return doc(this.db, Collections.appSettings, Docs.global);
+  }
+
+  /**
+   * Records the running version, then watches the settings for the rest of the run. Later
+   * calls (the root's home view is built again) yield the same start and add no second watch.
+   */
+  checkForUpdateAndMaintenance(): Promise<void> {
+    this.watch ??= this.startWatch();
+    return this.watch;
+  }
+
+  private async startWatch(): Promise<void> {
+    try {
+      await this.updateCurrentAppVersionToFirestore();
+    } catch (error) {
+      // Riders who are not signed in may not record a version; the watch protects them all
+      // the same, so a refused record does not keep it from starting.
+      debugLog(`Error updating current app version: ${errorText(error)}`);
+    }
+    // Never cancelled: the watch lasts as long as the process.
+    this.getAppSettingsStream(
+      (snapshot) => void this.handleSnapshot(snapshot),
+      (error) => debugLog(`Error watching app settings: ${errorText(error)}`),
+    );
+  }
+
+  async updateCurrentAppVersionToFirestore(): Promise<void> {
+    const version = await this.version();
+    await setDoc(this.ref, { androidAppCurrentVersion: version, lastUpdated: serverTime() }, { merge: true });
+  }
+
+  /** Live snapshots of the settings document; yields the function that ends them. */
+  getAppSettingsStream(onNext: (snapshot: DocumentSnapshot) => void, onError: (error: Error) => void): () => void {
+    return onSnapshot(this.ref, onNext, onError);
+  }
+
+  private async handleSnapshot(snapshot: DocumentSnapshot): Promise<void> {
+    try {
+      const data = snapshot.data();
+      if (!data || !('androidAppMinimumVersion' in data) || !('iosAppMinimumVersion' in data) || !('maintenanceMode' in data)) {
+        return;
+      }
+      const minimum: unknown = data.androidAppMinimumVersion;
+      const maintenance: unknown = data.maintenanceMode;
+      if (typeof minimum !== 'string') throw new TypeError('androidAppMinimumVersion is not a text');
+      if (typeof maintenance !== 'boolean') throw new TypeError('maintenanceMode is not a boolean');
+      const running = await this.version();
+      if (_isVersionLower(running, minimum)) this._showDialog(UPDATE_TITLE, UPDATE_MESSAGE, false);
+      else if (maintenance) this._showDialog(MAINTENANCE_TITLE, MAINTENANCE_MESSAGE, true);
+    } catch (error) {
+      debugLog(`Skipped an app settings snapshot: ${errorText(error)}`);
+    }
+  }
+
+  /** A plain dialog above the current screen; back closes it, a tap outside does not. */
+  _showDialog(title: string, message: string, isMaintenance: boolean): void {
+    this.dialogs.show({
+      label: title,
+      dismissOnOutsideTap: false,
+      dismissOnBack: true,
+      render: () => createElement(NoticeDialog, { title, message, onOk: () => void this._onOk(isMaintenance) }),
+    });
+  }
+
+  /** "OK": maintenance ends the app; update opens the store page and the dialog stays. */
+  async _onOk(isMaintenance: boolean): Promise<void> {
+    if (isMaintenance) {
+      this.exit.exit();
+      return;
+    }
+    const url = settings.links.appStore;
+    try {
+      if (await this.links.canOpen(url)) await this.links.open(url, { external: true });
+    } catch (error) {
+      debugLog(`Could not open the app store page: ${errorText(error)}`);
+    }
+  }
+}
+
+let instance: AppUpdateService | null = null;
+
+/** The one service of the run, bound to the app's document store. */
+export function appUpdateService(): AppUpdateService {
+  instance ??= new AppUpdateService(firestore());
+  return instance;
+}

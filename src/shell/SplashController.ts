@@ -1,0 +1,296 @@
+// The splash screen's checks: maintenance first, then the app version, then the move on.
+import { doc, getDoc, setDoc, type DocumentData, type Firestore } from 'firebase/firestore';
+import { createElement, type ReactElement } from 'react';
+import { dialogHost, type DialogHost } from '../app/dialogHost';
+import { navigator as appNavigator, type Navigator } from '../app/navigator';
+import { settings } from '../config/settings';
+import { firestore } from '../data/firebase';
+import { Collections, Docs } from '../data/paths';
+import { serverTime } from '../data/values';
+import { appExit as appAppExit, type AppExit } from '../platform/appExit';
+import { runningVersion } from '../platform/appInfo';
+import { debugLog, errorText } from '../platform/debugLog';
+import { linkLauncher as appLinkLauncher, type LinkLauncher } from '../platform/linkLauncher';
+import { ChangeNotifier } from '../providers/ChangeNotifier';
+import { _initializeMessaging } from './messagingRegistration';
+import { MaintenanceDialog, UpdateDialog } from './ShellDialogs';
+import { compareVersions } from './versions';
+
+export { compareVersions };
+
+export const DEFAULT_MAINTENANCE_MESSAGE = 'The app is under maintenance. Please check in later.';
+export const CHECK_TIMEOUT_MS = 10_000;
+export const MOVE_ON_DELAY_MS = 3_000;
+
+export class TimeoutError extends Error {
+  override name = 'TimeoutError';
+}
+
+/** The two check documents, read once and created when missing. */
+export interface CheckDocuments {
+  read(which: 'maintenance' | 'version'): Promise<DocumentData | null>;
+  create(which: 'maintenance' | 'version', data: DocumentData): Promise<void>;
+}
+
+export function firestoreCheckDocuments(db: () => Firestore = firestore): CheckDocuments {
+  const ref = (which: 'maintenance' | 'version') =>
+    which === 'maintenance' ? doc(db(), Collections.maintenanceMode, Docs.status) : doc(db(), Collections.appConfig, Docs.version);
+  return {
+    async read(which) {
+      const snap = await getDoc(ref(which));
+      return snap.exists() ? snap.data() : null;
+    },
+    async create(which, data) {
+      await setDoc(ref(which), data);
+    },
+  };
+}
+
+export interface SplashDeps {
+  nextScreen: ReactElement;
+  /** The stack entry that shows the splash. */
+  entryKey: number;
+  navigator?: Navigator;
+  dialogs?: DialogHost;
+  documents?: CheckDocuments;
+  version?: () => Promise<string>;
+  links?: LinkLauncher;
+  exit?: AppExit;
+  startMessaging?: () => void;
+  /** Runs the callback once the current frame has been drawn. */
+  afterFrame?: (callback: () => void) => void;
+}
+
+function withTimeout<T>(work: Promise<T>, message: string, onTimeout: () => void): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      onTimeout();
+      reject(new TimeoutError(message));
+    }, CHECK_TIMEOUT_MS);
+  });
+  return Promise.race([work, timeout]).finally(() => clearTimeout(timer));
+}
+
+function defaultAfterFrame(callback: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(callback, 0));
+  else setTimeout(callback, 0);
+}
+
+function optional<T>(data: DocumentData, key: string, kind: 'string' | 'boolean', fallback: T): T | string | boolean {
+  const value: unknown = data[key];
+  if (value === undefined || value === null) return fallback;
+  if (typeof value !== kind) throw new TypeError(`"${key}" is not a ${kind}: ${String(value)}`);
+  return value as string | boolean;
+}
+
+export class SplashController extends ChangeNotifier {
+  updateDialogShown = false;
+  maintenanceActive = false;
+  readonly defaultUpdateUrl = settings.links.website;
+
+  private readonly nav: Navigator;
+  private readonly dialogs: DialogHost;
+  private readonly documents: CheckDocuments;
+  private readonly runningVersion: () => Promise<string>;
+  private readonly links: LinkLauncher;
+  private readonly exit: AppExit;
+  private readonly afterFrame: (callback: () => void) => void;
+  private moveOnTimer: ReturnType<typeof setTimeout> | null = null;
+  private started = false;
+
+  constructor(private readonly deps: SplashDeps) {
+    super();
+    this.nav = deps.navigator ?? appNavigator;
+    this.dialogs = deps.dialogs ?? dialogHost;
+    this.documents = deps.documents ?? firestoreCheckDocuments();
+    this.runningVersion = deps.version ?? runningVersion;
+    this.links = deps.links ?? appLinkLauncher;
+    this.exit = deps.exit ?? appAppExit;
+    this.afterFrame = deps.afterFrame ?? defaultAfterFrame;
+  }
+
+  /** The splash is still on the stack and its screen has not gone away. */
+  get stillShown(): boolean {
+    return !this.disposed && this.nav.contains(this.deps.entryKey);
+  }
+
+  /** The start sequence; nothing in it is awaited by the caller. Yields when both checks are done. */
+  start(): Promise<void> {
+    if (this.started) return Promise.resolve();
+    this.started = true;
+    debugLog('SplashScreen initState called');
+    debugLog('Starting device token initialization...');
+    (this.deps.startMessaging ?? (() => void _initializeMessaging()))();
+    return this.checkMaintenanceMode().then(async () => {
+      if (!this.maintenanceActive && !this.disposed) await this.checkAppVersion();
+    });
+  }
+
+  async checkMaintenanceMode(): Promise<void> {
+    debugLog('Checking maintenance mode status...');
+    try {
+      const data = await withTimeout(this.documents.read('maintenance'), 'Maintenance mode query timed out', () =>
+        debugLog('Maintenance mode check timed out'),
+      );
+      if (data === null) {
+        debugLog("Maintenance mode document doesn't exist, creating it...");
+        try {
+          const now = serverTime();
+          await this.documents.create('maintenance', {
+            isActive: false,
+            message: DEFAULT_MAINTENANCE_MESSAGE,
+            createdAt: now,
+            updatedAt: now,
+          });
+          debugLog('Created maintenance mode document with defaults');
+        } catch (error) {
+          debugLog(`Error creating maintenance mode document: ${errorText(error)}`);
+        }
+        return;
+      }
+      const active = optional(data, 'isActive', 'boolean', false) as boolean;
+      const rawMessage: unknown = data.message;
+      const message = typeof rawMessage === 'string' ? rawMessage : DEFAULT_MAINTENANCE_MESSAGE;
+      debugLog(`Maintenance mode active: ${active}`);
+      if (!active) return;
+      this.maintenanceActive = true;
+      this.cancelMoveOn();
+      this.notifyListeners();
+      this.afterFrame(() => {
+        if (this.stillShown) this._showDialog(message);
+      });
+    } catch (error) {
+      debugLog(`Error checking maintenance mode: ${errorText(error)}`);
+    }
+  }
+
+  /** The maintenance dialog: nothing closes it but "OK", which ends the app. */
+  _showDialog(message: string): void {
+    this.dialogs.show({
+      label: 'Maintenance',
+      dismissOnOutsideTap: false,
+      dismissOnBack: false,
+      render: () => createElement(MaintenanceDialog, { message, onOk: () => this.exit.exit() }),
+    });
+  }
+
+  async checkAppVersion(): Promise<void> {
+    try {
+      debugLog('Starting app version check...');
+      const current = await this.runningVersion();
+      debugLog(`Current app version: ${current}`);
+      const data = await withTimeout(this.documents.read('version'), 'Firestore query timed out', () =>
+        debugLog('Firestore query timed out after 10 seconds'),
+      );
+      if (this.disposed) return;
+      if (data === null) {
+        debugLog("Version document doesn't exist in Firestore. Creating it...");
+        await this.createVersionDocument(current);
+      } else {
+        const latest = optional(data, 'latest', 'string', null) as string | null;
+        const url = optional(data, 'url', 'string', this.defaultUpdateUrl) as string;
+        const force = optional(data, 'forceUpdate', 'boolean', false) as boolean;
+        debugLog(`Latest version from Firestore: ${latest}`);
+        debugLog(`Update URL from Firestore: ${url}`);
+        debugLog(`Force update: ${force}`);
+        if (latest !== null && compareVersions(current, latest) < 0) {
+          debugLog('Version mismatch detected. Showing update dialog.');
+          this.updateDialogShown = true;
+          this.notifyListeners();
+          if (this.stillShown) this.showUpdateDialog(force, url);
+          return;
+        }
+        debugLog('No update needed. Current version matches or is newer.');
+      }
+    } catch (error) {
+      debugLog(`Version check failed with error: ${errorText(error)}`);
+    }
+    this.scheduleMoveOn();
+  }
+
+  private async createVersionDocument(current: string): Promise<void> {
+    try {
+      const now = serverTime();
+      await this.documents.create('version', {
+        latest: current,
+        url: this.defaultUpdateUrl,
+        forceUpdate: false,
+        createdAt: now,
+        updatedAt: now,
+      });
+      debugLog(`Created version document with current version: ${current}`);
+      debugLog('No update needed. Document was just created.');
+    } catch (error) {
+      // A failed creation counts as if the defaults had been read: no update.
+      debugLog(`Error creating version document: ${errorText(error)}`);
+    }
+  }
+
+  private scheduleMoveOn(): void {
+    if (this.disposed) return;
+    debugLog('Proceeding to next screen after version check...');
+    this.cancelMoveOn();
+    this.moveOnTimer = setTimeout(() => {
+      this.moveOnTimer = null;
+      if (!this.updateDialogShown && !this.maintenanceActive) this.moveOnNow();
+    }, MOVE_ON_DELAY_MS);
+  }
+
+  private cancelMoveOn(): void {
+    if (this.moveOnTimer !== null) clearTimeout(this.moveOnTimer);
+    this.moveOnTimer = null;
+  }
+
+  /** Replaces the splash with the next screen, if the splash is still shown. */
+  private moveOnNow(): void {
+    if (this.stillShown) this.nav.replaceEntry(this.deps.entryKey, this.deps.nextScreen);
+  }
+
+  showUpdateDialog(force: boolean, url: string): void {
+    const handle = this.dialogs.show({
+      label: 'Update Required',
+      dismissOnOutsideTap: !force,
+      dismissOnBack: !force,
+      // Closing a skippable dialog by tapping outside or with back counts as "Later".
+      onClosed: (how) => {
+        if (how !== 'closed') this.moveOnNow();
+      },
+      render: () =>
+        createElement(UpdateDialog, {
+          force,
+          onLater: () => {
+            handle.close();
+            this.moveOnNow();
+          },
+          onUpdate: () => {
+            void this._openUpdateUrl(url).then(() => {
+              if (force) return;
+              handle.close();
+              this.moveOnNow();
+            });
+          },
+        }),
+    });
+  }
+
+  /** In an external application first, then the platform's default way, then the fallback website. */
+  async _openUpdateUrl(url: string): Promise<void> {
+    try {
+      const opened = await this.links.open(url, { external: true });
+      if (!opened) await this.links.open(url);
+    } catch (error) {
+      debugLog(`Could not open the update link: ${errorText(error)}`);
+      try {
+        await this.links.open(settings.links.fallbackWebsite);
+      } catch (fallbackError) {
+        debugLog(`Could not open the fallback website: ${errorText(fallbackError)}`);
+      }
+    }
+  }
+
+  override dispose(): void {
+    this.cancelMoveOn();
+    super.dispose();
+  }
+}

@@ -1,0 +1,50 @@
+// The account status watch: an operator's "activationMode" = false locks the rider out at once.
+import type { Auth } from 'firebase/auth';
+import { doc, onSnapshot, type Firestore } from 'firebase/firestore';
+import { createElement } from 'react';
+import { navigator as appNavigator, type Navigator } from '../app/navigator';
+import { auth as appAuth, firestore as appFirestore } from '../data/firebase';
+import { Collections } from '../data/paths';
+import { debugLog, errorText } from '../platform/debugLog';
+import { DeactivatedScreen } from './DeactivatedScreen';
+
+export interface UserStatusDeps {
+  navigator?: Navigator;
+  auth?: Auth;
+  db?: Firestore;
+}
+
+export const UserStatusChecker = {
+  /**
+   * Follows the signed-in rider's profile document; yields the function that ends the watch.
+   * With nobody signed in it watches nothing.
+   */
+  listenToUserStatus(deps: UserStatusDeps = {}): () => void {
+    const nav = deps.navigator ?? appNavigator;
+    const user = (deps.auth ?? appAuth()).currentUser;
+    if (!user) return () => {};
+    let ended = false;
+    const stop = onSnapshot(
+      doc(deps.db ?? appFirestore(), Collections.users, user.uid),
+      (snapshot) => {
+        if (ended || !snapshot.exists()) return;
+        const flag: unknown = snapshot.get('activationMode');
+        if (flag === undefined || flag === true) return;
+        if (flag !== false) {
+          debugLog(`Error reading account status: activationMode is not a boolean: ${String(flag)}`);
+          return;
+        }
+        // Locked out once: the stack is cleared, which ends the watch with the home screen.
+        end();
+        nav.pushAndRemoveAll(createElement(DeactivatedScreen));
+      },
+      (error) => debugLog(`Error watching account status: ${errorText(error)}`),
+    );
+    function end(): void {
+      if (ended) return;
+      ended = true;
+      stop();
+    }
+    return end;
+  },
+};
