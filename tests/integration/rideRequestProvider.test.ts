@@ -1,0 +1,109 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { User } from 'firebase/auth';
+import { doc, getDoc } from 'firebase/firestore';
+import { firestore } from '../../src/data/firebase';
+import { parseLocalTimeText } from '../../src/data/values';
+import { AppUser } from '../../src/models/AppUser';
+import { LatLng } from '../../src/models/LatLng';
+import { RideRequestProvider, type RideRequestInput } from '../../src/providers/RideRequestProvider';
+import { getAdminDb } from './admin';
+import { resetEmulators, signInNewRider } from './support';
+
+let user: User;
+let provider: RideRequestProvider;
+
+const input = (overrides: Partial<RideRequestInput> = {}): RideRequestInput => ({
+  carCategory: 'Premium',
+  fareText: 'K35.0',
+  destination: 'Kabulonga',
+  destinationCoordinates: new LatLng(-15.42, 28.33),
+  distance: '4.1 km',
+  duration: '9 mins',
+  isBonusFree: true,
+  startCoordinates: new LatLng(-15.4167, 28.2833),
+  startLocation: 'Cairo Road',
+  user: AppUser.create({ uid: user.uid, firstName: 'Mwila', lastName: 'Banda', phoneNumber: '+260971234567' }),
+  ...overrides,
+});
+
+async function until(check: () => boolean, timeoutMs = 10_000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!check()) {
+    if (Date.now() > end) throw new Error('Timed out');
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
+
+beforeEach(async () => {
+  await resetEmulators();
+  user = await signInNewRider();
+  provider = new RideRequestProvider();
+});
+
+afterEach(() => provider.dispose());
+
+describe('RideRequestProvider', () => {
+  it.each([
+    ['K35.0', '35.0'],
+    ['Cannot calculate', ''],
+  ])('writes all 23 keys with the cleaned fare (%s) and an expiry 120 s after creation', async (fare, charge) => {
+    const id = await provider.sendRideRequest(input({ fareText: fare }));
+    const data = (await getDoc(doc(firestore(), 'ride_requests', id))).data()!;
+    expect(Object.keys(data).sort()).toHaveLength(23);
+    expect([data.requestId, data.userId, data.status, data.charge, data.car_cartegory, data.isBonusFree, data.isFreeRide, data.driverId]).toEqual([
+      id, user.uid, 'requested', charge, 'Premium', true, false, null,
+    ]);
+    const created = parseLocalTimeText(data.timestamp as string);
+    expect(parseLocalTimeText(data.expiresAt as string).epochMs - created.epochMs).toBe(120_000);
+    expect(provider.currentRequest?.requestId).toBe(id);
+    expect(provider.pendingTimeoutChecks).toBe(1);
+  });
+
+  it('fails with its own text, arms nothing and keeps the current request when the write is refused', async () => {
+    const other = input({ user: AppUser.create({ uid: 'someone-else' }) });
+    await expect(provider.sendRideRequest(other)).rejects.toThrow(/^Failed to send ride request: /);
+    expect(provider.pendingTimeoutChecks).toBe(0);
+    expect(provider.currentRequest).toBeNull();
+  });
+
+  it('fails to mark a missing request as not answered', async () => {
+    await expect(provider.updateRideStatus('missing', user.uid)).rejects.toThrow(/^Failed to update ride status: /);
+  });
+
+  it('applies snapshots in order: an older snapshot\'s driver never lands after a newer one', async () => {
+    const id = await provider.sendRideRequest(input());
+    const admin = getAdminDb();
+    for (const d of ['d1', 'd2']) {
+      await admin.doc(`drivers/${d}`).set({ first_name: d, driver_id: d });
+      await admin.doc(`vehicles/${d}`).set({ make: `car-${d}` });
+    }
+    const statuses: string[] = [];
+    let notified = 0;
+    provider.addListener(() => notified++);
+    provider.listenToRideStatus(id, user.uid, (s) => statuses.push(s));
+    const ref = admin.doc(`ride_requests/${id}`);
+    await ref.update({ driverId: 'd1', status: 'accepted' });
+    await ref.update({ driverId: 'd2', status: 'driver_arrived' });
+    await ref.update({ statusMessage: 'same status again' });
+    await until(() => provider.currentRequest?.statusMessage === 'same status again');
+    expect(provider.driver?.driverId).toBe('d2');
+    expect(provider.vehicleDetails?.make).toBe('car-d2');
+    expect(statuses).toEqual(['accepted', 'driver_arrived']);
+    expect(notified).toBeGreaterThan(0);
+  });
+
+  // A snapshot for another rider cannot reach a rider's app: the rules refuse the read.
+  it('keeps its state on a snapshot that fails the conversion, but still notifies', async () => {
+    const id = await provider.sendRideRequest(input());
+    const statuses: string[] = [];
+    provider.listenToRideStatus(id, user.uid, (s) => statuses.push(s));
+    await until(() => provider.currentRequest?.status === 'requested' && provider.driver === null);
+    let notified = 0;
+    provider.addListener(() => notified++);
+    const ref = getAdminDb().doc(`ride_requests/${id}`);
+    await ref.update({ status: 'ride_started', timestamp: 12 });
+    await until(() => notified > 0);
+    expect(statuses).toEqual([]);
+    expect(provider.currentRequest?.status).toBe('requested');
+  });
+});
