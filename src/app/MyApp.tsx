@@ -4,6 +4,7 @@ import { appExit, onWebExit } from '../platform/appExit';
 import { onBackButton } from '../platform/backButton';
 import { debugLog, errorText } from '../platform/debugLog';
 import { localNotifications } from '../platform/localNotifications';
+import { appUpdateService } from '../shell/AppUpdateService';
 import { SplashScreen } from '../shell/SplashScreen';
 import { dialogHost } from './dialogHost';
 import { DialogHostView } from './DialogHostView';
@@ -34,6 +35,10 @@ function HomeView() {
     };
   }, []);
   useEffect(decide, [decide]);
+  // Each build of the home view asks for the watch; the one service starts it once per run.
+  useEffect(() => {
+    void appUpdateService().checkForUpdateAndMaintenance();
+  });
 
   if (state.kind === 'ready') return <SplashScreen nextScreen={state.screen} />;
   if (state.kind === 'failed') {

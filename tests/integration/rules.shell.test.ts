@@ -1,0 +1,145 @@
+import { assertFails, assertSucceeds, initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
+import { deleteDoc, doc, getDoc, serverTimestamp, setDoc, Timestamp, updateDoc, type Firestore } from 'firebase/firestore';
+import { readFileSync } from 'node:fs';
+import { afterAll, beforeAll, beforeEach, describe, it } from 'vitest';
+import { settings } from '../../src/config/settings';
+import { tokenDocId } from '../../src/data/paths';
+
+let env: RulesTestEnvironment;
+
+beforeAll(async () => {
+  env = await initializeTestEnvironment({
+    projectId: 'demo-movano-rules-shell',
+    firestore: {
+      host: settings.emulators.host,
+      port: settings.emulators.firestorePort,
+      rules: readFileSync('firestore.rules', 'utf8'),
+    },
+  });
+});
+
+beforeEach(async () => {
+  await env.clearFirestore();
+});
+
+afterAll(async () => {
+  await env.cleanup();
+});
+
+const as = (uid: string | null): Firestore =>
+  (uid ? env.authenticatedContext(uid) : env.unauthenticatedContext()).firestore() as unknown as Firestore;
+
+async function seed(path: string, data: Record<string, unknown>): Promise<void> {
+  await env.withSecurityRulesDisabled(async (ctx) => {
+    await setDoc(doc(ctx.firestore() as unknown as Firestore, path), data);
+  });
+}
+
+const maintenanceDefaults = () => ({
+  isActive: false,
+  message: 'The app is under maintenance. Please check in later.',
+  createdAt: serverTimestamp(),
+  updatedAt: serverTimestamp(),
+});
+
+const versionDefaults = () => ({
+  latest: '1.0.0',
+  url: 'https://movano.example/',
+  forceUpdate: false,
+  createdAt: serverTimestamp(),
+  updatedAt: serverTimestamp(),
+});
+
+describe('check documents', () => {
+  it.each([null, 'alice'])('can be read and created with their defaults (signed in as %s)', async (uid) => {
+    const db = as(uid);
+    await assertSucceeds(getDoc(doc(db, 'user_maintenance_mode/status')));
+    await assertSucceeds(getDoc(doc(db, 'app_config/version')));
+    await assertSucceeds(setDoc(doc(db, 'user_maintenance_mode/status'), maintenanceDefaults()));
+    await assertSucceeds(setDoc(doc(db, 'app_config/version'), versionDefaults()));
+  });
+
+  it.each([
+    ['maintenance switched on', 'user_maintenance_mode/status', { ...maintenanceDefaults(), isActive: true }],
+    ['another message', 'user_maintenance_mode/status', { ...maintenanceDefaults(), message: 'Closed for good' }],
+    ['an extra field', 'user_maintenance_mode/status', { ...maintenanceDefaults(), extra: 1 }],
+    ['a field missing', 'user_maintenance_mode/status', { isActive: false, createdAt: serverTimestamp(), updatedAt: serverTimestamp() }],
+    ['a client time', 'user_maintenance_mode/status', { ...maintenanceDefaults(), createdAt: Timestamp.fromMillis(0) }],
+    ['a forced update', 'app_config/version', { ...versionDefaults(), forceUpdate: true }],
+    ['a version that is not dotted numbers', 'app_config/version', { ...versionDefaults(), latest: '1.0; drop' }],
+    ['a url that is not text', 'app_config/version', { ...versionDefaults(), url: 42 }],
+  ])('refuse a creation with %s', async (_what, path, data) => {
+    await assertFails(setDoc(doc(as(null), path), data));
+  });
+
+  it('are never overwritten, changed or removed by an app', async () => {
+    await seed('user_maintenance_mode/status', { isActive: true, message: 'Down' });
+    await seed('app_config/version', { latest: '9.0.0', forceUpdate: true });
+    const db = as('alice');
+    await assertFails(setDoc(doc(db, 'user_maintenance_mode/status'), maintenanceDefaults()));
+    await assertFails(updateDoc(doc(db, 'user_maintenance_mode/status'), { isActive: false }));
+    await assertFails(setDoc(doc(db, 'app_config/version'), versionDefaults()));
+    await assertFails(deleteDoc(doc(db, 'app_config/version')));
+  });
+});
+
+describe('shared settings', () => {
+  const record = { androidAppCurrentVersion: '1.0.0', lastUpdated: serverTimestamp() };
+
+  it('are readable with and without sign-in', async () => {
+    await seed('user_app_settings/global', { maintenanceMode: false });
+    await assertSucceeds(getDoc(doc(as(null), 'user_app_settings/global')));
+    await assertSucceeds(getDoc(doc(as('alice'), 'user_app_settings/global')));
+  });
+
+  it('take the running version from a signed-in rider only, creating or merging', async () => {
+    await assertFails(setDoc(doc(as(null), 'user_app_settings/global'), record, { merge: true }));
+    await assertSucceeds(setDoc(doc(as('alice'), 'user_app_settings/global'), record, { merge: true }));
+    await seed('user_app_settings/global', { androidAppMinimumVersion: '1.0.0', iosAppMinimumVersion: '1.0.0', maintenanceMode: false });
+    await assertSucceeds(setDoc(doc(as('alice'), 'user_app_settings/global'), record, { merge: true }));
+  });
+
+  it.each([
+    ['maintenance switched off', { ...record, maintenanceMode: false }],
+    ['the minimum lowered', { ...record, androidAppMinimumVersion: '0.1' }],
+    ['a client time', { ...record, lastUpdated: Timestamp.fromMillis(0) }],
+    ['a version that is not dotted numbers', { ...record, androidAppCurrentVersion: 'latest' }],
+  ])('refuse a rider write with %s', async (_what, data) => {
+    await seed('user_app_settings/global', { androidAppMinimumVersion: '2.0.0', iosAppMinimumVersion: '2.0.0', maintenanceMode: true });
+    await assertFails(setDoc(doc(as('alice'), 'user_app_settings/global'), data, { merge: true }));
+  });
+});
+
+describe('fallback token store', () => {
+  const token = 'dGVzdA:APA91bHk.x-y.z';
+  const fields = (t = token) => ({
+    token: t,
+    deviceInfo: { model: 'Pixel 7', brand: 'Google', device: 'panther', version: '14', sdkInt: 34, manufacturer: 'Google', platform: 'android' },
+    appInfo: { appName: 'Movano', packageName: 'com.movano.rider', version: '1.0.0', buildNumber: '1' },
+    lastUpdated: serverTimestamp(),
+    isActive: true,
+  });
+  const path = (id: string) => `movano_users/device_tokens/tokens/${id}`;
+
+  it.each([null, 'alice'])('takes a merged token document under its own id (signed in as %s)', async (uid) => {
+    await assertSucceeds(setDoc(doc(as(uid), path(tokenDocId(token))), fields(), { merge: true }));
+    await assertSucceeds(setDoc(doc(as(uid), path(tokenDocId(token))), fields(), { merge: true }));
+  });
+
+  it.each([
+    ['an id that is not the token', path('someone_else'), fields()],
+    ['the raw token as id', path('dGVzdA:APA91bHk'), fields('dGVzdA:APA91bHk')],
+    ['an extra field', path(tokenDocId(token)), { ...fields(), uid: 'bob' }],
+    ['an extra device key', path(tokenDocId(token)), { ...fields(), deviceInfo: { ...fields().deviceInfo, imei: '1' } }],
+    ['a client time', path(tokenDocId(token)), { ...fields(), lastUpdated: Timestamp.fromMillis(0) }],
+    ['isActive false', path(tokenDocId(token)), { ...fields(), isActive: false }],
+  ])('refuses %s', async (_what, p, data) => {
+    await assertFails(setDoc(doc(as(null), p), data, { merge: true }));
+  });
+
+  it('is readable by nobody', async () => {
+    await seed(path(tokenDocId(token)), { token });
+    await assertFails(getDoc(doc(as(null), path(tokenDocId(token)))));
+    await assertFails(getDoc(doc(as('alice'), path(tokenDocId(token)))));
+  });
+});
