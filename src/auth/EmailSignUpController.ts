@@ -1,0 +1,101 @@
+import { settings } from '../config/settings';
+import { authErrorCode, authErrorMessage } from '../data/accounts';
+import { debugLog, errorText } from '../platform/debugLog';
+import { ChangeNotifier } from '../providers/ChangeNotifier';
+import { openExternal, type AuthDeps } from './authDeps';
+
+const SIGN_UP_ERRORS: Record<string, string> = {
+  'email-already-in-use': 'This email is already in use. Try signing in instead.',
+  'invalid-email': 'The email address is badly formatted.',
+  'weak-password': 'Password is too weak. Use at least 6 characters.',
+};
+
+/** The text shown for an authentication error raised by sign-up. */
+export function signUpErrorText(code: string, message: string): string {
+  return SIGN_UP_ERRORS[code] ?? (message || 'Sign-up failed. Try again.');
+}
+
+export interface EmailSentDialog {
+  /** Shows "Email Sent"; `onOk` runs when its OK button is pressed. */
+  (email: string, onOk: () => void): void;
+}
+
+/** The sign-up screen: creates the account, sends the verification mail, signs out again. */
+export class EmailSignUpController extends ChangeNotifier {
+  email = '';
+  password = '';
+  confirmPassword = '';
+  confirmError: string | null = null;
+  busy = false;
+  readonly termsUrl = settings.links.terms;
+  readonly privacyUrl = settings.links.privacy;
+
+  constructor(
+    private readonly entryKey: number,
+    private readonly deps: AuthDeps,
+    private readonly showEmailSent: EmailSentDialog,
+  ) {
+    super();
+  }
+
+  private set(update: () => void): void {
+    if (this.disposed) return;
+    update();
+    this.notifyListeners();
+  }
+
+  setEmail(v: string): void {
+    this.set(() => (this.email = v));
+  }
+  setPassword(v: string): void {
+    this.set(() => (this.password = v));
+  }
+  setConfirmPassword(v: string): void {
+    this.set(() => (this.confirmPassword = v));
+  }
+
+  async _signUpWithEmail(): Promise<void> {
+    if (this.busy) return;
+    const email = this.email.trim();
+    if (email === '' || this.password === '' || this.confirmPassword === '') {
+      this.deps.message('All fields are required.');
+      return;
+    }
+    if (this.password !== this.confirmPassword) {
+      this.set(() => (this.confirmError = 'Passwords do not match.'));
+      return;
+    }
+    this.set(() => {
+      this.confirmError = null;
+      this.busy = true;
+    });
+    const { accounts } = this.deps;
+    let created = false;
+    try {
+      await accounts.createEmailAccount(email, this.password);
+      created = true;
+      await accounts.sendVerificationEmail();
+      // Only a verified address may sign in, so the new account does not stay signed in.
+      await accounts.signOut();
+      created = false;
+      if (this.disposed) return;
+      this.showEmailSent(email, () => this.deps.nav.removeEntry(this.entryKey));
+    } catch (e) {
+      debugLog(`Error signing up: ${errorText(e)}`);
+      if (created) await accounts.signOut().catch((err: unknown) => debugLog(`Error signing out: ${errorText(err)}`));
+      const code = authErrorCode(e);
+      if (!this.disposed && code !== null) this.deps.message(signUpErrorText(code, authErrorMessage(e)));
+    } finally {
+      this.set(() => (this.busy = false));
+    }
+  }
+
+  async _launchUrl(url: string): Promise<void> {
+    if (!(await openExternal(this.deps.links, url)) && !this.disposed) this.deps.message('Could not launch URL');
+  }
+
+  backToSignIn(): void {
+    this.deps.nav.removeEntry(this.entryKey);
+  }
+}
+

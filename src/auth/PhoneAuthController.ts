@@ -1,0 +1,162 @@
+import { settings } from '../config/settings';
+import { authErrorCode, authErrorMessage } from '../data/accounts';
+import { debugLog, errorText } from '../platform/debugLog';
+import type { PhoneCredential } from '../platform/phoneVerification';
+import { ChangeNotifier } from '../providers/ChangeNotifier';
+import { openExternal, type AuthDeps, type AuthRoutes } from './authDeps';
+
+export const ZAMBIA_DIAL_CODE = '+260';
+
+/** The sign-in screen: the phone tab, the e-mail tab and the footer links. */
+export class PhoneAuthController extends ChangeNotifier {
+  phoneTab = true;
+  busy = false;
+  completeNumber = ZAMBIA_DIAL_CODE;
+  phoneInput = '';
+  email = '';
+  password = '';
+  readonly termsUrl = settings.links.terms;
+  readonly privacyUrl = settings.links.privacy;
+
+  constructor(
+    private readonly entryKey: number,
+    private readonly routes: AuthRoutes,
+    private readonly deps: AuthDeps,
+  ) {
+    super();
+  }
+
+  private set(update: () => void): void {
+    if (this.disposed) return;
+    update();
+    this.notifyListeners();
+  }
+
+  selectTab(phone: boolean): void {
+    this.set(() => (this.phoneTab = phone));
+  }
+
+  /** The typed national number changed; `complete` is the dialling code followed by it. */
+  setPhoneInput(national: string, complete: string): void {
+    this.set(() => {
+      this.phoneInput = national;
+      this.completeNumber = complete;
+    });
+  }
+
+  setEmail(value: string): void {
+    this.set(() => (this.email = value));
+  }
+
+  setPassword(value: string): void {
+    this.set(() => (this.password = value));
+  }
+
+  /** The main button: Continue on the phone tab, Sign In on the e-mail tab. */
+  submit(): Promise<void> {
+    return this.phoneTab ? this._verifyPhoneNumber() : this._signInWithEmail();
+  }
+
+  async _verifyPhoneNumber(): Promise<void> {
+    if (this.busy) return;
+    // Only emptiness stops the request: a number the field marks invalid is still sent.
+    if (this.phoneInput === '') {
+      this.deps.message('Please enter a valid phone number.');
+      return;
+    }
+    this.set(() => (this.busy = true));
+    const number = this.completeNumber;
+    try {
+      await this.deps.phone.verifyPhoneNumber(number, {
+        codeSent: (verificationId) => {
+          if (this.disposed) return;
+          this.set(() => (this.busy = false));
+          this.deps.nav.replaceEntry(this.entryKey, this.routes.otp(number, verificationId));
+        },
+        verificationFailed: (message) => {
+          if (this.disposed) return;
+          this.set(() => (this.busy = false));
+          this.deps.message(`Verification failed: ${message}`);
+        },
+        codeAutoRetrievalTimeout: () => {},
+        verificationCompleted: (credential) => {
+          void this.autoSignIn(credential);
+        },
+      });
+    } catch (e) {
+      // The request itself failed (no callback will come): give the button back.
+      debugLog(`Error verifying phone number: ${errorText(e)}`);
+      if (this.disposed) return;
+      this.set(() => (this.busy = false));
+      this.deps.message(`Verification failed: ${errorText(e)}`);
+    }
+  }
+
+  /** The service verified the number by itself: sign in and land as the code screen would. */
+  private async autoSignIn(credential: PhoneCredential): Promise<void> {
+    if (this.disposed) return;
+    try {
+      const uid = await this.deps.phone.signInWithCode(credential.verificationId, credential.code);
+      const exists = await this.deps.accounts.profileExists(uid);
+      if (this.disposed) return;
+      this.set(() => (this.busy = false));
+      this.deps.message('Auto-verification successful!');
+      this.deps.nav.replaceEntry(this.entryKey, exists ? this.routes.main() : this.routes.details());
+    } catch (e) {
+      if (this.disposed) return;
+      this.set(() => (this.busy = false));
+      this.deps.message(authErrorCode(e) !== null ? 'Invalid OTP. Please try again.' : `Failed to sign in: ${errorText(e)}`);
+    }
+  }
+
+  _navigateToSignUp(): void {
+    this.deps.nav.push(this.routes.signUp());
+  }
+
+  async _launchUrl(url: string): Promise<void> {
+    if (!(await openExternal(this.deps.links, url)) && !this.disposed) this.deps.message(`Could not launch ${url}`);
+  }
+
+  async _signInWithEmail(): Promise<void> {
+    if (this.busy) return;
+    if (this.email === '' || this.password === '') {
+      this.deps.message('Enter email and password.');
+      return;
+    }
+    this.set(() => (this.busy = true));
+    const { accounts } = this.deps;
+    try {
+      // Addresses are trimmed; a password is taken exactly as typed.
+      const account = await accounts.signInWithEmail(this.email.trim(), this.password);
+      if (!account.emailVerified) {
+        await accounts.signOut();
+        if (!this.disposed) this.deps.message('Email not verified. Check your inbox.');
+        return;
+      }
+      if (!(await accounts.profileExists(account.uid))) await accounts.createEmailProfile(account.uid, account.email);
+      const complete = await accounts.profileComplete(account.uid);
+      if (this.disposed) return;
+      this.deps.message('Welcome back!');
+      this.deps.nav.replaceEntry(this.entryKey, complete ? this.routes.main() : this.routes.details());
+    } catch (e) {
+      debugLog(`Error signing in with e-mail: ${errorText(e)}`);
+      if (!this.disposed && authErrorCode(e) !== null) this.deps.message(authErrorMessage(e) || 'Login error');
+    } finally {
+      this.set(() => (this.busy = false));
+    }
+  }
+
+  async _forgotPassword(): Promise<void> {
+    if (this.email === '') {
+      this.deps.message('Enter your email to reset password.');
+      return;
+    }
+    try {
+      await this.deps.accounts.sendPasswordReset(this.email.trim());
+      if (!this.disposed) this.deps.message('Password reset email sent. Check your inbox.');
+    } catch (e) {
+      debugLog(`Error sending password reset: ${errorText(e)}`);
+      if (!this.disposed) this.deps.message('Failed to send reset email.');
+    }
+  }
+}

@@ -1,0 +1,159 @@
+import { describe, expect, it } from 'vitest';
+import type { ImageSource, PickedImage } from '../platform/imagePicker';
+import { ConfirmDetailsController } from './ConfirmDetailsController';
+import { UserDetailsController, type ConfirmArgs } from './UserDetailsController';
+import { createElement } from 'react';
+
+const png = (): PickedImage => ({ blob: new Blob([new Uint8Array([0x89, 0x50])], { type: 'image/png' }), name: 'p.png' });
+
+function wizard(pick: (s: ImageSource) => Promise<PickedImage | null> = async () => png()) {
+  const messages: string[] = [];
+  const pushed: ConfirmArgs[] = [];
+  const c = new UserDetailsController({
+    push: () => undefined,
+    confirmScreen: (args) => {
+      pushed.push(args);
+      return createElement('div');
+    },
+    pickImage: pick,
+    message: (t) => messages.push(t),
+    previewUrl: (i) => `preview:${i.name}`,
+    releasePreview: () => undefined,
+  });
+  return { c, messages, pushed };
+}
+
+describe('UserDetailsController', () => {
+  it.each([
+    [0, 'Please enter your first name.'],
+    [1, 'Please enter your last name.'],
+    [2, 'Please enter your phone number.'],
+  ])('stays on page %i while its field is blank or spaces', (page, message) => {
+    const { c, messages } = wizard();
+    c.setFirstName('Mwila');
+    c.setLastName('Banda');
+    for (let p = 0; p < page; p++) c._nextPage();
+    if (page === 0) c.setFirstName('   ');
+    if (page === 1) c.setLastName('  ');
+    c.setPhoneNumber(' ');
+    c._nextPage();
+    expect(c.page).toBe(page);
+    expect(messages).toEqual([message]);
+  });
+
+  it('goes back keeping the inputs and never below page 0', () => {
+    const { c } = wizard();
+    c._previousPage();
+    expect(c.page).toBe(0);
+    c.setFirstName('Mwila');
+    c._nextPage();
+    c._previousPage();
+    expect([c.page, c.firstName]).toEqual([0, 'Mwila']);
+  });
+
+  it('shows "Phone number is required" only after Next, and takes a number without +260', () => {
+    const { c } = wizard();
+    c.setFirstName('A');
+    c.setLastName('B');
+    c._nextPage();
+    c._nextPage();
+    expect(c.phoneError).toBeNull();
+    c.phonePageNext();
+    expect([c.page, c.phoneError]).toEqual([2, 'Phone number is required']);
+    c.setPhoneNumber('0971234567');
+    c.phonePageNext();
+    expect([c.page, c.phoneError]).toEqual([3, null]);
+  });
+
+  it('keeps a picked photo, ignores a cancel and reports a failing picker', async () => {
+    let next: () => Promise<PickedImage | null> = async () => png();
+    const { c, messages } = wizard(() => next());
+    await c.pickPhoto('camera');
+    expect(c.photoUrl).toBe('preview:p.png');
+    next = async () => null;
+    await c.pickPhoto('gallery');
+    expect(c.photo?.name).toBe('p.png');
+    next = async () => {
+      throw new Error('camera busy');
+    };
+    await c.pickPhoto('camera');
+    expect(messages).toEqual(['Error picking image: camera busy']);
+  });
+
+  it('hands trimmed inputs to the confirmation, with or without a photo', () => {
+    const { c, pushed } = wizard();
+    c.setFirstName('  Mwila ');
+    c.setLastName(' Banda');
+    c.setPhoneNumber(' +260971234567 ');
+    c._submitDetails();
+    expect(pushed[0]).toMatchObject({ firstName: 'Mwila', lastName: 'Banda', phoneNumber: '+260971234567', photo: null });
+  });
+});
+
+describe('ConfirmDetailsController', () => {
+  function confirm(photo: PickedImage | null, opts: { uid?: string | null; saveError?: Error; uploadUrl?: string | null } = {}) {
+    const log: string[] = [];
+    const messages: string[] = [];
+    const args: ConfirmArgs = { firstName: 'Mwila', lastName: 'Banda', phoneNumber: '+260971234567', photo, previousPage: () => log.push('previousPage') };
+    const c = new ConfirmDetailsController(args, {
+      currentUid: () => (opts.uid === undefined ? 'u1' : opts.uid),
+      db: {
+        saveUserDetails: async (f, l, p, url) => {
+          log.push(`save ${f} ${l} ${p} ${JSON.stringify(url)}`);
+          if (opts.saveError) throw opts.saveError;
+        },
+      },
+      upload: async (uid, image) => {
+        log.push(`upload ${uid} ${image?.name}`);
+        return opts.uploadUrl === undefined ? 'https://files/u1.jpg' : opts.uploadUrl;
+      },
+      showProgress: () => {
+        log.push('progress');
+        return () => log.push('progress closed');
+      },
+      message: (t) => messages.push(t),
+      removeSelf: () => log.push('removeSelf'),
+      replaceSelf: () => log.push('replaceSelf MainScreen'),
+      main: () => createElement('div'),
+    });
+    return { c, log, messages };
+  }
+
+  it('uploads, saves with the URL and replaces itself with the main screen', async () => {
+    const { c, log } = confirm(png());
+    await c.confirm();
+    expect(log).toEqual(['progress', 'upload u1 p.png', 'save Mwila Banda +260971234567 "https://files/u1.jpg"', 'progress closed', 'replaceSelf MainScreen']);
+  });
+
+  it.each([
+    ['no photo', null, undefined, []],
+    ['a failed upload', png(), null, []],
+    ['a file that is not an image', { blob: new Blob(['x'], { type: 'text/plain' }), name: 'a.txt' }, undefined, ['The photo must be an image of at most 20 MB.']],
+  ])('saves without a URL after %s', async (_l, photo, uploadUrl, messages) => {
+    const r = confirm(photo, { uploadUrl });
+    await r.c.confirm();
+    expect(r.log).toContain('save Mwila Banda +260971234567 null');
+    expect(r.log.at(-1)).toBe('replaceSelf MainScreen');
+    expect(r.messages).toEqual(messages);
+  });
+
+  it('stays with "Failed to save: " and closes the progress when saving fails', async () => {
+    const { c, log, messages } = confirm(null, { saveError: new Error('permission denied') });
+    await c.confirm();
+    expect(messages).toEqual(['Failed to save: permission denied']);
+    expect(log.slice(-1)).toEqual(['progress closed']);
+  });
+
+  it('needs a signed-in rider', async () => {
+    const { c, log, messages } = confirm(null, { uid: null });
+    await c.confirm();
+    expect(messages).toEqual(['User not logged in']);
+    expect(log).toEqual([]);
+  });
+
+  it('edit closes itself and moves the wizard back one page', () => {
+    const { c, log } = confirm(null);
+    c.edit();
+    expect(log).toEqual(['removeSelf', 'previousPage']);
+  });
+});

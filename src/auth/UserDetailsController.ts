@@ -1,0 +1,116 @@
+import type { ReactElement } from 'react';
+import { errorText } from '../platform/debugLog';
+import type { ImageSource, PickedImage } from '../platform/imagePicker';
+import { ChangeNotifier } from '../providers/ChangeNotifier';
+
+export const PAGE_COUNT = 4;
+export const PAGE_TRANSITION_MS = 500;
+
+export interface ConfirmArgs {
+  firstName: string;
+  lastName: string;
+  phoneNumber: string;
+  photo: PickedImage | null;
+  previousPage: () => void;
+}
+
+export interface WizardDeps {
+  push(screen: ReactElement): void;
+  confirmScreen(args: ConfirmArgs): ReactElement;
+  pickImage(source: ImageSource): Promise<PickedImage | null>;
+  message(text: string): void;
+  /** A displayable address for a picked picture (object URLs in the browser). */
+  previewUrl(image: PickedImage): string;
+  releasePreview(url: string): void;
+}
+
+/** The rider details wizard: four pages moved only by their buttons, then the confirmation. */
+export class UserDetailsController extends ChangeNotifier {
+  page = 0;
+  firstName = '';
+  lastName = '';
+  phoneNumber = '';
+  phoneError: string | null = null;
+  photo: PickedImage | null = null;
+  photoUrl: string | null = null;
+
+  constructor(private readonly deps: WizardDeps) {
+    super();
+  }
+
+  private set(update: () => void): void {
+    if (this.disposed) return;
+    update();
+    this.notifyListeners();
+  }
+
+  setFirstName(v: string): void {
+    this.set(() => (this.firstName = v));
+  }
+  setLastName(v: string): void {
+    this.set(() => (this.lastName = v));
+  }
+  setPhoneNumber(v: string): void {
+    this.set(() => (this.phoneNumber = v));
+  }
+
+  _showError(text: string): void {
+    this.deps.message(text);
+  }
+
+  _nextPage(): void {
+    if (this.page === 0 && this.firstName.trim() === '') return this._showError('Please enter your first name.');
+    if (this.page === 1 && this.lastName.trim() === '') return this._showError('Please enter your last name.');
+    if (this.page === 2 && this.phoneNumber.trim() === '') return this._showError('Please enter your phone number.');
+    if (this.page >= PAGE_COUNT - 1) return;
+    this.set(() => (this.page += 1));
+  }
+
+  _previousPage(): void {
+    if (this.page > 0) this.set(() => (this.page -= 1));
+  }
+
+  /** The phone page's Next: its field must not be blank; the error shows only after pressing. */
+  phonePageNext(): void {
+    if (this.phoneNumber.trim() === '') {
+      this.set(() => (this.phoneError = 'Phone number is required'));
+      return;
+    }
+    this.set(() => (this.phoneError = null));
+    this._nextPage();
+  }
+
+  _setProfilePhoto(image: PickedImage): void {
+    this.set(() => {
+      if (this.photoUrl) this.deps.releasePreview(this.photoUrl);
+      this.photo = image;
+      this.photoUrl = this.deps.previewUrl(image);
+    });
+  }
+
+  async pickPhoto(source: ImageSource): Promise<void> {
+    try {
+      const image = await this.deps.pickImage(source);
+      if (image && !this.disposed) this._setProfilePhoto(image);
+    } catch (e) {
+      if (!this.disposed) this._showError(`Error picking image: ${errorText(e)}`);
+    }
+  }
+
+  _submitDetails(): void {
+    this.deps.push(
+      this.deps.confirmScreen({
+        firstName: this.firstName.trim(),
+        lastName: this.lastName.trim(),
+        phoneNumber: this.phoneNumber.trim(),
+        photo: this.photo,
+        previousPage: () => this._previousPage(),
+      }),
+    );
+  }
+
+  override dispose(): void {
+    if (this.photoUrl) this.deps.releasePreview(this.photoUrl);
+    super.dispose();
+  }
+}
