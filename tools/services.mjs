@@ -5,7 +5,7 @@ export function ownServices(ports, projectId) {
   void projectId;
   return [
     { name: 'files', script: 'server/files/main.ts', portKey: 'files', env: {} },
-    // maps web services
+    { name: 'maps', script: 'server/maps/main.ts', portKey: 'maps', env: {} },
     { name: 'drivers', script: 'server/simulator/main.ts', portKey: null, env: {} },
   ];
 }

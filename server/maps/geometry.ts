@@ -1,0 +1,79 @@
+// Geometry and wording shared by the maps server's answers.
+
+export interface Point {
+  lat: number;
+  lng: number;
+}
+
+const RAD = Math.PI / 180;
+
+/** Great-circle distance in metres on a sphere of 6 371 km. */
+export function metresBetween(a: Point, b: Point): number {
+  const dLat = (b.lat - a.lat) * RAD;
+  const dLng = (b.lng - a.lng) * RAD;
+  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.lat * RAD) * Math.cos(b.lat * RAD) * Math.sin(dLng / 2) ** 2;
+  return 2 * Math.atan2(Math.sqrt(h), Math.sqrt(1 - h)) * 6_371_000;
+}
+
+/** Encoded polyline of points rounded to 1e-5 degrees. */
+export function encodePolyline(points: readonly Point[]): string {
+  let out = '';
+  let prevLat = 0;
+  let prevLng = 0;
+  const put = (delta: number) => {
+    // Zig-zag in plain arithmetic so large deltas do not overflow 32-bit shifts.
+    let value = delta < 0 ? -2 * delta - 1 : 2 * delta;
+    while (value >= 0x20) {
+      out += String.fromCharCode((0x20 | (value % 32)) + 63);
+      value = Math.floor(value / 32);
+    }
+    out += String.fromCharCode(value + 63);
+  };
+  for (const p of points) {
+    const lat = Math.round(p.lat * 1e5);
+    const lng = Math.round(p.lng * 1e5);
+    put(lat - prevLat);
+    put(lng - prevLng);
+    prevLat = lat;
+    prevLng = lng;
+  }
+  return out;
+}
+
+/** Distance as the directions service words it: "850 m", "5.3 km", "123 km". */
+export function distanceText(metres: number): string {
+  const m = Math.max(1, Math.round(metres));
+  if (m < 1000) return `${m} m`;
+  const km = metres / 1000;
+  return km < 100 ? `${km.toFixed(1)} km` : `${Math.round(km)} km`;
+}
+
+const plural = (n: number, word: string) => `${n} ${word}${n === 1 ? '' : 's'}`;
+
+/** Duration as the directions service words it: "1 min", "12 mins", "1 hour 5 mins", "2 hours". */
+export function durationText(seconds: number): string {
+  const minutes = Math.max(1, Math.round(seconds / 60));
+  if (minutes < 60) return plural(minutes, 'min');
+  const hours = Math.floor(minutes / 60);
+  const rest = minutes % 60;
+  return rest === 0 ? plural(hours, 'hour') : `${plural(hours, 'hour')} ${plural(rest, 'min')}`;
+}
+
+const CODE_ALPHABET = '23456789CFGHJMPQRVWX';
+
+/** The 10-digit Open Location Code of a point ("5GC7CMVJ+X5"): cells of 1/8000 degree. */
+export function plusCode(point: Point): string {
+  const lat = Math.min(Math.max(point.lat, -90), 90 - 1e-10) + 90;
+  const lng = ((((point.lng + 180) % 360) + 360) % 360);
+  // Rounding before flooring keeps values such as 28.3 * 8000 from landing one cell short.
+  let latUnits = Math.floor(Math.round(lat * 8000 * 1e6) / 1e6);
+  let lngUnits = Math.floor(Math.round(lng * 8000 * 1e6) / 1e6);
+  const pairs: string[] = [];
+  for (let i = 0; i < 5; i++) {
+    pairs.unshift(CODE_ALPHABET[latUnits % 20]! + CODE_ALPHABET[lngUnits % 20]!);
+    latUnits = Math.floor(latUnits / 20);
+    lngUnits = Math.floor(lngUnits / 20);
+  }
+  const digits = pairs.join('');
+  return `${digits.slice(0, 8)}+${digits.slice(8)}`;
+}

@@ -1,0 +1,185 @@
+import type { AddressInfo } from 'node:net';
+import type http from 'node:http';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { preferredAddress, readAddressResults, readFirstPoint, readPredictions, readRouteAnswer } from '../../src/data/maps/MapsClient';
+import { FareCalculator } from '../../src/map/FareCalculator';
+import { MapUtils } from '../../src/map/MapUtils';
+import { decodePolyline } from '../../src/map/polyline';
+import { LatLng } from '../../src/models/LatLng';
+import { distanceText, durationText, plusCode } from './geometry';
+import { createMapsServer } from './mapsServer';
+
+const KEY = 'AIzaEmbeddedStackKey0000000000000000000';
+let server: http.Server;
+let base = '';
+
+beforeAll(async () => {
+  server = createMapsServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+afterAll(async () => {
+  await new Promise((resolve) => server.close(resolve));
+});
+
+async function getJson(pathAndQuery: string): Promise<Record<string, unknown>> {
+  const response = await fetch(base + pathAndQuery);
+  expect(response.status).toBe(200);
+  expect(response.headers.get('content-type')).toBe('application/json; charset=UTF-8');
+  return (await response.json()) as Record<string, unknown>;
+}
+
+const route = (origin: string, destination: string, key = KEY) =>
+  getJson(`/maps/api/directions/json?origin=${origin}&destination=${destination}&mode=driving&alternatives=false&key=${key}`);
+
+describe('directions', () => {
+  it('routes Cairo Road to the airport along the streets, with worded texts', async () => {
+    const body = await route('-15.4167,28.2833', '-15.3308,28.4526');
+    expect(body.status).toBe('OK');
+    const answer = readRouteAnswer(body).route!;
+    const leg = answer.legs[0]!;
+    const overview = decodePolyline(answer.overviewPoints);
+    const detailed = leg.steps.flatMap((s) => decodePolyline(s.points));
+
+    const origin = new LatLng(-15.4167, 28.2833);
+    const destination = new LatLng(-15.3308, 28.4526);
+    expect(MapUtils.distanceMeters(overview[0]!, origin)).toBeLessThan(2);
+    expect(MapUtils.distanceMeters(overview.at(-1)!, destination)).toBeLessThan(2);
+    expect(detailed.length).toBeGreaterThanOrEqual(overview.length);
+
+    // The path bends along roads, so it is longer than the straight line, and the text says so.
+    let length = 0;
+    for (let i = 1; i < overview.length; i++) length += MapUtils.distanceMeters(overview[i - 1]!, overview[i]!);
+    const straight = MapUtils.distanceMeters(origin, destination);
+    expect(length).toBeGreaterThan(straight * 1.02);
+    expect(leg.distanceText).toMatch(/^\d+\.\d km$/);
+    expect(Math.abs(FareCalculator.getDistanceValue(leg.distanceText) * 1000 - length)).toBeLessThan(100);
+    expect(leg.durationText).toMatch(/^\d+ mins$/);
+    expect((body.routes as { summary: string }[])[0]!.summary).toBe('Great East Rd');
+  });
+
+  it.each([
+    ['a destination outside the covered area (Ndola)', '-15.4167,28.2833', '-12.9587,28.6366', 'ZERO_RESULTS'],
+    ['an origin no place name matches', 'Nowhere%20Special', '-15.3308,28.4526', 'NOT_FOUND'],
+    ['a missing destination', '-15.4167,28.2833', '', 'INVALID_REQUEST'],
+  ])('answers %s with no route', async (_, origin, destination, status) => {
+    const body = await route(origin, destination);
+    expect(body.status).toBe(status);
+    expect(readRouteAnswer(body).route).toBeNull();
+  });
+
+  it('gives a short route between two points of one street', async () => {
+    const body = await route('-15.4172,28.2834', '-15.4195,28.2835');
+    const leg = readRouteAnswer(body).route!.legs[0]!;
+    expect(leg.distanceText).toMatch(/^\d+ m$/);
+    expect(FareCalculator.calculateFare(FareCalculator.getDistanceValue(leg.distanceText))).toBe('K35.0');
+  });
+});
+
+describe('geocoding', () => {
+  it.each([
+    ['Manda Hill Mall, Great East Road, Lusaka', -15.3983, 28.3071],
+    ['Cairo Road, Lusaka, Zambia', -15.4172, 28.2834],
+    ['Kenneth Kaunda International Airport, Lusaka', -15.3308, 28.4526],
+    ['Mint Cafe', -15.396, 28.3215],
+  ])('finds %s', async (address, lat, lng) => {
+    const body = await getJson(`/maps/api/geocode/json?address=${encodeURIComponent(address)}&key=${KEY}`);
+    expect(readFirstPoint(body)).toEqual(new LatLng(lat, lng));
+  });
+
+  it('finds nothing for an unknown address', async () => {
+    const body = await getJson(`/maps/api/geocode/json?address=Atlantis&key=${KEY}`);
+    expect([body.status, readFirstPoint(body)]).toEqual(['ZERO_RESULTS', null]);
+  });
+
+  it('names a point near a place after it, behind its plus code', async () => {
+    const body = await getJson(`/maps/api/geocode/json?latlng=-15.3983,28.307&key=${KEY}`);
+    const results = readAddressResults(body);
+    expect(results[0]).toEqual({ formattedAddress: 'J824+MR Lusaka, Zambia', isPlusCode: true });
+    expect(preferredAddress(results)).toBe('Manda Hill Shopping Mall, Great East Rd, Lusaka, Zambia');
+  });
+
+  it('names a point far from any place by plus codes only', async () => {
+    const body = await getJson(`/maps/api/geocode/json?latlng=-15.47,28.4&key=${KEY}`);
+    const results = readAddressResults(body);
+    expect(results.length).toBeGreaterThan(0);
+    expect(results.every((r) => r.isPlusCode)).toBe(true);
+    expect(preferredAddress(results)).toMatch(/^[23456789CFGHJMPQRVWX]{4}\+[23456789CFGHJMPQRVWX]{2} Lusaka, Zambia$/);
+  });
+});
+
+describe('place suggestions', () => {
+  const suggest = (input: string, components = 'country:zm') =>
+    getJson(`/maps/api/place/autocomplete/json?input=${encodeURIComponent(input)}&key=${KEY}&components=${components}`);
+
+  it('suggests places whose words start with the typed text', async () => {
+    const descriptions = readPredictions(await suggest('Man'));
+    expect(descriptions[0]).toBe('Manda Hill Shopping Mall, Great East Rd, Lusaka, Zambia');
+    expect(readPredictions(await suggest('taj pam'))).toEqual(['Taj Pamodzi Hotel, Church Rd, Lusaka, Zambia']);
+  });
+
+  it.each([
+    ['another country', 'Man', 'country:ke', 'ZERO_RESULTS'],
+    ['no match', 'Qwxyz', 'country:zm', 'ZERO_RESULTS'],
+  ])('suggests nothing for %s', async (_, input, components, status) => {
+    const body = await suggest(input, components);
+    expect([body.status, readPredictions(body)]).toEqual([status, []]);
+  });
+});
+
+describe('requests the service refuses', () => {
+  it.each([
+    ['/maps/api/directions/json?origin=-15.4,28.3&destination=-15.39,28.31', 'routes'],
+    ['/maps/api/geocode/json?address=Matero', 'results'],
+    ['/maps/api/place/autocomplete/json?input=Mat&components=country:zm', 'predictions'],
+  ])('%s without a key is denied', async (path, listKey) => {
+    const body = await getJson(path);
+    expect(body.status).toBe('REQUEST_DENIED');
+    expect(body[listKey]).toEqual([]);
+    expect((await getJson(`${path}&key=not-a-key`)).status).toBe('REQUEST_DENIED');
+  });
+
+  it('answers unknown paths with 404 and other methods with 405', async () => {
+    expect((await fetch(`${base}/maps/api/elevation/json?key=${KEY}`)).status).toBe(404);
+    expect((await fetch(`${base}/maps/api/geocode/json?key=${KEY}`, { method: 'POST' })).status).toBe(405);
+  });
+
+  it('lets the browser app call it from another origin', async () => {
+    const preflight = await fetch(`${base}/maps/api/geocode/json`, {
+      method: 'OPTIONS',
+      headers: { Origin: 'http://127.0.0.1:5173', 'Access-Control-Request-Method': 'GET' },
+    });
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers.get('access-control-allow-origin')).toBe('*');
+    expect(preflight.headers.get('access-control-allow-methods')).toContain('GET');
+    const get = await fetch(`${base}/maps/api/geocode/json?address=Matero&key=${KEY}`);
+    expect(get.headers.get('access-control-allow-origin')).toBe('*');
+  });
+});
+
+describe('wording', () => {
+  it.each([
+    [850.4, '850 m'],
+    [0.2, '1 m'],
+    [999.6, '1.0 km'],
+    [5300, '5.3 km'],
+    [123_400, '123 km'],
+  ])('%d m reads %s', (metres, text) => {
+    expect(distanceText(metres)).toBe(text);
+  });
+
+  it.each([
+    [20, '1 min'],
+    [720, '12 mins'],
+    [3600, '1 hour'],
+    [3900, '1 hour 5 mins'],
+    [3660, '1 hour 1 min'],
+    [7200, '2 hours'],
+  ])('%d s reads %s', (seconds, text) => {
+    expect(durationText(seconds)).toBe(text);
+  });
+
+  it('codes a point of Lusaka as its plus code cell', () => {
+    expect(plusCode({ lat: -15.3983, lng: 28.307 })).toBe('5GPCJ824+MR');
+  });
+});
