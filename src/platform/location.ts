@@ -75,7 +75,7 @@ function metresBetween(a: LocationFix, b: LocationFix): number {
   return 2 * Math.atan2(Math.sqrt(h), Math.sqrt(1 - h)) * 6_371_000;
 }
 
-function capacitorLocationService(): LocationService {
+export function capacitorLocationService(): LocationService {
   let current: LocationSettings = defaultLocationSettings;
   const options = (highAccuracy = current.accuracy === 'high') => ({
     enableHighAccuracy: highAccuracy,
