@@ -1,0 +1,52 @@
+// Status-change latency of the ride engine and a check that rides leave no listeners or timers
+// behind. Starts its own emulators (port offset MOVANO_TEST_PORT_OFFSET, 200 when unset) and
+// loads the app's modules through Vite, which gives them the settings the app reads.
+// Run: node --import tsx tools/bench/rideLatency.ts
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { createServer } from 'vite';
+
+interface StackModule {
+  PORTS: { test: Record<string, number> };
+  ROOT: string;
+  ensurePortsFree(ports: Record<string, number>): Promise<void>;
+  startEmulators(options: { name: string; ports: Record<string, number>; projectId: string }): Promise<{ stop(): Promise<void> }>;
+}
+interface ServicesModule {
+  stackEnv(ports: Record<string, number>, projectId: string): Record<string, string>;
+}
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const stackPath = path.join(here, '..', 'stack.mjs');
+const servicesPath = path.join(here, '..', 'services.mjs');
+const stack = (await import(stackPath)) as StackModule;
+const services = (await import(servicesPath)) as ServicesModule;
+
+const PROJECT = 'demo-movano';
+const offset = Number(process.env.MOVANO_TEST_PORT_OFFSET ?? 200);
+const ports = Object.fromEntries(Object.entries(stack.PORTS.test).map(([k, v]) => [k, v + offset]));
+await stack.ensurePortsFree(ports);
+console.log(`Starting the emulators (port offset ${offset}) ...`);
+const emulators = await stack.startEmulators({ name: `bench${offset}`, ports, projectId: PROJECT });
+Object.assign(process.env, services.stackEnv(ports, PROJECT), { VITE_EMULATOR_HOST: '127.0.0.1' });
+
+const vite = await createServer({
+  root: stack.ROOT,
+  configFile: false,
+  logLevel: 'warn',
+  appType: 'custom',
+  server: { middlewareMode: true, hmr: false, ws: false },
+  define: { __APP_VERSION__: JSON.stringify('bench') },
+});
+let code = 0;
+try {
+  const run = (await vite.ssrLoadModule('/tools/bench/rideLatencyRun.ts')) as { runBench(): Promise<void> };
+  await run.runBench();
+} catch (error) {
+  console.error(error);
+  code = 1;
+} finally {
+  await vite.close();
+  await emulators.stop();
+}
+process.exit(code);
