@@ -1,5 +1,75 @@
-import { NamedPage } from '../ui/NamedPage';
+import { IonSpinner } from '@ionic/react';
+import { useNavEntryKey } from '../app/NavigatorView';
+import { CountryPhoneField } from '../ui/CountryPhoneField';
+import { defaultAuthDeps } from './authDeps';
+import { authRoutes } from './authRoutes';
+import { PhoneAuthController } from './PhoneAuthController';
+import { useController } from './useController';
+import './auth.css';
+
+/** Footer links to the terms and the privacy policy. */
+export function LegalFooter({ lead, onOpen, terms, privacy }: { lead: string; onOpen: (url: string) => void; terms: string; privacy: string }) {
+  return (
+    <footer className="movano-auth-footer">
+      {lead}
+      <button type="button" className="movano-link" onClick={() => onOpen(terms)}>
+        Terms of Use
+      </button>
+      {' and '}
+      <button type="button" className="movano-link" onClick={() => onOpen(privacy)}>
+        Privacy Policy
+      </button>
+    </footer>
+  );
+}
 
 export function PhoneAuthScreen() {
-  return <NamedPage name="PhoneAuthScreen" />;
+  const entryKey = useNavEntryKey();
+  const c = useController(() => new PhoneAuthController(entryKey, authRoutes, defaultAuthDeps()));
+  return (
+    <div className="movano-auth">
+      <form
+        className="movano-auth-scroll"
+        onSubmit={(e) => {
+          e.preventDefault();
+          void c.submit();
+        }}
+      >
+        <h1>Drive smart with us</h1>
+        <div className="movano-chips" role="group" aria-label="Sign-in method">
+          <button type="button" className="movano-chip" aria-pressed={c.phoneTab} onClick={() => c.selectTab(true)}>
+            Phone
+          </button>
+          <button type="button" className="movano-chip" aria-pressed={!c.phoneTab} onClick={() => c.selectTab(false)}>
+            Email
+          </button>
+        </div>
+        {c.phoneTab ? (
+          <CountryPhoneField onNumberChanged={(national, complete) => c.setPhoneInput(national, complete)} />
+        ) : (
+          <>
+            <div className="movano-field">
+              <label htmlFor="signin-email">Email</label>
+              <input id="signin-email" type="email" inputMode="email" autoComplete="email" value={c.email} onChange={(e) => c.setEmail(e.target.value)} />
+            </div>
+            <div className="movano-field">
+              <label htmlFor="signin-password">Password</label>
+              <input id="signin-password" type="password" autoComplete="current-password" value={c.password} onChange={(e) => c.setPassword(e.target.value)} />
+            </div>
+            <button type="button" className="movano-link movano-forgot" onClick={() => void c._forgotPassword()}>
+              Forgot Password?
+            </button>
+          </>
+        )}
+        <button type="submit" className="movano-main-button" disabled={c.busy} aria-busy={c.busy}>
+          {c.busy ? <IonSpinner name="circular" aria-label="Please wait" /> : c.phoneTab ? 'Continue' : 'Sign In'}
+        </button>
+        <button type="button" className="movano-text-button" onClick={() => c._navigateToSignUp()}>
+          {"Don't have an account? "}
+          <span className="movano-link">Sign Up</span>
+        </button>
+      </form>
+      <LegalFooter lead="By joining our app, you agree to our " terms={c.termsUrl} privacy={c.privacyUrl} onOpen={(url) => void c._launchUrl(url)} />
+    </div>
+  );
 }

@@ -1,5 +1,154 @@
-import { NamedPage } from '../ui/NamedPage';
+import { IonIcon } from '@ionic/react';
+import { camera, images, person } from 'ionicons/icons';
+import type { ReactNode } from 'react';
+import { navigator } from '../app/navigator';
+import { showMessage } from '../app/messageBar';
+import { imagePicker, type ImageSource } from '../platform/imagePicker';
+import { ConfirmDetailsScreen } from './ConfirmDetailsScreen';
+import { PAGE_COUNT, UserDetailsController } from './UserDetailsController';
+import { useController } from './useController';
+import './auth.css';
 
+interface FieldPageProps {
+  id: string;
+  heading: ReactNode;
+  label: string;
+  value: string;
+  placeholder?: string;
+  error?: string | null;
+  onChange: (v: string) => void;
+}
+
+function FieldPage({ id, heading, label, value, placeholder, error, onChange }: FieldPageProps) {
+  return (
+    <>
+      <h2>{heading}</h2>
+      <div className="movano-field borderless">
+        <label htmlFor={id}>{label}</label>
+        <input id={id} type="text" value={value} placeholder={placeholder} aria-invalid={!!error} onChange={(e) => onChange(e.target.value)} />
+        {error && <div className="movano-field-error">{error}</div>}
+      </div>
+    </>
+  );
+}
+
+export function FirstNamePage({ value, onChange, onNext }: { value: string; onChange: (v: string) => void; onNext: () => void }) {
+  return (
+    <>
+      <FieldPage id="wizard-first-name" heading="Enter Your First Name" label="First Name" value={value} onChange={onChange} />
+      <div className="movano-wizard-buttons">
+        <button type="button" onClick={onNext}>
+          Next
+        </button>
+      </div>
+    </>
+  );
+}
+
+function Buttons({ onPrevious, onNext }: { onPrevious: () => void; onNext: () => void }) {
+  return (
+    <div className="movano-wizard-buttons">
+      <button type="button" onClick={onPrevious}>
+        Previous
+      </button>
+      <button type="button" onClick={onNext}>
+        Next
+      </button>
+    </div>
+  );
+}
+
+export function LastNamePage(props: { value: string; onChange: (v: string) => void; onPrevious: () => void; onNext: () => void }) {
+  return (
+    <>
+      <FieldPage id="wizard-last-name" heading="Enter Your Last Name" label="Last Name" value={props.value} onChange={props.onChange} />
+      <Buttons onPrevious={props.onPrevious} onNext={props.onNext} />
+    </>
+  );
+}
+
+export function PhoneNumberPage(props: { value: string; error: string | null; onChange: (v: string) => void; onPrevious: () => void; onNext: () => void }) {
+  return (
+    <>
+      <FieldPage
+        id="wizard-phone"
+        heading={
+          <>
+            Enter Your Phone Number <span className="required">*</span>
+          </>
+        }
+        label="Phone Number"
+        placeholder="Include +260"
+        value={props.value}
+        error={props.error}
+        onChange={props.onChange}
+      />
+      <Buttons onPrevious={props.onPrevious} onNext={props.onNext} />
+    </>
+  );
+}
+
+export function PhotoPreview({ url, small = false }: { url: string | null; small?: boolean }) {
+  return (
+    <div className={`movano-photo-preview${small ? ' small' : ''}`}>
+      {url ? <img src={url} alt="Profile photo" /> : <IonIcon icon={person} aria-label="No photo" />}
+    </div>
+  );
+}
+
+export function PhotoUploadPage(props: { photoUrl: string | null; onPick: (s: ImageSource) => void; onPrevious: () => void; onSubmit: () => void }) {
+  return (
+    <>
+      <h2>Add Your Profile Photo</h2>
+      <PhotoPreview url={props.photoUrl} />
+      <div className="movano-round-buttons">
+        <button type="button" aria-label="Camera" onClick={() => props.onPick('camera')}>
+          <IonIcon icon={camera} />
+        </button>
+        <button type="button" aria-label="Gallery" onClick={() => props.onPick('gallery')}>
+          <IonIcon icon={images} />
+        </button>
+      </div>
+      <Buttons onPrevious={props.onPrevious} onNext={props.onSubmit} />
+    </>
+  );
+}
+
+/** The rider details wizard: first name, last name, phone number, photo. */
 export function UserDetailsScreen() {
-  return <NamedPage name="UserDetailsScreen" />;
+  const c = useController(
+    () =>
+      new UserDetailsController({
+        push: (screen) => navigator.push(screen),
+        confirmScreen: (args) => <ConfirmDetailsScreen {...args} />,
+        pickImage: (source) => imagePicker.pick(source),
+        message: (text) => showMessage(text),
+        previewUrl: (image) => URL.createObjectURL(image.blob),
+        releasePreview: (url) => URL.revokeObjectURL(url),
+      }),
+  );
+  const pages = [
+    <FirstNamePage key="first" value={c.firstName} onChange={(v) => c.setFirstName(v)} onNext={() => c._nextPage()} />,
+    <LastNamePage key="last" value={c.lastName} onChange={(v) => c.setLastName(v)} onPrevious={() => c._previousPage()} onNext={() => c._nextPage()} />,
+    <PhoneNumberPage
+      key="phone"
+      value={c.phoneNumber}
+      error={c.phoneError}
+      onChange={(v) => c.setPhoneNumber(v)}
+      onPrevious={() => c._previousPage()}
+      onNext={() => c.phonePageNext()}
+    />,
+    <PhotoUploadPage key="photo" photoUrl={c.photoUrl} onPick={(s) => void c.pickPhoto(s)} onPrevious={() => c._previousPage()} onSubmit={() => c._submitDetails()} />,
+  ];
+  return (
+    <div className="movano-wizard">
+      <div className="movano-wizard-track" style={{ transform: `translateX(-${(c.page * 100) / PAGE_COUNT}%)` }}>
+        {pages.map((page, i) => (
+          <section key={i} className="movano-wizard-page" aria-hidden={i !== c.page} inert={i !== c.page} data-page={i}>
+            {page}
+          </section>
+        ))}
+      </div>
+    </div>
+  );
 }

@@ -15,7 +15,7 @@ import { resetEmulators, signInNewRider } from './support';
 // store started here on its own folder lets the tests send raw requests the SDK never would.
 const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex');
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 1)]);
-const image = (bytes: Buffer, type = 'image/png') => ({ blob: new Blob([bytes], { type }), name: 'p.png' });
+const image = (bytes: Buffer, type = 'image/png') => ({ blob: new Blob([new Uint8Array(bytes)], { type }), name: 'p.png' });
 
 describe('file store through the Storage SDK', () => {
   beforeEach(async () => {
@@ -41,11 +41,11 @@ describe('file store through the Storage SDK', () => {
     const alice = await signInNewRider('alice');
     const bob = await signInNewRider('bob');
     expect(auth().currentUser?.uid).toBe(bob.uid);
-    await expect(uploadBytes(ref(storage(), `user_profiles/${alice.uid}.jpg`), new Blob([PNG], { type: 'image/png' }))).rejects.toMatchObject({
+    await expect(uploadBytes(ref(storage(), `user_profiles/${alice.uid}.jpg`), new Blob([new Uint8Array(PNG)], { type: 'image/png' }))).rejects.toMatchObject({
       code: 'storage/unauthorized',
     });
     await signOut(auth());
-    await expect(uploadBytes(ref(storage(), `user_profiles/${alice.uid}.jpg`), new Blob([PNG], { type: 'image/png' }))).rejects.toMatchObject({
+    await expect(uploadBytes(ref(storage(), `user_profiles/${alice.uid}.jpg`), new Blob([new Uint8Array(PNG)], { type: 'image/png' }))).rejects.toMatchObject({
       code: 'storage/unauthenticated',
     });
   });
@@ -56,7 +56,7 @@ describe('file store through the Storage SDK', () => {
   ])('refuses %s and keeps the earlier photo', async (_label, bytes, type) => {
     const user = await signInNewRider();
     const url = await uploadPhoto('user_profiles', user.uid, image(PNG));
-    await expect(uploadBytes(ref(storage(), `user_profiles/${user.uid}.jpg`), new Blob([bytes], { type }))).rejects.toMatchObject({
+    await expect(uploadBytes(ref(storage(), `user_profiles/${user.uid}.jpg`), new Blob([new Uint8Array(bytes)], { type }))).rejects.toMatchObject({
       status_: 400,
     });
     expect(Buffer.from(await (await fetch(url)).arrayBuffer())).toEqual(PNG);

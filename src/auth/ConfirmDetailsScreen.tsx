@@ -1,0 +1,80 @@
+import { IonIcon, IonSpinner } from '@ionic/react';
+import { arrowBack, checkmark, pencil } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
+import { showDialog } from '../app/dialogHost';
+import { showMessage } from '../app/messageBar';
+import { navigator } from '../app/navigator';
+import { useNavEntryKey } from '../app/NavigatorView';
+import { accounts } from '../data/accounts';
+import { DbService } from '../data/DbService';
+import { uploadProfilePhoto } from '../data/profilePhotos';
+import { MainScreen } from '../shell/MainScreen';
+import { ConfirmDetailsController } from './ConfirmDetailsController';
+import type { ConfirmArgs } from './UserDetailsController';
+import { PhotoPreview } from './UserDetailsScreen';
+import { useController } from './useController';
+import './auth.css';
+
+function showProgress(): () => void {
+  return showDialog({
+    label: 'Saving',
+    dismissOnOutsideTap: false,
+    dismissOnBack: false,
+    render: () => (
+      <div className="movano-progress">
+        <IonSpinner name="circular" aria-label="Saving" />
+      </div>
+    ),
+  }).close;
+}
+
+export function ConfirmDetailsScreen(props: ConfirmArgs) {
+  const entryKey = useNavEntryKey();
+  const c = useController(
+    () =>
+      new ConfirmDetailsController(props, {
+        currentUid: () => accounts().currentUid(),
+        db: new DbService(),
+        upload: uploadProfilePhoto,
+        showProgress,
+        message: (text) => showMessage(text),
+        removeSelf: () => navigator.removeEntry(entryKey),
+        replaceSelf: (screen) => navigator.replaceEntry(entryKey, screen),
+        main: () => <MainScreen />,
+      }),
+  );
+  const [photoUrl, setPhotoUrl] = useState<string | null>(null);
+  useEffect(() => {
+    if (!props.photo) return;
+    const url = URL.createObjectURL(props.photo.blob);
+    setPhotoUrl(url);
+    return () => URL.revokeObjectURL(url);
+  }, [props.photo]);
+  return (
+    <div className="movano-auth">
+      <header className="movano-titlebar navy">
+        <button type="button" aria-label="Back" onClick={() => navigator.removeEntry(entryKey)}>
+          <IonIcon icon={arrowBack} />
+        </button>
+        Confirm Details
+      </header>
+      <div className="movano-confirm">
+        <h2>Confirm Your Details</h2>
+        <PhotoPreview url={photoUrl} small />
+        <div className="movano-confirm-row">
+          <span>{c.fullName}</span>
+          <span>{c.args.phoneNumber}</span>
+        </div>
+        <hr />
+        <div className="movano-round-buttons">
+          <button type="button" aria-label="Edit" onClick={() => c.edit()}>
+            <IonIcon icon={pencil} />
+          </button>
+          <button type="button" aria-label="Confirm" onClick={() => void c.confirm()}>
+            <IonIcon icon={checkmark} />
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}

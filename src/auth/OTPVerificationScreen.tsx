@@ -1,0 +1,60 @@
+import { IonSpinner } from '@ionic/react';
+import { useRef } from 'react';
+import { useNavEntryKey } from '../app/NavigatorView';
+import { defaultAuthDeps } from './authDeps';
+import { authRoutes } from './authRoutes';
+import { OTP_LENGTH, OTPVerificationController } from './OTPVerificationController';
+import { useController } from './useController';
+import './auth.css';
+
+export function OTPVerificationScreen({ phoneNumber, verificationId }: { phoneNumber: string; verificationId: string }) {
+  const entryKey = useNavEntryKey();
+  const c = useController(
+    () => new OTPVerificationController(phoneNumber, verificationId, entryKey, authRoutes, defaultAuthDeps()),
+    (live) => live._startCountdown(),
+  );
+  const boxes = useRef<(HTMLInputElement | null)[]>([]);
+  return (
+    <div className="movano-auth">
+      <div className="movano-auth-scroll movano-otp">
+        <h1>Verify Phone</h1>
+        <p className="movano-subtle">Enter the 6-digit code sent to your phone {c.phoneNumber}</p>
+        <div className="movano-otp-boxes">
+          {Array.from({ length: OTP_LENGTH }, (_, i) => (
+            <input
+              key={i}
+              ref={(el) => {
+                boxes.current[i] = el;
+              }}
+              aria-label={`Digit ${i + 1}`}
+              inputMode="numeric"
+              autoComplete={i === 0 ? 'one-time-code' : 'off'}
+              value={c.digits[i] ?? ''}
+              onChange={(e) => {
+                if (c.setDigit(i, e.target.value)) boxes.current[i + 1]?.focus();
+              }}
+            />
+          ))}
+        </div>
+        <div className="movano-resend">
+          {c.canResend ? (
+            <button type="button" className="movano-link" onClick={() => void c._resendOTP()}>
+              Resend Code
+            </button>
+          ) : (
+            c.countdownText
+          )}
+        </div>
+        <button type="button" className="movano-main-button blue" disabled={c.verifying} aria-busy={c.verifying} onClick={() => void c._verifyOTP()}>
+          {c.verifying ? <IonSpinner name="circular" aria-label="Please wait" /> : 'Verify'}
+        </button>
+        <div className="movano-centered-text">
+          {"Didn't receive a code? "}
+          <button type="button" className="movano-link" onClick={() => c.contactSupport()}>
+            Contact
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,128 @@
+import { IonIcon } from '@ionic/react';
+import { caretDown, closeOutline } from 'ionicons/icons';
+import { getCountries, getCountryCallingCode, validatePhoneNumberLength, type CountryCode } from 'libphonenumber-js/min';
+import { useMemo, useState } from 'react';
+import { showDialog } from '../app/dialogHost';
+import './CountryPhoneField.css';
+
+export interface Country {
+  code: CountryCode;
+  name: string;
+  dialCode: string;
+  flag: string;
+}
+
+const flagOf = (code: string): string => String.fromCodePoint(...[...code].map((c) => 0x1f1e6 + c.charCodeAt(0) - 65));
+
+let cached: Country[] | null = null;
+
+/** Every country the number metadata knows, Zambia first, the rest by name. */
+export function countryList(): Country[] {
+  if (cached) return cached;
+  const names = new Intl.DisplayNames(['en'], { type: 'region' });
+  const all = getCountries().map((code) => ({
+    code,
+    name: names.of(code) ?? code,
+    dialCode: `+${getCountryCallingCode(code)}`,
+    flag: flagOf(code),
+  }));
+  all.sort((a, b) => (a.code === 'ZM' ? -1 : b.code === 'ZM' ? 1 : a.name.localeCompare(b.name)));
+  cached = all;
+  return all;
+}
+
+/** Whether the national number's length fits the country's numbering plan. */
+export function lengthFits(national: string, country: CountryCode): boolean {
+  return /^\d+$/.test(national) && validatePhoneNumberLength(national, country) === undefined;
+}
+
+function CountryPicker({ onPick, close }: { onPick: (c: Country) => void; close: () => void }) {
+  const [query, setQuery] = useState('');
+  const shown = useMemo(() => {
+    const q = query.trim().toLowerCase();
+    return countryList().filter((c) => q === '' || c.name.toLowerCase().includes(q) || c.dialCode.includes(q) || c.code.toLowerCase() === q);
+  }, [query]);
+  return (
+    <div className="movano-country-picker">
+      <div className="movano-country-search">
+        <input autoFocus placeholder="Search country" aria-label="Search country" value={query} onChange={(e) => setQuery(e.target.value)} />
+        <button type="button" aria-label="Close" onClick={close}>
+          <IonIcon icon={closeOutline} />
+        </button>
+      </div>
+      <ul>
+        {shown.map((c) => (
+          <li key={c.code}>
+            <button
+              type="button"
+              onClick={() => {
+                onPick(c);
+                close();
+              }}
+            >
+              <span className="flag">{c.flag}</span>
+              <span className="name">{c.name}</span>
+              <span className="dial">{c.dialCode}</span>
+            </button>
+          </li>
+        ))}
+      </ul>
+    </div>
+  );
+}
+
+/**
+ * A national-number field behind a country picker. `onNumberChanged` gets the typed number and
+ * the complete one (dialling code + number) on every change of the typed number; picking
+ * another country alone reports nothing.
+ */
+export function CountryPhoneField({
+  label = 'Phone Number',
+  onNumberChanged,
+}: {
+  label?: string;
+  onNumberChanged: (national: string, complete: string) => void;
+}) {
+  const [country, setCountry] = useState<Country>(() => countryList()[0] as Country);
+  const [national, setNational] = useState('');
+  const [touched, setTouched] = useState(false);
+  const invalid = touched && !lengthFits(national, country.code);
+
+  const openPicker = (): void => {
+    showDialog({
+      label: 'Choose country',
+      dismissOnOutsideTap: true,
+      dismissOnBack: true,
+      render: (close) => <CountryPicker onPick={setCountry} close={close} />,
+    });
+  };
+
+  return (
+    <div className={`movano-phone-field${invalid ? ' invalid' : ''}`}>
+      <label className="movano-phone-label" htmlFor="movano-phone-input">
+        {label}
+      </label>
+      <div className="movano-phone-box">
+        <button type="button" className="movano-country-button" aria-label={`Country: ${country.name} ${country.dialCode}`} onClick={openPicker}>
+          <IonIcon icon={caretDown} />
+          <span className="flag">{country.flag}</span>
+          <span>{country.dialCode}</span>
+        </button>
+        <input
+          id="movano-phone-input"
+          type="tel"
+          inputMode="numeric"
+          autoComplete="tel-national"
+          value={national}
+          onChange={(e) => {
+            const value = e.target.value;
+            setNational(value);
+            setTouched(true);
+            onNumberChanged(value, `${country.dialCode}${value}`);
+          }}
+        />
+      </div>
+      {invalid && <div className="movano-field-error">Invalid Mobile Number</div>}
+    </div>
+  );
+}
