@@ -1,0 +1,175 @@
+import { expect, test, type Page } from '@playwright/test';
+import { deflateSync } from 'node:zlib';
+import { AUTH_URL, expectLanded, FIRESTORE_URL, latestSmsCode, PROJECT_ID, resetStack, skipOnboarding, visiblePage } from './support';
+
+const SHOTS = 'test-results/accounts';
+
+/** A small solid-colour PNG, made here so the test needs no binary fixture. */
+function makePng(size = 16, rgb: [number, number, number] = [0, 166, 135]): Buffer {
+  const crcTable = Array.from({ length: 256 }, (_, n) => {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    return c >>> 0;
+  });
+  const crc = (buf: Buffer): number => {
+    let c = 0xffffffff;
+    for (const b of buf) c = (crcTable[(c ^ b) & 0xff] ?? 0) ^ (c >>> 8);
+    return (c ^ 0xffffffff) >>> 0;
+  };
+  const chunk = (type: string, data: Buffer): Buffer => {
+    const len = Buffer.alloc(4);
+    len.writeUInt32BE(data.length);
+    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+    const sum = Buffer.alloc(4);
+    sum.writeUInt32BE(crc(body));
+    return Buffer.concat([len, body, sum]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(size, 0);
+  header.writeUInt32BE(size, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  const row = Buffer.concat([Buffer.from([0]), ...Array.from({ length: size }, () => Buffer.from(rgb))]);
+  const pixels = deflateSync(Buffer.concat(Array.from({ length: size }, () => row)));
+  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', header), chunk('IDAT', pixels), chunk('IEND', Buffer.alloc(0))]);
+}
+
+/** A document as the store holds it, read past the security rules. */
+async function storedDoc(path: string): Promise<Record<string, { stringValue?: string }> | null> {
+  const res = await fetch(`${FIRESTORE_URL}/v1/projects/${PROJECT_ID}/databases/(default)/documents/${path}`, {
+    headers: { Authorization: 'Bearer owner' },
+  });
+  if (res.status === 404) return null;
+  return ((await res.json()) as { fields: Record<string, { stringValue?: string }> }).fields;
+}
+
+/** The uid of the only account (each test starts on an emptied stack). */
+async function onlyUid(): Promise<string> {
+  const res = await fetch(`${AUTH_URL}/identitytoolkit.googleapis.com/v1/projects/${PROJECT_ID}/accounts:query`, {
+    method: 'POST',
+    headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+    body: '{}',
+  });
+  const body = (await res.json()) as { userInfo?: { localId: string }[] };
+  const uid = body.userInfo?.[0]?.localId;
+  if (!uid) throw new Error('No account was created');
+  return uid;
+}
+
+async function walkWizard(page: Page, withPhoto: boolean): Promise<void> {
+  const top = visiblePage(page);
+  await expect(top.getByText('Enter Your First Name')).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/wizard-first-name.png` });
+  await top.getByRole('button', { name: 'Next' }).first().click();
+  await expect(page.getByText('Please enter your first name.')).toBeVisible();
+  await top.getByLabel('First Name').fill('  Mwila ');
+  await top.getByRole('button', { name: 'Next' }).first().click();
+  await expect(top.getByText('Enter Your Last Name')).toBeInViewport();
+  await top.getByLabel('Last Name').fill('Banda');
+  await top.locator('[data-page="1"]').getByRole('button', { name: 'Next' }).click();
+  await expect(top.getByText('Enter Your Phone Number')).toBeInViewport();
+  await top.locator('[data-page="2"]').getByRole('button', { name: 'Next' }).click();
+  await expect(top.getByText('Phone number is required')).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/wizard-phone.png` });
+  await top.getByLabel('Phone Number').fill('0955123456');
+  await top.locator('[data-page="2"]').getByRole('button', { name: 'Next' }).click();
+  await expect(top.getByText('Add Your Profile Photo')).toBeInViewport();
+  if (withPhoto) {
+    const chooser = page.waitForEvent('filechooser');
+    await top.getByRole('button', { name: 'Gallery' }).click();
+    await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: makePng() });
+    await expect(top.getByRole('img', { name: 'Profile photo' })).toBeVisible();
+  }
+  await page.screenshot({ path: `${SHOTS}/wizard-photo.png` });
+  await top.locator('[data-page="3"]').getByRole('button', { name: 'Next' }).click();
+  await expect(visiblePage(page).getByText('Confirm Your Details')).toBeVisible();
+  await expect(visiblePage(page).getByText('Mwila Banda')).toBeVisible();
+}
+
+test.beforeEach(async () => {
+  await resetStack();
+});
+
+test('phone sign-in, wizard with a photo, confirm, main screen', async ({ page }) => {
+  await skipOnboarding(page);
+  await page.goto('/');
+  await expectLanded(page, 'Drive smart with us');
+  const top = visiblePage(page);
+  await top.getByRole('button', { name: 'Continue' }).click();
+  await expect(page.getByText('Please enter a valid phone number.')).toBeVisible();
+  await top.getByLabel('Phone Number').fill('97');
+  await expect(top.getByText('Invalid Mobile Number')).toBeVisible();
+  await top.getByLabel('Phone Number').fill('971234567');
+  await expect(top.getByText('Invalid Mobile Number')).toHaveCount(0);
+  await page.screenshot({ path: `${SHOTS}/phone-auth.png` });
+  await top.getByRole('button', { name: 'Continue' }).click();
+
+  await expect(visiblePage(page).getByText('Verify Phone')).toBeVisible();
+  await expect(visiblePage(page).getByText('Enter the 6-digit code sent to your phone +260971234567')).toBeVisible();
+  await expect(visiblePage(page).getByText(/Resend code in \d\ds/)).toBeVisible();
+  const code = await latestSmsCode('+260971234567');
+  for (const [i, digit] of [...code].entries()) await visiblePage(page).getByLabel(`Digit ${i + 1}`).fill(digit);
+  await page.screenshot({ path: `${SHOTS}/otp.png` });
+  await visiblePage(page).getByRole('button', { name: 'Verify' }).click();
+  await expect(page.getByText('Successfully signed in!')).toBeVisible();
+
+  await walkWizard(page, true);
+  await page.screenshot({ path: `${SHOTS}/confirm.png` });
+  await visiblePage(page).getByRole('button', { name: 'Confirm' }).click();
+  await expect(visiblePage(page).getByText('Home').first()).toBeVisible({ timeout: 30_000 });
+  await page.screenshot({ path: `${SHOTS}/main.png` });
+
+  const doc = await storedDoc(`movano_users/${await onlyUid()}`);
+  expect(doc?.['firstName']?.stringValue).toBe('Mwila');
+  // The verified number of the phone account wins over the one typed in the wizard.
+  expect(doc?.['phoneNumber']?.stringValue).toBe('+260971234567');
+  const photoUrl = doc?.['profilePhotoUrl']?.stringValue ?? '';
+  expect(photoUrl).toContain('user_profiles');
+  const photo = await fetch(photoUrl);
+  expect(photo.status).toBe(200);
+  expect(Buffer.from(await photo.arrayBuffer()).subarray(0, 4)).toEqual(makePng().subarray(0, 4));
+});
+
+test('e-mail sign-up, verification link, sign-in, wizard', async ({ page }) => {
+  const email = `rider.${Date.now()}@example.com`;
+  await skipOnboarding(page);
+  await page.goto('/');
+  await expectLanded(page, 'Drive smart with us');
+  await visiblePage(page).getByRole('button', { name: /Sign Up/ }).click();
+
+  const signUp = visiblePage(page);
+  await expect(signUp.getByText('Create your account')).toBeVisible();
+  await signUp.getByLabel('Email').fill(` ${email} `);
+  await signUp.getByLabel('Password', { exact: true }).fill('secret-1');
+  await signUp.getByLabel('Confirm Password').fill('secret-2');
+  await signUp.getByRole('button', { name: 'Sign Up', exact: true }).click();
+  await expect(signUp.getByText('Passwords do not match.')).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/sign-up.png` });
+  await signUp.getByLabel('Confirm Password').fill('secret-1');
+  await signUp.getByRole('button', { name: 'Sign Up', exact: true }).click();
+  const dialog = page.getByRole('dialog', { name: 'Email Sent' });
+  await expect(dialog.getByText(`We have sent you a verification email to ${email}`)).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/email-sent.png` });
+  await dialog.getByRole('button', { name: 'OK' }).click();
+
+  const signIn = visiblePage(page);
+  await expect(signIn.getByText('Drive smart with us')).toBeVisible();
+  await signIn.getByRole('button', { name: 'Email', exact: true }).click();
+  await signIn.getByLabel('Email').fill(email);
+  await signIn.getByLabel('Password').fill('secret-1');
+  await page.screenshot({ path: `${SHOTS}/email-tab.png` });
+  await signIn.getByRole('button', { name: 'Sign In' }).click();
+  await expect(page.getByText('Email not verified. Check your inbox.')).toBeVisible();
+
+  const codes = (await (await fetch(`${AUTH_URL}/emulator/v1/projects/${PROJECT_ID}/oobCodes`)).json()) as {
+    oobCodes: { email: string; requestType: string; oobLink: string }[];
+  };
+  const link = codes.oobCodes.find((c) => c.email === email && c.requestType === 'VERIFY_EMAIL')?.oobLink;
+  expect(link).toBeTruthy();
+  expect((await fetch(link ?? '')).ok).toBe(true);
+
+  await signIn.getByRole('button', { name: 'Sign In' }).click();
+  await expect(page.getByText('Welcome back!')).toBeVisible();
+  await walkWizard(page, false);
+  const doc = await storedDoc(`movano_users/${await onlyUid()}`);
+  expect(doc?.['email']?.stringValue).toBe(email);
+});
