@@ -1,0 +1,173 @@
+import { initializeApp } from 'firebase/app';
+import { signOut } from 'firebase/auth';
+import { connectFirestoreEmulator, initializeFirestore } from 'firebase/firestore';
+import { type ReactElement, createElement } from 'react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DialogHost } from '../../src/app/dialogHost';
+import { Navigator } from '../../src/app/navigator';
+import { settings } from '../../src/config/settings';
+import { auth, firestore } from '../../src/data/firebase';
+import { recentDebugLines } from '../../src/platform/debugLog';
+import { recordingLinkLauncher } from '../../src/platform/linkLauncher';
+import { AppUpdateService, MAINTENANCE_MESSAGE, UPDATE_MESSAGE } from '../../src/shell/AppUpdateService';
+import { DeactivatedScreen } from '../../src/shell/DeactivatedScreen';
+import { UserStatusChecker } from '../../src/shell/UserStatusChecker';
+import { getAdminDb } from './admin';
+import { adminWrite, resetEmulators, signInNewRider } from './support';
+
+async function eventually(check: () => boolean | Promise<boolean>, ms = 5000): Promise<void> {
+  const until = Date.now() + ms;
+  while (Date.now() < until) {
+    if (await check()) return;
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  throw new Error('condition not reached');
+}
+const settle = () => new Promise((r) => setTimeout(r, 700));
+
+describe('AppUpdateService', () => {
+  let dialogs: DialogHost;
+  let links: ReturnType<typeof recordingLinkLauncher>;
+  let exits: number;
+
+  beforeEach(async () => {
+    await resetEmulators();
+    await signInNewRider();
+    dialogs = new DialogHost();
+    links = recordingLinkLauncher();
+    exits = 0;
+  });
+
+  const service = (version = '1.0') =>
+    new AppUpdateService(firestore(), { dialogs, links, version: async () => version, exit: { exit: () => void exits++ } });
+  const labels = () => dialogs.dialogs.map((d) => d.label);
+  const settingsDoc = () => getAdminDb().doc('user_app_settings/global');
+
+  it('records the running version on a fresh project and ignores snapshots until the other fields exist', async () => {
+    await service('1.3.0').checkForUpdateAndMaintenance();
+    const data = (await settingsDoc().get()).data() ?? {};
+    expect(Object.keys(data).sort()).toEqual(['androidAppCurrentVersion', 'lastUpdated']);
+    expect(data.androidAppCurrentVersion).toBe('1.3.0');
+    await settingsDoc().set({ androidAppMinimumVersion: '9.0.0', maintenanceMode: true }, { merge: true });
+    await settle();
+    expect(labels()).toEqual([]);
+  });
+
+  it.each([
+    ['1.0', { androidAppMinimumVersion: '1.0.0', maintenanceMode: false }, ['Update Required']],
+    ['1.0.0', { androidAppMinimumVersion: '1.0', maintenanceMode: false }, []],
+    ['1.0.0', { androidAppMinimumVersion: '1.0', maintenanceMode: true }, ['Maintenance Mode']],
+    ['1.0', { androidAppMinimumVersion: '1.0.0', maintenanceMode: true }, ['Update Required']],
+    ['1.0', { androidAppMinimumVersion: 'one', maintenanceMode: true }, []],
+    ['1.0', { androidAppMinimumVersion: '1.0.0', maintenanceMode: 'yes' }, []],
+  ])('running %s with %j opens %j', async (running, fields, expected) => {
+    await adminWrite('user_app_settings/global', { iosAppMinimumVersion: '1.0.0', ...fields });
+    await service(running).checkForUpdateAndMaintenance();
+    if (expected.length > 0) await eventually(() => dialogs.dialogs.length > 0);
+    else await settle();
+    expect(labels()).toEqual(expected);
+    // The running version is merged in; the operators' fields stay as they were.
+    expect((await settingsDoc().get()).data()).toMatchObject({ ...fields, androidAppCurrentVersion: running });
+  });
+
+  it('opens a dialog for every qualifying change, and only one watch however often it is asked', async () => {
+    const s = service('1.0.0');
+    await Promise.all([s.checkForUpdateAndMaintenance(), s.checkForUpdateAndMaintenance()]);
+    await s.checkForUpdateAndMaintenance();
+    await settingsDoc().set({ androidAppMinimumVersion: '1.0.0', iosAppMinimumVersion: '1.0.0', maintenanceMode: true }, { merge: true });
+    await eventually(() => dialogs.dialogs.length === 1);
+    await settingsDoc().set({ androidAppMinimumVersion: '2.0.0' }, { merge: true });
+    await eventually(() => dialogs.dialogs.length === 2);
+    await settle();
+    expect(labels()).toEqual(['Maintenance Mode', 'Update Required']);
+  });
+
+  it('dialogs: back closes them, outside taps do not; "OK" ends the app or opens the store page and stays', async () => {
+    const s = service();
+    s._showDialog('Maintenance Mode', MAINTENANCE_MESSAGE, true);
+    s._showDialog('Update Required', UPDATE_MESSAGE, false);
+    const [maintenance, update] = dialogs.dialogs;
+    dialogs.tapOutside(update?.id ?? 0);
+    expect(dialogs.dialogs).toHaveLength(2);
+    await s._onOk(false);
+    expect(links.opened).toEqual([settings.links.appStore]);
+    expect(dialogs.dialogs).toHaveLength(2);
+    await s._onOk(true);
+    expect(exits).toBe(1);
+    expect(dialogs.handleBack()).toBe(true);
+    expect(dialogs.dialogs.map((d) => d.id)).toEqual([maintenance?.id]);
+  });
+
+  it('starts the watch for a signed-out app even though its version record is refused', async () => {
+    // A second app of its own, never signed in, as a fresh device would be.
+    const app = initializeApp({ projectId: settings.firebase.projectId, apiKey: 'demo-api-key' }, `signed-out-${Date.now()}`);
+    const db = initializeFirestore(app, {});
+    connectFirestoreEmulator(db, settings.emulators.host, settings.emulators.firestorePort);
+    await adminWrite('user_app_settings/global', { androidAppMinimumVersion: '1.0', iosAppMinimumVersion: '1.0', maintenanceMode: true });
+    await new AppUpdateService(db, { dialogs, links, version: async () => '1.0' }).checkForUpdateAndMaintenance();
+    await eventually(() => dialogs.dialogs.length >= 1, 15_000).catch((e: Error) => {
+      throw new Error(`${e.message}: ${recentDebugLines().slice(-8).join(' | ')}`);
+    });
+    expect(labels()).toEqual(['Maintenance Mode']);
+    expect(recentDebugLines().some((l) => l.startsWith('Error updating current app version: '))).toBe(true);
+    expect((await settingsDoc().get()).data()?.androidAppCurrentVersion).toBeUndefined();
+  });
+});
+
+describe('UserStatusChecker', () => {
+  let nav: Navigator;
+  let stop: (() => void) | null = null;
+
+  beforeEach(async () => {
+    await resetEmulators();
+    nav = new Navigator();
+    nav.push(createElement('div', null, 'main'));
+    nav.push(createElement('div', null, 'ride'));
+  });
+
+  afterEach(() => {
+    stop?.();
+    stop = null;
+  });
+
+  const deactivated = () => nav.depth === 1 && (nav.top?.screen as ReactElement).type === DeactivatedScreen;
+
+  it('locks the rider out once an operator sets activationMode to false, clearing the stack', async () => {
+    const user = await signInNewRider();
+    await adminWrite(`movano_users/${user.uid}`, { firstName: 'Mwila' });
+    stop = UserStatusChecker.listenToUserStatus({ navigator: nav });
+    await settle();
+    expect(nav.depth).toBe(2);
+    await getAdminDb().doc(`movano_users/${user.uid}`).update({ activationMode: false });
+    await eventually(deactivated);
+    // Back to true changes nothing for this run.
+    await getAdminDb().doc(`movano_users/${user.uid}`).update({ activationMode: true });
+    await settle();
+    expect(deactivated()).toBe(true);
+  });
+
+  it.each([
+    ['absent', { firstName: 'Mwila' }],
+    ['true', { activationMode: true }],
+    ['not a boolean', { activationMode: 'false' }],
+    ['on a missing document', null],
+  ])('never locks the rider out with activationMode %s', async (_what, fields) => {
+    const user = await signInNewRider();
+    if (fields) await adminWrite(`movano_users/${user.uid}`, fields);
+    stop = UserStatusChecker.listenToUserStatus({ navigator: nav });
+    await settle();
+    expect(nav.depth).toBe(2);
+  });
+
+  it('watches nothing without a signed-in rider, and nothing after the caller ends the watch', async () => {
+    const user = await signInNewRider();
+    await adminWrite(`movano_users/${user.uid}`, { activationMode: true });
+    const ended = UserStatusChecker.listenToUserStatus({ navigator: nav });
+    ended();
+    await signOut(auth());
+    stop = UserStatusChecker.listenToUserStatus({ navigator: nav });
+    await getAdminDb().doc(`movano_users/${user.uid}`).update({ activationMode: false });
+    await settle();
+    expect(nav.depth).toBe(2);
+  });
+});
