@@ -1,0 +1,155 @@
+// Draws the app's pictures as SVG scenes and renders them with Chromium: the onboarding
+// pictures (JPEG), the placeholder page's picture and the app icon (PNG).
+// Run: node tools/assets/renderPictures.mjs
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+import { findChromium } from '../browser.mjs';
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+const GREEN = '#00A687';
+const NAVY = '#1D3461';
+
+const car = (x, y, s, body = GREEN) => `
+  <g transform="translate(${x} ${y}) scale(${s})">
+    <rect x="-60" y="-22" width="120" height="34" rx="12" fill="${body}"/>
+    <path d="M-38 -22 L-24 -46 L26 -46 L42 -22 Z" fill="${body}"/>
+    <path d="M-30 -24 L-20 -41 L-2 -41 L-2 -24 Z M3 -24 L3 -41 L22 -41 L34 -24 Z" fill="#cfeef7"/>
+    <circle cx="-34" cy="14" r="13" fill="#222"/><circle cx="-34" cy="14" r="5" fill="#bbb"/>
+    <circle cx="36" cy="14" r="13" fill="#222"/><circle cx="36" cy="14" r="5" fill="#bbb"/>
+    <rect x="52" y="-14" width="8" height="6" rx="2" fill="#ffe08a"/>
+  </g>`;
+
+const pin = (x, y, s, colour = GREEN) => `
+  <g transform="translate(${x} ${y}) scale(${s})">
+    <path d="M0 0 C-6 -14 -24 -26 -24 -44 A24 24 0 1 1 24 -44 C24 -26 6 -14 0 0 Z" fill="${colour}"/>
+    <circle cx="0" cy="-44" r="9" fill="#fff"/>
+  </g>`;
+
+// Low-rise skyline with a taller tower block or two, as seen down a wide avenue.
+function skyline(baseY) {
+  const blocks = [
+    [0, 120, 70], [62, 180, 56], [112, 90, 80], [186, 240, 60], [240, 150, 70],
+    [304, 200, 54], [352, 110, 90], [436, 260, 66], [496, 140, 74], [562, 190, 60], [616, 100, 90],
+  ];
+  return blocks
+    .map(([x, h, w], i) => {
+      const shade = ['#a9c7d9', '#8fb3c9', '#b7d3e2', '#7fa6bf'][i % 4];
+      const windows = [];
+      for (let wy = baseY - h + 16; wy < baseY - 16; wy += 22) {
+        for (let wx = x + 10; wx < x + w - 12; wx += 16) windows.push(`<rect x="${wx}" y="${wy}" width="8" height="10" fill="#eaf4f9" opacity="0.8"/>`);
+      }
+      return `<rect x="${x}" y="${baseY - h}" width="${w}" height="${h}" fill="${shade}"/>${windows.join('')}`;
+    })
+    .join('');
+}
+
+const tree = (x, y, s) => `<g transform="translate(${x} ${y}) scale(${s})"><rect x="-4" y="-10" width="8" height="30" fill="#7a5230"/><circle cx="0" cy="-26" r="22" fill="#3f9b5c"/><circle cx="-14" cy="-14" r="14" fill="#4fae6a"/><circle cx="14" cy="-16" r="15" fill="#358a50"/></g>`;
+
+const W = 720;
+const H = 900;
+
+const welcome = `
+<svg xmlns="http://www.w3.org/2000/svg" width="${W}" height="${H}" viewBox="0 0 ${W} ${H}">
+  <defs><linearGradient id="sky" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#ffcf8a"/><stop offset="0.55" stop-color="#ffe9c7"/><stop offset="1" stop-color="#f5f7f7"/></linearGradient></defs>
+  <rect width="${W}" height="${H}" fill="url(#sky)"/>
+  <circle cx="560" cy="190" r="70" fill="#ffb547" opacity="0.9"/>
+  ${skyline(560)}
+  <rect y="560" width="${W}" height="340" fill="#5d6b73"/>
+  <path d="M0 560 L${W} 560 L${W} 600 L0 600 Z" fill="#c9c2b0"/>
+  ${[0, 1, 2, 3, 4, 5].map((i) => `<rect x="${i * 140 + 20}" y="716" width="80" height="12" rx="6" fill="#f5f7f7"/>`).join('')}
+  ${tree(60, 580, 1.4)}${tree(660, 580, 1.3)}
+  ${car(330, 700, 2.2)}
+  ${pin(520, 520, 2.2)}
+  <circle cx="520" cy="530" r="30" fill="none" stroke="${GREEN}" stroke-width="6" opacity="0.4"/>
+</svg>`;
+
+const anywhere = `
+<svg xmlns="http://www.w3.org/2000/svg" width="${W}" height="${H}" viewBox="0 0 ${W} ${H}">
+  <rect width="${W}" height="${H}" fill="#e8efe9"/>
+  ${Array.from({ length: 6 }, (_, i) => `<rect x="${i * 130 - 20}" y="0" width="90" height="${H}" fill="#dbe6dd"/>`).join('')}
+  <path d="M-20 300 C200 260 300 420 740 380" stroke="#ffffff" stroke-width="46" fill="none"/>
+  <path d="M200 -20 C260 300 140 600 300 920" stroke="#ffffff" stroke-width="40" fill="none"/>
+  <path d="M-20 720 L740 640" stroke="#ffffff" stroke-width="36" fill="none"/>
+  <path d="M520 -20 L600 920" stroke="#fff4cf" stroke-width="52" fill="none"/>
+  <circle cx="430" cy="520" r="70" fill="#b9dcc0"/>
+  <path d="M240 700 C240 560 420 560 470 470 S560 300 580 210" stroke="${NAVY}" stroke-width="12" fill="none" stroke-linecap="round" stroke-dasharray="2 22"/>
+  <path d="M240 700 C240 560 420 560 470 470 S560 300 580 210" stroke="${GREEN}" stroke-width="9" fill="none" stroke-linecap="round"/>
+  <circle cx="240" cy="700" r="22" fill="${NAVY}"/><circle cx="240" cy="700" r="9" fill="#fff"/>
+  ${pin(580, 214, 2.4)}
+  ${car(430, 520, 0.9, NAVY)}
+</svg>`;
+
+const earn = `
+<svg xmlns="http://www.w3.org/2000/svg" width="${W}" height="${H}" viewBox="0 0 ${W} ${H}">
+  <defs><linearGradient id="bg" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#00A687"/><stop offset="1" stop-color="#1D3461"/></linearGradient></defs>
+  <rect width="${W}" height="${H}" fill="url(#bg)"/>
+  <circle cx="120" cy="160" r="120" fill="#ffffff" opacity="0.07"/>
+  <circle cx="640" cy="760" r="180" fill="#ffffff" opacity="0.06"/>
+  <g transform="translate(230 170)">
+    <rect width="260" height="520" rx="36" fill="#10203f"/>
+    <rect x="14" y="40" width="232" height="440" rx="16" fill="#f5f7f7"/>
+    <rect x="100" y="16" width="60" height="8" rx="4" fill="#2c3d60"/>
+    <rect x="34" y="66" width="192" height="110" rx="14" fill="${NAVY}"/>
+    <text x="54" y="104" font-family="sans-serif" font-size="18" fill="#cfe0ff">Today</text>
+    <text x="54" y="150" font-family="sans-serif" font-size="40" font-weight="700" fill="#fff">K 850</text>
+    ${[0, 1, 2, 3, 4, 5].map((i) => {
+      const h = [60, 90, 70, 120, 100, 140][i];
+      return `<rect x="${44 + i * 30}" y="${330 - h}" width="20" height="${h}" rx="5" fill="${GREEN}"/>`;
+    }).join('')}
+    <rect x="34" y="356" width="192" height="44" rx="12" fill="#e1f5f0"/>
+    <circle cx="58" cy="378" r="12" fill="${GREEN}"/>
+    <rect x="80" y="372" width="120" height="12" rx="6" fill="#9ab"/>
+    <rect x="34" y="410" width="192" height="44" rx="12" fill="#e1f5f0"/>
+    <circle cx="58" cy="432" r="12" fill="${NAVY}"/>
+    <rect x="80" y="426" width="96" height="12" rx="6" fill="#9ab"/>
+  </g>
+  <g transform="translate(560 260)"><circle r="58" fill="#ffc94a"/><circle r="44" fill="#ffb400"/><text x="0" y="16" text-anchor="middle" font-family="sans-serif" font-size="46" font-weight="700" fill="#fff">K</text></g>
+  <g transform="translate(150 640)"><circle r="40" fill="#ffc94a"/><circle r="30" fill="#ffb400"/><text x="0" y="11" text-anchor="middle" font-family="sans-serif" font-size="32" font-weight="700" fill="#fff">K</text></g>
+</svg>`;
+
+const notFound = `
+<svg xmlns="http://www.w3.org/2000/svg" width="600" height="520" viewBox="0 0 600 520">
+  <rect width="600" height="520" fill="#ffffff"/>
+  <ellipse cx="300" cy="450" rx="250" ry="26" fill="#eef1f1"/>
+  <text x="300" y="250" text-anchor="middle" font-family="sans-serif" font-size="200" font-weight="800" fill="${NAVY}" opacity="0.12">404</text>
+  <g transform="translate(140 300)">
+    <rect x="0" y="0" width="320" height="50" rx="8" fill="#ffffff" stroke="#333" stroke-width="4"/>
+    ${[0, 1, 2, 3, 4].map((i) => `<path d="M${i * 70 + 10} 46 L${i * 70 + 40} 4 L${i * 70 + 70} 4 L${i * 70 + 40} 46 Z" fill="#ff7a1a"/>`).join('')}
+    <rect x="30" y="50" width="12" height="100" fill="#555"/><rect x="278" y="50" width="12" height="100" fill="#555"/>
+  </g>
+  ${[90, 510].map((x) => `<g transform="translate(${x} 450)"><path d="M-34 0 L-12 -120 L12 -120 L34 0 Z" fill="#ff7a1a"/><rect x="-22" y="-84" width="44" height="14" fill="#fff"/><rect x="-28" y="-44" width="56" height="14" fill="#fff"/><rect x="-44" y="-6" width="88" height="10" rx="3" fill="#444"/></g>`).join('')}
+  ${car(300, 250, 0.8)}
+  <g transform="translate(420 150) rotate(20)"><rect x="-10" y="-50" width="20" height="70" rx="6" fill="${GREEN}"/><rect x="-30" y="-60" width="60" height="24" rx="8" fill="${NAVY}"/></g>
+</svg>`;
+
+const icon = `
+<svg xmlns="http://www.w3.org/2000/svg" width="512" height="512" viewBox="0 0 512 512">
+  <rect width="512" height="512" rx="112" fill="${GREEN}"/>
+  <path d="M256 420 C236 370 156 320 156 236 A100 100 0 1 1 356 236 C356 320 276 370 256 420 Z" fill="#ffffff"/>
+  <path d="M206 280 L206 196 L256 246 L306 196 L306 280" stroke="${NAVY}" stroke-width="26" fill="none" stroke-linejoin="round" stroke-linecap="round"/>
+</svg>`;
+
+const pictures = [
+  { file: 'images/onboarding_2.jpg', svg: welcome, width: W, height: H, type: 'jpeg' },
+  { file: 'images/onboarding_3.jpg', svg: anywhere, width: W, height: H, type: 'jpeg' },
+  { file: 'images/onboarding_4.jpg', svg: earn, width: W, height: H, type: 'jpeg' },
+  { file: 'images/404.png', svg: notFound, width: 600, height: 520, type: 'png' },
+  { file: 'icons/app_icon.png', svg: icon, width: 512, height: 512, type: 'png', transparent: true },
+];
+
+const executablePath = findChromium();
+if (!executablePath) throw new Error('Chromium not found: install it or set MOVANO_CHROMIUM.');
+const browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] });
+try {
+  const page = await browser.newPage();
+  for (const p of pictures) {
+    await page.setViewportSize({ width: p.width, height: p.height });
+    await page.setContent(`<html><body style="margin:0;background:transparent">${p.svg}</body></html>`);
+    const out = path.join(ROOT, 'public', 'assets', p.file);
+    await page.locator('svg').screenshot({ path: out, type: p.type, ...(p.type === 'jpeg' ? { quality: 72 } : { omitBackground: p.transparent === true }) });
+    console.log(path.relative(ROOT, out));
+  }
+} finally {
+  await browser.close();
+}
