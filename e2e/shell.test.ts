@@ -1,0 +1,150 @@
+import { expect, test, type Page } from '@playwright/test';
+import { operatorWrite, documentIds, signInRiderInPage } from './shellSupport';
+import { expectLanded, resetStack, skipOnboarding, visiblePage } from './support';
+
+const SHOTS = 'test-results/shell';
+const SIGN_IN = /Drive smart with us|PhoneAuthScreen/;
+
+async function shot(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+/** A real touch swipe to the left across the pager: finger down, moved in steps, lifted. */
+async function swipeLeft(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const y = 250;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 320, y }] });
+  for (let x = 300; x >= 40; x -= 20) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+test.beforeEach(async () => {
+  await resetStack();
+});
+
+test('a fresh device: splash, three onboarding pages, then the sign-in screen; never onboarding again', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByTestId('splash')).toBeVisible({ timeout: 30_000 });
+  await page.waitForTimeout(1600);
+  await page.screenshot({ path: `${SHOTS}/splash.png` });
+  const onboarding = visiblePage(page).getByTestId('onboarding');
+  await expect(onboarding.getByRole('heading', { name: 'Welcome to Movano' })).toBeVisible({ timeout: 30_000 });
+  const main = onboarding.getByRole('button', { name: /^(Next|Get Started)$/ });
+  await expect(main).toHaveText('Next');
+  await shot(page, 'onboarding-1');
+
+  await swipeLeft(page);
+  await expect(main).toHaveText('Next');
+  await expect(onboarding.locator('.movano-dot').nth(1)).toHaveAttribute('data-current', 'true');
+  await shot(page, 'onboarding-2');
+
+  await main.click();
+  await expect(main).toHaveText('Get Started');
+  await expect(onboarding.locator('.movano-dot').nth(2)).toHaveAttribute('data-current', 'true');
+  await shot(page, 'onboarding-3');
+
+  await main.click();
+  await expectLanded(page, SIGN_IN);
+  // The token of this signed-out device went to the shared fallback store.
+  await expect.poll(() => documentIds('movano_users/device_tokens/tokens')).toHaveLength(1);
+
+  await page.reload();
+  await expect(page.getByTestId('splash')).toBeVisible({ timeout: 30_000 });
+  await expectLanded(page, SIGN_IN);
+  await expect(page.getByTestId('onboarding')).toHaveCount(0);
+});
+
+test('"Skip" on the first page leads straight to sign-in', async ({ page }) => {
+  await page.goto('/');
+  await visiblePage(page).getByRole('button', { name: 'Skip' }).click({ timeout: 30_000 });
+  await expectLanded(page, SIGN_IN);
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.has_completed_onboarding'))).toBe('true');
+});
+
+test('splash checks: maintenance blocks with its dialog, "OK" closes the app', async ({ page }) => {
+  await operatorWrite('user_maintenance_mode/status', { isActive: true, message: 'Back at 14:00.' });
+  await skipOnboarding(page);
+  await page.goto('/');
+  const dialog = page.getByRole('dialog', { name: 'Maintenance' });
+  await expect(dialog).toBeVisible({ timeout: 30_000 });
+  await expect(dialog).toContainText('Back at 14:00.');
+  await page.waitForTimeout(800);
+  await page.screenshot({ path: `${SHOTS}/splash-maintenance.png` });
+  await page.goBack();
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByLabel('Movano has closed')).toBeAttached();
+});
+
+test('splash checks: an outdated version offers the update, "Later" moves on at once', async ({ page }) => {
+  await operatorWrite('app_config/version', { latest: '99.0', url: 'https://movano.example/update', forceUpdate: false });
+  await skipOnboarding(page);
+  await page.goto('/');
+  const dialog = page.getByRole('dialog', { name: 'Update Required' });
+  await expect(dialog).toBeVisible({ timeout: 30_000 });
+  await expect(dialog).toContainText('A new version of the app is available.');
+  await page.waitForTimeout(800);
+  await page.screenshot({ path: `${SHOTS}/splash-update.png` });
+  await dialog.getByRole('button', { name: 'Later' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(visiblePage(page).getByText(SIGN_IN).first()).toBeVisible({ timeout: 2_000 });
+});
+
+test('the live watch: maintenance switched on while the app runs, then the minimum version raised', async ({ page }) => {
+  await skipOnboarding(page);
+  await page.goto('/');
+  await expectLanded(page, SIGN_IN);
+  await operatorWrite('user_app_settings/global', { androidAppMinimumVersion: '0.1', iosAppMinimumVersion: '0.1', maintenanceMode: true });
+  const maintenance = page.getByRole('dialog', { name: 'Maintenance Mode' });
+  await expect(maintenance).toBeVisible();
+  await expect(maintenance).toContainText('The app is under maintenance. Please try again later.');
+  await shot(page, 'watch-maintenance');
+  // Back closes it; a tap outside does not.
+  await page.mouse.click(10, 10);
+  await expect(maintenance).toBeVisible();
+  await page.goBack();
+  await expect(maintenance).toHaveCount(0);
+
+  await operatorWrite('user_app_settings/global', { androidAppMinimumVersion: '99.0.0' });
+  const update = page.getByRole('dialog', { name: 'Update Required' });
+  await expect(update).toBeVisible();
+  await expect(update).toContainText('A new version of the app is available. Please update to continue.');
+  await shot(page, 'watch-update');
+  // The dialog lies above the screen that was current.
+  await expect(visiblePage(page).getByText(SIGN_IN).first()).toBeAttached();
+});
+
+test('a rider on the Home tab: tabs build afresh, and a deactivation locks the rider out', async ({ page }) => {
+  await skipOnboarding(page);
+  await page.goto('/');
+  await expectLanded(page, SIGN_IN);
+  const uid = await signInRiderInPage(page);
+  await operatorWrite(`movano_users/${uid}`, { firstName: 'Mwila' });
+  await page.reload();
+  await expectLanded(page, 'HomeScreen');
+  await shot(page, 'main-home');
+  const tabs = visiblePage(page).getByRole('tab');
+  await expect(tabs).toHaveText(['Home', 'History', 'Notifications', 'Profile']);
+  for (const [label, screen] of [['History', 'RideHistoryScreen'], ['Notifications', 'NotificationsScreen'], ['Profile', 'ProfileScreen']]) {
+    await visiblePage(page).getByRole('tab', { name: label }).click();
+    await expect(visiblePage(page).getByRole('heading', { name: screen })).toBeVisible();
+    await expect(visiblePage(page).getByRole('heading', { name: 'HomeScreen' })).toHaveCount(0);
+    await shot(page, `main-${label.toLowerCase()}`);
+  }
+  // Away from Home the watch is off: a deactivation waits for the rider's return.
+  await operatorWrite(`movano_users/${uid}`, { activationMode: false });
+  await page.waitForTimeout(1500);
+  await expect(visiblePage(page).getByRole('heading', { name: 'ProfileScreen' })).toBeVisible();
+  await visiblePage(page).getByRole('tab', { name: 'Home' }).click();
+  await expect(visiblePage(page).getByRole('heading', { name: 'Account Deactivated' })).toBeVisible();
+  await expect(visiblePage(page)).toContainText('Please contact customer support for more information.');
+  await expect(page.locator('.movano-page')).toHaveCount(1);
+  await shot(page, 'deactivated');
+  await page.goBack();
+  await expect(page.getByLabel('Movano has closed')).toBeAttached();
+});
