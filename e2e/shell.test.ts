@@ -130,7 +130,7 @@ test('a rider on the Home tab: tabs build afresh, and a deactivation locks the r
   await shot(page, 'main-home');
   const tabs = visiblePage(page).getByRole('tab');
   await expect(tabs).toHaveText(['Home', 'History', 'Notifications', 'Profile']);
-  for (const [label, screen] of [['History', 'RideHistoryScreen'], ['Notifications', 'NotificationsScreen'], ['Profile', 'ProfileScreen']]) {
+  for (const [label, screen] of [['History', 'RideHistoryScreen'], ['Notifications', 'NotificationsScreen'], ['Profile', 'ProfileScreen']] as const) {
     await visiblePage(page).getByRole('tab', { name: label }).click();
     await expect(visiblePage(page).getByRole('heading', { name: screen })).toBeVisible();
     await expect(visiblePage(page).getByRole('heading', { name: 'HomeScreen' })).toHaveCount(0);

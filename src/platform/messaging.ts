@@ -1,4 +1,3 @@
-import { FirebaseMessaging } from '@capacitor-firebase/messaging';
 import { getApp } from 'firebase/app';
 import { settings } from '../config/settings';
 import { debugLog, errorText } from './debugLog';
@@ -18,18 +17,22 @@ export interface PushMessaging {
   onTokenRefresh(listener: (token: string) => void): () => void;
 }
 
+// The plugin (and the web SDK it carries) is loaded only on the device that uses it.
+const plugin = async () => (await import('@capacitor-firebase/messaging')).FirebaseMessaging;
+
 export const capacitorMessaging = {
   async requestPermission() {
-    return (await FirebaseMessaging.requestPermissions()).receive;
+    return (await (await plugin()).requestPermissions()).receive;
   },
   async getToken() {
-    const { token } = await FirebaseMessaging.getToken();
+    const { token } = await (await plugin()).getToken();
     return token === '' ? null : token;
   },
   onTokenRefresh(listener) {
     let ended = false;
     let remove: (() => Promise<void>) | null = null;
-    FirebaseMessaging.addListener('tokenReceived', (event) => listener(event.token))
+    plugin()
+      .then((messaging) => messaging.addListener('tokenReceived', (event) => listener(event.token)))
       .then((handle) => {
         remove = handle.remove;
         if (ended) void remove();
