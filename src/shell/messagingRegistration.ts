@@ -79,7 +79,14 @@ export class MessagingRegistration {
 
   /** Records the token under the signed-in rider, else in the fallback document. Never throws. */
   async _sendTokenToFirestore(token: string): Promise<void> {
-    const user = this.deps.auth().currentUser;
+    let user;
+    try {
+      user = this.deps.auth().currentUser;
+    } catch (error) {
+      debugLog(`Error saving token to Firestore: ${errorText(error)}`);
+      await this._saveTokenToGeneralCollection(token);
+      return;
+    }
     if (!user) {
       debugLog('No user is currently signed in. Storing token in general collection.');
       await this._saveTokenToGeneralCollection(token);
