@@ -6,7 +6,7 @@ const chromium = (findChromium as () => string | null)();
 if (!chromium) {
   throw new Error('Chromium not found: install it (apt-get install chromium) or set MOVANO_CHROMIUM to its path.');
 }
-const appPort = Number(process.env.MOVANO_APP_PORT ?? 14173);
+const appPort = Number(process.env.MOVANO_APP_PORT ?? 18087);
 
 export default defineConfig({
   testDir: 'e2e',

@@ -5,7 +5,7 @@ import { expect, type Locator, type Page } from '@playwright/test';
 const env = process.env;
 export const PROJECT_ID = env.MOVANO_PROJECT_ID ?? 'demo-movano';
 export const FIRESTORE_URL = `http://127.0.0.1:${env.VITE_FIRESTORE_EMULATOR_PORT ?? 18080}`;
-export const AUTH_URL = `http://127.0.0.1:${env.VITE_AUTH_EMULATOR_PORT ?? 19099}`;
+export const AUTH_URL = `http://127.0.0.1:${env.VITE_AUTH_EMULATOR_PORT ?? 18082}`;
 
 /** The page the rider sees: Ionic-like stacks keep hidden screens in the DOM. */
 export function visiblePage(page: Page): Locator {

@@ -30,14 +30,15 @@ export const PORTS = {
     app: 5173,
   },
   test: {
+    // One block of neighbouring ports, so that runs moved by offsets of 10 or more never overlap.
     firestore: 18080,
-    firestoreWs: 19150,
-    auth: 19099,
-    hub: 14400,
-    logging: 14500,
-    files: 19199,
-    maps: 18090,
-    app: 14173,
+    firestoreWs: 18081,
+    auth: 18082,
+    hub: 18083,
+    logging: 18084,
+    files: 18085,
+    maps: 18086,
+    app: 18087,
   },
 };
 
