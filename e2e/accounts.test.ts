@@ -4,6 +4,12 @@ import { AUTH_URL, expectLanded, FIRESTORE_URL, latestSmsCode, PROJECT_ID, reset
 
 const SHOTS = 'test-results/accounts';
 
+/** A screenshot once page slides and fades (500 ms at most) have finished. */
+async function shot(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
 /** A small solid-colour PNG, made here so the test needs no binary fixture. */
 function makePng(size = 16, rgb: [number, number, number] = [0, 166, 135]): Buffer {
   const crcTable = Array.from({ length: 256 }, (_, n) => {
@@ -58,7 +64,7 @@ async function onlyUid(): Promise<string> {
 async function walkWizard(page: Page, withPhoto: boolean): Promise<void> {
   const top = visiblePage(page);
   await expect(top.getByText('Enter Your First Name')).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}/wizard-first-name.png` });
+  await shot(page, 'wizard-first-name');
   await top.getByRole('button', { name: 'Next' }).first().click();
   await expect(page.getByText('Please enter your first name.')).toBeVisible();
   await top.getByLabel('First Name').fill('  Mwila ');
@@ -69,7 +75,7 @@ async function walkWizard(page: Page, withPhoto: boolean): Promise<void> {
   await expect(top.getByText('Enter Your Phone Number')).toBeInViewport();
   await top.locator('[data-page="2"]').getByRole('button', { name: 'Next' }).click();
   await expect(top.getByText('Phone number is required')).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}/wizard-phone.png` });
+  await shot(page, 'wizard-phone');
   await top.getByLabel('Phone Number').fill('0955123456');
   await top.locator('[data-page="2"]').getByRole('button', { name: 'Next' }).click();
   await expect(top.getByText('Add Your Profile Photo')).toBeInViewport();
@@ -79,14 +85,16 @@ async function walkWizard(page: Page, withPhoto: boolean): Promise<void> {
     await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: makePng() });
     await expect(top.getByRole('img', { name: 'Profile photo' })).toBeVisible();
   }
-  await page.screenshot({ path: `${SHOTS}/wizard-photo.png` });
+  await shot(page, 'wizard-photo');
   await top.locator('[data-page="3"]').getByRole('button', { name: 'Next' }).click();
   await expect(visiblePage(page).getByText('Confirm Your Details')).toBeVisible();
   await expect(visiblePage(page).getByText('Mwila Banda')).toBeVisible();
 }
 
-test.beforeEach(async () => {
+test.beforeEach(async ({ page }) => {
   await resetStack();
+  // A script error blanks the app; naming it makes the failure readable.
+  page.on('pageerror', (error) => console.log(`Page error: ${error.message}\n${error.stack ?? ''}`));
 });
 
 test('phone sign-in, wizard with a photo, confirm, main screen', async ({ page }) => {
@@ -100,7 +108,7 @@ test('phone sign-in, wizard with a photo, confirm, main screen', async ({ page }
   await expect(top.getByText('Invalid Mobile Number')).toBeVisible();
   await top.getByLabel('Phone Number').fill('971234567');
   await expect(top.getByText('Invalid Mobile Number')).toHaveCount(0);
-  await page.screenshot({ path: `${SHOTS}/phone-auth.png` });
+  await shot(page, 'phone-auth');
   await top.getByRole('button', { name: 'Continue' }).click();
 
   await expect(visiblePage(page).getByText('Verify Phone')).toBeVisible();
@@ -108,15 +116,15 @@ test('phone sign-in, wizard with a photo, confirm, main screen', async ({ page }
   await expect(visiblePage(page).getByText(/Resend code in \d\ds/)).toBeVisible();
   const code = await latestSmsCode('+260971234567');
   for (const [i, digit] of [...code].entries()) await visiblePage(page).getByLabel(`Digit ${i + 1}`).fill(digit);
-  await page.screenshot({ path: `${SHOTS}/otp.png` });
+  await shot(page, 'otp');
   await visiblePage(page).getByRole('button', { name: 'Verify' }).click();
   await expect(page.getByText('Successfully signed in!')).toBeVisible();
 
   await walkWizard(page, true);
-  await page.screenshot({ path: `${SHOTS}/confirm.png` });
+  await shot(page, 'confirm');
   await visiblePage(page).getByRole('button', { name: 'Confirm' }).click();
   await expect(visiblePage(page).getByText('Home').first()).toBeVisible({ timeout: 30_000 });
-  await page.screenshot({ path: `${SHOTS}/main.png` });
+  await shot(page, 'main');
 
   const doc = await storedDoc(`movano_users/${await onlyUid()}`);
   expect(doc?.['firstName']?.stringValue).toBe('Mwila');
@@ -143,12 +151,12 @@ test('e-mail sign-up, verification link, sign-in, wizard', async ({ page }) => {
   await signUp.getByLabel('Confirm Password').fill('secret-2');
   await signUp.getByRole('button', { name: 'Sign Up', exact: true }).click();
   await expect(signUp.getByText('Passwords do not match.')).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}/sign-up.png` });
+  await shot(page, 'sign-up');
   await signUp.getByLabel('Confirm Password').fill('secret-1');
   await signUp.getByRole('button', { name: 'Sign Up', exact: true }).click();
   const dialog = page.getByRole('dialog', { name: 'Email Sent' });
   await expect(dialog.getByText(`We have sent you a verification email to ${email}`)).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}/email-sent.png` });
+  await shot(page, 'email-sent');
   await dialog.getByRole('button', { name: 'OK' }).click();
 
   const signIn = visiblePage(page);
@@ -156,7 +164,7 @@ test('e-mail sign-up, verification link, sign-in, wizard', async ({ page }) => {
   await signIn.getByRole('button', { name: 'Email', exact: true }).click();
   await signIn.getByLabel('Email').fill(email);
   await signIn.getByLabel('Password').fill('secret-1');
-  await page.screenshot({ path: `${SHOTS}/email-tab.png` });
+  await shot(page, 'email-tab');
   await signIn.getByRole('button', { name: 'Sign In' }).click();
   await expect(page.getByText('Email not verified. Check your inbox.')).toBeVisible();
 

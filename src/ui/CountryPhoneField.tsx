@@ -9,10 +9,7 @@ export interface Country {
   code: CountryCode;
   name: string;
   dialCode: string;
-  flag: string;
 }
-
-const flagOf = (code: string): string => String.fromCodePoint(...[...code].map((c) => 0x1f1e6 + c.charCodeAt(0) - 65));
 
 let cached: Country[] | null = null;
 
@@ -24,7 +21,6 @@ export function countryList(): Country[] {
     code,
     name: names.of(code) ?? code,
     dialCode: `+${getCountryCallingCode(code)}`,
-    flag: flagOf(code),
   }));
   all.sort((a, b) => (a.code === 'ZM' ? -1 : b.code === 'ZM' ? 1 : a.name.localeCompare(b.name)));
   cached = all;
@@ -60,7 +56,7 @@ function CountryPicker({ onPick, close }: { onPick: (c: Country) => void; close:
                 close();
               }}
             >
-              <span className="flag">{c.flag}</span>
+              <span className="code">{c.code}</span>
               <span className="name">{c.name}</span>
               <span className="dial">{c.dialCode}</span>
             </button>
@@ -105,7 +101,7 @@ export function CountryPhoneField({
       <div className="movano-phone-box">
         <button type="button" className="movano-country-button" aria-label={`Country: ${country.name} ${country.dialCode}`} onClick={openPicker}>
           <IonIcon icon={caretDown} />
-          <span className="flag">{country.flag}</span>
+          <span className="code">{country.code}</span>
           <span>{country.dialCode}</span>
         </button>
         <input
