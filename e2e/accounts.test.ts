@@ -109,6 +109,13 @@ test('phone sign-in, wizard with a photo, confirm, main screen', async ({ page }
   await top.getByLabel('Phone Number').fill('971234567');
   await expect(top.getByText('Invalid Mobile Number')).toHaveCount(0);
   await shot(page, 'phone-auth');
+  // Choosing another country alone leaves the number already taken unchanged.
+  await top.getByRole('button', { name: /^Country: Zambia \+260/ }).click();
+  const picker = page.getByRole('dialog', { name: 'Choose country' });
+  await picker.getByPlaceholder('Search country').fill('Keny');
+  await shot(page, 'country-picker');
+  await picker.getByRole('button', { name: /Kenya/ }).click();
+  await expect(top.getByRole('button', { name: /^Country: Kenya \+254/ })).toBeVisible();
   await top.getByRole('button', { name: 'Continue' }).click();
 
   await expect(visiblePage(page).getByText('Verify Phone')).toBeVisible();
