@@ -58,9 +58,10 @@ function drawFrame(f) {
       const inCircle = dx * dx + dy * dy <= r * r;
       // The point: a triangle from the circle's sides down to the tip.
       const tipY = top + r + 60;
-      const along = (y - top) / (tipY - top);
-      const halfWidth = r * 0.86 * (1 - (along - 0.5) / 0.5);
-      const inPoint = y >= top + r * 0.5 && y <= tipY && Math.abs(dx) <= halfWidth;
+      const pointTop = top + r * 0.5;
+      const along = (y - pointTop) / (tipY - pointTop);
+      const halfWidth = r * 0.86 * (1 - along);
+      const inPoint = y >= pointTop && y <= tipY && Math.abs(dx) <= halfWidth;
       if (inCircle || inPoint) set(x, y, 1);
       if (dx * dx + dy * dy <= 18 * 18) set(x, y, 3);
     }
