@@ -19,6 +19,8 @@ export default defineConfig({
     chunkSizeWarningLimit: 1500,
   },
   test: {
+    // Debug lines of passing tests are noise; those of a failing test are shown with it.
+    silent: 'passed-only',
     projects: [
       {
         extends: true,

@@ -89,7 +89,7 @@ try {
   const sizes = bundleSizes(outDir);
   await ensurePortsFree(ports);
   emulators = await startEmulators({ name: 'bench', ports, projectId: PROJECT });
-  for (const service of ownServices(ports, PROJECT)) {
+  for (const service of ownServices({ withSimulator: false })) {
     children.push(await startNodeService({ ...service, port: service.portKey ? ports[service.portKey] : null, env: { ...env, ...service.env }, logName: `${service.name}.bench` }));
   }
   const preview = spawn(bin('vite'), ['preview', '--outDir', outDir, '--port', String(ports.app), '--strictPort', '--host', '127.0.0.1'], {

@@ -1,12 +1,12 @@
 // Our own servers of the embedded stack, started after the emulators by `npm start` and `npm test`.
-// Each entry: name, script (run through tsx), the key of its port in PORTS, and its environment.
-export function ownServices(ports, projectId) {
-  void ports;
-  void projectId;
+// Each entry: name, script (run through tsx), the key of its port in PORTS (null: no port), and
+// its environment. Tests drive the drivers' simulator themselves, step by step, so a test run
+// leaves the background one out: it would take their requests.
+export function ownServices({ withSimulator }) {
   return [
     { name: 'files', script: 'server/files/main.ts', portKey: 'files', env: {} },
     { name: 'maps', script: 'server/maps/main.ts', portKey: 'maps', env: {} },
-    { name: 'drivers', script: 'server/simulator/main.ts', portKey: null, env: {} },
+    ...(withSimulator ? [{ name: 'drivers', script: 'server/simulator/main.ts', portKey: null, env: {} }] : []),
   ];
 }
 

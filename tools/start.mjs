@@ -63,7 +63,7 @@ try {
   say('Starting the Firestore and Auth emulators ...');
   emulators = await startEmulators({ name: 'start', ports, projectId: PROJECT_ID, dataDir });
   say(`  Firestore emulator on 127.0.0.1:${ports.firestore} (Java ${emulators.plan.java.major}), Auth emulator on 127.0.0.1:${ports.auth}`);
-  for (const service of ownServices(ports, PROJECT_ID)) {
+  for (const service of ownServices({ withSimulator: true })) {
     const port = service.portKey ? ports[service.portKey] : null;
     children.push(await startNodeService({ ...service, port, env: { ...env, ...service.env }, log: (l) => process.stdout.write(l) }));
     say(`  ${service.name}${port ? ` on port ${port}` : ''} started`);

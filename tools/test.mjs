@@ -3,6 +3,7 @@
 // Arguments pick stages: static (types and lint), unit, integration, e2e (all when none is given); anything after
 // "--" goes to the test runners as filters.
 import { spawn } from 'node:child_process';
+import fs from 'node:fs';
 import path from 'node:path';
 import { findChromium } from './browser.mjs';
 import { ownServices, stackEnv } from './services.mjs';
@@ -41,6 +42,8 @@ const env = {
   ...stackEnv(ports, PROJECT),
   VITE_EMULATOR_HOST: '127.0.0.1',
   MOVANO_APP_PORT: String(ports.app),
+  // Photos uploaded by tests stay out of the data of `npm start`.
+  MOVANO_FILES_DIR: path.join(SCRATCH, `files-${runName}`),
   NODE_OPTIONS: [process.env.NODE_OPTIONS, compat].filter(Boolean).join(' '),
 };
 
@@ -81,9 +84,10 @@ try {
   }
   if (needsStack) {
     await ensurePortsFree(ports);
+    fs.rmSync(env.MOVANO_FILES_DIR, { recursive: true, force: true });
     console.log('\n== Starting the emulators for the tests');
     emulators = await startEmulators({ name: runName, ports, projectId: PROJECT });
-    for (const service of ownServices(ports, PROJECT)) {
+    for (const service of ownServices({ withSimulator: false })) {
       children.push(
         await startNodeService({ ...service, port: ports[service.portKey], env: { ...env, ...service.env }, logName: `${service.name}.${runName}` }),
       );

@@ -1,20 +1,35 @@
-import { IonToast } from '@ionic/react';
-import { useListenable } from '../providers/ChangeNotifier';
+import { useIonToast } from '@ionic/react';
+import { useEffect } from 'react';
 import { messageBar } from './messageBar';
 
-/** The message bar: one message at a time, at the bottom of the screen. */
+/**
+ * The message bar: one message at a time, at the bottom of the screen; a new message replaces
+ * the one shown. Toasts are presented imperatively, so that React never unmounts a toast while
+ * Ionic is still animating it away.
+ */
 export function MessageBarView() {
-  useListenable(messageBar);
-  const message = messageBar.current;
-  return (
-    <IonToast
-      key={message?.id ?? 0}
-      isOpen={message !== null}
-      message={message?.text ?? ''}
-      duration={message?.duration ?? 4000}
-      position="bottom"
-      className="movano-message-bar"
-      onDidDismiss={() => message && messageBar.dismiss(message.id)}
-    />
-  );
+  const [present, dismiss] = useIonToast();
+  useEffect(() => {
+    let shownId = 0;
+    const show = (): void => {
+      const message = messageBar.current;
+      if (!message || message.id === shownId) return;
+      shownId = message.id;
+      const id = message.id;
+      void dismiss()
+        .catch(() => undefined)
+        .then(() =>
+          present({
+            message: message.text,
+            duration: message.duration,
+            position: 'bottom',
+            cssClass: 'movano-message-bar',
+            onDidDismiss: () => messageBar.dismiss(id),
+          }),
+        );
+    };
+    show();
+    return messageBar.addListener(show);
+  }, [present, dismiss]);
+  return null;
 }

@@ -8,6 +8,8 @@ import { installPreferences, memoryPreferences } from '../../src/platform/prefer
 import { messageBar } from '../../src/app/messageBar';
 import { RideRequestProvider } from '../../src/providers/RideRequestProvider';
 import { RideDetailsController, type RatingHandOver } from '../../src/ride/RideDetailsController';
+import { GeoPoint, Timestamp } from 'firebase-admin/firestore';
+import { fleetDocuments } from '../../server/simulator/fleet';
 import { createSimulator, type Simulator } from '../../server/simulator/simulator';
 import { getAdminDb } from './admin';
 import { resetEmulators, signInNewRider } from './support';
@@ -174,8 +176,15 @@ describe('a ride followed by the sheet', () => {
 
   it('accepts with a driver that has no vehicle: "Vehicle" in the notification, no vehicle keys, repeated snapshots ignored', async () => {
     const sheet = await sentSheet();
-    const driverId = (await sim.nearestDriver(INPUTS.pickupPoint))!;
-    await getAdminDb().doc(`vehicles/${driverId}`).delete();
+    // A driver of the fleet with no vehicle document, waiting at the pickup point. (Deleting a
+    // vehicle document instead can break the emulator's open listen streams.)
+    const driverId = `${sim.fleetPrefix}no-vehicle`;
+    const [member] = fleetDocuments(sim.fleetPrefix, 1, Timestamp.now());
+    await getAdminDb().doc(`drivers/${driverId}`).set({
+      ...member!.driver,
+      driver_id: driverId,
+      current_location: new GeoPoint(INPUTS.pickupPoint.latitude, INPUTS.pickupPoint.longitude),
+    });
     expect(await sim.accept(sheet.rideId)).toBe(driverId);
     await until('the accepted view', () => sheet.view === 'accepted');
     expect(sheet.vehicle).toBeNull();

@@ -20,6 +20,7 @@ beforeAll(async () => {
     await setDoc(doc(db, 'movano_users', 'alice'), { firstName: 'Alice' });
     await setDoc(doc(db, 'movano_users', 'bob'), { firstName: 'Bob' });
     await setDoc(doc(db, 'some_collection', 'x'), { a: 1 });
+    await setDoc(doc(db, 'movano_users', 'device_tokens', 'tokens', 'abc_def'), { token: 'abc:def' });
   });
 });
 
@@ -35,6 +36,11 @@ describe('baseline rules', () => {
     await assertSucceeds(getDoc(doc(as('alice'), 'movano_users', 'alice')));
     await assertFails(getDoc(doc(as('alice'), 'movano_users', 'bob')));
     await assertFails(getDoc(doc(as(null), 'movano_users', 'alice')));
+  });
+
+  it('never treat the fallback token store as a rider, whatever the account id', async () => {
+    await assertFails(getDoc(doc(as('device_tokens'), 'movano_users', 'device_tokens', 'tokens', 'abc_def')));
+    await assertFails(getDoc(doc(as('device_tokens'), 'movano_users', 'device_tokens')));
   });
 
   it('keep every path that no rule opens closed', async () => {

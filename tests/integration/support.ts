@@ -1,6 +1,7 @@
 // Helpers for tests against the emulators that `npm test` starts.
 import { signInWithEmailAndPassword, createUserWithEmailAndPassword, signOut, type User } from 'firebase/auth';
-import { auth } from '../../src/data/firebase';
+import { disableNetwork, enableNetwork } from 'firebase/firestore';
+import { auth, firestore } from '../../src/data/firebase';
 import { settings } from '../../src/config/settings';
 
 const emu = settings.emulators;
@@ -10,11 +11,19 @@ export const AUTH_URL = `http://${emu.host}:${emu.authPort}`;
 
 /** Deletes every document and every account of the test project. */
 export async function resetEmulators(): Promise<void> {
-  const [fs, au] = await Promise.all([
-    fetch(`${FIRESTORE_URL}/emulator/v1/projects/${PROJECT_ID}/databases/(default)/documents`, { method: 'DELETE' }),
-    fetch(`${AUTH_URL}/emulator/v1/projects/${PROJECT_ID}/accounts`, { method: 'DELETE' }),
-  ]);
-  if (!fs.ok || !au.ok) throw new Error(`Could not reset the emulators (${fs.status}, ${au.status})`);
+  // The Firestore emulator can corrupt a listen stream that is open while its data is deleted
+  // (the client then reports RESOURCE_EXHAUSTED and backs off for a minute), so the app's
+  // client is taken offline for the deletion.
+  await disableNetwork(firestore());
+  try {
+    const [fs, au] = await Promise.all([
+      fetch(`${FIRESTORE_URL}/emulator/v1/projects/${PROJECT_ID}/databases/(default)/documents`, { method: 'DELETE' }),
+      fetch(`${AUTH_URL}/emulator/v1/projects/${PROJECT_ID}/accounts`, { method: 'DELETE' }),
+    ]);
+    if (!fs.ok || !au.ok) throw new Error(`Could not reset the emulators (${fs.status}, ${au.status})`);
+  } finally {
+    await enableNetwork(firestore());
+  }
   if (auth().currentUser) await signOut(auth());
 }
 
