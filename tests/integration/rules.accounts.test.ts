@@ -1,16 +1,12 @@
-import { assertFails, assertSucceeds, initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
+import { assertFails, assertSucceeds, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { doc, getDoc, serverTimestamp, setDoc, Timestamp, updateDoc, writeBatch, type Firestore } from 'firebase/firestore';
-import { readFileSync } from 'node:fs';
+import { clientAs, rulesTestEnvironment } from './rulesEnv';
 import { afterAll, beforeAll, beforeEach, describe, it } from 'vitest';
-import { settings } from '../../src/config/settings';
 
 let env: RulesTestEnvironment;
 
 beforeAll(async () => {
-  env = await initializeTestEnvironment({
-    projectId: 'demo-movano-rules-accounts',
-    firestore: { host: settings.emulators.host, port: settings.emulators.firestorePort, rules: readFileSync('firestore.rules', 'utf8') },
-  });
+  env = await rulesTestEnvironment('demo-movano-rules-accounts');
 });
 
 beforeEach(async () => {
@@ -29,8 +25,7 @@ afterAll(async () => {
   await env.cleanup();
 });
 
-const as = (uid: string | null): Firestore =>
-  (uid ? env.authenticatedContext(uid) : env.unauthenticatedContext()).firestore() as unknown as Firestore;
+const as = (uid: string | null): Firestore => clientAs(env, uid);
 
 const profileSave = (uid: string) => ({
   uid,

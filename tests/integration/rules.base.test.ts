@@ -1,20 +1,12 @@
-import { assertFails, assertSucceeds, initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
+import { assertFails, assertSucceeds, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { doc, getDoc, setDoc, type Firestore } from 'firebase/firestore';
-import { readFileSync } from 'node:fs';
+import { clientAs, rulesTestEnvironment } from './rulesEnv';
 import { afterAll, beforeAll, describe, it } from 'vitest';
-import { settings } from '../../src/config/settings';
 
 let env: RulesTestEnvironment;
 
 beforeAll(async () => {
-  env = await initializeTestEnvironment({
-    projectId: 'demo-movano-rules-base',
-    firestore: {
-      host: settings.emulators.host,
-      port: settings.emulators.firestorePort,
-      rules: readFileSync('firestore.rules', 'utf8'),
-    },
-  });
+  env = await rulesTestEnvironment('demo-movano-rules-base');
   await env.withSecurityRulesDisabled(async (ctx) => {
     const db = ctx.firestore() as unknown as Firestore;
     await setDoc(doc(db, 'movano_users', 'alice'), { firstName: 'Alice' });
@@ -28,8 +20,7 @@ afterAll(async () => {
   await env.cleanup();
 });
 
-const as = (uid: string | null): Firestore =>
-  (uid ? env.authenticatedContext(uid) : env.unauthenticatedContext()).firestore() as unknown as Firestore;
+const as = (uid: string | null): Firestore => clientAs(env, uid);
 
 describe('baseline rules', () => {
   it('let a rider read their own profile and nobody else read it', async () => {

@@ -1,8 +1,7 @@
-import { assertFails, assertSucceeds, initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
+import { assertFails, assertSucceeds, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { collection, deleteDoc, doc, getDoc, getDocs, query, serverTimestamp, setDoc, updateDoc, where, type Firestore } from 'firebase/firestore';
-import { readFileSync } from 'node:fs';
+import { clientAs, rulesTestEnvironment } from './rulesEnv';
 import { afterAll, beforeAll, beforeEach, describe, it } from 'vitest';
-import { settings } from '../../src/config/settings';
 import { LatLng } from '../../src/models/LatLng';
 import { RequestModel } from '../../src/models/RequestModel';
 import { Instant } from '../../src/data/values';
@@ -10,18 +9,14 @@ import { Instant } from '../../src/data/values';
 let env: RulesTestEnvironment;
 
 beforeAll(async () => {
-  env = await initializeTestEnvironment({
-    projectId: 'demo-movano-rules-rides',
-    firestore: { host: settings.emulators.host, port: settings.emulators.firestorePort, rules: readFileSync('firestore.rules', 'utf8') },
-  });
+  env = await rulesTestEnvironment('demo-movano-rules-rides');
 });
 
 afterAll(async () => {
   await env.cleanup();
 });
 
-const as = (uid: string | null): Firestore =>
-  (uid ? env.authenticatedContext(uid) : env.unauthenticatedContext()).firestore() as unknown as Firestore;
+const as = (uid: string | null): Firestore => clientAs(env, uid);
 
 function request(id: string, userId: string, fields: Partial<ConstructorParameters<typeof RequestModel>[0]> = {}): Record<string, unknown> {
   return new RequestModel({

@@ -1,21 +1,13 @@
-import { assertFails, assertSucceeds, initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
+import { assertFails, assertSucceeds, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { deleteDoc, doc, getDoc, serverTimestamp, setDoc, Timestamp, updateDoc, type Firestore } from 'firebase/firestore';
-import { readFileSync } from 'node:fs';
+import { clientAs, rulesTestEnvironment } from './rulesEnv';
 import { afterAll, beforeAll, beforeEach, describe, it } from 'vitest';
-import { settings } from '../../src/config/settings';
 import { tokenDocId } from '../../src/data/paths';
 
 let env: RulesTestEnvironment;
 
 beforeAll(async () => {
-  env = await initializeTestEnvironment({
-    projectId: 'demo-movano-rules-shell',
-    firestore: {
-      host: settings.emulators.host,
-      port: settings.emulators.firestorePort,
-      rules: readFileSync('firestore.rules', 'utf8'),
-    },
-  });
+  env = await rulesTestEnvironment('demo-movano-rules-shell');
 });
 
 beforeEach(async () => {
@@ -26,8 +18,7 @@ afterAll(async () => {
   await env.cleanup();
 });
 
-const as = (uid: string | null): Firestore =>
-  (uid ? env.authenticatedContext(uid) : env.unauthenticatedContext()).firestore() as unknown as Firestore;
+const as = (uid: string | null): Firestore => clientAs(env, uid);
 
 async function seed(path: string, data: Record<string, unknown>): Promise<void> {
   await env.withSecurityRulesDisabled(async (ctx) => {
