@@ -38,20 +38,14 @@ export class EmailSignUpController extends ChangeNotifier {
     super();
   }
 
-  private set(update: () => void): void {
-    if (this.disposed) return;
-    update();
-    this.notifyListeners();
-  }
-
   setEmail(v: string): void {
-    this.set(() => (this.email = v));
+    this.setState(() => (this.email = v));
   }
   setPassword(v: string): void {
-    this.set(() => (this.password = v));
+    this.setState(() => (this.password = v));
   }
   setConfirmPassword(v: string): void {
-    this.set(() => (this.confirmPassword = v));
+    this.setState(() => (this.confirmPassword = v));
   }
 
   async _signUpWithEmail(): Promise<void> {
@@ -62,10 +56,10 @@ export class EmailSignUpController extends ChangeNotifier {
       return;
     }
     if (this.password !== this.confirmPassword) {
-      this.set(() => (this.confirmError = 'Passwords do not match.'));
+      this.setState(() => (this.confirmError = 'Passwords do not match.'));
       return;
     }
-    this.set(() => {
+    this.setState(() => {
       this.confirmError = null;
       this.busy = true;
     });
@@ -86,7 +80,7 @@ export class EmailSignUpController extends ChangeNotifier {
       const code = authErrorCode(e);
       if (!this.disposed && code !== null) this.deps.message(signUpErrorText(code, authErrorMessage(e)));
     } finally {
-      this.set(() => (this.busy = false));
+      this.setState(() => (this.busy = false));
     }
   }
 

@@ -28,12 +28,6 @@ export class OTPVerificationController extends ChangeNotifier {
     this.verificationId = verificationId;
   }
 
-  private set(update: () => void): void {
-    if (this.disposed) return;
-    update();
-    this.notifyListeners();
-  }
-
   /** "Resend code in 09s": the seconds always as two digits. */
   get countdownText(): string {
     return `Resend code in ${String(this.secondsLeft).padStart(2, '0')}s`;
@@ -43,7 +37,7 @@ export class OTPVerificationController extends ChangeNotifier {
   setDigit(index: number, text: string): boolean {
     if (index < 0 || index >= OTP_LENGTH) return false;
     const char = text.slice(-1);
-    this.set(() => {
+    this.setState(() => {
       this.digits = this.digits.map((d, i) => (i === index ? char : d));
     });
     return char !== '' && index < OTP_LENGTH - 1;
@@ -56,9 +50,9 @@ export class OTPVerificationController extends ChangeNotifier {
       // The display reaches 00s first; the offer replaces it on the tick after.
       if (this.secondsLeft < 1) {
         this.stopTimer();
-        this.set(() => (this.canResend = true));
+        this.setState(() => (this.canResend = true));
       } else {
-        this.set(() => (this.secondsLeft -= 1));
+        this.setState(() => (this.secondsLeft -= 1));
       }
     }, 1000);
   }
@@ -79,7 +73,7 @@ export class OTPVerificationController extends ChangeNotifier {
   }
 
   async _resendOTP(): Promise<void> {
-    this.set(() => {
+    this.setState(() => {
       this.canResend = false;
       this.secondsLeft = RESEND_SECONDS;
     });
@@ -106,7 +100,7 @@ export class OTPVerificationController extends ChangeNotifier {
   }
 
   async _signInWithCredential(credential: PhoneCredential): Promise<void> {
-    this.set(() => (this.verifying = true));
+    this.setState(() => (this.verifying = true));
     try {
       const uid = await this.deps.phone.signInWithCode(credential.verificationId, credential.code);
       const exists = await this.deps.accounts.profileExists(uid);
@@ -118,7 +112,7 @@ export class OTPVerificationController extends ChangeNotifier {
       if (this.disposed) return;
       this.deps.message(authErrorCode(e) !== null ? 'Invalid OTP. Please try again.' : `Failed to sign in: ${errorText(e)}`);
     } finally {
-      this.set(() => (this.verifying = false));
+      this.setState(() => (this.verifying = false));
     }
   }
 

@@ -26,30 +26,24 @@ export class PhoneAuthController extends ChangeNotifier {
     super();
   }
 
-  private set(update: () => void): void {
-    if (this.disposed) return;
-    update();
-    this.notifyListeners();
-  }
-
   selectTab(phone: boolean): void {
-    this.set(() => (this.phoneTab = phone));
+    this.setState(() => (this.phoneTab = phone));
   }
 
   /** The typed national number changed; `complete` is the dialling code followed by it. */
   setPhoneInput(national: string, complete: string): void {
-    this.set(() => {
+    this.setState(() => {
       this.phoneInput = national;
       this.completeNumber = complete;
     });
   }
 
   setEmail(value: string): void {
-    this.set(() => (this.email = value));
+    this.setState(() => (this.email = value));
   }
 
   setPassword(value: string): void {
-    this.set(() => (this.password = value));
+    this.setState(() => (this.password = value));
   }
 
   /** The main button: Continue on the phone tab, Sign In on the e-mail tab. */
@@ -64,18 +58,18 @@ export class PhoneAuthController extends ChangeNotifier {
       this.deps.message('Please enter a valid phone number.');
       return;
     }
-    this.set(() => (this.busy = true));
+    this.setState(() => (this.busy = true));
     const number = this.completeNumber;
     try {
       await this.deps.phone.verifyPhoneNumber(number, {
         codeSent: (verificationId) => {
           if (this.disposed) return;
-          this.set(() => (this.busy = false));
+          this.setState(() => (this.busy = false));
           this.deps.nav.replaceEntry(this.entryKey, this.routes.otp(number, verificationId));
         },
         verificationFailed: (message) => {
           if (this.disposed) return;
-          this.set(() => (this.busy = false));
+          this.setState(() => (this.busy = false));
           this.deps.message(`Verification failed: ${message}`);
         },
         codeAutoRetrievalTimeout: () => {},
@@ -87,7 +81,7 @@ export class PhoneAuthController extends ChangeNotifier {
       // The request itself failed (no callback will come): give the button back.
       debugLog(`Error verifying phone number: ${errorText(e)}`);
       if (this.disposed) return;
-      this.set(() => (this.busy = false));
+      this.setState(() => (this.busy = false));
       this.deps.message(`Verification failed: ${errorText(e)}`);
     }
   }
@@ -99,12 +93,12 @@ export class PhoneAuthController extends ChangeNotifier {
       const uid = await this.deps.phone.signInWithCode(credential.verificationId, credential.code);
       const exists = await this.deps.accounts.profileExists(uid);
       if (this.disposed) return;
-      this.set(() => (this.busy = false));
+      this.setState(() => (this.busy = false));
       this.deps.message('Auto-verification successful!');
       this.deps.nav.replaceEntry(this.entryKey, exists ? this.routes.main() : this.routes.details());
     } catch (e) {
       if (this.disposed) return;
-      this.set(() => (this.busy = false));
+      this.setState(() => (this.busy = false));
       this.deps.message(authErrorCode(e) !== null ? 'Invalid OTP. Please try again.' : `Failed to sign in: ${errorText(e)}`);
     }
   }
@@ -123,7 +117,7 @@ export class PhoneAuthController extends ChangeNotifier {
       this.deps.message('Enter email and password.');
       return;
     }
-    this.set(() => (this.busy = true));
+    this.setState(() => (this.busy = true));
     const { accounts } = this.deps;
     try {
       // Addresses are trimmed; a password is taken exactly as typed.
@@ -142,7 +136,7 @@ export class PhoneAuthController extends ChangeNotifier {
       debugLog(`Error signing in with e-mail: ${errorText(e)}`);
       if (!this.disposed && authErrorCode(e) !== null) this.deps.message(authErrorMessage(e) || 'Login error');
     } finally {
-      this.set(() => (this.busy = false));
+      this.setState(() => (this.busy = false));
     }
   }
 

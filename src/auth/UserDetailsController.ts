@@ -38,20 +38,14 @@ export class UserDetailsController extends ChangeNotifier {
     super();
   }
 
-  private set(update: () => void): void {
-    if (this.disposed) return;
-    update();
-    this.notifyListeners();
-  }
-
   setFirstName(v: string): void {
-    this.set(() => (this.firstName = v));
+    this.setState(() => (this.firstName = v));
   }
   setLastName(v: string): void {
-    this.set(() => (this.lastName = v));
+    this.setState(() => (this.lastName = v));
   }
   setPhoneNumber(v: string): void {
-    this.set(() => (this.phoneNumber = v));
+    this.setState(() => (this.phoneNumber = v));
   }
 
   _showError(text: string): void {
@@ -63,25 +57,25 @@ export class UserDetailsController extends ChangeNotifier {
     if (this.page === 1 && this.lastName.trim() === '') return this._showError('Please enter your last name.');
     if (this.page === 2 && this.phoneNumber.trim() === '') return this._showError('Please enter your phone number.');
     if (this.page >= PAGE_COUNT - 1) return;
-    this.set(() => (this.page += 1));
+    this.setState(() => (this.page += 1));
   }
 
   _previousPage(): void {
-    if (this.page > 0) this.set(() => (this.page -= 1));
+    if (this.page > 0) this.setState(() => (this.page -= 1));
   }
 
   /** The phone page's Next: its field must not be blank; the error shows only after pressing. */
   phonePageNext(): void {
     if (this.phoneNumber.trim() === '') {
-      this.set(() => (this.phoneError = 'Phone number is required'));
+      this.setState(() => (this.phoneError = 'Phone number is required'));
       return;
     }
-    this.set(() => (this.phoneError = null));
+    this.setState(() => (this.phoneError = null));
     this._nextPage();
   }
 
   _setProfilePhoto(image: PickedImage): void {
-    this.set(() => {
+    this.setState(() => {
       if (this.photoUrl) this.deps.releasePreview(this.photoUrl);
       this.photo = image;
       this.photoUrl = this.deps.previewUrl(image);

@@ -31,6 +31,13 @@ export class ChangeNotifier {
     return this.listeners.size > 0;
   }
 
+  /** Applies a state change and notifies, unless the holder is gone (late async work lands here). */
+  protected setState(update: () => void): void {
+    if (this._disposed) return;
+    update();
+    this.notifyListeners();
+  }
+
   protected notifyListeners(): void {
     if (this._disposed) return;
     this._version++;
