@@ -14,8 +14,19 @@ export function visiblePage(page: Page): Locator {
 
 /** Deletes every document and account of the test project. */
 export async function resetStack(): Promise<void> {
-  await fetch(`${FIRESTORE_URL}/emulator/v1/projects/${PROJECT_ID}/databases/(default)/documents`, { method: 'DELETE' });
-  await fetch(`${AUTH_URL}/emulator/v1/projects/${PROJECT_ID}/accounts`, { method: 'DELETE' });
+  // The Firestore emulator answers 500 when a deletion meets a listen stream that is closing;
+  // a moment later it succeeds.
+  for (const url of [
+    `${FIRESTORE_URL}/emulator/v1/projects/${PROJECT_ID}/databases/(default)/documents`,
+    `${AUTH_URL}/emulator/v1/projects/${PROJECT_ID}/accounts`,
+  ]) {
+    let status = 0;
+    for (let attempt = 0; attempt < 10 && status !== 200; attempt++) {
+      if (attempt > 0) await new Promise((r) => setTimeout(r, 200));
+      status = (await fetch(url, { method: 'DELETE' })).status;
+    }
+    if (status !== 200) throw new Error(`Could not reset ${url} (${status})`);
+  }
 }
 
 /** Marks onboarding as done on this browser profile before the app starts. */

@@ -1,5 +1,6 @@
-import { createContext, useContext } from 'react';
+import { createContext, Suspense, useContext } from 'react';
 import { useListenable } from '../providers/ChangeNotifier';
+import { LoadingView } from './LoadingView';
 import { navigator as appNavigator, type Navigator } from './navigator';
 
 const EntryKey = createContext<number>(0);
@@ -25,7 +26,7 @@ export function NavigatorView({ nav = appNavigator }: { nav?: Navigator }) {
               aria-hidden={!isTop}
               data-depth={index}
             >
-              {entry.screen}
+              <Suspense fallback={<LoadingView />}>{entry.screen}</Suspense>
             </div>
           </EntryKey.Provider>
         );

@@ -1,14 +1,26 @@
-import type { ReactElement } from 'react';
-import { PhoneAuthScreen } from '../auth/PhoneAuthScreen';
-import { UserDetailsScreen } from '../auth/UserDetailsScreen';
-import { MainScreen } from '../shell/MainScreen';
-import { OnboardingScreen } from '../shell/OnboardingScreen';
+import { lazy, type ReactElement } from 'react';
 import type { Landing } from './landing';
 
-/** The screen element for a landing decision. */
+// The landing screens load with their own chunks: the splash shows for at least three seconds
+// after the decision, which is when the chosen chunk is fetched.
+const loaders = {
+  OnboardingScreen: () => import('../shell/OnboardingScreen').then((m) => ({ default: m.OnboardingScreen })),
+  PhoneAuthScreen: () => import('../auth/PhoneAuthScreen').then((m) => ({ default: m.PhoneAuthScreen })),
+  UserDetailsScreen: () => import('../auth/UserDetailsScreen').then((m) => ({ default: m.UserDetailsScreen })),
+  MainScreen: () => import('../shell/MainScreen').then((m) => ({ default: m.MainScreen })),
+};
+
+const OnboardingScreen = lazy(loaders.OnboardingScreen);
+const PhoneAuthScreen = lazy(loaders.PhoneAuthScreen);
+const UserDetailsScreen = lazy(loaders.UserDetailsScreen);
+const MainScreen = lazy(loaders.MainScreen);
+
+/** The screen element for a landing decision; starts fetching its code at once. */
 export function landingScreen(landing: Landing): ReactElement {
+  void loaders[landing.screen]();
   switch (landing.screen) {
     case 'OnboardingScreen':
+      void loaders.PhoneAuthScreen();
       return <OnboardingScreen nextScreen={<PhoneAuthScreen />} />;
     case 'PhoneAuthScreen':
       return <PhoneAuthScreen />;

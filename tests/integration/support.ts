@@ -14,13 +14,24 @@ export async function resetEmulators(): Promise<void> {
   // The Firestore emulator can corrupt a listen stream that is open while its data is deleted
   // (the client then reports RESOURCE_EXHAUSTED and backs off for a minute), so the app's
   // client is taken offline for the deletion.
+  // It also answers 500 when the deletion meets a stream that a client has just closed; the
+  // deletion then succeeds a moment later.
   await disableNetwork(firestore());
   try {
+    const clear = async (url: string): Promise<number> => {
+      let status = 0;
+      for (let attempt = 0; attempt < 10; attempt++) {
+        status = (await fetch(url, { method: 'DELETE' })).status;
+        if (status < 500) break;
+        await new Promise((r) => setTimeout(r, 200));
+      }
+      return status;
+    };
     const [fs, au] = await Promise.all([
-      fetch(`${FIRESTORE_URL}/emulator/v1/projects/${PROJECT_ID}/databases/(default)/documents`, { method: 'DELETE' }),
-      fetch(`${AUTH_URL}/emulator/v1/projects/${PROJECT_ID}/accounts`, { method: 'DELETE' }),
+      clear(`${FIRESTORE_URL}/emulator/v1/projects/${PROJECT_ID}/databases/(default)/documents`),
+      clear(`${AUTH_URL}/emulator/v1/projects/${PROJECT_ID}/accounts`),
     ]);
-    if (!fs.ok || !au.ok) throw new Error(`Could not reset the emulators (${fs.status}, ${au.status})`);
+    if (fs !== 200 || au !== 200) throw new Error(`Could not reset the emulators (${fs}, ${au})`);
   } finally {
     await enableNetwork(firestore());
   }
