@@ -22,6 +22,8 @@ export function stackEnv(ports, projectId) {
     FIRESTORE_EMULATOR_HOST: `127.0.0.1:${ports.firestore}`,
     FIREBASE_AUTH_EMULATOR_HOST: `127.0.0.1:${ports.auth}`,
     GCLOUD_PROJECT: projectId,
+    // The Admin SDK talks to the emulators only: no cloud metadata server to look for.
+    METADATA_SERVER_DETECTION: 'none',
     MOVANO_PROJECT_ID: projectId,
     MOVANO_FILES_PORT: String(ports.files),
     MOVANO_MAPS_PORT: String(ports.maps),
