@@ -14,3 +14,20 @@ test('a fresh device boots behind the loading view to the landing screen', async
   await expect(visiblePage(page)).toHaveCount(1);
   await page.screenshot({ path: 'test-results/boot-landing.png' });
 });
+
+test('a landing decision that fails offers "Try again" instead of an endless loading view', async ({ page }) => {
+  // A stored flag that is not a boolean makes the preference read fail.
+  await page.addInitScript(() => {
+    if (!sessionStorage.getItem('movano-test-started')) {
+      sessionStorage.setItem('movano-test-started', '1');
+      localStorage.setItem('CapacitorStorage.has_completed_onboarding', 'not-a-boolean');
+    }
+  });
+  await page.goto('/');
+  const retry = visiblePage(page).getByRole('button', { name: 'Try again' });
+  await expect(retry).toBeVisible({ timeout: 30_000 });
+  await expect(visiblePage(page).getByText('Something went wrong while starting Movano.')).toBeVisible();
+  await page.evaluate(() => localStorage.setItem('CapacitorStorage.has_completed_onboarding', 'true'));
+  await retry.click();
+  await expectLanded(page, 'Drive smart with us');
+});
