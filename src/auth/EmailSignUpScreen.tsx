@@ -6,6 +6,7 @@ import { defaultAuthDeps } from './authDeps';
 import { EmailSignUpController } from './EmailSignUpController';
 import { LegalFooter } from './PhoneAuthScreen';
 import { useController } from './useController';
+import { TextField } from './TextField';
 import './auth.css';
 
 function showEmailSent(email: string, onOk: () => void): void {
@@ -55,26 +56,18 @@ export function EmailSignUpScreen() {
           <h1>Create your account</h1>
           <p className="movano-subtle">Please enter your details to create an account</p>
         </div>
-        <div className="movano-field borderless">
-          <label htmlFor="signup-email">Email</label>
-          <input id="signup-email" type="email" inputMode="email" autoComplete="email" value={c.email} onChange={(e) => c.setEmail(e.target.value)} />
-        </div>
-        <div className="movano-field borderless">
-          <label htmlFor="signup-password">Password</label>
-          <input id="signup-password" type="password" autoComplete="new-password" value={c.password} onChange={(e) => c.setPassword(e.target.value)} />
-        </div>
-        <div className="movano-field borderless">
-          <label htmlFor="signup-confirm">Confirm Password</label>
-          <input
-            id="signup-confirm"
-            type="password"
-            autoComplete="new-password"
-            value={c.confirmPassword}
-            aria-invalid={c.confirmError !== null}
-            onChange={(e) => c.setConfirmPassword(e.target.value)}
-          />
-          {c.confirmError && <div className="movano-field-error">{c.confirmError}</div>}
-        </div>
+        <TextField borderless id="signup-email" label="Email" type="email" inputMode="email" autoComplete="email" value={c.email} onChange={(v) => c.setEmail(v)} />
+        <TextField borderless id="signup-password" label="Password" type="password" autoComplete="new-password" value={c.password} onChange={(v) => c.setPassword(v)} />
+        <TextField
+          borderless
+          id="signup-confirm"
+          label="Confirm Password"
+          type="password"
+          autoComplete="new-password"
+          value={c.confirmPassword}
+          error={c.confirmError}
+          onChange={(v) => c.setConfirmPassword(v)}
+        />
         <button type="submit" className="movano-main-button" disabled={c.busy} aria-busy={c.busy}>
           {c.busy ? <IonSpinner name="circular" aria-label="Please wait" /> : 'Sign Up'}
         </button>

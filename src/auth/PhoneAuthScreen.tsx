@@ -5,6 +5,7 @@ import { defaultAuthDeps } from './authDeps';
 import { authRoutes } from './authRoutes';
 import { PhoneAuthController } from './PhoneAuthController';
 import { useController } from './useController';
+import { TextField } from './TextField';
 import './auth.css';
 
 /** Footer links to the terms and the privacy policy. */
@@ -48,14 +49,8 @@ export function PhoneAuthScreen() {
           <CountryPhoneField onNumberChanged={(national, complete) => c.setPhoneInput(national, complete)} />
         ) : (
           <>
-            <div className="movano-field">
-              <label htmlFor="signin-email">Email</label>
-              <input id="signin-email" type="email" inputMode="email" autoComplete="email" value={c.email} onChange={(e) => c.setEmail(e.target.value)} />
-            </div>
-            <div className="movano-field">
-              <label htmlFor="signin-password">Password</label>
-              <input id="signin-password" type="password" autoComplete="current-password" value={c.password} onChange={(e) => c.setPassword(e.target.value)} />
-            </div>
+            <TextField id="signin-email" label="Email" type="email" inputMode="email" autoComplete="email" value={c.email} onChange={(v) => c.setEmail(v)} />
+            <TextField id="signin-password" label="Password" type="password" autoComplete="current-password" value={c.password} onChange={(v) => c.setPassword(v)} />
             <button type="button" className="movano-link movano-forgot" onClick={() => void c._forgotPassword()}>
               Forgot Password?
             </button>

@@ -7,6 +7,7 @@ import { imagePicker, type ImageSource } from '../platform/imagePicker';
 import { ConfirmDetailsScreen } from './ConfirmDetailsScreen';
 import { PAGE_COUNT, UserDetailsController } from './UserDetailsController';
 import { useController } from './useController';
+import { TextField } from './TextField';
 import './auth.css';
 
 interface FieldPageProps {
@@ -23,11 +24,7 @@ function FieldPage({ id, heading, label, value, placeholder, error, onChange }: 
   return (
     <>
       <h2>{heading}</h2>
-      <div className="movano-field borderless">
-        <label htmlFor={id}>{label}</label>
-        <input id={id} type="text" value={value} placeholder={placeholder} aria-invalid={!!error} onChange={(e) => onChange(e.target.value)} />
-        {error && <div className="movano-field-error">{error}</div>}
-      </div>
+      <TextField borderless id={id} label={label} value={value} placeholder={placeholder} error={error || null} onChange={onChange} />
     </>
   );
 }
