@@ -1,7 +1,8 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { showDialog } from '../app/dialogHost';
 import { useNavEntryKey } from '../app/NavigatorView';
+import { BusyButton } from './BusyButton';
 import { defaultAuthDeps } from './authDeps';
 import { EmailSignUpController } from './EmailSignUpController';
 import { LegalFooter } from './PhoneAuthScreen';
@@ -68,9 +69,7 @@ export function EmailSignUpScreen() {
           error={c.confirmError}
           onChange={(v) => c.setConfirmPassword(v)}
         />
-        <button type="submit" className="movano-main-button" disabled={c.busy} aria-busy={c.busy}>
-          {c.busy ? <IonSpinner name="circular" aria-label="Please wait" /> : 'Sign Up'}
-        </button>
+        <BusyButton type="submit" busy={c.busy} label="Sign Up" />
         <button type="button" className="movano-text-button" onClick={() => c.backToSignIn()}>
           {'Already have an account? '}
           <span className="movano-link">Sign In</span>

@@ -1,6 +1,6 @@
-import { IonSpinner } from '@ionic/react';
 import { useRef } from 'react';
 import { useNavEntryKey } from '../app/NavigatorView';
+import { BusyButton } from './BusyButton';
 import { defaultAuthDeps } from './authDeps';
 import { authRoutes } from './authRoutes';
 import { OTP_LENGTH, OTPVerificationController } from './OTPVerificationController';
@@ -45,9 +45,7 @@ export function OTPVerificationScreen({ phoneNumber, verificationId }: { phoneNu
             c.countdownText
           )}
         </div>
-        <button type="button" className="movano-main-button blue" disabled={c.verifying} aria-busy={c.verifying} onClick={() => void c._verifyOTP()}>
-          {c.verifying ? <IonSpinner name="circular" aria-label="Please wait" /> : 'Verify'}
-        </button>
+        <BusyButton className="blue" busy={c.verifying} label="Verify" onClick={() => void c._verifyOTP()} />
         <div className="movano-centered-text">
           {"Didn't receive a code? "}
           <button type="button" className="movano-link" onClick={() => c.contactSupport()}>

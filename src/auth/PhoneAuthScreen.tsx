@@ -1,6 +1,6 @@
-import { IonSpinner } from '@ionic/react';
 import { useNavEntryKey } from '../app/NavigatorView';
 import { CountryPhoneField } from '../ui/CountryPhoneField';
+import { BusyButton } from './BusyButton';
 import { defaultAuthDeps } from './authDeps';
 import { authRoutes } from './authRoutes';
 import { PhoneAuthController } from './PhoneAuthController';
@@ -56,9 +56,7 @@ export function PhoneAuthScreen() {
             </button>
           </>
         )}
-        <button type="submit" className="movano-main-button" disabled={c.busy} aria-busy={c.busy}>
-          {c.busy ? <IonSpinner name="circular" aria-label="Please wait" /> : c.phoneTab ? 'Continue' : 'Sign In'}
-        </button>
+        <BusyButton type="submit" busy={c.busy} label={c.phoneTab ? 'Continue' : 'Sign In'} />
         <button type="button" className="movano-text-button" onClick={() => c._navigateToSignUp()}>
           {"Don't have an account? "}
           <span className="movano-link">Sign Up</span>

@@ -1,0 +1,16 @@
+import { IonSpinner } from '@ionic/react';
+import type { ButtonHTMLAttributes } from 'react';
+
+interface BusyButtonProps extends Omit<ButtonHTMLAttributes<HTMLButtonElement>, 'disabled'> {
+  busy: boolean;
+  label: string;
+}
+
+/** The full-width main button of the account screens: disabled with a spinner while busy. */
+export function BusyButton({ busy, label, className = '', type = 'button', ...button }: BusyButtonProps) {
+  return (
+    <button {...button} type={type} className={`movano-main-button ${className}`.trim()} disabled={busy} aria-busy={busy}>
+      {busy ? <IonSpinner name="circular" aria-label="Please wait" /> : label}
+    </button>
+  );
+}
