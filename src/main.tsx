@@ -5,7 +5,7 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { installDesignScaler } from './app/designSize';
+import { installDesignScaler } from './ui/designSize';
 import { MyApp } from './app/MyApp';
 import { runStartup } from './app/startup';
 import './app/theme.css';

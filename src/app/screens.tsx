@@ -1,8 +1,9 @@
 import { lazy, type ReactElement } from 'react';
+import { setAuthRoutes } from '../auth/authRoutes';
 import type { Landing } from './landing';
 
-// The landing screens load with their own chunks: the splash shows for at least three seconds
-// after the decision, which is when the chosen chunk is fetched.
+// Every screen loads with its own chunk. The landing screens are fetched while the splash
+// shows for at least three seconds after the decision; the others on their first use.
 const loaders = {
   OnboardingScreen: () => import('../shell/OnboardingScreen').then((m) => ({ default: m.OnboardingScreen })),
   PhoneAuthScreen: () => import('../auth/PhoneAuthScreen').then((m) => ({ default: m.PhoneAuthScreen })),
@@ -14,6 +15,15 @@ const OnboardingScreen = lazy(loaders.OnboardingScreen);
 const PhoneAuthScreen = lazy(loaders.PhoneAuthScreen);
 const UserDetailsScreen = lazy(loaders.UserDetailsScreen);
 const MainScreen = lazy(loaders.MainScreen);
+const OTPVerificationScreen = lazy(() => import('../auth/OTPVerificationScreen').then((m) => ({ default: m.OTPVerificationScreen })));
+const EmailSignUpScreen = lazy(() => import('../auth/EmailSignUpScreen').then((m) => ({ default: m.EmailSignUpScreen })));
+
+setAuthRoutes({
+  otp: (phoneNumber, verificationId) => <OTPVerificationScreen phoneNumber={phoneNumber} verificationId={verificationId} />,
+  details: () => <UserDetailsScreen />,
+  main: () => <MainScreen />,
+  signUp: () => <EmailSignUpScreen />,
+});
 
 /** The screen element for a landing decision; starts fetching its code at once. */
 export function landingScreen(landing: Landing): ReactElement {

@@ -1,18 +1,18 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { arrowBack, checkmark, pencil } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
-import { showDialog } from '../app/dialogHost';
-import { showMessage } from '../app/messageBar';
-import { navigator } from '../app/navigator';
-import { useNavEntryKey } from '../app/NavigatorView';
+import { showDialog } from '../ui/dialogHost';
+import { showMessage } from '../ui/messageBar';
+import { navigator } from '../ui/navigator';
+import { useNavEntryKey } from '../ui/NavigatorView';
 import { accounts } from '../data/accounts';
 import { DbService } from '../data/DbService';
 import { uploadProfilePhoto } from '../data/profilePhotos';
-import { MainScreen } from '../shell/MainScreen';
+import { authRoutes } from './authRoutes';
 import { ConfirmDetailsController } from './ConfirmDetailsController';
 import type { ConfirmArgs } from './UserDetailsController';
-import { PhotoPreview } from './UserDetailsScreen';
-import { useController } from './useController';
+import { PhotoPreview } from './PhotoPreview';
+import { useController } from '../ui/useController';
 import './auth.css';
 
 function showProgress(): () => void {
@@ -40,7 +40,7 @@ export function ConfirmDetailsScreen(props: ConfirmArgs) {
         message: (text) => showMessage(text),
         removeSelf: () => navigator.removeEntry(entryKey),
         replaceSelf: (screen) => navigator.replaceEntry(entryKey, screen),
-        main: () => <MainScreen />,
+        main: () => authRoutes().main(),
       }),
   );
   const [photoUrl, setPhotoUrl] = useState<string | null>(null);

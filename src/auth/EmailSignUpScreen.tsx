@@ -1,13 +1,13 @@
 import { IonIcon } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import { showDialog } from '../app/dialogHost';
-import { useNavEntryKey } from '../app/NavigatorView';
-import { BusyButton } from './BusyButton';
+import { showDialog } from '../ui/dialogHost';
+import { useNavEntryKey } from '../ui/NavigatorView';
+import { BusyButton } from '../ui/BusyButton';
 import { defaultAuthDeps } from './authDeps';
 import { EmailSignUpController } from './EmailSignUpController';
-import { LegalFooter } from './PhoneAuthScreen';
-import { useController } from './useController';
-import { TextField } from './TextField';
+import { LegalFooter } from './LegalFooter';
+import { useController } from '../ui/useController';
+import { TextField } from '../ui/TextField';
 import './auth.css';
 
 function showEmailSent(email: string, onOk: () => void): void {

@@ -1,16 +1,16 @@
 import { useRef } from 'react';
-import { useNavEntryKey } from '../app/NavigatorView';
-import { BusyButton } from './BusyButton';
+import { useNavEntryKey } from '../ui/NavigatorView';
+import { BusyButton } from '../ui/BusyButton';
 import { defaultAuthDeps } from './authDeps';
 import { authRoutes } from './authRoutes';
 import { OTP_LENGTH, OTPVerificationController } from './OTPVerificationController';
-import { useController } from './useController';
+import { useController } from '../ui/useController';
 import './auth.css';
 
 export function OTPVerificationScreen({ phoneNumber, verificationId }: { phoneNumber: string; verificationId: string }) {
   const entryKey = useNavEntryKey();
   const c = useController(
-    () => new OTPVerificationController(phoneNumber, verificationId, entryKey, authRoutes, defaultAuthDeps()),
+    () => new OTPVerificationController(phoneNumber, verificationId, entryKey, authRoutes(), defaultAuthDeps()),
     (live) => live._startCountdown(),
   );
   const boxes = useRef<(HTMLInputElement | null)[]>([]);

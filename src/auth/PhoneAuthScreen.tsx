@@ -1,32 +1,17 @@
-import { useNavEntryKey } from '../app/NavigatorView';
+import { useNavEntryKey } from '../ui/NavigatorView';
 import { CountryPhoneField } from '../ui/CountryPhoneField';
-import { BusyButton } from './BusyButton';
+import { BusyButton } from '../ui/BusyButton';
 import { defaultAuthDeps } from './authDeps';
 import { authRoutes } from './authRoutes';
+import { LegalFooter } from './LegalFooter';
 import { PhoneAuthController } from './PhoneAuthController';
-import { useController } from './useController';
-import { TextField } from './TextField';
+import { useController } from '../ui/useController';
+import { TextField } from '../ui/TextField';
 import './auth.css';
-
-/** Footer links to the terms and the privacy policy. */
-export function LegalFooter({ lead, onOpen, terms, privacy }: { lead: string; onOpen: (url: string) => void; terms: string; privacy: string }) {
-  return (
-    <footer className="movano-auth-footer">
-      {lead}
-      <button type="button" className="movano-link" onClick={() => onOpen(terms)}>
-        Terms of Use
-      </button>
-      {' and '}
-      <button type="button" className="movano-link" onClick={() => onOpen(privacy)}>
-        Privacy Policy
-      </button>
-    </footer>
-  );
-}
 
 export function PhoneAuthScreen() {
   const entryKey = useNavEntryKey();
-  const c = useController(() => new PhoneAuthController(entryKey, authRoutes, defaultAuthDeps()));
+  const c = useController(() => new PhoneAuthController(entryKey, authRoutes(), defaultAuthDeps()));
   return (
     <div className="movano-auth">
       <form

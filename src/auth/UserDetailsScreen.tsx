@@ -1,13 +1,14 @@
 import { IonIcon } from '@ionic/react';
-import { camera, images, person } from 'ionicons/icons';
+import { camera, images } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { navigator } from '../app/navigator';
-import { showMessage } from '../app/messageBar';
+import { navigator } from '../ui/navigator';
+import { showMessage } from '../ui/messageBar';
 import { imagePicker, type ImageSource } from '../platform/imagePicker';
 import { ConfirmDetailsScreen } from './ConfirmDetailsScreen';
+import { PhotoPreview } from './PhotoPreview';
 import { PAGE_COUNT, UserDetailsController } from './UserDetailsController';
-import { useController } from './useController';
-import { TextField } from './TextField';
+import { useController } from '../ui/useController';
+import { TextField } from '../ui/TextField';
 import './auth.css';
 
 interface FieldPageProps {
@@ -82,14 +83,6 @@ export function PhoneNumberPage(props: { value: string; error: string | null; on
       />
       <Buttons onPrevious={props.onPrevious} onNext={props.onNext} />
     </>
-  );
-}
-
-export function PhotoPreview({ url, small = false }: { url: string | null; small?: boolean }) {
-  return (
-    <div className={`movano-photo-preview${small ? ' small' : ''}`}>
-      {url ? <img src={url} alt="Profile photo" /> : <IonIcon icon={person} aria-label="No photo" />}
-    </div>
   );
 }
 

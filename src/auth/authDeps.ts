@@ -1,7 +1,7 @@
 // What the sign-in controllers reach outside themselves, gathered so tests can pass fakes.
 import type { ReactElement } from 'react';
-import { showMessage } from '../app/messageBar';
-import { navigator } from '../app/navigator';
+import { showMessage } from '../ui/messageBar';
+import { navigator } from '../ui/navigator';
 import { accounts, type Accounts } from '../data/accounts';
 import { linkLauncher, type LinkLauncher } from '../platform/linkLauncher';
 import { phoneVerification, type PhoneVerification } from '../platform/phoneVerification';

@@ -6,7 +6,7 @@ import { debugLog, errorText } from '../platform/debugLog';
 import { preferences, PrefKeys } from '../platform/preferences';
 import { auth as defaultAuth, firestore as defaultFirestore } from './firebase';
 import { Collections, tokenDocId } from './paths';
-import { serverTime } from './values';
+import { serverTime } from '../models/values';
 
 export class DbService {
   private readonly db: Firestore;

@@ -11,7 +11,7 @@ import {
 import { doc, getDoc, setDoc, type Firestore } from 'firebase/firestore';
 import { auth as defaultAuth, firestore as defaultFirestore } from './firebase';
 import { Collections } from './paths';
-import { serverTime } from './values';
+import { serverTime } from '../models/values';
 
 export interface EmailAccount {
   uid: string;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FormatError } from '../data/values';
+import { FormatError } from '../models/values';
 import { FareCalculator } from './FareCalculator';
 
 const fareOf = (text: string) => FareCalculator.calculateFare(FareCalculator.getDistanceValue(text));

@@ -1,4 +1,4 @@
-import { FormatError } from '../data/values';
+import { FormatError } from '../models/values';
 
 // A plain decimal number: digits with an optional fraction and exponent. Thousands separators,
 // "NaN" and "Infinity" are not distances.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FormatError } from '../data/values';
+import { FormatError } from '../models/values';
 import { LatLng } from '../models/LatLng';
 import { MapUtils } from './MapUtils';
 import { decodePolyline } from './polyline';

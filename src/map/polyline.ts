@@ -1,4 +1,4 @@
-import { FormatError } from '../data/values';
+import { FormatError } from '../models/values';
 import { LatLng } from '../models/LatLng';
 
 /**

@@ -1,4 +1,4 @@
-import { Instant, parseLocalTimeText, toLocalTimeText } from '../data/values';
+import { Instant, parseLocalTimeText, toLocalTimeText } from './values';
 import { LatLng } from './LatLng';
 import { _parseToDouble, anyToText, boolOr, optionalText, requireMap, type JsonMap } from './convert';
 

@@ -1,6 +1,6 @@
 import { GeoPoint, Timestamp } from 'firebase/firestore';
 import { describe, expect, it } from 'vitest';
-import { Instant, toLocalTimeText } from '../data/values';
+import { Instant, toLocalTimeText } from './values';
 import { _parseSafeDouble, _parseToDouble } from './convert';
 import { DriverModel } from './DriverModel';
 import { LatLng } from './LatLng';

@@ -1,5 +1,5 @@
 import { Timestamp } from 'firebase/firestore';
-import { Instant, parseLocalTimeText, toLocalTimeText } from '../data/values';
+import { Instant, parseLocalTimeText, toLocalTimeText } from '../models/values';
 import { kindOf, requireMap, type JsonMap } from '../models/convert';
 
 export interface AppNotificationFields {

@@ -1,7 +1,7 @@
 import { collection, doc, getDoc, onSnapshot, setDoc, updateDoc, type DocumentSnapshot, type Firestore } from 'firebase/firestore';
 import { firestore } from '../data/firebase';
 import { Collections } from '../data/paths';
-import { Instant, toLocalTimeText } from '../data/values';
+import { Instant, toLocalTimeText } from '../models/values';
 import { DriverModel } from '../models/DriverModel';
 import type { LatLng } from '../models/LatLng';
 import { RequestModel } from '../models/RequestModel';

@@ -1,7 +1,7 @@
-import { showMessage } from '../app/messageBar';
+import { showMessage } from '../ui/messageBar';
 import { auth } from '../data/firebase';
 import { DbService } from '../data/DbService';
-import { Instant } from '../data/values';
+import { Instant } from '../models/values';
 import type { AppUser } from '../models/AppUser';
 import type { DriverModel } from '../models/DriverModel';
 import type { LatLng } from '../models/LatLng';

@@ -2,7 +2,7 @@
 import { doc, getDoc, updateDoc } from 'firebase/firestore';
 import { firestore } from '../data/firebase';
 import { Collections } from '../data/paths';
-import { serverTime } from '../data/values';
+import { serverTime } from '../models/values';
 import { RideStatus } from '../models/RideStatus';
 import { VehicleModel } from '../models/VehicleModel';
 

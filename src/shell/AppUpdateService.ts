@@ -2,11 +2,11 @@
 // document at start, then follows that document for the rest of the run.
 import { doc, onSnapshot, setDoc, type DocumentSnapshot, type Firestore } from 'firebase/firestore';
 import { createElement } from 'react';
-import { dialogHost, type DialogHost } from '../app/dialogHost';
+import { dialogHost, type DialogHost } from '../ui/dialogHost';
 import { settings } from '../config/settings';
 import { firestore } from '../data/firebase';
 import { Collections, Docs } from '../data/paths';
-import { serverTime } from '../data/values';
+import { serverTime } from '../models/values';
 import { appExit as appAppExit, type AppExit } from '../platform/appExit';
 import { runningVersion } from '../platform/appInfo';
 import { debugLog, errorText } from '../platform/debugLog';

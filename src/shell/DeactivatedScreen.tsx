@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { lockClosedOutline } from 'ionicons/icons';
-import { dh, dr, dw } from '../app/designSize';
+import { dh, dr, dw } from '../ui/designSize';
 import { settings } from '../config/settings';
 import { debugLog, errorText } from '../platform/debugLog';
 import { linkLauncher } from '../platform/linkLauncher';

@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { analytics, home, notificationsOutline, personOutline } from 'ionicons/icons';
 import { useState, type ComponentType } from 'react';
-import { dh, dw } from '../app/designSize';
+import { dh, dw } from '../ui/designSize';
 import { RideHistoryScreen } from '../history/RideHistoryScreen';
 import { HomeScreen } from '../home/HomeScreen';
 import { NotificationsScreen } from '../notifications/NotificationsScreen';

@@ -1,5 +1,5 @@
-import { dh, dr, dw } from '../app/designSize';
-import { navigator } from '../app/navigator';
+import { dh, dr, dw } from '../ui/designSize';
+import { navigator } from '../ui/navigator';
 import './shell.css';
 
 /** The page for features that are not available yet; "Back Home" returns to the screen below. */

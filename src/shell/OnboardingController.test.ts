@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createElement } from 'react';
-import { Navigator } from '../app/navigator';
+import { Navigator } from '../ui/navigator';
 import { memoryPreferences, PrefKeys } from '../platform/preferences';
 import { _buildTitleSpans, OnboardingController } from './OnboardingController';
 

@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { navigator as appNavigator, type Navigator } from '../app/navigator';
+import { navigator as appNavigator, type Navigator } from '../ui/navigator';
 import { preferences as appPreferences, PrefKeys, type PreferencesStore } from '../platform/preferences';
 import { ChangeNotifier } from '../providers/ChangeNotifier';
 

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
-import { dh, dr, dw } from '../app/designSize';
-import { useNavEntryKey } from '../app/NavigatorView';
+import { dh, dr, dw } from '../ui/designSize';
+import { useNavEntryKey } from '../ui/NavigatorView';
 import { useListenable } from '../providers/ChangeNotifier';
 import { _buildTitleSpans, OnboardingController, type OnboardingItem } from './OnboardingController';
 import './shell.css';

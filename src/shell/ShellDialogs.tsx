@@ -1,9 +1,9 @@
 import { lazy, Suspense } from 'react';
-import { dh, dw } from '../app/designSize';
+import { dh, dw } from '../ui/designSize';
 import './shell.css';
 
 // The animation player is large; it is fetched only when a dialog first needs it.
-const LottieBox = lazy(() => import('./LottieBox'));
+const LottieBox = lazy(() => import('../ui/LottieBox'));
 
 function Animation({ src }: { src: string }) {
   const size = dw(100);

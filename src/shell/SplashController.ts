@@ -1,12 +1,12 @@
 // The splash screen's checks: maintenance first, then the app version, then the move on.
 import { doc, getDoc, setDoc, type DocumentData, type Firestore } from 'firebase/firestore';
 import { createElement, type ReactElement } from 'react';
-import { dialogHost, type DialogHost } from '../app/dialogHost';
-import { navigator as appNavigator, type Navigator } from '../app/navigator';
+import { dialogHost, type DialogHost } from '../ui/dialogHost';
+import { navigator as appNavigator, type Navigator } from '../ui/navigator';
 import { settings } from '../config/settings';
 import { firestore } from '../data/firebase';
 import { Collections, Docs } from '../data/paths';
-import { serverTime } from '../data/values';
+import { serverTime } from '../models/values';
 import { appExit as appAppExit, type AppExit } from '../platform/appExit';
 import { runningVersion } from '../platform/appInfo';
 import { debugLog, errorText } from '../platform/debugLog';

@@ -1,5 +1,5 @@
 import { useEffect, type ReactElement } from 'react';
-import { useNavEntryKey } from '../app/NavigatorView';
+import { useNavEntryKey } from '../ui/NavigatorView';
 import { SplashController } from './SplashController';
 import './shell.css';
 

@@ -2,7 +2,7 @@
 import type { Auth } from 'firebase/auth';
 import { doc, onSnapshot, type Firestore } from 'firebase/firestore';
 import { createElement } from 'react';
-import { navigator as appNavigator, type Navigator } from '../app/navigator';
+import { navigator as appNavigator, type Navigator } from '../ui/navigator';
 import { auth as appAuth, firestore as appFirestore } from '../data/firebase';
 import { Collections } from '../data/paths';
 import { debugLog, errorText } from '../platform/debugLog';

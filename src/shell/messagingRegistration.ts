@@ -4,7 +4,7 @@ import type { Auth } from 'firebase/auth';
 import { doc, setDoc, writeBatch, type Firestore } from 'firebase/firestore';
 import { auth as appAuth, firestore as appFirestore } from '../data/firebase';
 import { Collections, Docs, tokenDocId } from '../data/paths';
-import { serverTime } from '../data/values';
+import { serverTime } from '../models/values';
 import { appInfo as appAppInfo, type AppInfoSource, type AppInformation } from '../platform/appInfo';
 import { debugLog, errorText } from '../platform/debugLog';
 import { deviceInfo as appDeviceInfo, type DeviceInfoSource, type DeviceInformation } from '../platform/deviceInfo';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FormatError } from '../data/values';
+import { FormatError } from '../models/values';
 import { _isVersionLower, compareVersions } from './versions';
 
 describe('compareVersions (zero-padded)', () => {

@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { caretDown, closeOutline } from 'ionicons/icons';
 import { useMemo, useState } from 'react';
-import { showDialog } from '../app/dialogHost';
+import { showDialog } from './dialogHost';
 import { countryList, lengthFits, type Country } from './phoneCountries';
 import './CountryPhoneField.css';
 

@@ -2,7 +2,7 @@ import { signOut } from 'firebase/auth';
 import { Timestamp as AdminTimestamp } from 'firebase-admin/firestore';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { auth } from '../../src/data/firebase';
-import { Instant } from '../../src/data/values';
+import { Instant } from '../../src/models/values';
 import { AppNotification } from '../../src/notifications/AppNotification';
 import { NotificationManager } from '../../src/notifications/NotificationManager';
 import { recentDebugLines } from '../../src/platform/debugLog';

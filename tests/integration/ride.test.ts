@@ -5,7 +5,7 @@ import { LatLng } from '../../src/models/LatLng';
 import { NotificationManager } from '../../src/notifications/NotificationManager';
 import { installLocalNotifications, recordingLocalNotifications } from '../../src/platform/localNotifications';
 import { installPreferences, memoryPreferences } from '../../src/platform/preferences';
-import { messageBar } from '../../src/app/messageBar';
+import { messageBar } from '../../src/ui/messageBar';
 import { RideRequestProvider } from '../../src/providers/RideRequestProvider';
 import { RideDetailsController, type RatingHandOver } from '../../src/ride/RideDetailsController';
 import { GeoPoint, Timestamp } from 'firebase-admin/firestore';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { User } from 'firebase/auth';
 import { doc, getDoc } from 'firebase/firestore';
 import { firestore } from '../../src/data/firebase';
-import { parseLocalTimeText } from '../../src/data/values';
+import { parseLocalTimeText } from '../../src/models/values';
 import { AppUser } from '../../src/models/AppUser';
 import { LatLng } from '../../src/models/LatLng';
 import { RideRequestProvider, type RideRequestInput } from '../../src/providers/RideRequestProvider';

@@ -4,7 +4,7 @@ import { clientAs, rulesTestEnvironment } from './rulesEnv';
 import { afterAll, beforeAll, beforeEach, describe, it } from 'vitest';
 import { LatLng } from '../../src/models/LatLng';
 import { RequestModel } from '../../src/models/RequestModel';
-import { Instant } from '../../src/data/values';
+import { Instant } from '../../src/models/values';
 
 let env: RulesTestEnvironment;
 

@@ -1,7 +1,7 @@
 import { createElement, type ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DialogHost } from '../../src/app/dialogHost';
-import { Navigator } from '../../src/app/navigator';
+import { DialogHost } from '../../src/ui/dialogHost';
+import { Navigator } from '../../src/ui/navigator';
 import { settings } from '../../src/config/settings';
 import { recentDebugLines } from '../../src/platform/debugLog';
 import type { LinkLauncher } from '../../src/platform/linkLauncher';

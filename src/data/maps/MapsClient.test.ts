@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { LatLng } from '../../models/LatLng';
 import { fakeHttpClient, jsonResponse } from '../../platform/http';
-import { FormatError } from '../values';
+import { FormatError } from '../../models/values';
 import {
   decimalText,
   MapsClient,

@@ -1,7 +1,7 @@
 import { settings } from '../../config/settings';
 import { http, type HttpClient } from '../../platform/http';
 import { LatLng } from '../../models/LatLng';
-import { FormatError } from '../values';
+import { FormatError } from '../../models/values';
 
 /**
  * Decimal degrees in the shortest form that reads back to the same double, never in exponent
