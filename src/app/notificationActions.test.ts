@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { recentDebugLines } from '../platform/debugLog';
-import { installLinkLauncher, recordingLinkLauncher } from '../platform/linkLauncher';
+import { installLinkLauncher } from '../platform/linkLauncher';
+import { recordingLinkLauncher } from '../platform/testing/linkLauncher';
 import { _handleNotificationAction } from './notificationActions';
 
 describe('_handleNotificationAction', () => {

@@ -3,9 +3,9 @@ import { MapsClient } from '../data/maps/MapsClient';
 import { LatLng } from '../models/LatLng';
 import { recentDebugLines } from '../platform/debugLog';
 import { fakeHttpClient, jsonResponse, type HttpResponse } from '../platform/http';
-import { fixAt, scriptedLocation, type ScriptedLocation } from '../platform/location';
+import { fixAt, scriptedLocation, type ScriptedLocation } from '../platform/testing/location';
 import { MapController } from './MapController';
-import { recordingMapView } from './mapView';
+import { recordingMapView } from './testing/recordingMapView';
 import type { DrawingSurface } from './markerIcons';
 
 const PICKUP = new LatLng(-15.4167, 28.2833);

@@ -147,47 +147,6 @@ export const capacitorLocalNotifications = {
   },
 } satisfies LocalNotificationService;
 
-/** Keeps what it was asked to show; used by the tests and by the Node-side tools. */
-export function recordingLocalNotifications(allowed = true): LocalNotificationService & {
-  shown: LocalNotificationContent[];
-  channels: NotificationChannel[];
-  groups: NotificationChannelGroup[];
-  permissionRequests: number;
-  press(action: NotificationAction): void;
-} {
-  let listener: ((action: NotificationAction) => void) | null = null;
-  const service = {
-    shown: [] as LocalNotificationContent[],
-    channels: [] as NotificationChannel[],
-    groups: [] as NotificationChannelGroup[],
-    permissionRequests: 0,
-    async initialize(options: { channels: readonly NotificationChannel[]; groups: readonly NotificationChannelGroup[] }) {
-      service.channels.push(...options.channels);
-      service.groups.push(...options.groups);
-    },
-    async createChannel(channel: NotificationChannel) {
-      service.channels.push(channel);
-    },
-    async isAllowed() {
-      return allowed;
-    },
-    async requestPermission() {
-      service.permissionRequests++;
-      return allowed;
-    },
-    async show(content: LocalNotificationContent) {
-      service.shown.push(content);
-    },
-    setActionListener(l: (action: NotificationAction) => void) {
-      listener = l;
-    },
-    press(action: NotificationAction) {
-      listener?.(action);
-    },
-  };
-  return service;
-}
-
 let current: LocalNotificationService = capacitorLocalNotifications;
 
 export function installLocalNotifications(service: LocalNotificationService): void {

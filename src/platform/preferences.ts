@@ -12,14 +12,14 @@ export interface PreferencesStore {
 }
 
 // The plugin stores text only: booleans as "true"/"false", lists as JSON arrays of texts.
-function parseBool(raw: string | null): boolean | null {
+export function parseBool(raw: string | null): boolean | null {
   if (raw === null) return null;
   if (raw === 'true') return true;
   if (raw === 'false') return false;
   throw new TypeError(`Stored value is not a boolean: ${raw}`);
 }
 
-function parseList(raw: string | null): string[] | null {
+export function parseList(raw: string | null): string[] | null {
   if (raw === null) return null;
   const value: unknown = JSON.parse(raw);
   if (!Array.isArray(value) || !value.every((v) => typeof v === 'string')) {
@@ -40,27 +40,6 @@ export const capacitorPreferences = {
   setStringList: (key, value) => write(key, JSON.stringify(value)),
   remove: (key) => Preferences.remove({ key }),
 } satisfies PreferencesStore;
-
-/** A store that lives in memory only (the Node test runner has no device storage). */
-export function memoryPreferences(): PreferencesStore & { raw: Map<string, string> } {
-  const raw = new Map<string, string>();
-  const get = async (key: string): Promise<string | null> => raw.get(key) ?? null;
-  const set = async (key: string, value: string): Promise<void> => {
-    raw.set(key, value);
-  };
-  return {
-    raw,
-    getBool: async (key) => parseBool(await get(key)),
-    setBool: (key, value) => set(key, String(value)),
-    getString: get,
-    setString: set,
-    getStringList: async (key) => parseList(await get(key)),
-    setStringList: (key, value) => set(key, JSON.stringify(value)),
-    remove: async (key) => {
-      raw.delete(key);
-    },
-  };
-}
 
 let current: PreferencesStore = capacitorPreferences;
 

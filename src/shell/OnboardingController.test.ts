@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createElement } from 'react';
 import { Navigator } from '../ui/navigator';
-import { memoryPreferences, PrefKeys } from '../platform/preferences';
+import { PrefKeys } from '../platform/preferences';
+import { memoryPreferences } from '../platform/testing/preferences';
 import { _buildTitleSpans, OnboardingController } from './OnboardingController';
 
 describe('_buildTitleSpans', () => {

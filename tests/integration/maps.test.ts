@@ -4,7 +4,7 @@ import { settings } from '../../src/config/settings';
 import { MapsClient, preferredAddress, readAddressResults, readFirstPoint, readPredictions } from '../../src/data/maps/MapsClient';
 import { MapController } from '../../src/map/MapController';
 import { LatLng } from '../../src/models/LatLng';
-import { scriptedLocation } from '../../src/platform/location';
+import { scriptedLocation } from '../../src/platform/testing/location';
 
 describe('maps web services of the test stack', () => {
   it('the route controller draws a real route from Cairo Road to Manda Hill', async () => {

@@ -6,7 +6,8 @@ import { Instant } from '../../src/models/values';
 import { AppNotification } from '../../src/notifications/AppNotification';
 import { NotificationManager } from '../../src/notifications/NotificationManager';
 import { recentDebugLines } from '../../src/platform/debugLog';
-import { installPreferences, memoryPreferences, PrefKeys } from '../../src/platform/preferences';
+import { installPreferences, PrefKeys } from '../../src/platform/preferences';
+import { memoryPreferences } from '../../src/platform/testing/preferences';
 import { getAdminDb } from './admin';
 import { resetEmulators, signInNewRider } from './support';
 

@@ -8,7 +8,7 @@ import { Navigator } from '../../src/ui/navigator';
 import { settings } from '../../src/config/settings';
 import { auth, firestore } from '../../src/data/firebase';
 import { recentDebugLines } from '../../src/platform/debugLog';
-import { recordingLinkLauncher } from '../../src/platform/linkLauncher';
+import { recordingLinkLauncher } from '../../src/platform/testing/linkLauncher';
 import { AppUpdateService, MAINTENANCE_MESSAGE, UPDATE_MESSAGE } from '../../src/shell/AppUpdateService';
 import { DeactivatedScreen } from '../../src/shell/DeactivatedScreen';
 import { UserStatusChecker } from '../../src/shell/UserStatusChecker';

@@ -1,8 +1,11 @@
 // Device facilities for the Node test runner: memory preferences and recording notifications,
 // so that services run unchanged without a phone or a browser.
-import { installPreferences, memoryPreferences } from '../../src/platform/preferences';
-import { installLocalNotifications, recordingLocalNotifications } from '../../src/platform/localNotifications';
-import { installLinkLauncher, recordingLinkLauncher } from '../../src/platform/linkLauncher';
+import { installPreferences } from '../../src/platform/preferences';
+import { memoryPreferences } from '../../src/platform/testing/preferences';
+import { installLocalNotifications } from '../../src/platform/localNotifications';
+import { recordingLocalNotifications } from '../../src/platform/testing/localNotifications';
+import { installLinkLauncher } from '../../src/platform/linkLauncher';
+import { recordingLinkLauncher } from '../../src/platform/testing/linkLauncher';
 
 installPreferences(memoryPreferences());
 installLocalNotifications(recordingLocalNotifications());
