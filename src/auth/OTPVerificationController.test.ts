@@ -93,6 +93,21 @@ describe('OTPVerificationController sign-in', () => {
     expect(c.verifying).toBe(false);
   });
 
+  it('reads the profile again for the signed-in rider when Verify follows a failed read', async () => {
+    const { c, deps, messages } = setup();
+    deps.phone.valid.set('vid-1', '123456');
+    deps.accounts.failProfileRead = new Error('unavailable');
+    typeCode(c, '123456');
+    await c._verifyOTP();
+    expect(messages).toEqual(['Failed to sign in: unavailable']);
+    deps.accounts.failProfileRead = null;
+    deps.accounts.profiles.set('uid-phone', {});
+    await c._verifyOTP();
+    expect(deps.phone.signIns).toBe(1);
+    expect(messages.at(-1)).toBe('Successfully signed in!');
+    expect(deps.nav.log).toEqual(['replace 3 MainScreen']);
+  });
+
   it.each([
     ['a wrong code', '000000', () => undefined, 'Invalid OTP. Please try again.'],
     ['a failed profile read', '123456', (d: ReturnType<typeof fakeDeps>['deps']) => (d.accounts.failProfileRead = new Error('unavailable')), 'Failed to sign in: unavailable'],

@@ -16,6 +16,8 @@ export class OTPVerificationController extends ChangeNotifier {
   secondsLeft = RESEND_SECONDS;
   verificationId: string;
   private timer: ReturnType<typeof setInterval> | null = null;
+  /** The rider this screen signed in, kept for a retry after the profile read failed. */
+  private signedInUid: string | null = null;
 
   constructor(
     readonly phoneNumber: string,
@@ -102,7 +104,13 @@ export class OTPVerificationController extends ChangeNotifier {
   async _signInWithCredential(credential: PhoneCredential): Promise<void> {
     this.setState(() => (this.verifying = true));
     try {
-      const uid = await this.deps.phone.signInWithCode(credential.verificationId, credential.code);
+      // A code signs in once: after a failed profile read the rider is already signed in, and a
+      // second sign-in with the same code would be refused as a wrong code.
+      let uid = this.signedInUid !== null && this.deps.accounts.currentUid() === this.signedInUid ? this.signedInUid : null;
+      if (uid === null) {
+        uid = await this.deps.phone.signInWithCode(credential.verificationId, credential.code);
+        this.signedInUid = uid;
+      }
       const exists = await this.deps.accounts.profileExists(uid);
       if (this.disposed) return;
       this.deps.nav.replaceEntry(this.entryKey, exists ? this.routes.main() : this.routes.details());
