@@ -48,6 +48,7 @@ export function EmailSignUpScreen() {
       </header>
       <form
         className="movano-auth-scroll"
+        noValidate
         onSubmit={(e) => {
           e.preventDefault();
           void c._signUpWithEmail();

@@ -12,6 +12,9 @@ import { doc, getDoc, setDoc, type Firestore } from 'firebase/firestore';
 import { auth as defaultAuth, firestore as defaultFirestore } from './firebase';
 import { Collections } from './paths';
 import { serverTime } from '../models/values';
+import { withTimeLimit } from '../platform/timeLimit';
+
+const PROFILE_WRITE_TIME_LIMIT_MS = 15_000;
 
 export interface EmailAccount {
   uid: string;
@@ -76,7 +79,9 @@ export function firebaseAccounts(getAuth: () => Auth = defaultAuth, getDb: () =>
       const first: unknown = snap.get('firstName');
       return first !== undefined && first !== null && first !== '';
     },
-    createEmailProfile: (uid, email) => setDoc(profileRef(uid), { email, created_at: serverTime() }),
+    // Offline the write would wait for the server's acknowledgement for ever.
+    createEmailProfile: (uid, email) =>
+      withTimeLimit(setDoc(profileRef(uid), { email, created_at: serverTime() }), PROFILE_WRITE_TIME_LIMIT_MS, 'Your profile could not be created: no answer from the server.'),
   } satisfies Accounts;
 }
 
