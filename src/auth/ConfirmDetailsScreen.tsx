@@ -88,7 +88,7 @@ export function ConfirmDetailsScreen(props: ConfirmArgs) {
     <div className="movano-auth">
       <header className="movano-titlebar navy">
         <button type="button" aria-label="Back" onClick={() => navigator.removeEntry(entryKey)}>
-          <IonIcon icon={arrowBack} />
+          <IonIcon icon={arrowBack} aria-hidden="true" />
         </button>
         Confirm Details
       </header>
@@ -102,10 +102,10 @@ export function ConfirmDetailsScreen(props: ConfirmArgs) {
         <hr />
         <div className="movano-round-buttons">
           <button type="button" aria-label="Edit" onClick={() => c.edit()}>
-            <IonIcon icon={pencil} />
+            <IonIcon icon={pencil} aria-hidden="true" />
           </button>
           <button type="button" aria-label="Confirm" onClick={() => void c.confirm()}>
-            <IonIcon icon={checkmark} />
+            <IonIcon icon={checkmark} aria-hidden="true" />
           </button>
         </div>
       </div>

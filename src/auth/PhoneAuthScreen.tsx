@@ -43,7 +43,7 @@ export function PhoneAuthScreen() {
           </>
         )}
         <BusyButton type="submit" busy={c.busy} label={c.phoneTab ? 'Continue' : 'Sign In'} />
-        <button type="button" className="movano-text-button" onClick={() => c._navigateToSignUp()}>
+        <button type="button" className="movano-auth-text-button" onClick={() => c._navigateToSignUp()}>
           {"Don't have an account? "}
           <span className="movano-link">Sign Up</span>
         </button>

@@ -16,7 +16,7 @@ function CountryPicker({ onPick, close }: { onPick: (c: Country) => void; close:
       <div className="movano-country-search">
         <input autoFocus placeholder="Search country" aria-label="Search country" value={query} onChange={(e) => setQuery(e.target.value)} />
         <button type="button" aria-label="Close" onClick={close}>
-          <IonIcon icon={closeOutline} />
+          <IonIcon icon={closeOutline} aria-hidden="true" />
         </button>
       </div>
       <ul>
