@@ -275,23 +275,34 @@ test('e-mail errors are sentences the rider can act on, offline included', async
   await context.setOffline(false);
 });
 
-test('confirming offline fails with a message, keeps nothing queued, and saves once back online', async ({ page, context }) => {
+test('confirming offline: the photo failure is told and the save fails with nothing queued; back online it saves', async ({ page, context }) => {
+  test.setTimeout(180_000);
   await skipOnboarding(page);
   await page.goto('/');
   await expectLanded(page, 'Drive smart with us');
   const uid = await signInRiderInPage(page);
   await page.reload();
-  await walkWizard(page, false);
+  await walkWizard(page, true);
   await context.setOffline(true);
   await visiblePage(page).getByRole('button', { name: 'Confirm' }).click();
+  const photoFailed = page.getByRole('dialog', { name: 'Photo Not Uploaded' });
+  await expect(photoFailed).toContainText('Your photo could not be uploaded.', { timeout: 45_000 });
+  await expect(page.getByRole('dialog', { name: 'Saving' })).toHaveCount(0);
+  await shot(page, 'photo-failed');
+  await expectAccessible(page, 'photo not uploaded dialog');
+  await photoFailed.getByRole('button', { name: 'Save Without Photo' }).click();
   await expect(page.getByText('Failed to save: No connection to the server. Check your internet connection and try again.')).toBeVisible({ timeout: 25_000 });
   await expect(page.getByRole('dialog', { name: 'Saving' })).toHaveCount(0);
   await expect(visiblePage(page).getByText('Confirm Your Details')).toBeVisible();
+  // The picked photo is still there for the next try.
+  await expect(visiblePage(page).getByRole('img', { name: 'Profile photo' })).toBeVisible();
   await context.setOffline(false);
   // Nothing of the failed save lands once the line is back.
   await page.waitForTimeout(3000);
   expect(await storedDoc(`movano_users/${uid}`)).toBeNull();
   await visiblePage(page).getByRole('button', { name: 'Confirm' }).click();
   await expect(visiblePage(page).getByText('Home').first()).toBeVisible({ timeout: 30_000 });
-  expect((await storedDoc(`movano_users/${uid}`))?.['firstName']?.stringValue).toBe('Mwila');
+  const doc = await storedDoc(`movano_users/${uid}`);
+  expect(doc?.['firstName']?.stringValue).toBe('Mwila');
+  expect(doc?.['profilePhotoUrl']?.stringValue).toContain('user_profiles');
 });

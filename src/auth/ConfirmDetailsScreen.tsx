@@ -40,7 +40,7 @@ function photoFailed(reason: string): Promise<boolean> {
       render: (close) => (
         <div className="movano-email-sent">
           <h3>Photo Not Uploaded</h3>
-          <p>Your photo could not be uploaded: {reason}</p>
+          <p>Your photo could not be uploaded. {reason}</p>
           <div className="actions">
             <button type="button" onClick={close}>
               Save Without Photo
