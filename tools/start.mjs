@@ -54,6 +54,20 @@ for (const signal of ['SIGINT', 'SIGTERM']) {
   });
 }
 
+/** Creates the check documents that every app reads at start, when they are missing. */
+function seedCheckDocuments() {
+  return new Promise((resolve, reject) => {
+    const seed = spawn(path.join(ROOT, 'node_modules', '.bin', 'tsx'), [path.join(ROOT, 'server', 'seed', 'main.ts'), '--project', PROJECT_ID], {
+      cwd: ROOT,
+      env,
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    seed.stdout.on('data', (chunk) => process.stdout.write(`  ${chunk}`));
+    seed.on('error', reject);
+    seed.on('exit', (code) => (code === 0 ? resolve() : reject(new StackError(`Seeding the check documents failed (exit ${code}).`))));
+  });
+}
+
 function lanAddresses() {
   return Object.values(os.networkInterfaces())
     .flat()
@@ -66,6 +80,7 @@ try {
   say('Starting the Firestore and Auth emulators ...');
   emulators = await startEmulators({ name: 'start', ports, projectId: PROJECT_ID, dataDir, host: listenHost });
   say(`  Firestore emulator on ${listenHost}:${ports.firestore} (Java ${emulators.plan.java.major}), Auth emulator on ${listenHost}:${ports.auth}`);
+  await seedCheckDocuments();
   for (const service of ownServices({ withSimulator: true })) {
     const port = service.portKey ? ports[service.portKey] : null;
     children.push(await startNodeService({ ...service, port, env: { ...env, ...service.env }, log: (l) => process.stdout.write(l) }));
