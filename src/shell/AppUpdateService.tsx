@@ -1,5 +1,4 @@
 // The live watch's dialogs, above whatever screen is current when the operators' settings change.
-import { firestore } from '../data/firebase';
 import { AppUpdateWatch } from './AppUpdateWatch';
 import { NoticeDialog } from './ShellDialogs';
 
@@ -16,8 +15,8 @@ export class AppUpdateService extends AppUpdateWatch {
 
 let instance: AppUpdateService | null = null;
 
-/** The one service of the run, bound to the app's document store. */
+/** The one service of the run, bound to the app's document store (the watch's default). */
 export function appUpdateService(): AppUpdateService {
-  instance ??= new AppUpdateService(firestore());
+  instance ??= new AppUpdateService();
   return instance;
 }

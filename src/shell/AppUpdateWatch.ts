@@ -4,6 +4,7 @@
 import { doc, onSnapshot, setDoc, type DocumentSnapshot, type Firestore } from 'firebase/firestore';
 import { dialogHost, type DialogHost } from '../ui/dialogHost';
 import { settings } from '../config/settings';
+import { firestore } from '../data/firebase';
 import { Collections, Docs } from '../data/paths';
 import { AppSettings } from '../models/AppSettings';
 import { appExit as appAppExit, type AppExit } from '../platform/appExit';
@@ -32,7 +33,7 @@ export abstract class AppUpdateWatch {
   private readonly exit: AppExit;
 
   constructor(
-    private readonly db: Firestore,
+    private readonly db: Firestore = firestore(),
     deps: AppUpdateDeps = {},
   ) {
     this.dialogs = deps.dialogs ?? dialogHost;
