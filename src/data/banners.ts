@@ -3,7 +3,7 @@ import { collection, doc, getDocs, writeBatch, type Firestore } from 'firebase/f
 import { settings } from '../config/settings';
 import { BannerItem, SEED_BANNERS } from '../models/BannerItem';
 import { debugLog, errorText } from '../platform/debugLog';
-import { boundedWait, WRITE_BOUND_MS } from './boundedWait';
+import { withDeadline } from './deadline';
 import { firestore } from './firebase';
 import { Collections } from './paths';
 
@@ -22,7 +22,7 @@ export async function loadBanners(db: Firestore = firestore(), images: readonly 
       batch.set(doc(advert, seed.id), item.toJson());
     });
     try {
-      await boundedWait(batch.commit(), WRITE_BOUND_MS, 'Seeding the banners timed out');
+      await withDeadline(batch.commit(), 'Seeding the banners timed out');
     } catch (error) {
       // Most often another phone seeded first; the read below shows what the store holds.
       debugLog(`Banners not seeded: ${errorText(error)}`);

@@ -1,7 +1,7 @@
 // The shared happy-hour switch, `addvert_hr_banner/happyHourConfig`, set by the operators.
 import { doc, getDoc, onSnapshot, setDoc, type Firestore } from 'firebase/firestore';
 import { happyHourActive, happyHourDefaults } from '../models/HappyHourConfig';
-import { boundedWait, WRITE_BOUND_MS } from './boundedWait';
+import { withDeadline } from './deadline';
 import { firestore } from './firebase';
 import { Collections, Docs } from './paths';
 
@@ -11,7 +11,7 @@ const configRef = (db: Firestore) => doc(db, Collections.happyHourBanner, Docs.h
 export async function ensureHappyHourConfig(db: Firestore = firestore()): Promise<void> {
   const ref = configRef(db);
   if ((await getDoc(ref)).exists()) return;
-  await boundedWait(setDoc(ref, happyHourDefaults()), WRITE_BOUND_MS, 'Creating the happy-hour settings timed out');
+  await withDeadline(setDoc(ref, happyHourDefaults()), 'Creating the happy-hour settings timed out');
 }
 
 /**

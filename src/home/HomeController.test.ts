@@ -55,6 +55,7 @@ function controllerWith(overrides: Partial<HomeDeps> = {}, answer?: () => HttpRe
     },
     ongoingTrip: () => null,
     latestOpenRequest: async () => null,
+    watchHomePlace: () => () => {},
     ...overrides,
   };
   return { controller: new HomeController(deps), fakes };

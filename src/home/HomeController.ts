@@ -1,8 +1,9 @@
-import { boundedWait } from '../data/boundedWait';
+import { withDeadline } from '../data/deadline';
 import { MapsClient, preferredAddress, readAddressResults } from '../data/maps/MapsClient';
 import type { BannerItem } from '../models/BannerItem';
 import { LatLng } from '../models/LatLng';
 import type { RequestModel } from '../models/RequestModel';
+import type { SavedPlace } from '../models/SavedPlace';
 import { debugLog, errorText } from '../platform/debugLog';
 import type { LocationService } from '../platform/location';
 import { ChangeNotifier } from '../providers/ChangeNotifier';
@@ -30,6 +31,8 @@ export interface HomeDeps {
   ongoingTrip(): TripToReopen | null;
   /** The rider's latest request that has not ended (after a restart the memory is empty). */
   latestOpenRequest(): Promise<RequestModel | null>;
+  /** Follows the rider's saved home place (null while none); yields the function that ends it. */
+  watchHomePlace(onPlace: (place: SavedPlace | null) => void, onError: (error: Error) => void): () => void;
 }
 
 /** Where the small map looks when no position is known: central Lusaka. */
@@ -64,10 +67,13 @@ export class HomeController extends ChangeNotifier {
   pagerAttached = false;
   /** A trip to reopen: this run's memory first, else the open request found in the store. */
   tripToReopen: TripToReopen | null = null;
+  /** The rider's saved home address, shown on the "My Address" card. */
+  homePlace: SavedPlace | null = null;
 
   private _statusSubscription: (() => void) | null = null;
   private happyHourSubscription: (() => void) | null = null;
   private bannerTimer: ReturnType<typeof setInterval> | null = null;
+  private homePlaceSubscription: (() => void) | null = null;
 
   constructor(private readonly deps: HomeDeps) {
     super();
@@ -81,6 +87,14 @@ export class HomeController extends ChangeNotifier {
     this._statusSubscription = this.deps.listenToUserStatus();
     this.bannerTimer = setInterval(() => this._turnBanner(), BANNER_TURN_MS);
     void this._findTripToReopen();
+    this.homePlaceSubscription = this.deps.watchHomePlace(
+      (place) =>
+        this.setState(() => {
+          this.homePlace = place;
+        }),
+      // The card then offers to add an address, as for a rider who has none.
+      (error) => debugLog(`Error reading the home address: ${errorText(error)}`),
+    );
   }
 
   get mapCentre(): LatLng {
@@ -133,10 +147,10 @@ export class HomeController extends ChangeNotifier {
 
   /** The address of a point: the first result that is not a plus code, else the first result. */
   async _getAddressFromCoordinates(latitude: number, longitude: number): Promise<string> {
-    const answer = await boundedWait(
+    const answer = await withDeadline(
       this.deps.maps.pointToAddress(new LatLng(latitude, longitude)),
-      ADDRESS_BOUND_MS,
       'The address lookup timed out',
+      ADDRESS_BOUND_MS,
     );
     if (!answer.answered) return 'Address not found';
     return preferredAddress(readAddressResults(answer.body)) ?? 'Address not found';
@@ -223,6 +237,8 @@ export class HomeController extends ChangeNotifier {
     this._statusSubscription = null;
     this.happyHourSubscription?.();
     this.happyHourSubscription = null;
+    this.homePlaceSubscription?.();
+    this.homePlaceSubscription = null;
     if (this.bannerTimer !== null) clearInterval(this.bannerTimer);
     this.bannerTimer = null;
     super.dispose();

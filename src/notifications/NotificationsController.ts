@@ -1,4 +1,4 @@
-import { boundedWait, WRITE_BOUND_MS } from '../data/boundedWait';
+import { withDeadline } from '../data/deadline';
 import { debugLog, errorText } from '../platform/debugLog';
 import { linkLauncher as appLinkLauncher, type LinkLauncher } from '../platform/linkLauncher';
 import { ChangeNotifier } from '../providers/ChangeNotifier';
@@ -80,7 +80,7 @@ export class NotificationsController extends ChangeNotifier {
 
   async _deleteNotification(id: string): Promise<void> {
     try {
-      await boundedWait(this.deps.store.deleteNotification(id), WRITE_BOUND_MS, 'the store did not confirm in time');
+      await withDeadline(this.deps.store.deleteNotification(id), 'the store did not confirm in time');
     } catch (error) {
       debugLog(`Error deleting notification: ${errorText(error)}`);
       if (!this.disposed) this.deps.showMessage(`Could not delete the notification: ${errorText(error)}`);
@@ -91,7 +91,7 @@ export class NotificationsController extends ChangeNotifier {
 
   async _clearAll(): Promise<void> {
     try {
-      await boundedWait(this.deps.store.clearAllNotifications(), WRITE_BOUND_MS, 'the store did not confirm in time');
+      await withDeadline(this.deps.store.clearAllNotifications(), 'the store did not confirm in time');
     } catch (error) {
       debugLog(`Error clearing notifications: ${errorText(error)}`);
       if (!this.disposed) this.deps.showMessage(`Could not clear the notifications: ${errorText(error)}`);
