@@ -17,9 +17,9 @@ export interface SearchScreenProps {
 // A road seen from the driver's seat: two edges meeting at the horizon, a dashed middle line.
 const ROAD_ICON =
   "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512'>" +
-  "<path d='M200 48 L72 464' stroke='black' stroke-width='40' stroke-linecap='round' fill='none'/>" +
-  "<path d='M312 48 L440 464' stroke='black' stroke-width='40' stroke-linecap='round' fill='none'/>" +
-  "<path d='M256 64 V136 M256 208 V296 M256 368 V464' stroke='black' stroke-width='36' stroke-linecap='round' fill='none'/></svg>";
+  "<path d='M200 48 L72 464' stroke='currentColor' stroke-width='40' stroke-linecap='round' fill='none'/>" +
+  "<path d='M312 48 L440 464' stroke='currentColor' stroke-width='40' stroke-linecap='round' fill='none'/>" +
+  "<path d='M256 64 V136 M256 208 V296 M256 368 V464' stroke='currentColor' stroke-width='36' stroke-linecap='round' fill='none'/></svg>";
 
 const ICONS: Record<RecentIcon, string> = {
   airport: airplane,
