@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { airplane, arrowBack, bagHandle, bed, closeCircle, home, location, medkit, restaurant, time } from 'ionicons/icons';
-import type { MouseEvent, ReactNode } from 'react';
+import type { MouseEvent } from 'react';
 import { navigator } from '../ui/navigator';
 import { useNavEntryKey } from '../ui/NavigatorView';
 import { useController } from '../ui/useController';
@@ -78,10 +78,16 @@ function PlaceField({ c, field, picture, hint }: FieldProps) {
   );
 }
 
-function Row({ icon, picture, title, detail, onTap, className }: { icon?: string; picture?: string; title: string; detail?: ReactNode; onTap: () => void; className?: string }) {
+function Row({ icon, picture, title, detail, onTap, className }: { icon?: string; picture?: string; title: string; detail?: string; onTap: () => void; className?: string }) {
   return (
     <li>
-      <button type="button" className={`movano-search-row ${className ?? ''}`} onMouseDown={keepFocus} onClick={onTap}>
+      <button
+        type="button"
+        className={`movano-search-row ${className ?? ''}`}
+        aria-label={detail === undefined ? undefined : `${title}, ${detail}`}
+        onMouseDown={keepFocus}
+        onClick={onTap}
+      >
         {picture !== undefined ? (
           <img src={picture} alt="" aria-hidden="true" className="movano-search-row-picture" />
         ) : (
