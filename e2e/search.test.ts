@@ -37,9 +37,9 @@ test('a rider types "Manda", picks a suggestion and reaches the map; the destina
   await expect(screen.getByLabel('Enter pickup location')).toHaveValue('Great East Road, Lusaka, Zambia', { timeout: 20_000 });
   // A new rider has no recent destination: the samples show, with icons by their words.
   await expect(screen.getByRole('list', { name: 'Recent destinations' }).getByRole('button')).toHaveText([
-    /Cairo Road, Lusaka, Zambia10:30 AM · Apr 12/,
-    /Manda Hill Mall, Great East Road, Lusaka2:45 PM · Apr 10/,
-    /Kenneth Kaunda International Airport, Lusaka6:15 AM · Apr 8/,
+    /Cairo Road, Lusaka, Zambia 10:30 AM · Apr 12/,
+    /Manda Hill Mall, Great East Road, Lusaka 2:45 PM · Apr 10/,
+    /Kenneth Kaunda International Airport, Lusaka 6:15 AM · Apr 8/,
   ]);
   await shot(page, 'start');
   await expectAccessible(page, 'SearchScreen');
@@ -58,7 +58,7 @@ test('a rider types "Manda", picks a suggestion and reaches the map; the destina
   await expect.poll(() => documentIds(`user_recents_rides/${uid}/rides`)).toHaveLength(1);
 });
 
-test('a pickup that cannot be geocoded shows the message and stays on the search screen', async ({ page }) => {
+test('a pickup that cannot be geocoded shows the message and stays; "Use current location" then leads to the map', async ({ page }) => {
   await openSearch(page);
   const screen = visiblePage(page);
   const pickup = screen.getByLabel('Enter pickup location');
@@ -73,5 +73,12 @@ test('a pickup that cannot be geocoded shows the message and stays on the search
   await expect(screen.getByRole('heading', { name: 'Plan Your Trip With ~ Economy' })).toBeVisible();
   await shot(page, 'geocode-failed');
   // The destination went to the top of the recent ones all the same.
-  await expect(screen.getByRole('list', { name: 'Recent destinations' }).getByRole('button').first()).toContainText(MANDA);
+  const recent = screen.getByRole('list', { name: 'Recent destinations' }).getByRole('button').first();
+  await expect(recent).toContainText(MANDA);
+
+  await screen.getByRole('button', { name: 'Clear pickup' }).click();
+  await screen.getByRole('button', { name: 'Use current location' }).click();
+  await expect(pickup).toHaveValue('Great East Road, Lusaka, Zambia');
+  await recent.click();
+  await expect(visiblePage(page).getByRole('heading', { name: 'MapScreen' }).or(visiblePage(page).getByRole('button', { name: 'SOS' }))).toBeVisible({ timeout: 20_000 });
 });

@@ -84,7 +84,6 @@ function Row({ icon, picture, title, detail, onTap, className }: { icon?: string
       <button
         type="button"
         className={`movano-search-row ${className ?? ''}`}
-        aria-label={detail === undefined ? undefined : `${title}, ${detail}`}
         onMouseDown={keepFocus}
         onClick={onTap}
       >
@@ -95,6 +94,8 @@ function Row({ icon, picture, title, detail, onTap, className }: { icon?: string
         )}
         <span className="movano-search-row-text">
           <span className="movano-search-row-title">{title}</span>
+          {/* The blank keeps the name and the time apart when the row is read out. */}
+          {detail !== undefined && ' '}
           {detail !== undefined && <span className="movano-search-row-detail">{detail}</span>}
         </span>
       </button>
