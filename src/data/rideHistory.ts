@@ -1,0 +1,21 @@
+// The rider's ride requests for the history.
+import { collection, getDocs, query, where, type Firestore } from 'firebase/firestore';
+import type { JsonMap } from '../models/convert';
+import { NETWORK_WAIT_MS, withTimeout } from './bounded';
+import { firestore } from './firebase';
+import { Collections } from './paths';
+
+export interface StoredDocument {
+  id: string;
+  data: JsonMap;
+}
+
+/** Every request of the rider, as stored; the history orders them itself. */
+export async function fetchRideRequestDocuments(userId: string, db: Firestore = firestore()): Promise<StoredDocument[]> {
+  const snap = await withTimeout(
+    getDocs(query(collection(db, Collections.rideRequests), where('userId', '==', userId))),
+    NETWORK_WAIT_MS,
+    'Reading the ride history',
+  );
+  return snap.docs.map((d) => ({ id: d.id, data: d.data() }));
+}
