@@ -54,6 +54,17 @@ export class BonusService {
    * same rider never both take the last ride of a bonus. False when it has no ride left.
    */
   async redeemBonus(uid: string, bonusId: string): Promise<boolean> {
+    try {
+      return await this.takeOneRideOnce(uid, bonusId);
+    } catch (e) {
+      // When another device takes a ride between this read and this commit, the rules see the
+      // newer bonus and refuse the stale update; read it again once and decide anew.
+      if ((e as { code?: unknown }).code !== 'permission-denied') throw e;
+      return this.takeOneRideOnce(uid, bonusId);
+    }
+  }
+
+  private takeOneRideOnce(uid: string, bonusId: string): Promise<boolean> {
     const ref = doc(this.bonuses(uid), bonusId);
     return withTimeout(
       runTransaction(this.db, async (tx) => {
