@@ -96,7 +96,8 @@ export function RideNotificationList({ rides, loading, failed = false, unreadabl
       {notices}
       <div role="list" aria-label="Rides">
         {rides.map((ride, i) => (
-          <div role="listitem" key={ride.id === '' ? i : ride.id}>
+          // Focusable rows let a keyboard reach and scroll the list.
+          <div role="listitem" tabIndex={0} className="movano-ride-item" key={ride.id === '' ? i : ride.id}>
             <RideNotificationCard ride={ride} />
           </div>
         ))}
