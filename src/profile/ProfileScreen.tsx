@@ -120,7 +120,7 @@ export function ProfileScreen() {
       <div className="movano-stats" style={{ marginTop: dh(12) }}>
         {_buildStatItem('Completed', c.completedCount, c.countsFailed)}
         <span className="movano-stat-divider" />
-        <button type="button" className="movano-stat-button" onClick={openDetails} aria-label={`Bonus: ${c.bonusesFailed ? 'unknown' : c.activeBonusCount}, show details`}>
+        <button type="button" className="movano-stat-button" onClick={openDetails}>
           {_buildStatItem('Bonus', c.activeBonusCount, c.bonusesFailed)}
         </button>
         <span className="movano-stat-divider" />
