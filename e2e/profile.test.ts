@@ -102,13 +102,19 @@ test('during happy hour the sheet offers both ways; the switch is watched live',
 
 test('figures that cannot be read end the loading state and say so; "Try again" reads them', async ({ page }) => {
   let damaged = '';
-  await page.route('**/*:runAggregationQuery*', (route) => route.abort());
+  // The counts fail after a while: until then the placeholders show.
+  await page.route('**/*:runAggregationQuery*', async (route) => {
+    await new Promise((r) => setTimeout(r, 1500));
+    await route.abort();
+  });
   const uid = await riderOnProfile(page, async (id) => {
     await completedTrips(id, 3);
     // A bonus without its dates makes every read of the bonuses fail.
     damaged = (await adminDb().collection(`movano_users/${id}/bonuses`).add({ isRedeemed: false })).id;
   });
   const top = visiblePage(page);
+  await expect(top.getByRole('status', { name: 'Loading profile' })).toBeVisible();
+  await lookAt(page, 'profile-loading');
   await expect(top.getByRole('alert')).toContainText('Trip counts could not be loaded.');
   await expect(top.getByRole('alert')).toContainText('Bonus figures could not be loaded.');
   await expect(figure(page, 'Completed')).toHaveText('–');
