@@ -98,6 +98,10 @@ test('during happy hour the sheet offers both ways; the switch is watched live',
   await page.waitForTimeout(500);
   await top.getByRole('button', { name: 'Redeem Bonus' }).click();
   await expect(sheet.getByText('You have 1 active bonus.')).toBeVisible();
+  // The system back action closes the sheet, not the profile.
+  await page.goBack();
+  await expect(sheet).toBeHidden();
+  await expect(top.getByRole('heading', { name: 'Mwila Banda' })).toBeVisible();
 });
 
 test('figures that cannot be read end the loading state and say so; "Try again" reads them', async ({ page }) => {
@@ -168,6 +172,12 @@ test('logging out leaves no way back to the profile with the system back action'
   await expect(alert).toContainText('Are you sure you want to log out?');
   await lookAt(page, 'profile-logout');
   await alert.getByRole('button', { name: 'Cancel' }).click();
+  await expect(alert).toHaveCount(0);
+  await expect(top.getByRole('heading', { name: 'Mwila Banda' })).toBeVisible();
+  // Back closes the confirmation like "Cancel".
+  await top.getByRole('button', { name: 'Logout' }).click();
+  await expect(alert).toBeVisible();
+  await page.goBack();
   await expect(alert).toHaveCount(0);
   await expect(top.getByRole('heading', { name: 'Mwila Banda' })).toBeVisible();
 

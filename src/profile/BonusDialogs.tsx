@@ -1,7 +1,8 @@
 import { IonModal } from '@ionic/react';
+import { useEffect } from 'react';
 import type { UserBonus } from '../models/UserBonus';
 import { activeBonusLine, expiresOnLine, expiryWarningLine } from '../models/UserBonus';
-import { showDialog } from '../ui/dialogHost';
+import { dialogHost, showDialog } from '../ui/dialogHost';
 import { dh, dw } from '../ui/designSize';
 
 /** The warning about bonuses that expire within 48 hours. */
@@ -96,6 +97,8 @@ export interface RedeemBonusSheetProps {
 
 /** The redeem sheet: 70 % of the screen at first, draggable down to 30 % and never higher. */
 export function RedeemBonusSheet({ isOpen, happyHour, activeCount, onClose, onRedeem }: RedeemBonusSheetProps) {
+  // The system back action closes the sheet rather than the screen below it.
+  useEffect(() => (isOpen ? dialogHost.onBack(onClose) : undefined), [isOpen, onClose]);
   const picture = <img className="movano-redeem-picture" src="/assets/images/happy_hr.png" alt="" style={{ height: dh(200) }} />;
   return (
     <IonModal

@@ -1,10 +1,11 @@
 import { IonIcon, IonSkeletonText, useIonAlert } from '@ionic/react';
 import { gift, pencil, person } from 'ionicons/icons';
-import { lazy, useRef } from 'react';
+import { lazy, useCallback, useRef } from 'react';
 import { accounts } from '../data/accounts';
 import { DbService } from '../data/DbService';
 import { TripCountController } from '../data/TripCountController';
 import { dh, dw } from '../ui/designSize';
+import { dialogHost } from '../ui/dialogHost';
 import { showMessage } from '../ui/messageBar';
 import { navigator } from '../ui/navigator';
 import { useNavEntryKey } from '../ui/NavigatorView';
@@ -48,7 +49,7 @@ function _buildShimmerMenuItems() {
 export function ProfileScreen() {
   const entryKey = useNavEntryKey();
   const menuScroll = useRef<HTMLUListElement>(null);
-  const [presentAlert] = useIonAlert();
+  const [presentAlert, dismissAlert] = useIonAlert();
   const c = useController(
     () => {
       const { bonuses, happyHour } = profileServices();
@@ -73,7 +74,10 @@ export function ProfileScreen() {
   );
 
   const _showLogoutConfirmation = (): void => {
+    // The system back action closes the confirmation like "Cancel".
+    const offBack = dialogHost.onBack(() => void dismissAlert());
     void presentAlert({
+      onDidDismiss: offBack,
       header: 'Log Out',
       message: 'Are you sure you want to log out?',
       buttons: [
@@ -82,6 +86,7 @@ export function ProfileScreen() {
       ],
     });
   };
+  const closeSheet = useCallback(() => c.closeRedeemSheet(), [c]);
   const openDetails = (): void => _showBonusDetailsDialog(c.activeBonusCount, c.redeemedBonusCount, () => c.openRedeemSheet());
 
   const _buildStatItem = (label: string, value: number, failed: boolean) => (
@@ -164,7 +169,7 @@ export function ProfileScreen() {
         isOpen={c.redeemSheetOpen}
         happyHour={c.happyHour}
         activeCount={c.activeBonusCount}
-        onClose={() => c.closeRedeemSheet()}
+        onClose={closeSheet}
         onRedeem={() => {
           c.closeRedeemSheet();
           void c._redeemBonus();
