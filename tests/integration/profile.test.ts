@@ -9,6 +9,7 @@ import { fetchRideRequestDocuments } from '../../src/data/rideHistory';
 import { TripCountController } from '../../src/data/TripCountController';
 import { readRides } from '../../src/history/RideHistoryController';
 import { BonusService } from '../../src/profile/BonusService';
+import { firestoreHappyHourWatch } from '../../src/profile/happyHourWatch';
 import { getAdminDb } from './admin';
 import { resetEmulators, signInNewRider } from './support';
 
@@ -144,5 +145,34 @@ describe('redemption', () => {
     const data = (await getAdminDb().doc(`bonus_request/${uid}`).get()).data();
     expect(Object.keys(data ?? {}).sort()).toEqual(['isBonusFree', 'timestamp', 'userId']);
     expect(data).toMatchObject({ userId: uid, isBonusFree: true });
+  });
+});
+
+describe('the profile\u2019s happy-hour watch', () => {
+  const configRef = () => getAdminDb().doc('addvert_hr_banner/happyHourConfig');
+
+  it('creates the missing switch off with the server time, then reports each change', async () => {
+    const watch = firestoreHappyHourWatch(firestore());
+    await watch.ensure();
+    const created = (await configRef().get()).data();
+    expect(Object.keys(created ?? {}).sort()).toEqual(['active', 'lastUpdated']);
+    expect(created?.active).toBe(false);
+    expect(created?.lastUpdated).toBeInstanceOf(AdminTimestamp);
+
+    const seen: boolean[] = [];
+    const stop = watch.listen((active) => seen.push(active));
+    try {
+      await expect.poll(() => seen).toEqual([false]);
+      await configRef().update({ active: true });
+      await expect.poll(() => seen).toEqual([false, true]);
+    } finally {
+      stop();
+    }
+  });
+
+  it('leaves an existing switch as the operators set it', async () => {
+    await configRef().set({ active: true, startsAt: '18:00' });
+    await firestoreHappyHourWatch(firestore()).ensure();
+    expect((await configRef().get()).data()).toEqual({ active: true, startsAt: '18:00' });
   });
 });
