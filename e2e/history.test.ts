@@ -100,3 +100,20 @@ test('counts the store cannot give are said to be missing, not shown as 0', asyn
   await expect(top.getByText('Completed: 1')).toBeVisible();
   await expect(top.getByText('Trip counts could not be loaded. Pull down to try again.')).toHaveCount(0);
 });
+
+test('offline, the history shows the rides kept on the phone and says so', async ({ page, context }) => {
+  const uid = await signedInRider(page);
+  await seedRideRequest(uid, { status: 'complete', timestamp: '2025-03-01T14:05:09.123', destination: 'Levy Junction' });
+  const top = visiblePage(page);
+  await top.getByRole('tab', { name: 'History' }).click();
+  await expect(top.getByRole('listitem')).toHaveCount(1);
+  await top.getByRole('tab', { name: 'Home' }).click();
+
+  await context.setOffline(true);
+  await top.getByRole('tab', { name: 'History' }).click();
+  await expect(top.getByText('You seem to be offline: showing the rides saved on this phone. Pull down to try again.')).toBeVisible({ timeout: 30_000 });
+  await expect(top.getByRole('listitem')).toContainText('Levy Junction');
+  await expect(top.getByText('Trip counts could not be loaded. Pull down to try again.')).toBeVisible({ timeout: 30_000 });
+  await lookAt(page, 'profile-history-offline');
+  await context.setOffline(false);
+});

@@ -10,12 +10,18 @@ export interface StoredDocument {
   data: JsonMap;
 }
 
+export interface StoredDocuments {
+  documents: StoredDocument[];
+  /** The store could not be reached: these are the copies kept on the phone. */
+  fromCache: boolean;
+}
+
 /** Every request of the rider, as stored; the history orders them itself. */
-export async function fetchRideRequestDocuments(userId: string, db: Firestore = firestore()): Promise<StoredDocument[]> {
+export async function fetchRideRequestDocuments(userId: string, db: Firestore = firestore()): Promise<StoredDocuments> {
   const snap = await withTimeout(
     getDocs(query(collection(db, Collections.rideRequests), where('userId', '==', userId))),
     NETWORK_WAIT_MS,
     'Reading the ride history',
   );
-  return snap.docs.map((d) => ({ id: d.id, data: d.data() }));
+  return { documents: snap.docs.map((d) => ({ id: d.id, data: d.data() })), fromCache: snap.metadata.fromCache };
 }

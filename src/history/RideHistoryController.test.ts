@@ -9,7 +9,7 @@ const docs = [
 
 describe('the history tab', () => {
   it('lists the readable requests newest first and counts the unreadable one', async () => {
-    const c = new RideHistoryController({ userId: 'u', fetchDocuments: async () => docs, counts: { fetchTripCounts: async () => ({ cancelled: 1, complete: 1 }) } });
+    const c = new RideHistoryController({ userId: 'u', fetchDocuments: async () => ({ documents: docs, fromCache: false }), counts: { fetchTripCounts: async () => ({ cancelled: 1, complete: 1 }) } });
     await c.refresh();
     expect(c.rides.map((r) => r.id)).toEqual(['b', 'a']);
     expect([c.unreadable, c.loading, c.ridesFailed, c.cancelledCount, c.completedCount]).toEqual([1, false, false, 1, 1]);
@@ -21,7 +21,7 @@ describe('the history tab', () => {
       userId: 'u',
       fetchDocuments: async () => {
         if (calls++ > 0) throw new Error('unavailable');
-        return docs;
+        return { documents: docs, fromCache: false };
       },
       counts: { fetchTripCounts: async () => (calls > 1 ? Promise.reject(new Error('unavailable')) : { cancelled: 3, complete: 4 }) },
     });

@@ -1,4 +1,4 @@
-import { fetchRideRequestDocuments, type StoredDocument } from '../data/rideHistory';
+import { fetchRideRequestDocuments, type StoredDocument, type StoredDocuments } from '../data/rideHistory';
 import { TripCountController, type TripCounts } from '../data/TripCountController';
 import { newestFirst, RideRequest } from '../models/RideRequest';
 import { debugLog, errorText } from '../platform/debugLog';
@@ -6,7 +6,7 @@ import { ChangeNotifier } from '../providers/ChangeNotifier';
 
 export interface RideHistoryDeps {
   userId: string | null;
-  fetchDocuments(userId: string): Promise<StoredDocument[]>;
+  fetchDocuments(userId: string): Promise<StoredDocuments>;
   counts: Pick<TripCountController, 'fetchTripCounts'>;
 }
 
@@ -35,6 +35,8 @@ export class RideHistoryController extends ChangeNotifier {
   loading = true;
   /** The last read of the rides failed: what is listed may be old or nothing. */
   ridesFailed = false;
+  /** The last read came from the phone's copies: the store could not be reached. */
+  offline = false;
   /** Requests of the last read that could not be shown. */
   unreadable = 0;
   cancelledCount = 0;
@@ -65,9 +67,11 @@ export class RideHistoryController extends ChangeNotifier {
       return;
     }
     try {
-      const { rides, unreadable } = readRides(await this.deps.fetchDocuments(uid));
+      const { documents, fromCache } = await this.deps.fetchDocuments(uid);
+      const { rides, unreadable } = readRides(documents);
       this.setState(() => {
         this.rides = rides;
+        this.offline = fromCache;
         this.unreadable = unreadable;
         this.ridesFailed = false;
         this.loading = false;

@@ -55,7 +55,19 @@ export function RideNotificationShimmer() {
 }
 
 /** The rides, three placeholders while loading, or the empty and failure texts. */
-export function RideNotificationList({ rides, loading, failed = false, unreadable = 0 }: { rides: readonly RideRequest[]; loading: boolean; failed?: boolean; unreadable?: number }) {
+export function RideNotificationList({
+  rides,
+  loading,
+  failed = false,
+  offline = false,
+  unreadable = 0,
+}: {
+  rides: readonly RideRequest[];
+  loading: boolean;
+  failed?: boolean;
+  offline?: boolean;
+  unreadable?: number;
+}) {
   if (loading) {
     return (
       <div role="status" aria-label="Loading ride history">
@@ -72,6 +84,11 @@ export function RideNotificationList({ rides, loading, failed = false, unreadabl
           Could not load your ride history. Check your connection and pull down to try again.
         </p>
       )}
+      {offline && !failed && (
+        <p className="movano-history-notice" role="alert" style={{ fontSize: dw(14) }}>
+          You seem to be offline: showing the rides saved on this phone. Pull down to try again.
+        </p>
+      )}
       {unreadable > 0 && (
         <p className="movano-history-notice" style={{ fontSize: dw(13) }}>
           {unreadable === 1 ? '1 ride could not be shown.' : `${unreadable} rides could not be shown.`}
@@ -83,7 +100,7 @@ export function RideNotificationList({ rides, loading, failed = false, unreadabl
     return (
       <>
         {notices}
-        {!failed && (
+        {!failed && !offline && (
           <p className="movano-history-empty" style={{ fontSize: dw(15) }}>
             No ride history yet.
           </p>

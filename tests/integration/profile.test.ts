@@ -69,7 +69,7 @@ describe('trip counts and the history', () => {
     await admin.doc('ride_requests/damaged').set({ userId: uid, status: 'complete', destination: 42 });
 
     expect(await new TripCountController(uid).fetchTripCounts()).toEqual({ cancelled: 1, complete: 3 });
-    const { rides, unreadable } = readRides(await fetchRideRequestDocuments(uid));
+    const { rides, unreadable } = readRides((await fetchRideRequestDocuments(uid)).documents);
     expect(rides.map((r) => r.status)).toEqual([...statuses].reverse());
     expect(unreadable).toBe(1);
   });
