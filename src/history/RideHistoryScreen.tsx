@@ -6,7 +6,7 @@ import { navigator } from '../ui/navigator';
 import { useNavEntryKey } from '../ui/NavigatorView';
 import { useController } from '../ui/useController';
 import { defaultRideHistoryDeps, RideHistoryController } from './RideHistoryController';
-import { RideNotificationList } from './RideNotificationCard';
+import { RideNotificationList } from './RideNotificationList';
 import './history.css';
 
 export interface RideHistoryScreenProps {

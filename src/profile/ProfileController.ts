@@ -152,7 +152,7 @@ export class ProfileController extends ChangeNotifier {
     });
   }
 
-  openRedeemSheet(): void {
+  _showRedeemBonusSheet(): void {
     this.setState(() => {
       this.redeemSheetOpen = true;
     });
@@ -210,12 +210,17 @@ export class ProfileController extends ChangeNotifier {
     }
   }
 
-  async _listenHappyHourFlag(): Promise<void> {
+  /** Creates the switch, off, when the store has none; a failure leaves the flag off. */
+  async _ensureHappyHourConfig(): Promise<void> {
     try {
       await this.deps.happyHour.ensure();
     } catch (e) {
       debugLog(`Error ensuring happy-hour config: ${errorText(e)}`);
     }
+  }
+
+  async _listenHappyHourFlag(): Promise<void> {
+    await this._ensureHappyHourConfig();
     if (this.disposed) return;
     this.stopHappyHour = this.deps.happyHour.listen((active) => {
       this.setState(() => {

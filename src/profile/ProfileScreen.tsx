@@ -10,10 +10,11 @@ import { showMessage } from '../ui/messageBar';
 import { navigator } from '../ui/navigator';
 import { useNavEntryKey } from '../ui/NavigatorView';
 import { useController } from '../ui/useController';
-import { _showBonusDetailsDialog, _showExpiryWarning, RedeemBonusSheet } from './BonusDialogs';
+import { _showBonusDetailsDialog, _showExpiryWarning } from './BonusDialogs';
 import { _editProfile } from './EditProfileDialog';
 import { MenuItemsList } from './MenuItemsList';
 import { ProfileController } from './ProfileController';
+import { RedeemBonusSheet } from './RedeemBonusSheet';
 import { profileServices } from './profileServices';
 import './profile.css';
 
@@ -64,7 +65,7 @@ export function ProfileScreen() {
         signOut: () => accounts().signOut(),
         openFreeRideSearch: () => navigator.replaceEntry(entryKey, <SearchScreen rideType="Economy" isBonusFree />),
         openSignIn: () => navigator.pushAndRemoveAll(<PhoneAuthScreen />),
-        showExpiryWarning: (bonuses) => _showExpiryWarning(bonuses, () => controller.openRedeemSheet()),
+        showExpiryWarning: (bonuses) => _showExpiryWarning(bonuses, () => controller._showRedeemBonusSheet()),
         message: (text) => showMessage(text),
         afterFrame: (callback) => requestAnimationFrame(() => callback()),
       });
@@ -87,7 +88,7 @@ export function ProfileScreen() {
     });
   };
   const closeSheet = useCallback(() => c.closeRedeemSheet(), [c]);
-  const openDetails = (): void => _showBonusDetailsDialog(c.activeBonusCount, c.redeemedBonusCount, () => c.openRedeemSheet());
+  const openDetails = (): void => _showBonusDetailsDialog(c.activeBonusCount, c.redeemedBonusCount, () => c._showRedeemBonusSheet());
 
   const _buildStatItem = (label: string, value: number, failed: boolean) => (
     <div className="movano-stat">
@@ -113,41 +114,67 @@ export function ProfileScreen() {
 
   const failures = [c.countsFailed && 'Trip counts could not be loaded.', c.bonusesFailed && 'Bonus figures could not be loaded.'].filter((t): t is string => typeof t === 'string');
 
+  const _buildUserName = () => (
+    <h1 className="movano-profile-name" style={{ fontSize: dw(20), marginTop: dh(12) }}>
+      {c.displayName}
+    </h1>
+  );
+
+  const _buildPhoneNumber = () => (
+    <p className="movano-profile-phone" style={{ fontSize: dw(14) }}>
+      {c.phoneNumber}
+    </p>
+  );
+
+  const _buildBonusStats = () => (
+    <button type="button" className="movano-stat-button" onClick={openDetails}>
+      {_buildStatItem('Bonus', c.activeBonusCount, c.bonusesFailed)}
+    </button>
+  );
+
+  const _buildStatsRow = () => (
+    <div className="movano-stats" style={{ marginTop: dh(12) }}>
+      {_buildStatItem('Completed', c.completedCount, c.countsFailed)}
+      <span className="movano-stat-divider" />
+      {_buildBonusStats()}
+      <span className="movano-stat-divider" />
+      {_buildStatItem('Canceled', c.cancelledCount, c.countsFailed)}
+    </div>
+  );
+
+  // Figures that could not be read are said to be missing, with a way to read them again.
+  const buildFailureNotice = () =>
+    failures.length > 0 && (
+      <div className="movano-profile-notice" role="alert" style={{ fontSize: dw(13), marginTop: dh(10) }}>
+        {failures.map((f) => (
+          <span key={f}>{f}</span>
+        ))}
+        <button type="button" className="movano-text-link" onClick={() => void c._loadData()}>
+          Try again
+        </button>
+      </div>
+    );
+
+  const _buildRedeemBonusButton = () =>
+    c.activeBonusCount > 0 &&
+    !c.bonusesFailed && (
+      <button type="button" className="movano-bonus-button movano-redeem-button" onClick={() => c._showRedeemBonusSheet()} style={{ marginTop: dh(12) }}>
+        <IonIcon icon={gift} aria-hidden="true" /> Redeem Bonus
+      </button>
+    );
+
   const _buildProfileSection = () => (
     <section className="movano-profile-section" aria-label="Profile">
       {_buildProfileImage()}
-      <h1 className="movano-profile-name" style={{ fontSize: dw(20), marginTop: dh(12) }}>
-        {c.displayName}
-      </h1>
-      <p className="movano-profile-phone" style={{ fontSize: dw(14) }}>
-        {c.phoneNumber}
-      </p>
-      <div className="movano-stats" style={{ marginTop: dh(12) }}>
-        {_buildStatItem('Completed', c.completedCount, c.countsFailed)}
-        <span className="movano-stat-divider" />
-        <button type="button" className="movano-stat-button" onClick={openDetails}>
-          {_buildStatItem('Bonus', c.activeBonusCount, c.bonusesFailed)}
-        </button>
-        <span className="movano-stat-divider" />
-        {_buildStatItem('Canceled', c.cancelledCount, c.countsFailed)}
-      </div>
-      {failures.length > 0 && (
-        <div className="movano-profile-notice" role="alert" style={{ fontSize: dw(13), marginTop: dh(10) }}>
-          {failures.map((f) => (
-            <span key={f}>{f}</span>
-          ))}
-          <button type="button" className="movano-text-link" onClick={() => void c._loadData()}>
-            Try again
-          </button>
-        </div>
-      )}
-      {c.activeBonusCount > 0 && !c.bonusesFailed && (
-        <button type="button" className="movano-bonus-button movano-redeem-button" onClick={() => c.openRedeemSheet()} style={{ marginTop: dh(12) }}>
-          <IonIcon icon={gift} aria-hidden="true" /> Redeem Bonus
-        </button>
-      )}
+      {_buildUserName()}
+      {_buildPhoneNumber()}
+      {_buildStatsRow()}
+      {buildFailureNotice()}
+      {_buildRedeemBonusButton()}
     </section>
   );
+
+  const _buildMenuItems = () => <MenuItemsList scrollRef={menuScroll} onBonuses={openDetails} onLogout={_showLogoutConfirmation} />;
 
   return (
     <div className="movano-profile">
@@ -162,7 +189,7 @@ export function ProfileScreen() {
         <>
           {_buildProfileSection()}
           <hr className="movano-profile-divider" />
-          <MenuItemsList scrollRef={menuScroll} onBonuses={openDetails} onLogout={_showLogoutConfirmation} />
+          {_buildMenuItems()}
         </>
       )}
       <RedeemBonusSheet
