@@ -11,6 +11,7 @@ import {
 import { doc, getDoc, setDoc, type Firestore } from 'firebase/firestore';
 import { auth as defaultAuth, firestore as defaultFirestore } from './firebase';
 import { Collections } from './paths';
+import { AppUser } from '../models/AppUser';
 import { serverTime } from '../models/values';
 
 export interface EmailAccount {
@@ -71,10 +72,8 @@ export function firebaseAccounts(getAuth: () => Auth = defaultAuth, getDb: () =>
     signOut: () => signOut(getAuth()),
     profileExists: async (uid) => (await getDoc(profileRef(uid))).exists(),
     async profileComplete(uid) {
-      const snap = await getDoc(profileRef(uid));
-      if (!snap.exists()) return false;
-      const first: unknown = snap.get('firstName');
-      return first !== undefined && first !== null && first !== '';
+      const data = (await getDoc(profileRef(uid))).data();
+      return data !== undefined && AppUser.isCompleted(data);
     },
     createEmailProfile: (uid, email) => setDoc(profileRef(uid), { email, created_at: serverTime() }),
   } satisfies Accounts;

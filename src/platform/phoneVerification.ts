@@ -12,9 +12,21 @@ import {
   type Auth,
   type ConfirmationResult,
 } from 'firebase/auth';
-import { auth as defaultAuth } from '../data/firebase';
 import { debugLog, errorText } from './debugLog';
 import { isNative } from './runtime';
+
+// The authentication service comes from start-up: the platform sits below the backend handles.
+let startupAuth: (() => Auth) | null = null;
+
+/** Start-up hands in the authentication service that a verified number signs in to. */
+export function setPhoneVerificationAuth(getAuth: () => Auth): void {
+  startupAuth = getAuth;
+}
+
+function defaultAuth(): Auth {
+  if (!startupAuth) throw new Error('Phone verification was used before start-up handed it the authentication service.');
+  return startupAuth();
+}
 
 /** What signs a rider in: the id of a sent code and the code itself. */
 export interface PhoneCredential {
