@@ -208,9 +208,10 @@ test('editing names and photo keeps the stored number; a second "Save" press is 
   await dialog.getByLabel('Last Name').fill('Phiri');
   await lookAt(page, 'profile-edit-dialog');
 
+  // Each save uploads the picked photo first: the uploads count the saves.
   let saves = 0;
-  page.on('console', (m) => {
-    if (m.text().startsWith('Saving user details for')) saves++;
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && decodeURIComponent(r.url()).includes(`name=profile_photos/${uid}.jpg`)) saves++;
   });
   await dialog.getByRole('button', { name: 'Save' }).dblclick();
   await expect(dialog).toHaveCount(0, { timeout: 30_000 });
