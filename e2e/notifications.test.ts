@@ -130,7 +130,8 @@ test('notifications: placeholders while loading, the local copy when the store\'
   // A document without a text title makes the whole remote list unreadable.
   await adminSet(`movano_users/${uid}/notifications/bad`, { id: 'bad', title: 7, body: 'x', type: 'payment', createdAt: localText(new Date()) });
   const local = notification('9', 'promotion', 'Saved on this phone', 5 * MIN, { url: 'javascript:alert(1)' });
-  await page.evaluate((entry) => localStorage.setItem('CapacitorStorage.app_notifications', JSON.stringify([JSON.stringify(entry)])), local);
+  const localCopy = JSON.stringify([JSON.stringify(local)]);
+  await page.evaluate((list) => localStorage.setItem('CapacitorStorage.app_notifications', list), localCopy);
 
   // Hold the store's answers back for a moment to see the placeholders.
   let hold = true;
