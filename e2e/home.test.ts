@@ -101,6 +101,7 @@ test('home: location refused shows its message and the map at the default centre
   await openHome(page);
   await expect(addressLine(page)).toHaveText(/^Location permission (permanently )?denied$/);
   await expect(home(page).getByRole('region', { name: 'Drivers around you' })).toBeVisible();
+  await expect(home(page).locator('.movano-home-map')).toHaveAttribute('data-centre', '-15.3875,28.3228');
   await shot(page, 'location-denied');
 });
 
