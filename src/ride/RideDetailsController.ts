@@ -246,7 +246,8 @@ export class RideDetailsController extends ChangeNotifier {
   /** The request button's action: the loaded rider and the shared service. */
   requestRide(): Promise<void> {
     const user = this._user;
-    if (user === null || this._requesting || !this.routeReady) return Promise.resolve();
+    // Only the trip details view offers the button; a request under way is never sent twice.
+    if (user === null || this._requesting || !this.routeReady || this.view !== 'details') return Promise.resolve();
     return this._sendRideRequestToFirebase(user, this.service);
   }
 
