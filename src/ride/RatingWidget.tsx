@@ -6,6 +6,7 @@ import { useNavEntryKey } from '../ui/NavigatorView';
 import { useController } from '../ui/useController';
 import { CONFETTI_MS, RatingController } from './RatingController';
 import type { RatingHandOver } from './RideDetailsController';
+import { EmojiGlyph } from './EmojiGlyph';
 import { goToMainScreen, replaceWithMainScreen } from './rideRoutes';
 import { STAR_COUNT, starFill, starsFromDrag, starsFromTap } from './starRating';
 import './ride.css';
@@ -119,7 +120,11 @@ export function RatingWidget({ input }: { input: RatingHandOver }) {
           <IonIcon icon={close} aria-hidden="true" />
         </button>
       </div>
-      {input.isFreeRide && <p className="movano-free-banner">🎉 You got a Free Ride!</p>}
+      {input.isFreeRide && (
+        <p className="movano-free-banner">
+          <EmojiGlyph char="🎉" /> You got a Free Ride!
+        </p>
+      )}
       <h1 className="movano-rating-title">Rate Your Journey</h1>
       <div className="movano-rating-driver-box">
         {page.loading ? (
@@ -145,7 +150,15 @@ export function RatingWidget({ input }: { input: RatingHandOver }) {
             <hr className="movano-divider" />
             <div className="movano-charge-row">
               <span>Trip Charge:</span>
-              <span className={input.isFreeRide ? 'movano-charge free' : 'movano-charge'}>{page.chargeText}</span>
+              <span className={input.isFreeRide ? 'movano-charge free' : 'movano-charge'}>
+                {input.isFreeRide ? (
+                  <>
+                    Free Ride <EmojiGlyph char="🎉" />
+                  </>
+                ) : (
+                  page.chargeText
+                )}
+              </span>
             </div>
           </>
         )}
