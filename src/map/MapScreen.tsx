@@ -26,14 +26,16 @@ const MAP_GESTURES = { scroll: true, zoom: true, rotate: false, tilt: false } as
 
 /** The screen of one planned trip: the map, the trip's driver and clock, and the ride details sheet. */
 export function MapScreen(props: MapScreenProps) {
-  const controller = useController(() => new MapScreenController(props));
+  const controller = useController(
+    () => new MapScreenController(props),
+    (c) => c.start(),
+  );
   const entryKey = useNavEntryKey();
   const [sosOpen, setSosOpen] = useState(false);
-  const route = controller.route;
   const markers = controller.markers;
-  const polylines = route.polylines;
+  const polylines = controller.polylines;
   const initialCamera = useMemo(() => ({ target: controller.initialTarget, zoom: 14 }), [controller]);
-  const fix = route.currentLocation;
+  const fix = controller.deviceFix;
   const myLocation = useMemo(
     () => (fix ? { latitude: fix.latitude, longitude: fix.longitude, accuracy: fix.accuracy } : null),
     [fix],
@@ -101,7 +103,7 @@ export function MapScreen(props: MapScreenProps) {
       </button>
 
       <div className="movano-map-panel">
-        <RideDetailsBottomSheet inputs={controller.sheetInputs} routeLoading={route.isLoading} />
+        <RideDetailsBottomSheet inputs={controller.sheetInputs} routeLoading={controller.routeLoading} />
       </div>
 
       <SosBottomSheet isOpen={sosOpen} currentUserId={controller.currentUserId} onDidDismiss={() => setSosOpen(false)} />
