@@ -46,7 +46,7 @@ export const settings = {
     // Not a secret of the embedded stack: its maps server accepts any key of this shape.
     apiKey: text('VITE_MAPS_API_KEY', 'AIzaEmbeddedStackKey0000000000000000000'),
     // Map tiles with {z}, {x} and {y}; the embedded maps server draws them from its own road graph.
-    tileUrl: text('VITE_MAP_TILE_URL', `${mapsEndpoint}/tiles/{z}/{x}/{y}`),
+    tileUrl: text('VITE_MAP_TILE_URL', `${mapsEndpoint}/tiles/{z}/{x}/{y}.svg`),
   },
   links: {
     website: text('VITE_WEBSITE_URL', 'https://movano.example/'),
