@@ -21,6 +21,7 @@ function currentHost(): string {
 const firebaseApiKey = text('VITE_FIREBASE_API_KEY', '');
 const useEmulators = text('VITE_USE_EMULATORS', firebaseApiKey === '' ? 'true' : 'false') === 'true';
 const emulatorHost = text('VITE_EMULATOR_HOST', currentHost());
+const supportPhone = text('VITE_SUPPORT_PHONE', '+260211000000');
 const mapsEndpoint = text('VITE_MAPS_ENDPOINT', `http://${emulatorHost}:${port('VITE_MAPS_PORT', 8090)}`);
 
 export const settings = {
@@ -60,9 +61,11 @@ export const settings = {
     twitter: text('VITE_TWITTER_URL', 'https://x.com/movano'),
   },
   support: {
-    phone: text('VITE_SUPPORT_PHONE', '+260211000000'),
+    phone: supportPhone,
     email: text('VITE_SUPPORT_EMAIL', 'support@movano.example'),
-    whatsapp: text('VITE_SUPPORT_WHATSAPP', '+260971000000'),
+    // The help centre's WhatsApp row chats with the support number unless a deployment gives
+    // WhatsApp a number of its own.
+    whatsapp: text('VITE_SUPPORT_WHATSAPP', supportPhone),
   },
   banners: text('VITE_BANNER_IMAGES', '/assets/images/banner_1.png,/assets/images/banner_2.png,/assets/images/banner_3.png')
     .split(',')
