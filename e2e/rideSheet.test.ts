@@ -104,3 +104,53 @@ test('a send without a connection fails within seconds, says so, and nothing lan
   const left = await adminDb().collection('ride_requests').where('userId', '==', uid).get();
   expect(left.size).toBe(0);
 });
+
+test('leaving the map while a driver comes and reopening the trip shows that ride, not a second "Request"', async ({ page }) => {
+  const sim = await steppedSimulator();
+  const uid = await riderOnHome(page);
+  await planTrip(page);
+  await requestFromMap(page);
+  const request = await latestRequest(uid, 'requested');
+  // Back from the map, and back from the search screen below it.
+  await visiblePage(page).getByRole('button', { name: 'Back' }).click();
+  await expect(visiblePage(page).getByRole('region', { name: 'Trip map' })).toHaveCount(0);
+  await visiblePage(page).getByRole('button', { name: 'Back' }).click();
+  await expect(visiblePage(page).getByText('Where to go?')).toBeVisible();
+  // The driver accepts while the rider is away from the map.
+  const driverId = await sim.accept(request.id);
+  await expectStatus(request.id, 'accepted');
+  // The same trip planned again opens the map on the booked ride.
+  await planTrip(page);
+  const driver = (await adminDb().doc(`drivers/${driverId}`).get()).data()!;
+  await expect(sheet(page).getByText(`${driver.first_name} ${driver.last_name}`)).toBeVisible({ timeout: 20_000 });
+  await expect(sheet(page).getByRole('button', { name: /^Request/ })).toHaveCount(0);
+  await shot(page, 'reopened');
+  await sim.advance(request.id);
+  await sim.advance(request.id);
+  await expect(sheet(page).getByText('Trip In Progress')).toBeVisible();
+  const all = await adminDb().collection('ride_requests').where('userId', '==', uid).get();
+  expect(all.size).toBe(1);
+});
+
+test('a free ride ends with the banner, the free charge and confetti; the cross leaves without a rating', async ({ page }) => {
+  const sim = await steppedSimulator();
+  const uid = await riderOnHome(page);
+  await planTrip(page);
+  await requestFromMap(page);
+  const request = await latestRequest(uid, 'requested');
+  const driverId = await sim.accept(request.id);
+  await adminDb().doc(`ride_requests/${request.id}`).update({ isFreeRide: true });
+  for (const status of ['driver_arrived', 'ride_started', 'complete']) {
+    await sim.advance(request.id);
+    await expectStatus(request.id, status);
+  }
+  const rating = visiblePage(page);
+  await expect(rating.getByText('You got a Free Ride!')).toBeVisible({ timeout: 20_000 });
+  await expect(rating.locator('.movano-charge')).toHaveText('Free Ride 🎉');
+  await expect(page.locator('body > canvas')).toHaveCount(1);
+  await shot(page, 'rating-free');
+  await expectAccessible(page, 'RatingWidget, free ride');
+  await rating.getByRole('button', { name: 'Close' }).click();
+  await expectMainScreenOnly(page);
+  expect((await adminDb().collection(`drivers/${driverId}/ratings`).get()).size).toBe(0);
+});
