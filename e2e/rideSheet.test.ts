@@ -147,7 +147,7 @@ test('a free ride ends with the banner, the free charge and confetti; the cross 
   const rating = visiblePage(page);
   await expect(rating.getByText('You got a Free Ride!')).toBeVisible({ timeout: 20_000 });
   await expect(rating.locator('.movano-charge')).toHaveText('Free Ride 🎉');
-  await expect(page.locator('body > canvas')).toHaveCount(1);
+  await expect(rating.locator('canvas.movano-confetti')).toHaveCount(1);
   await shot(page, 'rating-free');
   await expectAccessible(page, 'RatingWidget, free ride');
   await rating.getByRole('button', { name: 'Close' }).click();
