@@ -154,3 +154,26 @@ test('a free ride ends with the banner, the free charge and confetti; the cross 
   await expectMainScreenOnly(page);
   expect((await adminDb().collection(`drivers/${driverId}/ratings`).get()).size).toBe(0);
 });
+
+test('nobody answers: after 120 s the no-drivers dialog opens once, "Try Again" only closes it', async ({ page }) => {
+  await page.clock.install();
+  const uid = await riderOnHome(page);
+  await planTrip(page);
+  await requestFromMap(page);
+  const request = await latestRequest(uid, 'requested');
+  await page.clock.fastForward(85_000);
+  await expect(sheet(page).locator('.movano-progress-fill')).toHaveAttribute('data-colour', 'orange');
+  await page.clock.fastForward(36_000);
+  const dialog = page.getByRole('dialog', { name: 'All drivers are busy' });
+  await expect(dialog).toBeVisible();
+  await expectStatus(request.id, 'no_answer');
+  await shot(page, 'no-drivers');
+  await expectAccessible(page, 'no-drivers dialog');
+  await dialog.getByRole('button', { name: 'Try Again' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(sheet(page).getByRole('button', { name: /^Request/ })).toBeEnabled();
+  await page.clock.fastForward(5_000);
+  await expect(dialog).toHaveCount(0);
+  const all = await adminDb().collection('ride_requests').where('userId', '==', uid).get();
+  expect(all.size).toBe(1);
+});
