@@ -49,7 +49,7 @@ export function WaitingDriverView({ onCancel, currentUserId }: WaitingDriverView
         <button
           type="button"
           className="movano-shortcut sos"
-          aria-label="SOS"
+          aria-label="Emergency"
           onClick={() => {
             setSosMounted(true);
             setSosOpen(true);
