@@ -155,8 +155,13 @@ describe('MapScreenController', () => {
     rides.set('accepted');
     expect(drivers.followedIds()).toEqual(['drv1']);
 
+    const view = recordingMapView();
+    controller.onMapCreated(view);
     const away = new LatLng(PICKUP.latitude + 0.01, PICKUP.longitude);
     drivers.move('drv1', away);
+    // The camera keeps the driver and the pickup in view while the driver comes.
+    const fits = () => view.cameraMoves.filter((m) => m.kind === 'bounds' && m.bounds.northeast.latitude === away.latitude);
+    expect(fits()).toHaveLength(1);
     const assigned = () => controller.markers.find((m) => m.id === ASSIGNED_DRIVER_MARKER_ID);
     expect(assigned()?.position).toEqual(away);
     // The rider's own driver is not shown a second time among the nearby ones.
@@ -170,12 +175,16 @@ describe('MapScreenController', () => {
     // Heading south, towards the pickup.
     expect(assigned()?.rotation).toBeCloseTo(180, 3);
     expect(controller.driverDistanceText).toBe('334 m away');
+    expect(view.cameraMoves.filter((m) => m.kind === 'bounds')).toHaveLength(2);
 
     rides.set('driver_arrived');
     expect(drivers.followedIds()).toEqual(['drv1']);
     expect(controller.driverDistanceText).toBeNull();
     rides.set('ride_started');
     expect(drivers.followedIds()).toEqual(['drv1']);
+    drivers.move('drv1', PICKUP);
+    expect(assigned()?.position).toEqual(PICKUP);
+    expect(view.cameraMoves.filter((m) => m.kind === 'bounds')).toHaveLength(2);
     rides.set('complete');
     expect(drivers.followedIds()).toEqual([]);
     expect(assigned()).toBeUndefined();

@@ -140,6 +140,8 @@ export class MapScreenController extends ChangeNotifier {
       destinationPoint: this.args.destinationPoint,
       onUpdate: () => this.changed(),
     });
+    // A map whose code was already loaded is created before the screen starts: hand it over now.
+    if (this.mapView) this.route.onMapCreated(this.mapView);
     void this._initializeMapData();
     this.stopObservingRides = this.rides.addListener(() => this.onRideChanged());
     this.onRideChanged();
@@ -331,12 +333,23 @@ export class MapScreenController extends ChangeNotifier {
           this.assignedDriver = driver;
           this.assignedPosition = known ? position : null;
           this.changed();
+          // While the driver comes to fetch the rider, the map keeps the car and the pickup in view.
+          if (known && this.status === RideStatus.accepted) this.showAssignedDriver(position);
         } catch (error) {
           debugLog(`Error processing driver document ${document.id}: ${errorText(error)}`);
         }
       },
       (error) => debugLog(`Error following the assigned driver: ${errorText(error)}`),
     );
+  }
+
+  private showAssignedDriver(driverAt: LatLng): void {
+    const view = this.mapView;
+    const pickup = this.args.pickupPoint;
+    if (!view || !pickup) return;
+    view
+      .animateCamera(CameraUpdate.bounds(MapUtils.boundsFromLatLngList([driverAt, pickup]), CAMERA_PADDING))
+      .catch((error: unknown) => debugLog(`Error moving the map camera: ${errorText(error)}`));
   }
 
   private stopFollowingDriver(): void {
