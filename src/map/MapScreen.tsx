@@ -1,10 +1,9 @@
 import './mapScreen.css';
 import { IonIcon } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
-import { useCallback, useMemo, useState } from 'react';
+import { arrowBack, star } from 'ionicons/icons';
+import { lazy, Suspense, useCallback, useMemo, useState } from 'react';
 import type { LatLng } from '../models/LatLng';
 import { RideDetailsBottomSheet } from '../ride/RideDetailsBottomSheet';
-import { SosBottomSheet } from '../sos/SosBottomSheet';
 import { useController } from '../ui/useController';
 import { navigator } from '../ui/navigator';
 import { useNavEntryKey } from '../ui/NavigatorView';
@@ -21,6 +20,9 @@ export interface MapScreenProps {
   isBonusFree: boolean;
 }
 
+// The emergency sheet comes with its own chunk, the first time the rider asks for it.
+const SosBottomSheet = lazy(() => import('../sos/SosBottomSheet').then((m) => ({ default: m.SosBottomSheet })));
+
 const DRIVER_PLACEHOLDER = '/assets/images/driver_placeholder.png';
 const MAP_GESTURES = { scroll: true, zoom: true, rotate: false, tilt: false } as const;
 
@@ -32,6 +34,7 @@ export function MapScreen(props: MapScreenProps) {
   );
   const entryKey = useNavEntryKey();
   const [sosOpen, setSosOpen] = useState(false);
+  const [sosLoaded, setSosLoaded] = useState(false);
   const markers = controller.markers;
   const polylines = controller.polylines;
   const initialCamera = useMemo(() => ({ target: controller.initialTarget, zoom: 14 }), [controller]);
@@ -82,12 +85,20 @@ export function MapScreen(props: MapScreenProps) {
             />
             <div className="movano-driver-chip-text">
               <strong>{`${driver.firstName} ${driver.lastName}`}</strong>
-              <span>{`⭐ ${driver.overallRating}`}</span>
+              {/* A drawn star: phones without an emoji font show the glyph as an empty box. */}
+              <span className="movano-driver-chip-rating" role="img" aria-label={`Rating ${driver.overallRating}`}>
+                <IonIcon icon={star} aria-hidden="true" />
+                <span aria-hidden="true">{` ${driver.overallRating}`}</span>
+              </span>
               {distanceText && <span className="movano-driver-chip-distance">{distanceText}</span>}
             </div>
           </div>
         )}
-        <button type="button" className="movano-map-round movano-map-sos" aria-label="SOS" onClick={() => setSosOpen(true)}>
+        <button type="button" className="movano-map-round movano-map-sos" aria-label="SOS" onClick={() => {
+            setSosLoaded(true);
+            setSosOpen(true);
+          }}
+        >
           <span aria-hidden="true">SOS</span>
         </button>
       </div>
@@ -106,7 +117,11 @@ export function MapScreen(props: MapScreenProps) {
         <RideDetailsBottomSheet inputs={controller.sheetInputs} routeLoading={controller.routeLoading} />
       </div>
 
-      <SosBottomSheet isOpen={sosOpen} currentUserId={controller.currentUserId} onDidDismiss={() => setSosOpen(false)} />
+      {sosLoaded && (
+        <Suspense fallback={null}>
+          <SosBottomSheet isOpen={sosOpen} currentUserId={controller.currentUserId} onDidDismiss={() => setSosOpen(false)} />
+        </Suspense>
+      )}
     </div>
   );
 }

@@ -36,7 +36,7 @@ export interface MapScreenArguments {
 }
 
 /** What the map screen reads of the shared ride request service, which it observes. */
-export type RideWatch = Pick<RideRequestProvider, 'currentRequest' | 'driver' | 'addListener'>;
+export type RideWatch = Pick<RideRequestProvider, 'currentRequest' | 'driver' | 'addListener' | 'isListening'>;
 
 export interface MapScreenOptions {
   drivers?: DriversStore;
@@ -140,14 +140,34 @@ export class MapScreenController extends ChangeNotifier {
       destinationPoint: this.args.destinationPoint,
       onUpdate: () => this.changed(),
     });
+    // A map whose code was already loaded is created before the screen starts: hand it over now.
+    if (this.mapView) this.route.onMapCreated(this.mapView);
     void this._initializeMapData();
     this.stopObservingRides = this.rides.addListener(() => this.onRideChanged());
     this.onRideChanged();
-    this.afterFrame(() => {
-      if (this.disposed) return;
-      if (this.rides.currentRequest?.status === RideStatus.rideStarted) this._startTripTimer();
-    });
+    this.afterFrame(() => void this.startClockIfTripStarted());
     this.changed();
+  }
+
+  /**
+   * The clock runs when the screen opens on a trip that has already started. Nobody follows the
+   * request while the rider is away from the map, so the shared service may still hold the status
+   * the rider left; the stored status then decides.
+   */
+  private async startClockIfTripStarted(): Promise<void> {
+    if (this.disposed) return;
+    const request = this.rides.currentRequest;
+    if (request?.status === RideStatus.rideStarted) {
+      this._startTripTimer();
+      return;
+    }
+    if (!request?.requestId || this.rides.isListening || request.status === null || !FOLLOWED_STATUSES.has(request.status)) return;
+    try {
+      const status = await this.drivers.fetchRequestStatus(request.requestId);
+      if (!this.disposed && !this.tripStarted && status === RideStatus.rideStarted) this._startTripTimer();
+    } catch (error) {
+      debugLog(`Error reading the ride request's status: ${errorText(error)}`);
+    }
   }
 
   private changed(): void {
@@ -331,12 +351,23 @@ export class MapScreenController extends ChangeNotifier {
           this.assignedDriver = driver;
           this.assignedPosition = known ? position : null;
           this.changed();
+          // While the driver comes to fetch the rider, the map keeps the car and the pickup in view.
+          if (known && this.status === RideStatus.accepted) this.showAssignedDriver(position);
         } catch (error) {
           debugLog(`Error processing driver document ${document.id}: ${errorText(error)}`);
         }
       },
       (error) => debugLog(`Error following the assigned driver: ${errorText(error)}`),
     );
+  }
+
+  private showAssignedDriver(driverAt: LatLng): void {
+    const view = this.mapView;
+    const pickup = this.args.pickupPoint;
+    if (!view || !pickup) return;
+    view
+      .animateCamera(CameraUpdate.bounds(MapUtils.boundsFromLatLngList([driverAt, pickup]), CAMERA_PADDING))
+      .catch((error: unknown) => debugLog(`Error moving the map camera: ${errorText(error)}`));
   }
 
   private stopFollowingDriver(): void {

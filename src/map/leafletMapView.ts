@@ -162,6 +162,8 @@ export class LeafletMapView implements MapView {
     const element = layer.getElement();
     if (!element) return;
     element.dataset.markerId = marker.id;
+    // Where the marker stands, readable without the map's pixel transforms (tests, diagnostics).
+    element.dataset.position = `${marker.position.latitude},${marker.position.longitude}`;
     element.setAttribute('aria-label', marker.infoWindow.title);
     element.setAttribute('title', marker.infoWindow.title);
   }
