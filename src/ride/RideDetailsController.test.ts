@@ -276,6 +276,15 @@ describe('leaving the map screen while a request is live', () => {
     expect(other.view).toBe('details');
   });
 
+  it('a sheet that still follows its request keeps it: a second sheet does not take it over', async () => {
+    const first = await sentSheet();
+    const second = newSheet();
+    await second._userFuture;
+    await settle();
+    expect([second.view, second.rideId]).toEqual(['details', '']);
+    expect(first.isListening).toBe(true);
+  });
+
   it('a cancelled request is not taken up again', async () => {
     const first = await sentSheet();
     void first._cancelRide();

@@ -17,7 +17,7 @@ import { localNotifications, type LocalNotificationContent } from '../platform/l
 import { ChangeNotifier } from '../providers/ChangeNotifier';
 import { isLiveStatus, NO_ANSWER_TIMEOUT_MS, type ListenErrorHandler, type RideRequestProvider } from '../providers/RideRequestProvider';
 import { rideRequestProvider } from '../providers/sharedProviders';
-import { endLiveRide, liveRideFor, setLiveRide } from './liveRide';
+import { endLiveRide, releaseLiveRide, setLiveRide, takeLiveRideFor } from './liveRide';
 import { acceptedLocal, cancelledLocal, completedLocal, inAppNoticeFor, nextNotificationId, RIDE_STATUS_CHANNEL } from './rideNotifications';
 import { firestoreRideStore, type RideStore } from './rideStore';
 
@@ -293,7 +293,7 @@ export class RideDetailsController extends ChangeNotifier {
         destinationText: inputs.destinationText,
         pickupPoint: inputs.pickupPoint,
         destinationPoint: inputs.destinationPoint,
-      });
+      }, this);
       this.follow(rideId, this.currentUserId() ?? user.uid, service);
     } catch (error) {
       if (this.disposed) return;
@@ -342,7 +342,7 @@ export class RideDetailsController extends ChangeNotifier {
    * came back): the sheet takes it up where it stands instead of offering a second request.
    */
   private resumeLiveRide(user: AppUser): void {
-    const live = liveRideFor(user.uid, this._inputs);
+    const live = takeLiveRideFor(this, user.uid, this._inputs);
     if (live === null) return;
     const known = this.service.currentRequest;
     const request = known?.requestId === live.rideId ? known : null;
@@ -548,6 +548,7 @@ export class RideDetailsController extends ChangeNotifier {
   }
 
   override dispose(): void {
+    releaseLiveRide(this);
     this.statusSubscription?.();
     this.statusSubscription = null;
     for (const handle of this.noAnswerTimers) clearTimeout(handle);
