@@ -91,6 +91,7 @@ export class RideDetailsController extends ChangeNotifier {
   readonly _userFuture: Promise<AppUser | null>;
 
   private _userLoaded = false;
+  private started = false;
   private _user: AppUser | null = null;
   private _localStatus = '';
   private _rideId = '';
@@ -140,10 +141,24 @@ export class RideDetailsController extends ChangeNotifier {
       if (this.disposed) return;
       this._user = user;
       this._userLoaded = true;
-      if (user !== null) this.resumeLiveRide(user);
+      if (this.started && user !== null) this.resumeLiveRide(user);
       this.notifyListeners();
     });
     this._initializeNotifications();
+  }
+
+  /**
+   * The sheet is on screen. Taking up a live request subscribes and claims it, so it waits for
+   * this: a screen may be built and thrown away before it shows (a suspended first render), and
+   * such a sheet must claim nothing.
+   */
+  start(): void {
+    if (this.started || this.disposed) return;
+    this.started = true;
+    if (this._user !== null) {
+      this.resumeLiveRide(this._user);
+      this.notifyListeners();
+    }
   }
 
   get inputs(): RideDetailsInputs {
