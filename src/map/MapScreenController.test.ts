@@ -6,7 +6,7 @@ import { DriverModel } from '../models/DriverModel';
 import { LatLng } from '../models/LatLng';
 import { RequestModel } from '../models/RequestModel';
 import { recentDebugLines } from '../platform/debugLog';
-import { fakeHttpClient, jsonResponse } from '../platform/http';
+import { fakeHttpClient, jsonResponse } from '../platform/testing/http';
 import { fixAt, scriptedLocation } from '../platform/testing/location';
 import { ChangeNotifier } from '../providers/ChangeNotifier';
 import { _formatDuration, ASSIGNED_DRIVER_MARKER_ID, MapScreenController, type RideWatch } from './MapScreenController';
