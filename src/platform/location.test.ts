@@ -9,7 +9,8 @@ const plugin = vi.hoisted(() => ({
   clearWatch: vi.fn(async () => {}),
 }));
 vi.mock('@capacitor/geolocation', () => ({ Geolocation: plugin }));
-vi.mock('./runtime', () => ({ isNative: () => true }));
+const runtime = vi.hoisted(() => ({ native: true }));
+vi.mock('./runtime', () => ({ isNative: () => runtime.native }));
 
 const { capacitorLocationService } = await import('./location');
 
@@ -32,6 +33,7 @@ const position = (latitude: number, longitude: number, heading: number | null = 
 
 beforeEach(() => {
   vi.clearAllMocks();
+  runtime.native = true;
 });
 
 describe('location over the Capacitor plugin', () => {
@@ -83,5 +85,20 @@ describe('location over the Capacitor plugin', () => {
     ]);
     expect(errors).toHaveLength(1);
     expect(plugin.clearWatch).toHaveBeenCalledWith({ id: 'watch-1' });
+  });
+});
+
+describe('location in the browser', () => {
+  it.each([
+    ['answered yes', 'granted', 'granted'],
+    ['answered no', 'denied', 'deniedForever'],
+    ['not answered', 'prompt', 'denied'],
+  ])('asks through a first reading, which raises the browser question (%s)', async (_what, after, permission) => {
+    runtime.native = false;
+    plugin.getCurrentPosition.mockRejectedValueOnce(new Error('User denied Geolocation'));
+    plugin.checkPermissions.mockResolvedValue({ location: after, coarseLocation: after });
+    expect(await capacitorLocationService().requestPermission()).toBe(permission);
+    expect(plugin.getCurrentPosition).toHaveBeenCalledTimes(1);
+    expect(plugin.requestPermissions).not.toHaveBeenCalled();
   });
 });

@@ -112,6 +112,15 @@ export function capacitorLocationService(): LocationService {
       return toPermission((await Geolocation.checkPermissions()).location);
     },
     async requestPermission() {
+      if (!isNative()) {
+        // Browsers have no request of their own: the first reading raises their question.
+        try {
+          await Geolocation.getCurrentPosition({ enableHighAccuracy: false, timeout: 30_000 });
+        } catch {
+          // Refused or timed out: the check below tells.
+        }
+        return toPermission((await Geolocation.checkPermissions()).location);
+      }
       return toPermission((await Geolocation.requestPermissions({ permissions: ['location'] })).location);
     },
     async changeSettings(settings) {
