@@ -2,22 +2,25 @@ import { IonIcon, IonModal, IonSpinner } from '@ionic/react';
 import { call, trash } from 'ionicons/icons';
 import { dh, dr, dw } from '../ui/designSize';
 import { MAX_PHONE_TEXT } from '../models/SosReport';
+import type { OverlayTracker } from './overlayTracker';
 import type { SosController } from './SosController';
 
 /** The trusted contacts: call or delete a stored number, or add one while fewer than three are kept. */
-export function ContactsSheet({ controller: c }: { controller: SosController }) {
+export function ContactsSheet({ controller: c, overlays }: { controller: SosController; overlays: OverlayTracker }) {
   const sheet = c.contactsSheet;
   return (
     <IonModal
-      // Each opening is a new sheet with the list just read.
-      key={sheet?.opening ?? 0}
       isOpen={sheet?.open ?? false}
       className="sos-contacts-sheet"
       breakpoints={[0, 1]}
       initialBreakpoint={1}
       handle={false}
       aria-label="Emergency Contacts"
-      onDidDismiss={() => c.contactsSheetDismissed()}
+      onWillPresent={overlays.presented}
+      onDidDismiss={() => {
+        overlays.dismissed();
+        c.contactsSheetDismissed();
+      }}
     >
       {sheet && (
         <div className="sos-panel" style={{ padding: `${dh(10)} ${dw(20)} ${dh(24)}` }}>

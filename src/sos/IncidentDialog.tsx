@@ -2,25 +2,30 @@ import { IonIcon, IonModal, IonSpinner } from '@ionic/react';
 import { warning } from 'ionicons/icons';
 import { MAX_INCIDENT_TEXT } from '../models/SosReport';
 import { dh, dr, dw } from '../ui/designSize';
+import type { OverlayTracker } from './overlayTracker';
 import type { SosController } from './SosController';
 
 /** The incident report: a description of up to four lines, sent with one position reading. */
-export function IncidentDialog({ controller: c }: { controller: SosController }) {
+export function IncidentDialog({ controller: c, overlays }: { controller: SosController; overlays: OverlayTracker }) {
   const dialog = c.incident;
   return (
     <IonModal
       isOpen={dialog !== null}
       className="sos-incident-dialog"
-      aria-labelledby="sos-incident-title"
+      aria-label="Report Incident"
       // A report on its way is not thrown away by a tap beside the dialog.
       canDismiss={!dialog?.submitting}
-      onDidDismiss={() => c.cancelIncident()}
+      onWillPresent={overlays.presented}
+      onDidDismiss={() => {
+        overlays.dismissed();
+        c.cancelIncident();
+      }}
     >
       {dialog && (
         <div className="sos-incident" style={{ borderRadius: dr(24), padding: `${dh(22)} ${dw(20)} ${dh(16)}` }}>
           <div className="sos-incident-head">
             <IonIcon icon={warning} aria-hidden="true" className="sos-incident-icon" style={{ fontSize: dw(26) }} />
-            <h2 id="sos-incident-title" style={{ fontSize: dw(19) }}>
+            <h2 style={{ fontSize: dw(19) }}>
               Report Incident
             </h2>
           </div>

@@ -1,9 +1,10 @@
 import { IonIcon, IonModal, IonSpinner } from '@ionic/react';
 import { chevronForward, flame, location, medkit, people, shield, warning } from 'ionicons/icons';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { sosStore } from '../data/SosStore';
 import type { EmergencyServiceKey } from '../models/SosReport';
 import { Instant } from '../models/values';
+import { debugLog, errorText } from '../platform/debugLog';
 import { linkLauncher } from '../platform/linkLauncher';
 import { locationService } from '../platform/location';
 import { dh, dr, dw } from '../ui/designSize';
@@ -12,6 +13,7 @@ import { useController } from '../ui/useController';
 import { ContactsSheet } from './ContactsSheet';
 import { IncidentDialog } from './IncidentDialog';
 import { SosController, type SosDeps } from './SosController';
+import type { OverlayTracker } from './overlayTracker';
 import './sos.css';
 
 export interface SosBottomSheetProps {
@@ -54,7 +56,29 @@ export function SosBottomSheet({ isOpen, currentUserId, onDidDismiss }: SosBotto
 
 function SosSession({ isOpen, userId, onDidDismiss }: { isOpen: boolean; userId: string; onDidDismiss: () => void }) {
   const modal = useRef<HTMLIonModalElement>(null);
-  const c = useController(() => new SosController(userId, defaultDeps(), { closeSheet: () => void modal.current?.dismiss() }));
+  // The sheet closes only once the dialogs above it are gone: this session's overlays are
+  // removed with it, and one removed while it still animates away breaks the page.
+  const above = useRef({ shown: 0, closeWhenClear: false });
+  const closeSheet = (): void => {
+    if (above.current.shown > 0) above.current.closeWhenClear = true;
+    else void modal.current?.dismiss();
+  };
+  const overlays: OverlayTracker = {
+    presented: () => void above.current.shown++,
+    dismissed: () => {
+      above.current.shown = Math.max(0, above.current.shown - 1);
+      if (above.current.shown === 0 && above.current.closeWhenClear) {
+        above.current.closeWhenClear = false;
+        void modal.current?.dismiss();
+      }
+    },
+  };
+  const c = useController(() => new SosController(userId, defaultDeps(), { closeSheet }));
+  useEffect(() => {
+    // The browser build fetches the location service's code on first use; fetching it while the
+    // sheet opens keeps a reading possible when the connection drops afterwards.
+    if (isOpen) locationService.checkPermission().catch((error: unknown) => debugLog(`Location service not ready: ${errorText(error)}`));
+  }, [isOpen]);
   return (
     <>
       <IonModal
@@ -67,11 +91,11 @@ function SosSession({ isOpen, userId, onDidDismiss }: { isOpen: boolean; userId:
         aria-label="Emergency SOS"
         onDidDismiss={onDidDismiss}
       >
-        <SosSheetBody c={c} close={() => void modal.current?.dismiss()} />
+        <SosSheetBody c={c} close={closeSheet} />
       </IonModal>
       {/* Siblings of the sheet, not inside it: the sheet's moving panel would carry them along. */}
-      <ContactsSheet controller={c} />
-      <IncidentDialog controller={c} />
+      <ContactsSheet controller={c} overlays={overlays} />
+      <IncidentDialog controller={c} overlays={overlays} />
     </>
   );
 }
