@@ -1,5 +1,5 @@
 // The emergency sheet's store: the rider's trusted contacts and the SOS reports.
-import { collection, doc, getDoc, getDocFromCache, setDoc, updateDoc, type DocumentSnapshot, type Firestore } from 'firebase/firestore';
+import { collection, doc, FirestoreError, getDoc, getDocFromCache, setDoc, updateDoc, type DocumentSnapshot, type Firestore } from 'firebase/firestore';
 import { EmergencyContacts, type SosReport } from '../models/SosReport';
 import { connectivity as defaultConnectivity, type Connectivity } from '../platform/connectivity';
 import { debugLog, errorText } from '../platform/debugLog';
@@ -74,8 +74,10 @@ export function firestoreSosStore(
     try {
       return await within(getDoc(ref), waits.readMs);
     } catch (error) {
-      if (!(error instanceof Timeout)) throw error;
-      debugLog('Trusted contacts read timed out; using the copy on the phone');
+      // The connection may drop before the phone notices; the cached copy then stands in.
+      const offline = error instanceof FirestoreError && error.code === 'unavailable';
+      if (!(error instanceof Timeout) && !offline) throw error;
+      debugLog(`Trusted contacts not read from the store (${errorText(error) || 'timed out'}); using the copy on the phone`);
       return getDocFromCache(ref);
     }
   }
