@@ -3,7 +3,7 @@ import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
   {
-    ignores: ['dist/**', 'android/**', 'node_modules/**', '.movano/**', '.movano-data/**', 'test-results/**', 'public/**'],
+    ignores: ['dist/**', 'firebase-export-*/**', 'android/**', 'node_modules/**', '.movano/**', '.movano-data/**', 'test-results/**', 'public/**'],
   },
   ...tseslint.configs.recommended,
   {

@@ -10,7 +10,8 @@ export default defineConfig({
     __APP_VERSION__: JSON.stringify(pkg.version),
   },
   server: {
-    host: true,
+    // This machine only; the launcher's --lan switch opens it to the local network.
+    host: '127.0.0.1',
     strictPort: true,
   },
   build: {

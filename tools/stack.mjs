@@ -277,17 +277,17 @@ export function planFirestore() {
   );
 }
 
-function writeFirebaseConfig(name, ports, { singleProject }) {
+function writeFirebaseConfig(name, ports, { singleProject, host }) {
   fs.mkdirSync(SCRATCH, { recursive: true });
   const base = JSON.parse(fs.readFileSync(path.join(ROOT, 'firebase.json'), 'utf8'));
-  base.firestore = { rules: path.join(ROOT, 'firestore.rules') };
+  base.firestore = { rules: path.join(ROOT, 'firestore.rules'), indexes: path.join(ROOT, 'firestore.indexes.json') };
   base.emulators = {
     ...base.emulators,
     singleProjectMode: singleProject,
-    hub: { host: '127.0.0.1', port: ports.hub },
-    logging: { host: '127.0.0.1', port: ports.logging },
-    firestore: { host: '127.0.0.1', port: ports.firestore, websocketPort: ports.firestoreWs },
-    auth: { host: '127.0.0.1', port: ports.auth },
+    hub: { host, port: ports.hub },
+    logging: { host, port: ports.logging },
+    firestore: { host, port: ports.firestore, websocketPort: ports.firestoreWs },
+    auth: { host, port: ports.auth },
     ui: { enabled: false },
   };
   const file = path.join(ROOT, `.firebase.${name}.json`);
@@ -315,7 +315,11 @@ function pipeWithPrefix(stream, prefix, sink, onLine) {
  * options: name ('start' | 'test'), ports, projectId, dataDir (import at start, export on stop),
  * log (a function for output lines, or null to keep them in a log file only).
  */
-export async function startEmulators({ name, ports, projectId = PROJECT_ID, dataDir = null, log = null }) {
+/**
+ * Starts the emulators. `host` is the address they listen on: this machine only by default;
+ * "0.0.0.0" opens them, with every account and document in them, to the local network.
+ */
+export async function startEmulators({ name, ports, projectId = PROJECT_ID, dataDir = null, log = null, host = '127.0.0.1' }) {
   const plan = planFirestore();
   fs.mkdirSync(SCRATCH, { recursive: true });
   const logFile = fs.createWriteStream(path.join(SCRATCH, `emulators.${name}.log`));
@@ -333,7 +337,7 @@ export async function startEmulators({ name, ports, projectId = PROJECT_ID, data
   if (plan.mode === 'firebase-tools' && plan.jar) env.FIRESTORE_EMULATOR_BINARY_PATH = plan.jar;
 
   const children = [];
-  const config = writeFirebaseConfig(name, ports, { singleProject: false });
+  const config = writeFirebaseConfig(name, ports, { singleProject: false, host });
   const only = plan.mode === 'firebase-tools' ? 'firestore,auth' : 'auth';
   const args = [
     path.join(ROOT, 'node_modules', 'firebase-tools', 'lib', 'bin', 'firebase.js'),
@@ -364,7 +368,7 @@ export async function startEmulators({ name, ports, projectId = PROJECT_ID, data
         plan.jar,
         FIRESTORE_MAIN_CLASS,
         'start',
-        '--host=127.0.0.1',
+        `--host=${host}`,
         `--port=${ports.firestore}`,
         `--project_id=${projectId}`,
         `--rules=${path.join(ROOT, 'firestore.rules')}`,

@@ -19,8 +19,11 @@ import {
 } from './stack.mjs';
 
 const ports = PORTS.start;
+// `npm start -- --lan` opens the stack to the local network, for a phone on the same network.
+const lan = process.argv.slice(2).includes('--lan');
+const listenHost = lan ? '0.0.0.0' : '127.0.0.1';
 const dataDir = path.join(ROOT, '.movano-data', 'emulators');
-const env = { ...process.env, ...stackEnv(ports, PROJECT_ID), MOVANO_FILES_DIR: process.env.MOVANO_FILES_DIR ?? path.join(ROOT, '.movano-data', 'files') };
+const env = { ...process.env, ...stackEnv(ports, PROJECT_ID), MOVANO_FILES_DIR: process.env.MOVANO_FILES_DIR ?? path.join(ROOT, '.movano-data', 'files'), MOVANO_LISTEN_HOST: listenHost };
 const children = [];
 let emulators = null;
 let stopWatch = () => {};
@@ -51,6 +54,20 @@ for (const signal of ['SIGINT', 'SIGTERM']) {
   });
 }
 
+/** Creates the check documents that every app reads at start, when they are missing. */
+function seedCheckDocuments() {
+  return new Promise((resolve, reject) => {
+    const seed = spawn(path.join(ROOT, 'node_modules', '.bin', 'tsx'), [path.join(ROOT, 'server', 'seed', 'main.ts'), '--project', PROJECT_ID], {
+      cwd: ROOT,
+      env,
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    seed.stdout.on('data', (chunk) => process.stdout.write(`  ${chunk}`));
+    seed.on('error', reject);
+    seed.on('exit', (code) => (code === 0 ? resolve() : reject(new StackError(`Seeding the check documents failed (exit ${code}).`))));
+  });
+}
+
 function lanAddresses() {
   return Object.values(os.networkInterfaces())
     .flat()
@@ -61,14 +78,15 @@ function lanAddresses() {
 try {
   await ensurePortsFree(ports);
   say('Starting the Firestore and Auth emulators ...');
-  emulators = await startEmulators({ name: 'start', ports, projectId: PROJECT_ID, dataDir });
-  say(`  Firestore emulator on 127.0.0.1:${ports.firestore} (Java ${emulators.plan.java.major}), Auth emulator on 127.0.0.1:${ports.auth}`);
+  emulators = await startEmulators({ name: 'start', ports, projectId: PROJECT_ID, dataDir, host: listenHost });
+  say(`  Firestore emulator on ${listenHost}:${ports.firestore} (Java ${emulators.plan.java.major}), Auth emulator on ${listenHost}:${ports.auth}`);
+  await seedCheckDocuments();
   for (const service of ownServices({ withSimulator: true })) {
     const port = service.portKey ? ports[service.portKey] : null;
     children.push(await startNodeService({ ...service, port, env: { ...env, ...service.env }, log: (l) => process.stdout.write(l) }));
     say(`  ${service.name}${port ? ` on port ${port}` : ''} started`);
   }
-  const vite = spawn(path.join(ROOT, 'node_modules', '.bin', 'vite'), ['--port', String(ports.app), '--strictPort', '--host'], {
+  const vite = spawn(path.join(ROOT, 'node_modules', '.bin', 'vite'), ['--port', String(ports.app), '--strictPort', '--host', listenHost], {
     cwd: ROOT,
     env,
     stdio: ['ignore', 'ignore', 'inherit'],
@@ -83,7 +101,13 @@ try {
   });
   say('');
   say(`Movano is running. Open http://localhost:${ports.app}/ in Chromium at phone size (360 x 690).`);
-  for (const address of lanAddresses()) say(`  From a phone on the same network: http://${address}:${ports.app}/`);
+  if (lan) {
+    for (const address of lanAddresses()) say(`  From a phone on the same network: http://${address}:${ports.app}/`);
+    say('  Warning: the emulators, the file store and the maps server are open to this network too;');
+    say('  anyone on it can read and change every account and document. Use --lan on trusted networks only.');
+  } else {
+    say('  Only this machine can reach it; `npm start -- --lan` opens it to a phone on the same network.');
+  }
   say('Sign-in codes and e-mail links appear below as they are sent. Press Ctrl-C to stop.');
   vite.on('exit', (code) => {
     if (!stopping) {

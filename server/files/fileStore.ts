@@ -5,8 +5,9 @@ import { createHash, randomUUID } from 'node:crypto';
 import { promises as fsp } from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
+import { declaredKind, MAX_PHOTO_BYTES, PHOTO_FOLDERS, PHOTO_TYPES, type PhotoKind } from './photoPolicy';
 
-export const MAX_OBJECT_BYTES = 20 * 1024 * 1024;
+export const MAX_OBJECT_BYTES = MAX_PHOTO_BYTES;
 // The multipart envelope (boundaries, part headers, the metadata JSON) comes on top of the file.
 const ENVELOPE_ALLOWANCE = 64 * 1024;
 
@@ -15,6 +16,9 @@ export interface FileStoreOptions {
   dir: string;
   /** host:port of the Auth emulator that issued the riders' ID tokens. */
   authEmulatorHost: string;
+  /** The project whose riders may write here, and its bucket, the only one that exists here. */
+  projectId: string;
+  bucket: string;
   maxObjectBytes?: number;
 }
 
@@ -46,11 +50,11 @@ class HttpError extends Error {
 
 /** The object names a rider may write: their own photo in either folder. */
 export function mayWrite(uid: string, objectName: string): boolean {
-  return objectName === `user_profiles/${uid}.jpg` || objectName === `profile_photos/${uid}.jpg`;
+  return PHOTO_FOLDERS.some((folder) => objectName === `${folder}/${uid}.jpg`);
 }
 
 /** The picture format the first bytes announce, or null when they announce none we take. */
-export function imageKind(bytes: Uint8Array): string | null {
+export function imageKind(bytes: Uint8Array): PhotoKind | null {
   const at = (i: number): number => bytes[i] ?? -1;
   const ascii = (from: number, to: number): string => String.fromCharCode(...bytes.subarray(from, to));
   if (at(0) === 0xff && at(1) === 0xd8 && at(2) === 0xff) return 'jpeg';
@@ -120,7 +124,7 @@ function cors(res: http.ServerResponse, origin: string | undefined): void {
 
 function sendJson(res: http.ServerResponse, status: number, body: unknown): void {
   res.statusCode = status;
-  res.setHeader('Content-Type', 'application/json; charset=utf-8');
+  res.setHeader('Content-Type', 'application/json');
   res.end(JSON.stringify(body));
 }
 
@@ -174,8 +178,20 @@ function tooLarge(): string {
   return 'The file is larger than 20 MB.';
 }
 
+/** The claims of a JSON Web Token's payload, or null when it is not one. */
+export function tokenClaims(token: string): Record<string, unknown> | null {
+  const payload = token.split('.')[1];
+  if (!payload) return null;
+  try {
+    const parsed: unknown = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8'));
+    return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : null;
+  } catch {
+    return null;
+  }
+}
+
 export function createFileStore(options: FileStoreOptions): http.Server {
-  const { dir, authEmulatorHost } = options;
+  const { dir, authEmulatorHost, projectId, bucket: projectBucket } = options;
   const maxObjectBytes = options.maxObjectBytes ?? MAX_OBJECT_BYTES;
 
   const objectDir = (bucket: string): string => path.join(dir, encodeURIComponent(bucket));
@@ -203,6 +219,10 @@ export function createFileStore(options: FileStoreOptions): http.Server {
     const header = req.headers.authorization ?? '';
     const match = /^Firebase\s+(\S+)$/.exec(header);
     if (!match?.[1]) return null;
+    // A token of another project names its own audience and issuer; the Auth emulator would
+    // still find the account, so the claims are checked here first.
+    const claims = tokenClaims(match[1]);
+    if (!claims || claims['aud'] !== projectId || claims['iss'] !== `https://securetoken.google.com/${projectId}`) return null;
     const res = await fetch(`http://${authEmulatorHost}/identitytoolkit.googleapis.com/v1/accounts:lookup?key=file-store`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
@@ -224,7 +244,12 @@ export function createFileStore(options: FileStoreOptions): http.Server {
     const name = url.searchParams.get('name') ?? (typeof parsed.metadata['name'] === 'string' ? parsed.metadata['name'] : '');
     if (!mayWrite(uid, name)) throw new HttpError(403, `Permission denied: cannot write ${name}.`);
     if (parsed.data.length > maxObjectBytes) throw new HttpError(413, tooLarge());
-    if (!parsed.contentType.startsWith('image/') || imageKind(parsed.data) === null) {
+    // The stored type comes from the file's own bytes; a declared type that names another
+    // format (or none we take, such as SVG or text) is refused rather than trusted.
+    const kind = imageKind(parsed.data);
+    const declared = declaredKind(parsed.contentType);
+    const metaType = typeof parsed.metadata['contentType'] === 'string' ? declaredKind(parsed.metadata['contentType']) : declared;
+    if (kind === null || declared !== kind || metaType !== kind) {
       throw new HttpError(400, 'Only JPEG, PNG, GIF, WebP or HEIC images can be uploaded.');
     }
 
@@ -236,7 +261,7 @@ export function createFileStore(options: FileStoreOptions): http.Server {
       bucket,
       generation,
       metageneration: '1',
-      contentType: parsed.contentType,
+      contentType: PHOTO_TYPES[kind],
       size: String(parsed.data.length),
       md5Hash: createHash('md5').update(parsed.data).digest('base64'),
       timeCreated: now,
@@ -264,7 +289,9 @@ export function createFileStore(options: FileStoreOptions): http.Server {
       if (!token || !meta.downloadTokens.split(',').includes(token)) throw new HttpError(403, 'Permission denied: a valid download token is required.');
       const data = await fsp.readFile(dataFile(bucket, name, meta.generation));
       res.statusCode = 200;
-      res.setHeader('Content-Type', meta.contentType);
+      // Only the bare picture type that the bytes were checked against, never a stored parameter.
+      const kind = declaredKind(meta.contentType);
+      res.setHeader('Content-Type', kind ? PHOTO_TYPES[kind] : 'application/octet-stream');
       res.setHeader('Content-Length', String(data.length));
       res.end(data);
       return;
@@ -279,6 +306,8 @@ export function createFileStore(options: FileStoreOptions): http.Server {
 
   return http.createServer((req, res) => {
     cors(res, req.headers.origin);
+    // Browsers must take every answer as the type it states, never guess a script in a photo.
+    res.setHeader('X-Content-Type-Options', 'nosniff');
     if (req.method === 'OPTIONS') {
       res.statusCode = 204;
       res.end();
@@ -289,6 +318,7 @@ export function createFileStore(options: FileStoreOptions): http.Server {
     const handle = async (): Promise<void> => {
       if (!route?.[1]) throw new HttpError(404, 'Not found.');
       const bucket = decodeURIComponent(route[1]);
+      if (bucket !== projectBucket) throw new HttpError(404, `No bucket ${bucket}.`);
       const name = route[2] === undefined ? null : decodeURIComponent(route[2]);
       if (req.method === 'POST' && name === null) return upload(req, res, bucket, url);
       if (req.method === 'GET' && name !== null) return get(req, res, bucket, name, url);

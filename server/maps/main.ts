@@ -3,7 +3,8 @@ import { createMapsServer } from './mapsServer';
 
 const port = Number(process.env.MOVANO_MAPS_PORT ?? 8090);
 const server = createMapsServer();
-server.listen(port, '0.0.0.0', () => {
+// This machine only, unless the launcher was asked to open the stack to the local network.
+server.listen(port, process.env.MOVANO_LISTEN_HOST ?? '127.0.0.1', () => {
   process.stdout.write(`Maps web services on port ${port}\n`);
 });
 const stop = (): void => {

@@ -175,3 +175,43 @@ export function routeBetween(from: Point, to: Point): RouteStep[] | null {
   if (steps.length === 0) steps.push({ road: null, points: [from, to], metres: metresBetween(from, to), seconds: 0 });
   return steps;
 }
+
+/** Each named road as the line of its junctions, in order. */
+export const ROAD_LINES: readonly { name: string; points: readonly Point[] }[] = ROADS.map(([name, , ids]) => ({
+  name,
+  points: ids.map((id) => byId.get(id)!),
+}));
+
+const ROAD_WORDS: Readonly<Record<string, string>> = { Rd: 'Road', Ave: 'Avenue', Dr: 'Drive', St: 'Street', Blvd: 'Boulevard' };
+
+/** The road's name as an address writes it: "Great East Rd" is "Great East Road". */
+export function fullRoadName(name: string): string {
+  return name
+    .split(' ')
+    .map((word) => ROAD_WORDS[word] ?? word)
+    .join(' ');
+}
+
+// Metres east and north of `origin`; good enough over a city.
+function local(origin: Point, p: Point): { x: number; y: number } {
+  const mPerDegLat = 111_320;
+  return { x: (p.lng - origin.lng) * mPerDegLat * Math.cos((origin.lat * Math.PI) / 180), y: (p.lat - origin.lat) * mPerDegLat };
+}
+
+/** The nearest point of a road to `point`, with its distance in metres. */
+export function nearestRoad(point: Point): { name: string; metres: number } | null {
+  let best: { name: string; metres: number } | null = null;
+  for (const road of ROAD_LINES) {
+    for (let i = 1; i < road.points.length; i++) {
+      const a = local(point, road.points[i - 1]!);
+      const b = local(point, road.points[i]!);
+      const dx = b.x - a.x;
+      const dy = b.y - a.y;
+      const lengthSquared = dx * dx + dy * dy;
+      const t = lengthSquared === 0 ? 0 : Math.min(1, Math.max(0, -(a.x * dx + a.y * dy) / lengthSquared));
+      const metres = Math.hypot(a.x + t * dx, a.y + t * dy);
+      if (best === null || metres < best.metres) best = { name: road.name, metres };
+    }
+  }
+  return best;
+}

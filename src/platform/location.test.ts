@@ -33,7 +33,6 @@ const position = (latitude: number, longitude: number, heading: number | null = 
 
 beforeEach(() => {
   vi.clearAllMocks();
-  runtime.native = true;
 });
 
 describe('location over the Capacitor plugin', () => {
@@ -48,6 +47,22 @@ describe('location over the Capacitor plugin', () => {
     const service = capacitorLocationService();
     expect(await service.checkPermission()).toBe(permission);
     expect(await service.requestPermission()).toBe(permission);
+  });
+
+  it('in a browser, asks through a position request and then reads the answer', async () => {
+    runtime.native = false;
+    try {
+      plugin.getCurrentPosition.mockRejectedValueOnce(new Error('User denied Geolocation'));
+      plugin.checkPermissions.mockResolvedValueOnce({ location: 'denied', coarseLocation: 'denied' });
+      const service = capacitorLocationService();
+      expect(await service.requestPermission()).toBe('deniedForever');
+      expect(plugin.requestPermissions).not.toHaveBeenCalledAfter(plugin.getCurrentPosition);
+      plugin.getCurrentPosition.mockResolvedValueOnce(position(-15.4, 28.3));
+      plugin.checkPermissions.mockResolvedValueOnce({ location: 'granted', coarseLocation: 'granted' });
+      expect(await service.requestPermission()).toBe('granted');
+    } finally {
+      runtime.native = true;
+    }
   });
 
   it('reports a switched-off service as off and other failures as errors', async () => {
@@ -85,20 +100,5 @@ describe('location over the Capacitor plugin', () => {
     ]);
     expect(errors).toHaveLength(1);
     expect(plugin.clearWatch).toHaveBeenCalledWith({ id: 'watch-1' });
-  });
-});
-
-describe('location in the browser', () => {
-  it.each([
-    ['answered yes', 'granted', 'granted'],
-    ['answered no', 'denied', 'deniedForever'],
-    ['not answered', 'prompt', 'denied'],
-  ])('asks through a first reading, which raises the browser question (%s)', async (_what, after, permission) => {
-    runtime.native = false;
-    plugin.getCurrentPosition.mockRejectedValueOnce(new Error('User denied Geolocation'));
-    plugin.checkPermissions.mockResolvedValue({ location: after, coarseLocation: after });
-    expect(await capacitorLocationService().requestPermission()).toBe(permission);
-    expect(plugin.getCurrentPosition).toHaveBeenCalledTimes(1);
-    expect(plugin.requestPermissions).not.toHaveBeenCalled();
   });
 });

@@ -113,9 +113,9 @@ export function capacitorLocationService(): LocationService {
     },
     async requestPermission() {
       if (!isNative()) {
-        // Browsers have no request of their own: the first reading raises their question.
+        // Browsers have no permission request of their own: a position request asks the rider.
         try {
-          await Geolocation.getCurrentPosition({ enableHighAccuracy: false, timeout: 30_000 });
+          await Geolocation.getCurrentPosition({ enableHighAccuracy: false, timeout: 15_000, maximumAge: Infinity });
         } catch {
           // Refused or timed out: the check below tells.
         }

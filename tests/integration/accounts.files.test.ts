@@ -9,7 +9,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { auth, storage } from '../../src/data/firebase';
 import { uploadPhoto, uploadProfilePhoto } from '../../src/data/profilePhotos';
 import { createFileStore } from '../../server/files/fileStore';
-import { resetEmulators, signInNewRider } from './support';
+import { PROJECT_ID, resetEmulators, signInNewRider } from './support';
 
 // The app's storage handle talks to the file store that `node tools/test.mjs` starts; a second
 // store started here on its own folder lets the tests send raw requests the SDK never would.
@@ -76,7 +76,7 @@ describe('file store protocol edges', () => {
   beforeAll(async () => {
     dir = mkdtempSync(path.join(tmpdir(), 'movano-files-'));
     const authHost = process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1:9099';
-    server = createFileStore({ dir, authEmulatorHost: authHost, maxObjectBytes: 20 * 1024 * 1024 });
+    server = createFileStore({ dir, authEmulatorHost: authHost, projectId: PROJECT_ID, bucket: 'bucket', maxObjectBytes: 20 * 1024 * 1024 });
     await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
     base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/v0/b/bucket/o`;
   });
@@ -95,10 +95,57 @@ describe('file store protocol edges', () => {
     };
   }
 
-  async function upload(idToken: string, name: string, bytes: Buffer) {
-    const { headers, body } = multipart(name, bytes);
-    return fetch(`${base}?name=${encodeURIComponent(name)}`, { method: 'POST', headers: { ...headers, Authorization: `Firebase ${idToken}` }, body });
+  async function upload(idToken: string, name: string, bytes: Buffer, type = 'image/png', at = base) {
+    const { headers, body } = multipart(name, bytes, type);
+    return fetch(`${at}?name=${encodeURIComponent(name)}`, { method: 'POST', headers: { ...headers, Authorization: `Firebase ${idToken}` }, body });
   }
+
+  /** An unsigned token of the shape the Auth emulator issues, with the claims given. */
+  function unsignedToken(claims: Record<string, unknown>): string {
+    const part = (o: unknown) => Buffer.from(JSON.stringify(o)).toString('base64url');
+    return `${part({ alg: 'none', typ: 'JWT' })}.${part(claims)}.`;
+  }
+
+  it.each([
+    ['a token that is no token', () => 'not-a-token'],
+    ['a token with a cut-off payload', () => 'eyJhbGciOiJub25lIn0.eyJzdWIiOi.'],
+    ['a token of another project for this rider', (uid: string) => unsignedToken({ iss: 'https://securetoken.google.com/other-project', aud: 'other-project', sub: uid, user_id: uid, iat: 1, exp: 4102444800 })],
+  ])('refuses %s', async (_label, token) => {
+    const user = await signInNewRider();
+    const res = await upload(token(user.uid), `user_profiles/${user.uid}.jpg`, PNG);
+    expect(res.status).toBe(401);
+  });
+
+  it.each([
+    ['an SVG declared as SVG', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'), 'image/svg+xml'],
+    ['an SVG declared as a PNG', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'), 'image/png'],
+    ['a PNG declared as a JPEG', PNG, 'image/jpeg'],
+    ['a GIF header followed by a script, declared as HTML', Buffer.concat([Buffer.from('GIF89a'), Buffer.from('<script>alert(1)</script>')]), 'text/html'],
+  ])('refuses %s', async (_label, bytes, type) => {
+    const user = await signInNewRider();
+    const res = await upload(await user.getIdToken(), `user_profiles/${user.uid}.jpg`, bytes, type);
+    expect(res.status).toBe(400);
+  });
+
+  it('stores the type the bytes announce and serves it bare, with nosniff', async () => {
+    const user = await signInNewRider();
+    const name = `user_profiles/${user.uid}.jpg`;
+    // A picker may call a JPEG "image/jpg"; the stored type is the standard one.
+    const meta = (await (await upload(await user.getIdToken(), name, JPEG, 'image/jpg; name=p.jpg')).json()) as { contentType: string; downloadTokens: string };
+    expect(meta.contentType).toBe('image/jpeg');
+    const res = await fetch(`${base}/${encodeURIComponent(name)}?alt=media&token=${meta.downloadTokens}`);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe('image/jpeg');
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+
+  it('knows no bucket but the project\'s', async () => {
+    const user = await signInNewRider();
+    const other = base.replace('/b/bucket/', '/b/other-bucket/');
+    const res = await upload(await user.getIdToken(), `user_profiles/${user.uid}.jpg`, PNG, 'image/png', other);
+    expect(res.status).toBe(404);
+    expect(readdirSync(dir)).not.toContain('other-bucket');
+  });
 
   it('refuses a file over 20 MB with a JSON error', async () => {
     const user = await signInNewRider();

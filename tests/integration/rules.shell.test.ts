@@ -42,12 +42,16 @@ const versionDefaults = () => ({
 });
 
 describe('check documents', () => {
-  it.each([null, 'alice'])('can be read and created with their defaults (signed in as %s)', async (uid) => {
+  it.each([null, 'alice'])('can be read, and the maintenance one created with its defaults (signed in as %s)', async (uid) => {
     const db = as(uid);
     await assertSucceeds(getDoc(doc(db, 'user_maintenance_mode/status')));
     await assertSucceeds(getDoc(doc(db, 'app_config/version')));
     await assertSucceeds(setDoc(doc(db, 'user_maintenance_mode/status'), maintenanceDefaults()));
-    await assertSucceeds(setDoc(doc(db, 'app_config/version'), versionDefaults()));
+  });
+
+  it.each([null, 'alice'])('leave the version document, with the update link every app opens, to operators (signed in as %s)', async (uid) => {
+    await assertFails(setDoc(doc(as(uid), 'app_config/version'), versionDefaults()));
+    await assertFails(setDoc(doc(as(uid), 'app_config/version'), { ...versionDefaults(), url: 'https://attacker.example/movano.apk' }));
   });
 
   it.each([

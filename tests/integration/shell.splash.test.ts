@@ -52,12 +52,13 @@ const dialogProps = (h: Harness, index = 0) => {
 describe('splash checks against the store', () => {
   beforeEach(resetEmulators);
 
-  it('fresh project: creates both documents with their defaults and moves on 3 seconds later', async () => {
+  it('fresh project: creates the maintenance document, is refused the version one (logged), and moves on 3 seconds later', async () => {
     const h = setUp({ version: '1.4.2' });
     await h.controller.start();
     const db = getAdminDb();
     expect((await db.doc('user_maintenance_mode/status').get()).data()).toMatchObject({ isActive: false, message: DEFAULT_MAINTENANCE_MESSAGE });
-    expect((await db.doc('app_config/version').get()).data()).toMatchObject({ latest: '1.4.2', url: settings.links.website, forceUpdate: false });
+    expect((await db.doc('app_config/version').get()).exists).toBe(false);
+    expect(recentDebugLines().some((line) => line.startsWith('Error creating version document: '))).toBe(true);
     expect(movedOn(h)).toBe(false);
     await wait(3200);
     expect(movedOn(h)).toBe(true);

@@ -1,0 +1,33 @@
+// `npm run seed -- --project <id>`: creates the missing check documents of a project with the
+// Admin SDK (Application Default Credentials; against the emulator when FIRESTORE_EMULATOR_HOST
+// is set). Options: --latest <version> (default: this package's version), --url <update link>.
+import { readFileSync } from 'node:fs';
+import { getApps, initializeApp } from 'firebase-admin/app';
+import { getFirestore } from 'firebase-admin/firestore';
+import { seedCheckDocuments } from './checkDocuments';
+
+function option(name: string): string | undefined {
+  const args = process.argv.slice(2);
+  const at = args.indexOf(`--${name}`);
+  return at >= 0 ? args[at + 1] : undefined;
+}
+
+const projectId = option('project');
+if (!projectId) {
+  process.stderr.write('Usage: npm run seed -- --project <project id> [--latest <version>] [--url <update link>]\n');
+  process.exit(2);
+}
+const pkg = JSON.parse(readFileSync(new URL('../../package.json', import.meta.url), 'utf8')) as { version: string };
+const latest = option('latest') ?? pkg.version;
+// The same default link the app falls back on.
+const url = option('url') ?? process.env.VITE_WEBSITE_URL ?? 'https://movano.example/';
+
+const app = getApps()[0] ?? initializeApp({ projectId });
+seedCheckDocuments(getFirestore(app), { latest, url })
+  .then((created) => {
+    process.stdout.write(created.length ? `Created ${created.join(' and ')} in ${projectId}.\n` : `Both check documents already exist in ${projectId}.\n`);
+  })
+  .catch((error: unknown) => {
+    process.stderr.write(`Could not seed ${projectId}: ${error instanceof Error ? error.message : String(error)}\n`);
+    process.exit(1);
+  });

@@ -1,0 +1,22 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { DEFAULT_MAINTENANCE_MESSAGE, seedCheckDocuments } from '../../server/seed/checkDocuments';
+import { getAdminDb } from './admin';
+import { adminWrite, resetEmulators } from './support';
+
+describe('seeding the check documents', () => {
+  beforeEach(resetEmulators);
+
+  it('creates both with their defaults on a fresh project', async () => {
+    const db = getAdminDb();
+    expect(await seedCheckDocuments(db, { latest: '1.2.0', url: 'https://movano.example/' })).toEqual(['user_maintenance_mode/status', 'app_config/version']);
+    expect((await db.doc('user_maintenance_mode/status').get()).data()).toMatchObject({ isActive: false, message: DEFAULT_MAINTENANCE_MESSAGE });
+    expect((await db.doc('app_config/version').get()).data()).toMatchObject({ latest: '1.2.0', url: 'https://movano.example/', forceUpdate: false });
+  });
+
+  it("never overwrites an operator's values", async () => {
+    await adminWrite('app_config/version', { latest: '9.0.0', url: 'https://store.example/', forceUpdate: true });
+    const db = getAdminDb();
+    expect(await seedCheckDocuments(db, { latest: '1.2.0', url: 'https://movano.example/' })).toEqual(['user_maintenance_mode/status']);
+    expect((await db.doc('app_config/version').get()).data()).toEqual({ latest: '9.0.0', url: 'https://store.example/', forceUpdate: true });
+  });
+});
