@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
-import { operatorWrite, signInRiderInPage } from './shellSupport';
-import { expectLanded, FIRESTORE_URL, PROJECT_ID, resetStack, skipOnboarding, visiblePage } from './support';
+import { planTrip, riderOnHome } from './rideSupport';
+import { FIRESTORE_URL, PROJECT_ID, resetStack, visiblePage } from './support';
 
 const HERE = { latitude: -15.4167, longitude: 28.2833 };
 const QUEUED = 'Saved on this phone; it will be sent when you are back online';
@@ -66,17 +66,12 @@ async function recordDialler(page: Page): Promise<void> {
 const opened = (page: Page) => page.evaluate(() => (window as unknown as { __opened: { url: string; at: number }[] }).__opened);
 const dialled = async (page: Page) => (await opened(page)).map((o) => o.url);
 
-/** A signed-in rider with a profile on the main screen; yields the rider's id. */
+/** A signed-in rider on the map screen of a planned trip; yields the rider's id. */
 async function signedInRider(page: Page): Promise<string> {
-  await skipOnboarding(page);
   await recordDialler(page);
   await page.context().setGeolocation(HERE);
-  await page.goto('/');
-  await expectLanded(page, /Drive smart with us|PhoneAuthScreen/);
-  const uid = await signInRiderInPage(page);
-  await operatorWrite(`movano_users/${uid}`, { uid, firstName: 'Mwila', lastName: 'Banda', phoneNumber: '+260971234567' });
-  await page.reload();
-  await expectLanded(page, 'HomeScreen');
+  const uid = await riderOnHome(page);
+  await planTrip(page);
   return uid;
 }
 

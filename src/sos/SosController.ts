@@ -13,6 +13,12 @@ export const EMERGENCY_NUMBERS: Readonly<Record<EmergencyServiceKey, string>> = 
   fire: '993',
 };
 
+/**
+ * A fix the phone took this recently is still where the rider is; waiting for a fresh one can take
+ * the whole time-out while the map's own stream holds the device's readings.
+ */
+export const RECENT_FIX_MS = 60_000;
+
 /** Ids a caller passes when nobody is signed in. */
 const SIGNED_OUT_IDS = new Set(['', 'unknown_user']);
 
@@ -127,7 +133,7 @@ export class SosController extends ChangeNotifier {
       permission = await location.requestPermission();
     }
     if (permission !== 'granted') throw new Error('Location permission denied');
-    const fix = await location.getCurrentFix({ highAccuracy: true });
+    const fix = await location.getCurrentFix({ highAccuracy: true, maximumAgeMs: RECENT_FIX_MS });
     const degrees = (v: number): number | null => (Number.isFinite(v) ? v : null);
     return { lat: degrees(fix.latitude), lng: degrees(fix.longitude) };
   }
