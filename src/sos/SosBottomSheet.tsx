@@ -93,7 +93,7 @@ function SosSession({ isOpen, userId, onDidDismiss }: { isOpen: boolean; userId:
       >
         <SosSheetBody c={c} close={closeSheet} />
       </IonModal>
-      {/* Siblings of the sheet, not inside it: the sheet's moving panel would carry them along. */}
+      {/* Layers of their own above the sheet, each closing before the sheet does. */}
       <ContactsSheet controller={c} overlays={overlays} />
       <IncidentDialog controller={c} overlays={overlays} />
     </>
