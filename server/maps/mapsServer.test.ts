@@ -70,6 +70,17 @@ describe('directions', () => {
     expect(readRouteAnswer(body).route).toBeNull();
   });
 
+  it.each([
+    ['along Great East Road to Manda Hill', '-15.396,28.315', '-15.3983,28.3071'],
+    ['along Church Road from the Taj Pamodzi to Levy Junction', '-15.417,28.3003', '-15.4133,28.2905'],
+  ])('joins the road where each end meets it, never running past the start and back: %s', async (_label, origin, destination) => {
+    const overview = decodePolyline(readRouteAnswer(await route(origin, destination)).route!.overviewPoints);
+    let length = 0;
+    for (let i = 1; i < overview.length; i++) length += MapUtils.distanceMeters(overview[i - 1]!, overview[i]!);
+    const [a, b] = [origin, destination].map((t) => new LatLng(Number(t.split(',')[0]), Number(t.split(',')[1])));
+    expect(length).toBeLessThan(MapUtils.distanceMeters(a!, b!) * 1.3);
+  });
+
   it('gives a short route between two points of one street', async () => {
     const body = await route('-15.4172,28.2834', '-15.4195,28.2835');
     const leg = readRouteAnswer(body).route!.legs[0]!;

@@ -99,6 +99,8 @@ export function BannerCarousel({ controller }: { controller: HomeController }) {
         onScroll={onScroll}
         aria-roledescription="carousel"
         aria-label="Offers"
+        // Reachable by keyboard: arrow keys scroll the pager.
+        tabIndex={0}
         style={{ height: dh(150) }}
       >
         {banners.map((item, i) => (

@@ -4,7 +4,6 @@ import { MapsClient } from '../data/maps/MapsClient';
 import { savedPlaces } from '../data/savedPlaces';
 import { dh, dw } from '../ui/designSize';
 import { showMessage } from '../ui/messageBar';
-import { TextField } from '../ui/TextField';
 import { useController } from '../ui/useController';
 import { HomeAddressController } from './HomeAddressController';
 
@@ -35,14 +34,17 @@ export function HomeAddressSheet({ uid, onClose }: { uid: string; onClose: () =>
       </IonHeader>
       <IonContent>
         <div style={{ padding: `${dh(12)} ${dw(16)}` }}>
-          <TextField
-            id="home-address-query"
-            label="Search for your address"
-            value={controller.query}
-            onChange={(text) => controller.setQuery(text)}
-            autoComplete="off"
-            autoFocus
-          />
+          <label className="movano-address-field">
+            <span style={{ fontSize: dw(13) }}>Search for your address</span>
+            <input
+              type="search"
+              value={controller.query}
+              placeholder="Street, area or place"
+              autoComplete="off"
+              onChange={(event) => controller.setQuery(event.target.value)}
+              style={{ height: dh(48), fontSize: dw(16), padding: `0 ${dw(14)}` }}
+            />
+          </label>
           {(controller.searching || controller.saving) && <IonSpinner name="crescent" aria-label={controller.saving ? 'Saving' : 'Searching'} />}
           {controller.notice !== null && <p className="movano-address-notice">{controller.notice}</p>}
           <ul className="movano-address-suggestions" aria-label="Suggestions">

@@ -5,7 +5,8 @@ import { happyHourActive } from '../models/HappyHourConfig';
 import { LatLng } from '../models/LatLng';
 import { RequestModel } from '../models/RequestModel';
 import { recentDebugLines } from '../platform/debugLog';
-import { fakeHttpClient, jsonResponse, type HttpResponse } from '../platform/http';
+import type { HttpResponse } from '../platform/http';
+import { fakeHttpClient, jsonResponse } from '../platform/testing/http';
 import { fixAt, scriptedLocation, type ScriptedLocation } from '../platform/testing/location';
 import { HomeController, type HomeDeps, type TripToReopen } from './HomeController';
 

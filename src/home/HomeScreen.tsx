@@ -132,7 +132,9 @@ export function HomeScreen() {
           )}
         </div>
       </header>
-      <main className="movano-home-panel" style={{ borderRadius: `${dr(24)} ${dr(24)} 0 0`, padding: `${dh(18)} ${dw(16)} ${dh(84)}` }}>
+      {/* The panel's rounded top stays put while its content scrolls beneath it. */}
+      <div className="movano-home-cap" style={{ height: dh(18), borderRadius: `${dr(24)} ${dr(24)} 0 0` }} />
+      <main className="movano-home-panel" style={{ padding: `0 ${dw(16)} ${dh(84)}` }}>
         <BannerCarousel controller={controller} />
         <ul className="movano-ride-options" aria-label="Ride options" style={{ gap: dw(8), marginBottom: dh(16) }}>
           {RIDE_OPTIONS.map(_buildRideOption)}

@@ -6,7 +6,7 @@ import { DriverModel } from '../models/DriverModel';
 import { LatLng } from '../models/LatLng';
 import { RequestModel } from '../models/RequestModel';
 import { recentDebugLines } from '../platform/debugLog';
-import { fakeHttpClient, jsonResponse } from '../platform/http';
+import { fakeHttpClient, jsonResponse } from '../platform/testing/http';
 import { fixAt, scriptedLocation } from '../platform/testing/location';
 import { ChangeNotifier } from '../providers/ChangeNotifier';
 import { _formatDuration, ASSIGNED_DRIVER_MARKER_ID, MapScreenController, type RideWatch } from './MapScreenController';
@@ -34,6 +34,7 @@ describe('_formatDuration', () => {
 class FakeRides extends ChangeNotifier implements RideWatch {
   currentRequest: RequestModel | null = null;
   driver: DriverModel | null = null;
+  isListening = true;
   set(status: string | null, driverId: string | null = 'drv1') {
     this.currentRequest = status === null ? null : new RequestModel({ requestId: 'r1', userId: 'u1', status, driverId });
     this.driver = driverId ? DriverModel.fromJson({ driver_id: driverId, first_name: 'Mwila', last_name: 'Banda', overall_rating: '4.8' }) : null;
@@ -45,7 +46,8 @@ class FakeRides extends ChangeNotifier implements RideWatch {
 function fakeDrivers() {
   const nearby = new Set<(docs: DriverDocument[]) => void>();
   const followed = new Map<string, Set<(doc: DriverDocument | null) => void>>();
-  const store: DriversStore & { nearbyListeners: number; followedIds: () => string[]; emitNearby(docs: DriverDocument[]): void; move(id: string, at: LatLng): void } = {
+  const stored = new Map<string, string>();
+  const store: DriversStore & { stored: Map<string, string>; nearbyListeners: number; followedIds: () => string[]; emitNearby(docs: DriverDocument[]): void; move(id: string, at: LatLng): void } = {
     listenOnlineDriversNear(_centre, _radius, onDrivers) {
       nearby.add(onDrivers);
       return () => nearby.delete(onDrivers);
@@ -55,6 +57,10 @@ function fakeDrivers() {
       set.add(onDriver);
       followed.set(id, set);
       return () => set.delete(onDriver);
+    },
+    stored,
+    async fetchRequestStatus(id) {
+      return stored.get(id) ?? null;
     },
     get nearbyListeners() {
       return nearby.size;
@@ -220,6 +226,23 @@ describe('MapScreenController', () => {
     other.set('ride_started');
     await vi.advanceTimersByTimeAsync(5_000);
     expect(second.controller.tripClockText).toBeNull();
+  });
+
+  it.each([
+    // what the shared service holds, whether it follows the request, what is stored: the clock runs
+    ['accepted', false, 'ride_started', true],
+    ['accepted', true, 'ride_started', false],
+    ['accepted', false, 'accepted', false],
+    ['driver_arrived', false, 'cancelled', false],
+  ])('reopened while the service holds "%s" (following: %s) and the store "%s": clock %s', async (held, following, stored, runs) => {
+    const rides = new FakeRides();
+    rides.set(held);
+    rides.isListening = following;
+    const { controller, drivers, nextFrame } = started({ rides });
+    drivers.stored.set('r1', stored);
+    nextFrame();
+    await settle();
+    expect(controller.tripClockText !== null).toBe(runs);
   });
 
   it('fits the camera to pickup and destination with 100 px after the frame, and the GPS button centres on the device', async () => {

@@ -36,7 +36,7 @@ export interface MapScreenArguments {
 }
 
 /** What the map screen reads of the shared ride request service, which it observes. */
-export type RideWatch = Pick<RideRequestProvider, 'currentRequest' | 'driver' | 'addListener'>;
+export type RideWatch = Pick<RideRequestProvider, 'currentRequest' | 'driver' | 'addListener' | 'isListening'>;
 
 export interface MapScreenOptions {
   drivers?: DriversStore;
@@ -145,11 +145,29 @@ export class MapScreenController extends ChangeNotifier {
     void this._initializeMapData();
     this.stopObservingRides = this.rides.addListener(() => this.onRideChanged());
     this.onRideChanged();
-    this.afterFrame(() => {
-      if (this.disposed) return;
-      if (this.rides.currentRequest?.status === RideStatus.rideStarted) this._startTripTimer();
-    });
+    this.afterFrame(() => void this.startClockIfTripStarted());
     this.changed();
+  }
+
+  /**
+   * The clock runs when the screen opens on a trip that has already started. Nobody follows the
+   * request while the rider is away from the map, so the shared service may still hold the status
+   * the rider left; the stored status then decides.
+   */
+  private async startClockIfTripStarted(): Promise<void> {
+    if (this.disposed) return;
+    const request = this.rides.currentRequest;
+    if (request?.status === RideStatus.rideStarted) {
+      this._startTripTimer();
+      return;
+    }
+    if (!request?.requestId || this.rides.isListening || request.status === null || !FOLLOWED_STATUSES.has(request.status)) return;
+    try {
+      const status = await this.drivers.fetchRequestStatus(request.requestId);
+      if (!this.disposed && !this.tripStarted && status === RideStatus.rideStarted) this._startTripTimer();
+    } catch (error) {
+      debugLog(`Error reading the ride request's status: ${errorText(error)}`);
+    }
   }
 
   private changed(): void {

@@ -33,10 +33,11 @@ export class BannerItem {
 
 /**
  * The three banners an empty "advert" collection is seeded with. Each has a fixed document id, so
- * that two phones seeding at the same moment create the same three documents, not six.
+ * that two phones seeding at the same moment create the same three documents, not six; the ids
+ * sort in the order the banners are shown.
  */
 export const SEED_BANNERS: readonly { id: string; title: string; subtitle: string }[] = [
-  { id: 'seed_welcome', title: 'Welcome to Movano', subtitle: 'Get your first ride free!' },
-  { id: 'seed_safe', title: 'Safe & Reliable', subtitle: 'Experience premium service anytime' },
-  { id: 'seed_happy_hour', title: 'Happy Hour', subtitle: 'Up to 50% off during Happy Hour!' },
+  { id: 'seed_1_welcome', title: 'Welcome to Movano', subtitle: 'Get your first ride free!' },
+  { id: 'seed_2_safe', title: 'Safe & Reliable', subtitle: 'Experience premium service anytime' },
+  { id: 'seed_3_happy_hour', title: 'Happy Hour', subtitle: 'Up to 50% off during Happy Hour!' },
 ];

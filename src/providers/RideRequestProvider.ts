@@ -1,4 +1,5 @@
-import { collection, doc, getDoc, onSnapshot, runTransaction, updateDoc, type DocumentSnapshot, type Firestore } from 'firebase/firestore';
+import { collection, doc, getDoc, onSnapshot, updateDoc, type DocumentSnapshot, type Firestore } from 'firebase/firestore';
+import { boundedTransaction } from '../data/boundedTransaction';
 import { firestore } from '../data/firebase';
 import { Collections } from '../data/paths';
 import { Instant, serverTime, toLocalTimeText } from '../models/values';
@@ -138,41 +139,21 @@ export class RideRequestProvider extends ChangeNotifier {
 
   /**
    * A plain write would wait in the local cache while the phone is offline and land minutes
-   * later as a request nobody is waiting for. A transaction is never queued: offline it fails,
-   * and the wait is bounded. A commit already on its way when the bound runs out may still land;
-   * such a request is cancelled at once so that no driver takes it.
+   * later as a request nobody is waiting for. A commit already on its way when the bound runs
+   * out may still land; such a request is cancelled at once so that no driver takes it.
    */
   private async writeNewRequest(ref: ReturnType<typeof doc>, request: RequestModel): Promise<void> {
-    let timedOut = false;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const write = runTransaction(this.db(), async (tx) => {
-      if (timedOut) throw new Error(OFFLINE_SEND_MESSAGE);
-      tx.set(ref, request.toJson());
-    });
-    const bound = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => {
-        timedOut = true;
-        reject(new Error(OFFLINE_SEND_MESSAGE));
-      }, this.sendTimeoutMs);
-    });
-    write.then(
-      () => {
-        if (!timedOut) return;
+    try {
+      await boundedTransaction(this.db(), this.sendTimeoutMs, OFFLINE_SEND_MESSAGE, (tx) => tx.set(ref, request.toJson()), () => {
         debugLog(`Ride request ${ref.id} landed after the rider was told it failed; cancelling it`);
         updateDoc(ref, { status: RideStatus.cancelled, cancelledBy: 'Rider', cancelledAt: serverTime() }).catch((error: unknown) =>
           debugLog(`Error cancelling a late ride request: ${errorText(error)}`),
         );
-      },
-      () => undefined,
-    );
-    try {
-      await Promise.race([write, bound]);
+      });
     } catch (error) {
       // Offline the store says "unavailable" in its own words; the rider gets one clear text.
       if (isUnavailable(error)) throw new Error(OFFLINE_SEND_MESSAGE, { cause: error });
       throw error;
-    } finally {
-      clearTimeout(timer);
     }
   }
 

@@ -23,8 +23,10 @@ export function DriverInfoCardWidget({ driver, vehicle, onCall, onCancel }: Driv
         <DriverPicture driver={driver} size="large" />
         <DriverNameAndRating driver={driver} />
       </div>
-      <div className="movano-vehicle-line">{`${capitalised(vehicle?.color ?? '')} ${capitalised(vehicle?.make ?? '')}`.trim()}</div>
-      <PlateBox plate={vehicle?.plateNumber ?? ''} />
+      <div className="movano-vehicle-row">
+        <div className="movano-vehicle-line">{`${capitalised(vehicle?.color ?? '')} ${capitalised(vehicle?.make ?? '')}`.trim()}</div>
+        <PlateBox plate={vehicle?.plateNumber ?? ''} />
+      </div>
       <div className="movano-contact-row">
         <ContactButtonWidget icon={call} label="Call" colour={CALL_GREEN} onTap={onCall} />
         <ContactButtonWidget icon={closeCircle} label="Cancel" colour={CANCEL_RED} onTap={onCancel} />

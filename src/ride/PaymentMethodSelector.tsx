@@ -64,6 +64,7 @@ export function usePaymentMethodSelector(): { show: () => Promise<PaymentMethod 
       isOpen={open}
       breakpoints={[0, 0.62]}
       initialBreakpoint={0.62}
+      handle={false}
       className="movano-payment-modal"
       aria-label="Select Payment Method"
       onDidDismiss={() => {

@@ -6,24 +6,28 @@ import { useNavEntryKey } from '../ui/NavigatorView';
 import { useController } from '../ui/useController';
 import { CONFETTI_MS, RatingController } from './RatingController';
 import type { RatingHandOver } from './RideDetailsController';
+import { EmojiGlyph } from './EmojiGlyph';
 import { goToMainScreen, replaceWithMainScreen } from './rideRoutes';
 import { STAR_COUNT, starFill, starsFromDrag, starsFromTap } from './starRating';
 import './ride.css';
 
-/** Bursts from the top centre, upwards, for the controller's three seconds. */
-function playConfetti(): () => void {
+/** Bursts from the top centre of the page, upwards, for the controller's three seconds. */
+function playConfetti(canvas: HTMLCanvasElement): () => void {
+  const fire = confetti.create(canvas, { resize: true, useWorker: false, disableForReducedMotion: true });
   const end = Date.now() + CONFETTI_MS;
   const burst = (): void => {
-    void confetti({
+    // Upwards from the top edge with a blast of 5 to 20; the light pull and the long life let
+    // the pieces come back down across the page (this player's units: gravity per frame x3).
+    void fire({
       particleCount: 20,
-      angle: 90, // upwards from the top edge; gravity brings the pieces back down over the page
-      spread: 30,
+      angle: 90,
+      spread: 45,
       startVelocity: 5 + Math.random() * 15,
-      gravity: 0.3,
-      decay: 0.95,
+      gravity: 1,
+      decay: 0.92,
+      ticks: 320,
       scalar: 1.2,
       origin: { x: 0.5, y: 0 },
-      disableForReducedMotion: true,
     });
   };
   burst();
@@ -33,7 +37,7 @@ function playConfetti(): () => void {
   }, 300);
   return () => {
     clearInterval(timer);
-    confetti.reset();
+    fire.reset();
   };
 }
 
@@ -109,7 +113,11 @@ export function RatingWidget({ input }: { input: RatingHandOver }) {
     () => new RatingController(input, { onDone: () => replaceWithMainScreen(entryKey) }),
     (c) => c.start(),
   );
-  useEffect(() => (input.isFreeRide ? playConfetti() : undefined), [input.isFreeRide]);
+  const confettiCanvas = useRef<HTMLCanvasElement>(null);
+  useEffect(() => {
+    const canvas = confettiCanvas.current;
+    return input.isFreeRide && canvas ? playConfetti(canvas) : undefined;
+  }, [input.isFreeRide]);
   const picture = page._getDriverProfileImage();
   const rating = page.driverRating;
   return (
@@ -119,7 +127,11 @@ export function RatingWidget({ input }: { input: RatingHandOver }) {
           <IonIcon icon={close} aria-hidden="true" />
         </button>
       </div>
-      {input.isFreeRide && <p className="movano-free-banner">🎉 You got a Free Ride!</p>}
+      {input.isFreeRide && (
+        <p className="movano-free-banner">
+          <EmojiGlyph char="🎉" /> You got a Free Ride!
+        </p>
+      )}
       <h1 className="movano-rating-title">Rate Your Journey</h1>
       <div className="movano-rating-driver-box">
         {page.loading ? (
@@ -145,7 +157,15 @@ export function RatingWidget({ input }: { input: RatingHandOver }) {
             <hr className="movano-divider" />
             <div className="movano-charge-row">
               <span>Trip Charge:</span>
-              <span className={input.isFreeRide ? 'movano-charge free' : 'movano-charge'}>{page.chargeText}</span>
+              <span className={input.isFreeRide ? 'movano-charge free' : 'movano-charge'}>
+                {input.isFreeRide ? (
+                  <>
+                    Free Ride <EmojiGlyph char="🎉" />
+                  </>
+                ) : (
+                  page.chargeText
+                )}
+              </span>
             </div>
           </>
         )}
@@ -160,6 +180,7 @@ export function RatingWidget({ input }: { input: RatingHandOver }) {
         value={page.comment}
         onChange={(e) => page.setComment(e.target.value)}
       />
+      {input.isFreeRide && <canvas ref={confettiCanvas} className="movano-confetti" aria-hidden="true" />}
       <button type="button" className="movano-submit-rating" disabled={page.submitting} onClick={() => void page.submit()}>
         {page.submitting ? (
           <>

@@ -29,6 +29,7 @@ export function RideDetailsBottomSheet({ inputs, routeLoading }: RideDetailsBott
         onOpenRating: (handOver) => navigator.push(<RatingWidget input={handOver} />),
         onNoDrivers: showNoDriversDialog,
       }),
+    (c) => c.start(),
   );
   useEffect(() => sheet.updateInputs(inputs, routeLoading), [sheet, inputs, routeLoading]);
   const payment = usePaymentMethodSelector();

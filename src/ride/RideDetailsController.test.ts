@@ -48,6 +48,8 @@ function newSheet(inputs: RideDetailsInputs = INPUTS, user: AppUser | null = rid
     },
   });
   sheets.push(sheet);
+  // As the panel does once it shows.
+  sheet.start();
   return sheet;
 }
 
@@ -274,6 +276,29 @@ describe('leaving the map screen while a request is live', () => {
     await other._userFuture;
     await settle();
     expect(other.view).toBe('details');
+  });
+
+  it('a sheet that still follows its request keeps it: a second sheet does not take it over', async () => {
+    const first = await sentSheet();
+    const second = newSheet();
+    await second._userFuture;
+    await settle();
+    expect([second.view, second.rideId]).toEqual(['details', '']);
+    expect(first.isListening).toBe(true);
+  });
+
+  it('a sheet built but never shown claims nothing', async () => {
+    const first = await sentSheet();
+    first.dispose();
+    const thrownAway = new RideDetailsController(INPUTS, { service, store, loadUser: async () => rider, currentUserId: () => rider.uid });
+    sheets.push(thrownAway);
+    await thrownAway._userFuture;
+    await settle();
+    expect(thrownAway.rideId).toBe('');
+    const shown = newSheet();
+    await shown._userFuture;
+    await settle();
+    expect([shown.view, shown.rideId]).toEqual(['waiting', first.rideId]);
   });
 
   it('a cancelled request is not taken up again', async () => {

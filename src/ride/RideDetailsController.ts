@@ -17,7 +17,7 @@ import { localNotifications, type LocalNotificationContent } from '../platform/l
 import { ChangeNotifier } from '../providers/ChangeNotifier';
 import { isLiveStatus, NO_ANSWER_TIMEOUT_MS, type ListenErrorHandler, type RideRequestProvider } from '../providers/RideRequestProvider';
 import { rideRequestProvider } from '../providers/sharedProviders';
-import { endLiveRide, liveRideFor, setLiveRide } from './liveRide';
+import { endLiveRide, releaseLiveRide, setLiveRide, takeLiveRideFor } from './liveRide';
 import { acceptedLocal, cancelledLocal, completedLocal, inAppNoticeFor, nextNotificationId, RIDE_STATUS_CHANNEL } from './rideNotifications';
 import { firestoreRideStore, type RideStore } from './rideStore';
 
@@ -91,6 +91,7 @@ export class RideDetailsController extends ChangeNotifier {
   readonly _userFuture: Promise<AppUser | null>;
 
   private _userLoaded = false;
+  private started = false;
   private _user: AppUser | null = null;
   private _localStatus = '';
   private _rideId = '';
@@ -140,10 +141,24 @@ export class RideDetailsController extends ChangeNotifier {
       if (this.disposed) return;
       this._user = user;
       this._userLoaded = true;
-      if (user !== null) this.resumeLiveRide(user);
+      if (this.started && user !== null) this.resumeLiveRide(user);
       this.notifyListeners();
     });
     this._initializeNotifications();
+  }
+
+  /**
+   * The sheet is on screen. Taking up a live request subscribes and claims it, so it waits for
+   * this: a screen may be built and thrown away before it shows (a suspended first render), and
+   * such a sheet must claim nothing.
+   */
+  start(): void {
+    if (this.started || this.disposed) return;
+    this.started = true;
+    if (this._user !== null) {
+      this.resumeLiveRide(this._user);
+      this.notifyListeners();
+    }
   }
 
   get inputs(): RideDetailsInputs {
@@ -293,7 +308,7 @@ export class RideDetailsController extends ChangeNotifier {
         destinationText: inputs.destinationText,
         pickupPoint: inputs.pickupPoint,
         destinationPoint: inputs.destinationPoint,
-      });
+      }, this);
       this.follow(rideId, this.currentUserId() ?? user.uid, service);
     } catch (error) {
       if (this.disposed) return;
@@ -342,7 +357,7 @@ export class RideDetailsController extends ChangeNotifier {
    * came back): the sheet takes it up where it stands instead of offering a second request.
    */
   private resumeLiveRide(user: AppUser): void {
-    const live = liveRideFor(user.uid, this._inputs);
+    const live = takeLiveRideFor(this, user.uid, this._inputs);
     if (live === null) return;
     const known = this.service.currentRequest;
     const request = known?.requestId === live.rideId ? known : null;
@@ -548,6 +563,7 @@ export class RideDetailsController extends ChangeNotifier {
   }
 
   override dispose(): void {
+    releaseLiveRide(this);
     this.statusSubscription?.();
     this.statusSubscription = null;
     for (const handle of this.noAnswerTimers) clearTimeout(handle);

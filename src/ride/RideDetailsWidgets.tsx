@@ -1,6 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { chevronForward, flag, location, person } from 'ionicons/icons';
 import type { DriverModel } from '../models/DriverModel';
+import { EmojiGlyph } from './EmojiGlyph';
 
 /** The first character in upper case, the rest unchanged. */
 export function capitalised(text: string): string {
@@ -48,7 +49,8 @@ export function DriverNameAndRating({ driver }: { driver: DriverModel }) {
     <div className="movano-driver-name-block">
       <div className="movano-driver-name">{`${driver.firstName} ${driver.lastName}`}</div>
       <div className="movano-driver-rating">
-        {`⭐ ${driver.overallRating || '0.0'} Rating`}
+        <EmojiGlyph char="⭐" />
+        {` ${driver.overallRating || '0.0'} Rating`}
         <IonIcon icon={chevronForward} aria-hidden="true" />
       </div>
     </div>

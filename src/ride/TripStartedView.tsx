@@ -42,8 +42,10 @@ export function TripStartedView({ driver, vehicle, onCall, tripId }: TripStarted
         <_BlinkingDot />
       </div>
       <hr className="movano-divider grey" />
-      <div className="movano-vehicle-line">{`${capitalised(vehicle?.color ?? '')} ${capitalised(vehicle?.make ?? '')}`.trim()}</div>
-      <PlateBox plate={vehicle?.plateNumber ?? ''} />
+      <div className="movano-vehicle-row">
+        <div className="movano-vehicle-line">{`${capitalised(vehicle?.color ?? '')} ${capitalised(vehicle?.make ?? '')}`.trim()}</div>
+        <PlateBox plate={vehicle?.plateNumber ?? ''} />
+      </div>
       {driver !== null ? (
         <div className="movano-driver-row small">
           <DriverPicture driver={driver} size="small" />

@@ -1,11 +1,10 @@
 import { IonIcon } from '@ionic/react';
 import { gift, medical, menu } from 'ionicons/icons';
-import { lazy, Suspense, useState } from 'react';
+import { useState } from 'react';
+import { SosBottomSheet } from '../sos/SosBottomSheet';
 import { useController } from '../ui/useController';
 import { openProfileScreen } from './rideRoutes';
 import { BAR_CSS, WaitingClock } from './waitingClock';
-
-const SosBottomSheet = lazy(() => import('../sos/SosBottomSheet').then((m) => ({ default: m.SosBottomSheet })));
 
 export interface WaitingDriverViewProps {
   /** Starts the cancel and leaves for the main screen at once. */
@@ -50,7 +49,7 @@ export function WaitingDriverView({ onCancel, currentUserId }: WaitingDriverView
         <button
           type="button"
           className="movano-shortcut sos"
-          aria-label="SOS"
+          aria-label="Emergency"
           onClick={() => {
             setSosMounted(true);
             setSosOpen(true);
@@ -63,9 +62,7 @@ export function WaitingDriverView({ onCancel, currentUserId }: WaitingDriverView
           <IonIcon icon={gift} aria-hidden="true" />
         </button>
       </div>
-      <Suspense fallback={null}>
-        {sosMounted && <SosBottomSheet isOpen={sosOpen} currentUserId={currentUserId} onDidDismiss={() => setSosOpen(false)} />}
-      </Suspense>
+      {sosMounted && <SosBottomSheet isOpen={sosOpen} currentUserId={currentUserId} onDidDismiss={() => setSosOpen(false)} />}
     </div>
   );
 }

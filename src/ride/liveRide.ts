@@ -15,22 +15,45 @@ export interface LiveRide {
 }
 
 let live: LiveRide | null = null;
+// The sheet that follows the live request now; another sheet takes it up only once it is free.
+let follower: object | null = null;
 
 export function getLiveRide(): LiveRide | null {
   return live;
 }
 
-export function setLiveRide(ride: LiveRide): void {
+/** A new request, followed by the sheet that sent it. */
+export function setLiveRide(ride: LiveRide, by: object): void {
   live = ride;
+  follower = by;
 }
 
 /** Forgets the request once it is over; a later request is not touched. */
 export function endLiveRide(rideId: string): void {
-  if (live?.rideId === rideId) live = null;
+  if (live?.rideId !== rideId) return;
+  live = null;
+  follower = null;
+}
+
+/** The sheet goes away; its request stays to be taken up again. */
+export function releaseLiveRide(by: object): void {
+  if (follower === by) follower = null;
+}
+
+/** Takes up the live request of this rider for this trip, if there is one that no sheet follows. */
+export function takeLiveRideFor(
+  by: object,
+  ownerId: string,
+  trip: { pickupText: string; destinationText: string; pickupPoint: LatLng; destinationPoint: LatLng },
+): LiveRide | null {
+  if (follower !== null) return null;
+  const ride = liveRideFor(ownerId, trip);
+  if (ride !== null) follower = by;
+  return ride;
 }
 
 /** The live request of this rider for this trip, if any. */
-export function liveRideFor(
+function liveRideFor(
   ownerId: string,
   trip: { pickupText: string; destinationText: string; pickupPoint: LatLng; destinationPoint: LatLng },
 ): LiveRide | null {

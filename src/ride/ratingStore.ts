@@ -1,5 +1,6 @@
 // The rating page's reads and writes of the store.
-import { doc, getDoc, onSnapshot, runTransaction } from 'firebase/firestore';
+import { doc, getDoc, onSnapshot } from 'firebase/firestore';
+import { boundedTransaction } from '../data/boundedTransaction';
 import { auth, firestore } from '../data/firebase';
 import { Collections } from '../data/paths';
 import { DriverModel } from '../models/DriverModel';
@@ -63,26 +64,9 @@ export const firestoreRatingStore: RatingStore = {
   },
   async addRating(driverId, rideId, rating) {
     // The rating's id is the ride's, so that the rules can tie it to a completed ride of this
-    // rider and let it be written once. A transaction is never queued offline: the rider learns
-    // at once that it did not go through, instead of a rating landing unseen much later.
+    // rider and let it be written once. It is not queued offline: the rider learns at once that
+    // it did not go through, instead of a rating landing unseen much later.
     const ref = doc(firestore(), Collections.drivers, driverId, Collections.ratings, rideId);
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    let timedOut = false;
-    const bound = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => {
-        timedOut = true;
-        reject(new Error(RATING_OFFLINE_MESSAGE));
-      }, RATING_TIMEOUT_MS);
-    });
-    const write = runTransaction(firestore(), async (tx) => {
-      if (timedOut) throw new Error(RATING_OFFLINE_MESSAGE);
-      tx.set(ref, { ...rating });
-    });
-    write.catch(() => undefined);
-    try {
-      await Promise.race([write, bound]);
-    } finally {
-      clearTimeout(timer);
-    }
+    await boundedTransaction(firestore(), RATING_TIMEOUT_MS, RATING_OFFLINE_MESSAGE, (tx) => tx.set(ref, { ...rating }));
   },
 };

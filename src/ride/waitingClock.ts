@@ -52,18 +52,19 @@ export class WaitingClock extends ChangeNotifier {
     return `Elapsed: ${_formatTime(this._elapsed)}`;
   }
 
-  /** Both timers start with the view. */
+  /**
+   * Both timers start with the view. Each tick reads the clock instead of adding one, so that a
+   * tick the system held back (a throttled background tab, a busy phone) never slows the count.
+   */
   start(): void {
     if (this._messageTimer !== null || this.disposed) return;
-    this._messageTimer = setInterval(() => this.setState(() => (this._messageIndex = (this._messageIndex + 1) % SEARCH_MESSAGES.length)), 3000);
-    this._timeTrackerTimer = setInterval(
-      () =>
-        this.setState(() => {
-          this._elapsed++;
-          if (this._elapsed >= CYCLE_SECONDS) this._elapsed = 0;
-        }),
-      1000,
+    const startedAt = Date.now();
+    const seconds = (): number => Math.max(0, Math.floor((Date.now() - startedAt) / 1000));
+    this._messageTimer = setInterval(
+      () => this.setState(() => (this._messageIndex = Math.floor(seconds() / 3) % SEARCH_MESSAGES.length)),
+      3000,
     );
+    this._timeTrackerTimer = setInterval(() => this.setState(() => (this._elapsed = seconds() % CYCLE_SECONDS)), 1000);
   }
 
   override dispose(): void {

@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { airplane, arrowBack, bagHandle, bed, closeCircle, home, location, medkit, restaurant, time } from 'ionicons/icons';
-import type { MouseEvent, ReactNode } from 'react';
+import type { MouseEvent } from 'react';
 import { navigator } from '../ui/navigator';
 import { useNavEntryKey } from '../ui/NavigatorView';
 import { useController } from '../ui/useController';
@@ -17,9 +17,9 @@ export interface SearchScreenProps {
 // A road seen from the driver's seat: two edges meeting at the horizon, a dashed middle line.
 const ROAD_ICON =
   "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512'>" +
-  "<path d='M200 48 L72 464' stroke='black' stroke-width='40' stroke-linecap='round' fill='none'/>" +
-  "<path d='M312 48 L440 464' stroke='black' stroke-width='40' stroke-linecap='round' fill='none'/>" +
-  "<path d='M256 64 V136 M256 208 V296 M256 368 V464' stroke='black' stroke-width='36' stroke-linecap='round' fill='none'/></svg>";
+  "<path d='M200 48 L72 464' stroke='currentColor' stroke-width='40' stroke-linecap='round' fill='none'/>" +
+  "<path d='M312 48 L440 464' stroke='currentColor' stroke-width='40' stroke-linecap='round' fill='none'/>" +
+  "<path d='M256 64 V136 M256 208 V296 M256 368 V464' stroke='currentColor' stroke-width='36' stroke-linecap='round' fill='none'/></svg>";
 
 const ICONS: Record<RecentIcon, string> = {
   airport: airplane,
@@ -78,10 +78,15 @@ function PlaceField({ c, field, picture, hint }: FieldProps) {
   );
 }
 
-function Row({ icon, picture, title, detail, onTap, className }: { icon?: string; picture?: string; title: string; detail?: ReactNode; onTap: () => void; className?: string }) {
+function Row({ icon, picture, title, detail, onTap, className }: { icon?: string; picture?: string; title: string; detail?: string; onTap: () => void; className?: string }) {
   return (
     <li>
-      <button type="button" className={`movano-search-row ${className ?? ''}`} onMouseDown={keepFocus} onClick={onTap}>
+      <button
+        type="button"
+        className={`movano-search-row ${className ?? ''}`}
+        onMouseDown={keepFocus}
+        onClick={onTap}
+      >
         {picture !== undefined ? (
           <img src={picture} alt="" aria-hidden="true" className="movano-search-row-picture" />
         ) : (
@@ -89,6 +94,8 @@ function Row({ icon, picture, title, detail, onTap, className }: { icon?: string
         )}
         <span className="movano-search-row-text">
           <span className="movano-search-row-title">{title}</span>
+          {/* The blank keeps the name and the time apart when the row is read out. */}
+          {detail !== undefined && ' '}
           {detail !== undefined && <span className="movano-search-row-detail">{detail}</span>}
         </span>
       </button>

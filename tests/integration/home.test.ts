@@ -39,15 +39,15 @@ describe('banner seeding', () => {
     await signInNewRider();
     const other = await anotherPhone();
     const [mine, theirs] = await Promise.all([loadBanners(firestore(), IMAGES), loadBanners(other, IMAGES)]);
-    const titles = ['Welcome to Movano', 'Safe & Reliable', 'Happy Hour'].sort();
-    expect(mine.map((b) => b.title).sort()).toEqual(titles);
-    expect(theirs.map((b) => b.title).sort()).toEqual(titles);
+    const titles = ['Welcome to Movano', 'Safe & Reliable', 'Happy Hour'];
+    expect(mine.map((b) => b.title)).toEqual(titles);
+    expect(theirs.map((b) => b.title)).toEqual(titles);
     expect((await getAdminDb().collection('advert').get()).size).toBe(3);
 
     // A later visit finds them and adds nothing.
     await loadBanners(firestore(), IMAGES);
     expect((await getAdminDb().collection('advert').get()).size).toBe(3);
-    const happy = (await getAdminDb().doc('advert/seed_happy_hour').get()).data();
+    const happy = (await getAdminDb().doc('advert/seed_3_happy_hour').get()).data();
     expect(happy).toEqual({ image: IMAGES[2], title: 'Happy Hour', subtitle: 'Up to 50% off during Happy Hour!' });
   });
 

@@ -67,7 +67,7 @@ describe('banners', () => {
     ['an https picture', welcome.id, seedData({ image: 'https://cdn.movano.example/b1.png' }), 'alice', true],
     ['another title', welcome.id, seedData({ title: 'Free rides for ever' }), 'alice', false],
     ['another subtitle', welcome.id, seedData({ subtitle: 'Call 0977 000000' }), 'alice', false],
-    ['the title of another seed', 'seed_safe', seedData(), 'alice', false],
+    ['the title of another seed', 'seed_2_safe', seedData(), 'alice', false],
     ['an id that is not a seed', 'my_banner', seedData(), 'alice', false],
     ['an extra field', welcome.id, seedData({ link: 'https://evil.example' }), 'alice', false],
     ['a field missing', welcome.id, { image: '/assets/images/banner_1.png', title: welcome.title }, 'alice', false],

@@ -28,10 +28,10 @@ function manualClock(): Clock & { runAll(): Promise<void>; size: number } {
       return pending.size;
     },
     // Fires timers in time order, letting each one's writes settle, until none is left (a step's
-    // work may still arm the next timer a moment after it fired).
+    // work may still arm the next timer a moment after it fired: up to 5 s on a loaded machine).
     async runAll() {
       for (let guard = 0; guard < 200; guard++) {
-        for (let wait = 0; wait < 40 && pending.size === 0; wait++) await new Promise((r) => setTimeout(r, 50));
+        for (let wait = 0; wait < 100 && pending.size === 0; wait++) await new Promise((r) => setTimeout(r, 50));
         if (pending.size === 0) return;
         const [id, timer] = [...pending.entries()].sort((a, b) => a[1].at - b[1].at)[0]!;
         pending.delete(id);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { LatLng } from '../../models/LatLng';
-import { fakeHttpClient, jsonResponse } from '../../platform/http';
+import { fakeHttpClient, jsonResponse } from '../../platform/testing/http';
 import { FormatError } from '../../models/values';
 import { recentDebugLines } from '../../platform/debugLog';
 import {
