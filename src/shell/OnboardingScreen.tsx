@@ -2,26 +2,9 @@ import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { dh, dr, dw } from '../ui/designSize';
 import { useNavEntryKey } from '../ui/NavigatorView';
 import { useListenable } from '../providers/ChangeNotifier';
+import { animatePagerTo, Curves } from '../ui/pagerScroll';
 import { _buildTitleSpans, OnboardingController, type OnboardingItem } from './OnboardingController';
 import './shell.css';
-
-const easeInOut = (t: number): number => (t < 0.5 ? 2 * t * t : 1 - (-2 * t + 2) ** 2 / 2);
-
-/** Scrolls the pager to a page over 300 ms with an ease-in-out curve. */
-function animateToPage(pager: HTMLElement, index: number): void {
-  const from = pager.scrollLeft;
-  const to = index * pager.clientWidth;
-  const started = performance.now();
-  // Snapping would fight the animation; it comes back once the page is reached.
-  pager.style.scrollSnapType = 'none';
-  const step = (now: number): void => {
-    const t = Math.min(1, (now - started) / 300);
-    pager.scrollLeft = from + (to - from) * easeInOut(t);
-    if (t < 1) requestAnimationFrame(step);
-    else pager.style.scrollSnapType = '';
-  };
-  requestAnimationFrame(step);
-}
 
 function _buildOnboardingPage(item: OnboardingItem, index: number, current: number) {
   return (
@@ -80,7 +63,7 @@ function OnboardingView({ controller }: { controller: OnboardingController }) {
 
   const onMain = (): void => {
     if (!controller.isLastPage) {
-      if (pager.current) animateToPage(pager.current, controller.currentPage + 1);
+      if (pager.current) void animatePagerTo(pager.current, controller.currentPage + 1, 300, Curves.easeInOut);
       controller.setPage(controller.currentPage + 1);
       return;
     }

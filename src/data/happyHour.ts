@@ -1,0 +1,43 @@
+// The shared happy-hour switch, `addvert_hr_banner/happyHourConfig`, set by the operators.
+import { doc, getDoc, onSnapshot, setDoc, type Firestore } from 'firebase/firestore';
+import type { JsonMap } from '../models/convert';
+import { happyHourActive, happyHourDefaults } from '../models/HappyHourConfig';
+import { withDeadline } from './deadline';
+import { firestore } from './firebase';
+import { Collections, Docs } from './paths';
+
+const configRef = (db: Firestore) => doc(db, Collections.happyHourBanner, Docs.happyHourConfig);
+
+/**
+ * Creates the document when it does not exist yet: with the home screen's defaults unless the
+ * caller brings its own (the profile writes only the switch).
+ */
+export async function ensureHappyHourConfig(db: Firestore = firestore(), defaults: JsonMap = happyHourDefaults()): Promise<void> {
+  const ref = configRef(db);
+  if ((await withDeadline(getDoc(ref), 'Reading the happy-hour settings timed out')).exists()) return;
+  await withDeadline(setDoc(ref, defaults), 'Creating the happy-hour settings timed out');
+}
+
+/**
+ * Follows the flag: `onActive` gets "active" of each snapshot of the existing document (missing or
+ * not true reads as false); a missing document reports nothing. Yields the function that ends it.
+ */
+export function listenHappyHour(
+  onActive: (active: boolean) => void,
+  onError: (error: unknown) => void,
+  db: Firestore = firestore(),
+): () => void {
+  return onSnapshot(
+    configRef(db),
+    (snap) => {
+      const data = snap.data();
+      if (data === undefined) return;
+      try {
+        onActive(happyHourActive(data));
+      } catch (error) {
+        onError(error);
+      }
+    },
+    onError,
+  );
+}
