@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
-import { addressOf, adminGet, adminSet, onlineDriver } from './homeSupport';
+import { addressOf, adminGet, adminSet, onlineDriver, openedLinks, recordOpenedLinks } from './homeSupport';
 import { operatorWrite, signInRiderInPage } from './shellSupport';
 import { expectLanded, resetStack, skipOnboarding, visiblePage } from './support';
 
@@ -192,4 +192,32 @@ test('home: after a restart the open ride request is offered again and reopens t
   await button.click();
   await expect(page.locator('.movano-page')).toHaveCount(2);
   await expect(home(page).getByText('Where to go?')).toHaveCount(0);
+});
+
+test('help centre: each row and both legal links hand their own link to the launcher; back closes it', async ({ page }) => {
+  await recordOpenedLinks(page);
+  await openHome(page);
+  await home(page).getByRole('tab', { name: 'Profile' }).click();
+  await home(page).getByRole('button', { name: 'Support' }).click();
+  await expect(home(page).getByRole('heading', { name: 'Help Center' })).toBeVisible();
+  await shot(page, 'help');
+  await expectAccessible(page, 'HelpCenterScreen');
+
+  for (const row of ['Call Center', 'WhatsApp', 'Website', 'Facebook', 'Instagram', 'Terms of Use', 'Privacy Policy']) {
+    await home(page).getByRole('button', { name: row, exact: true }).click();
+  }
+  // The browser has no WhatsApp application: the row falls back to the click-to-chat page, digits only.
+  await expect
+    .poll(() => openedLinks(page))
+    .toEqual([
+      'tel:+260211000000',
+      'https://wa.me/260211000000',
+      'https://movano.example/',
+      'https://facebook.com/movano',
+      'https://instagram.com/movano',
+      'https://movano.example/terms',
+      'https://movano.example/privacy',
+    ]);
+  await home(page).getByRole('button', { name: 'Back' }).click();
+  await expect(home(page).getByRole('button', { name: 'Support' })).toBeVisible();
 });

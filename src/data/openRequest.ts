@@ -2,6 +2,7 @@
 import { collection, getDocs, limit, orderBy, query, where, type Firestore } from 'firebase/firestore';
 import { RequestModel } from '../models/RequestModel';
 import { RideStatus } from '../models/RideStatus';
+import { withDeadline } from './deadline';
 import { firestore } from './firebase';
 import { Collections } from './paths';
 
@@ -21,8 +22,9 @@ export function isOpenRequest(request: RequestModel, now: Date = new Date()): bo
  * "timestamp" is local time text, whose order is the order of time.
  */
 export async function latestOpenRequest(uid: string, db: Firestore = firestore(), now: Date = new Date()): Promise<RequestModel | null> {
-  const snap = await getDocs(
-    query(collection(db, Collections.rideRequests), where('userId', '==', uid), orderBy('timestamp', 'desc'), limit(1)),
+  const snap = await withDeadline(
+    getDocs(query(collection(db, Collections.rideRequests), where('userId', '==', uid), orderBy('timestamp', 'desc'), limit(1))),
+    'Looking for an open ride request timed out',
   );
   const first = snap.docs[0];
   if (!first) return null;

@@ -155,7 +155,9 @@ export function NotificationsScreen() {
     <div className="movano-tab-page">
       <IonHeader>
         <IonToolbar>
-          <IonTitle>Notifications</IonTitle>
+          <IonTitle role="heading" aria-level={1}>
+            Notifications
+          </IonTitle>
           <IonButtons slot="end">
             <IonButton aria-label="Clear all" onClick={() => setConfirming(true)}>
               <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />
