@@ -101,6 +101,7 @@ test('home: location refused shows its message and the map at the default centre
   await openHome(page);
   await expect(addressLine(page)).toHaveText(/^Location permission (permanently )?denied$/);
   await expect(home(page).getByRole('region', { name: 'Drivers around you' })).toBeVisible();
+  await expect(home(page).locator('.movano-home-map')).toHaveAttribute('data-centre', '-15.3875,28.3228');
   await shot(page, 'location-denied');
 });
 
@@ -135,15 +136,19 @@ test('home: no location service, no address and a failed lookup each say so', as
   await shot(page, 'location-failed');
 });
 
-test('home: banners that cannot be shown leave the carousel empty or show a grey box', async ({ page }) => {
+test('home: an operator\'s banner whose picture cannot load shows a grey box, and one banner stays on page 0', async ({ page }) => {
   await adminSet('advert/op1', { image: '/assets/images/missing.png', title: 'Weekend offer' });
+  await page.clock.install();
   await openHome(page);
   const slides = home(page).locator('.movano-banner-page');
   await expect(slides).toHaveCount(1);
   await expect(slides.first()).toContainText('Weekend offer');
   await expect(slides.first().locator('.movano-banner-broken')).toBeVisible();
-  // With one banner the timer keeps it on page 0; nothing was seeded beside the operator's banner.
-  expect((await adminGet('advert/seed_1_welcome'))).toBeNull();
+  await page.clock.runFor(10_200);
+  await expect(home(page).locator('.movano-banner-indicator')).toHaveAttribute('data-current', 'true');
+  expect(await home(page).locator('.movano-banner-pager').evaluate((el) => el.scrollLeft)).toBe(0);
+  // The collection was not empty: nothing was seeded beside the operator's banner.
+  expect(await adminGet('advert/seed_1_welcome')).toBeNull();
 });
 
 test('home: "My Address" saves the home address from suggestions and shows it', async ({ page }) => {

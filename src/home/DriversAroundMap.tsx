@@ -23,7 +23,7 @@ export function DriversAroundMap({ centre, located }: { centre: LatLng; located:
   };
   const size = { width: dw(36), height: dw(36), fontSize: dw(20) };
   return (
-    <div className="movano-home-map" data-drivers={controller.driverCount}>
+    <div className="movano-home-map" data-drivers={controller.driverCount} data-centre={`${centre.latitude},${centre.longitude}`}>
       <LazyLeafletMap
         initialCamera={{ target: centre, zoom: MAP_ZOOM }}
         markers={controller.markers}
