@@ -1,5 +1,25 @@
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
+import importX from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
+
+// The layers of src/, lowest first. Each may import only the layers below it. Every other folder
+// of src/ is a feature (shell, auth, search, map, …): features sit on the screen kit, may import
+// one another (other features' screens through lazy `import()`), and never the root, src/app,
+// which alone knows every feature. src/config (the deployment settings) is importable from
+// everywhere and imports nothing of the app.
+const LAYERS = ['platform', 'models', 'data', 'providers', 'ui'];
+const FEATURES = `src/!(${[...LAYERS, 'app', 'config'].join('|')})/**`;
+const ROOT = ['src/app/**', 'src/*.{ts,tsx}'];
+const layerZones = [
+  ...LAYERS.map((layer, i) => ({
+    target: `src/${layer}/**`,
+    from: [...LAYERS.slice(i + 1).map((above) => `src/${above}/**`), FEATURES, ...ROOT],
+    message: `src/${layer} may import only ${i === 0 ? 'src/config' : LAYERS.slice(0, i).map((below) => `src/${below}`).join(', ')}: imports point downwards.`,
+  })),
+  { target: FEATURES, from: ROOT, message: 'Features never import the root (src/app): the root hands them what they need.' },
+  { target: 'src/config/**', from: ['src/!(config)/**', 'src/*.{ts,tsx}'], message: 'The settings import nothing of the app.' },
+];
 
 export default tseslint.config(
   {
@@ -15,6 +35,21 @@ export default tseslint.config(
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'no-console': 'error',
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.tsx', '.js', '.jsx'],
+      'import-x/external-module-folders': ['node_modules', 'node_modules/@types'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [createTypeScriptImportResolver({ project: 'tsconfig.json' })],
+    },
+    rules: {
+      'import-x/no-restricted-paths': ['error', { basePath: import.meta.dirname, zones: layerZones }],
+      // A lazy `import()` is how one feature opens another's screen; circles of static imports are refused.
+      'import-x/no-cycle': ['error', { ignoreExternal: true, allowUnsafeDynamicCyclicDependency: true }],
     },
   },
   {

@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { chromium } from 'playwright-core';
-import { findChromium } from './browser.mjs';
+import { ensureChromium } from './browser.mjs';
 import { ownServices, stackEnv } from './services.mjs';
 import { ensurePortsFree, PORTS, ROOT, SCRATCH, startEmulators, startNodeService, stopChildren, waitForPort } from './stack.mjs';
 
@@ -48,7 +48,7 @@ async function resetStack() {
 
 async function startupTimes() {
   const browser = await chromium.launch({
-    executablePath: findChromium() ?? undefined,
+    executablePath: ensureChromium(),
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
   const decided = [];

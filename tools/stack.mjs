@@ -8,14 +8,15 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import zlib from 'node:zlib';
+import { StackError } from './errors.mjs';
+import { aptAccess, aptCandidate, aptInstall, javaNeed, onPath } from './setup.mjs';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const SCRATCH = path.join(ROOT, '.movano');
 export const PROJECT_ID = 'demo-movano';
 const FIRESTORE_MAIN_CLASS = 'com.google.cloud.datastore.emulator.firestore.CloudFirestore';
 
-/** A failure whose message is a sentence for the person at the terminal, not a stack trace. */
-export class StackError extends Error {}
+export { StackError };
 
 /** Port sets: `npm start` and `npm test` use different ones so that they can run side by side. */
 export const PORTS = {
@@ -61,20 +62,6 @@ function javaMajor(bin) {
   const first = Number(m[1]);
   // Java 8 and older report themselves as 1.x.
   return first === 1 ? Number(m[2]) : first;
-}
-
-function onPath(name) {
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    if (!dir) continue;
-    const candidate = path.join(dir, name);
-    try {
-      fs.accessSync(candidate, fs.constants.X_OK);
-      return candidate;
-    } catch {
-      // not in this directory
-    }
-  }
-  return null;
 }
 
 /** Every Java runtime we can see, best first: the settings, PATH, then the system JVM folders. */
@@ -255,32 +242,32 @@ export function waitForPort(port, timeoutMs, isAlive = () => true) {
   });
 }
 
-/** Picks how to run the Firestore emulator here; throws a StackError that says what is missing. */
+/**
+ * Picks how to run the Firestore emulator here. A missing Java is installed through apt where this
+ * process may; otherwise a StackError says exactly what to install.
+ */
 export function planFirestore() {
-  const javas = findJavas();
+  let javas = findJavas();
   const jar = findFirestoreJar();
+  const access = aptAccess();
+  const need = javaNeed({ javas, hasJar: jar !== null, access, candidate: aptCandidate });
+  if (need) {
+    if (!need.pkg || access !== 'root') throw new StackError(need.advice);
+    aptInstall([need.pkg], 'Java for the Firestore emulator');
+    javas = findJavas();
+  }
   const java21 = javas.find((j) => j.major >= 21);
   const anyJava = javas.find((j) => j.major >= 11);
-  if (!anyJava) {
-    throw new StackError(
-      'No Java runtime found. The Firestore emulator needs Java 21 or newer: install one ' +
-        '(for example `apt-get install openjdk-21-jre-headless`, or a Temurin JDK) or point MOVANO_JAVA at its java binary.',
-    );
-  }
   if (java21 && jar) return { mode: 'firebase-tools', java: java21, jar: firestoreWrapperJar(jar) };
   if (java21) return { mode: 'firebase-tools', java: java21, jar: null }; // firebase-tools downloads its own jar
-  if (jar) return { mode: 'direct', java: anyJava, jar };
-  throw new StackError(
-    `Found Java ${anyJava.major}, but firebase-tools needs Java 21 or newer for the Firestore emulator, and no ` +
-      'emulator jar that runs on older Java was found. Install Java 21+ (or point MOVANO_JAVA at one), or install ' +
-      'the Google Cloud CLI component `google-cloud-cli-firestore-emulator`, or set FIRESTORE_EMULATOR_JAR.',
-  );
+  if (jar && anyJava) return { mode: 'direct', java: anyJava, jar };
+  throw new StackError(`${need?.pkg ?? 'Java'} was installed, but no Java 21 or newer shows up: point MOVANO_JAVA at its java binary.`);
 }
 
 function writeFirebaseConfig(name, ports, { singleProject, host }) {
   fs.mkdirSync(SCRATCH, { recursive: true });
   const base = JSON.parse(fs.readFileSync(path.join(ROOT, 'firebase.json'), 'utf8'));
-  base.firestore = { rules: path.join(ROOT, 'firestore.rules') };
+  base.firestore = { rules: path.join(ROOT, 'firestore.rules'), indexes: path.join(ROOT, 'firestore.indexes.json') };
   base.emulators = {
     ...base.emulators,
     singleProjectMode: singleProject,

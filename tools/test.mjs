@@ -5,7 +5,7 @@
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { findChromium } from './browser.mjs';
+import { ensureChromium } from './browser.mjs';
 import { ownServices, stackEnv } from './services.mjs';
 import {
   ensurePortsFree,
@@ -69,9 +69,8 @@ process.on('SIGINT', () => {
 });
 
 try {
-  if (stages.has('e2e') && !findChromium()) {
-    throw new StackError('Chromium not found: install it (apt-get install chromium) or set MOVANO_CHROMIUM to its path.');
-  }
+  // A fresh machine gets Debian's Chromium here when the run may install it (see tools/setup.mjs).
+  if (stages.has('e2e')) ensureChromium();
   const needsStack = stages.has('integration') || stages.has('e2e');
   if (stages.has('static')) {
     console.log('\n== Type check and lint');

@@ -1,6 +1,5 @@
-import { doc, getDoc } from 'firebase/firestore';
-import { auth, firestore } from '../data/firebase';
-import { Collections } from '../data/paths';
+import { accounts } from '../data/accounts';
+import { auth } from '../data/firebase';
 import { preferences, PrefKeys } from '../platform/preferences';
 
 /** The screens the landing decision can choose. */
@@ -23,6 +22,5 @@ export async function _getLandingPage(): Promise<Landing> {
   await a.authStateReady();
   const user = a.currentUser;
   if (!user) return { screen: 'PhoneAuthScreen' };
-  const profile = await getDoc(doc(firestore(), Collections.users, user.uid));
-  return profile.exists() ? { screen: 'MainScreen' } : { screen: 'UserDetailsScreen' };
+  return (await accounts().profileExists(user.uid)) ? { screen: 'MainScreen' } : { screen: 'UserDetailsScreen' };
 }

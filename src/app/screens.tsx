@@ -1,5 +1,6 @@
 import { lazy, type ReactElement } from 'react';
 import { setAuthRoutes } from '../auth/authRoutes';
+import { setShellRoutes } from '../shell/shellRoutes';
 import type { Landing } from './landing';
 
 // Every screen loads with its own chunk. The landing screens are fetched while the splash
@@ -17,12 +18,18 @@ const UserDetailsScreen = lazy(loaders.UserDetailsScreen);
 const MainScreen = lazy(loaders.MainScreen);
 const OTPVerificationScreen = lazy(() => import('../auth/OTPVerificationScreen').then((m) => ({ default: m.OTPVerificationScreen })));
 const EmailSignUpScreen = lazy(() => import('../auth/EmailSignUpScreen').then((m) => ({ default: m.EmailSignUpScreen })));
+/** The lock-out screen, as the account status watch shows it. */
+export const DeactivatedScreen = lazy(() => import('../shell/DeactivatedScreen').then((m) => ({ default: m.DeactivatedScreen })));
 
 setAuthRoutes({
   otp: (phoneNumber, verificationId) => <OTPVerificationScreen phoneNumber={phoneNumber} verificationId={verificationId} />,
   details: () => <UserDetailsScreen />,
   main: () => <MainScreen />,
   signUp: () => <EmailSignUpScreen />,
+});
+
+setShellRoutes({
+  deactivated: () => <DeactivatedScreen />,
 });
 
 /** The screen element for a landing decision; starts fetching its code at once. */

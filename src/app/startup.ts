@@ -1,6 +1,7 @@
-import { initBackend } from '../data/firebase';
+import { auth, initBackend } from '../data/firebase';
 import { debugLog, errorText } from '../platform/debugLog';
 import { localNotifications } from '../platform/localNotifications';
+import { setPhoneVerificationAuth } from '../platform/phoneVerification';
 import { setStatusBarStyle } from '../platform/systemUi';
 import { createSharedProviders } from '../providers/sharedProviders';
 import { CHANNEL_GROUPS, CHANNELS, DEFAULT_NOTIFICATION_ICON } from './notificationChannels';
@@ -11,6 +12,7 @@ export async function runStartup(): Promise<void> {
   await setStatusBarStyle();
   await setUpLocalNotifications();
   initBackend();
+  setPhoneVerificationAuth(auth);
   createSharedProviders();
 }
 

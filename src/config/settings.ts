@@ -21,6 +21,7 @@ function currentHost(): string {
 const firebaseApiKey = text('VITE_FIREBASE_API_KEY', '');
 const useEmulators = text('VITE_USE_EMULATORS', firebaseApiKey === '' ? 'true' : 'false') === 'true';
 const emulatorHost = text('VITE_EMULATOR_HOST', currentHost());
+const supportPhone = text('VITE_SUPPORT_PHONE', '+260211000000');
 
 export const settings = {
   firebase: {
@@ -31,7 +32,6 @@ export const settings = {
     storageBucket: text('VITE_FIREBASE_STORAGE_BUCKET', 'demo-movano.appspot.com'),
     messagingSenderId: text('VITE_FIREBASE_MESSAGING_SENDER_ID', '000000000000'),
     appId: text('VITE_FIREBASE_APP_ID', '1:000000000000:web:0000000000000000'),
-    vapidKey: text('VITE_FIREBASE_VAPID_KEY', ''),
   },
   emulators: {
     enabled: useEmulators,
@@ -44,6 +44,8 @@ export const settings = {
     endpoint: text('VITE_MAPS_ENDPOINT', `http://${emulatorHost}:${port('VITE_MAPS_PORT', 8090)}`),
     // Not a secret of the embedded stack: its maps server accepts any key of this shape.
     apiKey: text('VITE_MAPS_API_KEY', 'AIzaEmbeddedStackKey0000000000000000000'),
+    // Map tiles with {z}, {x} and {y}. Empty: the maps endpoint's own tiles (the embedded maps
+    // server draws them from its road graph); the map's chunk fills that in, not the start-up code.
     tileUrl: text('VITE_MAP_TILE_URL', ''),
   },
   links: {
@@ -58,15 +60,18 @@ export const settings = {
     twitter: text('VITE_TWITTER_URL', 'https://x.com/movano'),
   },
   support: {
-    phone: text('VITE_SUPPORT_PHONE', '+260211000000'),
+    phone: supportPhone,
     email: text('VITE_SUPPORT_EMAIL', 'support@movano.example'),
-    whatsapp: text('VITE_SUPPORT_WHATSAPP', '+260971000000'),
+    // The help centre's WhatsApp row chats with the support number unless a deployment gives
+    // WhatsApp a number of its own.
+    whatsapp: text('VITE_SUPPORT_WHATSAPP', supportPhone),
   },
   banners: text('VITE_BANNER_IMAGES', '/assets/images/banner_1.png,/assets/images/banner_2.png,/assets/images/banner_3.png')
     .split(',')
     .map((s) => s.trim())
     .filter((s) => s !== ''),
-  appVersion: text('VITE_APP_VERSION', __APP_VERSION__),
+  // package.json's version, the one the Android build reads too: never set apart from it.
+  appVersion: __APP_VERSION__,
 } as const;
 
 export type Settings = typeof settings;

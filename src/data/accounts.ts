@@ -11,7 +11,11 @@ import {
 import { doc, getDoc, setDoc, type Firestore } from 'firebase/firestore';
 import { auth as defaultAuth, firestore as defaultFirestore } from './firebase';
 import { Collections } from './paths';
+import { AppUser } from '../models/AppUser';
 import { serverTime } from '../models/values';
+import { withTimeLimit } from '../platform/timeLimit';
+
+const PROFILE_WRITE_TIME_LIMIT_MS = 15_000;
 
 export interface EmailAccount {
   uid: string;
@@ -71,12 +75,12 @@ export function firebaseAccounts(getAuth: () => Auth = defaultAuth, getDb: () =>
     signOut: () => signOut(getAuth()),
     profileExists: async (uid) => (await getDoc(profileRef(uid))).exists(),
     async profileComplete(uid) {
-      const snap = await getDoc(profileRef(uid));
-      if (!snap.exists()) return false;
-      const first: unknown = snap.get('firstName');
-      return first !== undefined && first !== null && first !== '';
+      const data = (await getDoc(profileRef(uid))).data();
+      return data !== undefined && AppUser.isCompleted(data);
     },
-    createEmailProfile: (uid, email) => setDoc(profileRef(uid), { email, created_at: serverTime() }),
+    // Offline the write would wait for the server's acknowledgement for ever.
+    createEmailProfile: (uid, email) =>
+      withTimeLimit(setDoc(profileRef(uid), { email, created_at: serverTime() }), PROFILE_WRITE_TIME_LIMIT_MS, 'Your profile could not be created: no answer from the server.'),
   } satisfies Accounts;
 }
 

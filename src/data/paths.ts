@@ -12,6 +12,8 @@ export const Collections = {
   vehicles: 'vehicles',
   userRecentRides: 'user_recents_rides',
   rides: 'rides',
+  /** Under a rider's document: places saved under a fixed name ("home"). */
+  places: 'places',
   emergencyContacts: 'emergency_contacts',
   sosReports: 'sos_reports',
   bonusRequest: 'bonus_request',
@@ -30,6 +32,8 @@ export const Docs = {
   version: 'version',
   status: 'status',
   global: 'global',
+  /** The rider's saved home place, in `movano_users/{uid}/places`. */
+  home: 'home',
 } as const;
 
 /** A push token as a document id: every ":" and then every "." becomes "_". */

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MapsClient } from '../data/maps/MapsClient';
 import { LatLng } from '../models/LatLng';
 import { recentDebugLines } from '../platform/debugLog';
-import { fakeHttpClient, jsonResponse, type HttpResponse } from '../platform/http';
+import type { HttpResponse } from '../platform/http';
+import { fakeHttpClient, jsonResponse } from '../platform/testing/http';
 import { fixAt, scriptedLocation, type ScriptedLocation } from '../platform/testing/location';
 import { MapController } from './MapController';
 import { recordingMapView } from './testing/recordingMapView';
@@ -138,9 +139,9 @@ describe('MapController route', () => {
     ],
     [
       'an unreadable distance',
-      () => jsonResponse(routeBody([leg('1,234 km', '20 hours', [])])),
+      () => jsonResponse(routeBody([leg('12,34 km', '20 hours', [])])),
       'Network error',
-      'Exception while fetching route: Invalid double: 1,234',
+      'Exception while fetching route: Invalid double: 12,34',
     ],
     [
       'a body that is not JSON',

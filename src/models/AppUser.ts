@@ -41,6 +41,15 @@ export class AppUser {
     );
   }
 
+  /**
+   * Whether a profile document counts as completed: its "firstName" holds any value but "".
+   * Lenient on purpose: a damaged but filled-in name must not send the rider back to the wizard.
+   */
+  static isCompleted(map: JsonMap): boolean {
+    const first = map.firstName;
+    return first !== undefined && first !== null && first !== '';
+  }
+
   /** Full name as shown to the rider: first and last name joined, without stray spaces. */
   get fullName(): string {
     return [this.firstName, this.lastName].filter((s) => s !== '').join(' ');

@@ -81,25 +81,6 @@ export const capacitorHttpClient = {
   },
 } satisfies HttpClient;
 
-/** A client for tests: answers from a handler and remembers every URL it was asked for. */
-export function fakeHttpClient(
-  handler: (url: string) => HttpResponse | Promise<HttpResponse>,
-): HttpClient & { requests: string[] } {
-  const requests: string[] = [];
-  return {
-    requests,
-    async get(url) {
-      requests.push(url);
-      return handler(url);
-    },
-  };
-}
-
-/** A 200 answer with a JSON body, for fake clients. */
-export function jsonResponse(body: unknown, status = 200): HttpResponse {
-  return { status, reasonPhrase: standardReasonPhrase(status), bodyText: JSON.stringify(body) };
-}
-
 let current: HttpClient | null = null;
 
 /** Tests install a fake client; otherwise the platform's client is chosen at first use. */

@@ -34,8 +34,11 @@ export interface LocationService {
   checkPermission(): Promise<LocationPermission>;
   requestPermission(): Promise<LocationPermission>;
   changeSettings(settings: LocationSettings): Promise<void>;
-  /** One fix; `highAccuracy` overrides the settings for this call. */
-  getCurrentFix(options?: { highAccuracy?: boolean }): Promise<LocationFix>;
+  /**
+   * One fix; `highAccuracy` overrides the settings for this call; `maximumAgeMs` accepts a fix
+   * the device already holds when it is at most that old (a fresh one is waited for otherwise).
+   */
+  getCurrentFix(options?: { highAccuracy?: boolean; maximumAgeMs?: number }): Promise<LocationFix>;
   /** Fixes as they come; returns the function that ends the stream. */
   watchFixes(onFix: (fix: LocationFix) => void, onError?: (error: unknown) => void): () => void;
 }
@@ -112,13 +115,22 @@ export function capacitorLocationService(): LocationService {
       return toPermission((await Geolocation.checkPermissions()).location);
     },
     async requestPermission() {
+      if (!isNative()) {
+        // Browsers have no permission request of their own: a position request asks the rider.
+        try {
+          await Geolocation.getCurrentPosition({ enableHighAccuracy: false, timeout: 15_000, maximumAge: Infinity });
+        } catch {
+          // Refused or timed out: the check below tells.
+        }
+        return toPermission((await Geolocation.checkPermissions()).location);
+      }
       return toPermission((await Geolocation.requestPermissions({ permissions: ['location'] })).location);
     },
     async changeSettings(settings) {
       current = { ...settings };
     },
     async getCurrentFix(overrides) {
-      return toFix(await Geolocation.getCurrentPosition(options(overrides?.highAccuracy)));
+      return toFix(await Geolocation.getCurrentPosition({ ...options(overrides?.highAccuracy), maximumAge: overrides?.maximumAgeMs ?? 0 }));
     },
     watchFixes(onFix, onError) {
       let ended = false;

@@ -50,12 +50,32 @@ export class ChangeNotifier {
   }
 }
 
-/** Re-renders the component whenever the notifier notifies. */
+// One subscribe function per notifier: React subscribes again whenever it is handed a new one,
+// so a function made during render would end and restart the subscription on every render.
+const subscribers = new WeakMap<ChangeNotifier, (onChange: Listener) => () => void>();
+const versionReaders = new WeakMap<ChangeNotifier, () => number>();
+
+function subscriberOf(notifier: ChangeNotifier): (onChange: Listener) => () => void {
+  let subscribe = subscribers.get(notifier);
+  if (!subscribe) {
+    subscribe = (onChange) => notifier.addListener(onChange);
+    subscribers.set(notifier, subscribe);
+  }
+  return subscribe;
+}
+
+function versionReaderOf(notifier: ChangeNotifier): () => number {
+  let read = versionReaders.get(notifier);
+  if (!read) {
+    read = () => notifier.version;
+    versionReaders.set(notifier, read);
+  }
+  return read;
+}
+
+/** Re-renders the component whenever the notifier notifies; subscribes once per notifier. */
 export function useListenable<T extends ChangeNotifier>(notifier: T): T {
-  useSyncExternalStore(
-    (onChange) => notifier.addListener(onChange),
-    () => notifier.version,
-    () => notifier.version,
-  );
+  const version = versionReaderOf(notifier);
+  useSyncExternalStore(subscriberOf(notifier), version, version);
   return notifier;
 }

@@ -1,4 +1,5 @@
-import { useEffect, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
+import { useController } from '../ui/useController';
 import { useNavEntryKey } from '../ui/NavigatorView';
 import { SplashController } from './SplashController';
 import './shell.css';
@@ -6,11 +7,10 @@ import './shell.css';
 /** The animated logo while the maintenance and version checks run; then `nextScreen`. */
 export function SplashScreen({ nextScreen }: { nextScreen: ReactElement }) {
   const entryKey = useNavEntryKey();
-  useEffect(() => {
-    const controller = new SplashController({ nextScreen, entryKey });
-    void controller.start();
-    return () => controller.dispose();
-  }, [entryKey, nextScreen]);
+  useController(
+    () => new SplashController({ nextScreen, entryKey }),
+    (controller) => void controller.start(),
+  );
   return (
     <div className="movano-splash" data-testid="splash">
       <img className="movano-splash-logo" src="/assets/animations/loading.gif" alt="Movano" />

@@ -1,12 +1,12 @@
 // The account status watch: an operator's "activationMode" = false locks the rider out at once.
 import type { Auth } from 'firebase/auth';
 import { doc, onSnapshot, type Firestore } from 'firebase/firestore';
-import { createElement } from 'react';
 import { navigator as appNavigator, type Navigator } from '../ui/navigator';
 import { auth as appAuth, firestore as appFirestore } from '../data/firebase';
 import { Collections } from '../data/paths';
+import { AccountStatus } from '../models/AccountStatus';
 import { debugLog, errorText } from '../platform/debugLog';
-import { DeactivatedScreen } from './DeactivatedScreen';
+import { shellRoutes } from './shellRoutes';
 
 export interface UserStatusDeps {
   navigator?: Navigator;
@@ -17,7 +17,7 @@ export interface UserStatusDeps {
 export const UserStatusChecker = {
   /**
    * Follows the signed-in rider's profile document; yields the function that ends the watch.
-   * With nobody signed in it watches nothing.
+   * With nobody signed in it watches nothing. The lock-out screen is the root's choice.
    */
   listenToUserStatus(deps: UserStatusDeps = {}): () => void {
     const nav = deps.navigator ?? appNavigator;
@@ -27,16 +27,19 @@ export const UserStatusChecker = {
     const stop = onSnapshot(
       doc(deps.db ?? appFirestore(), Collections.users, user.uid),
       (snapshot) => {
-        if (ended || !snapshot.exists()) return;
-        const flag: unknown = snapshot.get('activationMode');
-        if (flag === undefined || flag === true) return;
-        if (flag !== false) {
-          debugLog(`Error reading account status: activationMode is not a boolean: ${String(flag)}`);
+        const data = snapshot.data();
+        if (ended || data === undefined) return;
+        let status: AccountStatus;
+        try {
+          status = AccountStatus.fromJson(data);
+        } catch (error) {
+          debugLog(`Error reading account status: ${errorText(error)}`);
           return;
         }
+        if (!status.deactivated) return;
         // Locked out once: the stack is cleared, which ends the watch with the home screen.
         end();
-        nav.pushAndRemoveAll(createElement(DeactivatedScreen));
+        nav.pushAndRemoveAll(shellRoutes().deactivated());
       },
       (error) => debugLog(`Error watching account status: ${errorText(error)}`),
     );

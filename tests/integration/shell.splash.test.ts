@@ -5,7 +5,8 @@ import { Navigator } from '../../src/ui/navigator';
 import { settings } from '../../src/config/settings';
 import { recentDebugLines } from '../../src/platform/debugLog';
 import type { LinkLauncher } from '../../src/platform/linkLauncher';
-import { DEFAULT_MAINTENANCE_MESSAGE, SplashController, type CheckDocuments } from '../../src/shell/SplashController';
+import { DEFAULT_MAINTENANCE_MESSAGE, type CheckDocuments } from '../../src/shell/SplashChecks';
+import { SplashController } from '../../src/shell/SplashController';
 import { getAdminDb } from './admin';
 import { adminWrite, resetEmulators } from './support';
 

@@ -1,24 +1,24 @@
-// The splash screen's checks: maintenance first, then the app version, then the move on.
+// The splash screen's checks: maintenance first, then the app version, then the move on. The
+// documents are read through their records; the dialogs are the view's (SplashController).
 import { doc, getDoc, setDoc, type DocumentData, type Firestore } from 'firebase/firestore';
-import { createElement, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { dialogHost, type DialogHost } from '../ui/dialogHost';
 import { navigator as appNavigator, type Navigator } from '../ui/navigator';
 import { settings } from '../config/settings';
 import { firestore } from '../data/firebase';
 import { Collections, Docs } from '../data/paths';
-import { serverTime } from '../models/values';
+import { AppVersionConfig } from '../models/AppVersionConfig';
+import { DEFAULT_MAINTENANCE_MESSAGE, MaintenanceStatus } from '../models/MaintenanceStatus';
 import { appExit as appAppExit, type AppExit } from '../platform/appExit';
 import { runningVersion } from '../platform/appInfo';
 import { debugLog, errorText } from '../platform/debugLog';
 import { linkLauncher as appLinkLauncher, type LinkLauncher } from '../platform/linkLauncher';
 import { ChangeNotifier } from '../providers/ChangeNotifier';
 import { _initializeMessaging } from './messagingRegistration';
-import { MaintenanceDialog, UpdateDialog } from './ShellDialogs';
 import { compareVersions } from './versions';
 
-export { compareVersions };
+export { compareVersions, DEFAULT_MAINTENANCE_MESSAGE };
 
-export const DEFAULT_MAINTENANCE_MESSAGE = 'The app is under maintenance. Please check in later.';
 export const CHECK_TIMEOUT_MS = 10_000;
 export const MOVE_ON_DELAY_MS = 3_000;
 
@@ -77,20 +77,18 @@ function defaultAfterFrame(callback: () => void): void {
   else setTimeout(callback, 0);
 }
 
-function optional<T>(data: DocumentData, key: string, kind: 'string' | 'boolean', fallback: T): T | string | boolean {
-  const value: unknown = data[key];
-  if (value === undefined || value === null) return fallback;
-  if (typeof value !== kind) throw new TypeError(`"${key}" is not a ${kind}: ${String(value)}`);
-  return value as string | boolean;
-}
-
-export class SplashController extends ChangeNotifier {
+/**
+ * The checks and the move on. What the rider sees of them is handed to the view through
+ * `_showDialog` (maintenance) and `showUpdateDialog` (a newer version), which the splash
+ * screen's controller draws.
+ */
+export abstract class SplashChecks extends ChangeNotifier {
   updateDialogShown = false;
   maintenanceActive = false;
-  readonly defaultUpdateUrl = settings.links.website;
+  readonly defaultUpdateUrl = AppVersionConfig.defaultUrl;
 
   private readonly nav: Navigator;
-  private readonly dialogs: DialogHost;
+  protected readonly dialogs: DialogHost;
   private readonly documents: CheckDocuments;
   private readonly runningVersion: () => Promise<string>;
   private readonly links: LinkLauncher;
@@ -136,22 +134,14 @@ export class SplashController extends ChangeNotifier {
       if (data === null) {
         debugLog("Maintenance mode document doesn't exist, creating it...");
         try {
-          const now = serverTime();
-          await this.documents.create('maintenance', {
-            isActive: false,
-            message: DEFAULT_MAINTENANCE_MESSAGE,
-            createdAt: now,
-            updatedAt: now,
-          });
+          await this.documents.create('maintenance', MaintenanceStatus.defaults.toJson());
           debugLog('Created maintenance mode document with defaults');
         } catch (error) {
           debugLog(`Error creating maintenance mode document: ${errorText(error)}`);
         }
         return;
       }
-      const active = optional(data, 'isActive', 'boolean', false) as boolean;
-      const rawMessage: unknown = data.message;
-      const message = typeof rawMessage === 'string' ? rawMessage : DEFAULT_MAINTENANCE_MESSAGE;
+      const { isActive: active, message } = MaintenanceStatus.fromJson(data);
       debugLog(`Maintenance mode active: ${active}`);
       if (!active) return;
       this.maintenanceActive = true;
@@ -165,14 +155,12 @@ export class SplashController extends ChangeNotifier {
     }
   }
 
-  /** The maintenance dialog: nothing closes it but "OK", which ends the app. */
-  _showDialog(message: string): void {
-    this.dialogs.show({
-      label: 'Maintenance',
-      dismissOnOutsideTap: false,
-      dismissOnBack: false,
-      render: () => createElement(MaintenanceDialog, { message, onOk: () => this.exit.exit() }),
-    });
+  /** The maintenance dialog: nothing closes it but "OK", which calls `exitApp`. */
+  abstract _showDialog(message: string): void;
+
+  /** Ends the app process (the maintenance dialog's "OK"). */
+  exitApp(): void {
+    this.exit.exit();
   }
 
   async checkAppVersion(): Promise<void> {
@@ -188,9 +176,7 @@ export class SplashController extends ChangeNotifier {
         debugLog("Version document doesn't exist in Firestore. Creating it...");
         await this.createVersionDocument(current);
       } else {
-        const latest = optional(data, 'latest', 'string', null) as string | null;
-        const url = optional(data, 'url', 'string', this.defaultUpdateUrl) as string;
-        const force = optional(data, 'forceUpdate', 'boolean', false) as boolean;
+        const { latest, url, forceUpdate: force } = AppVersionConfig.fromJson(data);
         debugLog(`Latest version from Firestore: ${latest}`);
         debugLog(`Update URL from Firestore: ${url}`);
         debugLog(`Force update: ${force}`);
@@ -211,14 +197,7 @@ export class SplashController extends ChangeNotifier {
 
   private async createVersionDocument(current: string): Promise<void> {
     try {
-      const now = serverTime();
-      await this.documents.create('version', {
-        latest: current,
-        url: this.defaultUpdateUrl,
-        forceUpdate: false,
-        createdAt: now,
-        updatedAt: now,
-      });
+      await this.documents.create('version', AppVersionConfig.initial(current).toJson());
       debugLog(`Created version document with current version: ${current}`);
       debugLog('No update needed. Document was just created.');
     } catch (error) {
@@ -243,36 +222,15 @@ export class SplashController extends ChangeNotifier {
   }
 
   /** Replaces the splash with the next screen, if the splash is still shown. */
-  private moveOnNow(): void {
+  moveOnNow(): void {
     if (this.stillShown) this.nav.replaceEntry(this.deps.entryKey, this.deps.nextScreen);
   }
 
-  showUpdateDialog(force: boolean, url: string): void {
-    const handle = this.dialogs.show({
-      label: 'Update Required',
-      dismissOnOutsideTap: !force,
-      dismissOnBack: !force,
-      // Closing a skippable dialog by tapping outside or with back counts as "Later".
-      onClosed: (how) => {
-        if (how !== 'closed') this.moveOnNow();
-      },
-      render: () =>
-        createElement(UpdateDialog, {
-          force,
-          onLater: () => {
-            handle.close();
-            this.moveOnNow();
-          },
-          onUpdate: () => {
-            void this._openUpdateUrl(url).then(() => {
-              if (force) return;
-              handle.close();
-              this.moveOnNow();
-            });
-          },
-        }),
-    });
-  }
+  /**
+   * The update dialog: "Later" (only when not forced) and closing it by back or a tap outside
+   * call `moveOnNow`; "Update Now" calls `_openUpdateUrl` and, when not forced, moves on.
+   */
+  abstract showUpdateDialog(force: boolean, url: string): void;
 
   /** In an external application first, then the platform's default way, then the fallback website. */
   async _openUpdateUrl(url: string): Promise<void> {

@@ -1,17 +1,16 @@
 // The live update and maintenance watch: records this app's version in the shared settings
-// document at start, then follows that document for the rest of the run.
+// document at start, then follows that document for the rest of the run. Its dialogs are drawn
+// by AppUpdateService.
 import { doc, onSnapshot, setDoc, type DocumentSnapshot, type Firestore } from 'firebase/firestore';
-import { createElement } from 'react';
 import { dialogHost, type DialogHost } from '../ui/dialogHost';
 import { settings } from '../config/settings';
 import { firestore } from '../data/firebase';
 import { Collections, Docs } from '../data/paths';
-import { serverTime } from '../models/values';
+import { AppSettings } from '../models/AppSettings';
 import { appExit as appAppExit, type AppExit } from '../platform/appExit';
 import { runningVersion } from '../platform/appInfo';
 import { debugLog, errorText } from '../platform/debugLog';
 import { linkLauncher as appLinkLauncher, type LinkLauncher } from '../platform/linkLauncher';
-import { NoticeDialog } from './ShellDialogs';
 import { _isVersionLower } from './versions';
 
 export const UPDATE_TITLE = 'Update Required';
@@ -26,15 +25,15 @@ export interface AppUpdateDeps {
   exit?: AppExit;
 }
 
-export class AppUpdateService {
+export abstract class AppUpdateWatch {
   private watch: Promise<void> | null = null;
-  private readonly dialogs: DialogHost;
+  protected readonly dialogs: DialogHost;
   private readonly version: () => Promise<string>;
   private readonly links: LinkLauncher;
   private readonly exit: AppExit;
 
   constructor(
-    private readonly db: Firestore,
+    private readonly db: Firestore = firestore(),
     deps: AppUpdateDeps = {},
   ) {
     this.dialogs = deps.dialogs ?? dialogHost;
@@ -75,7 +74,7 @@ export class AppUpdateService {
 
   async updateCurrentAppVersionToFirestore(): Promise<void> {
     const version = await this.version();
-    await setDoc(this.ref, { androidAppCurrentVersion: version, lastUpdated: serverTime() }, { merge: true });
+    await setDoc(this.ref, AppSettings.runningVersionJson(version), { merge: true });
   }
 
   /** Live snapshots of the settings document; yields the function that ends them. */
@@ -85,31 +84,18 @@ export class AppUpdateService {
 
   private async handleSnapshot(snapshot: DocumentSnapshot): Promise<void> {
     try {
-      const data = snapshot.data();
-      if (!data || !('androidAppMinimumVersion' in data) || !('iosAppMinimumVersion' in data) || !('maintenanceMode' in data)) {
-        return;
-      }
-      const minimum: unknown = data.androidAppMinimumVersion;
-      const maintenance: unknown = data.maintenanceMode;
-      if (typeof minimum !== 'string') throw new TypeError('androidAppMinimumVersion is not a text');
-      if (typeof maintenance !== 'boolean') throw new TypeError('maintenanceMode is not a boolean');
+      const appSettings = AppSettings.fromJson(snapshot.data());
+      if (appSettings === null) return;
       const running = await this.version();
-      if (_isVersionLower(running, minimum)) this._showDialog(UPDATE_TITLE, UPDATE_MESSAGE, false);
-      else if (maintenance) this._showDialog(MAINTENANCE_TITLE, MAINTENANCE_MESSAGE, true);
+      if (_isVersionLower(running, appSettings.androidAppMinimumVersion)) this._showDialog(UPDATE_TITLE, UPDATE_MESSAGE, false);
+      else if (appSettings.maintenanceMode) this._showDialog(MAINTENANCE_TITLE, MAINTENANCE_MESSAGE, true);
     } catch (error) {
       debugLog(`Skipped an app settings snapshot: ${errorText(error)}`);
     }
   }
 
-  /** A plain dialog above the current screen; back closes it, a tap outside does not. */
-  _showDialog(title: string, message: string, isMaintenance: boolean): void {
-    this.dialogs.show({
-      label: title,
-      dismissOnOutsideTap: false,
-      dismissOnBack: true,
-      render: () => createElement(NoticeDialog, { title, message, onOk: () => void this._onOk(isMaintenance) }),
-    });
-  }
+  /** A plain dialog above the current screen; back closes it, a tap outside does not; "OK" calls `_onOk`. */
+  abstract _showDialog(title: string, message: string, isMaintenance: boolean): void;
 
   /** "OK": maintenance ends the app; update opens the store page and the dialog stays. */
   async _onOk(isMaintenance: boolean): Promise<void> {
@@ -124,12 +110,4 @@ export class AppUpdateService {
       debugLog(`Could not open the app store page: ${errorText(error)}`);
     }
   }
-}
-
-let instance: AppUpdateService | null = null;
-
-/** The one service of the run, bound to the app's document store. */
-export function appUpdateService(): AppUpdateService {
-  instance ??= new AppUpdateService(firestore());
-  return instance;
 }

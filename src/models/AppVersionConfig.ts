@@ -1,0 +1,40 @@
+import type { FieldValue } from 'firebase/firestore';
+import { settings } from '../config/settings';
+import { boolOr, optionalText, textOr, type JsonMap } from './convert';
+import { serverTime } from './values';
+
+/** `app_config/version`: the newest version, where to get it, and whether the splash insists. */
+export class AppVersionConfig {
+  private constructor(
+    /** Null when the operators have not named one: nothing is then out of date. */
+    readonly latest: string | null,
+    readonly url: string,
+    readonly forceUpdate: boolean,
+  ) {
+    Object.freeze(this);
+  }
+
+  /** The update link when the document names none. */
+  static get defaultUrl(): string {
+    return settings.links.website;
+  }
+
+  /** The document a fresh project gets: the running version is the newest one. */
+  static initial(current: string): AppVersionConfig {
+    return new AppVersionConfig(current, AppVersionConfig.defaultUrl, false);
+  }
+
+  /** Every field is optional; one of the wrong kind throws. */
+  static fromJson(map: JsonMap): AppVersionConfig {
+    return new AppVersionConfig(
+      optionalText(map, 'latest'),
+      textOr(map, 'url', AppVersionConfig.defaultUrl),
+      boolOr(map, 'forceUpdate', false),
+    );
+  }
+
+  toJson(): { latest: string | null; url: string; forceUpdate: boolean; createdAt: FieldValue; updatedAt: FieldValue } {
+    const now = serverTime();
+    return { latest: this.latest, url: this.url, forceUpdate: this.forceUpdate, createdAt: now, updatedAt: now };
+  }
+}
