@@ -128,6 +128,10 @@ describe('fallback token store', () => {
     ['an extra device key', path(tokenDocId(token)), { ...fields(), deviceInfo: { ...fields().deviceInfo, imei: '1' } }],
     ['a client time', path(tokenDocId(token)), { ...fields(), lastUpdated: Timestamp.fromMillis(0) }],
     ['isActive false', path(tokenDocId(token)), { ...fields(), isActive: false }],
+    ['a model of 10 000 characters', path(tokenDocId(token)), { ...fields(), deviceInfo: { ...fields().deviceInfo, model: 'P'.repeat(10_000) } }],
+    ['an SDK level that is text', path(tokenDocId(token)), { ...fields(), deviceInfo: { ...fields().deviceInfo, sdkInt: '34' } }],
+    ['app information that is a list', path(tokenDocId(token)), { ...fields(), appInfo: ['Movano'] }],
+    ['a version of 10 000 characters', path(tokenDocId(token)), { ...fields(), appInfo: { ...fields().appInfo, version: '1'.repeat(10_000) } }],
   ])('refuses %s', async (_what, p, data) => {
     await assertFails(setDoc(doc(as(null), p), data, { merge: true }));
   });
