@@ -2,24 +2,16 @@ import './mapScreen.css';
 import { IonIcon } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { lazy, Suspense, useCallback, useMemo, useState } from 'react';
-import type { LatLng } from '../models/LatLng';
 import { EmojiGlyph } from '../ride/EmojiGlyph';
 import { RideDetailsBottomSheet } from '../ride/RideDetailsBottomSheet';
 import { useController } from '../ui/useController';
 import { navigator } from '../ui/navigator';
 import { useNavEntryKey } from '../ui/NavigatorView';
 import { LazyLeafletMap, type MapViewHandle } from './LazyLeafletMap';
-import { MapScreenController } from './MapScreenController';
+import { MapScreenController, type MapScreenArguments } from './MapScreenController';
 
 /** The arguments of one planned trip, fixed for the screen's life. */
-export interface MapScreenProps {
-  rideType: string;
-  destinationText: string;
-  destinationPoint: LatLng | null;
-  pickupText: string;
-  pickupPoint: LatLng | null;
-  isBonusFree: boolean;
-}
+export type MapScreenProps = MapScreenArguments;
 
 // The emergency sheet comes with its own chunk, the first time the rider asks for it.
 const SosBottomSheet = lazy(() => import('../sos/SosBottomSheet').then((m) => ({ default: m.SosBottomSheet })));

@@ -1,6 +1,6 @@
 import { assertFails, assertSucceeds, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { collection, deleteDoc, doc, getDoc, getDocs, query, serverTimestamp, setDoc, Timestamp, updateDoc, where, type Firestore } from 'firebase/firestore';
-import { clientAs, rulesTestEnvironment } from './rulesEnv';
+import { clientAs, rulesTestEnvironment, seedDocument } from './rulesEnv';
 import { afterAll, beforeAll, beforeEach, describe, it } from 'vitest';
 import { LatLng } from '../../src/models/LatLng';
 import { RequestModel } from '../../src/models/RequestModel';
@@ -42,11 +42,7 @@ function request(id: string, userId: string, fields: Partial<ConstructorParamete
   }).toJson();
 }
 
-async function seed(path: string, data: Record<string, unknown>): Promise<void> {
-  await env.withSecurityRulesDisabled(async (ctx) => {
-    await setDoc(doc(ctx.firestore() as unknown as Firestore, path), data);
-  });
-}
+const seed = (path: string, data: Record<string, unknown>): Promise<void> => seedDocument(env, path, data);
 
 beforeEach(async () => {
   await env.clearFirestore();

@@ -1,6 +1,6 @@
 import { assertFails, assertSucceeds, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { deleteDoc, doc, getDoc, serverTimestamp, setDoc, Timestamp, updateDoc, type Firestore } from 'firebase/firestore';
-import { clientAs, rulesTestEnvironment } from './rulesEnv';
+import { clientAs, rulesTestEnvironment, seedDocument } from './rulesEnv';
 import { afterAll, beforeAll, beforeEach, describe, it } from 'vitest';
 import { tokenDocId } from '../../src/data/paths';
 
@@ -20,11 +20,7 @@ afterAll(async () => {
 
 const as = (uid: string | null): Firestore => clientAs(env, uid);
 
-async function seed(path: string, data: Record<string, unknown>): Promise<void> {
-  await env.withSecurityRulesDisabled(async (ctx) => {
-    await setDoc(doc(ctx.firestore() as unknown as Firestore, path), data);
-  });
-}
+const seed = (path: string, data: Record<string, unknown>): Promise<void> => seedDocument(env, path, data);
 
 const maintenanceDefaults = () => ({
   isActive: false,

@@ -3,7 +3,7 @@ import { addDoc, collection, deleteDoc, doc, getDoc, getDocs, setDoc, updateDoc,
 import { afterAll, beforeAll, beforeEach, describe, it } from 'vitest';
 import { EmergencyContacts, SosReport } from '../../src/models/SosReport';
 import { Instant } from '../../src/models/values';
-import { clientAs, rulesTestEnvironment } from './rulesEnv';
+import { clientAs, rulesTestEnvironment, seedDocument } from './rulesEnv';
 
 let env: RulesTestEnvironment;
 
@@ -21,11 +21,7 @@ afterAll(async () => {
 
 const as = (uid: string | null): Firestore => clientAs(env, uid);
 
-async function seed(path: string, data: Record<string, unknown>): Promise<void> {
-  await env.withSecurityRulesDisabled(async (ctx) => {
-    await setDoc(doc(ctx.firestore() as unknown as Firestore, path), data);
-  });
-}
+const seed = (path: string, data: Record<string, unknown>): Promise<void> => seedDocument(env, path, data);
 
 const contacts = (...numbers: unknown[]) => ({ emergency_contacts: numbers });
 
