@@ -14,6 +14,9 @@ export default defineConfig({
   outputDir: process.env.MOVANO_TEST_PORT_OFFSET ? `test-results/run-${process.env.MOVANO_TEST_PORT_OFFSET}` : 'test-results',
   fullyParallel: false,
   workers: 1,
+  // The emulators answer a listener late now and then when the machine is busy; a test that passes
+  // on its second try is reported as flaky, never hidden.
+  retries: process.env.CI ? 1 : 0,
   timeout: 120_000,
   expect: { timeout: 15_000 },
   reporter: [['list']],
