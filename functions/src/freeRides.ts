@@ -19,7 +19,7 @@ export const FreeRideReasons = {
   noRecentRide: 'No unused ride of a granted bonus was taken within the hour before the request.',
 } as const;
 
-interface GrantedBonus {
+export interface GrantedBonus {
   rides: number;
   used: number;
   requests: string[];
@@ -116,6 +116,29 @@ function ridesLeft(data: DocumentData): number {
   return typeof rides === 'number' && Number.isFinite(rides) ? rides : RIDES_PER_BONUS;
 }
 
+export interface BonusState {
+  id: string;
+  ridesLeft: number;
+  /** When the store last changed the bonus document: the redemption, for a bonus whose rides went down. */
+  updatedAtMs: number;
+}
+
+/**
+ * The granted bonus whose ride backs a free request made at `requestedAtMs`, or null: rides
+ * taken are those the bonus was granted minus those it has left (never more than granted, so a
+ * bonus topped up by its rider gives nothing extra), each backing one request.
+ */
+export function chooseBonusRide(granted: Record<string, GrantedBonus>, bonuses: readonly BonusState[], requestedAtMs: number): string | null {
+  for (const bonus of bonuses) {
+    const grant = granted[bonus.id];
+    if (grant === undefined) continue;
+    const taken = Math.min(grant.rides, Math.max(0, grant.rides - bonus.ridesLeft));
+    const recent = bonus.updatedAtMs >= requestedAtMs - REDEMPTION_WINDOW_MS;
+    if (taken > grant.used && recent) return bonus.id;
+  }
+  return null;
+}
+
 export type FreeRideOutcome = 'verified' | 'refused' | 'not free' | 'already checked';
 
 /**
@@ -142,16 +165,11 @@ export async function checkFreeRide(db: Firestore, requestId: string): Promise<F
         tx.get(db.collection(Collections.users).doc(uid).collection(Collections.bonuses)),
       ]);
       ledger = readLedger(ledgerSnap);
-      for (const bonus of bonuses.docs) {
-        const granted = ledger.bonuses[bonus.id];
-        if (granted === undefined) continue;
-        const taken = Math.min(granted.rides, Math.max(0, granted.rides - ridesLeft(bonus.data())));
-        const recent = bonus.updateTime.toMillis() >= requestedAt - REDEMPTION_WINDOW_MS;
-        if (taken > granted.used && recent) {
-          chosen = bonus.id;
-          break;
-        }
-      }
+      chosen = chooseBonusRide(
+        ledger.bonuses,
+        bonuses.docs.map((bonus) => ({ id: bonus.id, ridesLeft: ridesLeft(bonus.data()), updatedAtMs: bonus.updateTime.toMillis() })),
+        requestedAt,
+      );
     }
     const checkedAt = FieldValue.serverTimestamp();
     if (chosen === null || ledgerRef === null) {
