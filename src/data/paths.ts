@@ -10,6 +10,10 @@ export const Collections = {
   drivers: 'drivers',
   ratings: 'ratings',
   vehicles: 'vehicles',
+  /** What riders see of every driver, kept by the server side from `drivers`. */
+  driverPublic: 'driver_public',
+  /** Under a ride request: the assigned driver, kept by the server side for the request's rider. */
+  assigned: 'assigned',
   userRecentRides: 'user_recents_rides',
   rides: 'rides',
   emergencyContacts: 'emergency_contacts',
@@ -30,6 +34,8 @@ export const Docs = {
   version: 'version',
   status: 'status',
   global: 'global',
+  /** Inside a request's `assigned` collection. */
+  assignedDriver: 'driver',
 } as const;
 
 /** A push token as a document id: every ":" and then every "." becomes "_". */

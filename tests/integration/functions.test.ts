@@ -6,6 +6,7 @@ import { FieldValue, GeoPoint as AdminGeoPoint, Timestamp, type DocumentData } f
 import { collection, deleteDoc, doc, getDoc, getDocs, query, setDoc, updateDoc, where, type Firestore } from 'firebase/firestore';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { chooseBonusRide, FreeRideReasons } from '../../functions/src/freeRides';
+import { readAssignedDriver } from '../../src/data/driverViews';
 import { DriverModel } from '../../src/models/DriverModel';
 import { VehicleModel } from '../../src/models/VehicleModel';
 import { getAdminDb } from './admin';
@@ -201,6 +202,31 @@ describe('the assigned driver of a live request', () => {
     await acceptedRequest(id, 'rider-a', 'ad3');
     await admin().doc(`ride_requests/${id}`).update({ status });
     await eventually(docData(assigned(id)), gone);
+  });
+});
+
+describe('the rider\'s read of the assigned driver', () => {
+  it('waits for the server side to write it after the acceptance', async () => {
+    await Promise.all([admin().doc('drivers/wd1').set(driverDoc('wd1')), admin().doc('vehicles/wd1').set(vehicleDoc())]);
+    await admin().doc('ride_requests/wr1').set(requestDoc('wr1', 'rider-a'));
+    const reading = readAssignedDriver(as('rider-a'), 'wr1', 'wd1');
+    await admin().doc('ride_requests/wr1').update({ status: 'accepted', driverId: 'wd1' });
+    const assigned = await reading;
+    expect([assigned?.driver.firstName, assigned?.driver.mobile, assigned?.vehicle?.plateNumber]).toEqual(['Chanda', '+260971000001', 'ABZ 1234']);
+  });
+
+  it('gives up after its bound when nobody writes it', async () => {
+    await admin().doc('ride_requests/wr2').set(requestDoc('wr2', 'rider-a'));
+    const started = Date.now();
+    expect(await readAssignedDriver(as('rider-a'), 'wr2', 'wd1', 500)).toBeNull();
+    expect(Date.now() - started).toBeLessThan(3_000);
+  });
+
+  it('is refused for another rider\'s request', async () => {
+    await admin().doc('drivers/wd3').set(driverDoc('wd3'));
+    await admin().doc('ride_requests/wr3').set(requestDoc('wr3', 'rider-b', { status: 'accepted', driverId: 'wd3' }));
+    await eventually(docData('ride_requests/wr3/assigned/driver'), (d) => d !== undefined);
+    await expect(readAssignedDriver(as('rider-a'), 'wr3', 'wd3')).rejects.toMatchObject({ code: 'permission-denied' });
   });
 });
 
