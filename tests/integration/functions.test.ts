@@ -129,11 +129,11 @@ describe('the drivers\' public projection', () => {
   });
 
   it.each([
-    ['online, approved and unblocked', {}, true],
-    ['online but blocked', { is_blocked: true }, false],
-    ['online but not approved', { is_approved: false }, false],
-    ['approved but offline', { is_online: false }, false],
-  ])('lists a driver %s as online: %s', async (_label, fields, online) => {
+    ['online, approved and unblocked', true, {}],
+    ['online but blocked', false, { is_blocked: true }],
+    ['online but not approved', false, { is_approved: false }],
+    ['approved but offline', false, { is_online: false }],
+  ])('lists a driver %s as online: %s', async (_label, online, fields) => {
     await admin().doc('drivers/pd2').set(driverDoc('pd2', fields));
     const data = await eventually(docData('driver_public/pd2'), (d) => d !== undefined);
     expect(data?.is_online).toBe(online);
@@ -393,12 +393,12 @@ describe('free rides checked on the server side', () => {
   });
 
   it.each([
-    ['a ride taken 59 minutes before', { rides: 1, used: 0 }, 0, 59, 'g'],
-    ['a ride taken 61 minutes before', { rides: 1, used: 0 }, 0, 61, null],
-    ['a ride already used by another request', { rides: 1, used: 1 }, 0, 5, null],
-    ['a bonus with its ride still left', { rides: 1, used: 0 }, 1, 5, null],
-    ['a bonus topped up beyond its grant', { rides: 1, used: 0 }, 5, 5, null],
-  ])('backs a free request with %s: %s', (_label, grant, ridesLeft, minutesBefore, chosen) => {
+    ['a ride taken 59 minutes before', 'g', { rides: 1, used: 0 }, 0, 59],
+    ['a ride taken 61 minutes before', null, { rides: 1, used: 0 }, 0, 61],
+    ['a ride already used by another request', null, { rides: 1, used: 1 }, 0, 5],
+    ['a bonus with its ride still left', null, { rides: 1, used: 0 }, 1, 5],
+    ['a bonus topped up beyond its grant', null, { rides: 1, used: 0 }, 5, 5],
+  ])('backs a free request with %s by bonus %s', (_label, chosen, grant, ridesLeft, minutesBefore) => {
     const requestedAt = Date.UTC(2026, 2, 1, 12, 0, 0);
     const picked = chooseBonusRide({ g: { ...grant, requests: [] } }, [{ id: 'g', ridesLeft, updatedAtMs: requestedAt - minutesBefore * 60_000 }], requestedAt);
     expect(picked).toBe(chosen);
