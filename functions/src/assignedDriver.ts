@@ -1,11 +1,15 @@
 // `ride_requests/{requestId}/assigned/driver`: what the rider of a live request sees of the driver
 // who took it, readable by that rider only. It exists while the request is accepted, the driver
 // has arrived or the trip runs, and goes away at every end status.
-import { FieldValue, type DocumentData, type Firestore } from 'firebase-admin/firestore';
+import { FieldValue, GeoPoint, type DocumentData, type Firestore } from 'firebase-admin/firestore';
 import { ASSIGNED_DRIVER_DOC, Collections, LIVE_STATUSES } from './paths';
 
-/** The driver's keys the rider's trip views and notifications use, as the drivers' documents spell them. */
-export const ASSIGNED_DRIVER_KEYS = ['first_name', 'last_name', 'overall_rating', 'profile_img', 'driver_id', 'mobile'] as const;
+/**
+ * The driver's keys the rider's trip views, notifications and map use, as the drivers' documents
+ * spell them. The position is here too: a driver on a trip is offline for everyone else, and
+ * the public projection shows no position of an offline driver.
+ */
+export const ASSIGNED_DRIVER_KEYS = ['first_name', 'last_name', 'overall_rating', 'profile_img', 'driver_id', 'mobile', 'current_location'] as const;
 /** The vehicle's keys the trip views and notifications use. */
 export const ASSIGNED_VEHICLE_KEYS = ['make', 'model', 'color', 'plate_number'] as const;
 
@@ -25,6 +29,7 @@ export function assignedDriverFields(driverId: string, driver: DocumentData): Do
   return {
     ...pick(driver, ['first_name', 'last_name', 'profile_img', 'mobile'], isText),
     ...pick(driver, ['overall_rating'], isTextOrNumber),
+    ...pick(driver, ['current_location'], (value) => value instanceof GeoPoint),
     driver_id: driverId,
   };
 }
@@ -39,12 +44,16 @@ export function liveDriverOf(request: DocumentData | undefined): string | null {
   return typeof request.status === 'string' && LIVE_STATUSES.includes(request.status) ? request.driverId : null;
 }
 
+function sameValue(a: unknown, b: unknown): boolean {
+  return a instanceof GeoPoint && b instanceof GeoPoint ? a.isEqual(b) : a === b;
+}
+
 function sameMap(a: unknown, b: unknown): boolean {
   if (a === null || b === null || typeof a !== 'object' || typeof b !== 'object') return a === b;
   const left = a as Record<string, unknown>;
   const right = b as Record<string, unknown>;
   const keys = new Set([...Object.keys(left), ...Object.keys(right)]);
-  return [...keys].every((key) => left[key] === right[key]);
+  return [...keys].every((key) => sameValue(left[key], right[key]));
 }
 
 /**
@@ -105,5 +114,5 @@ export async function liveRequestsOf(db: Firestore, driverId: string): Promise<s
 /** Whether a change of a driver's or vehicle's document touches what the riders of their trips see. */
 export function changesAssignedView(before: DocumentData | undefined, after: DocumentData | undefined, keys: readonly string[]): boolean {
   if (before === undefined || after === undefined) return before !== after;
-  return keys.some((key) => before[key] !== after[key]);
+  return keys.some((key) => !sameValue(before[key], after[key]));
 }

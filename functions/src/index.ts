@@ -17,7 +17,10 @@ async function syncAssignedOfDriver(driverId: string): Promise<void> {
   await Promise.all(requests.map((requestId) => syncAssignedDriver(db, requestId)));
 }
 
-/** `driver_public` follows every write of a driver's document; the riders of their live trips see name and rating changes. */
+/**
+ * `driver_public` follows every write of a driver's document; the riders of their live trips see
+ * their moves and changes of name, rating, picture and phone.
+ */
 export const driverPublicSync = onDocumentWritten('drivers/{driverId}', async (event) => {
   const { driverId } = event.params;
   await syncDriverPublic(db, driverId);

@@ -170,19 +170,24 @@ describe('the assigned driver of a live request', () => {
 
     const data = await acceptedRequest('ar1', 'rider-a', 'ad1');
     expect([data.userId, data.driverId, data.requestId]).toEqual(['rider-a', 'ad1', 'ar1']);
-    expect(Object.keys(data.driver as DocumentData).sort()).toEqual(['driver_id', 'first_name', 'last_name', 'mobile', 'overall_rating', 'profile_img']);
+    expect(Object.keys(data.driver as DocumentData).sort()).toEqual(['current_location', 'driver_id', 'first_name', 'last_name', 'mobile', 'overall_rating', 'profile_img']);
     const read = (await getDoc(doc(as('rider-a'), assigned('ar1')))).data()!;
     const driver = DriverModel.fromJson(read.driver as DocumentData);
     const vehicle = VehicleModel.fromJson(read.vehicle as DocumentData);
     expect([driver.firstName, driver.lastName, driver.mobile, driver.overallRating, driver.driverId, driver.nrcNumber]).toEqual([
       'Chanda', 'Mwale', '+260971000001', '4.6', 'ad1', '',
     ]);
+    expect([driver.currentLocation.latitude, driver.currentLocation.longitude]).toEqual([-15.41, 28.28]);
     expect([vehicle.color, vehicle.make, vehicle.model, vehicle.plateNumber, vehicle.insuranceImg]).toEqual(['silver', 'toyota', 'Corolla', 'ABZ 1234', '']);
 
     await admin().doc('vehicles/ad1').update({ color: 'blue', plate_number: 'BAK 9' });
     await eventually(docData(assigned('ar1')), (d) => d?.vehicle?.color === 'blue' && d.vehicle.plate_number === 'BAK 9');
     await admin().doc('drivers/ad1').update({ mobile: '+260971000002', first_name: 'Chandra' });
     await eventually(docData(assigned('ar1')), (d) => d?.driver?.mobile === '+260971000002' && d.driver.first_name === 'Chandra');
+    // A driver on a trip is offline for other riders, and their own rider still follows them.
+    await admin().doc('drivers/ad1').update({ is_online: false, current_location: new AdminGeoPoint(-15.43, 28.31) });
+    await eventually(docData(assigned('ar1')), (d) => (d?.driver?.current_location as AdminGeoPoint | undefined)?.latitude === -15.43);
+    await eventually(docData('driver_public/ad1'), (d) => d?.is_online === false && !('current_location' in d));
     // The trip moving on keeps it.
     await admin().doc('ride_requests/ar1').update({ status: 'driver_arrived' });
     await admin().doc('ride_requests/ar1').update({ status: 'ride_started' });
