@@ -19,7 +19,9 @@ const input = (overrides: Partial<RideRequestInput> = {}): RideRequestInput => (
   destinationCoordinates: new LatLng(-15.42, 28.33),
   distance: '4.1 km',
   duration: '9 mins',
-  isBonusFree: true,
+  // The server side turns an unbacked free-ride flag off moments after the write; the test of
+  // the flag itself waits for that.
+  isBonusFree: false,
   startCoordinates: new LatLng(-15.4167, 28.2833),
   startLocation: 'Cairo Road',
   user: AppUser.create({ uid: user.uid, firstName: 'Mwila', lastName: 'Banda', phoneNumber: '+260971234567' }),
@@ -51,12 +53,27 @@ describe('RideRequestProvider', () => {
     const data = (await getDoc(doc(firestore(), 'ride_requests', id))).data()!;
     expect(Object.keys(data).sort()).toHaveLength(23);
     expect([data.requestId, data.userId, data.status, data.charge, data.car_cartegory, data.isBonusFree, data.isFreeRide, data.driverId]).toEqual([
-      id, user.uid, 'requested', charge, 'Premium', true, false, null,
+      id, user.uid, 'requested', charge, 'Premium', false, false, null,
     ]);
     const created = parseLocalTimeText(data.timestamp as string);
     expect(parseLocalTimeText(data.expiresAt as string).epochMs - created.epochMs).toBe(120_000);
     expect(provider.currentRequest?.requestId).toBe(id);
     expect(provider.pendingTimeoutChecks).toBe(1);
+  });
+
+  it('writes the free-ride flag it is given, which the server side then checks against the rider\'s bonuses', async () => {
+    const id = await provider.sendRideRequest(input({ isBonusFree: true }));
+    expect(provider.currentRequest?.isBonusFree).toBe(true);
+    // Only a request written with the flag gets a check; this rider has no bonus, so it is refused.
+    const ref = getAdminDb().doc(`ride_requests/${id}`);
+    const end = Date.now() + 15_000;
+    let stored = (await ref.get()).data();
+    while (stored?.bonusCheck === undefined && Date.now() < end) {
+      await new Promise((r) => setTimeout(r, 25));
+      stored = (await ref.get()).data();
+    }
+    expect(stored?.bonusCheck).toMatchObject({ verified: false });
+    expect(stored?.isBonusFree).toBe(false);
   });
 
   it('fails with its own text, arms nothing and keeps the current request when the write is refused', async () => {
