@@ -1,5 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { deflateSync } from 'node:zlib';
+import { expectAccessible } from './a11y';
+import { signInRiderInPage } from './shellSupport';
 import { AUTH_URL, expectLanded, FIRESTORE_URL, latestSmsCode, PROJECT_ID, resetStack, skipOnboarding, visiblePage } from './support';
 
 const SHOTS = 'test-results/accounts';
@@ -65,17 +67,20 @@ async function walkWizard(page: Page, withPhoto: boolean): Promise<void> {
   const top = visiblePage(page);
   await expect(top.getByText('Enter Your First Name')).toBeVisible();
   await shot(page, 'wizard-first-name');
+  await expectAccessible(page, 'wizard, first name');
   await top.getByRole('button', { name: 'Next' }).first().click();
   await expect(page.getByText('Please enter your first name.')).toBeVisible();
   await top.getByLabel('First Name').fill('  Mwila ');
   await top.getByRole('button', { name: 'Next' }).first().click();
   await expect(top.getByText('Enter Your Last Name')).toBeInViewport();
+  await expectAccessible(page, 'wizard, last name');
   await top.getByLabel('Last Name').fill('Banda');
   await top.locator('[data-page="1"]').getByRole('button', { name: 'Next' }).click();
   await expect(top.getByText('Enter Your Phone Number')).toBeInViewport();
   await top.locator('[data-page="2"]').getByRole('button', { name: 'Next' }).click();
   await expect(top.getByText('Phone number is required')).toBeVisible();
   await shot(page, 'wizard-phone');
+  await expectAccessible(page, 'wizard, phone number');
   await top.getByLabel('Phone Number').fill('0955123456');
   await top.locator('[data-page="2"]').getByRole('button', { name: 'Next' }).click();
   await expect(top.getByText('Add Your Profile Photo')).toBeInViewport();
@@ -86,9 +91,11 @@ async function walkWizard(page: Page, withPhoto: boolean): Promise<void> {
     await expect(top.getByRole('img', { name: 'Profile photo' })).toBeVisible();
   }
   await shot(page, 'wizard-photo');
+  await expectAccessible(page, 'wizard, photo');
   await top.locator('[data-page="3"]').getByRole('button', { name: 'Next' }).click();
   await expect(visiblePage(page).getByText('Confirm Your Details')).toBeVisible();
   await expect(visiblePage(page).getByText('Mwila Banda')).toBeVisible();
+  await expectAccessible(page, 'confirm details');
 }
 
 test.beforeEach(async ({ page }) => {
@@ -109,18 +116,13 @@ test('phone sign-in, wizard with a photo, confirm, main screen', async ({ page }
   await top.getByLabel('Phone Number').fill('971234567');
   await expect(top.getByText('Invalid Mobile Number')).toHaveCount(0);
   await shot(page, 'phone-auth');
-  // Choosing another country alone leaves the number already taken unchanged.
-  await top.getByRole('button', { name: /^Country: Zambia \+260/ }).click();
-  const picker = page.getByRole('dialog', { name: 'Choose country' });
-  await picker.getByPlaceholder('Search country').fill('Keny');
-  await shot(page, 'country-picker');
-  await picker.getByRole('button', { name: /Kenya/ }).click();
-  await expect(top.getByRole('button', { name: /^Country: Kenya \+254/ })).toBeVisible();
+  await expectAccessible(page, 'sign-in, phone tab');
   await top.getByRole('button', { name: 'Continue' }).click();
 
   await expect(visiblePage(page).getByText('Verify Phone')).toBeVisible();
   await expect(visiblePage(page).getByText('Enter the 6-digit code sent to your phone +260971234567')).toBeVisible();
   await expect(visiblePage(page).getByText(/Resend code in \d\ds/)).toBeVisible();
+  await expectAccessible(page, 'code');
   const code = await latestSmsCode('+260971234567');
   for (const [i, digit] of [...code].entries()) await visiblePage(page).getByLabel(`Digit ${i + 1}`).fill(digit);
   await shot(page, 'otp');
@@ -132,6 +134,7 @@ test('phone sign-in, wizard with a photo, confirm, main screen', async ({ page }
   await visiblePage(page).getByRole('button', { name: 'Confirm' }).click();
   await expect(visiblePage(page).getByText('Home').first()).toBeVisible({ timeout: 30_000 });
   await shot(page, 'main');
+  await expectAccessible(page, 'main screen');
 
   const doc = await storedDoc(`movano_users/${await onlyUid()}`);
   expect(doc?.['firstName']?.stringValue).toBe('Mwila');
@@ -159,11 +162,13 @@ test('e-mail sign-up, verification link, sign-in, wizard', async ({ page }) => {
   await signUp.getByRole('button', { name: 'Sign Up', exact: true }).click();
   await expect(signUp.getByText('Passwords do not match.')).toBeVisible();
   await shot(page, 'sign-up');
+  await expectAccessible(page, 'sign-up');
   await signUp.getByLabel('Confirm Password').fill('secret-1');
   await signUp.getByRole('button', { name: 'Sign Up', exact: true }).click();
   const dialog = page.getByRole('dialog', { name: 'Email Sent' });
   await expect(dialog.getByText(`We have sent you a verification email to ${email}`)).toBeVisible();
   await shot(page, 'email-sent');
+  await expectAccessible(page, 'e-mail sent dialog');
   await dialog.getByRole('button', { name: 'OK' }).click();
 
   const signIn = visiblePage(page);
@@ -172,6 +177,7 @@ test('e-mail sign-up, verification link, sign-in, wizard', async ({ page }) => {
   await signIn.getByLabel('Email').fill(email);
   await signIn.getByLabel('Password').fill('secret-1');
   await shot(page, 'email-tab');
+  await expectAccessible(page, 'sign-in, e-mail tab');
   await signIn.getByRole('button', { name: 'Sign In' }).click();
   await expect(page.getByText('Email not verified. Check your inbox.')).toBeVisible();
 
@@ -187,4 +193,116 @@ test('e-mail sign-up, verification link, sign-in, wizard', async ({ page }) => {
   await walkWizard(page, false);
   const doc = await storedDoc(`movano_users/${await onlyUid()}`);
   expect(doc?.['email']?.stringValue).toBe(email);
+});
+
+test('the number sent is the one shown: after a hidden field and after a country change; a pasted code fills every box', async ({ page }) => {
+  await skipOnboarding(page);
+  await page.goto('/');
+  await expectLanded(page, 'Drive smart with us');
+  const top = visiblePage(page);
+  const field = top.getByLabel('Phone Number');
+  await field.fill('971234567');
+  await top.getByRole('button', { name: 'Email', exact: true }).click();
+  await top.getByRole('button', { name: 'Phone', exact: true }).click();
+  await expect(field).toHaveValue('971234567');
+  await field.fill('712345678');
+  await top.getByRole('button', { name: /^Country: ZM \+260/ }).click();
+  const picker = page.getByRole('dialog', { name: 'Choose country' });
+  await picker.getByPlaceholder('Search country').fill('Keny');
+  await expectAccessible(page, 'country picker');
+  await picker.getByRole('button', { name: /Kenya/ }).click();
+  await expect(top.getByRole('button', { name: /^Country: KE \+254/ })).toBeVisible();
+  await expect(field).toHaveValue('712345678');
+  await top.getByRole('button', { name: 'Continue' }).click();
+
+  const otp = visiblePage(page);
+  await expect(otp.getByText('Enter the 6-digit code sent to your phone +254712345678')).toBeVisible();
+  const code = await latestSmsCode('+254712345678');
+  const boxes = Array.from({ length: 6 }, (_, i) => otp.getByLabel(`Digit ${i + 1}`));
+  await boxes[0]?.pressSequentially('a');
+  await expect(boxes[0] as Locator).toHaveValue('');
+  await boxes[2]?.evaluate((box, text) => {
+    const data = new DataTransfer();
+    data.setData('text/plain', text);
+    box.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
+  }, code);
+  for (const [i, box] of boxes.entries()) await expect(box).toHaveValue(code[i] ?? '');
+  await otp.getByRole('button', { name: 'Verify' }).click();
+  await expect(visiblePage(page).getByText('Enter Your First Name')).toBeVisible();
+});
+
+test('e-mail errors are sentences the rider can act on, offline included', async ({ page, context }) => {
+  await skipOnboarding(page);
+  await page.goto('/');
+  await expectLanded(page, 'Drive smart with us');
+  const top = visiblePage(page);
+  await top.getByRole('button', { name: 'Email', exact: true }).click();
+  const signIn = async (email: string, password: string, text: string | RegExp) => {
+    await expect(page.getByText(text)).toHaveCount(0, { timeout: 6_000 });
+    await top.getByLabel('Email').fill(email);
+    await top.getByLabel('Password').fill(password);
+    await top.getByRole('button', { name: 'Sign In' }).click();
+    await expect(page.getByText(text)).toBeVisible();
+    await expect(page.getByText(/auth\//)).toHaveCount(0);
+  };
+  // The app checks the address itself; no browser bubble stands in for the message.
+  await signIn('rider@example', 'secret-1', 'The email address is badly formatted.');
+  await signIn('nobody@example.com', 'secret-1', /No account uses this email address|Wrong email or password/);
+
+  await top.getByRole('button', { name: /Sign Up/ }).click();
+  const signUp = visiblePage(page);
+  await expect(signUp.getByText('Create your account')).toBeVisible();
+  const create = async (email: string, password: string, text: string) => {
+    await expect(page.getByText(text)).toHaveCount(0, { timeout: 6_000 });
+    await signUp.getByLabel('Email').fill(email);
+    await signUp.getByLabel('Password', { exact: true }).fill(password);
+    await signUp.getByLabel('Confirm Password').fill(password);
+    await signUp.getByRole('button', { name: 'Sign Up', exact: true }).click();
+    await expect(page.getByText(text)).toBeVisible();
+  };
+  await create('not-an-address', 'secret-1', 'The email address is badly formatted.');
+  await create('new.rider@example.com', '123', 'Password is too weak. Use at least 6 characters.');
+  await create('new.rider@example.com', 'secret-1', 'We have sent you a verification email to new.rider@example.com');
+  await page.getByRole('dialog', { name: 'Email Sent' }).getByRole('button', { name: 'OK' }).click();
+  await top.getByRole('button', { name: /Sign Up/ }).click();
+  await create('new.rider@example.com', 'secret-1', 'This email is already in use. Try signing in instead.');
+  await visiblePage(page).getByRole('button', { name: 'Back' }).click();
+
+  await expect(top.getByText('Drive smart with us')).toBeVisible();
+  await signIn('new.rider@example.com', 'wrong-password', /Wrong password|Wrong email or password/);
+  await context.setOffline(true);
+  await signIn('new.rider@example.com', 'secret-1', 'No connection. Check your internet connection and try again.');
+  await context.setOffline(false);
+});
+
+test('confirming offline: the photo failure is told and the save fails with nothing queued; back online it saves', async ({ page, context }) => {
+  test.setTimeout(180_000);
+  await skipOnboarding(page);
+  await page.goto('/');
+  await expectLanded(page, 'Drive smart with us');
+  const uid = await signInRiderInPage(page);
+  await page.reload();
+  await walkWizard(page, true);
+  await context.setOffline(true);
+  await visiblePage(page).getByRole('button', { name: 'Confirm' }).click();
+  const photoFailed = page.getByRole('dialog', { name: 'Photo Not Uploaded' });
+  await expect(photoFailed).toContainText('Your photo could not be uploaded.', { timeout: 45_000 });
+  await expect(page.getByRole('dialog', { name: 'Saving' })).toHaveCount(0);
+  await shot(page, 'photo-failed');
+  await expectAccessible(page, 'photo not uploaded dialog');
+  await photoFailed.getByRole('button', { name: 'Save Without Photo' }).click();
+  await expect(page.getByText('Failed to save: No connection to the server. Check your internet connection and try again.')).toBeVisible({ timeout: 25_000 });
+  await expect(page.getByRole('dialog', { name: 'Saving' })).toHaveCount(0);
+  await expect(visiblePage(page).getByText('Confirm Your Details')).toBeVisible();
+  // The picked photo is still there for the next try.
+  await expect(visiblePage(page).getByRole('img', { name: 'Profile photo' })).toBeVisible();
+  await context.setOffline(false);
+  // Nothing of the failed save lands once the line is back.
+  await page.waitForTimeout(3000);
+  expect(await storedDoc(`movano_users/${uid}`)).toBeNull();
+  await visiblePage(page).getByRole('button', { name: 'Confirm' }).click();
+  await expect(visiblePage(page).getByText('Home').first()).toBeVisible({ timeout: 30_000 });
+  const doc = await storedDoc(`movano_users/${uid}`);
+  expect(doc?.['firstName']?.stringValue).toBe('Mwila');
+  expect(doc?.['profilePhotoUrl']?.stringValue).toContain('user_profiles');
 });

@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { expectAccessible } from './a11y';
 import { expectLanded, resetStack, visiblePage } from './support';
 
 test.beforeEach(async () => {
@@ -27,7 +28,29 @@ test('a landing decision that fails offers "Try again" instead of an endless loa
   const retry = visiblePage(page).getByRole('button', { name: 'Try again' });
   await expect(retry).toBeVisible({ timeout: 30_000 });
   await expect(visiblePage(page).getByText('Something went wrong while starting Movano.')).toBeVisible();
+  await expectAccessible(page, 'landing failure');
   await page.evaluate(() => localStorage.setItem('CapacitorStorage.has_completed_onboarding', 'true'));
   await retry.click();
   await expectLanded(page, 'Drive smart with us');
+});
+
+test('a start that fails before the root (no storage) shows what failed and "Try again"', async ({ page }) => {
+  // Storage a web view refuses: the backend cannot set up its cache, so the root never starts.
+  await page.addInitScript(() => {
+    if (sessionStorage.getItem('movano-test-started')) return;
+    sessionStorage.setItem('movano-test-started', '1');
+    Object.defineProperty(window, 'indexedDB', {
+      configurable: true,
+      get() {
+        throw new DOMException('Access to storage is not allowed.', 'SecurityError');
+      },
+    });
+  });
+  await page.goto('/');
+  await expect(page.getByText('Something went wrong while starting Movano.')).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByText('Access to storage is not allowed.')).toBeVisible();
+  await expect(page.locator('#boot-loading')).toHaveCount(0);
+  await expectAccessible(page, 'start-up failure');
+  await page.getByRole('button', { name: 'Try again' }).click();
+  await expectLanded(page, 'Welcome to');
 });

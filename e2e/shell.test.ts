@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { expectAccessible } from './a11y';
 import { operatorWrite, documentIds, signInRiderInPage } from './shellSupport';
 import { expectLanded, resetStack, skipOnboarding, visiblePage } from './support';
 
@@ -32,21 +33,25 @@ test('a fresh device: splash, three onboarding pages, then the sign-in screen; n
   await expect(page.getByTestId('splash')).toBeVisible({ timeout: 30_000 });
   await page.waitForTimeout(1600);
   await page.screenshot({ path: `${SHOTS}/splash.png` });
+  await expectAccessible(page, 'splash');
   const onboarding = visiblePage(page).getByTestId('onboarding');
   await expect(onboarding.getByRole('heading', { name: 'Welcome to Movano' })).toBeVisible({ timeout: 30_000 });
   const main = onboarding.getByRole('button', { name: /^(Next|Get Started)$/ });
   await expect(main).toHaveText('Next');
   await shot(page, 'onboarding-1');
+  await expectAccessible(page, 'onboarding, page 1');
 
   await swipeLeft(page);
   await expect(main).toHaveText('Next');
   await expect(onboarding.locator('.movano-dot').nth(1)).toHaveAttribute('data-current', 'true');
   await shot(page, 'onboarding-2');
+  await expectAccessible(page, 'onboarding, page 2');
 
   await main.click();
   await expect(main).toHaveText('Get Started');
   await expect(onboarding.locator('.movano-dot').nth(2)).toHaveAttribute('data-current', 'true');
   await shot(page, 'onboarding-3');
+  await expectAccessible(page, 'onboarding, page 3');
 
   await main.click();
   await expectLanded(page, SIGN_IN);
@@ -57,6 +62,21 @@ test('a fresh device: splash, three onboarding pages, then the sign-in screen; n
   await expect(page.getByTestId('splash')).toBeVisible({ timeout: 30_000 });
   await expectLanded(page, SIGN_IN);
   await expect(page.getByTestId('onboarding')).toHaveCount(0);
+});
+
+test('every tap counts: "Next, Next" in quick succession reaches the last page, and "Get Started" works at once', async ({ page }) => {
+  await page.goto('/');
+  const onboarding = visiblePage(page).getByTestId('onboarding');
+  await expect(onboarding.getByRole('heading', { name: 'Welcome to Movano' })).toBeVisible({ timeout: 30_000 });
+  const main = onboarding.getByRole('button', { name: /^(Next|Get Started)$/ });
+  // Both taps land inside the first 300 ms slide.
+  await main.click();
+  await main.click();
+  await expect(main).toHaveText('Get Started');
+  await expect(onboarding.locator('.movano-dot').nth(2)).toHaveAttribute('data-current', 'true');
+  await main.click();
+  await expectLanded(page, SIGN_IN);
+  await expect(visiblePage(page).getByRole('heading', { name: 'Earn More' })).toHaveCount(0);
 });
 
 test('"Skip" on the first page leads straight to sign-in', async ({ page }) => {
@@ -75,6 +95,7 @@ test('splash checks: maintenance blocks with its dialog, "OK" closes the app', a
   await expect(dialog).toContainText('Back at 14:00.');
   await page.waitForTimeout(800);
   await page.screenshot({ path: `${SHOTS}/splash-maintenance.png` });
+  await expectAccessible(page, 'splash, maintenance dialog');
   await page.goBack();
   await expect(dialog).toBeVisible();
   await dialog.getByRole('button', { name: 'OK' }).click();
@@ -90,6 +111,7 @@ test('splash checks: an outdated version offers the update, "Later" moves on at 
   await expect(dialog).toContainText('A new version of the app is available.');
   await page.waitForTimeout(800);
   await page.screenshot({ path: `${SHOTS}/splash-update.png` });
+  await expectAccessible(page, 'splash, update dialog');
   await dialog.getByRole('button', { name: 'Later' }).click();
   await expect(dialog).toHaveCount(0);
   await expect(visiblePage(page).getByText(SIGN_IN).first()).toBeVisible({ timeout: 2_000 });
@@ -104,6 +126,7 @@ test('the live watch: maintenance switched on while the app runs, then the minim
   await expect(maintenance).toBeVisible();
   await expect(maintenance).toContainText('The app is under maintenance. Please try again later.');
   await shot(page, 'watch-maintenance');
+  await expectAccessible(page, 'maintenance mode dialog');
   // Back closes it; a tap outside does not.
   await page.mouse.click(10, 10);
   await expect(maintenance).toBeVisible();
@@ -115,6 +138,7 @@ test('the live watch: maintenance switched on while the app runs, then the minim
   await expect(update).toBeVisible();
   await expect(update).toContainText('A new version of the app is available. Please update to continue.');
   await shot(page, 'watch-update');
+  await expectAccessible(page, 'update required dialog');
   // The dialog lies above the screen that was current.
   await expect(visiblePage(page).getByText(SIGN_IN).first()).toBeAttached();
 });
@@ -128,6 +152,7 @@ test('a rider on the Home tab: tabs build afresh, and a deactivation locks the r
   await page.reload();
   await expectLanded(page, 'HomeScreen');
   await shot(page, 'main-home');
+  await expectAccessible(page, 'main screen, Home tab');
   const tabs = visiblePage(page).getByRole('tab');
   await expect(tabs).toHaveText(['Home', 'History', 'Notifications', 'Profile']);
   for (const [label, screen] of [['History', 'RideHistoryScreen'], ['Notifications', 'NotificationsScreen'], ['Profile', 'ProfileScreen']] as const) {
@@ -135,6 +160,7 @@ test('a rider on the Home tab: tabs build afresh, and a deactivation locks the r
     await expect(visiblePage(page).getByRole('heading', { name: screen })).toBeVisible();
     await expect(visiblePage(page).getByRole('heading', { name: 'HomeScreen' })).toHaveCount(0);
     await shot(page, `main-${label.toLowerCase()}`);
+    await expectAccessible(page, `main screen, ${label} tab`);
   }
   // Away from Home the watch is off: a deactivation waits for the rider's return.
   await operatorWrite(`movano_users/${uid}`, { activationMode: false });
@@ -145,6 +171,7 @@ test('a rider on the Home tab: tabs build afresh, and a deactivation locks the r
   await expect(visiblePage(page)).toContainText('Please contact customer support for more information.');
   await expect(page.locator('.movano-page')).toHaveCount(1);
   await shot(page, 'deactivated');
+  await expectAccessible(page, 'account deactivated');
   await page.goBack();
   await expect(page.getByLabel('Movano has closed')).toBeAttached();
 });

@@ -6,7 +6,7 @@ import '@ionic/react/css/typography.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { installDesignScaler } from './ui/designSize';
-import { MyApp } from './app/MyApp';
+import { MyApp, StartupFailure } from './app/MyApp';
 import { runStartup } from './app/startup';
 import './app/theme.css';
 import { debugLog, errorText } from './platform/debugLog';
@@ -25,6 +25,10 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  // Without the backend the root cannot start; the static loading view stays.
+  // Without the backend the root cannot start: the loading view gives way to what failed and a
+  // fresh start, instead of spinning for ever.
   debugLog(`Start-up failed: ${errorText(error)}`);
+  document.getElementById('boot-loading')?.remove();
+  const container = document.getElementById('root');
+  if (container) createRoot(container).render(<StartupFailure error={errorText(error)} onRetry={() => window.location.reload()} />);
 });

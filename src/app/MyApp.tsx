@@ -41,16 +41,19 @@ function HomeView() {
   });
 
   if (state.kind === 'ready') return <SplashScreen nextScreen={state.screen} />;
-  if (state.kind === 'failed') {
-    return (
-      <div className="movano-landing-error">
-        <p>Something went wrong while starting Movano.</p>
-        <p className="movano-landing-error-detail">{state.error}</p>
-        <IonButton onClick={decide}>Try again</IonButton>
-      </div>
-    );
-  }
+  if (state.kind === 'failed') return <StartupFailure error={state.error} onRetry={decide} />;
   return <LoadingView />;
+}
+
+/** What failed before the first screen, and a way to try again. */
+export function StartupFailure({ error, onRetry }: { error: string; onRetry: () => void }) {
+  return (
+    <div className="movano-landing-error">
+      <p>Something went wrong while starting Movano.</p>
+      <p className="movano-landing-error-detail">{error}</p>
+      <IonButton onClick={onRetry}>Try again</IonButton>
+    </div>
+  );
 }
 
 /** The application root. */

@@ -1,21 +1,32 @@
 import type { ReactElement } from 'react';
 import type { DbService } from '../data/DbService';
-import { photoProblem, uploadProfilePhoto } from '../data/profilePhotos';
-import { errorText } from '../platform/debugLog';
+import { photoProblem } from '../data/profilePhotos';
+import { debugLog, errorText } from '../platform/debugLog';
+import type { PickedImage } from '../platform/imagePicker';
+import { withTimeLimit } from '../platform/timeLimit';
 import { ChangeNotifier } from '../providers/ChangeNotifier';
 import type { ConfirmArgs } from './UserDetailsController';
+
+/** An upload retries for minutes on a bad line; the rider hears about it well before. */
+export const PHOTO_UPLOAD_TIME_LIMIT_MS = 30_000;
+export const PHOTO_UPLOAD_TOO_SLOW = 'The upload took too long. Check your internet connection.';
 
 export interface ConfirmDeps {
   currentUid(): string | null;
   db: Pick<DbService, 'saveUserDetails'>;
-  upload: typeof uploadProfilePhoto;
+  /** Uploads the photo and yields its download URL; throws when the upload fails. */
+  upload(uid: string, photo: PickedImage): Promise<string>;
   /** Shows the progress dialog that the rider cannot dismiss; yields its closer. */
   showProgress(): () => void;
+  /** Tells the rider the photo was not uploaded; yields true to try again, false to save without it. */
+  photoFailed(reason: string): Promise<boolean>;
   message(text: string): void;
   removeSelf(): void;
   replaceSelf(screen: ReactElement): void;
   main(): ReactElement;
 }
+
+class PhotoUploadFailed extends Error {}
 
 /** The confirmation step: uploads the photo, saves the profile and opens the main screen. */
 export class ConfirmDetailsController extends ChangeNotifier {
@@ -38,8 +49,8 @@ export class ConfirmDetailsController extends ChangeNotifier {
     this.args.previousPage();
   }
 
-  async _uploadProfilePhoto(uid: string): Promise<string | null> {
-    const photo = this.args.photo;
+  /** The photo's URL, or null when none was picked or the file cannot be stored; throws when the upload fails. */
+  async _uploadProfilePhoto(uid: string, photo: PickedImage | null): Promise<string | null> {
     if (!photo) return null;
     // A photo the file store would refuse is left out up front, and the rider is told why.
     const problem = photoProblem(photo);
@@ -47,7 +58,12 @@ export class ConfirmDetailsController extends ChangeNotifier {
       this.deps.message(problem);
       return null;
     }
-    return this.deps.upload(uid, photo);
+    try {
+      return await withTimeLimit(this.deps.upload(uid, photo), PHOTO_UPLOAD_TIME_LIMIT_MS, PHOTO_UPLOAD_TOO_SLOW);
+    } catch (e) {
+      debugLog(`Error uploading profile photo: ${errorText(e)}`);
+      throw new PhotoUploadFailed(errorText(e));
+    }
   }
 
   async confirm(): Promise<void> {
@@ -58,9 +74,26 @@ export class ConfirmDetailsController extends ChangeNotifier {
       return;
     }
     this.saving = true;
-    const closeProgress = this.deps.showProgress();
+    let closeProgress = this.deps.showProgress();
     try {
-      const url = await this._uploadProfilePhoto(uid);
+      // The picked photo stays with the screen: a failed upload is reported and may be tried
+      // again; the profile is saved without it only when the rider says so.
+      let photo = this.args.photo;
+      let url: string | null = null;
+      for (;;) {
+        try {
+          url = await this._uploadProfilePhoto(uid, photo);
+          break;
+        } catch (e) {
+          if (!(e instanceof PhotoUploadFailed)) throw e;
+          closeProgress();
+          if (this.disposed) return;
+          const again = await this.deps.photoFailed(e.message);
+          if (this.disposed) return;
+          closeProgress = this.deps.showProgress();
+          if (!again) photo = null;
+        }
+      }
       const { firstName, lastName, phoneNumber } = this.args;
       await this.deps.db.saveUserDetails(firstName, lastName, phoneNumber, url);
       closeProgress();

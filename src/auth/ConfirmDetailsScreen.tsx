@@ -7,7 +7,7 @@ import { navigator } from '../ui/navigator';
 import { useNavEntryKey } from '../ui/NavigatorView';
 import { accounts } from '../data/accounts';
 import { DbService } from '../data/DbService';
-import { uploadProfilePhoto } from '../data/profilePhotos';
+import { uploadPhoto } from '../data/profilePhotos';
 import { authRoutes } from './authRoutes';
 import { ConfirmDetailsController } from './ConfirmDetailsController';
 import type { ConfirmArgs } from './UserDetailsController';
@@ -28,6 +28,39 @@ function showProgress(): () => void {
   }).close;
 }
 
+/** The photo was not uploaded: try again, or save the details without it. */
+function photoFailed(reason: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    let answer = false;
+    showDialog({
+      label: 'Photo Not Uploaded',
+      dismissOnOutsideTap: false,
+      dismissOnBack: false,
+      onClosed: () => resolve(answer),
+      render: (close) => (
+        <div className="movano-email-sent">
+          <h3>Photo Not Uploaded</h3>
+          <p>Your photo could not be uploaded. {reason}</p>
+          <div className="actions">
+            <button type="button" onClick={close}>
+              Save Without Photo
+            </button>
+            <button
+              type="button"
+              onClick={() => {
+                answer = true;
+                close();
+              }}
+            >
+              Try Again
+            </button>
+          </div>
+        </div>
+      ),
+    });
+  });
+}
+
 export function ConfirmDetailsScreen(props: ConfirmArgs) {
   const entryKey = useNavEntryKey();
   const c = useController(
@@ -35,8 +68,9 @@ export function ConfirmDetailsScreen(props: ConfirmArgs) {
       new ConfirmDetailsController(props, {
         currentUid: () => accounts().currentUid(),
         db: new DbService(),
-        upload: uploadProfilePhoto,
+        upload: (uid, photo) => uploadPhoto('user_profiles', uid, photo),
         showProgress,
+        photoFailed,
         message: (text) => showMessage(text),
         removeSelf: () => navigator.removeEntry(entryKey),
         replaceSelf: (screen) => navigator.replaceEntry(entryKey, screen),
@@ -54,7 +88,7 @@ export function ConfirmDetailsScreen(props: ConfirmArgs) {
     <div className="movano-auth">
       <header className="movano-titlebar navy">
         <button type="button" aria-label="Back" onClick={() => navigator.removeEntry(entryKey)}>
-          <IonIcon icon={arrowBack} />
+          <IonIcon icon={arrowBack} aria-hidden="true" />
         </button>
         Confirm Details
       </header>
@@ -68,10 +102,10 @@ export function ConfirmDetailsScreen(props: ConfirmArgs) {
         <hr />
         <div className="movano-round-buttons">
           <button type="button" aria-label="Edit" onClick={() => c.edit()}>
-            <IonIcon icon={pencil} />
+            <IonIcon icon={pencil} aria-hidden="true" />
           </button>
           <button type="button" aria-label="Confirm" onClick={() => void c.confirm()}>
-            <IonIcon icon={checkmark} />
+            <IonIcon icon={checkmark} aria-hidden="true" />
           </button>
         </div>
       </div>

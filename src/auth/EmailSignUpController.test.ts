@@ -51,8 +51,15 @@ describe('EmailSignUpController', () => {
     };
     await c._signUpWithEmail();
     expect(deps.accounts.signedIn).toBeNull();
-    expect(messages).toEqual(['Error (auth/too-many-requests).']);
+    expect(messages).toEqual(['Too many attempts. Wait a few minutes and try again.']);
     expect(dialogs).toEqual([]);
+  });
+
+  it('refuses a badly formatted address itself, before asking the service', async () => {
+    const { c, deps, messages } = setup('rider@example', 'secret1', 'secret1');
+    await c._signUpWithEmail();
+    expect(messages).toEqual(['The email address is badly formatted.']);
+    expect(deps.accounts.calls).toEqual([]);
   });
 
   it('explains an address already in use', async () => {
@@ -67,6 +74,8 @@ describe('EmailSignUpController', () => {
     ['weak-password', 'm', 'Password is too weak. Use at least 6 characters.'],
     ['operation-not-allowed', 'Sign-up is closed', 'Sign-up is closed'],
     ['internal-error', '', 'Sign-up failed. Try again.'],
+    ['internal-error', 'Firebase: Error (auth/internal-error).', 'Sign-up failed. Try again.'],
+    ['network-request-failed', 'Firebase: Error (auth/network-request-failed).', 'No connection. Check your internet connection and try again.'],
   ])('maps %s to its text', (code, message, text) => {
     expect(signUpErrorText(code, message)).toBe(text);
   });

@@ -3,16 +3,11 @@ import { authErrorCode, authErrorMessage } from '../data/accounts';
 import { debugLog, errorText } from '../platform/debugLog';
 import { ChangeNotifier } from '../providers/ChangeNotifier';
 import { openExternal, type AuthDeps } from './authDeps';
-
-const SIGN_UP_ERRORS: Record<string, string> = {
-  'email-already-in-use': 'This email is already in use. Try signing in instead.',
-  'invalid-email': 'The email address is badly formatted.',
-  'weak-password': 'Password is too weak. Use at least 6 characters.',
-};
+import { authErrorText, BADLY_FORMATTED, looksLikeEmail } from './emailErrors';
 
 /** The text shown for an authentication error raised by sign-up. */
 export function signUpErrorText(code: string, message: string): string {
-  return SIGN_UP_ERRORS[code] ?? (message || 'Sign-up failed. Try again.');
+  return authErrorText(code, message, 'Sign-up failed. Try again.');
 }
 
 export interface EmailSentDialog {
@@ -57,6 +52,11 @@ export class EmailSignUpController extends ChangeNotifier {
     }
     if (this.password !== this.confirmPassword) {
       this.setState(() => (this.confirmError = 'Passwords do not match.'));
+      return;
+    }
+    // The form leaves checking to the app: a web view may not show the browser's own bubble.
+    if (!looksLikeEmail(email)) {
+      this.deps.message(BADLY_FORMATTED);
       return;
     }
     this.setState(() => {

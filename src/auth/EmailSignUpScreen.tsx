@@ -42,12 +42,13 @@ export function EmailSignUpScreen() {
     <div className="movano-auth">
       <header className="movano-titlebar">
         <button type="button" aria-label="Back" onClick={() => c.backToSignIn()}>
-          <IonIcon icon={arrowBack} />
+          <IonIcon icon={arrowBack} aria-hidden="true" />
         </button>
         Sign Up
       </header>
       <form
         className="movano-auth-scroll"
+        noValidate
         onSubmit={(e) => {
           e.preventDefault();
           void c._signUpWithEmail();
@@ -70,7 +71,7 @@ export function EmailSignUpScreen() {
           onChange={(v) => c.setConfirmPassword(v)}
         />
         <BusyButton type="submit" busy={c.busy} label="Sign Up" />
-        <button type="button" className="movano-text-button" onClick={() => c.backToSignIn()}>
+        <button type="button" className="movano-auth-text-button" onClick={() => c.backToSignIn()}>
           {'Already have an account? '}
           <span className="movano-link">Sign In</span>
         </button>

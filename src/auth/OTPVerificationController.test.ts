@@ -70,13 +70,31 @@ describe('OTPVerificationController sign-in', () => {
     expect(deps.nav.log).toEqual([]);
   });
 
-  it('moves focus forward only, one character per box', () => {
+  it.each([
+    ['a typed digit moves on', [[0, '1']], ['1', '', '', '', '', ''], 1],
+    ['deleting stays in the box', [[0, '1'], [0, '']], ['', '', '', '', '', ''], null],
+    ['the last box keeps the focus', [[5, '9']], ['', '', '', '', '', '9'], null],
+    ['a digit typed over a filled box replaces it', [[1, '3'], [1, '34']], ['', '4', '', '', '', ''], 2],
+    ['a non-digit is refused', [[0, '7'], [0, '7a'], [1, 'x']], ['7', '', '', '', '', ''], null],
+    ['a suggested code fills every box', [[0, '123456']], ['1', '2', '3', '4', '5', '6'], null],
+    ['a suggested code replaces what was typed', [[0, '9'], [0, '9123456']], ['1', '2', '3', '4', '5', '6'], null],
+    ['a few digits at once spread onwards', [[2, '45']], ['', '', '4', '5', '', ''], 4],
+  ] as [string, [number, string][], string[], number | null][])('%s', (_l, inputs, digits, focus) => {
     const { c } = setup();
-    expect(c.setDigit(0, '1')).toBe(true);
-    expect(c.setDigit(0, '')).toBe(false);
-    expect(c.setDigit(5, '9')).toBe(false);
-    expect(c.setDigit(1, '34')).toBe(true);
-    expect(c.digits).toEqual(['', '4', '', '', '', '9']);
+    let next: number | null = null;
+    for (const [i, text] of inputs) next = c.setDigit(i, text);
+    expect(c.digits).toEqual(digits);
+    expect(next).toBe(focus);
+  });
+
+  it.each([
+    ['six digits into any box fill all six', 3, ' 654321 ', ['6', '5', '4', '3', '2', '1']],
+    ['a text with a non-digit is refused', 0, '12-456', ['', '', '', '', '', '']],
+    ['three digits fill from the box on', 1, '789', ['', '7', '8', '9', '', '']],
+  ])('a paste: %s', (_l, index, text, digits) => {
+    const { c } = setup();
+    c.pasteCode(index, text);
+    expect(c.digits).toEqual(digits);
   });
 
   it.each([
@@ -91,6 +109,21 @@ describe('OTPVerificationController sign-in', () => {
     expect(deps.nav.log).toEqual([`replace 3 ${target}`]);
     expect(messages).toEqual(['Successfully signed in!']);
     expect(c.verifying).toBe(false);
+  });
+
+  it('reads the profile again for the signed-in rider when Verify follows a failed read', async () => {
+    const { c, deps, messages } = setup();
+    deps.phone.valid.set('vid-1', '123456');
+    deps.accounts.failProfileRead = new Error('unavailable');
+    typeCode(c, '123456');
+    await c._verifyOTP();
+    expect(messages).toEqual(['Failed to sign in: unavailable']);
+    deps.accounts.failProfileRead = null;
+    deps.accounts.profiles.set('uid-phone', {});
+    await c._verifyOTP();
+    expect(deps.phone.signIns).toBe(1);
+    expect(messages.at(-1)).toBe('Successfully signed in!');
+    expect(deps.nav.log).toEqual(['replace 3 MainScreen']);
   });
 
   it.each([

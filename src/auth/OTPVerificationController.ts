@@ -16,6 +16,8 @@ export class OTPVerificationController extends ChangeNotifier {
   secondsLeft = RESEND_SECONDS;
   verificationId: string;
   private timer: ReturnType<typeof setInterval> | null = null;
+  /** The rider this screen signed in, kept for a retry after the profile read failed. */
+  private signedInUid: string | null = null;
 
   constructor(
     readonly phoneNumber: string,
@@ -33,14 +35,41 @@ export class OTPVerificationController extends ChangeNotifier {
     return `Resend code in ${String(this.secondsLeft).padStart(2, '0')}s`;
   }
 
-  /** Keeps one character per box; yields whether the focus should move on to the next box. */
-  setDigit(index: number, text: string): boolean {
-    if (index < 0 || index >= OTP_LENGTH) return false;
-    const char = text.slice(-1);
+  /**
+   * What a box received: a typed digit, or a whole code offered by the phone's one-time-code
+   * suggestion, which fills every box. Text with a non-digit is refused and the box keeps its
+   * digit. Yields the box to focus next, or null to leave the focus where it is.
+   */
+  setDigit(index: number, text: string): number | null {
+    if (index < 0 || index >= OTP_LENGTH || !/^\d*$/.test(text)) return null;
+    const before = this.digits[index] ?? '';
+    if (text.length >= OTP_LENGTH) return this.spread(0, text.slice(-OTP_LENGTH));
+    // A digit typed into a filled box arrives beside the one it replaces.
+    if (text.length === 2 && before !== '' && text.includes(before)) return this.spread(index, text[0] === before ? text.slice(1) : text.slice(0, 1));
+    return this.spread(index, text);
+  }
+
+  /**
+   * A pasted text: a whole code fills every box, fewer digits fill from this box on. Yields the
+   * box to focus (the last one once all are filled), or null when the text was refused.
+   */
+  pasteCode(index: number, text: string): number | null {
+    const code = text.trim();
+    if (code === '' || !/^\d+$/.test(code)) return null;
+    return this.spread(code.length >= OTP_LENGTH ? 0 : index, code.slice(0, OTP_LENGTH)) ?? OTP_LENGTH - 1;
+  }
+
+  private spread(start: number, digits: string): number | null {
+    if (digits === '') {
+      this.setState(() => (this.digits = this.digits.map((d, i) => (i === start ? '' : d))));
+      return null;
+    }
+    const chars = [...digits].slice(0, OTP_LENGTH - start);
     this.setState(() => {
-      this.digits = this.digits.map((d, i) => (i === index ? char : d));
+      this.digits = this.digits.map((d, i) => (i >= start && i < start + chars.length ? (chars[i - start] as string) : d));
     });
-    return char !== '' && index < OTP_LENGTH - 1;
+    const last = start + chars.length - 1;
+    return last < OTP_LENGTH - 1 ? last + 1 : null;
   }
 
   _startCountdown(): void {
@@ -102,7 +131,13 @@ export class OTPVerificationController extends ChangeNotifier {
   async _signInWithCredential(credential: PhoneCredential): Promise<void> {
     this.setState(() => (this.verifying = true));
     try {
-      const uid = await this.deps.phone.signInWithCode(credential.verificationId, credential.code);
+      // A code signs in once: after a failed profile read the rider is already signed in, and a
+      // second sign-in with the same code would be refused as a wrong code.
+      let uid = this.signedInUid !== null && this.deps.accounts.currentUid() === this.signedInUid ? this.signedInUid : null;
+      if (uid === null) {
+        uid = await this.deps.phone.signInWithCode(credential.verificationId, credential.code);
+        this.signedInUid = uid;
+      }
       const exists = await this.deps.accounts.profileExists(uid);
       if (this.disposed) return;
       this.deps.nav.replaceEntry(this.entryKey, exists ? this.routes.main() : this.routes.details());

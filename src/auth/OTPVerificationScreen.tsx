@@ -31,7 +31,13 @@ export function OTPVerificationScreen({ phoneNumber, verificationId }: { phoneNu
               autoComplete={i === 0 ? 'one-time-code' : 'off'}
               value={c.digits[i] ?? ''}
               onChange={(e) => {
-                if (c.setDigit(i, e.target.value)) boxes.current[i + 1]?.focus();
+                const next = c.setDigit(i, e.target.value);
+                if (next !== null) boxes.current[next]?.focus();
+              }}
+              onPaste={(e) => {
+                e.preventDefault();
+                const next = c.pasteCode(i, e.clipboardData.getData('text'));
+                if (next !== null) boxes.current[next]?.focus();
               }}
             />
           ))}

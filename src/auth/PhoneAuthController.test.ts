@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { PhoneAuthController } from './PhoneAuthController';
-import { fakeDeps, fakeRoutes, settle } from './testing/authFakes';
+import { countryList } from '../ui/phoneCountries';
+import { authError, fakeDeps, fakeRoutes, settle } from './testing/authFakes';
 
 function setup(openable = true) {
   const f = fakeDeps(openable);
@@ -18,7 +19,7 @@ describe('PhoneAuthController phone tab', () => {
 
   it('sends a number the field marks invalid and moves to the code screen when the code is sent', async () => {
     const { c, deps } = setup();
-    c.setPhoneInput('97', '+26097');
+    c.setPhoneInput('97');
     await c._verifyPhoneNumber();
     expect(deps.phone.requests).toEqual(['+26097']);
     expect(c.busy).toBe(true);
@@ -27,9 +28,19 @@ describe('PhoneAuthController phone tab', () => {
     expect(deps.nav.log).toEqual(['replace 7 OTP +26097 vid-1']);
   });
 
+  it('dials the country shown: a country chosen after the number changes the number sent', async () => {
+    const { c, deps } = setup();
+    c.setPhoneInput('712345678');
+    const kenya = countryList().find((k) => k.code === 'KE');
+    if (!kenya) throw new Error('Kenya is missing from the country list');
+    c.setCountry(kenya);
+    await c._verifyPhoneNumber();
+    expect(deps.phone.requests).toEqual(['+254712345678']);
+  });
+
   it('clears busy and reports a refusal from the service', async () => {
     const { c, deps, messages } = setup();
-    c.setPhoneInput('971234567', '+260971234567');
+    c.setPhoneInput('971234567');
     await c._verifyPhoneNumber();
     deps.phone.last.verificationFailed('quota exceeded');
     expect(c.busy).toBe(false);
@@ -39,7 +50,7 @@ describe('PhoneAuthController phone tab', () => {
   it('does not stay busy when the request itself throws', async () => {
     const { c, deps, messages } = setup();
     deps.phone.throwOnVerify = new Error('network down');
-    c.setPhoneInput('971234567', '+260971234567');
+    c.setPhoneInput('971234567');
     await c._verifyPhoneNumber();
     expect(c.busy).toBe(false);
     expect(messages).toEqual(['Verification failed: network down']);
@@ -52,7 +63,7 @@ describe('PhoneAuthController phone tab', () => {
     const { c, deps, messages } = setup();
     deps.phone.valid.set('vid-a', '123456');
     if (hasProfile) deps.accounts.profiles.set('uid-phone', { firstName: 'M' });
-    c.setPhoneInput('971234567', '+260971234567');
+    c.setPhoneInput('971234567');
     await c._verifyPhoneNumber();
     deps.phone.last.verificationCompleted({ verificationId: 'vid-a', code: '123456' });
     await settle();
@@ -63,7 +74,7 @@ describe('PhoneAuthController phone tab', () => {
 
   it('ignores callbacks that arrive after the screen has gone', async () => {
     const { c, deps, messages } = setup();
-    c.setPhoneInput('971234567', '+260971234567');
+    c.setPhoneInput('971234567');
     await c._verifyPhoneNumber();
     c.dispose();
     deps.phone.last.codeSent('vid-late', null);
@@ -121,11 +132,37 @@ describe('PhoneAuthController e-mail tab', () => {
     expect(deps.accounts.profiles.get('u1')).toMatchObject(profile ?? { email: 'rider@example.com' });
   });
 
-  it("shows the service's message for a refused sign-in", async () => {
-    const { c, messages } = withUser(true);
-    c.setPassword('wrong');
+  it.each([
+    ['a wrong password', authError('invalid-credential'), 'Wrong email or password. Check both and try again.'],
+    ['an unknown account', authError('user-not-found'), 'No account uses this email address. Sign up first.'],
+    ['too many attempts', authError('too-many-requests'), 'Too many attempts. Wait a few minutes and try again.'],
+    ['no connection', authError('network-request-failed'), 'No connection. Check your internet connection and try again.'],
+    ['an unlisted refusal', authError('internal-error'), 'Login error'],
+  ])('explains %s in a sentence', async (_l, error, text) => {
+    const { c, deps, messages } = withUser(true);
+    deps.accounts.signInWithEmail = async () => Promise.reject(error);
     await c._signInWithEmail();
-    expect(messages).toEqual(['Error (auth/invalid-credential).']);
+    expect(messages).toEqual([text]);
+    expect(c.busy).toBe(false);
+  });
+
+  it('refuses a badly formatted address itself', async () => {
+    const { c, deps, messages } = withUser(true);
+    c.setEmail('rider.example.com');
+    await c._signInWithEmail();
+    expect(messages).toEqual(['The email address is badly formatted.']);
+    expect(deps.accounts.calls).toEqual([]);
+  });
+
+  it.each([
+    ['an offline store', Object.assign(new Error('Failed to get document because the client is offline.'), { code: 'unavailable' }), 'No connection. Check your internet connection and try again.'],
+    ['a refused read', Object.assign(new Error('Missing or insufficient permissions.'), { code: 'permission-denied' }), 'Could not load your profile: Missing or insufficient permissions.'],
+  ])('shows %s after the sign-in instead of nothing', async (_l, error, text) => {
+    const { c, deps, messages } = withUser(true);
+    deps.accounts.failProfileRead = error;
+    await c._signInWithEmail();
+    expect(messages).toEqual([text]);
+    expect(deps.nav.log).toEqual([]);
     expect(c.busy).toBe(false);
   });
 

@@ -1,17 +1,17 @@
 import { settings } from '../config/settings';
-import { authErrorCode, authErrorMessage } from '../data/accounts';
+import { authErrorCode } from '../data/accounts';
 import { debugLog, errorText } from '../platform/debugLog';
 import type { PhoneCredential } from '../platform/phoneVerification';
 import { ChangeNotifier } from '../providers/ChangeNotifier';
+import { defaultCountry, type Country } from '../ui/phoneCountries';
 import { openExternal, type AuthDeps, type AuthRoutes } from './authDeps';
-
-export const ZAMBIA_DIAL_CODE = '+260';
+import { BADLY_FORMATTED, looksLikeEmail, signInErrorText } from './emailErrors';
 
 /** The sign-in screen: the phone tab, the e-mail tab and the footer links. */
 export class PhoneAuthController extends ChangeNotifier {
   phoneTab = true;
   busy = false;
-  completeNumber = ZAMBIA_DIAL_CODE;
+  country: Country = defaultCountry();
   phoneInput = '';
   email = '';
   password = '';
@@ -30,12 +30,20 @@ export class PhoneAuthController extends ChangeNotifier {
     this.setState(() => (this.phoneTab = phone));
   }
 
-  /** The typed national number changed; `complete` is the dialling code followed by it. */
-  setPhoneInput(national: string, complete: string): void {
-    this.setState(() => {
-      this.phoneInput = national;
-      this.completeNumber = complete;
-    });
+  /**
+   * The chosen country's dialling code followed by the typed number: always the number the
+   * field shows, whichever of the two changed last.
+   */
+  get completeNumber(): string {
+    return `${this.country.dialCode}${this.phoneInput}`;
+  }
+
+  setPhoneInput(national: string): void {
+    this.setState(() => (this.phoneInput = national));
+  }
+
+  setCountry(country: Country): void {
+    this.setState(() => (this.country = country));
   }
 
   setEmail(value: string): void {
@@ -117,6 +125,11 @@ export class PhoneAuthController extends ChangeNotifier {
       this.deps.message('Enter email and password.');
       return;
     }
+    // The form leaves checking to the app: a web view may not show the browser's own bubble.
+    if (!looksLikeEmail(this.email.trim())) {
+      this.deps.message(BADLY_FORMATTED);
+      return;
+    }
     this.setState(() => (this.busy = true));
     const { accounts } = this.deps;
     try {
@@ -134,7 +147,9 @@ export class PhoneAuthController extends ChangeNotifier {
       this.deps.nav.replaceEntry(this.entryKey, complete ? this.routes.main() : this.routes.details());
     } catch (e) {
       debugLog(`Error signing in with e-mail: ${errorText(e)}`);
-      if (!this.disposed && authErrorCode(e) !== null) this.deps.message(authErrorMessage(e) || 'Login error');
+      // A failed profile read or write after the sign-in is shown too: the rider would
+      // otherwise press Sign In again and again with no word why nothing happens.
+      if (!this.disposed) this.deps.message(signInErrorText(e));
     } finally {
       this.setState(() => (this.busy = false));
     }

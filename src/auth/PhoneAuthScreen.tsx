@@ -16,6 +16,7 @@ export function PhoneAuthScreen() {
     <div className="movano-auth">
       <form
         className="movano-auth-scroll"
+        noValidate
         onSubmit={(e) => {
           e.preventDefault();
           void c.submit();
@@ -31,7 +32,7 @@ export function PhoneAuthScreen() {
           </button>
         </div>
         {c.phoneTab ? (
-          <CountryPhoneField onNumberChanged={(national, complete) => c.setPhoneInput(national, complete)} />
+          <CountryPhoneField country={c.country} national={c.phoneInput} onNationalChange={(v) => c.setPhoneInput(v)} onCountryChange={(country) => c.setCountry(country)} />
         ) : (
           <>
             <TextField id="signin-email" label="Email" type="email" inputMode="email" autoComplete="email" value={c.email} onChange={(v) => c.setEmail(v)} />
@@ -42,7 +43,7 @@ export function PhoneAuthScreen() {
           </>
         )}
         <BusyButton type="submit" busy={c.busy} label={c.phoneTab ? 'Continue' : 'Sign In'} />
-        <button type="button" className="movano-text-button" onClick={() => c._navigateToSignUp()}>
+        <button type="button" className="movano-auth-text-button" onClick={() => c._navigateToSignUp()}>
           {"Don't have an account? "}
           <span className="movano-link">Sign Up</span>
         </button>

@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { ImageSource, PickedImage } from '../platform/imagePicker';
-import { ConfirmDetailsController } from './ConfirmDetailsController';
+import { ConfirmDetailsController, PHOTO_UPLOAD_TIME_LIMIT_MS, PHOTO_UPLOAD_TOO_SLOW } from './ConfirmDetailsController';
 import { UserDetailsController, type ConfirmArgs } from './UserDetailsController';
 import { createElement } from 'react';
 
@@ -91,9 +91,12 @@ describe('UserDetailsController', () => {
 });
 
 describe('ConfirmDetailsController', () => {
-  function confirm(photo: PickedImage | null, opts: { uid?: string | null; saveError?: Error; uploadUrl?: string | null } = {}) {
+  type Upload = (uid: string, image: PickedImage) => Promise<string>;
+  function confirm(photo: PickedImage | null, opts: { uid?: string | null; saveError?: Error; uploads?: Upload[]; answers?: boolean[] } = {}) {
     const log: string[] = [];
     const messages: string[] = [];
+    const uploads = opts.uploads ?? [async () => 'https://files/u1.jpg'];
+    const answers = opts.answers ?? [];
     const args: ConfirmArgs = { firstName: 'Mwila', lastName: 'Banda', phoneNumber: '+260971234567', photo, previousPage: () => log.push('previousPage') };
     const c = new ConfirmDetailsController(args, {
       currentUid: () => (opts.uid === undefined ? 'u1' : opts.uid),
@@ -103,20 +106,27 @@ describe('ConfirmDetailsController', () => {
           if (opts.saveError) throw opts.saveError;
         },
       },
-      upload: async (uid, image) => {
-        log.push(`upload ${uid} ${image?.name}`);
-        return opts.uploadUrl === undefined ? 'https://files/u1.jpg' : opts.uploadUrl;
+      upload: (uid, image) => {
+        log.push(`upload ${uid} ${image.name}`);
+        const next = uploads.shift();
+        if (!next) throw new Error('no more uploads scripted');
+        return next(uid, image);
       },
       showProgress: () => {
         log.push('progress');
         return () => log.push('progress closed');
+      },
+      photoFailed: async (reason) => {
+        const again = answers.shift() ?? false;
+        log.push(`photo failed: ${reason} -> ${again ? 'try again' : 'without photo'}`);
+        return again;
       },
       message: (t) => messages.push(t),
       removeSelf: () => log.push('removeSelf'),
       replaceSelf: () => log.push('replaceSelf MainScreen'),
       main: () => createElement('div'),
     });
-    return { c, log, messages };
+    return { c, log, messages, args };
   }
 
   it('uploads, saves with the URL and replaces itself with the main screen', async () => {
@@ -126,15 +136,53 @@ describe('ConfirmDetailsController', () => {
   });
 
   it.each([
-    ['no photo', null, undefined, []],
-    ['a failed upload', png(), null, []],
-    ['a file that is not an image', { blob: new Blob(['x'], { type: 'text/plain' }), name: 'a.txt' }, undefined, ['The photo must be an image of at most 20 MB.']],
-  ])('saves without a URL after %s', async (_l, photo, uploadUrl, messages) => {
-    const r = confirm(photo, { uploadUrl });
+    ['no photo', null, []],
+    ['a file that is not an image', { blob: new Blob(['x'], { type: 'text/plain' }), name: 'a.txt' }, ['The photo must be an image of at most 20 MB.']],
+  ])('saves without a URL after %s', async (_l, photo, messages) => {
+    const r = confirm(photo);
     await r.c.confirm();
     expect(r.log).toContain('save Mwila Banda +260971234567 null');
     expect(r.log.at(-1)).toBe('replaceSelf MainScreen');
     expect(r.messages).toEqual(messages);
+  });
+
+  it('tells the rider of a failed upload and uploads the kept photo again on "Try Again"', async () => {
+    const failing: Upload = async () => Promise.reject(new Error('storage/retry-limit-exceeded'));
+    const { c, log, args } = confirm(png(), { uploads: [failing, async () => 'https://files/u1.jpg'], answers: [true] });
+    await c.confirm();
+    expect(log).toEqual([
+      'progress',
+      'upload u1 p.png',
+      'progress closed',
+      'photo failed: storage/retry-limit-exceeded -> try again',
+      'progress',
+      'upload u1 p.png',
+      'save Mwila Banda +260971234567 "https://files/u1.jpg"',
+      'progress closed',
+      'replaceSelf MainScreen',
+    ]);
+    expect(args.photo?.name).toBe('p.png');
+  });
+
+  it('saves without the photo only when the rider chooses to', async () => {
+    const failing: Upload = async () => Promise.reject(new Error('refused'));
+    const { c, log } = confirm(png(), { uploads: [failing], answers: [false] });
+    await c.confirm();
+    expect(log.slice(2)).toEqual(['progress closed', 'photo failed: refused -> without photo', 'progress', 'save Mwila Banda +260971234567 null', 'progress closed', 'replaceSelf MainScreen']);
+  });
+
+  it('gives up on an upload that hangs after its time limit', async () => {
+    vi.useFakeTimers();
+    try {
+      const { c, log } = confirm(png(), { uploads: [() => new Promise<string>(() => undefined)], answers: [false] });
+      const done = c.confirm();
+      await vi.advanceTimersByTimeAsync(PHOTO_UPLOAD_TIME_LIMIT_MS);
+      await done;
+      expect(log).toContain(`photo failed: ${PHOTO_UPLOAD_TOO_SLOW} -> without photo`);
+      expect(log.at(-1)).toBe('replaceSelf MainScreen');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('stays with "Failed to save: " and closes the progress when saving fails', async () => {

@@ -93,10 +93,10 @@ export function PhotoUploadPage(props: { photoUrl: string | null; onPick: (s: Im
       <PhotoPreview url={props.photoUrl} />
       <div className="movano-round-buttons">
         <button type="button" aria-label="Camera" onClick={() => props.onPick('camera')}>
-          <IonIcon icon={camera} />
+          <IonIcon icon={camera} aria-hidden="true" />
         </button>
         <button type="button" aria-label="Gallery" onClick={() => props.onPick('gallery')}>
-          <IonIcon icon={images} />
+          <IonIcon icon={images} aria-hidden="true" />
         </button>
       </div>
       <Buttons onPrevious={props.onPrevious} onNext={props.onSubmit} />

@@ -31,7 +31,6 @@ export const settings = {
     storageBucket: text('VITE_FIREBASE_STORAGE_BUCKET', 'demo-movano.appspot.com'),
     messagingSenderId: text('VITE_FIREBASE_MESSAGING_SENDER_ID', '000000000000'),
     appId: text('VITE_FIREBASE_APP_ID', '1:000000000000:web:0000000000000000'),
-    vapidKey: text('VITE_FIREBASE_VAPID_KEY', ''),
   },
   emulators: {
     enabled: useEmulators,
@@ -66,7 +65,8 @@ export const settings = {
     .split(',')
     .map((s) => s.trim())
     .filter((s) => s !== ''),
-  appVersion: text('VITE_APP_VERSION', __APP_VERSION__),
+  // package.json's version, the one the Android build reads too: never set apart from it.
+  appVersion: __APP_VERSION__,
 } as const;
 
 export type Settings = typeof settings;

@@ -1,12 +1,19 @@
 // The rider's profile store: the `movano_users/{uid}` document and its `tokens` sub-collection.
 import type { Auth } from 'firebase/auth';
-import { doc, getDoc, writeBatch, type Firestore } from 'firebase/firestore';
+import { doc, getDoc, getDocFromServer, writeBatch, type DocumentReference, type Firestore } from 'firebase/firestore';
 import { AppUser } from '../models/AppUser';
 import { debugLog, errorText } from '../platform/debugLog';
 import { preferences, PrefKeys } from '../platform/preferences';
+import { TimeoutError, withTimeLimit } from '../platform/timeLimit';
 import { auth as defaultAuth, firestore as defaultFirestore } from './firebase';
 import { Collections, tokenDocId } from './paths';
 import { serverTime } from '../models/values';
+
+/** How long a save waits for the server, first to be reached, then to confirm the write. */
+export const SAVE_TIME_LIMIT_MS = 15_000;
+export const SAVE_NO_CONNECTION = 'No connection to the server. Check your internet connection and try again.';
+export const SAVE_NOT_CONFIRMED =
+  'The server did not confirm the save in time. Your details will be sent once you are back online; check your connection and try again.';
 
 export class DbService {
   private readonly db: Firestore;
@@ -57,16 +64,31 @@ export class DbService {
       if (hasToken) profile['deviceToken'] = token;
 
       const userRef = doc(this.db, Collections.users, uid);
+      // Offline, the persistent cache would queue the batch and its commit would never settle.
+      // Reaching the server first means a save without a connection fails with nothing queued.
+      await this.reachServer(userRef);
       const batch = writeBatch(this.db);
       batch.set(userRef, profile, { merge: true });
       if (hasToken && token !== null) {
         const tokenRef = doc(userRef, Collections.tokens, tokenDocId(token));
         batch.set(tokenRef, { token, createdAt: now, lastUpdated: now, isActive: true }, { merge: true });
       }
-      await batch.commit();
+      // Reached but not confirmed (the line dropped mid-save): the write stays queued and is
+      // sent later, which the message says; the caller does not count the profile as saved.
+      await withTimeLimit(batch.commit(), SAVE_TIME_LIMIT_MS, SAVE_NOT_CONFIRMED);
       debugLog('User details saved successfully');
     } catch (e) {
       debugLog(`Error saving user details: ${errorText(e)}`);
+      throw e;
+    }
+  }
+
+  private async reachServer(ref: DocumentReference): Promise<void> {
+    try {
+      await withTimeLimit(getDocFromServer(ref), SAVE_TIME_LIMIT_MS, SAVE_NO_CONNECTION);
+    } catch (e) {
+      const code = typeof e === 'object' && e !== null ? (e as { code?: unknown }).code : undefined;
+      if (e instanceof TimeoutError || code === 'unavailable') throw new Error(SAVE_NO_CONNECTION, { cause: e });
       throw e;
     }
   }

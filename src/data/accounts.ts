@@ -13,6 +13,9 @@ import { auth as defaultAuth, firestore as defaultFirestore } from './firebase';
 import { Collections } from './paths';
 import { AppUser } from '../models/AppUser';
 import { serverTime } from '../models/values';
+import { withTimeLimit } from '../platform/timeLimit';
+
+const PROFILE_WRITE_TIME_LIMIT_MS = 15_000;
 
 export interface EmailAccount {
   uid: string;
@@ -75,7 +78,9 @@ export function firebaseAccounts(getAuth: () => Auth = defaultAuth, getDb: () =>
       const data = (await getDoc(profileRef(uid))).data();
       return data !== undefined && AppUser.isCompleted(data);
     },
-    createEmailProfile: (uid, email) => setDoc(profileRef(uid), { email, created_at: serverTime() }),
+    // Offline the write would wait for the server's acknowledgement for ever.
+    createEmailProfile: (uid, email) =>
+      withTimeLimit(setDoc(profileRef(uid), { email, created_at: serverTime() }), PROFILE_WRITE_TIME_LIMIT_MS, 'Your profile could not be created: no answer from the server.'),
   } satisfies Accounts;
 }
 

@@ -1,4 +1,3 @@
-import { getApp } from 'firebase/app';
 import { settings } from '../config/settings';
 import { debugLog, errorText } from './debugLog';
 import { preferences as appPreferences, type PreferencesStore } from './preferences';
@@ -45,25 +44,10 @@ export const capacitorMessaging = {
   },
 } satisfies PushMessaging;
 
-/** The browser build with a VAPID key: the web SDK and its service worker. */
-export const webMessaging = {
-  async requestPermission() {
-    if (typeof Notification === 'undefined') return 'denied';
-    return Notification.requestPermission();
-  },
-  async getToken() {
-    const { getMessaging, getToken, isSupported } = await import('firebase/messaging');
-    if (!(await isSupported())) return null;
-    const token = await getToken(getMessaging(getApp()), { vapidKey: settings.firebase.vapidKey });
-    return token === '' ? null : token;
-  },
-  // The web SDK renews its token inside getToken and announces no refreshes.
-  onTokenRefresh() {
-    return () => {};
-  },
-} satisfies PushMessaging;
-
-/** Where push messages cannot reach (a browser build without a VAPID key): no token. */
+/**
+ * Where push messages cannot reach: a browser build outside the embedded stack. Push is an
+ * Android feature; the browser build ships no messaging service worker, so it asks for no token.
+ */
 export const unavailableMessaging = {
   requestPermission: async () => 'denied',
   getToken: async () => null,
@@ -130,7 +114,6 @@ function chooseMessaging(): PushMessaging {
     return local;
   }
   if (isNative()) return capacitorMessaging;
-  if (settings.firebase.vapidKey !== '') return webMessaging;
   return unavailableMessaging;
 }
 

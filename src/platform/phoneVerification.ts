@@ -1,8 +1,15 @@
 // Phone-number verification behind one contract. In the browser the Firebase JS SDK sends the
 // code (an invisible reCAPTCHA guards it; the Auth emulator waives it). On Android the native
 // plugin verifies, which can read the text message by itself, with `skipNativeAuth` so that the
-// rider ends up signed in to the JS SDK, the one every other module uses.
-import { FirebaseAuthentication } from '@capacitor-firebase/authentication';
+// rider ends up signed in to the JS SDK, the one every other module uses (see
+// `nativePhoneVerification` for the instant verification that the JS SDK cannot take).
+import {
+  FirebaseAuthentication,
+  type PhoneCodeSentEvent,
+  type PhoneVerificationCompletedEvent,
+  type PhoneVerificationFailedEvent,
+  type SignInWithPhoneNumberOptions,
+} from '@capacitor-firebase/authentication';
 import type { PluginListenerHandle } from '@capacitor/core';
 import {
   PhoneAuthProvider,
@@ -98,10 +105,31 @@ export function webPhoneVerification(getAuth: () => Auth = defaultAuth) {
   } satisfies PhoneVerification;
 }
 
-/** The Android path: the plugin verifies natively and reports through its listeners. */
-export function nativePhoneVerification(getAuth: () => Auth = defaultAuth) {
+/** The part of the authentication plugin that verifies a number on the device. */
+export interface NativePhonePlugin {
+  addListener(event: 'phoneCodeSent', listener: (event: PhoneCodeSentEvent) => void): Promise<PluginListenerHandle>;
+  addListener(event: 'phoneVerificationCompleted', listener: (event: PhoneVerificationCompletedEvent) => void): Promise<PluginListenerHandle>;
+  addListener(event: 'phoneVerificationFailed', listener: (event: PhoneVerificationFailedEvent) => void): Promise<PluginListenerHandle>;
+  signInWithPhoneNumber(options: SignInWithPhoneNumberOptions): Promise<void>;
+}
+
+/**
+ * The Android path: the plugin verifies natively and reports through its listeners; the rider is
+ * then signed in to the JS SDK with a phone credential built from the verification id and code.
+ *
+ * An automatic reading of the text message hands over its code and signs in like a typed one.
+ * An instant verification hands over no code, and with `skipNativeAuth` its result carries no
+ * token the JS SDK could sign in with, so the number is verified again through the web SDK,
+ * which always sends a text message. That number keeps taking that road for the rest of the run,
+ * so a retry does not verify instantly (and uselessly) again.
+ */
+export function nativePhoneVerification(
+  plugin: NativePhonePlugin = FirebaseAuthentication,
+  web: PhoneVerification = webPhoneVerification(),
+) {
   let handles: PluginListenerHandle[] = [];
   let timeout: ReturnType<typeof setTimeout> | null = null;
+  const textMessageOnly = new Set<string>();
 
   async function detach(): Promise<void> {
     if (timeout) clearTimeout(timeout);
@@ -111,44 +139,57 @@ export function nativePhoneVerification(getAuth: () => Auth = defaultAuth) {
     await Promise.all(old.map((h) => h.remove()));
   }
 
+  async function byTextMessage(phoneNumber: string, callbacks: PhoneVerificationCallbacks): Promise<void> {
+    await detach();
+    await web.verifyPhoneNumber(phoneNumber, callbacks);
+  }
+
   return {
     async verifyPhoneNumber(phoneNumber, callbacks, timeoutSeconds = AUTO_RETRIEVAL_SECONDS) {
+      if (textMessageOnly.has(phoneNumber)) return byTextMessage(phoneNumber, callbacks);
       // Only the newest request reports: listeners of an earlier one are removed first.
       await detach();
       let latestId: string | null = null;
       handles = await Promise.all([
-        FirebaseAuthentication.addListener('phoneCodeSent', (event) => {
+        plugin.addListener('phoneCodeSent', (event) => {
           latestId = event.verificationId;
           callbacks.codeSent(event.verificationId, null);
           const id = event.verificationId;
           timeout = setTimeout(() => callbacks.codeAutoRetrievalTimeout(id), timeoutSeconds * 1000);
         }),
-        FirebaseAuthentication.addListener('phoneVerificationCompleted', (event) => {
-          void detach();
+        plugin.addListener('phoneVerificationCompleted', (event) => {
           if (event.verificationCode && latestId) {
+            void detach();
             callbacks.verificationCompleted({ verificationId: latestId, code: event.verificationCode });
-          } else {
-            // Instant verification hands over no code, and without one the JS SDK cannot sign in.
-            debugLog('Phone verified instantly without a code; asking for the code instead');
-            callbacks.verificationFailed('Enter the code sent to your phone.');
+            return;
           }
+          textMessageOnly.add(phoneNumber);
+          if (latestId) {
+            // The code is already on its way and the code screen takes it.
+            debugLog('Phone verified instantly after the code was sent; the sent code signs in');
+            return;
+          }
+          debugLog('Phone verified instantly without a code; sending a text message instead');
+          byTextMessage(phoneNumber, callbacks).catch((e: unknown) => {
+            debugLog(`Error sending the code by text message: ${errorText(e)}`);
+            callbacks.verificationFailed(errorText(e));
+          });
         }),
-        FirebaseAuthentication.addListener('phoneVerificationFailed', (event) => {
+        plugin.addListener('phoneVerificationFailed', (event) => {
           void detach();
           callbacks.verificationFailed(event.message);
         }),
       ]);
       try {
-        await FirebaseAuthentication.signInWithPhoneNumber({ phoneNumber, skipNativeAuth: true, timeout: timeoutSeconds });
+        await plugin.signInWithPhoneNumber({ phoneNumber, skipNativeAuth: true, timeout: timeoutSeconds });
       } catch (e) {
         await detach();
         throw e;
       }
     },
-    async signInWithCode(verificationId, code) {
-      const result = await signInWithCredential(getAuth(), PhoneAuthProvider.credential(verificationId, code));
-      return result.user.uid;
-    },
+    // A phone credential from either road: the web SDK confirms the codes it sent itself and
+    // builds a credential for the plugin's.
+    signInWithCode: (verificationId, code) => web.signInWithCode(verificationId, code),
   } satisfies PhoneVerification;
 }
 

@@ -1,14 +1,20 @@
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useRef, type ReactElement } from 'react';
 import { dh, dr, dw } from '../ui/designSize';
 import { useNavEntryKey } from '../ui/NavigatorView';
-import { useListenable } from '../providers/ChangeNotifier';
+import { useController } from '../ui/useController';
 import { _buildTitleSpans, OnboardingController, type OnboardingItem } from './OnboardingController';
 import './shell.css';
 
 const easeInOut = (t: number): number => (t < 0.5 ? 2 * t * t : 1 - (-2 * t + 2) ** 2 / 2);
 
-/** Scrolls the pager to a page over 300 ms with an ease-in-out curve. */
-function animateToPage(pager: HTMLElement, index: number): void {
+/** One page animation at a time; a new tap takes over from wherever the pager stands. */
+interface PageAnimation {
+  frame: number;
+}
+
+/** Scrolls the pager to a page over 300 ms with an ease-in-out curve; `done` runs at the end. */
+function animateToPage(pager: HTMLElement, index: number, running: PageAnimation, done: () => void): void {
+  cancelAnimationFrame(running.frame);
   const from = pager.scrollLeft;
   const to = index * pager.clientWidth;
   const started = performance.now();
@@ -17,10 +23,14 @@ function animateToPage(pager: HTMLElement, index: number): void {
   const step = (now: number): void => {
     const t = Math.min(1, (now - started) / 300);
     pager.scrollLeft = from + (to - from) * easeInOut(t);
-    if (t < 1) requestAnimationFrame(step);
-    else pager.style.scrollSnapType = '';
+    if (t < 1) {
+      running.frame = requestAnimationFrame(step);
+      return;
+    }
+    pager.style.scrollSnapType = '';
+    done();
   };
-  requestAnimationFrame(step);
+  running.frame = requestAnimationFrame(step);
 }
 
 function _buildOnboardingPage(item: OnboardingItem, index: number, current: number) {
@@ -58,33 +68,31 @@ function _buildOnboardingPage(item: OnboardingItem, index: number, current: numb
 /** Three swipeable pages introducing the app; "Skip" or "Get Started" leads to `nextScreen`. */
 export function OnboardingScreen({ nextScreen }: { nextScreen: ReactElement }) {
   const entryKey = useNavEntryKey();
-  const [controller, setController] = useState<OnboardingController | null>(null);
-  // Made in the effect so that each mount owns a live controller and disposes it on unmount.
-  useEffect(() => {
-    const c = new OnboardingController(nextScreen, entryKey);
-    setController(c);
-    return () => c.dispose();
-  }, [nextScreen, entryKey]);
-  return controller ? <OnboardingView controller={controller} /> : <div className="movano-onboarding" data-testid="onboarding" />;
-}
-
-function OnboardingView({ controller }: { controller: OnboardingController }) {
-  useListenable(controller);
+  const controller = useController(() => new OnboardingController(nextScreen, entryKey));
   const pager = useRef<HTMLDivElement>(null);
+  const animation = useRef<PageAnimation>({ frame: 0 });
+  const animating = useRef(false);
+  useEffect(() => () => cancelAnimationFrame(animation.current.frame), []);
 
+  // A swipe moves the page index; the button's own slide does not, since half-way through it
+  // would set the index back and swallow a second tap.
   const onScroll = (): void => {
     const el = pager.current;
-    if (!el || el.clientWidth === 0) return;
+    if (animating.current || !el || el.clientWidth === 0) return;
     controller.setPage(Math.round(el.scrollLeft / el.clientWidth));
   };
 
   const onMain = (): void => {
-    if (!controller.isLastPage) {
-      if (pager.current) animateToPage(pager.current, controller.currentPage + 1);
-      controller.setPage(controller.currentPage + 1);
+    if (controller.isLastPage) {
+      void controller._markOnboardingComplete();
       return;
     }
-    void controller._markOnboardingComplete();
+    const target = controller.currentPage + 1;
+    controller.setPage(target);
+    const el = pager.current;
+    if (!el) return;
+    animating.current = true;
+    animateToPage(el, target, animation.current, () => (animating.current = false));
   };
 
   const _buildBottomControls = () => (
@@ -117,7 +125,15 @@ function OnboardingView({ controller }: { controller: OnboardingController }) {
 
   return (
     <div className="movano-onboarding" data-testid="onboarding">
-      <div className="movano-onboarding-pager" ref={pager} onScroll={onScroll} aria-roledescription="carousel">
+      <div
+        className="movano-onboarding-pager"
+        ref={pager}
+        onScroll={onScroll}
+        tabIndex={0}
+        role="region"
+        aria-roledescription="carousel"
+        aria-label="Introduction"
+      >
         {controller.items.map((item, i) => _buildOnboardingPage(item, i, controller.currentPage))}
       </div>
       {_buildBottomControls()}

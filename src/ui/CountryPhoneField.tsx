@@ -16,7 +16,7 @@ function CountryPicker({ onPick, close }: { onPick: (c: Country) => void; close:
       <div className="movano-country-search">
         <input autoFocus placeholder="Search country" aria-label="Search country" value={query} onChange={(e) => setQuery(e.target.value)} />
         <button type="button" aria-label="Close" onClick={close}>
-          <IonIcon icon={closeOutline} />
+          <IonIcon icon={closeOutline} aria-hidden="true" />
         </button>
       </div>
       <ul>
@@ -41,20 +41,24 @@ function CountryPicker({ onPick, close }: { onPick: (c: Country) => void; close:
 }
 
 /**
- * A national-number field behind a country picker. `onNumberChanged` gets the typed number and
- * the complete one (dialling code + number) on every change of the typed number; picking
- * another country alone reports nothing.
+ * A national-number field behind a country picker. The owner holds the country and the typed
+ * number, so what the field shows is always what the owner has (also after the field is hidden
+ * and shown again).
  */
 export function CountryPhoneField({
   label = 'Phone Number',
-  onNumberChanged,
+  country,
+  national,
+  onNationalChange,
+  onCountryChange,
 }: {
   label?: string;
-  onNumberChanged: (national: string, complete: string) => void;
+  country: Country;
+  national: string;
+  onNationalChange: (national: string) => void;
+  onCountryChange: (country: Country) => void;
 }) {
-  const [country, setCountry] = useState<Country>(() => countryList()[0] as Country);
-  const [national, setNational] = useState('');
-  const [touched, setTouched] = useState(false);
+  const [touched, setTouched] = useState(national !== '');
   const invalid = touched && !lengthFits(national, country.code);
 
   const openPicker = (): void => {
@@ -62,7 +66,7 @@ export function CountryPhoneField({
       label: 'Choose country',
       dismissOnOutsideTap: true,
       dismissOnBack: true,
-      render: (close) => <CountryPicker onPick={setCountry} close={close} />,
+      render: (close) => <CountryPicker onPick={onCountryChange} close={close} />,
     });
   };
 
@@ -72,10 +76,9 @@ export function CountryPhoneField({
         {label}
       </label>
       <div className="movano-phone-box">
-        <button type="button" className="movano-country-button" aria-label={`Country: ${country.name} ${country.dialCode}`} onClick={openPicker}>
-          <IonIcon icon={caretDown} />
-          <span className="code">{country.code}</span>
-          <span>{country.dialCode}</span>
+        <button type="button" className="movano-country-button" aria-label={`Country: ${country.code} ${country.dialCode}, ${country.name}`} onClick={openPicker}>
+          <IonIcon icon={caretDown} aria-hidden="true" />
+          <span className="code">{country.code}</span> <span>{country.dialCode}</span>
         </button>
         <input
           id="movano-phone-input"
@@ -84,10 +87,8 @@ export function CountryPhoneField({
           autoComplete="tel-national"
           value={national}
           onChange={(e) => {
-            const value = e.target.value;
-            setNational(value);
             setTouched(true);
-            onNumberChanged(value, `${country.dialCode}${value}`);
+            onNationalChange(e.target.value);
           }}
         />
       </div>

@@ -27,3 +27,8 @@ export function countryList(): Country[] {
 export function lengthFits(national: string, country: CountryCode): boolean {
   return /^\d+$/.test(national) && validatePhoneNumberLength(national, country) === undefined;
 }
+
+/** The country the phone field starts on: Zambia. */
+export function defaultCountry(): Country {
+  return countryList()[0] as Country;
+}

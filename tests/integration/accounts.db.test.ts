@@ -1,8 +1,9 @@
 import { signOut } from 'firebase/auth';
 import type { Timestamp } from 'firebase-admin/firestore';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { DbService } from '../../src/data/DbService';
-import { auth } from '../../src/data/firebase';
+import { disableNetwork, enableNetwork, waitForPendingWrites } from 'firebase/firestore';
+import { DbService, SAVE_NO_CONNECTION, SAVE_TIME_LIMIT_MS } from '../../src/data/DbService';
+import { auth, firestore } from '../../src/data/firebase';
 import { preferences, PrefKeys } from '../../src/platform/preferences';
 import { getAdminDb } from './admin';
 import { signInWithPhone } from './accounts.phone';
@@ -77,6 +78,25 @@ describe('DbService.saveUserDetails', () => {
     expect(created.isEqual(updated)).toBe(true);
     expect(updated.toMillis()).toBeGreaterThan(first.toMillis());
     expect(doc?.['profilePhotoUrl']).toBe('');
+  });
+
+  it('fails offline within its bound and leaves nothing queued to land later', async () => {
+    const user = await signInNewRider();
+    await disableNetwork(firestore());
+    try {
+      const outcome = await Promise.race([
+        new DbService().saveUserDetails('Mwila', 'Banda', '+260971234567').then(
+          () => 'saved',
+          (e: unknown) => (e instanceof Error ? e.message : String(e)),
+        ),
+        new Promise((r) => setTimeout(() => r('still waiting'), SAVE_TIME_LIMIT_MS + 5_000)),
+      ]);
+      expect(outcome).toBe(SAVE_NO_CONNECTION);
+    } finally {
+      await enableNetwork(firestore());
+    }
+    await waitForPendingWrites(firestore());
+    expect(await profile(user.uid)).toBeNull();
   });
 
   it('refuses without a signed-in rider', async () => {

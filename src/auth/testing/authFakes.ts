@@ -17,6 +17,9 @@ export class FakePhone implements PhoneVerification {
   valid = new Map<string, string>();
   signInError: Error | null = null;
   throwOnVerify: Error | null = null;
+  signIns = 0;
+  /** Called with the uid of every successful sign-in (the account store's signed-in rider). */
+  onSignedIn: (uid: string) => void = () => undefined;
 
   async verifyPhoneNumber(phoneNumber: string, callbacks: PhoneVerificationCallbacks): Promise<void> {
     if (this.throwOnVerify) throw this.throwOnVerify;
@@ -33,6 +36,10 @@ export class FakePhone implements PhoneVerification {
   async signInWithCode(verificationId: string, code: string): Promise<string> {
     if (this.signInError) throw this.signInError;
     if (this.valid.get(verificationId) !== code) throw authError('invalid-verification-code');
+    // A code signs in once, like the service's confirmation.
+    this.valid.delete(verificationId);
+    this.signIns += 1;
+    this.onSignedIn('uid-phone');
     return 'uid-phone';
   }
 }
@@ -120,6 +127,7 @@ export function fakeDeps(openable = true) {
   const opened: string[] = [];
   const links: LinkLauncher = { canOpen: async () => openable, open: async (url) => (opened.push(url), openable) };
   const deps = { phone: new FakePhone(), accounts: new FakeAccounts(), nav: new FakeNav(), links, message: (t: string) => messages.push(t) };
+  deps.phone.onSignedIn = (uid) => (deps.accounts.signedIn = uid);
   return { deps: deps satisfies AuthDeps, messages, opened };
 }
 
