@@ -150,22 +150,23 @@ test('a rider on the Home tab: tabs build afresh, and a deactivation locks the r
   const uid = await signInRiderInPage(page);
   await operatorWrite(`movano_users/${uid}`, { firstName: 'Mwila' });
   await page.reload();
-  await expectLanded(page, 'HomeScreen');
+  await expectLanded(page, 'Where to go?');
   await shot(page, 'main-home');
   await expectAccessible(page, 'main screen, Home tab');
   const tabs = visiblePage(page).getByRole('tab');
   await expect(tabs).toHaveText(['Home', 'History', 'Notifications', 'Profile']);
-  for (const [label, screen] of [['History', 'RideHistoryScreen'], ['Notifications', 'NotificationsScreen'], ['Profile', 'ProfileScreen']] as const) {
+  // Each tab's screen shows its own heading (the profile's is the rider's name).
+  for (const [label, screen] of [['History', 'Ride History'], ['Notifications', 'Notifications'], ['Profile', 'Mwila']] as const) {
     await visiblePage(page).getByRole('tab', { name: label }).click();
     await expect(visiblePage(page).getByRole('heading', { name: screen })).toBeVisible();
-    await expect(visiblePage(page).getByRole('heading', { name: 'HomeScreen' })).toHaveCount(0);
+    await expect(visiblePage(page).getByText('Where to go?')).toHaveCount(0);
     await shot(page, `main-${label.toLowerCase()}`);
     await expectAccessible(page, `main screen, ${label} tab`);
   }
   // Away from Home the watch is off: a deactivation waits for the rider's return.
   await operatorWrite(`movano_users/${uid}`, { activationMode: false });
   await page.waitForTimeout(1500);
-  await expect(visiblePage(page).getByRole('heading', { name: 'ProfileScreen' })).toBeVisible();
+  await expect(visiblePage(page).getByRole('heading', { name: 'Mwila' })).toBeVisible();
   await visiblePage(page).getByRole('tab', { name: 'Home' }).click();
   await expect(visiblePage(page).getByRole('heading', { name: 'Account Deactivated' })).toBeVisible();
   await expect(visiblePage(page)).toContainText('Please contact customer support for more information.');

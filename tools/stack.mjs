@@ -302,7 +302,7 @@ export function planFirestore() {
 function writeFirebaseConfig(name, ports, { singleProject, host }) {
   fs.mkdirSync(SCRATCH, { recursive: true });
   const base = JSON.parse(fs.readFileSync(path.join(ROOT, 'firebase.json'), 'utf8'));
-  base.firestore = { rules: path.join(ROOT, 'firestore.rules') };
+  base.firestore = { rules: path.join(ROOT, 'firestore.rules'), indexes: path.join(ROOT, 'firestore.indexes.json') };
   base.emulators = {
     ...base.emulators,
     singleProjectMode: singleProject,

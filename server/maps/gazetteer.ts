@@ -1,5 +1,6 @@
 // Named places of Lusaka that the embedded maps server knows, with their positions.
 import type { Point } from './geometry';
+import { fullRoadName, ROAD_LINES } from './roads';
 
 export type PlaceKind =
   | 'shopping_mall'
@@ -86,3 +87,16 @@ export function formattedAddress(place: Place): string {
 }
 
 export const CITY_CENTRE: Point = { lat: -15.4167, lng: 28.2833 };
+
+// Every road of the graph is a place too, at the middle junction of its line, so that each road
+// name the server hands out (in addresses and suggestions) can be geocoded back.
+const ROAD_PLACES: readonly Place[] = ROAD_LINES.filter(
+  (road) => !PLACES.some((p) => p.kind === 'route' && p.name === fullRoadName(road.name)),
+).map((road) => {
+  const middle = road.points[Math.floor(road.points.length / 2)]!;
+  const name = fullRoadName(road.name);
+  return { id: name.toLowerCase().replaceAll(' ', '-'), name, kind: 'route', lat: middle.lat, lng: middle.lng };
+});
+
+/** The gazetteer's places and the roads of the graph. */
+export const ALL_PLACES: readonly Place[] = [...PLACES, ...ROAD_PLACES];

@@ -77,3 +77,37 @@ export function plusCode(point: Point): string {
   const digits = pairs.join('');
   return `${digits.slice(0, 8)}+${digits.slice(8)}`;
 }
+
+// Degrees per digit of the five pairs: 20, 1, 1/20, 1/400, 1/8000.
+const PAIR_RESOLUTION = [20, 1, 0.05, 0.0025, 0.000125] as const;
+
+/** The centre of the cell of a 10-digit plus code ("5GPCJ824+MR"), or null for another text. */
+export function decodePlusCode(code: string): Point | null {
+  const digits = code.toUpperCase().replace('+', '');
+  if (!/^[23456789CFGHJMPQRVWX]{8}\+[23456789CFGHJMPQRVWX]{2}$/i.test(code) || digits.length !== 10) return null;
+  let lat = -90;
+  let lng = -180;
+  for (let i = 0; i < 5; i++) {
+    lat += CODE_ALPHABET.indexOf(digits[2 * i]!) * PAIR_RESOLUTION[i]!;
+    lng += CODE_ALPHABET.indexOf(digits[2 * i + 1]!) * PAIR_RESOLUTION[i]!;
+  }
+  const half = PAIR_RESOLUTION[4] / 2;
+  return { lat: lat + half, lng: lng + half };
+}
+
+/**
+ * The point of a short code ("J824+MR", the first four digits left out) near a reference point:
+ * of the neighbouring one-degree cells, the one whose decoded point lies nearest the reference.
+ */
+export function recoverShortCode(short: string, reference: Point): Point | null {
+  if (!/^[23456789CFGHJMPQRVWX]{4}\+[23456789CFGHJMPQRVWX]{2}$/i.test(short)) return null;
+  let best: Point | null = null;
+  for (const dLat of [-1, 0, 1]) {
+    for (const dLng of [-1, 0, 1]) {
+      const prefix = plusCode({ lat: reference.lat + dLat, lng: reference.lng + dLng }).slice(0, 4);
+      const point = decodePlusCode(prefix + short.toUpperCase());
+      if (point && (best === null || metresBetween(point, reference) < metresBetween(best, reference))) best = point;
+    }
+  }
+  return best;
+}

@@ -6,8 +6,10 @@ import { FareCalculator } from '../../src/map/FareCalculator';
 import { MapUtils } from '../../src/map/MapUtils';
 import { decodePolyline } from '../../src/map/polyline';
 import { LatLng } from '../../src/models/LatLng';
-import { distanceText, durationText, plusCode } from './geometry';
+import { ALL_PLACES, formattedAddress } from './gazetteer';
+import { decodePlusCode, distanceText, durationText, metresBetween, plusCode } from './geometry';
 import { createMapsServer } from './mapsServer';
+import { worldPixel } from './tiles';
 
 const KEY = 'AIzaEmbeddedStackKey0000000000000000000';
 let server: http.Server;
@@ -68,6 +70,17 @@ describe('directions', () => {
     expect(readRouteAnswer(body).route).toBeNull();
   });
 
+  it.each([
+    ['along Great East Road to Manda Hill', '-15.396,28.315', '-15.3983,28.3071'],
+    ['along Church Road from the Taj Pamodzi to Levy Junction', '-15.417,28.3003', '-15.4133,28.2905'],
+  ])('joins the road where each end meets it, never running past the start and back: %s', async (_label, origin, destination) => {
+    const overview = decodePolyline(readRouteAnswer(await route(origin, destination)).route!.overviewPoints);
+    let length = 0;
+    for (let i = 1; i < overview.length; i++) length += MapUtils.distanceMeters(overview[i - 1]!, overview[i]!);
+    const [a, b] = [origin, destination].map((t) => new LatLng(Number(t.split(',')[0]), Number(t.split(',')[1])));
+    expect(length).toBeLessThan(MapUtils.distanceMeters(a!, b!) * 1.3);
+  });
+
   it('gives a short route between two points of one street', async () => {
     const body = await route('-15.4172,28.2834', '-15.4195,28.2835');
     const leg = readRouteAnswer(body).route!.legs[0]!;
@@ -99,6 +112,57 @@ describe('geocoding', () => {
     expect(preferredAddress(results)).toBe('Manda Hill Shopping Mall, Great East Rd, Lusaka, Zambia');
   });
 
+  const reverse = async (lat: number, lng: number) =>
+    preferredAddress(readAddressResults(await getJson(`/maps/api/geocode/json?latlng=${lat},${lng}&key=${KEY}`)));
+  const forward = async (address: string) => readFirstPoint(await getJson(`/maps/api/geocode/json?address=${encodeURIComponent(address)}&key=${KEY}`));
+
+  it.each([
+    ['beside Great East Road, away from any place', -15.3875, 28.3228, 'Great East Road, Lusaka, Zambia'],
+    ['on Kafue Road south of the centre', -15.47, 28.268, 'Kafue Road, Lusaka, Zambia'],
+    ['on Mtendere Road, a road of the graph only', -15.395, 28.355, 'Mtendere Road, Lusaka, Zambia'],
+    ['near Matero Road, 2 km out', -15.39, 28.24, 'Matero Road, Lusaka, Zambia'],
+  ])('names a point %s after the nearest road', async (_label, lat, lng, address) => {
+    expect(await reverse(lat, lng)).toBe(address);
+  });
+
+  it('hands out no text it cannot geocode: suggestions, addresses of points and plus codes', async () => {
+    const texts = new Set<string>();
+    for (const input of ['Man', 'Ka', 'Ch', 'Ro', 'Gr', 'Mt', 'Lu']) {
+      for (const d of readPredictions(await getJson(`/maps/api/place/autocomplete/json?input=${input}&key=${KEY}&components=country:zm`))) texts.add(d);
+    }
+    for (let lat = -15.48; lat <= -15.33; lat += 0.03) {
+      for (let lng = 28.24; lng <= 28.45; lng += 0.03) {
+        const body = await getJson(`/maps/api/geocode/json?latlng=${lat.toFixed(4)},${lng.toFixed(4)}&key=${KEY}`);
+        for (const r of readAddressResults(body)) texts.add(r.formattedAddress);
+      }
+    }
+    for (const place of ALL_PLACES) texts.add(formattedAddress(place));
+    expect(texts.size).toBeGreaterThan(80);
+    const lost: string[] = [];
+    for (const text of texts) if ((await forward(text)) === null) lost.push(text);
+    expect(lost).toEqual([]);
+  });
+
+  it('geocodes every place\'s own address to that place', async () => {
+    for (const place of ALL_PLACES) expect(await forward(formattedAddress(place)), place.name).toEqual(new LatLng(place.lat, place.lng));
+  });
+
+  it.each([
+    ['a global code', (p: { lat: number; lng: number }) => plusCode(p)],
+    ['a short code with its town', (p: { lat: number; lng: number }) => `${plusCode(p).slice(4)} Lusaka, Zambia`],
+  ])('geocodes %s to its cell', async (_label, code) => {
+    for (const p of [{ lat: -15.47, lng: 28.4 }, { lat: -15.3983, lng: 28.307 }, { lat: -15.05, lng: 27.98 }]) {
+      const point = (await forward(code(p)))!;
+      expect(metresBetween({ lat: point.latitude, lng: point.longitude }, p)).toBeLessThan(15);
+    }
+  });
+
+  it('decodes a plus code to the centre of its cell', () => {
+    const centre = decodePlusCode('5GPCJ824+MR')!;
+    expect(plusCode(centre)).toBe('5GPCJ824+MR');
+    expect(decodePlusCode('Manda Hill')).toBeNull();
+  });
+
   it('names a point far from any place by plus codes only', async () => {
     const body = await getJson(`/maps/api/geocode/json?latlng=-15.47,28.4&key=${KEY}`);
     const results = readAddressResults(body);
@@ -124,6 +188,46 @@ describe('place suggestions', () => {
   ])('suggests nothing for %s', async (_, input, components, status) => {
     const body = await suggest(input, components);
     expect([body.status, readPredictions(body)]).toEqual([status, []]);
+  });
+});
+
+describe('map tiles', () => {
+  const tileOf = (lat: number, lng: number, z: number) => {
+    const w = worldPixel({ lat, lng }, z);
+    return [Math.floor(w.x / 256), Math.floor(w.y / 256)] as const;
+  };
+  const tile = async (z: number, x: number, y: number) => {
+    const response = await fetch(`${base}/tiles/${z}/${x}/${y}.svg`);
+    return { status: response.status, type: response.headers.get('content-type'), cors: response.headers.get('access-control-allow-origin'), text: await response.text() };
+  };
+
+  it('draws the streets and names of central Lusaka, without a key', async () => {
+    const [x, y] = tileOf(-15.3983, 28.307, 15);
+    const t = await tile(15, x, y);
+    expect([t.status, t.type, t.cors]).toEqual([200, 'image/svg+xml', '*']);
+    expect(t.text).toMatch(/^<svg xmlns="http:\/\/www.w3.org\/2000\/svg" width="256" height="256"/);
+    expect(t.text).toContain('>Manda Hill Shopping Mall</text>');
+    expect(t.text).toMatch(/<path d="M[^"]+" stroke="#fcd68a"/);
+    // Neighbours whose names would overlap show one name until the map is zoomed in.
+    expect(t.text).not.toContain('Mugg');
+    const [x17, y17] = tileOf(-15.3986, 28.3065, 17);
+    expect((await tile(17, x17, y17)).text).toContain('>Mugg &amp; Bean Manda Hill</text>');
+  });
+
+  it('names roads along their line when zoomed in, and only the city when zoomed out', async () => {
+    const [x14, y14] = tileOf(-15.394, 28.319, 14);
+    expect((await tile(14, x14, y14)).text).toContain('>Great East Road</text>');
+    const [x10, y10] = tileOf(-15.4167, 28.2833, 10);
+    const far = (await tile(10, x10, y10)).text;
+    expect(far).toContain('>Lusaka</text>');
+    expect(far).not.toContain('Great East Road');
+  });
+
+  it('draws an empty land tile far from the city, and answers 404 for tiles that do not exist', async () => {
+    const [x, y] = tileOf(-12.9587, 28.6366, 14);
+    const empty = await tile(14, x, y);
+    expect([empty.status, empty.text.includes('<path'), empty.text.includes('<text')]).toEqual([200, false, false]);
+    for (const [z, tx, ty] of [[3, 8, 0], [20, 0, 0], [2, 0, 4]] as const) expect((await tile(z, tx, ty)).status).toBe(404);
   });
 });
 

@@ -1,15 +1,18 @@
 // The embedded stack's map web services: directions, geocoding both ways and place suggestions,
 // answered over the built-in gazetteer and road graph in the JSON shapes the app reads.
 import http from 'node:http';
-import { CITY_CENTRE, formattedAddress, PLACES, type Place } from './gazetteer';
-import { distanceText, durationText, encodePolyline, metresBetween, plusCode, type Point } from './geometry';
-import { routeBetween } from './roads';
+import { ALL_PLACES, CITY_CENTRE, formattedAddress, type Place } from './gazetteer';
+import { decodePlusCode, distanceText, durationText, encodePolyline, metresBetween, plusCode, recoverShortCode, type Point } from './geometry';
+import { COVERAGE_METRES, fullRoadName, nearestRoad, routeBetween } from './roads';
+import { TILE_PATH, tileSvg } from './tiles';
 
 type Json = Record<string, unknown>;
 
 export interface MapsAnswer {
   status: number;
   body: Json | string;
+  /** For bodies that are neither JSON nor plain text. */
+  contentType?: string;
 }
 
 // Keys of the shape the real services hand out: "AIza" and 35 more characters.
@@ -104,9 +107,12 @@ function plusCodeResults(point: Point): Json[] {
 
 /** Places matching an address text, best first. */
 export function findPlaces(text: string): Place[] {
+  // Every address the server hands out finds its own place first.
+  const exact = ALL_PLACES.filter((place) => normalise(formattedAddress(place)) === normalise(text.trim()));
+  if (exact.length > 0) return exact;
   const query = words(text).filter((w) => !STOP_WORDS.has(w));
   if (query.length === 0) return [];
-  const scored = PLACES.map((place) => {
+  const scored = ALL_PLACES.map((place) => {
     const all = placeWords(place);
     const name = new Set([...words(place.name), ...(place.aliases ?? []).flatMap(words)]);
     const matched = query.filter((w) => all.has(w)).length;
@@ -128,7 +134,7 @@ function parsePoint(text: string | null): Point | null {
 
 function nearestPlace(point: Point): { place: Place; metres: number } | null {
   let best: { place: Place; metres: number } | null = null;
-  for (const place of PLACES) {
+  for (const place of ALL_PLACES) {
     if (place.kind === 'route') continue;
     const metres = metresBetween(point, place);
     if (!best || metres < best.metres) best = { place, metres };
@@ -136,11 +142,44 @@ function nearestPlace(point: Point): { place: Place; metres: number } | null {
   return best;
 }
 
-function addressOf(point: Point): string {
+/** The road place of a graph road, found by its full name. */
+function roadPlace(roadName: string): Place | null {
+  const name = fullRoadName(roadName);
+  return ALL_PLACES.find((p) => p.kind === 'route' && p.name === name) ?? null;
+}
+
+/**
+ * The named results of a point, best first: the place within a short walk, then the nearest road
+ * anywhere a route can start from (so every position the app can route from has a street name).
+ */
+function namedResults(point: Point): Place[] {
+  const named: Place[] = [];
   const near = nearestPlace(point);
-  if (near && near.metres <= NEAR_PLACE_METRES) return formattedAddress(near.place);
-  const first = plusCodeResults(point)[0];
-  return typeof first?.formatted_address === 'string' ? first.formatted_address : '';
+  if (near && near.metres <= NEAR_PLACE_METRES) named.push(near.place);
+  const road = nearestRoad(point);
+  const place = road && road.metres <= COVERAGE_METRES ? roadPlace(road.name) : null;
+  if (place) named.push(place);
+  return named;
+}
+
+function addressOf(point: Point): string {
+  const first = namedResults(point)[0];
+  if (first) return formattedAddress(first);
+  const code = plusCodeResults(point)[0];
+  return typeof code?.formatted_address === 'string' ? code.formatted_address : '';
+}
+
+const CODE = '[23456789CFGHJMPQRVWX]';
+const GLOBAL_CODE = new RegExp(`^(${CODE}{8}\\+${CODE}{2})(\\s.*)?$`, 'i');
+const SHORT_CODE = new RegExp(`^(${CODE}{4}\\+${CODE}{2})(\\s.*)?$`, 'i');
+
+/** The cell centre of a plus code text: a global code, or a short one taken as near Lusaka. */
+function plusCodePoint(text: string): Point | null {
+  const trimmed = text.trim();
+  const global = GLOBAL_CODE.exec(trimmed);
+  if (global?.[1]) return decodePlusCode(global[1]);
+  const short = SHORT_CODE.exec(trimmed);
+  return short?.[1] ? recoverShortCode(short[1], CITY_CENTRE) : null;
 }
 
 function geocode(params: URLSearchParams): Json {
@@ -150,13 +189,14 @@ function geocode(params: URLSearchParams): Json {
     const point = parsePoint(latlng);
     if (!point) return { results: [], status: 'INVALID_REQUEST', error_message: 'Invalid request. Invalid \'latlng\' parameter.' };
     const results = plusCodeResults(point);
-    const near = nearestPlace(point);
-    if (near && near.metres <= NEAR_PLACE_METRES) results.splice(1, 0, placeResult(near.place));
+    results.splice(1, 0, ...namedResults(point).map(placeResult));
     return { plus_code: results[0]?.plus_code, results, status: 'OK' };
   }
   if (address === null || address.trim() === '') {
     return { results: [], status: 'INVALID_REQUEST', error_message: "Invalid request. Missing the 'address', 'components', 'latlng' or 'place_id' parameter." };
   }
+  const coded = plusCodePoint(address);
+  if (coded) return { results: plusCodeResults(coded).slice(0, 1), status: 'OK' };
   const found = findPlaces(address).slice(0, 1);
   return found.length === 0 ? { results: [], status: 'ZERO_RESULTS' } : { results: found.map(placeResult), status: 'OK' };
 }
@@ -181,7 +221,7 @@ function autocomplete(params: URLSearchParams): Json {
   if (countries && !countries.includes('zm')) return { predictions: [], status: 'ZERO_RESULTS' };
   const typed = words(input);
   if (typed.length === 0) return { predictions: [], status: 'ZERO_RESULTS' };
-  const matches = PLACES.filter((place) => {
+  const matches = ALL_PLACES.filter((place) => {
     const all = [...placeWords(place)];
     return typed.every((t) => all.some((w) => w.startsWith(t)));
   });
@@ -315,6 +355,13 @@ const SERVICES: Record<string, { answer: (params: URLSearchParams) => Json; empt
 /** The answer to one GET request, given its path and query. */
 export function answerRequest(pathAndQuery: string): MapsAnswer {
   const url = new URL(pathAndQuery, 'http://maps.local');
+  // Map tiles need no key: the app's map view asks for them as plain images.
+  const tile = TILE_PATH.exec(url.pathname);
+  if (tile) {
+    const [z, x, y] = [Number(tile[1]), Number(tile[2]), Number(tile[3])];
+    const svg = tileSvg(z, x, y);
+    return svg === null ? { status: 404, body: 'Not Found' } : { status: 200, body: svg, contentType: 'image/svg+xml' };
+  }
   const service = SERVICES[url.pathname];
   if (!service) return { status: 404, body: 'Not Found' };
   const key = url.searchParams.get('key');
@@ -355,8 +402,9 @@ export function createMapsServer(): http.Server {
     const text = isJson ? JSON.stringify(answer.body, null, 2) : (answer.body as string);
     res.writeHead(answer.status, {
       ...CORS,
-      'Content-Type': isJson ? 'application/json; charset=UTF-8' : 'text/plain; charset=UTF-8',
-      'Cache-Control': 'no-store',
+      'Content-Type': answer.contentType ?? (isJson ? 'application/json; charset=UTF-8' : 'text/plain; charset=UTF-8'),
+      // Tiles never change within a run; the web-service answers are not kept.
+      'Cache-Control': answer.contentType === undefined ? 'no-store' : 'public, max-age=3600',
     });
     res.end(req.method === 'HEAD' ? undefined : text);
   });

@@ -97,20 +97,7 @@ for (const [road, speed, ids] of ROADS) {
   }
 }
 
-export function nearestJunction(point: Point): { junction: Junction; metres: number } {
-  let best = JUNCTIONS[0]!;
-  let bestMetres = Infinity;
-  for (const j of JUNCTIONS) {
-    const d = metresBetween(point, j);
-    if (d < bestMetres) {
-      best = j;
-      bestMetres = d;
-    }
-  }
-  return { junction: best, metres: bestMetres };
-}
-
-/** Points further than this from every junction lie outside the covered area. */
+/** Points further than this from every road lie outside the covered area. */
 export const COVERAGE_METRES = 6000;
 
 export interface RouteStep {
@@ -120,35 +107,113 @@ export interface RouteStep {
   seconds: number;
 }
 
-/** The fastest path from `from` to `to` as steps along roads, or null outside the covered area. */
+interface Stretch {
+  a: Junction;
+  b: Junction;
+  road: string;
+  metres: number;
+  seconds: number;
+}
+
+const STRETCHES: readonly Stretch[] = [...edges.entries()].flatMap(([from, list]) =>
+  list.filter((e) => from < e.to).map((e) => ({ a: byId.get(from)!, b: byId.get(e.to)!, road: e.road, metres: e.metres, seconds: e.seconds })),
+);
+
+// Metres east and north of `origin`; good enough over a city.
+function local(origin: Point, p: Point): { x: number; y: number } {
+  const mPerDegLat = 111_320;
+  return { x: (p.lng - origin.lng) * mPerDegLat * Math.cos((origin.lat * Math.PI) / 180), y: (p.lat - origin.lat) * mPerDegLat };
+}
+
+/** Where a point meets a road: the stretch, how far along it (0 at a, 1 at b), the point, and the distance to it. */
+interface Snap {
+  stretch: Stretch;
+  t: number;
+  point: Point;
+  metres: number;
+}
+
+function snapToRoad(point: Point): Snap {
+  let best: Snap | null = null;
+  for (const stretch of STRETCHES) {
+    const a = local(point, stretch.a);
+    const b = local(point, stretch.b);
+    const dx = b.x - a.x;
+    const dy = b.y - a.y;
+    const lengthSquared = dx * dx + dy * dy;
+    const t = lengthSquared === 0 ? 0 : Math.min(1, Math.max(0, -(a.x * dx + a.y * dy) / lengthSquared));
+    const metres = Math.hypot(a.x + t * dx, a.y + t * dy);
+    if (best === null || metres < best.metres) {
+      const on = { lat: stretch.a.lat + (stretch.b.lat - stretch.a.lat) * t, lng: stretch.a.lng + (stretch.b.lng - stretch.a.lng) * t };
+      best = { stretch, t, point: on, metres };
+    }
+  }
+  return best!;
+}
+
+/** The nearest road to `point`, with its distance in metres. */
+export function nearestRoad(point: Point): { name: string; metres: number } | null {
+  const snap = snapToRoad(point);
+  return { name: snap.stretch.road, metres: snap.metres };
+}
+
+interface Link {
+  to: string;
+  road: string | null;
+  points: Point[];
+  metres: number;
+  seconds: number;
+}
+
+/**
+ * The fastest path from `from` to `to` as steps along roads, or null outside the covered area.
+ * Each end joins the road nearest to it where it meets it, so a route never runs past its start
+ * to a junction and back.
+ */
 export function routeBetween(from: Point, to: Point): RouteStep[] | null {
-  const start = nearestJunction(from);
-  const end = nearestJunction(to);
+  const start = snapToRoad(from);
+  const end = snapToRoad(to);
   if (start.metres > COVERAGE_METRES || end.metres > COVERAGE_METRES) return null;
 
+  const links = new Map<string, Link[]>();
+  const link = (fromId: string, l: Link) => links.set(fromId, [...(links.get(fromId) ?? []), l]);
+  for (const [id, list] of edges) for (const e of list) link(id, { to: e.to, road: e.road, points: [byId.get(id)!, byId.get(e.to)!], metres: e.metres, seconds: e.seconds });
+  // The two ends as nodes of their own, part of the way along their stretches.
+  const part = (snap: Snap, toA: boolean) => (toA ? snap.t : 1 - snap.t);
+  for (const toA of [true, false]) {
+    const js = toA ? start.stretch.a : start.stretch.b;
+    link('start', { to: js.id, road: start.stretch.road, points: [start.point, js], metres: start.stretch.metres * part(start, toA), seconds: start.stretch.seconds * part(start, toA) });
+    const je = toA ? end.stretch.a : end.stretch.b;
+    link(je.id, { to: 'end', road: end.stretch.road, points: [je, end.point], metres: end.stretch.metres * part(end, toA), seconds: end.stretch.seconds * part(end, toA) });
+  }
+  if (start.stretch === end.stretch) {
+    const share = Math.abs(start.t - end.t);
+    link('start', { to: 'end', road: start.stretch.road, points: [start.point, end.point], metres: start.stretch.metres * share, seconds: start.stretch.seconds * share });
+  }
+
   // Dijkstra by travel time; the graph is a few dozen junctions, so a linear scan for the next one is enough.
-  const time = new Map<string, number>([[start.junction.id, 0]]);
-  const previous = new Map<string, { from: string; edge: Edge }>();
+  const time = new Map<string, number>([['start', 0]]);
+  const previous = new Map<string, { from: string; link: Link }>();
   const done = new Set<string>();
   for (;;) {
     let current: string | null = null;
     for (const [id, t] of time) if (!done.has(id) && (current === null || t < time.get(current)!)) current = id;
-    if (current === null || current === end.junction.id) break;
+    if (current === null || current === 'end') break;
     done.add(current);
-    for (const edge of edges.get(current) ?? []) {
-      const t = time.get(current)! + edge.seconds;
-      if (t < (time.get(edge.to) ?? Infinity)) {
-        time.set(edge.to, t);
-        previous.set(edge.to, { from: current, edge });
+    for (const l of links.get(current) ?? []) {
+      const t = time.get(current)! + l.seconds;
+      if (t < (time.get(l.to) ?? Infinity)) {
+        time.set(l.to, t);
+        previous.set(l.to, { from: current, link: l });
       }
     }
   }
-  if (!time.has(end.junction.id)) return null;
+  if (!time.has('end')) return null;
 
-  const path: { from: string; edge: Edge }[] = [];
-  for (let id = end.junction.id; id !== start.junction.id; ) {
+  const path: Link[] = [];
+  for (let id = 'end'; id !== 'start'; ) {
     const step = previous.get(id)!;
-    path.unshift(step);
+    path.unshift(step.link);
     id = step.from;
   }
 
@@ -157,21 +222,36 @@ export function routeBetween(from: Point, to: Point): RouteStep[] | null {
     const metres = metresBetween(a, b);
     if (metres >= 1) steps.push({ road: null, points: [a, b], metres, seconds: metres / ((ACCESS_SPEED_KMH * 1000) / 3600) });
   };
-  access(from, start.junction);
-  for (const { from: fromId, edge } of path) {
-    const a = byId.get(fromId)!;
-    const b = byId.get(edge.to)!;
+  access(from, start.point);
+  for (const l of path) {
+    if (l.metres < 0.5) continue;
     const last = steps.at(-1);
     // Consecutive stretches of one road make one step, as a driver would be told.
-    if (last && last.road === edge.road) {
-      last.points.push(b);
-      last.metres += edge.metres;
-      last.seconds += edge.seconds;
+    if (last && last.road === l.road) {
+      last.points.push(...l.points.slice(1));
+      last.metres += l.metres;
+      last.seconds += l.seconds;
     } else {
-      steps.push({ road: edge.road, points: [a, b], metres: edge.metres, seconds: edge.seconds });
+      steps.push({ road: l.road, points: [...l.points], metres: l.metres, seconds: l.seconds });
     }
   }
-  access(end.junction, to);
+  access(end.point, to);
   if (steps.length === 0) steps.push({ road: null, points: [from, to], metres: metresBetween(from, to), seconds: 0 });
   return steps;
+}
+
+/** Each named road as the line of its junctions, in order. */
+export const ROAD_LINES: readonly { name: string; points: readonly Point[] }[] = ROADS.map(([name, , ids]) => ({
+  name,
+  points: ids.map((id) => byId.get(id)!),
+}));
+
+const ROAD_WORDS: Readonly<Record<string, string>> = { Rd: 'Road', Ave: 'Avenue', Dr: 'Drive', St: 'Street', Blvd: 'Boulevard' };
+
+/** The road's name as an address writes it: "Great East Rd" is "Great East Road". */
+export function fullRoadName(name: string): string {
+  return name
+    .split(' ')
+    .map((word) => ROAD_WORDS[word] ?? word)
+    .join(' ');
 }

@@ -3,9 +3,38 @@
 // with the Admin SDK, as the drivers' app and its backend would. Tests drive the same object
 // step by step; `npm start` lets it run on its own clock.
 import { GeoPoint, Timestamp, type DocumentData, type Firestore } from 'firebase-admin/firestore';
+import { routeBetween } from '../maps/roads';
 import { fleetDocuments, type LatLngLike } from './fleet';
 
+/** What the drivers' side does with a new request: drive it to the end, decline it, or leave it unanswered. */
 export type Policy = 'complete' | 'decline' | 'ignore';
+
+// The names of the setting (`MOVANO_SIMULATOR_POLICY`) for each policy.
+const POLICY_NAMES: Readonly<Record<string, Policy>> = { complete: 'complete', declined: 'decline', no_answer: 'ignore' };
+const MIX = ['complete', 'declined', 'no_answer'] as const;
+
+export class PolicySettingError extends Error {
+  override name = 'PolicySettingError';
+}
+
+/**
+ * The policy of a setting: "complete", "declined" or "no_answer" for every request; a list of
+ * them separated by commas, taken in turn for each new request ("complete,complete,declined");
+ * or "mix" for complete, declined and no_answer in turn. Empty means complete.
+ */
+export function policyFromSetting(setting: string | undefined): () => Policy {
+  const text = (setting ?? '').trim().toLowerCase();
+  const names = text === '' ? ['complete'] : text === 'mix' ? [...MIX] : text.split(',').map((n) => n.trim());
+  const turns = names.map((name) => {
+    const policy = POLICY_NAMES[name];
+    if (policy === undefined) {
+      throw new PolicySettingError(`MOVANO_SIMULATOR_POLICY: "${name}" is not one of complete, declined, no_answer or mix`);
+    }
+    return policy;
+  });
+  let next = 0;
+  return () => turns[next++ % turns.length]!;
+}
 
 /** The timers the simulator runs on; tests pass their own. */
 export interface Clock {
@@ -30,6 +59,8 @@ export interface SimulatorOptions {
   /** Position updates of the driver between two statuses when running on its own. */
   movesPerStep?: number;
   clock?: Clock;
+  /** Milliseconds since the epoch, for the expiry of requests. */
+  now?: () => number;
   log?: (line: string) => void;
 }
 
@@ -70,6 +101,45 @@ export function interpolate(from: LatLngLike, to: LatLngLike, fraction: number):
   };
 }
 
+/** The road path between two points over the maps server's road graph; straight outside it. */
+export function roadPath(from: LatLngLike, to: LatLngLike): LatLngLike[] {
+  const steps = routeBetween({ lat: from.latitude, lng: from.longitude }, { lat: to.latitude, lng: to.longitude });
+  const path: LatLngLike[] = [from];
+  for (const step of steps ?? []) {
+    for (const p of step.points) {
+      const point = { latitude: p.lat, longitude: p.lng };
+      if (haversineMetres(path.at(-1)!, point) > 0.5) path.push(point);
+    }
+  }
+  if (haversineMetres(path.at(-1)!, to) > 0.5) path.push(to);
+  return path;
+}
+
+/** The point a fraction of the way along a path, by length. */
+export function alongPath(path: readonly LatLngLike[], fraction: number): LatLngLike {
+  const first = path[0];
+  if (first === undefined) throw new Error('An empty path');
+  const lengths = path.slice(1).map((p, i) => haversineMetres(path[i]!, p));
+  let remaining = Math.min(1, Math.max(0, fraction)) * lengths.reduce((a, b) => a + b, 0);
+  for (let i = 0; i < lengths.length; i++) {
+    const length = lengths[i]!;
+    if (remaining <= length && length > 0) return interpolate(path[i]!, path[i + 1]!, remaining / length);
+    remaining -= length;
+  }
+  return path.at(-1)!;
+}
+
+/**
+ * When a request expires, in epoch milliseconds: "expiresAt" is the phone's local time as text
+ * without a zone, read here as this machine's local time. Null when the request carries none.
+ */
+export function expiryOf(data: DocumentData): number | null {
+  const text: unknown = data.expiresAt;
+  if (typeof text !== 'string') return null;
+  const ms = Date.parse(text);
+  return Number.isNaN(ms) ? null : ms;
+}
+
 export interface Simulator {
   readonly fleetPrefix: string;
   /** Writes the fleet's drivers and vehicles (again); yields their ids. */
@@ -95,7 +165,9 @@ export interface Simulator {
 interface Trip {
   driverId: string;
   status: string;
-  driverStart: LatLngLike;
+  /** Along the roads: from where the driver accepted to the pickup, and from the pickup to the destination. */
+  toPickup: LatLngLike[];
+  toDestination: LatLngLike[];
   pickup: LatLngLike;
   destination: LatLngLike;
 }
@@ -105,9 +177,14 @@ export function createSimulator(options: SimulatorOptions): Simulator {
   const fleetPrefix = options.fleetPrefix ?? 'sim-driver-';
   const driverCount = options.driverCount ?? 8;
   const stepMs = options.stepMs ?? 4000;
-  const movesPerStep = Math.max(0, options.movesPerStep ?? 3);
+  const movesPerStep = Math.max(0, options.movesPerStep ?? 8);
   const clock = options.clock ?? realClock;
+  const now = options.now ?? (() => Date.now());
   const log = options.log ?? (() => {});
+  const isExpired = (data: DocumentData): boolean => {
+    const expiry = expiryOf(data);
+    return expiry !== null && expiry <= now();
+  };
   const policyFor = (data: DocumentData): Policy =>
     typeof options.policy === 'function' ? options.policy(data) : (options.policy ?? 'complete');
 
@@ -120,12 +197,30 @@ export function createSimulator(options: SimulatorOptions): Simulator {
   const requests = () => db.collection('ride_requests');
   const drivers = () => db.collection('drivers');
 
-  function later(work: () => Promise<void>, ms: number): void {
+  const message = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+  // A failed step of a trip ends the trip and frees its driver, so that no driver stays busy for good.
+  function later(work: () => Promise<void>, ms: number, requestId?: string): void {
     const handle = clock.setTimeout(() => {
       timers.delete(handle);
-      work().catch((error: unknown) => log(`Simulator step failed: ${error instanceof Error ? error.message : String(error)}`));
+      work().catch(async (error: unknown) => {
+        log(`Simulator step failed: ${message(error)}`);
+        if (requestId !== undefined) await abandon(requestId);
+      });
     }, ms);
     timers.add(handle);
+  }
+
+  async function abandon(requestId: string): Promise<void> {
+    const trip = trips.get(requestId);
+    if (!trip) return;
+    trips.delete(requestId);
+    try {
+      await freeDriver(trip.driverId);
+    } catch (error) {
+      // The driver stays out of this run's choice until the next seeding puts it back online.
+      log(`Could not free ${trip.driverId}: ${message(error)}`);
+    }
   }
 
   async function setDriverLocation(driverId: string, point: LatLngLike): Promise<void> {
@@ -169,6 +264,10 @@ export function createSimulator(options: SimulatorOptions): Simulator {
       const snap = await requests().doc(requestId).get();
       const data = snap.data();
       if (data === undefined || data.status !== 'requested') return null;
+      if (isExpired(data)) {
+        log(`Request ${requestId} expired; left alone.`);
+        return null;
+      }
       const pickup = pointOf(data.startCoordinates);
       const destination = pointOf(data.destinationCoordinates);
       if (pickup === null || destination === null) {
@@ -181,69 +280,84 @@ export function createSimulator(options: SimulatorOptions): Simulator {
         return null;
       }
       busy.add(driverId);
-      const driverSnap = await drivers().doc(driverId).get();
-      const location = driverSnap.get('current_location') as GeoPoint;
-      // A driver takes a request only while nobody else did and it is still open.
-      const taken = await db.runTransaction(async (tx) => {
-        const fresh = await tx.get(requests().doc(requestId));
-        if (fresh.get('status') !== 'requested') return false;
-        tx.update(requests().doc(requestId), { driverId, status: 'accepted', statusMessage: STATUS_MESSAGES.accepted });
-        tx.update(drivers().doc(driverId), { is_online: false });
-        return true;
-      });
-      if (!taken) {
-        busy.delete(driverId);
-        return null;
+      let taken = false;
+      try {
+        const driverSnap = await drivers().doc(driverId).get();
+        const location = driverSnap.get('current_location') as GeoPoint;
+        // A driver takes a request only while nobody else did, it is still open and not expired.
+        taken = await db.runTransaction(async (tx) => {
+          const fresh = await tx.get(requests().doc(requestId));
+          const freshData = fresh.data();
+          if (freshData === undefined || freshData.status !== 'requested' || isExpired(freshData)) return false;
+          tx.update(requests().doc(requestId), { driverId, status: 'accepted', statusMessage: STATUS_MESSAGES.accepted });
+          tx.update(drivers().doc(driverId), { is_online: false });
+          return true;
+        });
+        if (!taken) return null;
+        const start = { latitude: location.latitude, longitude: location.longitude };
+        trips.set(requestId, {
+          driverId,
+          status: 'accepted',
+          toPickup: roadPath(start, pickup),
+          toDestination: roadPath(pickup, destination),
+          pickup,
+          destination,
+        });
+      } finally {
+        if (!taken) busy.delete(driverId);
       }
-      trips.set(requestId, {
-        driverId,
-        status: 'accepted',
-        driverStart: { latitude: location.latitude, longitude: location.longitude },
-        pickup,
-        destination,
-      });
       log(`Request ${requestId} accepted by ${driverId}.`);
       return driverId;
     },
 
     async decline(requestId) {
-      await requests().doc(requestId).update({ status: 'declined', statusMessage: STATUS_MESSAGES.declined });
-      log(`Request ${requestId} declined.`);
+      // Only an open request can be declined: a rider's "cancelled" or a "no_answer" stays.
+      const declined = await db.runTransaction(async (tx) => {
+        const fresh = await tx.get(requests().doc(requestId));
+        if (fresh.get('status') !== 'requested') return false;
+        tx.update(requests().doc(requestId), { status: 'declined', statusMessage: STATUS_MESSAGES.declined });
+        return true;
+      });
+      log(declined ? `Request ${requestId} declined.` : `Request ${requestId} is no longer open; not declined.`);
     },
 
     async moveDriver(requestId, fraction) {
       const trip = trips.get(requestId);
       if (!trip) return;
-      const f = Math.min(1, Math.max(0, fraction));
-      const leg =
+      const at =
         trip.status === 'accepted'
-          ? interpolate(trip.driverStart, trip.pickup, f)
+          ? alongPath(trip.toPickup, fraction)
           : trip.status === 'ride_started'
-            ? interpolate(trip.pickup, trip.destination, f)
+            ? alongPath(trip.toDestination, fraction)
             : trip.status === 'complete'
               ? trip.destination
               : trip.pickup;
-      await setDriverLocation(trip.driverId, leg);
+      await setDriverLocation(trip.driverId, at);
     },
 
     async advance(requestId) {
       const trip = trips.get(requestId);
       if (!trip) return null;
-      const current = (await requests().doc(requestId).get()).get('status') as unknown;
-      const next = typeof current === 'string' ? NEXT_STATUS[current] : undefined;
-      if (current !== trip.status || next === undefined) {
+      const ref = requests().doc(requestId);
+      // Read and write in one transaction: a "cancelled" the rider writes meanwhile is never overwritten.
+      const next = await db.runTransaction(async (tx) => {
+        const current = (await tx.get(ref)).get('status') as unknown;
+        const following = typeof current === 'string' ? NEXT_STATUS[current] : undefined;
+        if (current !== trip.status || following === undefined) return null;
+        tx.update(ref, { status: following, statusMessage: STATUS_MESSAGES[following] ?? following });
+        tx.update(drivers().doc(trip.driverId), {
+          current_location: following === 'complete' ? new GeoPoint(trip.destination.latitude, trip.destination.longitude) : new GeoPoint(trip.pickup.latitude, trip.pickup.longitude),
+        });
+        return following;
+      });
+      if (next === null) {
         // The rider cancelled, or someone else moved it: the driver is free again.
-        trips.delete(requestId);
-        await freeDriver(trip.driverId);
+        log(`Request ${requestId} left ${trip.status} elsewhere; ${trip.driverId} is free.`);
+        await abandon(requestId);
         return null;
       }
-      await setDriverLocation(trip.driverId, next === 'complete' ? trip.destination : trip.pickup);
-      await requests().doc(requestId).update({ status: next, statusMessage: STATUS_MESSAGES[next] ?? next });
       trip.status = next;
-      if (next === 'complete') {
-        trips.delete(requestId);
-        await freeDriver(trip.driverId);
-      }
+      if (next === 'complete') await abandon(requestId);
       log(`Request ${requestId} is now ${next}.`);
       return next;
     },
@@ -258,6 +372,11 @@ export function createSimulator(options: SimulatorOptions): Simulator {
               if (change.type !== 'added' || seen.has(change.doc.id)) continue;
               seen.add(change.doc.id);
               const id = change.doc.id;
+              // Requests of earlier runs that nobody answered are past their time.
+              if (isExpired(change.doc.data())) {
+                log(`Request ${id} expired before this run took it; left alone.`);
+                continue;
+              }
               const policy = policyFor(change.doc.data());
               if (policy === 'ignore') continue;
               if (policy === 'decline') {
@@ -266,7 +385,7 @@ export function createSimulator(options: SimulatorOptions): Simulator {
               }
               later(async () => {
                 if ((await simulator.accept(id)) !== null) runLeg(id);
-              }, stepMs);
+              }, stepMs, id);
             }
           },
           (error) => log(`Ride request watch ended: ${error.message}`),
@@ -293,12 +412,12 @@ export function createSimulator(options: SimulatorOptions): Simulator {
   function runLeg(requestId: string): void {
     const slice = stepMs / (movesPerStep + 1);
     for (let i = 1; i <= movesPerStep; i++) {
-      later(() => simulator.moveDriver(requestId, i / (movesPerStep + 1)), slice * i);
+      later(() => simulator.moveDriver(requestId, i / (movesPerStep + 1)), slice * i, requestId);
     }
     later(async () => {
       const next = await simulator.advance(requestId);
       if (next !== null && next !== 'complete') runLeg(requestId);
-    }, stepMs);
+    }, stepMs, requestId);
   }
 
   return simulator;

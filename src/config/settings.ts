@@ -21,6 +21,8 @@ function currentHost(): string {
 const firebaseApiKey = text('VITE_FIREBASE_API_KEY', '');
 const useEmulators = text('VITE_USE_EMULATORS', firebaseApiKey === '' ? 'true' : 'false') === 'true';
 const emulatorHost = text('VITE_EMULATOR_HOST', currentHost());
+const supportPhone = text('VITE_SUPPORT_PHONE', '+260211000000');
+const mapsEndpoint = text('VITE_MAPS_ENDPOINT', `http://${emulatorHost}:${port('VITE_MAPS_PORT', 8090)}`);
 
 export const settings = {
   firebase: {
@@ -40,10 +42,11 @@ export const settings = {
     storagePort: port('VITE_STORAGE_EMULATOR_PORT', 9199),
   },
   maps: {
-    endpoint: text('VITE_MAPS_ENDPOINT', `http://${emulatorHost}:${port('VITE_MAPS_PORT', 8090)}`),
+    endpoint: mapsEndpoint,
     // Not a secret of the embedded stack: its maps server accepts any key of this shape.
     apiKey: text('VITE_MAPS_API_KEY', 'AIzaEmbeddedStackKey0000000000000000000'),
-    tileUrl: text('VITE_MAP_TILE_URL', ''),
+    // Map tiles with {z}, {x} and {y}; the embedded maps server draws them from its own road graph.
+    tileUrl: text('VITE_MAP_TILE_URL', `${mapsEndpoint}/tiles/{z}/{x}/{y}`),
   },
   links: {
     website: text('VITE_WEBSITE_URL', 'https://movano.example/'),
@@ -57,9 +60,11 @@ export const settings = {
     twitter: text('VITE_TWITTER_URL', 'https://x.com/movano'),
   },
   support: {
-    phone: text('VITE_SUPPORT_PHONE', '+260211000000'),
+    phone: supportPhone,
     email: text('VITE_SUPPORT_EMAIL', 'support@movano.example'),
-    whatsapp: text('VITE_SUPPORT_WHATSAPP', '+260971000000'),
+    // The help centre's WhatsApp row chats with the support number unless a deployment gives
+    // WhatsApp a number of its own.
+    whatsapp: text('VITE_SUPPORT_WHATSAPP', supportPhone),
   },
   banners: text('VITE_BANNER_IMAGES', '/assets/images/banner_1.png,/assets/images/banner_2.png,/assets/images/banner_3.png')
     .split(',')

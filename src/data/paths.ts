@@ -16,6 +16,8 @@ export const Collections = {
   assigned: 'assigned',
   userRecentRides: 'user_recents_rides',
   rides: 'rides',
+  /** Under a rider's document: places saved under a fixed name ("home"). */
+  places: 'places',
   emergencyContacts: 'emergency_contacts',
   sosReports: 'sos_reports',
   bonusRequest: 'bonus_request',
@@ -36,6 +38,8 @@ export const Docs = {
   global: 'global',
   /** Inside a request's `assigned` collection. */
   assignedDriver: 'driver',
+  /** The rider's saved home place, in `movano_users/{uid}/places`. */
+  home: 'home',
 } as const;
 
 /** A push token as a document id: every ":" and then every "." becomes "_". */

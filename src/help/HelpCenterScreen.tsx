@@ -1,6 +1,63 @@
-import { NamedPage } from '../ui/NamedPage';
+import { IonIcon } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { dh, dw } from '../ui/designSize';
+import { navigator } from '../ui/navigator';
+import { debugLog, errorText } from '../platform/debugLog';
+import { HelpCenterActions } from './helpCenter';
+import './help.css';
+
+interface ContactItem {
+  image: string;
+  title: string;
+  onTap: (actions: HelpCenterActions) => Promise<void>;
+}
+
+const CONTACTS: readonly ContactItem[] = [
+  { image: '/assets/icons/headset.png', title: 'Call Center', onTap: (a) => a._callCenter() },
+  { image: '/assets/icons/whatsapp.png', title: 'WhatsApp', onTap: (a) => a._launchWhatsApp() },
+  { image: '/assets/icons/internet.png', title: 'Website', onTap: (a) => a._openWebsite() },
+  { image: '/assets/icons/facebook.png', title: 'Facebook', onTap: (a) => a._launchFacebook() },
+  { image: '/assets/icons/instagram.png', title: 'Instagram', onTap: (a) => a._launchInstagram() },
+];
+
+const actions = new HelpCenterActions();
+
+// A link no application takes shows nothing to the rider; it is only logged.
+function run(action: (a: HelpCenterActions) => Promise<void>): void {
+  action(actions).catch((error: unknown) => debugLog(errorText(error)));
+}
 
 /** Support contacts, social pages and the legal links. */
 export function HelpCenterScreen() {
-  return <NamedPage name="HelpCenterScreen" />;
+  return (
+    <div className="movano-help">
+      <header className="movano-help-bar" style={{ height: dh(56), padding: `0 ${dw(8)}` }}>
+        <button type="button" className="movano-help-back" aria-label="Back" onClick={() => navigator.pop()} style={{ width: dw(44), height: dw(44) }}>
+          <IonIcon icon={arrowBack} aria-hidden="true" style={{ fontSize: dw(24) }} />
+        </button>
+        <h1 style={{ fontSize: dw(20), marginLeft: dw(8) }}>Help Center</h1>
+      </header>
+      <ul className="movano-help-list" style={{ padding: `${dh(8)} ${dw(16)}` }}>
+        {CONTACTS.map((item) => (
+          <li key={item.title}>
+            <button type="button" className="movano-help-row" onClick={() => run(item.onTap)} style={{ padding: `${dh(14)} ${dw(8)}`, fontSize: dw(16) }}>
+              <img src={item.image} alt="" style={{ width: dw(30), height: dw(30), marginRight: dw(16) }} />
+              <span>{item.title}</span>
+            </button>
+          </li>
+        ))}
+      </ul>
+      <p className="movano-help-legal" style={{ fontSize: dw(13), padding: `0 ${dw(24)} ${dh(24)}` }}>
+        By joining our app, you agree to our{' '}
+        <button type="button" className="movano-help-link" onClick={() => run((a) => a._openTermsOfUse())}>
+          Terms of Use
+        </button>{' '}
+        and{' '}
+        <button type="button" className="movano-help-link" onClick={() => run((a) => a._openPrivacyPolicy())}>
+          Privacy Policy
+        </button>
+        .
+      </p>
+    </div>
+  );
 }

@@ -1,9 +1,184 @@
-import { useEffect } from 'react';
-import { UserStatusChecker } from '../shell/UserStatusChecker';
-import { NamedPage } from '../ui/NamedPage';
+import { IonIcon, IonSpinner } from '@ionic/react';
+import { addCircleOutline, carSportOutline, homeOutline, locationSharp, mapOutline, micOutline, searchOutline } from 'ionicons/icons';
+import { lazy, Suspense, useState } from 'react';
+import { dh, dr, dw } from '../ui/designSize';
+import { navigator } from '../ui/navigator';
+import { useController } from '../ui/useController';
+import { BannerCarousel } from './BannerCarousel';
+import { greetingMessage } from './greetings';
+import { HomeController, type TripToReopen } from './HomeController';
+import { appHomeDeps, signedInUid } from './homeDeps';
+import { RIDE_OPTIONS, type RideOption } from './rideOptions';
+import './home.css';
 
-/** Stands in for the home screen; like it, it watches the account status while shown. */
+// Other features' screens and the map come in their own chunks.
+const SearchScreen = lazy(() => import('../search/SearchScreen').then((m) => ({ default: m.SearchScreen })));
+const MapScreen = lazy(() => import('../map/MapScreen').then((m) => ({ default: m.MapScreen })));
+const NotFoundPage = lazy(() => import('../shell/NotFoundPage').then((m) => ({ default: m.NotFoundPage })));
+const DriversAroundMap = lazy(() => import('./DriversAroundMap').then((m) => ({ default: m.DriversAroundMap })));
+const HomeAddressSheet = lazy(() => import('./HomeAddressSheet').then((m) => ({ default: m.HomeAddressSheet })));
+
+function _navigateToSearch(rideType = 'Economy'): void {
+  navigator.push(<SearchScreen rideType={rideType} isBonusFree={false} />);
+}
+
+function openTrip(trip: TripToReopen): void {
+  navigator.push(
+    <MapScreen
+      pickupText={trip.pickupText}
+      destinationText={trip.destinationText}
+      pickupPoint={trip.pickupPoint}
+      destinationPoint={trip.destinationPoint}
+      rideType={trip.rideType}
+      isBonusFree={false}
+    />,
+  );
+}
+
+function _buildRideOption(option: RideOption) {
+  const open = (): void => {
+    if (option.rideType === null) navigator.push(<NotFoundPage />);
+    else _navigateToSearch(option.rideType);
+  };
+  return (
+    <li key={option.label}>
+      <button type="button" className="movano-ride-option" onClick={open} style={{ width: dw(76) }}>
+        <span className="movano-ride-option-tile" style={{ width: dw(68), height: dw(56), borderRadius: dr(14) }}>
+          <img src={option.image} alt="" draggable={false} />
+        </span>
+        <span className="movano-ride-option-label" style={{ fontSize: dw(12), marginTop: dh(6) }}>
+          {option.label}
+        </span>
+      </button>
+    </li>
+  );
+}
+
+function AddressCard({ controller }: { controller: HomeController }) {
+  const [picking, setPicking] = useState(false);
+  const [pictureFailed, setPictureFailed] = useState(false);
+  const uid = signedInUid();
+  const place = controller.homePlace;
+  return (
+    <>
+      <button
+        type="button"
+        className="movano-address-card"
+        onClick={() => setPicking(uid !== null)}
+        style={{ padding: `${dh(14)} ${dw(14)}`, borderRadius: dr(16) }}
+      >
+        <span className="movano-address-card-text">
+          <span className="movano-address-card-title" style={{ fontSize: dw(16) }}>
+            <IonIcon icon={place ? homeOutline : addCircleOutline} aria-hidden="true" style={{ fontSize: dw(22), marginRight: dw(6) }} />
+            {place ? 'Home' : 'Add Address'}
+          </span>
+          <span className="movano-address-card-line" style={{ fontSize: dw(13), marginTop: dh(4) }}>
+            {place ? place.address : 'Save your address for quick trip'}
+          </span>
+          {place && (
+            <span className="movano-address-card-change" style={{ fontSize: dw(12), marginTop: dh(4) }}>
+              Change
+            </span>
+          )}
+        </span>
+        {pictureFailed ? (
+          <IonIcon icon={mapOutline} aria-hidden="true" className="movano-address-card-fallback" style={{ fontSize: dw(48) }} />
+        ) : (
+          <img
+            src="/assets/icons/map_illustration.png"
+            alt=""
+            className="movano-address-card-picture"
+            style={{ width: dw(90) }}
+            onError={() => setPictureFailed(true)}
+          />
+        )}
+      </button>
+      {picking && uid !== null && (
+        <Suspense fallback={null}>
+          <HomeAddressSheet uid={uid} onClose={() => setPicking(false)} />
+        </Suspense>
+      )}
+    </>
+  );
+}
+
+/** The home tab: greeting, position, banners, ride classes, search bar, home address and drivers around. */
 export function HomeScreen() {
-  useEffect(() => UserStatusChecker.listenToUserStatus(), []);
-  return <NamedPage name="HomeScreen" />;
+  const controller = useController(
+    () => new HomeController(appHomeDeps()),
+    (c) => c.start(),
+  );
+  const { isLoading, addressText, isHappyHour, tripToReopen } = controller;
+  const centre = controller.mapCentre;
+  const located = controller.currentLatitude !== null;
+  return (
+    <div className="movano-home">
+      <header className="movano-home-header" style={{ padding: `${dh(16)} ${dw(20)} ${dh(22)}` }}>
+        <span className="movano-home-logo" style={{ width: dw(44), height: dw(44), borderRadius: dr(12) }}>
+          <img src="/assets/images/taxi-stop.png" alt="" />
+        </span>
+        <div className="movano-home-greeting-row" style={{ marginTop: dh(12) }}>
+          <div className="movano-home-greeting">
+            <h1 style={{ fontSize: dw(24) }}>{greetingMessage()}</h1>
+            <p className="movano-home-address" style={{ fontSize: dw(14), marginTop: dh(4) }} aria-live="polite">
+              <IonIcon icon={locationSharp} aria-hidden="true" style={{ fontSize: dw(16), marginRight: dw(4) }} />
+              <span>{isLoading ? 'Fetching location...' : addressText}</span>
+            </p>
+          </div>
+          {isHappyHour && (
+            <span className="movano-happy-badge" role="img" aria-label="Happy hour" style={{ width: dw(48), height: dw(48) }}>
+              <img src="/assets/icons/one.png" alt="" />
+            </span>
+          )}
+        </div>
+      </header>
+      {/* The panel's rounded top stays put while its content scrolls beneath it. */}
+      <div className="movano-home-cap" style={{ height: dh(18), borderRadius: `${dr(24)} ${dr(24)} 0 0` }} />
+      <main className="movano-home-panel" style={{ padding: `0 ${dw(16)} ${dh(84)}` }}>
+        <BannerCarousel controller={controller} />
+        <ul className="movano-ride-options" aria-label="Ride options" style={{ gap: dw(8), marginBottom: dh(16) }}>
+          {RIDE_OPTIONS.map(_buildRideOption)}
+        </ul>
+        <button
+          type="button"
+          className="movano-where-to"
+          onClick={() => _navigateToSearch()}
+          style={{ height: dh(52), borderRadius: dr(26), padding: `0 ${dw(16)}`, fontSize: dw(16) }}
+        >
+          <IonIcon icon={searchOutline} aria-hidden="true" style={{ fontSize: dw(22) }} />
+          <span className="movano-where-to-text" style={{ marginLeft: dw(12) }}>
+            Where to go?
+          </span>
+          <IonIcon icon={micOutline} aria-hidden="true" style={{ fontSize: dw(22) }} />
+        </button>
+        <h2 className="movano-home-heading" style={{ fontSize: dw(18), margin: `${dh(22)} 0 ${dh(10)}` }}>
+          My Address
+        </h2>
+        <AddressCard controller={controller} />
+        <h2 className="movano-home-heading" style={{ fontSize: dw(18), margin: `${dh(22)} 0 ${dh(10)}` }}>
+          Drivers Around You
+        </h2>
+        <div className="movano-home-map-box" style={{ height: dh(200), borderRadius: dr(16) }}>
+          {isLoading ? (
+            <IonSpinner name="crescent" aria-label="Finding your position" />
+          ) : (
+            <Suspense fallback={<IonSpinner name="crescent" aria-label="Loading the map" />}>
+              <DriversAroundMap key={`${centre.latitude},${centre.longitude}`} centre={centre} located={located} />
+            </Suspense>
+          )}
+        </div>
+      </main>
+      {tripToReopen && (
+        <button
+          type="button"
+          className="movano-ongoing-fab"
+          onClick={() => openTrip(tripToReopen)}
+          style={{ height: dh(48), borderRadius: dr(24), padding: `0 ${dw(18)}`, fontSize: dw(15), bottom: dh(16), right: dw(16) }}
+        >
+          <IonIcon icon={carSportOutline} aria-hidden="true" style={{ fontSize: dw(22), marginRight: dw(8) }} />
+          On going ride
+        </button>
+      )}
+    </div>
+  );
 }

@@ -19,6 +19,8 @@ describe('FareCalculator', () => {
     ['12.5 km', 'K109'],
     ['25 km', 'K196'],
     ['no distance', 'K35.0'],
+    ['4,297 km', 'K30100'],
+    ['6.2 mi', 'K91'],
   ])('%s costs %s', (text, fare) => {
     expect(fareOf(text)).toBe(fare);
   });
@@ -30,11 +32,18 @@ describe('FareCalculator', () => {
     ['1235 m', 1.24],
     ['7.456 km', 7.46],
     ['', 0],
+    // Long routes carry thousands separators; imperial units come from origins such as the US.
+    ['4,297 km', 4297],
+    ['1,234.5 km', 1234.5],
+    ['1,500 m', 1.5],
+    ['579 mi', 931.81],
+    ['0.4 mi', 0.64],
+    ['900 ft', 0.27],
   ])('reads %j as %d km', (text, km) => {
     expect(FareCalculator.getDistanceValue(text)).toBe(km);
   });
 
-  it.each(['1,234 km', 'about 5 km', 'NaN km', '5km'])('rejects %j with a format error', (text) => {
+  it.each(['1,23 km', '12,34 km', '1,234,56 km', 'about 5 km', 'NaN km', '5km', '5mi'])('rejects %j with a format error', (text) => {
     expect(() => FareCalculator.getDistanceValue(text)).toThrow(FormatError);
   });
 

@@ -1,13 +1,26 @@
 import { FormatError } from '../models/values';
 
-// A plain decimal number: digits with an optional fraction and exponent. Thousands separators,
-// "NaN" and "Infinity" are not distances.
+// A plain decimal number: digits with an optional fraction and exponent, the whole part possibly
+// grouped in thousands by commas ("4,297"), as the directions service writes long distances.
+// "NaN", "Infinity" and other groupings are not distances.
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+const GROUPED = /^[+-]?\d{1,3}(,\d{3})+(\.\d*)?$/;
 
 function parseDecimal(text: string): number {
+  if (GROUPED.test(text)) return Number(text.replaceAll(',', ''));
   if (!DECIMAL.test(text)) throw new FormatError(`Invalid double: ${text}`);
   return Number(text);
 }
+
+// Kilometres per unit of the distance texts. The service words a route in the units of the
+// origin's country: metric ("850 m", "5.3 km") or imperial ("900 ft", "579 mi").
+// "km" and "mi" are tested before "m", which both contain.
+const UNITS: readonly (readonly [string, number])[] = [
+  ['km', 1],
+  ['mi', 1.609344],
+  ['ft', 0.0003048],
+  ['m', 0.001],
+];
 
 /** Two decimals, by formatting and reading back, so that the fare sees the same value the rider does. */
 function roundTo2(value: number): number {
@@ -20,13 +33,14 @@ function roundHalfAwayFromZero(value: number): number {
 }
 
 export const FareCalculator = {
-  /** Kilometres from a distance display text such as "5.3 km" or "850 m". */
+  /**
+   * Kilometres from a distance display text such as "5.3 km", "850 m", "4,297 km" or "579 mi".
+   * A text without a known unit is no distance (0).
+   */
   getDistanceValue(distanceText: string): number {
-    const firstWord = distanceText.split(' ')[0] ?? '';
-    let km = 0;
-    if (distanceText.includes('km')) km = parseDecimal(firstWord);
-    else if (distanceText.includes('m')) km = parseDecimal(firstWord) / 1000;
-    return roundTo2(km);
+    const unit = UNITS.find(([name]) => distanceText.includes(name));
+    if (unit === undefined) return 0;
+    return roundTo2(parseDecimal(distanceText.split(' ')[0] ?? '') * unit[1]);
   },
 
   /** Kwacha fare text: a 35 base for the first 3 km, 8 per km up to 10 km, 7 per km beyond. */

@@ -139,9 +139,9 @@ describe('MapController route', () => {
     ],
     [
       'an unreadable distance',
-      () => jsonResponse(routeBody([leg('1,234 km', '20 hours', [])])),
+      () => jsonResponse(routeBody([leg('12,34 km', '20 hours', [])])),
       'Network error',
-      'Exception while fetching route: Invalid double: 1,234',
+      'Exception while fetching route: Invalid double: 12,34',
     ],
     [
       'a body that is not JSON',

@@ -1,5 +1,15 @@
+import './mapScreen.css';
+import { IonIcon } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { useCallback, useMemo, useState } from 'react';
 import type { LatLng } from '../models/LatLng';
-import { NamedPage } from '../ui/NamedPage';
+import { RideDetailsBottomSheet } from '../ride/RideDetailsBottomSheet';
+import { SosBottomSheet } from '../sos/SosBottomSheet';
+import { useController } from '../ui/useController';
+import { navigator } from '../ui/navigator';
+import { useNavEntryKey } from '../ui/NavigatorView';
+import { LazyLeafletMap, type MapViewHandle } from './LazyLeafletMap';
+import { MapScreenController } from './MapScreenController';
 
 /** The arguments of one planned trip, fixed for the screen's life. */
 export interface MapScreenProps {
@@ -11,7 +21,90 @@ export interface MapScreenProps {
   isBonusFree: boolean;
 }
 
-/** The screen of one planned trip. */
-export function MapScreen(_props: MapScreenProps) {
-  return <NamedPage name="MapScreen" />;
+const DRIVER_PLACEHOLDER = '/assets/images/driver_placeholder.png';
+const MAP_GESTURES = { scroll: true, zoom: true, rotate: false, tilt: false } as const;
+
+/** The screen of one planned trip: the map, the trip's driver and clock, and the ride details sheet. */
+export function MapScreen(props: MapScreenProps) {
+  const controller = useController(() => new MapScreenController(props));
+  const entryKey = useNavEntryKey();
+  const [sosOpen, setSosOpen] = useState(false);
+  const route = controller.route;
+  const markers = controller.markers;
+  const polylines = route.polylines;
+  const initialCamera = useMemo(() => ({ target: controller.initialTarget, zoom: 14 }), [controller]);
+  const fix = route.currentLocation;
+  const myLocation = useMemo(
+    () => (fix ? { latitude: fix.latitude, longitude: fix.longitude, accuracy: fix.accuracy } : null),
+    [fix],
+  );
+  const onMapCreated = useCallback((view: MapViewHandle) => controller.onMapCreated(view), [controller]);
+
+  const back = () => {
+    controller.rememberTrip();
+    if (!navigator.removeEntry(entryKey)) navigator.pop();
+  };
+
+  const driver = controller.rides.driver;
+  const clock = controller.tripClockText;
+  const distanceText = controller.driverDistanceText;
+
+  return (
+    <div className="movano-map-screen">
+      <LazyLeafletMap
+        className="movano-map-screen-map"
+        label="Trip map"
+        initialCamera={initialCamera}
+        markers={markers}
+        polylines={polylines}
+        myLocation={myLocation}
+        gestures={MAP_GESTURES}
+        bottomPadding="35%"
+        onMapCreated={onMapCreated}
+      />
+
+      <button type="button" className="movano-map-round movano-map-back" aria-label="Back" onClick={back}>
+        <IonIcon icon={arrowBack} aria-hidden="true" />
+      </button>
+
+      <div className="movano-map-top-right">
+        {controller.showDriverChip && driver && (
+          <div className="movano-driver-chip" data-testid="driver-chip">
+            <img
+              className="movano-driver-chip-photo"
+              src={driver.profileImg ? driver.profileImg : DRIVER_PLACEHOLDER}
+              alt=""
+              onError={(e) => {
+                if (!e.currentTarget.src.endsWith(DRIVER_PLACEHOLDER)) e.currentTarget.src = DRIVER_PLACEHOLDER;
+              }}
+            />
+            <div className="movano-driver-chip-text">
+              <strong>{`${driver.firstName} ${driver.lastName}`}</strong>
+              <span>{`⭐ ${driver.overallRating}`}</span>
+              {distanceText && <span className="movano-driver-chip-distance">{distanceText}</span>}
+            </div>
+          </div>
+        )}
+        <button type="button" className="movano-map-round movano-map-sos" aria-label="SOS" onClick={() => setSosOpen(true)}>
+          <span aria-hidden="true">SOS</span>
+        </button>
+      </div>
+
+      {clock && (
+        <div className="movano-trip-clock" role="timer">
+          {clock}
+        </div>
+      )}
+
+      <button type="button" className="movano-map-round movano-map-gps" aria-label="My location" onClick={() => void controller.centreOnDevice()}>
+        <img src="/assets/icons/gps.png" alt="" />
+      </button>
+
+      <div className="movano-map-panel">
+        <RideDetailsBottomSheet inputs={controller.sheetInputs} routeLoading={route.isLoading} />
+      </div>
+
+      <SosBottomSheet isOpen={sosOpen} currentUserId={controller.currentUserId} onDidDismiss={() => setSosOpen(false)} />
+    </div>
+  );
 }

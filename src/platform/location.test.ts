@@ -9,7 +9,8 @@ const plugin = vi.hoisted(() => ({
   clearWatch: vi.fn(async () => {}),
 }));
 vi.mock('@capacitor/geolocation', () => ({ Geolocation: plugin }));
-vi.mock('./runtime', () => ({ isNative: () => true }));
+const runtime = vi.hoisted(() => ({ native: true }));
+vi.mock('./runtime', () => ({ isNative: () => runtime.native }));
 
 const { capacitorLocationService } = await import('./location');
 
@@ -46,6 +47,22 @@ describe('location over the Capacitor plugin', () => {
     const service = capacitorLocationService();
     expect(await service.checkPermission()).toBe(permission);
     expect(await service.requestPermission()).toBe(permission);
+  });
+
+  it('in a browser, asks through a position request and then reads the answer', async () => {
+    runtime.native = false;
+    try {
+      plugin.getCurrentPosition.mockRejectedValueOnce(new Error('User denied Geolocation'));
+      plugin.checkPermissions.mockResolvedValueOnce({ location: 'denied', coarseLocation: 'denied' });
+      const service = capacitorLocationService();
+      expect(await service.requestPermission()).toBe('deniedForever');
+      expect(plugin.requestPermissions).not.toHaveBeenCalledAfter(plugin.getCurrentPosition);
+      plugin.getCurrentPosition.mockResolvedValueOnce(position(-15.4, 28.3));
+      plugin.checkPermissions.mockResolvedValueOnce({ location: 'granted', coarseLocation: 'granted' });
+      expect(await service.requestPermission()).toBe('granted');
+    } finally {
+      runtime.native = true;
+    }
   });
 
   it('reports a switched-off service as off and other failures as errors', async () => {

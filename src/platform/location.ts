@@ -112,6 +112,15 @@ export function capacitorLocationService(): LocationService {
       return toPermission((await Geolocation.checkPermissions()).location);
     },
     async requestPermission() {
+      if (!isNative()) {
+        // Browsers have no permission request of their own: a position request asks the rider.
+        try {
+          await Geolocation.getCurrentPosition({ enableHighAccuracy: false, timeout: 15_000, maximumAge: Infinity });
+        } catch {
+          // Refused or timed out: the check below tells.
+        }
+        return toPermission((await Geolocation.checkPermissions()).location);
+      }
       return toPermission((await Geolocation.requestPermissions({ permissions: ['location'] })).location);
     },
     async changeSettings(settings) {

@@ -1,5 +1,207 @@
-import { NamedPage } from '../ui/NamedPage';
+import { IonIcon, IonSkeletonText, useIonAlert } from '@ionic/react';
+import { gift, pencil, person } from 'ionicons/icons';
+import { lazy, useCallback, useRef } from 'react';
+import { accounts } from '../data/accounts';
+import { DbService } from '../data/DbService';
+import { TripCountController } from '../data/TripCountController';
+import { dh, dw } from '../ui/designSize';
+import { dialogHost } from '../ui/dialogHost';
+import { showMessage } from '../ui/messageBar';
+import { navigator } from '../ui/navigator';
+import { useNavEntryKey } from '../ui/NavigatorView';
+import { useController } from '../ui/useController';
+import { _showBonusDetailsDialog, _showExpiryWarning } from './BonusDialogs';
+import { _editProfile } from './EditProfileDialog';
+import { MenuItemsList } from './MenuItemsList';
+import { ProfileController } from './ProfileController';
+import { RedeemBonusSheet } from './RedeemBonusSheet';
+import { profileServices } from './profileServices';
+import './profile.css';
 
+const SearchScreen = lazy(() => import('../search/SearchScreen').then((m) => ({ default: m.SearchScreen })));
+const PhoneAuthScreen = lazy(() => import('../auth/PhoneAuthScreen').then((m) => ({ default: m.PhoneAuthScreen })));
+
+function _buildShimmerProfile() {
+  return (
+    <div className="movano-profile-section" aria-hidden="true">
+      <IonSkeletonText animated className="movano-shimmer-circle" style={{ width: dw(100), height: dw(100) }} />
+      <IonSkeletonText animated style={{ width: '45%', height: dh(18), marginTop: dh(12) }} />
+      <IonSkeletonText animated style={{ width: '35%', height: dh(14) }} />
+      <div className="movano-stats" style={{ marginTop: dh(16) }}>
+        {[0, 1, 2].map((i) => (
+          <IonSkeletonText key={i} animated style={{ width: dw(56), height: dh(36) }} />
+        ))}
+      </div>
+    </div>
+  );
+}
+
+function _buildShimmerMenuItems() {
+  return (
+    <div aria-hidden="true" style={{ padding: `${dh(8)} ${dw(20)}` }}>
+      {[0, 1, 2, 3, 4].map((i) => (
+        <IonSkeletonText key={i} animated style={{ width: '70%', height: dh(20), margin: `${dh(14)} 0` }} />
+      ))}
+    </div>
+  );
+}
+
+/** The profile tab: photo, name, number, figures, bonuses and the menu. */
 export function ProfileScreen() {
-  return <NamedPage name="ProfileScreen" />;
+  const entryKey = useNavEntryKey();
+  const menuScroll = useRef<HTMLUListElement>(null);
+  const [presentAlert, dismissAlert] = useIonAlert();
+  const c = useController(
+    () => {
+      const { bonuses, happyHour } = profileServices();
+      const uid = accounts().currentUid();
+      const controller: ProfileController = new ProfileController({
+        userId: uid,
+        db: new DbService(),
+        counts: new TripCountController(uid),
+        bonuses,
+        happyHour,
+        now: () => new Date(),
+        signOut: () => accounts().signOut(),
+        openFreeRideSearch: () => navigator.replaceEntry(entryKey, <SearchScreen rideType="Economy" isBonusFree />),
+        openSignIn: () => navigator.pushAndRemoveAll(<PhoneAuthScreen />),
+        showExpiryWarning: (bonuses) => _showExpiryWarning(bonuses, () => controller._showRedeemBonusSheet()),
+        message: (text) => showMessage(text),
+        afterFrame: (callback) => requestAnimationFrame(() => callback()),
+      });
+      return controller;
+    },
+    (controller) => controller.start(),
+  );
+
+  const _showLogoutConfirmation = (): void => {
+    // The system back action closes the confirmation like "Cancel".
+    const offBack = dialogHost.onBack(() => void dismissAlert());
+    void presentAlert({
+      onDidDismiss: offBack,
+      header: 'Log Out',
+      message: 'Are you sure you want to log out?',
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'Log Out', role: 'destructive', cssClass: 'movano-alert-danger', handler: () => void c.logout() },
+      ],
+    });
+  };
+  const closeSheet = useCallback(() => c.closeRedeemSheet(), [c]);
+  const openDetails = (): void => _showBonusDetailsDialog(c.activeBonusCount, c.redeemedBonusCount, () => c._showRedeemBonusSheet());
+
+  const _buildStatItem = (label: string, value: number, failed: boolean) => (
+    <div className="movano-stat">
+      <strong style={{ fontSize: dw(20) }}>{failed ? '–' : value}</strong>
+      <span style={{ fontSize: dw(13) }}>{label}</span>
+    </div>
+  );
+
+  const _buildProfileImage = () => (
+    <div className="movano-profile-photo" style={{ width: dw(100), height: dw(100) }}>
+      {c.photoUrl ? (
+        <img src={c.photoUrl} alt="Profile photo" />
+      ) : (
+        <span className="movano-profile-placeholder">
+          <IonIcon icon={person} aria-hidden="true" style={{ fontSize: dw(48) }} />
+        </span>
+      )}
+      <button type="button" className="movano-profile-edit" aria-label="Edit profile" onClick={() => void _editProfile(c.user, () => void c._loadUser())}>
+        <IonIcon icon={pencil} aria-hidden="true" />
+      </button>
+    </div>
+  );
+
+  const failures = [c.countsFailed && 'Trip counts could not be loaded.', c.bonusesFailed && 'Bonus figures could not be loaded.'].filter((t): t is string => typeof t === 'string');
+
+  const _buildUserName = () => (
+    <h1 className="movano-profile-name" style={{ fontSize: dw(20), marginTop: dh(12) }}>
+      {c.displayName}
+    </h1>
+  );
+
+  const _buildPhoneNumber = () => (
+    <p className="movano-profile-phone" style={{ fontSize: dw(14) }}>
+      {c.phoneNumber}
+    </p>
+  );
+
+  const _buildBonusStats = () => (
+    <button type="button" className="movano-stat-button" onClick={openDetails}>
+      {_buildStatItem('Bonus', c.activeBonusCount, c.bonusesFailed)}
+    </button>
+  );
+
+  const _buildStatsRow = () => (
+    <div className="movano-stats" style={{ marginTop: dh(12) }}>
+      {_buildStatItem('Completed', c.completedCount, c.countsFailed)}
+      <span className="movano-stat-divider" />
+      {_buildBonusStats()}
+      <span className="movano-stat-divider" />
+      {_buildStatItem('Canceled', c.cancelledCount, c.countsFailed)}
+    </div>
+  );
+
+  // Figures that could not be read are said to be missing, with a way to read them again.
+  const buildFailureNotice = () =>
+    failures.length > 0 && (
+      <div className="movano-profile-notice" role="alert" style={{ fontSize: dw(13), marginTop: dh(10) }}>
+        {failures.map((f) => (
+          <span key={f}>{f}</span>
+        ))}
+        <button type="button" className="movano-text-link" onClick={() => void c._loadData()}>
+          Try again
+        </button>
+      </div>
+    );
+
+  const _buildRedeemBonusButton = () =>
+    c.activeBonusCount > 0 &&
+    !c.bonusesFailed && (
+      <button type="button" className="movano-bonus-button movano-redeem-button" onClick={() => c._showRedeemBonusSheet()} style={{ marginTop: dh(12) }}>
+        <IonIcon icon={gift} aria-hidden="true" /> Redeem Bonus
+      </button>
+    );
+
+  const _buildProfileSection = () => (
+    <section className="movano-profile-section" aria-label="Profile">
+      {_buildProfileImage()}
+      {_buildUserName()}
+      {_buildPhoneNumber()}
+      {_buildStatsRow()}
+      {buildFailureNotice()}
+      {_buildRedeemBonusButton()}
+    </section>
+  );
+
+  const _buildMenuItems = () => <MenuItemsList scrollRef={menuScroll} onBonuses={openDetails} onLogout={_showLogoutConfirmation} />;
+
+  return (
+    <div className="movano-profile">
+      <div className="movano-profile-topbar" style={{ height: dh(24) }} />
+      {c.loading ? (
+        <div role="status" aria-label="Loading profile">
+          {_buildShimmerProfile()}
+          <hr className="movano-profile-divider" />
+          {_buildShimmerMenuItems()}
+        </div>
+      ) : (
+        <>
+          {_buildProfileSection()}
+          <hr className="movano-profile-divider" />
+          {_buildMenuItems()}
+        </>
+      )}
+      <RedeemBonusSheet
+        isOpen={c.redeemSheetOpen}
+        happyHour={c.happyHour}
+        activeCount={c.activeBonusCount}
+        onClose={closeSheet}
+        onRedeem={() => {
+          c.closeRedeemSheet();
+          void c._redeemBonus();
+        }}
+      />
+    </div>
+  );
 }

@@ -1,4 +1,5 @@
 import type { InputHTMLAttributes } from 'react';
+import './TextField.css';
 
 interface TextFieldProps extends Omit<InputHTMLAttributes<HTMLInputElement>, 'onChange' | 'value' | 'id'> {
   id: string;

@@ -5,6 +5,8 @@ import { VehicleModel } from '../../src/models/VehicleModel';
 import { createSimulator, type Clock, type Simulator } from '../../server/simulator/simulator';
 import { LUSAKA_CENTRE } from '../../server/simulator/fleet';
 import { haversineMetres } from '../../server/simulator/simulator';
+import { nearestRoad } from '../../server/maps/roads';
+import type { Firestore } from 'firebase-admin/firestore';
 import { getAdminDb } from './admin';
 import { resetEmulators } from './support';
 
@@ -26,10 +28,10 @@ function manualClock(): Clock & { runAll(): Promise<void>; size: number } {
       return pending.size;
     },
     // Fires timers in time order, letting each one's writes settle, until none is left (a step's
-    // work may still arm the next timer a moment after it fired).
+    // work may still arm the next timer a moment after it fired: up to 5 s on a loaded machine).
     async runAll() {
       for (let guard = 0; guard < 200; guard++) {
-        for (let wait = 0; wait < 40 && pending.size === 0; wait++) await new Promise((r) => setTimeout(r, 50));
+        for (let wait = 0; wait < 100 && pending.size === 0; wait++) await new Promise((r) => setTimeout(r, 50));
         if (pending.size === 0) return;
         const [id, timer] = [...pending.entries()].sort((a, b) => a[1].at - b[1].at)[0]!;
         pending.delete(id);
@@ -111,5 +113,98 @@ describe('drivers simulator', () => {
     expect(await sim.accept('b')).toBe(ids[1]);
     expect(await sim.accept('c')).toBeNull();
     expect(await sim.accept('a')).toBeNull();
+  });
+});
+
+const statusOf = async (id: string) => (await getAdminDb().doc(`ride_requests/${id}`).get()).get('status') as string;
+const onlineOf = async (id: string) => (await getAdminDb().doc(`drivers/${id}`).get()).get('is_online') as boolean;
+const locationOf = async (id: string) => (await getAdminDb().doc(`drivers/${id}`).get()).get('current_location') as GeoPoint;
+const localText = (ms: number) => {
+  const d = new Date(ms);
+  const p = (n: number, w = 2) => String(n).padStart(w, '0');
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}T${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}.${p(d.getMilliseconds(), 3)}`;
+};
+
+describe('drivers simulator and the rider', () => {
+  it('never overwrites a cancel: the request stays "cancelled" and the driver is free again', async () => {
+    sim = createSimulator({ db: getAdminDb(), fleetPrefix: 'c-', driverCount: 2 });
+    await sim.seedFleet();
+    await getAdminDb().doc('ride_requests/r1').set(request('r1'));
+    const driver = (await sim.accept('r1'))!;
+    expect(await onlineOf(driver)).toBe(false);
+    await getAdminDb().doc('ride_requests/r1').update({ status: 'cancelled', cancelledBy: 'rider-1' });
+    expect(await sim.advance('r1')).toBeNull();
+    expect([await statusOf('r1'), await onlineOf(driver), sim.activeRequests]).toEqual(['cancelled', true, 0]);
+
+    // A decline that comes after the rider's cancel or the no-answer check changes nothing.
+    for (const [id, status] of [['r2', 'cancelled'], ['r3', 'no_answer']] as const) {
+      await getAdminDb().doc(`ride_requests/${id}`).set({ ...request(id), status });
+      await sim.decline(id);
+      expect(await statusOf(id)).toBe(status);
+    }
+  });
+
+  it('leaves requests that expired in an earlier run alone and takes a fresh one', async () => {
+    const clock = manualClock();
+    const now = Date.now();
+    sim = createSimulator({ db: getAdminDb(), fleetPrefix: 'e-', driverCount: 2, clock, stepMs: 1000, movesPerStep: 0 });
+    await sim.seedFleet();
+    await getAdminDb().doc('ride_requests/old').set({ ...request('old'), expiresAt: localText(now - 60_000) });
+    await getAdminDb().doc('ride_requests/new').set({ ...request('new'), expiresAt: localText(now + 120_000) });
+    sim.start();
+    await clock.runAll();
+    expect([await statusOf('old'), await statusOf('new')]).toEqual(['requested', 'complete']);
+  });
+
+  it('frees the driver when a step of the trip fails', async () => {
+    const clock = manualClock();
+    const admin = getAdminDb();
+    let transactions = 0;
+    // The store fails the second transaction (the first status move after the acceptance).
+    const flaky = new Proxy(admin, {
+      get(target, key) {
+        if (key === 'runTransaction') {
+          return (...args: Parameters<Firestore['runTransaction']>) =>
+            ++transactions === 2 ? Promise.reject(new Error('14 UNAVAILABLE: connection reset')) : target.runTransaction(...args);
+        }
+        const value: unknown = Reflect.get(target, key);
+        return typeof value === 'function' ? (value as (...a: unknown[]) => unknown).bind(target) : value;
+      },
+    });
+    const lines: string[] = [];
+    sim = createSimulator({ db: flaky, fleetPrefix: 'x-', driverCount: 1, clock, stepMs: 1000, movesPerStep: 1, log: (l) => lines.push(l) });
+    await sim.seedFleet();
+    sim.start();
+    await admin.doc('ride_requests/f1').set(request('f1'));
+    for (let i = 0; i < 40 && clock.size === 0; i++) await new Promise((r) => setTimeout(r, 50));
+    await clock.runAll();
+    expect(lines).toContain('Simulator step failed: 14 UNAVAILABLE: connection reset');
+    expect([await statusOf('f1'), await onlineOf('x-1'), sim.activeRequests, sim.pendingTimers]).toEqual(['accepted', true, 0, 0]);
+  });
+
+  it('drives the assigned driver along the roads to the pickup, then to the destination', async () => {
+    sim = createSimulator({ db: getAdminDb(), fleetPrefix: 'm-', driverCount: 3 });
+    await sim.seedFleet();
+    const trip = { ...request('t1'), startCoordinates: { latitude: -15.3952, longitude: 28.323 }, destinationCoordinates: { latitude: -15.4245, longitude: 28.281 } };
+    await getAdminDb().doc('ride_requests/t1').set(trip);
+    const driver = (await sim.accept('t1'))!;
+    const pickup = { latitude: -15.3952, longitude: 28.323 };
+    const towards: number[] = [];
+    for (const f of [0.25, 0.5, 0.75, 1]) {
+      await sim.moveDriver('t1', f);
+      const at = await locationOf(driver);
+      towards.push(haversineMetres(at, pickup));
+      if (f < 1) expect(nearestRoad({ lat: at.latitude, lng: at.longitude })!.metres).toBeLessThan(400);
+    }
+    expect(towards.at(-1)).toBeLessThan(1);
+    expect(towards[0]).toBeGreaterThan(towards[2]!);
+    expect(await sim.advance('t1')).toBe('driver_arrived');
+    expect(await sim.advance('t1')).toBe('ride_started');
+    await sim.moveDriver('t1', 0.5);
+    const mid = await locationOf(driver);
+    expect(nearestRoad({ lat: mid.latitude, lng: mid.longitude })!.metres).toBeLessThan(400);
+    expect(await sim.advance('t1')).toBe('complete');
+    expect(haversineMetres(await locationOf(driver), trip.destinationCoordinates)).toBeLessThan(1);
+    expect(await onlineOf(driver)).toBe(true);
   });
 });

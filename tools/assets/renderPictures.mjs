@@ -1,6 +1,6 @@
 // Draws the app's pictures as SVG scenes and renders them with Chromium: the onboarding
-// pictures (JPEG), the placeholder page's picture and the app icon (PNG).
-// Run: node tools/assets/renderPictures.mjs
+// pictures (JPEG), the placeholder page's picture, the bonus picture and the app icon (PNG).
+// Run: node tools/assets/renderPictures.mjs [images/happy_hr.png ...]
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
@@ -130,11 +130,28 @@ const icon = `
   <path d="M206 280 L206 196 L256 246 L306 196 L306 280" stroke="${NAVY}" stroke-width="26" fill="none" stroke-linejoin="round" stroke-linecap="round"/>
 </svg>`;
 
+// The redeem sheet's picture: a gift box with a ride ticket and a clock for the happy hour.
+const happyHour = `
+<svg xmlns="http://www.w3.org/2000/svg" width="600" height="400" viewBox="0 0 600 400">
+  <circle cx="300" cy="210" r="170" fill="#e6f6f1"/>
+  ${[[110, 90], [480, 80], [90, 300], [510, 290], [300, 40]].map(([x, y], i) => `<path d="M${x} ${y - 14} L${x + 4} ${y - 4} L${x + 14} ${y} L${x + 4} ${y + 4} L${x} ${y + 14} L${x - 4} ${y + 4} L${x - 14} ${y} L${x - 4} ${y - 4} Z" fill="${i % 2 ? '#ffb547' : GREEN}"/>`).join('')}
+  <rect x="190" y="190" width="220" height="150" rx="10" fill="${GREEN}"/>
+  <rect x="175" y="150" width="250" height="52" rx="10" fill="#00c49f"/>
+  <rect x="285" y="150" width="30" height="190" fill="#ffb547"/>
+  <path d="M300 150 C260 90 200 110 230 150 Z M300 150 C340 90 400 110 370 150 Z" fill="#ffb547"/>
+  ${car(300, 280, 0.7, '#ffffff')}
+  <g transform="translate(440 130)">
+    <circle r="58" fill="#ffffff" stroke="${NAVY}" stroke-width="10"/>
+    <path d="M0 -34 L0 0 L24 14" stroke="${NAVY}" stroke-width="9" fill="none" stroke-linecap="round"/>
+  </g>
+</svg>`;
+
 const pictures = [
   { file: 'images/onboarding_2.jpg', svg: welcome, width: W, height: H, type: 'jpeg' },
   { file: 'images/onboarding_3.jpg', svg: anywhere, width: W, height: H, type: 'jpeg' },
   { file: 'images/onboarding_4.jpg', svg: earn, width: W, height: H, type: 'jpeg' },
   { file: 'images/404.png', svg: notFound, width: 600, height: 520, type: 'png' },
+  { file: 'images/happy_hr.png', svg: happyHour, width: 600, height: 400, type: 'png', transparent: true },
   { file: 'icons/app_icon.png', svg: icon, width: 512, height: 512, type: 'png', transparent: true },
 ];
 
@@ -143,7 +160,9 @@ if (!executablePath) throw new Error('Chromium not found: install it or set MOVA
 const browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] });
 try {
   const page = await browser.newPage();
-  for (const p of pictures) {
+  // Names given on the command line render only those pictures.
+  const only = process.argv.slice(2);
+  for (const p of pictures.filter((q) => only.length === 0 || only.includes(q.file))) {
     await page.setViewportSize({ width: p.width, height: p.height });
     await page.setContent(`<html><body style="margin:0;background:transparent">${p.svg}</body></html>`);
     const out = path.join(ROOT, 'public', 'assets', p.file);

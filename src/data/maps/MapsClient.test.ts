@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { LatLng } from '../../models/LatLng';
 import { fakeHttpClient, jsonResponse } from '../../platform/testing/http';
 import { FormatError } from '../../models/values';
+import { recentDebugLines } from '../../platform/debugLog';
 import {
   decimalText,
   MapsClient,
@@ -97,6 +98,7 @@ describe('answer readers', () => {
     );
     expect(answer).toEqual({
       status: 'OK',
+      errorMessage: null,
       route: {
         overviewPoints: 'abc',
         legs: [
@@ -108,11 +110,27 @@ describe('answer readers', () => {
   });
 
   it.each([
-    ['a status other than OK', { status: 'ZERO_RESULTS', routes: [] }, 'ZERO_RESULTS'],
-    ['no routes', { status: 'OK', routes: [] }, 'OK'],
-    ['no status', { routes: [] }, ''],
-  ])('gives no route for %s', (_, body, status) => {
-    expect(readRouteAnswer(body)).toEqual({ status, route: null });
+    ['a status other than OK', { status: 'ZERO_RESULTS', routes: [] }, 'ZERO_RESULTS', null, 'Directions answered status ZERO_RESULTS'],
+    ['no routes', { status: 'OK', routes: [] }, 'OK', null, null],
+    ['no status', { routes: [] }, '', null, 'Directions answered status (none)'],
+    [
+      'a spent quota',
+      { status: 'OVER_QUERY_LIMIT', error_message: 'You have exceeded your daily request quota for this API.', routes: [] },
+      'OVER_QUERY_LIMIT',
+      'You have exceeded your daily request quota for this API.',
+      'Directions answered status OVER_QUERY_LIMIT: You have exceeded your daily request quota for this API.',
+    ],
+    [
+      'a refused key, even with a route in the body',
+      { status: 'REQUEST_DENIED', error_message: 'The provided API key is invalid.', routes: [{}] },
+      'REQUEST_DENIED',
+      'The provided API key is invalid.',
+      'Directions answered status REQUEST_DENIED: The provided API key is invalid.',
+    ],
+  ])('gives no route for %s, and logs why', (_, body, status, errorMessage, logLine) => {
+    const before = recentDebugLines().length;
+    expect(readRouteAnswer(body)).toEqual({ status, errorMessage, route: null });
+    expect(recentDebugLines().slice(before)).toEqual(logLine === null ? [] : [logLine]);
   });
 
   it.each([

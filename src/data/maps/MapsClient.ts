@@ -2,6 +2,7 @@ import { settings } from '../../config/settings';
 import { http, type HttpClient } from '../../platform/http';
 import { LatLng } from '../../models/LatLng';
 import { FormatError } from '../../models/values';
+import { debugLog } from '../../platform/debugLog';
 
 /**
  * Decimal degrees in the shortest form that reads back to the same double, never in exponent
@@ -155,17 +156,30 @@ export interface Route {
   legs: RouteLeg[];
 }
 
-/** A route answer: its status, and its first route when the status is "OK" and a route exists. */
+/**
+ * A route answer: its status, the service's own explanation when it gave one, and its first route
+ * when the status is "OK" and a route exists.
+ */
 export interface RouteAnswer {
   status: string;
+  errorMessage: string | null;
   route: Route | null;
 }
 
+/**
+ * Reads a route answer. A status other than "OK" goes to the debug log with the service's
+ * "error_message": "OVER_QUERY_LIMIT" or "REQUEST_DENIED" is a quota or key problem, which the
+ * rider's "no route" would otherwise hide.
+ */
 export function readRouteAnswer(body: unknown): RouteAnswer {
   const root = object(body, 'route answer');
   const status = typeof root.status === 'string' ? root.status : '';
+  const errorMessage = typeof root.error_message === 'string' ? root.error_message : null;
+  if (status !== 'OK') {
+    debugLog(`Directions answered status ${status === '' ? '(none)' : status}${errorMessage === null ? '' : `: ${errorMessage}`}`);
+  }
   const routes = root.routes;
-  if (status !== 'OK' || !Array.isArray(routes) || routes.length === 0) return { status, route: null };
+  if (status !== 'OK' || !Array.isArray(routes) || routes.length === 0) return { status, errorMessage, route: null };
   const first = object(routes[0], 'route');
   const overviewPoints = text(object(first.overview_polyline, 'overview_polyline').points, 'overview points');
   const legs = list(first.legs, 'legs').map((legValue, i): RouteLeg => {
@@ -180,7 +194,7 @@ export function readRouteAnswer(body: unknown): RouteAnswer {
     return { distanceText, durationText, steps };
   });
   if (legs.length === 0) throw new FormatError('Maps answer: route has no legs');
-  return { status, route: { overviewPoints, legs } };
+  return { status, errorMessage, route: { overviewPoints, legs } };
 }
 
 /** The point of the first result, or null when there are no results. */

@@ -1,0 +1,40 @@
+// Helpers for the history and profile walks: documents seeded and read as the drivers' side or
+// an operator would, past the security rules (the Admin SDK against the test emulators).
+import { getApps, initializeApp } from 'firebase-admin/app';
+import { getFirestore, Timestamp, type Firestore } from 'firebase-admin/firestore';
+import type { Page } from '@playwright/test';
+import { PROJECT_ID } from './support';
+
+export const SHOTS = process.env.MOVANO_SHOTS_DIR;
+
+/** A screenshot for looking at by eye, only when MOVANO_SHOTS_DIR names a folder. */
+export async function lookAt(page: Page, name: string): Promise<void> {
+  if (!SHOTS) return;
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+export function adminDb(): Firestore {
+  const app = getApps().find((a) => a.name === 'e2e-admin') ?? initializeApp({ projectId: PROJECT_ID }, 'e2e-admin');
+  return getFirestore(app);
+}
+
+let nextRequest = 1;
+
+/** A ride request of the rider as the drivers' side leaves it; `timestamp` is local time text. */
+export async function seedRideRequest(userId: string, fields: Record<string, unknown>): Promise<string> {
+  const id = `req-${Date.now()}-${nextRequest++}`;
+  await adminDb()
+    .doc(`ride_requests/${id}`)
+    .set({ userId, requestId: id, car_cartegory: 'Economy', startLocation: 'Cairo Road', destination: 'Manda Hill', charge: '59', ...fields });
+  return id;
+}
+
+/** A bonus that expires `hours` from now. */
+export async function seedBonus(userId: string, hours: number, fields: Record<string, unknown> = {}): Promise<string> {
+  const expiry = Date.now() + hours * 3_600_000;
+  const ref = await adminDb()
+    .collection(`movano_users/${userId}/bonuses`)
+    .add({ creationDate: Timestamp.fromMillis(expiry - 604_800_000), expiryDate: Timestamp.fromMillis(expiry), isRedeemed: false, redeemedDate: null, bonusRides: 1, ...fields });
+  return ref.id;
+}

@@ -1,0 +1,84 @@
+import { expect, test, type Page } from '@playwright/test';
+import { expectAccessible } from './a11y';
+import { documentIds, operatorWrite, signInRiderInPage } from './shellSupport';
+import { expectLanded, resetStack, skipOnboarding, visiblePage } from './support';
+
+// Screenshots for a person to look at, only when asked for: MOVANO_SHOTS_DIR=/some/folder.
+async function shot(page: Page, name: string): Promise<void> {
+  const dir = process.env.MOVANO_SHOTS_DIR;
+  if (!dir) return;
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${dir}/search-${name}.png` });
+}
+
+const SIGN_IN = /Drive smart with us|PhoneAuthScreen/;
+const MANDA = 'Manda Hill Shopping Mall, Great East Rd, Lusaka, Zambia';
+
+/** A signed-in rider with a profile, on the search screen opened from "Where to go?". */
+async function openSearch(page: Page): Promise<string> {
+  await skipOnboarding(page);
+  await page.goto('/');
+  await expectLanded(page, SIGN_IN);
+  const uid = await signInRiderInPage(page);
+  await operatorWrite(`movano_users/${uid}`, { uid, firstName: 'Mwila', lastName: 'Banda', phoneNumber: '+260971234567' });
+  await page.reload();
+  await expectLanded(page, 'Where to go?');
+  await visiblePage(page).getByText('Where to go?').first().click();
+  await expect(visiblePage(page).getByRole('heading', { name: 'Plan Your Trip With ~ Economy' })).toBeVisible({ timeout: 20_000 });
+  return uid;
+}
+
+test.beforeEach(() => resetStack());
+
+test('a rider types "Manda", picks a suggestion and reaches the map; the destination is kept among the recent ones', async ({ page }) => {
+  const uid = await openSearch(page);
+  const screen = visiblePage(page);
+  // The pickup is the device's position, named after the nearest road.
+  await expect(screen.getByLabel('Enter pickup location')).toHaveValue('Great East Road, Lusaka, Zambia', { timeout: 20_000 });
+  // A new rider has no recent destination: the samples show, with icons by their words.
+  await expect(screen.getByRole('list', { name: 'Recent destinations' }).getByRole('button')).toHaveText([
+    /Cairo Road, Lusaka, Zambia 10:30 AM · Apr 12/,
+    /Manda Hill Mall, Great East Road, Lusaka 2:45 PM · Apr 10/,
+    /Kenneth Kaunda International Airport, Lusaka 6:15 AM · Apr 8/,
+  ]);
+  await shot(page, 'start');
+  await expectAccessible(page, 'SearchScreen');
+
+  await screen.getByLabel('Enter destination').pressSequentially('Manda', { delay: 60 });
+  const suggestions = screen.getByRole('list', { name: 'Destination suggestions' });
+  await expect(suggestions.getByRole('button').first()).toHaveText(MANDA);
+  await shot(page, 'suggestions');
+  await expectAccessible(page, 'SearchScreen with suggestions');
+  await suggestions.getByRole('button', { name: MANDA }).click();
+
+  // The map screen opens on top with the trip (its placeholder, or the map with its SOS button).
+  await expect(visiblePage(page).getByRole('heading', { name: 'MapScreen' }).or(visiblePage(page).getByRole('button', { name: 'SOS' }))).toBeVisible({ timeout: 20_000 });
+  await shot(page, 'map');
+  await expect(visiblePage(page).getByRole('heading', { name: 'Plan Your Trip With ~ Economy' })).toHaveCount(0);
+  await expect.poll(() => documentIds(`user_recents_rides/${uid}/rides`)).toHaveLength(1);
+});
+
+test('a pickup that cannot be geocoded shows the message and stays; "Use current location" then leads to the map', async ({ page }) => {
+  await openSearch(page);
+  const screen = visiblePage(page);
+  const pickup = screen.getByLabel('Enter pickup location');
+  await expect(pickup).toHaveValue('Great East Road, Lusaka, Zambia', { timeout: 20_000 });
+  await screen.getByRole('button', { name: 'Clear pickup' }).click();
+  // A cleared pickup offers the current location first.
+  await expect(screen.getByRole('button', { name: 'Use current location' })).toBeVisible();
+  await pickup.fill('Atlantis');
+  await screen.getByLabel('Enter destination').pressSequentially('Manda', { delay: 60 });
+  await screen.getByRole('list', { name: 'Destination suggestions' }).getByRole('button', { name: MANDA }).click();
+  await expect(page.getByText('Failed to fetch location data: Failed to fetch coordinates for the address')).toBeVisible();
+  await expect(screen.getByRole('heading', { name: 'Plan Your Trip With ~ Economy' })).toBeVisible();
+  await shot(page, 'geocode-failed');
+  // The destination went to the top of the recent ones all the same.
+  const recent = screen.getByRole('list', { name: 'Recent destinations' }).getByRole('button').first();
+  await expect(recent).toContainText(MANDA);
+
+  await screen.getByRole('button', { name: 'Clear pickup' }).click();
+  await screen.getByRole('button', { name: 'Use current location' }).click();
+  await expect(pickup).toHaveValue('Great East Road, Lusaka, Zambia');
+  await recent.click();
+  await expect(visiblePage(page).getByRole('heading', { name: 'MapScreen' }).or(visiblePage(page).getByRole('button', { name: 'SOS' }))).toBeVisible({ timeout: 20_000 });
+});

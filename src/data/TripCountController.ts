@@ -1,0 +1,38 @@
+// The rider's trip counts by status, counted by the store itself: no request is downloaded.
+import { collection, getCountFromServer, query, where, type Firestore } from 'firebase/firestore';
+import { RideStatus } from '../models/RideStatus';
+import { NETWORK_WAIT_MS, withTimeout } from './bounded';
+import { firestore } from './firebase';
+import { Collections } from './paths';
+
+export interface TripCounts {
+  cancelled: number;
+  complete: number;
+}
+
+export class TripCountController {
+  private readonly db: () => Firestore;
+
+  constructor(
+    readonly userId: string | null,
+    db?: Firestore,
+  ) {
+    this.db = db ? () => db : firestore;
+  }
+
+  /** The number of the rider's requests with this status, or null when the store gives no count. */
+  async _countTripsByStatus(status: string): Promise<number | null> {
+    if (this.userId === null) return 0;
+    const q = query(collection(this.db(), Collections.rideRequests), where('userId', '==', this.userId), where('status', '==', status));
+    const snap = await withTimeout(getCountFromServer(q), NETWORK_WAIT_MS, 'Counting trips');
+    const count: unknown = snap.data().count;
+    return typeof count === 'number' ? count : null;
+  }
+
+  /** Cancelled first, then completed; a missing count is 0. Failures reach the caller. */
+  async fetchTripCounts(): Promise<TripCounts> {
+    const cancelled = (await this._countTripsByStatus(RideStatus.cancelled)) ?? 0;
+    const complete = (await this._countTripsByStatus(RideStatus.complete)) ?? 0;
+    return { cancelled, complete };
+  }
+}

@@ -1,0 +1,80 @@
+// Live reads of the `drivers` collection for the map: the online drivers of an area, and one
+// driver's own document.
+import { collection, doc, GeoPoint, onSnapshot, query, where, type Firestore } from 'firebase/firestore';
+import type { JsonMap } from '../models/convert';
+import type { LatLng } from '../models/LatLng';
+import { firestore } from './firebase';
+import { Collections } from './paths';
+
+/** The Earth's radius that the nearby-drivers distance uses, in metres. */
+export const NEARBY_EARTH_RADIUS_M = 6_378_137;
+
+export interface DriverDocument {
+  id: string;
+  data: JsonMap;
+}
+
+export type Unsubscribe = () => void;
+
+export interface DriversStore {
+  /**
+   * Online drivers whose position lies in the latitude band of `radiusM` around `centre`: every
+   * driver within that distance is among them, plus the others of the band (the caller measures).
+   */
+  listenOnlineDriversNear(
+    centre: LatLng,
+    radiusM: number,
+    onDrivers: (drivers: DriverDocument[]) => void,
+    onError: (error: unknown) => void,
+  ): Unsubscribe;
+  /** One driver's document as it changes; null while it does not exist. */
+  listenDriver(driverId: string, onDriver: (driver: DriverDocument | null) => void, onError: (error: unknown) => void): Unsubscribe;
+}
+
+/**
+ * Half the height of the band in degrees of latitude. Along a meridian the great-circle distance
+ * is the radius times the latitude difference, so no point within `radiusM` lies outside; the
+ * small margin keeps rounding from dropping a driver right at the edge.
+ */
+export function latitudeBandDegrees(radiusM: number): number {
+  return (radiusM / NEARBY_EARTH_RADIUS_M) * (180 / Math.PI) * (1 + 1e-9);
+}
+
+/** The two corners of the band: GeoPoints order by latitude first, then longitude. */
+export function latitudeBand(centre: LatLng, radiusM: number): { low: GeoPoint; high: GeoPoint } {
+  const d = latitudeBandDegrees(radiusM);
+  return {
+    low: new GeoPoint(Math.max(-90, centre.latitude - d), -180),
+    high: new GeoPoint(Math.min(90, centre.latitude + d), 180),
+  };
+}
+
+export function firestoreDriversStore(db: () => Firestore = firestore): DriversStore {
+  return {
+    listenOnlineDriversNear(centre, radiusM, onDrivers, onError) {
+      const { low, high } = latitudeBand(centre, radiusM);
+      // Served by the composite index (is_online, current_location) of firestore.indexes.json.
+      const online = query(
+        collection(db(), Collections.drivers),
+        where('is_online', '==', true),
+        where('current_location', '>=', low),
+        where('current_location', '<=', high),
+      );
+      return onSnapshot(
+        online,
+        (snap) => onDrivers(snap.docs.map((d) => ({ id: d.id, data: d.data() }))),
+        onError,
+      );
+    },
+    listenDriver(driverId, onDriver, onError) {
+      return onSnapshot(
+        doc(db(), Collections.drivers, driverId),
+        (snap) => {
+          const data = snap.data();
+          onDriver(data === undefined ? null : { id: snap.id, data });
+        },
+        onError,
+      );
+    },
+  };
+}

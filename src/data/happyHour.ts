@@ -1,0 +1,39 @@
+// The shared happy-hour switch, `addvert_hr_banner/happyHourConfig`, set by the operators.
+import { doc, getDoc, onSnapshot, setDoc, type Firestore } from 'firebase/firestore';
+import { happyHourActive, happyHourDefaults } from '../models/HappyHourConfig';
+import { withDeadline } from './deadline';
+import { firestore } from './firebase';
+import { Collections, Docs } from './paths';
+
+const configRef = (db: Firestore) => doc(db, Collections.happyHourBanner, Docs.happyHourConfig);
+
+/** Creates the document with its defaults when it does not exist yet. */
+export async function ensureHappyHourConfig(db: Firestore = firestore()): Promise<void> {
+  const ref = configRef(db);
+  if ((await getDoc(ref)).exists()) return;
+  await withDeadline(setDoc(ref, happyHourDefaults()), 'Creating the happy-hour settings timed out');
+}
+
+/**
+ * Follows the flag: `onActive` gets "active" of each snapshot of the existing document (missing or
+ * not true reads as false); a missing document reports nothing. Yields the function that ends it.
+ */
+export function listenHappyHour(
+  onActive: (active: boolean) => void,
+  onError: (error: unknown) => void,
+  db: Firestore = firestore(),
+): () => void {
+  return onSnapshot(
+    configRef(db),
+    (snap) => {
+      const data = snap.data();
+      if (data === undefined) return;
+      try {
+        onActive(happyHourActive(data));
+      } catch (error) {
+        onError(error);
+      }
+    },
+    onError,
+  );
+}

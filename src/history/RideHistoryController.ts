@@ -1,0 +1,111 @@
+import { fetchRideRequestDocuments, type StoredDocument, type StoredDocuments } from '../data/rideHistory';
+import { TripCountController, type TripCounts } from '../data/TripCountController';
+import { newestFirst, RideRequest } from '../models/RideRequest';
+import { debugLog, errorText } from '../platform/debugLog';
+import { ChangeNotifier } from '../providers/ChangeNotifier';
+
+export interface RideHistoryDeps {
+  userId: string | null;
+  fetchDocuments(userId: string): Promise<StoredDocuments>;
+  counts: Pick<TripCountController, 'fetchTripCounts'>;
+}
+
+export function defaultRideHistoryDeps(userId: string | null): RideHistoryDeps {
+  return { userId, fetchDocuments: (uid) => fetchRideRequestDocuments(uid), counts: new TripCountController(userId) };
+}
+
+/** Rows that can be read, newest first; an unreadable request is logged and left out. */
+export function readRides(documents: readonly StoredDocument[]): { rides: RideRequest[]; unreadable: number } {
+  const rides: RideRequest[] = [];
+  let unreadable = 0;
+  for (const d of documents) {
+    try {
+      rides.push(RideRequest.fromMap(d.data, d.id));
+    } catch (e) {
+      unreadable++;
+      debugLog(`Error reading ride request ${d.id}: ${errorText(e)}`);
+    }
+  }
+  return { rides: newestFirst(rides), unreadable };
+}
+
+/** The ride history tab: the rider's requests and the cancelled and completed counts. */
+export class RideHistoryController extends ChangeNotifier {
+  rides: RideRequest[] = [];
+  loading = true;
+  /** The last read of the rides failed: what is listed may be old or nothing. */
+  ridesFailed = false;
+  /** The last read came from the phone's copies: the store could not be reached. */
+  offline = false;
+  /** Requests of the last read that could not be shown. */
+  unreadable = 0;
+  cancelledCount = 0;
+  completedCount = 0;
+  countsFailed = false;
+  private readonly _tripCountController: Pick<TripCountController, 'fetchTripCounts'>;
+
+  constructor(private readonly deps: RideHistoryDeps) {
+    super();
+    this._tripCountController = deps.counts;
+  }
+
+  /** Both loads side by side, as the screen opens. */
+  start(): void {
+    void this.fetchUserRideRequests();
+    void this.fetchTripCounts();
+  }
+
+  async fetchUserRideRequests(): Promise<void> {
+    this.setState(() => {
+      this.loading = true;
+    });
+    const uid = this.deps.userId;
+    if (uid === null) {
+      this.setState(() => {
+        this.loading = false;
+      });
+      return;
+    }
+    try {
+      const { documents, fromCache } = await this.deps.fetchDocuments(uid);
+      const { rides, unreadable } = readRides(documents);
+      this.setState(() => {
+        this.rides = rides;
+        this.offline = fromCache;
+        this.unreadable = unreadable;
+        this.ridesFailed = false;
+        this.loading = false;
+      });
+    } catch (e) {
+      debugLog(`Error: ${errorText(e)}`);
+      this.setState(() => {
+        this.ridesFailed = true;
+        this.loading = false;
+      });
+    }
+  }
+
+  async fetchTripCounts(): Promise<void> {
+    let counts: TripCounts;
+    try {
+      counts = await this._tripCountController.fetchTripCounts();
+    } catch (e) {
+      debugLog(`Error counting trips: ${errorText(e)}`);
+      this.setState(() => {
+        this.countsFailed = true;
+      });
+      return;
+    }
+    this.setState(() => {
+      this.cancelledCount = counts.cancelled;
+      this.completedCount = counts.complete;
+      this.countsFailed = false;
+    });
+  }
+
+  /** Pull to refresh: the rides, then the counts. */
+  async refresh(): Promise<void> {
+    await this.fetchUserRideRequests();
+    await this.fetchTripCounts();
+  }
+}

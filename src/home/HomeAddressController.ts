@@ -1,0 +1,107 @@
+import { withDeadline } from '../data/deadline';
+import { MapsClient, readFirstPoint, readPredictions } from '../data/maps/MapsClient';
+import { MAX_PLACE_ADDRESS, SavedPlace } from '../models/SavedPlace';
+import { debugLog, errorText } from '../platform/debugLog';
+import { ChangeNotifier } from '../providers/ChangeNotifier';
+
+export interface HomeAddressDeps {
+  maps: MapsClient;
+  /** Writes the rider's home place; fails with a message the rider can act on. */
+  saveHome(place: SavedPlace): Promise<void>;
+  showMessage(text: string): void;
+}
+
+/** Pause after the last key press before suggestions are asked for. */
+export const SUGGEST_DELAY_MS = 300;
+export const MIN_QUERY = 2;
+
+/** Picks the rider's home address from place suggestions and saves it with its point. */
+export class HomeAddressController extends ChangeNotifier {
+  query = '';
+  suggestions: readonly string[] = [];
+  searching = false;
+  saving = false;
+  /** A line under the field: no match, or a failed lookup. */
+  notice: string | null = null;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private asked = 0;
+
+  constructor(private readonly deps: HomeAddressDeps) {
+    super();
+  }
+
+  setQuery(text: string): void {
+    this.setState(() => {
+      this.query = text;
+      this.notice = null;
+    });
+    if (this.timer !== null) clearTimeout(this.timer);
+    const trimmed = text.trim();
+    if (trimmed.length < MIN_QUERY) {
+      this.asked++;
+      this.setState(() => {
+        this.suggestions = [];
+        this.searching = false;
+      });
+      return;
+    }
+    this.timer = setTimeout(() => void this.suggest(trimmed), SUGGEST_DELAY_MS);
+  }
+
+  private async suggest(input: string): Promise<void> {
+    const ask = ++this.asked;
+    this.setState(() => {
+      this.searching = true;
+    });
+    try {
+      const answer = await withDeadline(this.deps.maps.suggestions(input), 'No answer from the address search');
+      const found = answer.answered ? readPredictions(answer.body) : [];
+      if (ask !== this.asked) return;
+      this.setState(() => {
+        this.suggestions = found;
+        this.searching = false;
+        this.notice = found.length === 0 ? 'No places found' : null;
+      });
+    } catch (error) {
+      debugLog(`Error fetching address suggestions: ${errorText(error)}`);
+      if (ask !== this.asked) return;
+      this.setState(() => {
+        this.suggestions = [];
+        this.searching = false;
+        this.notice = 'Could not search for places. Check your connection and try again.';
+      });
+    }
+  }
+
+  /** Finds the point of a suggestion and saves it; yields whether it was saved. */
+  async choose(address: string): Promise<boolean> {
+    if (this.saving) return false;
+    this.setState(() => {
+      this.saving = true;
+    });
+    try {
+      const answer = await withDeadline(this.deps.maps.addressToPoint(address), 'No answer from the address search');
+      const point = answer.answered ? readFirstPoint(answer.body) : null;
+      if (point === null) {
+        this.deps.showMessage('Could not find that place on the map');
+        return false;
+      }
+      await this.deps.saveHome(new SavedPlace(address.slice(0, MAX_PLACE_ADDRESS), point));
+      if (!this.disposed) this.deps.showMessage('Home address saved');
+      return true;
+    } catch (error) {
+      debugLog(`Error saving the home address: ${errorText(error)}`);
+      if (!this.disposed) this.deps.showMessage(errorText(error));
+      return false;
+    } finally {
+      this.setState(() => {
+        this.saving = false;
+      });
+    }
+  }
+
+  override dispose(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    super.dispose();
+  }
+}

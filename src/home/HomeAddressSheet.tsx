@@ -1,0 +1,64 @@
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonModal, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { closeOutline, locationOutline } from 'ionicons/icons';
+import { MapsClient } from '../data/maps/MapsClient';
+import { savedPlaces } from '../data/savedPlaces';
+import { dh, dw } from '../ui/designSize';
+import { showMessage } from '../ui/messageBar';
+import { useController } from '../ui/useController';
+import { HomeAddressController } from './HomeAddressController';
+
+/** A full-height sheet where the rider searches for the home address and picks a suggestion. */
+export function HomeAddressSheet({ uid, onClose }: { uid: string; onClose: () => void }) {
+  const controller = useController(
+    () =>
+      new HomeAddressController({
+        maps: new MapsClient(),
+        saveHome: (place) => savedPlaces.saveHome(uid, place),
+        showMessage,
+      }),
+  );
+  const pick = async (address: string): Promise<void> => {
+    if (await controller.choose(address)) onClose();
+  };
+  return (
+    <IonModal isOpen onDidDismiss={onClose} className="movano-address-sheet" aria-label="Home address">
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle>Home address</IonTitle>
+          <IonButtons slot="end">
+            <IonButton onClick={onClose} aria-label="Close">
+              <IonIcon slot="icon-only" icon={closeOutline} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <div style={{ padding: `${dh(12)} ${dw(16)}` }}>
+          <label className="movano-address-field">
+            <span style={{ fontSize: dw(13) }}>Search for your address</span>
+            <input
+              type="search"
+              value={controller.query}
+              placeholder="Street, area or place"
+              autoComplete="off"
+              onChange={(event) => controller.setQuery(event.target.value)}
+              style={{ height: dh(48), fontSize: dw(16), padding: `0 ${dw(14)}` }}
+            />
+          </label>
+          {(controller.searching || controller.saving) && <IonSpinner name="crescent" aria-label={controller.saving ? 'Saving' : 'Searching'} />}
+          {controller.notice !== null && <p className="movano-address-notice">{controller.notice}</p>}
+          <ul className="movano-address-suggestions" aria-label="Suggestions">
+            {controller.suggestions.map((s) => (
+              <li key={s}>
+                <button type="button" disabled={controller.saving} onClick={() => void pick(s)} style={{ padding: `${dh(12)} 0`, fontSize: dw(15) }}>
+                  <IonIcon icon={locationOutline} aria-hidden="true" style={{ fontSize: dw(20), marginRight: dw(10) }} />
+                  <span>{s}</span>
+                </button>
+              </li>
+            ))}
+          </ul>
+        </div>
+      </IonContent>
+    </IonModal>
+  );
+}

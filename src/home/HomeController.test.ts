@@ -1,0 +1,268 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MapsClient } from '../data/maps/MapsClient';
+import { BannerItem } from '../models/BannerItem';
+import { happyHourActive } from '../models/HappyHourConfig';
+import { LatLng } from '../models/LatLng';
+import { RequestModel } from '../models/RequestModel';
+import { recentDebugLines } from '../platform/debugLog';
+import type { HttpResponse } from '../platform/http';
+import { fakeHttpClient, jsonResponse } from '../platform/testing/http';
+import { fixAt, scriptedLocation, type ScriptedLocation } from '../platform/testing/location';
+import { HomeController, type HomeDeps, type TripToReopen } from './HomeController';
+
+const banner = (title: string) => new BannerItem({ image: `/${title}.png`, title, subtitle: '' });
+
+function geocode(results: { formatted_address: string; types?: string[] }[]): HttpResponse {
+  return jsonResponse({
+    status: results.length > 0 ? 'OK' : 'ZERO_RESULTS',
+    results: results.map((r) => ({ formatted_address: r.formatted_address, address_components: [{ types: r.types ?? ['route'] }] })),
+  });
+}
+
+interface Fakes {
+  location: ScriptedLocation;
+  answer: () => HttpResponse | Promise<HttpResponse>;
+  banners: () => Promise<BannerItem[]>;
+  onActive: ((active: boolean) => void) | null;
+  statusWatch: { started: number; ended: number };
+  happyEnded: number;
+}
+
+function controllerWith(overrides: Partial<HomeDeps> = {}, answer?: () => HttpResponse | Promise<HttpResponse>) {
+  const fakes: Fakes = {
+    location: scriptedLocation({ nextFix: fixAt(-15.4167, 28.2833) }),
+    answer: answer ?? (() => geocode([{ formatted_address: 'Cairo Road, Lusaka' }])),
+    banners: async () => [],
+    onActive: null,
+    statusWatch: { started: 0, ended: 0 },
+    happyEnded: 0,
+  };
+  const deps: HomeDeps = {
+    location: fakes.location,
+    maps: new MapsClient({ endpoint: 'http://maps.test', apiKey: 'k', http: fakeHttpClient(() => fakes.answer()) }),
+    loadBanners: () => fakes.banners(),
+    ensureHappyHourConfig: async () => {},
+    listenHappyHour: (onActive) => {
+      fakes.onActive = onActive;
+      return () => {
+        fakes.happyEnded++;
+      };
+    },
+    listenToUserStatus: () => {
+      fakes.statusWatch.started++;
+      return () => {
+        fakes.statusWatch.ended++;
+      };
+    },
+    ongoingTrip: () => null,
+    latestOpenRequest: async () => null,
+    watchHomePlace: () => () => {},
+    ...overrides,
+  };
+  return { controller: new HomeController(deps), fakes };
+}
+
+describe('the location line', () => {
+  it.each<[string, Partial<Pick<ScriptedLocation, 'enabled' | 'permission' | 'permissionAnswer'>>, string]>([
+    ['service off', { enabled: false }, 'Location services disabled'],
+    ['refused twice', { permission: 'denied', permissionAnswer: 'denied' }, 'Location permission denied'],
+    ['refused, then for ever', { permission: 'denied', permissionAnswer: 'deniedForever' }, 'Location permission permanently denied'],
+    ['denied for ever at the check', { permission: 'deniedForever' }, 'Location permission permanently denied'],
+    ['granted on request', { permission: 'denied', permissionAnswer: 'granted' }, 'Cairo Road, Lusaka'],
+    ['granted', {}, 'Cairo Road, Lusaka'],
+  ])('%s: "%s"', async (_what, script, expected) => {
+    const { controller, fakes } = controllerWith();
+    Object.assign(fakes.location, script);
+    await controller._getCurrentLocation();
+    expect(controller.addressText).toBe(expected);
+    expect(controller.isLoading).toBe(false);
+  });
+
+  it('asks for the permission only once, and keeps the default centre without a position', async () => {
+    const { controller, fakes } = controllerWith();
+    Object.assign(fakes.location, { permission: 'denied', permissionAnswer: 'denied' });
+    await controller._getCurrentLocation();
+    expect(fakes.location.calls.filter((c) => c === 'requestPermission')).toHaveLength(1);
+    expect(fakes.location.calls).not.toContain('getCurrentFix');
+    expect(controller.mapCentre).toEqual(new LatLng(-15.3875, 28.3228));
+  });
+
+  it('shows the first 50 characters of an error, or all of a shorter one', async () => {
+    const long = 'x'.repeat(30) + 'y'.repeat(50);
+    const { controller, fakes } = controllerWith();
+    fakes.location.nextFix = new Error(long);
+    await controller._getCurrentLocation();
+    expect(controller.addressText).toBe(`Failed to get location: ${long.slice(0, 50)}`);
+    expect(controller.addressText).toHaveLength('Failed to get location: '.length + 50);
+
+    fakes.location.nextFix = fixAt(-15.4, 28.3);
+    fakes.answer = () => {
+      throw new Error('Failed to fetch');
+    };
+    await controller._getCurrentLocation();
+    expect(controller.addressText).toBe('Failed to get location: Failed to fetch');
+    // The position was found before the lookup failed: the map centres on it.
+    expect(controller.mapCentre).toEqual(new LatLng(-15.4, 28.3));
+  });
+});
+
+describe('_getAddressFromCoordinates', () => {
+  it.each<[string, () => HttpResponse, string]>([
+    [
+      'skips plus codes',
+      () => geocode([{ formatted_address: '5JPC+2X Lusaka', types: ['plus_code'] }, { formatted_address: 'Addis Ababa Dr' }]),
+      'Addis Ababa Dr',
+    ],
+    [
+      'takes the first when every result is a plus code',
+      () => geocode([{ formatted_address: '5JPC+2X Lusaka', types: ['plus_code'] }, { formatted_address: '5JPC+3Y', types: ['plus_code'] }]),
+      '5JPC+2X Lusaka',
+    ],
+    ['no results', () => geocode([]), 'Address not found'],
+    ['a status other than 200', () => ({ status: 503, reasonPhrase: 'Service Unavailable', bodyText: '' }), 'Address not found'],
+  ])('%s', async (_what, answer, expected) => {
+    const { controller } = controllerWith({}, answer);
+    await expect(controller._getAddressFromCoordinates(-15.4, 28.3)).resolves.toBe(expected);
+  });
+});
+
+describe('banners', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('turn every 5 seconds while on screen, wrapping to the first', async () => {
+    const { controller, fakes } = controllerWith();
+    fakes.banners = async () => [banner('a'), banner('b'), banner('c')];
+    controller.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(controller.banners.map((b) => b.title)).toEqual(['a', 'b', 'c']);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(controller.currentBannerIndex).toBe(0);
+    controller.setPagerAttached(true);
+    const seen: number[] = [];
+    for (let i = 0; i < 4; i++) {
+      await vi.advanceTimersByTimeAsync(5000);
+      seen.push(controller.currentBannerIndex);
+    }
+    expect(seen).toEqual([1, 2, 0, 1]);
+    controller.dispose();
+  });
+
+  it('with one banner stay on page 0', async () => {
+    const { controller, fakes } = controllerWith();
+    fakes.banners = async () => [banner('only')];
+    controller.start();
+    controller.setPagerAttached(true);
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(controller.currentBannerIndex).toBe(0);
+    controller.dispose();
+  });
+
+  it('that cannot be read are logged and leave the list as it was', async () => {
+    const { controller, fakes } = controllerWith();
+    fakes.banners = async () => [banner('a')];
+    await controller._loadBannerItems();
+    fakes.banners = async () => {
+      throw new Error('permission-denied');
+    };
+    await controller._loadBannerItems();
+    expect(controller.banners.map((b) => b.title)).toEqual(['a']);
+    expect(recentDebugLines()).toContain('Error loading banners: permission-denied');
+  });
+});
+
+describe('a banner document', () => {
+  it('reads missing or non-text fields as empty texts', () => {
+    expect(BannerItem.fromJson({ image: 'p.png', title: 'T' }).toJson()).toEqual({ image: 'p.png', title: 'T', subtitle: '' });
+    expect(BannerItem.fromJson({ image: null, title: 3, subtitle: 'S' }).toJson()).toEqual({ image: '', title: '', subtitle: 'S' });
+  });
+});
+
+describe('happy hour', () => {
+  it.each([
+    [{ active: true }, true],
+    [{ active: false }, false],
+    [{}, false],
+    [{ active: null }, false],
+    [{ active: 'true' }, false],
+  ])('a document %j shows the badge: %s', (data, expected) => {
+    expect(happyHourActive(data)).toBe(expected);
+  });
+
+  it('follows the flag once the document is ensured, and ends the watch when the screen goes', async () => {
+    const { controller, fakes } = controllerWith();
+    await controller._listenHappyHourFlag();
+    fakes.onActive?.(true);
+    expect(controller.isHappyHour).toBe(true);
+    fakes.onActive?.(false);
+    expect(controller.isHappyHour).toBe(false);
+    controller.dispose();
+    expect(fakes.happyEnded).toBe(1);
+  });
+
+  it('is not followed when the document cannot be created', async () => {
+    const { controller, fakes } = controllerWith({
+      ensureHappyHourConfig: async () => {
+        throw new Error('offline');
+      },
+    });
+    await controller._listenHappyHourFlag();
+    expect(fakes.onActive).toBeNull();
+    expect(controller.isHappyHour).toBe(false);
+  });
+});
+
+describe('start-up and disposal', () => {
+  it('starts the account status watch once and ends it with the screen', () => {
+    const { controller, fakes } = controllerWith();
+    controller.start();
+    expect(fakes.statusWatch).toEqual({ started: 1, ended: 0 });
+    controller.dispose();
+    expect(fakes.statusWatch).toEqual({ started: 1, ended: 1 });
+  });
+
+  it('changes nothing when the location answers after the screen went away', async () => {
+    const { controller } = controllerWith();
+    const pending = controller._getCurrentLocation();
+    controller.dispose();
+    await pending;
+    expect(controller.addressText).toBe('Fetching location...');
+    expect(controller.currentLatitude).toBeNull();
+  });
+});
+
+describe('the trip to reopen', () => {
+  const remembered: TripToReopen = {
+    pickupText: 'Manda Hill',
+    destinationText: 'Levy Junction',
+    pickupPoint: new LatLng(-15.39, 28.31),
+    destinationPoint: new LatLng(-15.42, 28.28),
+    rideType: 'Premium',
+  };
+  const request = (fields: Partial<ConstructorParameters<typeof RequestModel>[0]>) =>
+    new RequestModel({
+      status: 'accepted',
+      startLocation: 'Arcades',
+      destination: 'East Park',
+      startCoordinates: new LatLng(-15.4, 28.32),
+      destinationCoordinates: new LatLng(-15.38, 28.33),
+      carCategory: 'Executive',
+      ...fields,
+    });
+
+  it.each<[string, TripToReopen | null, RequestModel | null, Partial<TripToReopen> | null]>([
+    ['this run\'s memory comes first', remembered, request({}), { pickupText: 'Manda Hill', rideType: 'Premium' }],
+    ['else the open request', null, request({}), { pickupText: 'Arcades', destinationText: 'East Park', rideType: 'Executive' }],
+    ['a request without its points is not offered', null, request({ destinationCoordinates: null }), null],
+    ['nothing open', null, null, null],
+  ])('%s', async (_what, memory, open, expected) => {
+    const { controller } = controllerWith({ ongoingTrip: () => memory, latestOpenRequest: async () => open });
+    await controller._findTripToReopen();
+    if (expected === null) expect(controller.tripToReopen).toBeNull();
+    else expect(controller.tripToReopen).toMatchObject(expected);
+  });
+});

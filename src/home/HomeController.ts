@@ -1,0 +1,246 @@
+import { withDeadline } from '../data/deadline';
+import { MapsClient, preferredAddress, readAddressResults } from '../data/maps/MapsClient';
+import type { BannerItem } from '../models/BannerItem';
+import { LatLng } from '../models/LatLng';
+import type { RequestModel } from '../models/RequestModel';
+import type { SavedPlace } from '../models/SavedPlace';
+import { debugLog, errorText } from '../platform/debugLog';
+import type { LocationService } from '../platform/location';
+import { ChangeNotifier } from '../providers/ChangeNotifier';
+
+/** The five values that reopen a trip on the map screen. */
+export interface TripToReopen {
+  pickupText: string;
+  destinationText: string;
+  pickupPoint: LatLng;
+  destinationPoint: LatLng;
+  rideType: string;
+}
+
+/** What the home screen reaches outside itself; the screen wires the app's services in. */
+export interface HomeDeps {
+  location: LocationService;
+  maps: MapsClient;
+  loadBanners(): Promise<BannerItem[]>;
+  ensureHappyHourConfig(): Promise<void>;
+  /** Yields the function that ends the watch. */
+  listenHappyHour(onActive: (active: boolean) => void, onError: (error: unknown) => void): () => void;
+  /** The account status watch; yields the function that ends it. */
+  listenToUserStatus(): () => void;
+  /** The trip the map screen remembered in this run, if any. */
+  ongoingTrip(): TripToReopen | null;
+  /** The rider's latest request that has not ended (after a restart the memory is empty). */
+  latestOpenRequest(): Promise<RequestModel | null>;
+  /** Follows the rider's saved home place (null while none); yields the function that ends it. */
+  watchHomePlace(onPlace: (place: SavedPlace | null) => void, onError: (error: Error) => void): () => void;
+}
+
+/** Where the small map looks when no position is known: central Lusaka. */
+export const DEFAULT_CENTRE = new LatLng(-15.3875, 28.3228);
+export const BANNER_TURN_MS = 5000;
+/** How long the point-to-address request may take. */
+export const ADDRESS_BOUND_MS = 15_000;
+const ERROR_TEXT_CUT = 50;
+
+export function tripOfRequest(request: RequestModel): TripToReopen | null {
+  const { startLocation, destination, startCoordinates, destinationCoordinates } = request;
+  if (!startLocation || !destination || !startCoordinates || !destinationCoordinates) return null;
+  return {
+    pickupText: startLocation,
+    destinationText: destination,
+    pickupPoint: startCoordinates,
+    destinationPoint: destinationCoordinates,
+    rideType: request.carCategory ?? 'Economy',
+  };
+}
+
+/** The home tab's state: the position line, the banners, the happy-hour flag and a trip to reopen. */
+export class HomeController extends ChangeNotifier {
+  currentLatitude: number | null = null;
+  currentLongitude: number | null = null;
+  addressText = 'Fetching location...';
+  isLoading = true;
+  isHappyHour = false;
+  banners: readonly BannerItem[] = [];
+  currentBannerIndex = 0;
+  /** Whether the carousel is on screen; the timer turns it only then. */
+  pagerAttached = false;
+  /** A trip to reopen: this run's memory first, else the open request found in the store. */
+  tripToReopen: TripToReopen | null = null;
+  /** The rider's saved home address, shown on the "My Address" card. */
+  homePlace: SavedPlace | null = null;
+
+  private _statusSubscription: (() => void) | null = null;
+  private happyHourSubscription: (() => void) | null = null;
+  private bannerTimer: ReturnType<typeof setInterval> | null = null;
+  private homePlaceSubscription: (() => void) | null = null;
+
+  constructor(private readonly deps: HomeDeps) {
+    super();
+  }
+
+  /** The start-up of the screen, in its order; none of the loads is awaited. */
+  start(): void {
+    void this._getCurrentLocation();
+    void this._listenHappyHourFlag();
+    void this._loadBannerItems();
+    this._statusSubscription = this.deps.listenToUserStatus();
+    this.bannerTimer = setInterval(() => this._turnBanner(), BANNER_TURN_MS);
+    void this._findTripToReopen();
+    this.homePlaceSubscription = this.deps.watchHomePlace(
+      (place) =>
+        this.setState(() => {
+          this.homePlace = place;
+        }),
+      // The card then offers to add an address, as for a rider who has none.
+      (error) => debugLog(`Error reading the home address: ${errorText(error)}`),
+    );
+  }
+
+  get mapCentre(): LatLng {
+    return this.currentLatitude !== null && this.currentLongitude !== null
+      ? new LatLng(this.currentLatitude, this.currentLongitude)
+      : DEFAULT_CENTRE;
+  }
+
+  _setLocationMessage(text: string): void {
+    this.setState(() => {
+      this.addressText = text;
+      this.isLoading = false;
+    });
+  }
+
+  async _getCurrentLocation(): Promise<void> {
+    const { location } = this.deps;
+    this.setState(() => {
+      this.isLoading = true;
+    });
+    try {
+      if (!(await location.serviceEnabled())) {
+        this._setLocationMessage('Location services disabled');
+        return;
+      }
+      let permission = await location.checkPermission();
+      if (permission === 'denied') {
+        permission = await location.requestPermission();
+        if (permission === 'denied') {
+          this._setLocationMessage('Location permission denied');
+          return;
+        }
+      }
+      if (permission === 'deniedForever') {
+        this._setLocationMessage('Location permission permanently denied');
+        return;
+      }
+      const fix = await location.getCurrentFix({ highAccuracy: true });
+      if (this.disposed) return;
+      this.setState(() => {
+        this.currentLatitude = fix.latitude;
+        this.currentLongitude = fix.longitude;
+      });
+      const address = await this._getAddressFromCoordinates(fix.latitude, fix.longitude);
+      this._setLocationMessage(address);
+    } catch (error) {
+      this._setLocationMessage(`Failed to get location: ${errorText(error).slice(0, ERROR_TEXT_CUT)}`);
+    }
+  }
+
+  /** The address of a point: the first result that is not a plus code, else the first result. */
+  async _getAddressFromCoordinates(latitude: number, longitude: number): Promise<string> {
+    const answer = await withDeadline(
+      this.deps.maps.pointToAddress(new LatLng(latitude, longitude)),
+      'The address lookup timed out',
+      ADDRESS_BOUND_MS,
+    );
+    if (!answer.answered) return 'Address not found';
+    return preferredAddress(readAddressResults(answer.body)) ?? 'Address not found';
+  }
+
+  async _loadBannerItems(): Promise<void> {
+    try {
+      const items = await this.deps.loadBanners();
+      this.setState(() => {
+        this.banners = items;
+        if (this.currentBannerIndex >= items.length) this.currentBannerIndex = 0;
+      });
+    } catch (error) {
+      debugLog(`Error loading banners: ${errorText(error)}`);
+    }
+  }
+
+  async _ensureHappyHourConfig(): Promise<void> {
+    await this.deps.ensureHappyHourConfig();
+  }
+
+  async _listenHappyHourFlag(): Promise<void> {
+    try {
+      await this._ensureHappyHourConfig();
+    } catch (error) {
+      // Without the document there is nothing to follow; the badge stays hidden.
+      debugLog(`Error creating the happy-hour settings: ${errorText(error)}`);
+      return;
+    }
+    if (this.disposed) return;
+    this.happyHourSubscription = this.deps.listenHappyHour(
+      (active) =>
+        this.setState(() => {
+          this.isHappyHour = active;
+        }),
+      (error) => debugLog(`Error watching happy hour: ${errorText(error)}`),
+    );
+  }
+
+  /** A swipe of the carousel. */
+  setBannerIndex(index: number): void {
+    if (index === this.currentBannerIndex || index < 0 || index >= this.banners.length) return;
+    this.setState(() => {
+      this.currentBannerIndex = index;
+    });
+  }
+
+  setPagerAttached(attached: boolean): void {
+    this.pagerAttached = attached;
+  }
+
+  _turnBanner(): void {
+    if (this.banners.length === 0 || !this.pagerAttached) return;
+    const next = (this.currentBannerIndex + 1) % this.banners.length;
+    if (next === this.currentBannerIndex) return;
+    this.setState(() => {
+      this.currentBannerIndex = next;
+    });
+  }
+
+  async _findTripToReopen(): Promise<void> {
+    const remembered = this.deps.ongoingTrip();
+    if (remembered) {
+      this.setState(() => {
+        this.tripToReopen = remembered;
+      });
+      return;
+    }
+    try {
+      const request = await this.deps.latestOpenRequest();
+      const trip = request ? tripOfRequest(request) : null;
+      if (trip) {
+        this.setState(() => {
+          this.tripToReopen = trip;
+        });
+      }
+    } catch (error) {
+      debugLog(`Error looking for an open ride request: ${errorText(error)}`);
+    }
+  }
+
+  override dispose(): void {
+    this._statusSubscription?.();
+    this._statusSubscription = null;
+    this.happyHourSubscription?.();
+    this.happyHourSubscription = null;
+    this.homePlaceSubscription?.();
+    this.homePlaceSubscription = null;
+    if (this.bannerTimer !== null) clearInterval(this.bannerTimer);
+    this.bannerTimer = null;
+    super.dispose();
+  }
+}

@@ -1,0 +1,33 @@
+// The home screen's wiring to the app's services.
+import { loadBanners } from '../data/banners';
+import { auth } from '../data/firebase';
+import { ensureHappyHourConfig, listenHappyHour } from '../data/happyHour';
+import { MapsClient } from '../data/maps/MapsClient';
+import { latestOpenRequest } from '../data/openRequest';
+import { savedPlaces } from '../data/savedPlaces';
+import { getOngoingTrip } from '../map/ongoingTrip';
+import { locationService } from '../platform/location';
+import { UserStatusChecker } from '../shell/UserStatusChecker';
+import type { HomeDeps } from './HomeController';
+
+export const signedInUid = (): string | null => auth().currentUser?.uid ?? null;
+
+export function appHomeDeps(): HomeDeps {
+  return {
+    location: locationService,
+    maps: new MapsClient(),
+    loadBanners: () => loadBanners(),
+    ensureHappyHourConfig: () => ensureHappyHourConfig(),
+    listenHappyHour: (onActive, onError) => listenHappyHour(onActive, onError),
+    listenToUserStatus: () => UserStatusChecker.listenToUserStatus(),
+    ongoingTrip: () => getOngoingTrip(),
+    latestOpenRequest: async () => {
+      const uid = signedInUid();
+      return uid === null ? null : latestOpenRequest(uid);
+    },
+    watchHomePlace: (onPlace, onError) => {
+      const uid = signedInUid();
+      return uid === null ? () => {} : savedPlaces.watchHome(uid, onPlace, onError);
+    },
+  };
+}

@@ -1,0 +1,396 @@
+import { auth } from '../data/firebase';
+import { firestoreDriversStore, type DriversStore, type Unsubscribe } from '../data/driversStore';
+import { DriverModel } from '../models/DriverModel';
+import { LatLng } from '../models/LatLng';
+import { RideStatus } from '../models/RideStatus';
+import { debugLog, errorText } from '../platform/debugLog';
+import { locationService, type LocationService } from '../platform/location';
+import { ChangeNotifier } from '../providers/ChangeNotifier';
+import type { RideRequestProvider } from '../providers/RideRequestProvider';
+import { rideRequestProvider } from '../providers/sharedProviders';
+import type { RideDetailsInputs } from '../ride/RideDetailsController';
+import { MapController, type MapControllerOptions } from './MapController';
+import { MapUtils } from './MapUtils';
+import { CameraUpdate, defaultPin, marker, PinHue, type MapView, type Marker, type MarkerImage } from './mapView';
+import { loadMarkerPicture } from './markerPictures';
+import { nearbyDistanceMeters, nearbyDriverMarkers, NEARBY_RADIUS_M } from './nearbyDrivers';
+import { setOngoingTrip } from './ongoingTrip';
+
+/** Where the map opens when the trip has no point at all: central Lusaka. */
+export const DEFAULT_POINT = new LatLng(-15.3875, 28.3228);
+export const DRIVER_PICTURE = 'assets/icons/topview.png';
+export const ASSIGNED_DRIVER_PICTURE = 'assets/icons/topview_assigned.png';
+export const ASSIGNED_DRIVER_MARKER_ID = 'assigned_driver';
+const CAMERA_PADDING = 100;
+
+/** Statuses during which the assigned driver is on the way or driving the rider. */
+const FOLLOWED_STATUSES: ReadonlySet<string> = new Set([RideStatus.accepted, RideStatus.driverArrived, RideStatus.rideStarted]);
+
+export interface MapScreenArguments {
+  rideType: string;
+  destinationText: string;
+  destinationPoint: LatLng | null;
+  pickupText: string;
+  pickupPoint: LatLng | null;
+  isBonusFree: boolean;
+}
+
+export interface MapScreenOptions {
+  drivers?: DriversStore;
+  location?: LocationService;
+  rides?: RideRequestProvider;
+  currentUserId?: () => string;
+  loadPicture?: (assetPath: string) => Promise<MarkerImage>;
+  /** Options handed to the route controller (maps client, location, drawing surface in tests). */
+  route?: Partial<Omit<MapControllerOptions, 'onUpdate'>>;
+  now?: () => number;
+  afterFrame?: (work: () => void) => void;
+}
+
+const defaultAfterFrame = (work: () => void): void => {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => work());
+  else setTimeout(work, 0);
+};
+
+/** Hours, minutes and seconds of an elapsed time, each at least two digits: 01:05:09, 100:00:00. */
+export function _formatDuration(elapsedMs: number): string {
+  const total = Math.max(0, Math.floor(elapsedMs / 1000));
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(Math.floor(total / 3600))}:${two(Math.floor(total / 60) % 60)}:${two(total % 60)}`;
+}
+
+/** A straight-line distance as the driver chip shows it. */
+export function distanceAwayText(meters: number): string {
+  if (meters < 1000) return `${Math.round(meters)} m away`;
+  return `${(meters / 1000).toFixed(1)} km away`;
+}
+
+function bearingDegrees(from: LatLng, to: LatLng): number {
+  const rad = Math.PI / 180;
+  const y = Math.sin((to.longitude - from.longitude) * rad) * Math.cos(to.latitude * rad);
+  const x =
+    Math.cos(from.latitude * rad) * Math.sin(to.latitude * rad) -
+    Math.sin(from.latitude * rad) * Math.cos(to.latitude * rad) * Math.cos((to.longitude - from.longitude) * rad);
+  return ((Math.atan2(y, x) / rad) + 360) % 360;
+}
+
+/** The map screen's state: the route controller, the nearby drivers, the assigned driver and the trip clock. */
+export class MapScreenController extends ChangeNotifier {
+  readonly args: MapScreenArguments;
+  readonly currentUserId: string;
+  readonly route: MapController;
+
+  driverMarkers: readonly Marker[] = [];
+  driverMarkerImage: MarkerImage | null = null;
+  markerImageLoaded = false;
+  mapView: MapView | null = null;
+  tripStarted = false;
+  tripStartTime: number | null = null;
+
+  /** The assigned driver's own document, followed while the trip is under way. */
+  assignedDriver: DriverModel | null = null;
+  assignedDriverId: string | null = null;
+  private assignedPosition: LatLng | null = null;
+  private assignedRotation = 0;
+  private assignedImage: MarkerImage | null = null;
+
+  private cachedSheetInputs: RideDetailsInputs | null = null;
+  private driversSubscription: Unsubscribe | null = null;
+  private assignedSubscription: Unsubscribe | null = null;
+  private tripTimer: ReturnType<typeof setInterval> | null = null;
+  private readonly stopObservingRides: () => void;
+
+  private readonly drivers: DriversStore;
+  private readonly location: LocationService;
+  readonly rides: RideRequestProvider;
+  private readonly loadPicture: (assetPath: string) => Promise<MarkerImage>;
+  private readonly now: () => number;
+  private readonly afterFrame: (work: () => void) => void;
+
+  constructor(args: MapScreenArguments, options: MapScreenOptions = {}) {
+    super();
+    this.args = args;
+    this.drivers = options.drivers ?? firestoreDriversStore();
+    this.location = options.location ?? locationService;
+    this.rides = options.rides ?? rideRequestProvider();
+    this.loadPicture = options.loadPicture ?? loadMarkerPicture;
+    this.now = options.now ?? Date.now;
+    this.afterFrame = options.afterFrame ?? defaultAfterFrame;
+    this.currentUserId = (options.currentUserId ?? (() => auth().currentUser?.uid ?? ''))();
+    this.route = new MapController({
+      location: this.location,
+      ...options.route,
+      pickupText: args.pickupText,
+      destinationText: args.destinationText,
+      pickupPoint: args.pickupPoint,
+      destinationPoint: args.destinationPoint,
+      onUpdate: () => this.changed(),
+    });
+    void this._initializeMapData();
+    this.stopObservingRides = this.rides.addListener(() => this.onRideChanged());
+    this.onRideChanged();
+    this.afterFrame(() => {
+      if (this.disposed) return;
+      if (this.rides.currentRequest?.status === RideStatus.rideStarted) this._startTripTimer();
+    });
+  }
+
+  private changed(): void {
+    if (!this.disposed) this.notifyListeners();
+  }
+
+  /** Where the map opens: the pickup, else the destination, else central Lusaka. */
+  get initialTarget(): LatLng {
+    return this.args.pickupPoint ?? this.args.destinationPoint ?? DEFAULT_POINT;
+  }
+
+  /** The route's markers, the nearby drivers and the assigned driver, who is not shown twice. */
+  get markers(): readonly Marker[] {
+    const assigned = this.assignedDriverMarker();
+    const nearby = assigned ? this.driverMarkers.filter((m) => m.id !== this.assignedDriverId) : this.driverMarkers;
+    return [...this.route.markers, ...nearby, ...(assigned ? [assigned] : [])];
+  }
+
+  private assignedDriverMarker(): Marker | null {
+    if (!this.assignedDriver || !this.assignedPosition) return null;
+    const m = marker({
+      id: ASSIGNED_DRIVER_MARKER_ID,
+      position: this.assignedPosition,
+      image: this.assignedImage ?? this.driverMarkerImage ?? defaultPin(PinHue.blue),
+      anchor: { x: 0.5, y: 0.5 },
+      rotation: this.assignedRotation,
+      title: `${this.assignedDriver.firstName} ${this.assignedDriver.lastName}`,
+      snippet: `Rating: ${this.assignedDriver.overallRating}`,
+    });
+    // Above the other cars, so the rider's own driver is never hidden under one.
+    return { ...m, zIndex: 10 };
+  }
+
+  get status(): string | null {
+    return this.rides.currentRequest?.status ?? null;
+  }
+
+  /** The chip shows while the driver is on the way and during the trip, once the driver is known. */
+  get showDriverChip(): boolean {
+    const status = this.status;
+    return (status === RideStatus.accepted || status === RideStatus.rideStarted) && this.rides.driver !== null;
+  }
+
+  /** Straight-line distance of the assigned driver to the pickup while they come to fetch the rider. */
+  get driverDistanceText(): string | null {
+    if (this.status !== RideStatus.accepted || !this.assignedPosition || !this.args.pickupPoint) return null;
+    return distanceAwayText(MapUtils.distanceMeters(this.assignedPosition, this.args.pickupPoint));
+  }
+
+  get tripClockText(): string | null {
+    if (!this.tripStarted || this.tripStartTime === null) return null;
+    return `Trip Started - ${_formatDuration(this.now() - this.tripStartTime)}`;
+  }
+
+  /**
+   * What the ride details sheet is made with; a missing point becomes central Lusaka. The same
+   * object comes back until a text of the route changes.
+   */
+  get sheetInputs(): RideDetailsInputs {
+    const cached = this.cachedSheetInputs;
+    const { distanceText, durationText, fareText } = this.route;
+    if (cached && cached.distanceText === distanceText && cached.durationText === durationText && cached.fareText === fareText) {
+      return cached;
+    }
+    this.cachedSheetInputs = {
+      pickupText: this.args.pickupText,
+      destinationText: this.args.destinationText,
+      distanceText,
+      durationText,
+      fareText,
+      pickupPoint: this.args.pickupPoint ?? DEFAULT_POINT,
+      destinationPoint: this.args.destinationPoint ?? DEFAULT_POINT,
+      vehicleCategory: this.args.rideType,
+      isBonusFree: this.args.isBonusFree,
+    };
+    return this.cachedSheetInputs;
+  }
+
+  async _initializeMapData(): Promise<void> {
+    await this._loadMarkerImage();
+    if (this.disposed) return;
+    this._listenNearbyDrivers();
+  }
+
+  async _loadMarkerImage(): Promise<void> {
+    try {
+      this.driverMarkerImage = await this.loadPicture(DRIVER_PICTURE);
+      debugLog('Marker image loaded successfully');
+    } catch (error) {
+      debugLog(`Error loading marker image: ${errorText(error)}`);
+      this.driverMarkerImage = defaultPin(PinHue.blue);
+    }
+    this.markerImageLoaded = true;
+    try {
+      this.assignedImage = await this.loadPicture(ASSIGNED_DRIVER_PICTURE);
+    } catch (error) {
+      debugLog(`Error loading the assigned driver's picture: ${errorText(error)}`);
+    }
+    this.changed();
+  }
+
+  _listenNearbyDrivers(): void {
+    if (this.disposed) return;
+    if (!this.markerImageLoaded) {
+      debugLog('Waiting for marker image to load before querying drivers');
+      return;
+    }
+    const pickup = this.args.pickupPoint;
+    if (!pickup) {
+      debugLog('Start location coordinates are null - cannot query drivers');
+      return;
+    }
+    debugLog(`Listening for drivers near: ${pickup.toString()}`);
+    this.driversSubscription = this.drivers.listenOnlineDriversNear(
+      pickup,
+      NEARBY_RADIUS_M,
+      (documents) => {
+        try {
+          debugLog(`Received ${documents.length} driver documents`);
+          const markers = nearbyDriverMarkers(documents, pickup, this.driverMarkerImage, debugLog);
+          if (this.disposed) return;
+          this.driverMarkers = markers;
+          this.changed();
+          debugLog(`Updated driver markers: ${markers.length} visible`);
+        } catch (error) {
+          // One bad result set never ends the listener; the last markers stay.
+          debugLog(`Error listening to drivers: ${errorText(error)}`);
+        }
+      },
+      (error) => debugLog(`Error listening to drivers: ${errorText(error)}`),
+    );
+  }
+
+  /** Follows the assigned driver's own document while the request is under way. */
+  private onRideChanged(): void {
+    if (this.disposed) return;
+    const request = this.rides.currentRequest;
+    const wanted = request && request.status !== null && FOLLOWED_STATUSES.has(request.status) && request.driverId ? request.driverId : null;
+    if (wanted === this.assignedDriverId) {
+      this.changed();
+      return;
+    }
+    this.stopFollowingDriver();
+    if (wanted) this.followDriver(wanted);
+    this.changed();
+  }
+
+  private followDriver(driverId: string): void {
+    this.assignedDriverId = driverId;
+    this.assignedSubscription = this.drivers.listenDriver(
+      driverId,
+      (document) => {
+        if (this.disposed || this.assignedDriverId !== driverId) return;
+        if (!document) {
+          this.assignedDriver = null;
+          this.assignedPosition = null;
+          this.changed();
+          return;
+        }
+        try {
+          const driver = DriverModel.fromJson(document.data);
+          const position = new LatLng(driver.currentLocation.latitude, driver.currentLocation.longitude);
+          const previous = this.assignedPosition;
+          // A document without a position sits at (0, 0): no marker rather than one off Africa's coast.
+          const known = position.latitude !== 0 || position.longitude !== 0;
+          if (previous && known && nearbyDistanceMeters(previous, position) > 1) {
+            this.assignedRotation = bearingDegrees(previous, position);
+          }
+          this.assignedDriver = driver;
+          this.assignedPosition = known ? position : null;
+          this.changed();
+        } catch (error) {
+          debugLog(`Error processing driver document ${document.id}: ${errorText(error)}`);
+        }
+      },
+      (error) => debugLog(`Error following the assigned driver: ${errorText(error)}`),
+    );
+  }
+
+  private stopFollowingDriver(): void {
+    this.assignedSubscription?.();
+    this.assignedSubscription = null;
+    this.assignedDriverId = null;
+    this.assignedDriver = null;
+    this.assignedPosition = null;
+    this.assignedRotation = 0;
+  }
+
+  get isFollowingDriver(): boolean {
+    return this.assignedSubscription !== null;
+  }
+
+  get isListeningToDrivers(): boolean {
+    return this.driversSubscription !== null;
+  }
+
+  _startTripTimer(): void {
+    this.tripStarted = true;
+    this.tripStartTime = this.now();
+    if (this.tripTimer !== null) clearInterval(this.tripTimer);
+    this.tripTimer = setInterval(() => {
+      if (this.disposed) {
+        this.stopTripTimer();
+        return;
+      }
+      this.changed();
+    }, 1000);
+    this.changed();
+  }
+
+  private stopTripTimer(): void {
+    if (this.tripTimer !== null) clearInterval(this.tripTimer);
+    this.tripTimer = null;
+  }
+
+  onMapCreated(view: MapView): void {
+    if (this.disposed) return;
+    this.mapView = view;
+    this.route.onMapCreated(view);
+    const { pickupPoint, destinationPoint } = this.args;
+    if (pickupPoint && destinationPoint) this.afterFrame(() => this._setMapZoomBasedOnDistance(pickupPoint, destinationPoint));
+  }
+
+  _setMapZoomBasedOnDistance(pickup: LatLng, destination: LatLng): void {
+    const view = this.mapView;
+    if (!view || this.disposed) return;
+    view
+      .animateCamera(CameraUpdate.bounds(MapUtils.boundsFromLatLngList([pickup, destination]), CAMERA_PADDING))
+      .catch((error: unknown) => debugLog(`Error moving the map camera: ${errorText(error)}`));
+  }
+
+  /** The GPS button: one position at high accuracy, the camera moves there at the same zoom. */
+  async centreOnDevice(): Promise<void> {
+    const view = this.mapView;
+    if (!view) return;
+    try {
+      const fix = await this.location.getCurrentFix({ highAccuracy: true });
+      if (this.disposed || this.mapView !== view) return;
+      await view.animateCamera(CameraUpdate.point(new LatLng(fix.latitude, fix.longitude)));
+    } catch (error) {
+      debugLog(`Error getting location: ${errorText(error)}`);
+    }
+  }
+
+  /** The back button keeps the trip for the home screen's "On going ride". */
+  rememberTrip(): void {
+    const { pickupText, destinationText, pickupPoint, destinationPoint, rideType } = this.args;
+    if (!pickupPoint || !destinationPoint) return;
+    setOngoingTrip({ pickupText, destinationText, pickupPoint, destinationPoint, rideType });
+  }
+
+  override dispose(): void {
+    this.stopTripTimer();
+    this.route.dispose();
+    this.driversSubscription?.();
+    this.driversSubscription = null;
+    this.stopFollowingDriver();
+    this.stopObservingRides();
+    super.dispose();
+  }
+}

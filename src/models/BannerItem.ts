@@ -1,0 +1,43 @@
+import type { JsonMap } from './convert';
+
+function textOrEmpty(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/** One banner of the home screen's carousel: a document of "advert". */
+export class BannerItem {
+  readonly image: string;
+  readonly title: string;
+  readonly subtitle: string;
+
+  constructor(fields: { image: string; title: string; subtitle: string }) {
+    this.image = fields.image;
+    this.title = fields.title;
+    this.subtitle = fields.subtitle;
+    Object.freeze(this);
+  }
+
+  /** Lenient: operators write these by hand, and a field that is missing or not text shows as empty. */
+  static fromJson(map: JsonMap): BannerItem {
+    return new BannerItem({
+      image: textOrEmpty(map.image),
+      title: textOrEmpty(map.title),
+      subtitle: textOrEmpty(map.subtitle),
+    });
+  }
+
+  toJson(): JsonMap {
+    return { image: this.image, title: this.title, subtitle: this.subtitle };
+  }
+}
+
+/**
+ * The three banners an empty "advert" collection is seeded with. Each has a fixed document id, so
+ * that two phones seeding at the same moment create the same three documents, not six; the ids
+ * sort in the order the banners are shown.
+ */
+export const SEED_BANNERS: readonly { id: string; title: string; subtitle: string }[] = [
+  { id: 'seed_1_welcome', title: 'Welcome to Movano', subtitle: 'Get your first ride free!' },
+  { id: 'seed_2_safe', title: 'Safe & Reliable', subtitle: 'Experience premium service anytime' },
+  { id: 'seed_3_happy_hour', title: 'Happy Hour', subtitle: 'Up to 50% off during Happy Hour!' },
+];

@@ -1,0 +1,39 @@
+import { Timestamp } from 'firebase/firestore';
+import { describe, expect, it } from 'vitest';
+import { newestFirst, RideRequest } from './RideRequest';
+
+describe('history row texts', () => {
+  it.each([
+    ['a finished Premium trip', { timestamp: '2025-03-01T14:05:09.123', car_cartegory: 'Premium', status: 'complete', charge: '59' }, ['Mar 1, 2025 - 14:05', 'Premium', 'Completed', 'ZMW 59']],
+    ['a request without time, class or charge', { status: 'no_answer' }, ['Date Unknown - ??:??', 'Economy', 'No answer', 'ZMW ']],
+    ['a numeric fare and a store timestamp', { timestamp: Timestamp.fromDate(new Date(2024, 11, 31, 23, 59)), charge: 59.5, status: 'cancelled' }, ['Dec 31, 2024 - 23:59', 'Economy', 'Cancelled', 'ZMW 59.5']],
+    ['a status of the drivers\u2019 side this app does not know', { status: 'on_hold', car_cartegory: 'Executive' }, ['Date Unknown - ??:??', 'Executive', 'on_hold', 'ZMW ']],
+    ['no status at all', {}, ['Date Unknown - ??:??', 'Economy', 'Unknown', 'ZMW ']],
+  ])('%s', (_case, map, [date, rideClass, status, charge]) => {
+    const row = RideRequest.fromMap(map, 'r1');
+    expect([row.dateLine, row.rideClass, row.statusLabel, row.chargeLine]).toEqual([date, rideClass, status, charge]);
+  });
+
+  it('reads absent texts as empty and the route as stored', () => {
+    const row = RideRequest.fromMap({ startLocation: 'Cairo Road', destination: 'Manda Hill' }, 'r1');
+    expect([row.startLocation, row.destination, row.firstName, row.statusMessage]).toEqual(['Cairo Road', 'Manda Hill', '', '']);
+  });
+
+  it.each([
+    ['"destination" as a number', { destination: 7 }],
+    ['"status" as a map', { status: { value: 'complete' } }],
+    ['"timestamp" that is no date', { timestamp: 'yesterday' }],
+  ])('fails with %s', (_case, map) => {
+    expect(() => RideRequest.fromMap(map, 'r1')).toThrow();
+  });
+
+  it('orders newest first and puts requests without a time last', () => {
+    const rows = [
+      RideRequest.fromMap({ timestamp: '2025-03-01T08:00:00.000' }, 'a'),
+      RideRequest.fromMap({}, 'b'),
+      RideRequest.fromMap({ timestamp: '2025-03-02T08:00:00.000' }, 'c'),
+      RideRequest.fromMap({ timestamp: '2025-02-28T23:00:00.000' }, 'd'),
+    ];
+    expect(newestFirst(rows).map((r) => r.id)).toEqual(['c', 'a', 'd', 'b']);
+  });
+});

@@ -1,0 +1,88 @@
+import { Timestamp } from 'firebase/firestore';
+import { describe, expect, it } from 'vitest';
+import { activeBonusLine, BONUS_VALIDITY_SECONDS, bonusesToCreate, expiresOnLine, expiryWarningLine, newBonusFields, UserBonus } from './UserBonus';
+
+const NOW = new Date(2025, 2, 10, 12, 0, 0);
+const HOUR = 3_600_000;
+const at = (hoursFromNow: number): Date => new Date(NOW.getTime() + hoursFromNow * HOUR);
+
+/** A bonus that expires `hours` from now. */
+const expiringIn = (hours: number, fields: { isRedeemed?: boolean; bonusRides?: number } = {}): UserBonus =>
+  UserBonus.create({ id: `b${hours}`, creationDate: at(hours - 168), expiryDate: at(hours), ...fields });
+
+describe('earning: the active bonuses are topped up to one per ten completed trips', () => {
+  it.each([
+    ['9 trips, no bonus', 9, [], 0],
+    ['10 trips, no bonus', 10, [], 1],
+    ['25 trips, one active and one redeemed', 25, [expiringIn(100), expiringIn(100, { isRedeemed: true })], 1],
+    ['10 trips whose only bonus was redeemed', 10, [expiringIn(100, { isRedeemed: true, bonusRides: 0 })], 1],
+    ['10 trips whose only bonus expired', 10, [expiringIn(-1)], 1],
+    ['30 trips, three active', 30, [expiringIn(10), expiringIn(20), expiringIn(30)], 0],
+  ])('%s: creates %i', (_case, trips, bonuses, created) => {
+    const active = bonuses.filter((b) => b.isActive(NOW)).length;
+    expect(bonusesToCreate(trips, active)).toBe(created);
+  });
+
+  it('dates a new bonus from the clock and lets it expire exactly 604800 s later', () => {
+    const fields = newBonusFields(new Date(Date.UTC(2025, 2, 10, 12, 0, 0, 123)));
+    const creation = fields.creationDate as Timestamp;
+    const expiry = fields.expiryDate as Timestamp;
+    expect(expiry.seconds - creation.seconds).toBe(BONUS_VALIDITY_SECONDS);
+    expect(expiry.nanoseconds).toBe(creation.nanoseconds);
+    expect(fields).toMatchObject({ isRedeemed: false, redeemedDate: null, bonusRides: 1 });
+  });
+});
+
+describe('soon to expire: active and expiring within 48 hours', () => {
+  it.each([
+    ['47 hours', expiringIn(47), true],
+    ['49 hours', expiringIn(49), false],
+    ['already expired', expiringIn(-1), false],
+    ['47 hours but redeemed', expiringIn(47, { isRedeemed: true }), false],
+  ])('%s: listed %s', (_case, bonus, listed) => {
+    expect(bonus.isSoonToExpire(NOW)).toBe(listed);
+  });
+});
+
+describe('taking a ride', () => {
+  it.each([
+    ['two rides leave one, not redeemed and undated', 2, { bonusRides: 1, isRedeemed: false, redeemedDate: null }],
+    ['the last ride redeems it, dated now', 1, { bonusRides: 0, isRedeemed: true, redeemedDate: Timestamp.fromDate(NOW) }],
+    ['no ride left takes nothing', 0, null],
+  ])('%s', (_case, rides, update) => {
+    expect(expiringIn(100, { bonusRides: rides }).takeOneRide(NOW)).toEqual(update);
+  });
+});
+
+describe('reading a bonus document', () => {
+  const stamp = Timestamp.fromDate(NOW);
+  it('counts a missing "bonusRides" as one ride and a missing "isRedeemed" as false', () => {
+    const b = UserBonus.fromMap({ creationDate: stamp, expiryDate: Timestamp.fromDate(at(1)) }, 'x');
+    expect(b.bonusRides).toBe(1);
+    expect(b.isRedeemed).toBe(false);
+    expect(b.isRedeemable(NOW)).toBe(true);
+  });
+
+  it.each([
+    ['no "creationDate"', { expiryDate: stamp }],
+    ['"expiryDate" as text', { creationDate: stamp, expiryDate: '2025-03-17' }],
+    ['"redeemedDate" as a number', { creationDate: stamp, expiryDate: stamp, redeemedDate: 5 }],
+  ])('fails with %s', (_case, map) => {
+    expect(() => UserBonus.fromMap(map, 'x')).toThrow(TypeError);
+  });
+});
+
+describe('texts', () => {
+  it.each([
+    [1, 'You have 1 bonus that will expire soon:', 'You have 1 active bonus.'],
+    [2, 'You have 2 bonuses that will expire soon:', 'You have 2 active bonuses.'],
+    [5, 'You have 5 bonuses that will expire soon:', 'You have 5 active bonuses.'],
+  ])('%i bonus(es)', (n, warning, active) => {
+    expect(expiryWarningLine(n)).toBe(warning);
+    expect(activeBonusLine(n)).toBe(active);
+  });
+
+  it('writes the expiry as "MMM dd, yyyy - HH:mm"', () => {
+    expect(expiresOnLine(new Date(2025, 2, 5, 9, 7))).toBe('Expires on: Mar 05, 2025 - 09:07');
+  });
+});

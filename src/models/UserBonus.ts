@@ -1,0 +1,120 @@
+import { format } from 'date-fns';
+import { Timestamp } from 'firebase/firestore';
+import { intOr, kindOf, type JsonMap } from './convert';
+
+/** A bonus is valid for exactly seven days from when it is earned. */
+export const BONUS_VALIDITY_SECONDS = 604_800;
+/** Bonuses expiring within 48 hours are announced to the rider. */
+export const EXPIRY_WARNING_SECONDS = 172_800;
+/** One bonus for every ten completed trips. */
+export const TRIPS_PER_BONUS = 10;
+
+function readStamp(map: JsonMap, key: string, required: true): Date;
+function readStamp(map: JsonMap, key: string, required: false): Date | null;
+function readStamp(map: JsonMap, key: string, required: boolean): Date | null {
+  const value = map[key];
+  if (value === undefined || value === null) {
+    if (required) throw new TypeError(`"${key}": expected a timestamp, found ${kindOf(value)}`);
+    return null;
+  }
+  // Client and Admin SDK timestamps alike.
+  const stamp = value as { toDate?: unknown; seconds?: unknown };
+  if (typeof value !== 'object' || typeof stamp.toDate !== 'function' || typeof stamp.seconds !== 'number') {
+    throw new TypeError(`"${key}": expected a timestamp, found ${kindOf(value)}`);
+  }
+  return (stamp.toDate as () => Date).call(value);
+}
+
+/** One free-ride bonus, `movano_users/{uid}/bonuses/{id}`. */
+export class UserBonus {
+  private constructor(
+    readonly id: string,
+    readonly creationDate: Date,
+    readonly expiryDate: Date,
+    readonly isRedeemed: boolean,
+    readonly redeemedDate: Date | null,
+    readonly bonusRides: number,
+  ) {
+    Object.freeze(this);
+  }
+
+  static create(fields: { id: string; creationDate: Date; expiryDate?: Date; isRedeemed?: boolean; redeemedDate?: Date | null; bonusRides?: number }): UserBonus {
+    return new UserBonus(
+      fields.id,
+      fields.creationDate,
+      fields.expiryDate ?? new Date(fields.creationDate.getTime() + BONUS_VALIDITY_SECONDS * 1000),
+      fields.isRedeemed ?? false,
+      fields.redeemedDate ?? null,
+      fields.bonusRides ?? 1,
+    );
+  }
+
+  /** Both dates must be timestamps; a missing "isRedeemed" is false and a missing "bonusRides" one ride. */
+  static fromMap(map: JsonMap, id: string): UserBonus {
+    const isRedeemed = map.isRedeemed;
+    if (isRedeemed !== undefined && isRedeemed !== null && typeof isRedeemed !== 'boolean') {
+      throw new TypeError(`"isRedeemed": expected a boolean, found ${kindOf(isRedeemed)}`);
+    }
+    return new UserBonus(
+      id,
+      readStamp(map, 'creationDate', true),
+      readStamp(map, 'expiryDate', true),
+      isRedeemed ?? false,
+      readStamp(map, 'redeemedDate', false),
+      intOr(map, 'bonusRides', 1),
+    );
+  }
+
+  isActive(now: Date): boolean {
+    return !this.isRedeemed && this.expiryDate.getTime() > now.getTime();
+  }
+
+  isSoonToExpire(now: Date): boolean {
+    return this.isActive(now) && this.expiryDate.getTime() < now.getTime() + EXPIRY_WARNING_SECONDS * 1000;
+  }
+
+  isRedeemable(now: Date): boolean {
+    return this.isActive(now) && this.bonusRides >= 1;
+  }
+
+  /** The fields that take one ride from this bonus, or null when it has none left. */
+  takeOneRide(now: Date): { bonusRides: number; isRedeemed: boolean; redeemedDate: Timestamp | null } | null {
+    if (this.bonusRides <= 0) return null;
+    const left = this.bonusRides - 1;
+    const isRedeemed = left === 0;
+    return { bonusRides: left, isRedeemed, redeemedDate: isRedeemed ? Timestamp.fromDate(now) : null };
+  }
+}
+
+/** The document of a newly earned bonus, dated from the device clock. */
+export function newBonusFields(now: Date): JsonMap {
+  const creation = Timestamp.fromDate(now);
+  return {
+    creationDate: creation,
+    expiryDate: new Timestamp(creation.seconds + BONUS_VALIDITY_SECONDS, creation.nanoseconds),
+    isRedeemed: false,
+    redeemedDate: null,
+    bonusRides: 1,
+  };
+}
+
+/** How many bonuses a sync creates: the active ones are topped up to one per ten trips. */
+export function bonusesToCreate(completedTrips: number, activeCount: number): number {
+  const target = Math.floor(completedTrips / TRIPS_PER_BONUS);
+  return activeCount < target ? target - activeCount : 0;
+}
+
+/** "bonus" or, from two on, "bonuses". */
+const bonusWord = (n: number): string => (n >= 2 ? 'bonuses' : 'bonus');
+
+export function expiryWarningLine(count: number): string {
+  return `You have ${count} ${bonusWord(count)} that will expire soon:`;
+}
+
+export function expiresOnLine(expiry: Date): string {
+  return `Expires on: ${format(expiry, 'MMM dd, yyyy - HH:mm')}`;
+}
+
+export function activeBonusLine(count: number): string {
+  return `You have ${count} active ${bonusWord(count)}.`;
+}

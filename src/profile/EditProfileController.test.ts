@@ -1,0 +1,60 @@
+import { describe, expect, it } from 'vitest';
+import { AppUser } from '../models/AppUser';
+import type { PickedImage } from '../platform/imagePicker';
+import { EditProfileController, SAVE_FAILED, type EditProfileDeps } from './EditProfileController';
+
+const photo: PickedImage = { blob: new Blob([new Uint8Array([1, 2, 3])], { type: 'image/png' }), name: 'p.png' };
+const stored = AppUser.create({ uid: 'alice', firstName: 'Mwila', lastName: 'Banda', phoneNumber: '+260971234567', profilePhotoUrl: 'http://files/old.jpg' });
+
+function dialog(user: AppUser | null, over: Partial<EditProfileDeps> = {}) {
+  const log: string[] = [];
+  const deps: EditProfileDeps = {
+    user,
+    currentUid: () => 'alice',
+    db: {
+      saveUserDetails: async (first, last, phone, url) => void log.push(`save ${first}|${last}|${phone}|${url ?? ''}`),
+      getUserDetails: async () => stored,
+    },
+    picker: { pick: async () => photo },
+    upload: async (uid) => (log.push(`upload ${uid}`), `http://files/${uid}.jpg`),
+    message: (text) => void log.push(`message ${text}`),
+    close: () => void log.push('close'),
+    onSaved: () => void log.push('reload'),
+    ...over,
+  };
+  return { c: new EditProfileController(deps), log };
+}
+
+describe('saving the profile', () => {
+  it.each([
+    ['without a picked photo: the stored link again, no upload', stored, false, ['save Chanda|Banda|+260971234567|http://files/old.jpg', 'close', 'reload']],
+    ['with a picked photo: uploaded under the rider id first', stored, true, ['upload alice', 'save Chanda|Banda|+260971234567|http://files/alice.jpg', 'close', 'reload']],
+    ['opened without a record: the stored number is read, the photo goes under the signed-in id', null, true, ['upload alice', 'save Chanda||+260971234567|http://files/alice.jpg', 'close', 'reload']],
+  ])('%s', async (_case, user, pick, expected) => {
+    const { c, log } = dialog(user);
+    c.setFirstName('Chanda');
+    if (pick) await c._pickImage();
+    await c.save();
+    expect(log).toEqual(expected);
+  });
+
+  it('ignores a second press while saving', async () => {
+    const { c, log } = dialog(stored);
+    await Promise.all([c.save(), c.save()]);
+    expect(log.filter((l) => l.startsWith('save'))).toHaveLength(1);
+  });
+
+  it('stays open with what was typed and tells the rider when the save is refused', async () => {
+    const { c, log } = dialog(stored, { db: { saveUserDetails: () => Promise.reject(new Error('permission-denied')), getUserDetails: async () => stored } });
+    c.setLastName('Phiri');
+    await c.save();
+    expect(log).toEqual([`message ${SAVE_FAILED}`]);
+    expect([c.saving, c.lastName]).toEqual([false, 'Phiri']);
+  });
+
+  it('keeps the picture unchanged when the gallery is cancelled', async () => {
+    const { c } = dialog(stored, { picker: { pick: async () => null } });
+    await c._pickImage();
+    expect(c.picked).toBeNull();
+  });
+});

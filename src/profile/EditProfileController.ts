@@ -1,0 +1,116 @@
+import { NETWORK_WAIT_MS, TimeoutError, UPLOAD_WAIT_MS, withTimeout } from '../data/bounded';
+import type { DbService } from '../data/DbService';
+import { photoProblem, uploadPhoto } from '../data/profilePhotos';
+import type { AppUser } from '../models/AppUser';
+import { debugLog, errorText } from '../platform/debugLog';
+import type { ImagePicker, PickedImage } from '../platform/imagePicker';
+import { ChangeNotifier } from '../providers/ChangeNotifier';
+
+export const SAVE_FAILED = 'Could not save your profile. Check your connection and try again.';
+export const SAVE_QUEUED = 'No connection: your changes are kept on this phone and will be saved once you are back online.';
+const SAVING = 'Saving the profile';
+export const GALLERY_FAILED = 'Could not open the gallery.';
+
+export interface EditProfileDeps {
+  user: AppUser | null;
+  currentUid(): string | null;
+  db: Pick<DbService, 'saveUserDetails' | 'getUserDetails'>;
+  picker: ImagePicker;
+  upload: (uid: string, image: PickedImage) => Promise<string>;
+  message(text: string): void;
+  /** Closes the dialog. */
+  close(): void;
+  /** Runs after a save: the profile reloads its record. */
+  onSaved(): void;
+}
+
+export function uploadToProfilePhotos(uid: string, image: PickedImage): Promise<string> {
+  return uploadPhoto('profile_photos', uid, image);
+}
+
+/** The edit dialog: first and last name and a photo from the gallery. */
+export class EditProfileController extends ChangeNotifier {
+  firstName: string;
+  lastName: string;
+  picked: PickedImage | null = null;
+  saving = false;
+
+  constructor(private readonly deps: EditProfileDeps) {
+    super();
+    this.firstName = deps.user?.firstName ?? '';
+    this.lastName = deps.user?.lastName ?? '';
+  }
+
+  get storedPhotoUrl(): string | null {
+    const url = this.deps.user?.profilePhotoUrl;
+    return url ? url : null;
+  }
+
+  setFirstName(value: string): void {
+    this.setState(() => {
+      this.firstName = value;
+    });
+  }
+
+  setLastName(value: string): void {
+    this.setState(() => {
+      this.lastName = value;
+    });
+  }
+
+  async _pickImage(): Promise<void> {
+    let image: PickedImage | null;
+    try {
+      image = await this.deps.picker.pick('gallery');
+    } catch (e) {
+      debugLog(`Error picking image: ${errorText(e)}`);
+      if (!this.disposed) this.deps.message(GALLERY_FAILED);
+      return;
+    }
+    if (!image) return;
+    const problem = photoProblem(image);
+    if (problem) {
+      this.deps.message(problem);
+      return;
+    }
+    this.setState(() => {
+      this.picked = image;
+    });
+  }
+
+  /** A second press while a save runs is ignored. */
+  async save(): Promise<void> {
+    if (this.saving) return;
+    this.setState(() => {
+      this.saving = true;
+    });
+    const { user } = this.deps;
+    try {
+      // The file store takes a rider's photo only under the rider's own id.
+      const uid = user?.uid ?? this.deps.currentUid();
+      if (!uid) throw new Error('No user is signed in');
+      let photoUrl = user?.profilePhotoUrl ?? null;
+      if (this.picked) photoUrl = await withTimeout(this.deps.upload(uid, this.picked), UPLOAD_WAIT_MS, 'Uploading the photo');
+      // Opened without a record (its read failed), the stored number is read again so that the
+      // save never blanks it.
+      const phoneNumber = user ? user.phoneNumber : ((await withTimeout(this.deps.db.getUserDetails(), NETWORK_WAIT_MS, 'Reading the profile'))?.phoneNumber ?? '');
+      await withTimeout(this.deps.db.saveUserDetails(this.firstName, this.lastName, phoneNumber, photoUrl), NETWORK_WAIT_MS, SAVING);
+    } catch (e) {
+      debugLog(`Error saving profile: ${errorText(e)}`);
+      if (e instanceof TimeoutError && e.what === SAVING) {
+        // The store keeps the write and sends it when the connection is back.
+        this.deps.message(SAVE_QUEUED);
+        this.deps.close();
+        this.deps.onSaved();
+        return;
+      }
+      this.setState(() => {
+        this.saving = false;
+      });
+      if (!this.disposed) this.deps.message(SAVE_FAILED);
+      return;
+    }
+    this.deps.close();
+    this.deps.onSaved();
+  }
+}

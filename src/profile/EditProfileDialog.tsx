@@ -1,0 +1,82 @@
+import { IonIcon, IonSpinner } from '@ionic/react';
+import { camera } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
+import { accounts } from '../data/accounts';
+import { DbService } from '../data/DbService';
+import type { AppUser } from '../models/AppUser';
+import { imagePicker } from '../platform/imagePicker';
+import { showDialog } from '../ui/dialogHost';
+import { dh, dw } from '../ui/designSize';
+import { showMessage } from '../ui/messageBar';
+import { TextField } from '../ui/TextField';
+import { useController } from '../ui/useController';
+import { EditProfileController, uploadToProfilePhotos } from './EditProfileController';
+
+interface EditProfileDialogProps {
+  user: AppUser | null;
+  onSaved: () => void;
+  close: () => void;
+}
+
+/** Names and photo of the rider; the phone number is not edited here. */
+export function EditProfileDialog({ user, onSaved, close }: EditProfileDialogProps) {
+  const c = useController(
+    () =>
+      new EditProfileController({
+        user,
+        currentUid: () => accounts().currentUid(),
+        db: new DbService(),
+        picker: imagePicker,
+        upload: uploadToProfilePhotos,
+        message: (text) => showMessage(text),
+        close,
+        onSaved,
+      }),
+  );
+  const [pickedUrl, setPickedUrl] = useState<string | null>(null);
+  useEffect(() => {
+    if (!c.picked) return;
+    const url = URL.createObjectURL(c.picked.blob);
+    setPickedUrl(url);
+    return () => URL.revokeObjectURL(url);
+  }, [c.picked]);
+  const shown = pickedUrl ?? c.storedPhotoUrl;
+  const size = dw(80);
+  return (
+    <div className="movano-edit-profile" style={{ padding: `${dh(20)} ${dw(20)}` }}>
+      <h2 style={{ fontSize: dw(20) }}>Edit Profile</h2>
+      <button
+        type="button"
+        className="movano-edit-photo"
+        aria-label={shown ? 'Change photo from the gallery' : 'Pick a photo from the gallery'}
+        onClick={() => void c._pickImage()}
+        style={{ width: size, height: size }}
+      >
+        {shown ? <img src={shown} alt="" /> : <IonIcon icon={camera} aria-hidden="true" style={{ fontSize: dw(32) }} />}
+      </button>
+      <TextField id="edit-first-name" label="First Name" value={c.firstName} onChange={(v) => c.setFirstName(v)} autoComplete="given-name" />
+      <TextField id="edit-last-name" label="Last Name" value={c.lastName} onChange={(v) => c.setLastName(v)} autoComplete="family-name" />
+      <div className="movano-edit-buttons">
+        <button type="button" className="movano-text-link" onClick={close}>
+          Cancel
+        </button>
+        <button type="button" className="movano-bonus-button" onClick={() => void c.save()} aria-busy={c.saving}>
+          {c.saving ? <IonSpinner name="circular" aria-label="Saving" /> : 'Save'}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** Opens the dialog; yields when it has closed. */
+export function _editProfile(user: AppUser | null, onSaved: () => void): Promise<void> {
+  return new Promise((resolve) => {
+    showDialog({
+      label: 'Edit Profile',
+      dismissOnOutsideTap: false,
+      dismissOnBack: true,
+      onClosed: () => resolve(),
+      render: (close) => <EditProfileDialog user={user} onSaved={onSaved} close={close} />,
+    });
+  });
+}

@@ -1,0 +1,40 @@
+import { IonIcon } from '@ionic/react';
+import { cardOutline, helpCircleOutline, logOutOutline, settingsOutline, timeOutline } from 'ionicons/icons';
+import { lazy, type RefObject } from 'react';
+import { dh, dw } from '../ui/designSize';
+import { navigator } from '../ui/navigator';
+
+const RideHistoryScreen = lazy(() => import('../history/RideHistoryScreen').then((m) => ({ default: m.RideHistoryScreen })));
+const NotFoundPage = lazy(() => import('../shell/NotFoundPage').then((m) => ({ default: m.NotFoundPage })));
+const HelpCenterScreen = lazy(() => import('../help/HelpCenterScreen').then((m) => ({ default: m.HelpCenterScreen })));
+
+function _buildMenuItem({ icon, title, onTap, isLogout = false }: { icon: string; title: string; onTap: () => void; isLogout?: boolean }) {
+  return (
+    <li key={title}>
+      <button type="button" className={`movano-menu-item${isLogout ? ' logout' : ''}`} onClick={onTap} style={{ padding: `${dh(14)} ${dw(20)}`, fontSize: dw(16) }}>
+        <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: dw(22) }} />
+        <span>{title}</span>
+      </button>
+    </li>
+  );
+}
+
+export interface MenuItemsListProps {
+  /** Keeps the list's scroll position while the profile lives. */
+  scrollRef?: RefObject<HTMLUListElement | null>;
+  onBonuses: () => void;
+  onLogout: () => void;
+}
+
+/** The profile's menu: history, bonuses, settings, support and logout. */
+export function MenuItemsList({ scrollRef, onBonuses, onLogout }: MenuItemsListProps) {
+  return (
+    <ul className="movano-menu" ref={scrollRef} aria-label="Profile menu">
+      {_buildMenuItem({ icon: timeOutline, title: 'History', onTap: () => navigator.push(<RideHistoryScreen showBack />) })}
+      {_buildMenuItem({ icon: cardOutline, title: 'My Bonuses', onTap: onBonuses })}
+      {_buildMenuItem({ icon: settingsOutline, title: 'Settings', onTap: () => navigator.push(<NotFoundPage />) })}
+      {_buildMenuItem({ icon: helpCircleOutline, title: 'Support', onTap: () => navigator.push(<HelpCenterScreen />) })}
+      {_buildMenuItem({ icon: logOutOutline, title: 'Logout', onTap: onLogout, isLogout: true })}
+    </ul>
+  );
+}

@@ -1,0 +1,113 @@
+import { describe, expect, it } from 'vitest';
+import { AppUser } from '../models/AppUser';
+import { UserBonus } from '../models/UserBonus';
+import { ProfileController, REDEEM_FAILED, type ProfileDeps } from './ProfileController';
+
+const NOW = new Date(2025, 2, 10, 12, 0, 0);
+const bonus = (id: string, hours: number, rides = 1): UserBonus =>
+  UserBonus.create({ id, creationDate: new Date(NOW.getTime() - 3_600_000), expiryDate: new Date(NOW.getTime() + hours * 3_600_000), bonusRides: rides });
+
+type BonusOps = ProfileDeps['bonuses'];
+
+/** A profile over fakes that record what it does; `bonusOps` replaces single bonus operations. */
+function profile(bonuses: UserBonus[], over: Partial<Omit<ProfileDeps, 'bonuses'>> = {}, bonusOps: Partial<BonusOps> = {}) {
+  const log: string[] = [];
+  const deps: ProfileDeps = {
+    userId: 'alice',
+    db: { getUserDetails: async () => AppUser.create({ uid: 'alice', firstName: 'Mwila' }) },
+    counts: { fetchTripCounts: async () => ({ cancelled: 2, complete: 12 }) },
+    bonuses: {
+      getUserBonuses: async () => bonuses,
+      getActiveBonusCount: async () => bonuses.filter((b) => b.isActive(NOW)).length,
+      getRedeemedBonusCount: async () => bonuses.filter((b) => b.isRedeemed).length,
+      getSoonToExpireBonuses: async () => bonuses.filter((b) => b.isSoonToExpire(NOW)),
+      syncBonuses: async (_uid, trips) => void log.push(`sync ${trips}`),
+      redeemBonus: async (_uid, id) => (log.push(`redeem ${id}`), true),
+      logBonusRequest: async () => void log.push('logged'),
+      ...bonusOps,
+    },
+    happyHour: { ensure: async () => {}, listen: () => () => {} },
+    now: () => NOW,
+    signOut: async () => {},
+    openFreeRideSearch: () => void log.push('search'),
+    openSignIn: () => void log.push('sign-in'),
+    showExpiryWarning: (list) => void log.push(`warning ${list.length}`),
+    message: (text) => void log.push(`message ${text}`),
+    afterFrame: (callback) => callback(),
+    ...over,
+  };
+  return { c: new ProfileController(deps), log };
+}
+
+const fail = (text: string) => () => Promise.reject(new Error(text));
+
+describe('loading the profile', () => {
+  it('shows the figures, syncs with the completed count and warns about expiring bonuses', async () => {
+    const { c, log } = profile([bonus('a', 47), bonus('b', 100)]);
+    await c._loadData();
+    expect([c.loading, c.displayName, c.completedCount, c.cancelledCount, c.activeBonusCount]).toEqual([false, 'Mwila ', 12, 2, 2]);
+    expect(log).toEqual(['sync 12', 'warning 1']);
+  });
+
+  it.each([
+    ['the trip counts', profile([], { counts: { fetchTripCounts: fail('unavailable') } }), { countsFailed: true, bonusesFailed: false }],
+    ['the bonus figures', profile([], {}, { getActiveBonusCount: fail('damaged bonus') }), { countsFailed: false, bonusesFailed: true }],
+    ['the profile record', profile([], { db: { getUserDetails: fail('offline') } }), { countsFailed: false, bonusesFailed: false }],
+  ])('ends its loading state and says so when %s cannot be read', async (_case, { c }, flags) => {
+    await c._loadData();
+    expect(c.loading).toBe(false);
+    expect({ countsFailed: c.countsFailed, bonusesFailed: c.bonusesFailed }).toEqual(flags);
+  });
+
+  it('keeps the figures of the load when the sync fails', async () => {
+    const { c } = profile([bonus('a', 100)], {}, { syncBonuses: fail('denied') });
+    await c._loadData();
+    expect([c.loading, c.countsFailed, c.completedCount, c.activeBonusCount]).toEqual([false, false, 12, 1]);
+  });
+});
+
+describe('redeeming', () => {
+  it('takes the first redeemable bonus in store order, logs the request and opens the free-ride search', async () => {
+    const { c, log } = profile([bonus('a', -1), bonus('b', 100, 0), bonus('c', 100), bonus('d', 50)]);
+    await c._loadBonuses();
+    await c._redeemBonus();
+    expect(log).toEqual(['redeem c', 'logged', 'search']);
+    expect(c.loading).toBe(false);
+  });
+
+  it.each([
+    ['no bonus is redeemable', profile([bonus('a', 100, 0)])],
+    ['another device took the ride first', profile([bonus('a', 100)], {}, { redeemBonus: async () => false })],
+    ['the store cannot be reached', profile([bonus('a', 100)], {}, { redeemBonus: fail('unavailable') })],
+  ])('stays on the profile with the message when %s', async (_case, { c, log }) => {
+    c.activeBonusCount = 1;
+    await c._redeemBonus();
+    expect(log).toEqual([`message ${REDEEM_FAILED}`]);
+    expect(c.loading).toBe(false);
+  });
+
+  it('still opens the free ride when only the request log fails after the ride was taken', async () => {
+    const { c, log } = profile([bonus('a', 100)], {}, { logBonusRequest: fail('offline') });
+    await c._loadBonuses();
+    await c._redeemBonus();
+    expect(log).toEqual(['redeem a', 'search']);
+  });
+
+  it('ignores a second press while a redemption runs', async () => {
+    const { c, log } = profile([bonus('a', 100), bonus('b', 100)]);
+    await c._loadBonuses();
+    await Promise.all([c._redeemBonus(), c._redeemBonus()]);
+    expect(log.filter((l) => l.startsWith('redeem'))).toEqual(['redeem a']);
+  });
+});
+
+describe('logging out', () => {
+  it.each([
+    ['signed out: the sign-in screen replaces everything', async () => {}, ['sign-in']],
+    ['sign-out failed: the rider is told and stays', fail('network'), ['message Could not log out. Check your connection and try again.']],
+  ])('%s', async (_case, signOut, expected) => {
+    const { c, log } = profile([], { signOut });
+    await c.logout();
+    expect(log).toEqual(expected);
+  });
+});

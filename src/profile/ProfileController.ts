@@ -1,0 +1,252 @@
+import type { DbService } from '../data/DbService';
+import { NETWORK_WAIT_MS, withTimeout } from '../data/bounded';
+import type { TripCountController } from '../data/TripCountController';
+import type { AppUser } from '../models/AppUser';
+import type { UserBonus } from '../models/UserBonus';
+import { debugLog, errorText } from '../platform/debugLog';
+import { ChangeNotifier } from '../providers/ChangeNotifier';
+import type { BonusService } from './BonusService';
+import type { HappyHourWatch } from './happyHourWatch';
+
+export const REDEEM_FAILED = 'Failed to redeem bonus. Please try again.';
+export const LOGOUT_FAILED = 'Could not log out. Check your connection and try again.';
+
+export interface ProfileDeps {
+  userId: string | null;
+  db: Pick<DbService, 'getUserDetails'>;
+  counts: Pick<TripCountController, 'fetchTripCounts'>;
+  bonuses: Pick<BonusService, 'getUserBonuses' | 'getActiveBonusCount' | 'getRedeemedBonusCount' | 'getSoonToExpireBonuses' | 'syncBonuses' | 'redeemBonus' | 'logBonusRequest'>;
+  happyHour: HappyHourWatch;
+  now(): Date;
+  signOut(): Promise<void>;
+  /** Replaces the main screen by the search screen for a free ride. */
+  openFreeRideSearch(): void;
+  /** Replaces the whole stack by the sign-in screen. */
+  openSignIn(): void;
+  showExpiryWarning(bonuses: readonly UserBonus[]): void;
+  message(text: string): void;
+  /** Runs the callback after the next frame is drawn. */
+  afterFrame(callback: () => void): void;
+}
+
+/** The profile tab: the rider's record, trip counts, bonuses, redemption and logout. */
+export class ProfileController extends ChangeNotifier {
+  user: AppUser | null = null;
+  cancelledCount = 0;
+  completedCount = 0;
+  activeBonusCount = 0;
+  redeemedBonusCount = 0;
+  soonToExpire: readonly UserBonus[] = [];
+  loading = true;
+  /** The trip counts of the last load could not be read; the figures show no number. */
+  countsFailed = false;
+  /** The bonus figures of the last load could not be read. */
+  bonusesFailed = false;
+  happyHour = false;
+  redeemSheetOpen = false;
+  private redeeming = false;
+  private loggingOut = false;
+  private stopHappyHour: (() => void) | null = null;
+
+  constructor(private readonly deps: ProfileDeps) {
+    super();
+  }
+
+  get userId(): string | null {
+    return this.deps.userId;
+  }
+
+  get displayName(): string {
+    return `${this.user?.firstName ?? ''} ${this.user?.lastName ?? ''}`;
+  }
+
+  get phoneNumber(): string {
+    return this.user?.phoneNumber ?? '';
+  }
+
+  get photoUrl(): string | null {
+    const url = this.user?.profilePhotoUrl;
+    return url ? url : null;
+  }
+
+  start(): void {
+    void this._listenHappyHourFlag();
+    void this._loadData();
+  }
+
+  async _loadData(): Promise<void> {
+    this.setState(() => {
+      this.loading = true;
+    });
+    await Promise.all([this.fetchTripCounts(), this._loadUser(), this._loadBonuses()]);
+    if (this.disposed) return;
+    this.setState(() => {
+      this.loading = false;
+    });
+    this._checkExpiringBonuses();
+  }
+
+  async _loadUser(): Promise<void> {
+    let user: AppUser | null = null;
+    try {
+      user = await withTimeout(this.deps.db.getUserDetails(), NETWORK_WAIT_MS, 'Reading the profile');
+    } catch (e) {
+      debugLog(`Error fetching user details: ${errorText(e)}`);
+    }
+    this.setState(() => {
+      this.user = user;
+    });
+  }
+
+  async fetchTripCounts(): Promise<void> {
+    try {
+      const counts = await this.deps.counts.fetchTripCounts();
+      this.setState(() => {
+        this.cancelledCount = counts.cancelled;
+        this.completedCount = counts.complete;
+        this.countsFailed = false;
+      });
+    } catch (e) {
+      debugLog(`Error counting trips: ${errorText(e)}`);
+      this.setState(() => {
+        this.countsFailed = true;
+      });
+      return;
+    }
+    const uid = this.deps.userId;
+    if (uid === null || this.disposed) return;
+    try {
+      await this.deps.bonuses.syncBonuses(uid, this.completedCount);
+    } catch (e) {
+      // The figures of this load stand; the next load syncs again.
+      debugLog(`Error syncing bonuses: ${errorText(e)}`);
+    }
+  }
+
+  async _loadBonuses(): Promise<void> {
+    const uid = this.deps.userId;
+    if (uid === null) return;
+    try {
+      const active = await this.deps.bonuses.getActiveBonusCount(uid);
+      const redeemed = await this.deps.bonuses.getRedeemedBonusCount(uid);
+      const soon = await this.deps.bonuses.getSoonToExpireBonuses(uid);
+      this.setState(() => {
+        this.activeBonusCount = active;
+        this.redeemedBonusCount = redeemed;
+        this.soonToExpire = soon;
+        this.bonusesFailed = false;
+      });
+    } catch (e) {
+      debugLog(`Error loading bonuses: ${errorText(e)}`);
+      this.setState(() => {
+        this.bonusesFailed = true;
+      });
+    }
+  }
+
+  _checkExpiringBonuses(): void {
+    if (this.soonToExpire.length === 0) return;
+    const listed = this.soonToExpire;
+    this.deps.afterFrame(() => {
+      if (!this.disposed) this.deps.showExpiryWarning(listed);
+    });
+  }
+
+  _showRedeemBonusSheet(): void {
+    this.setState(() => {
+      this.redeemSheetOpen = true;
+    });
+  }
+
+  closeRedeemSheet(): void {
+    this.setState(() => {
+      this.redeemSheetOpen = false;
+    });
+  }
+
+  /** Takes one ride from the first redeemable bonus and opens the search for a free ride. */
+  async _redeemBonus(): Promise<void> {
+    const uid = this.deps.userId;
+    if (uid === null || this.activeBonusCount <= 0 || this.redeeming) return;
+    this.redeeming = true;
+    this.setState(() => {
+      this.loading = true;
+    });
+    try {
+      const now = this.deps.now();
+      // The store's order, lowest id first.
+      const bonus = (await this.deps.bonuses.getUserBonuses(uid)).find((b) => b.isRedeemable(now));
+      if (!bonus) throw new Error('No active bonus found');
+      if (!(await this.deps.bonuses.redeemBonus(uid, bonus.id))) throw new Error('Failed to redeem bonus');
+    } catch (e) {
+      debugLog(`Error redeeming bonus: ${errorText(e)}`);
+      if (!this.disposed) this.deps.message(REDEEM_FAILED);
+      this.finishRedeeming();
+      return;
+    }
+    // The ride is taken: from here on the rider gets the free ride whatever else fails.
+    await this._logBonusRequest();
+    await this._loadBonuses();
+    this.finishRedeeming();
+    if (this.disposed) return;
+    this.deps.openFreeRideSearch();
+    debugLog('PROFILE SCREEN Bonus redeemed successfully!');
+  }
+
+  private finishRedeeming(): void {
+    this.redeeming = false;
+    this.setState(() => {
+      this.loading = false;
+    });
+  }
+
+  async _logBonusRequest(): Promise<void> {
+    const uid = this.deps.userId;
+    if (uid === null) return;
+    try {
+      await this.deps.bonuses.logBonusRequest(uid);
+    } catch (e) {
+      debugLog(`Error logging bonus request: ${errorText(e)}`);
+    }
+  }
+
+  /** Creates the switch, off, when the store has none; a failure leaves the flag off. */
+  async _ensureHappyHourConfig(): Promise<void> {
+    try {
+      await this.deps.happyHour.ensure();
+    } catch (e) {
+      debugLog(`Error ensuring happy-hour config: ${errorText(e)}`);
+    }
+  }
+
+  async _listenHappyHourFlag(): Promise<void> {
+    await this._ensureHappyHourConfig();
+    if (this.disposed) return;
+    this.stopHappyHour = this.deps.happyHour.listen((active) => {
+      this.setState(() => {
+        this.happyHour = active;
+      });
+    });
+  }
+
+  /** "Log Out" in the confirmation: signs out and leaves nothing to go back to. */
+  async logout(): Promise<void> {
+    if (this.loggingOut) return;
+    this.loggingOut = true;
+    try {
+      await withTimeout(this.deps.signOut(), NETWORK_WAIT_MS, 'Signing out');
+    } catch (e) {
+      debugLog(`Error signing out: ${errorText(e)}`);
+      this.loggingOut = false;
+      if (!this.disposed) this.deps.message(LOGOUT_FAILED);
+      return;
+    }
+    this.deps.openSignIn();
+  }
+
+  override dispose(): void {
+    this.stopHappyHour?.();
+    this.stopHappyHour = null;
+    super.dispose();
+  }
+}

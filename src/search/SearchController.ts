@@ -1,0 +1,360 @@
+import { withDeadline } from '../data/deadline';
+import { preferredAddress, readAddressResults, readFirstPoint, readPredictions, type MapsAnswer } from '../data/maps/MapsClient';
+import { LatLng } from '../models/LatLng';
+import { RecentRide, SAMPLE_RECENT_RIDES, shortDate, twelveHourTime } from '../models/RecentRide';
+import type { SavedPlace } from '../models/SavedPlace';
+import { debugLog, errorText } from '../platform/debugLog';
+import type { LocationService } from '../platform/location';
+import { ChangeNotifier } from '../providers/ChangeNotifier';
+import type { RecentRidesStore } from '../data/recentRides';
+import type { SavedPlacesStore } from '../data/savedPlaces';
+
+/** The trip the map screen opens with. */
+export interface TripPlan {
+  rideType: string;
+  pickupText: string;
+  pickupPoint: LatLng;
+  destinationText: string;
+  destinationPoint: LatLng;
+  isBonusFree: boolean;
+}
+
+/** The map web services the screen uses (a `MapsClient`). */
+export interface SearchMaps {
+  suggestions(input: string): Promise<MapsAnswer>;
+  addressToPoint(address: string): Promise<MapsAnswer>;
+  pointToAddress(point: LatLng): Promise<MapsAnswer>;
+}
+
+export interface SearchDeps {
+  maps: SearchMaps;
+  location: LocationService;
+  recents: RecentRidesStore;
+  places: SavedPlacesStore;
+  currentUid(): string | null;
+  now(): Date;
+  message(text: string): void;
+  /** Opens the map screen on top of the search screen. */
+  openMap(plan: TripPlan): void;
+}
+
+export type SearchField = 'pickup' | 'destination';
+
+export type RecentIcon = 'airport' | 'shopping' | 'road' | 'hospital' | 'restaurant' | 'hotel' | 'history';
+
+// Tested in this order; the first word the destination contains decides.
+const ICON_WORDS: readonly (readonly [RecentIcon, readonly string[]])[] = [
+  ['airport', ['airport']],
+  ['shopping', ['mall', 'shop']],
+  ['road', ['road', 'street']],
+  ['hospital', ['hospital', 'clinic']],
+  ['restaurant', ['restaurant', 'café', 'cafe']],
+  ['hotel', ['hotel']],
+];
+
+/** The icon of a recent destination, chosen by the words it contains. */
+export function recentIconFor(destination: string): RecentIcon {
+  const lower = destination.toLowerCase();
+  return ICON_WORDS.find(([, words]) => words.some((w) => lower.includes(w)))?.[0] ?? 'history';
+}
+
+export const RECENT_LIMIT = 5;
+export const COORDINATES_FAILED = 'Failed to fetch coordinates for the address';
+export const ADDRESS_TIMEOUT = 'The address lookup timed out';
+export const SUGGESTIONS_TIMEOUT = 'The suggestion lookup timed out';
+
+const LOCATION_MESSAGES = {
+  serviceOff: 'Location services are disabled.',
+  denied: 'Location permission denied.',
+  deniedForever: 'Location permission permanently denied.',
+  failed: 'Failed to fetch location.',
+} as const;
+
+/** The search screen: two fields with place suggestions, the recent destinations and the way to the map. */
+export class SearchController extends ChangeNotifier {
+  pickupText = '';
+  destinationText = '';
+  /** What the fields show; the location messages change only these. */
+  pickupField = '';
+  destinationField = '';
+  pickupSuggestions: string[] = [];
+  destinationSuggestions: string[] = [];
+  showPickupList = false;
+  showDestinationList = false;
+  recentRides: RecentRide[] = [];
+  /** The rider's saved home place, offered first among the destinations. */
+  homePlace: SavedPlace | null = null;
+  /** On the way to the map: geocoding the two ends. */
+  navigating = false;
+
+  // Bumped whenever a field's text changes other than by typing (a pick, a clear, the current
+  // location): a suggestion answer asked for before such a change no longer belongs on screen.
+  private readonly fieldEpoch: Record<SearchField, number> = { pickup: 0, destination: 0 };
+
+  constructor(
+    readonly rideType: string,
+    readonly isBonusFree: boolean,
+    private readonly deps: SearchDeps,
+  ) {
+    super();
+  }
+
+  /** Start-up: the current location and the recent destinations, side by side. */
+  start(): void {
+    debugLog(`isBonusFree value: ${this.isBonusFree}`);
+    void this._getCurrentLocation();
+    void this._loadRecentRides();
+    void this.loadHomePlace();
+  }
+
+  private update(): void {
+    this.notifyListeners();
+  }
+
+  // ---- Fields
+
+  onTextChanged(field: SearchField, text: string): void {
+    if (this.disposed) return;
+    if (field === 'pickup') {
+      this.pickupText = text;
+      this.pickupField = text;
+    } else {
+      this.destinationText = text;
+      this.destinationField = text;
+    }
+    this.update();
+    void this._fetchAutocompleteSuggestions(field, text);
+  }
+
+  onFieldTapped(field: SearchField): void {
+    if (this.disposed) return;
+    const text = field === 'pickup' ? this.pickupField : this.destinationField;
+    if (text !== '') {
+      void this._fetchAutocompleteSuggestions(field, text);
+    } else if (field === 'pickup') {
+      this.setState(() => {
+        this.pickupSuggestions = [];
+        this.showPickupList = true;
+      });
+    }
+  }
+
+  /** A field lost the focus: an empty suggestion list gives the screen back to the lower part. */
+  onFieldBlurred(field: SearchField): void {
+    if (field === 'pickup' && this.pickupSuggestions.length === 0 && this.showPickupList) {
+      this.setState(() => (this.showPickupList = false));
+    } else if (field === 'destination' && this.destinationSuggestions.length === 0 && this.showDestinationList) {
+      this.setState(() => (this.showDestinationList = false));
+    }
+  }
+
+  clearField(field: SearchField): void {
+    this.fieldEpoch[field]++;
+    this.setState(() => {
+      if (field === 'pickup') {
+        this.pickupText = '';
+        this.pickupField = '';
+        this.pickupSuggestions = [];
+        this.showPickupList = true;
+      } else {
+        this.destinationText = '';
+        this.destinationField = '';
+        this.destinationSuggestions = [];
+        this.showDestinationList = false;
+      }
+    });
+  }
+
+  selectPickupSuggestion(suggestion: string): void {
+    this.fieldEpoch.pickup++;
+    this.setState(() => {
+      this.pickupText = suggestion;
+      this.pickupField = suggestion;
+      this.showPickupList = false;
+    });
+  }
+
+  selectDestinationSuggestion(suggestion: string): Promise<void> {
+    this.fieldEpoch.destination++;
+    this.setState(() => {
+      this.destinationText = suggestion;
+      this.destinationField = suggestion;
+      this.showDestinationList = false;
+    });
+    return this._navigateToResultPage();
+  }
+
+  /** A recent destination (or the saved home) fills the destination; with a pickup it opens the map. */
+  selectRecentDestination(destination: string): Promise<void> {
+    this.fieldEpoch.destination++;
+    this.setState(() => {
+      this.destinationText = destination;
+      this.destinationField = destination;
+    });
+    if (this.pickupText !== '' && this.destinationText !== '') return this._navigateToResultPage();
+    return Promise.resolve();
+  }
+
+  /** "Use current location". */
+  useCurrentLocation(): Promise<void> {
+    return this._getCurrentLocation();
+  }
+
+  // ---- Suggestions
+
+  /**
+   * Every change of a field's text asks once. Answers are not cancelled: among answers to typed
+   * texts the one that arrives last sets the list; a refused or failed one changes nothing.
+   */
+  async _fetchAutocompleteSuggestions(field: SearchField, text: string): Promise<void> {
+    if (text === '') {
+      this.fieldEpoch[field]++;
+      this.setState(() => this.setSuggestions(field, []));
+      return;
+    }
+    const epoch = this.fieldEpoch[field];
+    let predictions: string[];
+    try {
+      const answer = await withDeadline(this.deps.maps.suggestions(text), SUGGESTIONS_TIMEOUT);
+      if (!answer.answered) return;
+      predictions = readPredictions(answer.body);
+    } catch (e) {
+      debugLog(`Error fetching suggestions: ${errorText(e)}`);
+      return;
+    }
+    if (this.disposed || epoch !== this.fieldEpoch[field]) return;
+    this.setState(() => this.setSuggestions(field, predictions));
+  }
+
+  private setSuggestions(field: SearchField, list: string[]): void {
+    if (field === 'pickup') {
+      this.pickupSuggestions = list;
+      this.showPickupList = list.length > 0;
+    } else {
+      this.destinationSuggestions = list;
+      this.showDestinationList = list.length > 0;
+    }
+  }
+
+  // ---- Current location and geocoding
+
+  private showPickupMessage(text: string): void {
+    this.fieldEpoch.pickup++;
+    this.setState(() => (this.pickupField = text));
+  }
+
+  async _getCurrentLocation(): Promise<void> {
+    const location = this.deps.location;
+    try {
+      if (!(await location.serviceEnabled())) {
+        this.showPickupMessage(LOCATION_MESSAGES.serviceOff);
+        return;
+      }
+      let permission = await location.checkPermission();
+      if (permission === 'denied') permission = await location.requestPermission();
+      if (permission !== 'granted') {
+        this.showPickupMessage(permission === 'deniedForever' ? LOCATION_MESSAGES.deniedForever : LOCATION_MESSAGES.denied);
+        return;
+      }
+      const fix = await location.getCurrentFix();
+      const address = await this._getAddressFromCoordinates(new LatLng(fix.latitude, fix.longitude));
+      if (this.disposed) return;
+      this.fieldEpoch.pickup++;
+      this.setState(() => {
+        this.pickupText = address;
+        this.pickupField = address;
+        this.showPickupList = false;
+      });
+    } catch (e) {
+      debugLog(`Error getting current location: ${errorText(e)}`);
+      this.showPickupMessage(LOCATION_MESSAGES.failed);
+    }
+  }
+
+  /** The first address that is not a plus code (or the first of all); "Unknown location" otherwise. */
+  async _getAddressFromCoordinates(point: LatLng): Promise<string> {
+    const answer = await withDeadline(this.deps.maps.pointToAddress(point), ADDRESS_TIMEOUT);
+    if (!answer.answered) return 'Unknown location';
+    return preferredAddress(readAddressResults(answer.body)) ?? 'Unknown location';
+  }
+
+  async _getCoordinatesFromAddress(address: string): Promise<LatLng> {
+    // The saved home place carries its own point.
+    if (this.homePlace !== null && address === this.homePlace.address) return this.homePlace.point;
+    if (address.trim() === '') throw new Error(COORDINATES_FAILED);
+    const answer = await withDeadline(this.deps.maps.addressToPoint(address), ADDRESS_TIMEOUT);
+    const point = answer.answered ? readFirstPoint(answer.body) : null;
+    if (point === null) throw new Error(COORDINATES_FAILED);
+    return point;
+  }
+
+  // ---- Recent destinations and the saved home
+
+  async _loadRecentRides(): Promise<void> {
+    const uid = this.deps.currentUid();
+    if (uid === null) {
+      debugLog('User not logged in');
+      this.setState(() => (this.recentRides = [...SAMPLE_RECENT_RIDES]));
+      return;
+    }
+    try {
+      const rides = await this.deps.recents.latest(uid, RECENT_LIMIT);
+      this.setState(() => (this.recentRides = rides.length > 0 ? rides : [...SAMPLE_RECENT_RIDES]));
+    } catch (e) {
+      debugLog(`Error loading recent rides: ${errorText(e)}`);
+      this.setState(() => (this.recentRides = [...SAMPLE_RECENT_RIDES]));
+    }
+  }
+
+  private async loadHomePlace(): Promise<void> {
+    const uid = this.deps.currentUid();
+    if (uid === null) return;
+    try {
+      const home = await this.deps.places.getHome(uid);
+      this.setState(() => (this.homePlace = home));
+    } catch (e) {
+      debugLog(`Error loading saved home place: ${errorText(e)}`);
+    }
+  }
+
+  async _saveRideToRecent(destination: string): Promise<void> {
+    if (destination === '') return;
+    const uid = this.deps.currentUid();
+    if (uid === null) {
+      debugLog('User not logged in, cannot save ride');
+      return;
+    }
+    const now = this.deps.now();
+    const entry = new RecentRide(destination, twelveHourTime(now), shortDate(now));
+    try {
+      await this.deps.recents.save(uid, entry);
+      this.setState(() => {
+        this.recentRides = [entry, ...this.recentRides.filter((r) => r.destination !== destination)].slice(0, RECENT_LIMIT);
+      });
+    } catch (e) {
+      debugLog(`Error saving recent ride: ${errorText(e)}`);
+    }
+  }
+
+  // ---- To the map
+
+  async _navigateToResultPage(): Promise<void> {
+    // A second tap while the first is on its way would open the map twice.
+    if (this.navigating || this.disposed) return;
+    this.setState(() => (this.navigating = true));
+    const pickupText = this.pickupText;
+    const destinationText = this.destinationText;
+    try {
+      await this._saveRideToRecent(destinationText);
+      const pickupPoint = await this._getCoordinatesFromAddress(pickupText);
+      const destinationPoint = await this._getCoordinatesFromAddress(destinationText);
+      if (this.disposed) return;
+      this.deps.openMap({ rideType: this.rideType, pickupText, pickupPoint, destinationText, destinationPoint, isBonusFree: this.isBonusFree });
+    } catch (e) {
+      if (this.disposed) return;
+      this.deps.message(`Failed to fetch location data: ${errorText(e)}`);
+    } finally {
+      this.setState(() => (this.navigating = false));
+    }
+  }
+}

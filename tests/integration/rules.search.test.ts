@@ -1,0 +1,142 @@
+import { assertFails, assertSucceeds, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
+import {
+  addDoc,
+  collection,
+  deleteDoc,
+  doc,
+  getDoc,
+  getDocs,
+  limit,
+  orderBy,
+  query,
+  serverTimestamp,
+  setDoc,
+  Timestamp,
+  updateDoc,
+  where,
+  type Firestore,
+} from 'firebase/firestore';
+import { afterAll, beforeAll, beforeEach, describe, it } from 'vitest';
+import { clientAs, rulesTestEnvironment } from './rulesEnv';
+
+let env: RulesTestEnvironment;
+
+beforeAll(async () => {
+  env = await rulesTestEnvironment('demo-movano-rules-search');
+});
+
+beforeEach(async () => {
+  await env.clearFirestore();
+  await env.withSecurityRulesDisabled(async (ctx) => {
+    const db = ctx.firestore() as unknown as Firestore;
+    await setDoc(doc(db, 'user_recents_rides', 'alice', 'rides', 'r1'), { destination: 'Cairo Road, Lusaka, Zambia', time: '10:30 AM', date: 'Apr 12', timestamp: Timestamp.now() });
+    await setDoc(doc(db, 'movano_users', 'alice', 'places', 'home'), { address: 'Kabulonga Road, Lusaka, Zambia', coordinates: { latitude: -15.42, longitude: 28.33 }, updatedAt: Timestamp.now() });
+  });
+});
+
+afterAll(async () => {
+  await env.cleanup();
+});
+
+const as = (uid: string | null): Firestore => clientAs(env, uid);
+type Outcome = 'allowed' | 'denied';
+/** Puts each case's outcome in front of its label, so the test's name states it. */
+const titled = <T extends [string, ...unknown[]]>(cases: T[]): T[] =>
+  cases.map((c) => [`${String(c[c.length - 1])}: ${c[0]}`, ...c.slice(1)] as unknown as T);
+const expectOutcome = (outcome: Outcome, work: Promise<unknown>) => (outcome === 'allowed' ? assertSucceeds(work) : assertFails(work));
+
+const recent = (overrides: Record<string, unknown> = {}) => ({
+  destination: 'Manda Hill Mall, Great East Road, Lusaka',
+  time: '2:45 PM',
+  date: 'Apr 8',
+  timestamp: serverTimestamp(),
+  ...overrides,
+});
+
+describe('recent destinations', () => {
+  const rides = (db: Firestore, uid: string) => collection(db, 'user_recents_rides', uid, 'rides');
+
+  it.each(titled<[string, string | null, string, Outcome]>([
+    ['the owner lists the newest five', 'alice', 'alice', 'allowed'],
+    ['another rider lists them', 'bob', 'alice', 'denied'],
+    ['a signed-out caller lists them', null, 'alice', 'denied'],
+  ]))('%s', async (_label, caller, owner, outcome) => {
+    await expectOutcome(outcome, getDocs(query(rides(as(caller), owner), orderBy('timestamp', 'desc'), limit(5))));
+  });
+
+  it.each(titled<[string, string | null, Outcome]>([
+    ['the owner looks one up by destination and deletes it', 'alice', 'allowed'],
+    ['another rider does the same', 'bob', 'denied'],
+  ]))('%s', async (_label, caller, outcome) => {
+    const db = as(caller);
+    await expectOutcome(outcome, getDocs(query(rides(db, 'alice'), where('destination', '==', 'Cairo Road, Lusaka, Zambia'), limit(1))));
+    await expectOutcome(outcome, deleteDoc(doc(db, 'user_recents_rides', 'alice', 'rides', 'r1')));
+  });
+
+  it.each(titled<[string, string | null, string, Record<string, unknown>, Outcome]>([
+    ['the owner adds the four fields', 'alice', 'alice', recent(), 'allowed'],
+    ['the owner adds a midnight time and a two-digit day', 'alice', 'alice', recent({ time: '12:05 AM', date: 'Dec 31' }), 'allowed'],
+    ['a rider adds to another rider\'s list', 'bob', 'alice', recent(), 'denied'],
+    ['a signed-out caller adds', null, 'alice', recent(), 'denied'],
+    ['an extra field', 'alice', 'alice', recent({ pickup: 'Somewhere' }), 'denied'],
+    ['a missing time', 'alice', 'alice', { destination: 'Cairo Road', date: 'Apr 8', timestamp: serverTimestamp() }, 'denied'],
+    ['an empty destination', 'alice', 'alice', recent({ destination: '' }), 'denied'],
+    ['a destination of 501 characters', 'alice', 'alice', recent({ destination: 'x'.repeat(501) }), 'denied'],
+    ['a destination that is not text', 'alice', 'alice', recent({ destination: { name: 'Cairo Road' } }), 'denied'],
+    ['a 24-hour time', 'alice', 'alice', recent({ time: '14:45' }), 'denied'],
+    ['a time of 2 000 characters', 'alice', 'alice', recent({ time: '1'.repeat(2000) }), 'denied'],
+    ['a full date', 'alice', 'alice', recent({ date: '2025-04-08' }), 'denied'],
+    ['a backdated timestamp', 'alice', 'alice', recent({ timestamp: Timestamp.fromMillis(0) }), 'denied'],
+  ]))('%s', async (_label, caller, owner, fields, outcome) => {
+    await expectOutcome(outcome, addDoc(rides(as(caller), owner), fields));
+  });
+
+  it('denied: an entry is never edited in place, even by its owner', async () => {
+    await assertFails(updateDoc(doc(as('alice'), 'user_recents_rides', 'alice', 'rides', 'r1'), { destination: 'Elsewhere' }));
+  });
+});
+
+describe('the saved home place', () => {
+  const home = (overrides: Record<string, unknown> = {}) => ({
+    address: 'Great East Road, Lusaka, Zambia',
+    coordinates: { latitude: -15.3982, longitude: 28.3237 },
+    updatedAt: serverTimestamp(),
+    ...overrides,
+  });
+
+  it.each(titled<[string, string | null, string, Outcome]>([
+    ['the owner reads it', 'alice', 'alice', 'allowed'],
+    ['another rider reads it', 'bob', 'alice', 'denied'],
+    ['a signed-out caller reads it', null, 'alice', 'denied'],
+  ]))('%s', async (_label, caller, owner, outcome) => {
+    await expectOutcome(outcome, getDoc(doc(as(caller), 'movano_users', owner, 'places', 'home')));
+  });
+
+  it.each(titled<[string, string | null, string, string, Record<string, unknown>, Outcome]>([
+    ['the owner writes it', 'alice', 'alice', 'home', home(), 'allowed'],
+    ['the owner writes whole-degree coordinates', 'alice', 'alice', 'home', home({ coordinates: { latitude: -15, longitude: 28 } }), 'allowed'],
+    ['the owner writes the range limits', 'alice', 'alice', 'home', home({ coordinates: { latitude: -90, longitude: 180 } }), 'allowed'],
+    ['another rider writes it', 'bob', 'alice', 'home', home(), 'denied'],
+    ['a signed-out caller writes it', null, 'alice', 'home', home(), 'denied'],
+    ['a place under another name', 'alice', 'alice', 'work', home(), 'denied'],
+    ['under the fallback token store', 'device_tokens', 'device_tokens', 'home', home(), 'denied'],
+    ['an extra field', 'alice', 'alice', 'home', home({ note: 'gate code 1234' }), 'denied'],
+    ['no coordinates', 'alice', 'alice', 'home', { address: 'Cairo Road', updatedAt: serverTimestamp() }, 'denied'],
+    ['an empty address', 'alice', 'alice', 'home', home({ address: '' }), 'denied'],
+    ['an address of 501 characters', 'alice', 'alice', 'home', home({ address: 'x'.repeat(501) }), 'denied'],
+    ['a latitude beyond 90', 'alice', 'alice', 'home', home({ coordinates: { latitude: 90.5, longitude: 28 } }), 'denied'],
+    ['a longitude beyond -180', 'alice', 'alice', 'home', home({ coordinates: { latitude: -15, longitude: -181 } }), 'denied'],
+    ['coordinates as text', 'alice', 'alice', 'home', home({ coordinates: { latitude: '-15.4', longitude: '28.3' } }), 'denied'],
+    ['a third coordinate', 'alice', 'alice', 'home', home({ coordinates: { latitude: -15, longitude: 28, altitude: 1200 } }), 'denied'],
+    ['a backdated time', 'alice', 'alice', 'home', home({ updatedAt: Timestamp.fromMillis(0) }), 'denied'],
+  ]))('%s', async (_label, caller, owner, placeId, fields, outcome) => {
+    await expectOutcome(outcome, setDoc(doc(as(caller), 'movano_users', owner, 'places', placeId), fields));
+  });
+
+  it.each(titled<[string, string, Outcome]>([
+    ['the owner removes it', 'alice', 'allowed'],
+    ['another rider removes it', 'bob', 'denied'],
+  ]))('%s', async (_label, caller, outcome) => {
+    await expectOutcome(outcome, deleteDoc(doc(as(caller), 'movano_users', 'alice', 'places', 'home')));
+  });
+});
