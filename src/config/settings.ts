@@ -22,7 +22,6 @@ const firebaseApiKey = text('VITE_FIREBASE_API_KEY', '');
 const useEmulators = text('VITE_USE_EMULATORS', firebaseApiKey === '' ? 'true' : 'false') === 'true';
 const emulatorHost = text('VITE_EMULATOR_HOST', currentHost());
 const supportPhone = text('VITE_SUPPORT_PHONE', '+260211000000');
-const mapsEndpoint = text('VITE_MAPS_ENDPOINT', `http://${emulatorHost}:${port('VITE_MAPS_PORT', 8090)}`);
 
 export const settings = {
   firebase: {
@@ -42,11 +41,12 @@ export const settings = {
     storagePort: port('VITE_STORAGE_EMULATOR_PORT', 9199),
   },
   maps: {
-    endpoint: mapsEndpoint,
+    endpoint: text('VITE_MAPS_ENDPOINT', `http://${emulatorHost}:${port('VITE_MAPS_PORT', 8090)}`),
     // Not a secret of the embedded stack: its maps server accepts any key of this shape.
     apiKey: text('VITE_MAPS_API_KEY', 'AIzaEmbeddedStackKey0000000000000000000'),
-    // Map tiles with {z}, {x} and {y}; the embedded maps server draws them from its own road graph.
-    tileUrl: text('VITE_MAP_TILE_URL', `${mapsEndpoint}/tiles/{z}/{x}/{y}`),
+    // Map tiles with {z}, {x} and {y}. Empty: the maps endpoint's own tiles (the embedded maps
+    // server draws them from its road graph); the map's chunk fills that in, not the start-up code.
+    tileUrl: text('VITE_MAP_TILE_URL', ''),
   },
   links: {
     website: text('VITE_WEBSITE_URL', 'https://movano.example/'),

@@ -1,6 +1,7 @@
 // Live reads of the `drivers` collection for the map: the online drivers of an area, and one
 // driver's own document.
-import { collection, doc, GeoPoint, onSnapshot, query, where, type Firestore } from 'firebase/firestore';
+import { collection, doc, GeoPoint, getDoc, onSnapshot, query, where, type Firestore } from 'firebase/firestore';
+import { withDeadline } from './deadline';
 import type { JsonMap } from '../models/convert';
 import type { LatLng } from '../models/LatLng';
 import { firestore } from './firebase';
@@ -29,6 +30,8 @@ export interface DriversStore {
   ): Unsubscribe;
   /** One driver's document as it changes; null while it does not exist. */
   listenDriver(driverId: string, onDriver: (driver: DriverDocument | null) => void, onError: (error: unknown) => void): Unsubscribe;
+  /** The "status" of a ride request as stored now, null when it has none; bounded in time. */
+  fetchRequestStatus(requestId: string): Promise<string | null>;
 }
 
 /**
@@ -75,6 +78,11 @@ export function firestoreDriversStore(db: () => Firestore = firestore): DriversS
         },
         onError,
       );
+    },
+    async fetchRequestStatus(requestId) {
+      const snap = await withDeadline(getDoc(doc(db(), Collections.rideRequests, requestId)), 'Reading the ride request timed out');
+      const status: unknown = snap.get('status');
+      return typeof status === 'string' ? status : null;
     },
   };
 }

@@ -1,8 +1,7 @@
 import 'leaflet/dist/leaflet.css';
 import './leafletMap.css';
 import { useEffect, useRef, type CSSProperties } from 'react';
-import { settings } from '../config/settings';
-import { LeafletMapView, type CameraPosition, type MapGestures, type MyLocation } from './leafletMapView';
+import { configuredTileUrl, LeafletMapView, type CameraPosition, type MapGestures, type MyLocation } from './leafletMapView';
 import type { MapView, Marker, Polyline } from './mapView';
 
 export type { CameraPosition, MapGestures, MyLocation } from './leafletMapView';
@@ -21,7 +20,7 @@ export interface LeafletMapProps {
   gestures?: Partial<MapGestures>;
   /** The part of the map hidden by a panel at the bottom: CSS pixels, or a share of the map's height ("35%"). */
   bottomPadding?: number | `${number}%`;
-  /** Tile address with {z}, {x} and {y}; the configured one by default. */
+  /** Tile address with {z}, {x} and {y}; by default VITE_MAP_TILE_URL, else the maps endpoint's /tiles/{z}/{x}/{y}.svg. */
   tileUrl?: string;
   /** Called once the map exists, with the handle to move its camera (and set markers directly). */
   onMapCreated?: (view: MapViewHandle) => void;
@@ -54,7 +53,7 @@ export function LeafletMap(props: LeafletMapProps) {
     const view = new LeafletMapView({
       container,
       initialCamera: first.initialCamera,
-      tileUrl: first.tileUrl ?? settings.maps.tileUrl,
+      tileUrl: first.tileUrl ?? configuredTileUrl(),
       gestures: first.gestures ?? {},
       bottomPadding: paddingPixels(first.bottomPadding, container.clientHeight),
     });

@@ -1,10 +1,9 @@
 import './mapScreen.css';
 import { IonIcon } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
-import { useCallback, useMemo, useState } from 'react';
+import { arrowBack, star } from 'ionicons/icons';
+import { lazy, Suspense, useCallback, useMemo, useState } from 'react';
 import type { LatLng } from '../models/LatLng';
 import { RideDetailsBottomSheet } from '../ride/RideDetailsBottomSheet';
-import { SosBottomSheet } from '../sos/SosBottomSheet';
 import { useController } from '../ui/useController';
 import { navigator } from '../ui/navigator';
 import { useNavEntryKey } from '../ui/NavigatorView';
@@ -21,19 +20,25 @@ export interface MapScreenProps {
   isBonusFree: boolean;
 }
 
+// The emergency sheet comes with its own chunk, the first time the rider asks for it.
+const SosBottomSheet = lazy(() => import('../sos/SosBottomSheet').then((m) => ({ default: m.SosBottomSheet })));
+
 const DRIVER_PLACEHOLDER = '/assets/images/driver_placeholder.png';
 const MAP_GESTURES = { scroll: true, zoom: true, rotate: false, tilt: false } as const;
 
 /** The screen of one planned trip: the map, the trip's driver and clock, and the ride details sheet. */
 export function MapScreen(props: MapScreenProps) {
-  const controller = useController(() => new MapScreenController(props));
+  const controller = useController(
+    () => new MapScreenController(props),
+    (c) => c.start(),
+  );
   const entryKey = useNavEntryKey();
   const [sosOpen, setSosOpen] = useState(false);
-  const route = controller.route;
+  const [sosLoaded, setSosLoaded] = useState(false);
   const markers = controller.markers;
-  const polylines = route.polylines;
+  const polylines = controller.polylines;
   const initialCamera = useMemo(() => ({ target: controller.initialTarget, zoom: 14 }), [controller]);
-  const fix = route.currentLocation;
+  const fix = controller.deviceFix;
   const myLocation = useMemo(
     () => (fix ? { latitude: fix.latitude, longitude: fix.longitude, accuracy: fix.accuracy } : null),
     [fix],
@@ -80,12 +85,20 @@ export function MapScreen(props: MapScreenProps) {
             />
             <div className="movano-driver-chip-text">
               <strong>{`${driver.firstName} ${driver.lastName}`}</strong>
-              <span>{`⭐ ${driver.overallRating}`}</span>
+              {/* A drawn star: phones without an emoji font show the glyph as an empty box. */}
+              <span className="movano-driver-chip-rating" role="img" aria-label={`Rating ${driver.overallRating}`}>
+                <IonIcon icon={star} aria-hidden="true" />
+                <span aria-hidden="true">{` ${driver.overallRating}`}</span>
+              </span>
               {distanceText && <span className="movano-driver-chip-distance">{distanceText}</span>}
             </div>
           </div>
         )}
-        <button type="button" className="movano-map-round movano-map-sos" aria-label="SOS" onClick={() => setSosOpen(true)}>
+        <button type="button" className="movano-map-round movano-map-sos" aria-label="SOS" onClick={() => {
+            setSosLoaded(true);
+            setSosOpen(true);
+          }}
+        >
           <span aria-hidden="true">SOS</span>
         </button>
       </div>
@@ -101,10 +114,14 @@ export function MapScreen(props: MapScreenProps) {
       </button>
 
       <div className="movano-map-panel">
-        <RideDetailsBottomSheet inputs={controller.sheetInputs} routeLoading={route.isLoading} />
+        <RideDetailsBottomSheet inputs={controller.sheetInputs} routeLoading={controller.routeLoading} />
       </div>
 
-      <SosBottomSheet isOpen={sosOpen} currentUserId={controller.currentUserId} onDidDismiss={() => setSosOpen(false)} />
+      {sosLoaded && (
+        <Suspense fallback={null}>
+          <SosBottomSheet isOpen={sosOpen} currentUserId={controller.currentUserId} onDidDismiss={() => setSosOpen(false)} />
+        </Suspense>
+      )}
     </div>
   );
 }

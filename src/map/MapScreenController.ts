@@ -4,14 +4,14 @@ import { DriverModel } from '../models/DriverModel';
 import { LatLng } from '../models/LatLng';
 import { RideStatus } from '../models/RideStatus';
 import { debugLog, errorText } from '../platform/debugLog';
-import { locationService, type LocationService } from '../platform/location';
+import { locationService, type LocationFix, type LocationService } from '../platform/location';
 import { ChangeNotifier } from '../providers/ChangeNotifier';
 import type { RideRequestProvider } from '../providers/RideRequestProvider';
 import { rideRequestProvider } from '../providers/sharedProviders';
 import type { RideDetailsInputs } from '../ride/RideDetailsController';
 import { MapController, type MapControllerOptions } from './MapController';
 import { MapUtils } from './MapUtils';
-import { CameraUpdate, defaultPin, marker, PinHue, type MapView, type Marker, type MarkerImage } from './mapView';
+import { CameraUpdate, defaultPin, marker, PinHue, type MapView, type Marker, type MarkerImage, type Polyline } from './mapView';
 import { loadMarkerPicture } from './markerPictures';
 import { nearbyDistanceMeters, nearbyDriverMarkers, NEARBY_RADIUS_M } from './nearbyDrivers';
 import { setOngoingTrip } from './ongoingTrip';
@@ -35,10 +35,13 @@ export interface MapScreenArguments {
   isBonusFree: boolean;
 }
 
+/** What the map screen reads of the shared ride request service, which it observes. */
+export type RideWatch = Pick<RideRequestProvider, 'currentRequest' | 'driver' | 'addListener' | 'isListening'>;
+
 export interface MapScreenOptions {
   drivers?: DriversStore;
   location?: LocationService;
-  rides?: RideRequestProvider;
+  rides?: RideWatch;
   currentUserId?: () => string;
   loadPicture?: (assetPath: string) => Promise<MarkerImage>;
   /** Options handed to the route controller (maps client, location, drawing surface in tests). */
@@ -78,7 +81,9 @@ function bearingDegrees(from: LatLng, to: LatLng): number {
 export class MapScreenController extends ChangeNotifier {
   readonly args: MapScreenArguments;
   readonly currentUserId: string;
-  readonly route: MapController;
+  /** The route controller, from `start` on. */
+  route: MapController | null = null;
+  private readonly routeOptions: Partial<Omit<MapControllerOptions, 'onUpdate'>>;
 
   driverMarkers: readonly Marker[] = [];
   driverMarkerImage: MarkerImage | null = null;
@@ -98,11 +103,11 @@ export class MapScreenController extends ChangeNotifier {
   private driversSubscription: Unsubscribe | null = null;
   private assignedSubscription: Unsubscribe | null = null;
   private tripTimer: ReturnType<typeof setInterval> | null = null;
-  private readonly stopObservingRides: () => void;
+  private stopObservingRides: () => void = () => {};
 
   private readonly drivers: DriversStore;
   private readonly location: LocationService;
-  readonly rides: RideRequestProvider;
+  readonly rides: RideWatch;
   private readonly loadPicture: (assetPath: string) => Promise<MarkerImage>;
   private readonly now: () => number;
   private readonly afterFrame: (work: () => void) => void;
@@ -117,22 +122,52 @@ export class MapScreenController extends ChangeNotifier {
     this.now = options.now ?? Date.now;
     this.afterFrame = options.afterFrame ?? defaultAfterFrame;
     this.currentUserId = (options.currentUserId ?? (() => auth().currentUser?.uid ?? ''))();
+    this.routeOptions = options.route ?? {};
+  }
+
+  /**
+   * Starts the route controller, the drivers' listeners and the ride observation. Called once the
+   * screen is shown (a render may be thrown away, so nothing starts in the constructor).
+   */
+  start(): void {
+    if (this.disposed || this.route) return;
     this.route = new MapController({
       location: this.location,
-      ...options.route,
-      pickupText: args.pickupText,
-      destinationText: args.destinationText,
-      pickupPoint: args.pickupPoint,
-      destinationPoint: args.destinationPoint,
+      ...this.routeOptions,
+      pickupText: this.args.pickupText,
+      destinationText: this.args.destinationText,
+      pickupPoint: this.args.pickupPoint,
+      destinationPoint: this.args.destinationPoint,
       onUpdate: () => this.changed(),
     });
+    // A map whose code was already loaded is created before the screen starts: hand it over now.
+    if (this.mapView) this.route.onMapCreated(this.mapView);
     void this._initializeMapData();
     this.stopObservingRides = this.rides.addListener(() => this.onRideChanged());
     this.onRideChanged();
-    this.afterFrame(() => {
-      if (this.disposed) return;
-      if (this.rides.currentRequest?.status === RideStatus.rideStarted) this._startTripTimer();
-    });
+    this.afterFrame(() => void this.startClockIfTripStarted());
+    this.changed();
+  }
+
+  /**
+   * The clock runs when the screen opens on a trip that has already started. Nobody follows the
+   * request while the rider is away from the map, so the shared service may still hold the status
+   * the rider left; the stored status then decides.
+   */
+  private async startClockIfTripStarted(): Promise<void> {
+    if (this.disposed) return;
+    const request = this.rides.currentRequest;
+    if (request?.status === RideStatus.rideStarted) {
+      this._startTripTimer();
+      return;
+    }
+    if (!request?.requestId || this.rides.isListening || request.status === null || !FOLLOWED_STATUSES.has(request.status)) return;
+    try {
+      const status = await this.drivers.fetchRequestStatus(request.requestId);
+      if (!this.disposed && !this.tripStarted && status === RideStatus.rideStarted) this._startTripTimer();
+    } catch (error) {
+      debugLog(`Error reading the ride request's status: ${errorText(error)}`);
+    }
   }
 
   private changed(): void {
@@ -148,7 +183,7 @@ export class MapScreenController extends ChangeNotifier {
   get markers(): readonly Marker[] {
     const assigned = this.assignedDriverMarker();
     const nearby = assigned ? this.driverMarkers.filter((m) => m.id !== this.assignedDriverId) : this.driverMarkers;
-    return [...this.route.markers, ...nearby, ...(assigned ? [assigned] : [])];
+    return [...(this.route?.markers ?? []), ...nearby, ...(assigned ? [assigned] : [])];
   }
 
   private assignedDriverMarker(): Marker | null {
@@ -182,6 +217,18 @@ export class MapScreenController extends ChangeNotifier {
     return distanceAwayText(MapUtils.distanceMeters(this.assignedPosition, this.args.pickupPoint));
   }
 
+  get polylines(): readonly Polyline[] {
+    return this.route?.polylines ?? [];
+  }
+
+  get routeLoading(): boolean {
+    return this.route?.isLoading ?? true;
+  }
+
+  get deviceFix(): LocationFix | null {
+    return this.route?.currentLocation ?? null;
+  }
+
   get tripClockText(): string | null {
     if (!this.tripStarted || this.tripStartTime === null) return null;
     return `Trip Started - ${_formatDuration(this.now() - this.tripStartTime)}`;
@@ -193,7 +240,7 @@ export class MapScreenController extends ChangeNotifier {
    */
   get sheetInputs(): RideDetailsInputs {
     const cached = this.cachedSheetInputs;
-    const { distanceText, durationText, fareText } = this.route;
+    const { distanceText, durationText, fareText } = this.route ?? { distanceText: 'Calculating...', durationText: 'Calculating...', fareText: '' };
     if (cached && cached.distanceText === distanceText && cached.durationText === durationText && cached.fareText === fareText) {
       return cached;
     }
@@ -304,12 +351,23 @@ export class MapScreenController extends ChangeNotifier {
           this.assignedDriver = driver;
           this.assignedPosition = known ? position : null;
           this.changed();
+          // While the driver comes to fetch the rider, the map keeps the car and the pickup in view.
+          if (known && this.status === RideStatus.accepted) this.showAssignedDriver(position);
         } catch (error) {
           debugLog(`Error processing driver document ${document.id}: ${errorText(error)}`);
         }
       },
       (error) => debugLog(`Error following the assigned driver: ${errorText(error)}`),
     );
+  }
+
+  private showAssignedDriver(driverAt: LatLng): void {
+    const view = this.mapView;
+    const pickup = this.args.pickupPoint;
+    if (!view || !pickup) return;
+    view
+      .animateCamera(CameraUpdate.bounds(MapUtils.boundsFromLatLngList([driverAt, pickup]), CAMERA_PADDING))
+      .catch((error: unknown) => debugLog(`Error moving the map camera: ${errorText(error)}`));
   }
 
   private stopFollowingDriver(): void {
@@ -351,7 +409,7 @@ export class MapScreenController extends ChangeNotifier {
   onMapCreated(view: MapView): void {
     if (this.disposed) return;
     this.mapView = view;
-    this.route.onMapCreated(view);
+    this.route?.onMapCreated(view);
     const { pickupPoint, destinationPoint } = this.args;
     if (pickupPoint && destinationPoint) this.afterFrame(() => this._setMapZoomBasedOnDistance(pickupPoint, destinationPoint));
   }
@@ -386,7 +444,7 @@ export class MapScreenController extends ChangeNotifier {
 
   override dispose(): void {
     this.stopTripTimer();
-    this.route.dispose();
+    this.route?.dispose();
     this.driversSubscription?.();
     this.driversSubscription = null;
     this.stopFollowingDriver();

@@ -3,6 +3,7 @@
 // swapped in place.
 import L from 'leaflet';
 import 'leaflet-rotatedmarker';
+import { settings } from '../config/settings';
 import { LatLng } from '../models/LatLng';
 import { debugLog } from '../platform/debugLog';
 import { cssColor, type CameraUpdate, type MapView, type Marker, type MarkerImage, type Polyline } from './mapView';
@@ -36,6 +37,11 @@ export interface LeafletMapViewOptions {
   gestures?: Partial<MapGestures>;
   /** CSS pixels at the bottom hidden by a panel: camera targets are centred in the rest. */
   bottomPadding?: number;
+}
+
+/** The configured tile address, or the maps endpoint's own tiles when none is set. */
+export function configuredTileUrl(): string {
+  return settings.maps.tileUrl === '' ? `${settings.maps.endpoint}/tiles/{z}/{x}/{y}.svg` : settings.maps.tileUrl;
 }
 
 const MAX_ZOOM = 19;
@@ -162,6 +168,8 @@ export class LeafletMapView implements MapView {
     const element = layer.getElement();
     if (!element) return;
     element.dataset.markerId = marker.id;
+    // Where the marker stands, readable without the map's pixel transforms (tests, diagnostics).
+    element.dataset.position = `${marker.position.latitude},${marker.position.longitude}`;
     element.setAttribute('aria-label', marker.infoWindow.title);
     element.setAttribute('title', marker.infoWindow.title);
   }

@@ -10,6 +10,7 @@ export interface OngoingTrip {
 }
 
 let ongoing: OngoingTrip | null = null;
+const listeners = new Set<(trip: OngoingTrip) => void>();
 
 export function getOngoingTrip(): OngoingTrip | null {
   return ongoing;
@@ -17,4 +18,14 @@ export function getOngoingTrip(): OngoingTrip | null {
 
 export function setOngoingTrip(trip: OngoingTrip): void {
   ongoing = trip;
+  for (const listener of [...listeners]) listener(trip);
+}
+
+/**
+ * Tells a screen that stays mounted below the map (the home screen under the search screen)
+ * when a trip is left, so it can offer it again; returns the function that ends the watch.
+ */
+export function watchOngoingTrip(listener: (trip: OngoingTrip) => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
 }

@@ -1,7 +1,8 @@
-import { collection, doc, getDoc, onSnapshot, setDoc, updateDoc, type DocumentSnapshot, type Firestore } from 'firebase/firestore';
+import { collection, doc, getDoc, onSnapshot, updateDoc, type DocumentSnapshot, type Firestore } from 'firebase/firestore';
+import { boundedTransaction } from '../data/boundedTransaction';
 import { firestore } from '../data/firebase';
 import { Collections } from '../data/paths';
-import { Instant, toLocalTimeText } from '../models/values';
+import { Instant, serverTime, toLocalTimeText } from '../models/values';
 import { DriverModel } from '../models/DriverModel';
 import type { LatLng } from '../models/LatLng';
 import { RequestModel } from '../models/RequestModel';
@@ -33,6 +34,14 @@ export interface RideRequestInput {
 
 export const NO_ANSWER_TIMEOUT_MS = 120_000;
 export const NO_ANSWER_MESSAGE = 'No driver accepted within the timeout period';
+/** How long a send may wait for the store before the rider is told. */
+export const SEND_TIMEOUT_MS = 10_000;
+export const OFFLINE_SEND_MESSAGE = 'No connection to the server. Check your internet connection and try again.';
+/** Waits before a failed status listener is attached again: growing, then steady. */
+export const RELISTEN_DELAYS_MS = [2_000, 5_000, 10_000, 30_000] as const;
+
+/** Why a status listener stopped; it is attached again on its own. */
+export type ListenErrorHandler = (error: unknown) => void;
 
 /** Ends a status subscription. */
 export type StatusSubscription = () => void;
@@ -49,10 +58,14 @@ export class RideRequestProvider extends ChangeNotifier {
   // Pending no-answer checks, kept only so that `dispose` can end them.
   private readonly timeoutChecks = new Set<ReturnType<typeof setTimeout>>();
   private readonly db: () => Firestore;
+  private readonly sendTimeoutMs: number;
+  private readonly relistenDelaysMs: readonly number[];
 
-  constructor(options: { db?: () => Firestore } = {}) {
+  constructor(options: { db?: () => Firestore; sendTimeoutMs?: number; relistenDelaysMs?: readonly number[] } = {}) {
     super();
     this.db = options.db ?? firestore;
+    this.sendTimeoutMs = options.sendTimeoutMs ?? SEND_TIMEOUT_MS;
+    this.relistenDelaysMs = options.relistenDelaysMs ?? RELISTEN_DELAYS_MS;
   }
 
   get driver(): DriverModel | null {
@@ -114,13 +127,33 @@ export class RideRequestProvider extends ChangeNotifier {
         isBonusFree: input.isBonusFree,
       });
       debugLog(`Creating ride request with isBonusFree: ${input.isBonusFree}`);
-      await setDoc(ref, request.toJson());
+      await this.writeNewRequest(ref, request);
       this._scheduleTimeoutCheck(ref.id);
       this._currentRequest = request;
       return ref.id;
     } catch (error) {
       debugLog(`Error in sendRideRequest: ${errorText(error)}`);
       throw new Error(`Failed to send ride request: ${errorText(error)}`, { cause: error });
+    }
+  }
+
+  /**
+   * A plain write would wait in the local cache while the phone is offline and land minutes
+   * later as a request nobody is waiting for. A commit already on its way when the bound runs
+   * out may still land; such a request is cancelled at once so that no driver takes it.
+   */
+  private async writeNewRequest(ref: ReturnType<typeof doc>, request: RequestModel): Promise<void> {
+    try {
+      await boundedTransaction(this.db(), this.sendTimeoutMs, OFFLINE_SEND_MESSAGE, (tx) => tx.set(ref, request.toJson()), () => {
+        debugLog(`Ride request ${ref.id} landed after the rider was told it failed; cancelling it`);
+        updateDoc(ref, { status: RideStatus.cancelled, cancelledBy: 'Rider', cancelledAt: serverTime() }).catch((error: unknown) =>
+          debugLog(`Error cancelling a late ride request: ${errorText(error)}`),
+        );
+      });
+    } catch (error) {
+      // Offline the store says "unavailable" in its own words; the rider gets one clear text.
+      if (isUnavailable(error)) throw new Error(OFFLINE_SEND_MESSAGE, { cause: error });
+      throw error;
     }
   }
 
@@ -167,24 +200,58 @@ export class RideRequestProvider extends ChangeNotifier {
 
   /**
    * Follows one request, replacing any earlier listener. Snapshots are handled one after
-   * another, so the driver and vehicle of an older snapshot never land after a newer one's.
+   * another, so the driver and vehicle of an older snapshot never land after a newer one's; a
+   * handler that throws loses that snapshot only. A listener the store ends (permission,
+   * network) is reported through `onListenError` and attached again after a growing wait.
    */
-  listenToRideStatus(requestId: string, riderId: string, onStatusChanged: (status: string) => void): StatusSubscription {
+  listenToRideStatus(
+    requestId: string,
+    riderId: string,
+    onStatusChanged: (status: string) => void,
+    onListenError?: ListenErrorHandler,
+  ): StatusSubscription {
     this.cancelRideStatusListener();
     const generation = ++this.listenerGeneration;
     let chain: Promise<void> = Promise.resolve();
-    const unsubscribe = onSnapshot(
-      doc(this.db(), Collections.rideRequests, requestId),
-      (snap) => {
-        chain = chain.then(() => this.applySnapshot(snap, riderId, onStatusChanged, generation));
-      },
-      (error) => debugLog(`Ride status listener ended: ${errorText(error)}`),
-    );
+    let unsubscribe: (() => void) | null = null;
+    let retry: ReturnType<typeof setTimeout> | null = null;
+    let failures = 0;
     let ended = false;
+    const attach = (): void => {
+      retry = null;
+      if (ended || !this.isCurrent(generation)) return;
+      unsubscribe = onSnapshot(
+        doc(this.db(), Collections.rideRequests, requestId),
+        (snap) => {
+          failures = 0;
+          chain = chain
+            .then(() => this.applySnapshot(snap, riderId, onStatusChanged, generation))
+            .catch((error: unknown) => debugLog(`Error handling a ride status snapshot: ${errorText(error)}`));
+        },
+        (error) => {
+          debugLog(`Ride status listener ended: ${errorText(error)}`);
+          unsubscribe = null;
+          if (ended || !this.isCurrent(generation)) return;
+          try {
+            onListenError?.(error);
+          } catch (handlerError) {
+            debugLog(`Error reporting a ride listener failure: ${errorText(handlerError)}`);
+          }
+          const delays = this.relistenDelaysMs;
+          const wait = delays[Math.min(failures, delays.length - 1)] ?? 30_000;
+          failures++;
+          retry = setTimeout(attach, wait);
+        },
+      );
+    };
+    attach();
     const subscription: StatusSubscription = () => {
       if (ended) return;
       ended = true;
-      unsubscribe();
+      if (retry !== null) clearTimeout(retry);
+      retry = null;
+      unsubscribe?.();
+      unsubscribe = null;
       if (this.listenerGeneration === generation) this.listenerGeneration++;
       if (this.statusSubscription === subscription) this.statusSubscription = null;
     };
@@ -257,4 +324,19 @@ export class RideRequestProvider extends ChangeNotifier {
     this.timeoutChecks.clear();
     super.dispose();
   }
+}
+
+/** Statuses of a request that is still under way. */
+export function isLiveStatus(status: string | null): boolean {
+  return (
+    status === RideStatus.requested ||
+    status === RideStatus.accepted ||
+    status === RideStatus.driverArrived ||
+    status === RideStatus.rideStarted
+  );
+}
+
+function isUnavailable(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === 'unavailable' || code === 'failed-precondition' || /offline/i.test(errorText(error));
 }

@@ -1,4 +1,18 @@
-import type { RideDetailsInputs } from './RideDetailsController';
+import { IonSpinner } from '@ionic/react';
+import { lazy, useEffect } from 'react';
+import { navigator } from '../ui/navigator';
+import { useController } from '../ui/useController';
+import { AcceptedRideView } from './DriverInfoCardWidget';
+import { FullDetailsView } from './FullDetailsView';
+import { showNoDriversDialog } from './NoDriversDialog';
+import { usePaymentMethodSelector } from './PaymentMethodSelector';
+import { RideDetailsController, type RideDetailsInputs } from './RideDetailsController';
+import { goToMainScreen } from './rideRoutes';
+import { TripStartedView } from './TripStartedView';
+import { WaitingDriverView } from './WaitingDriverView';
+import './ride.css';
+
+const RatingWidget = lazy(() => import('./RatingWidget').then((m) => ({ default: m.RatingWidget })));
 
 export interface RideDetailsBottomSheetProps {
   /** Distance, duration and fare texts change as the route arrives; the sheet keeps its state. */
@@ -8,6 +22,75 @@ export interface RideDetailsBottomSheetProps {
 }
 
 /** The lower panel of the map screen: trip details, request, waiting, driver and trip views. */
-export function RideDetailsBottomSheet(_props: RideDetailsBottomSheetProps) {
-  return null;
+export function RideDetailsBottomSheet({ inputs, routeLoading }: RideDetailsBottomSheetProps) {
+  const sheet = useController(
+    () =>
+      new RideDetailsController(inputs, {
+        onOpenRating: (handOver) => navigator.push(<RatingWidget input={handOver} />),
+        onNoDrivers: showNoDriversDialog,
+      }),
+    (c) => c.start(),
+  );
+  useEffect(() => sheet.updateInputs(inputs, routeLoading), [sheet, inputs, routeLoading]);
+  const payment = usePaymentMethodSelector();
+
+  // Both cancel controls leave at once; the cancel write finishes (or fails) on its own.
+  const cancelAndLeave = (): void => {
+    void sheet._cancelRide({ cancelledBy: 'Rider' });
+    goToMainScreen();
+  };
+
+  let view;
+  switch (sheet.view) {
+    case 'loading':
+      view = (
+        <div className="movano-sheet-centre">
+          <IonSpinner name="circular" aria-label="Loading" />
+        </div>
+      );
+      break;
+    case 'noUser':
+      view = <div className="movano-sheet-centre">User data not available</div>;
+      break;
+    case 'unauthorized':
+      view = <div className="movano-sheet-centre">Unauthorized access to ride details</div>;
+      break;
+    case 'tripStarted':
+      view = <TripStartedView driver={sheet.serviceDriver} vehicle={sheet.serviceVehicle} onCall={() => void sheet._callDriver()} tripId="" />;
+      break;
+    case 'accepted':
+      view = (
+        <AcceptedRideView
+          driver={sheet.driver}
+          vehicle={sheet.vehicle}
+          onCall={() => void sheet._callDriver()}
+          onMessage={() => void sheet._messageDriver()}
+          onCancel={cancelAndLeave}
+        />
+      );
+      break;
+    case 'waiting':
+      view = <WaitingDriverView key={sheet.rideId} onCancel={cancelAndLeave} currentUserId={sheet.riderIdForSos} />;
+      break;
+    case 'details':
+      view = (
+        <FullDetailsView
+          pickupText={sheet.inputs.pickupText}
+          destinationText={sheet.inputs.destinationText}
+          durationText={sheet.inputs.durationText}
+          fareText={sheet.inputs.fareText}
+          onPayment={() => void payment.show()}
+          onRequest={() => void sheet.requestRide()}
+          requesting={sheet.requesting}
+          canRequest={sheet.routeReady}
+        />
+      );
+      break;
+  }
+  return (
+    <section className="movano-ride-sheet" aria-label="Ride details" data-view={sheet.view}>
+      {view}
+      {payment.sheet}
+    </section>
+  );
 }

@@ -4,6 +4,7 @@ import { DbService } from '../data/DbService';
 import { Instant } from '../models/values';
 import type { AppUser } from '../models/AppUser';
 import type { DriverModel } from '../models/DriverModel';
+import type { RequestModel } from '../models/RequestModel';
 import type { LatLng } from '../models/LatLng';
 import { RideStatus } from '../models/RideStatus';
 import type { VehicleModel } from '../models/VehicleModel';
@@ -14,9 +15,10 @@ import { debugLog, errorText } from '../platform/debugLog';
 import { linkLauncher } from '../platform/linkLauncher';
 import { localNotifications, type LocalNotificationContent } from '../platform/localNotifications';
 import { ChangeNotifier } from '../providers/ChangeNotifier';
-import { NO_ANSWER_TIMEOUT_MS, type RideRequestProvider } from '../providers/RideRequestProvider';
+import { isLiveStatus, NO_ANSWER_TIMEOUT_MS, type ListenErrorHandler, type RideRequestProvider } from '../providers/RideRequestProvider';
 import { rideRequestProvider } from '../providers/sharedProviders';
-import { acceptedLocal, cancelledLocal, completedLocal, inAppNoticeFor, RIDE_STATUS_CHANNEL } from './rideNotifications';
+import { endLiveRide, releaseLiveRide, setLiveRide, takeLiveRideFor } from './liveRide';
+import { acceptedLocal, cancelledLocal, completedLocal, inAppNoticeFor, nextNotificationId, RIDE_STATUS_CHANNEL } from './rideNotifications';
 import { firestoreRideStore, type RideStore } from './rideStore';
 
 /** What the map screen gives the sheet. */
@@ -43,7 +45,21 @@ export interface RatingHandOver {
 }
 
 /** The parts of the ride request service that the sheet uses. */
-export type RideService = Pick<RideRequestProvider, 'driver' | 'vehicleDetails' | 'currentRequest' | 'sendRideRequest' | 'listenToRideStatus'>;
+export type RideService = Pick<RideRequestProvider, 'driver' | 'vehicleDetails' | 'currentRequest' | 'sendRideRequest'> & {
+  listenToRideStatus(requestId: string, riderId: string, onStatusChanged: (status: string) => void, onListenError?: ListenErrorHandler): () => void;
+};
+
+/** What one change of the followed document looked like when it arrived. */
+export interface StatusSnapshot {
+  request: RequestModel | null;
+  driver: DriverModel | null;
+  vehicle: VehicleModel | null;
+}
+
+/** The route's texts while the route is still being fetched. */
+export const CALCULATING = 'Calculating...';
+
+export const LISTEN_LOST_MESSAGE = 'Lost connection to your ride. Reconnecting...';
 
 export interface RideDetailsOptions {
   loadUser?: () => Promise<AppUser | null>;
@@ -56,6 +72,8 @@ export interface RideDetailsOptions {
   onNoDrivers?: () => void;
   /** Runs work after the next frame has been drawn. */
   afterFrame?: (work: () => void) => void;
+  /** Where in-app notifications go. */
+  notifications?: Pick<typeof NotificationManager, 'saveNotification'>;
 }
 
 export type RideDetailsView = 'loading' | 'noUser' | 'unauthorized' | 'tripStarted' | 'accepted' | 'waiting' | 'details';
@@ -67,11 +85,13 @@ const defaultAfterFrame = (work: () => void): void => {
 
 /** State and operations of the ride details sheet: one request from sending to rating. */
 export class RideDetailsController extends ChangeNotifier {
-  readonly inputs: RideDetailsInputs;
+  private _inputs: RideDetailsInputs;
+  private _routeLoading = false;
   readonly paymentMethod: string;
   readonly _userFuture: Promise<AppUser | null>;
 
   private _userLoaded = false;
+  private started = false;
   private _user: AppUser | null = null;
   private _localStatus = '';
   private _rideId = '';
@@ -89,6 +109,9 @@ export class RideDetailsController extends ChangeNotifier {
   private statusSubscription: (() => void) | null = null;
   private readonly noAnswerTimers = new Set<ReturnType<typeof setTimeout>>();
   private refreshTimer: ReturnType<typeof setInterval> | null = null;
+  // Runs of the status machine, one after another: each works on the snapshot it was given, so
+  // two quick changes are neither lost nor doubled while one of them waits for a read.
+  private statusRuns: Promise<void> = Promise.resolve();
 
   private readonly service: RideService;
   private readonly store: RideStore;
@@ -96,10 +119,12 @@ export class RideDetailsController extends ChangeNotifier {
   private readonly onOpenRating: (handOver: RatingHandOver) => void;
   private readonly onNoDrivers: () => void;
   private readonly afterFrame: (work: () => void) => void;
+  private readonly notifications: Pick<typeof NotificationManager, 'saveNotification'>;
 
   constructor(inputs: RideDetailsInputs, options: RideDetailsOptions = {}) {
     super();
-    this.inputs = inputs;
+    this._inputs = inputs;
+    this.notifications = options.notifications ?? NotificationManager;
     this.service = options.service ?? rideRequestProvider();
     this.store = options.store ?? firestoreRideStore;
     this.currentUserId = options.currentUserId ?? (() => auth().currentUser?.uid ?? null);
@@ -116,9 +141,55 @@ export class RideDetailsController extends ChangeNotifier {
       if (this.disposed) return;
       this._user = user;
       this._userLoaded = true;
+      if (this.started && user !== null) this.resumeLiveRide(user);
       this.notifyListeners();
     });
     this._initializeNotifications();
+  }
+
+  /**
+   * The sheet is on screen. Taking up a live request subscribes and claims it, so it waits for
+   * this: a screen may be built and thrown away before it shows (a suspended first render), and
+   * such a sheet must claim nothing.
+   */
+  start(): void {
+    if (this.started || this.disposed) return;
+    this.started = true;
+    if (this._user !== null) {
+      this.resumeLiveRide(this._user);
+      this.notifyListeners();
+    }
+  }
+
+  get inputs(): RideDetailsInputs {
+    return this._inputs;
+  }
+
+  get routeLoading(): boolean {
+    return this._routeLoading;
+  }
+
+  /**
+   * The map screen hands over the route's texts as they arrive; the sheet keeps everything
+   * else. A request already sent keeps the texts it was sent with in the store.
+   */
+  updateInputs(inputs: RideDetailsInputs, routeLoading: boolean): void {
+    if (this.disposed) return;
+    const same = routeLoading === this._routeLoading && (Object.keys(inputs) as (keyof RideDetailsInputs)[]).every((key) => {
+      const a = inputs[key];
+      const b = this._inputs[key];
+      return typeof a === 'object' && typeof b === 'object' ? a.equals(b) : a === b;
+    });
+    if (same) return;
+    this._inputs = inputs;
+    this._routeLoading = routeLoading;
+    this.notifyListeners();
+  }
+
+  /** The texts a request would be written with are the route's own, not placeholders. */
+  get routeReady(): boolean {
+    const { distanceText, durationText, fareText } = this._inputs;
+    return !this._routeLoading && [distanceText, durationText, fareText].every((text) => text.trim() !== '' && text !== CALCULATING);
   }
 
   get user(): AppUser | null {
@@ -167,6 +238,11 @@ export class RideDetailsController extends ChangeNotifier {
     return this.noAnswerTimers.size + (this.refreshTimer === null ? 0 : 1);
   }
 
+  /** The rider the emergency sheet speaks for; empty when nobody is signed in. */
+  get riderIdForSos(): string {
+    return this.currentUserId() ?? '';
+  }
+
   get isListening(): boolean {
     return this.statusSubscription !== null;
   }
@@ -185,7 +261,8 @@ export class RideDetailsController extends ChangeNotifier {
   /** The request button's action: the loaded rider and the shared service. */
   requestRide(): Promise<void> {
     const user = this._user;
-    if (user === null || this._requesting) return Promise.resolve();
+    // Only the trip details view offers the button; a request under way is never sent twice.
+    if (user === null || this._requesting || !this.routeReady || this.view !== 'details') return Promise.resolve();
     return this._sendRideRequestToFirebase(user, this.service);
   }
 
@@ -196,22 +273,23 @@ export class RideDetailsController extends ChangeNotifier {
   }
 
   async _sendRideRequestToFirebase(user: AppUser, service: RideService): Promise<void> {
-    if (this.disposed) return;
+    if (this.disposed || !this.routeReady) return;
+    const inputs = this._inputs;
     this._requesting = true;
     this._localStatus = 'requesting';
     this._ownerId = user.uid;
     this.notifyListeners();
     try {
       const rideId = await service.sendRideRequest({
-        carCategory: this.inputs.vehicleCategory,
-        fareText: this.inputs.fareText,
-        destination: this.inputs.destinationText,
-        destinationCoordinates: this.inputs.destinationPoint,
-        distance: this.inputs.distanceText,
-        duration: this.inputs.durationText,
-        isBonusFree: this.inputs.isBonusFree,
-        startCoordinates: this.inputs.pickupPoint,
-        startLocation: this.inputs.pickupText,
+        carCategory: inputs.vehicleCategory,
+        fareText: inputs.fareText,
+        destination: inputs.destinationText,
+        destinationCoordinates: inputs.destinationPoint,
+        distance: inputs.distanceText,
+        duration: inputs.durationText,
+        isBonusFree: inputs.isBonusFree,
+        startCoordinates: inputs.pickupPoint,
+        startLocation: inputs.pickupText,
         user,
       });
       if (this.disposed) return;
@@ -222,10 +300,16 @@ export class RideDetailsController extends ChangeNotifier {
       this._acceptedNotified = false;
       this.notifyListeners();
       showMessage('Ride requested successfully! Waiting for driver response...', { duration: 4000 });
-      this.startNoAnswerTimer(rideId);
-      this.statusSubscription = service.listenToRideStatus(rideId, this.currentUserId() ?? user.uid, () => {
-        void this._updateRideStatus(service);
-      });
+      this.startNoAnswerTimer(rideId, NO_ANSWER_TIMEOUT_MS);
+      setLiveRide({
+        rideId,
+        ownerId: user.uid,
+        pickupText: inputs.pickupText,
+        destinationText: inputs.destinationText,
+        pickupPoint: inputs.pickupPoint,
+        destinationPoint: inputs.destinationPoint,
+      }, this);
+      this.follow(rideId, this.currentUserId() ?? user.uid, service);
     } catch (error) {
       if (this.disposed) return;
       this._requesting = false;
@@ -237,7 +321,7 @@ export class RideDetailsController extends ChangeNotifier {
 
   // A timer armed for an earlier request stays armed but speaks only for its own request: a
   // rider who sent again must not see the no-drivers dialog for a request already over.
-  private startNoAnswerTimer(rideId: string): void {
+  private startNoAnswerTimer(rideId: string, delayMs: number): void {
     const handle = setTimeout(() => {
       this.noAnswerTimers.delete(handle);
       if (this.disposed || this._rideId !== rideId || this._localStatus !== RideStatus.requested) return;
@@ -245,8 +329,61 @@ export class RideDetailsController extends ChangeNotifier {
       this._waiting = false;
       this.notifyListeners();
       this.showNoDrivers(rideId);
-    }, NO_ANSWER_TIMEOUT_MS);
+    }, delayMs);
     this.noAnswerTimers.add(handle);
+  }
+
+  /** Subscribes to the request; every status change queues one run of the status machine. */
+  private follow(rideId: string, riderId: string, service: RideService): void {
+    this.statusSubscription = service.listenToRideStatus(
+      rideId,
+      riderId,
+      () => {
+        // The service has just stored this change: take it now, before a later one replaces it.
+        const snapshot: StatusSnapshot = { request: service.currentRequest, driver: service.driver, vehicle: service.vehicleDetails };
+        this.statusRuns = this.statusRuns
+          .then(() => this._updateRideStatus(service, snapshot))
+          .catch((error: unknown) => debugLog(`Error in the ride status machine: ${errorText(error)}`));
+      },
+      (error) => {
+        debugLog(`Ride status listener failed: ${errorText(error)}`);
+        if (!this.disposed) showMessage(LISTEN_LOST_MESSAGE);
+      },
+    );
+  }
+
+  /**
+   * A request booked from this trip and still under way (the rider left the map screen and
+   * came back): the sheet takes it up where it stands instead of offering a second request.
+   */
+  private resumeLiveRide(user: AppUser): void {
+    const live = takeLiveRideFor(this, user.uid, this._inputs);
+    if (live === null) return;
+    const known = this.service.currentRequest;
+    const request = known?.requestId === live.rideId ? known : null;
+    const status = request?.status ?? RideStatus.requested;
+    if (!isLiveStatus(status)) {
+      endLiveRide(live.rideId);
+      return;
+    }
+    this._rideId = live.rideId;
+    this._ownerId = live.ownerId;
+    this._localStatus = status;
+    this._waiting = status === RideStatus.requested || status === RideStatus.accepted;
+    this._acceptedNotified = status !== RideStatus.requested;
+    if (this.service.driver !== null) {
+      this._driver = this.service.driver;
+      this._vehicle = this.service.vehicleDetails;
+    }
+    if (status === RideStatus.rideStarted) {
+      this._trip = true;
+      this.startRefreshTimer();
+    }
+    if (status === RideStatus.requested) {
+      const expiresAt = request?.expiresAt?.epochMs ?? Date.now() + NO_ANSWER_TIMEOUT_MS;
+      this.startNoAnswerTimer(live.rideId, Math.max(0, expiresAt - Date.now()));
+    }
+    this.follow(live.rideId, this.currentUserId() ?? user.uid, this.service);
   }
 
   private showNoDrivers(rideId: string): void {
@@ -255,17 +392,21 @@ export class RideDetailsController extends ChangeNotifier {
     this.onNoDrivers();
   }
 
-  /** The status machine: runs once for every change of the followed document's status. */
-  async _updateRideStatus(service: RideService): Promise<void> {
+  /**
+   * The status machine: runs once for every change of the followed document's status, on the
+   * snapshot of that change (the service's values at the moment it is called, when none is given).
+   */
+  async _updateRideStatus(service: RideService, snapshot?: StatusSnapshot): Promise<void> {
     if (this.disposed) return;
-    const known = service.driver;
-    if (known !== null && service.vehicleDetails !== null) {
-      await this._fetchVehicleDetails(known.driverId);
+    const taken = snapshot ?? { request: service.currentRequest, driver: service.driver, vehicle: service.vehicleDetails };
+    const driver = taken.driver;
+    let vehicle = taken.vehicle;
+    if (driver !== null && vehicle !== null) {
+      const fetched = await this._fetchVehicleDetails(driver.driverId);
       if (this.disposed) return;
+      if (fetched) vehicle = this._vehicle;
     }
-    const status = service.currentRequest?.status ?? '';
-    const driver = service.driver;
-    const vehicle = service.vehicleDetails;
+    const status = taken.request?.status ?? '';
     // The service's check may mark the request before the sheet's own timer runs out; the rider
     // is told either way.
     const stillWaiting = this._localStatus === RideStatus.requested && this._waiting;
@@ -284,6 +425,7 @@ export class RideDetailsController extends ChangeNotifier {
       this.stopRefreshTimer();
     }
     this.notifyListeners();
+    if (!isLiveStatus(status)) endLiveRide(this._rideId);
     if (status === RideStatus.noAnswer && stillWaiting) this.showNoDrivers(this._rideId);
 
     if (status === RideStatus.accepted && driver !== null) this._showRideAcceptedNotification(driver, vehicle);
@@ -292,8 +434,8 @@ export class RideDetailsController extends ChangeNotifier {
       rideId: this._rideId,
       driver,
       vehicle,
-      destination: this.inputs.destinationText,
-      fare: this.inputs.fareText,
+      destination: this._inputs.destinationText,
+      fare: this._inputs.fareText,
     });
     if (notice === null) return;
     try {
@@ -318,7 +460,7 @@ export class RideDetailsController extends ChangeNotifier {
         driverId: driver.driverId,
         driverName: `${driver.firstName} ${driver.lastName}`.trim(),
         driverImage: driver.profileImg,
-        fareText: this.inputs.fareText,
+        fareText: this._inputs.fareText,
         isFreeRide: service.currentRequest?.isFreeRide ?? false,
       });
     });
@@ -368,8 +510,8 @@ export class RideDetailsController extends ChangeNotifier {
   }
 
   async _saveNotification(title: string, body: string, type: string, payload: Record<string, unknown>): Promise<void> {
-    await NotificationManager.saveNotification(
-      new AppNotification({ id: String(Date.now()), title, body, type, payload, createdAt: Instant.now(), isRead: false }),
+    await this.notifications.saveNotification(
+      new AppNotification({ id: nextNotificationId(), title, body, type, payload, createdAt: Instant.now(), isRead: false }),
     );
   }
 
@@ -379,6 +521,7 @@ export class RideDetailsController extends ChangeNotifier {
     this.statusSubscription = null;
     const rideId = this._rideId;
     if (rideId === '' || this._ownerId === null) return;
+    endLiveRide(rideId);
     try {
       await this.store.cancelRideRequest(rideId, cancelledBy);
     } catch (error) {
@@ -420,6 +563,7 @@ export class RideDetailsController extends ChangeNotifier {
   }
 
   override dispose(): void {
+    releaseLiveRide(this);
     this.statusSubscription?.();
     this.statusSubscription = null;
     for (const handle of this.noAnswerTimers) clearTimeout(handle);

@@ -130,3 +130,15 @@ export function inAppNoticeFor(
       return null;
   }
 }
+
+let lastNotificationId = 0;
+
+/**
+ * The id of a new in-app notification: the current time in milliseconds, as a decimal text. Two
+ * saves within one millisecond would share an id and the second would overwrite the first, so an
+ * id is never handed out twice: a clash moves on to the next free millisecond.
+ */
+export function nextNotificationId(now: number = Date.now()): string {
+  lastNotificationId = Math.max(Math.trunc(now), lastNotificationId + 1);
+  return String(lastNotificationId);
+}

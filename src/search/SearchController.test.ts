@@ -4,7 +4,8 @@ import { memoryRecentRides, memorySavedPlaces } from '../data/testing/memoryStor
 import { LatLng } from '../models/LatLng';
 import { RecentRide, SAMPLE_RECENT_RIDES, shortDate, twelveHourTime } from '../models/RecentRide';
 import { SavedPlace } from '../models/SavedPlace';
-import { fakeHttpClient, jsonResponse, type HttpResponse } from '../platform/http';
+import type { HttpResponse } from '../platform/http';
+import { fakeHttpClient, jsonResponse } from '../platform/testing/http';
 import { fixAt, scriptedLocation } from '../platform/testing/location';
 import { recentIconFor, SearchController, type SearchDeps, type TripPlan } from './SearchController';
 

@@ -256,12 +256,23 @@ describe('a request nobody answers', () => {
   const fakeTimers = () =>
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'], shouldAdvanceTime: true });
 
+  // The jump over 120 s must not also pass the store client's 10-second wait for its first
+  // answer, which would take it offline: the listener has had its first snapshot before.
+  async function liveSentSheet(): Promise<RideDetailsController> {
+    let snapshots = 0;
+    const off = provider.addListener(() => snapshots++);
+    const sheet = await sentSheet();
+    await until('the first snapshot', () => snapshots > 0);
+    off();
+    return sheet;
+  }
+
   it.each([
     ['the sheet\'s timer first', false],
     ['the document marked first', true],
   ])('ends with "no_answer" and one no-drivers dialog: %s', async (_label, documentFirst) => {
     fakeTimers();
-    const sheet = await sentSheet();
+    const sheet = await liveSentSheet();
     const id = sheet.rideId;
     if (documentFirst) {
       await provider.updateRideStatus(id, user.uid);
@@ -282,7 +293,7 @@ describe('a request nobody answers', () => {
 
   it('leaves an accepted request alone at 120 s', async () => {
     fakeTimers();
-    const sheet = await sentSheet();
+    const sheet = await liveSentSheet();
     await vi.advanceTimersByTimeAsync(60_000);
     await sim.accept(sheet.rideId);
     await until('the accepted view', () => sheet.view === 'accepted');

@@ -1,6 +1,6 @@
 // Draws the app's pictures as SVG scenes and renders them with Chromium: the onboarding
-// pictures (JPEG), the placeholder page's picture, the bonus picture and the app icon (PNG).
-// Run: node tools/assets/renderPictures.mjs [images/happy_hr.png ...]
+// pictures (JPEG), the placeholder page's picture, the bonus picture, the app icon and the money
+// picture (PNG). Run: node tools/assets/renderPictures.mjs [names, e.g. money happy_hr]
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
@@ -146,6 +146,20 @@ const happyHour = `
   </g>
 </svg>`;
 
+// The payment shortcut beside the fare: a kwacha note with a coin in front, legible at 24 x 24.
+const money = `
+<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96">
+  <g transform="rotate(-14 48 48)">
+    <rect x="6" y="22" width="78" height="44" rx="7" fill="#2e7d32"/>
+    <rect x="12" y="28" width="66" height="32" rx="4" fill="none" stroke="#a5d6a7" stroke-width="3"/>
+    <circle cx="45" cy="44" r="10" fill="#a5d6a7"/>
+    <text x="45" y="50" text-anchor="middle" font-family="sans-serif" font-size="16" font-weight="700" fill="#2e7d32">K</text>
+  </g>
+  <circle cx="68" cy="66" r="22" fill="#ffb400"/>
+  <circle cx="68" cy="66" r="16" fill="#ffc94a"/>
+  <text x="68" y="75" text-anchor="middle" font-family="sans-serif" font-size="24" font-weight="800" fill="#ffffff">K</text>
+</svg>`;
+
 const pictures = [
   { file: 'images/onboarding_2.jpg', svg: welcome, width: W, height: H, type: 'jpeg' },
   { file: 'images/onboarding_3.jpg', svg: anywhere, width: W, height: H, type: 'jpeg' },
@@ -153,16 +167,19 @@ const pictures = [
   { file: 'images/404.png', svg: notFound, width: 600, height: 520, type: 'png' },
   { file: 'images/happy_hr.png', svg: happyHour, width: 600, height: 400, type: 'png', transparent: true },
   { file: 'icons/app_icon.png', svg: icon, width: 512, height: 512, type: 'png', transparent: true },
+  { file: 'images/money.png', svg: money, width: 96, height: 96, type: 'png', transparent: true },
 ];
+
+// Names on the command line pick pictures (`node tools/assets/renderPictures.mjs money`); none: all.
+const wanted = process.argv.slice(2);
+const chosen = wanted.length === 0 ? pictures : pictures.filter((p) => wanted.some((w) => p.file.includes(w)));
 
 const executablePath = findChromium();
 if (!executablePath) throw new Error('Chromium not found: install it or set MOVANO_CHROMIUM.');
 const browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] });
 try {
   const page = await browser.newPage();
-  // Names given on the command line render only those pictures.
-  const only = process.argv.slice(2);
-  for (const p of pictures.filter((q) => only.length === 0 || only.includes(q.file))) {
+  for (const p of chosen) {
     await page.setViewportSize({ width: p.width, height: p.height });
     await page.setContent(`<html><body style="margin:0;background:transparent">${p.svg}</body></html>`);
     const out = path.join(ROOT, 'public', 'assets', p.file);

@@ -1,0 +1,179 @@
+// The ride sheet's own walks on the embedded stack: the payment sheet, both cancel controls, and a
+// send without a connection. The full ride lives in ride.test.ts.
+import { expect, test, type Page } from '@playwright/test';
+import { expectAccessible } from './a11y';
+import { adminDb, expectStatus, latestRequest, planTrip, riderOnHome, shot, steppedSimulator } from './rideSupport';
+import { resetStack, visiblePage } from './support';
+
+test.beforeEach(async () => {
+  await resetStack();
+});
+
+const sheet = (page: Page) => visiblePage(page).getByRole('region', { name: 'Ride details' });
+
+async function requestFromMap(page: Page): Promise<void> {
+  await expect(sheet(page).getByText(/^K\d/)).toBeVisible({ timeout: 20_000 });
+  await sheet(page).getByRole('button', { name: /^Request/ }).click();
+  await expect(sheet(page).getByLabel('Time waiting for a driver')).toBeVisible();
+}
+
+/** Back on the main screen, with the map screen gone from the stack. */
+async function expectMainScreenOnly(page: Page): Promise<void> {
+  await expect(visiblePage(page).getByText('Where to go?')).toBeVisible({ timeout: 15_000 });
+  await expect(page.locator('.movano-page')).toHaveCount(1);
+}
+
+test('the payment sheet: nothing chosen at first, a choice kept, a dismissal changes nothing', async ({ page }) => {
+  await riderOnHome(page);
+  await planTrip(page);
+  await expect(sheet(page).getByText(/^K\d/)).toBeVisible({ timeout: 20_000 });
+  await sheet(page).getByRole('button', { name: 'Payment method' }).click();
+  const methods = page.getByRole('radiogroup', { name: 'Payment methods' });
+  await expect(methods.getByRole('radio')).toHaveText(['Airtel', 'MTN', 'Zamtel', 'Free', 'Cash']);
+  await expect(methods.getByRole('radio', { checked: true })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Done' })).toBeDisabled();
+  await methods.getByRole('radio', { name: 'MTN' }).click();
+  await shot(page, 'payment');
+  await expectAccessible(page, 'PaymentMethodSelector');
+  await page.getByRole('button', { name: 'Done' }).click();
+  await expect(methods).toHaveCount(0);
+
+  await sheet(page).getByRole('button', { name: 'Payment method' }).click();
+  await expect(methods.getByRole('radio', { checked: true })).toHaveText('MTN');
+  await methods.getByRole('radio', { name: 'Zamtel' }).click();
+  await page.keyboard.press('Escape');
+  await expect(methods).toHaveCount(0);
+  await sheet(page).getByRole('button', { name: 'Payment method' }).click();
+  await expect(methods.getByRole('radio', { checked: true })).toHaveText('MTN');
+});
+
+test('Cancel in the waiting view leaves for the main screen at once and cancels the request', async ({ page }) => {
+  const uid = await riderOnHome(page);
+  await planTrip(page);
+  await requestFromMap(page);
+  const request = await latestRequest(uid, 'requested');
+  await expect(sheet(page).getByText('Elapsed: 00:0')).toBeVisible();
+  await shot(page, 'waiting');
+  await expectAccessible(page, 'WaitingDriverView');
+  await sheet(page).getByRole('button', { name: 'Cancel' }).click();
+  await expectMainScreenOnly(page);
+  await expectStatus(request.id, 'cancelled');
+  expect((await adminDb().doc(`ride_requests/${request.id}`).get()).get('cancelledBy')).toBe('Rider');
+});
+
+test('Cancel on the driver card leaves for the main screen and cancels the accepted request', async ({ page }) => {
+  const sim = await steppedSimulator();
+  const uid = await riderOnHome(page);
+  await planTrip(page);
+  await requestFromMap(page);
+  const request = await latestRequest(uid, 'requested');
+  const driverId = await sim.accept(request.id);
+  expect(driverId).not.toBeNull();
+  const driver = (await adminDb().doc(`drivers/${driverId}`).get()).data()!;
+  const vehicle = (await adminDb().doc(`vehicles/${driverId}`).get()).data()!;
+  const card = sheet(page);
+  await expect(card.getByText(`${driver.first_name} ${driver.last_name}`)).toBeVisible();
+  await expect(card.getByText(vehicle.plate_number as string)).toBeVisible();
+  await expect(card).toContainText(`⭐ ${driver.overall_rating} Rating`);
+  await shot(page, 'accepted');
+  await expectAccessible(page, 'AcceptedRideView');
+  await card.getByRole('button', { name: 'Cancel' }).click();
+  await expectMainScreenOnly(page);
+  await expectStatus(request.id, 'cancelled');
+  // The drivers' side lets the driver go and moves the request no further.
+  expect(await sim.advance(request.id)).toBeNull();
+  await expectStatus(request.id, 'cancelled');
+});
+
+test('a send without a connection fails within seconds, says so, and nothing lands later', async ({ page, context }) => {
+  const uid = await riderOnHome(page);
+  await planTrip(page);
+  await expect(sheet(page).getByText(/^K\d/)).toBeVisible({ timeout: 20_000 });
+  await context.setOffline(true);
+  const started = Date.now();
+  await sheet(page).getByRole('button', { name: /^Request/ }).click();
+  await expect(page.getByText(/^Failed to request ride: .*No connection to the server\. Check your internet connection and try again\./)).toBeVisible({
+    timeout: 15_000,
+  });
+  expect(Date.now() - started).toBeLessThan(14_000);
+  await expect(sheet(page).getByRole('button', { name: /^Request/ })).toBeEnabled();
+  await shot(page, 'offline-send');
+  await context.setOffline(false);
+  // Back online: no request of this rider reaches the store.
+  await page.waitForTimeout(4000);
+  const left = await adminDb().collection('ride_requests').where('userId', '==', uid).get();
+  expect(left.size).toBe(0);
+});
+
+test('leaving the map while a driver comes and reopening the trip shows that ride, not a second "Request"', async ({ page }) => {
+  const sim = await steppedSimulator();
+  const uid = await riderOnHome(page);
+  await planTrip(page);
+  await requestFromMap(page);
+  const request = await latestRequest(uid, 'requested');
+  // Back from the map, and back from the search screen below it.
+  await visiblePage(page).getByRole('button', { name: 'Back' }).click();
+  await expect(visiblePage(page).getByRole('region', { name: 'Trip map' })).toHaveCount(0);
+  await visiblePage(page).getByRole('button', { name: 'Back' }).click();
+  await expect(visiblePage(page).getByText('Where to go?')).toBeVisible();
+  // The driver accepts while the rider is away from the map.
+  const driverId = await sim.accept(request.id);
+  await expectStatus(request.id, 'accepted');
+  // The same trip planned again opens the map on the booked ride.
+  await planTrip(page);
+  const driver = (await adminDb().doc(`drivers/${driverId}`).get()).data()!;
+  await expect(sheet(page).getByText(`${driver.first_name} ${driver.last_name}`)).toBeVisible({ timeout: 20_000 });
+  await expect(sheet(page).getByRole('button', { name: /^Request/ })).toHaveCount(0);
+  await shot(page, 'reopened');
+  await sim.advance(request.id);
+  await sim.advance(request.id);
+  await expect(sheet(page).getByText('Trip In Progress')).toBeVisible();
+  const all = await adminDb().collection('ride_requests').where('userId', '==', uid).get();
+  expect(all.size).toBe(1);
+});
+
+test('a free ride ends with the banner, the free charge and confetti; the cross leaves without a rating', async ({ page }) => {
+  const sim = await steppedSimulator();
+  const uid = await riderOnHome(page);
+  await planTrip(page);
+  await requestFromMap(page);
+  const request = await latestRequest(uid, 'requested');
+  const driverId = await sim.accept(request.id);
+  await adminDb().doc(`ride_requests/${request.id}`).update({ isFreeRide: true });
+  for (const status of ['driver_arrived', 'ride_started', 'complete']) {
+    await sim.advance(request.id);
+    await expectStatus(request.id, status);
+  }
+  const rating = visiblePage(page);
+  await expect(rating.getByText('You got a Free Ride!')).toBeVisible({ timeout: 20_000 });
+  await expect(rating.locator('.movano-charge')).toHaveText('Free Ride 🎉');
+  await expect(rating.locator('canvas.movano-confetti')).toHaveCount(1);
+  await shot(page, 'rating-free');
+  await expectAccessible(page, 'RatingWidget, free ride');
+  await rating.getByRole('button', { name: 'Close' }).click();
+  await expectMainScreenOnly(page);
+  expect((await adminDb().collection(`drivers/${driverId}/ratings`).get()).size).toBe(0);
+});
+
+test('nobody answers: after 120 s the no-drivers dialog opens once, "Try Again" only closes it', async ({ page }) => {
+  await page.clock.install();
+  const uid = await riderOnHome(page);
+  await planTrip(page);
+  await requestFromMap(page);
+  const request = await latestRequest(uid, 'requested');
+  await page.clock.fastForward(85_000);
+  await expect(sheet(page).locator('.movano-progress-fill')).toHaveAttribute('data-colour', 'orange');
+  await page.clock.fastForward(36_000);
+  const dialog = page.getByRole('dialog', { name: 'All drivers are busy' });
+  await expect(dialog).toBeVisible();
+  await expectStatus(request.id, 'no_answer');
+  await shot(page, 'no-drivers');
+  await expectAccessible(page, 'no-drivers dialog');
+  await dialog.getByRole('button', { name: 'Try Again' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(sheet(page).getByRole('button', { name: /^Request/ })).toBeEnabled();
+  await page.clock.fastForward(5_000);
+  await expect(dialog).toHaveCount(0);
+  const all = await adminDb().collection('ride_requests').where('userId', '==', uid).get();
+  expect(all.size).toBe(1);
+});

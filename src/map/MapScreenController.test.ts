@@ -1,0 +1,277 @@
+import { GeoPoint } from 'firebase/firestore';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { DriverDocument, DriversStore } from '../data/driversStore';
+import { MapsClient } from '../data/maps/MapsClient';
+import { DriverModel } from '../models/DriverModel';
+import { LatLng } from '../models/LatLng';
+import { RequestModel } from '../models/RequestModel';
+import { recentDebugLines } from '../platform/debugLog';
+import { fakeHttpClient, jsonResponse } from '../platform/testing/http';
+import { fixAt, scriptedLocation } from '../platform/testing/location';
+import { ChangeNotifier } from '../providers/ChangeNotifier';
+import { _formatDuration, ASSIGNED_DRIVER_MARKER_ID, MapScreenController, type RideWatch } from './MapScreenController';
+import { markerImageFromPng, type MarkerImage } from './mapView';
+import { recordingMapView } from './testing/recordingMapView';
+
+const PICKUP = new LatLng(-15.4167, 28.2833);
+const DESTINATION = new LatLng(-15.3983, 28.3071);
+
+describe('_formatDuration', () => {
+  it.each([
+    [0, '00:00:00'],
+    [9_999, '00:00:09'],
+    [65_000, '00:01:05'],
+    [3_909_000, '01:05:09'],
+    [359_999_000, '99:59:59'],
+    [360_000_000, '100:00:00'],
+    [-500, '00:00:00'],
+  ])('%d ms reads %s', (ms, text) => {
+    expect(_formatDuration(ms)).toBe(text);
+  });
+});
+
+/** The shared ride service as the map screen sees it, set by the test. */
+class FakeRides extends ChangeNotifier implements RideWatch {
+  currentRequest: RequestModel | null = null;
+  driver: DriverModel | null = null;
+  isListening = true;
+  set(status: string | null, driverId: string | null = 'drv1') {
+    this.currentRequest = status === null ? null : new RequestModel({ requestId: 'r1', userId: 'u1', status, driverId });
+    this.driver = driverId ? DriverModel.fromJson({ driver_id: driverId, first_name: 'Mwila', last_name: 'Banda', overall_rating: '4.8' }) : null;
+    this.notifyListeners();
+  }
+}
+
+/** A drivers store whose listeners the test feeds. */
+function fakeDrivers() {
+  const nearby = new Set<(docs: DriverDocument[]) => void>();
+  const followed = new Map<string, Set<(doc: DriverDocument | null) => void>>();
+  const stored = new Map<string, string>();
+  const store: DriversStore & { stored: Map<string, string>; nearbyListeners: number; followedIds: () => string[]; emitNearby(docs: DriverDocument[]): void; move(id: string, at: LatLng): void } = {
+    listenOnlineDriversNear(_centre, _radius, onDrivers) {
+      nearby.add(onDrivers);
+      return () => nearby.delete(onDrivers);
+    },
+    listenDriver(id, onDriver) {
+      const set = followed.get(id) ?? new Set();
+      set.add(onDriver);
+      followed.set(id, set);
+      return () => set.delete(onDriver);
+    },
+    stored,
+    async fetchRequestStatus(id) {
+      return stored.get(id) ?? null;
+    },
+    get nearbyListeners() {
+      return nearby.size;
+    },
+    followedIds: () => [...followed].filter(([, s]) => s.size > 0).map(([id]) => id),
+    emitNearby(docs) {
+      for (const l of nearby) l(docs);
+    },
+    move(id, at) {
+      for (const l of followed.get(id) ?? []) l(driverDoc(id, at));
+    },
+  };
+  return store;
+}
+
+function driverDoc(id: string, at: LatLng): DriverDocument {
+  return { id, data: { driver_id: id, first_name: 'Mwila', last_name: 'Banda', is_online: true, current_location: new GeoPoint(at.latitude, at.longitude) } };
+}
+
+const CAR = markerImageFromPng(new Uint8Array([1, 2, 3]));
+
+function setup({ picture = async () => CAR, rides = new FakeRides() }: { picture?: (path: string) => Promise<MarkerImage>; rides?: FakeRides } = {}) {
+  const drivers = fakeDrivers();
+  const location = scriptedLocation({ enabled: false });
+  const frames: (() => void)[] = [];
+  const controller = new MapScreenController(
+    { rideType: 'Economy', pickupText: 'Cairo Road', destinationText: 'Manda Hill', pickupPoint: PICKUP, destinationPoint: DESTINATION, isBonusFree: false },
+    {
+      drivers,
+      rides,
+      location,
+      currentUserId: () => 'u1',
+      loadPicture: picture,
+      route: { maps: new MapsClient({ endpoint: 'http://maps.test', apiKey: 'k', http: fakeHttpClient(() => jsonResponse({ status: 'ZERO_RESULTS', routes: [] })) }) },
+      now: () => Date.now(),
+      afterFrame: (work) => frames.push(work),
+    },
+  );
+  controller.start();
+  const nextFrame = () => frames.splice(0).forEach((f) => f());
+  return { controller, drivers, rides, nextFrame, location };
+}
+
+const settle = () => vi.advanceTimersByTimeAsync(0);
+let live: MapScreenController[] = [];
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => {
+  live.forEach((c) => c.dispose());
+  live = [];
+  vi.useRealTimers();
+});
+
+function started(options: Parameters<typeof setup>[0] = {}) {
+  const s = setup(options);
+  live.push(s.controller);
+  return s;
+}
+
+describe('MapScreenController', () => {
+  it('queries drivers only once the picture is ready; a failed picture gives blue pins', async () => {
+    const { controller, drivers } = started({ picture: async () => Promise.reject(new Error('no such file')) });
+    expect(drivers.nearbyListeners).toBe(0);
+    await settle();
+    expect(drivers.nearbyListeners).toBe(1);
+    expect(recentDebugLines()).toContain('Error loading marker image: no such file');
+    drivers.emitNearby([driverDoc('d1', PICKUP)]);
+    expect(controller.driverMarkers.map((m) => m.image)).toEqual([{ kind: 'defaultPin', hue: 240 }]);
+    drivers.emitNearby([]);
+    expect(controller.driverMarkers).toEqual([]);
+  });
+
+  it('a controller whose render was thrown away (never started) listens to nothing', async () => {
+    const drivers = fakeDrivers();
+    const rides = new FakeRides();
+    const location = scriptedLocation();
+    new MapScreenController(
+      { rideType: 'Economy', pickupText: 'A', destinationText: 'B', pickupPoint: PICKUP, destinationPoint: DESTINATION, isBonusFree: false },
+      { drivers, rides, location, currentUserId: () => 'u1', loadPicture: async () => CAR },
+    );
+    await settle();
+    expect([drivers.nearbyListeners, rides.hasListeners, location.calls]).toEqual([0, false, []]);
+  });
+
+  it('closing before the picture has loaded starts no query and fails nothing', async () => {
+    let release: (image: MarkerImage) => void = () => {};
+    const { controller, drivers } = started({ picture: () => new Promise((resolve) => (release = resolve)) });
+    controller.dispose();
+    release(CAR);
+    await settle();
+    expect(drivers.nearbyListeners).toBe(0);
+  });
+
+  it('follows the assigned driver from "accepted" to the trip, moving its marker, and stops at the end', async () => {
+    const { controller, drivers, rides } = started();
+    await settle();
+    drivers.emitNearby([driverDoc('drv1', PICKUP), driverDoc('d2', PICKUP)]);
+    rides.set('accepted');
+    expect(drivers.followedIds()).toEqual(['drv1']);
+
+    const view = recordingMapView();
+    controller.onMapCreated(view);
+    const away = new LatLng(PICKUP.latitude + 0.01, PICKUP.longitude);
+    drivers.move('drv1', away);
+    // The camera keeps the driver and the pickup in view while the driver comes.
+    const fits = () => view.cameraMoves.filter((m) => m.kind === 'bounds' && m.bounds.northeast.latitude === away.latitude);
+    expect(fits()).toHaveLength(1);
+    const assigned = () => controller.markers.find((m) => m.id === ASSIGNED_DRIVER_MARKER_ID);
+    expect(assigned()?.position).toEqual(away);
+    // The rider's own driver is not shown a second time among the nearby ones.
+    expect(controller.markers.filter((m) => m.id === 'drv1')).toEqual([]);
+    expect(controller.markers.some((m) => m.id === 'd2')).toBe(true);
+    expect(controller.driverDistanceText).toBe('1.1 km away');
+
+    const closer = new LatLng(PICKUP.latitude + 0.003, PICKUP.longitude);
+    drivers.move('drv1', closer);
+    expect(assigned()?.position).toEqual(closer);
+    // Heading south, towards the pickup.
+    expect(assigned()?.rotation).toBeCloseTo(180, 3);
+    expect(controller.driverDistanceText).toBe('334 m away');
+    expect(view.cameraMoves.filter((m) => m.kind === 'bounds')).toHaveLength(2);
+
+    rides.set('driver_arrived');
+    expect(drivers.followedIds()).toEqual(['drv1']);
+    expect(controller.driverDistanceText).toBeNull();
+    rides.set('ride_started');
+    expect(drivers.followedIds()).toEqual(['drv1']);
+    drivers.move('drv1', PICKUP);
+    expect(assigned()?.position).toEqual(PICKUP);
+    expect(view.cameraMoves.filter((m) => m.kind === 'bounds')).toHaveLength(2);
+    rides.set('complete');
+    expect(drivers.followedIds()).toEqual([]);
+    expect(assigned()).toBeUndefined();
+    expect(controller.markers.some((m) => m.id === 'drv1')).toBe(true);
+  });
+
+  it.each([
+    ['accepted', true],
+    ['driver_arrived', false],
+    ['ride_started', true],
+    ['requested', false],
+    ['complete', false],
+  ])('with the status "%s" the driver chip shows: %s', async (status, shown) => {
+    const { controller, rides } = started();
+    rides.set(status);
+    expect(controller.showDriverChip).toBe(shown);
+  });
+
+  it('opening on a started trip runs the clock from 00:00:00; a trip that starts later does not', async () => {
+    const rides = new FakeRides();
+    rides.set('ride_started');
+    const { controller, nextFrame } = started({ rides });
+    expect(controller.tripClockText).toBeNull();
+    nextFrame();
+    expect(controller.tripClockText).toBe('Trip Started - 00:00:00');
+    await vi.advanceTimersByTimeAsync(65_000);
+    expect(controller.tripClockText).toBe('Trip Started - 00:01:05');
+
+    const other = new FakeRides();
+    other.set('accepted');
+    const second = started({ rides: other });
+    second.nextFrame();
+    other.set('ride_started');
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(second.controller.tripClockText).toBeNull();
+  });
+
+  it.each([
+    // what the shared service holds, whether it follows the request, what is stored: the clock runs
+    ['accepted', false, 'ride_started', true],
+    ['accepted', true, 'ride_started', false],
+    ['accepted', false, 'accepted', false],
+    ['driver_arrived', false, 'cancelled', false],
+  ])('reopened while the service holds "%s" (following: %s) and the store "%s": clock %s', async (held, following, stored, runs) => {
+    const rides = new FakeRides();
+    rides.set(held);
+    rides.isListening = following;
+    const { controller, drivers, nextFrame } = started({ rides });
+    drivers.stored.set('r1', stored);
+    nextFrame();
+    await settle();
+    expect(controller.tripClockText !== null).toBe(runs);
+  });
+
+  it('fits the camera to pickup and destination with 100 px after the frame, and the GPS button centres on the device', async () => {
+    const { controller, nextFrame, location } = started();
+    const view = recordingMapView();
+    controller.onMapCreated(view);
+    nextFrame();
+    expect(view.cameraMoves).toContainEqual({
+      kind: 'bounds',
+      bounds: { southwest: new LatLng(PICKUP.latitude, PICKUP.longitude), northeast: new LatLng(DESTINATION.latitude, DESTINATION.longitude) },
+      padding: 100,
+    });
+
+    location.nextFix = fixAt(-15.42, 28.29);
+    await controller.centreOnDevice();
+    expect(view.cameraMoves.at(-1)).toEqual({ kind: 'point', target: new LatLng(-15.42, 28.29) });
+    location.nextFix = new Error('Timeout expired');
+    await controller.centreOnDevice();
+    expect(recentDebugLines().at(-1)).toBe('Error getting location: Timeout expired');
+  });
+
+  it('hands the sheet the same inputs until a route text changes', async () => {
+    const { controller } = started();
+    const first = controller.sheetInputs;
+    expect(first).toMatchObject({ distanceText: 'Calculating...', vehicleCategory: 'Economy', pickupPoint: PICKUP });
+    expect(controller.sheetInputs).toBe(first);
+    await settle();
+    await settle();
+    expect(controller.sheetInputs.distanceText).toBe('Route not found');
+    expect(controller.sheetInputs).not.toBe(first);
+  });
+});

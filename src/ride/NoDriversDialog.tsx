@@ -1,0 +1,28 @@
+import { lazy, Suspense } from 'react';
+import { showDialog } from '../ui/dialogHost';
+
+const LottieBox = lazy(() => import('../ui/LottieBox'));
+
+/** Opens the no-drivers dialog and returns at once; "Try Again" only closes it. */
+export function showNoDriversDialog(): void {
+  showDialog({
+    label: 'All drivers are busy',
+    dismissOnOutsideTap: false,
+    dismissOnBack: false,
+    backdropClass: 'movano-blurred-backdrop',
+    render: (close) => (
+      <div className="movano-no-drivers">
+        <div className="movano-no-drivers-animation">
+          <Suspense fallback={null}>
+            <LottieBox src="/assets/animations/no_ride.json" size="calc(150px * var(--du-w, 1))" />
+          </Suspense>
+        </div>
+        <h2>All drivers are busy</h2>
+        <p>We couldn&apos;t find any drivers in your area at the moment. Please try again later or consider adjusting your pickup location.</p>
+        <button type="button" className="movano-try-again" onClick={close}>
+          Try Again
+        </button>
+      </div>
+    ),
+  });
+}

@@ -1,0 +1,112 @@
+import { describe, expect, it } from 'vitest';
+import { DriverModel } from '../models/DriverModel';
+import { messageBar } from '../ui/messageBar';
+import { RatingController } from './RatingController';
+import type { RatingDocument, RatingStore, RideCharge } from './ratingStore';
+import type { RatingHandOver } from './RideDetailsController';
+
+const HAND_OVER: RatingHandOver = { rideId: 'r1', driverId: 'd1', driverName: '', driverImage: null, fareText: 'K59', isFreeRide: false };
+
+function fakeStore(options: { driver?: DriverModel | null; failRead?: boolean; failWrite?: Error; rater?: { uid: string; displayName: string | null; email: string | null } | null } = {}) {
+  const added: RatingDocument[] = [];
+  let onCharge: ((c: RideCharge) => void) | null = null;
+  let watches = 0;
+  const store: RatingStore = {
+    currentRater: () => (options.rater === undefined ? { uid: 'u1', displayName: null, email: null } : options.rater),
+    fetchDriver: async () => {
+      if (options.failRead) throw new Error('unavailable');
+      return options.driver ?? null;
+    },
+    watchRideCharge: (_id, handler) => {
+      watches++;
+      onCharge = handler;
+      return () => (onCharge = null);
+    },
+    addRating: async (_driver, _ride, rating) => {
+      if (options.failWrite) throw options.failWrite;
+      added.push(rating);
+    },
+  };
+  return { store, added, charge: (c: RideCharge) => onCharge?.(c), watches: () => watches };
+}
+
+const settle = async () => {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+};
+
+describe('the rating page', () => {
+  it.each([
+    [{ exists: true, fare: 40, charge: '35.0' }, 'K40'],
+    [{ exists: true, fare: null, charge: '35.0' }, 'K35.0'],
+    [{ exists: true, fare: null, charge: null }, 'K59'],
+    [{ exists: false, fare: null, charge: null }, 'K59'],
+  ])('shows the charge of %o as %s', (charge, text) => {
+    const fake = fakeStore();
+    const page = new RatingController(HAND_OVER, { store: fake.store });
+    page.start();
+    expect(page.chargeText).toBe('K59');
+    fake.charge(charge);
+    expect(page.chargeText).toBe(text);
+    page.dispose();
+  });
+
+  it('reads no ride document for a free ride and shows "Free Ride 🎉"', () => {
+    const fake = fakeStore();
+    const page = new RatingController({ ...HAND_OVER, isFreeRide: true }, { store: fake.store });
+    page.start();
+    expect([page.chargeText, fake.watches()]).toEqual(['Free Ride 🎉', 0]);
+    page.dispose();
+  });
+
+  it.each([
+    ['the hand-over name', { driverName: 'Chanda Mulenga' }, DriverModel.fromJson({ first_name: 'Other' }), 'Chanda Mulenga'],
+    ['the driver document', {}, DriverModel.fromJson({ first_name: 'Chanda', profile_img: 'https://x/p.jpg' }), 'Chanda'],
+    ['a fall-back without a document', {}, null, 'Your driver'],
+  ])('names the driver from %s', async (_case, override, driver, name) => {
+    const page = new RatingController({ ...HAND_OVER, ...override }, { store: fakeStore({ driver }).store });
+    page.start();
+    await settle();
+    expect(page._getDriverName()).toBe(name);
+    expect(page.loading).toBe(false);
+    page.dispose();
+  });
+
+  it('reads a rating that is not a number as 0.0 and keeps working when the read fails', async () => {
+    const odd = new RatingController(HAND_OVER, { store: fakeStore({ driver: DriverModel.fromJson({ overall_rating: 'n/a' }) }).store });
+    await odd._fetchDriverDetails();
+    expect(odd.driverRating).toBe(0);
+    const failing = new RatingController(HAND_OVER, { store: fakeStore({ failRead: true }).store });
+    await failing._fetchDriverDetails();
+    expect([failing.driverRating, failing.loading, failing._getDriverName()]).toEqual([null, false, 'Your driver']);
+  });
+
+  it('asks for stars first, writes nothing without them, and stores "Anonymous" with a trimmed comment', async () => {
+    const fake = fakeStore();
+    let left = 0;
+    const page = new RatingController(HAND_OVER, { store: fake.store, onDone: () => left++ });
+    await page.submit();
+    expect([messageBar.history.at(-1), fake.added.length]).toEqual(['Please select a rating', 0]);
+    page.setStars(2.5);
+    page.setComment('   ');
+    await page.submit();
+    expect(fake.added.map((r) => [r.stars, r.comment, r.user_id, r.user_name, r.user_email])).toEqual([[2.5, '', 'u1', 'Anonymous', '']]);
+    expect([left, page.submitting]).toEqual([1, false]);
+  });
+
+  it('stays with its stars and comment after a failed submission', async () => {
+    const page = new RatingController(HAND_OVER, { store: fakeStore({ failWrite: new Error('permission-denied') }).store, onDone: () => {} });
+    page.setStars(4);
+    page.setComment('Good');
+    await page.submit();
+    expect(messageBar.history.at(-1)).toBe('Error submitting rating: permission-denied');
+    expect([page.stars, page.comment, page.submitting]).toEqual([4, 'Good', false]);
+  });
+
+  it('does nothing when nobody is signed in', async () => {
+    const fake = fakeStore({ rater: null });
+    const page = new RatingController(HAND_OVER, { store: fake.store });
+    page.setStars(5);
+    await page.submit();
+    expect(fake.added).toEqual([]);
+  });
+});

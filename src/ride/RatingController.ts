@@ -1,0 +1,148 @@
+import type { DriverModel } from '../models/DriverModel';
+import { deviceTimestamp } from '../models/values';
+import { debugLog, errorText } from '../platform/debugLog';
+import { ChangeNotifier } from '../providers/ChangeNotifier';
+import { showMessage } from '../ui/messageBar';
+import type { RatingHandOver } from './RideDetailsController';
+import { firestoreRatingStore, type RatingStore, type RideCharge } from './ratingStore';
+
+export const CONFETTI_MS = 3000;
+
+/** The value of a stored "fare" or "charge" as text: numbers as written, texts as they are. */
+function valueText(value: unknown): string {
+  return typeof value === 'string' ? value : String(value);
+}
+
+/** State and operations of the rating page. */
+export class RatingController extends ChangeNotifier {
+  readonly input: RatingHandOver;
+  private readonly store: RatingStore;
+  private readonly onDone: () => void;
+  private _stars = 0;
+  private _comment = '';
+  private _submitting = false;
+  private _loading = false;
+  private _driver: DriverModel | null = null;
+  private _driverRating: number | null = null;
+  private _charge: RideCharge | null = null;
+  private stopWatch: (() => void) | null = null;
+
+  /** `onDone`: the page leaves for the main screen after a stored rating. */
+  constructor(input: RatingHandOver, options: { store?: RatingStore; onDone?: () => void } = {}) {
+    super();
+    this.input = input;
+    this.store = options.store ?? firestoreRatingStore;
+    this.onDone = options.onDone ?? (() => {});
+  }
+
+  /** Reads the driver and, for a paid ride, follows the ride's charge. */
+  start(): void {
+    void this._fetchDriverDetails();
+    if (!this.input.isFreeRide && this.stopWatch === null) {
+      this.stopWatch = this.store.watchRideCharge(this.input.rideId, (charge) => this.setState(() => (this._charge = charge)));
+    }
+  }
+
+  get stars(): number {
+    return this._stars;
+  }
+  get comment(): string {
+    return this._comment;
+  }
+  get submitting(): boolean {
+    return this._submitting;
+  }
+  get loading(): boolean {
+    return this._loading;
+  }
+  get driver(): DriverModel | null {
+    return this._driver;
+  }
+  get driverRating(): number | null {
+    return this._driverRating;
+  }
+
+  setStars(stars: number): void {
+    this.setState(() => (this._stars = stars));
+  }
+
+  setComment(comment: string): void {
+    this.setState(() => (this._comment = comment));
+  }
+
+  async _fetchDriverDetails(): Promise<void> {
+    this.setState(() => (this._loading = true));
+    try {
+      const driver = await this.store.fetchDriver(this.input.driverId);
+      if (driver !== null) {
+        const rating = Number.parseFloat(driver.overallRating);
+        this.setState(() => {
+          this._driver = driver;
+          this._driverRating = Number.isNaN(rating) ? 0 : rating;
+        });
+      }
+    } catch (error) {
+      debugLog(`Error fetching driver details: ${errorText(error)}`);
+    } finally {
+      this.setState(() => (this._loading = false));
+    }
+  }
+
+  _getDriverName(): string {
+    if (this.input.driverName !== '') return this.input.driverName;
+    if (this._driver !== null && this._driver.firstName !== '') return this._driver.firstName;
+    return 'Your driver';
+  }
+
+  _getDriverProfileImage(): string | null {
+    if (this.input.driverImage) return this.input.driverImage;
+    return this._driver?.profileImg ?? null;
+  }
+
+  /** "fare" before "charge"; the sheet's fare until the document says otherwise. */
+  get chargeText(): string {
+    if (this.input.isFreeRide) return 'Free Ride 🎉';
+    const charge = this._charge;
+    if (charge === null || !charge.exists) return this.input.fareText;
+    if (charge.fare !== null && charge.fare !== undefined) return `K${valueText(charge.fare)}`;
+    if (charge.charge !== null && charge.charge !== undefined) return `K${valueText(charge.charge)}`;
+    return this.input.fareText;
+  }
+
+  /** The submit button. */
+  async submit(): Promise<void> {
+    if (this._submitting) return;
+    if (this._stars === 0) {
+      showMessage('Please select a rating');
+      return;
+    }
+    await this.submitDriverRating(this._comment.trim(), this.input.driverId, this._stars);
+  }
+
+  async submitDriverRating(comment: string, driverId: string, stars: number): Promise<void> {
+    const rater = this.store.currentRater();
+    if (rater === null) return;
+    this.setState(() => (this._submitting = true));
+    try {
+      await this.store.addRating(driverId, this.input.rideId, {
+        stars,
+        comment,
+        user_id: rater.uid,
+        user_name: rater.displayName || 'Anonymous',
+        user_email: rater.email ?? '',
+        timestamp: deviceTimestamp(),
+      });
+      if (!this.disposed) this.onDone();
+    } catch (error) {
+      if (!this.disposed) showMessage(`Error submitting rating: ${errorText(error)}`);
+    } finally {
+      this.setState(() => (this._submitting = false));
+    }
+  }
+
+  override dispose(): void {
+    this.stopWatch?.();
+    this.stopWatch = null;
+    super.dispose();
+  }
+}

@@ -1,0 +1,63 @@
+import { call, shareSocial } from 'ionicons/icons';
+import { settings } from '../config/settings';
+import type { DriverModel } from '../models/DriverModel';
+import type { VehicleModel } from '../models/VehicleModel';
+import { debugLog, errorText } from '../platform/debugLog';
+import { shareSheet } from '../platform/share';
+import { showMessage } from '../ui/messageBar';
+import { _BlinkingDot } from './BlinkingDot';
+import { CALL_GREEN } from './DriverInfoCardWidget';
+import { capitalised, ContactButtonWidget, DriverNameAndRating, DriverPicture, PlateBox } from './RideDetailsWidgets';
+
+const REPORT_RED = '#FF0000';
+
+/** "Track my ride: " followed by the tracking address and the trip id, with nothing between. */
+export function shareTripText(tripId: string): string {
+  return `Track my ride: ${settings.links.tripTracking}${tripId}`;
+}
+
+export async function _shareTrip(tripId: string): Promise<void> {
+  try {
+    const outcome = await shareSheet.shareText(shareTripText(tripId));
+    if (outcome === 'copied') showMessage('Trip link copied to the clipboard');
+  } catch (error) {
+    debugLog(`Error sharing the trip: ${errorText(error)}`);
+    showMessage('Could not share the trip');
+  }
+}
+
+export interface TripStartedViewProps {
+  driver: DriverModel | null;
+  vehicle: VehicleModel | null;
+  onCall: () => void;
+  tripId: string;
+}
+
+/** The trip is in progress. */
+export function TripStartedView({ driver, vehicle, onCall, tripId }: TripStartedViewProps) {
+  return (
+    <div className="movano-sheet-view movano-trip">
+      <div className="movano-trip-header">
+        <h2>Trip In Progress</h2>
+        <_BlinkingDot />
+      </div>
+      <hr className="movano-divider grey" />
+      <div className="movano-vehicle-row">
+        <div className="movano-vehicle-line">{`${capitalised(vehicle?.color ?? '')} ${capitalised(vehicle?.make ?? '')}`.trim()}</div>
+        <PlateBox plate={vehicle?.plateNumber ?? ''} />
+      </div>
+      {driver !== null ? (
+        <div className="movano-driver-row small">
+          <DriverPicture driver={driver} size="small" />
+          <DriverNameAndRating driver={driver} />
+        </div>
+      ) : (
+        <div className="movano-driver-row small movano-driver-unknown">Loading driver details...</div>
+      )}
+      <div className="movano-contact-row">
+        <ContactButtonWidget icon={call} label="Call" colour={CALL_GREEN} onTap={onCall} />
+        <ContactButtonWidget icon={shareSocial} label="Report" colour={REPORT_RED} onTap={() => void _shareTrip(tripId)} />
+      </div>
+    </div>
+  );
+}

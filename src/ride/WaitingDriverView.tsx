@@ -1,0 +1,68 @@
+import { IonIcon } from '@ionic/react';
+import { gift, medical, menu } from 'ionicons/icons';
+import { useState } from 'react';
+import { SosBottomSheet } from '../sos/SosBottomSheet';
+import { useController } from '../ui/useController';
+import { openProfileScreen } from './rideRoutes';
+import { BAR_CSS, WaitingClock } from './waitingClock';
+
+export interface WaitingDriverViewProps {
+  /** Starts the cancel and leaves for the main screen at once. */
+  onCancel: () => void;
+  /** The signed-in rider, for the emergency sheet. */
+  currentUserId: string;
+}
+
+/** Shown while a sent request waits for a driver. */
+export function WaitingDriverView({ onCancel, currentUserId }: WaitingDriverViewProps) {
+  const clock = useController(() => new WaitingClock(), (c) => c.start());
+  const [sosOpen, setSosOpen] = useState(false);
+  // Mounted from the first opening on, so that closing it can animate.
+  const [sosMounted, setSosMounted] = useState(false);
+  return (
+    <div className="movano-sheet-view movano-waiting">
+      <h2 className="movano-waiting-message" aria-live="polite">
+        {clock.message}
+      </h2>
+      <div
+        className="movano-progress-track"
+        role="progressbar"
+        aria-label="Time waiting for a driver"
+        aria-valuemin={0}
+        aria-valuemax={120}
+        aria-valuenow={clock.elapsedSeconds}
+      >
+        <div
+          className="movano-progress-fill"
+          data-colour={clock.colour}
+          style={{ width: `${clock.progress * 100}%`, backgroundColor: BAR_CSS[clock.colour] }}
+        />
+      </div>
+      <div className="movano-elapsed">{clock.elapsedText}</div>
+      <button type="button" className="movano-cancel-button" onClick={onCancel}>
+        Cancel
+      </button>
+      <div className="movano-shortcuts">
+        <button type="button" className="movano-shortcut" aria-label="Menu" onClick={openProfileScreen}>
+          <IonIcon icon={menu} aria-hidden="true" />
+        </button>
+        <button
+          type="button"
+          className="movano-shortcut sos"
+          aria-label="Emergency"
+          onClick={() => {
+            setSosMounted(true);
+            setSosOpen(true);
+          }}
+        >
+          <IonIcon icon={medical} aria-hidden="true" />
+        </button>
+        {/* The gift shortcut has no action yet; it is shown but does nothing. */}
+        <button type="button" className="movano-shortcut" aria-label="Gifts" aria-disabled="true">
+          <IonIcon icon={gift} aria-hidden="true" />
+        </button>
+      </div>
+      {sosMounted && <SosBottomSheet isOpen={sosOpen} currentUserId={currentUserId} onDidDismiss={() => setSosOpen(false)} />}
+    </div>
+  );
+}

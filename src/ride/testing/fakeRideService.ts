@@ -1,0 +1,90 @@
+import type { DriverModel } from '../../models/DriverModel';
+import { RequestModel } from '../../models/RequestModel';
+import { Instant } from '../../models/values';
+import type { VehicleModel } from '../../models/VehicleModel';
+import type { RideRequestInput } from '../../providers/RideRequestProvider';
+import type { RideService } from '../RideDetailsController';
+import type { RideStore } from '../rideStore';
+
+/**
+ * A ride request service without a store: sends succeed (or fail on demand), and the test plays
+ * the drivers' side by pushing snapshots, as the real service does: record, driver and vehicle
+ * first, then the status callback when the status changed.
+ */
+export class FakeRideService implements RideService {
+  driver: DriverModel | null = null;
+  vehicleDetails: VehicleModel | null = null;
+  currentRequest: RequestModel | null = null;
+  readonly sent: RideRequestInput[] = [];
+  listens = 0;
+  unsubscribed = 0;
+  failNextSend: Error | null = null;
+  private onStatus: ((status: string) => void) | null = null;
+  private onError: ((error: unknown) => void) | null = null;
+  private counter = 0;
+
+  async sendRideRequest(input: RideRequestInput): Promise<string> {
+    if (this.failNextSend !== null) {
+      const error = this.failNextSend;
+      this.failNextSend = null;
+      throw error;
+    }
+    this.sent.push(input);
+    const id = `ride-${++this.counter}`;
+    const now = Instant.now();
+    this.currentRequest = new RequestModel({ requestId: id, userId: input.user.uid, status: 'requested', timestamp: now, expiresAt: now.plusSeconds(120) });
+    return id;
+  }
+
+  listenToRideStatus(_id: string, _rider: string, onStatusChanged: (status: string) => void, onListenError?: (error: unknown) => void): () => void {
+    this.listens++;
+    this.onStatus = onStatusChanged;
+    this.onError = onListenError ?? null;
+    return () => {
+      this.unsubscribed++;
+      this.onStatus = null;
+    };
+  }
+
+  /** One snapshot of the followed document. */
+  push(status: string, driver: DriverModel | null = this.driver, vehicle: VehicleModel | null = this.vehicleDetails): void {
+    const previous = this.currentRequest?.status ?? null;
+    this.currentRequest = new RequestModel({ ...(this.currentRequest ?? {}), status, driverId: driver?.driverId ?? null });
+    this.driver = driver;
+    this.vehicleDetails = vehicle;
+    if (previous !== status) this.onStatus?.(status);
+  }
+
+  failListener(error: unknown): void {
+    this.onError?.(error);
+  }
+
+  get following(): boolean {
+    return this.onStatus !== null;
+  }
+}
+
+/** A vehicle store whose reads wait until the test lets them go. */
+export function gatedRideStore(vehicle: VehicleModel | null) {
+  const waiting: (() => void)[] = [];
+  const store = {
+    reads: 0,
+    cancels: [] as string[],
+    async fetchVehicle() {
+      store.reads++;
+      await new Promise<void>((resolve) => waiting.push(resolve));
+      return vehicle;
+    },
+    async cancelRideRequest(rideId: string) {
+      store.cancels.push(rideId);
+    },
+    /** Lets every waiting read finish. */
+    release() {
+      for (const go of waiting.splice(0)) go();
+    },
+    get pending(): number {
+      return waiting.length;
+    },
+  } satisfies RideStore & Record<string, unknown>;
+  return store;
+}
