@@ -29,7 +29,7 @@ export function readAssignedDriver(db: Firestore, requestId: string, driverId: s
     };
     const timer = setTimeout(() => finish(() => resolve(null)), timeoutMs);
     const stop = onSnapshot(
-      doc(db, Collections.rideRequests, requestId, Collections.assigned, Docs.assignedDriver),
+      assignedDriverDoc(db, requestId),
       (snap) => {
         const data = snap.data();
         if (data === undefined) return;
@@ -46,6 +46,16 @@ export function readAssignedDriver(db: Firestore, requestId: string, driverId: s
     if (settled) stop();
     else unsubscribe = stop;
   });
+}
+
+function assignedDriverDoc(db: Firestore, requestId: string) {
+  return doc(db, Collections.rideRequests, requestId, Collections.assigned, Docs.assignedDriver);
+}
+
+/** The assigned driver of a request as it stands, read once: null when there is none (before acceptance, after the end). */
+export async function fetchAssignedDriver(db: Firestore, requestId: string): Promise<AssignedDriver | null> {
+  const data = (await getDoc(assignedDriverDoc(db, requestId))).data();
+  return data === undefined ? null : AssignedDriver.fromJson(data);
 }
 
 /** What every rider may see of one driver (name, rating, picture, position), or null. */
