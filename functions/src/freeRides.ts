@@ -10,7 +10,8 @@ export const TRIPS_PER_BONUS = 10;
 export const RIDES_PER_BONUS = 1;
 export const BONUS_VALIDITY_SECONDS = 604_800;
 export const REDEMPTION_WINDOW_MS = 60 * 60_000;
-// The bonus dates come from the phone's clock; one further off the store's than a day is not believed.
+// The bonus dates come from the phone's clock; a creation further ahead of the store's clock than
+// a day would stretch the bonus's seven days and is not believed. An earlier one only shortens them.
 const CLOCK_TOLERANCE_MS = 24 * 60 * 60_000;
 
 export const FreeRideReasons = {
@@ -56,10 +57,10 @@ export async function completedTrips(db: Firestore, uid: string): Promise<number
   return counted.data().count;
 }
 
-/** The fields of a fresh bonus as the app writes them, with its dates held to the store's clock. */
+/** The fields of a fresh bonus as the app writes them, its creation no later than the store's clock allows. */
 function freshBonusFields(data: DocumentData, createdAt: Timestamp): DocumentData {
   const claimed: unknown = data.creationDate;
-  const believable = claimed instanceof Timestamp && Math.abs(claimed.toMillis() - createdAt.toMillis()) <= CLOCK_TOLERANCE_MS;
+  const believable = claimed instanceof Timestamp && claimed.toMillis() - createdAt.toMillis() <= CLOCK_TOLERANCE_MS;
   const creationDate = believable ? claimed : createdAt;
   return {
     creationDate,

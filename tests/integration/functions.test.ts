@@ -344,6 +344,22 @@ describe('free rides checked on the server side', () => {
     expect((data!.expiryDate as Timestamp).toMillis() - (data!.creationDate as Timestamp).toMillis()).toBe(604_800_000);
   });
 
+  it.each([
+    ['a month ahead of the store\'s clock is replaced by the time of creation', 30 * 86_400_000, false],
+    ['five days back is kept, and so are the two days it has left', -5 * 86_400_000, true],
+  ])('a bonus created %s', async (_label, shiftMs, kept) => {
+    const uid = `bonus-clock-${kept}`;
+    await completedTrips(uid, 10);
+    const claimed = Date.now() + shiftMs;
+    await admin().doc(`movano_users/${uid}/bonuses/c1`).set(bonus({ creationDate: Timestamp.fromMillis(claimed), expiryDate: Timestamp.fromMillis(claimed + 604_800_000) }));
+    await eventually(docData(`bonus_ledger/${uid}`), (d) => d?.granted === 1);
+    const data = (await docData(`movano_users/${uid}/bonuses/c1`)())!;
+    const created = (data.creationDate as Timestamp).toMillis();
+    expect(created === claimed).toBe(kept);
+    if (!kept) expect(Math.abs(created - Date.now())).toBeLessThan(60_000);
+    expect((data.expiryDate as Timestamp).toMillis() - created).toBe(604_800_000);
+  });
+
   async function grantedBonus(uid: string, id: string): Promise<void> {
     await completedTrips(uid, 10);
     await admin().doc(`movano_users/${uid}/bonuses/${id}`).set(bonus());

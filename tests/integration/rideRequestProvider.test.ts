@@ -109,6 +109,25 @@ describe('RideRequestProvider', () => {
     expect(notified).toBeGreaterThan(0);
   });
 
+  it('takes the driver and vehicle from the server side\'s assigned driver, and keeps them when the trip ends', async () => {
+    const id = await provider.sendRideRequest(input());
+    const admin = getAdminDb();
+    await admin.doc('drivers/d7').set({ first_name: 'Chanda', driver_id: 'd7', mobile: '+260971000007', nrcNumber: '7/10/1', is_online: true, is_approved: true });
+    await admin.doc('vehicles/d7').set({ make: 'Toyota', plate_number: 'ABZ 7' });
+    const statuses: string[] = [];
+    provider.listenToRideStatus(id, user.uid, (s) => statuses.push(s));
+    const ref = admin.doc(`ride_requests/${id}`);
+    await ref.update({ driverId: 'd7', status: 'accepted' });
+    await until(() => statuses.includes('accepted'), 15_000);
+    expect([provider.driver?.firstName, provider.driver?.mobile, provider.driver?.nrcNumber, provider.vehicleDetails?.plateNumber]).toEqual([
+      'Chanda', '+260971000007', '', 'ABZ 7',
+    ]);
+    await ref.update({ status: 'complete' });
+    await until(() => statuses.includes('complete'));
+    // The assigned-driver document goes at the end; the rating hand-over still has its driver.
+    expect([provider.driver?.driverId, provider.vehicleDetails?.plateNumber]).toEqual(['d7', 'ABZ 7']);
+  });
+
   // A snapshot for another rider cannot reach a rider's app: the rules refuse the read.
   it('keeps its state on a snapshot that fails the conversion, but still notifies', async () => {
     const id = await provider.sendRideRequest(input());
