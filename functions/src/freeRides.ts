@@ -78,7 +78,7 @@ function differs(data: DocumentData, fields: DocumentData): boolean {
   });
 }
 
-export type BonusOutcome = 'granted' | 'removed' | 'already checked' | 'gone';
+export type BonusOutcome = 'granted' | 'removed' | 'already checked' | 'gone' | 'not a bonus';
 
 /** Grants a new bonus while the rider's completed trips earn one more, and removes it otherwise. */
 export async function checkNewBonus(db: Firestore, uid: string, bonusId: string): Promise<BonusOutcome> {
@@ -90,6 +90,9 @@ export async function checkNewBonus(db: Firestore, uid: string, bonusId: string)
     const [bonus, ledgerSnap] = await Promise.all([tx.get(bonusRef), tx.get(ledgerRef)]);
     const data = bonus.data();
     if (data === undefined || bonus.createTime === undefined) return 'gone';
+    // Without its two dates no app reads the document as a bonus, so it can pay for nothing; the
+    // rules let no rider write one, and an operator's damaged document is theirs to mend.
+    if (!(data.creationDate instanceof Timestamp) || !(data.expiryDate instanceof Timestamp)) return 'not a bonus';
     const ledger = readLedger(ledgerSnap);
     if (bonusId in ledger.bonuses) return 'already checked';
     if (ledger.granted >= allowance) {

@@ -48,6 +48,7 @@ export const bonusGrantCheck = onDocumentCreated('movano_users/{uid}/bonuses/{bo
   const { uid, bonusId } = event.params;
   const outcome = await checkNewBonus(db, uid, bonusId);
   if (outcome === 'removed') logger.warn('Bonus beyond what the completed trips earn removed', { uid, bonusId });
+  if (outcome === 'not a bonus') logger.warn('Bonus document without its dates left ungranted', { uid, bonusId });
 });
 
 export const freeRideCheck = onDocumentCreated('ride_requests/{requestId}', async (event) => {

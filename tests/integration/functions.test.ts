@@ -344,6 +344,18 @@ describe('free rides checked on the server side', () => {
     expect((data!.expiryDate as Timestamp).toMillis() - (data!.creationDate as Timestamp).toMillis()).toBe(604_800_000);
   });
 
+  it('leaves a document without the bonus dates ungranted and as it is', async () => {
+    const uid = 'bonus-damaged';
+    await completedTrips(uid, 10);
+    await admin().doc(`movano_users/${uid}/bonuses/z1`).set({ isRedeemed: false });
+    await admin().doc(`movano_users/${uid}/bonuses/z2`).set(bonus());
+    // The well-formed one is granted; the other one, looked at before or after, is not.
+    await eventually(docData(`bonus_ledger/${uid}`), (d) => d?.granted === 1);
+    await new Promise((r) => setTimeout(r, 500));
+    expect(Object.keys((await docData(`bonus_ledger/${uid}`)())?.bonuses as DocumentData)).toEqual(['z2']);
+    expect(await docData(`movano_users/${uid}/bonuses/z1`)()).toEqual({ isRedeemed: false });
+  });
+
   it.each([
     ['a month ahead of the store\'s clock is replaced by the time of creation', 30 * 86_400_000, false],
     ['five days back is kept, and so are the two days it has left', -5 * 86_400_000, true],
