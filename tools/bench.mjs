@@ -108,8 +108,8 @@ try {
   console.log(`  navigation to landing decision (splash shown): median ${median(times.decided).toFixed(0)} ms  [${times.decided.map((t) => t.toFixed(0)).join(', ')}]`);
   console.log(`  navigation to landing screen (after the splash): median ${median(times.landed).toFixed(0)} ms  [${times.landed.map((t) => t.toFixed(0)).join(', ')}]`);
   if (extra.has('ride')) {
-    const script = path.join(ROOT, 'tools', 'bench', 'rideLatency.ts');
-    if (fs.existsSync(script)) await run(process.execPath, ['--import', 'tsx', script]);
+    const runner = path.join(ROOT, 'tools', 'bench', 'runWithEmulators.ts');
+    await run(process.execPath, ['--import', 'tsx', runner, path.join(ROOT, 'tools', 'bench', 'rideLatencyRun.ts')]);
   }
 } finally {
   await stopChildren(children, 5_000);

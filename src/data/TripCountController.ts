@@ -1,7 +1,7 @@
 // The rider's trip counts by status, counted by the store itself: no request is downloaded.
 import { collection, getCountFromServer, query, where, type Firestore } from 'firebase/firestore';
 import { RideStatus } from '../models/RideStatus';
-import { NETWORK_WAIT_MS, withTimeout } from './bounded';
+import { withDeadline } from './deadline';
 import { firestore } from './firebase';
 import { Collections } from './paths';
 
@@ -24,7 +24,7 @@ export class TripCountController {
   async _countTripsByStatus(status: string): Promise<number | null> {
     if (this.userId === null) return 0;
     const q = query(collection(this.db(), Collections.rideRequests), where('userId', '==', this.userId), where('status', '==', status));
-    const snap = await withTimeout(getCountFromServer(q), NETWORK_WAIT_MS, 'Counting trips');
+    const snap = await withDeadline(getCountFromServer(q), 'Counting trips timed out');
     const count: unknown = snap.data().count;
     return typeof count === 'number' ? count : null;
   }

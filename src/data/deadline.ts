@@ -1,26 +1,13 @@
 // Bounded waits on the network. With the persistent cache a write's promise settles only when the
 // server acknowledges it, which never happens offline, so every such wait carries a bound.
+import { TimeoutError, withTimeLimit } from '../platform/timeLimit';
 
-export class DeadlineError extends Error {
-  override name = 'DeadlineError';
-}
+export { TimeoutError as DeadlineError };
 
 /** Ten seconds: long enough for a slow mobile link, short enough for the rider to act. */
 export const NETWORK_DEADLINE_MS = 10_000;
 
 /** `work`, or a DeadlineError with `message` once `ms` have passed. The work itself goes on. */
 export function withDeadline<T>(work: Promise<T>, message: string, ms: number = NETWORK_DEADLINE_MS): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new DeadlineError(message)), ms);
-    work.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error instanceof Error ? error : new Error(String(error)));
-      },
-    );
-  });
+  return withTimeLimit(work, ms, message);
 }

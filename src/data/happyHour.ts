@@ -1,5 +1,6 @@
 // The shared happy-hour switch, `addvert_hr_banner/happyHourConfig`, set by the operators.
 import { doc, getDoc, onSnapshot, setDoc, type Firestore } from 'firebase/firestore';
+import type { JsonMap } from '../models/convert';
 import { happyHourActive, happyHourDefaults } from '../models/HappyHourConfig';
 import { withDeadline } from './deadline';
 import { firestore } from './firebase';
@@ -7,11 +8,14 @@ import { Collections, Docs } from './paths';
 
 const configRef = (db: Firestore) => doc(db, Collections.happyHourBanner, Docs.happyHourConfig);
 
-/** Creates the document with its defaults when it does not exist yet. */
-export async function ensureHappyHourConfig(db: Firestore = firestore()): Promise<void> {
+/**
+ * Creates the document when it does not exist yet: with the home screen's defaults unless the
+ * caller brings its own (the profile writes only the switch).
+ */
+export async function ensureHappyHourConfig(db: Firestore = firestore(), defaults: JsonMap = happyHourDefaults()): Promise<void> {
   const ref = configRef(db);
-  if ((await getDoc(ref)).exists()) return;
-  await withDeadline(setDoc(ref, happyHourDefaults()), 'Creating the happy-hour settings timed out');
+  if ((await withDeadline(getDoc(ref), 'Reading the happy-hour settings timed out')).exists()) return;
+  await withDeadline(setDoc(ref, defaults), 'Creating the happy-hour settings timed out');
 }
 
 /**

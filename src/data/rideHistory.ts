@@ -1,7 +1,7 @@
 // The rider's ride requests for the history.
 import { collection, getDocs, query, where, type Firestore } from 'firebase/firestore';
 import type { JsonMap } from '../models/convert';
-import { NETWORK_WAIT_MS, withTimeout } from './bounded';
+import { withDeadline } from './deadline';
 import { firestore } from './firebase';
 import { Collections } from './paths';
 
@@ -18,10 +18,9 @@ export interface StoredDocuments {
 
 /** Every request of the rider, as stored; the history orders them itself. */
 export async function fetchRideRequestDocuments(userId: string, db: Firestore = firestore()): Promise<StoredDocuments> {
-  const snap = await withTimeout(
+  const snap = await withDeadline(
     getDocs(query(collection(db, Collections.rideRequests), where('userId', '==', userId))),
-    NETWORK_WAIT_MS,
-    'Reading the ride history',
+    'Reading the ride history timed out',
   );
   return { documents: snap.docs.map((d) => ({ id: d.id, data: d.data() })), fromCache: snap.metadata.fromCache };
 }

@@ -1,24 +1,17 @@
 import './mapScreen.css';
 import { IonIcon } from '@ionic/react';
-import { arrowBack, star } from 'ionicons/icons';
+import { arrowBack } from 'ionicons/icons';
 import { lazy, Suspense, useCallback, useMemo, useState } from 'react';
-import type { LatLng } from '../models/LatLng';
+import { EmojiGlyph } from '../ride/EmojiGlyph';
 import { RideDetailsBottomSheet } from '../ride/RideDetailsBottomSheet';
 import { useController } from '../ui/useController';
 import { navigator } from '../ui/navigator';
 import { useNavEntryKey } from '../ui/NavigatorView';
 import { LazyLeafletMap, type MapViewHandle } from './LazyLeafletMap';
-import { MapScreenController } from './MapScreenController';
+import { MapScreenController, type MapScreenArguments } from './MapScreenController';
 
 /** The arguments of one planned trip, fixed for the screen's life. */
-export interface MapScreenProps {
-  rideType: string;
-  destinationText: string;
-  destinationPoint: LatLng | null;
-  pickupText: string;
-  pickupPoint: LatLng | null;
-  isBonusFree: boolean;
-}
+export type MapScreenProps = MapScreenArguments;
 
 // The emergency sheet comes with its own chunk, the first time the rider asks for it.
 const SosBottomSheet = lazy(() => import('../sos/SosBottomSheet').then((m) => ({ default: m.SosBottomSheet })));
@@ -44,6 +37,11 @@ export function MapScreen(props: MapScreenProps) {
     [fix],
   );
   const onMapCreated = useCallback((view: MapViewHandle) => controller.onMapCreated(view), [controller]);
+
+  const openSos = () => {
+    setSosLoaded(true);
+    setSosOpen(true);
+  };
 
   const back = () => {
     controller.rememberTrip();
@@ -85,20 +83,14 @@ export function MapScreen(props: MapScreenProps) {
             />
             <div className="movano-driver-chip-text">
               <strong>{`${driver.firstName} ${driver.lastName}`}</strong>
-              {/* A drawn star: phones without an emoji font show the glyph as an empty box. */}
-              <span className="movano-driver-chip-rating" role="img" aria-label={`Rating ${driver.overallRating}`}>
-                <IonIcon icon={star} aria-hidden="true" />
-                <span aria-hidden="true">{` ${driver.overallRating}`}</span>
+              <span className="movano-driver-chip-rating">
+                <EmojiGlyph char="⭐" /> {driver.overallRating}
               </span>
               {distanceText && <span className="movano-driver-chip-distance">{distanceText}</span>}
             </div>
           </div>
         )}
-        <button type="button" className="movano-map-round movano-map-sos" aria-label="SOS" onClick={() => {
-            setSosLoaded(true);
-            setSosOpen(true);
-          }}
-        >
+        <button type="button" className="movano-map-round movano-map-sos" aria-label="SOS" onClick={openSos}>
           <span aria-hidden="true">SOS</span>
         </button>
       </div>

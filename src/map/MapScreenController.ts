@@ -26,6 +26,7 @@ const CAMERA_PADDING = 100;
 /** Statuses during which the assigned driver is on the way or driving the rider. */
 const FOLLOWED_STATUSES: ReadonlySet<string> = new Set([RideStatus.accepted, RideStatus.driverArrived, RideStatus.rideStarted]);
 
+/** The arguments of one planned trip, fixed for the screen's life. */
 export interface MapScreenArguments {
   rideType: string;
   destinationText: string;

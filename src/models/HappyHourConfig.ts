@@ -1,22 +1,17 @@
-import { boolOr, type JsonMap } from './convert';
 import { serverTime } from './values';
+import type { JsonMap } from './convert';
 
-/** The shared happy-hour switch, `addvert_hr_banner/happyHourConfig`. */
-export class HappyHourConfig {
-  private constructor(readonly active: boolean) {}
-
-  /** A missing or null "active" is off. */
-  static fromMap(map: JsonMap): HappyHourConfig {
-    return new HappyHourConfig(boolOr(map, 'active', false));
-  }
-}
-
-/** The document as the home screen creates it when missing. */
+/** The document `addvert_hr_banner/happyHourConfig` as the home screen creates it when missing. */
 export function happyHourDefaults(): JsonMap {
   return { active: false, createdAt: serverTime(), startTime: null, endTime: null, discount: 0 };
 }
 
-/** The home screen's badge: only a true "active" turns it on; any other value leaves it hidden. */
+/** The happy-hour flag of the document: only a true "active" turns it on. */
 export function happyHourActive(map: JsonMap): boolean {
   return map.active === true;
+}
+
+/** The document as the profile creates it when missing: only the switch, off, and its time. */
+export function profileHappyHourDefaults(): JsonMap {
+  return { active: false, lastUpdated: serverTime() };
 }

@@ -65,6 +65,17 @@ describe('location over the Capacitor plugin', () => {
     }
   });
 
+  it('takes one fix, fresh unless a recent one is accepted', async () => {
+    plugin.getCurrentPosition.mockResolvedValue(position(-15.4, 28.3));
+    const service = capacitorLocationService();
+    expect((await service.getCurrentFix()).latitude).toBe(-15.4);
+    await service.getCurrentFix({ highAccuracy: true, maximumAgeMs: 60_000 });
+    expect(plugin.getCurrentPosition.mock.calls.map((c) => c[0])).toMatchObject([
+      { maximumAge: 0, timeout: 15_000 },
+      { maximumAge: 60_000, enableHighAccuracy: true, timeout: 15_000 },
+    ]);
+  });
+
   it('reports a switched-off service as off and other failures as errors', async () => {
     const service = capacitorLocationService();
     plugin.checkPermissions.mockRejectedValueOnce(new Error('Location services are not enabled'));

@@ -34,8 +34,11 @@ export interface LocationService {
   checkPermission(): Promise<LocationPermission>;
   requestPermission(): Promise<LocationPermission>;
   changeSettings(settings: LocationSettings): Promise<void>;
-  /** One fix; `highAccuracy` overrides the settings for this call. */
-  getCurrentFix(options?: { highAccuracy?: boolean }): Promise<LocationFix>;
+  /**
+   * One fix; `highAccuracy` overrides the settings for this call; `maximumAgeMs` accepts a fix
+   * the device already holds when it is at most that old (a fresh one is waited for otherwise).
+   */
+  getCurrentFix(options?: { highAccuracy?: boolean; maximumAgeMs?: number }): Promise<LocationFix>;
   /** Fixes as they come; returns the function that ends the stream. */
   watchFixes(onFix: (fix: LocationFix) => void, onError?: (error: unknown) => void): () => void;
 }
@@ -127,7 +130,7 @@ export function capacitorLocationService(): LocationService {
       current = { ...settings };
     },
     async getCurrentFix(overrides) {
-      return toFix(await Geolocation.getCurrentPosition(options(overrides?.highAccuracy)));
+      return toFix(await Geolocation.getCurrentPosition({ ...options(overrides?.highAccuracy), maximumAge: overrides?.maximumAgeMs ?? 0 }));
     },
     watchFixes(onFix, onError) {
       let ended = false;

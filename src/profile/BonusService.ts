@@ -1,6 +1,6 @@
 // Free-ride bonuses under the rider's profile: `movano_users/{uid}/bonuses/{id}`.
 import { collection, doc, getDocs, runTransaction, setDoc, writeBatch, type Firestore } from 'firebase/firestore';
-import { NETWORK_WAIT_MS, withTimeout } from '../data/bounded';
+import { withDeadline } from '../data/deadline';
 import { Collections } from '../data/paths';
 import { bonusesToCreate, newBonusFields, UserBonus } from '../models/UserBonus';
 import { serverTime } from '../models/values';
@@ -17,7 +17,7 @@ export class BonusService {
 
   /** Every bonus of the rider, in the store's order (ascending id). A damaged one fails the read. */
   async getUserBonuses(uid: string): Promise<UserBonus[]> {
-    const snap = await withTimeout(getDocs(this.bonuses(uid)), NETWORK_WAIT_MS, 'Reading the bonuses');
+    const snap = await withDeadline(getDocs(this.bonuses(uid)), 'Reading the bonuses timed out');
     return snap.docs.map((d) => UserBonus.fromMap(d.data(), d.id));
   }
 
@@ -46,7 +46,7 @@ export class BonusService {
     if (count <= 0) return;
     const batch = writeBatch(this.db);
     for (let i = 0; i < count; i++) batch.set(doc(this.bonuses(uid)), newBonusFields(this.now()));
-    await withTimeout(batch.commit(), NETWORK_WAIT_MS, 'Creating bonuses');
+    await withDeadline(batch.commit(), 'Creating bonuses timed out');
   }
 
   /**
@@ -66,7 +66,7 @@ export class BonusService {
 
   private takeOneRideOnce(uid: string, bonusId: string): Promise<boolean> {
     const ref = doc(this.bonuses(uid), bonusId);
-    return withTimeout(
+    return withDeadline(
       runTransaction(this.db, async (tx) => {
         const snap = await tx.get(ref);
         if (!snap.exists()) return false;
@@ -78,17 +78,15 @@ export class BonusService {
         tx.update(ref, update);
         return true;
       }),
-      NETWORK_WAIT_MS,
-      'Redeeming the bonus',
+      'Redeeming the bonus timed out',
     );
   }
 
   /** One document per rider, merged at every redemption, for the operators. */
   async logBonusRequest(uid: string): Promise<void> {
-    await withTimeout(
+    await withDeadline(
       setDoc(doc(this.db, Collections.bonusRequest, uid), { userId: uid, isBonusFree: true, timestamp: serverTime() }, { merge: true }),
-      NETWORK_WAIT_MS,
-      'Recording the bonus request',
+      'Recording the bonus request timed out',
     );
   }
 }

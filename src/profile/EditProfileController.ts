@@ -1,4 +1,4 @@
-import { NETWORK_WAIT_MS, TimeoutError, UPLOAD_WAIT_MS, withTimeout } from '../data/bounded';
+import { DeadlineError, withDeadline } from '../data/deadline';
 import type { DbService } from '../data/DbService';
 import { photoProblem, uploadPhoto } from '../data/profilePhotos';
 import type { AppUser } from '../models/AppUser';
@@ -8,7 +8,8 @@ import { ChangeNotifier } from '../providers/ChangeNotifier';
 
 export const SAVE_FAILED = 'Could not save your profile. Check your connection and try again.';
 export const SAVE_QUEUED = 'No connection: your changes are kept on this phone and will be saved once you are back online.';
-const SAVING = 'Saving the profile';
+/** Uploads carry a photo of up to 20 MB and get longer than other waits. */
+const UPLOAD_DEADLINE_MS = 60_000;
 export const GALLERY_FAILED = 'Could not open the gallery.';
 
 export interface EditProfileDeps {
@@ -85,19 +86,22 @@ export class EditProfileController extends ChangeNotifier {
       this.saving = true;
     });
     const { user } = this.deps;
+    // Only a save that was handed to the store can be queued by it.
+    let stage: 'prepare' | 'save' = 'prepare';
     try {
       // The file store takes a rider's photo only under the rider's own id.
       const uid = user?.uid ?? this.deps.currentUid();
       if (!uid) throw new Error('No user is signed in');
       let photoUrl = user?.profilePhotoUrl ?? null;
-      if (this.picked) photoUrl = await withTimeout(this.deps.upload(uid, this.picked), UPLOAD_WAIT_MS, 'Uploading the photo');
+      if (this.picked) photoUrl = await withDeadline(this.deps.upload(uid, this.picked), 'Uploading the photo timed out', UPLOAD_DEADLINE_MS);
       // Opened without a record (its read failed), the stored number is read again so that the
       // save never blanks it.
-      const phoneNumber = user ? user.phoneNumber : ((await withTimeout(this.deps.db.getUserDetails(), NETWORK_WAIT_MS, 'Reading the profile'))?.phoneNumber ?? '');
-      await withTimeout(this.deps.db.saveUserDetails(this.firstName, this.lastName, phoneNumber, photoUrl), NETWORK_WAIT_MS, SAVING);
+      const phoneNumber = user ? user.phoneNumber : ((await withDeadline(this.deps.db.getUserDetails(), 'Reading the profile timed out'))?.phoneNumber ?? '');
+      stage = 'save';
+      await withDeadline(this.deps.db.saveUserDetails(this.firstName, this.lastName, phoneNumber, photoUrl), 'Saving the profile timed out');
     } catch (e) {
       debugLog(`Error saving profile: ${errorText(e)}`);
-      if (e instanceof TimeoutError && e.what === SAVING) {
+      if (e instanceof DeadlineError && stage === 'save') {
         // The store keeps the write and sends it when the connection is back.
         this.deps.message(SAVE_QUEUED);
         this.deps.close();

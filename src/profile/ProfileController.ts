@@ -1,15 +1,21 @@
 import type { DbService } from '../data/DbService';
-import { NETWORK_WAIT_MS, withTimeout } from '../data/bounded';
+import { withDeadline } from '../data/deadline';
 import type { TripCountController } from '../data/TripCountController';
 import type { AppUser } from '../models/AppUser';
 import type { UserBonus } from '../models/UserBonus';
 import { debugLog, errorText } from '../platform/debugLog';
 import { ChangeNotifier } from '../providers/ChangeNotifier';
 import type { BonusService } from './BonusService';
-import type { HappyHourWatch } from './happyHourWatch';
 
 export const REDEEM_FAILED = 'Failed to redeem bonus. Please try again.';
 export const LOGOUT_FAILED = 'Could not log out. Check your connection and try again.';
+
+export interface HappyHourWatch {
+  /** Creates the switch, off, when it does not exist yet. */
+  ensure(): Promise<void>;
+  /** Calls back with "active" at every snapshot of an existing document; yields the unsubscribe. */
+  listen(onActive: (active: boolean) => void): () => void;
+}
 
 export interface ProfileDeps {
   userId: string | null;
@@ -89,7 +95,7 @@ export class ProfileController extends ChangeNotifier {
   async _loadUser(): Promise<void> {
     let user: AppUser | null = null;
     try {
-      user = await withTimeout(this.deps.db.getUserDetails(), NETWORK_WAIT_MS, 'Reading the profile');
+      user = await withDeadline(this.deps.db.getUserDetails(), 'Reading the profile timed out');
     } catch (e) {
       debugLog(`Error fetching user details: ${errorText(e)}`);
     }
@@ -234,7 +240,7 @@ export class ProfileController extends ChangeNotifier {
     if (this.loggingOut) return;
     this.loggingOut = true;
     try {
-      await withTimeout(this.deps.signOut(), NETWORK_WAIT_MS, 'Signing out');
+      await withDeadline(this.deps.signOut(), 'Signing out timed out');
     } catch (e) {
       debugLog(`Error signing out: ${errorText(e)}`);
       this.loggingOut = false;

@@ -1,6 +1,7 @@
 // The splash screen's checks: maintenance first, then the app version, then the move on. The
 // documents are read through their records; the dialogs are the view's (SplashController).
 import { doc, getDoc, setDoc, type DocumentData, type Firestore } from 'firebase/firestore';
+import { TimeoutError, withTimeLimit } from '../platform/timeLimit';
 import type { ReactElement } from 'react';
 import { dialogHost, type DialogHost } from '../ui/dialogHost';
 import { navigator as appNavigator, type Navigator } from '../ui/navigator';
@@ -22,9 +23,6 @@ export { compareVersions, DEFAULT_MAINTENANCE_MESSAGE };
 export const CHECK_TIMEOUT_MS = 10_000;
 export const MOVE_ON_DELAY_MS = 3_000;
 
-export class TimeoutError extends Error {
-  override name = 'TimeoutError';
-}
 
 /** The two check documents, read once and created when missing. */
 export interface CheckDocuments {
@@ -62,14 +60,10 @@ export interface SplashDeps {
 }
 
 function withTimeout<T>(work: Promise<T>, message: string, onTimeout: () => void): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => {
-      onTimeout();
-      reject(new TimeoutError(message));
-    }, CHECK_TIMEOUT_MS);
+  return withTimeLimit(work, CHECK_TIMEOUT_MS, message).catch((error: unknown) => {
+    if (error instanceof TimeoutError) onTimeout();
+    throw error;
   });
-  return Promise.race([work, timeout]).finally(() => clearTimeout(timer));
 }
 
 function defaultAfterFrame(callback: () => void): void {

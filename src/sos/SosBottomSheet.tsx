@@ -1,3 +1,21 @@
+import { IonIcon, IonModal, IonSpinner } from '@ionic/react';
+import { chevronForward, flame, location, medkit, people, shield, warning } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { sosStore } from '../data/SosStore';
+import type { EmergencyServiceKey } from '../models/SosReport';
+import { Instant } from '../models/values';
+import { debugLog, errorText } from '../platform/debugLog';
+import { linkLauncher } from '../platform/linkLauncher';
+import { locationService } from '../platform/location';
+import { dh, dr, dw } from '../ui/designSize';
+import { showMessage } from '../ui/messageBar';
+import { useController } from '../ui/useController';
+import { ContactsSheet } from './ContactsSheet';
+import { IncidentDialog } from './IncidentDialog';
+import { SosController, type SosDeps } from './SosController';
+import type { OverlayTracker } from './overlayTracker';
+import './sos.css';
+
 export interface SosBottomSheetProps {
   isOpen: boolean;
   /** The signed-in rider's id, "" when nobody is signed in. */
@@ -5,7 +23,158 @@ export interface SosBottomSheetProps {
   onDidDismiss: () => void;
 }
 
+const SERVICES: readonly { key: EmergencyServiceKey; label: string; color: string; icon: string }[] = [
+  { key: 'police', label: 'Police', color: '#1976D2', icon: shield },
+  { key: 'ambulance', label: 'Ambulance', color: '#D32F2F', icon: medkit },
+  { key: 'fire', label: 'Fire', color: '#E65100', icon: flame },
+];
+
+const defaultDeps = (): SosDeps => ({
+  store: sosStore(),
+  links: linkLauncher,
+  location: locationService,
+  message: (text, options) => showMessage(text, options),
+  now: () => Instant.now(),
+});
+
 /** The emergency sheet: emergency calls, sharing the position, trusted contacts, incident reports. */
-export function SosBottomSheet(_props: SosBottomSheetProps) {
-  return null;
+export function SosBottomSheet({ isOpen, currentUserId, onDidDismiss }: SosBottomSheetProps) {
+  // A fresh session (and controller) after every dismissal: nothing is kept between openings.
+  const [session, setSession] = useState(0);
+  return (
+    <SosSession
+      key={session}
+      isOpen={isOpen}
+      userId={currentUserId}
+      onDidDismiss={() => {
+        setSession((n) => n + 1);
+        onDidDismiss();
+      }}
+    />
+  );
+}
+
+function SosSession({ isOpen, userId, onDidDismiss }: { isOpen: boolean; userId: string; onDidDismiss: () => void }) {
+  const modal = useRef<HTMLIonModalElement>(null);
+  // The sheet closes only once the dialogs above it are gone: this session's overlays are
+  // removed with it, and one removed while it still animates away breaks the page.
+  const above = useRef({ shown: 0, closeWhenClear: false });
+  const closeSheet = (): void => {
+    if (above.current.shown > 0) above.current.closeWhenClear = true;
+    else void modal.current?.dismiss();
+  };
+  const overlays: OverlayTracker = {
+    presented: () => void above.current.shown++,
+    dismissed: () => {
+      above.current.shown = Math.max(0, above.current.shown - 1);
+      if (above.current.shown === 0 && above.current.closeWhenClear) {
+        above.current.closeWhenClear = false;
+        void modal.current?.dismiss();
+      }
+    },
+  };
+  const c = useController(() => new SosController(userId, defaultDeps(), { closeSheet }));
+  useEffect(() => {
+    // The browser build fetches the location service's code on first use; fetching it while the
+    // sheet opens keeps a reading possible when the connection drops afterwards.
+    if (isOpen) locationService.checkPermission().catch((error: unknown) => debugLog(`Location service not ready: ${errorText(error)}`));
+  }, [isOpen]);
+  return (
+    <>
+      <IonModal
+        ref={modal}
+        isOpen={isOpen}
+        className="sos-sheet"
+        breakpoints={[0, 1]}
+        initialBreakpoint={1}
+        handle={false}
+        aria-label="Emergency SOS"
+        onDidDismiss={onDidDismiss}
+      >
+        <SosSheetBody c={c} close={closeSheet} />
+      </IonModal>
+      {/* Layers of their own above the sheet, each closing before the sheet does. */}
+      <ContactsSheet controller={c} overlays={overlays} />
+      <IncidentDialog controller={c} overlays={overlays} />
+    </>
+  );
+}
+
+function _emergencyIconButton(color: string, icon: string, label: string, action: () => void) {
+  return (
+    <button key={label} type="button" className="sos-service" onClick={action} style={{ width: dw(80) }}>
+      <span
+        className="sos-service-circle"
+        style={{
+          width: dw(60),
+          height: dw(60),
+          background: `color-mix(in srgb, ${color} 10%, transparent)`,
+          borderColor: `color-mix(in srgb, ${color} 30%, transparent)`,
+          color,
+        }}
+      >
+        <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: dw(28) }} />
+      </span>
+      <span className="sos-service-label" style={{ fontSize: dw(13), marginTop: dh(8) }}>
+        {label}
+      </span>
+    </button>
+  );
+}
+
+function _sosOption(color: string, icon: string, label: string, action: () => void, busy = false) {
+  return (
+    <button
+      key={label}
+      type="button"
+      className="sos-option"
+      onClick={action}
+      aria-busy={busy}
+      style={{
+        background: `color-mix(in srgb, ${color} 5%, transparent)`,
+        borderColor: `color-mix(in srgb, ${color} 20%, transparent)`,
+        borderRadius: dr(16),
+        padding: `${dh(12)} ${dw(14)}`,
+        marginBottom: dh(10),
+      }}
+    >
+      <span className="sos-option-badge" style={{ width: dw(40), height: dw(40), background: `color-mix(in srgb, ${color} 15%, transparent)`, color }}>
+        <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: dw(22) }} />
+      </span>
+      <span className="sos-option-label" style={{ fontSize: dw(15) }}>
+        {label}
+      </span>
+      {busy ? (
+        <IonSpinner name="circular" className="sos-option-spinner" aria-label="Please wait" />
+      ) : (
+        <IonIcon icon={chevronForward} aria-hidden="true" className="sos-option-chevron" />
+      )}
+    </button>
+  );
+}
+
+function SosSheetBody({ c, close }: { c: SosController; close: () => void }) {
+  return (
+    <div className="sos-panel" style={{ padding: `${dh(10)} ${dw(20)} ${dh(20)}` }}>
+      <div className="sos-handle" style={{ width: dw(40), height: dh(5), marginBottom: dh(16) }} />
+      <p className="sos-kicker" style={{ fontSize: dw(12) }}>
+        EMERGENCY ASSISTANCE
+      </p>
+      <h2 className="sos-title" style={{ fontSize: dw(22), marginTop: dh(4) }}>
+        Emergency SOS
+      </h2>
+      <p className="sos-lead" style={{ fontSize: dw(14), margin: `${dh(8)} 0 ${dh(20)}` }}>
+        Quickly connect with emergency services or notify your trusted contacts
+      </p>
+      <div className="sos-services" style={{ marginBottom: dh(22) }}>
+        {SERVICES.map((s) => _emergencyIconButton(s.color, s.icon, s.label, () => void c._callEmergency(s.key)))}
+      </div>
+      {_sosOption('#1D3461', location, 'Share Live Location', () => void c._shareLocation(), c.sharing)}
+      {_sosOption('#9C27B0', people, 'Notify Trusted Contact', () => void c._notifyContact(), c.loadingContacts)}
+      {_sosOption('#E65100', warning, 'Report Incident', () => c._reportIncident())}
+      <button type="button" className="sos-cancel" onClick={close} style={{ borderRadius: dr(12), height: dh(48), marginTop: dh(6), fontSize: dw(15) }}>
+        Cancel
+      </button>
+    </div>
+  );
 }

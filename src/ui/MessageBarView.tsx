@@ -24,6 +24,7 @@ export function MessageBarView() {
             duration: message.duration,
             position: 'bottom',
             cssClass: 'movano-message-bar',
+            ...(message.tone === 'success' ? { color: 'success' } : {}),
             onDidDismiss: () => messageBar.dismiss(id),
           }),
         );

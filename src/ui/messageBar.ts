@@ -4,6 +4,13 @@ export interface Message {
   id: number;
   text: string;
   duration: number;
+  /** "success": the green bar of a completed report. */
+  tone?: 'success';
+}
+
+export interface MessageOptions {
+  duration?: number;
+  tone?: 'success';
 }
 
 /** The transient message bar at the bottom of the screen; a new message replaces the shown one. */
@@ -17,8 +24,8 @@ export class MessageBar extends ChangeNotifier {
     return this._current;
   }
 
-  show(text: string, { duration = 4000 }: { duration?: number } = {}): void {
-    this._current = { id: this.nextId++, text, duration };
+  show(text: string, { duration = 4000, tone }: MessageOptions = {}): void {
+    this._current = { id: this.nextId++, text, duration, ...(tone ? { tone } : {}) };
     this.history.push(text);
     this.notifyListeners();
   }
@@ -32,6 +39,6 @@ export class MessageBar extends ChangeNotifier {
 
 export const messageBar = new MessageBar();
 
-export function showMessage(text: string, options?: { duration?: number }): void {
+export function showMessage(text: string, options?: MessageOptions): void {
   messageBar.show(text, options);
 }

@@ -9,7 +9,7 @@ import { fetchRideRequestDocuments } from '../../src/data/rideHistory';
 import { TripCountController } from '../../src/data/TripCountController';
 import { readRides } from '../../src/history/RideHistoryController';
 import { BonusService } from '../../src/profile/BonusService';
-import { firestoreHappyHourWatch } from '../../src/profile/happyHourWatch';
+import { profileHappyHourWatch } from '../../src/profile/profileServices';
 import { getAdminDb } from './admin';
 import { resetEmulators, signInNewRider } from './support';
 
@@ -152,7 +152,7 @@ describe('the profile\u2019s happy-hour watch', () => {
   const configRef = () => getAdminDb().doc('addvert_hr_banner/happyHourConfig');
 
   it('creates the missing switch off with the server time, then reports each change', async () => {
-    const watch = firestoreHappyHourWatch(firestore());
+    const watch = profileHappyHourWatch(firestore());
     await watch.ensure();
     const created = (await configRef().get()).data();
     expect(Object.keys(created ?? {}).sort()).toEqual(['active', 'lastUpdated']);
@@ -172,7 +172,7 @@ describe('the profile\u2019s happy-hour watch', () => {
 
   it('leaves an existing switch as the operators set it', async () => {
     await configRef().set({ active: true, startsAt: '18:00' });
-    await firestoreHappyHourWatch(firestore()).ensure();
+    await profileHappyHourWatch(firestore()).ensure();
     expect((await configRef().get()).data()).toEqual({ active: true, startsAt: '18:00' });
   });
 });

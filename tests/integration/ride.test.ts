@@ -14,7 +14,7 @@ import { GeoPoint, Timestamp } from 'firebase-admin/firestore';
 import { fleetDocuments } from '../../server/simulator/fleet';
 import { createSimulator, type Simulator } from '../../server/simulator/simulator';
 import { getAdminDb } from './admin';
-import { resetEmulators, signInNewRider } from './support';
+import { resetEmulators, signInNewRiderWithProfile, TEST_RIDER } from './support';
 
 const INPUTS = {
   pickupText: 'Manda Hill, Great East Road',
@@ -47,7 +47,7 @@ let sheets: RideDetailsController[];
 function newSheet(): RideDetailsController {
   const sheet = new RideDetailsController(INPUTS, {
     service: provider,
-    loadUser: async () => AppUser.create({ uid: user.uid, firstName: 'Mwila', lastName: 'Banda', phoneNumber: '+260971234567' }),
+    loadUser: async () => AppUser.create({ uid: user.uid, ...TEST_RIDER }),
     onOpenRating: (r) => ratings.push(r),
     onNoDrivers: () => noDrivers++,
     afterFrame: (work) => work(),
@@ -71,7 +71,7 @@ beforeEach(async () => {
   installPreferences(memoryPreferences());
   shown = recordingLocalNotifications();
   installLocalNotifications(shown);
-  user = await signInNewRider();
+  user = await signInNewRiderWithProfile();
   provider = new RideRequestProvider();
   sim = createSimulator({ db: getAdminDb(), fleetPrefix: `t${Date.now()}-`, driverCount: 3 });
   await sim.seedFleet();

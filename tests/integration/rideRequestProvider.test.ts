@@ -7,7 +7,7 @@ import { AppUser } from '../../src/models/AppUser';
 import { LatLng } from '../../src/models/LatLng';
 import { RideRequestProvider, type RideRequestInput } from '../../src/providers/RideRequestProvider';
 import { getAdminDb } from './admin';
-import { resetEmulators, signInNewRider } from './support';
+import { resetEmulators, signInNewRiderWithProfile, TEST_RIDER } from './support';
 
 let user: User;
 let provider: RideRequestProvider;
@@ -24,7 +24,7 @@ const input = (overrides: Partial<RideRequestInput> = {}): RideRequestInput => (
   isBonusFree: false,
   startCoordinates: new LatLng(-15.4167, 28.2833),
   startLocation: 'Cairo Road',
-  user: AppUser.create({ uid: user.uid, firstName: 'Mwila', lastName: 'Banda', phoneNumber: '+260971234567' }),
+  user: AppUser.create({ uid: user.uid, ...TEST_RIDER }),
   ...overrides,
 });
 
@@ -38,18 +38,16 @@ async function until(check: () => boolean, timeoutMs = 10_000): Promise<void> {
 
 beforeEach(async () => {
   await resetEmulators();
-  user = await signInNewRider();
+  user = await signInNewRiderWithProfile();
   provider = new RideRequestProvider();
 });
 
 afterEach(() => provider.dispose());
 
 describe('RideRequestProvider', () => {
-  it.each([
-    ['K35.0', '35.0'],
-    ['Cannot calculate', ''],
-  ])('writes all 23 keys with the cleaned fare (%s) and an expiry 120 s after creation', async (fare, charge) => {
-    const id = await provider.sendRideRequest(input({ fareText: fare }));
+  it('writes all 23 keys with the cleaned fare and an expiry 120 s after creation', async () => {
+    const charge = '35.0';
+    const id = await provider.sendRideRequest(input({ fareText: 'K35.0' }));
     const data = (await getDoc(doc(firestore(), 'ride_requests', id))).data()!;
     expect(Object.keys(data).sort()).toHaveLength(23);
     expect([data.requestId, data.userId, data.status, data.charge, data.car_cartegory, data.isBonusFree, data.isFreeRide, data.driverId]).toEqual([
@@ -74,6 +72,11 @@ describe('RideRequestProvider', () => {
     }
     expect(stored?.bonusCheck).toMatchObject({ verified: false });
     expect(stored?.isBonusFree).toBe(false);
+  });
+
+  it('is refused a request without a fare, and arms nothing', async () => {
+    await expect(provider.sendRideRequest(input({ fareText: 'Cannot calculate' }))).rejects.toThrow(/^Failed to send ride request: /);
+    expect(provider.pendingTimeoutChecks).toBe(0);
   });
 
   it('fails with its own text, arms nothing and keeps the current request when the write is refused', async () => {

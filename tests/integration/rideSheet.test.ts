@@ -13,7 +13,7 @@ import { OFFLINE_SEND_MESSAGE, RideRequestProvider, type RideRequestInput } from
 import { RatingController } from '../../src/ride/RatingController';
 import { messageBar } from '../../src/ui/messageBar';
 import { getAdminDb } from './admin';
-import { resetEmulators, signInNewRider } from './support';
+import { resetEmulators, signInNewRiderWithProfile, TEST_RIDER } from './support';
 import { switchableProxy } from './switchableProxy';
 
 let user: User;
@@ -29,7 +29,7 @@ const input = (): RideRequestInput => ({
   isBonusFree: false,
   startCoordinates: new LatLng(-15.3989, 28.3068),
   startLocation: 'Manda Hill',
-  user: AppUser.create({ uid: user.uid, firstName: 'Mwila', lastName: 'Banda', phoneNumber: '+260971234567' }),
+  user: AppUser.create({ uid: user.uid, ...TEST_RIDER }),
 });
 
 async function until(what: string, check: () => boolean | Promise<boolean>, timeoutMs = 15_000): Promise<void> {
@@ -42,7 +42,7 @@ async function until(what: string, check: () => boolean | Promise<boolean>, time
 
 beforeEach(async () => {
   await resetEmulators();
-  user = await signInNewRider();
+  user = await signInNewRiderWithProfile();
   provider = new RideRequestProvider({ relistenDelaysMs: [200, 400] });
 });
 

@@ -79,8 +79,25 @@ describe('rider profile documents', () => {
     ['writes another uid into "uid"', 'alice', { uid: 'bob' }],
     ['writes a number as the phone number', 'alice', { phoneNumber: 971234567 }],
     ['backdates createdAt', 'alice', { createdAt: Timestamp.fromMillis(0) }],
+    ['writes a first name of 10 000 characters', 'alice', { firstName: 'A'.repeat(10_000) }],
+    ['writes a photo link of 10 000 characters', 'alice', { profilePhotoUrl: `https://x.example/${'a'.repeat(10_000)}` }],
+    ['writes an empty push token', 'alice', { deviceToken: '' }],
+    ['writes a push token of 5 000 characters', 'alice', { deviceToken: 't'.repeat(5_000) }],
+    ['writes device information with an unknown key', 'alice', { deviceInfo: { model: 'Pixel', imei: '35-209900-176148-1' } }],
+    ['writes device information with a list for the model', 'alice', { deviceInfo: { model: ['Pixel'] } }],
+    ['writes app information of 10 000 characters', 'alice', { appInfo: { appName: 'M'.repeat(10_000) } }],
   ])('refuse a write that %s', async (_label, uid, fields) => {
     await assertFails(setDoc(doc(as(uid), 'movano_users', uid), fields, { merge: true }));
+  });
+
+  it('keep the verified number of a phone sign-in and the address of an e-mail one', async () => {
+    const phoneRider = env.authenticatedContext('pat', { phone_number: '+260971234567' }).firestore() as unknown as Firestore;
+    await assertSucceeds(setDoc(doc(phoneRider, 'movano_users', 'pat'), { ...profileSave('pat') }));
+    await assertFails(setDoc(doc(phoneRider, 'movano_users', 'pat'), { ...profileSave('pat'), phoneNumber: '+260960000000' }));
+    await assertFails(setDoc(doc(phoneRider, 'movano_users', 'pat'), { ...profileSave('pat'), phone: '+260960000000' }));
+    const mailRider = env.authenticatedContext('mia', { email: 'mia@example.com' }).firestore() as unknown as Firestore;
+    await assertSucceeds(setDoc(doc(mailRider, 'movano_users', 'mia'), { email: 'mia@example.com', created_at: serverTimestamp() }));
+    await assertFails(setDoc(doc(mailRider, 'movano_users', 'mia'), { email: 'someone.else@example.com', created_at: serverTimestamp() }));
   });
 
   it('refuse deleting a profile', async () => {
@@ -110,6 +127,8 @@ describe('token documents under a profile', () => {
     ['an id that is not the token', 'other', registration('a:b.c')],
     ['an extra field', 'a_b_c', { ...registration('a:b.c'), owner: 'x' }],
     ['isActive false', 'a_b_c', { ...registration('a:b.c'), isActive: false }],
+    ['device information that is text', 'a_b_c', { ...registration('a:b.c'), deviceInfo: 'Pixel' }],
+    ['an SDK level that is text', 'a_b_c', { ...registration('a:b.c'), deviceInfo: { sdkInt: '34' } }],
   ])('refuse %s', async (_label, id, fields) => {
     await assertFails(setDoc(doc(as('alice'), 'movano_users', 'alice', 'tokens', id), fields));
   });

@@ -19,7 +19,7 @@ import {
 import { afterAll, beforeAll, beforeEach, describe, it } from 'vitest';
 import { SEED_BANNERS } from '../../src/models/BannerItem';
 import { happyHourDefaults } from '../../src/models/HappyHourConfig';
-import { clientAs, rulesTestEnvironment } from './rulesEnv';
+import { clientAs, rulesTestEnvironment, seedDocument } from './rulesEnv';
 
 let env: RulesTestEnvironment;
 
@@ -37,11 +37,7 @@ afterAll(async () => {
 
 const as = (uid: string | null): Firestore => clientAs(env, uid);
 
-async function seed(path: string, data: Record<string, unknown>): Promise<void> {
-  await env.withSecurityRulesDisabled(async (ctx) => {
-    await setDoc(doc(ctx.firestore() as unknown as Firestore, path), data);
-  });
-}
+const seed = (path: string, data: Record<string, unknown>): Promise<void> => seedDocument(env, path, data);
 
 const welcome = SEED_BANNERS[0] as (typeof SEED_BANNERS)[number];
 const seedData = (extra: Record<string, unknown> = {}) => ({ image: '/assets/images/banner_1.png', title: welcome.title, subtitle: welcome.subtitle, ...extra });

@@ -1,6 +1,6 @@
 import { assertFails, assertSucceeds, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { deleteDoc, doc, getDoc, serverTimestamp, setDoc, Timestamp, updateDoc, type Firestore } from 'firebase/firestore';
-import { clientAs, rulesTestEnvironment } from './rulesEnv';
+import { clientAs, rulesTestEnvironment, seedDocument } from './rulesEnv';
 import { afterAll, beforeAll, beforeEach, describe, it } from 'vitest';
 import { tokenDocId } from '../../src/data/paths';
 
@@ -20,11 +20,7 @@ afterAll(async () => {
 
 const as = (uid: string | null): Firestore => clientAs(env, uid);
 
-async function seed(path: string, data: Record<string, unknown>): Promise<void> {
-  await env.withSecurityRulesDisabled(async (ctx) => {
-    await setDoc(doc(ctx.firestore() as unknown as Firestore, path), data);
-  });
-}
+const seed = (path: string, data: Record<string, unknown>): Promise<void> => seedDocument(env, path, data);
 
 const maintenanceDefaults = () => ({
   isActive: false,
@@ -128,6 +124,10 @@ describe('fallback token store', () => {
     ['an extra device key', path(tokenDocId(token)), { ...fields(), deviceInfo: { ...fields().deviceInfo, imei: '1' } }],
     ['a client time', path(tokenDocId(token)), { ...fields(), lastUpdated: Timestamp.fromMillis(0) }],
     ['isActive false', path(tokenDocId(token)), { ...fields(), isActive: false }],
+    ['a model of 10 000 characters', path(tokenDocId(token)), { ...fields(), deviceInfo: { ...fields().deviceInfo, model: 'P'.repeat(10_000) } }],
+    ['an SDK level that is text', path(tokenDocId(token)), { ...fields(), deviceInfo: { ...fields().deviceInfo, sdkInt: '34' } }],
+    ['app information that is a list', path(tokenDocId(token)), { ...fields(), appInfo: ['Movano'] }],
+    ['a version of 10 000 characters', path(tokenDocId(token)), { ...fields(), appInfo: { ...fields().appInfo, version: '1'.repeat(10_000) } }],
   ])('refuses %s', async (_what, p, data) => {
     await assertFails(setDoc(doc(as(null), p), data, { merge: true }));
   });

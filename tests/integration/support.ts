@@ -49,6 +49,16 @@ export async function signInNewRider(label = 'rider'): Promise<User> {
   return cred.user;
 }
 
+/** The profile the ride tests book with; the store takes a request only in the rider's own name. */
+export const TEST_RIDER = { firstName: 'Mwila', lastName: 'Banda', phoneNumber: '+260971234567' } as const;
+
+/** Signs a new rider in and stores their profile, as the details wizard would have. */
+export async function signInNewRiderWithProfile(): Promise<User> {
+  const user = await signInNewRider();
+  await adminWrite(`movano_users/${user.uid}`, { uid: user.uid, ...TEST_RIDER });
+  return user;
+}
+
 export async function signInAs(email: string, password: string): Promise<User> {
   return (await signInWithEmailAndPassword(auth(), email, password)).user;
 }

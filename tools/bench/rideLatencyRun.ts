@@ -1,4 +1,4 @@
-// The measuring part of rideLatency.ts, loaded through Vite so that the app's settings resolve.
+// The measuring part of the ride bench, loaded through Vite by runWithEmulators.ts so that the app's settings resolve.
 import { createUserWithEmailAndPassword } from 'firebase/auth';
 import { doc, onSnapshot } from 'firebase/firestore';
 import { getApps, initializeApp } from 'firebase-admin/app';

@@ -1,0 +1,114 @@
+// The emergency records: one SOS report per action that went through, and the rider's trusted
+// contacts. Both are read by the service's operators; the app writes reports and never reads them.
+import type { JsonMap } from './convert';
+import { Instant, toLocalTimeText } from './values';
+
+/** The keys of the public emergency services the sheet dials. */
+export type EmergencyServiceKey = 'police' | 'ambulance' | 'fire';
+
+export type SosAction =
+  | `call_${EmergencyServiceKey}`
+  | 'share_location'
+  | 'notify_contact'
+  | 'contact_notified'
+  | 'report_incident';
+
+/** One reading of the phone's position; either part is null when the service reports none. */
+export interface SosLocation {
+  lat: number | null;
+  lng: number | null;
+}
+
+/** Trusted contacts a rider may keep. */
+export const MAX_TRUSTED_CONTACTS = 3;
+/** Longest phone text kept or reported; longer texts are no phone number. */
+export const MAX_PHONE_TEXT = 32;
+/** Longest incident description the store takes. */
+export const MAX_INCIDENT_TEXT = 2000;
+
+// Digits with an optional leading "+" and the separators people type between groups; the text
+// starts with "+", "(" or a digit and ends with a digit, so a trimmed text is required and nothing else can ride along
+// into a tel: link.
+const PHONE_TEXT = /^\+?\(?[0-9]([0-9 ()-]*[0-9])?$/;
+
+/** Whether a text can be kept as a trusted contact and dialled. */
+export function isPhoneText(text: string): boolean {
+  return text.length <= MAX_PHONE_TEXT && PHONE_TEXT.test(text);
+}
+
+/** A record of the "sos_reports" collection: the common fields and the action's own. */
+export class SosReport {
+  private constructor(
+    readonly userId: string,
+    readonly timestamp: string,
+    readonly action: SosAction,
+    readonly location: SosLocation | null = null,
+    readonly contact: string | null = null,
+    readonly incidentDescription: string | null = null,
+  ) {}
+
+  /** Only the three common fields: the calls and "notify_contact". */
+  static plain(userId: string, action: SosAction, at: Instant = Instant.now()): SosReport {
+    return new SosReport(userId, toLocalTimeText(at), action);
+  }
+
+  static sharedLocation(userId: string, location: SosLocation, at: Instant = Instant.now()): SosReport {
+    return new SosReport(userId, toLocalTimeText(at), 'share_location', location);
+  }
+
+  static contactNotified(userId: string, contact: string, location: SosLocation, at: Instant = Instant.now()): SosReport {
+    return new SosReport(userId, toLocalTimeText(at), 'contact_notified', location, contact);
+  }
+
+  static incident(userId: string, description: string, location: SosLocation, at: Instant = Instant.now()): SosReport {
+    return new SosReport(userId, toLocalTimeText(at), 'report_incident', location, null, description);
+  }
+
+  toJson(): JsonMap {
+    const json: JsonMap = { userId: this.userId, timestamp: this.timestamp, action: this.action };
+    if (this.location !== null) json['location'] = { lat: this.location.lat, lng: this.location.lng };
+    if (this.contact !== null) json['contact'] = this.contact;
+    if (this.incidentDescription !== null) json['incidentDescription'] = this.incidentDescription;
+    return json;
+  }
+}
+
+/** The "emergency_contacts" document of one rider: one list of phone texts. */
+export class EmergencyContacts {
+  static readonly field = 'emergency_contacts';
+
+  private constructor(readonly numbers: readonly string[]) {}
+
+  static of(numbers: readonly string[]): EmergencyContacts {
+    return new EmergencyContacts([...numbers]);
+  }
+
+  /** A missing document or field is an empty list; entries that are not text are left out. */
+  static fromJson(data: JsonMap | undefined): EmergencyContacts {
+    const value = data?.[EmergencyContacts.field];
+    if (!Array.isArray(value)) return new EmergencyContacts([]);
+    return new EmergencyContacts(value.filter((v): v is string => typeof v === 'string'));
+  }
+
+  get canAdd(): boolean {
+    return this.numbers.length < MAX_TRUSTED_CONTACTS;
+  }
+
+  /**
+   * The list with the typed number appended (trimmed), or null when nothing is to be added:
+   * an empty text, one already kept, or a full list.
+   */
+  adding(typed: string): EmergencyContacts | null {
+    const number = typed.trim();
+    if (number === '' || this.numbers.includes(number) || !this.canAdd) return null;
+    return new EmergencyContacts([...this.numbers, number]);
+  }
+
+  without(number: string): EmergencyContacts {
+    return new EmergencyContacts(this.numbers.filter((n) => n !== number));
+  }
+
+  toJson(): JsonMap {
+    return { [EmergencyContacts.field]: [...this.numbers] };
+  }
+}

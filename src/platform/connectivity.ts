@@ -1,0 +1,20 @@
+/** Whether the device believes it has a network connection. */
+export interface Connectivity {
+  isOnline(): boolean;
+}
+
+// The Android web view and the browser both keep `navigator.onLine` current; "true" only says a
+// network is attached, "false" reliably says none is.
+export const browserConnectivity = {
+  isOnline: () => typeof navigator === 'undefined' || navigator.onLine !== false,
+} satisfies Connectivity;
+
+let current: Connectivity = browserConnectivity;
+
+export function installConnectivity(service: Connectivity): void {
+  current = service;
+}
+
+export const connectivity: Connectivity = {
+  isOnline: () => current.isOnline(),
+};

@@ -1,0 +1,96 @@
+import { IonIcon, IonModal, IonSpinner } from '@ionic/react';
+import { call, trash } from 'ionicons/icons';
+import { dh, dr, dw } from '../ui/designSize';
+import { MAX_PHONE_TEXT } from '../models/SosReport';
+import type { OverlayTracker } from './overlayTracker';
+import type { SosController } from './SosController';
+
+/** The trusted contacts: call or delete a stored number, or add one while fewer than three are kept. */
+export function ContactsSheet({ controller: c, overlays }: { controller: SosController; overlays: OverlayTracker }) {
+  const sheet = c.contactsSheet;
+  return (
+    <IonModal
+      isOpen={sheet?.open ?? false}
+      className="sos-contacts-sheet"
+      breakpoints={[0, 1]}
+      initialBreakpoint={1}
+      handle={false}
+      aria-label="Emergency Contacts"
+      onWillPresent={overlays.presented}
+      onDidDismiss={() => {
+        overlays.dismissed();
+        c.contactsSheetDismissed();
+      }}
+    >
+      {sheet && (
+        <div className="sos-panel" style={{ padding: `${dh(10)} ${dw(20)} ${dh(24)}` }}>
+          <div className="sos-handle" style={{ width: dw(40), height: dh(5), marginBottom: dh(16) }} />
+          <h2 className="sos-contacts-title" style={{ fontSize: dw(18), marginBottom: dh(12) }}>
+            Emergency Contacts
+          </h2>
+          <ul className="sos-contacts-list" aria-label="Trusted contacts">
+            {sheet.contacts.numbers.map((number) => (
+              <li key={number} className="sos-contact-row" style={{ padding: `${dh(6)} 0` }}>
+                <span className="sos-contact-number" style={{ fontSize: dw(15) }}>
+                  {number}
+                </span>
+                <button
+                  type="button"
+                  className="sos-round-button sos-call"
+                  aria-label={`Call ${number}`}
+                  disabled={sheet.saving}
+                  onClick={() => c.callStoredContact(number)}
+                  style={{ width: dw(40), height: dw(40) }}
+                >
+                  <IonIcon icon={call} aria-hidden="true" />
+                </button>
+                <button
+                  type="button"
+                  className="sos-round-button sos-delete"
+                  aria-label={`Delete ${number}`}
+                  disabled={sheet.saving}
+                  onClick={() => void c.deleteStoredContact(number)}
+                  style={{ width: dw(40), height: dw(40) }}
+                >
+                  <IonIcon icon={trash} aria-hidden="true" />
+                </button>
+              </li>
+            ))}
+          </ul>
+          {sheet.contacts.canAdd && (
+            <form
+              className="sos-contact-form"
+              style={{ marginTop: dh(12) }}
+              onSubmit={(event) => {
+                event.preventDefault();
+                void c.saveAndCall();
+              }}
+            >
+              <input
+                className="sos-contact-input"
+                type="tel"
+                inputMode="tel"
+                autoComplete="tel"
+                aria-label="Contact phone number"
+                placeholder="e.g. +260971234567"
+                maxLength={MAX_PHONE_TEXT + 8}
+                value={sheet.input}
+                onChange={(event) => c.setContactInput(event.target.value)}
+                style={{ borderRadius: dr(12), height: dh(48), fontSize: dw(15), padding: `0 ${dw(14)}` }}
+              />
+              <button
+                type="submit"
+                className="sos-save-call"
+                disabled={sheet.saving}
+                aria-busy={sheet.saving}
+                style={{ borderRadius: dr(12), height: dh(48), marginTop: dh(12), fontSize: dw(15) }}
+              >
+                {sheet.saving ? <IonSpinner name="circular" aria-label="Please wait" /> : 'Save & Call'}
+              </button>
+            </form>
+          )}
+        </div>
+      )}
+    </IonModal>
+  );
+}

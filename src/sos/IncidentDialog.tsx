@@ -1,0 +1,66 @@
+import { IonIcon, IonModal, IonSpinner } from '@ionic/react';
+import { warning } from 'ionicons/icons';
+import { MAX_INCIDENT_TEXT } from '../models/SosReport';
+import { dh, dr, dw } from '../ui/designSize';
+import type { OverlayTracker } from './overlayTracker';
+import type { SosController } from './SosController';
+
+/** The incident report: a description of up to four lines, sent with one position reading. */
+export function IncidentDialog({ controller: c, overlays }: { controller: SosController; overlays: OverlayTracker }) {
+  const dialog = c.incident;
+  return (
+    <IonModal
+      isOpen={dialog !== null}
+      className="sos-incident-dialog"
+      aria-label="Report Incident"
+      // A report on its way is not thrown away by a tap beside the dialog.
+      canDismiss={!dialog?.submitting}
+      onWillPresent={overlays.presented}
+      onDidDismiss={() => {
+        overlays.dismissed();
+        c.cancelIncident();
+      }}
+    >
+      {dialog && (
+        <div className="sos-incident" style={{ borderRadius: dr(24), padding: `${dh(22)} ${dw(20)} ${dh(16)}` }}>
+          <div className="sos-incident-head">
+            <IonIcon icon={warning} aria-hidden="true" className="sos-incident-icon" style={{ fontSize: dw(26) }} />
+            <h2 style={{ fontSize: dw(19) }}>
+              Report Incident
+            </h2>
+          </div>
+          <p className="sos-incident-lead" style={{ fontSize: dw(14), margin: `${dh(10)} 0 ${dh(12)}` }}>
+            Please describe the incident in detail
+          </p>
+          <div className="sos-incident-box" style={{ borderRadius: dr(12), padding: `${dh(8)} ${dw(12)}` }}>
+            <textarea
+              rows={4}
+              aria-label="Incident description"
+              placeholder="Describe what happened..."
+              maxLength={MAX_INCIDENT_TEXT}
+              value={dialog.text}
+              readOnly={dialog.submitting}
+              onChange={(event) => c.setIncidentText(event.target.value)}
+              style={{ fontSize: dw(15) }}
+            />
+          </div>
+          <div className="sos-incident-actions" style={{ marginTop: dh(16), gap: dw(8) }}>
+            <button type="button" className="sos-text-button" onClick={() => c.cancelIncident()} style={{ fontSize: dw(15) }}>
+              Cancel
+            </button>
+            <button
+              type="button"
+              className="sos-submit"
+              disabled={dialog.submitting}
+              aria-busy={dialog.submitting}
+              onClick={() => void c.submitIncident()}
+              style={{ borderRadius: dr(12), fontSize: dw(15), padding: `${dh(10)} ${dw(16)}` }}
+            >
+              {dialog.submitting ? <IonSpinner name="circular" aria-label="Please wait" /> : 'Submit Report'}
+            </button>
+          </div>
+        </div>
+      )}
+    </IonModal>
+  );
+}

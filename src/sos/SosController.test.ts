@@ -1,0 +1,371 @@
+import { describe, expect, it } from 'vitest';
+import { fixAt } from '../platform/testing/location';
+import { QUEUED_MESSAGE, SIGNED_OUT_MESSAGE, SosController } from './SosController';
+import { settle, sosFakes } from './testing/sosFakes';
+
+const TIME = '2025-03-01T12:00:00.005250';
+
+function setup(userId = 'rider-1', openable = true) {
+  const f = sosFakes(openable);
+  return { ...f, c: new SosController(userId, f.deps, f.view) };
+}
+
+/** Plays the view's part: a contacts sheet asked to close reports itself dismissed. */
+async function dismissContacts(c: SosController): Promise<void> {
+  await settle();
+  expect(c.contactsSheet?.open).toBe(false);
+  c.contactsSheetDismissed();
+  await settle();
+  await settle();
+}
+
+/** Opens the contacts sheet; `run` is the whole action, which ends once the sheet has gone. */
+async function openContacts(c: SosController): Promise<{ run: Promise<void> }> {
+  const run = c._notifyContact();
+  await settle();
+  return { run };
+}
+
+describe('emergency calls', () => {
+  it.each(['police', 'ambulance', 'fire'] as const)('%s: dialler first, then the record, then the sheet closes', async (key) => {
+    const { c, links, store, view } = setup();
+    await c._callEmergency(key);
+    await settle();
+    expect(links.opened).toEqual([`tel:${{ police: '991', ambulance: '992', fire: '993' }[key]}`]);
+    expect(store.reports).toEqual([{ userId: 'rider-1', timestamp: TIME, action: `call_${key}` }]);
+    expect(view.closed).toBe(1);
+  });
+
+  it('writes the police record only after the dialler has opened', async () => {
+    const { c, deps, store } = setup();
+    const order: string[] = [];
+    const open = deps.links.open;
+    deps.links.open = async (url) => {
+      order.push(`dial ${url}; reports so far: ${store.reports.length}`);
+      return open(url);
+    };
+    await c._callEmergency('police');
+    await settle();
+    expect(order).toEqual(['dial tel:991; reports so far: 0']);
+    expect(store.writes).toEqual(['call_police']);
+  });
+
+  it('never waits for the store: the sheet closes while the record is still unanswered', async () => {
+    const { c, store, view, links } = setup();
+    store.addReport = () => new Promise(() => {});
+    await c._callEmergency('ambulance');
+    expect(links.opened).toEqual(['tel:992']);
+    expect(view.closed).toBe(1);
+  });
+
+  it('closes without a record when the dialler is not available', async () => {
+    const { c, store, view } = setup('rider-1', false);
+    await c._callEmergency('fire');
+    await settle();
+    expect(store.writes).toEqual([]);
+    expect(view.closed).toBe(1);
+  });
+
+  it.each(['', 'unknown_user'])('dials for a signed-out rider (%j) and records nothing', async (id) => {
+    const { c, store, links, view } = setup(id);
+    await c._callEmergency('police');
+    await settle();
+    expect(links.opened).toEqual(['tel:991']);
+    expect(store.writes).toEqual([]);
+    expect(view.closed).toBe(1);
+  });
+
+  it('keeps the sheet working when the record fails', async () => {
+    const { c, store, view } = setup();
+    store.failWrite = new Error('permission-denied');
+    await c._callEmergency('police');
+    await settle();
+    expect(view.closed).toBe(1);
+    expect(await c._logSosAction('call_police')).toBeNull();
+  });
+});
+
+describe('Share Live Location', () => {
+  it('stores one reading, closes the sheet and says so', async () => {
+    const { c, store, messages, view, location } = setup();
+    location.nextFix = fixAt(-15.39, 28.32);
+    await c._shareLocation();
+    expect(store.reports).toEqual([{ userId: 'rider-1', timestamp: TIME, action: 'share_location', location: { lat: -15.39, lng: 28.32 } }]);
+    expect(location.calls.filter((x) => x === 'getCurrentFix')).toHaveLength(1);
+    expect(messages).toEqual(['Sharing your location...', 'Location shared successfully!']);
+    expect(view.closed).toBe(1);
+    expect(c.sharing).toBe(false);
+  });
+
+  it.each([
+    ['no position', (f: ReturnType<typeof setup>) => (f.location.nextFix = new Error('timeout'))],
+    ['a failed write', (f: ReturnType<typeof setup>) => (f.store.failWrite = new Error('permission-denied'))],
+  ])('%s keeps the sheet open with the failure message', async (_what, arrange) => {
+    const f = setup();
+    arrange(f);
+    await f.c._shareLocation();
+    expect(f.messages).toEqual(['Sharing your location...', 'Failed to share location']);
+    expect(f.view.closed).toBe(0);
+    expect(f.c.sharing).toBe(false);
+  });
+
+  it('offline: the record waits on the phone and the rider is told so, not that it was shared', async () => {
+    const { c, store, messages, view } = setup();
+    store.outcome = 'queued';
+    await c._shareLocation();
+    expect(store.reports).toHaveLength(1);
+    expect(messages).toEqual(['Sharing your location...', QUEUED_MESSAGE]);
+    expect(view.closed).toBe(1);
+  });
+});
+
+describe('location permission', () => {
+  it.each([
+    ['granted: no question', 'granted', 'granted', ['checkPermission', 'getCurrentFix'], 1],
+    ['askable and given', 'denied', 'granted', ['checkPermission', 'requestPermission', 'getCurrentFix'], 1],
+    ['askable and refused', 'denied', 'denied', ['checkPermission', 'requestPermission'], 0],
+    ['refused for good: not asked', 'deniedForever', 'granted', ['checkPermission'], 0],
+  ] as const)('%s', async (_what, permission, answer, calls, records) => {
+    const { c, store, location, messages } = setup();
+    location.permission = permission;
+    location.permissionAnswer = answer;
+    await c._shareLocation();
+    expect(location.calls).toEqual(calls);
+    expect(store.reports).toHaveLength(records);
+    expect(messages.at(-1)).toBe(records ? 'Location shared successfully!' : 'Failed to share location');
+  });
+
+  it('is asked once per opening of the sheet, not at every action', async () => {
+    const { c, location } = setup();
+    location.permission = 'denied';
+    location.permissionAnswer = 'denied';
+    await c._shareLocation();
+    await c._shareLocation();
+    expect(location.calls.filter((x) => x === 'requestPermission')).toHaveLength(1);
+  });
+});
+
+describe('trusted contacts', () => {
+  it('with three stored: no field; a deletion reopens with fresh data and the field back', async () => {
+    const { c, store } = setup();
+    store.contacts.set('rider-1', ['0971111111', '0972222222', '0973333333']);
+    const { run } = await openContacts(c);
+    expect(c.contactsSheet?.contacts.numbers).toHaveLength(3);
+    expect(c.contactsSheet?.contacts.canAdd).toBe(false);
+    const first = c.contactsSheet?.opening;
+
+    await c.deleteStoredContact('0972222222');
+    expect(store.writes).toEqual(['update']);
+    await dismissContacts(c);
+    await run;
+    expect(c.contactsSheet?.open).toBe(true);
+    expect(c.contactsSheet?.opening).not.toBe(first);
+    expect(c.contactsSheet?.contacts.numbers).toEqual(['0971111111', '0973333333']);
+    expect(c.contactsSheet?.contacts.canAdd).toBe(true);
+    expect(store.reports).toEqual([]);
+  });
+
+  it('Save & Call trims, merges the whole list, dials and records both actions', async () => {
+    const { c, store, links, location, messages } = setup();
+    store.contacts.set('rider-1', ['0971111111']);
+    location.nextFix = fixAt(-15.4, 28.3);
+    const { run } = await openContacts(c);
+    c.setContactInput('  +260977000000 ');
+    await c.saveAndCall();
+    await dismissContacts(c);
+    await run;
+    expect(store.contacts.get('rider-1')).toEqual(['0971111111', '+260977000000']);
+    expect(links.opened).toEqual(['tel:+260977000000']);
+    expect(store.writes).toEqual(['set', 'notify_contact', 'contact_notified']);
+    expect(store.reports).toEqual([
+      { userId: 'rider-1', timestamp: TIME, action: 'notify_contact' },
+      { userId: 'rider-1', timestamp: TIME, action: 'contact_notified', contact: '+260977000000', location: { lat: -15.4, lng: 28.3 } },
+    ]);
+    expect(messages).toEqual([]);
+  });
+
+  it.each([
+    ['an empty field', ''],
+    ['blanks only', '   '],
+    ['a number already stored', '0971111111'],
+    ['a stored number with blanks around it', ' 0971111111 '],
+  ])('Save & Call with %s does nothing and the sheet stays', async (_what, typed) => {
+    const { c, store, links } = setup();
+    store.contacts.set('rider-1', ['0971111111']);
+    await openContacts(c);
+    c.setContactInput(typed);
+    await c.saveAndCall();
+    expect(c.contactsSheet?.open).toBe(true);
+    expect(store.writes).toEqual([]);
+    expect(links.opened).toEqual([]);
+  });
+
+  it('refuses a text that is no phone number, so that the store never throws it away', async () => {
+    const { c, store, messages } = setup();
+    await openContacts(c);
+    c.setContactInput('mum');
+    await c.saveAndCall();
+    expect(messages).toEqual(['Please enter a valid phone number.']);
+    expect(store.writes).toEqual([]);
+    expect(c.contactsSheet?.open).toBe(true);
+  });
+
+  it.each([
+    ['save', async (c: SosController) => c.saveAndCall(), 'Failed to save the contact'],
+    ['delete', async (c: SosController) => c.deleteStoredContact('0971111111'), 'Failed to delete the contact'],
+  ])('a failed %s of the list keeps the contacts sheet open', async (_what, act, text) => {
+    const { c, store, messages } = setup();
+    store.contacts.set('rider-1', ['0971111111']);
+    await openContacts(c);
+    c.setContactInput('0975555555');
+    store.failWrite = new Error('unavailable');
+    await act(c);
+    expect(c.contactsSheet).toMatchObject({ open: true, saving: false });
+    expect(messages).toEqual([text]);
+  });
+
+  it('calls a stored number from its row', async () => {
+    const { c, store, links } = setup();
+    store.contacts.set('rider-1', ['0971111111', '0972222222']);
+    const { run } = await openContacts(c);
+    c.callStoredContact('0972222222');
+    await dismissContacts(c);
+    await run;
+    expect(links.opened).toEqual(['tel:0972222222']);
+    expect(store.writes).toEqual(['notify_contact', 'contact_notified']);
+  });
+
+  it('a sheet swiped away calls nobody', async () => {
+    const { c, links, store } = setup();
+    const { run } = await openContacts(c);
+    c.contactsSheetDismissed();
+    await run;
+    expect(c.contactsSheet).toBeNull();
+    expect(links.opened).toEqual([]);
+    expect(store.writes).toEqual([]);
+  });
+
+  it.each([
+    ['no position', (f: ReturnType<typeof setup>) => (f.location.nextFix = new Error('timeout'))],
+    ['a failed record', (f: ReturnType<typeof setup>) => (f.store.failWrite = new Error('permission-denied'))],
+    ['a dialler that does not open', (f: ReturnType<typeof setup>) => (f.deps.links.open = async () => false)],
+  ])('%s after choosing a number: "Failed to contact" and the number', async (_what, arrange) => {
+    const f = setup();
+    f.store.contacts.set('rider-1', ['0971111111']);
+    const { run } = await openContacts(f.c);
+    f.c.callStoredContact('0971111111');
+    arrange(f);
+    await dismissContacts(f.c);
+    await run;
+    expect(f.messages).toEqual(['Failed to contact 0971111111']);
+    expect(f.view.closed).toBe(0);
+  });
+
+  it('offline: a queued list still dials at once, and the rider learns the records wait on the phone', async () => {
+    const { c, store, links, messages } = setup();
+    store.outcome = 'queued';
+    const { run } = await openContacts(c);
+    c.setContactInput('0976666666');
+    await c.saveAndCall();
+    await dismissContacts(c);
+    await run;
+    expect(links.opened).toEqual(['tel:0976666666']);
+    expect(messages).toEqual([QUEUED_MESSAGE]);
+  });
+
+  it('an unreadable list opens no sheet and says why', async () => {
+    const { c, store, messages } = setup();
+    store.failRead = new Error('Failed to get document because the client is offline.');
+    await c._notifyContact();
+    expect(c.contactsSheet).toBeNull();
+    expect(c.loadingContacts).toBe(false);
+    expect(messages).toEqual(['Failed to load your trusted contacts']);
+  });
+});
+
+describe('Report Incident', () => {
+  it.each([
+    ['an empty text is refused and the dialog stays', '', null],
+    ['blanks only are stored as typed', '   ', '   '],
+    ['a text is stored exactly as typed', ' Driver took a wrong turn\nand stopped ', ' Driver took a wrong turn\nand stopped '],
+  ])('%s', async (_what, typed, stored) => {
+    const { c, store, messages, view } = setup();
+    c._reportIncident();
+    c.setIncidentText(typed);
+    await c.submitIncident();
+    if (stored === null) {
+      expect(messages).toEqual(['Please enter a description']);
+      expect(c.incident).toMatchObject({ text: '', submitting: false });
+      expect(store.writes).toEqual([]);
+      expect(view.closed).toBe(0);
+    } else {
+      expect(store.reports).toEqual([
+        { userId: 'rider-1', timestamp: TIME, action: 'report_incident', incidentDescription: stored, location: { lat: -15.4167, lng: 28.2833 } },
+      ]);
+      expect(messages).toEqual(['success: Incident reported successfully!']);
+      expect(c.incident).toBeNull();
+      expect(view.closed).toBe(1);
+    }
+  });
+
+  it.each([
+    ['no position', (f: ReturnType<typeof setup>) => (f.location.nextFix = new Error('timeout'))],
+    ['a failed write', (f: ReturnType<typeof setup>) => (f.store.failWrite = new Error('permission-denied'))],
+  ])('%s keeps the dialog with its text', async (_what, arrange) => {
+    const f = setup();
+    f.c._reportIncident();
+    f.c.setIncidentText('Harassed by the driver');
+    arrange(f);
+    await f.c.submitIncident();
+    expect(f.messages).toEqual(['Failed to report incident']);
+    expect(f.c.incident).toEqual({ text: 'Harassed by the driver', submitting: false });
+    expect(f.view.closed).toBe(0);
+  });
+
+  it('offline: closes with the saved-on-this-phone message instead of a success', async () => {
+    const { c, store, messages, view } = setup();
+    store.outcome = 'queued';
+    c._reportIncident();
+    c.setIncidentText('Accident on Great East Road');
+    await c.submitIncident();
+    expect(messages).toEqual([QUEUED_MESSAGE]);
+    expect(view.closed).toBe(1);
+  });
+});
+
+describe('nobody signed in', () => {
+  it.each([
+    ['share', (c: SosController) => c._shareLocation()],
+    ['contacts', (c: SosController) => c._notifyContact()],
+    ['incident', async (c: SosController) => c._reportIncident()],
+  ])('%s: a clear message, no store access, the sheet stays', async (_what, act) => {
+    const { c, store, messages, view } = setup('unknown_user');
+    store.failRead = new Error('must not be read');
+    await act(c);
+    expect(messages).toEqual([SIGNED_OUT_MESSAGE]);
+    expect(store.writes).toEqual([]);
+    expect(c.incident).toBeNull();
+    expect(c.contactsSheet).toBeNull();
+    expect(view.closed).toBe(0);
+  });
+});
+
+describe('after the sheet has gone', () => {
+  it('late work shows no message and a waiting contacts run ends', async () => {
+    const { c, store, messages } = setup();
+    let answer: (v: 'sent') => void = () => {};
+    store.addReport = () => new Promise((resolve) => (answer = resolve));
+    const share = c._shareLocation();
+    await settle();
+    c.dispose();
+    answer('sent');
+    await share;
+    expect(messages).toEqual(['Sharing your location...']);
+
+    const f = setup();
+    const { run } = await openContacts(f.c);
+    f.c.dispose();
+    await run;
+    expect(f.links.opened).toEqual([]);
+  });
+});
