@@ -23,7 +23,7 @@ const layerZones = [
 
 export default tseslint.config(
   {
-    ignores: ['dist/**', 'firebase-export-*/**', 'android/**', 'node_modules/**', '.movano/**', '.movano-data/**', 'test-results/**', 'public/**'],
+    ignores: ['dist/**', 'firebase-export-*/**', 'android/**', 'node_modules/**', '.movano/**', '.movano-data/**', 'test-results/**', 'public/**', 'functions/lib/**', 'functions/node_modules/**'],
   },
   ...tseslint.configs.recommended,
   {

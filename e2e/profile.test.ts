@@ -82,6 +82,8 @@ test('figures, the expiry warning, the details dialog and the redeem sheet lead 
 
 test('during happy hour the sheet offers both ways; the switch is watched live', async ({ page }) => {
   await riderOnProfile(page, async (uid) => {
+    // The server side keeps only bonuses that completed trips earn.
+    await completedTrips(uid, 10);
     await seedBonus(uid, 100);
     await operatorWrite('addvert_hr_banner/happyHourConfig', { active: true });
   });

@@ -30,7 +30,10 @@ export async function seedRideRequest(userId: string, fields: Record<string, unk
   return id;
 }
 
-/** A bonus that expires `hours` from now. */
+/**
+ * A bonus that expires `hours` from now. The server side grants it only while the rider's
+ * completed trips earn one more (one per ten), and removes it otherwise: seed the trips first.
+ */
 export async function seedBonus(userId: string, hours: number, fields: Record<string, unknown> = {}): Promise<string> {
   const expiry = Date.now() + hours * 3_600_000;
   const ref = await adminDb()

@@ -1,5 +1,6 @@
-// The embedded stack: finds Java and the Firestore emulator on this machine, starts the
-// Firebase emulators (Firestore and Auth) and our own small servers, and stops them again.
+// The embedded stack: finds Java and the Firestore emulator on this machine, builds the server
+// side (functions/), starts the Firebase emulators (Firestore, Auth and Functions) and our own
+// small servers, and stops them again.
 // Used by `npm start` (tools/start.mjs), `npm test` (tools/test.mjs) and the bench script.
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -29,9 +30,13 @@ export const PORTS = {
     files: 9199,
     maps: 8090,
     app: 5173,
+    functions: 5001,
+    eventarc: 9299,
+    tasks: 9499,
   },
   test: {
-    // One block of neighbouring ports, so that runs moved by offsets of 10 or more never overlap.
+    // One block of eleven neighbouring ports (18080 to 18090), so that runs moved by offsets of
+    // 20 or more never overlap.
     firestore: 18080,
     firestoreWs: 18081,
     auth: 18082,
@@ -40,6 +45,9 @@ export const PORTS = {
     files: 18085,
     maps: 18086,
     app: 18087,
+    functions: 18088,
+    eventarc: 18089,
+    tasks: 18090,
   },
 };
 
@@ -52,7 +60,34 @@ const PORT_NAMES = {
   files: 'file store',
   maps: 'maps web services',
   app: 'app (Vite)',
+  functions: 'Functions emulator',
+  eventarc: 'Eventarc emulator',
+  tasks: 'Cloud Tasks emulator',
 };
+
+export const FUNCTIONS_DIR = path.join(ROOT, 'functions');
+// A fresh clone's first `npm ci` of the server side, or its build, must not hang the command.
+const FUNCTIONS_SETUP_TIMEOUT_MS = 10 * 60_000;
+
+/**
+ * Builds the server side before the emulator loads it: installs its own dependencies from its
+ * lock file when a fresh clone has none, then compiles it to functions/lib.
+ */
+export function buildFunctions({ log = (line) => console.log(line) } = {}) {
+  const steps = [];
+  if (!fs.existsSync(path.join(FUNCTIONS_DIR, 'node_modules', 'firebase-functions'))) {
+    steps.push({ what: 'installing the server side\'s packages (npm ci --prefix functions)', cmd: 'npm', args: ['ci', '--prefix', FUNCTIONS_DIR, '--no-audit', '--no-fund'] });
+  }
+  steps.push({ what: 'building the server side (functions/)', cmd: process.execPath, args: [path.join(FUNCTIONS_DIR, 'node_modules', 'typescript', 'bin', 'tsc'), '-p', path.join(FUNCTIONS_DIR, 'tsconfig.json')] });
+  for (const step of steps) {
+    log(`[stack] ${step.what} ...`);
+    const r = spawnSync(step.cmd, step.args, { cwd: ROOT, encoding: 'utf8', timeout: FUNCTIONS_SETUP_TIMEOUT_MS });
+    if (r.error || r.status !== 0) {
+      const why = r.error ? r.error.message : `${r.stdout}${r.stderr}`.trim().split('\n').slice(-15).join('\n');
+      throw new StackError(`${step.what[0].toUpperCase()}${step.what.slice(1)} failed:\n${why}`);
+    }
+  }
+}
 
 function javaMajor(bin) {
   const r = spawnSync(bin, ['-version'], { encoding: 'utf8' });
@@ -275,6 +310,10 @@ function writeFirebaseConfig(name, ports, { singleProject, host }) {
     logging: { host, port: ports.logging },
     firestore: { host, port: ports.firestore, websocketPort: ports.firestoreWs },
     auth: { host, port: ports.auth },
+    functions: { host, port: ports.functions },
+    // Pinned: left out, these two take whatever port is free and two stacks may collide.
+    eventarc: { host, port: ports.eventarc },
+    tasks: { host, port: ports.tasks },
     ui: { enabled: false },
   };
   const file = path.join(ROOT, `.firebase.${name}.json`);
@@ -298,13 +337,11 @@ function pipeWithPrefix(stream, prefix, sink, onLine) {
 }
 
 /**
- * Starts the Firestore and Auth emulators.
+ * Starts the Firestore, Auth and Functions emulators, the server side built first.
  * options: name ('start' | 'test'), ports, projectId, dataDir (import at start, export on stop),
- * log (a function for output lines, or null to keep them in a log file only).
- */
-/**
- * Starts the emulators. `host` is the address they listen on: this machine only by default;
- * "0.0.0.0" opens them, with every account and document in them, to the local network.
+ * log (a function for output lines, or null to keep them in a log file only), host (the address
+ * they listen on: this machine only by default; "0.0.0.0" opens them, with every account and
+ * document in them, to the local network).
  */
 export async function startEmulators({ name, ports, projectId = PROJECT_ID, dataDir = null, log = null, host = '127.0.0.1' }) {
   const plan = planFirestore();
@@ -320,12 +357,16 @@ export async function startEmulators({ name, ports, projectId = PROJECT_ID, data
     PATH: `${path.join(plan.java.home, 'bin')}${path.delimiter}${process.env.PATH ?? ''}`,
     FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true',
     FIREBASE_CLI_EXPERIMENTS: '',
+    // Function discovery writes its manifest to a file; otherwise it serves it on a random port
+    // between 8000 and 8999, which another stack may hold.
+    FIREBASE_FUNCTIONS_DISCOVERY_OUTPUT_PATH: 'true',
   };
   if (plan.mode === 'firebase-tools' && plan.jar) env.FIRESTORE_EMULATOR_BINARY_PATH = plan.jar;
 
   const children = [];
   const config = writeFirebaseConfig(name, ports, { singleProject: false, host });
-  const only = plan.mode === 'firebase-tools' ? 'firestore,auth' : 'auth';
+  buildFunctions({ log: (line) => sink(`${line}\n`) });
+  const only = plan.mode === 'firebase-tools' ? 'firestore,auth,functions' : 'auth,functions';
   const args = [
     path.join(ROOT, 'node_modules', 'firebase-tools', 'lib', 'bin', 'firebase.js'),
     'emulators:start',
@@ -342,7 +383,15 @@ export async function startEmulators({ name, ports, projectId = PROJECT_ID, data
   }
   const firebase = spawn(process.execPath, args, { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe'], detached: true });
   children.push({ name: 'firebase', proc: firebase });
-  pipeWithPrefix(firebase.stdout, '[emulators] ', sink);
+  // Ports open before the functions are loaded; firebase-tools says when everything is.
+  let markReady = () => {};
+  const ready = new Promise((resolve) => {
+    markReady = resolve;
+  });
+  const watchReady = (line) => {
+    if (/All emulators ready/.test(line)) markReady();
+  };
+  pipeWithPrefix(firebase.stdout, '[emulators] ', sink, watchReady);
   pipeWithPrefix(firebase.stderr, '[emulators] ', sink);
 
   if (plan.mode === 'direct') {
@@ -366,8 +415,8 @@ export async function startEmulators({ name, ports, projectId = PROJECT_ID, data
     pipeWithPrefix(direct.stdout, '[firestore] ', sink);
     pipeWithPrefix(direct.stderr, '[firestore] ', sink);
     sink(
-      `[stack] Java ${plan.java.major} found, but firebase-tools needs Java 21+: the Firestore emulator runs on its own ` +
-        'and its data will not be kept when the stack stops.\n',
+      `[stack] Java ${plan.java.major} found, but firebase-tools needs Java 21+: the Firestore emulator runs on its own, ` +
+        'its data will not be kept when the stack stops, and no function is triggered by its writes.\n',
     );
   }
 
@@ -375,6 +424,7 @@ export async function startEmulators({ name, ports, projectId = PROJECT_ID, data
   try {
     await Promise.all([waitForPort(ports.firestore, 90_000, alive), waitForPort(ports.auth, 90_000, alive)]);
     await waitForFirestoreReady(ports.firestore, 60_000);
+    await waitFor(ready, 90_000, alive, 'the Functions emulator did not load the functions');
   } catch (err) {
     await stopChildren(children, 5_000);
     const tail = fs.existsSync(path.join(SCRATCH, `emulators.${name}.log`))
@@ -394,6 +444,23 @@ export async function startEmulators({ name, ports, projectId = PROJECT_ID, data
       fs.rmSync(config, { force: true });
     },
   };
+}
+
+/** Waits for a promise while the processes live, at most `timeoutMs`. */
+function waitFor(promise, timeoutMs, isAlive, what) {
+  return new Promise((resolve, reject) => {
+    const deadline = Date.now() + timeoutMs;
+    const poll = setInterval(() => {
+      if (!isAlive()) finish(new StackError(`A process of the stack ended: ${what}.`));
+      else if (Date.now() > deadline) finish(new StackError(`${what} within ${timeoutMs / 1000} s.`));
+    }, 250);
+    const finish = (error) => {
+      clearInterval(poll);
+      if (error) reject(error);
+      else resolve();
+    };
+    promise.then(() => finish(null));
+  });
 }
 
 async function waitForFirestoreReady(port, timeoutMs) {

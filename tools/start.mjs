@@ -1,6 +1,7 @@
-// `npm start`: the embedded stack on this machine. The Firestore and Auth emulators (data kept
-// in .movano-data between runs), our own servers, and the app served by Vite. Prints the address
-// to open and every sign-in code the Auth emulator "sends". Ctrl-C stops everything and saves the data.
+// `npm start`: the embedded stack on this machine. The Firestore, Auth and Functions emulators
+// (data kept in .movano-data between runs; the server side in functions/ built first), our own
+// servers, and the app served by Vite. Prints the address to open and every sign-in code the Auth
+// emulator "sends". Ctrl-C stops everything and saves the data.
 import { spawn } from 'node:child_process';
 import os from 'node:os';
 import path from 'node:path';
@@ -77,9 +78,9 @@ function lanAddresses() {
 
 try {
   await ensurePortsFree(ports);
-  say('Starting the Firestore and Auth emulators ...');
+  say('Building the server side and starting the Firestore, Auth and Functions emulators ...');
   emulators = await startEmulators({ name: 'start', ports, projectId: PROJECT_ID, dataDir, host: listenHost });
-  say(`  Firestore emulator on ${listenHost}:${ports.firestore} (Java ${emulators.plan.java.major}), Auth emulator on ${listenHost}:${ports.auth}`);
+  say(`  Firestore emulator on ${listenHost}:${ports.firestore} (Java ${emulators.plan.java.major}), Auth emulator on ${listenHost}:${ports.auth}, Functions emulator on ${listenHost}:${ports.functions}`);
   await seedCheckDocuments();
   for (const service of ownServices({ withSimulator: true })) {
     const port = service.portKey ? ports[service.portKey] : null;

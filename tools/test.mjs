@@ -8,6 +8,7 @@ import path from 'node:path';
 import { ensureChromium } from './browser.mjs';
 import { ownServices, stackEnv } from './services.mjs';
 import {
+  buildFunctions,
   ensurePortsFree,
   PORTS,
   ROOT,
@@ -76,6 +77,14 @@ try {
     console.log('\n== Type check and lint');
     if ((await run(bin('tsc'), ['-p', 'tsconfig.json', '--noEmit'])) !== 0) failed = true;
     if ((await run(bin('eslint'), ['.'])) !== 0) failed = true;
+    // The server side has its own packages and compiler settings; building it checks its types.
+    try {
+      buildFunctions();
+    } catch (error) {
+      if (!(error instanceof StackError)) throw error;
+      console.error(error.message);
+      failed = true;
+    }
   }
   if (stages.has('unit')) {
     console.log('\n== Unit tests');

@@ -1,11 +1,14 @@
-// Live reads of the `drivers` collection for the map: the online drivers of an area, and one
-// driver's own document.
+// Live reads of drivers for the map: the online drivers of an area from the public projection
+// `driver_public`, and the assigned driver of the rider's live request. Riders never read the
+// drivers' own documents.
 import { collection, doc, GeoPoint, getDoc, onSnapshot, query, where, type Firestore } from 'firebase/firestore';
+import { AssignedDriver } from '../models/AssignedDriver';
 import { withDeadline } from './deadline';
 import type { JsonMap } from '../models/convert';
+import type { DriverModel } from '../models/DriverModel';
 import type { LatLng } from '../models/LatLng';
 import { firestore } from './firebase';
-import { Collections } from './paths';
+import { Collections, Docs } from './paths';
 
 /** The Earth's radius that the nearby-drivers distance uses, in metres. */
 export const NEARBY_EARTH_RADIUS_M = 6_378_137;
@@ -28,8 +31,16 @@ export interface DriversStore {
     onDrivers: (drivers: DriverDocument[]) => void,
     onError: (error: unknown) => void,
   ): Unsubscribe;
-  /** One driver's document as it changes; null while it does not exist. */
-  listenDriver(driverId: string, onDriver: (driver: DriverDocument | null) => void, onError: (error: unknown) => void): Unsubscribe;
+  /**
+   * The driver assigned to a live request as they move; null while the server side has not
+   * written them for `driverId` (just after the acceptance) or no longer holds them (the end).
+   */
+  listenAssignedDriver(
+    requestId: string,
+    driverId: string,
+    onDriver: (driver: DriverModel | null) => void,
+    onError: (error: unknown) => void,
+  ): Unsubscribe;
   /** The "status" of a ride request as stored now, null when it has none; bounded in time. */
   fetchRequestStatus(requestId: string): Promise<string | null>;
 }
@@ -58,7 +69,7 @@ export function firestoreDriversStore(db: () => Firestore = firestore): DriversS
       const { low, high } = latitudeBand(centre, radiusM);
       // Served by the composite index (is_online, current_location) of firestore.indexes.json.
       const online = query(
-        collection(db(), Collections.drivers),
+        collection(db(), Collections.driverPublic),
         where('is_online', '==', true),
         where('current_location', '>=', low),
         where('current_location', '<=', high),
@@ -69,12 +80,20 @@ export function firestoreDriversStore(db: () => Firestore = firestore): DriversS
         onError,
       );
     },
-    listenDriver(driverId, onDriver, onError) {
+    listenAssignedDriver(requestId, driverId, onDriver, onError) {
       return onSnapshot(
-        doc(db(), Collections.drivers, driverId),
+        doc(db(), Collections.rideRequests, requestId, Collections.assigned, Docs.assignedDriver),
         (snap) => {
           const data = snap.data();
-          onDriver(data === undefined ? null : { id: snap.id, data });
+          let assigned: AssignedDriver | null = null;
+          try {
+            assigned = data === undefined ? null : AssignedDriver.fromJson(data);
+          } catch (error) {
+            // A document that fails to convert is reported and the listener goes on.
+            onError(error);
+            return;
+          }
+          onDriver(assigned !== null && assigned.driverId === driverId ? assigned.driver : null);
         },
         onError,
       );

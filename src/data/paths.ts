@@ -10,6 +10,10 @@ export const Collections = {
   drivers: 'drivers',
   ratings: 'ratings',
   vehicles: 'vehicles',
+  /** What riders see of every driver, kept by the server side from `drivers`. */
+  driverPublic: 'driver_public',
+  /** Under a ride request: the assigned driver, kept by the server side for the request's rider. */
+  assigned: 'assigned',
   userRecentRides: 'user_recents_rides',
   rides: 'rides',
   /** Under a rider's document: places saved under a fixed name ("home"). */
@@ -32,6 +36,8 @@ export const Docs = {
   version: 'version',
   status: 'status',
   global: 'global',
+  /** Inside a request's `assigned` collection. */
+  assignedDriver: 'driver',
   /** The rider's saved home place, in `movano_users/{uid}/places`. */
   home: 'home',
 } as const;

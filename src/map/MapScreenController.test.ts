@@ -45,14 +45,15 @@ class FakeRides extends ChangeNotifier implements RideWatch {
 /** A drivers store whose listeners the test feeds. */
 function fakeDrivers() {
   const nearby = new Set<(docs: DriverDocument[]) => void>();
-  const followed = new Map<string, Set<(doc: DriverDocument | null) => void>>();
+  const followed = new Map<string, Set<(driver: DriverModel | null) => void>>();
   const stored = new Map<string, string>();
   const store: DriversStore & { stored: Map<string, string>; nearbyListeners: number; followedIds: () => string[]; emitNearby(docs: DriverDocument[]): void; move(id: string, at: LatLng): void } = {
     listenOnlineDriversNear(_centre, _radius, onDrivers) {
       nearby.add(onDrivers);
       return () => nearby.delete(onDrivers);
     },
-    listenDriver(id, onDriver) {
+    listenAssignedDriver(requestId, id, onDriver) {
+      expect(requestId).toBe('r1');
       const set = followed.get(id) ?? new Set();
       set.add(onDriver);
       followed.set(id, set);
@@ -70,7 +71,7 @@ function fakeDrivers() {
       for (const l of nearby) l(docs);
     },
     move(id, at) {
-      for (const l of followed.get(id) ?? []) l(driverDoc(id, at));
+      for (const l of followed.get(id) ?? []) l(DriverModel.fromJson(driverDoc(id, at).data));
     },
   };
   return store;

@@ -96,6 +96,7 @@ export class MapScreenController extends ChangeNotifier {
   /** The assigned driver's own document, followed while the trip is under way. */
   assignedDriver: DriverModel | null = null;
   assignedDriverId: string | null = null;
+  private assignedRequestId: string | null = null;
   private assignedPosition: LatLng | null = null;
   private assignedRotation = 0;
   private assignedImage: MarkerImage | null = null;
@@ -318,30 +319,34 @@ export class MapScreenController extends ChangeNotifier {
   private onRideChanged(): void {
     if (this.disposed) return;
     const request = this.rides.currentRequest;
-    const wanted = request && request.status !== null && FOLLOWED_STATUSES.has(request.status) && request.driverId ? request.driverId : null;
-    if (wanted === this.assignedDriverId) {
+    const live = request !== null && request.status !== null && FOLLOWED_STATUSES.has(request.status);
+    // The assigned driver lives under the request: a new request follows anew even with the same driver.
+    const driverId = live && request.driverId ? request.driverId : null;
+    const requestId = driverId !== null && request?.requestId ? request.requestId : null;
+    if (driverId === this.assignedDriverId && requestId === this.assignedRequestId) {
       this.changed();
       return;
     }
     this.stopFollowingDriver();
-    if (wanted) this.followDriver(wanted);
+    if (driverId !== null && requestId !== null) this.followDriver(requestId, driverId);
     this.changed();
   }
 
-  private followDriver(driverId: string): void {
+  private followDriver(requestId: string, driverId: string): void {
     this.assignedDriverId = driverId;
-    this.assignedSubscription = this.drivers.listenDriver(
+    this.assignedRequestId = requestId;
+    this.assignedSubscription = this.drivers.listenAssignedDriver(
+      requestId,
       driverId,
-      (document) => {
+      (driver) => {
         if (this.disposed || this.assignedDriverId !== driverId) return;
-        if (!document) {
+        if (!driver) {
           this.assignedDriver = null;
           this.assignedPosition = null;
           this.changed();
           return;
         }
         try {
-          const driver = DriverModel.fromJson(document.data);
           const position = new LatLng(driver.currentLocation.latitude, driver.currentLocation.longitude);
           const previous = this.assignedPosition;
           // A document without a position sits at (0, 0): no marker rather than one off Africa's coast.
@@ -355,7 +360,7 @@ export class MapScreenController extends ChangeNotifier {
           // While the driver comes to fetch the rider, the map keeps the car and the pickup in view.
           if (known && this.status === RideStatus.accepted) this.showAssignedDriver(position);
         } catch (error) {
-          debugLog(`Error processing driver document ${document.id}: ${errorText(error)}`);
+          debugLog(`Error processing driver document ${driverId}: ${errorText(error)}`);
         }
       },
       (error) => debugLog(`Error following the assigned driver: ${errorText(error)}`),
@@ -375,6 +380,7 @@ export class MapScreenController extends ChangeNotifier {
     this.assignedSubscription?.();
     this.assignedSubscription = null;
     this.assignedDriverId = null;
+    this.assignedRequestId = null;
     this.assignedDriver = null;
     this.assignedPosition = null;
     this.assignedRotation = 0;

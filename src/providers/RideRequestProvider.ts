@@ -1,5 +1,6 @@
 import { collection, doc, getDoc, onSnapshot, updateDoc, type DocumentSnapshot, type Firestore } from 'firebase/firestore';
 import { boundedTransaction } from '../data/boundedTransaction';
+import { ASSIGNED_DRIVER_WAIT_MS, readAssignedDriver, readPublicDriver } from '../data/driverViews';
 import { firestore } from '../data/firebase';
 import { Collections } from '../data/paths';
 import { Instant, serverTime, toLocalTimeText } from '../models/values';
@@ -46,6 +47,9 @@ export type ListenErrorHandler = (error: unknown) => void;
 /** Ends a status subscription. */
 export type StatusSubscription = () => void;
 
+/** Statuses in which the server side keeps the request's assigned driver for its rider. */
+const ASSIGNED_STATUSES: ReadonlySet<string> = new Set([RideStatus.accepted, RideStatus.driverArrived, RideStatus.rideStarted]);
+
 /** Creates ride requests and follows the current one. */
 export class RideRequestProvider extends ChangeNotifier {
   private _driver: DriverModel | null = null;
@@ -60,12 +64,16 @@ export class RideRequestProvider extends ChangeNotifier {
   private readonly db: () => Firestore;
   private readonly sendTimeoutMs: number;
   private readonly relistenDelaysMs: readonly number[];
+  private readonly assignedDriverWaitMs: number;
 
-  constructor(options: { db?: () => Firestore; sendTimeoutMs?: number; relistenDelaysMs?: readonly number[] } = {}) {
+  constructor(
+    options: { db?: () => Firestore; sendTimeoutMs?: number; relistenDelaysMs?: readonly number[]; assignedDriverWaitMs?: number } = {},
+  ) {
     super();
     this.db = options.db ?? firestore;
     this.sendTimeoutMs = options.sendTimeoutMs ?? SEND_TIMEOUT_MS;
     this.relistenDelaysMs = options.relistenDelaysMs ?? RELISTEN_DELAYS_MS;
+    this.assignedDriverWaitMs = options.assignedDriverWaitMs ?? ASSIGNED_DRIVER_WAIT_MS;
   }
 
   get driver(): DriverModel | null {
@@ -279,7 +287,7 @@ export class RideRequestProvider extends ChangeNotifier {
         debugLog(`Error reading ride request: ${errorText(error)}`);
       }
       if (record !== null && record.userId === riderId) {
-        const { driver, vehicle } = await this.fetchDriverAndVehicle(record.driverId);
+        const { driver, vehicle } = await this.fetchDriverAndVehicle(snap.id, record);
         if (!this.isCurrent(generation)) return;
         this._driver = driver;
         this._vehicleDetails = vehicle;
@@ -294,22 +302,28 @@ export class RideRequestProvider extends ChangeNotifier {
     if (this.isCurrent(generation)) this.notifyListeners();
   }
 
-  private async fetchDriverAndVehicle(driverId: string | null): Promise<{ driver: DriverModel | null; vehicle: VehicleModel | null }> {
-    let driver: DriverModel | null = null;
-    if (!driverId) return { driver, vehicle: null };
+  /**
+   * The driver and vehicle of a request. While it is live the server side keeps its assigned
+   * driver, with phone and vehicle, for this rider; it appears a moment after the acceptance, so
+   * the read waits for it within a bound. After the trip that document is gone: the driver of the
+   * trip just followed stays as known, any other comes from the public projection, without vehicle.
+   */
+  private async fetchDriverAndVehicle(requestId: string, record: RequestModel): Promise<{ driver: DriverModel | null; vehicle: VehicleModel | null }> {
+    const driverId = record.driverId;
+    if (!driverId) return { driver: null, vehicle: null };
     try {
       const db = this.db();
-      const [driverSnap, vehicleSnap] = await Promise.all([
-        getDoc(doc(db, Collections.drivers, driverId)),
-        getDoc(doc(db, Collections.vehicles, driverId)),
-      ]);
-      const driverData = driverSnap.data();
-      driver = driverData === undefined ? null : DriverModel.fromJson(driverData);
-      const vehicleData = vehicleSnap.data();
-      return { driver, vehicle: vehicleData === undefined ? null : VehicleModel.fromJson(vehicleData) };
+      if (record.status !== null && ASSIGNED_STATUSES.has(record.status)) {
+        const assigned = await readAssignedDriver(db, requestId, driverId, this.assignedDriverWaitMs);
+        if (assigned !== null) return { driver: assigned.driver, vehicle: assigned.vehicle };
+        debugLog(`No assigned driver for ${requestId} yet: the public details of ${driverId} instead`);
+      } else if (this._driver?.driverId === driverId && this._currentRequest?.requestId === requestId) {
+        return { driver: this._driver, vehicle: this._vehicleDetails };
+      }
+      return { driver: await readPublicDriver(db, driverId), vehicle: null };
     } catch (error) {
       debugLog(`Error fetching driver/vehicle info: ${errorText(error)}`);
-      return { driver, vehicle: null };
+      return { driver: null, vehicle: null };
     }
   }
 

@@ -482,7 +482,7 @@ export class RideDetailsController extends ChangeNotifier {
 
   async _fetchVehicleDetails(driverId: string): Promise<boolean> {
     try {
-      const vehicle = await this.store.fetchVehicle(driverId);
+      const vehicle = await this.store.fetchVehicle(this._rideId, driverId);
       if (vehicle === null) return false;
       if (!this.disposed) {
         this._vehicle = vehicle;

@@ -1,6 +1,7 @@
 // The rating page's reads and writes of the store.
-import { doc, getDoc, onSnapshot } from 'firebase/firestore';
+import { doc, onSnapshot } from 'firebase/firestore';
 import { boundedTransaction } from '../data/boundedTransaction';
+import { readPublicDriver } from '../data/driverViews';
 import { auth, firestore } from '../data/firebase';
 import { Collections } from '../data/paths';
 import { DriverModel } from '../models/DriverModel';
@@ -48,8 +49,8 @@ export const firestoreRatingStore: RatingStore = {
     return user === null ? null : { uid: user.uid, displayName: user.displayName, email: user.email };
   },
   async fetchDriver(driverId) {
-    const data = (await getDoc(doc(firestore(), Collections.drivers, driverId))).data();
-    return data === undefined ? null : DriverModel.fromJson(data);
+    // What every rider may see of a driver: the trip is over, so the assigned driver is gone.
+    return readPublicDriver(firestore(), driverId);
   },
   watchRideCharge(rideId, onCharge) {
     return onSnapshot(

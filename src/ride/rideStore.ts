@@ -1,5 +1,6 @@
 // The ride details sheet's own reads and writes of the store.
-import { doc, getDoc, updateDoc } from 'firebase/firestore';
+import { doc, updateDoc } from 'firebase/firestore';
+import { fetchAssignedDriver } from '../data/driverViews';
 import { firestore } from '../data/firebase';
 import { Collections } from '../data/paths';
 import { serverTime } from '../models/values';
@@ -7,16 +8,19 @@ import { RideStatus } from '../models/RideStatus';
 import { VehicleModel } from '../models/VehicleModel';
 
 export interface RideStore {
-  /** The vehicle of a driver, or null when it has no vehicle document; fails when unreadable. */
-  fetchVehicle(driverId: string): Promise<VehicleModel | null>;
+  /**
+   * The vehicle of the driver assigned to a ride, or null when the ride has no assigned driver
+   * of that id (or the driver no vehicle); fails when unreadable.
+   */
+  fetchVehicle(rideId: string, driverId: string): Promise<VehicleModel | null>;
   /** Marks the request "cancelled" by the given party, changing nothing else. */
   cancelRideRequest(rideId: string, cancelledBy: string): Promise<void>;
 }
 
 export const firestoreRideStore: RideStore = {
-  async fetchVehicle(driverId) {
-    const data = (await getDoc(doc(firestore(), Collections.vehicles, driverId))).data();
-    return data === undefined ? null : VehicleModel.fromJson(data);
+  async fetchVehicle(rideId, driverId) {
+    const assigned = await fetchAssignedDriver(firestore(), rideId);
+    return assigned?.driverId === driverId ? assigned.vehicle : null;
   },
   async cancelRideRequest(rideId, cancelledBy) {
     await updateDoc(doc(firestore(), Collections.rideRequests, rideId), {

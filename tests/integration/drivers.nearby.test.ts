@@ -40,10 +40,18 @@ beforeEach(async () => {
         first_name: 'Driver',
         last_name: d.id,
         is_online: d.online ?? true,
+        is_approved: true,
+        is_blocked: false,
         ...(d.at ? { current_location: new AdminGeoPoint(d.at[0], d.at[1]) } : {}),
       }),
     ),
   );
+  // Riders read the server side's projection of these documents: the test starts once it is complete.
+  const end = Date.now() + 15_000;
+  while ((await db.collection('driver_public').count().get()).data().count < drivers.length) {
+    if (Date.now() > end) throw new Error('The drivers\' projection did not fill');
+    await new Promise((r) => setTimeout(r, 50));
+  }
   await signInNewRider();
 });
 

@@ -19,7 +19,9 @@ const input = (overrides: Partial<RideRequestInput> = {}): RideRequestInput => (
   destinationCoordinates: new LatLng(-15.42, 28.33),
   distance: '4.1 km',
   duration: '9 mins',
-  isBonusFree: true,
+  // The server side turns an unbacked free-ride flag off moments after the write; the test of
+  // the flag itself waits for that.
+  isBonusFree: false,
   startCoordinates: new LatLng(-15.4167, 28.2833),
   startLocation: 'Cairo Road',
   user: AppUser.create({ uid: user.uid, ...TEST_RIDER }),
@@ -49,12 +51,27 @@ describe('RideRequestProvider', () => {
     const data = (await getDoc(doc(firestore(), 'ride_requests', id))).data()!;
     expect(Object.keys(data).sort()).toHaveLength(23);
     expect([data.requestId, data.userId, data.status, data.charge, data.car_cartegory, data.isBonusFree, data.isFreeRide, data.driverId]).toEqual([
-      id, user.uid, 'requested', charge, 'Premium', true, false, null,
+      id, user.uid, 'requested', charge, 'Premium', false, false, null,
     ]);
     const created = parseLocalTimeText(data.timestamp as string);
     expect(parseLocalTimeText(data.expiresAt as string).epochMs - created.epochMs).toBe(120_000);
     expect(provider.currentRequest?.requestId).toBe(id);
     expect(provider.pendingTimeoutChecks).toBe(1);
+  });
+
+  it('writes the free-ride flag it is given, which the server side then checks against the rider\'s bonuses', async () => {
+    const id = await provider.sendRideRequest(input({ isBonusFree: true }));
+    expect(provider.currentRequest?.isBonusFree).toBe(true);
+    // Only a request written with the flag gets a check; this rider has no bonus, so it is refused.
+    const ref = getAdminDb().doc(`ride_requests/${id}`);
+    const end = Date.now() + 15_000;
+    let stored = (await ref.get()).data();
+    while (stored?.bonusCheck === undefined && Date.now() < end) {
+      await new Promise((r) => setTimeout(r, 25));
+      stored = (await ref.get()).data();
+    }
+    expect(stored?.bonusCheck).toMatchObject({ verified: false });
+    expect(stored?.isBonusFree).toBe(false);
   });
 
   it('is refused a request without a fare, and arms nothing', async () => {
@@ -93,6 +110,25 @@ describe('RideRequestProvider', () => {
     expect(provider.vehicleDetails?.make).toBe('car-d2');
     expect(statuses).toEqual(['accepted', 'driver_arrived']);
     expect(notified).toBeGreaterThan(0);
+  });
+
+  it('takes the driver and vehicle from the server side\'s assigned driver, and keeps them when the trip ends', async () => {
+    const id = await provider.sendRideRequest(input());
+    const admin = getAdminDb();
+    await admin.doc('drivers/d7').set({ first_name: 'Chanda', driver_id: 'd7', mobile: '+260971000007', nrcNumber: '7/10/1', is_online: true, is_approved: true });
+    await admin.doc('vehicles/d7').set({ make: 'Toyota', plate_number: 'ABZ 7' });
+    const statuses: string[] = [];
+    provider.listenToRideStatus(id, user.uid, (s) => statuses.push(s));
+    const ref = admin.doc(`ride_requests/${id}`);
+    await ref.update({ driverId: 'd7', status: 'accepted' });
+    await until(() => statuses.includes('accepted'), 15_000);
+    expect([provider.driver?.firstName, provider.driver?.mobile, provider.driver?.nrcNumber, provider.vehicleDetails?.plateNumber]).toEqual([
+      'Chanda', '+260971000007', '', 'ABZ 7',
+    ]);
+    await ref.update({ status: 'complete' });
+    await until(() => statuses.includes('complete'));
+    // The assigned-driver document goes at the end; the rating hand-over still has its driver.
+    expect([provider.driver?.driverId, provider.vehicleDetails?.plateNumber]).toEqual(['d7', 'ABZ 7']);
   });
 
   // A snapshot for another rider cannot reach a rider's app: the rules refuse the read.

@@ -140,6 +140,8 @@ describe('the rating page', () => {
 
   async function completedRide(id: string, fields: Record<string, unknown> = {}): Promise<void> {
     await getAdminDb().doc(`drivers/${DRIVER}`).set({ first_name: 'Chanda', last_name: 'Mulenga', driver_id: DRIVER, overall_rating: '4.5' });
+    // The page reads the driver's public projection, which the server side writes from that document.
+    await until('the driver\'s projection', async () => (await getAdminDb().doc(`driver_public/${DRIVER}`).get()).exists);
     await getAdminDb().doc(`ride_requests/${id}`).set({ requestId: id, userId: user.uid, driverId: DRIVER, status: 'complete', charge: '59', ...fields });
   }
 

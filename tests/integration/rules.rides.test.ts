@@ -207,9 +207,15 @@ describe('ride request changes', () => {
 });
 
 describe('driver, vehicle and notification rules', () => {
-  it('let signed-in users read drivers and vehicles, and a driver write only their own parts', async () => {
-    await assertSucceeds(getDoc(doc(as('alice'), 'drivers/drv1')));
-    await assertSucceeds(getDoc(doc(as('alice'), 'vehicles/drv1')));
+  it('let a driver alone read their driver and vehicle documents, and write only their own parts', async () => {
+    // Riders see drivers through the server side's projections only.
+    await assertFails(getDoc(doc(as('alice'), 'drivers/drv1')));
+    await assertFails(getDoc(doc(as('alice'), 'vehicles/drv1')));
+    await assertFails(getDocs(collection(as('alice'), 'drivers')));
+    await assertFails(getDocs(collection(as('alice'), 'vehicles')));
+    await assertSucceeds(getDoc(doc(as('drv1'), 'drivers/drv1')));
+    await assertSucceeds(getDoc(doc(as('drv1'), 'vehicles/drv1')));
+    await assertFails(getDoc(doc(as('drv1'), 'vehicles/drv2')));
     await assertFails(getDoc(doc(as(null), 'drivers/drv1')));
     await assertFails(updateDoc(doc(as('alice'), 'drivers/drv1'), { is_online: false }));
     await assertSucceeds(updateDoc(doc(as('drv1'), 'drivers/drv1'), { is_online: false }));

@@ -14,15 +14,16 @@ export async function resetEmulators(): Promise<void> {
   // The Firestore emulator can corrupt a listen stream that is open while its data is deleted
   // (the client then reports RESOURCE_EXHAUSTED and backs off for a minute), so the app's
   // client is taken offline for the deletion.
-  // It also answers 500 when the deletion meets a stream that a client has just closed; the
-  // deletion then succeeds a moment later.
+  // It also answers 500 when the deletion meets a stream that a client has just closed, and 409
+  // when it meets an open transaction; the deletion then succeeds a moment later.
   await disableNetwork(firestore());
   try {
     const clear = async (url: string): Promise<number> => {
       let status = 0;
       for (let attempt = 0; attempt < 10; attempt++) {
         status = (await fetch(url, { method: 'DELETE' })).status;
-        if (status < 500) break;
+        // 409: a transaction of the server side's functions holds a document for a moment.
+        if (status < 500 && status !== 409) break;
         await new Promise((r) => setTimeout(r, 200));
       }
       return status;

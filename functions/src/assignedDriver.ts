@@ -1,0 +1,118 @@
+// `ride_requests/{requestId}/assigned/driver`: what the rider of a live request sees of the driver
+// who took it, readable by that rider only. It exists while the request is accepted, the driver
+// has arrived or the trip runs, and goes away at every end status.
+import { FieldValue, GeoPoint, type DocumentData, type Firestore } from 'firebase-admin/firestore';
+import { ASSIGNED_DRIVER_DOC, Collections, LIVE_STATUSES } from './paths';
+
+/**
+ * The driver's keys the rider's trip views, notifications and map use, as the drivers' documents
+ * spell them. The position is here too: a driver on a trip is offline for everyone else, and
+ * the public projection shows no position of an offline driver.
+ */
+export const ASSIGNED_DRIVER_KEYS = ['first_name', 'last_name', 'overall_rating', 'profile_img', 'driver_id', 'mobile', 'current_location'] as const;
+/** The vehicle's keys the trip views and notifications use. */
+export const ASSIGNED_VEHICLE_KEYS = ['make', 'model', 'color', 'plate_number'] as const;
+
+function pick(data: DocumentData, keys: readonly string[], kinds: (value: unknown) => boolean): DocumentData {
+  const out: DocumentData = {};
+  for (const key of keys) {
+    const value: unknown = data[key];
+    if (kinds(value)) out[key] = value;
+  }
+  return out;
+}
+
+const isText = (value: unknown): boolean => typeof value === 'string';
+const isTextOrNumber = (value: unknown): boolean => typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value));
+
+export function assignedDriverFields(driverId: string, driver: DocumentData): DocumentData {
+  return {
+    ...pick(driver, ['first_name', 'last_name', 'profile_img', 'mobile'], isText),
+    ...pick(driver, ['overall_rating'], isTextOrNumber),
+    ...pick(driver, ['current_location'], (value) => value instanceof GeoPoint),
+    driver_id: driverId,
+  };
+}
+
+export function assignedVehicleFields(vehicle: DocumentData): DocumentData {
+  return pick(vehicle, ASSIGNED_VEHICLE_KEYS, isText);
+}
+
+/** The driver of a request while it is live, or null. */
+export function liveDriverOf(request: DocumentData | undefined): string | null {
+  if (request === undefined || typeof request.driverId !== 'string' || request.driverId === '') return null;
+  return typeof request.status === 'string' && LIVE_STATUSES.includes(request.status) ? request.driverId : null;
+}
+
+function sameValue(a: unknown, b: unknown): boolean {
+  return a instanceof GeoPoint && b instanceof GeoPoint ? a.isEqual(b) : a === b;
+}
+
+function sameMap(a: unknown, b: unknown): boolean {
+  if (a === null || b === null || typeof a !== 'object' || typeof b !== 'object') return a === b;
+  const left = a as Record<string, unknown>;
+  const right = b as Record<string, unknown>;
+  const keys = new Set([...Object.keys(left), ...Object.keys(right)]);
+  return [...keys].every((key) => sameValue(left[key], right[key]));
+}
+
+/**
+ * Brings the assigned-driver document of one request in line with the request, the driver and
+ * the vehicle as they stand now; events of one request may arrive out of order, so nothing is
+ * taken from the event itself.
+ */
+export async function syncAssignedDriver(db: Firestore, requestId: string): Promise<void> {
+  const requestRef = db.collection(Collections.rideRequests).doc(requestId);
+  const target = requestRef.collection(Collections.assigned).doc(ASSIGNED_DRIVER_DOC);
+  await db.runTransaction(async (tx) => {
+    const [request, current] = await Promise.all([tx.get(requestRef), tx.get(target)]);
+    const requestData = request.data();
+    const driverId = liveDriverOf(requestData);
+    const riderId: unknown = requestData?.userId;
+    if (driverId === null || typeof riderId !== 'string') {
+      if (current.exists) tx.delete(target);
+      return;
+    }
+    const [driver, vehicle] = await Promise.all([
+      tx.get(db.collection(Collections.drivers).doc(driverId)),
+      tx.get(db.collection(Collections.vehicles).doc(driverId)),
+    ]);
+    const driverData = driver.data();
+    if (driverData === undefined) {
+      if (current.exists) tx.delete(target);
+      return;
+    }
+    const vehicleData = vehicle.data();
+    const next = {
+      userId: riderId,
+      requestId,
+      driverId,
+      driver: assignedDriverFields(driverId, driverData),
+      vehicle: vehicleData === undefined ? null : assignedVehicleFields(vehicleData),
+    };
+    const had = current.data();
+    const unchanged =
+      had !== undefined &&
+      had.userId === next.userId &&
+      had.driverId === next.driverId &&
+      sameMap(had.driver, next.driver) &&
+      sameMap(had.vehicle, next.vehicle);
+    if (!unchanged) tx.set(target, { ...next, updatedAt: FieldValue.serverTimestamp() });
+  });
+}
+
+/** Every live request of one driver, whose assigned-driver documents follow the driver's and vehicle's. */
+export async function liveRequestsOf(db: Firestore, driverId: string): Promise<string[]> {
+  const snap = await db
+    .collection(Collections.rideRequests)
+    .where('driverId', '==', driverId)
+    .where('status', 'in', [...LIVE_STATUSES])
+    .get();
+  return snap.docs.map((d) => d.id);
+}
+
+/** Whether a change of a driver's or vehicle's document touches what the riders of their trips see. */
+export function changesAssignedView(before: DocumentData | undefined, after: DocumentData | undefined, keys: readonly string[]): boolean {
+  if (before === undefined || after === undefined) return before !== after;
+  return keys.some((key) => !sameValue(before[key], after[key]));
+}

@@ -1,0 +1,70 @@
+// `driver_public/{driverId}`: the part of a driver's document that riders see on the map. The
+// drivers' documents hold identity numbers, private contacts, balances and licence pictures, so
+// riders read this projection instead.
+import { GeoPoint, type DocumentData, type Firestore } from 'firebase-admin/firestore';
+import { Collections } from './paths';
+
+/** The keys riders see, spelled as in the drivers' documents so that the app reads both alike. */
+export const PUBLIC_DRIVER_KEYS = ['first_name', 'last_name', 'overall_rating', 'profile_img', 'current_location', 'is_online', 'driver_id'] as const;
+
+function text(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}
+
+/** The rating as the drivers' side stores it: text, or a number that the app turns into text. */
+function rating(value: unknown): string | number | undefined {
+  return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)) ? value : undefined;
+}
+
+/**
+ * The projection of one driver's document. Only approved, unblocked drivers count as online: the
+ * store refuses requests to anyone else. An offline driver keeps a document (the rating page of a
+ * finished trip still shows their name and picture) but no position.
+ */
+export function publicDriver(driverId: string, data: DocumentData): DocumentData {
+  const online = data.is_online === true && data.is_approved === true && data.is_blocked !== true;
+  const projection: DocumentData = {
+    driver_id: driverId,
+    is_online: online,
+    profile_img: text(data.profile_img) ?? null,
+  };
+  const first = text(data.first_name);
+  const last = text(data.last_name);
+  const overall = rating(data.overall_rating);
+  if (first !== undefined) projection.first_name = first;
+  if (last !== undefined) projection.last_name = last;
+  if (overall !== undefined) projection.overall_rating = overall;
+  if (online && data.current_location instanceof GeoPoint) projection.current_location = data.current_location;
+  return projection;
+}
+
+function sameValue(a: unknown, b: unknown): boolean {
+  if (a instanceof GeoPoint && b instanceof GeoPoint) return a.isEqual(b);
+  return a === b;
+}
+
+export function sameFields(a: DocumentData | undefined, b: DocumentData | undefined): boolean {
+  if (a === undefined || b === undefined) return a === b;
+  const keys = new Set([...Object.keys(a), ...Object.keys(b)]);
+  return [...keys].every((key) => sameValue(a[key], b[key]));
+}
+
+/**
+ * Brings `driver_public/{driverId}` in line with the driver's document as it stands now, not as
+ * the event saw it: events may arrive late or out of order, and the transaction keeps an older
+ * position from landing over a newer one.
+ */
+export async function syncDriverPublic(db: Firestore, driverId: string): Promise<void> {
+  const source = db.collection(Collections.drivers).doc(driverId);
+  const target = db.collection(Collections.driverPublic).doc(driverId);
+  await db.runTransaction(async (tx) => {
+    const [driver, current] = await Promise.all([tx.get(source), tx.get(target)]);
+    const data = driver.data();
+    if (data === undefined) {
+      if (current.exists) tx.delete(target);
+      return;
+    }
+    const projection = publicDriver(driverId, data);
+    if (!sameFields(projection, current.data())) tx.set(target, projection);
+  });
+}

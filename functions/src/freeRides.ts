@@ -1,0 +1,194 @@
+// Free rides. Riders' own apps create their bonuses and flag their requests "isBonusFree", and the
+// rules cannot tell a forged one from an earned one; this server can. It grants one bonus per ten
+// completed trips over the rider's whole history (redeemed and expired ones count too, so a
+// redeemed bonus is not earned again), removes any beyond that, and lets a request stay free only
+// when a ride of a granted bonus was taken in the hour before and no other request used it.
+import { FieldValue, Timestamp, type DocumentData, type DocumentSnapshot, type Firestore } from 'firebase-admin/firestore';
+import { COMPLETE_STATUS, Collections } from './paths';
+
+export const TRIPS_PER_BONUS = 10;
+export const RIDES_PER_BONUS = 1;
+export const BONUS_VALIDITY_SECONDS = 604_800;
+export const REDEMPTION_WINDOW_MS = 60 * 60_000;
+// The bonus dates come from the phone's clock; a creation further ahead of the store's clock than
+// a day would stretch the bonus's seven days and is not believed. An earlier one only shortens them.
+const CLOCK_TOLERANCE_MS = 24 * 60 * 60_000;
+
+export const FreeRideReasons = {
+  verified: 'A ride of a granted bonus was taken within the hour before the request.',
+  noBonus: 'The rider holds no bonus that their completed trips earn.',
+  noRecentRide: 'No unused ride of a granted bonus was taken within the hour before the request.',
+} as const;
+
+export interface GrantedBonus {
+  rides: number;
+  used: number;
+  requests: string[];
+}
+
+interface Ledger {
+  granted: number;
+  bonuses: Record<string, GrantedBonus>;
+}
+
+function readLedger(snap: DocumentSnapshot): Ledger {
+  const data = snap.data() ?? {};
+  const bonuses: Record<string, GrantedBonus> = {};
+  const stored: unknown = data.bonuses;
+  if (stored !== null && typeof stored === 'object') {
+    for (const [id, value] of Object.entries(stored as Record<string, DocumentData>)) {
+      bonuses[id] = {
+        rides: typeof value.rides === 'number' ? value.rides : RIDES_PER_BONUS,
+        used: typeof value.used === 'number' ? value.used : 0,
+        requests: Array.isArray(value.requests) ? value.requests.filter((r): r is string => typeof r === 'string') : [],
+      };
+    }
+  }
+  return { granted: typeof data.granted === 'number' ? data.granted : 0, bonuses };
+}
+
+export async function completedTrips(db: Firestore, uid: string): Promise<number> {
+  const counted = await db
+    .collection(Collections.rideRequests)
+    .where('userId', '==', uid)
+    .where('status', '==', COMPLETE_STATUS)
+    .count()
+    .get();
+  return counted.data().count;
+}
+
+/** The fields of a fresh bonus as the app writes them, its creation no later than the store's clock allows. */
+function freshBonusFields(data: DocumentData, createdAt: Timestamp): DocumentData {
+  const claimed: unknown = data.creationDate;
+  const believable = claimed instanceof Timestamp && claimed.toMillis() - createdAt.toMillis() <= CLOCK_TOLERANCE_MS;
+  const creationDate = believable ? claimed : createdAt;
+  return {
+    creationDate,
+    expiryDate: Timestamp.fromMillis(creationDate.toMillis() + BONUS_VALIDITY_SECONDS * 1000),
+    isRedeemed: false,
+    redeemedDate: null,
+    bonusRides: RIDES_PER_BONUS,
+  };
+}
+
+function differs(data: DocumentData, fields: DocumentData): boolean {
+  return Object.entries(fields).some(([key, value]) => {
+    const had: unknown = data[key];
+    return had instanceof Timestamp && value instanceof Timestamp ? !had.isEqual(value) : had !== value;
+  });
+}
+
+export type BonusOutcome = 'granted' | 'removed' | 'already checked' | 'gone' | 'not a bonus';
+
+/** Grants a new bonus while the rider's completed trips earn one more, and removes it otherwise. */
+export async function checkNewBonus(db: Firestore, uid: string, bonusId: string): Promise<BonusOutcome> {
+  // Completed trips only grow, so counting them outside the transaction errs on the rider's side at most by one.
+  const allowance = Math.floor((await completedTrips(db, uid)) / TRIPS_PER_BONUS);
+  const bonusRef = db.collection(Collections.users).doc(uid).collection(Collections.bonuses).doc(bonusId);
+  const ledgerRef = db.collection(Collections.bonusLedger).doc(uid);
+  return db.runTransaction(async (tx) => {
+    const [bonus, ledgerSnap] = await Promise.all([tx.get(bonusRef), tx.get(ledgerRef)]);
+    const data = bonus.data();
+    if (data === undefined || bonus.createTime === undefined) return 'gone';
+    // Without its two dates no app reads the document as a bonus, so it can pay for nothing; the
+    // rules let no rider write one, and an operator's damaged document is theirs to mend.
+    if (!(data.creationDate instanceof Timestamp) || !(data.expiryDate instanceof Timestamp)) return 'not a bonus';
+    const ledger = readLedger(ledgerSnap);
+    if (bonusId in ledger.bonuses) return 'already checked';
+    if (ledger.granted >= allowance) {
+      tx.delete(bonusRef);
+      return 'removed';
+    }
+    tx.set(
+      ledgerRef,
+      {
+        userId: uid,
+        granted: ledger.granted + 1,
+        bonuses: { [bonusId]: { rides: RIDES_PER_BONUS, used: 0, requests: [], grantedAt: FieldValue.serverTimestamp() } },
+        updatedAt: FieldValue.serverTimestamp(),
+      },
+      { merge: true },
+    );
+    const fields = freshBonusFields(data, bonus.createTime);
+    if (differs(data, fields)) tx.update(bonusRef, fields);
+    return 'granted';
+  });
+}
+
+function ridesLeft(data: DocumentData): number {
+  const rides: unknown = data.bonusRides;
+  return typeof rides === 'number' && Number.isFinite(rides) ? rides : RIDES_PER_BONUS;
+}
+
+export interface BonusState {
+  id: string;
+  ridesLeft: number;
+  /** When the store last changed the bonus document: the redemption, for a bonus whose rides went down. */
+  updatedAtMs: number;
+}
+
+/**
+ * The granted bonus whose ride backs a free request made at `requestedAtMs`, or null: rides
+ * taken are those the bonus was granted minus those it has left (never more than granted, so a
+ * bonus topped up by its rider gives nothing extra), each backing one request.
+ */
+export function chooseBonusRide(granted: Record<string, GrantedBonus>, bonuses: readonly BonusState[], requestedAtMs: number): string | null {
+  for (const bonus of bonuses) {
+    const grant = granted[bonus.id];
+    if (grant === undefined) continue;
+    const taken = Math.min(grant.rides, Math.max(0, grant.rides - bonus.ridesLeft));
+    const recent = bonus.updatedAtMs >= requestedAtMs - REDEMPTION_WINDOW_MS;
+    if (taken > grant.used && recent) return bonus.id;
+  }
+  return null;
+}
+
+export type FreeRideOutcome = 'verified' | 'refused' | 'not free' | 'already checked';
+
+/**
+ * Keeps a new request's "isBonusFree" only when one ride of a granted bonus was taken (its
+ * "bonusRides" went down) within the hour before and no earlier request used that ride; the
+ * bonus document's own update time, the store's clock, dates the ride. Otherwise the flag is
+ * turned off, and "bonusCheck" records the outcome either way.
+ */
+export async function checkFreeRide(db: Firestore, requestId: string): Promise<FreeRideOutcome> {
+  const requestRef = db.collection(Collections.rideRequests).doc(requestId);
+  return db.runTransaction(async (tx) => {
+    const request = await tx.get(requestRef);
+    const data = request.data();
+    if (data === undefined || data.isBonusFree !== true) return 'not free';
+    if (data.bonusCheck !== undefined) return 'already checked';
+    const uid: unknown = data.userId;
+    const requestedAt = request.createTime?.toMillis() ?? Date.now();
+    let chosen: string | null = null;
+    let ledger: Ledger = { granted: 0, bonuses: {} };
+    const ledgerRef = typeof uid === 'string' && uid !== '' ? db.collection(Collections.bonusLedger).doc(uid) : null;
+    if (ledgerRef !== null && typeof uid === 'string') {
+      const [ledgerSnap, bonuses] = await Promise.all([
+        tx.get(ledgerRef),
+        tx.get(db.collection(Collections.users).doc(uid).collection(Collections.bonuses)),
+      ]);
+      ledger = readLedger(ledgerSnap);
+      chosen = chooseBonusRide(
+        ledger.bonuses,
+        bonuses.docs.map((bonus) => ({ id: bonus.id, ridesLeft: ridesLeft(bonus.data()), updatedAtMs: bonus.updateTime.toMillis() })),
+        requestedAt,
+      );
+    }
+    const checkedAt = FieldValue.serverTimestamp();
+    if (chosen === null || ledgerRef === null) {
+      const reason = Object.keys(ledger.bonuses).length === 0 ? FreeRideReasons.noBonus : FreeRideReasons.noRecentRide;
+      tx.update(requestRef, { isBonusFree: false, bonusCheck: { verified: false, bonusId: null, reason, checkedAt } });
+      return 'refused';
+    }
+    const granted = ledger.bonuses[chosen];
+    // A nested map merged whole: bonus ids come from riders and may hold dots, which a field path would split.
+    tx.set(
+      ledgerRef,
+      { bonuses: { [chosen]: { used: (granted?.used ?? 0) + 1, requests: [...(granted?.requests ?? []), requestId] } }, updatedAt: checkedAt },
+      { merge: true },
+    );
+    tx.update(requestRef, { bonusCheck: { verified: true, bonusId: chosen, reason: FreeRideReasons.verified, checkedAt } });
+    return 'verified';
+  });
+}

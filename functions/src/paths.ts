@@ -1,0 +1,22 @@
+// Collections shared with the rider's app and the drivers' side, and the ones only this server writes.
+export const Collections = {
+  drivers: 'drivers',
+  vehicles: 'vehicles',
+  rideRequests: 'ride_requests',
+  users: 'movano_users',
+  bonuses: 'bonuses',
+  /** What riders may see of every driver; written here only. */
+  driverPublic: 'driver_public',
+  /** Under a ride request: the one document its rider reads about the assigned driver. */
+  assigned: 'assigned',
+  /** Per rider: the bonuses this server granted and the free rides taken from them. Nobody else reads it. */
+  bonusLedger: 'bonus_ledger',
+} as const;
+
+/** The id of the assigned-driver document under `ride_requests/{requestId}/assigned`. */
+export const ASSIGNED_DRIVER_DOC = 'driver';
+
+/** Statuses in which a request has a driver on the way or on board. */
+export const LIVE_STATUSES: readonly string[] = ['accepted', 'driver_arrived', 'ride_started'];
+
+export const COMPLETE_STATUS = 'complete';
