@@ -10,7 +10,9 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
     undefined,
     { timeout: 10_000 },
   );
-  const result = await new AxeBuilder({ page }).analyze();
+  // A message bar can still begin to fade between that wait and the scan, so toasts are left out
+  // of it: their colours come from the theme (white on the dark bar), not from the screen checked.
+  const result = await new AxeBuilder({ page }).exclude('ion-toast').analyze();
   const blocking = result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`);
