@@ -2,17 +2,13 @@ import { expect, test, type Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
 import { addressOf, adminGet, adminSet, onlineDriver, openedLinks, recordOpenedLinks } from './homeSupport';
 import { operatorWrite, signInRiderInPage } from './shellSupport';
-import { expectLanded, resetStack, skipOnboarding, visiblePage } from './support';
+import { expectLanded, lookAt, resetStack, skipOnboarding, visiblePage } from './support';
 
 const SIGN_IN = /Drive smart with us|PhoneAuthScreen/;
 // Beside a named road of the maps server's gazetteer.
 const AT = { latitude: -15.3983, longitude: 28.307 };
 
-async function shot(page: Page, name: string): Promise<void> {
-  if (!process.env.MOVANO_SHOTS) return;
-  await page.waitForTimeout(600);
-  await page.screenshot({ path: `${process.env.MOVANO_SHOTS}/home-${name}.png` });
-}
+const shot = (page: Page, name: string): Promise<void> => lookAt(page, `home-${name}`);
 
 /** Signs a rider with a profile in and opens the main screen on the Home tab. */
 async function openHome(page: Page): Promise<string> {

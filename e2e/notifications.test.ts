@@ -3,17 +3,13 @@ import { format } from 'date-fns';
 import { expectAccessible } from './a11y';
 import { adminGet, adminSet, openedLinks, recordOpenedLinks, type Value } from './homeSupport';
 import { documentIds, operatorWrite, signInRiderInPage } from './shellSupport';
-import { expectLanded, resetStack, skipOnboarding, visiblePage } from './support';
+import { expectLanded, lookAt, resetStack, skipOnboarding, visiblePage } from './support';
 
 const SIGN_IN = /Drive smart with us|PhoneAuthScreen/;
 const MIN = 60_000;
 const DAY = 24 * 60 * MIN;
 
-async function shot(page: Page, name: string): Promise<void> {
-  if (!process.env.MOVANO_SHOTS) return;
-  await page.waitForTimeout(600);
-  await page.screenshot({ path: `${process.env.MOVANO_SHOTS}/home-notifications-${name}.png` });
-}
+const shot = (page: Page, name: string): Promise<void> => lookAt(page, `home-notifications-${name}`);
 
 /** Local time text without a zone, as the app stores "createdAt" (the browser runs in this machine's zone). */
 const localText = (at: Date): string => format(at, "yyyy-MM-dd'T'HH:mm:ss.SSS");

@@ -2,17 +2,9 @@
 // an operator would, past the security rules (the Admin SDK against the test emulators).
 import { getApps, initializeApp } from 'firebase-admin/app';
 import { getFirestore, Timestamp, type Firestore } from 'firebase-admin/firestore';
-import type { Page } from '@playwright/test';
 import { PROJECT_ID } from './support';
 
-export const SHOTS = process.env.MOVANO_SHOTS_DIR;
-
-/** A screenshot for looking at by eye, only when MOVANO_SHOTS_DIR names a folder. */
-export async function lookAt(page: Page, name: string): Promise<void> {
-  if (!SHOTS) return;
-  await page.waitForTimeout(600);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
+export { lookAt } from './support';
 
 export function adminDb(): Firestore {
   const app = getApps().find((a) => a.name === 'e2e-admin') ?? initializeApp({ projectId: PROJECT_ID }, 'e2e-admin');

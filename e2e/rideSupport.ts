@@ -5,7 +5,7 @@ import { getApps, initializeApp } from 'firebase-admin/app';
 import { getFirestore, type Firestore } from 'firebase-admin/firestore';
 import { createSimulator, type Simulator } from '../server/simulator/simulator';
 import { operatorWrite, signInRiderInPage } from './shellSupport';
-import { expectLanded, PROJECT_ID, skipOnboarding, visiblePage } from './support';
+import { expectLanded, lookAt, PROJECT_ID, skipOnboarding, visiblePage } from './support';
 
 let admin: Firestore | null = null;
 
@@ -68,10 +68,5 @@ export async function expectStatus(requestId: string, status: string): Promise<v
     .toBe(status);
 }
 
-/** Takes a screenshot into /work/tmp/shots when MOVANO_SHOTS names a prefix. */
-export async function shot(page: Page, name: string): Promise<void> {
-  const prefix = process.env.MOVANO_SHOTS;
-  if (!prefix) return;
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `/work/tmp/shots/${prefix}-${name}.png` });
-}
+/** A screenshot of the ride screens for a person to look at (see `lookAt`). */
+export const shot = (page: Page, name: string): Promise<void> => lookAt(page, `ride-${name}`);

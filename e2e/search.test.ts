@@ -1,15 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
 import { documentIds, operatorWrite, signInRiderInPage } from './shellSupport';
-import { expectLanded, resetStack, skipOnboarding, visiblePage } from './support';
+import { expectLanded, lookAt, resetStack, skipOnboarding, visiblePage } from './support';
 
-// Screenshots for a person to look at, only when asked for: MOVANO_SHOTS_DIR=/some/folder.
-async function shot(page: Page, name: string): Promise<void> {
-  const dir = process.env.MOVANO_SHOTS_DIR;
-  if (!dir) return;
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `${dir}/search-${name}.png` });
-}
+const shot = (page: Page, name: string): Promise<void> => lookAt(page, `search-${name}`);
 
 const SIGN_IN = /Drive smart with us|PhoneAuthScreen/;
 const MANDA = 'Manda Hill Shopping Mall, Great East Rd, Lusaka, Zambia';

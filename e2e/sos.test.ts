@@ -1,18 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
 import { planTrip, riderOnHome } from './rideSupport';
-import { FIRESTORE_URL, PROJECT_ID, resetStack, visiblePage } from './support';
+import { FIRESTORE_URL, lookAt, PROJECT_ID, resetStack, visiblePage } from './support';
 
 const HERE = { latitude: -15.4167, longitude: 28.2833 };
 const QUEUED = 'Saved on this phone; it will be sent when you are back online';
 
-/** Screenshots for looking at the sheets, taken only when asked for. */
-async function shot(page: Page, name: string): Promise<void> {
-  const dir = process.env.MOVANO_SOS_SHOTS;
-  if (!dir) return;
-  await page.waitForTimeout(600);
-  await page.screenshot({ path: `${dir}/sos-${name}.png` });
-}
+const shot = (page: Page, name: string): Promise<void> => lookAt(page, `sos-${name}`);
 
 type Value = string | number | boolean | null | Value[] | { [key: string]: Value };
 type RestValue = {

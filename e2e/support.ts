@@ -51,3 +51,12 @@ export async function latestSmsCode(phoneNumber: string): Promise<string> {
 export async function expectLanded(page: Page, text: string | RegExp): Promise<void> {
   await expect(visiblePage(page).getByText(text).first()).toBeVisible({ timeout: 30_000 });
 }
+
+/** A screenshot for a person to look at, taken only when MOVANO_SHOTS_DIR names a folder. */
+export async function lookAt(page: Page, name: string): Promise<void> {
+  const dir = process.env.MOVANO_SHOTS_DIR;
+  if (!dir) return;
+  // Lets transitions and fades settle, so the picture shows the screen at rest.
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: `${dir}/${name}.png` });
+}
