@@ -125,6 +125,13 @@ test('the police call opens the dialler first, then writes its record; the sheet
   await sheet(page).getByRole('button', { name: 'Cancel' }).click();
   await expect(sheet(page).getByRole('heading', { name: 'Emergency SOS' })).toBeHidden();
   expect(await reports()).toHaveLength(1);
+
+  // The system back action closes the sheet and leaves the rider on the map.
+  await openSosSheet(page);
+  await page.goBack();
+  await expect(sheet(page).getByRole('heading', { name: 'Emergency SOS' })).toBeHidden();
+  await expect(visiblePage(page).getByRole('button', { name: 'SOS' })).toBeVisible();
+  expect(await reports()).toHaveLength(1);
 });
 
 test('share location stores one reading and says so', async ({ page }) => {

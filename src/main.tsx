@@ -12,7 +12,8 @@ import './app/theme.css';
 import { debugLog, errorText } from './platform/debugLog';
 
 async function main(): Promise<void> {
-  setupIonicReact({ mode: 'md' });
+  // The back dispatcher runs in the browser build too, where the browser's Back feeds it.
+  setupIonicReact({ mode: 'md', hardwareBackButton: true });
   installDesignScaler();
   await runStartup();
   const container = document.getElementById('root');

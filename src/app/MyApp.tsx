@@ -67,10 +67,14 @@ export function MyApp() {
       void _handleNotificationAction(action);
     });
     if (navigator.depth === 0) navigator.pushAndRemoveAll(<HomeView />);
-    const offBack = onBackButton(() => {
-      if (dialogHost.handleBack()) return;
-      if (!navigator.pop()) appExit.exit();
-    });
+    const offBack = onBackButton(
+      () => {
+        if (dialogHost.handleBack()) return;
+        if (!navigator.pop()) appExit.exit();
+      },
+      // The host's dialogs are drawn above Ionic's sheets and take the press first.
+      () => dialogHost.dialogs.length > 0,
+    );
     const offExit = onWebExit(() => setExited(true));
     return () => {
       offBack();
