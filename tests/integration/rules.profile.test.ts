@@ -1,6 +1,6 @@
 import { collection, deleteDoc, doc, getDoc, getDocs, serverTimestamp, setDoc, Timestamp, updateDoc } from 'firebase/firestore';
 import { describe, it } from 'vitest';
-import { rule, rulesSuite, type CallerKind } from './rulesEnv';
+import { riderKind, rule, rulesSuite } from './rulesEnv';
 
 const DAY = 86_400;
 const WEEK = 7 * DAY;
@@ -20,7 +20,7 @@ const rules = rulesSuite('demo-movano-rules-profile', async ({ seed }) => {
 });
 const { as, seed } = rules;
 const bonuses = 'movano_users/{uid}/bonuses/{bonusId}';
-const caller = (uid: string | null): CallerKind => (uid === 'alice' ? 'owner' : uid ? 'other rider' : 'signed out');
+const caller = (uid: string | null) => riderKind(uid, 'alice');
 
 describe('bonuses', () => {
   it.each([

@@ -1,5 +1,5 @@
 import { collection, deleteDoc, doc, GeoPoint, getDoc, getDocs, query, serverTimestamp, setDoc, Timestamp, updateDoc, where } from 'firebase/firestore';
-import { operatorClient, rule, rulesSuite, type CallerKind } from './rulesEnv';
+import { operatorClient, riderKind, rule, rulesSuite, type CallerKind } from './rulesEnv';
 import { describe, it } from 'vitest';
 import { LatLng } from '../../src/models/LatLng';
 import { RequestModel } from '../../src/models/RequestModel';
@@ -74,8 +74,7 @@ describe('ride request creation', () => {
     ['with another phone than the profile', 'alice', 'n', request('n', 'alice', { phoneNumber: '+260960000000' })],
     ['signed out', null, 'n', request('n', 'alice')],
   ])('refuses a request %s', async (_label, uid, id, data) => {
-    const caller = uid === null ? 'signed out' : data['userId'] === uid ? 'owner' : 'other rider';
-    await rule(REQUEST, 'create', caller).denied(setDoc(doc(as(uid), `ride_requests/${id}`), data));
+    await rule(REQUEST, 'create', riderKind(uid, String(data['userId']))).denied(setDoc(doc(as(uid), `ride_requests/${id}`), data));
   });
 });
 

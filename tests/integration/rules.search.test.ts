@@ -16,7 +16,7 @@ import {
   type Firestore,
 } from 'firebase/firestore';
 import { describe, it } from 'vitest';
-import { rule, rulesSuite, type CallerKind, type Outcome } from './rulesEnv';
+import { riderKind, rule, rulesSuite, type Outcome } from './rulesEnv';
 
 const rules = rulesSuite('demo-movano-rules-search', async ({ seed }) => {
   await seed('user_recents_rides/alice/rides/r1', { destination: 'Cairo Road, Lusaka, Zambia', time: '10:30 AM', date: 'Apr 12', timestamp: Timestamp.now() });
@@ -29,8 +29,6 @@ const titled = <T extends [string, ...unknown[]]>(cases: T[]): T[] =>
   cases.map((c) => [`${String(c[c.length - 1])}: ${c[0]}`, ...c.slice(1)] as unknown as T);
 const RECENTS = 'user_recents_rides/{uid}/rides/{rideId}';
 const PLACES = 'movano_users/{uid}/places/{placeId}';
-/** Alice owns the documents of these tests. */
-const callerOf = (uid: string | null): CallerKind => (uid === 'alice' ? 'owner' : uid ? 'other rider' : 'signed out');
 
 const recent = (overrides: Record<string, unknown> = {}) => ({
   destination: 'Manda Hill Mall, Great East Road, Lusaka',
@@ -48,7 +46,7 @@ describe('recent destinations', () => {
     ['another rider lists them', 'bob', 'alice', 'denied'],
     ['a signed-out caller lists them', null, 'alice', 'denied'],
   ]))('%s', async (_label, caller, owner, outcome) => {
-    await rule(RECENTS, 'list', caller === owner ? 'owner' : callerOf(caller)).expect(outcome, getDocs(query(rides(as(caller), owner), orderBy('timestamp', 'desc'), limit(5))));
+    await rule(RECENTS, 'list', riderKind(caller, owner)).expect(outcome, getDocs(query(rides(as(caller), owner), orderBy('timestamp', 'desc'), limit(5))));
   });
 
   it.each(titled<[string, string | null, Outcome]>([
@@ -56,8 +54,8 @@ describe('recent destinations', () => {
     ['another rider does the same', 'bob', 'denied'],
   ]))('%s', async (_label, caller, outcome) => {
     const db = as(caller);
-    await rule(RECENTS, 'list', callerOf(caller)).expect(outcome, getDocs(query(rides(db, 'alice'), where('destination', '==', 'Cairo Road, Lusaka, Zambia'), limit(1))));
-    await rule(RECENTS, 'delete', callerOf(caller)).expect(outcome, deleteDoc(doc(db, 'user_recents_rides', 'alice', 'rides', 'r1')));
+    await rule(RECENTS, 'list', riderKind(caller, 'alice')).expect(outcome, getDocs(query(rides(db, 'alice'), where('destination', '==', 'Cairo Road, Lusaka, Zambia'), limit(1))));
+    await rule(RECENTS, 'delete', riderKind(caller, 'alice')).expect(outcome, deleteDoc(doc(db, 'user_recents_rides', 'alice', 'rides', 'r1')));
   });
 
   it.each(titled<[string, string | null, string, Record<string, unknown>, Outcome]>([
@@ -75,7 +73,7 @@ describe('recent destinations', () => {
     ['a full date', 'alice', 'alice', recent({ date: '2025-04-08' }), 'denied'],
     ['a backdated timestamp', 'alice', 'alice', recent({ timestamp: Timestamp.fromMillis(0) }), 'denied'],
   ]))('%s', async (_label, caller, owner, fields, outcome) => {
-    await rule(RECENTS, 'create', caller === owner ? 'owner' : callerOf(caller)).expect(outcome, addDoc(rides(as(caller), owner), fields));
+    await rule(RECENTS, 'create', riderKind(caller, owner)).expect(outcome, addDoc(rides(as(caller), owner), fields));
   });
 
   it('denied: an entry is never edited in place, even by its owner', async () => {
@@ -96,7 +94,7 @@ describe('the saved home place', () => {
     ['another rider reads it', 'bob', 'alice', 'denied'],
     ['a signed-out caller reads it', null, 'alice', 'denied'],
   ]))('%s', async (_label, caller, owner, outcome) => {
-    await rule(PLACES, 'read', caller === owner ? 'owner' : callerOf(caller)).expect(outcome, getDoc(doc(as(caller), 'movano_users', owner, 'places', 'home')));
+    await rule(PLACES, 'read', riderKind(caller, owner)).expect(outcome, getDoc(doc(as(caller), 'movano_users', owner, 'places', 'home')));
   });
 
   it.each(titled<[string, string | null, string, string, Record<string, unknown>, Outcome]>([
@@ -118,13 +116,13 @@ describe('the saved home place', () => {
     ['a backdated time', 'alice', 'alice', 'home', home({ updatedAt: Timestamp.fromMillis(0) }), 'denied'],
   ]))('%s', async (_label, caller, owner, placeId, fields, outcome) => {
     const op = placeId === 'home' && owner === 'alice' ? 'update' : 'create';
-    await rule(PLACES, op, caller === owner ? 'owner' : callerOf(caller)).expect(outcome, setDoc(doc(as(caller), 'movano_users', owner, 'places', placeId), fields));
+    await rule(PLACES, op, riderKind(caller, owner)).expect(outcome, setDoc(doc(as(caller), 'movano_users', owner, 'places', placeId), fields));
   });
 
   it.each(titled<[string, string, Outcome]>([
     ['the owner removes it', 'alice', 'allowed'],
     ['another rider removes it', 'bob', 'denied'],
   ]))('%s', async (_label, caller, outcome) => {
-    await rule(PLACES, 'delete', callerOf(caller)).expect(outcome, deleteDoc(doc(as(caller), 'movano_users', 'alice', 'places', 'home')));
+    await rule(PLACES, 'delete', riderKind(caller, 'alice')).expect(outcome, deleteDoc(doc(as(caller), 'movano_users', 'alice', 'places', 'home')));
   });
 });

@@ -1,5 +1,5 @@
 import { deleteDoc, doc, getDoc, serverTimestamp, setDoc, Timestamp, updateDoc } from 'firebase/firestore';
-import { operatorClient, rule, rulesSuite, type CallerKind } from './rulesEnv';
+import { operatorClient, riderKind, rule, rulesSuite } from './rulesEnv';
 import { describe, it } from 'vitest';
 import { tokenDocId } from '../../src/data/paths';
 
@@ -9,7 +9,7 @@ const VERSION = 'app_config/version';
 const MAINTENANCE = 'user_maintenance_mode/status';
 const SETTINGS = 'user_app_settings/global';
 /** Nobody owns the shared documents: a signed-in caller is a rider like any other. */
-const callerOf = (uid: string | null): CallerKind => (uid ? 'other rider' : 'signed out');
+const callerOf = (uid: string | null) => riderKind(uid, null);
 
 const maintenanceDefaults = () => ({
   isActive: false,

@@ -2,7 +2,7 @@ import { addDoc, collection, deleteDoc, doc, getDoc, getDocs, setDoc, updateDoc,
 import { describe, it } from 'vitest';
 import { EmergencyContacts, SosReport } from '../../src/models/SosReport';
 import { Instant } from '../../src/models/values';
-import { rule, rulesSuite, type CallerKind, type RuleOperation } from './rulesEnv';
+import { riderKind, rule, rulesSuite, type CallerKind, type RuleOperation } from './rulesEnv';
 
 const rules = rulesSuite('demo-movano-rules-sos');
 const { as, seed } = rules;
@@ -29,8 +29,7 @@ describe('trusted contacts', () => {
     ['a field besides the list', 'alice', 'alice', { ...contacts('0971111111'), note: 'x' }, false],
     ['no list at all', 'alice', 'alice', {}, false],
   ])('%s: allowed %s', async (_what, uid, owner, data, allowed) => {
-    const caller: CallerKind = uid === null ? 'signed out' : uid === owner ? 'owner' : 'other rider';
-    await rule(CONTACTS, 'create', caller).expect(allowed, setDoc(doc(as(uid), 'emergency_contacts', owner), data, { merge: true }));
+    await rule(CONTACTS, 'create', riderKind(uid, owner)).expect(allowed, setDoc(doc(as(uid), 'emergency_contacts', owner), data, { merge: true }));
   });
 
   it.each<[string, string | null, CallerKind, boolean]>([
@@ -86,8 +85,7 @@ describe('SOS reports', () => {
   ])('a signed-in rider files %s: allowed %s', async (_what, data, allowed) => {
     // A report filed under another rider's id is filed for them: the other rider's case.
     const filedFor = (data as Record<string, unknown>)['userId'];
-    const caller: CallerKind = filedFor === undefined || filedFor === 'alice' ? 'owner' : 'other rider';
-    await rule(REPORTS, 'create', caller).expect(allowed, addDoc(collection(as('alice'), 'sos_reports'), data));
+    await rule(REPORTS, 'create', riderKind('alice', typeof filedFor === 'string' ? filedFor : 'alice')).expect(allowed, addDoc(collection(as('alice'), 'sos_reports'), data));
   });
 
   it('nobody signed in files none, not even a call', async () => {

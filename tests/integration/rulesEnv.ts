@@ -116,6 +116,11 @@ export type CallerKind = 'owner' | 'other rider' | 'signed out' | 'approved driv
 
 export type Outcome = 'allowed' | 'denied';
 
+/** The kind of a rider's call on a document of `owner` (null for the shared documents nobody owns). */
+export function riderKind(uid: string | null, owner: string | null): CallerKind {
+  return uid === null ? 'signed out' : uid === owner ? 'owner' : 'other rider';
+}
+
 export interface RuleCase {
   path: RulePath;
   op: RuleOperation;
