@@ -118,7 +118,9 @@ const CALLER_PHRASE = {
   operator: 'an operator\'s own account',
 };
 
-/** Every refused case once, as "who, what, where → refused", with the test that tries it. */
+const VERB = { read: 'reads', list: 'lists', create: 'creates', update: 'changes', delete: 'deletes' };
+
+/** Every refused case once, as "who does what where → refused", with the test that tries it. */
 export function renderAttacks(cases) {
   const seen = new Set();
   const rows = [];
@@ -126,8 +128,9 @@ export function renderAttacks(cases) {
     const key = `${c.test}\u0000${c.path}\u0000${c.op}\u0000${c.caller}`;
     if (seen.has(key)) continue;
     seen.add(key);
-    const test = c.test.replaceAll(' > ', ': ').replaceAll('|', '\\|');
-    rows.push(`| ${CALLER_PHRASE[c.caller]} tries ${c.op} on \`${c.path}\` (${test}) | refused |`);
+    // The test's name, without the outcome some names end with.
+    const test = c.test.replaceAll(' > ', ': ').replace(/:? (allowed )?false$/, '').replaceAll('|', '\\|');
+    rows.push(`| ${CALLER_PHRASE[c.caller]} ${VERB[c.op]} \`${c.path}\`: ${test} | refused |`);
   }
   return ['| attack | outcome |', '|---|---|', ...rows].join('\n');
 }
