@@ -6,6 +6,7 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { ensureChromium } from './browser.mjs';
+import { checkReadme } from './rulesMatrix.mjs';
 import { ownServices, stackEnv } from './services.mjs';
 import {
   buildFunctions,
@@ -103,7 +104,19 @@ try {
   }
   if (stages.has('integration')) {
     console.log('\n== Integration tests');
-    if ((await run(bin('vitest'), ['run', '--project', 'integration', ...filters])) !== 0) failed = true;
+    // The rules tests record each case; README's rules matrix must be what they recorded.
+    const casesFile = path.join(SCRATCH, `rules-cases-${runName}.jsonl`);
+    fs.mkdirSync(SCRATCH, { recursive: true });
+    fs.rmSync(casesFile, { force: true });
+    if ((await run(bin('vitest'), ['run', '--project', 'integration', ...filters], { MOVANO_RULES_CASES: casesFile })) !== 0) failed = true;
+    else if (filters.length > 0) console.log('README\'s rules matrix is checked on unfiltered runs only.');
+    else {
+      const problem = checkReadme(casesFile);
+      if (problem) {
+        console.error(`\n${problem}`);
+        failed = true;
+      }
+    }
   }
   if (stages.has('e2e')) {
     console.log('\n== Browser tests');

@@ -219,10 +219,11 @@ export function createFileStore(options: FileStoreOptions): http.Server {
     const header = req.headers.authorization ?? '';
     const match = /^Firebase\s+(\S+)$/.exec(header);
     if (!match?.[1]) return null;
-    // A token of another project names its own audience and issuer; the Auth emulator would
-    // still find the account, so the claims are checked here first.
+    // A token of another project names its own audience and issuer, and the Auth emulator finds
+    // the account of an expired token too, so the claims are checked here first.
     const claims = tokenClaims(match[1]);
     if (!claims || claims['aud'] !== projectId || claims['iss'] !== `https://securetoken.google.com/${projectId}`) return null;
+    if (typeof claims['exp'] !== 'number' || claims['exp'] * 1000 <= Date.now()) return null;
     const res = await fetch(`http://${authEmulatorHost}/identitytoolkit.googleapis.com/v1/accounts:lookup?key=file-store`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },

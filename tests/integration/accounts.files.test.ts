@@ -106,13 +106,18 @@ describe('file store protocol edges', () => {
     return `${part({ alg: 'none', typ: 'JWT' })}.${part(claims)}.`;
   }
 
-  it.each([
+  /** The claims of the rider's own ID token. */
+  const claimsOf = (idToken: string): Record<string, unknown> => JSON.parse(Buffer.from(idToken.split('.')[1] ?? '', 'base64url').toString('utf8')) as Record<string, unknown>;
+
+  it.each<[string, (uid: string, own: Record<string, unknown>) => string]>([
     ['a token that is no token', () => 'not-a-token'],
     ['a token with a cut-off payload', () => 'eyJhbGciOiJub25lIn0.eyJzdWIiOi.'],
-    ['a token of another project for this rider', (uid: string) => unsignedToken({ iss: 'https://securetoken.google.com/other-project', aud: 'other-project', sub: uid, user_id: uid, iat: 1, exp: 4102444800 })],
+    ['a token of another project for this rider', (uid) => unsignedToken({ iss: 'https://securetoken.google.com/other-project', aud: 'other-project', sub: uid, user_id: uid, iat: 1, exp: 4102444800 })],
+    ['the rider\'s own token past its expiry', (_uid, own) => unsignedToken({ ...own, exp: Math.floor(Date.now() / 1000) - 1 })],
+    ['the rider\'s own token without an expiry', (_uid, own) => unsignedToken({ ...own, exp: undefined })],
   ])('refuses %s', async (_label, token) => {
     const user = await signInNewRider();
-    const res = await upload(token(user.uid), `user_profiles/${user.uid}.jpg`, PNG);
+    const res = await upload(token(user.uid, claimsOf(await user.getIdToken())), `user_profiles/${user.uid}.jpg`, PNG);
     expect(res.status).toBe(401);
   });
 

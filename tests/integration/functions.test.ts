@@ -1,7 +1,7 @@
 // The server side against the emulators: the Functions emulator runs functions/ on the writes
 // that the drivers' side (the Admin SDK here) and riders make, and riders read the results
 // through the rules.
-import { assertFails, assertSucceeds, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
+import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { FieldValue, GeoPoint as AdminGeoPoint, Timestamp, type DocumentData } from 'firebase-admin/firestore';
 import { collection, deleteDoc, doc, getDoc, getDocs, query, setDoc, updateDoc, where, type Firestore } from 'firebase/firestore';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -10,7 +10,7 @@ import { readAssignedDriver } from '../../src/data/driverViews';
 import { DriverModel } from '../../src/models/DriverModel';
 import { VehicleModel } from '../../src/models/VehicleModel';
 import { getAdminDb } from './admin';
-import { clientAs, rulesTestEnvironment } from './rulesEnv';
+import { clientAs, expectRule, rulesTestEnvironment, type RuleCase } from './rulesEnv';
 import { PROJECT_ID, resetEmulators } from './support';
 
 let env: RulesTestEnvironment;
@@ -247,30 +247,31 @@ describe('who reads and writes the server side\'s documents', () => {
   });
 
   const projection = { driver_id: 'rd1', is_online: true, first_name: 'X', last_name: 'Y', profile_img: null };
-  // [who, what they try, allowed, the attempt]: the sound outcome of each.
-  const cases: [string | null, string, boolean, (db: Firestore) => Promise<unknown>][] = [
-    ['rider-a', 'reads the assigned driver of their own request', true, (db) => getDoc(doc(db, 'ride_requests/rr-a/assigned/driver'))],
-    ['rider-a', 'reads the assigned driver of another rider\'s request', false, (db) => getDoc(doc(db, 'ride_requests/rr-b/assigned/driver'))],
-    ['rider-a', 'looks before the server side has written it', true, (db) => getDoc(doc(db, 'ride_requests/rr-new/assigned/driver'))],
-    [null, 'reads an assigned driver signed out', false, (db) => getDoc(doc(db, 'ride_requests/rr-a/assigned/driver'))],
-    ['rider-a', 'lists the assigned drivers of every request', false, (db) => getDocs(collection(db, 'ride_requests/rr-a/assigned'))],
-    ['rider-a', 'writes an assigned driver', false, (db) => setDoc(doc(db, 'ride_requests/rr-a/assigned/driver'), { userId: 'rider-a', driver: {} })],
-    ['rider-a', 'deletes an assigned driver', false, (db) => deleteDoc(doc(db, 'ride_requests/rr-a/assigned/driver'))],
-    ['rd1', 'the driver reads the assigned-driver document of their trip', false, (db) => getDoc(doc(db, 'ride_requests/rr-a/assigned/driver'))],
-    ['rider-a', 'reads a driver\'s public projection', true, (db) => getDoc(doc(db, 'driver_public/rd1'))],
-    ['rider-a', 'queries the online drivers\' projections', true, (db) => getDocs(query(collection(db, 'driver_public'), where('is_online', '==', true)))],
-    [null, 'reads a projection signed out', false, (db) => getDoc(doc(db, 'driver_public/rd1'))],
-    ['rider-a', 'writes a projection', false, (db) => setDoc(doc(db, 'driver_public/fake'), projection)],
-    ['rd1', 'the driver writes their own projection', false, (db) => updateDoc(doc(db, 'driver_public/rd1'), { overall_rating: '5.0' })],
-    ['rd1', 'the driver deletes their own projection', false, (db) => deleteDoc(doc(db, 'driver_public/rd1'))],
-    ['rider-a', 'reads the server\'s bonus ledger', false, (db) => getDoc(doc(db, 'bonus_ledger/rider-a'))],
-    ['rider-a', 'writes the server\'s bonus ledger', false, (db) => setDoc(doc(db, 'bonus_ledger/rider-a'), { granted: 9 })],
+  const ASSIGNED = 'ride_requests/{requestId}/assigned/{docId}';
+  const PUBLIC = 'driver_public/{driverId}';
+  const LEDGER = 'bonus_ledger/{uid}';
+  // [who, what they try, allowed, the case, the attempt]: the sound outcome of each.
+  const cases: [string | null, string, boolean, RuleCase, (db: Firestore) => Promise<unknown>][] = [
+    ['rider-a', 'reads the assigned driver of their own request', true, { path: ASSIGNED, op: 'read', caller: 'owner' }, (db) => getDoc(doc(db, 'ride_requests/rr-a/assigned/driver'))],
+    ['rider-a', 'reads the assigned driver of another rider\'s request', false, { path: ASSIGNED, op: 'read', caller: 'other rider' }, (db) => getDoc(doc(db, 'ride_requests/rr-b/assigned/driver'))],
+    ['rider-a', 'looks before the server side has written it', true, { path: ASSIGNED, op: 'read', caller: 'owner' }, (db) => getDoc(doc(db, 'ride_requests/rr-new/assigned/driver'))],
+    [null, 'reads an assigned driver signed out', false, { path: ASSIGNED, op: 'read', caller: 'signed out' }, (db) => getDoc(doc(db, 'ride_requests/rr-a/assigned/driver'))],
+    ['rider-a', 'lists the assigned drivers of every request', false, { path: ASSIGNED, op: 'list', caller: 'owner' }, (db) => getDocs(collection(db, 'ride_requests/rr-a/assigned'))],
+    ['rider-a', 'writes an assigned driver', false, { path: ASSIGNED, op: 'create', caller: 'owner' }, (db) => setDoc(doc(db, 'ride_requests/rr-a/assigned/driver'), { userId: 'rider-a', driver: {} })],
+    ['rider-a', 'deletes an assigned driver', false, { path: ASSIGNED, op: 'delete', caller: 'owner' }, (db) => deleteDoc(doc(db, 'ride_requests/rr-a/assigned/driver'))],
+    ['rd1', 'the driver reads the assigned-driver document of their trip', false, { path: ASSIGNED, op: 'read', caller: 'approved driver' }, (db) => getDoc(doc(db, 'ride_requests/rr-a/assigned/driver'))],
+    ['rider-a', 'reads a driver\'s public projection', true, { path: PUBLIC, op: 'read', caller: 'other rider' }, (db) => getDoc(doc(db, 'driver_public/rd1'))],
+    ['rider-a', 'queries the online drivers\' projections', true, { path: PUBLIC, op: 'list', caller: 'other rider' }, (db) => getDocs(query(collection(db, 'driver_public'), where('is_online', '==', true)))],
+    [null, 'reads a projection signed out', false, { path: PUBLIC, op: 'read', caller: 'signed out' }, (db) => getDoc(doc(db, 'driver_public/rd1'))],
+    ['rider-a', 'writes a projection', false, { path: PUBLIC, op: 'create', caller: 'other rider' }, (db) => setDoc(doc(db, 'driver_public/fake'), projection)],
+    ['rd1', 'the driver writes their own projection', false, { path: PUBLIC, op: 'update', caller: 'owner' }, (db) => updateDoc(doc(db, 'driver_public/rd1'), { overall_rating: '5.0' })],
+    ['rd1', 'the driver deletes their own projection', false, { path: PUBLIC, op: 'delete', caller: 'owner' }, (db) => deleteDoc(doc(db, 'driver_public/rd1'))],
+    ['rider-a', 'reads the server\'s bonus ledger', false, { path: LEDGER, op: 'read', caller: 'owner' }, (db) => getDoc(doc(db, 'bonus_ledger/rider-a'))],
+    ['rider-a', 'writes the server\'s bonus ledger', false, { path: LEDGER, op: 'create', caller: 'owner' }, (db) => setDoc(doc(db, 'bonus_ledger/rider-a'), { granted: 9 })],
   ];
 
-  it.each(cases)('%s %s: allowed %s', async (who, _what, allowed, attempt) => {
-    const db = as(who);
-    if (allowed) await assertSucceeds(attempt(db));
-    else await assertFails(attempt(db));
+  it.each(cases)('%s %s: allowed %s', async (who, _what, allowed, c, attempt) => {
+    await expectRule(allowed, c, attempt(as(who)));
   });
 });
 

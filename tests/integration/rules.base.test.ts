@@ -1,42 +1,33 @@
-import { assertFails, assertSucceeds, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
-import { doc, getDoc, setDoc, type Firestore } from 'firebase/firestore';
-import { clientAs, rulesTestEnvironment } from './rulesEnv';
-import { afterAll, beforeAll, describe, it } from 'vitest';
+import { doc, getDoc, setDoc } from 'firebase/firestore';
+import { rule, rulesSuite } from './rulesEnv';
+import { describe, it } from 'vitest';
 
-let env: RulesTestEnvironment;
-
-beforeAll(async () => {
-  env = await rulesTestEnvironment('demo-movano-rules-base');
-  await env.withSecurityRulesDisabled(async (ctx) => {
-    const db = ctx.firestore() as unknown as Firestore;
-    await setDoc(doc(db, 'movano_users', 'alice'), { firstName: 'Alice' });
-    await setDoc(doc(db, 'movano_users', 'bob'), { firstName: 'Bob' });
-    await setDoc(doc(db, 'some_collection', 'x'), { a: 1 });
-    await setDoc(doc(db, 'movano_users', 'device_tokens', 'tokens', 'abc_def'), { token: 'abc:def' });
-  });
+const rules = rulesSuite('demo-movano-rules-base', async ({ seed }) => {
+  await seed('movano_users/alice', { firstName: 'Alice' });
+  await seed('movano_users/bob', { firstName: 'Bob' });
+  await seed('some_collection/x', { a: 1 });
+  await seed('movano_users/device_tokens/tokens/abc_def', { token: 'abc:def' });
 });
 
-afterAll(async () => {
-  await env.cleanup();
-});
-
-const as = (uid: string | null): Firestore => clientAs(env, uid);
+const as = rules.as;
 
 describe('baseline rules', () => {
   it('let a rider read their own profile and nobody else read it', async () => {
-    await assertSucceeds(getDoc(doc(as('alice'), 'movano_users', 'alice')));
-    await assertFails(getDoc(doc(as('alice'), 'movano_users', 'bob')));
-    await assertFails(getDoc(doc(as(null), 'movano_users', 'alice')));
+    await rule('movano_users/{uid}', 'read', 'owner').allowed(getDoc(doc(as('alice'), 'movano_users', 'alice')));
+    await rule('movano_users/{uid}', 'read', 'other rider').denied(getDoc(doc(as('alice'), 'movano_users', 'bob')));
+    await rule('movano_users/{uid}', 'read', 'signed out').denied(getDoc(doc(as(null), 'movano_users', 'alice')));
   });
 
   it('never treat the fallback token store as a rider, whatever the account id', async () => {
-    await assertFails(getDoc(doc(as('device_tokens'), 'movano_users', 'device_tokens', 'tokens', 'abc_def')));
-    await assertFails(getDoc(doc(as('device_tokens'), 'movano_users', 'device_tokens')));
+    await rule('movano_users/device_tokens/tokens/{tokenId}', 'read', 'other rider').denied(
+      getDoc(doc(as('device_tokens'), 'movano_users', 'device_tokens', 'tokens', 'abc_def')),
+    );
+    await rule('movano_users/device_tokens', 'read', 'other rider').denied(getDoc(doc(as('device_tokens'), 'movano_users', 'device_tokens')));
   });
 
   it('keep every path that no rule opens closed', async () => {
-    await assertFails(getDoc(doc(as('alice'), 'some_collection', 'x')));
-    await assertFails(setDoc(doc(as('alice'), 'some_collection', 'y'), { a: 1 }));
-    await assertFails(setDoc(doc(as(null), 'anything', 'z'), { a: 1 }));
+    await rule('{any other path}', 'read', 'other rider').denied(getDoc(doc(as('alice'), 'some_collection', 'x')));
+    await rule('{any other path}', 'create', 'other rider').denied(setDoc(doc(as('alice'), 'some_collection', 'y'), { a: 1 }));
+    await rule('{any other path}', 'create', 'signed out').denied(setDoc(doc(as(null), 'anything', 'z'), { a: 1 }));
   });
 });

@@ -1,4 +1,3 @@
-import { assertFails, assertSucceeds, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import {
   collection,
   deleteDoc,
@@ -16,28 +15,15 @@ import {
   writeBatch,
   type Firestore,
 } from 'firebase/firestore';
-import { afterAll, beforeAll, beforeEach, describe, it } from 'vitest';
+import { describe, it } from 'vitest';
 import { SEED_BANNERS } from '../../src/models/BannerItem';
 import { happyHourDefaults } from '../../src/models/HappyHourConfig';
-import { clientAs, rulesTestEnvironment, seedDocument } from './rulesEnv';
+import { rule, rulesSuite } from './rulesEnv';
 
-let env: RulesTestEnvironment;
-
-beforeAll(async () => {
-  env = await rulesTestEnvironment('demo-movano-rules-home');
-});
-
-beforeEach(async () => {
-  await env.clearFirestore();
-});
-
-afterAll(async () => {
-  await env.cleanup();
-});
-
-const as = (uid: string | null): Firestore => clientAs(env, uid);
-
-const seed = (path: string, data: Record<string, unknown>): Promise<void> => seedDocument(env, path, data);
+const rules = rulesSuite('demo-movano-rules-home');
+const { as, seed } = rules;
+const banner = 'advert/{bannerId}';
+const happyHour = 'addvert_hr_banner/happyHourConfig';
 
 const welcome = SEED_BANNERS[0] as (typeof SEED_BANNERS)[number];
 const seedData = (extra: Record<string, unknown> = {}) => ({ image: '/assets/images/banner_1.png', title: welcome.title, subtitle: welcome.subtitle, ...extra });
@@ -48,15 +34,14 @@ describe('banners', () => {
     ['nobody signed in reads nothing', null, false],
   ])('%s', async (_what, uid, allowed) => {
     await seed('advert/op1', { image: 'https://cdn.example/a.png', title: 'Offer', subtitle: 'x' });
-    const read = getDocs(collection(as(uid), 'advert'));
-    await (allowed ? assertSucceeds(read) : assertFails(read));
+    await rule(banner, 'list', uid ? 'other rider' : 'signed out').expect(allowed, getDocs(collection(as(uid), 'advert')));
   });
 
   it('may be seeded with the three welcome banners in one batch', async () => {
     const db = as('alice');
     const batch = writeBatch(db);
     SEED_BANNERS.forEach((b, i) => batch.set(doc(db, 'advert', b.id), { image: `/assets/images/banner_${i + 1}.png`, title: b.title, subtitle: b.subtitle }));
-    await assertSucceeds(batch.commit());
+    await rule(banner, 'create', 'other rider').allowed(batch.commit());
   });
 
   it.each<[string, string, Record<string, unknown>, string | null, boolean]>([
@@ -72,19 +57,18 @@ describe('banners', () => {
     ['a picture that is not text', welcome.id, seedData({ image: 42 }), 'alice', false],
     ['nobody signed in', welcome.id, seedData(), null, false],
   ])('a seed with %s', async (_what, id, data, uid, allowed) => {
-    const write = setDoc(doc(as(uid), 'advert', id), data);
-    await (allowed ? assertSucceeds(write) : assertFails(write));
+    await rule(banner, 'create', uid ? 'other rider' : 'signed out').expect(allowed, setDoc(doc(as(uid), 'advert', id), data));
   });
 
-  it.each<[string, (db: Firestore) => Promise<unknown>]>([
-    ['overwritten with the seed content', (db) => setDoc(doc(db, 'advert', welcome.id), seedData())],
-    ['changed', (db) => updateDoc(doc(db, 'advert', welcome.id), { subtitle: 'changed' })],
-    ['deleted', (db) => deleteDoc(doc(db, 'advert', welcome.id))],
-    ['an operator banner changed', (db) => updateDoc(doc(db, 'advert', 'op1'), { title: 'mine' })],
-  ])('are never %s by a rider', async (_what, act) => {
+  it.each<[string, 'update' | 'delete', (db: Firestore) => Promise<unknown>]>([
+    ['overwritten with the seed content', 'update', (db) => setDoc(doc(db, 'advert', welcome.id), seedData())],
+    ['changed', 'update', (db) => updateDoc(doc(db, 'advert', welcome.id), { subtitle: 'changed' })],
+    ['deleted', 'delete', (db) => deleteDoc(doc(db, 'advert', welcome.id))],
+    ['an operator banner changed', 'update', (db) => updateDoc(doc(db, 'advert', 'op1'), { title: 'mine' })],
+  ])('are never %s by a rider', async (_what, op, act) => {
     await seed(`advert/${welcome.id}`, seedData());
     await seed('advert/op1', { image: 'https://cdn.example/a.png', title: 'Offer', subtitle: 'x' });
-    await assertFails(act(as('alice')));
+    await rule(banner, op, 'other rider').denied(act(as('alice')));
   });
 });
 
@@ -94,8 +78,7 @@ describe('the happy-hour document', () => {
     ['nobody signed in reads nothing', null, false],
   ])('%s', async (_what, uid, allowed) => {
     await seed('addvert_hr_banner/happyHourConfig', { active: true });
-    const read = getDoc(doc(as(uid), 'addvert_hr_banner/happyHourConfig'));
-    await (allowed ? assertSucceeds(read) : assertFails(read));
+    await rule(happyHour, 'read', uid ? 'other rider' : 'signed out').expect(allowed, getDoc(doc(as(uid), 'addvert_hr_banner/happyHourConfig')));
   });
 
   it.each<[string, Record<string, unknown>, string | null, boolean]>([
@@ -109,37 +92,41 @@ describe('the happy-hour document', () => {
     ['a field missing', { active: false, createdAt: serverTimestamp(), startTime: null, endTime: null }, 'alice', false],
     ['nobody signed in', happyHourDefaults(), null, false],
   ])('created with %s', async (_what, data, uid, allowed) => {
-    const write = setDoc(doc(as(uid), 'addvert_hr_banner/happyHourConfig'), data);
-    await (allowed ? assertSucceeds(write) : assertFails(write));
+    await rule(happyHour, 'create', uid ? 'other rider' : 'signed out').expect(allowed, setDoc(doc(as(uid), 'addvert_hr_banner/happyHourConfig'), data));
   });
 
-  it.each<[string, (db: Firestore) => Promise<unknown>]>([
-    ['overwritten with the defaults', (db) => setDoc(doc(db, 'addvert_hr_banner/happyHourConfig'), happyHourDefaults())],
-    ['switched on', (db) => updateDoc(doc(db, 'addvert_hr_banner/happyHourConfig'), { active: true })],
-    ['deleted', (db) => deleteDoc(doc(db, 'addvert_hr_banner/happyHourConfig'))],
-    ['joined by another document', (db) => setDoc(doc(db, 'addvert_hr_banner/other'), happyHourDefaults())],
-  ])('is never %s by a rider', async (_what, act) => {
+  it.each<[string, 'update' | 'delete' | 'create', (db: Firestore) => Promise<unknown>]>([
+    ['overwritten with the defaults', 'update', (db) => setDoc(doc(db, 'addvert_hr_banner/happyHourConfig'), happyHourDefaults())],
+    ['switched on', 'update', (db) => updateDoc(doc(db, 'addvert_hr_banner/happyHourConfig'), { active: true })],
+    ['deleted', 'delete', (db) => deleteDoc(doc(db, 'addvert_hr_banner/happyHourConfig'))],
+  ])('is never %s by a rider', async (_what, op, act) => {
     await seed('addvert_hr_banner/happyHourConfig', { active: false, discount: 0 });
-    await assertFails(act(as('alice')));
+    await rule(happyHour, op, 'other rider').denied(act(as('alice')));
+  });
+
+  it('is never joined by another document', async () => {
+    await rule('{any other path}', 'create', 'other rider').denied(setDoc(doc(as('alice'), 'addvert_hr_banner/other'), happyHourDefaults()));
   });
 });
 
 describe('the latest open request of a rider', () => {
-  it.each<[string, (db: Firestore) => Promise<unknown>, boolean]>([
+  it.each<[string, 'owner' | 'other rider', (db: Firestore) => Promise<unknown>, boolean]>([
     [
       'their own, newest first, one',
+      'owner',
       (db) => getDocs(query(collection(db, 'ride_requests'), where('userId', '==', 'alice'), orderBy('timestamp', 'desc'), limit(1))),
       true,
     ],
     [
       'another rider\'s',
+      'other rider',
       (db) => getDocs(query(collection(db, 'ride_requests'), where('userId', '==', 'bob'), orderBy('timestamp', 'desc'), limit(1))),
       false,
     ],
-    ['everyone\'s newest', (db) => getDocs(query(collection(db, 'ride_requests'), orderBy('timestamp', 'desc'), limit(1))), false],
-  ])('may be looked up: %s', async (_what, read, allowed) => {
+    ['everyone\'s newest', 'other rider', (db) => getDocs(query(collection(db, 'ride_requests'), orderBy('timestamp', 'desc'), limit(1))), false],
+  ])('may be looked up: %s', async (_what, caller, read, allowed) => {
     await seed('ride_requests/r1', { userId: 'alice', status: 'accepted', timestamp: '2025-03-01T10:00:00.000' });
     await seed('ride_requests/r2', { userId: 'bob', status: 'requested', timestamp: '2025-03-01T11:00:00.000' });
-    await (allowed ? assertSucceeds(read(as('alice'))) : assertFails(read(as('alice'))));
+    await rule('ride_requests/{requestId}', 'list', caller).expect(allowed, read(as('alice')));
   });
 });

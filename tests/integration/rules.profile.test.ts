@@ -1,28 +1,9 @@
-import { assertFails, assertSucceeds, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
-import { collection, deleteDoc, doc, getDoc, getDocs, serverTimestamp, setDoc, Timestamp, updateDoc, type Firestore } from 'firebase/firestore';
-import { afterAll, beforeAll, beforeEach, describe, it } from 'vitest';
-import { clientAs, rulesTestEnvironment } from './rulesEnv';
+import { collection, deleteDoc, doc, getDoc, getDocs, serverTimestamp, setDoc, Timestamp, updateDoc } from 'firebase/firestore';
+import { describe, it } from 'vitest';
+import { riderKind, rule, rulesSuite } from './rulesEnv';
 
-let env: RulesTestEnvironment;
-
-beforeAll(async () => {
-  env = await rulesTestEnvironment('demo-movano-rules-profile');
-});
-
-afterAll(async () => {
-  await env.cleanup();
-});
-
-const as = (uid: string | null): Firestore => clientAs(env, uid);
 const DAY = 86_400;
 const WEEK = 7 * DAY;
-
-async function seed(path: string, data: Record<string, unknown>): Promise<void> {
-  await env.withSecurityRulesDisabled(async (ctx) => {
-    const defined = Object.fromEntries(Object.entries(data).filter(([, v]) => v !== undefined));
-    await setDoc(doc(ctx.firestore() as unknown as Firestore, path), defined);
-  });
-}
 
 /** A new bonus as the app writes it, dated `offset` seconds from now. */
 function freshBonus(offset = 0): Record<string, unknown> {
@@ -30,14 +11,16 @@ function freshBonus(offset = 0): Record<string, unknown> {
   return { creationDate: created, expiryDate: new Timestamp(created.seconds + WEEK, created.nanoseconds), isRedeemed: false, redeemedDate: null, bonusRides: 1 };
 }
 
-beforeEach(async () => {
-  await env.clearFirestore();
+const rules = rulesSuite('demo-movano-rules-profile', async ({ seed }) => {
   await seed('movano_users/alice/bonuses/one', freshBonus());
   await seed('movano_users/alice/bonuses/two', { ...freshBonus(), bonusRides: 2 });
   await seed('movano_users/alice/bonuses/old', { ...freshBonus(), bonusRides: undefined });
   await seed('movano_users/alice/bonuses/expired', freshBonus(-8 * DAY));
   await seed('movano_users/alice/bonuses/used', { ...freshBonus(), isRedeemed: true, bonusRides: 0, redeemedDate: Timestamp.now() });
 });
+const { as, seed } = rules;
+const bonuses = 'movano_users/{uid}/bonuses/{bonusId}';
+const caller = (uid: string | null) => riderKind(uid, 'alice');
 
 describe('bonuses', () => {
   it.each([
@@ -45,8 +28,7 @@ describe('bonuses', () => {
     ['another rider reads them', false, 'bob'],
     ['a signed-out app reads them', false, null],
   ] as const)('%s: allowed %s', async (_case, allowed, uid) => {
-    const read = getDocs(collection(as(uid), 'movano_users/alice/bonuses'));
-    await (allowed ? assertSucceeds(read) : assertFails(read));
+    await rule(bonuses, 'list', caller(uid)).expect(allowed, getDocs(collection(as(uid), 'movano_users/alice/bonuses')));
   });
 
   it.each([
@@ -61,7 +43,7 @@ describe('bonuses', () => {
     ['an extra field', false, 'alice', { ...freshBonus(), note: 'free' }],
   ])('create %s: allowed %s', async (_case, allowed, uid, data) => {
     const write = setDoc(doc(as(uid), 'movano_users/alice/bonuses/new'), Object.fromEntries(Object.entries(data).filter(([, v]) => v !== undefined)));
-    await (allowed ? assertSucceeds(write) : assertFails(write));
+    await rule(bonuses, 'create', caller(uid)).expect(allowed, write);
   });
 
   const lastRide = () => ({ bonusRides: 0, isRedeemed: true, redeemedDate: Timestamp.now() });
@@ -79,12 +61,11 @@ describe('bonuses', () => {
     ['a redeemed bonus', false, 'alice', 'used', { bonusRides: -1, isRedeemed: false, redeemedDate: null }],
     ['the expiry moved', false, 'alice', 'one', { ...lastRide(), expiryDate: Timestamp.fromMillis(Date.now() + 30 * DAY * 1000) }],
   ])('update takes %s: allowed %s', async (_case, allowed, uid, id, update) => {
-    const write = updateDoc(doc(as(uid), `movano_users/alice/bonuses/${id}`), update);
-    await (allowed ? assertSucceeds(write) : assertFails(write));
+    await rule(bonuses, 'update', caller(uid)).expect(allowed, updateDoc(doc(as(uid), `movano_users/alice/bonuses/${id}`), update));
   });
 
   it('never lets a rider delete a bonus', async () => {
-    await assertFails(deleteDoc(doc(as('alice'), 'movano_users/alice/bonuses/one')));
+    await rule(bonuses, 'delete', 'owner').denied(deleteDoc(doc(as('alice'), 'movano_users/alice/bonuses/one')));
   });
 });
 
@@ -99,15 +80,14 @@ describe('bonus requests', () => {
     ['an extra field', false, 'alice', 'alice', { ...entry('alice'), rides: 5 }],
     ['signed out', false, null, 'alice', entry('alice')],
   ])('%s: allowed %s', async (_case, allowed, uid, owner, data) => {
-    const write = setDoc(doc(as(uid), `bonus_request/${owner}`), data, { merge: true });
-    await (allowed ? assertSucceeds(write) : assertFails(write));
+    await rule('bonus_request/{uid}', 'create', caller(uid)).expect(allowed, setDoc(doc(as(uid), `bonus_request/${owner}`), data, { merge: true }));
   });
 
   it('are merged again at the next redemption and read by nobody in the app', async () => {
     const ref = doc(as('alice'), 'bonus_request/alice');
-    await assertSucceeds(setDoc(ref, entry('alice'), { merge: true }));
-    await assertSucceeds(setDoc(ref, entry('alice'), { merge: true }));
-    await assertFails(getDoc(ref));
+    await rule('bonus_request/{uid}', 'create', 'owner').allowed(setDoc(ref, entry('alice'), { merge: true }));
+    await rule('bonus_request/{uid}', 'update', 'owner').allowed(setDoc(ref, entry('alice'), { merge: true }));
+    await rule('bonus_request/{uid}', 'read', 'owner').denied(getDoc(ref));
   });
 });
 
@@ -118,15 +98,15 @@ describe('the happy-hour switch as the profile creates it', () => {
     ['a phone-clock time', false, { active: false, lastUpdated: Timestamp.now() }],
     ['an extra field', false, { active: false, lastUpdated: serverTimestamp(), endsAt: 'never' }],
   ])('created %s: allowed %s', async (_case, allowed, data) => {
-    const write = setDoc(doc(as('alice'), 'addvert_hr_banner/happyHourConfig'), data);
-    await (allowed ? assertSucceeds(write) : assertFails(write));
+    await rule('addvert_hr_banner/happyHourConfig', 'create', 'other rider').expect(allowed, setDoc(doc(as('alice'), 'addvert_hr_banner/happyHourConfig'), data));
   });
 
   it('is read by signed-in riders and never changed by them', async () => {
     await seed('addvert_hr_banner/happyHourConfig', { active: false });
-    await assertSucceeds(getDoc(doc(as('alice'), 'addvert_hr_banner/happyHourConfig')));
-    await assertFails(getDoc(doc(as(null), 'addvert_hr_banner/happyHourConfig')));
-    await assertFails(updateDoc(doc(as('alice'), 'addvert_hr_banner/happyHourConfig'), { active: true }));
-    await assertFails(setDoc(doc(as('alice'), 'addvert_hr_banner/happyHourConfig'), { active: false, lastUpdated: serverTimestamp() }));
+    const happyHour = 'addvert_hr_banner/happyHourConfig';
+    await rule(happyHour, 'read', 'other rider').allowed(getDoc(doc(as('alice'), 'addvert_hr_banner/happyHourConfig')));
+    await rule(happyHour, 'read', 'signed out').denied(getDoc(doc(as(null), 'addvert_hr_banner/happyHourConfig')));
+    await rule(happyHour, 'update', 'other rider').denied(updateDoc(doc(as('alice'), 'addvert_hr_banner/happyHourConfig'), { active: true }));
+    await rule(happyHour, 'update', 'other rider').denied(setDoc(doc(as('alice'), 'addvert_hr_banner/happyHourConfig'), { active: false, lastUpdated: serverTimestamp() }));
   });
 });

@@ -1,23 +1,6 @@
-import { assertFails, assertSucceeds, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
-import { collection, doc, getDoc, getDocs, query, setDoc, Timestamp, updateDoc, where, deleteDoc } from 'firebase/firestore';
-import { afterAll, beforeAll, beforeEach, describe, it } from 'vitest';
-import { clientAs, rulesTestEnvironment } from './rulesEnv';
-
-let env: RulesTestEnvironment;
-
-beforeAll(async () => {
-  env = await rulesTestEnvironment('demo-movano-rules-ratings');
-});
-
-afterAll(async () => {
-  await env.cleanup();
-});
-
-async function seed(path: string, data: Record<string, unknown>): Promise<void> {
-  await env.withSecurityRulesDisabled(async (ctx) => {
-    await setDoc(doc(ctx.firestore(), path), data);
-  });
-}
+import { collection, doc, getDoc, getDocs, query, setDoc, Timestamp, updateDoc, where, deleteDoc, type Firestore } from 'firebase/firestore';
+import { describe, it } from 'vitest';
+import { rule, rulesSuite, type CallerKind, type RuleOperation } from './rulesEnv';
 
 const rating = (fields: Record<string, unknown> = {}): Record<string, unknown> => ({
   stars: 4.5,
@@ -29,8 +12,7 @@ const rating = (fields: Record<string, unknown> = {}): Record<string, unknown> =
   ...fields,
 });
 
-beforeEach(async () => {
-  await env.clearFirestore();
+const rules = rulesSuite('demo-movano-rules-ratings', async ({ seed }) => {
   await seed('ride_requests/done', { requestId: 'done', userId: 'alice', driverId: 'drv1', status: 'complete' });
   await seed('ride_requests/going', { requestId: 'going', userId: 'alice', driverId: 'drv1', status: 'ride_started' });
   await seed('ride_requests/bobs', { requestId: 'bobs', userId: 'bob', driverId: 'drv1', status: 'complete' });
@@ -39,8 +21,9 @@ beforeEach(async () => {
   await seed('drivers/drv1/ratings/bobs', rating({ user_id: 'bob', user_email: '' }));
 });
 
-const alice = () => clientAs(env, 'alice');
-const aliceWithEmail = () => env.authenticatedContext('alice', { email: 'alice@example.com' }).firestore();
+const RATING = 'drivers/{driverId}/ratings/{rideId}';
+const alice = () => rules.as('alice');
+const aliceWithEmail = () => rules.env.authenticatedContext('alice', { email: 'alice@example.com' }).firestore() as unknown as Firestore;
 
 describe('adding a rating', () => {
   const minutes = (n: number) => Timestamp.fromMillis(Date.now() + n * 60_000);
@@ -73,32 +56,31 @@ describe('adding a rating', () => {
     ['an extra field', 'drv1', 'done', { ...rating(), overall_rating: '5.0' }, false],
     ['a missing field', 'drv1', 'done', (({ comment: _c, ...rest }) => rest)(rating()), false],
   ])('%s', async (_case, driverId, rideId, data, allowed) => {
-    const write = setDoc(doc(aliceWithEmail(), `drivers/${driverId}/ratings/${rideId}`), data);
-    await (allowed ? assertSucceeds(write) : assertFails(write));
+    // Alice is the rider of every ride named but Bob's.
+    await rule(RATING, 'create', rideId === 'bobs' ? 'other rider' : 'owner').expect(allowed, setDoc(doc(aliceWithEmail(), `drivers/${driverId}/ratings/${rideId}`), data));
   });
 
   it('is refused to a signed-out app', async () => {
-    await assertFails(setDoc(doc(clientAs(env, null), 'drivers/drv1/ratings/done'), rating({ user_email: '' })));
+    await rule(RATING, 'create', 'signed out').denied(setDoc(doc(rules.as(null), 'drivers/drv1/ratings/done'), rating({ user_email: '' })));
   });
 
-  it.each([
-    ['change a stored rating', () => updateDoc(doc(aliceWithEmail(), 'drivers/drv1/ratings/rated'), { stars: 1 })],
-    ['delete a stored rating', () => deleteDoc(doc(alice(), 'drivers/drv1/ratings/rated'))],
-  ])('never lets a rider %s', async (_case, write) => {
-    await assertFails(write());
+  it.each<[string, RuleOperation, () => Promise<unknown>]>([
+    ['change a stored rating', 'update', () => updateDoc(doc(aliceWithEmail(), 'drivers/drv1/ratings/rated'), { stars: 1 })],
+    ['delete a stored rating', 'delete', () => deleteDoc(doc(alice(), 'drivers/drv1/ratings/rated'))],
+  ])('never lets a rider %s', async (_case, op, write) => {
+    await rule(RATING, op, 'owner').denied(write());
   });
 });
 
 describe('reading ratings', () => {
-  it.each([
-    ['her own rating', 'alice', () => getDoc(doc(alice(), 'drivers/drv1/ratings/rated')), true],
-    ['a rating not yet written (reveals nothing)', 'alice', () => getDoc(doc(alice(), 'drivers/drv1/ratings/done')), true],
-    ['another rider\'s rating', 'alice', () => getDoc(doc(alice(), 'drivers/drv1/ratings/bobs')), false],
-    ['her own ratings of a driver', 'alice', () => getDocs(query(collection(alice(), 'drivers/drv1/ratings'), where('user_id', '==', 'alice'))), true],
-    ['every rating of a driver', 'alice', () => getDocs(collection(alice(), 'drivers/drv1/ratings')), false],
-    ['a rating while signed out', null, () => getDoc(doc(clientAs(env, null), 'drivers/drv1/ratings/rated')), false],
-  ])('%s', async (_case, _who, read, allowed) => {
-    const reading: Promise<unknown> = read();
-    await (allowed ? assertSucceeds(reading) : assertFails(reading));
+  it.each<[string, CallerKind, RuleOperation, () => Promise<unknown>, boolean]>([
+    ['her own rating', 'owner', 'read', () => getDoc(doc(alice(), 'drivers/drv1/ratings/rated')), true],
+    ['a rating not yet written (reveals nothing)', 'owner', 'read', () => getDoc(doc(alice(), 'drivers/drv1/ratings/done')), true],
+    ['another rider\'s rating', 'other rider', 'read', () => getDoc(doc(alice(), 'drivers/drv1/ratings/bobs')), false],
+    ['her own ratings of a driver', 'owner', 'list', () => getDocs(query(collection(alice(), 'drivers/drv1/ratings'), where('user_id', '==', 'alice'))), true],
+    ['every rating of a driver', 'other rider', 'list', () => getDocs(collection(alice(), 'drivers/drv1/ratings')), false],
+    ['a rating while signed out', 'signed out', 'read', () => getDoc(doc(rules.as(null), 'drivers/drv1/ratings/rated')), false],
+  ])('%s', async (_case, caller, op, read, allowed) => {
+    await rule(RATING, op, caller).expect(allowed, read());
   });
 });

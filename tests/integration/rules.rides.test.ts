@@ -1,22 +1,9 @@
-import { assertFails, assertSucceeds, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
-import { collection, deleteDoc, doc, getDoc, getDocs, query, serverTimestamp, setDoc, Timestamp, updateDoc, where, type Firestore } from 'firebase/firestore';
-import { clientAs, rulesTestEnvironment, seedDocument } from './rulesEnv';
-import { afterAll, beforeAll, beforeEach, describe, it } from 'vitest';
+import { collection, deleteDoc, doc, GeoPoint, getDoc, getDocs, query, serverTimestamp, setDoc, Timestamp, updateDoc, where } from 'firebase/firestore';
+import { operatorClient, riderKind, rule, rulesSuite, type CallerKind } from './rulesEnv';
+import { describe, it } from 'vitest';
 import { LatLng } from '../../src/models/LatLng';
 import { RequestModel } from '../../src/models/RequestModel';
 import { Instant } from '../../src/models/values';
-
-let env: RulesTestEnvironment;
-
-beforeAll(async () => {
-  env = await rulesTestEnvironment('demo-movano-rules-rides');
-});
-
-afterAll(async () => {
-  await env.cleanup();
-});
-
-const as = (uid: string | null): Firestore => clientAs(env, uid);
 
 const ALICE = { firstName: 'Alice', lastName: 'Banda', phoneNumber: '+260971234567' };
 
@@ -42,10 +29,7 @@ function request(id: string, userId: string, fields: Partial<ConstructorParamete
   }).toJson();
 }
 
-const seed = (path: string, data: Record<string, unknown>): Promise<void> => seedDocument(env, path, data);
-
-beforeEach(async () => {
-  await env.clearFirestore();
+const rules = rulesSuite('demo-movano-rules-rides', async ({ seed }) => {
   await seed('movano_users/alice', { uid: 'alice', ...ALICE });
   await seed('drivers/drv1', { first_name: 'Chanda', is_online: true, is_approved: true, is_blocked: false, wallet: 10 });
   await seed('drivers/blocked', { first_name: 'Mwape', is_online: true, is_approved: true, is_blocked: true });
@@ -55,12 +39,14 @@ beforeEach(async () => {
   await seed('ride_requests/r-bob', request('r-bob', 'bob', { status: 'accepted', driverId: 'drv2' }));
   await seed('ride_requests/r-drv1', request('r-drv1', 'bob', { status: 'accepted', driverId: 'drv1' }));
 });
+const { as, seed } = rules;
+const REQUEST = 'ride_requests/{requestId}';
 
 const later = (seconds: number) => Instant.now().plusSeconds(seconds);
 
 describe('ride request creation', () => {
   it('lets a rider book for themself with well-formed values', async () => {
-    await assertSucceeds(setDoc(doc(as('alice'), 'ride_requests/n1'), request('n1', 'alice')));
+    await rule(REQUEST, 'create', 'owner').allowed(setDoc(doc(as('alice'), 'ride_requests/n1'), request('n1', 'alice')));
   });
 
   it.each<[string, string | null, string, Record<string, unknown>]>([
@@ -88,33 +74,38 @@ describe('ride request creation', () => {
     ['with another phone than the profile', 'alice', 'n', request('n', 'alice', { phoneNumber: '+260960000000' })],
     ['signed out', null, 'n', request('n', 'alice')],
   ])('refuses a request %s', async (_label, uid, id, data) => {
-    await assertFails(setDoc(doc(as(uid), `ride_requests/${id}`), data));
+    await rule(REQUEST, 'create', riderKind(uid, String(data['userId']))).denied(setDoc(doc(as(uid), `ride_requests/${id}`), data));
   });
 });
 
 describe('ride request reads', () => {
   it('let a rider read only their own requests', async () => {
-    await assertSucceeds(getDoc(doc(as('alice'), 'ride_requests/r-alice')));
-    await assertFails(getDoc(doc(as('alice'), 'ride_requests/r-bob')));
-    await assertSucceeds(getDocs(query(collection(as('alice'), 'ride_requests'), where('userId', '==', 'alice'))));
-    await assertFails(getDocs(collection(as('alice'), 'ride_requests')));
+    await rule(REQUEST, 'read', 'owner').allowed(getDoc(doc(as('alice'), 'ride_requests/r-alice')));
+    await rule(REQUEST, 'read', 'other rider').denied(getDoc(doc(as('alice'), 'ride_requests/r-bob')));
+    await rule(REQUEST, 'list', 'owner').allowed(getDocs(query(collection(as('alice'), 'ride_requests'), where('userId', '==', 'alice'))));
+    await rule(REQUEST, 'list', 'other rider').denied(getDocs(collection(as('alice'), 'ride_requests')));
     // A missing document: the no-answer check reads requests that may have gone.
-    await assertSucceeds(getDoc(doc(as('alice'), 'ride_requests/gone')));
+    await rule(REQUEST, 'read', 'owner').allowed(getDoc(doc(as('alice'), 'ride_requests/gone')));
+    await rule(REQUEST, 'read', 'signed out').denied(getDoc(doc(as(null), 'ride_requests/r-alice')));
   });
 
-  it.each([
-    ['an approved driver', 'drv1', true],
-    ['a blocked driver', 'blocked', false],
-    ['an unapproved driver', 'unapproved', false],
-    ['someone without a driver document', 'carol', false],
-  ])('show open requests and their own to %s: %s', async (_label, uid, allowed) => {
-    const db = as(uid);
-    const reads: Promise<unknown>[] = [
-      getDoc(doc(db, 'ride_requests/r-alice')),
-      getDocs(query(collection(db, 'ride_requests'), where('status', '==', 'requested'))),
-    ];
-    for (const read of reads) await (allowed ? assertSucceeds(read) : assertFails(read));
-    await assertFails(getDoc(doc(db, 'ride_requests/r-bob')));
+  it.each<[string, string, CallerKind, boolean]>([
+    ['an approved driver', 'drv1', 'approved driver', true],
+    ['a blocked driver', 'blocked', 'blocked driver', false],
+    ['an unapproved driver', 'unapproved', 'blocked driver', false],
+    ['someone without a driver document', 'carol', 'other rider', false],
+    ['an operator\'s own account', 'operator', 'operator', false],
+  ])('show open requests and their own to %s: %s', async (_label, uid, caller, allowed) => {
+    const db = uid === 'operator' ? operatorClient(rules.env) : as(uid);
+    await rule(REQUEST, 'read', caller).expect(allowed, getDoc(doc(db, 'ride_requests/r-alice')));
+    await rule(REQUEST, 'list', caller).expect(allowed, getDocs(query(collection(db, 'ride_requests'), where('status', '==', 'requested'))));
+    await rule(REQUEST, 'read', caller).denied(getDoc(doc(db, 'ride_requests/r-bob')));
+  });
+
+  it('show an approved driver the requests they took, and no driver every request', async () => {
+    await rule(REQUEST, 'list', 'approved driver').allowed(getDocs(query(collection(as('drv1'), 'ride_requests'), where('driverId', '==', 'drv1'))));
+    await rule(REQUEST, 'list', 'approved driver').denied(getDocs(collection(as('drv1'), 'ride_requests')));
+    await rule(REQUEST, 'list', 'blocked driver').denied(getDocs(query(collection(as('blocked'), 'ride_requests'), where('driverId', '==', 'blocked'))));
   });
 });
 
@@ -131,8 +122,7 @@ describe('ride request changes', () => {
     ['no_answer', false],
   ])('let a rider cancel their own request while it is %s: %s', async (status, allowed) => {
     await seed('ride_requests/mine', request('mine', 'alice', { status, driverId: status === 'requested' ? null : 'drv1' }));
-    const write = updateDoc(doc(as('alice'), 'ride_requests/mine'), cancel);
-    await (allowed ? assertSucceeds(write) : assertFails(write));
+    await rule(REQUEST, 'update', 'owner').expect(allowed, updateDoc(doc(as('alice'), 'ride_requests/mine'), cancel));
   });
 
   it.each<[string, string, Record<string, unknown>]>([
@@ -142,27 +132,28 @@ describe('ride request changes', () => {
     ['with a time of the phone’s own', 'r-alice', { ...cancel, cancelledAt: Timestamp.fromMillis(0) }],
     ['to complete', 'r-alice', { status: 'complete' }],
   ])('refuse a rider’s cancel of %s', async (_label, id, fields) => {
-    await assertFails(updateDoc(doc(as('alice'), `ride_requests/${id}`), fields));
+    await rule(REQUEST, 'update', id === 'r-alice' ? 'owner' : 'other rider').denied(updateDoc(doc(as('alice'), `ride_requests/${id}`), fields));
   });
 
   it('let a rider mark "no_answer" only while the request is still "requested"', async () => {
     const valid = { status: 'no_answer', lastStatusUpdate: request('x', 'alice')['lastStatusUpdate'], statusMessage: 'm', noAnswerReason: 'm', userId: 'alice' };
-    await assertFails(updateDoc(doc(as('alice'), 'ride_requests/r-alice'), { ...valid, userId: 'bob' }));
-    await assertFails(updateDoc(doc(as('alice'), 'ride_requests/r-alice'), { ...valid, driverId: 'drv1' }));
-    await assertFails(updateDoc(doc(as('alice'), 'ride_requests/r-alice'), { ...valid, statusMessage: 'x'.repeat(5000) }));
-    await assertSucceeds(updateDoc(doc(as('alice'), 'ride_requests/r-alice'), valid));
+    const update = rule(REQUEST, 'update', 'owner');
+    await update.denied(updateDoc(doc(as('alice'), 'ride_requests/r-alice'), { ...valid, userId: 'bob' }));
+    await update.denied(updateDoc(doc(as('alice'), 'ride_requests/r-alice'), { ...valid, driverId: 'drv1' }));
+    await update.denied(updateDoc(doc(as('alice'), 'ride_requests/r-alice'), { ...valid, statusMessage: 'x'.repeat(5000) }));
+    await update.allowed(updateDoc(doc(as('alice'), 'ride_requests/r-alice'), valid));
     await seed('ride_requests/r-alice2', request('r-alice2', 'alice', { status: 'accepted', driverId: 'drv1' }));
-    await assertFails(updateDoc(doc(as('alice'), 'ride_requests/r-alice2'), valid));
+    await update.denied(updateDoc(doc(as('alice'), 'ride_requests/r-alice2'), valid));
   });
 
-  it.each([
-    ['an approved driver', 'drv1', true],
-    ['a blocked driver', 'blocked', false],
-    ['an unapproved driver', 'unapproved', false],
-    ['a rider', 'carol', false],
-  ])('let %s take an open request for themself: %s', async (_label, uid, allowed) => {
+  it.each<[string, string, CallerKind, boolean]>([
+    ['an approved driver', 'drv1', 'approved driver', true],
+    ['a blocked driver', 'blocked', 'blocked driver', false],
+    ['an unapproved driver', 'unapproved', 'blocked driver', false],
+    ['a rider', 'carol', 'other rider', false],
+  ])('let %s take an open request for themself: %s', async (_label, uid, caller, allowed) => {
     const write = updateDoc(doc(as(uid), 'ride_requests/r-alice'), { driverId: uid, status: 'accepted', statusMessage: 'Driver accepted your ride request' });
-    await (allowed ? assertSucceeds(write) : assertFails(write));
+    await rule(REQUEST, 'update', caller).expect(allowed, write);
   });
 
   it.each<[string, Record<string, unknown>]>([
@@ -173,7 +164,7 @@ describe('ride request changes', () => {
     ['changing the rider’s phone', { driverId: 'drv1', status: 'accepted', phoneNumber: '+260960000000' }],
     ['changing the destination', { driverId: 'drv1', status: 'accepted', destination: 'Elsewhere' }],
   ])('refuse a driver taking an open request %s', async (_label, fields) => {
-    await assertFails(updateDoc(doc(as('drv1'), 'ride_requests/r-alice'), fields));
+    await rule(REQUEST, 'update', 'approved driver').denied(updateDoc(doc(as('drv1'), 'ride_requests/r-alice'), fields));
   });
 
   it.each([
@@ -193,48 +184,90 @@ describe('ride request changes', () => {
     ['accepted', 'cancelled', false],
   ])('let a driver move their own request from %s to %s: %s', async (from, to, allowed) => {
     await seed('ride_requests/own', request('own', 'alice', { status: from, driverId: 'drv1' }));
-    const write = updateDoc(doc(as('drv1'), 'ride_requests/own'), { status: to });
-    await (allowed ? assertSucceeds(write) : assertFails(write));
+    await rule(REQUEST, 'update', 'approved driver').expect(allowed, updateDoc(doc(as('drv1'), 'ride_requests/own'), { status: to }));
   });
 
   it('refuse a driver moving a request of another driver, or touching the rider’s fields of their own', async () => {
-    await assertFails(updateDoc(doc(as('drv1'), 'ride_requests/r-bob'), { status: 'driver_arrived' }));
-    await assertFails(updateDoc(doc(as('drv1'), 'ride_requests/r-drv1'), { status: 'driver_arrived', charge: '1000' }));
-    await assertFails(updateDoc(doc(as('drv1'), 'ride_requests/r-drv1'), { status: 'driver_arrived', driverId: 'drv9' }));
+    const update = rule(REQUEST, 'update', 'approved driver');
+    await update.denied(updateDoc(doc(as('drv1'), 'ride_requests/r-bob'), { status: 'driver_arrived' }));
+    await update.denied(updateDoc(doc(as('drv1'), 'ride_requests/r-drv1'), { status: 'driver_arrived', charge: '1000' }));
+    await update.denied(updateDoc(doc(as('drv1'), 'ride_requests/r-drv1'), { status: 'driver_arrived', driverId: 'drv9' }));
     await seed('drivers/drv1', { first_name: 'Chanda', is_online: true, is_approved: true, is_blocked: true });
-    await assertFails(updateDoc(doc(as('drv1'), 'ride_requests/r-drv1'), { status: 'driver_arrived' }));
+    await rule(REQUEST, 'update', 'blocked driver').denied(updateDoc(doc(as('drv1'), 'ride_requests/r-drv1'), { status: 'driver_arrived' }));
+  });
+
+  it('let nobody delete a request, and no operator\'s own account move one', async () => {
+    await rule(REQUEST, 'delete', 'owner').denied(deleteDoc(doc(as('alice'), 'ride_requests/r-alice')));
+    await rule(REQUEST, 'delete', 'approved driver').denied(deleteDoc(doc(as('drv1'), 'ride_requests/r-drv1')));
+    await rule(REQUEST, 'update', 'operator').denied(updateDoc(doc(operatorClient(rules.env), 'ride_requests/r-alice'), { status: 'cancelled' }));
+    await rule(REQUEST, 'update', 'signed out').denied(updateDoc(doc(as(null), 'ride_requests/r-alice'), { status: 'cancelled', cancelledBy: 'Rider' }));
   });
 });
 
 describe('driver, vehicle and notification rules', () => {
   it('let a driver alone read their driver and vehicle documents, and write only their own parts', async () => {
+    const driver = (op: 'read' | 'list' | 'create' | 'update', caller: CallerKind) => rule('drivers/{driverId}', op, caller);
+    const vehicle = (op: 'read' | 'list' | 'create' | 'update' | 'delete', caller: CallerKind) => rule('vehicles/{driverId}', op, caller);
     // Riders see drivers through the server side's projections only.
-    await assertFails(getDoc(doc(as('alice'), 'drivers/drv1')));
-    await assertFails(getDoc(doc(as('alice'), 'vehicles/drv1')));
-    await assertFails(getDocs(collection(as('alice'), 'drivers')));
-    await assertFails(getDocs(collection(as('alice'), 'vehicles')));
-    await assertSucceeds(getDoc(doc(as('drv1'), 'drivers/drv1')));
-    await assertSucceeds(getDoc(doc(as('drv1'), 'vehicles/drv1')));
-    await assertFails(getDoc(doc(as('drv1'), 'vehicles/drv2')));
-    await assertFails(getDoc(doc(as(null), 'drivers/drv1')));
-    await assertFails(updateDoc(doc(as('alice'), 'drivers/drv1'), { is_online: false }));
-    await assertSucceeds(updateDoc(doc(as('drv1'), 'drivers/drv1'), { is_online: false }));
-    await assertFails(updateDoc(doc(as('unapproved'), 'drivers/unapproved'), { is_approved: true }));
-    await assertFails(updateDoc(doc(as('blocked'), 'drivers/blocked'), { is_blocked: false }));
-    await assertFails(updateDoc(doc(as('drv1'), 'drivers/drv1'), { wallet: 1000 }));
-    await assertSucceeds(setDoc(doc(as('drv1'), 'vehicles/drv1'), { make: 'Honda' }));
-    await assertFails(setDoc(doc(as('drv1'), 'vehicles/drv2'), { make: 'Honda' }));
-    await assertFails(setDoc(doc(as('carol'), 'drivers/carol'), { first_name: 'C' }));
+    await driver('read', 'other rider').denied(getDoc(doc(as('alice'), 'drivers/drv1')));
+    await vehicle('read', 'other rider').denied(getDoc(doc(as('alice'), 'vehicles/drv1')));
+    await driver('list', 'other rider').denied(getDocs(collection(as('alice'), 'drivers')));
+    await vehicle('list', 'other rider').denied(getDocs(collection(as('alice'), 'vehicles')));
+    await driver('read', 'owner').allowed(getDoc(doc(as('drv1'), 'drivers/drv1')));
+    await vehicle('read', 'owner').allowed(getDoc(doc(as('drv1'), 'vehicles/drv1')));
+    await vehicle('read', 'approved driver').denied(getDoc(doc(as('drv1'), 'vehicles/drv2')));
+    await driver('read', 'signed out').denied(getDoc(doc(as(null), 'drivers/drv1')));
+    await vehicle('read', 'signed out').denied(getDoc(doc(as(null), 'vehicles/drv1')));
+    await driver('update', 'other rider').denied(updateDoc(doc(as('alice'), 'drivers/drv1'), { is_online: false }));
+    await driver('update', 'owner').allowed(updateDoc(doc(as('drv1'), 'drivers/drv1'), { is_online: false }));
+    await driver('update', 'blocked driver').denied(updateDoc(doc(as('unapproved'), 'drivers/unapproved'), { is_approved: true }));
+    await driver('update', 'blocked driver').denied(updateDoc(doc(as('blocked'), 'drivers/blocked'), { is_blocked: false }));
+    await driver('update', 'owner').denied(updateDoc(doc(as('drv1'), 'drivers/drv1'), { wallet: 1000 }));
+    await vehicle('update', 'owner').allowed(setDoc(doc(as('drv1'), 'vehicles/drv1'), { make: 'Honda' }));
+    await vehicle('create', 'approved driver').denied(setDoc(doc(as('drv1'), 'vehicles/drv2'), { make: 'Honda' }));
+    await driver('create', 'other rider').denied(setDoc(doc(as('carol'), 'drivers/carol'), { first_name: 'C' }));
+    await driver('update', 'operator').denied(updateDoc(doc(operatorClient(rules.env), 'drivers/blocked'), { is_blocked: false }));
+  });
+
+  it.each<[string, string, Record<string, unknown>, boolean]>([
+    ['goes online', 'drivers/drv1', { is_online: true }, true],
+    ['reports a position', 'drivers/drv1', { current_location: new GeoPoint(-15.4, 28.3) }, true],
+    ['changes their phone number', 'drivers/drv1', { mobile: '+260971000002' }, true],
+    ['writes "is_online" as text', 'drivers/drv1', { is_online: 'yes' }, false],
+    ['writes a position that is no point', 'drivers/drv1', { current_location: 'Cairo Road' }, false],
+    ['changes the NRC number after approval', 'drivers/drv1', { nrcNumber: '999999/99/9' }, false],
+    ['changes a licence picture after approval', 'drivers/drv1', { licence_front_img: 'https://files.example/other.jpg' }, false],
+    ['changes the plate after approval', 'vehicles/drv1', { plate_number: 'XYZ 9999' }, false],
+    ['changes the colour', 'vehicles/drv1', { color: 'red' }, true],
+  ])('let an approved driver who %s: %s', async (_label, path, fields, allowed) => {
+    await seed('drivers/drv1', { first_name: 'Chanda', is_online: false, is_approved: true, is_blocked: false, nrcNumber: '100000/10/1', licence_front_img: 'https://files.example/l.jpg' });
+    await seed('vehicles/drv1', { make: 'Toyota', color: 'silver', plate_number: 'ABZ 1234' });
+    const target = path.startsWith('vehicles/') ? 'vehicles/{driverId}' : 'drivers/{driverId}';
+    await rule(target, 'update', 'owner').expect(allowed, updateDoc(doc(as('drv1'), path), fields));
+  });
+
+  it('let an unapproved driver still correct their identity documents', async () => {
+    await seed('drivers/unapproved', { first_name: 'Bwalya', is_approved: false, is_blocked: false, nrcNumber: '123456/10/0' });
+    await seed('vehicles/unapproved', { make: 'Nissan', plate_number: 'ABC 1' });
+    await rule('drivers/{driverId}', 'update', 'blocked driver').allowed(updateDoc(doc(as('unapproved'), 'drivers/unapproved'), { nrcNumber: '123456/10/1' }));
+    await rule('vehicles/{driverId}', 'update', 'blocked driver').allowed(updateDoc(doc(as('unapproved'), 'vehicles/unapproved'), { plate_number: 'ABC 2' }));
+  });
+
+  it('let nobody delete a driver or a vehicle document', async () => {
+    await rule('vehicles/{driverId}', 'delete', 'owner').denied(deleteDoc(doc(as('drv1'), 'vehicles/drv1')));
+    await rule('drivers/{driverId}', 'delete', 'owner').denied(deleteDoc(doc(as('drv1'), 'drivers/drv1')));
   });
 
   it('let a rider read and write only their own notifications', async () => {
+    const notification = 'movano_users/{uid}/notifications/{notificationId}';
     const mine = doc(as('alice'), 'movano_users/alice/notifications/1');
-    await assertSucceeds(setDoc(mine, { id: '1', title: 't' }));
-    await assertFails(setDoc(doc(as('alice'), 'movano_users/alice/notifications/2'), { id: '3', title: 't' }));
-    await assertSucceeds(getDocs(collection(as('alice'), 'movano_users/alice/notifications')));
-    await assertFails(getDocs(collection(as('bob'), 'movano_users/alice/notifications')));
-    await assertFails(setDoc(doc(as('bob'), 'movano_users/alice/notifications/9'), { id: '9' }));
-    await assertFails(deleteDoc(doc(as('bob'), 'movano_users/alice/notifications/1')));
-    await assertSucceeds(deleteDoc(mine));
+    await rule(notification, 'create', 'owner').allowed(setDoc(mine, { id: '1', title: 't' }));
+    await rule(notification, 'create', 'owner').denied(setDoc(doc(as('alice'), 'movano_users/alice/notifications/2'), { id: '3', title: 't' }));
+    await rule(notification, 'list', 'owner').allowed(getDocs(collection(as('alice'), 'movano_users/alice/notifications')));
+    await rule(notification, 'list', 'other rider').denied(getDocs(collection(as('bob'), 'movano_users/alice/notifications')));
+    await rule(notification, 'list', 'signed out').denied(getDocs(collection(as(null), 'movano_users/alice/notifications')));
+    await rule(notification, 'create', 'other rider').denied(setDoc(doc(as('bob'), 'movano_users/alice/notifications/9'), { id: '9' }));
+    await rule(notification, 'delete', 'other rider').denied(deleteDoc(doc(as('bob'), 'movano_users/alice/notifications/1')));
+    await rule(notification, 'delete', 'owner').allowed(deleteDoc(mine));
   });
 });

@@ -1,4 +1,3 @@
-import { assertFails, assertSucceeds, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import {
   addDoc,
   collection,
@@ -16,34 +15,20 @@ import {
   where,
   type Firestore,
 } from 'firebase/firestore';
-import { afterAll, beforeAll, beforeEach, describe, it } from 'vitest';
-import { clientAs, rulesTestEnvironment } from './rulesEnv';
+import { describe, it } from 'vitest';
+import { riderKind, rule, rulesSuite, type Outcome } from './rulesEnv';
 
-let env: RulesTestEnvironment;
-
-beforeAll(async () => {
-  env = await rulesTestEnvironment('demo-movano-rules-search');
+const rules = rulesSuite('demo-movano-rules-search', async ({ seed }) => {
+  await seed('user_recents_rides/alice/rides/r1', { destination: 'Cairo Road, Lusaka, Zambia', time: '10:30 AM', date: 'Apr 12', timestamp: Timestamp.now() });
+  await seed('movano_users/alice/places/home', { address: 'Kabulonga Road, Lusaka, Zambia', coordinates: { latitude: -15.42, longitude: 28.33 }, updatedAt: Timestamp.now() });
 });
 
-beforeEach(async () => {
-  await env.clearFirestore();
-  await env.withSecurityRulesDisabled(async (ctx) => {
-    const db = ctx.firestore() as unknown as Firestore;
-    await setDoc(doc(db, 'user_recents_rides', 'alice', 'rides', 'r1'), { destination: 'Cairo Road, Lusaka, Zambia', time: '10:30 AM', date: 'Apr 12', timestamp: Timestamp.now() });
-    await setDoc(doc(db, 'movano_users', 'alice', 'places', 'home'), { address: 'Kabulonga Road, Lusaka, Zambia', coordinates: { latitude: -15.42, longitude: 28.33 }, updatedAt: Timestamp.now() });
-  });
-});
-
-afterAll(async () => {
-  await env.cleanup();
-});
-
-const as = (uid: string | null): Firestore => clientAs(env, uid);
-type Outcome = 'allowed' | 'denied';
+const as = rules.as;
 /** Puts each case's outcome in front of its label, so the test's name states it. */
 const titled = <T extends [string, ...unknown[]]>(cases: T[]): T[] =>
   cases.map((c) => [`${String(c[c.length - 1])}: ${c[0]}`, ...c.slice(1)] as unknown as T);
-const expectOutcome = (outcome: Outcome, work: Promise<unknown>) => (outcome === 'allowed' ? assertSucceeds(work) : assertFails(work));
+const RECENTS = 'user_recents_rides/{uid}/rides/{rideId}';
+const PLACES = 'movano_users/{uid}/places/{placeId}';
 
 const recent = (overrides: Record<string, unknown> = {}) => ({
   destination: 'Manda Hill Mall, Great East Road, Lusaka',
@@ -61,7 +46,7 @@ describe('recent destinations', () => {
     ['another rider lists them', 'bob', 'alice', 'denied'],
     ['a signed-out caller lists them', null, 'alice', 'denied'],
   ]))('%s', async (_label, caller, owner, outcome) => {
-    await expectOutcome(outcome, getDocs(query(rides(as(caller), owner), orderBy('timestamp', 'desc'), limit(5))));
+    await rule(RECENTS, 'list', riderKind(caller, owner)).expect(outcome, getDocs(query(rides(as(caller), owner), orderBy('timestamp', 'desc'), limit(5))));
   });
 
   it.each(titled<[string, string | null, Outcome]>([
@@ -69,8 +54,8 @@ describe('recent destinations', () => {
     ['another rider does the same', 'bob', 'denied'],
   ]))('%s', async (_label, caller, outcome) => {
     const db = as(caller);
-    await expectOutcome(outcome, getDocs(query(rides(db, 'alice'), where('destination', '==', 'Cairo Road, Lusaka, Zambia'), limit(1))));
-    await expectOutcome(outcome, deleteDoc(doc(db, 'user_recents_rides', 'alice', 'rides', 'r1')));
+    await rule(RECENTS, 'list', riderKind(caller, 'alice')).expect(outcome, getDocs(query(rides(db, 'alice'), where('destination', '==', 'Cairo Road, Lusaka, Zambia'), limit(1))));
+    await rule(RECENTS, 'delete', riderKind(caller, 'alice')).expect(outcome, deleteDoc(doc(db, 'user_recents_rides', 'alice', 'rides', 'r1')));
   });
 
   it.each(titled<[string, string | null, string, Record<string, unknown>, Outcome]>([
@@ -88,11 +73,11 @@ describe('recent destinations', () => {
     ['a full date', 'alice', 'alice', recent({ date: '2025-04-08' }), 'denied'],
     ['a backdated timestamp', 'alice', 'alice', recent({ timestamp: Timestamp.fromMillis(0) }), 'denied'],
   ]))('%s', async (_label, caller, owner, fields, outcome) => {
-    await expectOutcome(outcome, addDoc(rides(as(caller), owner), fields));
+    await rule(RECENTS, 'create', riderKind(caller, owner)).expect(outcome, addDoc(rides(as(caller), owner), fields));
   });
 
   it('denied: an entry is never edited in place, even by its owner', async () => {
-    await assertFails(updateDoc(doc(as('alice'), 'user_recents_rides', 'alice', 'rides', 'r1'), { destination: 'Elsewhere' }));
+    await rule(RECENTS, 'update', 'owner').denied(updateDoc(doc(as('alice'), 'user_recents_rides', 'alice', 'rides', 'r1'), { destination: 'Elsewhere' }));
   });
 });
 
@@ -109,7 +94,7 @@ describe('the saved home place', () => {
     ['another rider reads it', 'bob', 'alice', 'denied'],
     ['a signed-out caller reads it', null, 'alice', 'denied'],
   ]))('%s', async (_label, caller, owner, outcome) => {
-    await expectOutcome(outcome, getDoc(doc(as(caller), 'movano_users', owner, 'places', 'home')));
+    await rule(PLACES, 'read', riderKind(caller, owner)).expect(outcome, getDoc(doc(as(caller), 'movano_users', owner, 'places', 'home')));
   });
 
   it.each(titled<[string, string | null, string, string, Record<string, unknown>, Outcome]>([
@@ -130,13 +115,14 @@ describe('the saved home place', () => {
     ['a third coordinate', 'alice', 'alice', 'home', home({ coordinates: { latitude: -15, longitude: 28, altitude: 1200 } }), 'denied'],
     ['a backdated time', 'alice', 'alice', 'home', home({ updatedAt: Timestamp.fromMillis(0) }), 'denied'],
   ]))('%s', async (_label, caller, owner, placeId, fields, outcome) => {
-    await expectOutcome(outcome, setDoc(doc(as(caller), 'movano_users', owner, 'places', placeId), fields));
+    const op = placeId === 'home' && owner === 'alice' ? 'update' : 'create';
+    await rule(PLACES, op, riderKind(caller, owner)).expect(outcome, setDoc(doc(as(caller), 'movano_users', owner, 'places', placeId), fields));
   });
 
   it.each(titled<[string, string, Outcome]>([
     ['the owner removes it', 'alice', 'allowed'],
     ['another rider removes it', 'bob', 'denied'],
   ]))('%s', async (_label, caller, outcome) => {
-    await expectOutcome(outcome, deleteDoc(doc(as(caller), 'movano_users', 'alice', 'places', 'home')));
+    await rule(PLACES, 'delete', riderKind(caller, 'alice')).expect(outcome, deleteDoc(doc(as(caller), 'movano_users', 'alice', 'places', 'home')));
   });
 });

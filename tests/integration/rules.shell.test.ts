@@ -1,26 +1,15 @@
-import { assertFails, assertSucceeds, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
-import { deleteDoc, doc, getDoc, serverTimestamp, setDoc, Timestamp, updateDoc, type Firestore } from 'firebase/firestore';
-import { clientAs, rulesTestEnvironment, seedDocument } from './rulesEnv';
-import { afterAll, beforeAll, beforeEach, describe, it } from 'vitest';
+import { deleteDoc, doc, getDoc, serverTimestamp, setDoc, Timestamp, updateDoc } from 'firebase/firestore';
+import { operatorClient, riderKind, rule, rulesSuite } from './rulesEnv';
+import { describe, it } from 'vitest';
 import { tokenDocId } from '../../src/data/paths';
 
-let env: RulesTestEnvironment;
-
-beforeAll(async () => {
-  env = await rulesTestEnvironment('demo-movano-rules-shell');
-});
-
-beforeEach(async () => {
-  await env.clearFirestore();
-});
-
-afterAll(async () => {
-  await env.cleanup();
-});
-
-const as = (uid: string | null): Firestore => clientAs(env, uid);
-
-const seed = (path: string, data: Record<string, unknown>): Promise<void> => seedDocument(env, path, data);
+const rules = rulesSuite('demo-movano-rules-shell');
+const { as, seed } = rules;
+const VERSION = 'app_config/version';
+const MAINTENANCE = 'user_maintenance_mode/status';
+const SETTINGS = 'user_app_settings/global';
+/** Nobody owns the shared documents: a signed-in caller is a rider like any other. */
+const callerOf = (uid: string | null) => riderKind(uid, null);
 
 const maintenanceDefaults = () => ({
   isActive: false,
@@ -40,14 +29,15 @@ const versionDefaults = () => ({
 describe('check documents', () => {
   it.each([null, 'alice'])('can be read, and the maintenance one created with its defaults (signed in as %s)', async (uid) => {
     const db = as(uid);
-    await assertSucceeds(getDoc(doc(db, 'user_maintenance_mode/status')));
-    await assertSucceeds(getDoc(doc(db, 'app_config/version')));
-    await assertSucceeds(setDoc(doc(db, 'user_maintenance_mode/status'), maintenanceDefaults()));
+    await rule(MAINTENANCE, 'read', callerOf(uid)).allowed(getDoc(doc(db, 'user_maintenance_mode/status')));
+    await rule(VERSION, 'read', callerOf(uid)).allowed(getDoc(doc(db, 'app_config/version')));
+    await rule(MAINTENANCE, 'create', callerOf(uid)).allowed(setDoc(doc(db, 'user_maintenance_mode/status'), maintenanceDefaults()));
   });
 
   it.each([null, 'alice'])('leave the version document, with the update link every app opens, to operators (signed in as %s)', async (uid) => {
-    await assertFails(setDoc(doc(as(uid), 'app_config/version'), versionDefaults()));
-    await assertFails(setDoc(doc(as(uid), 'app_config/version'), { ...versionDefaults(), url: 'https://attacker.example/movano.apk' }));
+    const create = rule(VERSION, 'create', callerOf(uid));
+    await create.denied(setDoc(doc(as(uid), 'app_config/version'), versionDefaults()));
+    await create.denied(setDoc(doc(as(uid), 'app_config/version'), { ...versionDefaults(), url: 'https://attacker.example/movano.apk' }));
   });
 
   it.each([
@@ -60,17 +50,31 @@ describe('check documents', () => {
     ['a version that is not dotted numbers', 'app_config/version', { ...versionDefaults(), latest: '1.0; drop' }],
     ['a url that is not text', 'app_config/version', { ...versionDefaults(), url: 42 }],
   ])('refuse a creation with %s', async (_what, path, data) => {
-    await assertFails(setDoc(doc(as(null), path), data));
+    await rule(path === VERSION ? VERSION : MAINTENANCE, 'create', 'signed out').denied(setDoc(doc(as(null), path), data));
   });
 
   it('are never overwritten, changed or removed by an app', async () => {
     await seed('user_maintenance_mode/status', { isActive: true, message: 'Down' });
     await seed('app_config/version', { latest: '9.0.0', forceUpdate: true });
     const db = as('alice');
-    await assertFails(setDoc(doc(db, 'user_maintenance_mode/status'), maintenanceDefaults()));
-    await assertFails(updateDoc(doc(db, 'user_maintenance_mode/status'), { isActive: false }));
-    await assertFails(setDoc(doc(db, 'app_config/version'), versionDefaults()));
-    await assertFails(deleteDoc(doc(db, 'app_config/version')));
+    await rule(MAINTENANCE, 'update', 'other rider').denied(setDoc(doc(db, 'user_maintenance_mode/status'), maintenanceDefaults()));
+    await rule(MAINTENANCE, 'update', 'other rider').denied(updateDoc(doc(db, 'user_maintenance_mode/status'), { isActive: false }));
+    await rule(VERSION, 'update', 'other rider').denied(setDoc(doc(db, 'app_config/version'), versionDefaults()));
+    await rule(VERSION, 'delete', 'other rider').denied(deleteDoc(doc(db, 'app_config/version')));
+    await rule(VERSION, 'update', 'signed out').denied(updateDoc(doc(as(null), 'app_config/version'), { url: 'https://attacker.example/movano.apk' }));
+  });
+
+  // Operators change the check documents with the Admin SDK (the seeding command, their tools):
+  // an operator's own account signed in to an app, claim or not, writes nothing here, so a stolen
+  // phone session cannot plant an update link.
+  it('leave even an operator\'s own account in an app to read them only', async () => {
+    await seed('app_config/version', { latest: '1.0.0', url: 'https://movano.example/', forceUpdate: false });
+    const db = operatorClient(rules.env);
+    await rule(VERSION, 'read', 'operator').allowed(getDoc(doc(db, 'app_config/version')));
+    await rule(VERSION, 'update', 'operator').denied(updateDoc(doc(db, 'app_config/version'), { latest: '2.0.0', forceUpdate: true }));
+    await rule(VERSION, 'delete', 'operator').denied(deleteDoc(doc(db, 'app_config/version')));
+    await rule(MAINTENANCE, 'create', 'operator').denied(setDoc(doc(db, 'user_maintenance_mode/status'), { ...maintenanceDefaults(), isActive: true }));
+    await rule(SETTINGS, 'create', 'operator').denied(setDoc(doc(db, 'user_app_settings/global'), { maintenanceMode: true }));
   });
 });
 
@@ -79,15 +83,15 @@ describe('shared settings', () => {
 
   it('are readable with and without sign-in', async () => {
     await seed('user_app_settings/global', { maintenanceMode: false });
-    await assertSucceeds(getDoc(doc(as(null), 'user_app_settings/global')));
-    await assertSucceeds(getDoc(doc(as('alice'), 'user_app_settings/global')));
+    await rule(SETTINGS, 'read', 'signed out').allowed(getDoc(doc(as(null), 'user_app_settings/global')));
+    await rule(SETTINGS, 'read', 'other rider').allowed(getDoc(doc(as('alice'), 'user_app_settings/global')));
   });
 
   it('take the running version from a signed-in rider only, creating or merging', async () => {
-    await assertFails(setDoc(doc(as(null), 'user_app_settings/global'), record, { merge: true }));
-    await assertSucceeds(setDoc(doc(as('alice'), 'user_app_settings/global'), record, { merge: true }));
+    await rule(SETTINGS, 'create', 'signed out').denied(setDoc(doc(as(null), 'user_app_settings/global'), record, { merge: true }));
+    await rule(SETTINGS, 'create', 'other rider').allowed(setDoc(doc(as('alice'), 'user_app_settings/global'), record, { merge: true }));
     await seed('user_app_settings/global', { androidAppMinimumVersion: '1.0.0', iosAppMinimumVersion: '1.0.0', maintenanceMode: false });
-    await assertSucceeds(setDoc(doc(as('alice'), 'user_app_settings/global'), record, { merge: true }));
+    await rule(SETTINGS, 'update', 'other rider').allowed(setDoc(doc(as('alice'), 'user_app_settings/global'), record, { merge: true }));
   });
 
   it.each([
@@ -97,7 +101,7 @@ describe('shared settings', () => {
     ['a version that is not dotted numbers', { ...record, androidAppCurrentVersion: 'latest' }],
   ])('refuse a rider write with %s', async (_what, data) => {
     await seed('user_app_settings/global', { androidAppMinimumVersion: '2.0.0', iosAppMinimumVersion: '2.0.0', maintenanceMode: true });
-    await assertFails(setDoc(doc(as('alice'), 'user_app_settings/global'), data, { merge: true }));
+    await rule(SETTINGS, 'update', 'other rider').denied(setDoc(doc(as('alice'), 'user_app_settings/global'), data, { merge: true }));
   });
 });
 
@@ -111,10 +115,11 @@ describe('fallback token store', () => {
     isActive: true,
   });
   const path = (id: string) => `movano_users/device_tokens/tokens/${id}`;
+  const FALLBACK = 'movano_users/device_tokens/tokens/{tokenId}';
 
   it.each([null, 'alice'])('takes a merged token document under its own id (signed in as %s)', async (uid) => {
-    await assertSucceeds(setDoc(doc(as(uid), path(tokenDocId(token))), fields(), { merge: true }));
-    await assertSucceeds(setDoc(doc(as(uid), path(tokenDocId(token))), fields(), { merge: true }));
+    await rule(FALLBACK, 'create', callerOf(uid)).allowed(setDoc(doc(as(uid), path(tokenDocId(token))), fields(), { merge: true }));
+    await rule(FALLBACK, 'update', callerOf(uid)).allowed(setDoc(doc(as(uid), path(tokenDocId(token))), fields(), { merge: true }));
   });
 
   it.each([
@@ -129,12 +134,13 @@ describe('fallback token store', () => {
     ['app information that is a list', path(tokenDocId(token)), { ...fields(), appInfo: ['Movano'] }],
     ['a version of 10 000 characters', path(tokenDocId(token)), { ...fields(), appInfo: { ...fields().appInfo, version: '1'.repeat(10_000) } }],
   ])('refuses %s', async (_what, p, data) => {
-    await assertFails(setDoc(doc(as(null), p), data, { merge: true }));
+    await rule(FALLBACK, 'create', 'signed out').denied(setDoc(doc(as(null), p), data, { merge: true }));
   });
 
   it('is readable by nobody', async () => {
     await seed(path(tokenDocId(token)), { token });
-    await assertFails(getDoc(doc(as(null), path(tokenDocId(token)))));
-    await assertFails(getDoc(doc(as('alice'), path(tokenDocId(token)))));
+    await rule(FALLBACK, 'read', 'signed out').denied(getDoc(doc(as(null), path(tokenDocId(token)))));
+    await rule(FALLBACK, 'read', 'other rider').denied(getDoc(doc(as('alice'), path(tokenDocId(token)))));
+    await rule(FALLBACK, 'read', 'operator').denied(getDoc(doc(operatorClient(rules.env), path(tokenDocId(token)))));
   });
 });

@@ -1,27 +1,13 @@
-import { assertFails, assertSucceeds, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { addDoc, collection, deleteDoc, doc, getDoc, getDocs, setDoc, updateDoc, type Firestore } from 'firebase/firestore';
-import { afterAll, beforeAll, beforeEach, describe, it } from 'vitest';
+import { describe, it } from 'vitest';
 import { EmergencyContacts, SosReport } from '../../src/models/SosReport';
 import { Instant } from '../../src/models/values';
-import { clientAs, rulesTestEnvironment, seedDocument } from './rulesEnv';
+import { riderKind, rule, rulesSuite, type CallerKind, type RuleOperation } from './rulesEnv';
 
-let env: RulesTestEnvironment;
-
-beforeAll(async () => {
-  env = await rulesTestEnvironment('demo-movano-rules-sos');
-});
-
-beforeEach(async () => {
-  await env.clearFirestore();
-});
-
-afterAll(async () => {
-  await env.cleanup();
-});
-
-const as = (uid: string | null): Firestore => clientAs(env, uid);
-
-const seed = (path: string, data: Record<string, unknown>): Promise<void> => seedDocument(env, path, data);
+const rules = rulesSuite('demo-movano-rules-sos');
+const { as, seed } = rules;
+const CONTACTS = 'emergency_contacts/{uid}';
+const REPORTS = 'sos_reports/{reportId}';
 
 const contacts = (...numbers: unknown[]) => ({ emergency_contacts: numbers });
 
@@ -43,26 +29,24 @@ describe('trusted contacts', () => {
     ['a field besides the list', 'alice', 'alice', { ...contacts('0971111111'), note: 'x' }, false],
     ['no list at all', 'alice', 'alice', {}, false],
   ])('%s: allowed %s', async (_what, uid, owner, data, allowed) => {
-    const write = setDoc(doc(as(uid), 'emergency_contacts', owner), data, { merge: true });
-    await (allowed ? assertSucceeds(write) : assertFails(write));
+    await rule(CONTACTS, 'create', riderKind(uid, owner)).expect(allowed, setDoc(doc(as(uid), 'emergency_contacts', owner), data, { merge: true }));
   });
 
-  it.each([
-    ['the owner', 'alice', true],
-    ['another rider', 'bob', false],
-    ['nobody signed in', null, false],
-  ])('%s reads, shortens and removes the list: allowed %s', async (_who, uid, allowed) => {
+  it.each<[string, string | null, CallerKind, boolean]>([
+    ['the owner', 'alice', 'owner', true],
+    ['another rider', 'bob', 'other rider', false],
+    ['nobody signed in', null, 'signed out', false],
+  ])('%s reads, shortens and removes the list: allowed %s', async (_who, uid, caller, allowed) => {
     await seed('emergency_contacts/alice', contacts('0971111111', '0972222222'));
     const ref = doc(as(uid), 'emergency_contacts', 'alice');
-    const check = (p: Promise<unknown>) => (allowed ? assertSucceeds(p) : assertFails(p));
-    await check(getDoc(ref));
-    await check(updateDoc(ref, contacts('0971111111')));
-    await check(deleteDoc(ref));
+    await rule(CONTACTS, 'read', caller).expect(allowed, getDoc(ref));
+    await rule(CONTACTS, 'update', caller).expect(allowed, updateDoc(ref, contacts('0971111111')));
+    await rule(CONTACTS, 'delete', caller).expect(allowed, deleteDoc(ref));
   });
 
   it('are never listed, not even by their owner', async () => {
     await seed('emergency_contacts/alice', contacts('0971111111'));
-    await assertFails(getDocs(collection(as('alice'), 'emergency_contacts')));
+    await rule(CONTACTS, 'list', 'owner').denied(getDocs(collection(as('alice'), 'emergency_contacts')));
   });
 });
 
@@ -99,23 +83,24 @@ describe('SOS reports', () => {
     ['a timestamp with a zone', base({ timestamp: '2025-03-01T14:05:09.123Z' }), false],
     ['a timestamp that is not text', base({ timestamp: 1740830709123 }), false],
   ])('a signed-in rider files %s: allowed %s', async (_what, data, allowed) => {
-    const write = addDoc(collection(as('alice'), 'sos_reports'), data);
-    await (allowed ? assertSucceeds(write) : assertFails(write));
+    // A report filed under another rider's id is filed for them: the other rider's case.
+    const filedFor = (data as Record<string, unknown>)['userId'];
+    await rule(REPORTS, 'create', riderKind('alice', typeof filedFor === 'string' ? filedFor : 'alice')).expect(allowed, addDoc(collection(as('alice'), 'sos_reports'), data));
   });
 
   it('nobody signed in files none, not even a call', async () => {
-    await assertFails(addDoc(collection(as(null), 'sos_reports'), base({ userId: 'unknown_user' })));
-    await assertFails(addDoc(collection(as(null), 'sos_reports'), base({ userId: '' })));
+    await rule(REPORTS, 'create', 'signed out').denied(addDoc(collection(as(null), 'sos_reports'), base({ userId: 'unknown_user' })));
+    await rule(REPORTS, 'create', 'signed out').denied(addDoc(collection(as(null), 'sos_reports'), base({ userId: '' })));
   });
 
-  it.each([
-    ['reads', (db: Firestore) => getDoc(doc(db, 'sos_reports/r1'))],
-    ['lists', (db: Firestore) => getDocs(collection(db, 'sos_reports'))],
-    ['changes', (db: Firestore) => updateDoc(doc(db, 'sos_reports/r1'), { action: 'call_fire' })],
-    ['overwrites', (db: Firestore) => setDoc(doc(db, 'sos_reports/r1'), base())],
-    ['deletes', (db: Firestore) => deleteDoc(doc(db, 'sos_reports/r1'))],
-  ])('the rider who filed a report never %s it', async (_what, act) => {
+  it.each<[string, RuleOperation, (db: Firestore) => Promise<unknown>]>([
+    ['reads', 'read', (db) => getDoc(doc(db, 'sos_reports/r1'))],
+    ['lists', 'list', (db) => getDocs(collection(db, 'sos_reports'))],
+    ['changes', 'update', (db) => updateDoc(doc(db, 'sos_reports/r1'), { action: 'call_fire' })],
+    ['overwrites', 'update', (db) => setDoc(doc(db, 'sos_reports/r1'), base())],
+    ['deletes', 'delete', (db) => deleteDoc(doc(db, 'sos_reports/r1'))],
+  ])('the rider who filed a report never %s it', async (_what, op, act) => {
     await seed('sos_reports/r1', base());
-    await assertFails(act(as('alice')));
+    await rule(REPORTS, op, 'owner').denied(act(as('alice')));
   });
 });

@@ -1,0 +1,19 @@
+export interface RecordedCase {
+  path: string;
+  op: 'read' | 'list' | 'create' | 'update' | 'delete';
+  caller: 'owner' | 'other rider' | 'signed out' | 'approved driver' | 'blocked driver' | 'operator';
+  outcome: 'allowed' | 'denied';
+  test: string;
+}
+export const README: string;
+export const START: string;
+export const END: string;
+export const CALLERS: readonly string[];
+export const OPERATIONS: readonly string[];
+export function readCases(file: string): RecordedCase[];
+export function cellText(cases: RecordedCase[]): string;
+export function renderMatrix(cases: RecordedCase[]): string;
+export function readmeBlock(readme: string): string | null;
+export function checkReadme(casesFile: string, readmeFile?: string): string | null;
+export function writeReadme(casesFile: string, readmeFile?: string): void;
+export function renderAttacks(cases: RecordedCase[]): string;
