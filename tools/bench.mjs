@@ -55,16 +55,19 @@ function bundleSizes(outDir) {
 }
 
 // The bundle budget table (the entry and the critical path to each landing screen, from the
-// build's manifest) is printed by tools/bundleBudget.mjs where the checkout has it.
+// build's manifest) comes from tools/bundleBudget.mjs where this checkout has it.
+const BUDGET_MODULE = path.join(ROOT, 'tools', 'bundleBudget.mjs');
+
 async function printBundleBudget(build) {
-  const budget = path.join(ROOT, 'tools', 'bundleBudget.mjs');
-  if (!fs.existsSync(budget)) {
-    console.log(`(No bundle budget table for ${build.label}: tools/bundleBudget.mjs is not in this checkout.)`);
+  if (!fs.existsSync(BUDGET_MODULE)) return;
+  // A baseline from before the build wrote its manifest has no table to show.
+  if (!fs.existsSync(path.join(build.outDir, '.vite', 'manifest.json'))) {
+    console.log(`\n(${build.label} writes no build manifest: no bundle budget table for it.)`);
     return;
   }
-  const { printBudgetTable } = await import(pathToFileURL(budget).href);
+  const { printBundleTable } = await import(pathToFileURL(BUDGET_MODULE).href);
   console.log(`\nBundle budget, ${build.label}:`);
-  printBudgetTable(build.outDir);
+  printBundleTable(build.outDir);
 }
 
 function servePreview(build, port) {
@@ -101,7 +104,6 @@ try {
   for (const build of builds) {
     await run(bin('vite'), ['build', '--outDir', build.outDir, '--emptyOutDir', '--logLevel', 'warn'], build.dir);
     build.sizes = bundleSizes(build.outDir);
-    await printBundleBudget(build);
   }
   emulators = await startEmulators({ name: 'bench', ports, projectId: PROJECT });
   for (const service of ownServices({ withSimulator: false })) {
@@ -119,6 +121,8 @@ try {
     runs: RUNS,
     targets: builds.map((b) => ({ label: b.label, appUrl: `http://127.0.0.1:${b.port}/`, version: b.version })),
   });
+  if (!fs.existsSync(BUDGET_MODULE)) console.log('\n(No bundle budget table: tools/bundleBudget.mjs is not in this checkout.)');
+  for (const build of builds) await printBundleBudget(build);
   console.log('\nProduction bundle (gzip -9) and start-up (median of the runs, their range in parentheses); times from navigation start:');
   console.log(report.startupTable(builds.map((b) => ({ label: b.label, sizes: b.sizes, runs: results.get(b.label) }))));
   if (extra.has('ride')) {
