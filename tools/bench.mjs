@@ -11,7 +11,7 @@ import { tsImport } from 'tsx/esm/api';
 import { addBaseline } from './bench/baseline.mjs';
 import { ensureChromium } from './browser.mjs';
 import { ownServices, stackEnv } from './services.mjs';
-import { ensurePortsFree, PORTS, ROOT, SCRATCH, startEmulators, startNodeService, stopChildren, waitForPort } from './stack.mjs';
+import { ensurePortsFree, PORTS, ROOT, SCRATCH, StackError, startEmulators, startNodeService, stopChildren, waitForPort } from './stack.mjs';
 
 const PROJECT = 'demo-movano';
 const RUNS = 7;
@@ -70,16 +70,23 @@ async function printBundleBudget(build) {
   printBundleTable(build.outDir);
 }
 
-function servePreview(build, port) {
+async function servePreview(build, port) {
+  const logName = `preview-${build.label.replace(/\W+/g, '-')}.bench.log`;
+  const log = fs.openSync(path.join(SCRATCH, logName), 'w');
   // Each build is served with its own checkout's settings (its headers among them).
   const preview = spawn(bin('vite'), ['preview', '--outDir', build.outDir, '--port', String(port), '--strictPort', '--host', '127.0.0.1'], {
     cwd: build.dir,
     env,
-    stdio: 'ignore',
+    stdio: ['ignore', log, log],
     detached: true,
   });
+  fs.closeSync(log);
   children.push({ name: `preview ${build.label}`, proc: preview });
-  return waitForPort(port, 30_000, () => preview.exitCode === null);
+  try {
+    await waitForPort(port, 30_000, () => preview.exitCode === null);
+  } catch (error) {
+    throw new StackError(`The server of the ${build.label} build did not start: ${error.message} (see .movano/${logName})`);
+  }
 }
 
 const children = [];
