@@ -34,7 +34,8 @@
         channel.port2.postMessage(null);
       });
     }
-    if (marks.landing === null) {
+    // A screen counts once the splash has handed over to it, not while it waits hidden behind.
+    if (marks.landing === null && !document.querySelector(SPLASH)) {
       for (const [screen, selector] of Object.entries(SCREENS)) {
         if (document.querySelector(selector)) {
           marks.landing = { screen, at: now };

@@ -10,7 +10,7 @@ import { chromium, type Browser } from 'playwright-core';
 import { createRiderSession, operatorWrite, putSessionInPage, type RiderSession } from '../../e2e/shellSupport';
 import { seedCheckDocuments } from '../../server/seed/checkDocuments';
 import { compareVersions } from '../../src/shell/versions';
-import { SCENARIOS, startupFigures, type Scenario, type StartupFigures, type StartupMarks } from './startupReport';
+import { SCENARIOS, SPLASH_WAIT_MS, startupFigures, type Scenario, type StartupFigures, type StartupMarks } from './startupReport';
 
 const PROBE = path.join(path.dirname(fileURLToPath(import.meta.url)), 'startupProbe.js');
 const CPU_SLOWDOWN = 4;
@@ -100,7 +100,7 @@ export async function runStartupBench(options: StartupOptions): Promise<StartupR
           if (counted) results.get(target.label)?.[scenario].push(figures);
           console.log(
             `  ${counted ? `run ${round}/${options.runs}` : 'warm-up'} ${title}, ${target.label}: splash frame ${Math.round(figures.splashFrame)} ms, ` +
-              `landing − 3 s ${Math.round(figures.landingPastSplash)} ms, longest task ${Math.round(figures.longestTask)} ms`,
+              `landing − ${SPLASH_WAIT_MS / 1000} s ${Math.round(figures.landingPastSplash)} ms, longest task ${Math.round(figures.longestTask)} ms`,
           );
         }
       }
