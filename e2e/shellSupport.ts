@@ -34,12 +34,15 @@ export async function documentIds(collectionPath: string): Promise<string[]> {
   return (body.documents ?? []).map((d) => d.name.split('/').at(-1) ?? '');
 }
 
-/**
- * Creates an e-mail account in the Auth emulator and signs it in inside the page: the session
- * is put where the SDK keeps it (IndexedDB) and the page is reloaded, so the app starts signed in.
- * The page must already show the app's origin.
- */
-export async function signInRiderInPage(page: Page): Promise<string> {
+/** A signed-in session as the SDK keeps it in the browser: its IndexedDB key and record. */
+export interface RiderSession {
+  uid: string;
+  key: string;
+  value: Record<string, unknown>;
+}
+
+/** Creates an e-mail account in the Auth emulator and yields the session the SDK would store for it. */
+export async function createRiderSession(): Promise<RiderSession> {
   const apiKey = 'demo-api-key';
   const email = `rider.${Date.now()}@example.com`;
   const res = await fetch(`${AUTH_URL}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=${apiKey}`, {
@@ -47,6 +50,7 @@ export async function signInRiderInPage(page: Page): Promise<string> {
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ email, password: 'secret-password', returnSecureToken: true }),
   });
+  if (!res.ok) throw new Error(`Could not create a rider account: ${res.status} ${await res.text()}`);
   const account = (await res.json()) as { localId: string; idToken: string; refreshToken: string; expiresIn: string };
   const now = Date.now();
   const user = {
@@ -65,6 +69,14 @@ export async function signInRiderInPage(page: Page): Promise<string> {
     apiKey,
     appName: '[DEFAULT]',
   };
+  return { uid: account.localId, key: `firebase:authUser:${apiKey}:[DEFAULT]`, value: user };
+}
+
+/**
+ * Puts a session where the SDK keeps it (IndexedDB), so the app's next start on this origin is
+ * signed in. The page must already show the app's origin.
+ */
+export async function putSessionInPage(page: Page, session: RiderSession): Promise<void> {
   await page.evaluate(
     ({ key, value }) =>
       new Promise<void>((resolve, reject) => {
@@ -82,7 +94,16 @@ export async function signInRiderInPage(page: Page): Promise<string> {
           tx.onerror = () => reject(tx.error);
         };
       }),
-    { key: `firebase:authUser:${apiKey}:[DEFAULT]`, value: user },
+    { key: session.key, value: session.value },
   );
-  return account.localId;
+}
+
+/**
+ * Creates an e-mail account in the Auth emulator and signs it in inside the page; the app is
+ * signed in from its next load on. The page must already show the app's origin.
+ */
+export async function signInRiderInPage(page: Page): Promise<string> {
+  const session = await createRiderSession();
+  await putSessionInPage(page, session);
+  return session.uid;
 }

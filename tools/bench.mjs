@@ -1,112 +1,137 @@
 // `npm run bench`: measures the production bundle and the start-up time in headless Chromium
-// with 4x CPU throttling against the embedded stack (its own ports). `npm run bench -- ride`
-// also runs the ride status benches in tools/bench/.
+// with 4x CPU throttling against the embedded stack (its own ports). `npm run bench -- --baseline
+// <rev>` builds that revision too and measures both builds taking turns, side by side in one
+// table. `npm run bench -- ride` also runs the ride status benches in tools/bench/.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 import zlib from 'node:zlib';
-import { chromium } from 'playwright-core';
+import { tsImport } from 'tsx/esm/api';
+import { addBaseline } from './bench/baseline.mjs';
 import { ensureChromium } from './browser.mjs';
 import { ownServices, stackEnv } from './services.mjs';
-import { ensurePortsFree, PORTS, ROOT, SCRATCH, startEmulators, startNodeService, stopChildren, waitForPort } from './stack.mjs';
+import { ensurePortsFree, PORTS, ROOT, SCRATCH, StackError, startEmulators, startNodeService, stopChildren, waitForPort } from './stack.mjs';
 
 const PROJECT = 'demo-movano';
-const RUNS = 5;
+const RUNS = 7;
 const ports = Object.fromEntries(Object.entries(PORTS.test).map(([k, v]) => [k, v + 900]));
+// The baseline build is served on the first port past the bench's block.
+const baselineAppPort = Math.max(...Object.values(ports)) + 1;
 const env = { ...process.env, ...stackEnv(ports, PROJECT), VITE_EMULATOR_HOST: '127.0.0.1' };
 const bin = (name) => path.join(ROOT, 'node_modules', '.bin', name);
-const extra = new Set(process.argv.slice(2));
+const argv = process.argv.slice(2);
+const extra = new Set(argv);
+const baselineAt = argv.indexOf('--baseline');
+const baselineRev = baselineAt >= 0 ? argv[baselineAt + 1] : null;
+if (baselineAt >= 0 && (!baselineRev || baselineRev.startsWith('-'))) {
+  console.error('--baseline needs a git revision, e.g. `npm run bench -- --baseline main`.');
+  process.exit(2);
+}
 
-function run(cmd, args) {
+function run(cmd, args, cwd = ROOT) {
   return new Promise((resolve, reject) => {
-    const child = spawn(cmd, args, { cwd: ROOT, env, stdio: 'inherit' });
+    const child = spawn(cmd, args, { cwd, env, stdio: 'inherit' });
     child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`${cmd} exited with ${code}`))));
   });
 }
 
 const gzipKb = (file) => zlib.gzipSync(fs.readFileSync(file), { level: 9 }).length / 1024;
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const mid = Math.floor(s.length / 2);
-  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
-};
 
 function bundleSizes(outDir) {
   const html = fs.readFileSync(path.join(outDir, 'index.html'), 'utf8');
   // What the browser fetches before the app can run: the entry script and its preloads.
+  const entry = [...html.matchAll(/<script[^>]*\ssrc="\/(assets\/[^"]+\.js)"/g)].map((m) => m[1]);
   const initial = [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.js)"/g)].map((m) => m[1]);
   const allJs = fs.readdirSync(path.join(outDir, 'assets')).filter((f) => f.endsWith('.js'));
-  const initialKb = initial.reduce((sum, f) => sum + gzipKb(path.join(outDir, f)), 0);
-  const totalKb = allJs.reduce((sum, f) => sum + gzipKb(path.join(outDir, 'assets', f)), 0);
-  return { initialKb, totalKb, initialFiles: initial.length, totalFiles: allJs.length };
+  const sum = (files) => files.reduce((total, f) => total + gzipKb(path.join(outDir, f)), 0);
+  return {
+    entryKb: sum(entry),
+    initialKb: sum(initial),
+    initialFiles: initial.length,
+    totalKb: sum(allJs.map((f) => path.join('assets', f))),
+    totalFiles: allJs.length,
+  };
 }
 
-async function resetStack() {
-  await fetch(`http://127.0.0.1:${ports.firestore}/emulator/v1/projects/${PROJECT}/databases/(default)/documents`, { method: 'DELETE' });
-  await fetch(`http://127.0.0.1:${ports.auth}/emulator/v1/projects/${PROJECT}/accounts`, { method: 'DELETE' });
-}
+// The bundle budget table (the entry and the critical path to each landing screen, from the
+// build's manifest) comes from tools/bundleBudget.mjs where this checkout has it.
+const BUDGET_MODULE = path.join(ROOT, 'tools', 'bundleBudget.mjs');
 
-async function startupTimes() {
-  const browser = await chromium.launch({
-    executablePath: ensureChromium(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
-  const decided = [];
-  const landed = [];
-  try {
-    for (let i = 0; i < RUNS; i++) {
-      await resetStack();
-      const context = await browser.newContext({ viewport: { width: 360, height: 690 } });
-      const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      await page.goto(`http://127.0.0.1:${ports.app}/`, { waitUntil: 'commit' });
-      // The landing decision is made when the splash takes over from the loading view.
-      await page.waitForSelector('[data-testid=splash]', { timeout: 60_000 });
-      decided.push(await page.evaluate(() => performance.now()));
-      await page.waitForFunction(
-        () => {
-          const top = document.querySelector('.movano-page-top');
-          return top !== null && !top.querySelector('[data-testid=splash], .movano-loading');
-        },
-        undefined,
-        { timeout: 60_000, polling: 50 },
-      );
-      landed.push(await page.evaluate(() => performance.now()));
-      await context.close();
-    }
-  } finally {
-    await browser.close();
+async function printBundleBudget(build) {
+  if (!fs.existsSync(BUDGET_MODULE)) return;
+  // A baseline from before the build wrote its manifest has no table to show.
+  if (!fs.existsSync(path.join(build.outDir, '.vite', 'manifest.json'))) {
+    console.log(`\n(${build.label} writes no build manifest: no bundle budget table for it.)`);
+    return;
   }
-  return { decided, landed };
+  const { printBundleTable } = await import(pathToFileURL(BUDGET_MODULE).href);
+  console.log(`\nBundle budget, ${build.label}:`);
+  printBundleTable(build.outDir);
+}
+
+async function servePreview(build, port) {
+  const logName = `preview-${build.label.replace(/\W+/g, '-')}.bench.log`;
+  const log = fs.openSync(path.join(SCRATCH, logName), 'w');
+  // Each build is served with its own checkout's settings (its headers among them).
+  const preview = spawn(bin('vite'), ['preview', '--outDir', build.outDir, '--port', String(port), '--strictPort', '--host', '127.0.0.1'], {
+    cwd: build.dir,
+    env,
+    stdio: ['ignore', log, log],
+    detached: true,
+  });
+  fs.closeSync(log);
+  children.push({ name: `preview ${build.label}`, proc: preview });
+  try {
+    await waitForPort(port, 30_000, () => preview.exitCode === null);
+  } catch (error) {
+    throw new StackError(`The server of the ${build.label} build did not start: ${error.message} (see .movano/${logName})`);
+  }
 }
 
 const children = [];
 let emulators = null;
+let baseline = null;
 try {
-  const outDir = path.join(SCRATCH, 'dist-bench');
-  await run(bin('vite'), ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn']);
-  const sizes = bundleSizes(outDir);
-  await ensurePortsFree(ports);
+  const current = { label: 'current', dir: ROOT, outDir: path.join(SCRATCH, 'dist-bench'), port: ports.app };
+  current.version = JSON.parse(fs.readFileSync(path.join(ROOT, 'package.json'), 'utf8')).version;
+  const builds = [current];
+  await ensurePortsFree({ ...ports, ...(baselineRev ? { baselineApp: baselineAppPort } : {}) });
+  if (baselineRev) {
+    baseline = addBaseline(baselineRev);
+    builds.unshift({
+      label: `baseline ${baselineRev}`,
+      dir: baseline.dir,
+      outDir: path.join(SCRATCH, 'dist-bench-baseline'),
+      port: baselineAppPort,
+      version: baseline.version,
+    });
+    console.log(`Baseline: ${baselineRev} (${baseline.commit.slice(0, 10)}), checked out for the bench.`);
+  }
+  for (const build of builds) {
+    await run(bin('vite'), ['build', '--outDir', build.outDir, '--emptyOutDir', '--logLevel', 'warn'], build.dir);
+    build.sizes = bundleSizes(build.outDir);
+  }
   emulators = await startEmulators({ name: 'bench', ports, projectId: PROJECT });
   for (const service of ownServices({ withSimulator: false })) {
     children.push(await startNodeService({ ...service, port: service.portKey ? ports[service.portKey] : null, env: { ...env, ...service.env }, logName: `${service.name}.bench` }));
   }
-  const preview = spawn(bin('vite'), ['preview', '--outDir', outDir, '--port', String(ports.app), '--strictPort', '--host', '127.0.0.1'], {
-    cwd: ROOT,
-    env,
-    stdio: 'ignore',
-    detached: true,
+  for (const build of builds) await servePreview(build, build.port);
+  // The start-up runs seed the store through the Admin SDK and the emulators' REST APIs.
+  Object.assign(process.env, env);
+  const startup = await tsImport('./bench/startupRun.ts', import.meta.url);
+  const report = await tsImport('./bench/startupReport.ts', import.meta.url);
+  console.log(`\nStart-up in headless Chromium, 4x CPU throttling, ${RUNS} runs per build and scenario (after one warm-up round):`);
+  const results = await startup.runStartupBench({
+    chromiumPath: ensureChromium(),
+    projectId: PROJECT,
+    runs: RUNS,
+    targets: builds.map((b) => ({ label: b.label, appUrl: `http://127.0.0.1:${b.port}/`, version: b.version })),
   });
-  children.push({ name: 'preview', proc: preview });
-  await waitForPort(ports.app, 30_000);
-  const times = await startupTimes();
-  console.log('\nProduction bundle (gzip -9):');
-  console.log(`  initial JavaScript: ${sizes.initialKb.toFixed(1)} KB in ${sizes.initialFiles} file(s)`);
-  console.log(`  total JavaScript:   ${sizes.totalKb.toFixed(1)} KB in ${sizes.totalFiles} file(s)`);
-  console.log(`Start-up in headless Chromium, 4x CPU throttling, fresh device, ${RUNS} runs:`);
-  console.log(`  navigation to landing decision (splash shown): median ${median(times.decided).toFixed(0)} ms  [${times.decided.map((t) => t.toFixed(0)).join(', ')}]`);
-  console.log(`  navigation to landing screen (after the splash): median ${median(times.landed).toFixed(0)} ms  [${times.landed.map((t) => t.toFixed(0)).join(', ')}]`);
+  if (!fs.existsSync(BUDGET_MODULE)) console.log('\n(No bundle budget table: tools/bundleBudget.mjs is not in this checkout.)');
+  for (const build of builds) await printBundleBudget(build);
+  console.log('\nProduction bundle (gzip -9) and start-up (median of the runs, their range in parentheses); times from navigation start:');
+  console.log(report.startupTable(builds.map((b) => ({ label: b.label, sizes: b.sizes, runs: results.get(b.label) }))));
   if (extra.has('ride')) {
     const runner = path.join(ROOT, 'tools', 'bench', 'runWithEmulators.ts');
     await run(process.execPath, ['--import', 'tsx', runner, path.join(ROOT, 'tools', 'bench', 'rideLatencyRun.ts')]);
@@ -114,4 +139,5 @@ try {
 } finally {
   await stopChildren(children, 5_000);
   if (emulators) await emulators.stop();
+  baseline?.remove();
 }

@@ -1,0 +1,112 @@
+// The start-up runs of `npm run bench`: each build starts in a fresh headless Chromium context at
+// 4x CPU throttling, as a fresh device and as a signed-in rider, the builds taking turns, and the
+// marks are taken inside the page by startupProbe.js. The bench script starts the stack and the
+// servers of the builds first and loads this module through tsx.
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { getApps, initializeApp } from 'firebase-admin/app';
+import { getFirestore } from 'firebase-admin/firestore';
+import { chromium, type Browser } from 'playwright-core';
+import { createRiderSession, operatorWrite, putSessionInPage, type RiderSession } from '../../e2e/shellSupport';
+import { seedCheckDocuments } from '../../server/seed/checkDocuments';
+import { compareVersions } from '../../src/shell/versions';
+import { SCENARIOS, SPLASH_WAIT_MS, startupFigures, type Scenario, type StartupFigures, type StartupMarks } from './startupReport';
+
+const PROBE = path.join(path.dirname(fileURLToPath(import.meta.url)), 'startupProbe.js');
+const CPU_SLOWDOWN = 4;
+const START_TIMEOUT_MS = 60_000;
+// A path of the app's origin that no build serves: the page stands there, running nothing of
+// the app, while the rider's session is put into the origin's storage.
+const BLANK_PATH = '/startup-bench-blank.txt';
+
+export interface StartupTarget {
+  label: string;
+  /** Where the build is served, e.g. http://127.0.0.1:18987/ */
+  appUrl: string;
+  /** The app version the build reports. */
+  version: string;
+}
+
+export interface StartupOptions {
+  chromiumPath: string;
+  projectId: string;
+  targets: readonly StartupTarget[];
+  /** Measured runs per build and scenario; one more round runs first to warm the stack and is not counted. */
+  runs: number;
+}
+
+export type StartupResults = Map<string, Record<Scenario, StartupFigures[]>>;
+
+/** The check documents every start reads, with a latest version that offers no build an update. */
+async function seedStore(projectId: string, targets: readonly StartupTarget[]): Promise<void> {
+  const oldest = targets.map((t) => t.version).reduce((a, b) => (compareVersions(a, b) <= 0 ? a : b));
+  const app = getApps()[0] ?? initializeApp({ projectId });
+  await seedCheckDocuments(getFirestore(app), { latest: oldest, url: 'https://movano.example/' });
+}
+
+/** A rider with a profile; onboarding is marked done on each device it starts on. */
+async function seedRider(): Promise<RiderSession> {
+  const session = await createRiderSession();
+  await operatorWrite(`movano_users/${session.uid}`, { firstName: 'Mwila', lastName: 'Banda', phoneNumber: '+260971234567' });
+  return session;
+}
+
+async function startOnce(browser: Browser, target: StartupTarget, scenario: Scenario, rider: RiderSession): Promise<StartupMarks> {
+  const context = await browser.newContext({ viewport: { width: 360, height: 690 } });
+  try {
+    const page = await context.newPage();
+    page.setDefaultTimeout(START_TIMEOUT_MS);
+    await page.goto(new URL(BLANK_PATH, target.appUrl).href);
+    if (scenario === 'signedIn') {
+      await putSessionInPage(page, rider);
+      await page.evaluate("localStorage.setItem('CapacitorStorage.has_completed_onboarding', 'true')");
+    }
+    await page.addInitScript({ path: PROBE });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.goto(target.appUrl, { waitUntil: 'commit' });
+    try {
+      await page.waitForFunction('window.__movanoStartup.read().landing !== null', undefined, { polling: 100 });
+    } catch (error) {
+      throw new Error(`${target.label}, ${scenario}: no landing screen within ${START_TIMEOUT_MS / 1000} s`, { cause: error });
+    }
+    return (await page.evaluate('window.__movanoStartup.read()')) as StartupMarks;
+  } finally {
+    await context.close();
+  }
+}
+
+/** Runs every build in turn (A, B, A, B …) for each scenario and yields the figures of each start. */
+export async function runStartupBench(options: StartupOptions): Promise<StartupResults> {
+  await seedStore(options.projectId, options.targets);
+  const rider = await seedRider();
+  const results: StartupResults = new Map(options.targets.map((t) => [t.label, { fresh: [], signedIn: [] }]));
+  const browser = await chromium.launch({
+    executablePath: options.chromiumPath,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  try {
+    for (let round = 0; round <= options.runs; round++) {
+      for (const { scenario, title, landsOn } of SCENARIOS) {
+        for (const target of options.targets) {
+          const marks = await startOnce(browser, target, scenario, rider);
+          let figures: StartupFigures;
+          try {
+            figures = startupFigures(marks, landsOn);
+          } catch (error) {
+            throw new Error(`${target.label}, ${title}: ${(error as Error).message}`, { cause: error });
+          }
+          const counted = round > 0;
+          if (counted) results.get(target.label)?.[scenario].push(figures);
+          console.log(
+            `  ${counted ? `run ${round}/${options.runs}` : 'warm-up'} ${title}, ${target.label}: splash frame ${Math.round(figures.splashFrame)} ms, ` +
+              `landing − ${SPLASH_WAIT_MS / 1000} s ${Math.round(figures.landingPastSplash)} ms, longest task ${Math.round(figures.longestTask)} ms`,
+          );
+        }
+      }
+    }
+  } finally {
+    await browser.close();
+  }
+  return results;
+}
