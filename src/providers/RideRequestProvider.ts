@@ -1,6 +1,7 @@
-import { collection, doc, getDoc, onSnapshot, updateDoc, type DocumentSnapshot, type Firestore } from 'firebase/firestore';
+import { collection, doc, getDoc, onSnapshot, updateDoc, type DocumentData, type Firestore } from 'firebase/firestore';
 import { boundedTransaction } from '../data/boundedTransaction';
-import { ASSIGNED_DRIVER_WAIT_MS, readAssignedDriver, readPublicDriver } from '../data/driverViews';
+import { NETWORK_DEADLINE_MS, withDeadline } from '../data/deadline';
+import { ASSIGNED_DRIVER_WAIT_MS, firestoreDriverReads, type DriverReads } from '../data/driverViews';
 import { firestore } from '../data/firebase';
 import { Collections } from '../data/paths';
 import { Instant, serverTime, toLocalTimeText } from '../models/values';
@@ -50,6 +51,31 @@ export type StatusSubscription = () => void;
 /** Statuses in which the server side keeps the request's assigned driver for its rider. */
 const ASSIGNED_STATUSES: ReadonlySet<string> = new Set([RideStatus.accepted, RideStatus.driverArrived, RideStatus.rideStarted]);
 
+const isAssignedStatus = (status: string | null): boolean => status !== null && ASSIGNED_STATUSES.has(status);
+
+interface DriverAndVehicle {
+  driver: DriverModel | null;
+  vehicle: VehicleModel | null;
+}
+
+/** One delivery of the followed request's document. */
+export interface RequestSnapshot {
+  readonly id: string;
+  data(): DocumentData | undefined;
+}
+
+/** Starts a live listener on one request's document; yields the function that ends it. */
+export type RequestWatch = (requestId: string, onNext: (snap: RequestSnapshot) => void, onError: (error: unknown) => void) => () => void;
+
+export interface RideRequestProviderOptions {
+  db?: () => Firestore;
+  sendTimeoutMs?: number;
+  relistenDelaysMs?: readonly number[];
+  assignedDriverWaitMs?: number;
+  drivers?: DriverReads;
+  watchRequest?: RequestWatch;
+}
+
 /** Creates ride requests and follows the current one. */
 export class RideRequestProvider extends ChangeNotifier {
   private _driver: DriverModel | null = null;
@@ -65,15 +91,20 @@ export class RideRequestProvider extends ChangeNotifier {
   private readonly sendTimeoutMs: number;
   private readonly relistenDelaysMs: readonly number[];
   private readonly assignedDriverWaitMs: number;
+  private readonly drivers: DriverReads;
+  private readonly watchRequest: RequestWatch;
+  // Bumped by every applied snapshot: a driver read started for an earlier one is then stale.
+  private refreshTicket = 0;
 
-  constructor(
-    options: { db?: () => Firestore; sendTimeoutMs?: number; relistenDelaysMs?: readonly number[]; assignedDriverWaitMs?: number } = {},
-  ) {
+  constructor(options: RideRequestProviderOptions = {}) {
     super();
     this.db = options.db ?? firestore;
     this.sendTimeoutMs = options.sendTimeoutMs ?? SEND_TIMEOUT_MS;
     this.relistenDelaysMs = options.relistenDelaysMs ?? RELISTEN_DELAYS_MS;
     this.assignedDriverWaitMs = options.assignedDriverWaitMs ?? ASSIGNED_DRIVER_WAIT_MS;
+    this.drivers = options.drivers ?? firestoreDriverReads(this.db);
+    this.watchRequest =
+      options.watchRequest ?? ((requestId, onNext, onError) => onSnapshot(doc(this.db(), Collections.rideRequests, requestId), onNext, onError));
   }
 
   get driver(): DriverModel | null {
@@ -228,8 +259,8 @@ export class RideRequestProvider extends ChangeNotifier {
     const attach = (): void => {
       retry = null;
       if (ended || !this.isCurrent(generation)) return;
-      unsubscribe = onSnapshot(
-        doc(this.db(), Collections.rideRequests, requestId),
+      unsubscribe = this.watchRequest(
+        requestId,
         (snap) => {
           failures = 0;
           chain = chain
@@ -271,8 +302,14 @@ export class RideRequestProvider extends ChangeNotifier {
     return !this.disposed && this.listenerGeneration === generation;
   }
 
+  /**
+   * A status whose driver is already known is passed on from the snapshot itself: riders see
+   * each step at the listener's pace. Only a driver not seen before for this request is read
+   * first, once, since the views and notices of an acceptance need them; a known one is read
+   * again afterwards and filled in when it arrives.
+   */
   private async applySnapshot(
-    snap: DocumentSnapshot,
+    snap: RequestSnapshot,
     riderId: string,
     onStatusChanged: (status: string) => void,
     generation: number,
@@ -287,40 +324,85 @@ export class RideRequestProvider extends ChangeNotifier {
         debugLog(`Error reading ride request: ${errorText(error)}`);
       }
       if (record !== null && record.userId === riderId) {
-        const { driver, vehicle } = await this.fetchDriverAndVehicle(snap.id, record);
+        const known = this.knownDriverOf(snap.id, record);
+        const found = known ?? (await this.fetchDriverAndVehicle(snap.id, record, this.driverReadBound(snap.id)));
         if (!this.isCurrent(generation)) return;
-        this._driver = driver;
-        this._vehicleDetails = vehicle;
-        this.notifyListeners();
+        // Whatever a refresh of an earlier snapshot brings is older than this.
+        this.refreshTicket++;
         const previousStatus = this._currentRequest?.status ?? null;
         this._currentRequest = record;
-        this.driver = driver;
-        this.vehicleDetails = vehicle;
-        if (previousStatus !== record.status && record.status !== null) onStatusChanged(record.status);
+        this.driver = found.driver;
+        this.vehicleDetails = found.vehicle;
+        if (previousStatus !== record.status && record.status !== null) {
+          try {
+            onStatusChanged(record.status);
+          } catch (error) {
+            debugLog(`Error in a ride status handler: ${errorText(error)}`);
+          }
+        }
+        if (known !== null && record.driverId && isAssignedStatus(record.status)) this.refreshDriver(snap.id, record.driverId, generation);
       }
     }
     if (this.isCurrent(generation)) this.notifyListeners();
   }
 
   /**
-   * The driver and vehicle of a request. While it is live the server side keeps its assigned
-   * driver, with phone and vehicle, for this rider; it appears a moment after the acceptance, so
-   * the read waits for it within a bound. After the trip that document is gone: the driver of the
-   * trip just followed stays as known, any other comes from the public projection, without vehicle.
+   * The snapshots of a request are handled in turn, so a driver read that never settled would
+   * hold back every later status: each read ends, at the latest, when the longest wait the
+   * server side may need for the assigned driver has passed, plus one network deadline.
    */
-  private async fetchDriverAndVehicle(requestId: string, record: RequestModel): Promise<{ driver: DriverModel | null; vehicle: VehicleModel | null }> {
+  private driverReadBound(requestId: string): <T>(read: Promise<T>) => Promise<T> {
+    const ms = this.assignedDriverWaitMs + NETWORK_DEADLINE_MS;
+    return (read) => withDeadline(read, `Reading the driver of ${requestId} took longer than ${ms} ms`, ms);
+  }
+
+  /** The driver and vehicle a snapshot stands for when no read is needed; null when one is. */
+  private knownDriverOf(requestId: string, record: RequestModel): DriverAndVehicle | null {
+    const driverId = record.driverId;
+    if (!driverId) return { driver: null, vehicle: null };
+    if (this._driver?.driverId === driverId && this._currentRequest?.requestId === requestId) {
+      return { driver: this._driver, vehicle: this._vehicleDetails };
+    }
+    return null;
+  }
+
+  /**
+   * Reads the known driver of a live request again (phone, vehicle or picture may have changed)
+   * and fills in what it finds, unless a newer snapshot came meanwhile. A failed or empty read
+   * leaves the known driver and vehicle as they are.
+   */
+  private refreshDriver(requestId: string, driverId: string, generation: number): void {
+    const ticket = this.refreshTicket;
+    this.driverReadBound(requestId)(this.drivers.assigned(requestId, driverId, this.assignedDriverWaitMs)).then(
+      (assigned) => {
+        if (assigned === null || ticket !== this.refreshTicket || !this.isCurrent(generation)) return;
+        this.driver = assigned.driver;
+        this.vehicleDetails = assigned.vehicle;
+      },
+      (error: unknown) => debugLog(`Error fetching driver/vehicle info: ${errorText(error)}`),
+    );
+  }
+
+  /**
+   * The driver and vehicle of a request, in one read. While it is live the server side keeps
+   * its assigned driver, with phone and vehicle, for this rider; it appears a moment after the
+   * acceptance, so the read waits for it within a bound. After the trip that document is gone:
+   * the driver comes from the public projection, without vehicle.
+   */
+  private async fetchDriverAndVehicle(
+    requestId: string,
+    record: RequestModel,
+    bounded: <T>(read: Promise<T>) => Promise<T>,
+  ): Promise<DriverAndVehicle> {
     const driverId = record.driverId;
     if (!driverId) return { driver: null, vehicle: null };
     try {
-      const db = this.db();
-      if (record.status !== null && ASSIGNED_STATUSES.has(record.status)) {
-        const assigned = await readAssignedDriver(db, requestId, driverId, this.assignedDriverWaitMs);
+      if (isAssignedStatus(record.status)) {
+        const assigned = await bounded(this.drivers.assigned(requestId, driverId, this.assignedDriverWaitMs));
         if (assigned !== null) return { driver: assigned.driver, vehicle: assigned.vehicle };
         debugLog(`No assigned driver for ${requestId} yet: the public details of ${driverId} instead`);
-      } else if (this._driver?.driverId === driverId && this._currentRequest?.requestId === requestId) {
-        return { driver: this._driver, vehicle: this._vehicleDetails };
       }
-      return { driver: await readPublicDriver(db, driverId), vehicle: null };
+      return { driver: await bounded(this.drivers.publicDriver(driverId)), vehicle: null };
     } catch (error) {
       debugLog(`Error fetching driver/vehicle info: ${errorText(error)}`);
       return { driver: null, vehicle: null };

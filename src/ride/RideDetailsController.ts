@@ -45,7 +45,7 @@ export interface RatingHandOver {
 }
 
 /** The parts of the ride request service that the sheet uses. */
-export type RideService = Pick<RideRequestProvider, 'driver' | 'vehicleDetails' | 'currentRequest' | 'sendRideRequest'> & {
+export type RideService = Pick<RideRequestProvider, 'driver' | 'vehicleDetails' | 'currentRequest' | 'sendRideRequest' | 'addListener'> & {
   listenToRideStatus(requestId: string, riderId: string, onStatusChanged: (status: string) => void, onListenError?: ListenErrorHandler): () => void;
 };
 
@@ -107,11 +107,9 @@ export class RideDetailsController extends ChangeNotifier {
   private _driver: DriverModel | null = null;
   private _vehicle: VehicleModel | null = null;
   private statusSubscription: (() => void) | null = null;
+  private stopFillingIn: (() => void) | null = null;
   private readonly noAnswerTimers = new Set<ReturnType<typeof setTimeout>>();
   private refreshTimer: ReturnType<typeof setInterval> | null = null;
-  // Runs of the status machine, one after another: each works on the snapshot it was given, so
-  // two quick changes are neither lost nor doubled while one of them waits for a read.
-  private statusRuns: Promise<void> = Promise.resolve();
 
   private readonly service: RideService;
   private readonly store: RideStore;
@@ -333,23 +331,44 @@ export class RideDetailsController extends ChangeNotifier {
     this.noAnswerTimers.add(handle);
   }
 
-  /** Subscribes to the request; every status change queues one run of the status machine. */
+  /**
+   * Subscribes to the request. Every status change runs the status machine at once, on the
+   * service's values of that moment; the driver's details the service reads afterwards fill in
+   * the sheet's driver as they arrive.
+   */
   private follow(rideId: string, riderId: string, service: RideService): void {
+    this.stopFillingIn?.();
+    this.stopFillingIn = service.addListener(() => this.fillInDriver(service));
     this.statusSubscription = service.listenToRideStatus(
       rideId,
       riderId,
       () => {
-        // The service has just stored this change: take it now, before a later one replaces it.
         const snapshot: StatusSnapshot = { request: service.currentRequest, driver: service.driver, vehicle: service.vehicleDetails };
-        this.statusRuns = this.statusRuns
-          .then(() => this._updateRideStatus(service, snapshot))
-          .catch((error: unknown) => debugLog(`Error in the ride status machine: ${errorText(error)}`));
+        this._updateRideStatus(service, snapshot).catch((error: unknown) => debugLog(`Error in the ride status machine: ${errorText(error)}`));
       },
       (error) => {
         debugLog(`Ride status listener failed: ${errorText(error)}`);
         if (!this.disposed) showMessage(LISTEN_LOST_MESSAGE);
       },
     );
+  }
+
+  /** A newer reading of the sheet's own driver (same request, same driver) replaces the older one. */
+  private fillInDriver(service: RideService): void {
+    const driver = service.driver;
+    if (this.disposed || this.statusSubscription === null || driver === null || this._driver === null) return;
+    if (service.currentRequest?.requestId !== this._rideId || driver.driverId !== this._driver.driverId) return;
+    if (driver === this._driver && service.vehicleDetails === this._vehicle) return;
+    this._driver = driver;
+    this._vehicle = service.vehicleDetails;
+    this.notifyListeners();
+  }
+
+  private stopFollowing(): void {
+    this.statusSubscription?.();
+    this.statusSubscription = null;
+    this.stopFillingIn?.();
+    this.stopFillingIn = null;
   }
 
   /**
@@ -399,13 +418,8 @@ export class RideDetailsController extends ChangeNotifier {
   async _updateRideStatus(service: RideService, snapshot?: StatusSnapshot): Promise<void> {
     if (this.disposed) return;
     const taken = snapshot ?? { request: service.currentRequest, driver: service.driver, vehicle: service.vehicleDetails };
-    const driver = taken.driver;
-    let vehicle = taken.vehicle;
-    if (driver !== null && vehicle !== null) {
-      const fetched = await this._fetchVehicleDetails(driver.driverId);
-      if (this.disposed) return;
-      if (fetched) vehicle = this._vehicle;
-    }
+    // The view follows the snapshot itself: the service read the driver and vehicle with it.
+    const { driver, vehicle } = taken;
     const status = taken.request?.status ?? '';
     // The service's check may mark the request before the sheet's own timer runs out; the rider
     // is told either way.
@@ -480,21 +494,6 @@ export class RideDetailsController extends ChangeNotifier {
     this.refreshTimer = null;
   }
 
-  async _fetchVehicleDetails(driverId: string): Promise<boolean> {
-    try {
-      const vehicle = await this.store.fetchVehicle(this._rideId, driverId);
-      if (vehicle === null) return false;
-      if (!this.disposed) {
-        this._vehicle = vehicle;
-        this.notifyListeners();
-      }
-      return true;
-    } catch {
-      debugLog('NO VEHICLE FOUND');
-      return false;
-    }
-  }
-
   private raise(content: LocalNotificationContent): void {
     localNotifications.show(content).catch((error: unknown) => debugLog(`Error showing notification: ${errorText(error)}`));
   }
@@ -517,8 +516,7 @@ export class RideDetailsController extends ChangeNotifier {
 
   /** The rider cancels. The views leave the screen at once and do not wait for this. */
   async _cancelRide({ cancelledBy = 'Rider' }: { cancelledBy?: string } = {}): Promise<void> {
-    this.statusSubscription?.();
-    this.statusSubscription = null;
+    this.stopFollowing();
     const rideId = this._rideId;
     if (rideId === '' || this._ownerId === null) return;
     endLiveRide(rideId);
@@ -564,8 +562,7 @@ export class RideDetailsController extends ChangeNotifier {
 
   override dispose(): void {
     releaseLiveRide(this);
-    this.statusSubscription?.();
-    this.statusSubscription = null;
+    this.stopFollowing();
     for (const handle of this.noAnswerTimers) clearTimeout(handle);
     this.noAnswerTimers.clear();
     this.stopRefreshTimer();

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { User } from 'firebase/auth';
 import { AppUser } from '../../src/models/AppUser';
-import { LatLng } from '../../src/models/LatLng';
 import { NotificationManager } from '../../src/notifications/NotificationManager';
 import { installLocalNotifications } from '../../src/platform/localNotifications';
 import { recordingLocalNotifications } from '../../src/platform/testing/localNotifications';
@@ -10,23 +9,13 @@ import { memoryPreferences } from '../../src/platform/testing/preferences';
 import { messageBar } from '../../src/ui/messageBar';
 import { RideRequestProvider } from '../../src/providers/RideRequestProvider';
 import { RideDetailsController, type RatingHandOver } from '../../src/ride/RideDetailsController';
+import { TRIP_INPUTS as INPUTS } from '../../src/ride/testing/rideFixtures';
 import { GeoPoint, Timestamp } from 'firebase-admin/firestore';
 import { fleetDocuments } from '../../server/simulator/fleet';
 import { createSimulator, type Simulator } from '../../server/simulator/simulator';
 import { getAdminDb } from './admin';
 import { resetEmulators, signInNewRiderWithProfile, TEST_RIDER } from './support';
 
-const INPUTS = {
-  pickupText: 'Manda Hill, Great East Road',
-  destinationText: 'Levy Junction, Church Road',
-  distanceText: '5.3 km',
-  durationText: '12 mins',
-  fareText: 'K59',
-  pickupPoint: new LatLng(-15.3989, 28.3068),
-  destinationPoint: new LatLng(-15.4141, 28.2833),
-  vehicleCategory: 'Economy',
-  isBonusFree: false,
-};
 
 async function until(what: string, check: () => boolean | Promise<boolean>, timeoutMs = 15_000): Promise<void> {
   const end = Date.now() + timeoutMs;
