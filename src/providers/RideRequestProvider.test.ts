@@ -34,13 +34,16 @@ function follow(onStatus: (status: string) => void = () => {}): void {
   });
 }
 
+const pendingOf = (kind: 'assigned' | 'public') => drivers.pending.filter((read) => read.kind === kind);
+
 /** Follows the ride up to its first acceptance, with driver and vehicle read. */
 async function acceptedRide(): Promise<void> {
   follow();
   docs.write(RIDE, requestDoc('requested', null));
   docs.write(RIDE, requestDoc('accepted'));
   await settle();
-  drivers.pending[0]!.resolve(assigned());
+  pendingOf('assigned')[0]!.resolve(assigned());
+  pendingOf('public')[0]!.resolve(null);
   await settle();
   expect(statuses).toEqual(['requested', 'accepted']);
 }
@@ -58,18 +61,28 @@ afterEach(() => {
 });
 
 describe('following a request', () => {
-  it('waits for one read on a driver it has not seen, which brings driver and vehicle together', async () => {
+  const publicDetails = DriverModel.fromJson({ first_name: 'Chanda', last_name: 'Mulenga', driver_id: D1 });
+  it.each([
+    ['the assigned driver comes first', ['assigned'], ['Chanda', '+260971234567', 'ABZ 1234', false]],
+    ['the public details come first', ['public'], ['Chanda', '', undefined, true]],
+    ['the public details come first, then the assigned driver', ['public', 'assigned'], ['Chanda', '+260971234567', 'ABZ 1234', false]],
+    ['the public details come first, and no assigned driver within its wait', ['public', 'no assigned'], ['Chanda', '', undefined, false]],
+  ])('reads a driver it has not seen from both sources at once and goes on with the first to bring one: %s', async (_, answers, expected) => {
     follow();
     docs.write(RIDE, requestDoc('requested', null));
     docs.write(RIDE, requestDoc('accepted'));
     await settle();
     expect(statuses).toEqual(['requested']);
-    expect(drivers.started.map((r) => [r.kind, r.driverId])).toEqual([['assigned', D1]]);
-    drivers.pending[0]!.resolve(assigned());
-    await settle();
-    expect(statuses).toEqual(['requested', 'accepted']);
-    expect([provider.driver?.firstName, provider.driver?.mobile, provider.vehicleDetails?.plateNumber]).toEqual(['Chanda', '+260971234567', 'ABZ 1234']);
-    expect(drivers.started).toHaveLength(1);
+    expect(drivers.started.map((r) => [r.kind, r.driverId]).sort()).toEqual([['assigned', D1], ['public', D1]]);
+    for (const answer of answers) {
+      if (answer === 'assigned') pendingOf('assigned')[0]!.resolve(assigned());
+      if (answer === 'no assigned') pendingOf('assigned')[0]!.resolve(null);
+      if (answer === 'public') pendingOf('public')[0]!.resolve(publicDetails);
+      await settle();
+      expect(statuses).toEqual(['requested', 'accepted']);
+    }
+    expect([provider.driver?.firstName, provider.driver?.mobile, provider.vehicleDetails?.plateNumber, provider.driverDetailsPending]).toEqual(expected);
+    expect(drivers.started).toHaveLength(2);
   });
 
   it('passes on every later status of a known driver before any read of it finishes, then fills in what the read brings', async () => {
@@ -117,8 +130,8 @@ describe('following a request', () => {
     docs.write(RIDE, requestDoc('driver_arrived', 'd2'));
     await settle();
     expect(statuses.at(-1)).toBe('accepted');
-    expect(drivers.pending.map((r) => r.driverId)).toEqual(['d2']);
-    drivers.pending[0]!.resolve(assigned(null, { first_name: 'Bwalya', driver_id: 'd2' }));
+    expect(drivers.pending.map((r) => r.driverId)).toEqual(['d2', 'd2']);
+    pendingOf('assigned')[0]!.resolve(assigned(null, { first_name: 'Bwalya', driver_id: 'd2' }));
     await settle();
     expect([statuses.at(-1), provider.driver?.firstName, provider.vehicleDetails]).toEqual(['driver_arrived', 'Bwalya', null]);
   });
@@ -137,29 +150,17 @@ describe('failed reads', () => {
     expect([statuses.at(-1), provider.driver?.firstName, provider.vehicleDetails?.plateNumber]).toEqual(['driver_arrived', 'Chanda', 'ABZ 1234']);
   });
 
-  it('a failed first read passes the status on without a driver, as before', async () => {
+  it('first reads that both fail pass the status on without a driver, as before', async () => {
     follow();
     docs.write(RIDE, requestDoc('accepted'));
     await settle();
-    drivers.pending[0]!.reject(new Error('permission-denied'));
+    for (const read of drivers.pending) read.reject(new Error('permission-denied'));
     await settle();
-    expect([statuses, provider.driver, provider.vehicleDetails]).toEqual([['accepted'], null, null]);
-    expect(recentDebugLines().at(-1)).toBe('Error fetching driver/vehicle info: permission-denied');
+    expect([statuses, provider.driver, provider.vehicleDetails, provider.driverDetailsPending]).toEqual([['accepted'], null, null, false]);
+    expect(recentDebugLines().slice(-3, -1)).toEqual(['Error fetching driver/vehicle info: permission-denied', 'Error fetching driver/vehicle info: permission-denied']);
   });
 
-  it('no assigned driver within its wait: the public details, without vehicle', async () => {
-    follow();
-    docs.write(RIDE, requestDoc('accepted'));
-    await settle();
-    drivers.pending[0]!.resolve(null);
-    await settle();
-    expect(drivers.pending.map((r) => r.kind)).toEqual(['public']);
-    drivers.pending[0]!.resolve(DriverModel.fromJson({ first_name: 'Chanda', driver_id: D1 }));
-    await settle();
-    expect([statuses, provider.driver?.firstName, provider.driver?.mobile, provider.vehicleDetails]).toEqual([['accepted'], 'Chanda', '', null]);
-  });
-
-  it('a read that never answers ends within its bound, and later statuses still come', async () => {
+  it('reads that never answer end within their bound, and later statuses still come', async () => {
     vi.useFakeTimers();
     follow();
     docs.write(RIDE, requestDoc('accepted'));

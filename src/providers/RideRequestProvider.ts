@@ -5,6 +5,7 @@ import { ASSIGNED_DRIVER_WAIT_MS, firestoreDriverReads, type DriverReads } from 
 import { firestore } from '../data/firebase';
 import { Collections } from '../data/paths';
 import { Instant, serverTime, toLocalTimeText } from '../models/values';
+import type { AssignedDriver } from '../models/AssignedDriver';
 import { DriverModel } from '../models/DriverModel';
 import type { LatLng } from '../models/LatLng';
 import { RequestModel } from '../models/RequestModel';
@@ -58,6 +59,11 @@ interface DriverAndVehicle {
   vehicle: VehicleModel | null;
 }
 
+/** A first reading of a driver; `rest` is the assigned driver still on its way, if any. */
+interface DriverReading extends DriverAndVehicle {
+  rest: Promise<AssignedDriver | null> | null;
+}
+
 /** One delivery of the followed request's document. */
 export interface RequestSnapshot {
   readonly id: string;
@@ -94,7 +100,10 @@ export class RideRequestProvider extends ChangeNotifier {
   private readonly drivers: DriverReads;
   private readonly watchRequest: RequestWatch;
   // Bumped by every applied snapshot: a driver read started for an earlier one is then stale.
-  private refreshTicket = 0;
+  private readTicket = 0;
+  // The driver came from the public details: no phone, no vehicle yet.
+  private driverIsPartial = false;
+  private _driverDetailsPending = false;
 
   constructor(options: RideRequestProviderOptions = {}) {
     super();
@@ -127,6 +136,14 @@ export class RideRequestProvider extends ChangeNotifier {
 
   get currentRequest(): RequestModel | null {
     return this._currentRequest;
+  }
+
+  /**
+   * The driver is known by their public details only, and the assigned driver (phone, vehicle)
+   * is still being read; it fills in `driver` and `vehicleDetails` and clears this when it lands.
+   */
+  get driverDetailsPending(): boolean {
+    return this._driverDetailsPending;
   }
 
   /** Instrumentation: no-answer checks still waiting to fire. */
@@ -304,9 +321,11 @@ export class RideRequestProvider extends ChangeNotifier {
 
   /**
    * A status whose driver is already known is passed on from the snapshot itself: riders see
-   * each step at the listener's pace. Only a driver not seen before for this request is read
-   * first, once, since the views and notices of an acceptance need them; a known one is read
-   * again afterwards and filled in when it arrives.
+   * each step at the listener's pace, and the driver is read again afterwards and filled in.
+   * A driver not seen before for this request is read first, since the views and notices of an
+   * acceptance need them: the public details (already there) and the assigned driver (which the
+   * server side writes a moment after the acceptance) are read at the same time, and the status
+   * goes on with whichever brings the driver first; the phone and vehicle fill in after.
    */
   private async applySnapshot(
     snap: RequestSnapshot,
@@ -325,14 +344,21 @@ export class RideRequestProvider extends ChangeNotifier {
       }
       if (record !== null && record.userId === riderId) {
         const known = this.knownDriverOf(snap.id, record);
-        const found = known ?? (await this.fetchDriverAndVehicle(snap.id, record, this.driverReadBound(snap.id)));
+        const found: DriverReading = known === null ? await this.fetchDriverAndVehicle(snap.id, record) : { ...known, rest: null };
         if (!this.isCurrent(generation)) return;
-        // Whatever a refresh of an earlier snapshot brings is older than this.
-        this.refreshTicket++;
+        // Whatever a read started for an earlier snapshot brings is older than this one.
+        const ticket = ++this.readTicket;
         const previousStatus = this._currentRequest?.status ?? null;
+        let fillIn = found.rest;
+        if (known !== null && record.driverId && isAssignedStatus(record.status)) {
+          fillIn = this.driverReadBound(snap.id)(this.drivers.assigned(snap.id, record.driverId, this.assignedDriverWaitMs));
+        }
+        if (known === null) this.driverIsPartial = found.rest !== null;
+        this._driverDetailsPending = this.driverIsPartial && fillIn !== null;
         this._currentRequest = record;
         this.driver = found.driver;
         this.vehicleDetails = found.vehicle;
+        if (fillIn !== null) this.fillInWhenRead(fillIn, ticket, generation);
         if (previousStatus !== record.status && record.status !== null) {
           try {
             onStatusChanged(record.status);
@@ -340,7 +366,6 @@ export class RideRequestProvider extends ChangeNotifier {
             debugLog(`Error in a ride status handler: ${errorText(error)}`);
           }
         }
-        if (known !== null && record.driverId && isAssignedStatus(record.status)) this.refreshDriver(snap.id, record.driverId, generation);
       }
     }
     if (this.isCurrent(generation)) this.notifyListeners();
@@ -367,46 +392,57 @@ export class RideRequestProvider extends ChangeNotifier {
   }
 
   /**
-   * Reads the known driver of a live request again (phone, vehicle or picture may have changed)
-   * and fills in what it finds, unless a newer snapshot came meanwhile. A failed or empty read
-   * leaves the known driver and vehicle as they are.
+   * Fills in the assigned driver (phone, vehicle, a changed picture) once it is read, unless a
+   * newer snapshot came meanwhile. A failed or empty read leaves the driver and vehicle as known.
    */
-  private refreshDriver(requestId: string, driverId: string, generation: number): void {
-    const ticket = this.refreshTicket;
-    this.driverReadBound(requestId)(this.drivers.assigned(requestId, driverId, this.assignedDriverWaitMs)).then(
-      (assigned) => {
-        if (assigned === null || ticket !== this.refreshTicket || !this.isCurrent(generation)) return;
-        this.driver = assigned.driver;
-        this.vehicleDetails = assigned.vehicle;
-      },
-      (error: unknown) => debugLog(`Error fetching driver/vehicle info: ${errorText(error)}`),
-    );
+  private fillInWhenRead(read: Promise<AssignedDriver | null>, ticket: number, generation: number): void {
+    read
+      .catch((error: unknown) => {
+        debugLog(`Error fetching driver/vehicle info: ${errorText(error)}`);
+        return null;
+      })
+      .then((assigned) => {
+        if (ticket !== this.readTicket || !this.isCurrent(generation)) return;
+        this._driverDetailsPending = false;
+        if (assigned !== null) {
+          this.driverIsPartial = false;
+          this._driver = assigned.driver;
+          this._vehicleDetails = assigned.vehicle;
+        }
+        this.notifyListeners();
+      })
+      .catch((error: unknown) => debugLog(`Error filling in the driver: ${errorText(error)}`));
   }
 
   /**
-   * The driver and vehicle of a request, in one read. While it is live the server side keeps
-   * its assigned driver, with phone and vehicle, for this rider; it appears a moment after the
-   * acceptance, so the read waits for it within a bound. After the trip that document is gone:
-   * the driver comes from the public projection, without vehicle.
+   * The driver and vehicle of a request seen with a new driver. While it is live the server side
+   * keeps its assigned driver, with phone and vehicle, for this rider; it appears a moment after
+   * the acceptance, so it is waited for within a bound while the public details are read beside
+   * it. `rest` is the assigned driver still on its way when the public details came first. After
+   * the trip that document is gone: the driver comes from the public details, without vehicle.
    */
-  private async fetchDriverAndVehicle(
-    requestId: string,
-    record: RequestModel,
-    bounded: <T>(read: Promise<T>) => Promise<T>,
-  ): Promise<DriverAndVehicle> {
+  private async fetchDriverAndVehicle(requestId: string, record: RequestModel): Promise<DriverReading> {
+    const none: DriverReading = { driver: null, vehicle: null, rest: null };
     const driverId = record.driverId;
-    if (!driverId) return { driver: null, vehicle: null };
-    try {
-      if (isAssignedStatus(record.status)) {
-        const assigned = await bounded(this.drivers.assigned(requestId, driverId, this.assignedDriverWaitMs));
-        if (assigned !== null) return { driver: assigned.driver, vehicle: assigned.vehicle };
-        debugLog(`No assigned driver for ${requestId} yet: the public details of ${driverId} instead`);
-      }
-      return { driver: await bounded(this.drivers.publicDriver(driverId)), vehicle: null };
-    } catch (error) {
-      debugLog(`Error fetching driver/vehicle info: ${errorText(error)}`);
-      return { driver: null, vehicle: null };
+    if (!driverId) return none;
+    const bounded = this.driverReadBound(requestId);
+    const logged = <T>(read: Promise<T | null>): Promise<T | null> =>
+      read.catch((error: unknown) => {
+        debugLog(`Error fetching driver/vehicle info: ${errorText(error)}`);
+        return null;
+      });
+    const publicDetails = logged(bounded(this.drivers.publicDriver(driverId)));
+    if (!isAssignedStatus(record.status)) {
+      const driver = await publicDetails;
+      return { ...none, driver };
     }
+    const assigned = logged(bounded(this.drivers.assigned(requestId, driverId, this.assignedDriverWaitMs)));
+    const first = await firstFound<DriverReading>([
+      assigned.then((a) => (a === null ? null : { driver: a.driver, vehicle: a.vehicle, rest: null })),
+      publicDetails.then((driver) => (driver === null ? null : { driver, vehicle: null, rest: assigned })),
+    ]);
+    if (first === null) debugLog(`No driver details for ${driverId} on ${requestId}`);
+    return first ?? none;
   }
 
   cancelRideStatusListener(): void {
@@ -420,6 +456,19 @@ export class RideRequestProvider extends ChangeNotifier {
     this.timeoutChecks.clear();
     super.dispose();
   }
+}
+
+/** The first of `reads` to yield a value; null once all of them yielded none. */
+function firstFound<T>(reads: Promise<T | null>[]): Promise<T | null> {
+  return new Promise((resolve) => {
+    let left = reads.length;
+    for (const read of reads) {
+      void read.then((value) => {
+        if (value !== null) resolve(value);
+        else if (--left === 0) resolve(null);
+      });
+    }
+  });
 }
 
 /** Statuses of a request that is still under way. */

@@ -126,6 +126,35 @@ describe('the view the sheet shows', () => {
     expect(sheet.vehicle?.plateNumber).toBe('ABZ 1234');
   });
 
+  it('an acceptance seen with the public details shows the driver at once and tells the rider once phone and vehicle are in', async () => {
+    const sheet = await sentSheet();
+    const publicDetails = DriverModel.fromJson({ first_name: 'Chanda', last_name: 'Mulenga', driver_id: driver.driverId });
+    service.push('accepted', publicDetails, null, true);
+    expect(sheet.view).toBe('accepted');
+    await settle();
+    expect([shown.shown, saved]).toEqual([[], []]);
+    service.fillIn(driver, vehicle);
+    await settle();
+    expect(shown.shown.map((n) => [n.id, n.body])).toEqual([[10, 'Driver Chanda is on the way with a silver toyota Corolla']]);
+    expect(saved.map((n) => n.payload)).toEqual([
+      { ride_id: sheet.rideId, driver_name: 'Chanda', driver_mobile: '+260971234567', vehicle_info: 'silver toyota Corolla', license_plate: 'ABZ 1234' },
+    ]);
+    service.fillIn(driver, vehicle);
+    await settle();
+    expect(saved).toHaveLength(1);
+  });
+
+  it('a status that comes before the driver\'s full details tells the acceptance first, with what is known', async () => {
+    const sheet = await sentSheet();
+    const publicDetails = DriverModel.fromJson({ first_name: 'Chanda', driver_id: driver.driverId });
+    service.push('accepted', publicDetails, null, true);
+    service.push('driver_arrived', publicDetails, null);
+    await settle();
+    expect(sheet.view).toBe('details');
+    expect(saved.map((n) => n.type)).toEqual(['ride_accepted', 'driver_arrived']);
+    expect(shown.shown.map((n) => n.body)).toEqual(['Driver Chanda is on the way with a Vehicle']);
+  });
+
   it('shows the trip details with a working button while the send is under way, then after a failure', async () => {
     const sheet = newSheet();
     await sheet._userFuture;

@@ -45,7 +45,10 @@ export interface RatingHandOver {
 }
 
 /** The parts of the ride request service that the sheet uses. */
-export type RideService = Pick<RideRequestProvider, 'driver' | 'vehicleDetails' | 'currentRequest' | 'sendRideRequest' | 'addListener'> & {
+export type RideService = Pick<
+  RideRequestProvider,
+  'driver' | 'vehicleDetails' | 'driverDetailsPending' | 'currentRequest' | 'sendRideRequest' | 'addListener'
+> & {
   listenToRideStatus(requestId: string, riderId: string, onStatusChanged: (status: string) => void, onListenError?: ListenErrorHandler): () => void;
 };
 
@@ -54,6 +57,8 @@ export interface StatusSnapshot {
   request: RequestModel | null;
   driver: DriverModel | null;
   vehicle: VehicleModel | null;
+  /** Only the driver's public details were in; their phone and vehicle follow. */
+  detailsPending?: boolean;
 }
 
 /** The route's texts while the route is still being fetched. */
@@ -108,6 +113,9 @@ export class RideDetailsController extends ChangeNotifier {
   private _vehicle: VehicleModel | null = null;
   private statusSubscription: (() => void) | null = null;
   private stopFillingIn: (() => void) | null = null;
+  // An acceptance seen with the driver's public details only: its notices wait for the phone and
+  // vehicle (the service reads them within a bound), or for the next status, whichever is first.
+  private acceptedNoticeFor: string | null = null;
   private readonly noAnswerTimers = new Set<ReturnType<typeof setTimeout>>();
   private refreshTimer: ReturnType<typeof setInterval> | null = null;
 
@@ -296,6 +304,7 @@ export class RideDetailsController extends ChangeNotifier {
       this._waiting = true;
       this._localStatus = RideStatus.requested;
       this._acceptedNotified = false;
+      this.acceptedNoticeFor = null;
       this.notifyListeners();
       showMessage('Ride requested successfully! Waiting for driver response...', { duration: 4000 });
       this.startNoAnswerTimer(rideId, NO_ANSWER_TIMEOUT_MS);
@@ -343,7 +352,12 @@ export class RideDetailsController extends ChangeNotifier {
       rideId,
       riderId,
       () => {
-        const snapshot: StatusSnapshot = { request: service.currentRequest, driver: service.driver, vehicle: service.vehicleDetails };
+        const snapshot: StatusSnapshot = {
+          request: service.currentRequest,
+          driver: service.driver,
+          vehicle: service.vehicleDetails,
+          detailsPending: service.driverDetailsPending,
+        };
         this._updateRideStatus(service, snapshot).catch((error: unknown) => debugLog(`Error in the ride status machine: ${errorText(error)}`));
       },
       (error) => {
@@ -353,15 +367,30 @@ export class RideDetailsController extends ChangeNotifier {
     );
   }
 
-  /** A newer reading of the sheet's own driver (same request, same driver) replaces the older one. */
+  /**
+   * A newer reading of the sheet's own driver (same request, same driver) replaces the older
+   * one; once the service has the driver's full details, a waiting acceptance is told.
+   */
   private fillInDriver(service: RideService): void {
     const driver = service.driver;
     if (this.disposed || this.statusSubscription === null || driver === null || this._driver === null) return;
     if (service.currentRequest?.requestId !== this._rideId || driver.driverId !== this._driver.driverId) return;
-    if (driver === this._driver && service.vehicleDetails === this._vehicle) return;
-    this._driver = driver;
-    this._vehicle = service.vehicleDetails;
-    this.notifyListeners();
+    if (driver !== this._driver || service.vehicleDetails !== this._vehicle) {
+      this._driver = driver;
+      this._vehicle = service.vehicleDetails;
+      this.notifyListeners();
+    }
+    if (!service.driverDetailsPending) this.tellAcceptedIfWaiting(service);
+  }
+
+  private tellAcceptedIfWaiting(service: RideService): void {
+    if (this.acceptedNoticeFor === null) return;
+    const waiting = this.acceptedNoticeFor;
+    this.acceptedNoticeFor = null;
+    if (waiting !== this._rideId || this._driver === null) return;
+    this.tellRider(service, RideStatus.accepted, this._driver, this._vehicle).catch((error: unknown) =>
+      debugLog(`Error telling the rider of the acceptance: ${errorText(error)}`),
+    );
   }
 
   private stopFollowing(): void {
@@ -417,7 +446,12 @@ export class RideDetailsController extends ChangeNotifier {
    */
   async _updateRideStatus(service: RideService, snapshot?: StatusSnapshot): Promise<void> {
     if (this.disposed) return;
-    const taken = snapshot ?? { request: service.currentRequest, driver: service.driver, vehicle: service.vehicleDetails };
+    const taken = snapshot ?? {
+      request: service.currentRequest,
+      driver: service.driver,
+      vehicle: service.vehicleDetails,
+      detailsPending: service.driverDetailsPending,
+    };
     // The view follows the snapshot itself: the service read the driver and vehicle with it.
     const { driver, vehicle } = taken;
     const status = taken.request?.status ?? '';
@@ -442,6 +476,18 @@ export class RideDetailsController extends ChangeNotifier {
     if (!isLiveStatus(status)) endLiveRide(this._rideId);
     if (status === RideStatus.noAnswer && stillWaiting) this.showNoDrivers(this._rideId);
 
+    // A waiting acceptance is told before the status that follows it.
+    this.tellAcceptedIfWaiting(service);
+    if (status === RideStatus.accepted && driver !== null && taken.detailsPending === true) {
+      this.acceptedNoticeFor = this._rideId;
+      return;
+    }
+    await this.tellRider(service, status, driver, vehicle);
+  }
+
+  /** The local notification, the stored notice and, at the end, the rating page of one status. */
+  private async tellRider(service: RideService, status: string, driver: DriverModel | null, vehicle: VehicleModel | null): Promise<void> {
+    if (this.disposed) return;
     if (status === RideStatus.accepted && driver !== null) this._showRideAcceptedNotification(driver, vehicle);
     if (status === RideStatus.complete && driver !== null) this._showRideCompletedNotification(driver);
     const notice = inAppNoticeFor(status, {

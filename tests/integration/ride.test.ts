@@ -85,7 +85,8 @@ describe('a ride followed by the sheet', () => {
 
     const driverId = await sim.accept(id);
     expect(driverId).not.toBeNull();
-    await until('the accepted view', () => sheet.view === 'accepted');
+    // The driver's public details may come first; the phone and vehicle fill in after.
+    await until('the accepted view with its vehicle', () => sheet.view === 'accepted' && sheet.vehicle !== null);
     expect(sheet.driver?.driverId).toBe(driverId);
     expect(sheet.vehicle?.plateNumber).toMatch(/^[A-Z]{3} \d{4}$/);
 
@@ -178,9 +179,9 @@ describe('a ride followed by the sheet', () => {
     });
     expect(await sim.accept(sheet.rideId)).toBe(driverId);
     await until('the accepted view', () => sheet.view === 'accepted');
+    await until('the stored notification', async () => (await NotificationManager.getNotifications()).length === 1);
     expect(sheet.vehicle).toBeNull();
     expect(provider.vehicleDetails).toBeNull();
-    await until('the stored notification', async () => (await NotificationManager.getNotifications()).length === 1);
 
     // Further writes that keep the status: no new notification of either kind.
     const ref = getAdminDb().doc(`ride_requests/${sheet.rideId}`);

@@ -62,6 +62,8 @@ interface Samples {
   view: Record<string, number[]>;
   /** One read of the assigned-driver document, per ride. */
   read: number[];
+  /** The accepted view has the vehicle too. */
+  vehicleIn: number[];
 }
 
 export async function runBench(): Promise<void> {
@@ -82,6 +84,7 @@ export async function runBench(): Promise<void> {
     floor: Object.fromEntries(STEPS.map(([s]) => [s, []])),
     view: Object.fromEntries(STEPS.map(([s]) => [s, []])),
     read: [],
+    vehicleIn: [],
   };
 
   async function ride(measure: boolean): Promise<RideDetailsController> {
@@ -97,9 +100,11 @@ export async function runBench(): Promise<void> {
       if (!bareAt.has(status)) bareAt.set(status, performance.now());
     });
     const viewAt = new Map<string, number>();
+    let vehicleAt = 0;
     const stopSheet = sheet.addListener(() => {
       const step = STEPS.find(([status]) => status === sheet.localStatus);
       if (step !== undefined && sheet.view === step[1] && !viewAt.has(step[0])) viewAt.set(step[0], performance.now());
+      if (vehicleAt === 0 && sheet.view === 'accepted' && sheet.vehicle !== null) vehicleAt = performance.now();
     });
     await until(() => bareAt.has(RideStatus.requested), 'the first snapshot');
     for (const [status, expectedView] of STEPS) {
@@ -112,6 +117,8 @@ export async function runBench(): Promise<void> {
         samples.view[status]!.push(viewAt.get(status)! - t0);
       }
       if (measure && status === RideStatus.accepted) {
+        await until(() => vehicleAt !== 0, 'the vehicle');
+        samples.vehicleIn.push(vehicleAt - t0);
         const r0 = performance.now();
         await getDocFromServer(doc(firestore(), 'ride_requests', id, 'assigned', 'driver'));
         samples.read.push(performance.now() - r0);
@@ -150,7 +157,7 @@ export async function runBench(): Promise<void> {
   console.log(`  after the service is disposed: ${provider.pendingTimeoutChecks} checks pending`);
 }
 
-function report({ floor, view, read }: Samples): void {
+function report({ floor, view, read, vehicleIn }: Samples): void {
   console.log(`\nRide status latency over ${MEASURED_RIDES} rides, from the simulator's write to the floor (a bare listener) and to the sheet's view:`);
   console.log('  status                 floor median / p95       view median / p95      ratio median / p95');
   const row = (label: string, f: number[], v: number[]): number => {
@@ -169,6 +176,7 @@ function report({ floor, view, read }: Samples): void {
   const within = accepted.filter((v, i) => v <= bound[i]!).length;
   console.log(`\nFirst acceptance: one read of the assigned driver from the server median ${ms(median(read)).trim()}, p95 ${ms(p95(read)).trim()}`);
   console.log(`  view ${ms(median(accepted)).trim()} / ${ms(p95(accepted)).trim()}  vs  floor + one read ${ms(median(bound)).trim()} / ${ms(p95(bound)).trim()} (median / p95); within it in ${within} of ${accepted.length} rides`);
+  console.log(`  the accepted view with the vehicle in: ${ms(median(vehicleIn)).trim()} / ${ms(p95(vehicleIn)).trim()}`);
   console.log(
     `Goals: p95 within ${RATIO_GOAL}x the floor for every status after acceptance: ${worst <= RATIO_GOAL ? 'met' : 'NOT met'} (worst ${worst.toFixed(2)});` +
       ` first acceptance within the floor + one read (median): ${median(accepted) <= median(bound) ? 'met' : 'NOT met'}`,

@@ -16,6 +16,7 @@ import type { RideStore } from '../rideStore';
 export class FakeRideService extends ChangeNotifier implements RideService {
   driver: DriverModel | null = null;
   vehicleDetails: VehicleModel | null = null;
+  driverDetailsPending = false;
   currentRequest: RequestModel | null = null;
   readonly sent: RideRequestInput[] = [];
   listens = 0;
@@ -48,12 +49,16 @@ export class FakeRideService extends ChangeNotifier implements RideService {
     };
   }
 
-  /** One snapshot of the followed document. */
-  push(status: string, driver: DriverModel | null = this.driver, vehicle: VehicleModel | null = this.vehicleDetails): void {
+  /**
+   * One snapshot of the followed document; `detailsPending` when only the driver's public
+   * details came with it and the rest follows through `fillIn`.
+   */
+  push(status: string, driver: DriverModel | null = this.driver, vehicle: VehicleModel | null = this.vehicleDetails, detailsPending = false): void {
     const previous = this.currentRequest?.status ?? null;
     this.currentRequest = new RequestModel({ ...(this.currentRequest ?? {}), status, driverId: driver?.driverId ?? null });
     this.driver = driver;
     this.vehicleDetails = vehicle;
+    this.driverDetailsPending = detailsPending;
     this.notifyListeners();
     if (previous !== status) this.onStatus?.(status);
     this.notifyListeners();
@@ -63,6 +68,7 @@ export class FakeRideService extends ChangeNotifier implements RideService {
   fillIn(driver: DriverModel | null, vehicle: VehicleModel | null): void {
     this.driver = driver;
     this.vehicleDetails = vehicle;
+    this.driverDetailsPending = false;
     this.notifyListeners();
   }
 
