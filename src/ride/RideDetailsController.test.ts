@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppUser } from '../models/AppUser';
 import { DriverModel } from '../models/DriverModel';
 import { LatLng } from '../models/LatLng';
+import { tripDriver as driver, tripVehicle as vehicle } from '../models/testing/tripDriver';
 import type { AppNotification } from '../notifications/AppNotification';
 import { installLocalNotifications } from '../platform/localNotifications';
 import { recordingLocalNotifications } from '../platform/testing/localNotifications';
@@ -11,7 +12,6 @@ import { CALCULATING, LISTEN_LOST_MESSAGE, RideDetailsController, type RideDetai
 import { nextNotificationId } from './rideNotifications';
 import { FakeRideService, recordingRideStore } from './testing/fakeRideService';
 import { TRIP_INPUTS as INPUTS } from './testing/rideFixtures';
-import { tripDriver as driver, tripVehicle as vehicle } from '../models/testing/tripDriver';
 
 const rider = AppUser.create({ uid: 'rider-1', firstName: 'Mwila', lastName: 'Banda', phoneNumber: '+260971234567' });
 
