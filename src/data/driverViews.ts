@@ -4,6 +4,7 @@
 import { doc, getDoc, onSnapshot, type Firestore } from 'firebase/firestore';
 import { AssignedDriver } from '../models/AssignedDriver';
 import { DriverModel } from '../models/DriverModel';
+import { NETWORK_DEADLINE_MS, withDeadline } from './deadline';
 import { Collections, Docs } from './paths';
 
 /**
@@ -52,14 +53,24 @@ function assignedDriverDoc(db: Firestore, requestId: string) {
   return doc(db, Collections.rideRequests, requestId, Collections.assigned, Docs.assignedDriver);
 }
 
-/** The assigned driver of a request as it stands, read once: null when there is none (before acceptance, after the end). */
-export async function fetchAssignedDriver(db: Firestore, requestId: string): Promise<AssignedDriver | null> {
-  const data = (await getDoc(assignedDriverDoc(db, requestId))).data();
-  return data === undefined ? null : AssignedDriver.fromJson(data);
-}
-
 /** What every rider may see of one driver (name, rating, picture, position), or null. */
 export async function readPublicDriver(db: Firestore, driverId: string): Promise<DriverModel | null> {
   const data = (await getDoc(doc(db, Collections.driverPublic, driverId))).data();
   return data === undefined ? null : DriverModel.fromJson(data);
+}
+
+/** The reads of drivers that following a rider's request needs. */
+export interface DriverReads {
+  /** The assigned driver of a live request once written for `driverId`; null when not within `timeoutMs`. */
+  assigned(requestId: string, driverId: string, timeoutMs: number): Promise<AssignedDriver | null>;
+  /** The public details of one driver, or null; fails once its bound has passed. */
+  publicDriver(driverId: string): Promise<DriverModel | null>;
+}
+
+export function firestoreDriverReads(db: () => Firestore): DriverReads {
+  return {
+    assigned: (requestId, driverId, timeoutMs) => readAssignedDriver(db(), requestId, driverId, timeoutMs),
+    // Offline a single read can wait for the network a long time; the caller goes on without.
+    publicDriver: (driverId) => withDeadline(readPublicDriver(db(), driverId), `Reading driver ${driverId} took too long`, NETWORK_DEADLINE_MS),
+  };
 }

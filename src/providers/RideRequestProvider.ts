@@ -1,9 +1,11 @@
-import { collection, doc, getDoc, onSnapshot, updateDoc, type DocumentSnapshot, type Firestore } from 'firebase/firestore';
+import { collection, doc, getDoc, onSnapshot, updateDoc, type DocumentData, type Firestore } from 'firebase/firestore';
 import { boundedTransaction } from '../data/boundedTransaction';
-import { ASSIGNED_DRIVER_WAIT_MS, readAssignedDriver, readPublicDriver } from '../data/driverViews';
+import { NETWORK_DEADLINE_MS, withDeadline } from '../data/deadline';
+import { ASSIGNED_DRIVER_WAIT_MS, firestoreDriverReads, type DriverReads } from '../data/driverViews';
 import { firestore } from '../data/firebase';
 import { Collections } from '../data/paths';
 import { Instant, serverTime, toLocalTimeText } from '../models/values';
+import type { AssignedDriver } from '../models/AssignedDriver';
 import { DriverModel } from '../models/DriverModel';
 import type { LatLng } from '../models/LatLng';
 import { RequestModel } from '../models/RequestModel';
@@ -50,6 +52,36 @@ export type StatusSubscription = () => void;
 /** Statuses in which the server side keeps the request's assigned driver for its rider. */
 const ASSIGNED_STATUSES: ReadonlySet<string> = new Set([RideStatus.accepted, RideStatus.driverArrived, RideStatus.rideStarted]);
 
+const isAssignedStatus = (status: string | null): boolean => status !== null && ASSIGNED_STATUSES.has(status);
+
+interface DriverAndVehicle {
+  driver: DriverModel | null;
+  vehicle: VehicleModel | null;
+}
+
+/** A first reading of a driver; `rest` is the assigned driver still on its way, if any. */
+interface DriverReading extends DriverAndVehicle {
+  rest: Promise<AssignedDriver | null> | null;
+}
+
+/** One delivery of the followed request's document. */
+export interface RequestSnapshot {
+  readonly id: string;
+  data(): DocumentData | undefined;
+}
+
+/** Starts a live listener on one request's document; yields the function that ends it. */
+export type RequestWatch = (requestId: string, onNext: (snap: RequestSnapshot) => void, onError: (error: unknown) => void) => () => void;
+
+export interface RideRequestProviderOptions {
+  db?: () => Firestore;
+  sendTimeoutMs?: number;
+  relistenDelaysMs?: readonly number[];
+  assignedDriverWaitMs?: number;
+  drivers?: DriverReads;
+  watchRequest?: RequestWatch;
+}
+
 /** Creates ride requests and follows the current one. */
 export class RideRequestProvider extends ChangeNotifier {
   private _driver: DriverModel | null = null;
@@ -65,15 +97,23 @@ export class RideRequestProvider extends ChangeNotifier {
   private readonly sendTimeoutMs: number;
   private readonly relistenDelaysMs: readonly number[];
   private readonly assignedDriverWaitMs: number;
+  private readonly drivers: DriverReads;
+  private readonly watchRequest: RequestWatch;
+  // Bumped by every applied snapshot: a driver read started for an earlier one is then stale.
+  private readTicket = 0;
+  // The driver came from the public details: no phone, no vehicle yet.
+  private driverIsPartial = false;
+  private _driverDetailsPending = false;
 
-  constructor(
-    options: { db?: () => Firestore; sendTimeoutMs?: number; relistenDelaysMs?: readonly number[]; assignedDriverWaitMs?: number } = {},
-  ) {
+  constructor(options: RideRequestProviderOptions = {}) {
     super();
     this.db = options.db ?? firestore;
     this.sendTimeoutMs = options.sendTimeoutMs ?? SEND_TIMEOUT_MS;
     this.relistenDelaysMs = options.relistenDelaysMs ?? RELISTEN_DELAYS_MS;
     this.assignedDriverWaitMs = options.assignedDriverWaitMs ?? ASSIGNED_DRIVER_WAIT_MS;
+    this.drivers = options.drivers ?? firestoreDriverReads(this.db);
+    this.watchRequest =
+      options.watchRequest ?? ((requestId, onNext, onError) => onSnapshot(doc(this.db(), Collections.rideRequests, requestId), onNext, onError));
   }
 
   get driver(): DriverModel | null {
@@ -96,6 +136,14 @@ export class RideRequestProvider extends ChangeNotifier {
 
   get currentRequest(): RequestModel | null {
     return this._currentRequest;
+  }
+
+  /**
+   * The driver is known by their public details only, and the assigned driver (phone, vehicle)
+   * is still being read; it fills in `driver` and `vehicleDetails` and clears this when it lands.
+   */
+  get driverDetailsPending(): boolean {
+    return this._driverDetailsPending;
   }
 
   /** Instrumentation: no-answer checks still waiting to fire. */
@@ -228,8 +276,8 @@ export class RideRequestProvider extends ChangeNotifier {
     const attach = (): void => {
       retry = null;
       if (ended || !this.isCurrent(generation)) return;
-      unsubscribe = onSnapshot(
-        doc(this.db(), Collections.rideRequests, requestId),
+      unsubscribe = this.watchRequest(
+        requestId,
         (snap) => {
           failures = 0;
           chain = chain
@@ -271,8 +319,16 @@ export class RideRequestProvider extends ChangeNotifier {
     return !this.disposed && this.listenerGeneration === generation;
   }
 
+  /**
+   * A status whose driver is already known is passed on from the snapshot itself: riders see
+   * each step at the listener's pace, and the driver is read again afterwards and filled in.
+   * A driver not seen before for this request is read first, since the views and notices of an
+   * acceptance need them: the public details (already there) and the assigned driver (which the
+   * server side writes a moment after the acceptance) are read at the same time, and the status
+   * goes on with whichever brings the driver first; the phone and vehicle fill in after.
+   */
   private async applySnapshot(
-    snap: DocumentSnapshot,
+    snap: RequestSnapshot,
     riderId: string,
     onStatusChanged: (status: string) => void,
     generation: number,
@@ -287,44 +343,106 @@ export class RideRequestProvider extends ChangeNotifier {
         debugLog(`Error reading ride request: ${errorText(error)}`);
       }
       if (record !== null && record.userId === riderId) {
-        const { driver, vehicle } = await this.fetchDriverAndVehicle(snap.id, record);
+        const known = this.knownDriverOf(snap.id, record);
+        const found: DriverReading = known === null ? await this.fetchDriverAndVehicle(snap.id, record) : { ...known, rest: null };
         if (!this.isCurrent(generation)) return;
-        this._driver = driver;
-        this._vehicleDetails = vehicle;
-        this.notifyListeners();
+        // Whatever a read started for an earlier snapshot brings is older than this one.
+        const ticket = ++this.readTicket;
         const previousStatus = this._currentRequest?.status ?? null;
+        let fillIn = found.rest;
+        if (known !== null && record.driverId && isAssignedStatus(record.status)) {
+          fillIn = this.driverReadBound(snap.id)(this.drivers.assigned(snap.id, record.driverId, this.assignedDriverWaitMs));
+        }
+        if (known === null) this.driverIsPartial = found.rest !== null;
+        this._driverDetailsPending = this.driverIsPartial && fillIn !== null;
         this._currentRequest = record;
-        this.driver = driver;
-        this.vehicleDetails = vehicle;
-        if (previousStatus !== record.status && record.status !== null) onStatusChanged(record.status);
+        this.driver = found.driver;
+        this.vehicleDetails = found.vehicle;
+        if (fillIn !== null) this.fillInWhenRead(fillIn, ticket, generation);
+        if (previousStatus !== record.status && record.status !== null) {
+          try {
+            onStatusChanged(record.status);
+          } catch (error) {
+            debugLog(`Error in a ride status handler: ${errorText(error)}`);
+          }
+        }
       }
     }
     if (this.isCurrent(generation)) this.notifyListeners();
   }
 
   /**
-   * The driver and vehicle of a request. While it is live the server side keeps its assigned
-   * driver, with phone and vehicle, for this rider; it appears a moment after the acceptance, so
-   * the read waits for it within a bound. After the trip that document is gone: the driver of the
-   * trip just followed stays as known, any other comes from the public projection, without vehicle.
+   * The snapshots of a request are handled in turn, so a driver read that never settled would
+   * hold back every later status: each read ends, at the latest, when the longest wait the
+   * server side may need for the assigned driver has passed, plus one network deadline.
    */
-  private async fetchDriverAndVehicle(requestId: string, record: RequestModel): Promise<{ driver: DriverModel | null; vehicle: VehicleModel | null }> {
+  private driverReadBound(requestId: string): <T>(read: Promise<T>) => Promise<T> {
+    const ms = this.assignedDriverWaitMs + NETWORK_DEADLINE_MS;
+    return (read) => withDeadline(read, `Reading the driver of ${requestId} took longer than ${ms} ms`, ms);
+  }
+
+  /** The driver and vehicle a snapshot stands for when no read is needed; null when one is. */
+  private knownDriverOf(requestId: string, record: RequestModel): DriverAndVehicle | null {
     const driverId = record.driverId;
     if (!driverId) return { driver: null, vehicle: null };
-    try {
-      const db = this.db();
-      if (record.status !== null && ASSIGNED_STATUSES.has(record.status)) {
-        const assigned = await readAssignedDriver(db, requestId, driverId, this.assignedDriverWaitMs);
-        if (assigned !== null) return { driver: assigned.driver, vehicle: assigned.vehicle };
-        debugLog(`No assigned driver for ${requestId} yet: the public details of ${driverId} instead`);
-      } else if (this._driver?.driverId === driverId && this._currentRequest?.requestId === requestId) {
-        return { driver: this._driver, vehicle: this._vehicleDetails };
-      }
-      return { driver: await readPublicDriver(db, driverId), vehicle: null };
-    } catch (error) {
-      debugLog(`Error fetching driver/vehicle info: ${errorText(error)}`);
-      return { driver: null, vehicle: null };
+    if (this._driver?.driverId === driverId && this._currentRequest?.requestId === requestId) {
+      return { driver: this._driver, vehicle: this._vehicleDetails };
     }
+    return null;
+  }
+
+  /**
+   * Fills in the assigned driver (phone, vehicle, a changed picture) once it is read, unless a
+   * newer snapshot came meanwhile. A failed or empty read leaves the driver and vehicle as known.
+   */
+  private fillInWhenRead(read: Promise<AssignedDriver | null>, ticket: number, generation: number): void {
+    read
+      .catch((error: unknown) => {
+        debugLog(`Error fetching driver/vehicle info: ${errorText(error)}`);
+        return null;
+      })
+      .then((assigned) => {
+        if (ticket !== this.readTicket || !this.isCurrent(generation)) return;
+        this._driverDetailsPending = false;
+        if (assigned !== null) {
+          this.driverIsPartial = false;
+          this._driver = assigned.driver;
+          this._vehicleDetails = assigned.vehicle;
+        }
+        this.notifyListeners();
+      })
+      .catch((error: unknown) => debugLog(`Error filling in the driver: ${errorText(error)}`));
+  }
+
+  /**
+   * The driver and vehicle of a request seen with a new driver. While it is live the server side
+   * keeps its assigned driver, with phone and vehicle, for this rider; it appears a moment after
+   * the acceptance, so it is waited for within a bound while the public details are read beside
+   * it. `rest` is the assigned driver still on its way when the public details came first. After
+   * the trip that document is gone: the driver comes from the public details, without vehicle.
+   */
+  private async fetchDriverAndVehicle(requestId: string, record: RequestModel): Promise<DriverReading> {
+    const none: DriverReading = { driver: null, vehicle: null, rest: null };
+    const driverId = record.driverId;
+    if (!driverId) return none;
+    const bounded = this.driverReadBound(requestId);
+    const logged = <T>(read: Promise<T | null>): Promise<T | null> =>
+      read.catch((error: unknown) => {
+        debugLog(`Error fetching driver/vehicle info: ${errorText(error)}`);
+        return null;
+      });
+    const publicDetails = logged(bounded(this.drivers.publicDriver(driverId)));
+    if (!isAssignedStatus(record.status)) {
+      const driver = await publicDetails;
+      return { ...none, driver };
+    }
+    const assigned = logged(bounded(this.drivers.assigned(requestId, driverId, this.assignedDriverWaitMs)));
+    const first = await firstFound<DriverReading>([
+      assigned.then((a) => (a === null ? null : { driver: a.driver, vehicle: a.vehicle, rest: null })),
+      publicDetails.then((driver) => (driver === null ? null : { driver, vehicle: null, rest: assigned })),
+    ]);
+    if (first === null) debugLog(`No driver details for ${driverId} on ${requestId}`);
+    return first ?? none;
   }
 
   cancelRideStatusListener(): void {
@@ -338,6 +456,19 @@ export class RideRequestProvider extends ChangeNotifier {
     this.timeoutChecks.clear();
     super.dispose();
   }
+}
+
+/** The first of `reads` to yield a value; null once all of them yielded none. */
+function firstFound<T>(reads: Promise<T | null>[]): Promise<T | null> {
+  return new Promise((resolve) => {
+    let left = reads.length;
+    for (const read of reads) {
+      void read.then((value) => {
+        if (value !== null) resolve(value);
+        else if (--left === 0) resolve(null);
+      });
+    }
+  });
 }
 
 /** Statuses of a request that is still under way. */

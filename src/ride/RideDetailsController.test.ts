@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppUser } from '../models/AppUser';
 import { DriverModel } from '../models/DriverModel';
 import { LatLng } from '../models/LatLng';
-import { VehicleModel } from '../models/VehicleModel';
+import { tripDriver as driver, tripVehicle as vehicle } from '../models/testing/tripDriver';
 import type { AppNotification } from '../notifications/AppNotification';
 import { installLocalNotifications } from '../platform/localNotifications';
 import { recordingLocalNotifications } from '../platform/testing/localNotifications';
@@ -10,26 +10,13 @@ import { messageBar } from '../ui/messageBar';
 import { endLiveRide, getLiveRide } from './liveRide';
 import { CALCULATING, LISTEN_LOST_MESSAGE, RideDetailsController, type RideDetailsInputs } from './RideDetailsController';
 import { nextNotificationId } from './rideNotifications';
-import { FakeRideService, gatedRideStore } from './testing/fakeRideService';
+import { FakeRideService, recordingRideStore } from './testing/fakeRideService';
+import { TRIP_INPUTS as INPUTS } from './testing/rideFixtures';
 
-const INPUTS: RideDetailsInputs = {
-  pickupText: 'Manda Hill, Great East Road',
-  destinationText: 'Levy Junction, Church Road',
-  distanceText: '5.3 km',
-  durationText: '12 mins',
-  fareText: 'K59',
-  pickupPoint: new LatLng(-15.3989, 28.3068),
-  destinationPoint: new LatLng(-15.4141, 28.2833),
-  vehicleCategory: 'Economy',
-  isBonusFree: false,
-};
-
-const driver = DriverModel.fromJson({ first_name: 'Chanda', last_name: 'Mulenga', mobile: '+260971234567', driver_id: 'd1' });
-const vehicle = VehicleModel.fromJson({ color: 'silver', make: 'toyota', model: 'Corolla', plate_number: 'ABZ 1234' });
 const rider = AppUser.create({ uid: 'rider-1', firstName: 'Mwila', lastName: 'Banda', phoneNumber: '+260971234567' });
 
 let service: FakeRideService;
-let store: ReturnType<typeof gatedRideStore>;
+let store: ReturnType<typeof recordingRideStore>;
 let saved: AppNotification[];
 let shown: ReturnType<typeof recordingLocalNotifications>;
 let sheets: RideDetailsController[];
@@ -68,7 +55,7 @@ const settle = async (): Promise<void> => {
 
 beforeEach(() => {
   service = new FakeRideService();
-  store = gatedRideStore(vehicle);
+  store = recordingRideStore();
   saved = [];
   shown = recordingLocalNotifications();
   installLocalNotifications(shown);
@@ -112,6 +99,62 @@ describe('the view the sheet shows', () => {
     expect(sheet.view).toBe(view);
   });
 
+  it('follows each status of a known driver in the same turn as its snapshot: no read stands between them', async () => {
+    const sheet = await sentSheet();
+    for (const [status, view] of [
+      ['accepted', 'accepted'],
+      ['driver_arrived', 'details'],
+      ['ride_started', 'tripStarted'],
+      ['complete', 'details'],
+    ]) {
+      service.push(status!, driver, vehicle);
+      expect([sheet.localStatus, sheet.view]).toEqual([status, view]);
+    }
+  });
+
+  it('fills in its driver and vehicle when a later read brings them, for its own driver and while it follows', async () => {
+    const sheet = await sentSheet();
+    const publicDetails = DriverModel.fromJson({ first_name: 'Chanda', driver_id: driver.driverId });
+    service.push('accepted', publicDetails, null);
+    expect([sheet.view, sheet.driver?.mobile, sheet.vehicle]).toEqual(['accepted', '', null]);
+    service.fillIn(driver, vehicle);
+    expect([sheet.driver?.mobile, sheet.vehicle?.plateNumber]).toEqual(['+260971234567', 'ABZ 1234']);
+    service.fillIn(DriverModel.fromJson({ first_name: 'Bwalya', driver_id: 'd2' }), null);
+    expect(sheet.driver?.firstName).toBe('Chanda');
+    void sheet._cancelRide();
+    service.fillIn(publicDetails, null);
+    expect(sheet.vehicle?.plateNumber).toBe('ABZ 1234');
+  });
+
+  it('an acceptance seen with the public details shows the driver at once and tells the rider once phone and vehicle are in', async () => {
+    const sheet = await sentSheet();
+    const publicDetails = DriverModel.fromJson({ first_name: 'Chanda', last_name: 'Mulenga', driver_id: driver.driverId });
+    service.push('accepted', publicDetails, null, true);
+    expect(sheet.view).toBe('accepted');
+    await settle();
+    expect([shown.shown, saved]).toEqual([[], []]);
+    service.fillIn(driver, vehicle);
+    await settle();
+    expect(shown.shown.map((n) => [n.id, n.body])).toEqual([[10, 'Driver Chanda is on the way with a silver toyota Corolla']]);
+    expect(saved.map((n) => n.payload)).toEqual([
+      { ride_id: sheet.rideId, driver_name: 'Chanda', driver_mobile: '+260971234567', vehicle_info: 'silver toyota Corolla', license_plate: 'ABZ 1234' },
+    ]);
+    service.fillIn(driver, vehicle);
+    await settle();
+    expect(saved).toHaveLength(1);
+  });
+
+  it('a status that comes before the driver\'s full details tells the acceptance first, with what is known', async () => {
+    const sheet = await sentSheet();
+    const publicDetails = DriverModel.fromJson({ first_name: 'Chanda', driver_id: driver.driverId });
+    service.push('accepted', publicDetails, null, true);
+    service.push('driver_arrived', publicDetails, null);
+    await settle();
+    expect(sheet.view).toBe('details');
+    expect(saved.map((n) => n.type)).toEqual(['ride_accepted', 'driver_arrived']);
+    expect(shown.shown.map((n) => n.body)).toEqual(['Driver Chanda is on the way with a Vehicle']);
+  });
+
   it('shows the trip details with a working button while the send is under way, then after a failure', async () => {
     const sheet = newSheet();
     await sheet._userFuture;
@@ -125,20 +168,33 @@ describe('the view the sheet shows', () => {
 });
 
 describe('status changes that arrive close together', () => {
-  it('"accepted" then "driver_arrived" inside one slow vehicle read store each once, in order', async () => {
-    const sheet = await sentSheet();
+  it('"accepted" then "driver_arrived" while the first notice is still being stored: each view at once, each notice once, in order', async () => {
+    const slowSaves: (() => void)[] = [];
+    const sheet = new RideDetailsController(INPUTS, {
+      service,
+      store,
+      loadUser: async () => rider,
+      currentUserId: () => rider.uid,
+      notifications: {
+        saveNotification: (n) =>
+          new Promise<void>((resolve) => {
+            saved.push(n);
+            slowSaves.push(resolve);
+          }),
+      },
+    });
+    sheets.push(sheet);
+    sheet.start();
+    await sheet._userFuture;
+    await sheet.requestRide();
     service.push('accepted', driver, vehicle);
-    await settle();
-    expect(store.pending).toBe(1); // the first run waits for the vehicle
+    expect(sheet.view).toBe('accepted');
     service.push('driver_arrived', driver, vehicle);
-    await settle();
-    store.release();
-    await settle();
-    store.release();
+    expect([sheet.view, sheet.localStatus]).toEqual(['details', 'driver_arrived']);
+    for (const go of slowSaves.splice(0)) go();
     await settle();
     expect(saved.map((n) => n.type)).toEqual(['ride_accepted', 'driver_arrived']);
     expect(shown.shown.map((s) => s.id)).toEqual([10]);
-    expect(sheet.localStatus).toBe('driver_arrived');
   });
 
   it('a run that fails to store its notice does not hold up the next one', async () => {
@@ -146,7 +202,7 @@ describe('status changes that arrive close together', () => {
     let first = true;
     const failing = new RideDetailsController(INPUTS, {
       service,
-      store: { fetchVehicle: async () => vehicle, cancelRideRequest: async () => {} },
+      store: { cancelRideRequest: async () => {} },
       loadUser: async () => rider,
       currentUserId: () => rider.uid,
       notifications: {
@@ -244,8 +300,6 @@ describe('leaving the map screen while a request is live', () => {
     const first = await sentSheet();
     if (status !== 'requested') {
       service.push(status, known, vehicle);
-      await settle();
-      store.release();
       await settle();
     }
     first.dispose();

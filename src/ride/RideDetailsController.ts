@@ -45,7 +45,10 @@ export interface RatingHandOver {
 }
 
 /** The parts of the ride request service that the sheet uses. */
-export type RideService = Pick<RideRequestProvider, 'driver' | 'vehicleDetails' | 'currentRequest' | 'sendRideRequest'> & {
+export type RideService = Pick<
+  RideRequestProvider,
+  'driver' | 'vehicleDetails' | 'driverDetailsPending' | 'currentRequest' | 'sendRideRequest' | 'addListener'
+> & {
   listenToRideStatus(requestId: string, riderId: string, onStatusChanged: (status: string) => void, onListenError?: ListenErrorHandler): () => void;
 };
 
@@ -54,6 +57,8 @@ export interface StatusSnapshot {
   request: RequestModel | null;
   driver: DriverModel | null;
   vehicle: VehicleModel | null;
+  /** Only the driver's public details were in; their phone and vehicle follow. */
+  detailsPending?: boolean;
 }
 
 /** The route's texts while the route is still being fetched. */
@@ -107,11 +112,12 @@ export class RideDetailsController extends ChangeNotifier {
   private _driver: DriverModel | null = null;
   private _vehicle: VehicleModel | null = null;
   private statusSubscription: (() => void) | null = null;
+  private stopFillingIn: (() => void) | null = null;
+  // An acceptance seen with the driver's public details only: its notices wait for the phone and
+  // vehicle (the service reads them within a bound), or for the next status, whichever is first.
+  private acceptedNoticeFor: string | null = null;
   private readonly noAnswerTimers = new Set<ReturnType<typeof setTimeout>>();
   private refreshTimer: ReturnType<typeof setInterval> | null = null;
-  // Runs of the status machine, one after another: each works on the snapshot it was given, so
-  // two quick changes are neither lost nor doubled while one of them waits for a read.
-  private statusRuns: Promise<void> = Promise.resolve();
 
   private readonly service: RideService;
   private readonly store: RideStore;
@@ -298,6 +304,7 @@ export class RideDetailsController extends ChangeNotifier {
       this._waiting = true;
       this._localStatus = RideStatus.requested;
       this._acceptedNotified = false;
+      this.acceptedNoticeFor = null;
       this.notifyListeners();
       showMessage('Ride requested successfully! Waiting for driver response...', { duration: 4000 });
       this.startNoAnswerTimer(rideId, NO_ANSWER_TIMEOUT_MS);
@@ -333,23 +340,64 @@ export class RideDetailsController extends ChangeNotifier {
     this.noAnswerTimers.add(handle);
   }
 
-  /** Subscribes to the request; every status change queues one run of the status machine. */
+  /**
+   * Subscribes to the request. Every status change runs the status machine at once, on the
+   * service's values of that moment; the driver's details the service reads afterwards fill in
+   * the sheet's driver as they arrive.
+   */
   private follow(rideId: string, riderId: string, service: RideService): void {
+    this.stopFillingIn?.();
+    this.stopFillingIn = service.addListener(() => this.fillInDriver(service));
     this.statusSubscription = service.listenToRideStatus(
       rideId,
       riderId,
       () => {
-        // The service has just stored this change: take it now, before a later one replaces it.
-        const snapshot: StatusSnapshot = { request: service.currentRequest, driver: service.driver, vehicle: service.vehicleDetails };
-        this.statusRuns = this.statusRuns
-          .then(() => this._updateRideStatus(service, snapshot))
-          .catch((error: unknown) => debugLog(`Error in the ride status machine: ${errorText(error)}`));
+        const snapshot: StatusSnapshot = {
+          request: service.currentRequest,
+          driver: service.driver,
+          vehicle: service.vehicleDetails,
+          detailsPending: service.driverDetailsPending,
+        };
+        this._updateRideStatus(service, snapshot).catch((error: unknown) => debugLog(`Error in the ride status machine: ${errorText(error)}`));
       },
       (error) => {
         debugLog(`Ride status listener failed: ${errorText(error)}`);
         if (!this.disposed) showMessage(LISTEN_LOST_MESSAGE);
       },
     );
+  }
+
+  /**
+   * A newer reading of the sheet's own driver (same request, same driver) replaces the older
+   * one; once the service has the driver's full details, a waiting acceptance is told.
+   */
+  private fillInDriver(service: RideService): void {
+    const driver = service.driver;
+    if (this.disposed || this.statusSubscription === null || driver === null || this._driver === null) return;
+    if (service.currentRequest?.requestId !== this._rideId || driver.driverId !== this._driver.driverId) return;
+    if (driver !== this._driver || service.vehicleDetails !== this._vehicle) {
+      this._driver = driver;
+      this._vehicle = service.vehicleDetails;
+      this.notifyListeners();
+    }
+    if (!service.driverDetailsPending) this.tellAcceptedIfWaiting(service);
+  }
+
+  private tellAcceptedIfWaiting(service: RideService): void {
+    if (this.acceptedNoticeFor === null) return;
+    const waiting = this.acceptedNoticeFor;
+    this.acceptedNoticeFor = null;
+    if (waiting !== this._rideId || this._driver === null) return;
+    this.tellRider(service, RideStatus.accepted, this._driver, this._vehicle).catch((error: unknown) =>
+      debugLog(`Error telling the rider of the acceptance: ${errorText(error)}`),
+    );
+  }
+
+  private stopFollowing(): void {
+    this.statusSubscription?.();
+    this.statusSubscription = null;
+    this.stopFillingIn?.();
+    this.stopFillingIn = null;
   }
 
   /**
@@ -398,14 +446,14 @@ export class RideDetailsController extends ChangeNotifier {
    */
   async _updateRideStatus(service: RideService, snapshot?: StatusSnapshot): Promise<void> {
     if (this.disposed) return;
-    const taken = snapshot ?? { request: service.currentRequest, driver: service.driver, vehicle: service.vehicleDetails };
-    const driver = taken.driver;
-    let vehicle = taken.vehicle;
-    if (driver !== null && vehicle !== null) {
-      const fetched = await this._fetchVehicleDetails(driver.driverId);
-      if (this.disposed) return;
-      if (fetched) vehicle = this._vehicle;
-    }
+    const taken = snapshot ?? {
+      request: service.currentRequest,
+      driver: service.driver,
+      vehicle: service.vehicleDetails,
+      detailsPending: service.driverDetailsPending,
+    };
+    // The view follows the snapshot itself: the service read the driver and vehicle with it.
+    const { driver, vehicle } = taken;
     const status = taken.request?.status ?? '';
     // The service's check may mark the request before the sheet's own timer runs out; the rider
     // is told either way.
@@ -428,6 +476,18 @@ export class RideDetailsController extends ChangeNotifier {
     if (!isLiveStatus(status)) endLiveRide(this._rideId);
     if (status === RideStatus.noAnswer && stillWaiting) this.showNoDrivers(this._rideId);
 
+    // A waiting acceptance is told before the status that follows it.
+    this.tellAcceptedIfWaiting(service);
+    if (status === RideStatus.accepted && driver !== null && taken.detailsPending === true) {
+      this.acceptedNoticeFor = this._rideId;
+      return;
+    }
+    await this.tellRider(service, status, driver, vehicle);
+  }
+
+  /** The local notification, the stored notice and, at the end, the rating page of one status. */
+  private async tellRider(service: RideService, status: string, driver: DriverModel | null, vehicle: VehicleModel | null): Promise<void> {
+    if (this.disposed) return;
     if (status === RideStatus.accepted && driver !== null) this._showRideAcceptedNotification(driver, vehicle);
     if (status === RideStatus.complete && driver !== null) this._showRideCompletedNotification(driver);
     const notice = inAppNoticeFor(status, {
@@ -480,21 +540,6 @@ export class RideDetailsController extends ChangeNotifier {
     this.refreshTimer = null;
   }
 
-  async _fetchVehicleDetails(driverId: string): Promise<boolean> {
-    try {
-      const vehicle = await this.store.fetchVehicle(this._rideId, driverId);
-      if (vehicle === null) return false;
-      if (!this.disposed) {
-        this._vehicle = vehicle;
-        this.notifyListeners();
-      }
-      return true;
-    } catch {
-      debugLog('NO VEHICLE FOUND');
-      return false;
-    }
-  }
-
   private raise(content: LocalNotificationContent): void {
     localNotifications.show(content).catch((error: unknown) => debugLog(`Error showing notification: ${errorText(error)}`));
   }
@@ -517,8 +562,7 @@ export class RideDetailsController extends ChangeNotifier {
 
   /** The rider cancels. The views leave the screen at once and do not wait for this. */
   async _cancelRide({ cancelledBy = 'Rider' }: { cancelledBy?: string } = {}): Promise<void> {
-    this.statusSubscription?.();
-    this.statusSubscription = null;
+    this.stopFollowing();
     const rideId = this._rideId;
     if (rideId === '' || this._ownerId === null) return;
     endLiveRide(rideId);
@@ -564,8 +608,7 @@ export class RideDetailsController extends ChangeNotifier {
 
   override dispose(): void {
     releaseLiveRide(this);
-    this.statusSubscription?.();
-    this.statusSubscription = null;
+    this.stopFollowing();
     for (const handle of this.noAnswerTimers) clearTimeout(handle);
     this.noAnswerTimers.clear();
     this.stopRefreshTimer();

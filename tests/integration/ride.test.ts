@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { User } from 'firebase/auth';
 import { AppUser } from '../../src/models/AppUser';
-import { LatLng } from '../../src/models/LatLng';
 import { NotificationManager } from '../../src/notifications/NotificationManager';
 import { installLocalNotifications } from '../../src/platform/localNotifications';
 import { recordingLocalNotifications } from '../../src/platform/testing/localNotifications';
@@ -10,23 +9,13 @@ import { memoryPreferences } from '../../src/platform/testing/preferences';
 import { messageBar } from '../../src/ui/messageBar';
 import { RideRequestProvider } from '../../src/providers/RideRequestProvider';
 import { RideDetailsController, type RatingHandOver } from '../../src/ride/RideDetailsController';
+import { TRIP_INPUTS as INPUTS } from '../../src/ride/testing/rideFixtures';
 import { GeoPoint, Timestamp } from 'firebase-admin/firestore';
 import { fleetDocuments } from '../../server/simulator/fleet';
 import { createSimulator, type Simulator } from '../../server/simulator/simulator';
 import { getAdminDb } from './admin';
 import { resetEmulators, signInNewRiderWithProfile, TEST_RIDER } from './support';
 
-const INPUTS = {
-  pickupText: 'Manda Hill, Great East Road',
-  destinationText: 'Levy Junction, Church Road',
-  distanceText: '5.3 km',
-  durationText: '12 mins',
-  fareText: 'K59',
-  pickupPoint: new LatLng(-15.3989, 28.3068),
-  destinationPoint: new LatLng(-15.4141, 28.2833),
-  vehicleCategory: 'Economy',
-  isBonusFree: false,
-};
 
 async function until(what: string, check: () => boolean | Promise<boolean>, timeoutMs = 15_000): Promise<void> {
   const end = Date.now() + timeoutMs;
@@ -96,7 +85,8 @@ describe('a ride followed by the sheet', () => {
 
     const driverId = await sim.accept(id);
     expect(driverId).not.toBeNull();
-    await until('the accepted view', () => sheet.view === 'accepted');
+    // The driver's public details may come first; the phone and vehicle fill in after.
+    await until('the accepted view with its vehicle', () => sheet.view === 'accepted' && sheet.vehicle !== null);
     expect(sheet.driver?.driverId).toBe(driverId);
     expect(sheet.vehicle?.plateNumber).toMatch(/^[A-Z]{3} \d{4}$/);
 
@@ -189,9 +179,9 @@ describe('a ride followed by the sheet', () => {
     });
     expect(await sim.accept(sheet.rideId)).toBe(driverId);
     await until('the accepted view', () => sheet.view === 'accepted');
+    await until('the stored notification', async () => (await NotificationManager.getNotifications()).length === 1);
     expect(sheet.vehicle).toBeNull();
     expect(provider.vehicleDetails).toBeNull();
-    await until('the stored notification', async () => (await NotificationManager.getNotifications()).length === 1);
 
     // Further writes that keep the status: no new notification of either kind.
     const ref = getAdminDb().doc(`ride_requests/${sheet.rideId}`);

@@ -105,7 +105,7 @@ describe('RideRequestProvider', () => {
     await ref.update({ driverId: 'd1', status: 'accepted' });
     await ref.update({ driverId: 'd2', status: 'driver_arrived' });
     await ref.update({ statusMessage: 'same status again' });
-    await until(() => provider.currentRequest?.statusMessage === 'same status again');
+    await until(() => provider.currentRequest?.statusMessage === 'same status again' && provider.vehicleDetails !== null);
     expect(provider.driver?.driverId).toBe('d2');
     expect(provider.vehicleDetails?.make).toBe('car-d2');
     expect(statuses).toEqual(['accepted', 'driver_arrived']);
@@ -121,7 +121,8 @@ describe('RideRequestProvider', () => {
     provider.listenToRideStatus(id, user.uid, (s) => statuses.push(s));
     const ref = admin.doc(`ride_requests/${id}`);
     await ref.update({ driverId: 'd7', status: 'accepted' });
-    await until(() => statuses.includes('accepted'), 15_000);
+    // The public details may come first; the assigned driver fills in the phone and vehicle.
+    await until(() => statuses.includes('accepted') && !provider.driverDetailsPending, 15_000);
     expect([provider.driver?.firstName, provider.driver?.mobile, provider.driver?.nrcNumber, provider.vehicleDetails?.plateNumber]).toEqual([
       'Chanda', '+260971000007', '', 'ABZ 7',
     ]);

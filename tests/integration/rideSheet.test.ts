@@ -8,9 +8,9 @@ import { connectAuthEmulator, getAuth, signInWithEmailAndPassword } from 'fireba
 import { connectFirestoreEmulator, doc, getDoc, initializeFirestore, memoryLocalCache, terminate } from 'firebase/firestore';
 import { settings } from '../../src/config/settings';
 import { AppUser } from '../../src/models/AppUser';
-import { LatLng } from '../../src/models/LatLng';
 import { OFFLINE_SEND_MESSAGE, RideRequestProvider, type RideRequestInput } from '../../src/providers/RideRequestProvider';
 import { RatingController } from '../../src/ride/RatingController';
+import { tripRequestFor } from '../../src/ride/testing/rideFixtures';
 import { messageBar } from '../../src/ui/messageBar';
 import { getAdminDb } from './admin';
 import { resetEmulators, signInNewRiderWithProfile, TEST_RIDER } from './support';
@@ -19,18 +19,7 @@ import { switchableProxy } from './switchableProxy';
 let user: User;
 let provider: RideRequestProvider;
 
-const input = (): RideRequestInput => ({
-  carCategory: 'Economy',
-  fareText: 'K59',
-  destination: 'Levy Junction',
-  destinationCoordinates: new LatLng(-15.4141, 28.2833),
-  distance: '5.3 km',
-  duration: '12 mins',
-  isBonusFree: false,
-  startCoordinates: new LatLng(-15.3989, 28.3068),
-  startLocation: 'Manda Hill',
-  user: AppUser.create({ uid: user.uid, ...TEST_RIDER }),
-});
+const input = (): RideRequestInput => tripRequestFor(AppUser.create({ uid: user.uid, ...TEST_RIDER }));
 
 async function until(what: string, check: () => boolean | Promise<boolean>, timeoutMs = 15_000): Promise<void> {
   const end = Date.now() + timeoutMs;

@@ -1,11 +1,17 @@
 // The measuring part of the ride bench, loaded through Vite by runWithEmulators.ts so that the app's settings resolve.
+//
+// For every status a trip goes through it times, from the moment the simulator starts its write:
+// - the floor: a bare listener on the request's document, in the same client;
+// - the sheet: the status machine has chosen the view that status shows;
+// and, after each acceptance, one read of the assigned-driver document from the server, the read
+// a first acceptance cannot do without (the driver is not known before it).
 import { createUserWithEmailAndPassword } from 'firebase/auth';
-import { doc, onSnapshot } from 'firebase/firestore';
+import { doc, getDocFromServer, onSnapshot } from 'firebase/firestore';
 import { getApps, initializeApp } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
 import { auth, firestore } from '../../src/data/firebase';
 import { AppUser } from '../../src/models/AppUser';
-import { LatLng } from '../../src/models/LatLng';
+import { RideStatus } from '../../src/models/RideStatus';
 import { installLinkLauncher } from '../../src/platform/linkLauncher';
 import { recordingLinkLauncher } from '../../src/platform/testing/linkLauncher';
 import { installLocalNotifications } from '../../src/platform/localNotifications';
@@ -13,23 +19,35 @@ import { recordingLocalNotifications } from '../../src/platform/testing/localNot
 import { installPreferences } from '../../src/platform/preferences';
 import { memoryPreferences } from '../../src/platform/testing/preferences';
 import { RideRequestProvider } from '../../src/providers/RideRequestProvider';
-import { RideDetailsController } from '../../src/ride/RideDetailsController';
+import { RideDetailsController, type RideDetailsView } from '../../src/ride/RideDetailsController';
+import { TRIP_INPUTS } from '../../src/ride/testing/rideFixtures';
 import { createSimulator } from '../../server/simulator/simulator';
 
-const INPUTS = {
-  pickupText: 'Cairo Road',
-  destinationText: 'Kabulonga',
-  distanceText: '4.1 km',
-  durationText: '9 mins',
-  fareText: 'K45',
-  pickupPoint: new LatLng(-15.4167, 28.2833),
-  destinationPoint: new LatLng(-15.42, 28.33),
-  vehicleCategory: 'Economy',
-  isBonusFree: false,
-};
+const MEASURED_RIDES = 40;
+/**
+ * The pause between two steps of a measured ride. The server side's triggers run a transaction
+ * on the request after each step; a step that collides with one waits for the emulator's lock
+ * and then retries, which times the store instead of the app. Real steps are minutes apart.
+ */
+const STEP_PAUSE_MS = 300;
+/** What the sheet shows for each status of a trip with its driver known. */
+const STEPS: readonly [string, RideDetailsView][] = [
+  [RideStatus.accepted, 'accepted'],
+  [RideStatus.driverArrived, 'details'],
+  [RideStatus.rideStarted, 'tripStarted'],
+  [RideStatus.complete, 'details'],
+];
+const AFTER_ACCEPTANCE = STEPS.slice(1).map(([status]) => status);
+/** The goal for every status after the first acceptance: p95 of the view within this many floors. */
+const RATIO_GOAL = 1.2;
 
-const quantile = (sorted: number[], q: number): number => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
-const fmt = (ms: number): string => `${ms.toFixed(1)} ms`;
+const quantile = (xs: readonly number[], q: number): number => {
+  const sorted = [...xs].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
+};
+const median = (xs: readonly number[]): number => quantile(xs, 0.5);
+const p95 = (xs: readonly number[]): number => quantile(xs, 0.95);
+const ms = (value: number): string => `${value.toFixed(1)} ms`.padStart(9);
 
 async function until(check: () => boolean, what: string, timeoutMs = 10_000): Promise<void> {
   const end = Date.now() + timeoutMs;
@@ -37,6 +55,15 @@ async function until(check: () => boolean, what: string, timeoutMs = 10_000): Pr
     if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
     await new Promise((r) => setTimeout(r, 2));
   }
+}
+
+interface Samples {
+  floor: Record<string, number[]>;
+  view: Record<string, number[]>;
+  /** One read of the assigned-driver document, per ride. */
+  read: number[];
+  /** The accepted view has the vehicle too. */
+  vehicleIn: number[];
 }
 
 export async function runBench(): Promise<void> {
@@ -48,48 +75,55 @@ export async function runBench(): Promise<void> {
   const sim = createSimulator({ db: adminDb, fleetPrefix: 'bench-', driverCount: 6 });
   await sim.seedFleet();
   const cred = await createUserWithEmailAndPassword(auth(), `bench.${Date.now()}@example.com`, 'secret-password');
-  const user = AppUser.create({ uid: cred.user.uid, firstName: 'Bench', lastName: 'Rider', phoneNumber: '+260970000000' });
+  const profile = { uid: cred.user.uid, firstName: 'Bench', lastName: 'Rider', phoneNumber: '+260970000000' };
+  // A request carries the rider's name and phone as the profile holds them.
+  await adminDb.doc(`movano_users/${profile.uid}`).set(profile);
+  const user = AppUser.create(profile);
   const provider = new RideRequestProvider();
-  const machine: number[] = [];
-  const floor: number[] = [];
+  const samples: Samples = {
+    floor: Object.fromEntries(STEPS.map(([s]) => [s, []])),
+    view: Object.fromEntries(STEPS.map(([s]) => [s, []])),
+    read: [],
+    vehicleIn: [],
+  };
 
   async function ride(measure: boolean): Promise<RideDetailsController> {
-    const sheet = new RideDetailsController(INPUTS, { service: provider, loadUser: async () => user, afterFrame: (w) => w() });
+    const sheet = new RideDetailsController(TRIP_INPUTS, { service: provider, loadUser: async () => user, afterFrame: (w) => w() });
+    sheet.start();
     await sheet._userFuture;
     await sheet.requestRide();
     const id = sheet.rideId;
-    // The floor: a bare listener on the same document.
-    let bareStatus = '';
-    let bareAt = 0;
+    if (id === '') throw new Error('The request was not sent');
+    const bareAt = new Map<string, number>();
     const stopBare = onSnapshot(doc(firestore(), 'ride_requests', id), (s) => {
-      bareStatus = String(s.get('status'));
-      bareAt = performance.now();
+      const status = String(s.get('status'));
+      if (!bareAt.has(status)) bareAt.set(status, performance.now());
     });
-    let viewAt = 0;
-    let lastView = '';
+    const viewAt = new Map<string, number>();
+    let vehicleAt = 0;
     const stopSheet = sheet.addListener(() => {
-      const key = `${sheet.localStatus}/${sheet.view}`;
-      if (key !== lastView) {
-        lastView = key;
-        viewAt = performance.now();
-      }
+      const step = STEPS.find(([status]) => status === sheet.localStatus);
+      if (step !== undefined && sheet.view === step[1] && !viewAt.has(step[0])) viewAt.set(step[0], performance.now());
+      if (vehicleAt === 0 && sheet.view === 'accepted' && sheet.vehicle !== null) vehicleAt = performance.now();
     });
-    await until(() => bareStatus === 'requested', 'the first snapshot');
-    const steps: [string, () => Promise<unknown>][] = [
-      ['accepted', () => sim.accept(id)],
-      ['driver_arrived', () => sim.advance(id)],
-      ['ride_started', () => sim.advance(id)],
-      ['complete', () => sim.advance(id)],
-    ];
-    for (const [status, step] of steps) {
+    await until(() => bareAt.has(RideStatus.requested), 'the first snapshot');
+    for (const [status, expectedView] of STEPS) {
       const t0 = performance.now();
-      await step();
+      await (status === RideStatus.accepted ? sim.accept(id) : sim.advance(id));
       // The store's client sometimes drops its stream and reconnects with a back-off; wait it out.
-      await until(() => bareStatus === status && sheet.localStatus === status, status, 90_000);
+      await until(() => bareAt.has(status) && viewAt.has(status), `${status} shown as ${expectedView}`, 90_000);
       if (measure) {
-        machine.push(viewAt - t0);
-        floor.push(bareAt - t0);
+        samples.floor[status]!.push(bareAt.get(status)! - t0);
+        samples.view[status]!.push(viewAt.get(status)! - t0);
       }
+      if (measure && status === RideStatus.accepted) {
+        await until(() => vehicleAt !== 0, 'the vehicle');
+        samples.vehicleIn.push(vehicleAt - t0);
+        const r0 = performance.now();
+        await getDocFromServer(doc(firestore(), 'ride_requests', id, 'assigned', 'driver'));
+        samples.read.push(performance.now() - r0);
+      }
+      if (measure) await new Promise((r) => setTimeout(r, STEP_PAUSE_MS));
     }
     stopSheet();
     stopBare();
@@ -97,14 +131,8 @@ export async function runBench(): Promise<void> {
   }
 
   for (let i = 0; i < 2; i++) (await ride(false)).dispose(); // warm-up
-  while (machine.length < 100) (await ride(true)).dispose();
-  machine.sort((a, b) => a - b);
-  floor.sort((a, b) => a - b);
-  const [m50, m95, f50, f95] = [quantile(machine, 0.5), quantile(machine, 0.95), quantile(floor, 0.5), quantile(floor, 0.95)];
-  console.log(`\nStatus-change latency over ${machine.length} changes (simulator write start -> ...)`);
-  console.log(`  status machine chose its view: median ${fmt(m50)}, p95 ${fmt(m95)}`);
-  console.log(`  bare onSnapshot listener:      median ${fmt(f50)}, p95 ${fmt(f95)}`);
-  console.log(`  ratio: median ${(m50 / f50).toFixed(2)}, p95 ${(m95 / f95).toFixed(2)}`);
+  for (let i = 0; i < MEASURED_RIDES; i++) (await ride(true)).dispose();
+  report(samples);
 
   const checksBefore = provider.pendingTimeoutChecks;
   const listeningBefore = provider.isListening;
@@ -127,4 +155,30 @@ export async function runBench(): Promise<void> {
   );
   provider.dispose();
   console.log(`  after the service is disposed: ${provider.pendingTimeoutChecks} checks pending`);
+}
+
+function report({ floor, view, read, vehicleIn }: Samples): void {
+  console.log(`\nRide status latency over ${MEASURED_RIDES} rides, from the simulator's write to the floor (a bare listener) and to the sheet's view:`);
+  console.log('  status                 floor median / p95       view median / p95      ratio median / p95');
+  const row = (label: string, f: number[], v: number[]): number => {
+    const ratio95 = p95(v) / p95(f);
+    console.log(
+      `  ${label.padEnd(20)} ${ms(median(f))} / ${ms(p95(f))}   ${ms(median(v))} / ${ms(p95(v))}   ${(median(v) / median(f)).toFixed(2).padStart(9)} / ${ratio95.toFixed(2)}`,
+    );
+    return ratio95;
+  };
+  row('accepted (first)', floor[RideStatus.accepted]!, view[RideStatus.accepted]!);
+  const worst = Math.max(...AFTER_ACCEPTANCE.map((status) => row(status, floor[status]!, view[status]!)));
+  row('after acceptance', AFTER_ACCEPTANCE.flatMap((s) => floor[s]!), AFTER_ACCEPTANCE.flatMap((s) => view[s]!));
+
+  const accepted = view[RideStatus.accepted]!;
+  const bound = floor[RideStatus.accepted]!.map((f, i) => f + read[i]!);
+  const within = accepted.filter((v, i) => v <= bound[i]!).length;
+  console.log(`\nFirst acceptance: one read of the assigned driver from the server median ${ms(median(read)).trim()}, p95 ${ms(p95(read)).trim()}`);
+  console.log(`  view ${ms(median(accepted)).trim()} / ${ms(p95(accepted)).trim()}  vs  floor + one read ${ms(median(bound)).trim()} / ${ms(p95(bound)).trim()} (median / p95); within it in ${within} of ${accepted.length} rides`);
+  console.log(`  the accepted view with the vehicle in: ${ms(median(vehicleIn)).trim()} / ${ms(p95(vehicleIn)).trim()}`);
+  console.log(
+    `Goals: p95 within ${RATIO_GOAL}x the floor for every status after acceptance: ${worst <= RATIO_GOAL ? 'met' : 'NOT met'} (worst ${worst.toFixed(2)});` +
+      ` first acceptance within the floor + one read (median): ${median(accepted) <= median(bound) ? 'met' : 'NOT met'}`,
+  );
 }

@@ -1,4 +1,5 @@
 import type { DriverModel } from '../../models/DriverModel';
+import { ChangeNotifier } from '../../providers/ChangeNotifier';
 import { RequestModel } from '../../models/RequestModel';
 import { Instant } from '../../models/values';
 import type { VehicleModel } from '../../models/VehicleModel';
@@ -9,11 +10,13 @@ import type { RideStore } from '../rideStore';
 /**
  * A ride request service without a store: sends succeed (or fail on demand), and the test plays
  * the drivers' side by pushing snapshots, as the real service does: record, driver and vehicle
- * first, then the status callback when the status changed.
+ * first, then the status callback when the status changed; a later read of the driver lands
+ * through `fillIn`.
  */
-export class FakeRideService implements RideService {
+export class FakeRideService extends ChangeNotifier implements RideService {
   driver: DriverModel | null = null;
   vehicleDetails: VehicleModel | null = null;
+  driverDetailsPending = false;
   currentRequest: RequestModel | null = null;
   readonly sent: RideRequestInput[] = [];
   listens = 0;
@@ -46,13 +49,27 @@ export class FakeRideService implements RideService {
     };
   }
 
-  /** One snapshot of the followed document. */
-  push(status: string, driver: DriverModel | null = this.driver, vehicle: VehicleModel | null = this.vehicleDetails): void {
+  /**
+   * One snapshot of the followed document; `detailsPending` when only the driver's public
+   * details came with it and the rest follows through `fillIn`.
+   */
+  push(status: string, driver: DriverModel | null = this.driver, vehicle: VehicleModel | null = this.vehicleDetails, detailsPending = false): void {
     const previous = this.currentRequest?.status ?? null;
     this.currentRequest = new RequestModel({ ...(this.currentRequest ?? {}), status, driverId: driver?.driverId ?? null });
     this.driver = driver;
     this.vehicleDetails = vehicle;
+    this.driverDetailsPending = detailsPending;
+    this.notifyListeners();
     if (previous !== status) this.onStatus?.(status);
+    this.notifyListeners();
+  }
+
+  /** The driver and vehicle of the followed request, read again after its snapshot. */
+  fillIn(driver: DriverModel | null, vehicle: VehicleModel | null): void {
+    this.driver = driver;
+    this.vehicleDetails = vehicle;
+    this.driverDetailsPending = false;
+    this.notifyListeners();
   }
 
   failListener(error: unknown): void {
@@ -64,26 +81,12 @@ export class FakeRideService implements RideService {
   }
 }
 
-/** A vehicle store whose reads wait until the test lets them go. */
-export function gatedRideStore(vehicle: VehicleModel | null) {
-  const waiting: (() => void)[] = [];
+/** A ride store that records the cancels it is asked for. */
+export function recordingRideStore() {
   const store = {
-    reads: 0,
     cancels: [] as string[],
-    async fetchVehicle() {
-      store.reads++;
-      await new Promise<void>((resolve) => waiting.push(resolve));
-      return vehicle;
-    },
     async cancelRideRequest(rideId: string) {
       store.cancels.push(rideId);
-    },
-    /** Lets every waiting read finish. */
-    release() {
-      for (const go of waiting.splice(0)) go();
-    },
-    get pending(): number {
-      return waiting.length;
     },
   } satisfies RideStore & Record<string, unknown>;
   return store;

@@ -1,0 +1,34 @@
+// One trip across Lusaka as the ride sheet's tests and the ride bench use it: Manda Hill to Levy
+// Junction (its driver and car are in models/testing/tripDriver).
+import { LatLng } from '../../models/LatLng';
+import type { RequestingRider, RideRequestInput } from '../../providers/RideRequestProvider';
+import type { RideDetailsInputs } from '../RideDetailsController';
+
+/** What the map screen hands the sheet once the route is in. */
+export const TRIP_INPUTS: RideDetailsInputs = {
+  pickupText: 'Manda Hill, Great East Road',
+  destinationText: 'Levy Junction, Church Road',
+  distanceText: '5.3 km',
+  durationText: '12 mins',
+  fareText: 'K59',
+  pickupPoint: new LatLng(-15.3989, 28.3068),
+  destinationPoint: new LatLng(-15.4141, 28.2833),
+  vehicleCategory: 'Economy',
+  isBonusFree: false,
+};
+
+/** The same trip as the sheet sends it to the ride request service. */
+export function tripRequestFor(user: RequestingRider): RideRequestInput {
+  return {
+    carCategory: TRIP_INPUTS.vehicleCategory,
+    fareText: TRIP_INPUTS.fareText,
+    destination: TRIP_INPUTS.destinationText,
+    destinationCoordinates: TRIP_INPUTS.destinationPoint,
+    distance: TRIP_INPUTS.distanceText,
+    duration: TRIP_INPUTS.durationText,
+    isBonusFree: TRIP_INPUTS.isBonusFree,
+    startCoordinates: TRIP_INPUTS.pickupPoint,
+    startLocation: TRIP_INPUTS.pickupText,
+    user,
+  };
+}
