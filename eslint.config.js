@@ -69,6 +69,17 @@ export default tseslint.config(
     },
   },
   {
+    // The `test` of e2e/support fails a browser test on a content security policy violation.
+    files: ['e2e/**/*.ts'],
+    ignores: ['e2e/support.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: [{ name: '@playwright/test', importNames: ['test'], message: 'Browser tests take `test` from ./support.' }] },
+      ],
+    },
+  },
+  {
     files: ['src/platform/debugLog.ts', 'tools/**', 'server/**', 'e2e/**', 'tests/**'],
     rules: { 'no-console': 'off' },
   },

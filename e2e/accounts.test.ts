@@ -1,8 +1,8 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { deflateSync } from 'node:zlib';
 import { expectAccessible } from './a11y';
 import { signInRiderInPage } from './shellSupport';
-import { AUTH_URL, expectLanded, FIRESTORE_URL, latestSmsCode, PROJECT_ID, resetStack, skipOnboarding, visiblePage } from './support';
+import { AUTH_URL, expectLanded, FIRESTORE_URL, latestSmsCode, PROJECT_ID, resetStack, skipOnboarding, test, visiblePage } from './support';
 
 const SHOTS = 'test-results/accounts';
 
