@@ -62,7 +62,12 @@ test('the production page carries a strict content security policy, and the brow
   // A <meta> policy governs only what follows it: it comes before every script.
   expect(html.indexOf(meta?.[0] ?? '')).toBeLessThan(html.indexOf('<script'));
   const policy = (meta?.[1] ?? '').replaceAll('&#39;', "'");
-  const directives = new Map(policy.split(';').map((d) => { const [name = '', ...sources] = d.trim().split(/\s+/); return [name, sources]; }));
+  const directives = new Map(
+    policy.split(';').map((directive) => {
+      const [name = '', ...sources] = directive.trim().split(/\s+/);
+      return [name, sources];
+    }),
+  );
   expect(directives.get('script-src')?.[0]).toBe("'self'");
   expect(directives.get('script-src')?.filter((s) => s.startsWith("'unsafe"))).toEqual([]);
   expect(directives.get('object-src')).toEqual(["'none'"]);
@@ -71,7 +76,8 @@ test('the production page carries a strict content security policy, and the brow
   await page.goto('/');
   await expectLanded(page, 'Welcome to');
   // An injected inline script does not run, and both reports of it reach the guard that fails
-  // every other test.
+  // every other test. Only those two are taken back.
+  const earlier = policyViolations.length;
   const ran = await page.evaluate(() => {
     const script = document.createElement('script');
     script.textContent = 'window.movanoInjected = true';
@@ -79,7 +85,8 @@ test('the production page carries a strict content security policy, and the brow
     return 'movanoInjected' in window;
   });
   expect(ran).toBe(false);
-  await expect.poll(() => policyViolations.some((v) => v.startsWith('script-src-elem refused inline'))).toBe(true);
-  await expect.poll(() => policyViolations.some((v) => /inline script.*Content Security Policy/.test(v))).toBe(true);
-  policyViolations.splice(0);
+  const provoked = () => policyViolations.slice(earlier);
+  await expect.poll(() => provoked().some((v) => v.startsWith('script-src-elem refused inline'))).toBe(true);
+  await expect.poll(() => provoked().some((v) => /inline script.*Content Security Policy/.test(v))).toBe(true);
+  policyViolations.splice(earlier);
 });
