@@ -21,6 +21,9 @@ const layerZones = [
   { target: 'src/config/**', from: ['src/!(config)/**', 'src/*.{ts,tsx}'], message: 'The settings import nothing of the app.' },
 ];
 
+const FULL_LOTTIE =
+  "Animations play on lottie-web/build/player/lottie_light: the other players evaluate expressions with eval, which the page's content security policy refuses.";
+
 export default tseslint.config(
   {
     ignores: ['dist/**', 'firebase-export-*/**', 'android/**', 'node_modules/**', '.movano/**', '.movano-data/**', 'test-results/**', 'public/**', 'functions/lib/**', 'functions/node_modules/**'],
@@ -63,8 +66,24 @@ export default tseslint.config(
           patterns: [
             { group: ['firebase', 'firebase/*', '@firebase/*'], message: 'Screens use src/data or a service, not Firebase directly.' },
             { group: ['@capacitor/*', '@capacitor-firebase/*'], message: 'Screens use a module of src/platform, not a Capacitor plugin.' },
+            { group: ['lottie-web/build/player/*', '!lottie-web/build/player/lottie_light'], message: FULL_LOTTIE },
+          ],
+          paths: [
+            { name: 'lottie-web', message: FULL_LOTTIE },
+            { name: 'lottie-react', message: FULL_LOTTIE },
           ],
         },
+      ],
+    },
+  },
+  {
+    // The `test` of e2e/support fails a browser test on a content security policy violation.
+    files: ['e2e/**/*.ts'],
+    ignores: ['e2e/support.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: [{ name: '@playwright/test', importNames: ['test'], message: 'Browser tests take `test` from ./support.' }] },
       ],
     },
   },

@@ -1,11 +1,37 @@
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
+import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
+// The production page runs only the scripts it ships: no inline script, no `eval`, no plugin
+// objects and no <base> that could move relative script addresses. An injected piece of markup
+// then runs nothing. reCAPTCHA is the one outside script: outside the emulators the Auth SDK loads
+// it from these two addresses to guard the sending of a sign-in code in the browser build. Styles,
+// pictures, frames and connections stay open: Ionic sets inline styles, and the app talks to the
+// backend, the maps services and the picture links the settings name.
+// Build only: the dev server's React refresh runs an inline script. As a <meta> the policy
+// governs what follows it; Capacitor's bridge script, which older Android WebViews get inserted
+// right after <head>, comes before it and is not refused.
+const CONTENT_SECURITY_POLICY = [
+  "script-src 'self' https://www.google.com/recaptcha/ https://www.gstatic.com/recaptcha/",
+  "object-src 'none'",
+  "base-uri 'self'",
+].join('; ');
+
+function contentSecurityPolicy(): Plugin {
+  return {
+    name: 'movano-content-security-policy',
+    apply: 'build',
+    transformIndexHtml: () => [
+      { tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: CONTENT_SECURITY_POLICY }, injectTo: 'head-prepend' },
+    ],
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), contentSecurityPolicy()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },

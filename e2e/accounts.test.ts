@@ -1,8 +1,8 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { deflateSync } from 'node:zlib';
 import { expectAccessible } from './a11y';
 import { signInRiderInPage } from './shellSupport';
-import { AUTH_URL, expectLanded, FIRESTORE_URL, latestSmsCode, PROJECT_ID, resetStack, skipOnboarding, visiblePage } from './support';
+import { AUTH_URL, expectLanded, FIRESTORE_URL, latestSmsCode, PROJECT_ID, resetStack, skipOnboarding, test, visiblePage } from './support';
 
 const SHOTS = 'test-results/accounts';
 
@@ -305,4 +305,25 @@ test('confirming offline: the photo failure is told and the save fails with noth
   const doc = await storedDoc(`movano_users/${uid}`);
   expect(doc?.['firstName']?.stringValue).toBe('Mwila');
   expect(doc?.['profilePhotoUrl']?.stringValue).toContain('user_profiles');
+});
+
+test.describe('in the user agent of an Android web view', () => {
+  // The Auth SDK readies pop-up sign-in at start on phones; the policy guard sees whatever that
+  // would load from elsewhere.
+  test.use({
+    userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/156.0.0.0 Mobile Safari/537.36',
+  });
+
+  test('phone sign-in works under the content security policy, with no script from elsewhere', async ({ page }) => {
+    await skipOnboarding(page);
+    await page.goto('/');
+    await expectLanded(page, 'Drive smart with us');
+    const top = visiblePage(page);
+    await top.getByLabel('Phone Number').fill('971234567');
+    await top.getByRole('button', { name: 'Continue' }).click();
+    const code = await latestSmsCode('+260971234567');
+    for (const [i, digit] of [...code].entries()) await visiblePage(page).getByLabel(`Digit ${i + 1}`).fill(digit);
+    await visiblePage(page).getByRole('button', { name: 'Verify' }).click();
+    await expect(page.getByText('Successfully signed in!')).toBeVisible();
+  });
 });

@@ -1,6 +1,6 @@
-import { expect, test } from '@playwright/test';
+import { expect } from '@playwright/test';
 import { expectAccessible } from './a11y';
-import { expectLanded, resetStack, visiblePage } from './support';
+import { expectLanded, resetStack, test, visiblePage } from './support';
 
 test.beforeEach(async () => {
   await resetStack();
@@ -53,4 +53,40 @@ test('a start that fails before the root (no storage) shows what failed and "Try
   await expectAccessible(page, 'start-up failure');
   await page.getByRole('button', { name: 'Try again' }).click();
   await expectLanded(page, 'Welcome to');
+});
+
+test('the production page carries a strict content security policy, and the browser enforces it', async ({ page, policyViolations }) => {
+  const html = await (await page.request.get('/')).text();
+  const meta = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(html);
+  expect(meta, 'the policy in index.html').not.toBeNull();
+  // A <meta> policy governs only what follows it: it comes before every script.
+  expect(html.indexOf(meta?.[0] ?? '')).toBeLessThan(html.indexOf('<script'));
+  const policy = (meta?.[1] ?? '').replaceAll('&#39;', "'");
+  const directives = new Map(
+    policy.split(';').map((directive) => {
+      const [name = '', ...sources] = directive.trim().split(/\s+/);
+      return [name, sources];
+    }),
+  );
+  expect(directives.get('script-src')?.[0]).toBe("'self'");
+  expect(directives.get('script-src')?.filter((s) => s.startsWith("'unsafe"))).toEqual([]);
+  expect(directives.get('object-src')).toEqual(["'none'"]);
+  expect(directives.get('base-uri')).toEqual(["'self'"]);
+
+  await page.goto('/');
+  await expectLanded(page, 'Welcome to');
+  // An injected inline script does not run, and both reports of it reach the guard that fails
+  // every other test. Only those two are taken back.
+  const earlier = policyViolations.length;
+  const ran = await page.evaluate(() => {
+    const script = document.createElement('script');
+    script.textContent = 'window.movanoInjected = true';
+    document.head.append(script);
+    return 'movanoInjected' in window;
+  });
+  expect(ran).toBe(false);
+  const provoked = () => policyViolations.slice(earlier);
+  await expect.poll(() => provoked().some((v) => v.startsWith('script-src-elem refused inline'))).toBe(true);
+  await expect.poll(() => provoked().some((v) => /inline script.*Content Security Policy/.test(v))).toBe(true);
+  policyViolations.splice(earlier);
 });

@@ -1,8 +1,8 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
 import { lookAt, seedRideRequest } from './profileSupport';
 import { operatorWrite, signInRiderInPage } from './shellSupport';
-import { expectLanded, resetStack, skipOnboarding, visiblePage } from './support';
+import { expectLanded, resetStack, skipOnboarding, test, visiblePage } from './support';
 
 test.beforeEach(async () => {
   await resetStack();

@@ -1,8 +1,8 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
 import { addressOf, adminGet, adminSet, onlineDriver, openedLinks, recordOpenedLinks } from './homeSupport';
 import { operatorWrite, signInRiderInPage } from './shellSupport';
-import { expectLanded, lookAt, resetStack, skipOnboarding, visiblePage } from './support';
+import { expectLanded, lookAt, resetStack, skipOnboarding, test, visiblePage } from './support';
 
 const SIGN_IN = /Drive smart with us|PhoneAuthScreen/;
 // Beside a named road of the maps server's gazetteer.

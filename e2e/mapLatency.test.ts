@@ -1,10 +1,10 @@
 // Bench, not a check of behaviour: time from a driver's position write to its marker moving on the
 // map, for a nearby driver (the band query) and the assigned driver (their own document).
 // Run: MOVANO_MAP_BENCH=1 MOVANO_TEST_PORT_OFFSET=200 node tools/test.mjs e2e -- mapLatency
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { mapMarker, moveDriver } from './mapSupport';
 import { adminDb, expectStatus, latestRequest, planTrip, riderOnHome, steppedSimulator } from './rideSupport';
-import { resetStack, visiblePage } from './support';
+import { resetStack, test, visiblePage } from './support';
 
 test.skip(!process.env.MOVANO_MAP_BENCH, 'a bench: set MOVANO_MAP_BENCH=1 to run it');
 test.setTimeout(300_000);

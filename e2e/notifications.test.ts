@@ -1,9 +1,9 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { format } from 'date-fns';
 import { expectAccessible } from './a11y';
 import { adminGet, adminSet, openedLinks, recordOpenedLinks, type Value } from './homeSupport';
 import { documentIds, operatorWrite, signInRiderInPage } from './shellSupport';
-import { expectLanded, lookAt, resetStack, skipOnboarding, visiblePage } from './support';
+import { expectLanded, lookAt, resetStack, skipOnboarding, test, visiblePage } from './support';
 
 const SIGN_IN = /Drive smart with us|PhoneAuthScreen/;
 const MIN = 60_000;

@@ -1,8 +1,8 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
 import { adminDb, lookAt, seedBonus, seedRideRequest } from './profileSupport';
 import { operatorWrite, signInRiderInPage } from './shellSupport';
-import { expectLanded, resetStack, skipOnboarding, visiblePage } from './support';
+import { expectLanded, resetStack, skipOnboarding, test, visiblePage } from './support';
 
 const SIGN_IN = /Drive smart with us|PhoneAuthScreen/;
 // A 2 x 2 green PNG.

@@ -1,7 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
 import { mapMarker } from './mapSupport';
-import { resetStack, visiblePage } from './support';
+import { resetStack, test, visiblePage } from './support';
 import { adminDb, expectStatus, latestRequest, planTrip, riderOnHome, shot, steppedSimulator } from './rideSupport';
 
 /** Builds the Home tab afresh, as every tab visit does. */

@@ -1,9 +1,9 @@
 // The ride sheet's own walks on the embedded stack: the payment sheet, both cancel controls, and a
 // send without a connection. The full ride lives in ride.test.ts.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
 import { adminDb, expectStatus, latestRequest, planTrip, riderOnHome, shot, steppedSimulator } from './rideSupport';
-import { resetStack, visiblePage } from './support';
+import { resetStack, test, visiblePage } from './support';
 
 test.beforeEach(async () => {
   await resetStack();

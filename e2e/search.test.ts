@@ -1,7 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
 import { documentIds, operatorWrite, signInRiderInPage } from './shellSupport';
-import { expectLanded, lookAt, resetStack, skipOnboarding, visiblePage } from './support';
+import { expectLanded, lookAt, resetStack, skipOnboarding, test, visiblePage } from './support';
 
 const shot = (page: Page, name: string): Promise<void> => lookAt(page, `search-${name}`);
 

@@ -1,7 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
 import { operatorWrite, documentIds, signInRiderInPage } from './shellSupport';
-import { expectLanded, resetStack, skipOnboarding, visiblePage } from './support';
+import { expectAnimationPlays, expectLanded, resetStack, skipOnboarding, test, visiblePage } from './support';
 
 const SHOTS = 'test-results/shell';
 const SIGN_IN = /Drive smart with us|PhoneAuthScreen/;
@@ -93,6 +93,7 @@ test('splash checks: maintenance blocks with its dialog, "OK" closes the app', a
   const dialog = page.getByRole('dialog', { name: 'Maintenance' });
   await expect(dialog).toBeVisible({ timeout: 30_000 });
   await expect(dialog).toContainText('Back at 14:00.');
+  await expectAnimationPlays(dialog.locator('.movano-check-animation'));
   await page.waitForTimeout(800);
   await page.screenshot({ path: `${SHOTS}/splash-maintenance.png` });
   await expectAccessible(page, 'splash, maintenance dialog');
@@ -109,6 +110,7 @@ test('splash checks: an outdated version offers the update, "Later" moves on at 
   const dialog = page.getByRole('dialog', { name: 'Update Required' });
   await expect(dialog).toBeVisible({ timeout: 30_000 });
   await expect(dialog).toContainText('A new version of the app is available.');
+  await expectAnimationPlays(dialog.locator('.movano-check-animation'));
   await page.waitForTimeout(800);
   await page.screenshot({ path: `${SHOTS}/splash-update.png` });
   await expectAccessible(page, 'splash, update dialog');

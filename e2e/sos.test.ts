@@ -1,7 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
 import { planTrip, riderOnHome } from './rideSupport';
-import { FIRESTORE_URL, lookAt, PROJECT_ID, resetStack, visiblePage } from './support';
+import { FIRESTORE_URL, lookAt, PROJECT_ID, resetStack, test, visiblePage } from './support';
 
 const HERE = { latitude: -15.4167, longitude: 28.2833 };
 const QUEUED = 'Saved on this phone; it will be sent when you are back online';

@@ -1,11 +1,54 @@
 // Helpers for the browser tests. They run against the stack that `npm test` starts
 // (the test port set), on the production build served by `vite preview`.
-import { expect, type Locator, type Page } from '@playwright/test';
+import { test as base, expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
 
 const env = process.env;
 export const PROJECT_ID = env.MOVANO_PROJECT_ID ?? 'demo-movano';
 export const FIRESTORE_URL = `http://127.0.0.1:${env.VITE_FIRESTORE_EMULATOR_PORT ?? 18080}`;
 export const AUTH_URL = `http://127.0.0.1:${env.VITE_AUTH_EMULATOR_PORT ?? 18082}`;
+
+/**
+ * Collects what the pages of a browser context report against the content security policy: the
+ * page's own `securitypolicyviolation` events and the browser's console lines about the policy.
+ */
+async function watchPolicyViolations(context: BrowserContext, into: string[]): Promise<void> {
+  await context.exposeBinding('movanoReportPolicyViolation', (_source, text: string) => {
+    into.push(text);
+  });
+  await context.addInitScript(() => {
+    const page = window as Window & { movanoReportPolicyViolation?: (text: string) => Promise<void> };
+    document.addEventListener('securitypolicyviolation', (e) => {
+      const where = e.sourceFile ? ` at ${e.sourceFile}:${e.lineNumber}` : '';
+      void page.movanoReportPolicyViolation?.(`${e.effectiveDirective} refused ${e.blockedURI}${where}`);
+    });
+  });
+  // Chromium words the line "Refused to …" or, lately, "… violates the following Content Security
+  // Policy directive …".
+  context.on('console', (message) => {
+    const text = message.text();
+    if (text.startsWith('Refused to') || text.includes('Content Security Policy directive')) into.push(text);
+  });
+}
+
+/**
+ * Every browser test runs on the production build under its content security policy and fails
+ * when a page of the test reports a violation: something the app needs would be blocked for riders.
+ * `policyViolations` holds the reports, for a test that provokes one on purpose.
+ */
+export const test = base.extend<{ policyViolations: string[]; policyGuard: void }>({
+  policyViolations: async ({ context }, provide) => {
+    const violations: string[] = [];
+    await watchPolicyViolations(context, violations);
+    await provide(violations);
+  },
+  policyGuard: [
+    async ({ policyViolations }, runTest) => {
+      await runTest();
+      expect(policyViolations, 'content security policy violations').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
 
 /** The page the rider sees: Ionic-like stacks keep hidden screens in the DOM. */
 export function visiblePage(page: Page): Locator {
@@ -59,4 +102,12 @@ export async function lookAt(page: Page, name: string): Promise<void> {
   // Lets transitions and fades settle, so the picture shows the screen at rest.
   await page.waitForTimeout(600);
   await page.screenshot({ path: `${dir}/${name}.png` });
+}
+
+/** The vector animation inside `box` is drawn and moves: its picture differs from one moment to the next. */
+export async function expectAnimationPlays(box: Locator): Promise<void> {
+  const picture = box.locator('svg').first();
+  await expect(picture).toBeVisible();
+  const first = await picture.innerHTML();
+  await expect.poll(() => picture.innerHTML(), { timeout: 5_000 }).not.toBe(first);
 }

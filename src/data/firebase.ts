@@ -1,7 +1,14 @@
 // The backend handles: one app, one document store, one authentication service and one file
 // store for the whole run, created on first use and wired to the emulators when the settings say so.
 import { initializeApp, type FirebaseApp } from 'firebase/app';
-import { connectAuthEmulator, getAuth, type Auth } from 'firebase/auth';
+import {
+  browserLocalPersistence,
+  browserSessionPersistence,
+  connectAuthEmulator,
+  indexedDBLocalPersistence,
+  initializeAuth,
+  type Auth,
+} from 'firebase/auth';
 import {
   connectFirestoreEmulator,
   initializeFirestore,
@@ -38,7 +45,10 @@ function create(): Backend {
       ? memoryLocalCache()
       : persistentLocalCache({ tabManager: persistentMultipleTabManager() });
   const db = initializeFirestore(app, { localCache });
-  const auth = getAuth(app);
+  // The persistence `getAuth` would choose, without its pop-up and redirect sign-in: nobody signs
+  // in that way here, and on a phone's web view that helper loads a script from apis.google.com at
+  // every start, which the production page's content security policy refuses.
+  const auth = initializeAuth(app, { persistence: [indexedDBLocalPersistence, browserLocalPersistence, browserSessionPersistence] });
   const storage = getStorage(app);
   const emu = settings.emulators;
   if (emu.enabled) {
