@@ -11,7 +11,7 @@ import { getAdminDb } from './admin';
 import { resetEmulators } from './support';
 
 /** A clock that runs only when told to. */
-function manualClock(): Clock & { runAll(): Promise<void>; size: number } {
+function manualClock(): Clock & { runUntil(done: () => boolean, idleMs: number): Promise<void>; size: number } {
   const pending = new Map<number, { at: number; work: () => void }>();
   let next = 1;
   let now = 0;
@@ -27,11 +27,13 @@ function manualClock(): Clock & { runAll(): Promise<void>; size: number } {
     get size() {
       return pending.size;
     },
-    // Fires timers in time order, letting each one's writes settle, until none is left (a step's
-    // work may still arm the next timer a moment after it fired: up to 5 s on a loaded machine).
-    async runAll() {
-      for (let guard = 0; guard < 200; guard++) {
-        for (let wait = 0; wait < 100 && pending.size === 0; wait++) await new Promise((r) => setTimeout(r, 50));
+    // Fires timers in time order, letting each one's writes settle, until `done` holds or no timer
+    // is armed for `idleMs`: a step's work may arm the next timer only seconds after it fired when
+    // the server side's triggers hold the emulator's locks on a loaded machine.
+    async runUntil(done, idleMs) {
+      for (let guard = 0; guard < 200 && !done(); guard++) {
+        const idleUntil = Date.now() + idleMs;
+        while (pending.size === 0 && !done() && Date.now() < idleUntil) await new Promise((r) => setTimeout(r, 50));
         if (pending.size === 0) return;
         const [id, timer] = [...pending.entries()].sort((a, b) => a[1].at - b[1].at)[0]!;
         pending.delete(id);
@@ -93,8 +95,9 @@ describe('drivers simulator', () => {
     });
     sim.start();
     await ref.set(request('q1'));
-    for (let i = 0; i < 40 && clock.size === 0 && policy !== 'ignore'; i++) await new Promise((r) => setTimeout(r, 50));
-    await clock.runAll();
+    // A request the policy ignores arms no timer: two idle seconds show that nothing moves it.
+    const finished = () => seen.length === expected.length && sim.pendingTimers === 0;
+    await clock.runUntil(finished, policy === 'ignore' ? 2_000 : 20_000);
     await new Promise((r) => setTimeout(r, 300));
     stop();
     expect(seen).toEqual(expected);
@@ -151,8 +154,11 @@ describe('drivers simulator and the rider', () => {
     await sim.seedFleet();
     await getAdminDb().doc('ride_requests/old').set({ ...request('old'), expiresAt: localText(now - 60_000) });
     await getAdminDb().doc('ride_requests/new').set({ ...request('new'), expiresAt: localText(now + 120_000) });
+    let fresh: unknown;
+    const stop = getAdminDb().doc('ride_requests/new').onSnapshot((snap) => (fresh = snap.get('status')));
     sim.start();
-    await clock.runAll();
+    await clock.runUntil(() => fresh === 'complete' && sim.pendingTimers === 0, 20_000);
+    stop();
     expect([await statusOf('old'), await statusOf('new')]).toEqual(['requested', 'complete']);
   });
 
@@ -176,8 +182,7 @@ describe('drivers simulator and the rider', () => {
     await sim.seedFleet();
     sim.start();
     await admin.doc('ride_requests/f1').set(request('f1'));
-    for (let i = 0; i < 40 && clock.size === 0; i++) await new Promise((r) => setTimeout(r, 50));
-    await clock.runAll();
+    await clock.runUntil(() => lines.includes('Simulator step failed: 14 UNAVAILABLE: connection reset') && sim.pendingTimers === 0, 20_000);
     expect(lines).toContain('Simulator step failed: 14 UNAVAILABLE: connection reset');
     expect([await statusOf('f1'), await onlineOf('x-1'), sim.activeRequests, sim.pendingTimers]).toEqual(['accepted', true, 0, 0]);
   });
