@@ -18,6 +18,24 @@ export default defineConfig({
     target: 'es2022',
     sourcemap: false,
     chunkSizeWarningLimit: 1500,
+    // The bundle budget (tools/bundleBudget.mjs) reads the chunk graph from .vite/manifest.json.
+    manifest: true,
+    rolldownOptions: {
+      treeshake: {
+        // @ionic/react imports every component module of @ionic/core, and neither package (nor
+        // ionicons' component folder) declares itself free of side effects, so without this rule
+        // all of Ionic's components land in the first script although the screens use a handful.
+        // The rule holds only while these modules register nothing on import: the components are
+        // defined by the React wrappers when first rendered, not by importing their modules.
+        // Re-check it at each Ionic or ionicons upgrade (the browser tests render every
+        // component the screens use, so a component that stopped registering shows up there).
+        moduleSideEffects: [
+          { test: /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]/, sideEffects: false },
+          { test: /[\\/]node_modules[\\/]@ionic[\\/]react[\\/]/, sideEffects: false },
+          { test: /[\\/]node_modules[\\/]ionicons[\\/]components[\\/]/, sideEffects: false },
+        ],
+      },
+    },
   },
   test: {
     // Debug lines of passing tests are noise; those of a failing test are shown with it.
