@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../ui/ionicElements';
 import { gift, medical, menu } from 'ionicons/icons';
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { debugLog, errorText } from '../platform/debugLog';

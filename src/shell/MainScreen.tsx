@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../ui/ionicElements';
 import { analytics, home, notificationsOutline, personOutline } from 'ionicons/icons';
 import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
 import { debugLog, errorText } from '../platform/debugLog';

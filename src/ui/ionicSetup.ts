@@ -1,9 +1,14 @@
-// Ionic's set-up, in its own chunk (see ionic.ts): the configuration first, then the definition
-// of <ion-app>, whose upgrade reads it.
+// Ionic's set-up, in its own small chunk (see ionic.ts): what setupIonicReact does (the
+// custom-elements build's class and the configuration), taken from @ionic/core itself so that
+// this chunk does not bring all of @ionic/react; then the definition of <ion-app>, whose upgrade
+// reads the configuration.
+import { initialize } from '@ionic/core/components';
 import { defineCustomElement as defineIonApp } from '@ionic/core/components/ion-app.js';
-import { setupIonicReact } from '@ionic/react';
 
 export function setUpIonic(): void {
-  setupIonicReact({ mode: 'md' });
+  // Ionic hides elements that have not been hydrated, except in the custom-elements build,
+  // which this class names.
+  document.documentElement.classList.add('ion-ce');
+  initialize({ mode: 'md' });
   defineIonApp();
 }
