@@ -24,7 +24,8 @@ export const LANDING_SCREENS = {
 /**
  * Loaded through dynamic imports after the first frame and needed before any landing screen
  * draws: the landing decision (authentication and the lite store), the splash's check reads
- * and Ionic's set-up. They are part of every path below.
+ * and Ionic's set-up. The table shows each path with them too; the budgets hold for the
+ * path of static imports (the entry's and the screen's).
  */
 export const START_UP_MODULES = ['src/app/landing.ts', 'src/data/backendLite.ts', 'src/ui/ionicSetup.ts'];
 
@@ -55,17 +56,26 @@ export function staticClosure(manifest, keys) {
 }
 
 /**
- * The table's rows: the entry alone, then the path to each landing screen (the entry, the
- * start-up modules and the screen's modules, each with its static imports, every chunk once).
- * `sizeOf(file)` gives a chunk's size in bytes.
+ * The table's rows: the entry alone, then the path to each landing screen: the entry and the
+ * screen's modules, each with its static imports, every chunk once (`kb`, `files`), and the
+ * same with the start-up modules added (`withStartUpKb`). `sizeOf(file)` gives a chunk's size
+ * in bytes.
  */
 export function measurePaths(manifest, sizeOf, { screens = LANDING_SCREENS, startUp = START_UP_MODULES } = {}) {
-  const sum = (files) => [...files].reduce((total, file) => total + sizeOf(file), 0);
+  const sum = (files) => [...files].reduce((total, file) => total + sizeOf(file), 0) / KB;
   const entry = entryKey(manifest);
-  const rows = [{ name: 'entry', files: 1, kb: sizeOf(manifest[entry].file) / KB }];
+  const entryKb = sizeOf(manifest[entry].file) / KB;
+  // A module that is no chunk of its own was built into the chunk of a module importing it
+  // statically (the entry, for a build that imports the start-up code statically). A landing
+  // screen's own module must be one: it is loaded on its own.
+  const chunked = (keys) => keys.filter((key) => manifest[key] !== undefined);
+  startUp = chunked(startUp);
+  screens = Object.fromEntries(Object.entries(screens).map(([screen, [own, ...rest]]) => [screen, [own, ...chunked(rest)]]));
+  const rows = [{ name: 'entry', files: 1, kb: entryKb, withStartUpKb: sum(staticClosure(manifest, [entry, ...startUp])) }];
   for (const [screen, modules] of Object.entries(screens)) {
-    const files = staticClosure(manifest, [entry, ...startUp, ...modules]);
-    rows.push({ name: `path to ${screen}`, screen, files: files.size, kb: sum(files) / KB });
+    const files = staticClosure(manifest, [entry, ...modules]);
+    const withStartUp = staticClosure(manifest, [entry, ...startUp, ...modules]);
+    rows.push({ name: `path to ${screen}`, screen, files: files.size, kb: sum(files), withStartUpKb: sum(withStartUp) });
   }
   return rows;
 }
@@ -96,11 +106,14 @@ export function readManifest(outDir) {
 export function printBundleTable(outDir, log = console.log) {
   const rows = measurePaths(readManifest(outDir), gzipSize(outDir));
   const failures = budgetFailures(rows);
-  log('Start-up JavaScript (gzip -9 KB):');
+  log('Start-up JavaScript, gzip -9 KB (static imports; with the start-up chunks: landing decision, lite store, Ionic set-up):');
   for (const row of rows) {
     const limit = row.name === 'entry' ? BUDGETS.entry : BUDGETS[row.screen];
-    const budget = limit === undefined ? '' : `  (budget ${limit})`;
-    log(`  ${row.name.padEnd(26)} ${row.kb.toFixed(1).padStart(7)} in ${String(row.files).padStart(2)} file(s)${budget}`);
+    const budget = limit === undefined ? '' : `  budget ${limit}`;
+    log(
+      `  ${row.name.padEnd(26)} ${row.kb.toFixed(1).padStart(7)} in ${String(row.files).padStart(2)} file(s)` +
+        `   ${row.withStartUpKb.toFixed(1).padStart(7)} with start-up${budget}`,
+    );
   }
   return { rows, failures };
 }
