@@ -27,3 +27,4 @@ export function measurePaths(
 export function budgetFailures(rows: BudgetRow[], budgets?: { entry: number } & Record<string, number>): string[];
 export function readManifest(outDir: string): Manifest;
 export function printBundleTable(outDir: string, log?: (line: string) => void): { rows: BudgetRow[]; failures: string[] };
+export function screenLeaks(manifest: Manifest): string[];

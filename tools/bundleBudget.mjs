@@ -1,7 +1,7 @@
 // The bundle budget: gzip -9 sizes of the first script and of the critical path to each landing
 // screen, read from the build's manifest (`build.manifest` in vite.config.ts writes
 // .vite/manifest.json into the output folder). `node tools/bundleBudget.mjs <outDir>` prints the
-// table and exits 1 when a budget is passed; the static stage of tools/test.mjs runs it on its
+// table and exits 1 when a budget is passed or a screen's chunk pulls another screen's; the static stage of tools/test.mjs runs it on its
 // build, and the bench prints the same table with `printBundleTable`.
 import fs from 'node:fs';
 import path from 'node:path';
@@ -92,6 +92,28 @@ export function budgetFailures(rows, budgets = BUDGETS) {
   return failures;
 }
 
+/**
+ * Screens whose chunk brings another screen's chunk by static imports (each screen loads on
+ * its own, through a dynamic import): a sentence for each such pair. Screens are the modules
+ * named *Screen.tsx. A screen opened only from one other screen may share that one's chunk
+ * (the bundler then leaves their shared modules there): it is loaded already when it opens.
+ */
+export function screenLeaks(manifest) {
+  const screens = Object.keys(manifest).filter((key) => /Screen\.tsx$/.test(key));
+  const openers = (key) => Object.keys(manifest).filter((k) => (manifest[k].dynamicImports ?? []).includes(key));
+  const leaks = [];
+  for (const screen of screens) {
+    const files = staticClosure(manifest, [screen]);
+    const onlyOpener = openers(screen);
+    for (const other of screens) {
+      if (other === screen || !files.has(manifest[other].file)) continue;
+      if (onlyOpener.length === 1 && onlyOpener[0] === other) continue;
+      leaks.push(`${screen} statically imports the chunk of ${other}.`);
+    }
+  }
+  return leaks;
+}
+
 function gzipSize(outDir) {
   return (file) => zlib.gzipSync(fs.readFileSync(path.join(outDir, file)), { level: 9 }).length;
 }
@@ -104,8 +126,9 @@ export function readManifest(outDir) {
 
 /** Measures the build in `outDir` and prints the table; yields its rows and the budget failures. */
 export function printBundleTable(outDir, log = console.log) {
-  const rows = measurePaths(readManifest(outDir), gzipSize(outDir));
-  const failures = budgetFailures(rows);
+  const manifest = readManifest(outDir);
+  const rows = measurePaths(manifest, gzipSize(outDir));
+  const failures = [...budgetFailures(rows), ...screenLeaks(manifest)];
   log('Start-up JavaScript, gzip -9 KB (static imports; with the start-up chunks: landing decision, lite store, Ionic set-up):');
   for (const row of rows) {
     const limit = row.name === 'entry' ? BUDGETS.entry : BUDGETS[row.screen];

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { budgetFailures, measurePaths, staticClosure, type Manifest } from './bundleBudget.mjs';
+import { budgetFailures, measurePaths, screenLeaks, staticClosure, type Manifest } from './bundleBudget.mjs';
 
 const KB = 1024;
 
@@ -59,5 +59,25 @@ describe('bundle budget', () => {
       'entry is 60.0 KB gzip, over its budget of 59 KB.',
       'path to SignIn is 165.0 KB gzip, over its budget of 164 KB.',
     ]);
+  });
+
+  it('names a screen whose chunk pulls another screen statically, not one it opens dynamically', () => {
+    const screensOnly: Manifest = {
+      'index.html': { file: 'assets/index.js', isEntry: true, dynamicImports: ['src/HomeScreen.tsx', 'src/MapScreen.tsx'] },
+      'src/HomeScreen.tsx': { file: 'assets/home.js', isDynamicEntry: true, imports: ['_sheet.js'], dynamicImports: ['src/MapScreen.tsx'] },
+      'src/MapScreen.tsx': { file: 'assets/map.js', isDynamicEntry: true, imports: ['_sheet.js'] },
+      '_sheet.js': { file: 'assets/sheet.js' },
+    };
+    expect(screenLeaks(screensOnly)).toEqual([]);
+    screensOnly['src/HomeScreen.tsx']!.imports = ['_sheet.js', 'src/MapScreen.tsx'];
+    expect(screenLeaks(screensOnly)).toEqual(['src/HomeScreen.tsx statically imports the chunk of src/MapScreen.tsx.']);
+    // Opened from the map screen alone, a step of it may sit on the map's chunk; opened from
+    // the entry too, it may not.
+    screensOnly['src/HomeScreen.tsx']!.imports = ['_sheet.js'];
+    screensOnly['src/StepScreen.tsx'] = { file: 'assets/step.js', isDynamicEntry: true, imports: ['src/MapScreen.tsx'] };
+    screensOnly['src/MapScreen.tsx']!.dynamicImports = ['src/StepScreen.tsx'];
+    expect(screenLeaks(screensOnly)).toEqual([]);
+    screensOnly['index.html']!.dynamicImports!.push('src/StepScreen.tsx');
+    expect(screenLeaks(screensOnly)).toEqual(['src/StepScreen.tsx statically imports the chunk of src/MapScreen.tsx.']);
   });
 });

@@ -18,7 +18,11 @@ import { startBackend } from './startup';
 const MessageBarView = lazy(withIonic(() => import('../ui/MessageBarView').then((m) => ({ default: m.MessageBarView }))));
 const IonButton = lazy(withIonic(() => import('@ionic/react').then((m) => ({ default: m.IonButton }))));
 
-type HomeState = { kind: 'loading' } | { kind: 'failed'; error: string } | { kind: 'ready'; screen: ReactElement };
+type HomeState =
+  | { kind: 'loading' }
+  /** `restart`: only a fresh start of the app can help (the backend could not start). */
+  | { kind: 'failed'; error: string; restart?: boolean }
+  | { kind: 'ready'; screen: ReactElement };
 
 /** The base of the screen stack: the loading view until the landing screen is known, then the splash. */
 function HomeView() {
@@ -28,14 +32,23 @@ function HomeView() {
     setState({ kind: 'loading' });
     import('./landing')
       .then((m) => m._getLandingPage())
-      .then((landing) => live && setState({ kind: 'ready', screen: landingScreen(landing) }))
-      .catch((error: unknown) => {
-        debugLog(`Error deciding the landing screen: ${errorText(error)}`);
-        if (live) setState({ kind: 'failed', error: errorText(error) });
-      })
-      // The full backend and the shared providers start once the decision is known (or has
-      // failed), so their code loads while the splash shows instead of before it.
-      .finally(() => void startBackend());
+      .then(
+        (landing) => {
+          if (!live) return;
+          setState({ kind: 'ready', screen: landingScreen(landing) });
+          // The full backend and the shared providers start once the decision is known, so
+          // their code loads while the splash shows instead of before it. Without them the
+          // app cannot run: what failed replaces the splash, with a fresh start.
+          startBackend().catch((error: unknown) => {
+            debugLog(`Start-up failed: ${errorText(error)}`);
+            if (live) setState({ kind: 'failed', error: errorText(error), restart: true });
+          });
+        },
+        (error: unknown) => {
+          debugLog(`Error deciding the landing screen: ${errorText(error)}`);
+          if (live) setState({ kind: 'failed', error: errorText(error) });
+        },
+      );
     return () => {
       live = false;
     };
@@ -43,7 +56,7 @@ function HomeView() {
   useEffect(decide, [decide]);
 
   if (state.kind === 'ready') return <SplashScreen nextScreen={state.screen} />;
-  if (state.kind === 'failed') return <StartupFailure error={state.error} onRetry={decide} />;
+  if (state.kind === 'failed') return <StartupFailure error={state.error} onRetry={state.restart ? () => window.location.reload() : decide} />;
   return <LoadingView />;
 }
 

@@ -10,7 +10,10 @@ import { startBackend } from './startup';
 // has started. The landing screen is fetched while the splash shows for at least three seconds
 // after the decision; the screens it leads to are prefetched then too, the others load on their
 // first use.
-const screen = <T,>(load: () => Promise<T>) => withIonic(() => Promise.all([startBackend(), load()]).then(([, m]) => m));
+// A backend that failed to start is shown by the root instead of the splash; the screen's own
+// load goes on.
+const backendStarted = () => startBackend().catch(() => undefined);
+const screen = <T,>(load: () => Promise<T>) => withIonic(() => Promise.all([backendStarted(), load()]).then(([, m]) => m));
 
 const loaders = {
   OnboardingScreen: screen(() => import('../shell/OnboardingScreen').then((m) => ({ default: m.OnboardingScreen }))),

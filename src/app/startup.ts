@@ -14,15 +14,11 @@ let backend: Promise<void> | null = null;
 
 /**
  * The full backend, the shared providers and the live settings watch, after the first frame
- * (the root starts them once the landing screen is known). Later calls yield the same start.
+ * (the root starts them once the landing screen is known). Later calls yield the same start;
+ * a failure (the web view refuses the cache's storage) is the root's to show.
  */
 export function startBackend(): Promise<void> {
-  backend ??= import('./backendStart')
-    .then((m) => m.startBackendNow())
-    .catch((error: unknown) => {
-      // Each screen's module creates what it uses on first use, so the app still runs.
-      debugLog(`Error starting the backend: ${errorText(error)}`);
-    });
+  backend ??= import('./backendStart').then((m) => m.startBackendNow());
   return backend;
 }
 

@@ -51,21 +51,33 @@ export function isNoConnection(error: unknown): boolean {
   return code === 'unavailable' || code === 'deadline-exceeded' || code === 'unknown';
 }
 
+export interface ProfileSources {
+  /** The document's data from the server, or null when it does not exist. */
+  server(uid: string): Promise<DocumentData | null>;
+  /** Whether this phone's cache holds the document; rejects when it knows nothing of it. */
+  cache(uid: string): Promise<boolean>;
+}
+
+const appProfileSources: ProfileSources = {
+  server: (uid) => readOnce(Collections.users, uid),
+  cache: async (uid) => (await import('./firebase')).cachedProfileExists(uid),
+};
+
 /**
- * Whether the rider has a profile document, asked of the server. Without a connection the full
- * store's persistent cache answers when an earlier run read the document; when it knows
- * nothing either, the server's failure reaches the caller (who offers to try again).
+ * Whether the rider has a profile document, asked of the server within a time limit. Without
+ * an answer (no connection, none in time) the full store's persistent cache answers when an
+ * earlier run read the document; when it knows nothing either, the server's failure reaches
+ * the caller (who offers to try again). A refusal by the server is passed on as it is.
  */
-export async function profileExists(uid: string): Promise<boolean> {
+export async function profileExists(uid: string, sources: ProfileSources = appProfileSources): Promise<boolean> {
   try {
-    const data = await withTimeLimit(readOnce(Collections.users, uid), PROFILE_CHECK_TIME_LIMIT_MS, 'No answer from the server while checking your profile.');
+    const data = await withTimeLimit(sources.server(uid), PROFILE_CHECK_TIME_LIMIT_MS, 'No answer from the server while checking your profile.');
     return data !== null;
   } catch (error) {
     if (!isNoConnection(error)) throw error;
     debugLog(`Profile check got no answer from the server (${errorText(error)}); asking this phone's cache`);
-    const { cachedProfileExists } = await import('./firebase');
     try {
-      return await cachedProfileExists(uid);
+      return await sources.cache(uid);
     } catch (cacheError) {
       debugLog(`The cache does not know the profile either: ${errorText(cacheError)}`);
       throw error;
