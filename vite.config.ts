@@ -24,11 +24,12 @@ export default defineConfig({
       treeshake: {
         // @ionic/react imports every component module of @ionic/core, and neither package (nor
         // ionicons' component folder) declares itself free of side effects, so without this rule
-        // all of Ionic's components land in the first script although the screens use a handful.
-        // The rule holds only while these modules register nothing on import: the components are
-        // defined by the React wrappers when first rendered, not by importing their modules.
-        // Re-check it at each Ionic or ionicons upgrade (the browser tests render every
-        // component the screens use, so a component that stopped registering shows up there).
+        // the bundle keeps all of Ionic's components although the screens use a handful. The
+        // rule holds only while these modules register nothing on import: a component is defined
+        // by the code that uses it (an @ionic/react wrapper, src/ui/ionicElements.tsx), not by
+        // importing its module. Re-check it at each upgrade of Ionic or ionicons (the browser
+        // tests draw every component the screens use; one that no longer registers shows there).
+        // The style sheets under @ionic/react/css are bundled apart and stay as they are.
         moduleSideEffects: [
           { test: /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]/, sideEffects: false },
           { test: /[\\/]node_modules[\\/]@ionic[\\/]react[\\/]/, sideEffects: false },

@@ -7,8 +7,8 @@ import { createSharedProviders } from '../providers/sharedProviders';
 import { appUpdateService } from '../shell/AppUpdateService';
 
 export function startBackendNow(): void {
-  initBackend();
   setPhoneVerificationAuth(auth);
+  initBackend();
   createSharedProviders();
   // The one watch of the run; later calls start nothing more.
   void appUpdateService().checkForUpdateAndMaintenance();
