@@ -42,8 +42,12 @@ export function MainScreen() {
   return (
     <div className="movano-main">
       <div className="movano-main-body" role="tabpanel" aria-label={tab?.label}>
-        {/* The key makes every visit a new screen instance, so its start-up work runs again. */}
-        <Suspense fallback={null}>{Screen ? <Screen key={`${selected}`} /> : null}</Suspense>
+        {/* The key makes every visit a new screen instance, so its start-up work runs again, in a
+            boundary of its own: a tab whose code is still on its way shows nothing until it has
+            arrived, and one already fetched is drawn at once, with no fade-in timer of React's. */}
+        <Suspense key={`${selected}`} fallback={null}>
+          {Screen ? <Screen /> : null}
+        </Suspense>
       </div>
       <nav className="movano-tabbar" role="tablist" aria-label="Main" style={{ height: dh(60) }}>
         {TABS.map((t, index) => {
