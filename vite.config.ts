@@ -44,6 +44,25 @@ export default defineConfig({
     target: 'es2022',
     sourcemap: false,
     chunkSizeWarningLimit: 1500,
+    // The bundle budget (tools/bundleBudget.mjs) reads the chunk graph from .vite/manifest.json.
+    manifest: true,
+    rolldownOptions: {
+      treeshake: {
+        // @ionic/react imports every component module of @ionic/core, and neither package (nor
+        // ionicons' component folder) declares itself free of side effects, so without this rule
+        // the bundle keeps all of Ionic's components although the screens use a handful. The
+        // rule holds only while these modules register nothing on import: a component is defined
+        // by the code that uses it (an @ionic/react wrapper, src/ui/ionicElements.tsx), not by
+        // importing its module. Re-check it at each upgrade of Ionic or ionicons (the browser
+        // tests draw every component the screens use; one that no longer registers shows there).
+        // The style sheets under @ionic/react/css are bundled apart and stay as they are.
+        moduleSideEffects: [
+          { test: /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]/, sideEffects: false },
+          { test: /[\\/]node_modules[\\/]@ionic[\\/]react[\\/]/, sideEffects: false },
+          { test: /[\\/]node_modules[\\/]ionicons[\\/]components[\\/]/, sideEffects: false },
+        ],
+      },
+    },
   },
   test: {
     // Debug lines of passing tests are noise; those of a failing test are shown with it.

@@ -1,4 +1,3 @@
-import { setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -11,9 +10,10 @@ import { runStartup } from './app/startup';
 import './app/theme.css';
 import { debugLog, errorText } from './platform/debugLog';
 
+// The first script draws the first frame and nothing more: Ionic, the backend and every screen
+// arrive through dynamic imports (see ui/ionic.ts, app/startup.ts and app/screens.tsx), and the
+// build's size check (tools/bundleBudget.mjs) keeps it that way.
 async function main(): Promise<void> {
-  // The back dispatcher runs in the browser build too, where the browser's Back feeds it.
-  setupIonicReact({ mode: 'md', hardwareBackButton: true });
   installDesignScaler();
   await runStartup();
   const container = document.getElementById('root');

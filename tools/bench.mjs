@@ -5,11 +5,11 @@
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { pathToFileURL } from 'node:url';
 import zlib from 'node:zlib';
 import { tsImport } from 'tsx/esm/api';
 import { addBaseline } from './bench/baseline.mjs';
 import { ensureChromium } from './browser.mjs';
+import { printBundleTable } from './bundleBudget.mjs';
 import { ownServices, stackEnv } from './services.mjs';
 import { ensurePortsFree, PORTS, ROOT, SCRATCH, StackError, startEmulators, startNodeService, stopChildren, waitForPort } from './stack.mjs';
 
@@ -54,18 +54,12 @@ function bundleSizes(outDir) {
   };
 }
 
-// The bundle budget table (the entry and the critical path to each landing screen, from the
-// build's manifest) comes from tools/bundleBudget.mjs where this checkout has it.
-const BUDGET_MODULE = path.join(ROOT, 'tools', 'bundleBudget.mjs');
-
 async function printBundleBudget(build) {
-  if (!fs.existsSync(BUDGET_MODULE)) return;
   // A baseline from before the build wrote its manifest has no table to show.
   if (!fs.existsSync(path.join(build.outDir, '.vite', 'manifest.json'))) {
     console.log(`\n(${build.label} writes no build manifest: no bundle budget table for it.)`);
     return;
   }
-  const { printBundleTable } = await import(pathToFileURL(BUDGET_MODULE).href);
   console.log(`\nBundle budget, ${build.label}:`);
   printBundleTable(build.outDir);
 }
@@ -128,7 +122,6 @@ try {
     runs: RUNS,
     targets: builds.map((b) => ({ label: b.label, appUrl: `http://127.0.0.1:${b.port}/`, version: b.version })),
   });
-  if (!fs.existsSync(BUDGET_MODULE)) console.log('\n(No bundle budget table: tools/bundleBudget.mjs is not in this checkout.)');
   for (const build of builds) await printBundleBudget(build);
   console.log('\nProduction bundle (gzip -9) and start-up (median of the runs, their range in parentheses); times from navigation start:');
   console.log(report.startupTable(builds.map((b) => ({ label: b.label, sizes: b.sizes, runs: results.get(b.label) }))));

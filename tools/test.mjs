@@ -1,11 +1,12 @@
 // `npm test`: unit and integration tests (Vitest) and browser tests (Playwright), one exit code.
 // It starts the emulators and our servers on their own ports, so a running `npm start` is no obstacle.
-// Arguments pick stages: static (types and lint), unit, integration, e2e (all when none is given); anything after
+// Arguments pick stages: static (types, lint, and the production build with its size budget), unit, integration, e2e (all when none is given); anything after
 // "--" goes to the test runners as filters.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { ensureChromium } from './browser.mjs';
+import { printBundleTable } from './bundleBudget.mjs';
 import { checkReadme } from './rulesMatrix.mjs';
 import { ownServices, stackEnv } from './services.mjs';
 import {
@@ -57,6 +58,15 @@ function run(cmd, args, extraEnv = {}) {
 }
 
 const bin = (name) => path.join(ROOT, 'node_modules', '.bin', name);
+// The production build that the static stage measures and the browser tests then run.
+const outDir = path.join(SCRATCH, `dist-${runName}`);
+let built = false;
+
+async function buildApp() {
+  if (built) return true;
+  built = (await run(bin('vite'), ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'])) === 0;
+  return built;
+}
 const children = [];
 let emulators = null;
 let failed = false;
@@ -85,6 +95,14 @@ try {
       if (!(error instanceof StackError)) throw error;
       console.error(error.message);
       failed = true;
+    }
+    console.log('\n== Production build and its size budget');
+    if (!(await buildApp())) {
+      failed = true;
+    } else {
+      const { failures } = printBundleTable(outDir);
+      for (const failure of failures) console.error(failure);
+      if (failures.length > 0) failed = true;
     }
   }
   if (stages.has('unit')) {
@@ -120,8 +138,7 @@ try {
   }
   if (stages.has('e2e')) {
     console.log('\n== Browser tests');
-    const outDir = path.join(SCRATCH, `dist-${runName}`);
-    if ((await run(bin('vite'), ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'])) !== 0) {
+    if (!(await buildApp())) {
       failed = true;
     } else {
       const preview = spawn(

@@ -1,22 +1,28 @@
-import { IonApp, IonButton } from '@ionic/react';
-import { useCallback, useEffect, useState, type ReactElement } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useState, type ReactElement } from 'react';
 import { appExit, onWebExit } from '../platform/appExit';
 import { onBackButton } from '../platform/backButton';
 import { debugLog, errorText } from '../platform/debugLog';
 import { localNotifications } from '../platform/localNotifications';
-import { appUpdateService } from '../shell/AppUpdateService';
 import { SplashScreen } from '../shell/SplashScreen';
 import { dialogHost } from '../ui/dialogHost';
 import { DialogHostView } from '../ui/DialogHostView';
-import { _getLandingPage } from './landing';
+import { loadIonic, withIonic } from '../ui/ionic';
 import { LoadingView } from '../ui/LoadingView';
-import { MessageBarView } from '../ui/MessageBarView';
 import { navigator } from '../ui/navigator';
 import { NavigatorView } from '../ui/NavigatorView';
 import { _handleNotificationAction } from './notificationActions';
 import { landingScreen } from './screens';
+import { startBackend } from './startup';
 
-type HomeState = { kind: 'loading' } | { kind: 'failed'; error: string } | { kind: 'ready'; screen: ReactElement };
+// Drawn with Ionic, so loaded with it after the first frame.
+const MessageBarView = lazy(withIonic(() => import('../ui/MessageBarView').then((m) => ({ default: m.MessageBarView }))));
+const IonButton = lazy(withIonic(() => import('@ionic/react').then((m) => ({ default: m.IonButton }))));
+
+type HomeState =
+  | { kind: 'loading' }
+  /** `restart`: only a fresh start of the app can help (the backend could not start). */
+  | { kind: 'failed'; error: string; restart?: boolean }
+  | { kind: 'ready'; screen: ReactElement };
 
 /** The base of the screen stack: the loading view until the landing screen is known, then the splash. */
 function HomeView() {
@@ -24,24 +30,33 @@ function HomeView() {
   const decide = useCallback(() => {
     let live = true;
     setState({ kind: 'loading' });
-    _getLandingPage()
-      .then((landing) => live && setState({ kind: 'ready', screen: landingScreen(landing) }))
-      .catch((error: unknown) => {
-        debugLog(`Error deciding the landing screen: ${errorText(error)}`);
-        if (live) setState({ kind: 'failed', error: errorText(error) });
-      });
+    import('./landing')
+      .then((m) => m._getLandingPage())
+      .then(
+        (landing) => {
+          if (!live) return;
+          setState({ kind: 'ready', screen: landingScreen(landing) });
+          // The full backend and the shared providers start once the decision is known, so
+          // their code loads while the splash shows instead of before it. Without them the
+          // app cannot run: what failed replaces the splash, with a fresh start.
+          startBackend().catch((error: unknown) => {
+            debugLog(`Start-up failed: ${errorText(error)}`);
+            if (live) setState({ kind: 'failed', error: errorText(error), restart: true });
+          });
+        },
+        (error: unknown) => {
+          debugLog(`Error deciding the landing screen: ${errorText(error)}`);
+          if (live) setState({ kind: 'failed', error: errorText(error) });
+        },
+      );
     return () => {
       live = false;
     };
   }, []);
   useEffect(decide, [decide]);
-  // Each build of the home view asks for the watch; the one service starts it once per run.
-  useEffect(() => {
-    void appUpdateService().checkForUpdateAndMaintenance();
-  });
 
   if (state.kind === 'ready') return <SplashScreen nextScreen={state.screen} />;
-  if (state.kind === 'failed') return <StartupFailure error={state.error} onRetry={decide} />;
+  if (state.kind === 'failed') return <StartupFailure error={state.error} onRetry={state.restart ? () => window.location.reload() : decide} />;
   return <LoadingView />;
 }
 
@@ -51,7 +66,9 @@ export function StartupFailure({ error, onRetry }: { error: string; onRetry: () 
     <div className="movano-landing-error">
       <p>Something went wrong while starting Movano.</p>
       <p className="movano-landing-error-detail">{error}</p>
-      <IonButton onClick={onRetry}>Try again</IonButton>
+      <Suspense fallback={null}>
+        <IonButton onClick={onRetry}>Try again</IonButton>
+      </Suspense>
     </div>
   );
 }
@@ -63,6 +80,7 @@ export function MyApp() {
   useEffect(() => {
     // From here on the app draws the loading view itself.
     document.getElementById('boot-loading')?.remove();
+    void loadIonic().catch((error: unknown) => debugLog(`Error loading Ionic: ${errorText(error)}`));
     localNotifications.setActionListener((action) => {
       void _handleNotificationAction(action);
     });
@@ -83,11 +101,16 @@ export function MyApp() {
   }, []);
 
   if (exited) return <div className="movano-exited" aria-label="Movano has closed" />;
+  // <ion-app> is Ionic's root element, upgraded in place once Ionic has loaded (see ui/ionic.ts).
+  // The app presents no overlays through useIonModal or useIonPopover, the only users of the
+  // overlay context that the IonApp wrapper adds.
   return (
-    <IonApp>
+    <ion-app>
       <NavigatorView />
       <DialogHostView />
-      <MessageBarView />
-    </IonApp>
+      <Suspense fallback={null}>
+        <MessageBarView />
+      </Suspense>
+    </ion-app>
   );
 }

@@ -1,5 +1,8 @@
-import { accounts } from '../data/accounts';
-import { auth } from '../data/firebase';
+// The landing decision. The root loads this module with a dynamic import once its first frame
+// is drawn: it brings the authentication service and the lite document store, which the first
+// frame does not need.
+import { auth } from '../data/backendApp';
+import { profileExists } from '../data/backendLite';
 import { preferences, PrefKeys } from '../platform/preferences';
 
 /** The screens the landing decision can choose. */
@@ -22,5 +25,5 @@ export async function _getLandingPage(): Promise<Landing> {
   await a.authStateReady();
   const user = a.currentUser;
   if (!user) return { screen: 'PhoneAuthScreen' };
-  return (await accounts().profileExists(user.uid)) ? { screen: 'MainScreen' } : { screen: 'UserDetailsScreen' };
+  return (await profileExists(user.uid)) ? { screen: 'MainScreen' } : { screen: 'UserDetailsScreen' };
 }

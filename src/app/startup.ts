@@ -1,9 +1,6 @@
-import { auth, initBackend } from '../data/firebase';
 import { debugLog, errorText } from '../platform/debugLog';
 import { localNotifications } from '../platform/localNotifications';
-import { setPhoneVerificationAuth } from '../platform/phoneVerification';
 import { setStatusBarStyle } from '../platform/systemUi';
-import { createSharedProviders } from '../providers/sharedProviders';
 import { CHANNEL_GROUPS, CHANNELS, DEFAULT_NOTIFICATION_ICON } from './notificationChannels';
 
 /** The start-up sequence before the root is drawn; each step waits for the one before. */
@@ -11,9 +8,18 @@ export async function runStartup(): Promise<void> {
   // The web view's bindings are ready once this script runs, so platform calls can start now.
   await setStatusBarStyle();
   await setUpLocalNotifications();
-  initBackend();
-  setPhoneVerificationAuth(auth);
-  createSharedProviders();
+}
+
+let backend: Promise<void> | null = null;
+
+/**
+ * The full backend, the shared providers and the live settings watch, after the first frame
+ * (the root starts them once the landing screen is known). Later calls yield the same start;
+ * a failure (the web view refuses the cache's storage) is the root's to show.
+ */
+export function startBackend(): Promise<void> {
+  backend ??= import('./backendStart').then((m) => m.startBackendNow());
+  return backend;
 }
 
 async function setUpLocalNotifications(): Promise<void> {

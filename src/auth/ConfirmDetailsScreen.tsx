@@ -1,4 +1,4 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon, IonSpinner } from '../ui/ionicElements';
 import { arrowBack, checkmark, pencil } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { showDialog } from '../ui/dialogHost';

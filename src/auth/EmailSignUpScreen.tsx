@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../ui/ionicElements';
 import { arrowBack } from 'ionicons/icons';
 import { showDialog } from '../ui/dialogHost';
 import { useNavEntryKey } from '../ui/NavigatorView';

@@ -1,15 +1,19 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../ui/ionicElements';
 import { camera, images } from 'ionicons/icons';
-import type { ReactNode } from 'react';
+import { lazy, useEffect, type ReactNode } from 'react';
 import { navigator } from '../ui/navigator';
 import { showMessage } from '../ui/messageBar';
+import { debugLog, errorText } from '../platform/debugLog';
 import { imagePicker, type ImageSource } from '../platform/imagePicker';
-import { ConfirmDetailsScreen } from './ConfirmDetailsScreen';
 import { PhotoPreview } from './PhotoPreview';
 import { PAGE_COUNT, UserDetailsController } from './UserDetailsController';
 import { useController } from '../ui/useController';
 import { TextField } from '../ui/TextField';
 import './auth.css';
+
+// The wizard's last step is a screen of its own, in its own chunk, fetched while the rider types.
+const loadConfirmScreen = () => import('./ConfirmDetailsScreen').then((m) => ({ default: m.ConfirmDetailsScreen }));
+const ConfirmDetailsScreen = lazy(loadConfirmScreen);
 
 interface FieldPageProps {
   id: string;
@@ -117,6 +121,9 @@ export function UserDetailsScreen() {
         releasePreview: (url) => URL.revokeObjectURL(url),
       }),
   );
+  useEffect(() => {
+    loadConfirmScreen().catch((error: unknown) => debugLog(`Prefetch of the confirmation screen failed: ${errorText(error)}`));
+  }, []);
   const pages = [
     <FirstNamePage key="first" value={c.firstName} onChange={(v) => c.setFirstName(v)} onNext={() => c._nextPage()} />,
     <LastNamePage key="last" value={c.lastName} onChange={(v) => c.setLastName(v)} onPrevious={() => c._previousPage()} onNext={() => c._nextPage()} />,

@@ -8,14 +8,8 @@ import {
   signOut,
   type Auth,
 } from 'firebase/auth';
-import { doc, getDoc, setDoc, type Firestore } from 'firebase/firestore';
-import { auth as defaultAuth, firestore as defaultFirestore } from './firebase';
-import { Collections } from './paths';
-import { AppUser } from '../models/AppUser';
-import { serverTime } from '../models/values';
-import { withTimeLimit } from '../platform/timeLimit';
-
-const PROFILE_WRITE_TIME_LIMIT_MS = 15_000;
+import type { Firestore } from 'firebase/firestore';
+import { auth as defaultAuth } from './backendApp';
 
 export interface EmailAccount {
   uid: string;
@@ -55,13 +49,17 @@ export function authErrorMessage(error: unknown): string {
   return message.replace(/^Firebase:\s*/, '').trim();
 }
 
-export function firebaseAccounts(getAuth: () => Auth = defaultAuth, getDb: () => Firestore = defaultFirestore) {
+/**
+ * The accounts of the app's backend. The profile reads and writes load the full store with
+ * their module on first use (`getDb` names another store; the app's own by default).
+ */
+export function firebaseAccounts(getAuth: () => Auth = defaultAuth, getDb?: () => Firestore) {
   const account = (user: { uid: string; email: string | null; emailVerified: boolean }): EmailAccount => ({
     uid: user.uid,
     email: user.email ?? '',
     emailVerified: user.emailVerified,
   });
-  const profileRef = (uid: string) => doc(getDb(), Collections.users, uid);
+  const profiles = () => import('./profileDocuments').then((m) => m.profileDocuments(getDb));
   return {
     currentUid: () => getAuth().currentUser?.uid ?? null,
     signInWithEmail: async (email, password) => account((await signInWithEmailAndPassword(getAuth(), email, password)).user),
@@ -73,14 +71,9 @@ export function firebaseAccounts(getAuth: () => Auth = defaultAuth, getDb: () =>
     },
     sendPasswordReset: (email) => sendPasswordResetEmail(getAuth(), email),
     signOut: () => signOut(getAuth()),
-    profileExists: async (uid) => (await getDoc(profileRef(uid))).exists(),
-    async profileComplete(uid) {
-      const data = (await getDoc(profileRef(uid))).data();
-      return data !== undefined && AppUser.isCompleted(data);
-    },
-    // Offline the write would wait for the server's acknowledgement for ever.
-    createEmailProfile: (uid, email) =>
-      withTimeLimit(setDoc(profileRef(uid), { email, created_at: serverTime() }), PROFILE_WRITE_TIME_LIMIT_MS, 'Your profile could not be created: no answer from the server.'),
+    profileExists: async (uid) => (await profiles()).exists(uid),
+    profileComplete: async (uid) => (await profiles()).complete(uid),
+    createEmailProfile: async (uid, email) => (await profiles()).createEmail(uid, email),
   } satisfies Accounts;
 }
 

@@ -1,43 +1,27 @@
-// The backend handles: one app, one document store, one authentication service and one file
-// store for the whole run, created on first use and wired to the emulators when the settings say so.
-import { initializeApp, type FirebaseApp } from 'firebase/app';
-import {
-  browserLocalPersistence,
-  browserSessionPersistence,
-  connectAuthEmulator,
-  indexedDBLocalPersistence,
-  initializeAuth,
-  type Auth,
-} from 'firebase/auth';
-import {
-  connectFirestoreEmulator,
-  initializeFirestore,
-  memoryLocalCache,
-  persistentLocalCache,
-  persistentMultipleTabManager,
-  type Firestore,
-} from 'firebase/firestore';
-import { connectStorageEmulator, getStorage, type FirebaseStorage } from 'firebase/storage';
+// The full document store: one for the whole run, with the persistent cache, created on first
+// use and wired to the emulators when the settings say so. Its code is large (its query engine
+// among it), so nothing before the first screen loads this module: the landing decision and the
+// splash checks read through backendLite.ts, and start-up creates this store once the landing
+// screen is known. Listeners, transactions and writes that must survive going offline use it.
+import { connectFirestoreEmulator, doc, getDocFromCache, initializeFirestore, memoryLocalCache, persistentLocalCache, persistentMultipleTabManager, type Firestore } from 'firebase/firestore';
+import type { Auth } from 'firebase/auth';
+import type { FirebaseApp } from 'firebase/app';
 import { settings } from '../config/settings';
+import { auth, firebaseApp } from './backendApp';
+import { Collections } from './paths';
+
+export { auth };
 
 export interface Backend {
   app: FirebaseApp;
   db: Firestore;
   auth: Auth;
-  storage: FirebaseStorage;
 }
 
 let backend: Backend | null = null;
 
 function create(): Backend {
-  const app = initializeApp({
-    apiKey: settings.firebase.apiKey,
-    authDomain: settings.firebase.authDomain,
-    projectId: settings.firebase.projectId,
-    storageBucket: settings.firebase.storageBucket,
-    messagingSenderId: settings.firebase.messagingSenderId,
-    appId: settings.firebase.appId,
-  });
+  const app = firebaseApp();
   // The persistent cache keeps reads working and queues writes while the phone is offline.
   // It needs IndexedDB, which the Node test runner lacks; there the cache lives in memory.
   const localCache =
@@ -45,18 +29,9 @@ function create(): Backend {
       ? memoryLocalCache()
       : persistentLocalCache({ tabManager: persistentMultipleTabManager() });
   const db = initializeFirestore(app, { localCache });
-  // The persistence `getAuth` would choose, without its pop-up and redirect sign-in: nobody signs
-  // in that way here, and on a phone's web view that helper loads a script from apis.google.com at
-  // every start, which the production page's content security policy refuses.
-  const auth = initializeAuth(app, { persistence: [indexedDBLocalPersistence, browserLocalPersistence, browserSessionPersistence] });
-  const storage = getStorage(app);
   const emu = settings.emulators;
-  if (emu.enabled) {
-    connectFirestoreEmulator(db, emu.host, emu.firestorePort);
-    connectAuthEmulator(auth, `http://${emu.host}:${emu.authPort}`, { disableWarnings: true });
-    connectStorageEmulator(storage, emu.host, emu.storagePort);
-  }
-  return { app, db, auth, storage };
+  if (emu.enabled) connectFirestoreEmulator(db, emu.host, emu.firestorePort);
+  return { app, db, auth: auth() };
 }
 
 /** Creates the handles; later calls return the same ones. */
@@ -66,5 +41,11 @@ export function initBackend(): Backend {
 }
 
 export const firestore = (): Firestore => initBackend().db;
-export const auth = (): Auth => initBackend().auth;
-export const storage = (): FirebaseStorage => initBackend().storage;
+
+/**
+ * Whether the persistent cache holds the rider's profile document; rejects when the cache knows
+ * nothing of it. It answers from this phone only, so it never waits on the network.
+ */
+export async function cachedProfileExists(uid: string): Promise<boolean> {
+  return (await getDocFromCache(doc(firestore(), Collections.users, uid))).exists();
+}

@@ -2,7 +2,7 @@
 import { getDownloadURL, ref, uploadBytes, type FirebaseStorage } from 'firebase/storage';
 import { debugLog, errorText } from '../platform/debugLog';
 import type { PickedImage } from '../platform/imagePicker';
-import { storage as defaultStorage } from './firebase';
+import { storage as defaultStorage } from './fileStore';
 
 export const MAX_PHOTO_BYTES = 20 * 1024 * 1024;
 export const PHOTO_REFUSED = 'The photo must be an image of at most 20 MB.';

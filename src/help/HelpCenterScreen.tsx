@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../ui/ionicElements';
 import { arrowBack } from 'ionicons/icons';
 import { dh, dw } from '../ui/designSize';
 import { navigator } from '../ui/navigator';

@@ -1,4 +1,5 @@
-import { IonContent, IonIcon, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
+import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
+import { IonIcon } from '../ui/ionicElements';
 import { arrowBack } from 'ionicons/icons';
 import { accounts } from '../data/accounts';
 import { dh, dr, dw } from '../ui/designSize';

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../ui/ionicElements';
 import { location } from 'ionicons/icons';
 import type { RideRequest } from '../models/RideRequest';
 import { dh, dw } from '../ui/designSize';

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../ui/ionicElements';
 import { addOutline, locateOutline, removeOutline } from 'ionicons/icons';
 import { useRef } from 'react';
 import type { LatLng } from '../models/LatLng';

@@ -1,4 +1,5 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonModal, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonModal, IonTitle, IonToolbar } from '@ionic/react';
+import { IonIcon, IonSpinner } from '../ui/ionicElements';
 import { closeOutline, locationOutline } from 'ionicons/icons';
 import { MapsClient } from '../data/maps/MapsClient';
 import { savedPlaces } from '../data/savedPlaces';

@@ -1,4 +1,4 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon, IonSpinner } from '../ui/ionicElements';
 import { addCircleOutline, carSportOutline, homeOutline, locationSharp, mapOutline, micOutline, searchOutline } from 'ionicons/icons';
 import { lazy, Suspense, useState } from 'react';
 import { dh, dr, dw } from '../ui/designSize';

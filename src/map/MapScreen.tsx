@@ -1,5 +1,5 @@
 import './mapScreen.css';
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../ui/ionicElements';
 import { arrowBack } from 'ionicons/icons';
 import { lazy, Suspense, useCallback, useMemo, useState } from 'react';
 import { EmojiGlyph } from '../ride/EmojiGlyph';

@@ -1,7 +1,6 @@
 import type { FieldValue } from 'firebase/firestore';
 import { settings } from '../config/settings';
 import { boolOr, optionalText, textOr, type JsonMap } from './convert';
-import { serverTime } from './values';
 
 /** `app_config/version`: the newest version, where to get it, and whether the splash insists. */
 export class AppVersionConfig {
@@ -33,8 +32,12 @@ export class AppVersionConfig {
     );
   }
 
-  toJson(): { latest: string | null; url: string; forceUpdate: boolean; createdAt: FieldValue; updatedAt: FieldValue } {
-    const now = serverTime();
-    return { latest: this.latest, url: this.url, forceUpdate: this.forceUpdate, createdAt: now, updatedAt: now };
+  /**
+   * The document as first written. `now` is the server-time placeholder of the SDK that writes
+   * it (the splash writes through the lite store, whose placeholders the full one refuses, and
+   * the other way round), so this record imports neither; both times are set to it.
+   */
+  toJson(now?: FieldValue): { latest: string | null; url: string; forceUpdate: boolean; createdAt?: FieldValue; updatedAt?: FieldValue } {
+    return { latest: this.latest, url: this.url, forceUpdate: this.forceUpdate, ...(now ? { createdAt: now, updatedAt: now } : {}) };
   }
 }

@@ -1,6 +1,5 @@
 import type { FieldValue } from 'firebase/firestore';
 import { boolOr, type JsonMap } from './convert';
-import { serverTime } from './values';
 
 export const DEFAULT_MAINTENANCE_MESSAGE = 'The app is under maintenance. Please check in later.';
 
@@ -25,9 +24,11 @@ export class MaintenanceStatus {
     return new MaintenanceStatus(boolOr(map, 'isActive', false), typeof message === 'string' ? message : DEFAULT_MAINTENANCE_MESSAGE);
   }
 
-  /** The document as first written, both times set by the store's clock. */
-  toJson(): { isActive: boolean; message: string; createdAt: FieldValue; updatedAt: FieldValue } {
-    const now = serverTime();
-    return { isActive: this.isActive, message: this.message, createdAt: now, updatedAt: now };
+  /**
+   * The document as first written, both times set by the store's clock: `now` is the
+   * server-time placeholder of the SDK that writes it (see AppVersionConfig.toJson).
+   */
+  toJson(now?: FieldValue): { isActive: boolean; message: string; createdAt?: FieldValue; updatedAt?: FieldValue } {
+    return { isActive: this.isActive, message: this.message, ...(now ? { createdAt: now, updatedAt: now } : {}) };
   }
 }

@@ -1,9 +1,8 @@
 // Value conventions of the store: server time, device-clock timestamps and local time text.
 import { serverTimestamp, Timestamp, type FieldValue } from 'firebase/firestore';
+import { FormatError } from './formatError';
 
-export class FormatError extends Error {
-  override name = 'FormatError';
-}
+export { FormatError };
 
 /** The store's server-timestamp placeholder, replaced by the store's clock on write. */
 export function serverTime(): FieldValue {

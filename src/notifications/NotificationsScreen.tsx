@@ -1,21 +1,5 @@
-import {
-  IonAlert,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonItemOption,
-  IonItemOptions,
-  IonItemSliding,
-  IonList,
-  IonRefresher,
-  IonRefresherContent,
-  IonSkeletonText,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonAlert, IonButton, IonButtons, IonContent, IonHeader, IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonList, IonRefresher, IonRefresherContent, IonSkeletonText, IonTitle, IonToolbar } from '@ionic/react';
+import { IonIcon } from '../ui/ionicElements';
 import { carOutline, informationCircleOutline, notificationsOffOutline, personOutline, trashOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { dh, dw } from '../ui/designSize';

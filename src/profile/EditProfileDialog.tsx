@@ -1,4 +1,4 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon, IonSpinner } from '../ui/ionicElements';
 import { camera } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { accounts } from '../data/accounts';

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../ui/ionicElements';
 import { cardOutline, helpCircleOutline, logOutOutline, settingsOutline, timeOutline } from 'ionicons/icons';
 import { lazy, type RefObject } from 'react';
 import { dh, dw } from '../ui/designSize';

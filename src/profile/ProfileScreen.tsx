@@ -1,4 +1,5 @@
-import { IonIcon, IonSkeletonText, useIonAlert } from '@ionic/react';
+import { IonSkeletonText, useIonAlert } from '@ionic/react';
+import { IonIcon } from '../ui/ionicElements';
 import { gift, pencil, person } from 'ionicons/icons';
 import { lazy, useCallback, useRef } from 'react';
 import { accounts } from '../data/accounts';

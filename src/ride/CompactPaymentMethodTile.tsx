@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../ui/ionicElements';
 import { checkmarkCircle } from 'ionicons/icons';
 
 export interface CompactPaymentMethodTileProps {

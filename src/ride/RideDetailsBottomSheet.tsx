@@ -1,4 +1,4 @@
-import { IonSpinner } from '@ionic/react';
+import { IonSpinner } from '../ui/ionicElements';
 import { lazy, useEffect } from 'react';
 import { navigator } from '../ui/navigator';
 import { useController } from '../ui/useController';

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../ui/ionicElements';
 import { chevronForward, flag, location, person } from 'ionicons/icons';
 import type { DriverModel } from '../models/DriverModel';
 import { EmojiGlyph } from './EmojiGlyph';

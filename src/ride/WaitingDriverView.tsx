@@ -1,10 +1,14 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../ui/ionicElements';
 import { gift, medical, menu } from 'ionicons/icons';
-import { useState } from 'react';
-import { SosBottomSheet } from '../sos/SosBottomSheet';
+import { lazy, Suspense, useEffect, useState } from 'react';
+import { debugLog, errorText } from '../platform/debugLog';
 import { useController } from '../ui/useController';
 import { openProfileScreen } from './rideRoutes';
 import { BAR_CSS, WaitingClock } from './waitingClock';
+
+// The emergency sheet is the sos feature's, in the chunk the map screen opens it from too.
+const loadSosSheet = () => import('../sos/SosBottomSheet').then((m) => ({ default: m.SosBottomSheet }));
+const SosBottomSheet = lazy(loadSosSheet);
 
 export interface WaitingDriverViewProps {
   /** Starts the cancel and leaves for the main screen at once. */
@@ -19,6 +23,10 @@ export function WaitingDriverView({ onCancel, currentUserId }: WaitingDriverView
   const [sosOpen, setSosOpen] = useState(false);
   // Mounted from the first opening on, so that closing it can animate.
   const [sosMounted, setSosMounted] = useState(false);
+  useEffect(() => {
+    // "Emergency" must open at once, so its code is fetched while the rider waits.
+    loadSosSheet().catch((error: unknown) => debugLog(`Prefetch of the emergency sheet failed: ${errorText(error)}`));
+  }, []);
   return (
     <div className="movano-sheet-view movano-waiting">
       <h2 className="movano-waiting-message" aria-live="polite">
@@ -62,7 +70,11 @@ export function WaitingDriverView({ onCancel, currentUserId }: WaitingDriverView
           <IonIcon icon={gift} aria-hidden="true" />
         </button>
       </div>
-      {sosMounted && <SosBottomSheet isOpen={sosOpen} currentUserId={currentUserId} onDidDismiss={() => setSosOpen(false)} />}
+      {sosMounted && (
+        <Suspense fallback={null}>
+          <SosBottomSheet isOpen={sosOpen} currentUserId={currentUserId} onDidDismiss={() => setSosOpen(false)} />
+        </Suspense>
+      )}
     </div>
   );
 }

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../ui/ionicElements';
 import { airplane, arrowBack, bagHandle, bed, closeCircle, home, location, medkit, restaurant, time } from 'ionicons/icons';
 import type { MouseEvent } from 'react';
 import { navigator } from '../ui/navigator';

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../ui/ionicElements';
 import { lockClosedOutline } from 'ionicons/icons';
 import { dh, dr, dw } from '../ui/designSize';
 import { settings } from '../config/settings';

@@ -1,12 +1,13 @@
 // The splash screen's checks: maintenance first, then the app version, then the move on. The
 // documents are read through their records; the dialogs are the view's (SplashController).
-import { doc, getDoc, setDoc, type DocumentData, type Firestore } from 'firebase/firestore';
+// The splash is part of the first script, so everything of the backend comes through dynamic
+// imports: the lite document store for the two checks, the push registration with its own module.
+import type { DocumentData, FieldValue } from 'firebase/firestore';
 import { TimeoutError, withTimeLimit } from '../platform/timeLimit';
 import type { ReactElement } from 'react';
 import { dialogHost, type DialogHost } from '../ui/dialogHost';
 import { navigator as appNavigator, type Navigator } from '../ui/navigator';
 import { settings } from '../config/settings';
-import { firestore } from '../data/firebase';
 import { Collections, Docs } from '../data/paths';
 import { AppVersionConfig } from '../models/AppVersionConfig';
 import { DEFAULT_MAINTENANCE_MESSAGE, MaintenanceStatus } from '../models/MaintenanceStatus';
@@ -15,7 +16,6 @@ import { runningVersion } from '../platform/appInfo';
 import { debugLog, errorText } from '../platform/debugLog';
 import { linkLauncher as appLinkLauncher, type LinkLauncher } from '../platform/linkLauncher';
 import { ChangeNotifier } from '../providers/ChangeNotifier';
-import { _initializeMessaging } from './messagingRegistration';
 import { compareVersions } from './versions';
 
 export { compareVersions, DEFAULT_MAINTENANCE_MESSAGE };
@@ -27,21 +27,38 @@ export const MOVE_ON_DELAY_MS = 3_000;
 /** The two check documents, read once and created when missing. */
 export interface CheckDocuments {
   read(which: 'maintenance' | 'version'): Promise<DocumentData | null>;
-  create(which: 'maintenance' | 'version', data: DocumentData): Promise<void>;
+  /** `build` makes the document from the writer's own server-time placeholder. */
+  create(which: 'maintenance' | 'version', build: (now: FieldValue) => DocumentData): Promise<void>;
 }
 
-export function firestoreCheckDocuments(db: () => Firestore = firestore): CheckDocuments {
-  const ref = (which: 'maintenance' | 'version') =>
-    which === 'maintenance' ? doc(db(), Collections.maintenanceMode, Docs.status) : doc(db(), Collections.appConfig, Docs.version);
+const CHECK_PATHS = {
+  maintenance: [Collections.maintenanceMode, Docs.status],
+  version: [Collections.appConfig, Docs.version],
+} as const;
+
+/**
+ * The check documents in the app's store, through its lite build: one request each, answered
+ * by the server (a create offline fails at once instead of waiting in a queue).
+ */
+export function firestoreCheckDocuments(): CheckDocuments {
   return {
     async read(which) {
-      const snap = await getDoc(ref(which));
-      return snap.exists() ? snap.data() : null;
+      const { readOnce } = await import('../data/backendLite');
+      const [collection, id] = CHECK_PATHS[which];
+      return readOnce(collection, id);
     },
-    async create(which, data) {
-      await setDoc(ref(which), data);
+    async create(which, build) {
+      const { writeOnce, liteServerTime } = await import('../data/backendLite');
+      const [collection, id] = CHECK_PATHS[which];
+      await writeOnce(collection, id, build(liteServerTime()));
     },
   };
+}
+
+function startMessagingRegistration(): void {
+  import('./messagingRegistration')
+    .then((m) => m._initializeMessaging())
+    .catch((error: unknown) => debugLog(`Error starting the push registration: ${errorText(error)}`));
 }
 
 export interface SplashDeps {
@@ -113,7 +130,7 @@ export abstract class SplashChecks extends ChangeNotifier {
     this.started = true;
     debugLog('SplashScreen initState called');
     debugLog('Starting device token initialization...');
-    (this.deps.startMessaging ?? (() => void _initializeMessaging()))();
+    (this.deps.startMessaging ?? startMessagingRegistration)();
     return this.checkMaintenanceMode().then(async () => {
       if (!this.maintenanceActive && !this.disposed) await this.checkAppVersion();
     });
@@ -128,7 +145,7 @@ export abstract class SplashChecks extends ChangeNotifier {
       if (data === null) {
         debugLog("Maintenance mode document doesn't exist, creating it...");
         try {
-          await this.documents.create('maintenance', MaintenanceStatus.defaults.toJson());
+          await withTimeLimit(this.documents.create('maintenance', (now) => MaintenanceStatus.defaults.toJson(now)), CHECK_TIMEOUT_MS, 'Creating the maintenance mode document timed out');
           debugLog('Created maintenance mode document with defaults');
         } catch (error) {
           debugLog(`Error creating maintenance mode document: ${errorText(error)}`);
@@ -191,7 +208,7 @@ export abstract class SplashChecks extends ChangeNotifier {
 
   private async createVersionDocument(current: string): Promise<void> {
     try {
-      await this.documents.create('version', AppVersionConfig.initial(current).toJson());
+      await withTimeLimit(this.documents.create('version', (now) => AppVersionConfig.initial(current).toJson(now)), CHECK_TIMEOUT_MS, 'Creating the version document timed out');
       debugLog(`Created version document with current version: ${current}`);
       debugLog('No update needed. Document was just created.');
     } catch (error) {

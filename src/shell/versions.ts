@@ -1,7 +1,7 @@
 // The two version rules of the app. The splash check pads the shorter version with zeros
 // (1.2 equals 1.2.0); the live watch counts a version that runs out of parts as lower
 // (1.2 is lower than 1.2.0). Each check keeps its own rule.
-import { FormatError } from '../models/values';
+import { FormatError } from '../models/formatError';
 
 function parts(version: string): number[] {
   return version.split('.').map((part) => {

@@ -1,4 +1,5 @@
-import { IonIcon, IonModal, IonSpinner } from '@ionic/react';
+import { IonModal } from '@ionic/react';
+import { IonIcon, IonSpinner } from '../ui/ionicElements';
 import { call, trash } from 'ionicons/icons';
 import { dh, dr, dw } from '../ui/designSize';
 import { MAX_PHONE_TEXT } from '../models/SosReport';

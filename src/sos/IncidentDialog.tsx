@@ -1,4 +1,5 @@
-import { IonIcon, IonModal, IonSpinner } from '@ionic/react';
+import { IonModal } from '@ionic/react';
+import { IonIcon, IonSpinner } from '../ui/ionicElements';
 import { warning } from 'ionicons/icons';
 import { MAX_INCIDENT_TEXT } from '../models/SosReport';
 import { dh, dr, dw } from '../ui/designSize';

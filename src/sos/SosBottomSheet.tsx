@@ -1,4 +1,5 @@
-import { IonIcon, IonModal, IonSpinner } from '@ionic/react';
+import { IonModal } from '@ionic/react';
+import { IonIcon, IonSpinner } from '../ui/ionicElements';
 import { chevronForward, flame, location, medkit, people, shield, warning } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { sosStore } from '../data/SosStore';

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from './ionicElements';
 import { caretDown, closeOutline } from 'ionicons/icons';
 import { useMemo, useState } from 'react';
 import { showDialog } from './dialogHost';
