@@ -24,8 +24,8 @@ export const LANDING_SCREENS = {
 /**
  * Loaded through dynamic imports after the first frame and needed before any landing screen
  * draws: the landing decision (authentication and the lite store), the splash's check reads
- * and Ionic's set-up. The table shows each path with them too; the budgets hold for the
- * path of static imports (the entry's and the screen's).
+ * and Ionic's set-up. The table shows each path with them too, and a screen's budget holds for
+ * that figure: it is what a rider's phone fetches before the screen can draw.
  */
 export const START_UP_MODULES = ['src/app/landing.ts', 'src/data/backendLite.ts', 'src/ui/ionicSetup.ts'];
 
@@ -84,9 +84,16 @@ export function measurePaths(manifest, sizeOf, { screens = LANDING_SCREENS, star
 export function budgetFailures(rows, budgets = BUDGETS) {
   const failures = [];
   for (const row of rows) {
-    const limit = row.name === 'entry' ? budgets.entry : budgets[row.screen];
-    if (limit !== undefined && row.kb > limit) {
-      failures.push(`${row.name} is ${row.kb.toFixed(1)} KB gzip, over its budget of ${limit} KB.`);
+    // The first script alone must load before the first frame; a screen needs its whole path.
+    if (row.name === 'entry') {
+      if (budgets.entry !== undefined && row.kb > budgets.entry) {
+        failures.push(`entry is ${row.kb.toFixed(1)} KB gzip, over its budget of ${budgets.entry} KB.`);
+      }
+      continue;
+    }
+    const limit = budgets[row.screen];
+    if (limit !== undefined && row.withStartUpKb > limit) {
+      failures.push(`${row.name} is ${row.withStartUpKb.toFixed(1)} KB gzip with the start-up chunks, over its budget of ${limit} KB.`);
     }
   }
   return failures;
@@ -132,7 +139,7 @@ export function printBundleTable(outDir, log = console.log) {
   log('Start-up JavaScript, gzip -9 KB (static imports; with the start-up chunks: landing decision, lite store, Ionic set-up):');
   for (const row of rows) {
     const limit = row.name === 'entry' ? BUDGETS.entry : BUDGETS[row.screen];
-    const budget = limit === undefined ? '' : `  budget ${limit}`;
+    const budget = limit === undefined ? '' : `  budget ${limit}${row.name === 'entry' ? ' (entry alone)' : ' (with start-up)'}`;
     log(
       `  ${row.name.padEnd(26)} ${row.kb.toFixed(1).padStart(7)} in ${String(row.files).padStart(2)} file(s)` +
         `   ${row.withStartUpKb.toFixed(1).padStart(7)} with start-up${budget}`,

@@ -52,12 +52,13 @@ describe('bundle budget', () => {
     expect(() => measurePaths(manifest, sizeOf, { screens: { Gone: ['src/Gone.tsx'] }, startUp: [] })).toThrow(/no chunk/);
   });
 
-  it('fails the entry and the sign-in path only past their limits', () => {
-    const rows = measurePaths(manifest, sizeOf, { screens, startUp: [] });
-    expect(budgetFailures(rows, { entry: 60, SignIn: 165 })).toEqual([]);
-    expect(budgetFailures(rows, { entry: 59, SignIn: 164 })).toEqual([
+  it('fails the entry alone and the sign-in path with its start-up chunks only past their limits', () => {
+    const rows = measurePaths(manifest, sizeOf, { screens, startUp: ['src/Landing.ts'] });
+    expect(budgetFailures(rows, { entry: 60, SignIn: 166 })).toEqual([]);
+    // The start-up chunk's 1 KB counts on the sign-in path, not on the entry.
+    expect(budgetFailures(rows, { entry: 59, SignIn: 165 })).toEqual([
       'entry is 60.0 KB gzip, over its budget of 59 KB.',
-      'path to SignIn is 165.0 KB gzip, over its budget of 164 KB.',
+      'path to SignIn is 166.0 KB gzip with the start-up chunks, over its budget of 165 KB.',
     ]);
   });
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PhoneAuthController } from './PhoneAuthController';
-import { countryList } from '../ui/phoneCountries';
+import { loadNumbering } from '../ui/phoneCountries';
 import { authError, fakeDeps, fakeRoutes, settle } from './testing/authFakes';
 
 function setup(openable = true) {
@@ -31,7 +31,7 @@ describe('PhoneAuthController phone tab', () => {
   it('dials the country shown: a country chosen after the number changes the number sent', async () => {
     const { c, deps } = setup();
     c.setPhoneInput('712345678');
-    const kenya = countryList().find((k) => k.code === 'KE');
+    const kenya = (await loadNumbering()).countries.find((k) => k.code === 'KE');
     if (!kenya) throw new Error('Kenya is missing from the country list');
     c.setCountry(kenya);
     await c._verifyPhoneNumber();

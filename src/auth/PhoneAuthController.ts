@@ -3,7 +3,7 @@ import { authErrorCode } from '../data/accounts';
 import { debugLog, errorText } from '../platform/debugLog';
 import type { PhoneCredential } from '../platform/phoneVerification';
 import { ChangeNotifier } from '../providers/ChangeNotifier';
-import { defaultCountry, type Country } from '../ui/phoneCountries';
+import { ZAMBIA, type Country } from '../ui/phoneCountries';
 import { openExternal, type AuthDeps, type AuthRoutes } from './authDeps';
 import { BADLY_FORMATTED, looksLikeEmail, signInErrorText } from './emailErrors';
 
@@ -11,7 +11,7 @@ import { BADLY_FORMATTED, looksLikeEmail, signInErrorText } from './emailErrors'
 export class PhoneAuthController extends ChangeNotifier {
   phoneTab = true;
   busy = false;
-  country: Country = defaultCountry();
+  country: Country = ZAMBIA;
   phoneInput = '';
   email = '';
   password = '';

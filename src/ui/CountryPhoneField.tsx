@@ -1,16 +1,18 @@
 import { IonIcon } from './ionicElements';
 import { caretDown, closeOutline } from 'ionicons/icons';
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
+import { debugLog, errorText } from '../platform/debugLog';
 import { showDialog } from './dialogHost';
-import { countryList, lengthFits, type Country } from './phoneCountries';
+import { showMessage } from './messageBar';
+import { loadNumbering, type Country, type Numbering } from './phoneCountries';
 import './CountryPhoneField.css';
 
-function CountryPicker({ onPick, close }: { onPick: (c: Country) => void; close: () => void }) {
+function CountryPicker({ countries, onPick, close }: { countries: readonly Country[]; onPick: (c: Country) => void; close: () => void }) {
   const [query, setQuery] = useState('');
   const shown = useMemo(() => {
     const q = query.trim().toLowerCase();
-    return countryList().filter((c) => q === '' || c.name.toLowerCase().includes(q) || c.dialCode.includes(q) || c.code.toLowerCase() === q);
-  }, [query]);
+    return countries.filter((c) => q === '' || c.name.toLowerCase().includes(q) || c.dialCode.includes(q) || c.code.toLowerCase() === q);
+  }, [countries, query]);
   return (
     <div className="movano-country-picker">
       <div className="movano-country-search">
@@ -59,15 +61,34 @@ export function CountryPhoneField({
   onCountryChange: (country: Country) => void;
 }) {
   const [touched, setTouched] = useState(national !== '');
-  const invalid = touched && !lengthFits(national, country.code);
+  const [numbering, setNumbering] = useState<Numbering | null>(null);
+  useEffect(() => {
+    let live = true;
+    loadNumbering().then(
+      (loaded) => live && setNumbering(loaded),
+      (error: unknown) => debugLog(`Phone numbering metadata failed to load: ${errorText(error)}`),
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+  // Until the numbering plans are in (a moment after the screen draws) no length is judged.
+  const invalid = touched && numbering !== null && !numbering.lengthFits(national, country.code);
 
   const openPicker = (): void => {
-    showDialog({
-      label: 'Choose country',
-      dismissOnOutsideTap: true,
-      dismissOnBack: true,
-      render: (close) => <CountryPicker onPick={onCountryChange} close={close} />,
-    });
+    loadNumbering().then(
+      ({ countries }) =>
+        showDialog({
+          label: 'Choose country',
+          dismissOnOutsideTap: true,
+          dismissOnBack: true,
+          render: (close) => <CountryPicker countries={countries} onPick={onCountryChange} close={close} />,
+        }),
+      (error: unknown) => {
+        debugLog(`Phone numbering metadata failed to load: ${errorText(error)}`);
+        showMessage('The country list could not be loaded. Check your connection and try again.');
+      },
+    );
   };
 
   return (
