@@ -1,8 +1,6 @@
 // The landing decision. The root loads this module with a dynamic import once its first frame
-// is drawn: it brings the authentication service and the lite document store, which the first
-// frame does not need.
-import { auth } from '../data/backendApp';
-import { profileExists } from '../data/backendLite';
+// is drawn. The authentication service and the lite document store load only when the decision
+// needs them: a device that has not finished onboarding is decided on its own preferences.
 import { preferences, PrefKeys } from '../platform/preferences';
 
 /** The screens the landing decision can choose. */
@@ -20,6 +18,7 @@ export type Landing =
 export async function _getLandingPage(): Promise<Landing> {
   const completed = await preferences.getBool(PrefKeys.hasCompletedOnboarding);
   if (completed !== true) return { screen: 'OnboardingScreen', next: 'PhoneAuthScreen' };
+  const [{ auth }, { profileExists }] = await Promise.all([import('../data/backendApp'), import('../data/backendLite')]);
   const a = auth();
   // The signed-in user is known only once the stored session has been restored.
   await a.authStateReady();
