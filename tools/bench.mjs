@@ -68,7 +68,7 @@ async function servePreview(build, port) {
   const logName = `preview-${build.label.replace(/\W+/g, '-')}.bench.log`;
   const log = fs.openSync(path.join(SCRATCH, logName), 'w');
   // Each build is served with its own checkout's settings (its headers among them).
-  const preview = spawn(bin('vite'), ['preview', '--outDir', build.outDir, '--port', String(port), '--strictPort', '--host', '127.0.0.1'], {
+  const preview = spawn(bin('vite'), ['preview', '--outDir', build.outDir, '--port', String(port), '--strictPort', '--host', '127.0.0.1', '--bypass-lock'], {
     cwd: build.dir,
     env,
     stdio: ['ignore', log, log],

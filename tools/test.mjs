@@ -141,9 +141,11 @@ try {
     if (!(await buildApp())) {
       failed = true;
     } else {
+      // Runs moved by port offsets each serve their own build: Vite's lock against a second
+      // preview of one checkout would stop them.
       const preview = spawn(
         bin('vite'),
-        ['preview', '--outDir', outDir, '--port', String(ports.app), '--strictPort', '--host', '127.0.0.1'],
+        ['preview', '--outDir', outDir, '--port', String(ports.app), '--strictPort', '--host', '127.0.0.1', '--bypass-lock'],
         { cwd: ROOT, env, stdio: ['ignore', 'ignore', 'inherit'], detached: true },
       );
       children.push({ name: 'preview', proc: preview });
