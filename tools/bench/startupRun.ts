@@ -51,6 +51,9 @@ async function seedRider(): Promise<RiderSession> {
   return session;
 }
 
+/** What the init script (startupProbe.js) leaves on the page. */
+type ProbeWindow = { __movanoStartup: { read(): StartupMarks } };
+
 async function startOnce(browser: Browser, target: StartupTarget, scenario: Scenario, rider: RiderSession): Promise<StartupMarks> {
   const context = await browser.newContext({ viewport: { width: 360, height: 690 } });
   try {
@@ -66,11 +69,12 @@ async function startOnce(browser: Browser, target: StartupTarget, scenario: Scen
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.goto(target.appUrl, { waitUntil: 'commit' });
     try {
-      await page.waitForFunction('window.__movanoStartup.read().landing !== null', undefined, { polling: 100 });
+      // A function, not a string: the page's content security policy refuses evaluating strings.
+      await page.waitForFunction(() => (window as unknown as ProbeWindow).__movanoStartup.read().landing !== null, undefined, { polling: 100 });
     } catch (error) {
       throw new Error(`${target.label}, ${scenario}: no landing screen within ${START_TIMEOUT_MS / 1000} s`, { cause: error });
     }
-    return (await page.evaluate('window.__movanoStartup.read()')) as StartupMarks;
+    return await page.evaluate(() => (window as unknown as ProbeWindow).__movanoStartup.read());
   } finally {
     await context.close();
   }
