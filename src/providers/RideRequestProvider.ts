@@ -2,6 +2,7 @@ import { collection, doc, getDoc, onSnapshot, updateDoc, type DocumentData, type
 import { boundedTransaction } from '../data/boundedTransaction';
 import { NETWORK_DEADLINE_MS, withDeadline } from '../data/deadline';
 import { ASSIGNED_DRIVER_WAIT_MS, firestoreDriverReads, type DriverReads } from '../data/driverViews';
+import { RELISTEN_DELAYS_MS } from '../data/keepListening';
 import { firestore } from '../data/firebase';
 import { Collections } from '../data/paths';
 import { Instant, serverTime, toLocalTimeText } from '../models/values';
@@ -41,7 +42,7 @@ export const NO_ANSWER_MESSAGE = 'No driver accepted within the timeout period';
 export const SEND_TIMEOUT_MS = 10_000;
 export const OFFLINE_SEND_MESSAGE = 'No connection to the server. Check your internet connection and try again.';
 /** Waits before a failed status listener is attached again: growing, then steady. */
-export const RELISTEN_DELAYS_MS = [2_000, 5_000, 10_000, 30_000] as const;
+export { RELISTEN_DELAYS_MS };
 
 /** Why a status listener stopped; it is attached again on its own. */
 export type ListenErrorHandler = (error: unknown) => void;

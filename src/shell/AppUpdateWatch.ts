@@ -2,6 +2,7 @@
 // document at start, then follows that document for the rest of the run. Its dialogs are drawn
 // by AppUpdateService.
 import { doc, onSnapshot, setDoc, type DocumentSnapshot, type Firestore } from 'firebase/firestore';
+import { keepListening } from '../data/keepListening';
 import { dialogHost, type DialogHost } from '../ui/dialogHost';
 import { settings } from '../config/settings';
 import { firestore } from '../data/firebase';
@@ -27,6 +28,8 @@ export interface AppUpdateDeps {
 
 export abstract class AppUpdateWatch {
   private watch: Promise<void> | null = null;
+  private endWatch: (() => void) | null = null;
+  private stopped = false;
   protected readonly dialogs: DialogHost;
   private readonly version: () => Promise<string>;
   private readonly links: LinkLauncher;
@@ -65,11 +68,27 @@ export abstract class AppUpdateWatch {
       // the same, so a refused record does not keep it from starting.
       debugLog(`Error updating current app version: ${errorText(error)}`);
     }
-    // Never cancelled: the watch lasts as long as the process.
-    this.getAppSettingsStream(
-      (snapshot) => void this.handleSnapshot(snapshot),
-      (error) => debugLog(`Error watching app settings: ${errorText(error)}`),
+    if (this.stopped) return;
+    // The app's one watch lasts as long as the process, attached again whenever the store ends it.
+    this.endWatch = keepListening('The app settings watch', (delivered, failed) =>
+      this.getAppSettingsStream(
+        (snapshot) => {
+          delivered();
+          void this.handleSnapshot(snapshot);
+        },
+        (error) => {
+          debugLog(`Error watching app settings: ${errorText(error)}`);
+          failed(error);
+        },
+      ),
     );
+  }
+
+  /** Ends the watch (the app's lasts for the run; a short-lived owner ends its own). */
+  stop(): void {
+    this.stopped = true;
+    this.endWatch?.();
+    this.endWatch = null;
   }
 
   async updateCurrentAppVersionToFirestore(): Promise<void> {
@@ -83,6 +102,10 @@ export abstract class AppUpdateWatch {
   }
 
   private async handleSnapshot(snapshot: DocumentSnapshot): Promise<void> {
+    // The first delivery may come from this phone's cache, as the settings were at an earlier
+    // run: a maintenance that has ended since would lock the rider out (its "OK" closes the app).
+    // Only what the server confirms opens a dialog; the server's own delivery follows.
+    if (snapshot.metadata.fromCache) return;
     try {
       const appSettings = AppSettings.fromJson(snapshot.data());
       if (appSettings === null) return;

@@ -177,6 +177,8 @@ describe('a ride followed by the sheet', () => {
       driver_id: driverId,
       current_location: new GeoPoint(INPUTS.pickupPoint.latitude, INPUTS.pickupPoint.longitude),
     });
+    // A driver is online, and so in the public projection, before taking a request.
+    await until("the driver's public details", async () => (await getAdminDb().doc(`driver_public/${driverId}`).get()).exists);
     expect(await sim.accept(sheet.rideId)).toBe(driverId);
     await until('the accepted view', () => sheet.view === 'accepted');
     await until('the stored notification', async () => (await NotificationManager.getNotifications()).length === 1);

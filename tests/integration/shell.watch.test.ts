@@ -1,6 +1,6 @@
 import { initializeApp } from 'firebase/app';
 import { signOut } from 'firebase/auth';
-import { connectFirestoreEmulator, initializeFirestore } from 'firebase/firestore';
+import { connectFirestoreEmulator, initializeFirestore, type DocumentSnapshot } from 'firebase/firestore';
 import { type ReactElement, createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DialogHost } from '../../src/ui/dialogHost';
@@ -39,8 +39,19 @@ describe('AppUpdateService', () => {
     exits = 0;
   });
 
+  // Each case's watches end with it: a listener left open while the next case clears the store
+  // can break the emulator's answers to that case.
+  let started: AppUpdateService[] = [];
+  afterEach(() => {
+    for (const s of started) s.stop();
+    started = [];
+  });
+  const track = (s: AppUpdateService): AppUpdateService => {
+    started.push(s);
+    return s;
+  };
   const service = (version = '1.0') =>
-    new AppUpdateService(firestore(), { dialogs, links, version: async () => version, exit: { exit: () => void exits++ } });
+    track(new AppUpdateService(firestore(), { dialogs, links, version: async () => version, exit: { exit: () => void exits++ } }));
   const labels = () => dialogs.dialogs.map((d) => d.label);
   const settingsDoc = () => getAdminDb().doc('user_app_settings/global');
 
@@ -69,6 +80,22 @@ describe('AppUpdateService', () => {
     expect(labels()).toEqual(expected);
     // The running version is merged in; the operators' fields stay as they were.
     expect((await settingsDoc().get()).data()).toMatchObject({ ...fields, androidAppCurrentVersion: running });
+  });
+
+  it('listens again after the store ends the watch, and opens the dialog of a change made meanwhile', async () => {
+    let attaches = 0;
+    class EndedOnce extends AppUpdateService {
+      override getAppSettingsStream(onNext: (snapshot: DocumentSnapshot) => void, onError: (error: Error) => void): () => void {
+        attaches += 1;
+        if (attaches > 1) return super.getAppSettingsStream(onNext, onError);
+        queueMicrotask(() => onError(new Error('stream ended')));
+        return () => {};
+      }
+    }
+    await track(new EndedOnce(firestore(), { dialogs, links, version: async () => '1.0' })).checkForUpdateAndMaintenance();
+    await adminWrite('user_app_settings/global', { androidAppMinimumVersion: '1.0.0', iosAppMinimumVersion: '1.0.0', maintenanceMode: false });
+    await eventually(() => dialogs.dialogs.length > 0, 8_000);
+    expect([labels(), attaches]).toEqual([['Update Required'], 2]);
   });
 
   it('opens a dialog for every qualifying change, and only one watch however often it is asked', async () => {
@@ -105,7 +132,7 @@ describe('AppUpdateService', () => {
     const db = initializeFirestore(app, {});
     connectFirestoreEmulator(db, settings.emulators.host, settings.emulators.firestorePort);
     await adminWrite('user_app_settings/global', { androidAppMinimumVersion: '1.0', iosAppMinimumVersion: '1.0', maintenanceMode: true });
-    await new AppUpdateService(db, { dialogs, links, version: async () => '1.0' }).checkForUpdateAndMaintenance();
+    await track(new AppUpdateService(db, { dialogs, links, version: async () => '1.0' })).checkForUpdateAndMaintenance();
     await eventually(() => dialogs.dialogs.length >= 1, 15_000).catch((e: Error) => {
       throw new Error(`${e.message}: ${recentDebugLines().slice(-8).join(' | ')}`);
     });
