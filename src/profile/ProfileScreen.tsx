@@ -6,7 +6,6 @@ import { accounts } from '../data/accounts';
 import { DbService } from '../data/DbService';
 import { TripCountController } from '../data/TripCountController';
 import { dh, dw } from '../ui/designSize';
-import { dialogHost } from '../ui/dialogHost';
 import { showMessage } from '../ui/messageBar';
 import { navigator } from '../ui/navigator';
 import { useNavEntryKey } from '../ui/NavigatorView';
@@ -51,7 +50,7 @@ function _buildShimmerMenuItems() {
 export function ProfileScreen() {
   const entryKey = useNavEntryKey();
   const menuScroll = useRef<HTMLUListElement>(null);
-  const [presentAlert, dismissAlert] = useIonAlert();
+  const [presentAlert] = useIonAlert();
   const c = useController(
     () => {
       const { bonuses, happyHour } = profileServices();
@@ -76,10 +75,8 @@ export function ProfileScreen() {
   );
 
   const _showLogoutConfirmation = (): void => {
-    // The system back action closes the confirmation like "Cancel".
-    const offBack = dialogHost.onBack(() => void dismissAlert());
+    // The system back action closes the confirmation like "Cancel" (Ionic's alerts take it first).
     void presentAlert({
-      onDidDismiss: offBack,
       header: 'Log Out',
       message: 'Are you sure you want to log out?',
       buttons: [

@@ -1,7 +1,5 @@
 import { IonModal } from '@ionic/react';
-import { useEffect } from 'react';
 import { activeBonusLine } from '../models/UserBonus';
-import { dialogHost } from '../ui/dialogHost';
 import { dh, dw } from '../ui/designSize';
 
 export interface RedeemBonusSheetProps {
@@ -14,8 +12,6 @@ export interface RedeemBonusSheetProps {
 
 /** The redeem sheet: 70 % of the screen at first, draggable down to 30 % and never higher. */
 export function RedeemBonusSheet({ isOpen, happyHour, activeCount, onClose, onRedeem }: RedeemBonusSheetProps) {
-  // The system back action closes the sheet rather than the screen below it.
-  useEffect(() => (isOpen ? dialogHost.onBack(onClose) : undefined), [isOpen, onClose]);
   const picture = <img className="movano-redeem-picture" src="/assets/images/happy_hr.png" alt="" style={{ height: dh(200) }} />;
   return (
     <IonModal

@@ -23,7 +23,6 @@ export interface OpenDialog extends DialogOptions {
 export class DialogHost extends ChangeNotifier {
   private open: OpenDialog[] = [];
   private nextId = 1;
-  private backHandlers: (() => void)[] = [];
 
   get dialogs(): readonly OpenDialog[] {
     return this.open;
@@ -50,27 +49,13 @@ export class DialogHost extends ChangeNotifier {
   }
 
   /**
-   * Overlays drawn outside this host (Ionic sheets and alerts) close with the back press too:
-   * while registered, the newest handler takes a press that no dialog of the host took.
-   * Yields the function that removes the handler.
+   * Yields true when a dialog took the back press (closed or not). Ionic's own sheets and alerts
+   * take it before the app does (see platform/backButton.ts).
    */
-  onBack(handler: () => void): () => void {
-    this.backHandlers = [...this.backHandlers, handler];
-    return () => {
-      this.backHandlers = this.backHandlers.filter((h) => h !== handler);
-    };
-  }
-
-  /** Yields true when a dialog or an overlay took the back press (closed or not). */
   handleBack(): boolean {
     const top = this.open[this.open.length - 1];
-    if (top) {
-      if (top.dismissOnBack) this.close(top.id, 'back');
-      return true;
-    }
-    const overlay = this.backHandlers[this.backHandlers.length - 1];
-    if (!overlay) return false;
-    overlay();
+    if (!top) return false;
+    if (top.dismissOnBack) this.close(top.id, 'back');
     return true;
   }
 }
