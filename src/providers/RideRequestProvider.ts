@@ -2,7 +2,7 @@ import { collection, doc, getDoc, onSnapshot, updateDoc, type DocumentData, type
 import { boundedTransaction } from '../data/boundedTransaction';
 import { NETWORK_DEADLINE_MS, withDeadline } from '../data/deadline';
 import { ASSIGNED_DRIVER_WAIT_MS, firestoreDriverReads, type DriverReads } from '../data/driverViews';
-import { RELISTEN_DELAYS_MS } from '../data/keepListening';
+import { keepListening, RELISTEN_DELAYS_MS } from '../data/keepListening';
 import { firestore } from '../data/firebase';
 import { Collections } from '../data/paths';
 import { Instant, serverTime, toLocalTimeText } from '../models/values';
@@ -270,45 +270,36 @@ export class RideRequestProvider extends ChangeNotifier {
     this.cancelRideStatusListener();
     const generation = ++this.listenerGeneration;
     let chain: Promise<void> = Promise.resolve();
-    let unsubscribe: (() => void) | null = null;
-    let retry: ReturnType<typeof setTimeout> | null = null;
-    let failures = 0;
     let ended = false;
-    const attach = (): void => {
-      retry = null;
-      if (ended || !this.isCurrent(generation)) return;
-      unsubscribe = this.watchRequest(
-        requestId,
-        (snap) => {
-          failures = 0;
-          chain = chain
-            .then(() => this.applySnapshot(snap, riderId, onStatusChanged, generation))
-            .catch((error: unknown) => debugLog(`Error handling a ride status snapshot: ${errorText(error)}`));
-        },
-        (error) => {
-          debugLog(`Ride status listener ended: ${errorText(error)}`);
-          unsubscribe = null;
-          if (ended || !this.isCurrent(generation)) return;
-          try {
-            onListenError?.(error);
-          } catch (handlerError) {
-            debugLog(`Error reporting a ride listener failure: ${errorText(handlerError)}`);
-          }
-          const delays = this.relistenDelaysMs;
-          const wait = delays[Math.min(failures, delays.length - 1)] ?? 30_000;
-          failures++;
-          retry = setTimeout(attach, wait);
-        },
-      );
-    };
-    attach();
+    const stopListening = keepListening(
+      'The ride status listener',
+      (delivered, failed) =>
+        this.watchRequest(
+          requestId,
+          (snap) => {
+            delivered();
+            chain = chain
+              .then(() => this.applySnapshot(snap, riderId, onStatusChanged, generation))
+              .catch((error: unknown) => debugLog(`Error handling a ride status snapshot: ${errorText(error)}`));
+          },
+          (error) => {
+            debugLog(`Ride status listener ended: ${errorText(error)}`);
+            // A listener that was replaced or disposed meanwhile is not attached again.
+            if (ended || !this.isCurrent(generation)) return;
+            try {
+              onListenError?.(error);
+            } catch (handlerError) {
+              debugLog(`Error reporting a ride listener failure: ${errorText(handlerError)}`);
+            }
+            failed(error);
+          },
+        ),
+      { delays: this.relistenDelaysMs },
+    );
     const subscription: StatusSubscription = () => {
       if (ended) return;
       ended = true;
-      if (retry !== null) clearTimeout(retry);
-      retry = null;
-      unsubscribe?.();
-      unsubscribe = null;
+      stopListening();
       if (this.listenerGeneration === generation) this.listenerGeneration++;
       if (this.statusSubscription === subscription) this.statusSubscription = null;
     };
