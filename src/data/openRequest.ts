@@ -1,16 +1,14 @@
 // The rider's latest ride request that has not ended: a trip to offer again after a restart.
 import { collection, getDocs, limit, orderBy, query, where, type Firestore } from 'firebase/firestore';
 import { RequestModel } from '../models/RequestModel';
-import { RideStatus } from '../models/RideStatus';
+import { isOngoingStatus, RideStatus } from '../models/RideStatus';
 import { withDeadline } from './deadline';
 import { firestore } from './firebase';
 import { Collections } from './paths';
 
-const END_STATES: readonly string[] = [RideStatus.complete, RideStatus.cancelled, RideStatus.declined, RideStatus.noAnswer];
-
 /** Whether a request still runs: not in an end state, and not an unanswered request past its expiry. */
 export function isOpenRequest(request: RequestModel, now: Date = new Date()): boolean {
-  if (request.status === null || END_STATES.includes(request.status)) return false;
+  if (!isOngoingStatus(request.status)) return false;
   if (request.status === RideStatus.requested && request.expiresAt !== null) {
     return request.expiresAt.epochMs > now.getTime();
   }

@@ -2,7 +2,7 @@ import { auth } from '../data/firebase';
 import { firestoreDriversStore, type DriversStore, type Unsubscribe } from '../data/driversStore';
 import { DriverModel } from '../models/DriverModel';
 import { LatLng } from '../models/LatLng';
-import { RideStatus } from '../models/RideStatus';
+import { isAssignedStatus, RideStatus } from '../models/RideStatus';
 import { debugLog, errorText } from '../platform/debugLog';
 import { locationService, type LocationFix, type LocationService } from '../platform/location';
 import { ChangeNotifier } from '../providers/ChangeNotifier';
@@ -22,9 +22,6 @@ export const DRIVER_PICTURE = 'assets/icons/topview.png';
 export const ASSIGNED_DRIVER_PICTURE = 'assets/icons/topview_assigned.png';
 export const ASSIGNED_DRIVER_MARKER_ID = 'assigned_driver';
 const CAMERA_PADDING = 100;
-
-/** Statuses during which the assigned driver is on the way or driving the rider. */
-const FOLLOWED_STATUSES: ReadonlySet<string> = new Set([RideStatus.accepted, RideStatus.driverArrived, RideStatus.rideStarted]);
 
 /** The arguments of one planned trip, fixed for the screen's life. */
 export interface MapScreenArguments {
@@ -163,7 +160,7 @@ export class MapScreenController extends ChangeNotifier {
       this._startTripTimer();
       return;
     }
-    if (!request?.requestId || this.rides.isListening || request.status === null || !FOLLOWED_STATUSES.has(request.status)) return;
+    if (!request?.requestId || this.rides.isListening || !isAssignedStatus(request.status)) return;
     try {
       const status = await this.drivers.fetchRequestStatus(request.requestId);
       if (!this.disposed && !this.tripStarted && status === RideStatus.rideStarted) this._startTripTimer();
@@ -319,7 +316,7 @@ export class MapScreenController extends ChangeNotifier {
   private onRideChanged(): void {
     if (this.disposed) return;
     const request = this.rides.currentRequest;
-    const live = request !== null && request.status !== null && FOLLOWED_STATUSES.has(request.status);
+    const live = request !== null && isAssignedStatus(request.status);
     // The assigned driver lives under the request: a new request follows anew even with the same driver.
     const driverId = live && request.driverId ? request.driverId : null;
     const requestId = driverId !== null && request?.requestId ? request.requestId : null;

@@ -10,7 +10,7 @@ import type { AssignedDriver } from '../models/AssignedDriver';
 import { DriverModel } from '../models/DriverModel';
 import type { LatLng } from '../models/LatLng';
 import { RequestModel } from '../models/RequestModel';
-import { RideStatus } from '../models/RideStatus';
+import { isAssignedStatus, RideStatus } from '../models/RideStatus';
 import { VehicleModel } from '../models/VehicleModel';
 import { debugLog, errorText } from '../platform/debugLog';
 import { ChangeNotifier } from './ChangeNotifier';
@@ -49,11 +49,6 @@ export type ListenErrorHandler = (error: unknown) => void;
 
 /** Ends a status subscription. */
 export type StatusSubscription = () => void;
-
-/** Statuses in which the server side keeps the request's assigned driver for its rider. */
-const ASSIGNED_STATUSES: ReadonlySet<string> = new Set([RideStatus.accepted, RideStatus.driverArrived, RideStatus.rideStarted]);
-
-const isAssignedStatus = (status: string | null): boolean => status !== null && ASSIGNED_STATUSES.has(status);
 
 interface DriverAndVehicle {
   driver: DriverModel | null;
@@ -461,16 +456,6 @@ function firstFound<T>(reads: Promise<T | null>[]): Promise<T | null> {
       });
     }
   });
-}
-
-/** Statuses of a request that is still under way. */
-export function isLiveStatus(status: string | null): boolean {
-  return (
-    status === RideStatus.requested ||
-    status === RideStatus.accepted ||
-    status === RideStatus.driverArrived ||
-    status === RideStatus.rideStarted
-  );
 }
 
 function isUnavailable(error: unknown): boolean {

@@ -6,7 +6,7 @@ import type { AppUser } from '../models/AppUser';
 import type { DriverModel } from '../models/DriverModel';
 import type { RequestModel } from '../models/RequestModel';
 import type { LatLng } from '../models/LatLng';
-import { RideStatus } from '../models/RideStatus';
+import { isOngoingStatus, RideStatus } from '../models/RideStatus';
 import type { VehicleModel } from '../models/VehicleModel';
 import { paymentMethodForNewSheet } from '../map/selectedPaymentMethod';
 import { AppNotification } from '../notifications/AppNotification';
@@ -15,7 +15,7 @@ import { debugLog, errorText } from '../platform/debugLog';
 import { linkLauncher } from '../platform/linkLauncher';
 import { localNotifications, type LocalNotificationContent } from '../platform/localNotifications';
 import { ChangeNotifier } from '../providers/ChangeNotifier';
-import { isLiveStatus, NO_ANSWER_TIMEOUT_MS, type ListenErrorHandler, type RideRequestProvider } from '../providers/RideRequestProvider';
+import { NO_ANSWER_TIMEOUT_MS, type ListenErrorHandler, type RideRequestProvider } from '../providers/RideRequestProvider';
 import { rideRequestProvider } from '../providers/sharedProviders';
 import { endLiveRide, releaseLiveRide, setLiveRide, takeLiveRideFor } from './liveRide';
 import { acceptedLocal, cancelledLocal, completedLocal, inAppNoticeFor, nextNotificationId, RIDE_STATUS_CHANNEL } from './rideNotifications';
@@ -410,7 +410,7 @@ export class RideDetailsController extends ChangeNotifier {
     const known = this.service.currentRequest;
     const request = known?.requestId === live.rideId ? known : null;
     const status = request?.status ?? RideStatus.requested;
-    if (!isLiveStatus(status)) {
+    if (!isOngoingStatus(status)) {
       endLiveRide(live.rideId);
       return;
     }
@@ -473,7 +473,7 @@ export class RideDetailsController extends ChangeNotifier {
       this.stopRefreshTimer();
     }
     this.notifyListeners();
-    if (!isLiveStatus(status)) endLiveRide(this._rideId);
+    if (!isOngoingStatus(status)) endLiveRide(this._rideId);
     if (status === RideStatus.noAnswer && stillWaiting) this.showNoDrivers(this._rideId);
 
     // A waiting acceptance is told before the status that follows it.
