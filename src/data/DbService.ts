@@ -5,13 +5,13 @@ import { AppUser } from '../models/AppUser';
 import { debugLog, errorText } from '../platform/debugLog';
 import { preferences, PrefKeys } from '../platform/preferences';
 import { TimeoutError, withTimeLimit } from '../platform/timeLimit';
+import { OFFLINE_MESSAGE } from './deadline';
 import { auth as defaultAuth, firestore as defaultFirestore } from './firebase';
 import { Collections, tokenDocId } from './paths';
 import { serverTime } from '../models/values';
 
 /** How long a save waits for the server, first to be reached, then to confirm the write. */
 export const SAVE_TIME_LIMIT_MS = 15_000;
-export const SAVE_NO_CONNECTION = 'No connection to the server. Check your internet connection and try again.';
 export const SAVE_NOT_CONFIRMED =
   'The server did not confirm the save in time. Your details will be sent once you are back online; check your connection and try again.';
 
@@ -85,10 +85,10 @@ export class DbService {
 
   private async reachServer(ref: DocumentReference): Promise<void> {
     try {
-      await withTimeLimit(getDocFromServer(ref), SAVE_TIME_LIMIT_MS, SAVE_NO_CONNECTION);
+      await withTimeLimit(getDocFromServer(ref), SAVE_TIME_LIMIT_MS, OFFLINE_MESSAGE);
     } catch (e) {
       const code = typeof e === 'object' && e !== null ? (e as { code?: unknown }).code : undefined;
-      if (e instanceof TimeoutError || code === 'unavailable') throw new Error(SAVE_NO_CONNECTION, { cause: e });
+      if (e instanceof TimeoutError || code === 'unavailable') throw new Error(OFFLINE_MESSAGE, { cause: e });
       throw e;
     }
   }

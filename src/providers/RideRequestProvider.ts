@@ -1,6 +1,6 @@
 import { collection, doc, getDoc, onSnapshot, updateDoc, type DocumentData, type Firestore } from 'firebase/firestore';
 import { boundedTransaction } from '../data/boundedTransaction';
-import { NETWORK_DEADLINE_MS, withDeadline } from '../data/deadline';
+import { NETWORK_DEADLINE_MS, OFFLINE_MESSAGE, withDeadline } from '../data/deadline';
 import { ASSIGNED_DRIVER_WAIT_MS, firestoreDriverReads, type DriverReads } from '../data/driverViews';
 import { keepListening, RELISTEN_DELAYS_MS } from '../data/keepListening';
 import { firestore } from '../data/firebase';
@@ -40,7 +40,6 @@ export const NO_ANSWER_TIMEOUT_MS = 120_000;
 export const NO_ANSWER_MESSAGE = 'No driver accepted within the timeout period';
 /** How long a send may wait for the store before the rider is told. */
 export const SEND_TIMEOUT_MS = 10_000;
-export const OFFLINE_SEND_MESSAGE = 'No connection to the server. Check your internet connection and try again.';
 /** Waits before a failed status listener is attached again: growing, then steady. */
 export { RELISTEN_DELAYS_MS };
 
@@ -196,7 +195,7 @@ export class RideRequestProvider extends ChangeNotifier {
    */
   private async writeNewRequest(ref: ReturnType<typeof doc>, request: RequestModel): Promise<void> {
     try {
-      await boundedTransaction(this.db(), this.sendTimeoutMs, OFFLINE_SEND_MESSAGE, (tx) => tx.set(ref, request.toJson()), () => {
+      await boundedTransaction(this.db(), this.sendTimeoutMs, OFFLINE_MESSAGE, (tx) => tx.set(ref, request.toJson()), () => {
         debugLog(`Ride request ${ref.id} landed after the rider was told it failed; cancelling it`);
         updateDoc(ref, { status: RideStatus.cancelled, cancelledBy: 'Rider', cancelledAt: serverTime() }).catch((error: unknown) =>
           debugLog(`Error cancelling a late ride request: ${errorText(error)}`),
@@ -204,7 +203,7 @@ export class RideRequestProvider extends ChangeNotifier {
       });
     } catch (error) {
       // Offline the store says "unavailable" in its own words; the rider gets one clear text.
-      if (isUnavailable(error)) throw new Error(OFFLINE_SEND_MESSAGE, { cause: error });
+      if (isUnavailable(error)) throw new Error(OFFLINE_MESSAGE, { cause: error });
       throw error;
     }
   }

@@ -1,6 +1,7 @@
 // The rating page's reads and writes of the store.
 import { doc, onSnapshot } from 'firebase/firestore';
 import { boundedTransaction } from '../data/boundedTransaction';
+import { OFFLINE_MESSAGE } from '../data/deadline';
 import { readPublicDriver } from '../data/driverViews';
 import { auth, firestore } from '../data/firebase';
 import { Collections } from '../data/paths';
@@ -10,7 +11,6 @@ import { debugLog, errorText } from '../platform/debugLog';
 
 /** How long a submission may wait for the store before the rider is told. */
 export const RATING_TIMEOUT_MS = 15_000;
-export const RATING_OFFLINE_MESSAGE = 'No connection to the server. Check your internet connection and try again.';
 
 /** The "fare" and "charge" of a ride request document, as stored (any kind), or null when absent. */
 export interface RideCharge {
@@ -68,6 +68,6 @@ export const firestoreRatingStore: RatingStore = {
     // rider and let it be written once. It is not queued offline: the rider learns at once that
     // it did not go through, instead of a rating landing unseen much later.
     const ref = doc(firestore(), Collections.drivers, driverId, Collections.ratings, rideId);
-    await boundedTransaction(firestore(), RATING_TIMEOUT_MS, RATING_OFFLINE_MESSAGE, (tx) => tx.set(ref, { ...rating }));
+    await boundedTransaction(firestore(), RATING_TIMEOUT_MS, OFFLINE_MESSAGE, (tx) => tx.set(ref, { ...rating }));
   },
 };
