@@ -3,12 +3,14 @@ import importX from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
-// The layers of src/, lowest first. Each may import only the layers below it. Every other folder
+// The layers of src/, lowest first. Each may import only the layers below it. The records and
+// their value helpers come first: they do no input or output, so the device modules may speak
+// them (a location fix is measured as a point). Every other folder
 // of src/ is a feature (shell, auth, search, map, …): features sit on the screen kit, may import
 // one another (other features' screens through lazy `import()`), and never the root, src/app,
 // which alone knows every feature. src/config (the deployment settings) is importable from
 // everywhere and imports nothing of the app.
-const LAYERS = ['platform', 'models', 'data', 'providers', 'ui'];
+const LAYERS = ['models', 'platform', 'data', 'providers', 'ui'];
 const FEATURES = `src/!(${[...LAYERS, 'app', 'config'].join('|')})/**`;
 const ROOT = ['src/app/**', 'src/*.{ts,tsx}'];
 const layerZones = [

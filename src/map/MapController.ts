@@ -1,5 +1,5 @@
 import { MapsClient, readRouteAnswer } from '../data/maps/MapsClient';
-import { LatLng } from '../models/LatLng';
+import { greatCircleMeters, LatLng } from '../models/LatLng';
 import { debugLog, errorText } from '../platform/debugLog';
 import { locationService, type LocationFix, type LocationService } from '../platform/location';
 import { ChangeNotifier } from '../providers/ChangeNotifier';
@@ -226,7 +226,7 @@ export class MapController extends ChangeNotifier {
 
   /** Haversine distance in metres. */
   _calculateDistance(a: LatLng, b: LatLng): number {
-    return MapUtils.distanceMeters(a, b);
+    return greatCircleMeters(a, b);
   }
 
   _decodePolyline(encoded: string): LatLng[] {

@@ -1,7 +1,7 @@
 import { auth } from '../data/firebase';
 import { firestoreDriversStore, type DriversStore, type Unsubscribe } from '../data/driversStore';
 import { DriverModel } from '../models/DriverModel';
-import { LatLng } from '../models/LatLng';
+import { greatCircleMeters, LatLng } from '../models/LatLng';
 import { isAssignedStatus, RideStatus } from '../models/RideStatus';
 import { debugLog, errorText } from '../platform/debugLog';
 import { locationService, type LocationFix, type LocationService } from '../platform/location';
@@ -13,7 +13,7 @@ import { MapController, type MapControllerOptions } from './MapController';
 import { MapUtils } from './MapUtils';
 import { CameraUpdate, defaultPin, marker, PinHue, type MapView, type Marker, type MarkerImage, type Polyline } from './mapView';
 import { loadMarkerPicture } from './markerPictures';
-import { nearbyDistanceMeters, nearbyDriverMarkers, NEARBY_RADIUS_M } from './nearbyDrivers';
+import { nearbyDriverMarkers, NEARBY_RADIUS_M } from './nearbyDrivers';
 import { setOngoingTrip } from './ongoingTrip';
 
 /** Where the map opens when the trip has no point at all: central Lusaka. */
@@ -213,7 +213,7 @@ export class MapScreenController extends ChangeNotifier {
   /** Straight-line distance of the assigned driver to the pickup while they come to fetch the rider. */
   get driverDistanceText(): string | null {
     if (this.status !== RideStatus.accepted || !this.assignedPosition || !this.args.pickupPoint) return null;
-    return distanceAwayText(MapUtils.distanceMeters(this.assignedPosition, this.args.pickupPoint));
+    return distanceAwayText(greatCircleMeters(this.assignedPosition, this.args.pickupPoint));
   }
 
   get polylines(): readonly Polyline[] {
@@ -348,7 +348,7 @@ export class MapScreenController extends ChangeNotifier {
           const previous = this.assignedPosition;
           // A document without a position sits at (0, 0): no marker rather than one off Africa's coast.
           const known = position.latitude !== 0 || position.longitude !== 0;
-          if (previous && known && nearbyDistanceMeters(previous, position) > 1) {
+          if (previous && known && greatCircleMeters(previous, position) > 1) {
             this.assignedRotation = bearingDegrees(previous, position);
           }
           this.assignedDriver = driver;
