@@ -3,7 +3,7 @@ import { loadBanners } from '../data/banners';
 import { auth } from '../data/firebase';
 import { ensureHappyHourConfig, listenHappyHour } from '../data/happyHour';
 import { MapsClient } from '../data/maps/MapsClient';
-import { latestOpenRequest } from '../data/openRequest';
+import { latestOngoingRequest } from '../data/rideRequests';
 import { savedPlaces } from '../data/savedPlaces';
 import { getOngoingTrip } from '../map/ongoingTrip';
 import { locationService } from '../platform/location';
@@ -23,7 +23,7 @@ export function appHomeDeps(): HomeDeps {
     ongoingTrip: () => getOngoingTrip(),
     latestOpenRequest: async () => {
       const uid = signedInUid();
-      return uid === null ? null : latestOpenRequest(uid);
+      return uid === null ? null : latestOngoingRequest(uid);
     },
     watchHomePlace: (onPlace, onError) => {
       const uid = signedInUid();

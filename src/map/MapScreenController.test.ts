@@ -60,9 +60,6 @@ function fakeDrivers() {
       return () => set.delete(onDriver);
     },
     stored,
-    async fetchRequestStatus(id) {
-      return stored.get(id) ?? null;
-    },
     get nearbyListeners() {
       return nearby.size;
     },
@@ -91,6 +88,12 @@ function setup({ picture = async () => CAR, rides = new FakeRides() }: { picture
     { rideType: 'Economy', pickupText: 'Cairo Road', destinationText: 'Manda Hill', pickupPoint: PICKUP, destinationPoint: DESTINATION, isBonusFree: false },
     {
       drivers,
+      requests: {
+        async readState(id) {
+          const status = drivers.stored.get(id);
+          return status === undefined ? null : { status, userId: 'u1' };
+        },
+      },
       rides,
       location,
       currentUserId: () => 'u1',

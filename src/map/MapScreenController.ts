@@ -1,5 +1,7 @@
 import { auth } from '../data/firebase';
+import { withDeadline } from '../data/deadline';
 import { firestoreDriversStore, type DriversStore, type Unsubscribe } from '../data/driversStore';
+import { firestoreRideRequests, type RideRequestStore } from '../data/rideRequests';
 import { DriverModel } from '../models/DriverModel';
 import { greatCircleMeters, LatLng } from '../models/LatLng';
 import { isAssignedStatus, RideStatus } from '../models/RideStatus';
@@ -38,6 +40,7 @@ export type RideWatch = Pick<RideRequestProvider, 'currentRequest' | 'driver' | 
 
 export interface MapScreenOptions {
   drivers?: DriversStore;
+  requests?: Pick<RideRequestStore, 'readState'>;
   location?: LocationService;
   rides?: RideWatch;
   currentUserId?: () => string;
@@ -105,6 +108,7 @@ export class MapScreenController extends ChangeNotifier {
   private stopObservingRides: () => void = () => {};
 
   private readonly drivers: DriversStore;
+  private readonly requests: Pick<RideRequestStore, 'readState'>;
   private readonly location: LocationService;
   readonly rides: RideWatch;
   private readonly loadPicture: (assetPath: string) => Promise<MarkerImage>;
@@ -115,6 +119,7 @@ export class MapScreenController extends ChangeNotifier {
     super();
     this.args = args;
     this.drivers = options.drivers ?? firestoreDriversStore();
+    this.requests = options.requests ?? firestoreRideRequests();
     this.location = options.location ?? locationService;
     this.rides = options.rides ?? rideRequestProvider();
     this.loadPicture = options.loadPicture ?? loadMarkerPicture;
@@ -162,8 +167,8 @@ export class MapScreenController extends ChangeNotifier {
     }
     if (!request?.requestId || this.rides.isListening || !isAssignedStatus(request.status)) return;
     try {
-      const status = await this.drivers.fetchRequestStatus(request.requestId);
-      if (!this.disposed && !this.tripStarted && status === RideStatus.rideStarted) this._startTripTimer();
+      const stored = await withDeadline(this.requests.readState(request.requestId), 'Reading the ride request timed out');
+      if (!this.disposed && !this.tripStarted && stored?.status === RideStatus.rideStarted) this._startTripTimer();
     } catch (error) {
       debugLog(`Error reading the ride request's status: ${errorText(error)}`);
     }

@@ -1,11 +1,8 @@
-import { collection, doc, getDoc, onSnapshot, updateDoc, type DocumentData, type Firestore } from 'firebase/firestore';
-import { boundedTransaction } from '../data/boundedTransaction';
-import { NETWORK_DEADLINE_MS, OFFLINE_MESSAGE, withDeadline } from '../data/deadline';
-import { ASSIGNED_DRIVER_WAIT_MS, firestoreDriverReads, type DriverReads } from '../data/driverViews';
+import { NETWORK_DEADLINE_MS, withDeadline } from '../data/deadline';
+import { ASSIGNED_DRIVER_WAIT_MS, firestoreDriverReads, type DriverReads } from '../data/driversStore';
 import { keepListening, RELISTEN_DELAYS_MS } from '../data/keepListening';
-import { firestore } from '../data/firebase';
-import { Collections } from '../data/paths';
-import { Instant, serverTime, toLocalTimeText } from '../models/values';
+import { firestoreRideRequests, type RideRequestSnapshot, type RideRequestStore } from '../data/rideRequests';
+import { Instant } from '../models/values';
 import type { AssignedDriver } from '../models/AssignedDriver';
 import { DriverModel } from '../models/DriverModel';
 import type { LatLng } from '../models/LatLng';
@@ -37,7 +34,6 @@ export interface RideRequestInput {
 }
 
 export const NO_ANSWER_TIMEOUT_MS = 120_000;
-export const NO_ANSWER_MESSAGE = 'No driver accepted within the timeout period';
 /** How long a send may wait for the store before the rider is told. */
 export const SEND_TIMEOUT_MS = 10_000;
 /** Waits before a failed status listener is attached again: growing, then steady. */
@@ -59,22 +55,12 @@ interface DriverReading extends DriverAndVehicle {
   rest: Promise<AssignedDriver | null> | null;
 }
 
-/** One delivery of the followed request's document. */
-export interface RequestSnapshot {
-  readonly id: string;
-  data(): DocumentData | undefined;
-}
-
-/** Starts a live listener on one request's document; yields the function that ends it. */
-export type RequestWatch = (requestId: string, onNext: (snap: RequestSnapshot) => void, onError: (error: unknown) => void) => () => void;
-
 export interface RideRequestProviderOptions {
-  db?: () => Firestore;
+  requests?: RideRequestStore;
   sendTimeoutMs?: number;
   relistenDelaysMs?: readonly number[];
   assignedDriverWaitMs?: number;
   drivers?: DriverReads;
-  watchRequest?: RequestWatch;
 }
 
 /** Creates ride requests and follows the current one. */
@@ -88,12 +74,11 @@ export class RideRequestProvider extends ChangeNotifier {
   private listenerGeneration = 0;
   // Pending no-answer checks, kept only so that `dispose` can end them.
   private readonly timeoutChecks = new Set<ReturnType<typeof setTimeout>>();
-  private readonly db: () => Firestore;
+  private readonly requests: RideRequestStore;
   private readonly sendTimeoutMs: number;
   private readonly relistenDelaysMs: readonly number[];
   private readonly assignedDriverWaitMs: number;
   private readonly drivers: DriverReads;
-  private readonly watchRequest: RequestWatch;
   // Bumped by every applied snapshot: a driver read started for an earlier one is then stale.
   private readTicket = 0;
   // The driver came from the public details: no phone, no vehicle yet.
@@ -102,13 +87,11 @@ export class RideRequestProvider extends ChangeNotifier {
 
   constructor(options: RideRequestProviderOptions = {}) {
     super();
-    this.db = options.db ?? firestore;
+    this.requests = options.requests ?? firestoreRideRequests();
     this.sendTimeoutMs = options.sendTimeoutMs ?? SEND_TIMEOUT_MS;
     this.relistenDelaysMs = options.relistenDelaysMs ?? RELISTEN_DELAYS_MS;
     this.assignedDriverWaitMs = options.assignedDriverWaitMs ?? ASSIGNED_DRIVER_WAIT_MS;
-    this.drivers = options.drivers ?? firestoreDriverReads(this.db);
-    this.watchRequest =
-      options.watchRequest ?? ((requestId, onNext, onError) => onSnapshot(doc(this.db(), Collections.rideRequests, requestId), onNext, onError));
+    this.drivers = options.drivers ?? firestoreDriverReads();
   }
 
   get driver(): DriverModel | null {
@@ -155,7 +138,7 @@ export class RideRequestProvider extends ChangeNotifier {
   async sendRideRequest(input: RideRequestInput): Promise<string> {
     try {
       const now = Instant.now();
-      const ref = doc(collection(this.db(), Collections.rideRequests));
+      const requestId = this.requests.newRequestId();
       const request = new RequestModel({
         userId: input.user.uid,
         firstName: input.user.firstName ?? null,
@@ -166,7 +149,7 @@ export class RideRequestProvider extends ChangeNotifier {
         destination: input.destination,
         startLocation: input.startLocation,
         charge: input.fareText.replace(/[^\d.]/g, ''),
-        requestId: ref.id,
+        requestId,
         status: RideStatus.requested,
         carCategory: input.carCategory,
         timestamp: now,
@@ -178,33 +161,13 @@ export class RideRequestProvider extends ChangeNotifier {
         isBonusFree: input.isBonusFree,
       });
       debugLog(`Creating ride request with isBonusFree: ${input.isBonusFree}`);
-      await this.writeNewRequest(ref, request);
-      this._scheduleTimeoutCheck(ref.id);
+      await this.requests.create(requestId, request, this.sendTimeoutMs);
+      this._scheduleTimeoutCheck(requestId);
       this._currentRequest = request;
-      return ref.id;
+      return requestId;
     } catch (error) {
       debugLog(`Error in sendRideRequest: ${errorText(error)}`);
       throw new Error(`Failed to send ride request: ${errorText(error)}`, { cause: error });
-    }
-  }
-
-  /**
-   * A plain write would wait in the local cache while the phone is offline and land minutes
-   * later as a request nobody is waiting for. A commit already on its way when the bound runs
-   * out may still land; such a request is cancelled at once so that no driver takes it.
-   */
-  private async writeNewRequest(ref: ReturnType<typeof doc>, request: RequestModel): Promise<void> {
-    try {
-      await boundedTransaction(this.db(), this.sendTimeoutMs, OFFLINE_MESSAGE, (tx) => tx.set(ref, request.toJson()), () => {
-        debugLog(`Ride request ${ref.id} landed after the rider was told it failed; cancelling it`);
-        updateDoc(ref, { status: RideStatus.cancelled, cancelledBy: 'Rider', cancelledAt: serverTime() }).catch((error: unknown) =>
-          debugLog(`Error cancelling a late ride request: ${errorText(error)}`),
-        );
-      });
-    } catch (error) {
-      // Offline the store says "unavailable" in its own words; the rider gets one clear text.
-      if (isUnavailable(error)) throw new Error(OFFLINE_MESSAGE, { cause: error });
-      throw error;
     }
   }
 
@@ -222,12 +185,9 @@ export class RideRequestProvider extends ChangeNotifier {
 
   private async runTimeoutCheck(requestId: string): Promise<void> {
     try {
-      const snap = await getDoc(doc(this.db(), Collections.rideRequests, requestId));
-      if (this.disposed || !snap.exists()) return;
-      const data = snap.data();
-      if (data.status !== RideStatus.requested) return;
-      const userId = typeof data.userId === 'string' ? data.userId : undefined;
-      await this.updateRideStatus(requestId, userId);
+      const stored = await this.requests.readState(requestId);
+      if (this.disposed || stored === null || stored.status !== RideStatus.requested) return;
+      await this.updateRideStatus(requestId, stored.userId ?? undefined);
     } catch (error) {
       // The rider is not told: the sheet's own timer speaks to them.
       debugLog(`No-answer check for ${requestId} ended: ${errorText(error)}`);
@@ -237,13 +197,7 @@ export class RideRequestProvider extends ChangeNotifier {
   /** Marks a request as not answered; fails when the document is missing. */
   async updateRideStatus(requestId: string, userId?: string): Promise<void> {
     try {
-      await updateDoc(doc(this.db(), Collections.rideRequests, requestId), {
-        status: RideStatus.noAnswer,
-        lastStatusUpdate: toLocalTimeText(new Date()),
-        statusMessage: NO_ANSWER_MESSAGE,
-        noAnswerReason: NO_ANSWER_MESSAGE,
-        ...(userId === undefined ? {} : { userId }),
-      });
+      await this.requests.markNoAnswer(requestId, userId);
     } catch (error) {
       throw new Error(`Failed to update ride status: ${errorText(error)}`, { cause: error });
     }
@@ -268,7 +222,7 @@ export class RideRequestProvider extends ChangeNotifier {
     const stopListening = keepListening(
       'The ride status listener',
       (delivered, failed) =>
-        this.watchRequest(
+        this.requests.watch(
           requestId,
           (snap) => {
             delivered();
@@ -314,7 +268,7 @@ export class RideRequestProvider extends ChangeNotifier {
    * goes on with whichever brings the driver first; the phone and vehicle fill in after.
    */
   private async applySnapshot(
-    snap: RequestSnapshot,
+    snap: RideRequestSnapshot,
     riderId: string,
     onStatusChanged: (status: string) => void,
     generation: number,
@@ -455,9 +409,4 @@ function firstFound<T>(reads: Promise<T | null>[]): Promise<T | null> {
       });
     }
   });
-}
-
-function isUnavailable(error: unknown): boolean {
-  const code = (error as { code?: unknown } | null)?.code;
-  return code === 'unavailable' || code === 'failed-precondition' || /offline/i.test(errorText(error));
 }

@@ -4,7 +4,8 @@ import { debugLog, errorText } from '../platform/debugLog';
 import { ChangeNotifier } from '../providers/ChangeNotifier';
 import { showMessage } from '../ui/messageBar';
 import type { RatingHandOver } from './RideDetailsController';
-import { firestoreRatingStore, type RatingStore, type RideCharge } from './ratingStore';
+import { firestoreRatingStore, type RatingStore } from '../data/ratingStore';
+import type { RideCharge } from '../data/rideRequests';
 
 export const CONFETTI_MS = 3000;
 

@@ -10,13 +10,13 @@ import { messageBar } from '../ui/messageBar';
 import { endLiveRide, getLiveRide } from './liveRide';
 import { CALCULATING, LISTEN_LOST_MESSAGE, RideDetailsController, type RideDetailsInputs } from './RideDetailsController';
 import { nextNotificationId } from './rideNotifications';
-import { FakeRideService, recordingRideStore } from './testing/fakeRideService';
+import { FakeRideService, recordingRideRequests } from './testing/fakeRideService';
 import { TRIP_INPUTS as INPUTS } from './testing/rideFixtures';
 
 const rider = AppUser.create({ uid: 'rider-1', firstName: 'Mwila', lastName: 'Banda', phoneNumber: '+260971234567' });
 
 let service: FakeRideService;
-let store: ReturnType<typeof recordingRideStore>;
+let requests: ReturnType<typeof recordingRideRequests>;
 let saved: AppNotification[];
 let shown: ReturnType<typeof recordingLocalNotifications>;
 let sheets: RideDetailsController[];
@@ -24,7 +24,7 @@ let sheets: RideDetailsController[];
 function newSheet(inputs: RideDetailsInputs = INPUTS, user: AppUser | null = rider): RideDetailsController {
   const sheet = new RideDetailsController(inputs, {
     service,
-    store,
+    requests,
     loadUser: async () => user,
     currentUserId: () => user?.uid ?? null,
     afterFrame: (work) => work(),
@@ -55,7 +55,7 @@ const settle = async (): Promise<void> => {
 
 beforeEach(() => {
   service = new FakeRideService();
-  store = recordingRideStore();
+  requests = recordingRideRequests();
   saved = [];
   shown = recordingLocalNotifications();
   installLocalNotifications(shown);
@@ -172,7 +172,7 @@ describe('status changes that arrive close together', () => {
     const slowSaves: (() => void)[] = [];
     const sheet = new RideDetailsController(INPUTS, {
       service,
-      store,
+      requests,
       loadUser: async () => rider,
       currentUserId: () => rider.uid,
       notifications: {
@@ -202,7 +202,7 @@ describe('status changes that arrive close together', () => {
     let first = true;
     const failing = new RideDetailsController(INPUTS, {
       service,
-      store: { cancelRideRequest: async () => {} },
+      requests: { cancel: async () => {} },
       loadUser: async () => rider,
       currentUserId: () => rider.uid,
       notifications: {
@@ -344,7 +344,7 @@ describe('leaving the map screen while a request is live', () => {
   it('a sheet built but never shown claims nothing', async () => {
     const first = await sentSheet();
     first.dispose();
-    const thrownAway = new RideDetailsController(INPUTS, { service, store, loadUser: async () => rider, currentUserId: () => rider.uid });
+    const thrownAway = new RideDetailsController(INPUTS, { service, requests, loadUser: async () => rider, currentUserId: () => rider.uid });
     sheets.push(thrownAway);
     await thrownAway._userFuture;
     await settle();

@@ -1,6 +1,7 @@
 import { showMessage } from '../ui/messageBar';
 import { auth } from '../data/firebase';
 import { DbService } from '../data/DbService';
+import { firestoreRideRequests, type RideRequestStore } from '../data/rideRequests';
 import { Instant } from '../models/values';
 import type { AppUser } from '../models/AppUser';
 import type { DriverModel } from '../models/DriverModel';
@@ -19,7 +20,6 @@ import { NO_ANSWER_TIMEOUT_MS, type ListenErrorHandler, type RideRequestProvider
 import { rideRequestProvider } from '../providers/sharedProviders';
 import { endLiveRide, releaseLiveRide, setLiveRide, takeLiveRideFor } from './liveRide';
 import { acceptedLocal, cancelledLocal, completedLocal, inAppNoticeFor, nextNotificationId, RIDE_STATUS_CHANNEL } from './rideNotifications';
-import { firestoreRideStore, type RideStore } from './rideStore';
 
 /** What the map screen gives the sheet. */
 export interface RideDetailsInputs {
@@ -69,7 +69,7 @@ export const LISTEN_LOST_MESSAGE = 'Lost connection to your ride. Reconnecting..
 export interface RideDetailsOptions {
   loadUser?: () => Promise<AppUser | null>;
   service?: RideService;
-  store?: RideStore;
+  requests?: Pick<RideRequestStore, 'cancel'>;
   /** The signed-in account's id at the moment of asking. */
   currentUserId?: () => string | null;
   /** The view turns these into navigation and dialogs. */
@@ -120,7 +120,7 @@ export class RideDetailsController extends ChangeNotifier {
   private refreshTimer: ReturnType<typeof setInterval> | null = null;
 
   private readonly service: RideService;
-  private readonly store: RideStore;
+  private readonly requests: Pick<RideRequestStore, 'cancel'>;
   private readonly currentUserId: () => string | null;
   private readonly onOpenRating: (handOver: RatingHandOver) => void;
   private readonly onNoDrivers: () => void;
@@ -132,7 +132,7 @@ export class RideDetailsController extends ChangeNotifier {
     this._inputs = inputs;
     this.notifications = options.notifications ?? NotificationManager;
     this.service = options.service ?? rideRequestProvider();
-    this.store = options.store ?? firestoreRideStore;
+    this.requests = options.requests ?? firestoreRideRequests();
     this.currentUserId = options.currentUserId ?? (() => auth().currentUser?.uid ?? null);
     this.onOpenRating = options.onOpenRating ?? (() => {});
     this.onNoDrivers = options.onNoDrivers ?? (() => {});
@@ -567,7 +567,7 @@ export class RideDetailsController extends ChangeNotifier {
     if (rideId === '' || this._ownerId === null) return;
     endLiveRide(rideId);
     try {
-      await this.store.cancelRideRequest(rideId, cancelledBy);
+      await this.requests.cancel(rideId, cancelledBy);
     } catch (error) {
       if (!this.disposed) showMessage(`Failed to cancel ride: ${errorText(error)}`);
       return;

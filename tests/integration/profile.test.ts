@@ -5,7 +5,7 @@ import { Timestamp as AdminTimestamp } from 'firebase-admin/firestore';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { settings } from '../../src/config/settings';
 import { firestore } from '../../src/data/firebase';
-import { fetchRideRequestDocuments } from '../../src/data/rideHistory';
+import { fetchRideRequestDocuments } from '../../src/data/rideRequests';
 import { TripCountController } from '../../src/data/TripCountController';
 import { readRides } from '../../src/history/RideHistoryController';
 import { BonusService } from '../../src/profile/BonusService';

@@ -8,6 +8,7 @@ import { connectAuthEmulator, getAuth, signInWithEmailAndPassword } from 'fireba
 import { connectFirestoreEmulator, doc, getDoc, initializeFirestore, memoryLocalCache, terminate } from 'firebase/firestore';
 import { settings } from '../../src/config/settings';
 import { OFFLINE_MESSAGE } from '../../src/data/deadline';
+import { firestoreRideRequests } from '../../src/data/rideRequests';
 import { AppUser } from '../../src/models/AppUser';
 import { RideRequestProvider, type RideRequestInput } from '../../src/providers/RideRequestProvider';
 import { RatingController } from '../../src/ride/RatingController';
@@ -99,7 +100,7 @@ describe('sending without a connection', () => {
     await signInWithEmailAndPassword(appAuth, user.email!, 'secret-password');
     const db = initializeFirestore(app, { localCache: memoryLocalCache() });
     connectFirestoreEmulator(db, '127.0.0.1', proxy.port);
-    const offline = new RideRequestProvider({ db: () => db, sendTimeoutMs: 3_000 });
+    const offline = new RideRequestProvider({ requests: firestoreRideRequests(() => db), sendTimeoutMs: 3_000 });
     try {
       // The client is connected once, then loses the connection.
       await getDoc(doc(db, 'ride_requests', 'warm-up'));

@@ -1,3 +1,4 @@
+import type { RideRequestStore } from '../../data/rideRequests';
 import type { DriverModel } from '../../models/DriverModel';
 import { ChangeNotifier } from '../../providers/ChangeNotifier';
 import { RequestModel } from '../../models/RequestModel';
@@ -5,7 +6,6 @@ import { Instant } from '../../models/values';
 import type { VehicleModel } from '../../models/VehicleModel';
 import type { RideRequestInput } from '../../providers/RideRequestProvider';
 import type { RideService } from '../RideDetailsController';
-import type { RideStore } from '../rideStore';
 
 /**
  * A ride request service without a store: sends succeed (or fail on demand), and the test plays
@@ -81,13 +81,13 @@ export class FakeRideService extends ChangeNotifier implements RideService {
   }
 }
 
-/** A ride store that records the cancels it is asked for. */
-export function recordingRideStore() {
-  const store = {
+/** Ride requests that record the cancels they are asked for. */
+export function recordingRideRequests() {
+  const requests = {
     cancels: [] as string[],
-    async cancelRideRequest(rideId: string) {
-      store.cancels.push(rideId);
+    async cancel(rideId: string) {
+      requests.cancels.push(rideId);
     },
-  } satisfies RideStore & Record<string, unknown>;
-  return store;
+  } satisfies Pick<RideRequestStore, 'cancel'> & Record<string, unknown>;
+  return requests;
 }
