@@ -3,7 +3,7 @@ import { AppUser } from '../models/AppUser';
 import { DriverModel } from '../models/DriverModel';
 import { LatLng } from '../models/LatLng';
 import { tripDriver as driver, tripVehicle as vehicle } from '../models/testing/tripDriver';
-import type { AppNotification } from '../notifications/AppNotification';
+import type { AppNotification } from '../models/AppNotification';
 import { installLocalNotifications } from '../platform/localNotifications';
 import { recordingLocalNotifications } from '../platform/testing/localNotifications';
 import { messageBar } from '../ui/messageBar';

@@ -8,7 +8,7 @@ import { firestore } from '../../src/data/firebase';
 import { fetchRideRequestDocuments } from '../../src/data/rideRequests';
 import { TripCountController } from '../../src/data/TripCountController';
 import { readRides } from '../../src/history/RideHistoryController';
-import { BonusService } from '../../src/profile/BonusService';
+import { BonusService } from '../../src/data/BonusService';
 import { profileHappyHourWatch } from '../../src/profile/profileServices';
 import { getAdminDb } from './admin';
 import { resetEmulators, signInNewRider } from './support';

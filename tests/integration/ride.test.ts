@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { User } from 'firebase/auth';
 import { AppUser } from '../../src/models/AppUser';
-import { NotificationManager } from '../../src/notifications/NotificationManager';
+import { NotificationManager } from '../../src/data/NotificationManager';
 import { installLocalNotifications } from '../../src/platform/localNotifications';
 import { recordingLocalNotifications } from '../../src/platform/testing/localNotifications';
 import { installPreferences } from '../../src/platform/preferences';
