@@ -25,6 +25,13 @@ const layerZones = [
 
 const FULL_LOTTIE =
   "Animations play on lottie-web/build/player/lottie_light: the other players evaluate expressions with eval, which the page's content security policy refuses.";
+const lottieOnly = {
+  patterns: [{ group: ['lottie-web/build/player/*', '!lottie-web/build/player/lottie_light'], message: FULL_LOTTIE }],
+  paths: [
+    { name: 'lottie-web', message: FULL_LOTTIE },
+    { name: 'lottie-react', message: FULL_LOTTIE },
+  ],
+};
 
 export default tseslint.config(
   {
@@ -58,21 +65,24 @@ export default tseslint.config(
     },
   },
   {
-    // Screens and widgets reach the backend and the device only through src/data, src/platform
-    // and the services.
-    files: ['src/**/*.tsx'],
+    files: ['src/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', lottieOnly] },
+  },
+  {
+    // Above the data layer nothing reaches the store or the device itself: the shared state, the
+    // screen kit, the features and the root go through src/data and src/platform. Tests may build
+    // the store's values (a GeoPoint) as the store delivers them.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/{models,platform,data}/**', 'src/**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
+          ...lottieOnly,
           patterns: [
-            { group: ['firebase', 'firebase/*', '@firebase/*'], message: 'Screens use src/data or a service, not Firebase directly.' },
-            { group: ['@capacitor/*', '@capacitor-firebase/*'], message: 'Screens use a module of src/platform, not a Capacitor plugin.' },
-            { group: ['lottie-web/build/player/*', '!lottie-web/build/player/lottie_light'], message: FULL_LOTTIE },
-          ],
-          paths: [
-            { name: 'lottie-web', message: FULL_LOTTIE },
-            { name: 'lottie-react', message: FULL_LOTTIE },
+            { regex: '^@?firebase(/|$)', message: 'Only src/data reaches the store: use one of its modules.' },
+            { regex: '^@capacitor(-firebase)?/', message: 'Only src/platform reaches the device: use one of its modules.' },
+            ...lottieOnly.patterns,
           ],
         },
       ],
