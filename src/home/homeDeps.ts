@@ -5,7 +5,7 @@ import { ensureHappyHourConfig, listenHappyHour } from '../data/happyHour';
 import { MapsClient } from '../data/maps/MapsClient';
 import { latestOngoingRequest } from '../data/rideRequests';
 import { savedPlaces } from '../data/savedPlaces';
-import { getOngoingTrip } from '../map/ongoingTrip';
+import { getOngoingTrip } from '../providers/ongoingTrip';
 import { locationService } from '../platform/location';
 import { UserStatusChecker } from '../shell/UserStatusChecker';
 import type { HomeDeps } from './HomeController';

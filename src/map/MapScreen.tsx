@@ -2,12 +2,12 @@ import './mapScreen.css';
 import { IonIcon } from '../ui/ionicElements';
 import { arrowBack } from 'ionicons/icons';
 import { lazy, Suspense, useCallback, useMemo, useState } from 'react';
-import { EmojiGlyph } from '../ride/EmojiGlyph';
+import { EmojiGlyph } from '../ui/EmojiGlyph';
 import { RideDetailsBottomSheet } from '../ride/RideDetailsBottomSheet';
 import { useController } from '../ui/useController';
 import { navigator } from '../ui/navigator';
 import { useNavEntryKey } from '../ui/NavigatorView';
-import { LazyLeafletMap, type MapViewHandle } from './LazyLeafletMap';
+import { LazyLeafletMap, type MapViewHandle } from '../ui/map/LazyLeafletMap';
 import { MapScreenController, type MapScreenArguments } from './MapScreenController';
 
 /** The arguments of one planned trip, fixed for the screen's life. */

@@ -10,8 +10,8 @@ import { fakeHttpClient, jsonResponse } from '../platform/testing/http';
 import { fixAt, scriptedLocation } from '../platform/testing/location';
 import { ChangeNotifier } from '../providers/ChangeNotifier';
 import { _formatDuration, ASSIGNED_DRIVER_MARKER_ID, MapScreenController, type RideWatch } from './MapScreenController';
-import { markerImageFromPng, type MarkerImage } from './mapView';
-import { recordingMapView } from './testing/recordingMapView';
+import { markerImageFromPng, type MarkerImage } from '../ui/map/mapView';
+import { recordingMapView } from '../ui/map/testing/recordingMapView';
 
 const PICKUP = new LatLng(-15.4167, 28.2833);
 const DESTINATION = new LatLng(-15.3983, 28.3071);

@@ -13,10 +13,10 @@ import { rideRequestProvider } from '../providers/sharedProviders';
 import type { RideDetailsInputs } from '../ride/RideDetailsController';
 import { MapController, type MapControllerOptions } from './MapController';
 import { MapUtils } from './MapUtils';
-import { CameraUpdate, defaultPin, marker, PinHue, type MapView, type Marker, type MarkerImage, type Polyline } from './mapView';
-import { loadMarkerPicture } from './markerPictures';
-import { nearbyDriverMarkers, NEARBY_RADIUS_M } from './nearbyDrivers';
-import { setOngoingTrip } from './ongoingTrip';
+import { CameraUpdate, defaultPin, marker, PinHue, type MapView, type Marker, type MarkerImage, type Polyline } from '../ui/map/mapView';
+import { loadMarkerPicture } from '../ui/map/markerPictures';
+import { nearbyDriverMarkers, NEARBY_RADIUS_M } from '../ui/map/nearbyDrivers';
+import { setOngoingTrip } from '../providers/ongoingTrip';
 
 /** Where the map opens when the trip has no point at all: central Lusaka. */
 export const DEFAULT_POINT = new LatLng(-15.3875, 28.3228);

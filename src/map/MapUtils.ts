@@ -1,9 +1,4 @@
-import { LatLng } from '../models/LatLng';
-
-export interface LatLngBounds {
-  southwest: LatLng;
-  northeast: LatLng;
-}
+import { LatLng, type LatLngBounds } from '../models/LatLng';
 
 export const MapUtils = {
   /** The box of smallest and largest latitude and longitude (never the wrap-around box). */

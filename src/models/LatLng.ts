@@ -21,6 +21,12 @@ export class LatLng {
   }
 }
 
+/** A box of points: the south-west and north-east corners. */
+export interface LatLngBounds {
+  southwest: LatLng;
+  northeast: LatLng;
+}
+
 /** Anything that holds a point in degrees: a `LatLng`, a position fix, a stored point. */
 export interface DegreesPoint {
   readonly latitude: number;

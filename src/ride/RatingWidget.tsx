@@ -6,7 +6,7 @@ import { useNavEntryKey } from '../ui/NavigatorView';
 import { useController } from '../ui/useController';
 import { CONFETTI_MS, RatingController } from './RatingController';
 import type { RatingHandOver } from './RideDetailsController';
-import { EmojiGlyph } from './EmojiGlyph';
+import { EmojiGlyph } from '../ui/EmojiGlyph';
 import { goToMainScreen, replaceWithMainScreen } from './rideRoutes';
 import { STAR_COUNT, starFill, starsFromDrag, starsFromTap } from './starRating';
 import './ride.css';

@@ -9,7 +9,7 @@ import type { RequestModel } from '../models/RequestModel';
 import type { LatLng } from '../models/LatLng';
 import { isOngoingStatus, RideStatus } from '../models/RideStatus';
 import type { VehicleModel } from '../models/VehicleModel';
-import { paymentMethodForNewSheet } from '../map/selectedPaymentMethod';
+import { paymentMethodForNewSheet } from '../providers/selectedPaymentMethod';
 import { AppNotification } from '../models/AppNotification';
 import { NotificationManager } from '../data/NotificationManager';
 import { debugLog, errorText } from '../platform/debugLog';

@@ -1,7 +1,7 @@
 import { GeoPoint } from 'firebase/firestore';
 import { describe, expect, it } from 'vitest';
-import { latitudeBand, NEARBY_EARTH_RADIUS_M, type DriverDocument } from '../data/driversStore';
-import { greatCircleMeters, LatLng } from '../models/LatLng';
+import { latitudeBand, NEARBY_EARTH_RADIUS_M, type DriverDocument } from '../../data/driversStore';
+import { greatCircleMeters, LatLng } from '../../models/LatLng';
 import { markerImageFromPng } from './mapView';
 import { nearbyDriverMarkers } from './nearbyDrivers';
 

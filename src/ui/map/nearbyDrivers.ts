@@ -1,7 +1,7 @@
-import { NEARBY_EARTH_RADIUS_M, type DriverDocument } from '../data/driversStore';
-import { DriverModel } from '../models/DriverModel';
-import { greatCircleMeters, LatLng } from '../models/LatLng';
-import { errorText } from '../platform/debugLog';
+import { NEARBY_EARTH_RADIUS_M, type DriverDocument } from '../../data/driversStore';
+import { DriverModel } from '../../models/DriverModel';
+import { greatCircleMeters, LatLng } from '../../models/LatLng';
+import { errorText } from '../../platform/debugLog';
 import { defaultPin, marker, PinHue, type Marker, type MarkerImage } from './mapView';
 
 /** Drivers farther than this from the pickup point get no marker. */
