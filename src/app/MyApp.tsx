@@ -11,7 +11,7 @@ import { LoadingView } from '../ui/LoadingView';
 import { navigator } from '../ui/navigator';
 import { NavigatorView } from '../ui/NavigatorView';
 import { _handleNotificationAction } from './notificationActions';
-import { landingScreen } from './screens';
+import { landingScreen } from './routes';
 import { startBackend } from './startup';
 
 // Drawn with Ionic, so loaded with it after the first frame.

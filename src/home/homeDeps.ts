@@ -7,7 +7,7 @@ import { latestOngoingRequest } from '../data/rideRequests';
 import { savedPlaces } from '../data/savedPlaces';
 import { getOngoingTrip } from '../providers/ongoingTrip';
 import { locationService } from '../platform/location';
-import { UserStatusChecker } from '../shell/UserStatusChecker';
+import { UserStatusChecker } from './UserStatusChecker';
 import type { HomeDeps } from './HomeController';
 
 export const signedInUid = (): string | null => auth().currentUser?.uid ?? null;

@@ -1,9 +1,9 @@
 import './mapScreen.css';
 import { IonIcon } from '../ui/ionicElements';
 import { arrowBack } from 'ionicons/icons';
-import { lazy, Suspense, useCallback, useMemo, useState } from 'react';
+import { Suspense, useCallback, useMemo, useState } from 'react';
 import { EmojiGlyph } from '../ui/EmojiGlyph';
-import { RideDetailsBottomSheet } from '../ride/RideDetailsBottomSheet';
+import { route } from '../ui/routes';
 import { useController } from '../ui/useController';
 import { navigator } from '../ui/navigator';
 import { useNavEntryKey } from '../ui/NavigatorView';
@@ -12,9 +12,6 @@ import { MapScreenController, type MapScreenArguments } from './MapScreenControl
 
 /** The arguments of one planned trip, fixed for the screen's life. */
 export type MapScreenProps = MapScreenArguments;
-
-// The emergency sheet comes with its own chunk, the first time the rider asks for it.
-const SosBottomSheet = lazy(() => import('../sos/SosBottomSheet').then((m) => ({ default: m.SosBottomSheet })));
 
 const DRIVER_PLACEHOLDER = '/assets/images/driver_placeholder.png';
 const MAP_GESTURES = { scroll: true, zoom: true, rotate: false, tilt: false } as const;
@@ -106,12 +103,13 @@ export function MapScreen(props: MapScreenProps) {
       </button>
 
       <div className="movano-map-panel">
-        <RideDetailsBottomSheet inputs={controller.sheetInputs} routeLoading={controller.routeLoading} />
+        {route('RideDetailsBottomSheet', { inputs: controller.sheetInputs, routeLoading: controller.routeLoading })}
       </div>
 
       {sosLoaded && (
+        // The emergency sheet comes with its own chunk, the first time the rider asks for it.
         <Suspense fallback={null}>
-          <SosBottomSheet isOpen={sosOpen} currentUserId={controller.currentUserId} onDidDismiss={() => setSosOpen(false)} />
+          {route('SosBottomSheet', { isOpen: sosOpen, currentUserId: controller.currentUserId, onDidDismiss: () => setSosOpen(false) })}
         </Suspense>
       )}
     </div>

@@ -8,9 +8,9 @@ import { isAssignedStatus, RideStatus } from '../models/RideStatus';
 import { debugLog, errorText } from '../platform/debugLog';
 import { locationService, type LocationFix, type LocationService } from '../platform/location';
 import { ChangeNotifier } from '../providers/ChangeNotifier';
+import type { RouteArgs } from '../ui/routes';
 import type { RideRequestProvider } from '../providers/RideRequestProvider';
 import { rideRequestProvider } from '../providers/sharedProviders';
-import type { RideDetailsInputs } from '../ride/RideDetailsController';
 import { MapController, type MapControllerOptions } from './MapController';
 import { MapUtils } from './MapUtils';
 import { CameraUpdate, defaultPin, marker, PinHue, type MapView, type Marker, type MarkerImage, type Polyline } from '../ui/map/mapView';
@@ -24,6 +24,9 @@ export const DRIVER_PICTURE = 'assets/icons/topview.png';
 export const ASSIGNED_DRIVER_PICTURE = 'assets/icons/topview_assigned.png';
 export const ASSIGNED_DRIVER_MARKER_ID = 'assigned_driver';
 const CAMERA_PADDING = 100;
+
+/** What the ride details sheet, drawn in the lower panel, is made with. */
+type RideDetailsInputs = RouteArgs<'RideDetailsBottomSheet'>['inputs'];
 
 /** The arguments of one planned trip, fixed for the screen's life. */
 export interface MapScreenArguments {

@@ -12,8 +12,8 @@ import { recentDebugLines } from '../../src/platform/debugLog';
 import { recordingLinkLauncher } from '../../src/platform/testing/linkLauncher';
 import { AppUpdateService } from '../../src/shell/AppUpdateService';
 import { MAINTENANCE_MESSAGE, UPDATE_MESSAGE } from '../../src/shell/AppUpdateWatch';
-import { DeactivatedScreen } from '../../src/app/screens';
-import { UserStatusChecker } from '../../src/shell/UserStatusChecker';
+import { ROUTES } from '../../src/app/routes';
+import { UserStatusChecker } from '../../src/home/UserStatusChecker';
 import { getAdminDb } from './admin';
 import { adminWrite, resetEmulators, signInNewRider } from './support';
 
@@ -159,7 +159,7 @@ describe('UserStatusChecker', () => {
     stop = null;
   });
 
-  const deactivated = () => nav.depth === 1 && (nav.top?.screen as ReactElement).type === DeactivatedScreen;
+  const deactivated = () => nav.depth === 1 && (nav.top?.screen as ReactElement).type === ROUTES.DeactivatedScreen.Screen;
 
   it('locks the rider out once an operator sets activationMode to false, clearing the stack', async () => {
     const user = await signInNewRider();

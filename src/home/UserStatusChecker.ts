@@ -1,12 +1,12 @@
 // The account status watch: an operator's "activationMode" = false locks the rider out at once.
 import { navigator as appNavigator, type Navigator } from '../ui/navigator';
+import { route } from '../ui/routes';
 import { watchProfileDocument } from '../data/DbService';
 import { auth as appAuth } from '../data/firebase';
 import { keepListening } from '../data/keepListening';
 import { AccountStatus } from '../models/AccountStatus';
 import type { JsonMap } from '../models/convert';
 import { debugLog, errorText } from '../platform/debugLog';
-import { shellRoutes } from './shellRoutes';
 
 export interface UserStatusDeps {
   navigator?: Navigator;
@@ -15,7 +15,7 @@ export interface UserStatusDeps {
 export const UserStatusChecker = {
   /**
    * Follows the signed-in rider's profile document; yields the function that ends the watch.
-   * With nobody signed in it watches nothing. The lock-out screen is the root's choice.
+   * With nobody signed in it watches nothing.
    */
   listenToUserStatus(deps: UserStatusDeps = {}): () => void {
     const nav = deps.navigator ?? appNavigator;
@@ -47,7 +47,7 @@ export const UserStatusChecker = {
       if (!status.deactivated) return;
       // Locked out once: the stack is cleared, which ends the watch with the home screen.
       end();
-      nav.pushAndRemoveAll(shellRoutes().deactivated());
+      nav.pushAndRemoveAll(route('DeactivatedScreen'));
     }
     function end(): void {
       if (ended) return;
