@@ -4,7 +4,7 @@ import { messageBar } from '../ui/messageBar';
 import { RatingController } from './RatingController';
 import type { RatingDocument, RatingStore } from '../data/ratingStore';
 import type { RideCharge } from '../data/rideRequests';
-import type { RatingHandOver } from './RideDetailsController';
+import type { RatingHandOver } from './RatingController';
 
 const HAND_OVER: RatingHandOver = { rideId: 'r1', driverId: 'd1', driverName: '', driverImage: null, fareText: 'K59', isFreeRide: false };
 

@@ -1,74 +1,40 @@
 import { showMessage } from '../ui/messageBar';
+import { afterNextFrame } from '../ui/afterFrame';
 import { auth } from '../data/firebase';
 import { DbService } from '../data/DbService';
 import { firestoreRideRequests, type RideRequestStore } from '../data/rideRequests';
-import { Instant } from '../models/values';
 import type { AppUser } from '../models/AppUser';
 import type { DriverModel } from '../models/DriverModel';
-import type { RequestModel } from '../models/RequestModel';
-import type { LatLng } from '../models/LatLng';
-import { isOngoingStatus, RideStatus } from '../models/RideStatus';
+import { RideStatus } from '../models/RideStatus';
 import type { VehicleModel } from '../models/VehicleModel';
-import { paymentMethodForNewSheet } from '../providers/selectedPaymentMethod';
-import { AppNotification } from '../models/AppNotification';
-import { NotificationManager } from '../data/NotificationManager';
 import { debugLog, errorText } from '../platform/debugLog';
-import { linkLauncher } from '../platform/linkLauncher';
-import { localNotifications, type LocalNotificationContent } from '../platform/localNotifications';
 import { ChangeNotifier } from '../providers/ChangeNotifier';
-import { NO_ANSWER_TIMEOUT_MS, type ListenErrorHandler, type RideRequestProvider } from '../providers/RideRequestProvider';
+import { NO_ANSWER_TIMEOUT_MS } from '../providers/RideRequestProvider';
+import { paymentMethodForNewSheet } from '../providers/selectedPaymentMethod';
 import { rideRequestProvider } from '../providers/sharedProviders';
+import { contactDriver } from './driverContact';
 import { endLiveRide, releaseLiveRide, setLiveRide, takeLiveRideFor } from './liveRide';
-import { acceptedLocal, cancelledLocal, completedLocal, inAppNoticeFor, nextNotificationId, RIDE_STATUS_CHANNEL } from './rideNotifications';
-
-/** What the map screen gives the sheet. */
-export interface RideDetailsInputs {
-  pickupText: string;
-  destinationText: string;
-  distanceText: string;
-  durationText: string;
-  fareText: string;
-  pickupPoint: LatLng;
-  destinationPoint: LatLng;
-  vehicleCategory: string;
-  isBonusFree: boolean;
-}
-
-/** What the rating page needs from the sheet. */
-export interface RatingHandOver {
-  rideId: string;
-  driverId: string;
-  driverName: string;
-  driverImage: string | null;
-  fareText: string;
-  isFreeRide: boolean;
-}
-
-/** The parts of the ride request service that the sheet uses. */
-export type RideService = Pick<
-  RideRequestProvider,
-  'driver' | 'vehicleDetails' | 'driverDetailsPending' | 'currentRequest' | 'sendRideRequest' | 'addListener'
-> & {
-  listenToRideStatus(requestId: string, riderId: string, onStatusChanged: (status: string) => void, onListenError?: ListenErrorHandler): () => void;
-};
-
-/** What one change of the followed document looked like when it arrived. */
-export interface StatusSnapshot {
-  request: RequestModel | null;
-  driver: DriverModel | null;
-  vehicle: VehicleModel | null;
-  /** Only the driver's public details were in; their phone and vehicle follow. */
-  detailsPending?: boolean;
-}
-
-/** The route's texts while the route is still being fetched. */
-export const CALCULATING = 'Calculating...';
+import type { RatingHandOver } from './RatingController';
+import { isRouteReady, rideRequestFor, sameInputs, type RideDetailsInputs } from './rideDetailsInputs';
+import { RideFollowing, snapshotOf, type RideRequestProviderForSheet } from './rideFollowing';
+import { RideNotices, type NoticeStore } from './RideNotices';
+import {
+  filledInRideSheetState,
+  INITIAL_RIDE_SHEET,
+  nextRideSheetState,
+  resumedRideSheetState,
+  rideSheetView,
+  type RideDetailsView,
+  type RideSheetEffect,
+  type RideSheetState,
+  type StatusSnapshot,
+} from './rideStatusMachine';
 
 export const LISTEN_LOST_MESSAGE = 'Lost connection to your ride. Reconnecting...';
 
 export interface RideDetailsOptions {
   loadUser?: () => Promise<AppUser | null>;
-  service?: RideService;
+  service?: RideRequestProviderForSheet;
   requests?: Pick<RideRequestStore, 'cancel'>;
   /** The signed-in account's id at the moment of asking. */
   currentUserId?: () => string | null;
@@ -78,17 +44,13 @@ export interface RideDetailsOptions {
   /** Runs work after the next frame has been drawn. */
   afterFrame?: (work: () => void) => void;
   /** Where in-app notifications go. */
-  notifications?: Pick<typeof NotificationManager, 'saveNotification'>;
+  notifications?: NoticeStore;
 }
 
-export type RideDetailsView = 'loading' | 'noUser' | 'unauthorized' | 'tripStarted' | 'accepted' | 'waiting' | 'details';
-
-const defaultAfterFrame = (work: () => void): void => {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => work());
-  else setTimeout(work, 0);
-};
-
-/** State and operations of the ride details sheet: one request from sending to rating. */
+/**
+ * State and operations of the ride details sheet: one request from sending to rating. The status
+ * machine (rideStatusMachine.ts) decides; this wires it to the request, the timers and the notices.
+ */
 export class RideDetailsController extends ChangeNotifier {
   private _inputs: RideDetailsInputs;
   private _routeLoading = false;
@@ -98,45 +60,36 @@ export class RideDetailsController extends ChangeNotifier {
   private _userLoaded = false;
   private started = false;
   private _user: AppUser | null = null;
-  private _localStatus = '';
+  private state: RideSheetState = INITIAL_RIDE_SHEET;
   private _rideId = '';
   private _ownerId: string | null = null;
   private _requesting = false;
-  private _waiting = false;
-  private _trip = false;
   private _ratingShown = false;
-  private _acceptedNotified = false;
   // The request for which the no-drivers dialog was opened: once per request, whichever of the
   // sheet's timer and the document's "no_answer" comes first.
   private noDriversShownFor: string | null = null;
-  private _driver: DriverModel | null = null;
-  private _vehicle: VehicleModel | null = null;
-  private statusSubscription: (() => void) | null = null;
-  private stopFillingIn: (() => void) | null = null;
-  // An acceptance seen with the driver's public details only: its notices wait for the phone and
-  // vehicle (the service reads them within a bound), or for the next status, whichever is first.
-  private acceptedNoticeFor: string | null = null;
+  private readonly following: RideFollowing;
   private readonly noAnswerTimers = new Set<ReturnType<typeof setTimeout>>();
-  private refreshTimer: ReturnType<typeof setInterval> | null = null;
+  private readonly notices: RideNotices;
 
-  private readonly service: RideService;
+  private readonly service: RideRequestProviderForSheet;
   private readonly requests: Pick<RideRequestStore, 'cancel'>;
   private readonly currentUserId: () => string | null;
   private readonly onOpenRating: (handOver: RatingHandOver) => void;
   private readonly onNoDrivers: () => void;
   private readonly afterFrame: (work: () => void) => void;
-  private readonly notifications: Pick<typeof NotificationManager, 'saveNotification'>;
 
   constructor(inputs: RideDetailsInputs, options: RideDetailsOptions = {}) {
     super();
     this._inputs = inputs;
-    this.notifications = options.notifications ?? NotificationManager;
+    this.notices = new RideNotices(options.notifications);
     this.service = options.service ?? rideRequestProvider();
+    this.following = new RideFollowing(this.service);
     this.requests = options.requests ?? firestoreRideRequests();
     this.currentUserId = options.currentUserId ?? (() => auth().currentUser?.uid ?? null);
     this.onOpenRating = options.onOpenRating ?? (() => {});
     this.onNoDrivers = options.onNoDrivers ?? (() => {});
-    this.afterFrame = options.afterFrame ?? defaultAfterFrame;
+    this.afterFrame = options.afterFrame ?? afterNextFrame;
     this.paymentMethod = paymentMethodForNewSheet();
     const loadUser = options.loadUser ?? (() => new DbService().getUserDetails());
     this._userFuture = loadUser().catch((error: unknown) => {
@@ -150,7 +103,7 @@ export class RideDetailsController extends ChangeNotifier {
       if (this.started && user !== null) this.resumeLiveRide(user);
       this.notifyListeners();
     });
-    this._initializeNotifications();
+    this.notices._initializeNotifications();
   }
 
   /**
@@ -180,13 +133,7 @@ export class RideDetailsController extends ChangeNotifier {
    * else. A request already sent keeps the texts it was sent with in the store.
    */
   updateInputs(inputs: RideDetailsInputs, routeLoading: boolean): void {
-    if (this.disposed) return;
-    const same = routeLoading === this._routeLoading && (Object.keys(inputs) as (keyof RideDetailsInputs)[]).every((key) => {
-      const a = inputs[key];
-      const b = this._inputs[key];
-      return typeof a === 'object' && typeof b === 'object' ? a.equals(b) : a === b;
-    });
-    if (same) return;
+    if (this.disposed || (routeLoading === this._routeLoading && sameInputs(inputs, this._inputs))) return;
     this._inputs = inputs;
     this._routeLoading = routeLoading;
     this.notifyListeners();
@@ -194,42 +141,23 @@ export class RideDetailsController extends ChangeNotifier {
 
   /** The texts a request would be written with are the route's own, not placeholders. */
   get routeReady(): boolean {
-    const { distanceText, durationText, fareText } = this._inputs;
-    return !this._routeLoading && [distanceText, durationText, fareText].every((text) => text.trim() !== '' && text !== CALCULATING);
+    return isRouteReady(this._inputs, this._routeLoading);
   }
 
-  get user(): AppUser | null {
-    return this._user;
-  }
   get localStatus(): string {
-    return this._localStatus;
+    return this.state.localStatus;
   }
   get rideId(): string {
     return this._rideId;
   }
-  get ownerId(): string | null {
-    return this._ownerId;
-  }
   get requesting(): boolean {
     return this._requesting;
   }
-  get waiting(): boolean {
-    return this._waiting;
-  }
-  get tripInProgress(): boolean {
-    return this._trip;
-  }
-  get ratingShown(): boolean {
-    return this._ratingShown;
-  }
-  get acceptedNotified(): boolean {
-    return this._acceptedNotified;
-  }
   get driver(): DriverModel | null {
-    return this._driver;
+    return this.state.driver;
   }
   get vehicle(): VehicleModel | null {
-    return this._vehicle;
+    return this.state.vehicle;
   }
   /** The service's latest driver and vehicle: the trip view shows these. */
   get serviceDriver(): DriverModel | null {
@@ -239,9 +167,9 @@ export class RideDetailsController extends ChangeNotifier {
     return this.service.vehicleDetails;
   }
 
-  /** Instrumentation: timers of this sheet still pending or running. */
+  /** Instrumentation: timers of this sheet still pending. */
   get activeTimers(): number {
-    return this.noAnswerTimers.size + (this.refreshTimer === null ? 0 : 1);
+    return this.noAnswerTimers.size;
   }
 
   /** The rider the emergency sheet speaks for; empty when nobody is signed in. */
@@ -250,18 +178,16 @@ export class RideDetailsController extends ChangeNotifier {
   }
 
   get isListening(): boolean {
-    return this.statusSubscription !== null;
+    return this.following.active;
   }
 
   /** The view the panel shows now. */
   get view(): RideDetailsView {
-    if (!this._userLoaded) return 'loading';
-    if (this._user === null) return 'noUser';
-    if (this._ownerId !== null && this._ownerId !== this._user.uid) return 'unauthorized';
-    if (this._trip) return 'tripStarted';
-    if (this._localStatus === RideStatus.accepted && this._driver !== null) return 'accepted';
-    if (this._localStatus === RideStatus.requested && this._waiting) return 'waiting';
-    return 'details';
+    return rideSheetView({ loaded: this._userLoaded, user: this._user, ownerId: this._ownerId }, this.state);
+  }
+
+  private setSheet(change: Partial<RideSheetState>): void {
+    this.state = { ...this.state, ...change };
   }
 
   /** The request button's action: the loaded rider and the shared service. */
@@ -272,55 +198,30 @@ export class RideDetailsController extends ChangeNotifier {
     return this._sendRideRequestToFirebase(user, this.service);
   }
 
-  _initializeNotifications(): void {
-    localNotifications
-      .createChannel(RIDE_STATUS_CHANNEL)
-      .catch((error: unknown) => debugLog(`Error creating the ride status channel: ${errorText(error)}`));
-  }
-
-  async _sendRideRequestToFirebase(user: AppUser, service: RideService): Promise<void> {
+  async _sendRideRequestToFirebase(user: AppUser, service: RideRequestProviderForSheet): Promise<void> {
     if (this.disposed || !this.routeReady) return;
     const inputs = this._inputs;
     this._requesting = true;
-    this._localStatus = 'requesting';
+    this.setSheet({ localStatus: 'requesting' });
     this._ownerId = user.uid;
     this.notifyListeners();
     try {
-      const rideId = await service.sendRideRequest({
-        carCategory: inputs.vehicleCategory,
-        fareText: inputs.fareText,
-        destination: inputs.destinationText,
-        destinationCoordinates: inputs.destinationPoint,
-        distance: inputs.distanceText,
-        duration: inputs.durationText,
-        isBonusFree: inputs.isBonusFree,
-        startCoordinates: inputs.pickupPoint,
-        startLocation: inputs.pickupText,
-        user,
-      });
+      const rideId = await service.sendRideRequest(rideRequestFor(inputs, user));
       if (this.disposed) return;
       this._rideId = rideId;
       this._requesting = false;
-      this._waiting = true;
-      this._localStatus = RideStatus.requested;
-      this._acceptedNotified = false;
-      this.acceptedNoticeFor = null;
+      this.setSheet({ waiting: true, localStatus: RideStatus.requested });
+      this.notices.newRequest();
       this.notifyListeners();
       showMessage('Ride requested successfully! Waiting for driver response...', { duration: 4000 });
       this.startNoAnswerTimer(rideId, NO_ANSWER_TIMEOUT_MS);
-      setLiveRide({
-        rideId,
-        ownerId: user.uid,
-        pickupText: inputs.pickupText,
-        destinationText: inputs.destinationText,
-        pickupPoint: inputs.pickupPoint,
-        destinationPoint: inputs.destinationPoint,
-      }, this);
+      const { pickupText, destinationText, pickupPoint, destinationPoint } = inputs;
+      setLiveRide({ rideId, ownerId: user.uid, pickupText, destinationText, pickupPoint, destinationPoint }, this);
       this.follow(rideId, this.currentUserId() ?? user.uid, service);
     } catch (error) {
       if (this.disposed) return;
       this._requesting = false;
-      this._localStatus = 'failed';
+      this.setSheet({ localStatus: 'failed' });
       this.notifyListeners();
       showMessage(`Failed to request ride: ${errorText(error)}`);
     }
@@ -331,9 +232,8 @@ export class RideDetailsController extends ChangeNotifier {
   private startNoAnswerTimer(rideId: string, delayMs: number): void {
     const handle = setTimeout(() => {
       this.noAnswerTimers.delete(handle);
-      if (this.disposed || this._rideId !== rideId || this._localStatus !== RideStatus.requested) return;
-      this._localStatus = RideStatus.noAnswer;
-      this._waiting = false;
+      if (this.disposed || this._rideId !== rideId || this.state.localStatus !== RideStatus.requested) return;
+      this.setSheet({ localStatus: RideStatus.noAnswer, waiting: false });
       this.notifyListeners();
       this.showNoDrivers(rideId);
     }, delayMs);
@@ -345,59 +245,37 @@ export class RideDetailsController extends ChangeNotifier {
    * service's values of that moment; the driver's details the service reads afterwards fill in
    * the sheet's driver as they arrive.
    */
-  private follow(rideId: string, riderId: string, service: RideService): void {
-    this.stopFillingIn?.();
-    this.stopFillingIn = service.addListener(() => this.fillInDriver(service));
-    this.statusSubscription = service.listenToRideStatus(
-      rideId,
-      riderId,
-      () => {
-        const snapshot: StatusSnapshot = {
-          request: service.currentRequest,
-          driver: service.driver,
-          vehicle: service.vehicleDetails,
-          detailsPending: service.driverDetailsPending,
-        };
-        this._updateRideStatus(service, snapshot).catch((error: unknown) => debugLog(`Error in the ride status machine: ${errorText(error)}`));
-      },
-      (error) => {
-        debugLog(`Ride status listener failed: ${errorText(error)}`);
-        if (!this.disposed) showMessage(LISTEN_LOST_MESSAGE);
-      },
-    );
+  private follow(rideId: string, riderId: string, service: RideRequestProviderForSheet): void {
+    this.following.follow(rideId, riderId, {
+      onStatus: (snapshot) =>
+        this._updateRideStatus(service, snapshot).catch((error: unknown) => debugLog(`Error in the ride status machine: ${errorText(error)}`)),
+      onProviderChanged: () => this.fillInDriver(service),
+      onLost: () => this.tellIfShown(LISTEN_LOST_MESSAGE),
+    });
   }
 
   /**
    * A newer reading of the sheet's own driver (same request, same driver) replaces the older
-   * one; once the service has the driver's full details, a waiting acceptance is told.
+   * one; once the service has the driver's full details, a held acceptance is told.
    */
-  private fillInDriver(service: RideService): void {
-    const driver = service.driver;
-    if (this.disposed || this.statusSubscription === null || driver === null || this._driver === null) return;
-    if (service.currentRequest?.requestId !== this._rideId || driver.driverId !== this._driver.driverId) return;
-    if (driver !== this._driver || service.vehicleDetails !== this._vehicle) {
-      this._driver = driver;
-      this._vehicle = service.vehicleDetails;
+  private fillInDriver(service: RideRequestProviderForSheet): void {
+    if (this.disposed || !this.following.active) return;
+    const reading = { requestId: service.currentRequest?.requestId ?? null, driver: service.driver, vehicle: service.vehicleDetails };
+    const filled = filledInRideSheetState(this.state, this._rideId, reading);
+    if (filled === null) return;
+    if (filled !== this.state) {
+      this.state = filled;
       this.notifyListeners();
     }
-    if (!service.driverDetailsPending) this.tellAcceptedIfWaiting(service);
+    if (!service.driverDetailsPending) this.tellHeldAcceptance(service);
   }
 
-  private tellAcceptedIfWaiting(service: RideService): void {
-    if (this.acceptedNoticeFor === null) return;
-    const waiting = this.acceptedNoticeFor;
-    this.acceptedNoticeFor = null;
-    if (waiting !== this._rideId || this._driver === null) return;
-    this.tellRider(service, RideStatus.accepted, this._driver, this._vehicle).catch((error: unknown) =>
+  private tellHeldAcceptance(service: RideRequestProviderForSheet): void {
+    const held = this.notices.takeHeldAcceptance();
+    if (held === null || held !== this._rideId || this.state.driver === null) return;
+    this.tellRider(service, RideStatus.accepted, this.state.driver, this.state.vehicle).catch((error: unknown) =>
       debugLog(`Error telling the rider of the acceptance: ${errorText(error)}`),
     );
-  }
-
-  private stopFollowing(): void {
-    this.statusSubscription?.();
-    this.statusSubscription = null;
-    this.stopFillingIn?.();
-    this.stopFillingIn = null;
   }
 
   /**
@@ -410,23 +288,15 @@ export class RideDetailsController extends ChangeNotifier {
     const known = this.service.currentRequest;
     const request = known?.requestId === live.rideId ? known : null;
     const status = request?.status ?? RideStatus.requested;
-    if (!isOngoingStatus(status)) {
+    const resumed = resumedRideSheetState(status, this.service.driver, this.service.vehicleDetails);
+    if (resumed === null) {
       endLiveRide(live.rideId);
       return;
     }
     this._rideId = live.rideId;
     this._ownerId = live.ownerId;
-    this._localStatus = status;
-    this._waiting = status === RideStatus.requested || status === RideStatus.accepted;
-    this._acceptedNotified = status !== RideStatus.requested;
-    if (this.service.driver !== null) {
-      this._driver = this.service.driver;
-      this._vehicle = this.service.vehicleDetails;
-    }
-    if (status === RideStatus.rideStarted) {
-      this._trip = true;
-      this.startRefreshTimer();
-    }
+    this.state = resumed;
+    this.notices.resumedAt(status);
     if (status === RideStatus.requested) {
       const expiresAt = request?.expiresAt?.epochMs ?? Date.now() + NO_ANSWER_TIMEOUT_MS;
       this.startNoAnswerTimer(live.rideId, Math.max(0, expiresAt - Date.now()));
@@ -444,71 +314,47 @@ export class RideDetailsController extends ChangeNotifier {
    * The status machine: runs once for every change of the followed document's status, on the
    * snapshot of that change (the service's values at the moment it is called, when none is given).
    */
-  async _updateRideStatus(service: RideService, snapshot?: StatusSnapshot): Promise<void> {
+  async _updateRideStatus(service: RideRequestProviderForSheet, snapshot: StatusSnapshot = snapshotOf(service)): Promise<void> {
     if (this.disposed) return;
-    const taken = snapshot ?? {
-      request: service.currentRequest,
-      driver: service.driver,
-      vehicle: service.vehicleDetails,
-      detailsPending: service.driverDetailsPending,
-    };
-    // The view follows the snapshot itself: the service read the driver and vehicle with it.
-    const { driver, vehicle } = taken;
-    const status = taken.request?.status ?? '';
-    // The service's check may mark the request before the sheet's own timer runs out; the rider
-    // is told either way.
-    const stillWaiting = this._localStatus === RideStatus.requested && this._waiting;
-    this._localStatus = status;
-    if (driver !== null) {
-      this._driver = driver;
-      this._vehicle = vehicle;
-    }
-    if (status !== RideStatus.requested && status !== RideStatus.accepted) this._waiting = false;
-    if (status === RideStatus.rideStarted) {
-      this._trip = true;
-      this.startRefreshTimer();
-    }
-    if (status === RideStatus.complete || status === RideStatus.cancelled) {
-      this._trip = false;
-      this.stopRefreshTimer();
-    }
+    const { state, effects } = nextRideSheetState(this.state, snapshot);
+    this.state = state;
     this.notifyListeners();
-    if (!isOngoingStatus(status)) endLiveRide(this._rideId);
-    if (status === RideStatus.noAnswer && stillWaiting) this.showNoDrivers(this._rideId);
-
-    // A waiting acceptance is told before the status that follows it.
-    this.tellAcceptedIfWaiting(service);
-    if (status === RideStatus.accepted && driver !== null && taken.detailsPending === true) {
-      this.acceptedNoticeFor = this._rideId;
-      return;
+    // Within the turn of the change, so that a change right after it cannot come between.
+    for (const effect of effects) {
+      const telling = this.carryOut(effect, service);
+      if (telling) await telling;
     }
-    await this.tellRider(service, status, driver, vehicle);
+  }
+
+  /** Carries out one effect of the status machine; the telling of a status is waited for. */
+  private carryOut(effect: RideSheetEffect, service: RideRequestProviderForSheet): Promise<void> | undefined {
+    switch (effect.kind) {
+      case 'endOngoingTrip':
+        endLiveRide(this._rideId);
+        return undefined;
+      case 'noDrivers':
+        this.showNoDrivers(this._rideId);
+        return undefined;
+      case 'tellHeldAcceptance':
+        this.tellHeldAcceptance(service);
+        return undefined;
+      case 'holdAcceptance':
+        this.notices.holdAcceptance(this._rideId);
+        return undefined;
+      case 'tell':
+        return this.tellRider(service, effect.status, effect.driver, effect.vehicle);
+    }
   }
 
   /** The local notification, the stored notice and, at the end, the rating page of one status. */
-  private async tellRider(service: RideService, status: string, driver: DriverModel | null, vehicle: VehicleModel | null): Promise<void> {
+  private async tellRider(service: RideRequestProviderForSheet, status: string, driver: DriverModel | null, vehicle: VehicleModel | null): Promise<void> {
     if (this.disposed) return;
-    if (status === RideStatus.accepted && driver !== null) this._showRideAcceptedNotification(driver, vehicle);
-    if (status === RideStatus.complete && driver !== null) this._showRideCompletedNotification(driver);
-    const notice = inAppNoticeFor(status, {
-      rideId: this._rideId,
-      driver,
-      vehicle,
-      destination: this._inputs.destinationText,
-      fare: this._inputs.fareText,
-    });
-    if (notice === null) return;
-    try {
-      await this._saveNotification(notice.title, notice.body, notice.type, notice.payload);
-    } catch (error) {
-      // The view already shows the new status; the rider is not told about the store.
-      debugLog(`Error saving notification: ${errorText(error)}`);
-      return;
-    }
-    if (status === RideStatus.complete) this.handOverToRating(service);
+    const { destinationText: destination, fareText: fare } = this._inputs;
+    const stored = await this.notices.tell(status, { rideId: this._rideId, driver, vehicle, destination, fare });
+    if (stored && status === RideStatus.complete) this.handOverToRating(service);
   }
 
-  private handOverToRating(service: RideService): void {
+  private handOverToRating(service: RideRequestProviderForSheet): void {
     if (this._ratingShown || this.disposed) return;
     this._ratingShown = true;
     this.afterFrame(() => {
@@ -526,43 +372,9 @@ export class RideDetailsController extends ChangeNotifier {
     });
   }
 
-  private startRefreshTimer(): void {
-    if (this.refreshTimer !== null) return;
-    this.refreshTimer = setInterval(() => {
-      if (this.disposed) this.stopRefreshTimer();
-      else this.notifyListeners();
-    }, 1000);
-  }
-
-  private stopRefreshTimer(): void {
-    if (this.refreshTimer === null) return;
-    clearInterval(this.refreshTimer);
-    this.refreshTimer = null;
-  }
-
-  private raise(content: LocalNotificationContent): void {
-    localNotifications.show(content).catch((error: unknown) => debugLog(`Error showing notification: ${errorText(error)}`));
-  }
-
-  _showRideAcceptedNotification(driver: DriverModel, vehicle: VehicleModel | null): void {
-    if (this._acceptedNotified) return;
-    this._acceptedNotified = true;
-    this.raise(acceptedLocal(this._rideId, driver, vehicle));
-  }
-
-  _showRideCompletedNotification(driver: DriverModel): void {
-    this.raise(completedLocal(this._rideId, driver));
-  }
-
-  async _saveNotification(title: string, body: string, type: string, payload: Record<string, unknown>): Promise<void> {
-    await this.notifications.saveNotification(
-      new AppNotification({ id: nextNotificationId(), title, body, type, payload, createdAt: Instant.now(), isRead: false }),
-    );
-  }
-
   /** The rider cancels. The views leave the screen at once and do not wait for this. */
   async _cancelRide({ cancelledBy = 'Rider' }: { cancelledBy?: string } = {}): Promise<void> {
-    this.stopFollowing();
+    this.following.stop();
     const rideId = this._rideId;
     if (rideId === '' || this._ownerId === null) return;
     endLiveRide(rideId);
@@ -573,45 +385,30 @@ export class RideDetailsController extends ChangeNotifier {
       return;
     }
     // Raised even when the sheet has gone: the phone tells the rider the cancel went through.
-    this.raise(cancelledLocal(rideId, cancelledBy));
+    this.notices.showCancelled(rideId, cancelledBy);
     if (this.disposed) return;
-    this._localStatus = RideStatus.cancelled;
-    this._waiting = false;
     // The status machine no longer runs for this request, so nothing else would end the trip view.
-    this._trip = false;
-    this.stopRefreshTimer();
+    this.setSheet({ localStatus: RideStatus.cancelled, waiting: false, trip: false });
     this.notifyListeners();
   }
 
   _callDriver(): Promise<void> {
-    return this.launchForDriver('tel', 'Could not launch phone dialer');
+    return contactDriver('call', this.state.driver, (text) => this.tellIfShown(text));
   }
 
   _messageDriver(): Promise<void> {
-    return this.launchForDriver('sms', 'Could not launch messaging app');
+    return contactDriver('message', this.state.driver, (text) => this.tellIfShown(text));
   }
 
-  private async launchForDriver(scheme: 'tel' | 'sms', failure: string): Promise<void> {
-    const mobile = this._driver?.mobile ?? '';
-    if (mobile === '') return;
-    const uri = `${scheme}:${mobile}`;
-    try {
-      if (await linkLauncher.canOpen(uri)) {
-        await linkLauncher.open(uri, { external: true });
-        return;
-      }
-    } catch (error) {
-      debugLog(`Error opening ${scheme} link: ${errorText(error)}`);
-    }
-    if (!this.disposed) showMessage(failure);
+  private tellIfShown(text: string): void {
+    if (!this.disposed) showMessage(text);
   }
 
   override dispose(): void {
     releaseLiveRide(this);
-    this.stopFollowing();
+    this.following.stop();
     for (const handle of this.noAnswerTimers) clearTimeout(handle);
     this.noAnswerTimers.clear();
-    this.stopRefreshTimer();
     super.dispose();
   }
 }

@@ -8,7 +8,8 @@ import { installPreferences } from '../../src/platform/preferences';
 import { memoryPreferences } from '../../src/platform/testing/preferences';
 import { messageBar } from '../../src/ui/messageBar';
 import { RideRequestProvider } from '../../src/providers/RideRequestProvider';
-import { RideDetailsController, type RatingHandOver } from '../../src/ride/RideDetailsController';
+import type { RatingHandOver } from '../../src/ride/RatingController';
+import { RideDetailsController } from '../../src/ride/RideDetailsController';
 import { TRIP_INPUTS as INPUTS } from '../../src/ride/testing/rideFixtures';
 import { GeoPoint, Timestamp } from 'firebase-admin/firestore';
 import { fleetDocuments } from '../../server/simulator/fleet';
@@ -96,7 +97,8 @@ describe('a ride followed by the sheet', () => {
     expect(sheet.view).toBe('details');
     expect(await sim.advance(id)).toBe('ride_started');
     await until('the trip view', () => sheet.view === 'tripStarted');
-    expect(sheet.activeTimers).toBe(2); // the no-answer timer and the one-second refresh
+    // The no-answer timer only: the trip clock is the map screen's, and the sheet's views show none.
+    expect(sheet.activeTimers).toBe(1);
     expect(await sim.advance(id)).toBe('complete');
     await until('the rating hand-over', () => ratings.length === 1);
     expect(sheet.view).toBe('details');

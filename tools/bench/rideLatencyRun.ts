@@ -19,7 +19,8 @@ import { recordingLocalNotifications } from '../../src/platform/testing/localNot
 import { installPreferences } from '../../src/platform/preferences';
 import { memoryPreferences } from '../../src/platform/testing/preferences';
 import { RideRequestProvider } from '../../src/providers/RideRequestProvider';
-import { RideDetailsController, type RideDetailsView } from '../../src/ride/RideDetailsController';
+import { RideDetailsController } from '../../src/ride/RideDetailsController';
+import type { RideDetailsView } from '../../src/ride/rideStatusMachine';
 import { TRIP_INPUTS } from '../../src/ride/testing/rideFixtures';
 import { createSimulator } from '../../server/simulator/simulator';
 

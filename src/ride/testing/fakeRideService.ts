@@ -5,7 +5,7 @@ import { RequestModel } from '../../models/RequestModel';
 import { Instant } from '../../models/values';
 import type { VehicleModel } from '../../models/VehicleModel';
 import type { RideRequestInput } from '../../providers/RideRequestProvider';
-import type { RideService } from '../RideDetailsController';
+import type { RideRequestProviderForSheet } from '../rideFollowing';
 
 /**
  * A ride request service without a store: sends succeed (or fail on demand), and the test plays
@@ -13,7 +13,7 @@ import type { RideService } from '../RideDetailsController';
  * first, then the status callback when the status changed; a later read of the driver lands
  * through `fillIn`.
  */
-export class FakeRideService extends ChangeNotifier implements RideService {
+export class FakeRideService extends ChangeNotifier implements RideRequestProviderForSheet {
   driver: DriverModel | null = null;
   vehicleDetails: VehicleModel | null = null;
   driverDetailsPending = false;

@@ -2,7 +2,7 @@
 // Junction (its driver and car are in models/testing/tripDriver).
 import { LatLng } from '../../models/LatLng';
 import type { RequestingRider, RideRequestInput } from '../../providers/RideRequestProvider';
-import type { RideDetailsInputs } from '../RideDetailsController';
+import { rideRequestFor, type RideDetailsInputs } from '../rideDetailsInputs';
 
 /** What the map screen hands the sheet once the route is in. */
 export const TRIP_INPUTS: RideDetailsInputs = {
@@ -19,16 +19,5 @@ export const TRIP_INPUTS: RideDetailsInputs = {
 
 /** The same trip as the sheet sends it to the ride request service. */
 export function tripRequestFor(user: RequestingRider): RideRequestInput {
-  return {
-    carCategory: TRIP_INPUTS.vehicleCategory,
-    fareText: TRIP_INPUTS.fareText,
-    destination: TRIP_INPUTS.destinationText,
-    destinationCoordinates: TRIP_INPUTS.destinationPoint,
-    distance: TRIP_INPUTS.distanceText,
-    duration: TRIP_INPUTS.durationText,
-    isBonusFree: TRIP_INPUTS.isBonusFree,
-    startCoordinates: TRIP_INPUTS.pickupPoint,
-    startLocation: TRIP_INPUTS.pickupText,
-    user,
-  };
+  return rideRequestFor(TRIP_INPUTS, user);
 }
