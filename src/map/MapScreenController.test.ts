@@ -9,7 +9,9 @@ import { recentDebugLines } from '../platform/debugLog';
 import { fakeHttpClient, jsonResponse } from '../platform/testing/http';
 import { fixAt, scriptedLocation } from '../platform/testing/location';
 import { ChangeNotifier } from '../providers/ChangeNotifier';
-import { _formatDuration, ASSIGNED_DRIVER_MARKER_ID, MapScreenController, type RideWatch } from './MapScreenController';
+import { ASSIGNED_DRIVER_MARKER_ID } from './AssignedDriverTracker';
+import { MapScreenController, type RideWatch } from './MapScreenController';
+import { _formatDuration } from './tripClock';
 import { markerImageFromPng, type MarkerImage } from '../ui/map/mapView';
 import { recordingMapView } from '../ui/map/testing/recordingMapView';
 
