@@ -1,39 +1,17 @@
-import { NETWORK_DEADLINE_MS, withDeadline } from '../data/deadline';
 import { ASSIGNED_DRIVER_WAIT_MS, firestoreDriverReads, type DriverReads } from '../data/driversStore';
 import { keepListening, RELISTEN_DELAYS_MS } from '../data/keepListening';
 import { firestoreRideRequests, type RideRequestSnapshot, type RideRequestStore } from '../data/rideRequests';
 import { Instant } from '../models/values';
 import type { AssignedDriver } from '../models/AssignedDriver';
-import { DriverModel } from '../models/DriverModel';
-import type { LatLng } from '../models/LatLng';
+import type { DriverModel } from '../models/DriverModel';
 import { RequestModel } from '../models/RequestModel';
 import { isAssignedStatus, RideStatus } from '../models/RideStatus';
-import { VehicleModel } from '../models/VehicleModel';
+import type { VehicleModel } from '../models/VehicleModel';
 import { debugLog, errorText } from '../platform/debugLog';
 import { ChangeNotifier } from './ChangeNotifier';
+import { RequestDriverReader, type DriverAndVehicle, type DriverReading } from './requestDriverReader';
+import { newRideRequest, NO_ANSWER_TIMEOUT_MS, type RideRequestInput } from './rideRequestInput';
 
-/** The part of the rider's profile that goes into a request. */
-export interface RequestingRider {
-  uid: string;
-  firstName?: string | null;
-  lastName?: string | null;
-  phoneNumber?: string | null;
-}
-
-export interface RideRequestInput {
-  carCategory: string;
-  fareText: string;
-  destination: string;
-  destinationCoordinates: LatLng;
-  distance: string;
-  duration: string;
-  isBonusFree: boolean;
-  startCoordinates: LatLng;
-  startLocation: string;
-  user: RequestingRider;
-}
-
-export const NO_ANSWER_TIMEOUT_MS = 120_000;
 /** How long a send may wait for the store before the rider is told. */
 export const SEND_TIMEOUT_MS = 10_000;
 /** Waits before a failed status listener is attached again: growing, then steady. */
@@ -44,16 +22,6 @@ export type ListenErrorHandler = (error: unknown) => void;
 
 /** Ends a status subscription. */
 export type StatusSubscription = () => void;
-
-interface DriverAndVehicle {
-  driver: DriverModel | null;
-  vehicle: VehicleModel | null;
-}
-
-/** A first reading of a driver; `rest` is the assigned driver still on its way, if any. */
-interface DriverReading extends DriverAndVehicle {
-  rest: Promise<AssignedDriver | null> | null;
-}
 
 export interface RideRequestProviderOptions {
   requests?: RideRequestStore;
@@ -77,8 +45,7 @@ export class RideRequestProvider extends ChangeNotifier {
   private readonly requests: RideRequestStore;
   private readonly sendTimeoutMs: number;
   private readonly relistenDelaysMs: readonly number[];
-  private readonly assignedDriverWaitMs: number;
-  private readonly drivers: DriverReads;
+  private readonly driverReader: RequestDriverReader;
   // Bumped by every applied snapshot: a driver read started for an earlier one is then stale.
   private readTicket = 0;
   // The driver came from the public details: no phone, no vehicle yet.
@@ -90,8 +57,7 @@ export class RideRequestProvider extends ChangeNotifier {
     this.requests = options.requests ?? firestoreRideRequests();
     this.sendTimeoutMs = options.sendTimeoutMs ?? SEND_TIMEOUT_MS;
     this.relistenDelaysMs = options.relistenDelaysMs ?? RELISTEN_DELAYS_MS;
-    this.assignedDriverWaitMs = options.assignedDriverWaitMs ?? ASSIGNED_DRIVER_WAIT_MS;
-    this.drivers = options.drivers ?? firestoreDriverReads();
+    this.driverReader = new RequestDriverReader(options.drivers ?? firestoreDriverReads(), options.assignedDriverWaitMs ?? ASSIGNED_DRIVER_WAIT_MS);
   }
 
   get driver(): DriverModel | null {
@@ -139,27 +105,7 @@ export class RideRequestProvider extends ChangeNotifier {
     try {
       const now = Instant.now();
       const requestId = this.requests.newRequestId();
-      const request = new RequestModel({
-        userId: input.user.uid,
-        firstName: input.user.firstName ?? null,
-        lastName: input.user.lastName ?? null,
-        phoneNumber: input.user.phoneNumber ?? null,
-        duration: input.duration,
-        distance: input.distance,
-        destination: input.destination,
-        startLocation: input.startLocation,
-        charge: input.fareText.replace(/[^\d.]/g, ''),
-        requestId,
-        status: RideStatus.requested,
-        carCategory: input.carCategory,
-        timestamp: now,
-        lastStatusUpdate: now,
-        expiresAt: now.plusSeconds(NO_ANSWER_TIMEOUT_MS / 1000),
-        startCoordinates: input.startCoordinates,
-        destinationCoordinates: input.destinationCoordinates,
-        isFreeRide: false,
-        isBonusFree: input.isBonusFree,
-      });
+      const request = newRideRequest(input, requestId, now);
       debugLog(`Creating ride request with isBonusFree: ${input.isBonusFree}`);
       await this.requests.create(requestId, request, this.sendTimeoutMs);
       this._scheduleTimeoutCheck(requestId);
@@ -284,14 +230,14 @@ export class RideRequestProvider extends ChangeNotifier {
       }
       if (record !== null && record.userId === riderId) {
         const known = this.knownDriverOf(snap.id, record);
-        const found: DriverReading = known === null ? await this.fetchDriverAndVehicle(snap.id, record) : { ...known, rest: null };
+        const found: DriverReading = known === null ? await this.driverReader.first(snap.id, record) : { ...known, rest: null };
         if (!this.isCurrent(generation)) return;
         // Whatever a read started for an earlier snapshot brings is older than this one.
         const ticket = ++this.readTicket;
         const previousStatus = this._currentRequest?.status ?? null;
         let fillIn = found.rest;
         if (known !== null && record.driverId && isAssignedStatus(record.status)) {
-          fillIn = this.driverReadBound(snap.id)(this.drivers.assigned(snap.id, record.driverId, this.assignedDriverWaitMs));
+          fillIn = this.driverReader.assigned(snap.id, record.driverId);
         }
         if (known === null) this.driverIsPartial = found.rest !== null;
         this._driverDetailsPending = this.driverIsPartial && fillIn !== null;
@@ -309,16 +255,6 @@ export class RideRequestProvider extends ChangeNotifier {
       }
     }
     if (this.isCurrent(generation)) this.notifyListeners();
-  }
-
-  /**
-   * The snapshots of a request are handled in turn, so a driver read that never settled would
-   * hold back every later status: each read ends, at the latest, when the longest wait the
-   * server side may need for the assigned driver has passed, plus one network deadline.
-   */
-  private driverReadBound(requestId: string): <T>(read: Promise<T>) => Promise<T> {
-    const ms = this.assignedDriverWaitMs + NETWORK_DEADLINE_MS;
-    return (read) => withDeadline(read, `Reading the driver of ${requestId} took longer than ${ms} ms`, ms);
   }
 
   /** The driver and vehicle a snapshot stands for when no read is needed; null when one is. */
@@ -354,37 +290,6 @@ export class RideRequestProvider extends ChangeNotifier {
       .catch((error: unknown) => debugLog(`Error filling in the driver: ${errorText(error)}`));
   }
 
-  /**
-   * The driver and vehicle of a request seen with a new driver. While it is live the server side
-   * keeps its assigned driver, with phone and vehicle, for this rider; it appears a moment after
-   * the acceptance, so it is waited for within a bound while the public details are read beside
-   * it. `rest` is the assigned driver still on its way when the public details came first. After
-   * the trip that document is gone: the driver comes from the public details, without vehicle.
-   */
-  private async fetchDriverAndVehicle(requestId: string, record: RequestModel): Promise<DriverReading> {
-    const none: DriverReading = { driver: null, vehicle: null, rest: null };
-    const driverId = record.driverId;
-    if (!driverId) return none;
-    const bounded = this.driverReadBound(requestId);
-    const logged = <T>(read: Promise<T | null>): Promise<T | null> =>
-      read.catch((error: unknown) => {
-        debugLog(`Error fetching driver/vehicle info: ${errorText(error)}`);
-        return null;
-      });
-    const publicDetails = logged(bounded(this.drivers.publicDriver(driverId)));
-    if (!isAssignedStatus(record.status)) {
-      const driver = await publicDetails;
-      return { ...none, driver };
-    }
-    const assigned = logged(bounded(this.drivers.assigned(requestId, driverId, this.assignedDriverWaitMs)));
-    const first = await firstFound<DriverReading>([
-      assigned.then((a) => (a === null ? null : { driver: a.driver, vehicle: a.vehicle, rest: null })),
-      publicDetails.then((driver) => (driver === null ? null : { driver, vehicle: null, rest: assigned })),
-    ]);
-    if (first === null) debugLog(`No driver details for ${driverId} on ${requestId}`);
-    return first ?? none;
-  }
-
   cancelRideStatusListener(): void {
     this.statusSubscription?.();
     this.statusSubscription = null;
@@ -396,17 +301,4 @@ export class RideRequestProvider extends ChangeNotifier {
     this.timeoutChecks.clear();
     super.dispose();
   }
-}
-
-/** The first of `reads` to yield a value; null once all of them yielded none. */
-function firstFound<T>(reads: Promise<T | null>[]): Promise<T | null> {
-  return new Promise((resolve) => {
-    let left = reads.length;
-    for (const read of reads) {
-      void read.then((value) => {
-        if (value !== null) resolve(value);
-        else if (--left === 0) resolve(null);
-      });
-    }
-  });
 }

@@ -9,7 +9,7 @@ import { RideStatus } from '../models/RideStatus';
 import type { VehicleModel } from '../models/VehicleModel';
 import { debugLog, errorText } from '../platform/debugLog';
 import { ChangeNotifier } from '../providers/ChangeNotifier';
-import { NO_ANSWER_TIMEOUT_MS } from '../providers/RideRequestProvider';
+import { NO_ANSWER_TIMEOUT_MS } from '../providers/rideRequestInput';
 import { paymentMethodForNewSheet } from '../providers/selectedPaymentMethod';
 import { rideRequestProvider } from '../providers/sharedProviders';
 import { contactDriver } from './driverContact';

@@ -1,6 +1,6 @@
 // What the map screen gives the ride details sheet, and the request the sheet sends from it.
 import type { LatLng } from '../models/LatLng';
-import type { RequestingRider, RideRequestInput } from '../providers/RideRequestProvider';
+import type { RequestingRider, RideRequestInput } from '../providers/rideRequestInput';
 
 export interface RideDetailsInputs {
   pickupText: string;

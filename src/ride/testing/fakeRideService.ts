@@ -4,7 +4,7 @@ import { ChangeNotifier } from '../../providers/ChangeNotifier';
 import { RequestModel } from '../../models/RequestModel';
 import { Instant } from '../../models/values';
 import type { VehicleModel } from '../../models/VehicleModel';
-import type { RideRequestInput } from '../../providers/RideRequestProvider';
+import type { RideRequestInput } from '../../providers/rideRequestInput';
 import type { RideRequestProviderForSheet } from '../rideFollowing';
 
 /**

@@ -1,7 +1,7 @@
 // One trip across Lusaka as the ride sheet's tests and the ride bench use it: Manda Hill to Levy
 // Junction (its driver and car are in models/testing/tripDriver).
 import { LatLng } from '../../models/LatLng';
-import type { RequestingRider, RideRequestInput } from '../../providers/RideRequestProvider';
+import type { RequestingRider, RideRequestInput } from '../../providers/rideRequestInput';
 import { rideRequestFor, type RideDetailsInputs } from '../rideDetailsInputs';
 
 /** What the map screen hands the sheet once the route is in. */
