@@ -1,4 +1,4 @@
-// The rider's profile store: the `movano_users/{uid}` document and its `tokens` sub-collection,
+// DbService is the rider's profile store: the `movano_users/{uid}` document and its `tokens` sub-collection,
 // with the push token records that go with them (`tiko_rides/{uid}` and the shared fallback
 // document of devices with no rider).
 import type { Auth } from 'firebase/auth';

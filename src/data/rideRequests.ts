@@ -144,7 +144,7 @@ export function isOngoingRequest(request: RequestModel, now: Date = new Date()):
 export async function latestOngoingRequest(uid: string, db: Firestore = firestore(), now: Date = new Date()): Promise<RequestModel | null> {
   const snap = await withDeadline(
     getDocs(query(collection(db, Collections.rideRequests), where('userId', '==', uid), orderBy('timestamp', 'desc'), limit(1))),
-    'Looking for an open ride request timed out',
+    'Looking for an ongoing ride request timed out',
   );
   const first = snap.docs[0];
   if (!first) return null;

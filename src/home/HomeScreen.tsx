@@ -7,7 +7,8 @@ import { route } from '../ui/routes';
 import { useController } from '../ui/useController';
 import { BannerCarousel } from './BannerCarousel';
 import { greetingMessage } from './greetings';
-import { HomeController, type TripToReopen } from './HomeController';
+import type { OngoingTrip } from '../providers/ongoingTrip';
+import { HomeController } from './HomeController';
 import { appHomeDeps, signedInUid } from './homeDeps';
 import { RIDE_OPTIONS, type RideOption } from './rideOptions';
 import './home.css';
@@ -20,7 +21,7 @@ function _navigateToSearch(rideType = 'Economy'): void {
   navigator.push(route('SearchScreen', { rideType, isBonusFree: false }));
 }
 
-function openTrip(trip: TripToReopen): void {
+function openOngoingTrip(trip: OngoingTrip): void {
   navigator.push(
     route('MapScreen', {
       pickupText: trip.pickupText,
@@ -106,7 +107,7 @@ export function HomeScreen() {
     () => new HomeController(appHomeDeps()),
     (c) => c.start(),
   );
-  const { isLoading, addressText, isHappyHour, tripToReopen } = controller;
+  const { isLoading, addressText, isHappyHour, ongoingTrip } = controller;
   const centre = controller.mapCentre;
   const located = controller.currentLatitude !== null;
   return (
@@ -166,11 +167,11 @@ export function HomeScreen() {
           )}
         </div>
       </main>
-      {tripToReopen && (
+      {ongoingTrip && (
         <button
           type="button"
           className="movano-ongoing-fab"
-          onClick={() => openTrip(tripToReopen)}
+          onClick={() => openOngoingTrip(ongoingTrip)}
           style={{ height: dh(48), borderRadius: dr(24), padding: `0 ${dw(18)}`, fontSize: dw(15), bottom: dh(16), right: dw(16) }}
         >
           <IonIcon icon={carSportOutline} aria-hidden="true" style={{ fontSize: dw(22), marginRight: dw(8) }} />

@@ -21,7 +21,7 @@ export function appHomeDeps(): HomeDeps {
     listenHappyHour: (onActive, onError) => listenHappyHour(onActive, onError),
     listenToUserStatus: () => UserStatusChecker.listenToUserStatus(),
     ongoingTrip: () => getOngoingTrip(),
-    latestOpenRequest: async () => {
+    latestOngoingRequest: async () => {
       const uid = signedInUid();
       return uid === null ? null : latestOngoingRequest(uid);
     },

@@ -45,7 +45,7 @@ export function MapScreen(props: MapScreenProps) {
     if (!navigator.removeEntry(entryKey)) navigator.pop();
   };
 
-  const driver = controller.rides.driver;
+  const driver = controller.provider.driver;
   const clock = controller.tripClockText;
   const distanceText = controller.driverDistanceText;
 

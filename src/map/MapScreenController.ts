@@ -27,7 +27,7 @@ export const ASSIGNED_DRIVER_PICTURE = 'assets/icons/topview_assigned.png';
 const CAMERA_PADDING = 100;
 
 /** What the ride details sheet, drawn in the lower panel, is made with. */
-type RideDetailsInputs = RouteArgs<'RideDetailsBottomSheet'>['inputs'];
+type RideDetailsBottomSheetInputs = RouteArgs<'RideDetailsBottomSheet'>['inputs'];
 
 /** The arguments of one planned trip, fixed for the screen's life. */
 export interface MapScreenArguments {
@@ -39,14 +39,14 @@ export interface MapScreenArguments {
   isBonusFree: boolean;
 }
 
-/** What the map screen reads of the shared ride request service, which it observes. */
-export type RideWatch = Pick<RideRequestProvider, 'currentRequest' | 'driver' | 'addListener' | 'isListening'>;
+/** What the map screen reads of the RideRequestProvider, which it observes. */
+export type RideRequestProviderForMap = Pick<RideRequestProvider, 'currentRequest' | 'driver' | 'addListener' | 'isListening'>;
 
 export interface MapScreenOptions {
   drivers?: DriversStore;
   requests?: Pick<RideRequestStore, 'readState'>;
   location?: LocationService;
-  rides?: RideWatch;
+  rideRequestProvider?: RideRequestProviderForMap;
   currentUserId?: () => string;
   loadPicture?: (assetPath: string) => Promise<MarkerImage>;
   /** Options handed to the route controller (maps client, location, drawing surface in tests). */
@@ -71,14 +71,15 @@ export class MapScreenController extends ChangeNotifier {
   private readonly assigned: AssignedDriverTracker;
   private readonly tripClock: TripClock;
 
-  private cachedSheetInputs: RideDetailsInputs | null = null;
+  private cachedSheetInputs: RideDetailsBottomSheetInputs | null = null;
   private driversSubscription: Unsubscribe | null = null;
-  private stopObservingRides: () => void = () => {};
+  private stopObservingProvider: () => void = () => {};
 
   private readonly drivers: DriversStore;
   private readonly requests: Pick<RideRequestStore, 'readState'>;
   private readonly location: LocationService;
-  readonly rides: RideWatch;
+  /** The RideRequestProvider, observed: the driver chip shows its driver. */
+  readonly provider: RideRequestProviderForMap;
   private readonly loadPicture: (assetPath: string) => Promise<MarkerImage>;
   private readonly afterFrame: (work: () => void) => void;
 
@@ -88,7 +89,7 @@ export class MapScreenController extends ChangeNotifier {
     this.drivers = options.drivers ?? firestoreDriversStore();
     this.requests = options.requests ?? firestoreRideRequests();
     this.location = options.location ?? locationService;
-    this.rides = options.rides ?? rideRequestProvider();
+    this.provider = options.rideRequestProvider ?? rideRequestProvider();
     this.loadPicture = options.loadPicture ?? loadMarkerPicture;
     this.afterFrame = options.afterFrame ?? afterNextFrame;
     this.tripClock = new TripClock(options.now ?? Date.now, () => this.changed());
@@ -121,25 +122,25 @@ export class MapScreenController extends ChangeNotifier {
     // A map whose code was already loaded is created before the screen starts: hand it over now.
     if (this.mapView) this.route.onMapCreated(this.mapView);
     void this._initializeMapData();
-    this.stopObservingRides = this.rides.addListener(() => this.onRideChanged());
-    this.onRideChanged();
+    this.stopObservingProvider = this.provider.addListener(() => this.onProviderChanged());
+    this.onProviderChanged();
     this.afterFrame(() => void this.startClockIfTripStarted());
     this.changed();
   }
 
   /**
    * The clock runs when the screen opens on a trip that has already started. Nobody follows the
-   * request while the rider is away from the map, so the shared service may still hold the status
+   * request while the rider is away from the map, so the RideRequestProvider may still hold the status
    * the rider left; the stored status then decides.
    */
   private async startClockIfTripStarted(): Promise<void> {
     if (this.disposed) return;
-    const request = this.rides.currentRequest;
+    const request = this.provider.currentRequest;
     if (request?.status === RideStatus.rideStarted) {
       this._startTripTimer();
       return;
     }
-    if (!request?.requestId || this.rides.isListening || !isAssignedStatus(request.status)) return;
+    if (!request?.requestId || this.provider.isListening || !isAssignedStatus(request.status)) return;
     try {
       const stored = await withDeadline(this.requests.readState(request.requestId), 'Reading the ride request timed out');
       if (!this.disposed && !this.tripClock.running && stored?.status === RideStatus.rideStarted) this._startTripTimer();
@@ -165,13 +166,13 @@ export class MapScreenController extends ChangeNotifier {
   }
 
   get status(): string | null {
-    return this.rides.currentRequest?.status ?? null;
+    return this.provider.currentRequest?.status ?? null;
   }
 
   /** The chip shows while the driver is on the way and during the trip, once the driver is known. */
   get showDriverChip(): boolean {
     const status = this.status;
-    return (status === RideStatus.accepted || status === RideStatus.rideStarted) && this.rides.driver !== null;
+    return (status === RideStatus.accepted || status === RideStatus.rideStarted) && this.provider.driver !== null;
   }
 
   /** Straight-line distance of the assigned driver to the pickup while they come to fetch the rider. */
@@ -201,7 +202,7 @@ export class MapScreenController extends ChangeNotifier {
    * What the ride details sheet is made with; a missing point becomes central Lusaka. The same
    * object comes back until a text of the route changes.
    */
-  get sheetInputs(): RideDetailsInputs {
+  get sheetInputs(): RideDetailsBottomSheetInputs {
     const cached = this.cachedSheetInputs;
     const { distanceText, durationText, fareText } = this.route ?? { distanceText: 'Calculating...', durationText: 'Calculating...', fareText: '' };
     if (cached && cached.distanceText === distanceText && cached.durationText === durationText && cached.fareText === fareText) {
@@ -276,9 +277,9 @@ export class MapScreenController extends ChangeNotifier {
     );
   }
 
-  private onRideChanged(): void {
+  private onProviderChanged(): void {
     if (this.disposed) return;
-    this.assigned.update(this.rides.currentRequest);
+    this.assigned.update(this.provider.currentRequest);
     this.changed();
   }
 
@@ -338,7 +339,7 @@ export class MapScreenController extends ChangeNotifier {
     this.driversSubscription?.();
     this.driversSubscription = null;
     this.assigned.stop();
-    this.stopObservingRides();
+    this.stopObservingProvider();
     super.dispose();
   }
 }

@@ -1,3 +1,6 @@
+// RideRequestProvider is no React provider: it is the run's one shared, change-notifying object
+// that creates the rider's ride requests and follows the current one. Its `updateRideStatus`
+// only marks a request "no_answer".
 import { ASSIGNED_DRIVER_WAIT_MS, firestoreDriverReads, type DriverReads } from '../data/driversStore';
 import { keepListening, RELISTEN_DELAYS_MS } from '../data/keepListening';
 import { firestoreRideRequests, type RideRequestSnapshot, type RideRequestStore } from '../data/rideRequests';
@@ -119,7 +122,7 @@ export class RideRequestProvider extends ChangeNotifier {
 
   /**
    * Marks the request "no_answer" 120 s after creation if nobody took it. Nothing cancels it
-   * while the service lives; `dispose` ends the pending ones so that no work outlives it.
+   * while the provider lives; `dispose` ends the pending ones so that no work outlives it.
    */
   _scheduleTimeoutCheck(requestId: string): void {
     const handle = setTimeout(() => {

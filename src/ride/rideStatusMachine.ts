@@ -8,7 +8,7 @@ import { isOngoingStatus, RideStatus } from '../models/RideStatus';
 import type { VehicleModel } from '../models/VehicleModel';
 
 /** What the sheet holds of the request it follows. */
-export interface RideSheetState {
+export interface SheetState {
   /** "", "requesting", "failed", or a status of the request (the sheet's own "requested", "no_answer", "cancelled" included). */
   readonly localStatus: string;
   /** The request was sent and nobody has answered yet. */
@@ -20,7 +20,7 @@ export interface RideSheetState {
   readonly vehicle: VehicleModel | null;
 }
 
-export const INITIAL_RIDE_SHEET: RideSheetState = { localStatus: '', waiting: false, trip: false, driver: null, vehicle: null };
+export const INITIAL_SHEET_STATE: SheetState = { localStatus: '', waiting: false, trip: false, driver: null, vehicle: null };
 
 /** What one change of the followed document looked like when it arrived. */
 export interface StatusSnapshot {
@@ -32,9 +32,9 @@ export interface StatusSnapshot {
 }
 
 /** What the sheet does after a status change, in this order. */
-export type RideSheetEffect =
+export type SheetEffect =
   /** The request is over: it is no longer the ongoing trip's. */
-  | { kind: 'endOngoingTrip' }
+  | { kind: 'endOngoingTripRequest' }
   /** The request was marked "no_answer" while the rider was waiting: the no-drivers dialog. */
   | { kind: 'noDrivers' }
   /** An acceptance held back for the driver's details is told now, before the status that follows it. */
@@ -45,7 +45,7 @@ export type RideSheetEffect =
   | { kind: 'tell'; status: string; driver: DriverModel | null; vehicle: VehicleModel | null };
 
 /** The status machine: runs once for every change of the followed request's status. */
-export function nextRideSheetState(state: RideSheetState, snapshot: StatusSnapshot): { state: RideSheetState; effects: RideSheetEffect[] } {
+export function nextSheetState(state: SheetState, snapshot: StatusSnapshot): { state: SheetState; effects: SheetEffect[] } {
   // The view follows the snapshot itself: the driver and vehicle were read with it.
   const { driver, vehicle } = snapshot;
   const status = snapshot.request?.status ?? '';
@@ -55,15 +55,15 @@ export function nextRideSheetState(state: RideSheetState, snapshot: StatusSnapsh
   let trip = state.trip;
   if (status === RideStatus.rideStarted) trip = true;
   if (status === RideStatus.complete || status === RideStatus.cancelled) trip = false;
-  const next: RideSheetState = {
+  const next: SheetState = {
     localStatus: status,
     waiting: state.waiting && (status === RideStatus.requested || status === RideStatus.accepted),
     trip,
     driver: driver ?? state.driver,
     vehicle: driver !== null ? vehicle : state.vehicle,
   };
-  const effects: RideSheetEffect[] = [];
-  if (!isOngoingStatus(status)) effects.push({ kind: 'endOngoingTrip' });
+  const effects: SheetEffect[] = [];
+  if (!isOngoingStatus(status)) effects.push({ kind: 'endOngoingTripRequest' });
   if (status === RideStatus.noAnswer && stillWaiting) effects.push({ kind: 'noDrivers' });
   effects.push({ kind: 'tellHeldAcceptance' });
   if (status === RideStatus.accepted && driver !== null && snapshot.detailsPending === true) effects.push({ kind: 'holdAcceptance' });
@@ -75,11 +75,11 @@ export function nextRideSheetState(state: RideSheetState, snapshot: StatusSnapsh
  * A later reading of the sheet's own driver (same request, same driver) replaces the older one.
  * Null when the reading is not of the sheet's driver; the same state when it brings nothing new.
  */
-export function filledInRideSheetState(
-  state: RideSheetState,
+export function filledInSheetState(
+  state: SheetState,
   rideId: string,
   reading: { requestId: string | null; driver: DriverModel | null; vehicle: VehicleModel | null },
-): RideSheetState | null {
+): SheetState | null {
   const known = state.driver;
   if (reading.driver === null || known === null || reading.requestId !== rideId || reading.driver.driverId !== known.driverId) return null;
   if (reading.driver === known && reading.vehicle === state.vehicle) return state;
@@ -90,7 +90,7 @@ export function filledInRideSheetState(
  * Where a sheet stands that takes up an ongoing request (the rider left the map screen and came
  * back): as if it had followed the request to `status`. Null when the request is over.
  */
-export function resumedRideSheetState(status: string, driver: DriverModel | null, vehicle: VehicleModel | null): RideSheetState | null {
+export function resumedSheetState(status: string, driver: DriverModel | null, vehicle: VehicleModel | null): SheetState | null {
   if (!isOngoingStatus(status)) return null;
   return {
     localStatus: status,
@@ -101,13 +101,13 @@ export function resumedRideSheetState(status: string, driver: DriverModel | null
   };
 }
 
-export type RideDetailsView = 'loading' | 'noUser' | 'unauthorized' | 'tripStarted' | 'accepted' | 'waiting' | 'details';
+export type RideDetailsBottomSheetView = 'loading' | 'noUser' | 'unauthorized' | 'tripStarted' | 'accepted' | 'waiting' | 'details';
 
 /** The view the panel shows. */
-export function rideSheetView(
+export function sheetView(
   rider: { loaded: boolean; user: AppUser | null; ownerId: string | null },
-  state: RideSheetState,
-): RideDetailsView {
+  state: SheetState,
+): RideDetailsBottomSheetView {
   if (!rider.loaded) return 'loading';
   if (rider.user === null) return 'noUser';
   if (rider.ownerId !== null && rider.ownerId !== rider.user.uid) return 'unauthorized';

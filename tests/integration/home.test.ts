@@ -86,7 +86,7 @@ describe('the happy-hour document', () => {
   });
 });
 
-describe('the latest open request', () => {
+describe('the latest ongoing request', () => {
   const request = (id: string, userId: string, status: string, timestamp: string, extra: Record<string, unknown> = {}) =>
     getAdminDb().doc(`ride_requests/${id}`).set({
       requestId: id,

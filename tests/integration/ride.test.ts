@@ -9,7 +9,7 @@ import { memoryPreferences } from '../../src/platform/testing/preferences';
 import { messageBar } from '../../src/ui/messageBar';
 import { RideRequestProvider } from '../../src/providers/RideRequestProvider';
 import type { RatingHandOver } from '../../src/ride/RatingController';
-import { RideDetailsController } from '../../src/ride/RideDetailsController';
+import { RideDetailsBottomSheetController } from '../../src/ride/RideDetailsBottomSheetController';
 import { TRIP_INPUTS as INPUTS } from '../../src/ride/testing/rideFixtures';
 import { GeoPoint, Timestamp } from 'firebase-admin/firestore';
 import { fleetDocuments } from '../../server/simulator/fleet';
@@ -32,11 +32,11 @@ let sim: Simulator;
 let shown: ReturnType<typeof recordingLocalNotifications>;
 let ratings: RatingHandOver[];
 let noDrivers: number;
-let sheets: RideDetailsController[];
+let sheets: RideDetailsBottomSheetController[];
 
-function newSheet(): RideDetailsController {
-  const sheet = new RideDetailsController(INPUTS, {
-    service: provider,
+function newSheet(): RideDetailsBottomSheetController {
+  const sheet = new RideDetailsBottomSheetController(INPUTS, {
+    rideRequestProvider: provider,
     loadUser: async () => AppUser.create({ uid: user.uid, ...TEST_RIDER }),
     onOpenRating: (r) => ratings.push(r),
     onNoDrivers: () => noDrivers++,
@@ -46,7 +46,7 @@ function newSheet(): RideDetailsController {
   return sheet;
 }
 
-async function sentSheet(): Promise<RideDetailsController> {
+async function sentSheet(): Promise<RideDetailsBottomSheetController> {
   const sheet = newSheet();
   await sheet._userFuture;
   await sheet.requestRide();
@@ -77,7 +77,7 @@ afterEach(() => {
   sim.stop();
 });
 
-describe('a ride followed by the sheet', () => {
+describe('a ride followed by the ride details sheet', () => {
   it('goes through every status with the views, local notifications and stored notifications of each', async () => {
     const sheet = await sentSheet();
     const id = sheet.rideId;
@@ -252,7 +252,7 @@ describe('a request nobody answers', () => {
 
   // The jump over 120 s must not also pass the store client's 10-second wait for its first
   // answer, which would take it offline: the listener has had its first snapshot before.
-  async function liveSentSheet(): Promise<RideDetailsController> {
+  async function liveSentSheet(): Promise<RideDetailsBottomSheetController> {
     let snapshots = 0;
     const off = provider.addListener(() => snapshots++);
     const sheet = await sentSheet();

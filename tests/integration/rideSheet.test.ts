@@ -1,4 +1,4 @@
-// The ride sheet's engine against the emulators: the status listener under failures, sends
+// The ride details sheet's engine against the emulators: the status listener under failures, sends
 // without a connection, and the rating page's reads and writes.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { User } from 'firebase/auth';

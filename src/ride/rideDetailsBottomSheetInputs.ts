@@ -2,7 +2,7 @@
 import type { LatLng } from '../models/LatLng';
 import type { RequestingRider, RideRequestInput } from '../providers/rideRequestInput';
 
-export interface RideDetailsInputs {
+export interface RideDetailsBottomSheetInputs {
   pickupText: string;
   destinationText: string;
   distanceText: string;
@@ -18,8 +18,8 @@ export interface RideDetailsInputs {
 export const CALCULATING = 'Calculating...';
 
 /** The same inputs: every text equal and the points at the same place. */
-export function sameInputs(a: RideDetailsInputs, b: RideDetailsInputs): boolean {
-  return (Object.keys(a) as (keyof RideDetailsInputs)[]).every((key) => {
+export function sameInputs(a: RideDetailsBottomSheetInputs, b: RideDetailsBottomSheetInputs): boolean {
+  return (Object.keys(a) as (keyof RideDetailsBottomSheetInputs)[]).every((key) => {
     const x = a[key];
     const y = b[key];
     return typeof x === 'object' && typeof y === 'object' ? x.equals(y) : x === y;
@@ -27,13 +27,13 @@ export function sameInputs(a: RideDetailsInputs, b: RideDetailsInputs): boolean 
 }
 
 /** The texts a request would be written with are the route's own, not placeholders. */
-export function isRouteReady(inputs: RideDetailsInputs, routeLoading: boolean): boolean {
+export function isRouteReady(inputs: RideDetailsBottomSheetInputs, routeLoading: boolean): boolean {
   const { distanceText, durationText, fareText } = inputs;
   return !routeLoading && [distanceText, durationText, fareText].every((text) => text.trim() !== '' && text !== CALCULATING);
 }
 
 /** The ride request for this trip, by this rider. */
-export function rideRequestFor(inputs: RideDetailsInputs, user: RequestingRider): RideRequestInput {
+export function rideRequestFor(inputs: RideDetailsBottomSheetInputs, user: RequestingRider): RideRequestInput {
   return {
     carCategory: inputs.vehicleCategory,
     fareText: inputs.fareText,

@@ -10,31 +10,31 @@ import type { VehicleModel } from '../models/VehicleModel';
 import { debugLog, errorText } from '../platform/debugLog';
 import { ChangeNotifier } from '../providers/ChangeNotifier';
 import { NO_ANSWER_TIMEOUT_MS } from '../providers/rideRequestInput';
+import { endOngoingTripRequest, releaseOngoingTripRequest, setOngoingTripRequest, takeOngoingTripRequestFor } from '../providers/ongoingTrip';
 import { paymentMethodForNewSheet } from '../providers/selectedPaymentMethod';
 import { rideRequestProvider } from '../providers/sharedProviders';
 import { contactDriver } from './driverContact';
-import { endLiveRide, releaseLiveRide, setLiveRide, takeLiveRideFor } from './liveRide';
 import type { RatingHandOver } from './RatingController';
-import { isRouteReady, rideRequestFor, sameInputs, type RideDetailsInputs } from './rideDetailsInputs';
+import { isRouteReady, rideRequestFor, sameInputs, type RideDetailsBottomSheetInputs } from './rideDetailsBottomSheetInputs';
 import { RideFollowing, snapshotOf, type RideRequestProviderForSheet } from './rideFollowing';
 import { RideNotices, type NoticeStore } from './RideNotices';
 import {
-  filledInRideSheetState,
-  INITIAL_RIDE_SHEET,
-  nextRideSheetState,
-  resumedRideSheetState,
-  rideSheetView,
-  type RideDetailsView,
-  type RideSheetEffect,
-  type RideSheetState,
+  filledInSheetState,
+  INITIAL_SHEET_STATE,
+  nextSheetState,
+  resumedSheetState,
+  sheetView,
+  type RideDetailsBottomSheetView,
+  type SheetEffect,
+  type SheetState,
   type StatusSnapshot,
 } from './rideStatusMachine';
 
 export const LISTEN_LOST_MESSAGE = 'Lost connection to your ride. Reconnecting...';
 
-export interface RideDetailsOptions {
+export interface RideDetailsBottomSheetOptions {
   loadUser?: () => Promise<AppUser | null>;
-  service?: RideRequestProviderForSheet;
+  rideRequestProvider?: RideRequestProviderForSheet;
   requests?: Pick<RideRequestStore, 'cancel'>;
   /** The signed-in account's id at the moment of asking. */
   currentUserId?: () => string | null;
@@ -51,8 +51,8 @@ export interface RideDetailsOptions {
  * State and operations of the ride details sheet: one request from sending to rating. The status
  * machine (rideStatusMachine.ts) decides; this wires it to the request, the timers and the notices.
  */
-export class RideDetailsController extends ChangeNotifier {
-  private _inputs: RideDetailsInputs;
+export class RideDetailsBottomSheetController extends ChangeNotifier {
+  private _inputs: RideDetailsBottomSheetInputs;
   private _routeLoading = false;
   readonly paymentMethod: string;
   readonly _userFuture: Promise<AppUser | null>;
@@ -60,7 +60,7 @@ export class RideDetailsController extends ChangeNotifier {
   private _userLoaded = false;
   private started = false;
   private _user: AppUser | null = null;
-  private state: RideSheetState = INITIAL_RIDE_SHEET;
+  private state: SheetState = INITIAL_SHEET_STATE;
   private _rideId = '';
   private _ownerId: string | null = null;
   private _requesting = false;
@@ -72,19 +72,20 @@ export class RideDetailsController extends ChangeNotifier {
   private readonly noAnswerTimers = new Set<ReturnType<typeof setTimeout>>();
   private readonly notices: RideNotices;
 
-  private readonly service: RideRequestProviderForSheet;
+  /** The RideRequestProvider: the trip view shows its latest driver and vehicle. */
+  readonly provider: RideRequestProviderForSheet;
   private readonly requests: Pick<RideRequestStore, 'cancel'>;
   private readonly currentUserId: () => string | null;
   private readonly onOpenRating: (handOver: RatingHandOver) => void;
   private readonly onNoDrivers: () => void;
   private readonly afterFrame: (work: () => void) => void;
 
-  constructor(inputs: RideDetailsInputs, options: RideDetailsOptions = {}) {
+  constructor(inputs: RideDetailsBottomSheetInputs, options: RideDetailsBottomSheetOptions = {}) {
     super();
     this._inputs = inputs;
     this.notices = new RideNotices(options.notifications);
-    this.service = options.service ?? rideRequestProvider();
-    this.following = new RideFollowing(this.service);
+    this.provider = options.rideRequestProvider ?? rideRequestProvider();
+    this.following = new RideFollowing(this.provider);
     this.requests = options.requests ?? firestoreRideRequests();
     this.currentUserId = options.currentUserId ?? (() => auth().currentUser?.uid ?? null);
     this.onOpenRating = options.onOpenRating ?? (() => {});
@@ -100,14 +101,14 @@ export class RideDetailsController extends ChangeNotifier {
       if (this.disposed) return;
       this._user = user;
       this._userLoaded = true;
-      if (this.started && user !== null) this.resumeLiveRide(user);
+      if (this.started && user !== null) this.resumeOngoingTrip(user);
       this.notifyListeners();
     });
     this.notices._initializeNotifications();
   }
 
   /**
-   * The sheet is on screen. Taking up a live request subscribes and claims it, so it waits for
+   * The sheet is on screen. Taking up an ongoing request subscribes and claims it, so it waits for
    * this: a screen may be built and thrown away before it shows (a suspended first render), and
    * such a sheet must claim nothing.
    */
@@ -115,12 +116,12 @@ export class RideDetailsController extends ChangeNotifier {
     if (this.started || this.disposed) return;
     this.started = true;
     if (this._user !== null) {
-      this.resumeLiveRide(this._user);
+      this.resumeOngoingTrip(this._user);
       this.notifyListeners();
     }
   }
 
-  get inputs(): RideDetailsInputs {
+  get inputs(): RideDetailsBottomSheetInputs {
     return this._inputs;
   }
 
@@ -132,7 +133,7 @@ export class RideDetailsController extends ChangeNotifier {
    * The map screen hands over the route's texts as they arrive; the sheet keeps everything
    * else. A request already sent keeps the texts it was sent with in the store.
    */
-  updateInputs(inputs: RideDetailsInputs, routeLoading: boolean): void {
+  updateInputs(inputs: RideDetailsBottomSheetInputs, routeLoading: boolean): void {
     if (this.disposed || (routeLoading === this._routeLoading && sameInputs(inputs, this._inputs))) return;
     this._inputs = inputs;
     this._routeLoading = routeLoading;
@@ -159,13 +160,6 @@ export class RideDetailsController extends ChangeNotifier {
   get vehicle(): VehicleModel | null {
     return this.state.vehicle;
   }
-  /** The service's latest driver and vehicle: the trip view shows these. */
-  get serviceDriver(): DriverModel | null {
-    return this.service.driver;
-  }
-  get serviceVehicle(): VehicleModel | null {
-    return this.service.vehicleDetails;
-  }
 
   /** Instrumentation: timers of this sheet still pending. */
   get activeTimers(): number {
@@ -182,23 +176,23 @@ export class RideDetailsController extends ChangeNotifier {
   }
 
   /** The view the panel shows now. */
-  get view(): RideDetailsView {
-    return rideSheetView({ loaded: this._userLoaded, user: this._user, ownerId: this._ownerId }, this.state);
+  get view(): RideDetailsBottomSheetView {
+    return sheetView({ loaded: this._userLoaded, user: this._user, ownerId: this._ownerId }, this.state);
   }
 
-  private setSheet(change: Partial<RideSheetState>): void {
+  private setSheet(change: Partial<SheetState>): void {
     this.state = { ...this.state, ...change };
   }
 
-  /** The request button's action: the loaded rider and the shared service. */
+  /** The request button's action: the loaded rider and the shared provider. */
   requestRide(): Promise<void> {
     const user = this._user;
     // Only the trip details view offers the button; a request under way is never sent twice.
     if (user === null || this._requesting || !this.routeReady || this.view !== 'details') return Promise.resolve();
-    return this._sendRideRequestToFirebase(user, this.service);
+    return this._sendRideRequestToFirebase(user, this.provider);
   }
 
-  async _sendRideRequestToFirebase(user: AppUser, service: RideRequestProviderForSheet): Promise<void> {
+  async _sendRideRequestToFirebase(user: AppUser, provider: RideRequestProviderForSheet): Promise<void> {
     if (this.disposed || !this.routeReady) return;
     const inputs = this._inputs;
     this._requesting = true;
@@ -206,7 +200,7 @@ export class RideDetailsController extends ChangeNotifier {
     this._ownerId = user.uid;
     this.notifyListeners();
     try {
-      const rideId = await service.sendRideRequest(rideRequestFor(inputs, user));
+      const rideId = await provider.sendRideRequest(rideRequestFor(inputs, user));
       if (this.disposed) return;
       this._rideId = rideId;
       this._requesting = false;
@@ -216,8 +210,8 @@ export class RideDetailsController extends ChangeNotifier {
       showMessage('Ride requested successfully! Waiting for driver response...', { duration: 4000 });
       this.startNoAnswerTimer(rideId, NO_ANSWER_TIMEOUT_MS);
       const { pickupText, destinationText, pickupPoint, destinationPoint } = inputs;
-      setLiveRide({ rideId, ownerId: user.uid, pickupText, destinationText, pickupPoint, destinationPoint }, this);
-      this.follow(rideId, this.currentUserId() ?? user.uid, service);
+      setOngoingTripRequest({ rideId, ownerId: user.uid, pickupText, destinationText, pickupPoint, destinationPoint }, this);
+      this.follow(rideId, this.currentUserId() ?? user.uid, provider);
     } catch (error) {
       if (this.disposed) return;
       this._requesting = false;
@@ -242,38 +236,38 @@ export class RideDetailsController extends ChangeNotifier {
 
   /**
    * Subscribes to the request. Every status change runs the status machine at once, on the
-   * service's values of that moment; the driver's details the service reads afterwards fill in
+   * provider's values of that moment; the driver's details the provider reads afterwards fill in
    * the sheet's driver as they arrive.
    */
-  private follow(rideId: string, riderId: string, service: RideRequestProviderForSheet): void {
+  private follow(rideId: string, riderId: string, provider: RideRequestProviderForSheet): void {
     this.following.follow(rideId, riderId, {
       onStatus: (snapshot) =>
-        this._updateRideStatus(service, snapshot).catch((error: unknown) => debugLog(`Error in the ride status machine: ${errorText(error)}`)),
-      onProviderChanged: () => this.fillInDriver(service),
+        this._updateRideStatus(provider, snapshot).catch((error: unknown) => debugLog(`Error in the ride status machine: ${errorText(error)}`)),
+      onProviderChanged: () => this.fillInDriver(provider),
       onLost: () => this.tellIfShown(LISTEN_LOST_MESSAGE),
     });
   }
 
   /**
    * A newer reading of the sheet's own driver (same request, same driver) replaces the older
-   * one; once the service has the driver's full details, a held acceptance is told.
+   * one; once the provider has the driver's full details, a held acceptance is told.
    */
-  private fillInDriver(service: RideRequestProviderForSheet): void {
+  private fillInDriver(provider: RideRequestProviderForSheet): void {
     if (this.disposed || !this.following.active) return;
-    const reading = { requestId: service.currentRequest?.requestId ?? null, driver: service.driver, vehicle: service.vehicleDetails };
-    const filled = filledInRideSheetState(this.state, this._rideId, reading);
+    const reading = { requestId: provider.currentRequest?.requestId ?? null, driver: provider.driver, vehicle: provider.vehicleDetails };
+    const filled = filledInSheetState(this.state, this._rideId, reading);
     if (filled === null) return;
     if (filled !== this.state) {
       this.state = filled;
       this.notifyListeners();
     }
-    if (!service.driverDetailsPending) this.tellHeldAcceptance(service);
+    if (!provider.driverDetailsPending) this.tellHeldAcceptance(provider);
   }
 
-  private tellHeldAcceptance(service: RideRequestProviderForSheet): void {
+  private tellHeldAcceptance(provider: RideRequestProviderForSheet): void {
     const held = this.notices.takeHeldAcceptance();
     if (held === null || held !== this._rideId || this.state.driver === null) return;
-    this.tellRider(service, RideStatus.accepted, this.state.driver, this.state.vehicle).catch((error: unknown) =>
+    this.tellRider(provider, RideStatus.accepted, this.state.driver, this.state.vehicle).catch((error: unknown) =>
       debugLog(`Error telling the rider of the acceptance: ${errorText(error)}`),
     );
   }
@@ -282,26 +276,26 @@ export class RideDetailsController extends ChangeNotifier {
    * A request booked from this trip and still under way (the rider left the map screen and
    * came back): the sheet takes it up where it stands instead of offering a second request.
    */
-  private resumeLiveRide(user: AppUser): void {
-    const live = takeLiveRideFor(this, user.uid, this._inputs);
-    if (live === null) return;
-    const known = this.service.currentRequest;
-    const request = known?.requestId === live.rideId ? known : null;
+  private resumeOngoingTrip(user: AppUser): void {
+    const ongoing = takeOngoingTripRequestFor(this, user.uid, this._inputs);
+    if (ongoing === null) return;
+    const known = this.provider.currentRequest;
+    const request = known?.requestId === ongoing.rideId ? known : null;
     const status = request?.status ?? RideStatus.requested;
-    const resumed = resumedRideSheetState(status, this.service.driver, this.service.vehicleDetails);
+    const resumed = resumedSheetState(status, this.provider.driver, this.provider.vehicleDetails);
     if (resumed === null) {
-      endLiveRide(live.rideId);
+      endOngoingTripRequest(ongoing.rideId);
       return;
     }
-    this._rideId = live.rideId;
-    this._ownerId = live.ownerId;
+    this._rideId = ongoing.rideId;
+    this._ownerId = ongoing.ownerId;
     this.state = resumed;
     this.notices.resumedAt(status);
     if (status === RideStatus.requested) {
       const expiresAt = request?.expiresAt?.epochMs ?? Date.now() + NO_ANSWER_TIMEOUT_MS;
-      this.startNoAnswerTimer(live.rideId, Math.max(0, expiresAt - Date.now()));
+      this.startNoAnswerTimer(ongoing.rideId, Math.max(0, expiresAt - Date.now()));
     }
-    this.follow(live.rideId, this.currentUserId() ?? user.uid, this.service);
+    this.follow(ongoing.rideId, this.currentUserId() ?? user.uid, this.provider);
   }
 
   private showNoDrivers(rideId: string): void {
@@ -312,54 +306,54 @@ export class RideDetailsController extends ChangeNotifier {
 
   /**
    * The status machine: runs once for every change of the followed document's status, on the
-   * snapshot of that change (the service's values at the moment it is called, when none is given).
+   * snapshot of that change (the provider's values at the moment it is called, when none is given).
    */
-  async _updateRideStatus(service: RideRequestProviderForSheet, snapshot: StatusSnapshot = snapshotOf(service)): Promise<void> {
+  async _updateRideStatus(provider: RideRequestProviderForSheet, snapshot: StatusSnapshot = snapshotOf(provider)): Promise<void> {
     if (this.disposed) return;
-    const { state, effects } = nextRideSheetState(this.state, snapshot);
+    const { state, effects } = nextSheetState(this.state, snapshot);
     this.state = state;
     this.notifyListeners();
     // Within the turn of the change, so that a change right after it cannot come between.
     for (const effect of effects) {
-      const telling = this.carryOut(effect, service);
+      const telling = this.carryOut(effect, provider);
       if (telling) await telling;
     }
   }
 
   /** Carries out one effect of the status machine; the telling of a status is waited for. */
-  private carryOut(effect: RideSheetEffect, service: RideRequestProviderForSheet): Promise<void> | undefined {
+  private carryOut(effect: SheetEffect, provider: RideRequestProviderForSheet): Promise<void> | undefined {
     switch (effect.kind) {
-      case 'endOngoingTrip':
-        endLiveRide(this._rideId);
+      case 'endOngoingTripRequest':
+        endOngoingTripRequest(this._rideId);
         return undefined;
       case 'noDrivers':
         this.showNoDrivers(this._rideId);
         return undefined;
       case 'tellHeldAcceptance':
-        this.tellHeldAcceptance(service);
+        this.tellHeldAcceptance(provider);
         return undefined;
       case 'holdAcceptance':
         this.notices.holdAcceptance(this._rideId);
         return undefined;
       case 'tell':
-        return this.tellRider(service, effect.status, effect.driver, effect.vehicle);
+        return this.tellRider(provider, effect.status, effect.driver, effect.vehicle);
     }
   }
 
   /** The local notification, the stored notice and, at the end, the rating page of one status. */
-  private async tellRider(service: RideRequestProviderForSheet, status: string, driver: DriverModel | null, vehicle: VehicleModel | null): Promise<void> {
+  private async tellRider(provider: RideRequestProviderForSheet, status: string, driver: DriverModel | null, vehicle: VehicleModel | null): Promise<void> {
     if (this.disposed) return;
     const { destinationText: destination, fareText: fare } = this._inputs;
     const stored = await this.notices.tell(status, { rideId: this._rideId, driver, vehicle, destination, fare });
-    if (stored && status === RideStatus.complete) this.handOverToRating(service);
+    if (stored && status === RideStatus.complete) this.handOverToRating(provider);
   }
 
-  private handOverToRating(service: RideRequestProviderForSheet): void {
+  private handOverToRating(provider: RideRequestProviderForSheet): void {
     if (this._ratingShown || this.disposed) return;
     this._ratingShown = true;
     this.afterFrame(() => {
       if (this.disposed) return;
-      const driver = service.driver;
+      const driver = provider.driver;
       if (driver === null) return;
       this.onOpenRating({
         rideId: this._rideId,
@@ -367,7 +361,7 @@ export class RideDetailsController extends ChangeNotifier {
         driverName: `${driver.firstName} ${driver.lastName}`.trim(),
         driverImage: driver.profileImg,
         fareText: this._inputs.fareText,
-        isFreeRide: service.currentRequest?.isFreeRide ?? false,
+        isFreeRide: provider.currentRequest?.isFreeRide ?? false,
       });
     });
   }
@@ -377,7 +371,7 @@ export class RideDetailsController extends ChangeNotifier {
     this.following.stop();
     const rideId = this._rideId;
     if (rideId === '' || this._ownerId === null) return;
-    endLiveRide(rideId);
+    endOngoingTripRequest(rideId);
     try {
       await this.requests.cancel(rideId, cancelledBy);
     } catch (error) {
@@ -405,7 +399,7 @@ export class RideDetailsController extends ChangeNotifier {
   }
 
   override dispose(): void {
-    releaseLiveRide(this);
+    releaseOngoingTripRequest(this);
     this.following.stop();
     for (const handle of this.noAnswerTimers) clearTimeout(handle);
     this.noAnswerTimers.clear();

@@ -8,12 +8,12 @@ import type { RideRequestInput } from '../../providers/rideRequestInput';
 import type { RideRequestProviderForSheet } from '../rideFollowing';
 
 /**
- * A ride request service without a store: sends succeed (or fail on demand), and the test plays
- * the drivers' side by pushing snapshots, as the real service does: record, driver and vehicle
+ * A RideRequestProvider without a store: sends succeed (or fail on demand), and the test plays
+ * the drivers' side by pushing snapshots, as the real provider does: record, driver and vehicle
  * first, then the status callback when the status changed; a later read of the driver lands
  * through `fillIn`.
  */
-export class FakeRideService extends ChangeNotifier implements RideRequestProviderForSheet {
+export class FakeRideRequestProvider extends ChangeNotifier implements RideRequestProviderForSheet {
   driver: DriverModel | null = null;
   vehicleDetails: VehicleModel | null = null;
   driverDetailsPending = false;
