@@ -5,10 +5,9 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { findChromium } from '../browser.mjs';
+import { GREEN, markShapes, NAVY } from './movanoMark.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
-const GREEN = '#00A687';
-const NAVY = '#1D3461';
 
 const car = (x, y, s, body = GREEN) => `
   <g transform="translate(${x} ${y}) scale(${s})">
@@ -126,8 +125,7 @@ const notFound = `
 const icon = `
 <svg xmlns="http://www.w3.org/2000/svg" width="512" height="512" viewBox="0 0 512 512">
   <rect width="512" height="512" rx="112" fill="${GREEN}"/>
-  <path d="M256 420 C236 370 156 320 156 236 A100 100 0 1 1 356 236 C356 320 276 370 256 420 Z" fill="#ffffff"/>
-  <path d="M206 280 L206 196 L256 246 L306 196 L306 280" stroke="${NAVY}" stroke-width="26" fill="none" stroke-linejoin="round" stroke-linecap="round"/>
+  ${markShapes()}
 </svg>`;
 
 // The redeem sheet's picture: a gift box with a ride ticket and a clock for the happy hour.
