@@ -1,9 +1,8 @@
-import { IonIcon } from '../ui/ionicElements';
-import { arrowBack } from 'ionicons/icons';
 import { useNavEntryKey } from '../ui/NavigatorView';
 import { BusyButton } from '../ui/BusyButton';
 import { useController } from '../ui/useController';
 import { TextField } from '../ui/TextField';
+import { AuthForm, AuthTitleBar } from './AuthForm';
 import { defaultAuthDeps } from './authDeps';
 import { ResetPasswordController } from './ResetPasswordController';
 import './auth.css';
@@ -17,20 +16,8 @@ export function ResetPasswordScreen({ code }: { code: string }) {
   );
   return (
     <div className="movano-auth">
-      <header className="movano-titlebar">
-        <button type="button" aria-label="Back" onClick={() => c.close()}>
-          <IonIcon icon={arrowBack} aria-hidden="true" />
-        </button>
-        Reset Password
-      </header>
-      <form
-        className="movano-auth-scroll"
-        noValidate
-        onSubmit={(e) => {
-          e.preventDefault();
-          void c._savePassword();
-        }}
-      >
+      <AuthTitleBar title="Reset Password" onBack={() => c.close()} />
+      <AuthForm onSubmit={() => void c._savePassword()}>
         <div>
           <h1>Choose a new password</h1>
           <p className="movano-subtle">{c.email === null ? 'Checking your reset link…' : `For ${c.email}`}</p>
@@ -47,7 +34,7 @@ export function ResetPasswordScreen({ code }: { code: string }) {
           onChange={(v) => c.setConfirmPassword(v)}
         />
         <BusyButton type="submit" busy={c.busy || c.email === null} label="Save Password" />
-      </form>
+      </AuthForm>
     </div>
   );
 }

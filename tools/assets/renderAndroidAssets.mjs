@@ -6,12 +6,10 @@
 // - the launch screen in portrait and landscape: the icon on the loading view's background, so
 //   that the web view's first frame follows without a jump.
 // Run: node tools/assets/renderAndroidAssets.mjs
-import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
-import { findChromium } from '../browser.mjs';
 import { GREEN, placedMark } from './movanoMark.mjs';
+import { renderSvgs } from './renderSvg.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const RES = path.join(ROOT, 'android', 'app', 'src', 'main', 'res');
@@ -22,8 +20,11 @@ const DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
 const LAUNCH_SIZES = { mdpi: [320, 480], hdpi: [480, 800], xhdpi: [720, 1280], xxhdpi: [960, 1600], xxxhdpi: [1280, 1920] };
 
 // Drawn in dp; the pixel size scales the whole drawing.
-const svg = (dp, px, body) =>
-  `<svg xmlns="http://www.w3.org/2000/svg" width="${px}" height="${px}" viewBox="0 0 ${dp} ${dp}">${body}</svg>`;
+const svg = (dp, px, body) => ({
+  svg: `<svg xmlns="http://www.w3.org/2000/svg" width="${px}" height="${px}" viewBox="0 0 ${dp} ${dp}">${body}</svg>`,
+  width: px,
+  height: px,
+});
 
 // A lighter road sweeping across the green, so the layer moves with the launcher's parallax.
 const background = `
@@ -46,42 +47,26 @@ function launchScreen(width, height) {
   const side = Math.round(Math.min(width, height) * 0.3);
   const x = (width - side) / 2;
   const y = (height - side) / 2;
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">
+  return { width, height, svg: `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">
     <rect width="${width}" height="${height}" fill="${LAUNCH_BACKGROUND}"/>
     <rect x="${x}" y="${y}" width="${side}" height="${side}" rx="${side * 0.22}" fill="${GREEN}"/>
     ${placedMark(width / 2, height / 2, side * 0.62)}
-  </svg>`;
+  </svg>` };
 }
 
 const pictures = [];
 for (const [density, scale] of Object.entries(DENSITIES)) {
   for (const [name, body] of Object.entries(layers)) {
-    pictures.push({ file: `mipmap-${density}/${name}.png`, svg: svg(108, 108 * scale, body), transparent: true });
+    pictures.push({ file: `mipmap-${density}/${name}.png`, ...svg(108, 108 * scale, body), transparent: true });
   }
   for (const [name, body] of Object.entries(legacy)) {
-    pictures.push({ file: `mipmap-${density}/${name}.png`, svg: svg(48, 48 * scale, body), transparent: true });
+    pictures.push({ file: `mipmap-${density}/${name}.png`, ...svg(48, 48 * scale, body), transparent: true });
   }
   const [w, h] = LAUNCH_SIZES[density];
-  pictures.push({ file: `drawable-port-${density}/splash.png`, svg: launchScreen(w, h) });
-  pictures.push({ file: `drawable-land-${density}/splash.png`, svg: launchScreen(h, w) });
+  pictures.push({ file: `drawable-port-${density}/splash.png`, ...launchScreen(w, h) });
+  pictures.push({ file: `drawable-land-${density}/splash.png`, ...launchScreen(h, w) });
 }
 // The launch screen where no orientation and density folder applies.
-pictures.push({ file: 'drawable/splash.png', svg: launchScreen(480, 320) });
+pictures.push({ file: 'drawable/splash.png', ...launchScreen(480, 320) });
 
-const executablePath = findChromium();
-if (!executablePath) throw new Error('Chromium not found: install it or set MOVANO_CHROMIUM.');
-const browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] });
-try {
-  const page = await browser.newPage();
-  for (const p of pictures) {
-    const [, width, height] = /width="(\d+(?:\.\d+)?)" height="(\d+(?:\.\d+)?)"/.exec(p.svg).map(Number);
-    await page.setViewportSize({ width: Math.ceil(width), height: Math.ceil(height) });
-    await page.setContent(`<html><body style="margin:0;background:transparent">${p.svg}</body></html>`);
-    const out = path.join(RES, p.file);
-    fs.mkdirSync(path.dirname(out), { recursive: true });
-    await page.locator('svg').screenshot({ path: out, type: 'png', omitBackground: p.transparent === true });
-    console.log(path.relative(ROOT, out));
-  }
-} finally {
-  await browser.close();
-}
+await renderSvgs(pictures.map((p) => ({ ...p, out: path.join(RES, p.file) })), ROOT);
