@@ -1,7 +1,7 @@
 import { showDialog } from '../ui/dialogHost';
 import { useNavEntryKey } from '../ui/NavigatorView';
 import { BusyButton } from '../ui/BusyButton';
-import { AuthForm, AuthTitleBar } from './AuthForm';
+import { AuthForm, AuthTitleBar, NewPasswordFields } from './AuthForm';
 import { defaultAuthDeps } from './authDeps';
 import { EmailSignUpController } from './EmailSignUpController';
 import { LegalFooter } from './LegalFooter';
@@ -46,17 +46,7 @@ export function EmailSignUpScreen() {
           <p className="movano-subtle">Please enter your details to create an account</p>
         </div>
         <TextField borderless id="signup-email" label="Email" type="email" inputMode="email" autoComplete="email" value={c.email} onChange={(v) => c.setEmail(v)} />
-        <TextField borderless id="signup-password" label="Password" type="password" autoComplete="new-password" value={c.password} onChange={(v) => c.setPassword(v)} />
-        <TextField
-          borderless
-          id="signup-confirm"
-          label="Confirm Password"
-          type="password"
-          autoComplete="new-password"
-          value={c.confirmPassword}
-          error={c.confirmError}
-          onChange={(v) => c.setConfirmPassword(v)}
-        />
+        <NewPasswordFields idPrefix="signup" label="Password" form={c} />
         <BusyButton type="submit" busy={c.busy} label="Sign Up" />
         <button type="button" className="movano-auth-text-button" onClick={() => c.backToSignIn()}>
           {'Already have an account? '}

@@ -1,8 +1,7 @@
 import { useNavEntryKey } from '../ui/NavigatorView';
 import { BusyButton } from '../ui/BusyButton';
 import { useController } from '../ui/useController';
-import { TextField } from '../ui/TextField';
-import { AuthForm, AuthTitleBar } from './AuthForm';
+import { AuthForm, AuthTitleBar, NewPasswordFields } from './AuthForm';
 import { defaultAuthDeps } from './authDeps';
 import { ResetPasswordController } from './ResetPasswordController';
 import './auth.css';
@@ -22,17 +21,7 @@ export function ResetPasswordScreen({ code }: { code: string }) {
           <h1>Choose a new password</h1>
           <p className="movano-subtle">{c.email === null ? 'Checking your reset link…' : `For ${c.email}`}</p>
         </div>
-        <TextField borderless id="reset-password" label="New Password" type="password" autoComplete="new-password" value={c.password} onChange={(v) => c.setPassword(v)} />
-        <TextField
-          borderless
-          id="reset-confirm"
-          label="Confirm Password"
-          type="password"
-          autoComplete="new-password"
-          value={c.confirmPassword}
-          error={c.confirmError}
-          onChange={(v) => c.setConfirmPassword(v)}
-        />
+        <NewPasswordFields idPrefix="reset" label="New Password" form={c} />
         <BusyButton type="submit" busy={c.busy || c.email === null} label="Save Password" />
       </AuthForm>
     </div>

@@ -3,9 +3,8 @@
 // picture (PNG). Run: node tools/assets/renderPictures.mjs [names, e.g. money happy_hr]
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
-import { findChromium } from '../browser.mjs';
 import { GREEN, markShapes, NAVY } from './movanoMark.mjs';
+import { renderSvgs } from './renderSvg.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -172,18 +171,4 @@ const pictures = [
 const wanted = process.argv.slice(2);
 const chosen = wanted.length === 0 ? pictures : pictures.filter((p) => wanted.some((w) => p.file.includes(w)));
 
-const executablePath = findChromium();
-if (!executablePath) throw new Error('Chromium not found: install it or set MOVANO_CHROMIUM.');
-const browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] });
-try {
-  const page = await browser.newPage();
-  for (const p of chosen) {
-    await page.setViewportSize({ width: p.width, height: p.height });
-    await page.setContent(`<html><body style="margin:0;background:transparent">${p.svg}</body></html>`);
-    const out = path.join(ROOT, 'public', 'assets', p.file);
-    await page.locator('svg').screenshot({ path: out, type: p.type, ...(p.type === 'jpeg' ? { quality: 72 } : { omitBackground: p.transparent === true }) });
-    console.log(path.relative(ROOT, out));
-  }
-} finally {
-  await browser.close();
-}
+await renderSvgs(chosen.map((p) => ({ ...p, out: path.join(ROOT, 'public', 'assets', p.file) })), ROOT);
