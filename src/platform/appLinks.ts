@@ -1,4 +1,5 @@
 import { App } from '@capacitor/app';
+import { settings } from '../config/settings';
 import { debugLog, errorText } from './debugLog';
 import { isNative } from './runtime';
 
@@ -11,9 +12,18 @@ export interface AppLinks {
   listen(listener: (url: string) => void): () => void;
 }
 
+const consoleListeners = new Set<(url: string) => void>();
+
+function consoleLinks(listener: (url: string) => void): () => void {
+  if (!settings.emulators.enabled || typeof window === 'undefined') return () => {};
+  Object.assign(window, { movanoOpenAppLink: (url: string) => void [...consoleListeners].forEach((l) => l(String(url))) });
+  consoleListeners.add(listener);
+  return () => consoleListeners.delete(listener);
+}
+
 export const capacitorAppLinks = {
   listen(listener) {
-    if (!isNative()) return () => {};
+    if (!isNative()) return consoleLinks(listener);
     let live = true;
     const deliver = (url: string): void => {
       if (!live) return;
