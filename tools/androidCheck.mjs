@@ -247,9 +247,7 @@ function checkNetworkConfig(androidDir, problems) {
   const base = findAll(xml, 'base-config')[0];
   if (base?.attrs.cleartextTrafficPermitted !== 'false') problems.push('The release network configuration must refuse cleartext in its base-config.');
   if (findAll(xml, 'domain-config').some((d) => d.attrs.cleartextTrafficPermitted === 'true')) problems.push('The release network configuration allows cleartext to some domains.');
-  for (const variant of ['release']) {
-    if (resourceFile(androidDir, variant, '@xml/network_security_config')) problems.push(`app/src/${variant}/ overrides the network configuration.`);
-  }
+  if (resourceFile(androidDir, 'release', '@xml/network_security_config')) problems.push('app/src/release/ overrides the network configuration.');
   const debug = debugNetworkConfigPath(androidDir);
   if (fs.existsSync(debug)) {
     const d = readXml(debug);
