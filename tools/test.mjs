@@ -5,6 +5,7 @@
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import { syncAndCheckAndroid } from './androidCheck.mjs';
 import { ensureChromium } from './browser.mjs';
 import { printBundleTable } from './bundleBudget.mjs';
 import { checkReadme } from './rulesMatrix.mjs';
@@ -103,6 +104,8 @@ try {
       const { failures } = printBundleTable(outDir);
       for (const failure of failures) console.error(failure);
       if (failures.length > 0) failed = true;
+      console.log('\n== Android project, synced with that build');
+      if (!(await syncAndCheckAndroid({ root: ROOT, scratch: SCRATCH, webDir: outDir, env }))) failed = true;
     }
   }
   if (stages.has('unit')) {

@@ -44,6 +44,7 @@ export const ROUTES = {
   PhoneAuthScreen: lazyRoute(() => import('../auth/PhoneAuthScreen').then((m) => m.PhoneAuthScreen)),
   OTPVerificationScreen: lazyRoute(() => import('../auth/OTPVerificationScreen').then((m) => m.OTPVerificationScreen)),
   EmailSignUpScreen: lazyRoute(() => import('../auth/EmailSignUpScreen').then((m) => m.EmailSignUpScreen)),
+  ResetPasswordScreen: lazyRoute(() => import('../auth/ResetPasswordScreen').then((m) => m.ResetPasswordScreen)),
   UserDetailsScreen: lazyRoute(() => import('../auth/UserDetailsScreen').then((m) => m.UserDetailsScreen)),
   // The first tab's code comes with the main screen's, so Home draws at once.
   MainScreen: lazyRoute(() => import('../shell/MainScreen').then(async (m) => (await m.loadFirstTab(), m.MainScreen))),

@@ -152,6 +152,21 @@ export async function latestOngoingRequest(uid: string, db: Firestore = firestor
   return isOngoingRequest(request, now) ? request : null;
 }
 
+/**
+ * The ride request with this id when the signed-in rider may read it, else null: the rules show a
+ * rider their own requests only, so another rider's request and a missing one are refused alike.
+ * Other failures (no connection, the bound passing) reach the caller.
+ */
+export async function readableRideRequest(rideId: string, db: Firestore = firestore()): Promise<RequestModel | null> {
+  try {
+    const snap = await withDeadline(getDoc(doc(db, Collections.rideRequests, rideId)), 'Reading the ride request timed out');
+    return snap.exists() ? RequestModel.fromJson(snap.data()) : null;
+  } catch (error) {
+    if ((error as { code?: unknown } | null)?.code === 'permission-denied') return null;
+    throw error;
+  }
+}
+
 export interface StoredDocument {
   id: string;
   data: JsonMap;

@@ -7,7 +7,7 @@ import type { SavedPlace } from '../models/SavedPlace';
 import { debugLog, errorText } from '../platform/debugLog';
 import type { LocationService } from '../platform/location';
 import { ChangeNotifier } from '../providers/ChangeNotifier';
-import type { OngoingTrip } from '../providers/ongoingTrip';
+import { ongoingTripOf, type OngoingTrip } from '../providers/ongoingTrip';
 
 /** What the home screen reaches outside itself; the screen wires the app's services in. */
 export interface HomeDeps {
@@ -34,20 +34,7 @@ export const BANNER_TURN_MS = 5000;
 export const ADDRESS_BOUND_MS = 15_000;
 const ERROR_TEXT_CUT = 50;
 
-/** The ongoing trip of a request under way, when the request holds all of it. */
-export function ongoingTripOf(request: RequestModel): OngoingTrip | null {
-  const { startLocation, destination, startCoordinates, destinationCoordinates } = request;
-  if (!startLocation || !destination || !startCoordinates || !destinationCoordinates) return null;
-  return {
-    pickupText: startLocation,
-    destinationText: destination,
-    pickupPoint: startCoordinates,
-    destinationPoint: destinationCoordinates,
-    rideType: request.carCategory ?? 'Economy',
-  };
-}
-
-/** The home tab's state: the position line, the banners, the happy-hour flag and a trip to reopen. */
+/** The home tab's state: the position line, the banners, the happy-hour flag and the ongoing trip. */
 export class HomeController extends ChangeNotifier {
   currentLatitude: number | null = null;
   currentLongitude: number | null = null;

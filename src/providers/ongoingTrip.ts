@@ -3,6 +3,7 @@
 // sheet that books a request for a trip keeps that request while it is under way, so that a rider
 // who opens the same trip again comes back to it instead of a second "Request" button.
 import type { LatLng } from '../models/LatLng';
+import type { RequestModel } from '../models/RequestModel';
 
 /** The five values that open a trip on the map screen again. */
 export interface OngoingTrip {
@@ -11,6 +12,19 @@ export interface OngoingTrip {
   pickupPoint: LatLng;
   destinationPoint: LatLng;
   rideType: string;
+}
+
+/** The ongoing trip of a request under way, when the request holds all of it. */
+export function ongoingTripOf(request: RequestModel): OngoingTrip | null {
+  const { startLocation, destination, startCoordinates, destinationCoordinates } = request;
+  if (!startLocation || !destination || !startCoordinates || !destinationCoordinates) return null;
+  return {
+    pickupText: startLocation,
+    destinationText: destination,
+    pickupPoint: startCoordinates,
+    destinationPoint: destinationCoordinates,
+    rideType: request.carCategory ?? 'Economy',
+  };
 }
 
 let ongoing: OngoingTrip | null = null;
