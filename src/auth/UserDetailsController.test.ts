@@ -41,6 +41,20 @@ describe('UserDetailsController', () => {
     expect(messages).toEqual([message]);
   });
 
+  it('stays on a page whose text is longer than the store takes, and says how long it may be', () => {
+    const { c, messages } = wizard();
+    c.setFirstName('a'.repeat(101));
+    c._nextPage();
+    c.setFirstName('Mwila');
+    c._nextPage();
+    c.setLastName('Banda');
+    c._nextPage();
+    c.setPhoneNumber('+260 97'.padEnd(33, '1'));
+    c.phonePageNext();
+    expect([c.page, c.phoneError]).toEqual([2, 'Your phone number can be at most 32 characters long.']);
+    expect(messages).toEqual(['Your first name can be at most 100 characters long.']);
+  });
+
   it('goes back keeping the inputs and never below page 0', () => {
     const { c } = wizard();
     c._previousPage();

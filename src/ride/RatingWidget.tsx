@@ -4,6 +4,7 @@ import { checkmarkCircle, close, person, star, starHalf, starOutline } from 'ion
 import { useEffect, useRef, useState, type PointerEvent } from 'react';
 import { useNavEntryKey } from '../ui/NavigatorView';
 import { useController } from '../ui/useController';
+import { TextLimits } from '../models/TextLimits';
 import { CONFETTI_MS, RatingController } from './RatingController';
 import type { RatingHandOver } from './RideDetailsController';
 import { EmojiGlyph } from './EmojiGlyph';
@@ -177,6 +178,7 @@ export function RatingWidget({ input }: { input: RatingHandOver }) {
         rows={3}
         placeholder="Tell us about your trip"
         aria-label="Comment"
+        maxLength={TextLimits.ratingComment}
         value={page.comment}
         onChange={(e) => page.setComment(e.target.value)}
       />

@@ -6,6 +6,7 @@ import { useNavEntryKey } from '../ui/NavigatorView';
 import { useController } from '../ui/useController';
 import { recentIconFor, SearchController, type RecentIcon, type SearchField } from './SearchController';
 import { defaultSearchDeps } from './searchDeps';
+import { TextLimits } from '../models/TextLimits';
 import './search.css';
 
 export interface SearchScreenProps {
@@ -58,6 +59,7 @@ function PlaceField({ c, field, picture, hint }: FieldProps) {
         autoComplete="off"
         aria-label={hint}
         placeholder={hint}
+        maxLength={TextLimits.rideAddress}
         value={value}
         onChange={(e) => c.onTextChanged(field, e.target.value)}
         onClick={() => c.onFieldTapped(field)}
