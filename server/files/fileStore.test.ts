@@ -1,25 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { imageKind, mayWrite, parseMultipart } from './fileStore';
-
-const bytes = (...parts: (number[] | string)[]): Uint8Array =>
-  new Uint8Array(parts.flatMap((p) => (typeof p === 'string' ? [...p].map((c) => c.charCodeAt(0)) : p)));
+import { mayWrite, parseMultipart } from './fileStore';
 
 describe('file store checks', () => {
-  it.each([
-    ['jpeg', bytes([0xff, 0xd8, 0xff, 0xe1], 'Exif')],
-    ['png', bytes([0x89], 'PNG', [0x0d, 0x0a, 0x1a, 0x0a, 0])],
-    ['gif', bytes('GIF89a', [1, 0])],
-    ['webp', bytes('RIFF', [0, 0, 0, 0], 'WEBPVP8 ')],
-    ['heic', bytes([0, 0, 0, 24], 'ftypheic', [0, 0])],
-    [null, bytes('ftypmp42 is a video')],
-    [null, bytes([0, 0, 0, 24], 'ftypmp42')],
-    [null, bytes('<svg xmlns="http://www.w3.org/2000/svg"/>')],
-    [null, bytes([0xff, 0xd8])],
-    [null, new Uint8Array()],
-  ])('recognises %s', (kind, data) => {
-    expect(imageKind(data)).toBe(kind);
-  });
-
   it.each([
     ['user_profiles/u1.jpg', true],
     ['profile_photos/u1.jpg', true],

@@ -5,7 +5,7 @@ import { createHash, randomUUID } from 'node:crypto';
 import { promises as fsp } from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
-import { declaredKind, MAX_PHOTO_BYTES, PHOTO_FOLDERS, PHOTO_TYPES, type PhotoKind } from './photoPolicy';
+import { declaredKind, imageKind, MAX_PHOTO_BYTES, PHOTO_FOLDERS, PHOTO_TYPES } from '../../src/models/photoPolicy';
 
 export const MAX_OBJECT_BYTES = MAX_PHOTO_BYTES;
 // The multipart envelope (boundaries, part headers, the metadata JSON) comes on top of the file.
@@ -51,21 +51,6 @@ class HttpError extends Error {
 /** The object names a rider may write: their own photo in either folder. */
 export function mayWrite(uid: string, objectName: string): boolean {
   return PHOTO_FOLDERS.some((folder) => objectName === `${folder}/${uid}.jpg`);
-}
-
-/** The picture format the first bytes announce, or null when they announce none we take. */
-export function imageKind(bytes: Uint8Array): PhotoKind | null {
-  const at = (i: number): number => bytes[i] ?? -1;
-  const ascii = (from: number, to: number): string => String.fromCharCode(...bytes.subarray(from, to));
-  if (at(0) === 0xff && at(1) === 0xd8 && at(2) === 0xff) return 'jpeg';
-  if ([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a].every((b, i) => at(i) === b)) return 'png';
-  if (bytes.length >= 6 && (ascii(0, 6) === 'GIF87a' || ascii(0, 6) === 'GIF89a')) return 'gif';
-  if (bytes.length >= 12 && ascii(0, 4) === 'RIFF' && ascii(8, 12) === 'WEBP') return 'webp';
-  if (bytes.length >= 12 && ascii(4, 8) === 'ftyp') {
-    const brand = ascii(8, 12);
-    if (['heic', 'heix', 'hevc', 'hevx', 'heim', 'heis', 'mif1', 'msf1'].includes(brand)) return 'heic';
-  }
-  return null;
 }
 
 interface MultipartBody {

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { PHOTO_REFUSED } from '../data/profilePhotos';
 import { AppUser } from '../models/AppUser';
 import type { PickedImage } from '../platform/imagePicker';
 import { EditProfileController, SAVE_FAILED, type EditProfileDeps } from './EditProfileController';
 
-const photo: PickedImage = { blob: new Blob([new Uint8Array([1, 2, 3])], { type: 'image/png' }), name: 'p.png' };
+const photo: PickedImage = { blob: new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0])], { type: 'image/jpeg' }), name: 'p.jpg' };
 const stored = AppUser.create({ uid: 'alice', firstName: 'Mwila', lastName: 'Banda', phoneNumber: '+260971234567', profilePhotoUrl: 'http://files/old.jpg' });
 
 function dialog(user: AppUser | null, over: Partial<EditProfileDeps> = {}) {
@@ -74,6 +75,13 @@ describe('saving the profile', () => {
     await c.save();
     expect(log).toEqual([`message ${SAVE_FAILED}`]);
     expect([c.saving, c.lastName]).toEqual([false, 'Phiri']);
+  });
+
+  it('refuses a picked picture that the file store would not take, and says which ones it takes', async () => {
+    const bmp: PickedImage = { blob: new Blob(['BM', new Uint8Array(10)], { type: 'image/bmp' }), name: 'p.bmp' };
+    const { c, log } = dialog(stored, { picker: { pick: async () => bmp } });
+    await c._pickImage();
+    expect([c.picked, log]).toEqual([null, [`message ${PHOTO_REFUSED}`]]);
   });
 
   it('keeps the picture unchanged when the gallery is cancelled', async () => {

@@ -75,7 +75,8 @@ export class EditProfileController extends ChangeNotifier {
       return;
     }
     if (!image) return;
-    const problem = photoProblem(image);
+    const problem = await photoProblem(image);
+    if (this.disposed) return;
     if (problem) {
       this.deps.message(problem);
       return;
