@@ -29,6 +29,7 @@ function profile(bonuses: UserBonus[], over: Partial<Omit<ProfileDeps, 'bonuses'
     happyHour: { ensure: async () => {}, listen: () => () => {} },
     now: () => NOW,
     signOut: async () => {},
+    forgetLocalNotifications: async () => void log.push('forget notifications'),
     openFreeRideSearch: () => void log.push('search'),
     openSignIn: () => void log.push('sign-in'),
     showExpiryWarning: (list) => void log.push(`warning ${list.length}`),
@@ -103,7 +104,7 @@ describe('redeeming', () => {
 
 describe('logging out', () => {
   it.each([
-    ['signed out: the sign-in screen replaces everything', async () => {}, ['sign-in']],
+    ['signed out: the notifications kept on the phone go, the sign-in screen replaces everything', async () => {}, ['forget notifications', 'sign-in']],
     ['sign-out failed: the rider is told and stays', fail('network'), ['message Could not log out. Check your connection and try again.']],
   ])('%s', async (_case, signOut, expected) => {
     const { c, log } = profile([], { signOut });

@@ -25,6 +25,8 @@ export interface ProfileDeps {
   happyHour: HappyHourWatch;
   now(): Date;
   signOut(): Promise<void>;
+  /** Removes what the phone keeps of the rider's notifications. */
+  forgetLocalNotifications(): Promise<void>;
   /** Replaces the main screen by the search screen for a free ride. */
   openFreeRideSearch(): void;
   /** Replaces the whole stack by the sign-in screen. */
@@ -235,7 +237,10 @@ export class ProfileController extends ChangeNotifier {
     });
   }
 
-  /** "Log Out" in the confirmation: signs out and leaves nothing to go back to. */
+  /**
+   * "Log Out" in the confirmation: signs out, removes the rider's notifications from the phone
+   * (the next rider of the phone must not read them) and leaves nothing to go back to.
+   */
   async logout(): Promise<void> {
     if (this.loggingOut) return;
     this.loggingOut = true;
@@ -246,6 +251,11 @@ export class ProfileController extends ChangeNotifier {
       this.loggingOut = false;
       if (!this.disposed) this.deps.message(LOGOUT_FAILED);
       return;
+    }
+    try {
+      await this.deps.forgetLocalNotifications();
+    } catch (e) {
+      debugLog(`Error removing the notifications kept on the phone: ${errorText(e)}`);
     }
     this.deps.openSignIn();
   }

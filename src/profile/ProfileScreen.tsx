@@ -63,6 +63,7 @@ export function ProfileScreen() {
         happyHour,
         now: () => new Date(),
         signOut: () => accounts().signOut(),
+        forgetLocalNotifications: () => import('../notifications/NotificationManager').then((m) => m.NotificationManager.forgetLocalCopy()),
         openFreeRideSearch: () => navigator.replaceEntry(entryKey, <SearchScreen rideType="Economy" isBonusFree />),
         openSignIn: () => navigator.pushAndRemoveAll(<PhoneAuthScreen />),
         showExpiryWarning: (bonuses) => _showExpiryWarning(bonuses, () => controller._showRedeemBonusSheet()),
