@@ -66,12 +66,13 @@ describe('trip counts and the history', () => {
       ),
     );
     await admin.doc('ride_requests/other').set({ userId: 'someone-else', status: 'complete' });
-    await admin.doc('ride_requests/damaged').set({ userId: uid, status: 'complete', destination: 42 });
+    // Another app's document with a destination of another kind: listed, with what can be read.
+    await admin.doc('ride_requests/damaged').set({ userId: uid, status: 'complete', destination: 42, startLocation: 'Cairo Road' });
 
     expect(await new TripCountController(uid).fetchTripCounts()).toEqual({ cancelled: 1, complete: 3 });
     const { rides, unreadable } = readRides((await fetchRideRequestDocuments(uid)).documents);
-    expect(rides.map((r) => r.status)).toEqual([...statuses].reverse());
-    expect(unreadable).toBe(1);
+    expect(rides.map((r) => r.status)).toEqual([...statuses].reverse().concat('complete'));
+    expect([rides.at(-1)?.startLocation, rides.at(-1)?.destination, unreadable]).toEqual(['Cairo Road', '', 0]);
   });
 
   it('count 0 of both for a rider without requests', async () => {
