@@ -187,6 +187,11 @@ export function SearchScreen({ rideType, isBonusFree }: SearchScreenProps) {
           <PlaceField c={c} field="destination" picture="/assets/icons/destination.png" hint="Enter destination" />
         </div>
         {c.navigating && <div className="movano-search-progress" role="progressbar" aria-label="Finding the places" />}
+        {c.suggestionsProblem !== null && (
+          <p className="movano-search-notice" role="status">
+            {c.suggestionsProblem}
+          </p>
+        )}
         <div className="movano-search-lower">
           <LowerPart c={c} />
         </div>
