@@ -190,6 +190,12 @@ test('e-mail sign-up, verification link, sign-in, wizard', async ({ page }) => {
 
   await signIn.getByRole('button', { name: 'Sign In' }).click();
   await expect(page.getByText('Welcome back!')).toBeVisible();
+  await expectLanded(page, 'Enter Your First Name');
+  // Left unfinished, the profile holds only the e-mail address: the next start resumes the wizard.
+  expect(Object.keys((await storedDoc(`movano_users/${await onlyUid()}`)) ?? {}).sort()).toEqual(['created_at', 'email']);
+  await page.reload();
+  await expectLanded(page, 'Enter Your First Name');
+  await expect(visiblePage(page).getByText('Where to go?')).toHaveCount(0);
   await walkWizard(page, false);
   const doc = await storedDoc(`movano_users/${await onlyUid()}`);
   expect(doc?.['email']?.stringValue).toBe(email);

@@ -78,6 +78,17 @@ test('figures, the expiry warning, the details dialog and the redeem sheet lead 
   const bonus = (await adminDb().doc(`movano_users/${uid}/bonuses/${bonusId}`).get()).data();
   expect(bonus).toMatchObject({ bonusRides: 0, isRedeemed: true });
   expect((await adminDb().doc(`bonus_request/${uid}`).get()).data()).toMatchObject({ userId: uid, isBonusFree: true });
+
+  // The next visit: 12 trips earned the one bonus, now redeemed; the server's ledger grants no
+  // other, so none is created, counted or offered.
+  await page.reload();
+  await expectLanded(page, /HomeScreen|Where to go\?/);
+  await visiblePage(page).getByRole('tab', { name: 'Profile' }).click();
+  await expect(figure(page, 'Completed')).toHaveText('12');
+  await expect(figure(page, 'Bonus')).toHaveText('0');
+  await expect(visiblePage(page).getByRole('button', { name: 'Redeem Bonus' })).toHaveCount(0);
+  expect((await adminDb().collection(`movano_users/${uid}/bonuses`).get()).docs.map((d) => d.id)).toEqual([bonusId]);
+  await lookAt(page, 'profile-after-redemption');
 });
 
 test('during happy hour the sheet offers both ways; the switch is watched live', async ({ page }) => {
@@ -115,7 +126,7 @@ test('figures that cannot be read end the loading state and say so; "Try again" 
   });
   const uid = await riderOnProfile(page, async (id) => {
     await completedTrips(id, 3);
-    // A bonus without its dates makes every read of the bonuses fail.
+    // A bonus without its dates is no bonus: it is left out, and the figures are lost only with the counts.
     damaged = (await adminDb().collection(`movano_users/${id}/bonuses`).add({ isRedeemed: false })).id;
   });
   const top = visiblePage(page);
@@ -201,6 +212,15 @@ test('editing names and photo keeps the stored number; a second "Save" press is 
   await expect(dialog.getByLabel('First Name')).toHaveValue('Mwila');
   await expect(dialog.getByRole('button', { name: 'Pick a photo from the gallery' })).toBeVisible();
   await expectAccessible(page, 'EditProfileDialog');
+
+  // A name of blanks is no name: the dialog says so and saves nothing; the field takes no more than the store does.
+  await expect(dialog.getByLabel('First Name')).toHaveAttribute('maxlength', '100');
+  await dialog.getByLabel('First Name').fill('   ');
+  await dialog.getByRole('button', { name: 'Save' }).click();
+  await expect(dialog.getByText('Please enter your first name.')).toBeVisible();
+  await lookAt(page, 'profile-edit-blank-name');
+  await expectAccessible(page, 'EditProfileDialog (blank name)');
+  expect((await adminDb().doc(`movano_users/${uid}`).get()).data()?.firstName).toBe('Mwila');
 
   const chooser = page.waitForEvent('filechooser');
   await dialog.getByRole('button', { name: 'Pick a photo from the gallery' }).click();

@@ -7,6 +7,7 @@ import { EmailSignUpController } from './EmailSignUpController';
 import { LegalFooter } from './LegalFooter';
 import { useController } from '../ui/useController';
 import { TextField } from '../ui/TextField';
+import { TextLimits } from '../models/TextLimits';
 import './auth.css';
 
 function showEmailSent(email: string, onOk: () => void): void {
@@ -45,7 +46,7 @@ export function EmailSignUpScreen() {
           <h1>Create your account</h1>
           <p className="movano-subtle">Please enter your details to create an account</p>
         </div>
-        <TextField borderless id="signup-email" label="Email" type="email" inputMode="email" autoComplete="email" value={c.email} onChange={(v) => c.setEmail(v)} />
+        <TextField borderless id="signup-email" label="Email" type="email" inputMode="email" autoComplete="email" maxLength={TextLimits.email} value={c.email} onChange={(v) => c.setEmail(v)} />
         <NewPasswordFields idPrefix="signup" label="Password" form={c} />
         <BusyButton type="submit" busy={c.busy} label="Sign Up" />
         <button type="button" className="movano-auth-text-button" onClick={() => c.backToSignIn()}>

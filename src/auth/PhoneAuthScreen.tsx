@@ -8,6 +8,7 @@ import { LegalFooter } from './LegalFooter';
 import { PhoneAuthController } from './PhoneAuthController';
 import { useController } from '../ui/useController';
 import { TextField } from '../ui/TextField';
+import { TextLimits } from '../models/TextLimits';
 import './auth.css';
 
 export function PhoneAuthScreen() {
@@ -29,7 +30,7 @@ export function PhoneAuthScreen() {
           <CountryPhoneField country={c.country} national={c.phoneInput} onNationalChange={(v) => c.setPhoneInput(v)} onCountryChange={(country) => c.setCountry(country)} />
         ) : (
           <>
-            <TextField id="signin-email" label="Email" type="email" inputMode="email" autoComplete="email" value={c.email} onChange={(v) => c.setEmail(v)} />
+            <TextField id="signin-email" label="Email" type="email" inputMode="email" autoComplete="email" maxLength={TextLimits.email} value={c.email} onChange={(v) => c.setEmail(v)} />
             <TextField id="signin-password" label="Password" type="password" autoComplete="current-password" value={c.password} onChange={(v) => c.setPassword(v)} />
             <button type="button" className="movano-link movano-forgot" onClick={() => void c._forgotPassword()}>
               Forgot Password?

@@ -2,7 +2,8 @@
 import { collection, doc, getDocs, runTransaction, setDoc, writeBatch, type Firestore } from 'firebase/firestore';
 import { withDeadline } from './deadline';
 import { Collections } from './paths';
-import { bonusesToCreate, newBonusFields, UserBonus } from '../models/UserBonus';
+import { bonusesToCreate, grantedBonuses, newBonusFields, UserBonus } from '../models/UserBonus';
+import { debugLog, errorText } from '../platform/debugLog';
 import { serverTime } from '../models/values';
 
 export class BonusService {
@@ -15,29 +16,47 @@ export class BonusService {
     return collection(this.db, Collections.users, uid, Collections.bonuses);
   }
 
-  /** Every bonus of the rider, in the store's order (ascending id). A damaged one fails the read. */
+  /**
+   * Every bonus of the rider, in the store's order (ascending id). A document without its dates
+   * is no bonus (the server side grants it none) and is left out.
+   */
   async getUserBonuses(uid: string): Promise<UserBonus[]> {
     const snap = await withDeadline(getDocs(this.bonuses(uid)), 'Reading the bonuses timed out');
-    return snap.docs.map((d) => UserBonus.fromMap(d.data(), d.id));
+    return snap.docs.flatMap((d) => {
+      try {
+        return [UserBonus.fromMap(d.data(), d.id)];
+      } catch (e) {
+        debugLog(`Skipped bonus ${d.id}: ${errorText(e)}`);
+        return [];
+      }
+    });
   }
 
-  async getActiveBonusCount(uid: string): Promise<number> {
+  /** The bonuses the server's ledger grants for the completed trips, in the store's order. */
+  async getGrantedBonuses(uid: string, completedTrips: number): Promise<UserBonus[]> {
+    return grantedBonuses(await this.getUserBonuses(uid), completedTrips);
+  }
+
+  async getActiveBonusCount(uid: string, completedTrips: number): Promise<number> {
     const now = this.now();
-    return (await this.getUserBonuses(uid)).filter((b) => b.isActive(now)).length;
+    return (await this.getGrantedBonuses(uid, completedTrips)).filter((b) => b.isActive(now)).length;
   }
 
-  async getRedeemedBonusCount(uid: string): Promise<number> {
-    return (await this.getUserBonuses(uid)).filter((b) => b.isRedeemed).length;
+  async getRedeemedBonusCount(uid: string, completedTrips: number): Promise<number> {
+    return (await this.getGrantedBonuses(uid, completedTrips)).filter((b) => b.isRedeemed).length;
   }
 
-  async getSoonToExpireBonuses(uid: string): Promise<UserBonus[]> {
+  async getSoonToExpireBonuses(uid: string, completedTrips: number): Promise<UserBonus[]> {
     const now = this.now();
-    return (await this.getUserBonuses(uid)).filter((b) => b.isSoonToExpire(now));
+    return (await this.getGrantedBonuses(uid, completedTrips)).filter((b) => b.isSoonToExpire(now));
   }
 
-  /** Tops the active bonuses up to one per ten completed trips. */
+  /**
+   * Creates the bonuses the completed trips earn beyond every bonus the rider holds, redeemed
+   * and expired ones included: the server's ledger grants no more, and would remove them.
+   */
   async syncBonuses(uid: string, completedTrips: number): Promise<void> {
-    const missing = bonusesToCreate(completedTrips, await this.getActiveBonusCount(uid));
+    const missing = bonusesToCreate(completedTrips, (await this.getUserBonuses(uid)).length);
     if (missing > 0) await this.createBonuses(uid, missing);
   }
 

@@ -49,6 +49,26 @@ async function writeLocal(list: readonly AppNotification[]): Promise<void> {
   );
 }
 
+// The local copy holds one rider's notifications (driver names and phones among them): it is
+// read and changed only while that rider is signed in, and a copy written before the owner was
+// recorded belongs to nobody signed in.
+const ownerKey = (uid: string | null): string => uid ?? '';
+
+async function ownsLocalCopy(uid: string | null): Promise<boolean> {
+  return ((await preferences.getString(PrefKeys.appNotificationsOwner)) ?? '') === ownerKey(uid);
+}
+
+/** Hands the local copy to `uid`, empty: another rider's list goes first, so none is ever labelled theirs. */
+async function takeOverLocalCopy(uid: string | null): Promise<void> {
+  await preferences.remove(PrefKeys.appNotifications);
+  await preferences.setString(PrefKeys.appNotificationsOwner, ownerKey(uid));
+}
+
+async function removeLocalCopy(): Promise<void> {
+  await preferences.remove(PrefKeys.appNotifications);
+  await preferences.remove(PrefKeys.appNotificationsOwner);
+}
+
 /** Commits one operation per document in batches the store accepts. */
 async function inBatches(refs: readonly DocumentReference[], op: (batch: ReturnType<typeof writeBatch>, ref: DocumentReference) => void): Promise<void> {
   for (let start = 0; start < refs.length; start += BATCH_LIMIT) {
@@ -66,13 +86,23 @@ export const NotificationManager = {
     await NotificationManager._saveNotificationLocally(notification);
   },
 
-  /** Newest first: the remote list when signed in and readable, else the local copy. */
+  /**
+   * Newest first: the remote list when signed in and readable, else the local copy. A document
+   * that cannot be read (other apps write here too) is left out and the rest is listed.
+   */
   async getNotifications(): Promise<AppNotification[]> {
     const uid = signedInUid();
     if (uid !== null) {
       try {
         const snap = await getDocs(query(notificationsOf(uid), orderBy('createdAt', 'desc'), limit(REMOTE_LIMIT)));
-        return snap.docs.map((d) => AppNotification.fromJson(d.data()));
+        return snap.docs.flatMap((d) => {
+          try {
+            return [AppNotification.fromJson(d.data())];
+          } catch (error) {
+            debugLog(`Skipped notification ${d.id}: ${errorText(error)}`);
+            return [];
+          }
+        });
       } catch (error) {
         debugLog(`Error fetching notifications from Firestore: ${errorText(error)}`);
       }
@@ -89,13 +119,17 @@ export const NotificationManager = {
         (batch, ref) => batch.update(ref, { isRead: true }),
       );
     }
-    await serialLocal(async () => writeLocal((await readLocal()).map((n) => n.copyWith())));
+    await serialLocal(async () => {
+      if (await ownsLocalCopy(uid)) await writeLocal((await readLocal()).map((n) => n.copyWith()));
+    });
   },
 
   async deleteNotification(id: string): Promise<void> {
     const uid = signedInUid();
     if (uid !== null) await deleteDoc(doc(notificationsOf(uid), id));
-    await serialLocal(async () => writeLocal((await readLocal()).filter((n) => n.id !== id)));
+    await serialLocal(async () => {
+      if (await ownsLocalCopy(uid)) await writeLocal((await readLocal()).filter((n) => n.id !== id));
+    });
   },
 
   async clearAllNotifications(): Promise<void> {
@@ -107,13 +141,23 @@ export const NotificationManager = {
         (batch, ref) => batch.delete(ref),
       );
     }
-    await serialLocal(() => preferences.remove(PrefKeys.appNotifications));
+    await serialLocal(removeLocalCopy);
   },
 
-  /** Insert or replace by id, newest first, at most 50; a failure leaves the stored list as it was. */
+  /** At logout: the phone keeps nothing of the rider's notifications. */
+  async forgetLocalCopy(): Promise<void> {
+    await serialLocal(removeLocalCopy);
+  },
+
+  /**
+   * Insert or replace by id, newest first, at most 50, into the signed-in rider's copy (another
+   * rider's copy is replaced); a failure leaves the stored list as it was.
+   */
   async _saveNotificationLocally(notification: AppNotification): Promise<void> {
+    const uid = signedInUid();
     await serialLocal(async () => {
       try {
+        if (!(await ownsLocalCopy(uid))) await takeOverLocalCopy(uid);
         const list = await readLocal();
         const at = list.findIndex((n) => n.id === notification.id);
         if (at >= 0) list[at] = notification;
@@ -126,11 +170,12 @@ export const NotificationManager = {
     });
   },
 
-  /** The decoded local copy in stored order; empty when it cannot be read. */
+  /** The signed-in rider's decoded local copy in stored order; empty when it is another's or cannot be read. */
   async _getLocalNotifications(): Promise<AppNotification[]> {
+    const uid = signedInUid();
     return serialLocal(async () => {
       try {
-        return await readLocal();
+        return (await ownsLocalCopy(uid)) ? await readLocal() : [];
       } catch (error) {
         debugLog(`Error getting local notifications: ${errorText(error)}`);
         return [];

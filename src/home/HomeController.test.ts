@@ -9,7 +9,7 @@ import type { HttpResponse } from '../platform/http';
 import { fakeHttpClient, jsonResponse } from '../platform/testing/http';
 import { fixAt, scriptedLocation, type ScriptedLocation } from '../platform/testing/location';
 import type { OngoingTrip } from '../providers/ongoingTrip';
-import { HomeController, type HomeDeps } from './HomeController';
+import { FIX_BOUND_MS, HomeController, NO_CONNECTION, NO_FIX, type HomeDeps } from './HomeController';
 
 const banner = (title: string) => new BannerItem({ image: `/${title}.png`, title, subtitle: '' });
 
@@ -101,9 +101,29 @@ describe('the location line', () => {
       throw new Error('Failed to fetch');
     };
     await controller._getCurrentLocation();
-    expect(controller.addressText).toBe('Failed to get location: Failed to fetch');
+    // A lookup that reaches no server says so in words the rider can act on.
+    expect(controller.addressText).toBe(`Failed to get location: ${NO_CONNECTION}`);
+    expect(controller.locationFailed).toBe(true);
     // The position was found before the lookup failed: the map centres on it.
     expect(controller.mapCentre).toEqual(new LatLng(-15.4, 28.3));
+  });
+
+  it('ends the wait for a position that never comes with a message, and finds it when tried again', async () => {
+    vi.useFakeTimers();
+    try {
+      const { controller, fakes } = controllerWith();
+      fakes.location.nextFix = 'never';
+      const first = controller._getCurrentLocation();
+      await vi.advanceTimersByTimeAsync(FIX_BOUND_MS);
+      await first;
+      expect([controller.addressText, controller.isLoading, controller.locationFailed]).toEqual([`Failed to get location: ${NO_FIX}`, false, true]);
+      fakes.location.nextFix = fixAt(-15.4, 28.3);
+      await controller._getCurrentLocation();
+      expect(controller.locationFailed).toBe(false);
+      expect(controller.mapCentre).toEqual(new LatLng(-15.4, 28.3));
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

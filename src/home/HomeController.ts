@@ -1,7 +1,8 @@
-import { withDeadline } from '../data/deadline';
+import { DeadlineError, withDeadline } from '../data/deadline';
 import { MapsClient, preferredAddress, readAddressResults } from '../data/maps/MapsClient';
 import type { BannerItem } from '../models/BannerItem';
 import { LatLng } from '../models/LatLng';
+import { FormatError } from '../models/values';
 import type { RequestModel } from '../models/RequestModel';
 import type { SavedPlace } from '../models/SavedPlace';
 import { debugLog, errorText } from '../platform/debugLog';
@@ -32,6 +33,15 @@ export const DEFAULT_CENTRE = new LatLng(-15.3875, 28.3228);
 export const BANNER_TURN_MS = 5000;
 /** How long the point-to-address request may take. */
 export const ADDRESS_BOUND_MS = 15_000;
+/**
+ * How long the position may take. The location service has its own time-out, but a phone
+ * without a signal or a network may never call back; the rider must then hear why.
+ */
+export const FIX_BOUND_MS = 20_000;
+/** The error texts of the waits that did not end well, each short enough to be shown whole. */
+export const NO_FIX = 'no position yet. Is location switched on?';
+export const NO_CONNECTION = 'no connection. Check your internet.';
+export const ADDRESS_TOO_SLOW = 'no answer in time. Check your internet.';
 const ERROR_TEXT_CUT = 50;
 
 /** The home tab's state: the position line, the banners, the happy-hour flag and the ongoing trip. */
@@ -40,6 +50,8 @@ export class HomeController extends ChangeNotifier {
   currentLongitude: number | null = null;
   addressText = 'Fetching location...';
   isLoading = true;
+  /** The location line says why no address was found: the screen offers to try again. */
+  locationFailed = false;
   isHappyHour = false;
   banners: readonly BannerItem[] = [];
   currentBannerIndex = 0;
@@ -83,10 +95,12 @@ export class HomeController extends ChangeNotifier {
       : DEFAULT_CENTRE;
   }
 
-  _setLocationMessage(text: string): void {
+  _setLocationMessage(text: string, failed = false): void {
+    if (this.disposed) return;
     this.setState(() => {
       this.addressText = text;
       this.isLoading = false;
+      this.locationFailed = failed;
     });
   }
 
@@ -94,25 +108,26 @@ export class HomeController extends ChangeNotifier {
     const { location } = this.deps;
     this.setState(() => {
       this.isLoading = true;
+      this.locationFailed = false;
     });
     try {
       if (!(await location.serviceEnabled())) {
-        this._setLocationMessage('Location services disabled');
+        this._setLocationMessage('Location services disabled', true);
         return;
       }
       let permission = await location.checkPermission();
       if (permission === 'denied') {
         permission = await location.requestPermission();
         if (permission === 'denied') {
-          this._setLocationMessage('Location permission denied');
+          this._setLocationMessage('Location permission denied', true);
           return;
         }
       }
       if (permission === 'deniedForever') {
-        this._setLocationMessage('Location permission permanently denied');
+        this._setLocationMessage('Location permission permanently denied', true);
         return;
       }
-      const fix = await location.getCurrentFix({ highAccuracy: true });
+      const fix = await withDeadline(location.getCurrentFix({ highAccuracy: true }), NO_FIX, FIX_BOUND_MS);
       if (this.disposed) return;
       this.setState(() => {
         this.currentLatitude = fix.latitude;
@@ -121,17 +136,24 @@ export class HomeController extends ChangeNotifier {
       const address = await this._getAddressFromCoordinates(fix.latitude, fix.longitude);
       this._setLocationMessage(address);
     } catch (error) {
-      this._setLocationMessage(`Failed to get location: ${errorText(error).slice(0, ERROR_TEXT_CUT)}`);
+      this._setLocationMessage(`Failed to get location: ${errorText(error).slice(0, ERROR_TEXT_CUT)}`, true);
     }
   }
 
-  /** The address of a point: the first result that is not a plus code, else the first result. */
+  /**
+   * The address of a point: the first result that is not a plus code, else the first result. A
+   * request that reaches no server says so in words the rider can act on.
+   */
   async _getAddressFromCoordinates(latitude: number, longitude: number): Promise<string> {
-    const answer = await withDeadline(
-      this.deps.maps.pointToAddress(new LatLng(latitude, longitude)),
-      'The address lookup timed out',
-      ADDRESS_BOUND_MS,
-    );
+    let answer;
+    try {
+      answer = await withDeadline(this.deps.maps.pointToAddress(new LatLng(latitude, longitude)), ADDRESS_TOO_SLOW, ADDRESS_BOUND_MS);
+    } catch (error) {
+      // An answer that is not JSON came from a server: that is no connection problem.
+      if (error instanceof FormatError || error instanceof DeadlineError) throw error;
+      debugLog(`The address lookup reached no server: ${errorText(error)}`);
+      throw new Error(NO_CONNECTION);
+    }
     if (!answer.answered) return 'Address not found';
     return preferredAddress(readAddressResults(answer.body)) ?? 'Address not found';
   }

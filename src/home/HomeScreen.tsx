@@ -122,6 +122,11 @@ export function HomeScreen() {
             <p className="movano-home-address" style={{ fontSize: dw(14), marginTop: dh(4) }} aria-live="polite">
               <IonIcon icon={locationSharp} aria-hidden="true" style={{ fontSize: dw(16), marginRight: dw(4) }} />
               <span>{isLoading ? 'Fetching location...' : addressText}</span>
+              {!isLoading && controller.locationFailed && (
+                <button type="button" className="movano-home-retry" onClick={() => void controller._getCurrentLocation()} style={{ marginLeft: dw(8) }}>
+                  Try again
+                </button>
+              )}
             </p>
           </div>
           {isHappyHour && (

@@ -61,6 +61,7 @@ export function ProfileScreen() {
         happyHour,
         now: () => new Date(),
         signOut: () => accounts().signOut(),
+        forgetLocalNotifications: () => import('../data/NotificationManager').then((m) => m.NotificationManager.forgetLocalCopy()),
         openFreeRideSearch: () => navigator.replaceEntry(entryKey, route('SearchScreen', { rideType: 'Economy', isBonusFree: true })),
         openSignIn: () => navigator.pushAndRemoveAll(route('PhoneAuthScreen')),
         showExpiryWarning: (bonuses) => _showExpiryWarning(bonuses, () => controller._showRedeemBonusSheet()),

@@ -94,6 +94,18 @@ describe('the rating page', () => {
     expect([left, page.submitting]).toEqual([1, false]);
   });
 
+  it('says so and writes nothing when the comment is longer than the store takes; the limit itself goes through', async () => {
+    const fake = fakeStore();
+    const page = new RatingController(HAND_OVER, { store: fake.store, onDone: () => {} });
+    page.setStars(5);
+    page.setComment('a'.repeat(1001));
+    await page.submit();
+    expect([messageBar.history.at(-1), fake.added.length]).toEqual(['Your comment can be at most 1000 characters long.', 0]);
+    page.setComment(` ${'a'.repeat(1000)} `);
+    await page.submit();
+    expect(fake.added.map((r) => r.comment.length)).toEqual([1000]);
+  });
+
   it('stays with its stars and comment after a failed submission', async () => {
     const page = new RatingController(HAND_OVER, { store: fakeStore({ failWrite: new Error('permission-denied') }).store, onDone: () => {} });
     page.setStars(4);

@@ -1,4 +1,5 @@
 import type { DriverModel } from '../models/DriverModel';
+import { textProblem } from '../models/TextLimits';
 import { deviceTimestamp } from '../models/values';
 import { debugLog, errorText } from '../platform/debugLog';
 import { ChangeNotifier } from '../providers/ChangeNotifier';
@@ -124,6 +125,11 @@ export class RatingController extends ChangeNotifier {
     if (this._submitting) return;
     if (this._stars === 0) {
       showMessage('Please select a rating');
+      return;
+    }
+    const tooLong = textProblem(this._comment, 'ratingComment', 'comment', false);
+    if (tooLong !== null) {
+      showMessage(tooLong);
       return;
     }
     await this.submitDriverRating(this._comment.trim(), this.input.driverId, this._stars);

@@ -4,6 +4,7 @@ import { checkmarkCircle, close, person, star, starHalf, starOutline } from 'ion
 import { useEffect, useRef, useState, type PointerEvent } from 'react';
 import { useNavEntryKey } from '../ui/NavigatorView';
 import { useController } from '../ui/useController';
+import { TextLimits } from '../models/TextLimits';
 import { CONFETTI_MS, RatingController, type RatingHandOver } from './RatingController';
 import { EmojiGlyph } from '../ui/EmojiGlyph';
 import { goToMainScreen, replaceWithMainScreen } from './rideRoutes';
@@ -176,6 +177,7 @@ export function RatingWidget({ input }: { input: RatingHandOver }) {
         rows={3}
         placeholder="Tell us about your trip"
         aria-label="Comment"
+        maxLength={TextLimits.ratingComment}
         value={page.comment}
         onChange={(e) => page.setComment(e.target.value)}
       />

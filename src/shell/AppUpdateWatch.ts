@@ -24,8 +24,15 @@ export interface AppUpdateDeps {
   exit?: AppExit;
 }
 
+/** A dialog on screen, as `_showDialog` drew it. */
+export interface ShownDialog {
+  close(): void;
+}
+
 export abstract class AppUpdateWatch {
   private watch: Promise<void> | null = null;
+  /** The one dialog of the watch that is open, and which of the two it is. */
+  private open: { isMaintenance: boolean; dialog: ShownDialog } | null = null;
   private endWatch: (() => void) | null = null;
   private stopped = false;
   protected readonly dialogs: DialogHost;
@@ -104,15 +111,38 @@ export abstract class AppUpdateWatch {
       const appSettings = AppSettings.fromJson(snapshot.data);
       if (appSettings === null) return;
       const running = await this.version();
-      if (_isVersionLower(running, appSettings.androidAppMinimumVersion)) this._showDialog(UPDATE_TITLE, UPDATE_MESSAGE, false);
-      else if (appSettings.maintenanceMode) this._showDialog(MAINTENANCE_TITLE, MAINTENANCE_MESSAGE, true);
+      if (_isVersionLower(running, appSettings.androidAppMinimumVersion)) this.present(UPDATE_TITLE, UPDATE_MESSAGE, false);
+      else if (appSettings.maintenanceMode) this.present(MAINTENANCE_TITLE, MAINTENANCE_MESSAGE, true);
     } catch (error) {
       debugLog(`Skipped an app settings snapshot: ${errorText(error)}`);
     }
   }
 
-  /** A plain dialog above the current screen; back closes it, a tap outside does not; "OK" calls `_onOk`. */
-  abstract _showDialog(title: string, message: string, isMaintenance: boolean): void;
+  /**
+   * At most one dialog of the watch is open. Snapshots arrive at every change of the document,
+   * each other app's start among them: one that calls for the dialog already open leaves it, one
+   * that calls for the other dialog puts it in its place, and one that calls for none leaves
+   * what is open. Once the rider has closed it, the next one that calls for a dialog opens it.
+   */
+  private present(title: string, message: string, isMaintenance: boolean): void {
+    if (this.open?.isMaintenance === isMaintenance) return;
+    const previous = this.open;
+    this.open = null;
+    previous?.dialog.close();
+    const entry = {
+      isMaintenance,
+      dialog: this._showDialog(title, message, isMaintenance, () => {
+        if (this.open === entry) this.open = null;
+      }),
+    };
+    this.open = entry;
+  }
+
+  /**
+   * A plain dialog above the current screen; back closes it, a tap outside does not; "OK" calls
+   * `_onOk`. `onClosed` runs once when it closes, by any way.
+   */
+  abstract _showDialog(title: string, message: string, isMaintenance: boolean, onClosed?: () => void): ShownDialog;
 
   /** "OK": maintenance ends the app; update opens the store page and the dialog stays. */
   async _onOk(isMaintenance: boolean): Promise<void> {

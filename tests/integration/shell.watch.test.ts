@@ -1,12 +1,12 @@
-import { initializeApp } from 'firebase/app';
-import { signOut } from 'firebase/auth';
-import { connectFirestoreEmulator, initializeFirestore } from 'firebase/firestore';
+import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import { connectAuthEmulator, createUserWithEmailAndPassword, getAuth, signOut } from 'firebase/auth';
+import { connectFirestoreEmulator, initializeFirestore, memoryLocalCache, type Firestore } from 'firebase/firestore';
 import { type ReactElement, createElement } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { firestoreAppSettings, type AppSettingsSnapshot } from '../../src/data/appSettings';
 import { DialogHost } from '../../src/ui/dialogHost';
 import { Navigator } from '../../src/ui/navigator';
 import { settings } from '../../src/config/settings';
-import { firestoreAppSettings, type AppSettingsSnapshot } from '../../src/data/appSettings';
 import { auth, firestore } from '../../src/data/firebase';
 import { recentDebugLines } from '../../src/platform/debugLog';
 import { recordingLinkLauncher } from '../../src/platform/testing/linkLauncher';
@@ -26,6 +26,24 @@ async function eventually(check: () => boolean | Promise<boolean>, ms = 5000): P
   throw new Error('condition not reached');
 }
 const settle = () => new Promise((r) => setTimeout(r, 700));
+
+const otherApps: FirebaseApp[] = [];
+afterAll(async () => {
+  await Promise.all(otherApps.splice(0).map((app) => deleteApp(app)));
+});
+
+/** Another rider's app: its own backend handles, signed in to its own account. */
+async function otherApp(): Promise<Firestore> {
+  const app = initializeApp({ ...settings.firebase }, `other-app-${otherApps.length}-${Date.now()}`);
+  otherApps.push(app);
+  const emu = settings.emulators;
+  const otherAuth = getAuth(app);
+  connectAuthEmulator(otherAuth, `http://${emu.host}:${emu.authPort}`, { disableWarnings: true });
+  await createUserWithEmailAndPassword(otherAuth, `other.${Date.now()}.${otherApps.length}@example.com`, 'secret-password');
+  const db = initializeFirestore(app, { localCache: memoryLocalCache() });
+  connectFirestoreEmulator(db, emu.host, emu.firestorePort);
+  return db;
+}
 
 describe('AppUpdateService', () => {
   let dialogs: DialogHost;
@@ -99,16 +117,45 @@ describe('AppUpdateService', () => {
     expect([labels(), attaches]).toEqual([['Update Required'], 2]);
   });
 
-  it('opens a dialog for every qualifying change, and only one watch however often it is asked', async () => {
+  it('keeps one dialog open: a newer snapshot puts the other dialog in its place; one watch however often it is asked', async () => {
     const s = service('1.0.0');
     await Promise.all([s.checkForUpdateAndMaintenance(), s.checkForUpdateAndMaintenance()]);
     await s.checkForUpdateAndMaintenance();
     await settingsDoc().set({ androidAppMinimumVersion: '1.0.0', iosAppMinimumVersion: '1.0.0', maintenanceMode: true }, { merge: true });
     await eventually(() => dialogs.dialogs.length === 1);
     await settingsDoc().set({ androidAppMinimumVersion: '2.0.0' }, { merge: true });
-    await eventually(() => dialogs.dialogs.length === 2);
+    await eventually(() => labels()[0] === 'Update Required');
     await settle();
-    expect(labels()).toEqual(['Maintenance Mode', 'Update Required']);
+    expect(labels()).toEqual(['Update Required']);
+  });
+
+  it('keeps one "Update Required" on an outdated phone while three other apps start, and opens it again once closed', async () => {
+    await adminWrite('user_app_settings/global', { androidAppMinimumVersion: '2.0.0', iosAppMinimumVersion: '2.0.0', maintenanceMode: false });
+    let snapshots = 0;
+    class Counting extends AppUpdateService {
+      override getAppSettingsStream(onNext: (snapshot: AppSettingsSnapshot) => void, onError: (error: Error) => void): () => void {
+        return super.getAppSettingsStream((snapshot) => {
+          if (!snapshot.fromCache) snapshots++;
+          onNext(snapshot);
+        }, onError);
+      }
+    }
+    await track(new Counting(firestoreAppSettings(firestore()), { dialogs, links, version: async () => '1.0.0' })).checkForUpdateAndMaintenance();
+    await eventually(() => dialogs.dialogs.length === 1);
+    const before = snapshots;
+    // Each other app records its own version at its start, signed in to its own rider.
+    for (const version of ['2.0.0', '2.1.0', '2.2.0']) {
+      const other = await otherApp();
+      await new AppUpdateService(firestoreAppSettings(other), { dialogs: new DialogHost(), version: async () => version }).updateCurrentAppVersionToFirestore();
+    }
+    await eventually(() => snapshots >= before + 3, 10_000);
+    expect(labels()).toEqual(['Update Required']);
+    expect(dialogs.handleBack()).toBe(true);
+    expect(labels()).toEqual([]);
+    const other = await otherApp();
+    await new AppUpdateService(firestoreAppSettings(other), { dialogs: new DialogHost(), version: async () => '2.3.0' }).updateCurrentAppVersionToFirestore();
+    await eventually(() => dialogs.dialogs.length === 1);
+    expect(labels()).toEqual(['Update Required']);
   });
 
   it('dialogs: back closes them, outside taps do not; "OK" ends the app or opens the store page and stays', async () => {

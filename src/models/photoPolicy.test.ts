@@ -1,6 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { declaredKind, MAX_PHOTO_BYTES, PHOTO_FOLDERS, PHOTO_TYPES } from './photoPolicy';
+import { declaredKind, imageKind, MAX_PHOTO_BYTES, PHOTO_FOLDERS, PHOTO_TYPES } from './photoPolicy';
+
+const bytes = (...parts: (number[] | string)[]): Uint8Array =>
+  new Uint8Array(parts.flatMap((p) => (typeof p === 'string' ? [...p].map((c) => c.charCodeAt(0)) : p)));
 
 // The cloud's rules and the embedded file store must take the same photos.
 const rules = readFileSync(new URL('../../storage.rules', import.meta.url), 'utf8');
@@ -29,7 +32,22 @@ describe('storage rules and the file store share one photo policy', () => {
   });
 });
 
-describe('declared types', () => {
+describe('declared types and the formats the bytes announce', () => {
+  it.each([
+    ['jpeg', bytes([0xff, 0xd8, 0xff, 0xe1], 'Exif')],
+    ['png', bytes([0x89], 'PNG', [0x0d, 0x0a, 0x1a, 0x0a, 0])],
+    ['gif', bytes('GIF89a', [1, 0])],
+    ['webp', bytes('RIFF', [0, 0, 0, 0], 'WEBPVP8 ')],
+    ['heic', bytes([0, 0, 0, 24], 'ftypheic', [0, 0])],
+    [null, bytes('ftypmp42 is a video')],
+    [null, bytes([0, 0, 0, 24], 'ftypmp42')],
+    [null, bytes('<svg xmlns="http://www.w3.org/2000/svg"/>')],
+    [null, bytes([0xff, 0xd8])],
+    [null, new Uint8Array()],
+  ])('recognises %s', (kind, data) => {
+    expect(imageKind(data)).toBe(kind);
+  });
+
   it.each([
     ['image/png', 'png'],
     ['IMAGE/JPEG', 'jpeg'],
