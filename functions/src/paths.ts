@@ -5,6 +5,11 @@ export const Collections = {
   rideRequests: 'ride_requests',
   users: 'movano_users',
   bonuses: 'bonuses',
+  ratings: 'ratings',
+  sosReports: 'sos_reports',
+  recentRides: 'user_recents_rides',
+  /** Per rider: how many documents of each bounded kind they created in the current minute. Nobody else reads it. */
+  riderLimits: 'rider_limits',
   /** What riders may see of every driver; written here only. */
   driverPublic: 'driver_public',
   /** Under a ride request: the one document its rider reads about the assigned driver. */
@@ -20,3 +25,6 @@ export const ASSIGNED_DRIVER_DOC = 'driver';
 export const LIVE_STATUSES: readonly string[] = ['accepted', 'driver_arrived', 'ride_started'];
 
 export const COMPLETE_STATUS = 'complete';
+export const REQUESTED_STATUS = 'requested';
+export const CANCELLED_STATUS = 'cancelled';
+export const NO_ANSWER_STATUS = 'no_answer';

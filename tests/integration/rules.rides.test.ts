@@ -201,6 +201,8 @@ describe('ride request changes', () => {
   it.each<[string, string, Record<string, unknown>, boolean]>([
     ['accepted', 'arrives', { status: 'driver_arrived', statusMessage: 'Driver has arrived at the pickup location', lastStatusUpdate: at }, true],
     ['driver_arrived', 'starts the trip', { status: 'ride_started' }, true],
+    ['ride_started', 'tells the rider how far it is', { statusMessage: 'Two minutes away', lastStatusUpdate: at }, true],
+    ['accepted', 'tells the rider 5 000 characters', { statusMessage: 'x'.repeat(5000) }, false],
     ['ride_started', 'completes with the fare', complete, true],
     ['ride_started', 'completes for nothing', { ...complete, fare: 0 }, true],
     ['ride_started', 'completes with a fare of 100 000', { ...complete, fare: 100_000 }, true],
