@@ -2,12 +2,14 @@
 // send without a connection. The full ride lives in ride.test.ts.
 import { expect, type Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
-import { adminDb, expectStatus, latestRequest, planTrip, riderOnHome, shot, steppedSimulator } from './rideSupport';
+import { adminDb, closeSimulators, expectStatus, latestRequest, planTrip, riderOnHome, shot, steppedSimulator } from './rideSupport';
 import { resetStack, test, visiblePage } from './support';
 
 test.beforeEach(async () => {
   await resetStack();
 });
+
+test.afterEach(closeSimulators);
 
 const sheet = (page: Page) => visiblePage(page).getByRole('region', { name: 'Ride details' });
 

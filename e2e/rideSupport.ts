@@ -1,9 +1,11 @@
-// The drivers' side for the ride walks: the simulator driven step by step from the test, over the
-// Admin SDK against the test stack's emulator, and reads of the documents the app wrote.
+// The drivers' side for the ride walks: the simulator driven step by step from the test, its
+// drivers signed in to their own accounts and writing under the rules, and reads of the documents
+// the app wrote (with the Admin SDK against the test stack's emulator).
 import { expect, type Page } from '@playwright/test';
 import { getApps, initializeApp } from 'firebase-admin/app';
 import { getFirestore, type Firestore } from 'firebase-admin/firestore';
-import { createSimulator, type Simulator } from '../server/simulator/simulator';
+import { simulatorOfNewFleet } from '../server/simulator/fleetSeed';
+import type { Policy, Simulator } from '../server/simulator/simulator';
 import { operatorWrite, signInRiderInPage } from './shellSupport';
 import { expectLanded, lookAt, PROJECT_ID, skipOnboarding, visiblePage } from './support';
 
@@ -18,11 +20,20 @@ export function adminDb(): Firestore {
   return admin;
 }
 
-/** A simulator that moves requests only when the test says so. */
-export async function steppedSimulator(policy: 'complete' | 'decline' | 'ignore' = 'complete'): Promise<Simulator> {
-  const sim = createSimulator({ db: adminDb(), fleetPrefix: 'e2e-driver-', driverCount: 4, policy });
-  await sim.seedFleet();
+const running: Simulator[] = [];
+
+/**
+ * A simulator that moves requests only when the test says so. Its drivers' apps are signed out
+ * by `closeSimulators`, which every test file using it runs after each test.
+ */
+export async function steppedSimulator(policy: Policy = 'complete'): Promise<Simulator> {
+  const sim = await simulatorOfNewFleet({ prefix: 'e2e-driver-', count: 4, policy });
+  running.push(sim);
   return sim;
+}
+
+export async function closeSimulators(): Promise<void> {
+  await Promise.all(running.splice(0).map((sim) => sim.close()));
 }
 
 /** Signs a rider with a profile in and lands on the main screen's Home tab. */

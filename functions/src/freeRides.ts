@@ -56,6 +56,12 @@ export function minimumCountedTripMs(): number {
   return (Number.isFinite(seconds) && seconds >= 0 && process.env.MOVANO_MIN_COUNTED_TRIP_SECONDS !== '' ? seconds : 60) * 1000;
 }
 
+/** The milliseconds of a store timestamp, or null for anything else. */
+function millisOf(value: unknown): number | null {
+  const toMillis: unknown = (value as { toMillis?: unknown } | null)?.toMillis;
+  return typeof toMillis === 'function' ? Number((toMillis as () => number).call(value)) : null;
+}
+
 /**
  * Whether a completed trip of `uid` counts toward bonuses: not one the rider's own account drove,
  * nor one completed within the minimum after its acceptance. Both times are the store's clock
@@ -63,10 +69,10 @@ export function minimumCountedTripMs(): number {
  */
 export function countsTowardBonuses(uid: string, trip: DocumentData, minimumMs = minimumCountedTripMs()): boolean {
   if (trip.driverId === uid) return false;
-  const accepted: unknown = trip.acceptedAt;
-  const completed: unknown = trip.completedAt;
-  if (!(accepted instanceof Timestamp) || !(completed instanceof Timestamp)) return true;
-  return completed.toMillis() - accepted.toMillis() >= minimumMs;
+  const accepted = millisOf(trip.acceptedAt);
+  const completed = millisOf(trip.completedAt);
+  if (accepted === null || completed === null) return true;
+  return completed - accepted >= minimumMs;
 }
 
 export async function completedTrips(db: Firestore, uid: string): Promise<number> {

@@ -9,7 +9,7 @@ import { ASSIGNED_DRIVER_KEYS, ASSIGNED_VEHICLE_KEYS, changesAssignedView, liveD
 import { syncDriverPublic } from './driverPublic';
 import { checkFreeRide, checkNewBonus } from './freeRides';
 import { boundNewRequest, removeBeyondMinute } from './limits';
-import { Collections } from './paths';
+import { Collections, REQUESTED_STATUS } from './paths';
 import { applyRating } from './ratings';
 import { retried, RETRY } from './retry';
 
@@ -77,6 +77,8 @@ export const newRequestCheck = onDocumentCreated(
   { document: 'ride_requests/{requestId}', ...RETRY },
   retried('newRequestCheck', async (event) => {
     const { requestId } = event.params;
+    // Riders create requests "requested"; anything else is an operator's record of a past trip.
+    if (event.data?.data().status !== REQUESTED_STATUS) return;
     const bounded = await boundNewRequest(db, requestId);
     if (bounded === 'another open' || bounded === 'too many') {
       logger.warn(`Ride request ended: ${bounded}`, { requestId });

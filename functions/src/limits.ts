@@ -103,15 +103,16 @@ export async function boundNewRequest(db: Firestore, requestId: string, nowMs = 
     const snap = await tx.get(ref);
     const data = snap.data();
     if (data === undefined || snap.createTime === undefined) return 'gone';
-    // A driver took it, or its rider ended it, before this run: nothing to bound any more.
-    if (data.status !== REQUESTED_STATUS) return 'moved on';
     const uid: unknown = data.userId;
     if (typeof uid !== 'string' || uid === '') return 'kept';
     const created = snap.createTime;
     const open = await tx.get(
       db.collection(Collections.rideRequests).where('userId', '==', uid).where('status', 'in', [REQUESTED_STATUS, ...LIVE_STATUSES]),
     );
+    // Counted even when already ended: a rider who cancels each request at once still sends them.
     const minute = await countIntoMinute(db, tx, uid, 'rideRequests', requestId, created);
+    // A driver took it, or its rider ended it, before this run: nothing to end any more.
+    if (data.status !== REQUESTED_STATUS) return 'moved on';
     const end = (reason: string) =>
       tx.update(ref, { status: CANCELLED_STATUS, cancelledBy: SERVER_CANCELLED_BY, cancelReason: reason, statusMessage: reason, cancelledAt: FieldValue.serverTimestamp() });
     if (minute === 'over') {

@@ -6,6 +6,8 @@ export const Collections = {
   users: 'movano_users',
   bonuses: 'bonuses',
   ratings: 'ratings',
+  /** Under a driver: the ratings already counted into their figures. Nobody else reads it. */
+  ratingsCounted: 'ratings_counted',
   sosReports: 'sos_reports',
   recentRides: 'user_recents_rides',
   /** Per rider: how many documents of each bounded kind they created in the current minute. Nobody else reads it. */

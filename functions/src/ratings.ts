@@ -1,7 +1,8 @@
 // The drivers' rating figures: riders add ratings under `drivers/{driverId}/ratings` and never
 // touch the figures; this server adds each rating to "rating_count", "rating_total" and
-// "overall_rating" once. The rating document records that it was counted, in the same
-// transaction, so a repeated run of the trigger adds nothing.
+// "overall_rating" once. A mark under the driver (`drivers/{id}/ratings_counted/{ratingId}`, which
+// no client reads) records in the same transaction that the rating was counted, so a repeated run
+// of the trigger adds nothing; the rider's rating document stays as the rider wrote it.
 import { FieldValue, type DocumentData, type Firestore } from 'firebase-admin/firestore';
 import { Collections } from './paths';
 
@@ -21,18 +22,19 @@ export function withRating(driver: DocumentData, stars: number): { rating_count:
 export async function applyRating(db: Firestore, driverId: string, ratingId: string): Promise<RatingOutcome> {
   const driverRef = db.collection(Collections.drivers).doc(driverId);
   const ratingRef = driverRef.collection(Collections.ratings).doc(ratingId);
+  const markRef = driverRef.collection(Collections.ratingsCounted).doc(ratingId);
   return db.runTransaction(async (tx) => {
-    const [rating, driver] = await Promise.all([tx.get(ratingRef), tx.get(driverRef)]);
+    const [rating, driver, mark] = await Promise.all([tx.get(ratingRef), tx.get(driverRef), tx.get(markRef)]);
+    if (mark.exists) return 'already counted';
     const data = rating.data();
     if (data === undefined) return 'gone';
-    if (data.countedAt !== undefined) return 'already counted';
     const stars: unknown = data.stars;
     // The rules let riders write only 1 to 5 stars; an operator's odd document is not counted.
     if (typeof stars !== 'number' || !(stars >= 1 && stars <= 5)) return 'not a rating';
     const driverData = driver.data();
     if (driverData === undefined) return 'no driver';
     tx.update(driverRef, withRating(driverData, stars));
-    tx.update(ratingRef, { countedAt: FieldValue.serverTimestamp() });
+    tx.set(markRef, { stars, countedAt: FieldValue.serverTimestamp() });
     return 'counted';
   });
 }
