@@ -7,7 +7,7 @@ import { CANCELLED_STATUS, Collections, LIVE_STATUSES, NO_ANSWER_STATUS, REQUEST
 
 /** Documents of each kind one rider may create in one minute; the rest are ended or removed. */
 export const PER_MINUTE = {
-  rideRequests: 10,
+  rideRequests: 20,
   sosReports: 20,
   recentRides: 20,
   bonuses: 10,
