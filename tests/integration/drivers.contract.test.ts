@@ -13,15 +13,7 @@ import { RatingController } from '../../src/ride/RatingController';
 import { RideDetailsController, type RatingHandOver } from '../../src/ride/RideDetailsController';
 import { TRIP_INPUTS as INPUTS } from '../../src/ride/testing/rideFixtures';
 import { getAdminDb } from './admin';
-import { resetEmulators, signInNewRiderWithProfile, TEST_RIDER } from './support';
-
-async function until(what: string, check: () => boolean | Promise<boolean>, timeoutMs = 15_000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 25));
-  }
-}
+import { resetEmulators, signInNewRiderWithProfile, TEST_RIDER, until } from './support';
 
 let user: User;
 let provider: RideRequestProvider;

@@ -13,16 +13,8 @@ import { TRIP_INPUTS as INPUTS } from '../../src/ride/testing/rideFixtures';
 import { simulatorOfNewFleet } from '../../server/simulator/fleetSeed';
 import type { Simulator } from '../../server/simulator/simulator';
 import { getAdminDb } from './admin';
-import { resetEmulators, signInNewRiderWithProfile, TEST_RIDER } from './support';
+import { resetEmulators, signInNewRiderWithProfile, TEST_RIDER, until } from './support';
 
-
-async function until(what: string, check: () => boolean | Promise<boolean>, timeoutMs = 15_000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 25));
-  }
-}
 
 let user: User;
 let provider: RideRequestProvider;
