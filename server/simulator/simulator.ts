@@ -72,6 +72,9 @@ export const NEXT_STATUS: Readonly<Record<string, string>> = {
   ride_started: 'complete',
 };
 
+/** How often the fleet tries its first answer to a request that the store keeps failing. */
+const ANSWER_ATTEMPTS = 3;
+
 /** The final fare of a trip: the quoted charge, rounded up to whole kwacha. */
 export function finalFare(request: DocumentData): number {
   const charge = Number(request.charge);
@@ -393,14 +396,14 @@ function simulatorOver(drivers: ReadonlyMap<string, DriverApp>, options: Simulat
             const policy = policyFor(change.doc.data());
             if (policy === 'ignore') continue;
             if (policy === 'decline') {
-              later(() => simulator.decline(id), stepMs);
+              answer(id, () => simulator.decline(id));
               continue;
             }
-            later(async () => {
+            answer(id, async () => {
               if ((await simulator.accept(id)) === null) return;
               if (policy === 'cancel') later(async () => void (await simulator.cancel(id)), stepMs, id);
               else runLeg(id);
-            }, stepMs, id);
+            });
           }
         },
         (error) => log(`Ride request watch ended: ${error.message}`),
@@ -427,6 +430,21 @@ function simulatorOver(drivers: ReadonlyMap<string, DriverApp>, options: Simulat
       return timers.size;
     },
   };
+
+  // The first answer to a new request, tried again a step later when the store fails it (a
+  // transaction that met the server side's check of the same request, say), as a driver would
+  // tap again; a request no longer open is simply left.
+  function answer(requestId: string, work: () => Promise<void>, attempt = 1): void {
+    later(async () => {
+      try {
+        await work();
+      } catch (error) {
+        if (attempt >= ANSWER_ATTEMPTS) throw error;
+        log(`Answering request ${requestId} failed (${message(error)}); trying again.`);
+        answer(requestId, work, attempt + 1);
+      }
+    }, stepMs, requestId);
+  }
 
   // One leg: a few position updates, then the next status, then the next leg.
   function runLeg(requestId: string): void {

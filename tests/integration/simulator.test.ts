@@ -91,22 +91,23 @@ describe('drivers simulator', () => {
     ['ignore', []],
   ] as const)('on its own clock with policy "%s" moves a new request through %j', async (policy, expected) => {
     const clock = manualClock();
-    sim = await simulatorOfNewFleet({ prefix: 'p-', count: 2, policy, clock, stepMs: 1000, movesPerStep: 2 });
+    const lines: string[] = [];
+    sim = await simulatorOfNewFleet({ prefix: 'p-', count: 2, policy, clock, stepMs: 1000, movesPerStep: 2, log: (l) => lines.push(l) });
     const running = sim;
     const seen: string[] = [];
-    const ref = getAdminDb().doc('ride_requests/q1');
+    const ref = getAdminDb().doc(`ride_requests/q-${policy}`);
     const stop = ref.onSnapshot((s) => {
       const status = s.get('status') as string | undefined;
       if (status && status !== 'requested' && seen.at(-1) !== status) seen.push(status);
     });
     sim.start();
-    await ref.set(request('q1'));
+    await ref.set(request(`q-${policy}`));
     // A request the policy ignores arms no timer: two idle seconds show that nothing moves it.
     const finished = () => seen.length === expected.length && running.pendingTimers === 0;
     await clock.runUntil(finished, policy === 'ignore' ? 2_000 : 20_000);
     await new Promise((r) => setTimeout(r, 300));
     stop();
-    expect(seen).toEqual(expected);
+    expect(seen, lines.join('\n')).toEqual(expected);
     expect(sim.activeRequests).toBe(0);
     expect(sim.pendingTimers).toBe(0);
   });
@@ -183,6 +184,22 @@ describe('drivers simulator and the rider', () => {
     await clock.runUntil(() => lines.includes('Simulator step failed: 14 UNAVAILABLE: connection reset') && running.pendingTimers === 0, 20_000);
     expect(lines).toContain('Simulator step failed: 14 UNAVAILABLE: connection reset');
     expect([await statusOf('f1'), await onlineOf('x-1'), sim.activeRequests, sim.pendingTimers]).toEqual(['accepted', true, 0, 0]);
+  });
+
+  it('takes a request on a second try when the store fails the first', async () => {
+    const clock = manualClock();
+    const lines: string[] = [];
+    sim = await simulatorOfNewFleet({ prefix: 'y-', count: 1, clock, stepMs: 1000, movesPerStep: 0, log: (l) => lines.push(l) });
+    const running = sim;
+    const app = sim.drivers.get('y-1')!;
+    const accept = app.accept.bind(app);
+    let tries = 0;
+    app.accept = (...args) => (++tries === 1 ? Promise.reject(new Error('10 ABORTED: transaction lock timeout')) : accept(...args));
+    sim.start();
+    await getAdminDb().doc('ride_requests/a1').set(request('a1'));
+    await clock.runUntil(() => lines.includes('Request a1 is now complete.') && running.pendingTimers === 0, 20_000);
+    expect(lines).toContain('Answering request a1 failed (10 ABORTED: transaction lock timeout); trying again.');
+    expect([await statusOf('a1'), tries]).toEqual(['complete', 2]);
   });
 
   it('drives the assigned driver along the roads to the pickup, then to the destination', async () => {
