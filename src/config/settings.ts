@@ -12,6 +12,11 @@ function port(name: string, fallback: number): number {
   return Number.isInteger(value) && value > 0 ? value : fallback;
 }
 
+function milliseconds(name: string, fallback: number): number {
+  const value = Number(env[name]);
+  return env[name] !== undefined && env[name] !== '' && Number.isInteger(value) && value >= 0 ? value : fallback;
+}
+
 function currentHost(): string {
   // The embedded stack's servers run on the machine that serves the app; a phone on the same
   // network reaches them under the address it used for the app itself.
@@ -65,6 +70,11 @@ export const settings = {
     // The help centre's WhatsApp row chats with the support number unless a deployment gives
     // WhatsApp a number of its own.
     whatsapp: text('VITE_SUPPORT_WHATSAPP', supportPhone),
+  },
+  splash: {
+    // How long the splash stays after its checks have passed. The browser tests' builds shorten
+    // it: they pass the splash at every start of the app.
+    moveOnDelayMs: milliseconds('VITE_SPLASH_MOVE_ON_MS', 3_000),
   },
   banners: text('VITE_BANNER_IMAGES', '/assets/images/banner_1.png,/assets/images/banner_2.png,/assets/images/banner_3.png')
     .split(',')
