@@ -1,9 +1,6 @@
-import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import { connectAuthEmulator, getAuth, signInWithEmailAndPassword } from 'firebase/auth';
-import { connectFirestoreEmulator, initializeFirestore, memoryLocalCache, type Firestore } from 'firebase/firestore';
+import { collection, getDocs, Timestamp, type Firestore } from 'firebase/firestore';
 import { Timestamp as AdminTimestamp } from 'firebase-admin/firestore';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { settings } from '../../src/config/settings';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { firestore } from '../../src/data/firebase';
 import { fetchRideRequestDocuments } from '../../src/data/rideHistory';
 import { TripCountController } from '../../src/data/TripCountController';
@@ -11,50 +8,16 @@ import { readRides } from '../../src/history/RideHistoryController';
 import { BonusService } from '../../src/profile/BonusService';
 import { profileHappyHourWatch } from '../../src/profile/profileServices';
 import { getAdminDb } from './admin';
+import { rulesSuite } from './rulesEnv';
 import { resetEmulators, signInNewRider } from './support';
 
 const WEEK_MS = 604_800_000;
 let uid: string;
-let email: string;
-const extraApps: FirebaseApp[] = [];
 
 beforeEach(async () => {
   await resetEmulators();
-  const user = await signInNewRider('profile');
-  uid = user.uid;
-  email = user.email ?? '';
+  uid = (await signInNewRider('profile')).uid;
 });
-
-afterEach(async () => {
-  await Promise.all(extraApps.splice(0).map((app) => deleteApp(app)));
-});
-
-/** The same rider signed in on a second phone: its own app, store client and session. */
-async function secondDevice(): Promise<Firestore> {
-  const app = initializeApp({ ...settings.firebase }, `second-device-${Date.now()}`);
-  extraApps.push(app);
-  const emu = settings.emulators;
-  const auth = getAuth(app);
-  connectAuthEmulator(auth, `http://${emu.host}:${emu.authPort}`, { disableWarnings: true });
-  const db = initializeFirestore(app, { localCache: memoryLocalCache() });
-  connectFirestoreEmulator(db, emu.host, emu.firestorePort);
-  await signInWithEmailAndPassword(auth, email, 'secret-password');
-  return db;
-}
-
-const bonusesRef = () => getAdminDb().collection(`movano_users/${uid}/bonuses`);
-
-async function seedBonus(fields: { isRedeemed?: boolean; bonusRides?: number; expiresInMs?: number } = {}): Promise<string> {
-  const now = Date.now();
-  const ref = await bonusesRef().add({
-    creationDate: AdminTimestamp.fromMillis(now),
-    expiryDate: AdminTimestamp.fromMillis(now + (fields.expiresInMs ?? WEEK_MS)),
-    isRedeemed: fields.isRedeemed ?? false,
-    redeemedDate: null,
-    bonusRides: fields.bonusRides ?? 1,
-  });
-  return ref.id;
-}
 
 describe('trip counts and the history', () => {
   it('count only "cancelled" and "complete" requests of the rider, and list every readable request', async () => {
@@ -79,65 +42,102 @@ describe('trip counts and the history', () => {
   });
 });
 
-describe('bonus sync', () => {
-  const service = () => new BonusService(firestore());
+/**
+ * What the phone writes and redeems, against a project of its own under the same rules, which the
+ * server side does not serve: its check of every new bonus (functions.test.ts) removes one that the
+ * rider's completed trips do not earn, within milliseconds once it runs warm, and would race each
+ * reading here.
+ */
+describe('bonuses on the phone', () => {
+  const store = rulesSuite('demo-movano-bonus-phone');
+  const RIDER = 'bonus-rider';
+  const bonusesPath = `movano_users/${RIDER}/bonuses`;
+  /** One of the rider's phones: every call is another device, with its own store client. */
+  const phone = () => new BonusService(store.as(RIDER));
+  let seeded = 0;
 
-  it.each([
-    ['9 trips and no bonus', 0, 9, []],
-    ['10 trips and no bonus', 1, 10, []],
-    ['25 trips with one active and one redeemed bonus', 1, 25, [{}, { isRedeemed: true, bonusRides: 0 }]],
-    ['10 trips whose only bonus was redeemed', 1, 10, [{ isRedeemed: true, bonusRides: 0 }]],
-    ['20 trips and two active bonuses', 0, 20, [{}, {}]],
-  ])('%s: creates %i, each valid for exactly seven days', async (_case, created, trips, existing) => {
-    for (const b of existing) await seedBonus(b);
-    await service().syncBonuses(uid, trips);
-    const docs = (await bonusesRef().get()).docs;
-    expect(docs.length - existing.length).toBe(created);
-    for (const d of docs) {
-      const data = d.data();
-      expect((data.expiryDate as AdminTimestamp).toMillis() - (data.creationDate as AdminTimestamp).toMillis()).toBe(WEEK_MS);
-    }
+  async function seedBonus(fields: { isRedeemed?: boolean; bonusRides?: number; expiresInMs?: number } = {}): Promise<string> {
+    const now = Date.now();
+    const id = `seeded-${++seeded}`;
+    await store.seed(`${bonusesPath}/${id}`, {
+      creationDate: Timestamp.fromMillis(now),
+      expiryDate: Timestamp.fromMillis(now + (fields.expiresInMs ?? WEEK_MS)),
+      isRedeemed: fields.isRedeemed ?? false,
+      redeemedDate: null,
+      bonusRides: fields.bonusRides ?? 1,
+    });
+    return id;
+  }
+
+  /** The rider's bonuses as stored, read past the rules. */
+  async function storedBonuses(): Promise<Map<string, Record<string, unknown>>> {
+    const found = new Map<string, Record<string, unknown>>();
+    await store.env.withSecurityRulesDisabled(async (ctx) => {
+      const snap = await getDocs(collection(ctx.firestore() as unknown as Firestore, bonusesPath));
+      for (const d of snap.docs) found.set(d.id, d.data());
+    });
+    return found;
+  }
+
+  describe('bonus sync', () => {
+    it.each([
+      ['9 trips and no bonus', 0, 9, []],
+      ['10 trips and no bonus', 1, 10, []],
+      ['25 trips with one active and one redeemed bonus', 1, 25, [{}, { isRedeemed: true, bonusRides: 0 }]],
+      ['10 trips whose only bonus was redeemed', 1, 10, [{ isRedeemed: true, bonusRides: 0 }]],
+      ['20 trips and two active bonuses', 0, 20, [{}, {}]],
+    ])('%s: creates %i, each valid for exactly seven days', async (_case, created, trips, existing) => {
+      for (const b of existing) await seedBonus(b);
+      await phone().syncBonuses(RIDER, trips);
+      const docs = [...(await storedBonuses()).values()];
+      expect(docs.length - existing.length).toBe(created);
+      for (const data of docs) {
+        expect((data.expiryDate as Timestamp).toMillis() - (data.creationDate as Timestamp).toMillis()).toBe(WEEK_MS);
+      }
+    });
+
+    it('creates several missing bonuses in one batch', async () => {
+      await phone().syncBonuses(RIDER, 34);
+      expect((await storedBonuses()).size).toBe(3);
+      expect(await phone().getActiveBonusCount(RIDER)).toBe(3);
+    });
+
+    it('fails every read of the bonuses when one document lacks its dates', async () => {
+      await seedBonus();
+      await store.seed(`${bonusesPath}/damaged`, { isRedeemed: false });
+      await expect(phone().getActiveBonusCount(RIDER)).rejects.toThrow(/creationDate/);
+    });
   });
 
-  it('creates several missing bonuses in one batch', async () => {
-    await service().syncBonuses(uid, 34);
-    expect((await bonusesRef().get()).size).toBe(3);
-    expect(await service().getActiveBonusCount(uid)).toBe(3);
-  });
+  describe('redemption', () => {
+    it('lets only one of two devices of the rider take the last ride of a bonus', async () => {
+      const id = await seedBonus();
+      const [a, b] = [phone(), phone()];
+      const results = await Promise.all([a.redeemBonus(RIDER, id), b.redeemBonus(RIDER, id)]);
+      expect([...results].sort()).toEqual([false, true]);
+      const stored = (await storedBonuses()).get(id);
+      expect(stored).toMatchObject({ bonusRides: 0, isRedeemed: true });
+      expect(stored?.redeemedDate).toBeInstanceOf(Timestamp);
+    });
 
-  it('fails every read of the bonuses when one document lacks its dates', async () => {
-    await seedBonus();
-    await bonusesRef().add({ isRedeemed: false });
-    await expect(service().getActiveBonusCount(uid)).rejects.toThrow(/creationDate/);
+    it('lets two devices each take one ride of a two-ride bonus', async () => {
+      const id = await seedBonus({ bonusRides: 2 });
+      const [a, b] = [phone(), phone()];
+      expect(await Promise.all([a.redeemBonus(RIDER, id), b.redeemBonus(RIDER, id)])).toEqual([true, true]);
+      expect((await storedBonuses()).get(id)).toMatchObject({ bonusRides: 0, isRedeemed: true });
+    });
+
+    it('leaves one ride, not redeemed and undated, of a two-ride bonus; takes nothing from a missing one', async () => {
+      const id = await seedBonus({ bonusRides: 2 });
+      const service = phone();
+      expect(await service.redeemBonus(RIDER, id)).toBe(true);
+      expect((await storedBonuses()).get(id)).toMatchObject({ bonusRides: 1, isRedeemed: false, redeemedDate: null });
+      expect(await service.redeemBonus(RIDER, 'missing')).toBe(false);
+    });
   });
 });
 
-describe('redemption', () => {
-  it('lets only one of two devices of the rider take the last ride of a bonus', async () => {
-    const id = await seedBonus();
-    const [a, b] = [new BonusService(firestore()), new BonusService(await secondDevice())];
-    const results = await Promise.all([a.redeemBonus(uid, id), b.redeemBonus(uid, id)]);
-    expect([...results].sort()).toEqual([false, true]);
-    const stored = (await bonusesRef().doc(id).get()).data();
-    expect(stored).toMatchObject({ bonusRides: 0, isRedeemed: true });
-    expect(stored?.redeemedDate).toBeInstanceOf(AdminTimestamp);
-  });
-
-  it('lets two devices each take one ride of a two-ride bonus', async () => {
-    const id = await seedBonus({ bonusRides: 2 });
-    const [a, b] = [new BonusService(firestore()), new BonusService(await secondDevice())];
-    expect(await Promise.all([a.redeemBonus(uid, id), b.redeemBonus(uid, id)])).toEqual([true, true]);
-    expect((await bonusesRef().doc(id).get()).data()).toMatchObject({ bonusRides: 0, isRedeemed: true });
-  });
-
-  it('leaves one ride, not redeemed and undated, of a two-ride bonus; takes nothing from a missing one', async () => {
-    const id = await seedBonus({ bonusRides: 2 });
-    const service = new BonusService(firestore());
-    expect(await service.redeemBonus(uid, id)).toBe(true);
-    expect((await bonusesRef().doc(id).get()).data()).toMatchObject({ bonusRides: 1, isRedeemed: false, redeemedDate: null });
-    expect(await service.redeemBonus(uid, 'missing')).toBe(false);
-  });
-
+describe('the bonus request log', () => {
   it('logs the request with its three fields, merged at every redemption', async () => {
     const service = new BonusService(firestore());
     await service.logBonusRequest(uid);
