@@ -129,16 +129,17 @@ test('notifications: placeholders while loading, the local copy when the store\'
   const localCopy = JSON.stringify([JSON.stringify(local)]);
   await page.evaluate((list) => localStorage.setItem('CapacitorStorage.app_notifications', list), localCopy);
 
-  // Hold the store's answers back for a moment to see the placeholders.
-  let hold = true;
+  // The store's answers are held back until the placeholders have been seen.
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
   await page.route('**/google.firestore.v1.Firestore/**', async (route) => {
-    if (hold) await new Promise((r) => setTimeout(r, 1500));
+    await released;
     await route.continue();
   });
   await openTab(page);
   await expect(visiblePage(page).getByLabel('Loading notifications')).toBeVisible();
   await shot(page, 'loading');
-  hold = false;
+  release();
 
   await expect(rows(page)).toHaveCount(1);
   await expect(rows(page).first()).toContainText('Saved on this phone');
