@@ -7,7 +7,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { ensureChromium } from './browser.mjs';
 import { printBundleTable } from './bundleBudget.mjs';
-import { checkReadme } from './rulesMatrix.mjs';
+import { checkMatrixPage } from './rulesMatrix.mjs';
 import { ownServices, stackEnv } from './services.mjs';
 import {
   buildFunctions,
@@ -122,14 +122,14 @@ try {
   }
   if (stages.has('integration')) {
     console.log('\n== Integration tests');
-    // The rules tests record each case; README's rules matrix must be what they recorded.
+    // The rules tests record each case; the rules matrix of docs/security.md must be what they recorded.
     const casesFile = path.join(SCRATCH, `rules-cases-${runName}.jsonl`);
     fs.mkdirSync(SCRATCH, { recursive: true });
     fs.rmSync(casesFile, { force: true });
     if ((await run(bin('vitest'), ['run', '--project', 'integration', ...filters], { MOVANO_RULES_CASES: casesFile })) !== 0) failed = true;
-    else if (filters.length > 0) console.log('README\'s rules matrix is checked on unfiltered runs only.');
+    else if (filters.length > 0) console.log('The rules matrix of docs/security.md is checked on unfiltered runs only.');
     else {
-      const problem = checkReadme(casesFile);
+      const problem = checkMatrixPage(casesFile);
       if (problem) {
         console.error(`\n${problem}`);
         failed = true;
