@@ -29,7 +29,7 @@ const simulator = createSimulator({
 
 const ids = await simulator.seedFleet();
 console.log(`${ids.length} drivers online around Lusaka (project ${projectId}); requests: ${process.env.MOVANO_SIMULATOR_POLICY?.trim() || 'complete'}.`);
-simulator.start();
+await simulator.start();
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {

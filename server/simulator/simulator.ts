@@ -144,8 +144,11 @@ export interface Simulator {
   readonly fleetPrefix: string;
   /** Writes the fleet's drivers and vehicles (again); yields their ids. */
   seedFleet(): Promise<string[]>;
-  /** Takes new requests on its own clock until `stop`. */
-  start(): void;
+  /**
+   * Takes new requests on its own clock until `stop`. Yields once the watch has delivered its first
+   * snapshot (or ended): a request written after that is seen as a new one.
+   */
+  start(): Promise<void>;
   stop(): void;
   /** The nearest online driver of the fleet that is not on a trip, or null. */
   nearestDriver(point: LatLngLike): Promise<string | null>;
@@ -193,6 +196,7 @@ export function createSimulator(options: SimulatorOptions): Simulator {
   const seen = new Set<string>();
   const timers = new Set<unknown>();
   let unsubscribe: (() => void) | null = null;
+  let watching: Promise<void> = Promise.resolve();
 
   const requests = () => db.collection('ride_requests');
   const drivers = () => db.collection('drivers');
@@ -363,11 +367,14 @@ export function createSimulator(options: SimulatorOptions): Simulator {
     },
 
     start() {
-      if (unsubscribe) return;
+      if (unsubscribe) return watching;
+      let watchLive = () => {};
+      watching = new Promise<void>((resolve) => (watchLive = resolve));
       unsubscribe = requests()
         .where('status', '==', 'requested')
         .onSnapshot(
           (snap) => {
+            watchLive();
             for (const change of snap.docChanges()) {
               if (change.type !== 'added' || seen.has(change.doc.id)) continue;
               seen.add(change.doc.id);
@@ -388,8 +395,12 @@ export function createSimulator(options: SimulatorOptions): Simulator {
               }, stepMs, id);
             }
           },
-          (error) => log(`Ride request watch ended: ${error.message}`),
+          (error) => {
+            watchLive();
+            log(`Ride request watch ended: ${error.message}`);
+          },
         );
+      return watching;
     },
 
     stop() {
