@@ -400,8 +400,9 @@ export async function startEmulators({ name, ports, projectId = PROJECT_ID, data
   const plan = planFirestore();
   fs.mkdirSync(SCRATCH, { recursive: true });
   const logFile = fs.createWriteStream(path.join(SCRATCH, `emulators.${name}.log`));
+  // The log file dates each line: whether a trigger ran late shows only against the tests' times.
   const sink = (text) => {
-    logFile.write(text);
+    logFile.write(`${new Date().toISOString()} ${text}`);
     log?.(text);
   };
   const env = {
