@@ -1,5 +1,5 @@
 // Every value that belongs to a deployment. Defaults point at the embedded stack (`npm start`);
-// a real deployment sets the VITE_* variables at build time (see README.md).
+// a real deployment sets the VITE_* variables at build time (see docs/deployment.md).
 const env = import.meta.env as Record<string, string | undefined>;
 
 function text(name: string, fallback: string): string {
