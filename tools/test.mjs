@@ -3,11 +3,13 @@
 // `npm start` is no obstacle: several stacks side by side (tools/testStacks.mjs), one for each
 // worker of the integration and browser tests.
 // Arguments pick stages: static (types, lint, the server side's build, and the production build with
-// its size budget, side by side), unit, integration, e2e (all when none is given); anything after
-// "--" goes to the test runners as filters. Each stage's time is printed, and the total.
+// its size budget and the Android project synced with it, side by side), unit, integration, e2e (all
+// when none is given); anything after "--" goes to the test runners as filters. Each stage's time is
+// printed, and the total.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import { syncAndCheckAndroid } from './androidCheck.mjs';
 import { ensureChromium } from './browser.mjs';
 import { printBundleTable } from './bundleBudget.mjs';
 import { checkMatrixPage } from './rulesMatrix.mjs';
@@ -207,6 +209,13 @@ async function staticStage(steps) {
       const { failures } = printBundleTable(stacks[0].outDir);
       return { ok: failures.length === 0, output: failures.join('\n') };
     }),
+    // A copy of the Android project, synced with that build and read.
+    step('Android project', async () => {
+      if (!(await buildApp(stacks[0]))) return { ok: false, output: 'No production build to sync.' };
+      const lines = [];
+      const ok = await syncAndCheckAndroid({ root: ROOT, scratch: SCRATCH, webDir: stacks[0].outDir, env, log: (l) => lines.push(l), error: (l) => lines.push(l) });
+      return { ok, output: lines.join('\n') };
+    }),
   ]);
   return results.every(Boolean);
 }
@@ -243,7 +252,7 @@ try {
   // A fresh machine gets Debian's Chromium here when the run may install it (see tools/setup.mjs).
   if (stages.has('e2e')) ensureChromium();
   if (stages.has('static')) {
-    if (!(await timed('Static checks: types, lint, server side build, production build', staticStage))) failed = true;
+    if (!(await timed('Static checks: types, lint, server side build, production build, Android project', staticStage))) failed = true;
   }
   if (stages.has('unit')) {
     await timed('Unit tests', async () => {

@@ -10,6 +10,7 @@ import { loadIonic, withIonic } from '../ui/ionic';
 import { LoadingView } from '../ui/LoadingView';
 import { navigator } from '../ui/navigator';
 import { NavigatorView } from '../ui/NavigatorView';
+import { followAppLinks } from './appLinkHandler';
 import { _handleNotificationAction } from './notificationActions';
 import { landingScreen } from './screens';
 import { startBackend } from './startup';
@@ -94,9 +95,12 @@ export function MyApp() {
       () => dialogHost.dialogs.length > 0,
     );
     const offExit = onWebExit(() => setExited(true));
+    // Links wait until the splash has put the landing screen in the home view's place.
+    const offLinks = followAppLinks(() => navigator.depth > 0 && !navigator.stack.some((entry) => entry.screen.type === HomeView));
     return () => {
       offBack();
       offExit();
+      offLinks();
     };
   }, []);
 

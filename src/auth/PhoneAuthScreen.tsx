@@ -1,6 +1,7 @@
 import { useNavEntryKey } from '../ui/NavigatorView';
 import { CountryPhoneField } from '../ui/CountryPhoneField';
 import { BusyButton } from '../ui/BusyButton';
+import { AuthForm } from './AuthForm';
 import { defaultAuthDeps } from './authDeps';
 import { authRoutes } from './authRoutes';
 import { LegalFooter } from './LegalFooter';
@@ -14,14 +15,7 @@ export function PhoneAuthScreen() {
   const c = useController(() => new PhoneAuthController(entryKey, authRoutes(), defaultAuthDeps()));
   return (
     <div className="movano-auth">
-      <form
-        className="movano-auth-scroll"
-        noValidate
-        onSubmit={(e) => {
-          e.preventDefault();
-          void c.submit();
-        }}
-      >
+      <AuthForm onSubmit={() => void c.submit()}>
         <h1>Drive smart with us</h1>
         <div className="movano-chips" role="group" aria-label="Sign-in method">
           <button type="button" className="movano-chip" aria-pressed={c.phoneTab} onClick={() => c.selectTab(true)}>
@@ -47,7 +41,7 @@ export function PhoneAuthScreen() {
           {"Don't have an account? "}
           <span className="movano-link">Sign Up</span>
         </button>
-      </form>
+      </AuthForm>
       <LegalFooter lead="By joining our app, you agree to our " terms={c.termsUrl} privacy={c.privacyUrl} onOpen={(url) => void c._launchUrl(url)} />
     </div>
   );

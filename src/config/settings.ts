@@ -27,13 +27,14 @@ const firebaseApiKey = text('VITE_FIREBASE_API_KEY', '');
 const useEmulators = text('VITE_USE_EMULATORS', firebaseApiKey === '' ? 'true' : 'false') === 'true';
 const emulatorHost = text('VITE_EMULATOR_HOST', currentHost());
 const supportPhone = text('VITE_SUPPORT_PHONE', '+260211000000');
+const authDomain = text('VITE_FIREBASE_AUTH_DOMAIN', 'demo-movano.firebaseapp.com');
 
 export const settings = {
   firebase: {
     // A demo- project id keeps the emulators from reaching out to any real project.
     projectId: text('VITE_FIREBASE_PROJECT_ID', 'demo-movano'),
     apiKey: firebaseApiKey === '' ? 'demo-api-key' : firebaseApiKey,
-    authDomain: text('VITE_FIREBASE_AUTH_DOMAIN', 'demo-movano.firebaseapp.com'),
+    authDomain,
     storageBucket: text('VITE_FIREBASE_STORAGE_BUCKET', 'demo-movano.appspot.com'),
     messagingSenderId: text('VITE_FIREBASE_MESSAGING_SENDER_ID', '000000000000'),
     appId: text('VITE_FIREBASE_APP_ID', '1:000000000000:web:0000000000000000'),
@@ -60,6 +61,9 @@ export const settings = {
     terms: text('VITE_TERMS_URL', 'https://movano.example/terms'),
     privacy: text('VITE_PRIVACY_URL', 'https://movano.example/privacy'),
     tripTracking: text('VITE_TRIP_TRACKING_URL', 'https://movano.example/track/'),
+    // The e-mail action handler the auth service's templates link to (verification, password
+    // reset); the Android app opens these links itself.
+    authAction: text('VITE_AUTH_ACTION_URL', `https://${authDomain}/__/auth/action`),
     facebook: text('VITE_FACEBOOK_URL', 'https://facebook.com/movano'),
     instagram: text('VITE_INSTAGRAM_URL', 'https://instagram.com/movano'),
     twitter: text('VITE_TWITTER_URL', 'https://x.com/movano'),

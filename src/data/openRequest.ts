@@ -1,5 +1,6 @@
-// The rider's latest ride request that has not ended: a trip to offer again after a restart.
-import { collection, getDocs, limit, orderBy, query, where, type Firestore } from 'firebase/firestore';
+// The rider's latest ride request that has not ended (a trip to offer again after a restart), and
+// one request by id (a trip link).
+import { collection, doc, getDoc, getDocs, limit, orderBy, query, where, type Firestore } from 'firebase/firestore';
 import { RequestModel } from '../models/RequestModel';
 import { RideStatus } from '../models/RideStatus';
 import { withDeadline } from './deadline';
@@ -30,4 +31,19 @@ export async function latestOpenRequest(uid: string, db: Firestore = firestore()
   if (!first) return null;
   const request = RequestModel.fromJson(first.data());
   return isOpenRequest(request, now) ? request : null;
+}
+
+/**
+ * The ride request with this id when the signed-in rider may read it, else null: the rules show a
+ * rider their own requests only, so another rider's request and a missing one are refused alike.
+ * Other failures (no connection, the bound passing) reach the caller.
+ */
+export async function readableRideRequest(rideId: string, db: Firestore = firestore()): Promise<RequestModel | null> {
+  try {
+    const snap = await withDeadline(getDoc(doc(db, Collections.rideRequests, rideId)), 'Reading the ride request timed out');
+    return snap.exists() ? RequestModel.fromJson(snap.data()) : null;
+  } catch (error) {
+    if ((error as { code?: unknown } | null)?.code === 'permission-denied') return null;
+    throw error;
+  }
 }
