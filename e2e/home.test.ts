@@ -167,7 +167,7 @@ test('home: "My Address" saves the home address from suggestions and shows it', 
   await shot(page, 'address-saved');
 });
 
-test('home: after a restart the open ride request is offered again and reopens the map screen', async ({ page }) => {
+test('home: after a restart the ongoing ride request is offered again and reopens the map screen', async ({ page }) => {
   await skipOnboarding(page);
   await page.goto('/');
   await expectLanded(page, SIGN_IN);

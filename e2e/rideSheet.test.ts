@@ -1,4 +1,4 @@
-// The ride sheet's own walks on the embedded stack: the payment sheet, both cancel controls, and a
+// The ride details sheet's own walks on the embedded stack: the payment sheet, both cancel controls, and a
 // send without a connection. The full ride lives in ride.test.ts.
 import { expect, type Page } from '@playwright/test';
 import { expectAccessible } from './a11y';

@@ -2,7 +2,8 @@
 // who took it, readable by that rider only. It exists while the request is accepted, the driver
 // has arrived or the trip runs, and goes away at every end status.
 import { FieldValue, GeoPoint, type DocumentData, type Firestore } from 'firebase-admin/firestore';
-import { ASSIGNED_DRIVER_DOC, Collections, LIVE_STATUSES } from './paths';
+import { ASSIGNED_DRIVER_DOC, Collections } from './paths';
+import { ASSIGNED_STATUSES } from './rideStatus';
 
 /**
  * The driver's keys the rider's trip views, notifications and map use, as the drivers' documents
@@ -41,7 +42,7 @@ export function assignedVehicleFields(vehicle: DocumentData): DocumentData {
 /** The driver of a request while it is live, or null. */
 export function liveDriverOf(request: DocumentData | undefined): string | null {
   if (request === undefined || typeof request.driverId !== 'string' || request.driverId === '') return null;
-  return typeof request.status === 'string' && LIVE_STATUSES.includes(request.status) ? request.driverId : null;
+  return typeof request.status === 'string' && ASSIGNED_STATUSES.includes(request.status) ? request.driverId : null;
 }
 
 function sameValue(a: unknown, b: unknown): boolean {
@@ -106,7 +107,7 @@ export async function liveRequestsOf(db: Firestore, driverId: string): Promise<s
   const snap = await db
     .collection(Collections.rideRequests)
     .where('driverId', '==', driverId)
-    .where('status', 'in', [...LIVE_STATUSES])
+    .where('status', 'in', [...ASSIGNED_STATUSES])
     .get();
   return snap.docs.map((d) => d.id);
 }

@@ -4,7 +4,8 @@
 // redeemed bonus is not earned again), removes any beyond that, and lets a request stay free only
 // when a ride of a granted bonus was taken in the hour before and no other request used it.
 import { FieldValue, Timestamp, type DocumentData, type DocumentSnapshot, type Firestore } from 'firebase-admin/firestore';
-import { COMPLETE_STATUS, Collections } from './paths';
+import { Collections } from './paths';
+import { RideStatus } from './rideStatus';
 
 export const TRIPS_PER_BONUS = 10;
 export const RIDES_PER_BONUS = 1;
@@ -51,7 +52,7 @@ export async function completedTrips(db: Firestore, uid: string): Promise<number
   const counted = await db
     .collection(Collections.rideRequests)
     .where('userId', '==', uid)
-    .where('status', '==', COMPLETE_STATUS)
+    .where('status', '==', RideStatus.complete)
     .count()
     .get();
   return counted.data().count;

@@ -15,8 +15,3 @@ export const Collections = {
 
 /** The id of the assigned-driver document under `ride_requests/{requestId}/assigned`. */
 export const ASSIGNED_DRIVER_DOC = 'driver';
-
-/** Statuses in which a request has a driver on the way or on board. */
-export const LIVE_STATUSES: readonly string[] = ['accepted', 'driver_arrived', 'ride_started'];
-
-export const COMPLETE_STATUS = 'complete';

@@ -3,9 +3,8 @@ import type http from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { preferredAddress, readAddressResults, readFirstPoint, readPredictions, readRouteAnswer } from '../../src/data/maps/MapsClient';
 import { FareCalculator } from '../../src/map/FareCalculator';
-import { MapUtils } from '../../src/map/MapUtils';
 import { decodePolyline } from '../../src/map/polyline';
-import { LatLng } from '../../src/models/LatLng';
+import { greatCircleMeters, LatLng } from '../../src/models/LatLng';
 import { ALL_PLACES, formattedAddress } from './gazetteer';
 import { decodePlusCode, distanceText, durationText, metresBetween, plusCode } from './geometry';
 import { createMapsServer } from './mapsServer';
@@ -45,14 +44,14 @@ describe('directions', () => {
 
     const origin = new LatLng(-15.4167, 28.2833);
     const destination = new LatLng(-15.3308, 28.4526);
-    expect(MapUtils.distanceMeters(overview[0]!, origin)).toBeLessThan(2);
-    expect(MapUtils.distanceMeters(overview.at(-1)!, destination)).toBeLessThan(2);
+    expect(greatCircleMeters(overview[0]!, origin)).toBeLessThan(2);
+    expect(greatCircleMeters(overview.at(-1)!, destination)).toBeLessThan(2);
     expect(detailed.length).toBeGreaterThanOrEqual(overview.length);
 
     // The path bends along roads, so it is longer than the straight line, and the text says so.
     let length = 0;
-    for (let i = 1; i < overview.length; i++) length += MapUtils.distanceMeters(overview[i - 1]!, overview[i]!);
-    const straight = MapUtils.distanceMeters(origin, destination);
+    for (let i = 1; i < overview.length; i++) length += greatCircleMeters(overview[i - 1]!, overview[i]!);
+    const straight = greatCircleMeters(origin, destination);
     expect(length).toBeGreaterThan(straight * 1.02);
     expect(leg.distanceText).toMatch(/^\d+\.\d km$/);
     expect(Math.abs(FareCalculator.getDistanceValue(leg.distanceText) * 1000 - length)).toBeLessThan(100);
@@ -76,9 +75,9 @@ describe('directions', () => {
   ])('joins the road where each end meets it, never running past the start and back: %s', async (_label, origin, destination) => {
     const overview = decodePolyline(readRouteAnswer(await route(origin, destination)).route!.overviewPoints);
     let length = 0;
-    for (let i = 1; i < overview.length; i++) length += MapUtils.distanceMeters(overview[i - 1]!, overview[i]!);
+    for (let i = 1; i < overview.length; i++) length += greatCircleMeters(overview[i - 1]!, overview[i]!);
     const [a, b] = [origin, destination].map((t) => new LatLng(Number(t.split(',')[0]), Number(t.split(',')[1])));
-    expect(length).toBeLessThan(MapUtils.distanceMeters(a!, b!) * 1.3);
+    expect(length).toBeLessThan(greatCircleMeters(a!, b!) * 1.3);
   });
 
   it('gives a short route between two points of one street', async () => {

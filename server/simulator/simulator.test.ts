@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { nearestRoad } from '../maps/roads';
-import { alongPath, expiryOf, haversineMetres, policyFromSetting, PolicySettingError, roadPath } from './simulator';
+import { greatCircleMeters } from '../../src/models/LatLng';
+import { alongPath, expiryOf, policyFromSetting, PolicySettingError, roadPath } from './simulator';
 
 describe('policy setting', () => {
   it.each([
@@ -30,8 +31,8 @@ describe('driving along the roads', () => {
     const path = roadPath(start, end);
     expect(path[0]).toEqual(start);
     expect(path.at(-1)).toEqual(end);
-    const length = path.slice(1).reduce((sum, p, i) => sum + haversineMetres(path[i]!, p), 0);
-    expect(length).toBeGreaterThan(haversineMetres(start, end) * 1.05);
+    const length = path.slice(1).reduce((sum, p, i) => sum + greatCircleMeters(path[i]!, p), 0);
+    expect(length).toBeGreaterThan(greatCircleMeters(start, end) * 1.05);
     for (const f of [0.2, 0.4, 0.5, 0.6, 0.8]) {
       const p = alongPath(path, f);
       expect(nearestRoad({ lat: p.latitude, lng: p.longitude })!.metres, `at ${f}`).toBeLessThan(400);
@@ -44,8 +45,8 @@ describe('driving along the roads', () => {
     expect(alongPath(path, 1)).toEqual(path[2]);
     expect(alongPath(path, 7)).toEqual(path[2]);
     const half = alongPath(path, 0.5);
-    const total = haversineMetres(path[0]!, path[1]!) + haversineMetres(path[1]!, path[2]!);
-    const walked = half.latitude === start.latitude ? haversineMetres(start, half) : haversineMetres(path[0]!, path[1]!) + haversineMetres(path[1]!, half);
+    const total = greatCircleMeters(path[0]!, path[1]!) + greatCircleMeters(path[1]!, path[2]!);
+    const walked = half.latitude === start.latitude ? greatCircleMeters(start, half) : greatCircleMeters(path[0]!, path[1]!) + greatCircleMeters(path[1]!, half);
     expect(Math.abs(walked - total / 2)).toBeLessThan(1);
   });
 

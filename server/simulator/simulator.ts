@@ -3,6 +3,7 @@
 // with the Admin SDK, as the drivers' app and its backend would. Tests drive the same object
 // step by step; `npm start` lets it run on its own clock.
 import { GeoPoint, Timestamp, type DocumentData, type Firestore } from 'firebase-admin/firestore';
+import { greatCircleMeters } from '../../src/models/LatLng';
 import { routeBetween } from '../maps/roads';
 import { fleetDocuments, type LatLngLike } from './fleet';
 
@@ -85,15 +86,6 @@ function pointOf(value: unknown): LatLngLike | null {
   return typeof latitude === 'number' && typeof longitude === 'number' ? { latitude, longitude } : null;
 }
 
-/** Distance in metres on a sphere. */
-export function haversineMetres(a: LatLngLike, b: LatLngLike): number {
-  const rad = Math.PI / 180;
-  const dLat = (b.latitude - a.latitude) * rad;
-  const dLng = (b.longitude - a.longitude) * rad;
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.latitude * rad) * Math.cos(b.latitude * rad) * Math.sin(dLng / 2) ** 2;
-  return 2 * 6_371_000 * Math.asin(Math.sqrt(h));
-}
-
 export function interpolate(from: LatLngLike, to: LatLngLike, fraction: number): LatLngLike {
   return {
     latitude: from.latitude + (to.latitude - from.latitude) * fraction,
@@ -108,10 +100,10 @@ export function roadPath(from: LatLngLike, to: LatLngLike): LatLngLike[] {
   for (const step of steps ?? []) {
     for (const p of step.points) {
       const point = { latitude: p.lat, longitude: p.lng };
-      if (haversineMetres(path.at(-1)!, point) > 0.5) path.push(point);
+      if (greatCircleMeters(path.at(-1)!, point) > 0.5) path.push(point);
     }
   }
-  if (haversineMetres(path.at(-1)!, to) > 0.5) path.push(to);
+  if (greatCircleMeters(path.at(-1)!, to) > 0.5) path.push(to);
   return path;
 }
 
@@ -119,7 +111,7 @@ export function roadPath(from: LatLngLike, to: LatLngLike): LatLngLike[] {
 export function alongPath(path: readonly LatLngLike[], fraction: number): LatLngLike {
   const first = path[0];
   if (first === undefined) throw new Error('An empty path');
-  const lengths = path.slice(1).map((p, i) => haversineMetres(path[i]!, p));
+  const lengths = path.slice(1).map((p, i) => greatCircleMeters(path[i]!, p));
   let remaining = Math.min(1, Math.max(0, fraction)) * lengths.reduce((a, b) => a + b, 0);
   for (let i = 0; i < lengths.length; i++) {
     const length = lengths[i]!;
@@ -258,7 +250,7 @@ export function createSimulator(options: SimulatorOptions): Simulator {
         if (!d.id.startsWith(fleetPrefix) || busy.has(d.id)) continue;
         const location = d.get('current_location') as unknown;
         if (!(location instanceof GeoPoint)) continue;
-        const metres = haversineMetres(point, location);
+        const metres = greatCircleMeters(point, location);
         if (best === null || metres < best.metres) best = { id: d.id, metres };
       }
       return best?.id ?? null;

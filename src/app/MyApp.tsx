@@ -12,7 +12,7 @@ import { navigator } from '../ui/navigator';
 import { NavigatorView } from '../ui/NavigatorView';
 import { followAppLinks } from './appLinkHandler';
 import { _handleNotificationAction } from './notificationActions';
-import { landingScreen } from './screens';
+import { landingScreen } from './routes';
 import { startBackend } from './startup';
 
 // Drawn with Ionic, so loaded with it after the first frame.

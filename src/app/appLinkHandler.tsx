@@ -1,17 +1,13 @@
 // The root's side of the links that open the app: each waits until the landing screen stands
 // (the splash's maintenance and version checks come first), is decided by the router, and then
 // opens its screen or shows its message. Links are taken one at a time, in the order they came.
-import { lazy } from 'react';
 import { startBackend } from './startup';
 import { appLinks } from '../platform/appLinks';
 import { debugLog, errorText } from '../platform/debugLog';
-import { withIonic } from '../ui/ionic';
 import { showMessage } from '../ui/messageBar';
 import { navigator } from '../ui/navigator';
+import { route } from '../ui/routes';
 import type { AppLinkDecision } from './appLinkRouter';
-
-const MapScreen = lazy(withIonic(() => import('../map/MapScreen').then((m) => ({ default: m.MapScreen }))));
-const ResetPasswordScreen = lazy(withIonic(() => import('../auth/ResetPasswordScreen').then((m) => ({ default: m.ResetPasswordScreen }))));
 
 /** Resolves once `landed` holds; it is asked again at each change of the screen stack. */
 function untilLanded(landed: () => boolean): Promise<void> {
@@ -30,7 +26,7 @@ async function decide(url: string): Promise<AppLinkDecision> {
   const [{ routeAppLink }, { auth }, { readableRideRequest }] = await Promise.all([
     import('./appLinkRouter'),
     import('../data/firebase'),
-    import('../data/openRequest'),
+    import('../data/rideRequests'),
   ]);
   const user = auth().currentUser;
   return routeAppLink(url, { rider: user ? { uid: user.uid } : null, lookupRequest: (id) => readableRideRequest(id) });
@@ -39,10 +35,10 @@ async function decide(url: string): Promise<AppLinkDecision> {
 async function act(decision: AppLinkDecision): Promise<void> {
   switch (decision.kind) {
     case 'openTrip':
-      navigator.push(<MapScreen {...decision.trip} isBonusFree={false} />);
+      navigator.push(route('MapScreen', { ...decision.trip, isBonusFree: false }));
       return;
     case 'resetPassword':
-      navigator.push(<ResetPasswordScreen code={decision.code} />);
+      navigator.push(route('ResetPasswordScreen', { code: decision.code }));
       return;
     case 'verifyEmail': {
       const [{ verifyEmailFromLink }, { defaultAuthDeps }] = await Promise.all([import('../auth/ResetPasswordController'), import('../auth/authDeps')]);

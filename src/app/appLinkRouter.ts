@@ -5,14 +5,14 @@
 // must look like a document id before it goes near a document path, and a trip opens only when
 // the signed-in rider's own request says so.
 import { settings } from '../config/settings';
-import { isOpenRequest } from '../data/openRequest';
-import { tripOfRequest, type TripToReopen } from '../home/HomeController';
+import { isOngoingRequest } from '../data/rideRequests';
 import type { RequestModel } from '../models/RequestModel';
+import { ongoingTripOf, type OngoingTrip } from '../providers/ongoingTrip';
 import { debugLog, errorText } from '../platform/debugLog';
 
 /** What the app does with a link. */
 export type AppLinkDecision =
-  | { kind: 'openTrip'; rideId: string; trip: TripToReopen }
+  | { kind: 'openTrip'; rideId: string; trip: OngoingTrip }
   /** The home screen (the landing screen for a rider who is not signed in) and this message. */
   | { kind: 'home'; message: string }
   | { kind: 'verifyEmail'; code: string }
@@ -92,8 +92,8 @@ export async function routeAppLink(link: string, context: AppLinkContext): Promi
   }
   // The rules keep other riders' requests unreadable; the owner is checked here as well.
   if (request === null || request.userId !== context.rider.uid) return { kind: 'home', message: AppLinkMessages.notYourTrip };
-  if (!isOpenRequest(request, context.now)) return { kind: 'home', message: AppLinkMessages.tripEnded };
-  const trip = tripOfRequest(request);
+  if (!isOngoingRequest(request, context.now)) return { kind: 'home', message: AppLinkMessages.tripEnded };
+  const trip = ongoingTripOf(request);
   if (trip === null) return { kind: 'home', message: AppLinkMessages.tripIncomplete };
   return { kind: 'openTrip', rideId, trip };
 }

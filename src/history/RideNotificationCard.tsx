@@ -1,3 +1,4 @@
+// One past ride request in the ride history (the name is the history's own).
 import { IonIcon } from '../ui/ionicElements';
 import { location } from 'ionicons/icons';
 import type { RideRequest } from '../models/RideRequest';

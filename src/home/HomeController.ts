@@ -7,15 +7,7 @@ import type { SavedPlace } from '../models/SavedPlace';
 import { debugLog, errorText } from '../platform/debugLog';
 import type { LocationService } from '../platform/location';
 import { ChangeNotifier } from '../providers/ChangeNotifier';
-
-/** The five values that reopen a trip on the map screen. */
-export interface TripToReopen {
-  pickupText: string;
-  destinationText: string;
-  pickupPoint: LatLng;
-  destinationPoint: LatLng;
-  rideType: string;
-}
+import { ongoingTripOf, type OngoingTrip } from '../providers/ongoingTrip';
 
 /** What the home screen reaches outside itself; the screen wires the app's services in. */
 export interface HomeDeps {
@@ -28,9 +20,9 @@ export interface HomeDeps {
   /** The account status watch; yields the function that ends it. */
   listenToUserStatus(): () => void;
   /** The trip the map screen remembered in this run, if any. */
-  ongoingTrip(): TripToReopen | null;
-  /** The rider's latest request that has not ended (after a restart the memory is empty). */
-  latestOpenRequest(): Promise<RequestModel | null>;
+  ongoingTrip(): OngoingTrip | null;
+  /** The rider's latest request that is under way (after a restart the memory is empty). */
+  latestOngoingRequest(): Promise<RequestModel | null>;
   /** Follows the rider's saved home place (null while none); yields the function that ends it. */
   watchHomePlace(onPlace: (place: SavedPlace | null) => void, onError: (error: Error) => void): () => void;
 }
@@ -42,19 +34,7 @@ export const BANNER_TURN_MS = 5000;
 export const ADDRESS_BOUND_MS = 15_000;
 const ERROR_TEXT_CUT = 50;
 
-export function tripOfRequest(request: RequestModel): TripToReopen | null {
-  const { startLocation, destination, startCoordinates, destinationCoordinates } = request;
-  if (!startLocation || !destination || !startCoordinates || !destinationCoordinates) return null;
-  return {
-    pickupText: startLocation,
-    destinationText: destination,
-    pickupPoint: startCoordinates,
-    destinationPoint: destinationCoordinates,
-    rideType: request.carCategory ?? 'Economy',
-  };
-}
-
-/** The home tab's state: the position line, the banners, the happy-hour flag and a trip to reopen. */
+/** The home tab's state: the position line, the banners, the happy-hour flag and the ongoing trip. */
 export class HomeController extends ChangeNotifier {
   currentLatitude: number | null = null;
   currentLongitude: number | null = null;
@@ -65,8 +45,8 @@ export class HomeController extends ChangeNotifier {
   currentBannerIndex = 0;
   /** Whether the carousel is on screen; the timer turns it only then. */
   pagerAttached = false;
-  /** A trip to reopen: this run's memory first, else the open request found in the store. */
-  tripToReopen: TripToReopen | null = null;
+  /** The ongoing trip to offer: this run's memory first, else the request under way found in the store. */
+  ongoingTrip: OngoingTrip | null = null;
   /** The rider's saved home address, shown on the "My Address" card. */
   homePlace: SavedPlace | null = null;
 
@@ -86,7 +66,7 @@ export class HomeController extends ChangeNotifier {
     void this._loadBannerItems();
     this._statusSubscription = this.deps.listenToUserStatus();
     this.bannerTimer = setInterval(() => this._turnBanner(), BANNER_TURN_MS);
-    void this._findTripToReopen();
+    void this._findOngoingTrip();
     this.homePlaceSubscription = this.deps.watchHomePlace(
       (place) =>
         this.setState(() => {
@@ -211,24 +191,24 @@ export class HomeController extends ChangeNotifier {
     });
   }
 
-  async _findTripToReopen(): Promise<void> {
+  async _findOngoingTrip(): Promise<void> {
     const remembered = this.deps.ongoingTrip();
     if (remembered) {
       this.setState(() => {
-        this.tripToReopen = remembered;
+        this.ongoingTrip = remembered;
       });
       return;
     }
     try {
-      const request = await this.deps.latestOpenRequest();
-      const trip = request ? tripOfRequest(request) : null;
+      const request = await this.deps.latestOngoingRequest();
+      const trip = request ? ongoingTripOf(request) : null;
       if (trip) {
         this.setState(() => {
-          this.tripToReopen = trip;
+          this.ongoingTrip = trip;
         });
       }
     } catch (error) {
-      debugLog(`Error looking for an open ride request: ${errorText(error)}`);
+      debugLog(`Error looking for an ongoing ride request: ${errorText(error)}`);
     }
   }
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Instant } from '../models/values';
 import { recentDebugLines } from '../platform/debugLog';
 import { recordingLinkLauncher } from '../platform/testing/linkLauncher';
-import { AppNotification } from './AppNotification';
+import { AppNotification } from '../models/AppNotification';
 import { NotificationsController, type NotificationStore } from './NotificationsController';
 import { cancelledBy, rideDetails, typeStyle } from './notificationStyle';
 

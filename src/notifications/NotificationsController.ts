@@ -3,8 +3,8 @@ import { debugLog, errorText } from '../platform/debugLog';
 import { linkLauncher as appLinkLauncher, type LinkLauncher } from '../platform/linkLauncher';
 import { ChangeNotifier } from '../providers/ChangeNotifier';
 import { showMessage as appShowMessage } from '../ui/messageBar';
-import type { AppNotification } from './AppNotification';
-import { NotificationManager } from './NotificationManager';
+import type { AppNotification } from '../models/AppNotification';
+import { NotificationManager } from '../data/NotificationManager';
 
 /** The operations of the store that the screen uses. */
 export type NotificationStore = Pick<

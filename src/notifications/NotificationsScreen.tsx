@@ -4,7 +4,7 @@ import { carOutline, informationCircleOutline, notificationsOffOutline, personOu
 import { useState } from 'react';
 import { dh, dw } from '../ui/designSize';
 import { useController } from '../ui/useController';
-import type { AppNotification } from './AppNotification';
+import type { AppNotification } from '../models/AppNotification';
 import { NotificationsController } from './NotificationsController';
 import { cancelledBy, rideDetails, typeStyle } from './notificationStyle';
 import { _getTimeAgo } from './timeAgo';

@@ -5,7 +5,7 @@ import type { AppUser } from '../models/AppUser';
 import type { UserBonus } from '../models/UserBonus';
 import { debugLog, errorText } from '../platform/debugLog';
 import { ChangeNotifier } from '../providers/ChangeNotifier';
-import type { BonusService } from './BonusService';
+import type { BonusService } from '../data/BonusService';
 
 export const REDEEM_FAILED = 'Failed to redeem bonus. Please try again.';
 export const LOGOUT_FAILED = 'Could not log out. Check your connection and try again.';

@@ -2,8 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { DriverModel } from '../models/DriverModel';
 import { messageBar } from '../ui/messageBar';
 import { RatingController } from './RatingController';
-import type { RatingDocument, RatingStore, RideCharge } from './ratingStore';
-import type { RatingHandOver } from './RideDetailsController';
+import type { RatingDocument, RatingStore } from '../data/ratingStore';
+import type { RideCharge } from '../data/rideRequests';
+import type { RatingHandOver } from './RatingController';
 
 const HAND_OVER: RatingHandOver = { rideId: 'r1', driverId: 'd1', driverName: '', driverImage: null, fareText: 'K59', isFreeRide: false };
 

@@ -3,10 +3,20 @@ import { deviceTimestamp } from '../models/values';
 import { debugLog, errorText } from '../platform/debugLog';
 import { ChangeNotifier } from '../providers/ChangeNotifier';
 import { showMessage } from '../ui/messageBar';
-import type { RatingHandOver } from './RideDetailsController';
-import { firestoreRatingStore, type RatingStore, type RideCharge } from './ratingStore';
+import { firestoreRatingStore, type RatingStore } from '../data/ratingStore';
+import type { RideCharge } from '../data/rideRequests';
 
 export const CONFETTI_MS = 3000;
+
+/** What the rating page needs from the ride details sheet. */
+export interface RatingHandOver {
+  rideId: string;
+  driverId: string;
+  driverName: string;
+  driverImage: string | null;
+  fareText: string;
+  isFreeRide: boolean;
+}
 
 /** The value of a stored "fare" or "charge" as text: numbers as written, texts as they are. */
 function valueText(value: unknown): string {

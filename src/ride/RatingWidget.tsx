@@ -4,9 +4,8 @@ import { checkmarkCircle, close, person, star, starHalf, starOutline } from 'ion
 import { useEffect, useRef, useState, type PointerEvent } from 'react';
 import { useNavEntryKey } from '../ui/NavigatorView';
 import { useController } from '../ui/useController';
-import { CONFETTI_MS, RatingController } from './RatingController';
-import type { RatingHandOver } from './RideDetailsController';
-import { EmojiGlyph } from './EmojiGlyph';
+import { CONFETTI_MS, RatingController, type RatingHandOver } from './RatingController';
+import { EmojiGlyph } from '../ui/EmojiGlyph';
 import { goToMainScreen, replaceWithMainScreen } from './rideRoutes';
 import { STAR_COUNT, starFill, starsFromDrag, starsFromTap } from './starRating';
 import './ride.css';

@@ -1,12 +1,10 @@
 // The live update and maintenance watch: records this app's version in the shared settings
 // document at start, then follows that document for the rest of the run. Its dialogs are drawn
 // by AppUpdateService.
-import { doc, onSnapshot, setDoc, type DocumentSnapshot, type Firestore } from 'firebase/firestore';
 import { keepListening } from '../data/keepListening';
 import { dialogHost, type DialogHost } from '../ui/dialogHost';
 import { settings } from '../config/settings';
-import { firestore } from '../data/firebase';
-import { Collections, Docs } from '../data/paths';
+import { firestoreAppSettings, type AppSettingsDocument, type AppSettingsSnapshot } from '../data/appSettings';
 import { AppSettings } from '../models/AppSettings';
 import { appExit as appAppExit, type AppExit } from '../platform/appExit';
 import { runningVersion } from '../platform/appInfo';
@@ -36,7 +34,7 @@ export abstract class AppUpdateWatch {
   private readonly exit: AppExit;
 
   constructor(
-    private readonly db: Firestore = firestore(),
+    private readonly settingsDocument: AppSettingsDocument = firestoreAppSettings(),
     deps: AppUpdateDeps = {},
   ) {
     this.dialogs = deps.dialogs ?? dialogHost;
@@ -46,10 +44,6 @@ export abstract class AppUpdateWatch {
   }
 
   static _isVersionLower = _isVersionLower;
-
-  private get ref() {
-    return doc(this.db, Collections.appSettings, Docs.global);
-  }
 
   /**
    * Records the running version, then watches the settings for the rest of the run. Later
@@ -93,21 +87,21 @@ export abstract class AppUpdateWatch {
 
   async updateCurrentAppVersionToFirestore(): Promise<void> {
     const version = await this.version();
-    await setDoc(this.ref, AppSettings.runningVersionJson(version), { merge: true });
+    await this.settingsDocument.recordRunningVersion(version);
   }
 
   /** Live snapshots of the settings document; yields the function that ends them. */
-  getAppSettingsStream(onNext: (snapshot: DocumentSnapshot) => void, onError: (error: Error) => void): () => void {
-    return onSnapshot(this.ref, onNext, onError);
+  getAppSettingsStream(onNext: (snapshot: AppSettingsSnapshot) => void, onError: (error: Error) => void): () => void {
+    return this.settingsDocument.watch(onNext, onError);
   }
 
-  private async handleSnapshot(snapshot: DocumentSnapshot): Promise<void> {
+  private async handleSnapshot(snapshot: AppSettingsSnapshot): Promise<void> {
     // The first delivery may come from this phone's cache, as the settings were at an earlier
     // run: a maintenance that has ended since would lock the rider out (its "OK" closes the app).
     // Only what the server confirms opens a dialog; the server's own delivery follows.
-    if (snapshot.metadata.fromCache) return;
+    if (snapshot.fromCache) return;
     try {
-      const appSettings = AppSettings.fromJson(snapshot.data());
+      const appSettings = AppSettings.fromJson(snapshot.data);
       if (appSettings === null) return;
       const running = await this.version();
       if (_isVersionLower(running, appSettings.androidAppMinimumVersion)) this._showDialog(UPDATE_TITLE, UPDATE_MESSAGE, false);

@@ -6,7 +6,7 @@ import { FieldValue, GeoPoint as AdminGeoPoint, Timestamp, type DocumentData } f
 import { collection, deleteDoc, doc, getDoc, getDocs, query, setDoc, updateDoc, where, type Firestore } from 'firebase/firestore';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { chooseBonusRide, FreeRideReasons } from '../../functions/src/freeRides';
-import { readAssignedDriver } from '../../src/data/driverViews';
+import { readAssignedDriver } from '../../src/data/driversStore';
 import { DriverModel } from '../../src/models/DriverModel';
 import { VehicleModel } from '../../src/models/VehicleModel';
 import { getAdminDb } from './admin';

@@ -2,10 +2,10 @@ import { collection, getDocs, Timestamp, type Firestore } from 'firebase/firesto
 import { Timestamp as AdminTimestamp } from 'firebase-admin/firestore';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { firestore } from '../../src/data/firebase';
-import { fetchRideRequestDocuments } from '../../src/data/rideHistory';
+import { fetchRideRequestDocuments } from '../../src/data/rideRequests';
 import { TripCountController } from '../../src/data/TripCountController';
 import { readRides } from '../../src/history/RideHistoryController';
-import { BonusService } from '../../src/profile/BonusService';
+import { BonusService } from '../../src/data/BonusService';
 import { profileHappyHourWatch } from '../../src/profile/profileServices';
 import { getAdminDb } from './admin';
 import { rulesSuite } from './rulesEnv';

@@ -1,14 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { User } from 'firebase/auth';
 import { AppUser } from '../../src/models/AppUser';
-import { NotificationManager } from '../../src/notifications/NotificationManager';
+import { NotificationManager } from '../../src/data/NotificationManager';
 import { installLocalNotifications } from '../../src/platform/localNotifications';
 import { recordingLocalNotifications } from '../../src/platform/testing/localNotifications';
 import { installPreferences } from '../../src/platform/preferences';
 import { memoryPreferences } from '../../src/platform/testing/preferences';
 import { messageBar } from '../../src/ui/messageBar';
 import { RideRequestProvider } from '../../src/providers/RideRequestProvider';
-import { RideDetailsController, type RatingHandOver } from '../../src/ride/RideDetailsController';
+import type { RatingHandOver } from '../../src/ride/RatingController';
+import { RideDetailsBottomSheetController } from '../../src/ride/RideDetailsBottomSheetController';
 import { TRIP_INPUTS as INPUTS } from '../../src/ride/testing/rideFixtures';
 import { GeoPoint, Timestamp } from 'firebase-admin/firestore';
 import { fleetDocuments } from '../../server/simulator/fleet';
@@ -31,11 +32,11 @@ let sim: Simulator;
 let shown: ReturnType<typeof recordingLocalNotifications>;
 let ratings: RatingHandOver[];
 let noDrivers: number;
-let sheets: RideDetailsController[];
+let sheets: RideDetailsBottomSheetController[];
 
-function newSheet(): RideDetailsController {
-  const sheet = new RideDetailsController(INPUTS, {
-    service: provider,
+function newSheet(): RideDetailsBottomSheetController {
+  const sheet = new RideDetailsBottomSheetController(INPUTS, {
+    rideRequestProvider: provider,
     loadUser: async () => AppUser.create({ uid: user.uid, ...TEST_RIDER }),
     onOpenRating: (r) => ratings.push(r),
     onNoDrivers: () => noDrivers++,
@@ -45,7 +46,7 @@ function newSheet(): RideDetailsController {
   return sheet;
 }
 
-async function sentSheet(): Promise<RideDetailsController> {
+async function sentSheet(): Promise<RideDetailsBottomSheetController> {
   const sheet = newSheet();
   await sheet._userFuture;
   await sheet.requestRide();
@@ -76,7 +77,7 @@ afterEach(() => {
   sim.stop();
 });
 
-describe('a ride followed by the sheet', () => {
+describe('a ride followed by the ride details sheet', () => {
   it('goes through every status with the views, local notifications and stored notifications of each', async () => {
     const sheet = await sentSheet();
     const id = sheet.rideId;
@@ -96,7 +97,8 @@ describe('a ride followed by the sheet', () => {
     expect(sheet.view).toBe('details');
     expect(await sim.advance(id)).toBe('ride_started');
     await until('the trip view', () => sheet.view === 'tripStarted');
-    expect(sheet.activeTimers).toBe(2); // the no-answer timer and the one-second refresh
+    // The no-answer timer only: the trip clock is the map screen's, and the sheet's views show none.
+    expect(sheet.activeTimers).toBe(1);
     expect(await sim.advance(id)).toBe('complete');
     await until('the rating hand-over', () => ratings.length === 1);
     expect(sheet.view).toBe('details');
@@ -250,7 +252,7 @@ describe('a request nobody answers', () => {
 
   // The jump over 120 s must not also pass the store client's 10-second wait for its first
   // answer, which would take it offline: the listener has had its first snapshot before.
-  async function liveSentSheet(): Promise<RideDetailsController> {
+  async function liveSentSheet(): Promise<RideDetailsBottomSheetController> {
     let snapshots = 0;
     const off = provider.addListener(() => snapshots++);
     const sheet = await sentSheet();

@@ -1,5 +1,6 @@
 import { signOut } from 'firebase/auth';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { firestoreDeviceTokens } from '../../src/data/DbService';
 import { auth, firestore } from '../../src/data/firebase';
 import { tokenDocId } from '../../src/data/paths';
 import { recentDebugLines } from '../../src/platform/debugLog';
@@ -17,8 +18,8 @@ function setUp(messaging?: PushMessaging) {
   const prefs = memoryPreferences();
   const push = new LocalPushMessaging(memoryPreferences());
   const registration = new MessagingRegistration({
-    db: firestore,
-    auth,
+    tokens: firestoreDeviceTokens(firestore),
+    currentUid: () => auth().currentUser?.uid ?? null,
     preferences: prefs,
     messaging: messaging ?? push,
     device: fixedDeviceInfo(),

@@ -1,18 +1,19 @@
 import { initializeApp } from 'firebase/app';
 import { signOut } from 'firebase/auth';
-import { connectFirestoreEmulator, initializeFirestore, type DocumentSnapshot } from 'firebase/firestore';
+import { connectFirestoreEmulator, initializeFirestore } from 'firebase/firestore';
 import { type ReactElement, createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DialogHost } from '../../src/ui/dialogHost';
 import { Navigator } from '../../src/ui/navigator';
 import { settings } from '../../src/config/settings';
+import { firestoreAppSettings, type AppSettingsSnapshot } from '../../src/data/appSettings';
 import { auth, firestore } from '../../src/data/firebase';
 import { recentDebugLines } from '../../src/platform/debugLog';
 import { recordingLinkLauncher } from '../../src/platform/testing/linkLauncher';
 import { AppUpdateService } from '../../src/shell/AppUpdateService';
 import { MAINTENANCE_MESSAGE, UPDATE_MESSAGE } from '../../src/shell/AppUpdateWatch';
-import { DeactivatedScreen } from '../../src/app/screens';
-import { UserStatusChecker } from '../../src/shell/UserStatusChecker';
+import { ROUTES } from '../../src/app/routes';
+import { UserStatusChecker } from '../../src/home/UserStatusChecker';
 import { getAdminDb } from './admin';
 import { adminWrite, resetEmulators, signInNewRider } from './support';
 
@@ -51,7 +52,7 @@ describe('AppUpdateService', () => {
     return s;
   };
   const service = (version = '1.0') =>
-    track(new AppUpdateService(firestore(), { dialogs, links, version: async () => version, exit: { exit: () => void exits++ } }));
+    track(new AppUpdateService(firestoreAppSettings(firestore()), { dialogs, links, version: async () => version, exit: { exit: () => void exits++ } }));
   const labels = () => dialogs.dialogs.map((d) => d.label);
   const settingsDoc = () => getAdminDb().doc('user_app_settings/global');
 
@@ -85,14 +86,14 @@ describe('AppUpdateService', () => {
   it('listens again after the store ends the watch, and opens the dialog of a change made meanwhile', async () => {
     let attaches = 0;
     class EndedOnce extends AppUpdateService {
-      override getAppSettingsStream(onNext: (snapshot: DocumentSnapshot) => void, onError: (error: Error) => void): () => void {
+      override getAppSettingsStream(onNext: (snapshot: AppSettingsSnapshot) => void, onError: (error: Error) => void): () => void {
         attaches += 1;
         if (attaches > 1) return super.getAppSettingsStream(onNext, onError);
         queueMicrotask(() => onError(new Error('stream ended')));
         return () => {};
       }
     }
-    await track(new EndedOnce(firestore(), { dialogs, links, version: async () => '1.0' })).checkForUpdateAndMaintenance();
+    await track(new EndedOnce(firestoreAppSettings(firestore()), { dialogs, links, version: async () => '1.0' })).checkForUpdateAndMaintenance();
     await adminWrite('user_app_settings/global', { androidAppMinimumVersion: '1.0.0', iosAppMinimumVersion: '1.0.0', maintenanceMode: false });
     await eventually(() => dialogs.dialogs.length > 0, 8_000);
     expect([labels(), attaches]).toEqual([['Update Required'], 2]);
@@ -132,7 +133,7 @@ describe('AppUpdateService', () => {
     const db = initializeFirestore(app, {});
     connectFirestoreEmulator(db, settings.emulators.host, settings.emulators.firestorePort);
     await adminWrite('user_app_settings/global', { androidAppMinimumVersion: '1.0', iosAppMinimumVersion: '1.0', maintenanceMode: true });
-    await track(new AppUpdateService(db, { dialogs, links, version: async () => '1.0' })).checkForUpdateAndMaintenance();
+    await track(new AppUpdateService(firestoreAppSettings(db), { dialogs, links, version: async () => '1.0' })).checkForUpdateAndMaintenance();
     await eventually(() => dialogs.dialogs.length >= 1, 15_000).catch((e: Error) => {
       throw new Error(`${e.message}: ${recentDebugLines().slice(-8).join(' | ')}`);
     });
@@ -158,7 +159,7 @@ describe('UserStatusChecker', () => {
     stop = null;
   });
 
-  const deactivated = () => nav.depth === 1 && (nav.top?.screen as ReactElement).type === DeactivatedScreen;
+  const deactivated = () => nav.depth === 1 && (nav.top?.screen as ReactElement).type === ROUTES.DeactivatedScreen.Screen;
 
   it('locks the rider out once an operator sets activationMode to false, clearing the stack', async () => {
     const user = await signInNewRider();

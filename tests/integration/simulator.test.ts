@@ -4,7 +4,7 @@ import { DriverModel } from '../../src/models/DriverModel';
 import { VehicleModel } from '../../src/models/VehicleModel';
 import { createSimulator, type Clock, type Simulator } from '../../server/simulator/simulator';
 import { LUSAKA_CENTRE } from '../../server/simulator/fleet';
-import { haversineMetres } from '../../server/simulator/simulator';
+import { greatCircleMeters } from '../../src/models/LatLng';
 import { nearestRoad } from '../../server/maps/roads';
 import type { Firestore } from 'firebase-admin/firestore';
 import { getAdminDb } from './admin';
@@ -66,7 +66,7 @@ describe('drivers simulator', () => {
       const driverData = (await getAdminDb().doc(`drivers/${id}`).get()).data()!;
       expect(Object.keys(driverData)).toHaveLength(21);
       const location = driverData.current_location as GeoPoint;
-      expect(haversineMetres(LUSAKA_CENTRE, location)).toBeLessThan(5_000);
+      expect(greatCircleMeters(LUSAKA_CENTRE, location)).toBeLessThan(5_000);
       // The app's records read the same values (the client GeoPoint differs from the admin one).
       const driver = DriverModel.fromJson({ ...driverData, current_location: null });
       expect([driver.isOnline, driver.driverId, driver.city]).toEqual([true, id, 'Lusaka']);
@@ -200,7 +200,7 @@ describe('drivers simulator and the rider', () => {
     for (const f of [0.25, 0.5, 0.75, 1]) {
       await sim.moveDriver('t1', f);
       const at = await locationOf(driver);
-      towards.push(haversineMetres(at, pickup));
+      towards.push(greatCircleMeters(at, pickup));
       if (f < 1) expect(nearestRoad({ lat: at.latitude, lng: at.longitude })!.metres).toBeLessThan(400);
     }
     expect(towards.at(-1)).toBeLessThan(1);
@@ -211,7 +211,7 @@ describe('drivers simulator and the rider', () => {
     const mid = await locationOf(driver);
     expect(nearestRoad({ lat: mid.latitude, lng: mid.longitude })!.metres).toBeLessThan(400);
     expect(await sim.advance('t1')).toBe('complete');
-    expect(haversineMetres(await locationOf(driver), trip.destinationCoordinates)).toBeLessThan(1);
+    expect(greatCircleMeters(await locationOf(driver), trip.destinationCoordinates)).toBeLessThan(1);
     expect(await onlineOf(driver)).toBe(true);
   });
 });

@@ -19,7 +19,8 @@ import { recordingLocalNotifications } from '../../src/platform/testing/localNot
 import { installPreferences } from '../../src/platform/preferences';
 import { memoryPreferences } from '../../src/platform/testing/preferences';
 import { RideRequestProvider } from '../../src/providers/RideRequestProvider';
-import { RideDetailsController, type RideDetailsView } from '../../src/ride/RideDetailsController';
+import { RideDetailsBottomSheetController } from '../../src/ride/RideDetailsBottomSheetController';
+import type { RideDetailsBottomSheetView } from '../../src/ride/rideStatusMachine';
 import { TRIP_INPUTS } from '../../src/ride/testing/rideFixtures';
 import { createSimulator } from '../../server/simulator/simulator';
 
@@ -31,7 +32,7 @@ const MEASURED_RIDES = 40;
  */
 const STEP_PAUSE_MS = 300;
 /** What the sheet shows for each status of a trip with its driver known. */
-const STEPS: readonly [string, RideDetailsView][] = [
+const STEPS: readonly [string, RideDetailsBottomSheetView][] = [
   [RideStatus.accepted, 'accepted'],
   [RideStatus.driverArrived, 'details'],
   [RideStatus.rideStarted, 'tripStarted'],
@@ -87,8 +88,8 @@ export async function runBench(): Promise<void> {
     vehicleIn: [],
   };
 
-  async function ride(measure: boolean): Promise<RideDetailsController> {
-    const sheet = new RideDetailsController(TRIP_INPUTS, { service: provider, loadUser: async () => user, afterFrame: (w) => w() });
+  async function ride(measure: boolean): Promise<RideDetailsBottomSheetController> {
+    const sheet = new RideDetailsBottomSheetController(TRIP_INPUTS, { rideRequestProvider: provider, loadUser: async () => user, afterFrame: (w) => w() });
     sheet.start();
     await sheet._userFuture;
     await sheet.requestRide();

@@ -1,6 +1,6 @@
 import { Timestamp } from 'firebase/firestore';
-import { Instant, parseLocalTimeText, toLocalTimeText } from '../models/values';
-import { kindOf, requireMap, type JsonMap } from '../models/convert';
+import { Instant, parseLocalTimeText, toLocalTimeText } from './values';
+import { kindOf, requireMap, type JsonMap } from './convert';
 
 export interface AppNotificationFields {
   id: string;

@@ -12,11 +12,11 @@ import {
   type DocumentReference,
   type Firestore,
 } from 'firebase/firestore';
-import { auth, firestore } from '../data/firebase';
-import { Collections } from '../data/paths';
+import { auth, firestore } from './firebase';
+import { Collections } from './paths';
 import { debugLog, errorText } from '../platform/debugLog';
 import { preferences, PrefKeys } from '../platform/preferences';
-import { AppNotification } from './AppNotification';
+import { AppNotification } from '../models/AppNotification';
 
 export const LOCAL_CAP = 50;
 export const REMOTE_LIMIT = 100;

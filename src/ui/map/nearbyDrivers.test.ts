@@ -1,9 +1,9 @@
 import { GeoPoint } from 'firebase/firestore';
 import { describe, expect, it } from 'vitest';
-import { latitudeBand, NEARBY_EARTH_RADIUS_M, type DriverDocument } from '../data/driversStore';
-import { LatLng } from '../models/LatLng';
+import { latitudeBand, NEARBY_EARTH_RADIUS_M, type DriverDocument } from '../../data/driversStore';
+import { greatCircleMeters, LatLng } from '../../models/LatLng';
 import { markerImageFromPng } from './mapView';
-import { nearbyDistanceMeters, nearbyDriverMarkers } from './nearbyDrivers';
+import { nearbyDriverMarkers } from './nearbyDrivers';
 
 const PICKUP = new LatLng(-15.4167, 28.2833);
 const DEG = 180 / Math.PI;
@@ -49,7 +49,7 @@ describe('nearby drivers cut', () => {
   });
 
   it('measures on the 6 378 137 m sphere (the 6 371 km one would let 10 001 m in)', () => {
-    expect(nearbyDistanceMeters(PICKUP, north(10_001))).toBeCloseTo(10_001, 3);
+    expect(greatCircleMeters(PICKUP, north(10_001), NEARBY_EARTH_RADIUS_M)).toBeCloseTo(10_001, 3);
   });
 
   it('gives a driver without "current_location" no marker: it sits at (0, 0)', () => {

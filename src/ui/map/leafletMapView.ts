@@ -3,9 +3,9 @@
 // swapped in place.
 import L from 'leaflet';
 import 'leaflet-rotatedmarker';
-import { settings } from '../config/settings';
-import { LatLng } from '../models/LatLng';
-import { debugLog } from '../platform/debugLog';
+import { settings } from '../../config/settings';
+import { LatLng } from '../../models/LatLng';
+import { debugLog } from '../../platform/debugLog';
 import { cssColor, type CameraUpdate, type MapView, type Marker, type MarkerImage, type Polyline } from './mapView';
 import { defaultPinSvg, iconPlacement, shownSize } from './markerGeometry';
 

@@ -1,5 +1,4 @@
-import { LatLng } from '../models/LatLng';
-import type { LatLngBounds } from './MapUtils';
+import { LatLng, type LatLngBounds } from '../../models/LatLng';
 
 /** A marker picture: PNG bytes drawn by the app, or the map's default pin tinted by a hue (0-360). */
 export type MarkerImage = { kind: 'png'; bytes: Uint8Array } | { kind: 'defaultPin'; hue: number };

@@ -3,28 +3,29 @@ import { AppUser } from '../models/AppUser';
 import { DriverModel } from '../models/DriverModel';
 import { LatLng } from '../models/LatLng';
 import { tripDriver as driver, tripVehicle as vehicle } from '../models/testing/tripDriver';
-import type { AppNotification } from '../notifications/AppNotification';
+import type { AppNotification } from '../models/AppNotification';
 import { installLocalNotifications } from '../platform/localNotifications';
 import { recordingLocalNotifications } from '../platform/testing/localNotifications';
 import { messageBar } from '../ui/messageBar';
-import { endLiveRide, getLiveRide } from './liveRide';
-import { CALCULATING, LISTEN_LOST_MESSAGE, RideDetailsController, type RideDetailsInputs } from './RideDetailsController';
+import { endOngoingTripRequest, getOngoingTripRequest } from '../providers/ongoingTrip';
+import { LISTEN_LOST_MESSAGE, RideDetailsBottomSheetController } from './RideDetailsBottomSheetController';
+import { CALCULATING, type RideDetailsBottomSheetInputs } from './rideDetailsBottomSheetInputs';
 import { nextNotificationId } from './rideNotifications';
-import { FakeRideService, recordingRideStore } from './testing/fakeRideService';
+import { FakeRideRequestProvider, recordingRideRequests } from './testing/fakeRideRequestProvider';
 import { TRIP_INPUTS as INPUTS } from './testing/rideFixtures';
 
 const rider = AppUser.create({ uid: 'rider-1', firstName: 'Mwila', lastName: 'Banda', phoneNumber: '+260971234567' });
 
-let service: FakeRideService;
-let store: ReturnType<typeof recordingRideStore>;
+let provider: FakeRideRequestProvider;
+let requests: ReturnType<typeof recordingRideRequests>;
 let saved: AppNotification[];
 let shown: ReturnType<typeof recordingLocalNotifications>;
-let sheets: RideDetailsController[];
+let sheets: RideDetailsBottomSheetController[];
 
-function newSheet(inputs: RideDetailsInputs = INPUTS, user: AppUser | null = rider): RideDetailsController {
-  const sheet = new RideDetailsController(inputs, {
-    service,
-    store,
+function newSheet(inputs: RideDetailsBottomSheetInputs = INPUTS, user: AppUser | null = rider): RideDetailsBottomSheetController {
+  const sheet = new RideDetailsBottomSheetController(inputs, {
+    rideRequestProvider: provider,
+    requests,
     loadUser: async () => user,
     currentUserId: () => user?.uid ?? null,
     afterFrame: (work) => work(),
@@ -40,7 +41,7 @@ function newSheet(inputs: RideDetailsInputs = INPUTS, user: AppUser | null = rid
   return sheet;
 }
 
-async function sentSheet(inputs?: RideDetailsInputs): Promise<RideDetailsController> {
+async function sentSheet(inputs?: RideDetailsBottomSheetInputs): Promise<RideDetailsBottomSheetController> {
   const sheet = newSheet(inputs);
   await sheet._userFuture;
   await sheet.requestRide();
@@ -54,8 +55,8 @@ const settle = async (): Promise<void> => {
 };
 
 beforeEach(() => {
-  service = new FakeRideService();
-  store = recordingRideStore();
+  provider = new FakeRideRequestProvider();
+  requests = recordingRideRequests();
   saved = [];
   shown = recordingLocalNotifications();
   installLocalNotifications(shown);
@@ -64,12 +65,12 @@ beforeEach(() => {
 
 afterEach(() => {
   for (const sheet of sheets) sheet.dispose();
-  const live = getLiveRide();
-  if (live !== null) endLiveRide(live.rideId);
+  const ongoing = getOngoingTripRequest();
+  if (ongoing !== null) endOngoingTripRequest(ongoing.rideId);
   vi.useRealTimers();
 });
 
-describe('the view the sheet shows', () => {
+describe('the view the ride details sheet shows', () => {
   it('is the spinner while the rider loads, then "User data not available" without one', async () => {
     const sheet = newSheet(INPUTS, null);
     expect(sheet.view).toBe('loading');
@@ -93,7 +94,7 @@ describe('the view the sheet shows', () => {
   ])('%s with a driver known: %s gives %s', async (status, withDriver, view) => {
     const sheet = await sentSheet();
     if (status !== 'requested') {
-      service.push(status, withDriver ? driver : null, null);
+      provider.push(status, withDriver ? driver : null, null);
       await settle();
     }
     expect(sheet.view).toBe(view);
@@ -107,7 +108,7 @@ describe('the view the sheet shows', () => {
       ['ride_started', 'tripStarted'],
       ['complete', 'details'],
     ]) {
-      service.push(status!, driver, vehicle);
+      provider.push(status!, driver, vehicle);
       expect([sheet.localStatus, sheet.view]).toEqual([status, view]);
     }
   });
@@ -115,31 +116,31 @@ describe('the view the sheet shows', () => {
   it('fills in its driver and vehicle when a later read brings them, for its own driver and while it follows', async () => {
     const sheet = await sentSheet();
     const publicDetails = DriverModel.fromJson({ first_name: 'Chanda', driver_id: driver.driverId });
-    service.push('accepted', publicDetails, null);
+    provider.push('accepted', publicDetails, null);
     expect([sheet.view, sheet.driver?.mobile, sheet.vehicle]).toEqual(['accepted', '', null]);
-    service.fillIn(driver, vehicle);
+    provider.fillIn(driver, vehicle);
     expect([sheet.driver?.mobile, sheet.vehicle?.plateNumber]).toEqual(['+260971234567', 'ABZ 1234']);
-    service.fillIn(DriverModel.fromJson({ first_name: 'Bwalya', driver_id: 'd2' }), null);
+    provider.fillIn(DriverModel.fromJson({ first_name: 'Bwalya', driver_id: 'd2' }), null);
     expect(sheet.driver?.firstName).toBe('Chanda');
     void sheet._cancelRide();
-    service.fillIn(publicDetails, null);
+    provider.fillIn(publicDetails, null);
     expect(sheet.vehicle?.plateNumber).toBe('ABZ 1234');
   });
 
   it('an acceptance seen with the public details shows the driver at once and tells the rider once phone and vehicle are in', async () => {
     const sheet = await sentSheet();
     const publicDetails = DriverModel.fromJson({ first_name: 'Chanda', last_name: 'Mulenga', driver_id: driver.driverId });
-    service.push('accepted', publicDetails, null, true);
+    provider.push('accepted', publicDetails, null, true);
     expect(sheet.view).toBe('accepted');
     await settle();
     expect([shown.shown, saved]).toEqual([[], []]);
-    service.fillIn(driver, vehicle);
+    provider.fillIn(driver, vehicle);
     await settle();
     expect(shown.shown.map((n) => [n.id, n.body])).toEqual([[10, 'Driver Chanda is on the way with a silver toyota Corolla']]);
     expect(saved.map((n) => n.payload)).toEqual([
       { ride_id: sheet.rideId, driver_name: 'Chanda', driver_mobile: '+260971234567', vehicle_info: 'silver toyota Corolla', license_plate: 'ABZ 1234' },
     ]);
-    service.fillIn(driver, vehicle);
+    provider.fillIn(driver, vehicle);
     await settle();
     expect(saved).toHaveLength(1);
   });
@@ -147,8 +148,8 @@ describe('the view the sheet shows', () => {
   it('a status that comes before the driver\'s full details tells the acceptance first, with what is known', async () => {
     const sheet = await sentSheet();
     const publicDetails = DriverModel.fromJson({ first_name: 'Chanda', driver_id: driver.driverId });
-    service.push('accepted', publicDetails, null, true);
-    service.push('driver_arrived', publicDetails, null);
+    provider.push('accepted', publicDetails, null, true);
+    provider.push('driver_arrived', publicDetails, null);
     await settle();
     expect(sheet.view).toBe('details');
     expect(saved.map((n) => n.type)).toEqual(['ride_accepted', 'driver_arrived']);
@@ -158,7 +159,7 @@ describe('the view the sheet shows', () => {
   it('shows the trip details with a working button while the send is under way, then after a failure', async () => {
     const sheet = newSheet();
     await sheet._userFuture;
-    service.failNextSend = new Error('Failed to send ride request: permission-denied');
+    provider.failNextSend = new Error('Failed to send ride request: permission-denied');
     const sending = sheet.requestRide();
     expect([sheet.view, sheet.localStatus, sheet.requesting]).toEqual(['details', 'requesting', true]);
     await sending;
@@ -170,9 +171,9 @@ describe('the view the sheet shows', () => {
 describe('status changes that arrive close together', () => {
   it('"accepted" then "driver_arrived" while the first notice is still being stored: each view at once, each notice once, in order', async () => {
     const slowSaves: (() => void)[] = [];
-    const sheet = new RideDetailsController(INPUTS, {
-      service,
-      store,
+    const sheet = new RideDetailsBottomSheetController(INPUTS, {
+      rideRequestProvider: provider,
+      requests,
       loadUser: async () => rider,
       currentUserId: () => rider.uid,
       notifications: {
@@ -187,9 +188,9 @@ describe('status changes that arrive close together', () => {
     sheet.start();
     await sheet._userFuture;
     await sheet.requestRide();
-    service.push('accepted', driver, vehicle);
+    provider.push('accepted', driver, vehicle);
     expect(sheet.view).toBe('accepted');
-    service.push('driver_arrived', driver, vehicle);
+    provider.push('driver_arrived', driver, vehicle);
     expect([sheet.view, sheet.localStatus]).toEqual(['details', 'driver_arrived']);
     for (const go of slowSaves.splice(0)) go();
     await settle();
@@ -200,9 +201,9 @@ describe('status changes that arrive close together', () => {
   it('a run that fails to store its notice does not hold up the next one', async () => {
     const sheet = newSheet();
     let first = true;
-    const failing = new RideDetailsController(INPUTS, {
-      service,
-      store: { cancelRideRequest: async () => {} },
+    const failing = new RideDetailsBottomSheetController(INPUTS, {
+      rideRequestProvider: provider,
+      requests: { cancel: async () => {} },
       loadUser: async () => rider,
       currentUserId: () => rider.uid,
       notifications: {
@@ -219,8 +220,8 @@ describe('status changes that arrive close together', () => {
     sheet.dispose();
     await failing._userFuture;
     await failing.requestRide();
-    service.push('accepted', driver, vehicle);
-    service.push('driver_arrived', driver, vehicle);
+    provider.push('accepted', driver, vehicle);
+    provider.push('driver_arrived', driver, vehicle);
     await settle();
     expect(saved.map((n) => n.type)).toEqual(['driver_arrived']);
     expect(failing.localStatus).toBe('driver_arrived');
@@ -237,8 +238,8 @@ describe('notification ids', () => {
   it('stay distinct when two statuses store notices in the same millisecond', async () => {
     vi.spyOn(Date, 'now').mockReturnValue(1_760_000_000_000);
     const sheet = await sentSheet();
-    service.push('accepted', driver, null);
-    service.push('driver_arrived', driver, null);
+    provider.push('accepted', driver, null);
+    provider.push('driver_arrived', driver, null);
     await settle();
     expect(sheet.localStatus).toBe('driver_arrived');
     expect(new Set(saved.map((n) => n.id)).size).toBe(2);
@@ -254,12 +255,12 @@ describe('the route texts', () => {
     sheet.updateInputs(calculating, true);
     expect(sheet.routeReady).toBe(false);
     await sheet.requestRide();
-    expect(service.sent).toEqual([]);
+    expect(provider.sent).toEqual([]);
 
     sheet.updateInputs(INPUTS, false);
     expect(sheet.routeReady).toBe(true);
     await sheet.requestRide();
-    expect(service.sent.map((s) => [s.distance, s.duration, s.fareText])).toEqual([['5.3 km', '12 mins', 'K59']]);
+    expect(provider.sent.map((s) => [s.distance, s.duration, s.fareText])).toEqual([['5.3 km', '12 mins', 'K59']]);
 
     // A later route update (a recalculation) keeps the request that is under way.
     sheet.updateInputs({ ...INPUTS, durationText: '11 mins' }, false);
@@ -277,21 +278,21 @@ describe('the route texts', () => {
     const partial = { ...INPUTS, ...texts };
     sheet.updateInputs(partial, loading);
     await sheet.requestRide();
-    // A failed route's texts are the service's own words and may be sent; placeholders never.
+    // A failed route's texts are the provider's own words and may be sent; placeholders never.
     const failedRoute = partial.fareText === 'Cannot calculate' && !loading;
-    expect(service.sent.length).toBe(failedRoute ? 1 : 0);
+    expect(provider.sent.length).toBe(failedRoute ? 1 : 0);
   });
 });
 
 describe('a listener that fails', () => {
   it('tells the rider', async () => {
     await sentSheet();
-    service.failListener(Object.assign(new Error('Missing or insufficient permissions.'), { code: 'permission-denied' }));
+    provider.failListener(Object.assign(new Error('Missing or insufficient permissions.'), { code: 'permission-denied' }));
     expect(messageBar.history.at(-1)).toBe(LISTEN_LOST_MESSAGE);
   });
 });
 
-describe('leaving the map screen while a request is live', () => {
+describe('leaving the map screen while a request is under way', () => {
   it.each([
     ['requested', null, 'waiting'],
     ['accepted', driver, 'accepted'],
@@ -299,24 +300,24 @@ describe('leaving the map screen while a request is live', () => {
   ])('reopening the same trip at "%s" shows that request, not a second "Request"', async (status, known, view) => {
     const first = await sentSheet();
     if (status !== 'requested') {
-      service.push(status, known, vehicle);
+      provider.push(status, known, vehicle);
       await settle();
     }
     first.dispose();
-    expect(service.following).toBe(false);
+    expect(provider.following).toBe(false);
 
     const again = newSheet();
     await again._userFuture;
     await settle();
     expect([again.view, again.rideId]).toEqual([view, first.rideId]);
-    expect(service.following).toBe(true);
+    expect(provider.following).toBe(true);
     await again.requestRide();
-    expect(service.sent.length).toBe(1);
+    expect(provider.sent.length).toBe(1);
   });
 
   it('a different trip, or one that is over, offers the request again', async () => {
     const first = await sentSheet();
-    service.push('complete', driver, null);
+    provider.push('complete', driver, null);
     await settle();
     first.dispose();
     const same = newSheet();
@@ -344,7 +345,7 @@ describe('leaving the map screen while a request is live', () => {
   it('a sheet built but never shown claims nothing', async () => {
     const first = await sentSheet();
     first.dispose();
-    const thrownAway = new RideDetailsController(INPUTS, { service, store, loadUser: async () => rider, currentUserId: () => rider.uid });
+    const thrownAway = new RideDetailsBottomSheetController(INPUTS, { rideRequestProvider: provider, requests, loadUser: async () => rider, currentUserId: () => rider.uid });
     sheets.push(thrownAway);
     await thrownAway._userFuture;
     await settle();

@@ -1,21 +1,11 @@
-import { NEARBY_EARTH_RADIUS_M, type DriverDocument } from '../data/driversStore';
-import { DriverModel } from '../models/DriverModel';
-import { LatLng } from '../models/LatLng';
-import { errorText } from '../platform/debugLog';
+import { NEARBY_EARTH_RADIUS_M, type DriverDocument } from '../../data/driversStore';
+import { DriverModel } from '../../models/DriverModel';
+import { greatCircleMeters, LatLng } from '../../models/LatLng';
+import { errorText } from '../../platform/debugLog';
 import { defaultPin, marker, PinHue, type Marker, type MarkerImage } from './mapView';
 
 /** Drivers farther than this from the pickup point get no marker. */
 export const NEARBY_RADIUS_M = 10_000;
-
-const RAD = Math.PI / 180;
-
-/** Great-circle distance in metres on the sphere of 6 378 137 m, as the nearby-drivers cut measures it. */
-export function nearbyDistanceMeters(from: LatLng, to: LatLng): number {
-  const dLat = (to.latitude - from.latitude) * RAD;
-  const dLng = (to.longitude - from.longitude) * RAD;
-  const a = Math.sin(dLat / 2) ** 2 + Math.sin(dLng / 2) ** 2 * Math.cos(from.latitude * RAD) * Math.cos(to.latitude * RAD);
-  return 2 * NEARBY_EARTH_RADIUS_M * Math.asin(Math.sqrt(a));
-}
 
 /**
  * The markers of one result set: every document within 10 km of the pickup, in order. A document
@@ -32,7 +22,7 @@ export function nearbyDriverMarkers(
     try {
       const driver = DriverModel.fromJson(document.data);
       const at = new LatLng(driver.currentLocation.latitude, driver.currentLocation.longitude);
-      const distance = nearbyDistanceMeters(pickup, at);
+      const distance = greatCircleMeters(pickup, at, NEARBY_EARTH_RADIUS_M);
       if (!(distance <= NEARBY_RADIUS_M)) continue;
       log(`Adding driver ${driver.driverId} at ${at.latitude},${at.longitude} (${Math.round(distance)}m away)`);
       markers.push(

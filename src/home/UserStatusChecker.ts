@@ -1,37 +1,33 @@
 // The account status watch: an operator's "activationMode" = false locks the rider out at once.
-import type { Auth } from 'firebase/auth';
-import { doc, onSnapshot, type DocumentData, type Firestore } from 'firebase/firestore';
 import { navigator as appNavigator, type Navigator } from '../ui/navigator';
-import { auth as appAuth, firestore as appFirestore } from '../data/firebase';
+import { route } from '../ui/routes';
+import { watchProfileDocument } from '../data/DbService';
+import { auth as appAuth } from '../data/firebase';
 import { keepListening } from '../data/keepListening';
-import { Collections } from '../data/paths';
 import { AccountStatus } from '../models/AccountStatus';
+import type { JsonMap } from '../models/convert';
 import { debugLog, errorText } from '../platform/debugLog';
-import { shellRoutes } from './shellRoutes';
 
 export interface UserStatusDeps {
   navigator?: Navigator;
-  auth?: Auth;
-  db?: Firestore;
 }
 
 export const UserStatusChecker = {
   /**
    * Follows the signed-in rider's profile document; yields the function that ends the watch.
-   * With nobody signed in it watches nothing. The lock-out screen is the root's choice.
+   * With nobody signed in it watches nothing.
    */
   listenToUserStatus(deps: UserStatusDeps = {}): () => void {
     const nav = deps.navigator ?? appNavigator;
-    const user = (deps.auth ?? appAuth()).currentUser;
-    if (!user) return () => {};
+    const uid = appAuth().currentUser?.uid;
+    if (!uid) return () => {};
     let ended = false;
-    const ref = doc(deps.db ?? appFirestore(), Collections.users, user.uid);
     const stop = keepListening('The account status watch', (delivered, failed) =>
-      onSnapshot(
-        ref,
-        (snapshot) => {
+      watchProfileDocument(
+        uid,
+        (data) => {
           delivered();
-          onStatus(snapshot.data());
+          onStatus(data);
         },
         (error) => {
           debugLog(`Error watching account status: ${errorText(error)}`);
@@ -39,7 +35,7 @@ export const UserStatusChecker = {
         },
       ),
     );
-    function onStatus(data: DocumentData | undefined): void {
+    function onStatus(data: JsonMap | undefined): void {
       if (ended || data === undefined) return;
       let status: AccountStatus;
       try {
@@ -51,7 +47,7 @@ export const UserStatusChecker = {
       if (!status.deactivated) return;
       // Locked out once: the stack is cleared, which ends the watch with the home screen.
       end();
-      nav.pushAndRemoveAll(shellRoutes().deactivated());
+      nav.pushAndRemoveAll(route('DeactivatedScreen'));
     }
     function end(): void {
       if (ended) return;

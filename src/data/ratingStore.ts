@@ -1,23 +1,16 @@
-// The rating page's reads and writes of the store.
-import { doc, onSnapshot } from 'firebase/firestore';
-import { boundedTransaction } from '../data/boundedTransaction';
-import { readPublicDriver } from '../data/driverViews';
-import { auth, firestore } from '../data/firebase';
-import { Collections } from '../data/paths';
-import { DriverModel } from '../models/DriverModel';
-import { deviceTimestamp } from '../models/values';
-import { debugLog, errorText } from '../platform/debugLog';
+// The rating page's reads and writes of the store, and the home of the drivers' `ratings`.
+import { doc } from 'firebase/firestore';
+import type { DriverModel } from '../models/DriverModel';
+import type { deviceTimestamp } from '../models/values';
+import { boundedTransaction } from './boundedTransaction';
+import { OFFLINE_MESSAGE } from './deadline';
+import { readPublicDriver } from './driversStore';
+import { auth, firestore } from './firebase';
+import { Collections } from './paths';
+import { firestoreRideRequests, type RideCharge } from './rideRequests';
 
 /** How long a submission may wait for the store before the rider is told. */
 export const RATING_TIMEOUT_MS = 15_000;
-export const RATING_OFFLINE_MESSAGE = 'No connection to the server. Check your internet connection and try again.';
-
-/** The "fare" and "charge" of a ride request document, as stored (any kind), or null when absent. */
-export interface RideCharge {
-  exists: boolean;
-  fare: unknown;
-  charge: unknown;
-}
 
 export interface SignedInRater {
   uid: string;
@@ -53,21 +46,13 @@ export const firestoreRatingStore: RatingStore = {
     return readPublicDriver(firestore(), driverId);
   },
   watchRideCharge(rideId, onCharge) {
-    return onSnapshot(
-      doc(firestore(), Collections.rideRequests, rideId),
-      (snap) => {
-        const data = snap.data();
-        onCharge({ exists: data !== undefined, fare: data?.fare ?? null, charge: data?.charge ?? null });
-      },
-      // The page keeps showing the fare the sheet had.
-      (error) => debugLog(`Error watching the trip charge: ${errorText(error)}`),
-    );
+    return firestoreRideRequests().watchCharge(rideId, onCharge);
   },
   async addRating(driverId, rideId, rating) {
     // The rating's id is the ride's, so that the rules can tie it to a completed ride of this
     // rider and let it be written once. It is not queued offline: the rider learns at once that
     // it did not go through, instead of a rating landing unseen much later.
     const ref = doc(firestore(), Collections.drivers, driverId, Collections.ratings, rideId);
-    await boundedTransaction(firestore(), RATING_TIMEOUT_MS, RATING_OFFLINE_MESSAGE, (tx) => tx.set(ref, { ...rating }));
+    await boundedTransaction(firestore(), RATING_TIMEOUT_MS, OFFLINE_MESSAGE, (tx) => tx.set(ref, { ...rating }));
   },
 };

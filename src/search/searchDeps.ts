@@ -1,5 +1,4 @@
 // What the search screen reaches outside itself in the running app.
-import { lazy } from 'react';
 import { accounts } from '../data/accounts';
 import { MapsClient } from '../data/maps/MapsClient';
 import { recentRides } from '../data/recentRides';
@@ -7,9 +6,8 @@ import { savedPlaces } from '../data/savedPlaces';
 import { locationService } from '../platform/location';
 import { showMessage } from '../ui/messageBar';
 import { navigator } from '../ui/navigator';
+import { route } from '../ui/routes';
 import type { SearchDeps } from './SearchController';
-
-const MapScreen = lazy(() => import('../map/MapScreen').then((m) => ({ default: m.MapScreen })));
 
 export function defaultSearchDeps(): SearchDeps {
   return {
@@ -20,6 +18,6 @@ export function defaultSearchDeps(): SearchDeps {
     currentUid: () => accounts().currentUid(),
     now: () => new Date(),
     message: (text) => showMessage(text),
-    openMap: (plan) => navigator.push(<MapScreen {...plan} />),
+    openMap: (plan) => navigator.push(route('MapScreen', plan)),
   };
 }

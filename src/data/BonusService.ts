@@ -1,7 +1,7 @@
 // Free-ride bonuses under the rider's profile: `movano_users/{uid}/bonuses/{id}`.
 import { collection, doc, getDocs, runTransaction, setDoc, writeBatch, type Firestore } from 'firebase/firestore';
-import { withDeadline } from '../data/deadline';
-import { Collections } from '../data/paths';
+import { withDeadline } from './deadline';
+import { Collections } from './paths';
 import { bonusesToCreate, newBonusFields, UserBonus } from '../models/UserBonus';
 import { serverTime } from '../models/values';
 

@@ -1,19 +1,19 @@
+import type { RideRequestStore } from '../../data/rideRequests';
 import type { DriverModel } from '../../models/DriverModel';
 import { ChangeNotifier } from '../../providers/ChangeNotifier';
 import { RequestModel } from '../../models/RequestModel';
 import { Instant } from '../../models/values';
 import type { VehicleModel } from '../../models/VehicleModel';
-import type { RideRequestInput } from '../../providers/RideRequestProvider';
-import type { RideService } from '../RideDetailsController';
-import type { RideStore } from '../rideStore';
+import type { RideRequestInput } from '../../providers/rideRequestInput';
+import type { RideRequestProviderForSheet } from '../rideFollowing';
 
 /**
- * A ride request service without a store: sends succeed (or fail on demand), and the test plays
- * the drivers' side by pushing snapshots, as the real service does: record, driver and vehicle
+ * A RideRequestProvider without a store: sends succeed (or fail on demand), and the test plays
+ * the drivers' side by pushing snapshots, as the real provider does: record, driver and vehicle
  * first, then the status callback when the status changed; a later read of the driver lands
  * through `fillIn`.
  */
-export class FakeRideService extends ChangeNotifier implements RideService {
+export class FakeRideRequestProvider extends ChangeNotifier implements RideRequestProviderForSheet {
   driver: DriverModel | null = null;
   vehicleDetails: VehicleModel | null = null;
   driverDetailsPending = false;
@@ -81,13 +81,13 @@ export class FakeRideService extends ChangeNotifier implements RideService {
   }
 }
 
-/** A ride store that records the cancels it is asked for. */
-export function recordingRideStore() {
-  const store = {
+/** Ride requests that record the cancels they are asked for. */
+export function recordingRideRequests() {
+  const requests = {
     cancels: [] as string[],
-    async cancelRideRequest(rideId: string) {
-      store.cancels.push(rideId);
+    async cancel(rideId: string) {
+      requests.cancels.push(rideId);
     },
-  } satisfies RideStore & Record<string, unknown>;
-  return store;
+  } satisfies Pick<RideRequestStore, 'cancel'> & Record<string, unknown>;
+  return requests;
 }

@@ -1,4 +1,4 @@
-import { IonIcon } from '../ui/ionicElements';
+import { IonIcon } from './ionicElements';
 import { star } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 

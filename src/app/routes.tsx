@@ -1,0 +1,105 @@
+import { createElement, use, type ComponentType, type ReactElement } from 'react';
+import { debugLog, errorText } from '../platform/debugLog';
+import { withIonic } from '../ui/ionic';
+import { installRoutes, route, type RouteArgs, type RouteName } from '../ui/routes';
+import type { Landing } from './landing';
+import { startBackend } from './startup';
+
+// The route table: every screen that a feature opens or draws from another feature, by name,
+// each in its own chunk. A screen draws only once Ionic is set up and the backend has started (a
+// backend that failed to start is shown by the root instead of the splash; the screen's own load
+// goes on). The landing screen is fetched while the splash shows for at least three seconds after
+// the decision, with the screens it likely leads to; the others load on their first use.
+
+interface LazyRoute<P> {
+  Screen: ComponentType<P>;
+  load(): Promise<unknown>;
+}
+
+const backendStarted = () => startBackend().catch(() => undefined);
+
+/**
+ * A screen whose code loads on first use. Once loaded it draws at once, also where it was only
+ * prefetched, so a screen drawn inside another (the ride details sheet in the map screen) shows
+ * with it instead of a moment later.
+ */
+function lazyRoute<P extends object>(load: () => Promise<ComponentType<P>>): LazyRoute<P> {
+  let loaded: ComponentType<P> | null = null;
+  let loading: Promise<ComponentType<P>> | null = null;
+  const start = (): Promise<ComponentType<P>> =>
+    (loading ??= withIonic(() => Promise.all([backendStarted(), load()]).then(([, screen]) => screen))().then((screen) => (loaded = screen)));
+  function Screen(props: P) {
+    return createElement(loaded ?? use(start()), props);
+  }
+  return { Screen, load: start };
+}
+
+// The map screen's lower panel is the ride details sheet: its code comes with the map's.
+function loadRideSheet(): Promise<unknown> {
+  return ROUTES.RideDetailsBottomSheet.load();
+}
+
+export const ROUTES = {
+  OnboardingScreen: lazyRoute(() => import('../shell/OnboardingScreen').then((m) => m.OnboardingScreen)),
+  PhoneAuthScreen: lazyRoute(() => import('../auth/PhoneAuthScreen').then((m) => m.PhoneAuthScreen)),
+  OTPVerificationScreen: lazyRoute(() => import('../auth/OTPVerificationScreen').then((m) => m.OTPVerificationScreen)),
+  EmailSignUpScreen: lazyRoute(() => import('../auth/EmailSignUpScreen').then((m) => m.EmailSignUpScreen)),
+  ResetPasswordScreen: lazyRoute(() => import('../auth/ResetPasswordScreen').then((m) => m.ResetPasswordScreen)),
+  UserDetailsScreen: lazyRoute(() => import('../auth/UserDetailsScreen').then((m) => m.UserDetailsScreen)),
+  // The first tab's code comes with the main screen's, so Home draws at once.
+  MainScreen: lazyRoute(() => import('../shell/MainScreen').then(async (m) => (await m.loadFirstTab(), m.MainScreen))),
+  /** The lock-out screen, as the account status watch shows it. */
+  DeactivatedScreen: lazyRoute(() => import('../shell/DeactivatedScreen').then((m) => m.DeactivatedScreen)),
+  NotFoundPage: lazyRoute(() => import('../shell/NotFoundPage').then((m) => m.NotFoundPage)),
+  HomeScreen: lazyRoute(() => import('../home/HomeScreen').then((m) => m.HomeScreen)),
+  RideHistoryScreen: lazyRoute(() => import('../history/RideHistoryScreen').then((m) => m.RideHistoryScreen)),
+  NotificationsScreen: lazyRoute(() => import('../notifications/NotificationsScreen').then((m) => m.NotificationsScreen)),
+  ProfileScreen: lazyRoute(() => import('../profile/ProfileScreen').then((m) => m.ProfileScreen)),
+  HelpCenterScreen: lazyRoute(() => import('../help/HelpCenterScreen').then((m) => m.HelpCenterScreen)),
+  SearchScreen: lazyRoute(() => import('../search/SearchScreen').then((m) => m.SearchScreen)),
+  MapScreen: lazyRoute(() => Promise.all([import('../map/MapScreen'), loadRideSheet()]).then(([m]) => m.MapScreen)),
+  RideDetailsBottomSheet: lazyRoute(() => import('../ride/RideDetailsBottomSheet').then((m) => m.RideDetailsBottomSheet)),
+  SosBottomSheet: lazyRoute(() => import('../sos/SosBottomSheet').then((m) => m.SosBottomSheet)),
+};
+
+type RouteArgsTable = { [N in keyof typeof ROUTES]: (typeof ROUTES)[N] extends LazyRoute<infer P> ? P : never };
+
+declare module '../ui/routes' {
+  // Each route's arguments are those of its screen.
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface RouteTable extends RouteArgsTable {}
+}
+
+installRoutes({
+  element: <N extends RouteName>(name: N, args: RouteArgs<N>) => createElement(ROUTES[name].Screen as ComponentType<RouteArgs<N>>, args),
+  prefetch: (name) => ROUTES[name].load().then(() => undefined),
+});
+
+/** The screens each landing screen most likely leads to, fetched while the splash shows. */
+const LIKELY_NEXT: Record<Landing['screen'], RouteName[]> = {
+  OnboardingScreen: ['PhoneAuthScreen'],
+  PhoneAuthScreen: ['OTPVerificationScreen'],
+  UserDetailsScreen: ['MainScreen'],
+  MainScreen: [],
+};
+
+function prefetch(name: RouteName): void {
+  // A failed fetch is told when the screen itself loads; the prefetch only saves time.
+  ROUTES[name].load().catch((error: unknown) => debugLog(`Prefetch of ${name} failed: ${errorText(error)}`));
+}
+
+/** The screen element for a landing decision; starts fetching its code at once. */
+export function landingScreen(landing: Landing): ReactElement {
+  prefetch(landing.screen);
+  for (const next of LIKELY_NEXT[landing.screen]) prefetch(next);
+  switch (landing.screen) {
+    case 'OnboardingScreen':
+      return route('OnboardingScreen', { nextScreen: route('PhoneAuthScreen') });
+    case 'PhoneAuthScreen':
+      return route('PhoneAuthScreen');
+    case 'UserDetailsScreen':
+      return route('UserDetailsScreen');
+    case 'MainScreen':
+      return route('MainScreen');
+  }
+}
