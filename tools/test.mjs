@@ -1,7 +1,8 @@
 // `npm test`: the static checks, unit and integration tests (Vitest) and browser tests (Playwright),
 // one exit code. It starts its own emulators and servers on their own ports, so a running
 // `npm start` is no obstacle: several stacks side by side (tools/testStacks.mjs), one for each
-// worker of the integration and browser tests.
+// worker of the integration and browser tests. The static checks, the unit tests and the start of
+// the stacks run side by side; the integration tests and then the browser tests follow.
 // Arguments pick stages: static (types, lint, the server side's build, and the production build with
 // its size budget and the Android project synced with it, side by side), unit, integration, e2e (all
 // when none is given); anything after "--" goes to the test runners as filters. Each stage's time is
@@ -120,13 +121,13 @@ const runStarted = performance.now();
 async function timed(name, work) {
   console.log(`\n== ${name}`);
   const started = performance.now();
-  const steps = [];
+  const entry = { name, took: 0, steps: [] };
+  times.push(entry);
   try {
-    return await work(steps);
+    return await work(entry.steps);
   } finally {
-    const took = performance.now() - started;
-    times.push({ name, took, steps });
-    console.log(`== ${name}: ${seconds(took)}`);
+    entry.took = performance.now() - started;
+    console.log(`== ${name}: ${seconds(entry.took)}`);
   }
 }
 
@@ -149,11 +150,18 @@ function buildApp(stack) {
   return built.get(stack.n);
 }
 
+let functionsPackages = null;
 let functionsBuilt = null;
 
-/** The server side, built once per run: by the static stage, or before the stacks start. */
-function buildServerSide(log) {
-  functionsBuilt ??= buildFunctions({ log });
+/** The server side's packages, installed once per run when a fresh clone has none. */
+function serverSidePackages() {
+  functionsPackages ??= installFunctionsPackages({ log: () => {} });
+  return functionsPackages;
+}
+
+/** The server side, built once per run, for the static stage and the stacks alike. */
+function buildServerSide() {
+  functionsBuilt ??= serverSidePackages().then(() => buildFunctions({ log: () => {} }));
   return functionsBuilt;
 }
 
@@ -175,7 +183,7 @@ async function staticStage(steps) {
   if (!hasFunctionsPackages()) {
     const installed = await step('server side packages', async () => {
       try {
-        await installFunctionsPackages({ log: () => {} });
+        await serverSidePackages();
         return { ok: true, output: '' };
       } catch (error) {
         if (!(error instanceof StackError)) throw error;
@@ -195,13 +203,12 @@ async function staticStage(steps) {
     }),
     // The server side has its own packages and compiler settings; building it checks its types.
     step('server side build', async () => {
-      const lines = [];
       try {
-        await buildServerSide((line) => lines.push(line));
+        await buildServerSide();
         return { ok: true, output: '' };
       } catch (error) {
         if (!(error instanceof StackError)) throw error;
-        return { ok: false, output: [...lines, error.message].join('\n') };
+        return { ok: false, output: error.message };
       }
     }),
     step('production build and its size budget', async () => {
@@ -251,24 +258,40 @@ async function startStack(stack) {
 try {
   // A fresh machine gets Debian's Chromium here when the run may install it (see tools/setup.mjs).
   if (stages.has('e2e')) ensureChromium();
+  // The static checks, the unit tests and the stacks' start need nothing of one another: they run
+  // side by side, and each prints what it has to say when it ends.
+  const first = [];
   if (stages.has('static')) {
-    if (!(await timed('Static checks: types, lint, server side build, production build, Android project', staticStage))) failed = true;
+    first.push(
+      timed('Static checks: types, lint, server side build, production build, Android project', staticStage).then((ok) => {
+        if (!ok) failed = true;
+      }),
+    );
   }
   if (stages.has('unit')) {
-    await timed('Unit tests', async () => {
-      if ((await run(bin('vitest'), ['run', '--project', 'unit', ...filters])) !== 0) failed = true;
-    });
+    first.push(
+      timed('Unit tests', async () => {
+        const r = await runQuiet(bin('vitest'), ['run', '--project', 'unit', ...filters]);
+        console.log(r.output.trimEnd());
+        if (r.code !== 0) failed = true;
+      }),
+    );
   }
   if (needsStacks) {
-    await timed(`Starting ${count} emulator stack${count === 1 ? '' : 's'} for the tests`, async () => {
-      for (const stack of stacks) await ensurePortsFree(stack.ports);
-      await buildServerSide((line) => console.log(line));
-      // Side by side; a stack that fails leaves the others to be stopped below.
-      const started = await Promise.allSettled(stacks.map(startStack));
-      const failure = started.find((r) => r.status === 'rejected');
-      if (failure) throw failure.reason;
-    });
+    first.push(
+      timed(`Starting ${count} emulator stack${count === 1 ? '' : 's'} for the tests`, async () => {
+        for (const stack of stacks) await ensurePortsFree(stack.ports);
+        await buildServerSide();
+        // Side by side; a stack that fails leaves the others to be stopped below.
+        const started = await Promise.allSettled(stacks.map(startStack));
+        const failure = started.find((r) => r.status === 'rejected');
+        if (failure) throw failure.reason;
+      }),
+    );
   }
+  const firstOutcomes = await Promise.allSettled(first);
+  const firstFailure = firstOutcomes.find((r) => r.status === 'rejected');
+  if (firstFailure) throw firstFailure.reason;
   if (stages.has('integration')) {
     await timed('Integration tests', async () => {
       // The rules tests record each case; the rules matrix of docs/security.md must be what they recorded.
@@ -317,7 +340,7 @@ try {
   await stopAll();
 }
 if (times.length > 0) {
-  console.log('\nTimes:');
+  console.log('\nTimes (the static checks, the unit tests and the start of the stacks side by side, then the rest in turn):');
   for (const { name, took, steps } of times) {
     console.log(`  ${seconds(took).padStart(12)}  ${name}`);
     for (const step of steps) console.log(`  ${seconds(step.took).padStart(12)}    ${step.name}`);
