@@ -137,8 +137,9 @@ test('notifications: placeholders while loading, the local copy when the store\'
     await route.continue();
   });
   await openTab(page);
-  await expect(visiblePage(page).getByLabel('Loading notifications')).toBeVisible();
+  await expect(visiblePage(page).getByRole('status', { name: 'Loading notifications' })).toBeVisible();
   await shot(page, 'loading');
+  await expectAccessible(page, 'notifications, loading');
   release();
 
   await expect(rows(page)).toHaveCount(1);
