@@ -151,7 +151,7 @@ describe('the rating page', () => {
     expect(rating._getDriverName()).toBe('Chanda');
     await until('the charge', () => rating.chargeText === 'K40');
     await getAdminDb().doc('ride_requests/r-fare').update({ fare: null });
-    await until('the charge without fare', () => rating.chargeText === 'K35.0');
+    await until('the charge without fare', () => rating.chargeText === 'K35');
     await getAdminDb().doc('ride_requests/r-fare').update({ charge: null });
     await until('the sheet\'s fare', () => rating.chargeText === 'K59');
     rating.dispose();
