@@ -34,6 +34,7 @@ export function MapScreen(props: MapScreenProps) {
     [fix],
   );
   const onMapCreated = useCallback((view: MapViewHandle) => controller.onMapCreated(view), [controller]);
+  const retryRoute = useCallback(() => controller.retryRoute(), [controller]);
 
   const openSos = () => {
     setSosLoaded(true);
@@ -103,7 +104,12 @@ export function MapScreen(props: MapScreenProps) {
       </button>
 
       <div className="movano-map-panel">
-        {route('RideDetailsBottomSheet', { inputs: controller.sheetInputs, routeLoading: controller.routeLoading })}
+        {route('RideDetailsBottomSheet', {
+          inputs: controller.sheetInputs,
+          routeLoading: controller.routeLoading,
+          onRetryRoute: retryRoute,
+          rideId: props.rideId ?? null,
+        })}
       </div>
 
       {sosLoaded && (

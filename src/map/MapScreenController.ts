@@ -37,6 +37,8 @@ export interface MapScreenArguments {
   pickupText: string;
   pickupPoint: LatLng | null;
   isBonusFree: boolean;
+  /** The request under way that this trip was opened for (the rider came back to it). */
+  rideId?: string | null;
 }
 
 /** What the map screen reads of the RideRequestProvider, which it observes. */
@@ -204,8 +206,19 @@ export class MapScreenController extends ChangeNotifier {
    */
   get sheetInputs(): RideDetailsBottomSheetInputs {
     const cached = this.cachedSheetInputs;
-    const { distanceText, durationText, fareText } = this.route ?? { distanceText: 'Calculating...', durationText: 'Calculating...', fareText: '' };
-    if (cached && cached.distanceText === distanceText && cached.durationText === durationText && cached.fareText === fareText) {
+    const { distanceText, durationText, fareText, routeProblem } = this.route ?? {
+      distanceText: 'Calculating...',
+      durationText: 'Calculating...',
+      fareText: '',
+      routeProblem: '',
+    };
+    if (
+      cached &&
+      cached.distanceText === distanceText &&
+      cached.durationText === durationText &&
+      cached.fareText === fareText &&
+      cached.routeProblem === routeProblem
+    ) {
       return cached;
     }
     this.cachedSheetInputs = {
@@ -218,6 +231,7 @@ export class MapScreenController extends ChangeNotifier {
       destinationPoint: this.args.destinationPoint ?? DEFAULT_POINT,
       vehicleCategory: this.args.rideType,
       isBonusFree: this.args.isBonusFree,
+      routeProblem,
     };
     return this.cachedSheetInputs;
   }
@@ -311,6 +325,11 @@ export class MapScreenController extends ChangeNotifier {
     view
       .animateCamera(CameraUpdate.bounds(MapUtils.boundsFromLatLngList([pickup, destination]), CAMERA_PADDING))
       .catch((error: unknown) => debugLog(`Error moving the map camera: ${errorText(error)}`));
+  }
+
+  /** Asks for the route again after it failed. */
+  retryRoute(): void {
+    void this.route?.fetchDetailedRoute();
   }
 
   /** The GPS button: one position at high accuracy, the camera moves there at the same zoom. */
