@@ -2,7 +2,7 @@ import { expect, type Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
 import { mapMarker } from './mapSupport';
 import { resetStack, test, visiblePage } from './support';
-import { adminDb, expectStatus, latestRequest, planTrip, riderOnHome, shot, steppedSimulator } from './rideSupport';
+import { adminDb, closeSimulators, expectStatus, latestRequest, planTrip, riderOnHome, shot, steppedSimulator } from './rideSupport';
 
 /** Builds the Home tab afresh, as every tab visit does. */
 async function visitHomeTab(page: Page): Promise<void> {
@@ -13,6 +13,8 @@ async function visitHomeTab(page: Page): Promise<void> {
 test.beforeEach(async () => {
   await resetStack();
 });
+
+test.afterEach(closeSimulators);
 
 test('a full ride: Home bar, map with route and drivers, request, the driver coming, the trip, rating, and back home', async ({ page }) => {
   const sim = await steppedSimulator();

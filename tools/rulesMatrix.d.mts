@@ -4,6 +4,8 @@ export interface RecordedCase {
   caller: 'owner' | 'other rider' | 'signed out' | 'approved driver' | 'blocked driver' | 'operator';
   outcome: 'allowed' | 'denied';
   test: string;
+  /** The item of the drivers' contract the case tries, when it tries one. */
+  contract?: { section: 'driver' | 'vehicle' | 'request' | 'server'; order: number; what: string; writer: string; terms: string };
 }
 export const README: string;
 export const START: string;

@@ -341,9 +341,9 @@ function pipeWithPrefix(stream, prefix, sink, onLine) {
  * options: name ('start' | 'test'), ports, projectId, dataDir (import at start, export on stop),
  * log (a function for output lines, or null to keep them in a log file only), host (the address
  * they listen on: this machine only by default; "0.0.0.0" opens them, with every account and
- * document in them, to the local network).
+ * document in them, to the local network), env (settings for the server side's functions).
  */
-export async function startEmulators({ name, ports, projectId = PROJECT_ID, dataDir = null, log = null, host = '127.0.0.1' }) {
+export async function startEmulators({ name, ports, projectId = PROJECT_ID, dataDir = null, log = null, host = '127.0.0.1', env: settings = {} }) {
   const plan = planFirestore();
   fs.mkdirSync(SCRATCH, { recursive: true });
   const logFile = fs.createWriteStream(path.join(SCRATCH, `emulators.${name}.log`));
@@ -353,6 +353,7 @@ export async function startEmulators({ name, ports, projectId = PROJECT_ID, data
   };
   const env = {
     ...process.env,
+    ...settings,
     JAVA_HOME: plan.java.home,
     PATH: `${path.join(plan.java.home, 'bin')}${path.delimiter}${process.env.PATH ?? ''}`,
     FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true',

@@ -8,8 +8,9 @@ import path from 'node:path';
 import { syncAndCheckAndroid } from './androidCheck.mjs';
 import { ensureChromium } from './browser.mjs';
 import { printBundleTable } from './bundleBudget.mjs';
+import { checkContractDoc } from './driversContract.mjs';
 import { checkReadme } from './rulesMatrix.mjs';
-import { ownServices, stackEnv } from './services.mjs';
+import { ownServices, serverTestEnv, stackEnv } from './services.mjs';
 import {
   buildFunctions,
   ensurePortsFree,
@@ -44,6 +45,7 @@ const compat = `--import=${path.join(ROOT, 'tools', 'node-compat.mjs')}`;
 const env = {
   ...process.env,
   ...stackEnv(ports, PROJECT),
+  ...serverTestEnv(),
   VITE_EMULATOR_HOST: '127.0.0.1',
   MOVANO_APP_PORT: String(ports.app),
   // Photos uploaded by tests stay out of the data of `npm start`.
@@ -116,7 +118,7 @@ try {
     await ensurePortsFree(ports);
     fs.rmSync(env.MOVANO_FILES_DIR, { recursive: true, force: true });
     console.log('\n== Starting the emulators for the tests');
-    emulators = await startEmulators({ name: runName, ports, projectId: PROJECT });
+    emulators = await startEmulators({ name: runName, ports, projectId: PROJECT, env: serverTestEnv() });
     for (const service of ownServices({ withSimulator: false })) {
       children.push(
         await startNodeService({ ...service, port: ports[service.portKey], env: { ...env, ...service.env }, logName: `${service.name}.${runName}` }),
@@ -132,10 +134,12 @@ try {
     if ((await run(bin('vitest'), ['run', '--project', 'integration', ...filters], { MOVANO_RULES_CASES: casesFile })) !== 0) failed = true;
     else if (filters.length > 0) console.log('README\'s rules matrix is checked on unfiltered runs only.');
     else {
-      const problem = checkReadme(casesFile);
-      if (problem) {
-        console.error(`\n${problem}`);
-        failed = true;
+      // README's rules matrix and the drivers' contract are drawn from the same recording.
+      for (const problem of [checkReadme(casesFile), checkContractDoc(casesFile)]) {
+        if (problem) {
+          console.error(`\n${problem}`);
+          failed = true;
+        }
       }
     }
   }

@@ -39,8 +39,8 @@ export function assignedVehicleFields(vehicle: DocumentData): DocumentData {
   return pick(vehicle, ASSIGNED_VEHICLE_KEYS, isText);
 }
 
-/** The driver of a request while it is live, or null. */
-export function liveDriverOf(request: DocumentData | undefined): string | null {
+/** The driver of a request while it has one assigned, or null. */
+export function assignedDriverOf(request: DocumentData | undefined): string | null {
   if (request === undefined || typeof request.driverId !== 'string' || request.driverId === '') return null;
   return typeof request.status === 'string' && ASSIGNED_STATUSES.includes(request.status) ? request.driverId : null;
 }
@@ -68,7 +68,7 @@ export async function syncAssignedDriver(db: Firestore, requestId: string): Prom
   await db.runTransaction(async (tx) => {
     const [request, current] = await Promise.all([tx.get(requestRef), tx.get(target)]);
     const requestData = request.data();
-    const driverId = liveDriverOf(requestData);
+    const driverId = assignedDriverOf(requestData);
     const riderId: unknown = requestData?.userId;
     if (driverId === null || typeof riderId !== 'string') {
       if (current.exists) tx.delete(target);
@@ -102,8 +102,8 @@ export async function syncAssignedDriver(db: Firestore, requestId: string): Prom
   });
 }
 
-/** Every live request of one driver, whose assigned-driver documents follow the driver's and vehicle's. */
-export async function liveRequestsOf(db: Firestore, driverId: string): Promise<string[]> {
+/** Every request one driver is assigned to, whose assigned-driver documents follow the driver's and vehicle's. */
+export async function assignedRequestsOf(db: Firestore, driverId: string): Promise<string[]> {
   const snap = await db
     .collection(Collections.rideRequests)
     .where('driverId', '==', driverId)

@@ -5,6 +5,13 @@ export const Collections = {
   rideRequests: 'ride_requests',
   users: 'movano_users',
   bonuses: 'bonuses',
+  ratings: 'ratings',
+  /** Under a driver: the ratings already counted into their figures. Nobody else reads it. */
+  ratingsCounted: 'ratings_counted',
+  sosReports: 'sos_reports',
+  recentRides: 'user_recents_rides',
+  /** Per rider: how many documents of each bounded kind they created in the current minute. Nobody else reads it. */
+  riderLimits: 'rider_limits',
   /** What riders may see of every driver; written here only. */
   driverPublic: 'driver_public',
   /** Under a ride request: the one document its rider reads about the assigned driver. */

@@ -11,6 +11,7 @@ describe('policy setting', () => {
     ['declined', ['decline', 'decline']],
     [' NO_ANSWER ', ['ignore']],
     ['mix', ['complete', 'decline', 'ignore', 'complete']],
+    ['cancel,complete', ['cancel', 'complete', 'cancel']],
     ['complete, complete,declined', ['complete', 'complete', 'decline', 'complete']],
   ])('%j gives %j for the requests in turn', (setting, expected) => {
     const next = policyFromSetting(setting);
@@ -19,7 +20,7 @@ describe('policy setting', () => {
 
   it.each(['ignore', 'decline', 'complete,sometimes', 'random'])('refuses %j, naming the accepted values', (setting) => {
     expect(() => policyFromSetting(setting)).toThrow(PolicySettingError);
-    expect(() => policyFromSetting(setting)).toThrow(/complete, declined, no_answer or mix/);
+    expect(() => policyFromSetting(setting)).toThrow(/complete, declined, cancel, no_answer or mix/);
   });
 });
 

@@ -16,21 +16,13 @@ import { RatingController } from '../../src/ride/RatingController';
 import { tripRequestFor } from '../../src/ride/testing/rideFixtures';
 import { messageBar } from '../../src/ui/messageBar';
 import { getAdminDb } from './admin';
-import { resetEmulators, signInNewRiderWithProfile, TEST_RIDER } from './support';
+import { resetEmulators, signInNewRiderWithProfile, TEST_RIDER, until } from './support';
 import { switchableProxy } from './switchableProxy';
 
 let user: User;
 let provider: RideRequestProvider;
 
 const input = (): RideRequestInput => tripRequestFor(AppUser.create({ uid: user.uid, ...TEST_RIDER }));
-
-async function until(what: string, check: () => boolean | Promise<boolean>, timeoutMs = 15_000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 25));
-  }
-}
 
 beforeEach(async () => {
   await resetEmulators();

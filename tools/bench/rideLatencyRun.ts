@@ -22,7 +22,7 @@ import { RideRequestProvider } from '../../src/providers/RideRequestProvider';
 import { RideDetailsBottomSheetController } from '../../src/ride/RideDetailsBottomSheetController';
 import type { RideDetailsBottomSheetView } from '../../src/ride/rideStatusMachine';
 import { TRIP_INPUTS } from '../../src/ride/testing/rideFixtures';
-import { createSimulator } from '../../server/simulator/simulator';
+import { simulatorOfNewFleet } from '../../server/simulator/fleetSeed';
 
 const MEASURED_RIDES = 40;
 /**
@@ -73,8 +73,7 @@ export async function runBench(): Promise<void> {
   installLinkLauncher(recordingLinkLauncher());
   const adminApp = getApps()[0] ?? initializeApp({ projectId: process.env.GCLOUD_PROJECT ?? 'demo-movano' });
   const adminDb = getFirestore(adminApp);
-  const sim = createSimulator({ db: adminDb, fleetPrefix: 'bench-', driverCount: 6 });
-  await sim.seedFleet();
+  const sim = await simulatorOfNewFleet({ prefix: 'bench-', count: 6 });
   const cred = await createUserWithEmailAndPassword(auth(), `bench.${Date.now()}@example.com`, 'secret-password');
   const profile = { uid: cred.user.uid, firstName: 'Bench', lastName: 'Rider', phoneNumber: '+260970000000' };
   // A request carries the rider's name and phone as the profile holds them.
@@ -156,6 +155,7 @@ export async function runBench(): Promise<void> {
   );
   provider.dispose();
   console.log(`  after the service is disposed: ${provider.pendingTimeoutChecks} checks pending`);
+  await sim.close();
 }
 
 function report({ floor, view, read, vehicleIn }: Samples): void {
