@@ -10,6 +10,7 @@ const BOUNDS: Record<TextLimitName, readonly RegExp[]> = {
   lastName: [/textOrAbsent\(data, 'lastName', (\d+)\)/],
   phoneNumber: [/function phoneOk[\s\S]*?data\[key\]\.size\(\) <= (\d+)/, /function isPhoneText[\s\S]*?v\.size\(\) <= (\d+)/],
   email: [/data\.email\.size\(\) <= (\d+)/],
+  ratingUserName: [/data\.user_name\.size\(\) <= (\d+)/],
   ratingComment: [/data\.comment\.size\(\) <= (\d+)/],
   incidentDescription: [/data\.incidentDescription\.size\(\) <= (\d+)/],
   placeAddress: [/match \/movano_users\/\{uid\}\/places\/[\s\S]*?data\.address\.size\(\) <= (\d+)/],

@@ -10,6 +10,8 @@ export const TextLimits = {
   phoneNumber: 32,
   /** "email" of the profile, written at the first e-mail sign-in. */
   email: 320,
+  /** "user_name" of a driver's rating: the rider's name as the account service holds it. */
+  ratingUserName: 200,
   /** "comment" of a driver's rating. */
   ratingComment: 1000,
   /** "incidentDescription" of an SOS report. */

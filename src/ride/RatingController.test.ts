@@ -111,6 +111,18 @@ describe('the rating page', () => {
     expect([left, page.submitting]).toEqual([1, false]);
   });
 
+  it.each([
+    ['a name as the account holds it', 'Mwila Banda', 'Mwila Banda'],
+    ['blanks only', '   ', 'Anonymous'],
+    ['a name longer than the store takes', `${'a'.repeat(100)} ${'b'.repeat(100)}`, `${'a'.repeat(100)} ${'b'.repeat(99)}`],
+  ])('rates under %s', async (_case, displayName, stored) => {
+    const fake = fakeStore({ rater: { uid: 'u1', displayName, email: null } });
+    const page = new RatingController(HAND_OVER, { store: fake.store, onDone: () => {} });
+    page.setStars(4);
+    await page.submit();
+    expect(fake.added.map((r) => r.user_name)).toEqual([stored]);
+  });
+
   it('says so and writes nothing when the comment is longer than the store takes; the limit itself goes through', async () => {
     const fake = fakeStore();
     const page = new RatingController(HAND_OVER, { store: fake.store, onDone: () => {} });

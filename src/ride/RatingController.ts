@@ -1,6 +1,6 @@
 import type { DriverModel } from '../models/DriverModel';
-import { textProblem } from '../models/TextLimits';
 import { kwachaOf } from '../models/money';
+import { TextLimits, textProblem } from '../models/TextLimits';
 import { deviceTimestamp } from '../models/values';
 import { debugLog, errorText } from '../platform/debugLog';
 import { ChangeNotifier } from '../providers/ChangeNotifier';
@@ -147,7 +147,7 @@ export class RatingController extends ChangeNotifier {
         stars,
         comment,
         user_id: rater.uid,
-        user_name: rater.displayName || 'Anonymous',
+        user_name: rater.displayName?.trim().slice(0, TextLimits.ratingUserName) || 'Anonymous',
         user_email: rater.email ?? '',
         timestamp: deviceTimestamp(),
       });

@@ -297,8 +297,36 @@ describe('driver, vehicle and notification rules', () => {
   it('let a rider read and write only their own notifications', async () => {
     const notification = 'movano_users/{uid}/notifications/{notificationId}';
     const mine = doc(as('alice'), 'movano_users/alice/notifications/1');
-    await rule(notification, 'create', 'owner').allowed(setDoc(mine, { id: '1', title: 't' }));
-    await rule(notification, 'create', 'owner').denied(setDoc(doc(as('alice'), 'movano_users/alice/notifications/2'), { id: '3', title: 't' }));
+    const notice = {
+      id: '1',
+      title: 'Ride Accepted',
+      body: 'Driver Mwila is on the way to pick you up.',
+      type: 'ride_accepted',
+      payload: { ride_id: 'r1', driver_name: 'Mwila', driver_mobile: '+260971234567', vehicle_info: 'White Toyota Corolla', license_plate: 'ABC 1234' },
+      createdAt: '2026-12-20T14:05:09.123',
+      isRead: false,
+    };
+    await rule(notification, 'create', 'owner').allowed(setDoc(mine, notice));
+    await rule(notification, 'create', 'owner').denied(setDoc(doc(as('alice'), 'movano_users/alice/notifications/2'), { ...notice, id: '3' }));
+    // Only the notice's own fields, each of its kind and within its size.
+    for (const hostile of [
+      { ...notice, isAdmin: true },
+      { ...notice, title: 'x'.repeat(101) },
+      { ...notice, body: 'x'.repeat(1001) },
+      { ...notice, type: 'Ride Accepted!' },
+      { ...notice, payload: { ...notice.payload, driver_name: 'x'.repeat(501) } },
+      { ...notice, payload: { ...notice.payload, anything: 'else' } },
+      { ...notice, payload: { ...notice.payload, fare: 35 } },
+      { ...notice, payload: 'r1' },
+      { ...notice, createdAt: 'yesterday' },
+      { ...notice, isRead: 'no' },
+      { id: '1', title: 'Ride Accepted' },
+    ]) {
+      await rule(notification, 'create', 'owner').denied(setDoc(mine, hostile));
+    }
+    await rule(notification, 'update', 'owner').allowed(updateDoc(mine, { isRead: true }));
+    await rule(notification, 'update', 'owner').denied(updateDoc(mine, { body: 'x'.repeat(900_000) }));
+    await rule(notification, 'update', 'owner').denied(updateDoc(mine, { isRead: 'yes' }));
     await rule(notification, 'list', 'owner').allowed(getDocs(collection(as('alice'), 'movano_users/alice/notifications')));
     await rule(notification, 'list', 'other rider').denied(getDocs(collection(as('bob'), 'movano_users/alice/notifications')));
     await rule(notification, 'list', 'signed out').denied(getDocs(collection(as(null), 'movano_users/alice/notifications')));
