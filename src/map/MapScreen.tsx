@@ -103,7 +103,7 @@ export function MapScreen(props: MapScreenProps) {
         <img src="/assets/icons/gps.png" alt="" />
       </button>
 
-      <div className="movano-map-panel">
+      <div className="movano-map-panel" data-message-anchor="">
         {route('RideDetailsBottomSheet', {
           inputs: controller.sheetInputs,
           routeLoading: controller.routeLoading,

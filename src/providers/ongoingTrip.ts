@@ -13,16 +13,27 @@ export interface OngoingTrip {
   rideType: string;
 }
 
-/** The ongoing trip of a request under way, when the request holds all of it. */
-export function ongoingTripOf(request: RequestModel): OngoingTrip | null {
+/** The trip of a request under way: its places and class, and the request the map screen takes up. */
+export interface BookedTrip extends OngoingTrip {
+  rideId: string;
+  isBonusFree: boolean;
+}
+
+/**
+ * The ongoing trip of a request under way, when the request holds all of it; `requestId` is the
+ * document's id where the caller knows it (a document need not repeat it in "requestId").
+ */
+export function ongoingTripOf(request: RequestModel, requestId: string | null = request.requestId): BookedTrip | null {
   const { startLocation, destination, startCoordinates, destinationCoordinates } = request;
-  if (!startLocation || !destination || !startCoordinates || !destinationCoordinates) return null;
+  if (!startLocation || !destination || !startCoordinates || !destinationCoordinates || !requestId) return null;
   return {
     pickupText: startLocation,
     destinationText: destination,
     pickupPoint: startCoordinates,
     destinationPoint: destinationCoordinates,
     rideType: request.carCategory ?? 'Economy',
+    rideId: requestId,
+    isBonusFree: request.isBonusFree,
   };
 }
 

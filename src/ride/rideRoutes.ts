@@ -23,7 +23,7 @@ export function openProfileScreen(): void {
  */
 export function openRideOf(request: RequestModel): void {
   const trip = ongoingTripOf(request);
-  if (trip === null || !request.requestId) return;
+  if (trip === null) return;
   navigator.pushAndRemoveAll(route('MainScreen'));
-  navigator.push(route('MapScreen', { ...trip, isBonusFree: request.isBonusFree, rideId: request.requestId }));
+  navigator.push(route('MapScreen', trip));
 }
