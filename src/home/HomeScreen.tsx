@@ -178,6 +178,8 @@ export function HomeScreen() {
         <button
           type="button"
           className="movano-ongoing-fab"
+          // Above the tab bar: the message bar sits above this button.
+          data-message-anchor=""
           onClick={() => openOngoingTrip(ongoingTrip)}
           style={{ height: dh(48), borderRadius: dr(24), padding: `0 ${dw(18)}`, fontSize: dw(15), bottom: dh(16), right: dw(16) }}
         >

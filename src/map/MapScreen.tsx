@@ -99,11 +99,18 @@ export function MapScreen(props: MapScreenProps) {
         </div>
       )}
 
-      <button type="button" className="movano-map-round movano-map-gps" aria-label="My location" onClick={() => void controller.centreOnDevice()}>
+      {/* The highest of the controls over the panel: the message bar sits above it. */}
+      <button
+        type="button"
+        className="movano-map-round movano-map-gps"
+        aria-label="My location"
+        data-message-anchor=""
+        onClick={() => void controller.centreOnDevice()}
+      >
         <img src="/assets/icons/gps.png" alt="" />
       </button>
 
-      <div className="movano-map-panel" data-message-anchor="">
+      <div className="movano-map-panel">
         {route('RideDetailsBottomSheet', {
           inputs: controller.sheetInputs,
           routeLoading: controller.routeLoading,

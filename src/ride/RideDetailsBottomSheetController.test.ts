@@ -145,6 +145,16 @@ describe('the view the ride details sheet shows', () => {
     }
   });
 
+  it('takes "Ride requested…" back once the request has moved on; a later message stays', async () => {
+    await sentSheet();
+    expect(messageBar.current?.text).toBe(RideMessages.requested);
+    provider.push('accepted', driver, vehicle);
+    expect(messageBar.current).toBeNull();
+    messageBar.show('Could not launch phone dialer');
+    provider.push('driver_arrived', driver, vehicle);
+    expect(messageBar.current?.text).toBe('Could not launch phone dialer');
+  });
+
   it('shows an acceptance before its driver is known, and fills in the driver, then the phone and vehicle, as they are read', async () => {
     const sheet = await sentSheet();
     provider.push('accepted', null, null, true, { driverId: driver.driverId });

@@ -1,4 +1,4 @@
-import { showMessage } from '../ui/messageBar';
+import { dismissMessage, showMessage } from '../ui/messageBar';
 import { afterNextFrame } from '../ui/afterFrame';
 import { auth } from '../data/firebase';
 import { DbService } from '../data/DbService';
@@ -81,6 +81,8 @@ export class RideDetailsBottomSheetController extends ChangeNotifier {
   private _openKnown = false;
   // The rider's open request of another trip: that one is theirs to follow, not a new one.
   private _openElsewhere: RequestModel | null = null;
+  // "Ride requested…", taken back once the request has moved on.
+  private requestedMessage: number | null = null;
   // The request for which the no-drivers dialog was opened: once per request, whichever of the
   // sheet's timer and the document's "no_answer" comes first.
   private noDriversShownFor: string | null = null;
@@ -244,7 +246,7 @@ export class RideDetailsBottomSheetController extends ChangeNotifier {
       this.state = { ...INITIAL_SHEET_STATE, localStatus: RideStatus.requested, waiting: true, told: RideStatus.requested };
       this.notices.newRequest();
       this.notifyListeners();
-      showMessage(RideMessages.requested, { duration: 4000 });
+      this.requestedMessage = showMessage(RideMessages.requested, { duration: 4000 });
       this.startNoAnswerTimer(rideId, NO_ANSWER_TIMEOUT_MS);
       this.follow(rideId, this.currentUserId() ?? user.uid, provider);
     } catch (error) {
@@ -263,6 +265,7 @@ export class RideDetailsBottomSheetController extends ChangeNotifier {
       this.noAnswerTimers.delete(handle);
       if (this.disposed || this._rideId !== rideId || this.state.localStatus !== RideStatus.requested) return;
       this.state = { ...this.state, localStatus: RideStatus.noAnswer, waiting: false, told: RideStatus.noAnswer, endedWhy: EndedTexts.noAnswer };
+      this.takeBackRequestedMessage();
       this.notifyListeners();
       this.showNoDrivers(rideId);
     }, delayMs);
@@ -389,6 +392,12 @@ export class RideDetailsBottomSheetController extends ChangeNotifier {
       .catch((error: unknown) => debugLog(`Error catching up on ${rideId}: ${errorText(error)}`));
   }
 
+  private takeBackRequestedMessage(): void {
+    if (this.requestedMessage === null) return;
+    dismissMessage(this.requestedMessage);
+    this.requestedMessage = null;
+  }
+
   private showNoDrivers(rideId: string): void {
     if (this.noDriversShownFor === rideId) return;
     this.noDriversShownFor = rideId;
@@ -403,6 +412,7 @@ export class RideDetailsBottomSheetController extends ChangeNotifier {
     if (this.disposed) return;
     const { state, effects } = nextSheetState(this.state, snapshot);
     this.state = state;
+    if (state.localStatus !== RideStatus.requested) this.takeBackRequestedMessage();
     this.notifyListeners();
     this.carryOutAll(effects, provider);
     const request = snapshot.request;

@@ -1,11 +1,14 @@
 import { useIonToast } from '@ionic/react';
 import { useEffect } from 'react';
 import { messageBar } from './messageBar';
+import { dialogHost } from './dialogHost';
 import { navigator } from './navigator';
 
 /**
- * The element of the shown screen that the message bar sits above (the map's ride panel, the main
- * screen's tab bar), so that it never covers their controls; the bottom of the screen when none.
+ * The element of the shown screen that the message bar sits above (the highest of its lower
+ * controls: the map's location button over the ride panel, Home's "On going ride" over the tab
+ * bar, the tab bar), so that it never covers them; the bottom of the screen when none. The first
+ * one marked in the page is the highest.
  */
 function messageAnchor(): HTMLElement | undefined {
   return document.querySelector<HTMLElement>('.movano-page-top [data-message-anchor]') ?? undefined;
@@ -26,6 +29,12 @@ export function MessageBarView() {
     let shownOn: number | undefined;
     const show = (): void => {
       const message = messageBar.current;
+      // Taken back by its speaker, or gone with its screen.
+      if (message === null && shownOn !== undefined) {
+        shownOn = undefined;
+        void dismiss().catch(() => undefined);
+        return;
+      }
       if (!message || message.id === shownId) return;
       shownId = message.id;
       const id = message.id;
@@ -47,17 +56,27 @@ export function MessageBarView() {
     };
     const leave = (): void => {
       const message = messageBar.current;
-      if (message === null || message.id !== shownId || shownOn === undefined || navigator.top?.key === shownOn) return;
-      shownOn = undefined;
-      messageBar.dismiss(message.id);
-      void dismiss().catch(() => undefined);
+      if (message !== null && message.id === shownId) messageBar.dismiss(message.id);
+    };
+    const leaveScreen = (): void => {
+      if (shownOn !== undefined && navigator.top?.key !== shownOn) leave();
     };
     show();
     const offMessages = messageBar.addListener(show);
-    const offScreens = navigator.addListener(leave);
+    const offScreens = navigator.addListener(leaveScreen);
+    let dialogs = dialogHost.dialogs.length;
+    const offDialogs = dialogHost.addListener(() => {
+      if (dialogHost.dialogs.length > dialogs) leave();
+      dialogs = dialogHost.dialogs.length;
+    });
+    // A dialog or a sheet rising over the screen (payment, cancel reasons, emergency) is another
+    // place: the message of the screen below would lie over its choices.
+    document.addEventListener('ionModalWillPresent', leave);
     return () => {
       offMessages();
       offScreens();
+      offDialogs();
+      document.removeEventListener('ionModalWillPresent', leave);
     };
   }, [present, dismiss]);
   return null;

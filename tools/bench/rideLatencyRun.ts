@@ -34,7 +34,7 @@ const STEP_PAUSE_MS = 300;
 /** What the sheet shows for each status of a trip with its driver known. */
 const STEPS: readonly [string, RideDetailsBottomSheetView][] = [
   [RideStatus.accepted, 'accepted'],
-  [RideStatus.driverArrived, 'details'],
+  [RideStatus.driverArrived, 'arrived'],
   [RideStatus.rideStarted, 'tripStarted'],
   [RideStatus.complete, 'details'],
 ];
@@ -91,6 +91,7 @@ export async function runBench(): Promise<void> {
     const sheet = new RideDetailsBottomSheetController(TRIP_INPUTS, { rideRequestProvider: provider, loadUser: async () => user, afterFrame: (w) => w() });
     sheet.start();
     await sheet._userFuture;
+    await until(() => sheet.canRequest, 'the sheet to know the rider holds no open request');
     await sheet.requestRide();
     const id = sheet.rideId;
     if (id === '') throw new Error('The request was not sent');
