@@ -2,15 +2,10 @@ import { expect, type Locator, type Page } from '@playwright/test';
 import { deflateSync } from 'node:zlib';
 import { expectAccessible } from './a11y';
 import { signInRiderInPage } from './shellSupport';
-import { AUTH_URL, expectLanded, FIRESTORE_URL, latestSmsCode, PROJECT_ID, resetStack, skipOnboarding, test, visiblePage } from './support';
+import { AUTH_URL, expectLanded, FIRESTORE_URL, latestSmsCode, lookAt, PROJECT_ID, resetStack, skipOnboarding, test, visiblePage } from './support';
 
-const SHOTS = 'test-results/accounts';
-
-/** A screenshot once page slides and fades (500 ms at most) have finished. */
-async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(600);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
+/** A screenshot of the account screens for a person to look at (see `lookAt`). */
+const shot = (page: Page, name: string): Promise<void> => lookAt(page, `accounts-${name}`);
 
 /** A small solid-colour PNG, made here so the test needs no binary fixture. */
 function makePng(size = 16, rgb: [number, number, number] = [0, 166, 135]): Buffer {

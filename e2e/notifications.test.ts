@@ -127,16 +127,18 @@ test('notifications: placeholders while loading, a document that cannot be read 
   await adminSet(`movano_users/${uid}/notifications/bad`, { id: 'bad', title: 7, body: 'x', type: 'payment', createdAt: localText(new Date()) });
   await seed(uid, notification('9', 'promotion', 'A promotion', 5 * MIN, { url: 'javascript:alert(1)' }));
 
-  // Hold the store's answers back for a moment to see the placeholders.
-  let hold = true;
+  // The store's answers are held back until the placeholders have been seen.
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
   await page.route('**/google.firestore.v1.Firestore/**', async (route) => {
-    if (hold) await new Promise((r) => setTimeout(r, 1500));
+    await released;
     await route.continue();
   });
   await openTab(page);
-  await expect(visiblePage(page).getByLabel('Loading notifications')).toBeVisible();
+  await expect(visiblePage(page).getByRole('status', { name: 'Loading notifications' })).toBeVisible();
   await shot(page, 'loading');
-  hold = false;
+  await expectAccessible(page, 'notifications, loading');
+  release();
 
   await expect(rows(page)).toHaveCount(1);
   await expect(rows(page).first()).toContainText('A promotion');

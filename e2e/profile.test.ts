@@ -108,7 +108,7 @@ test('during happy hour the sheet offers both ways; the switch is watched live',
   await expect(sheet).toBeHidden();
 
   await operatorWrite('addvert_hr_banner/happyHourConfig', { active: false });
-  await page.waitForTimeout(500);
+  // The sheet draws the watched switch: opened before it arrives, it changes when it does.
   await top.getByRole('button', { name: 'Redeem Bonus' }).click();
   await expect(sheet.getByText('You have 1 active bonus.')).toBeVisible();
   // The system back action closes the sheet, not the profile.
@@ -119,9 +119,11 @@ test('during happy hour the sheet offers both ways; the switch is watched live',
 
 test('figures that cannot be read end the loading state and say so; "Try again" reads them', async ({ page }) => {
   let damaged = '';
-  // The counts fail after a while: until then the placeholders show.
+  // The counts fail once the placeholders have been seen: until then they show.
+  let failCounts = () => {};
+  const countsFail = new Promise<void>((resolve) => (failCounts = resolve));
   await page.route('**/*:runAggregationQuery*', async (route) => {
-    await new Promise((r) => setTimeout(r, 1500));
+    await countsFail;
     await route.abort();
   });
   const uid = await riderOnProfile(page, async (id) => {
@@ -132,6 +134,7 @@ test('figures that cannot be read end the loading state and say so; "Try again" 
   const top = visiblePage(page);
   await expect(top.getByRole('status', { name: 'Loading profile' })).toBeVisible();
   await lookAt(page, 'profile-loading');
+  failCounts();
   await expect(top.getByRole('alert')).toContainText('Trip counts could not be loaded.');
   await expect(top.getByRole('alert')).toContainText('Bonus figures could not be loaded.');
   await expect(figure(page, 'Completed')).toHaveText('–');

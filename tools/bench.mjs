@@ -18,7 +18,8 @@ const RUNS = 7;
 const ports = Object.fromEntries(Object.entries(PORTS.test).map(([k, v]) => [k, v + 900]));
 // The baseline build is served on the first port past the bench's block.
 const baselineAppPort = Math.max(...Object.values(ports)) + 1;
-const env = { ...process.env, ...stackEnv(ports, PROJECT), VITE_EMULATOR_HOST: '127.0.0.1' };
+// The start-up figures take the splash's 3 s wait off the landing time: the builds keep the app's own wait.
+const env = { ...process.env, ...stackEnv(ports, PROJECT), VITE_EMULATOR_HOST: '127.0.0.1', VITE_SPLASH_MOVE_ON_MS: '3000' };
 const bin = (name) => path.join(ROOT, 'node_modules', '.bin', name);
 const argv = process.argv.slice(2);
 const extra = new Set(argv);

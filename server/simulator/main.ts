@@ -27,7 +27,7 @@ const simulator = await createSimulator({
 console.log(
   `${accounts.length} drivers signed in and online around Lusaka (project ${connection.projectId}); requests: ${process.env.MOVANO_SIMULATOR_POLICY?.trim() || 'complete'}.`,
 );
-simulator.start();
+await simulator.start();
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {

@@ -137,8 +137,11 @@ export function expiryOf(data: DocumentData): number | null {
 export interface Simulator {
   /** The drivers' apps of the fleet, by driver id. */
   readonly drivers: ReadonlyMap<string, DriverApp>;
-  /** Takes new requests on its own clock until `stop`. */
-  start(): void;
+  /**
+   * Takes new requests on its own clock until `stop`. Yields once the watch has delivered its first
+   * snapshot (or ended): a request written after that is seen as a new one.
+   */
+  start(): Promise<void>;
   stop(): void;
   /** Stops, and signs every driver's app out. */
   close(): Promise<void>;
@@ -195,6 +198,7 @@ function simulatorOver(drivers: ReadonlyMap<string, DriverApp>, options: Simulat
   const seen = new Set<string>();
   const timers = new Set<unknown>();
   let unsubscribe: (() => void) | null = null;
+  let watching: Promise<void> = Promise.resolve();
 
   const message = (error: unknown) => (error instanceof Error ? error.message : String(error));
   const appOf = (driverId: string): DriverApp => {
@@ -373,9 +377,12 @@ function simulatorOver(drivers: ReadonlyMap<string, DriverApp>, options: Simulat
     },
 
     start() {
-      if (unsubscribe) return;
+      if (unsubscribe) return watching;
+      let watchLive = () => {};
+      watching = new Promise<void>((resolve) => (watchLive = resolve));
       unsubscribe = lookout().watchOpenRequests(
         (snap) => {
+          watchLive();
           for (const change of snap.docChanges()) {
             if (change.type !== 'added' || seen.has(change.doc.id)) continue;
             seen.add(change.doc.id);
@@ -398,8 +405,12 @@ function simulatorOver(drivers: ReadonlyMap<string, DriverApp>, options: Simulat
             });
           }
         },
-        (error) => log(`Ride request watch ended: ${error.message}`),
+        (error) => {
+          watchLive();
+          log(`Ride request watch ended: ${error.message}`);
+        },
       );
+      return watching;
     },
 
     stop() {

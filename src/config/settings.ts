@@ -1,5 +1,5 @@
 // Every value that belongs to a deployment. Defaults point at the embedded stack (`npm start`);
-// a real deployment sets the VITE_* variables at build time (see README.md).
+// a real deployment sets the VITE_* variables at build time (see docs/deployment.md).
 const env = import.meta.env as Record<string, string | undefined>;
 
 function text(name: string, fallback: string): string {
@@ -10,6 +10,11 @@ function text(name: string, fallback: string): string {
 function port(name: string, fallback: number): number {
   const value = Number(env[name]);
   return Number.isInteger(value) && value > 0 ? value : fallback;
+}
+
+function milliseconds(name: string, fallback: number): number {
+  const value = Number(env[name]);
+  return env[name] !== undefined && env[name] !== '' && Number.isInteger(value) && value >= 0 ? value : fallback;
 }
 
 function currentHost(): string {
@@ -69,6 +74,11 @@ export const settings = {
     // The help centre's WhatsApp row chats with the support number unless a deployment gives
     // WhatsApp a number of its own.
     whatsapp: text('VITE_SUPPORT_WHATSAPP', supportPhone),
+  },
+  splash: {
+    // How long the splash stays after its checks have passed. The browser tests' builds shorten
+    // it: they pass the splash at every start of the app.
+    moveOnDelayMs: milliseconds('VITE_SPLASH_MOVE_ON_MS', 3_000),
   },
   banners: text('VITE_BANNER_IMAGES', '/assets/images/banner_1.png,/assets/images/banner_2.png,/assets/images/banner_3.png')
     .split(',')

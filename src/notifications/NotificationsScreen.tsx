@@ -104,7 +104,7 @@ export function NotificationsScreen() {
   let body;
   if (future.state === 'pending') {
     body = (
-      <div aria-busy="true" aria-label="Loading notifications">
+      <div role="status" aria-busy="true" aria-label="Loading notifications">
         {[0, 1, 2, 3, 4, 5].map(_buildShimmerTile)}
       </div>
     );

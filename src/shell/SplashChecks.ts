@@ -20,7 +20,8 @@ import { compareVersions } from './versions';
 export { compareVersions, DEFAULT_MAINTENANCE_MESSAGE };
 
 export const CHECK_TIMEOUT_MS = 10_000;
-export const MOVE_ON_DELAY_MS = 3_000;
+/** The wait between passed checks and the next screen: 3 s unless the build sets another. */
+export const MOVE_ON_DELAY_MS = settings.splash.moveOnDelayMs;
 
 
 function startMessagingRegistration(): void {

@@ -630,9 +630,13 @@ describe('delay from a driver\'s position write to the projection', () => {
     const delays: number[] = [];
     for (let i = 1; i <= 50; i++) {
       const latitude = -15.41 - i / 10_000;
+      // The listener is in place before the write: its first snapshot, the projection as it stands, has come.
+      let listening = () => {};
+      const inPlace = new Promise<void>((resolve) => (listening = resolve));
       const arrived = new Promise<number>((resolve, reject) => {
         const timer = setTimeout(() => reject(new Error(`write ${i} did not reach the projection`)), 10_000);
         const stop = ref.onSnapshot((snap) => {
+          listening();
           if ((snap.get('current_location') as AdminGeoPoint | undefined)?.latitude === latitude) {
             clearTimeout(timer);
             stop();
@@ -640,8 +644,7 @@ describe('delay from a driver\'s position write to the projection', () => {
           }
         }, reject);
       });
-      // The listener is in place before the write.
-      await new Promise((r) => setTimeout(r, 30));
+      await inPlace;
       const writtenAt = Date.now();
       await updateDoc(doc(as('lat1'), 'drivers/lat1'), { current_location: new GeoPoint(latitude, 28.28) });
       delays.push((await arrived) - writtenAt);

@@ -1,6 +1,6 @@
 // The security-rules test environment: the project's rules file loaded into the emulator under a
 // project id of the test's own, clients signed in as any account, and the record of every case
-// (path, operation, caller, outcome) from which README's rules matrix is drawn
+// (path, operation, caller, outcome) from which the rules matrix of docs/security.md is drawn
 // (tools/rulesMatrix.mjs).
 import { assertFails, assertSucceeds, initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { doc, setDoc, type Firestore } from 'firebase/firestore';

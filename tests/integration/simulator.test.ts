@@ -100,7 +100,9 @@ describe('drivers simulator', () => {
       const status = s.get('status') as string | undefined;
       if (status && status !== 'requested' && seen.at(-1) !== status) seen.push(status);
     });
-    sim.start();
+    // Written once the watch is live: the emulator may leave a request committed while a query
+    // listener attaches out of that listener's first snapshot, and never send it later.
+    await sim.start();
     await ref.set(request(`q-${policy}`));
     // A request the policy ignores arms no timer: two idle seconds show that nothing moves it.
     const finished = () => seen.length === expected.length && running.pendingTimers === 0;
@@ -164,7 +166,7 @@ describe('drivers simulator and the rider', () => {
     await getAdminDb().doc('ride_requests/new').set({ ...request('new'), expiresAt: localText(now + 120_000) });
     let fresh: unknown;
     const stop = getAdminDb().doc('ride_requests/new').onSnapshot((snap) => (fresh = snap.get('status')));
-    sim.start();
+    await sim.start();
     await clock.runUntil(() => fresh === 'complete' && running.pendingTimers === 0, 20_000);
     stop();
     expect([await statusOf('old'), await statusOf('new')]).toEqual(['requested', 'complete']);
@@ -179,7 +181,7 @@ describe('drivers simulator and the rider', () => {
     // The store fails the driver's first status move after the acceptance.
     const app = sim.drivers.get('x-1')!;
     app.arrive = () => Promise.reject(new Error('14 UNAVAILABLE: connection reset'));
-    sim.start();
+    await sim.start();
     await admin.doc('ride_requests/f1').set(request('f1'));
     await clock.runUntil(() => lines.includes('Simulator step failed: 14 UNAVAILABLE: connection reset') && running.pendingTimers === 0, 20_000);
     expect(lines).toContain('Simulator step failed: 14 UNAVAILABLE: connection reset');
