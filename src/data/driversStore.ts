@@ -80,24 +80,8 @@ export function firestoreDriversStore(db: () => Firestore = firestore): DriversS
         onError,
       );
     },
-    listenAssignedDriver(requestId, driverId, onDriver, onError) {
-      return onSnapshot(
-        assignedDriverDoc(db(), requestId),
-        (snap) => {
-          const data = snap.data();
-          let assigned: AssignedDriver | null = null;
-          try {
-            assigned = data === undefined ? null : AssignedDriver.fromJson(data);
-          } catch (error) {
-            // A document that fails to convert is reported and the listener goes on.
-            onError(error);
-            return;
-          }
-          onDriver(assigned !== null && assigned.driverId === driverId ? assigned.driver : null);
-        },
-        onError,
-      );
-    },
+    listenAssignedDriver: (requestId, driverId, onDriver, onError) =>
+      watchAssignedDriver(db(), requestId, driverId, (assigned) => onDriver(assigned?.driver ?? null), onError),
   };
 }
 
@@ -143,6 +127,34 @@ export function readAssignedDriver(db: Firestore, requestId: string, driverId: s
   });
 }
 
+/**
+ * Follows the assigned driver of a request: null while none is written for `driverId`. A document
+ * that fails to convert counts as none (a corrected one fills in); the listener goes on.
+ */
+function watchAssignedDriver(
+  db: Firestore,
+  requestId: string,
+  driverId: string,
+  onAssigned: (assigned: AssignedDriver | null) => void,
+  onError: (error: unknown) => void,
+): Unsubscribe {
+  return onSnapshot(
+    assignedDriverDoc(db, requestId),
+    (snap) => {
+      const data = snap.data();
+      let assigned: AssignedDriver | null = null;
+      try {
+        assigned = data === undefined ? null : AssignedDriver.fromJson(data);
+      } catch (error) {
+        debugLog(`Error reading the assigned driver of ${requestId}: ${errorText(error)}`);
+      }
+      // A document of an earlier driver of the same request waits for the new one.
+      onAssigned(assigned !== null && assigned.driverId === driverId ? assigned : null);
+    },
+    onError,
+  );
+}
+
 function assignedDriverDoc(db: Firestore, requestId: string) {
   return doc(db, Collections.rideRequests, requestId, Collections.assigned, Docs.assignedDriver);
 }
@@ -166,23 +178,7 @@ export interface DriverReads {
 
 export function firestoreDriverReads(db: () => Firestore = firestore): DriverReads {
   return {
-    watchAssigned: (requestId, driverId, onAssigned, onError) =>
-      onSnapshot(
-        assignedDriverDoc(db(), requestId),
-        (snap) => {
-          const data = snap.data();
-          let assigned: AssignedDriver | null = null;
-          try {
-            assigned = data === undefined ? null : AssignedDriver.fromJson(data);
-          } catch (error) {
-            // Counts as no document; the listener goes on and a corrected one fills in.
-            debugLog(`Error reading the assigned driver of ${requestId}: ${errorText(error)}`);
-          }
-          // A document of an earlier driver of the same request waits for the new one.
-          onAssigned(assigned !== null && assigned.driverId === driverId ? assigned : null);
-        },
-        onError,
-      ),
+    watchAssigned: (requestId, driverId, onAssigned, onError) => watchAssignedDriver(db(), requestId, driverId, onAssigned, onError),
     // Offline a single read can wait for the network a long time; the caller goes on without.
     publicDriver: (driverId) => withDeadline(readPublicDriver(db(), driverId), `Reading driver ${driverId} took too long`, NETWORK_DEADLINE_MS),
   };

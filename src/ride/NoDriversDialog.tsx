@@ -19,26 +19,24 @@ export function showNoDriversDialog({ onTryAgain, onCancel }: { onTryAgain: () =
         </div>
         <h2>All drivers are busy</h2>
         <p>We couldn&apos;t find any drivers in your area at the moment. Please try again later or consider adjusting your pickup location.</p>
-        <button
-          type="button"
-          className="movano-try-again"
-          onClick={() => {
-            close();
-            onTryAgain();
-          }}
-        >
-          Try Again
-        </button>
-        <button
-          type="button"
-          className="movano-try-again secondary"
-          onClick={() => {
-            close();
-            onCancel();
-          }}
-        >
-          Cancel
-        </button>
+        {(
+          [
+            ['Try Again', 'movano-try-again', onTryAgain],
+            ['Cancel', 'movano-try-again secondary', onCancel],
+          ] as const
+        ).map(([label, className, action]) => (
+          <button
+            key={label}
+            type="button"
+            className={className}
+            onClick={() => {
+              close();
+              action();
+            }}
+          >
+            {label}
+          </button>
+        ))}
       </div>
     ),
   });
