@@ -94,7 +94,11 @@ test('a full ride: Home bar, map with route and drivers, request, the driver com
   await expect(map.getByText('Trip In Progress')).toBeVisible();
   await expect(chip).toBeVisible();
   await expect(chip.locator('.movano-driver-chip-distance')).toHaveCount(0);
-  await expect(rideSheet(page).getByRole('button', { name: 'Share trip' })).toBeVisible();
+  // The share link names the trip (no share sheet in a desktop browser: the text is copied).
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+  await rideSheet(page).getByRole('button', { name: 'Share trip' }).click();
+  await expect(page.getByText('Trip link copied to the clipboard')).toBeVisible();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`Track my ride: https://movano.example/track/${request.id}`);
   await sim.moveDriver(request.id, 0.5);
   await shot(page, 'map-trip');
 
