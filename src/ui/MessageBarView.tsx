@@ -37,6 +37,8 @@ export function MessageBarView() {
       }
       if (!message || message.id === shownId) return;
       shownId = message.id;
+      // Its screen is known once it is presented; until then no move of the stack takes it away.
+      shownOn = undefined;
       const id = message.id;
       void dismiss()
         .catch(() => undefined)
