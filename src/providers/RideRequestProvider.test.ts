@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ASSIGNED_DRIVER_WAIT_MS } from '../data/driversStore';
 import { DriverModel } from '../models/DriverModel';
 import { RequestModel } from '../models/RequestModel';
+import { Instant } from '../models/values';
 import { recentDebugLines } from '../platform/debugLog';
 import { TRIP_DRIVER_FIELDS, TRIP_VEHICLE_FIELDS } from '../models/testing/tripDriver';
 import { RideRequestProvider } from './RideRequestProvider';
@@ -204,5 +205,31 @@ describe('the rider\'s open request', () => {
     expect(provider.knownOpenRequestOf(RIDER)?.requestId).toBe(RIDE);
     provider.forgetOpenRequest(RIDE);
     expect(provider.knownOpenRequestOf(RIDER)).toBeNull();
+  });
+});
+
+describe('the no-answer check of a request taken up again', () => {
+  it('is armed for the request\'s expiry once, and marks it only while still "requested"', async () => {
+    vi.useFakeTimers({ now: new Date(2025, 2, 1, 10, 0, 0) });
+    const marked: string[] = [];
+    let stored = 'requested';
+    const requests = { ...docs.requests, readState: async () => ({ status: stored, userId: RIDER }), markNoAnswer: async (id: string) => void marked.push(id) };
+    const taking = new RideRequestProvider({ requests, drivers: drivers.reads });
+    const expiring = (id: string, inSeconds: number) =>
+      new RequestModel({ requestId: id, userId: RIDER, status: 'requested', expiresAt: Instant.now().plusSeconds(inSeconds) });
+    taking.ensureTimeoutCheck(expiring('r1', 30));
+    taking.ensureTimeoutCheck(expiring('r1', 30));
+    taking.ensureTimeoutCheck(new RequestModel({ requestId: 'r2', userId: RIDER, status: 'accepted' }));
+    expect(taking.pendingTimeoutChecks).toBe(1);
+    await vi.advanceTimersByTimeAsync(29_999);
+    expect(marked).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(marked).toEqual(['r1']);
+    // Past its expiry already: checked at once; a driver took it meanwhile: left alone.
+    stored = 'accepted';
+    taking.ensureTimeoutCheck(expiring('r3', -5));
+    await vi.advanceTimersByTimeAsync(0);
+    expect([marked, taking.pendingTimeoutChecks]).toEqual([['r1'], 0]);
+    taking.dispose();
   });
 });

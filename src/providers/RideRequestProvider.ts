@@ -52,6 +52,8 @@ export class RideRequestProvider extends ChangeNotifier {
   private listenerGeneration = 0;
   // Pending no-answer checks, kept only so that `dispose` can end them.
   private readonly timeoutChecks = new Set<ReturnType<typeof setTimeout>>();
+  // The requests whose no-answer check is armed in this run, so that none is armed twice.
+  private readonly checkedRequests = new Set<string>();
   private readonly requests: RideRequestStore;
   private readonly sendTimeoutMs: number;
   private readonly relistenDelaysMs: readonly number[];
@@ -180,12 +182,24 @@ export class RideRequestProvider extends ChangeNotifier {
    * Marks the request "no_answer" 120 s after creation if nobody took it. Nothing cancels it
    * while the provider lives; `dispose` ends the pending ones so that no work outlives it.
    */
-  _scheduleTimeoutCheck(requestId: string): void {
+  _scheduleTimeoutCheck(requestId: string, delayMs: number = NO_ANSWER_TIMEOUT_MS): void {
+    this.checkedRequests.add(requestId);
     const handle = setTimeout(() => {
       this.timeoutChecks.delete(handle);
       void this.runTimeoutCheck(requestId);
-    }, NO_ANSWER_TIMEOUT_MS);
+    }, delayMs);
     this.timeoutChecks.add(handle);
+  }
+
+  /**
+   * A request still "requested" that this run did not send (the app started again): its check is
+   * armed for its expiry, as the run that sent it would have had it, unless it is armed already.
+   */
+  ensureTimeoutCheck(request: RequestModel, now: number = Date.now()): void {
+    const id = request.requestId;
+    if (!id || request.status !== RideStatus.requested || this.checkedRequests.has(id)) return;
+    const expiresAt = request.expiresAt?.epochMs ?? now;
+    this._scheduleTimeoutCheck(id, Math.max(0, expiresAt - now));
   }
 
   private async runTimeoutCheck(requestId: string): Promise<void> {

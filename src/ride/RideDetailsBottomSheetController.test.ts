@@ -3,6 +3,7 @@ import { AppUser } from '../models/AppUser';
 import { DriverModel } from '../models/DriverModel';
 import { LatLng } from '../models/LatLng';
 import { RequestModel } from '../models/RequestModel';
+import { Instant } from '../models/values';
 import { tripDriver as driver, tripVehicle as vehicle } from '../models/testing/tripDriver';
 import type { AppNotification } from '../models/AppNotification';
 import { installLocalNotifications } from '../platform/localNotifications';
@@ -452,6 +453,17 @@ describe('coming back to a request under way', () => {
     await settle();
     expect(saved.map((n) => n.type)).toEqual(['driver_arrived', 'trip_started', 'trip_completed']);
     expect(ratings.map((r) => r.rideId)).toEqual(['ride-9']);
+  });
+
+  it('a request still unanswered after a restart ends at its expiry: the dialog, and the provider\'s check armed once', async () => {
+    vi.useFakeTimers();
+    let dialogs = 0;
+    provider.openKnown = storedRequest('requested', { expiresAt: Instant.now().plusSeconds(40) });
+    const sheet = newSheet(INPUTS, { rideId: 'ride-9', onNoDrivers: () => dialogs++ });
+    await vi.advanceTimersByTimeAsync(0);
+    expect([sheet.view, provider.timeoutChecks]).toEqual(['waiting', ['ride-9']]);
+    await vi.advanceTimersByTimeAsync(40_000);
+    expect([sheet.view, dialogs]).toEqual(['ended', 1]);
   });
 
   it('a trip completed while the rider was away opens the rating page once its driver is known', async () => {

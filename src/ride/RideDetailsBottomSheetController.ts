@@ -81,6 +81,8 @@ export class RideDetailsBottomSheetController extends ChangeNotifier {
   private _openKnown = false;
   // The rider's open request of another trip: that one is theirs to follow, not a new one.
   private _openElsewhere: RequestModel | null = null;
+  // The taken-up request whose no-answer timers are armed.
+  private noAnswerArmedFor: string | null = null;
   // "Ride requested…", taken back once the request has moved on.
   private requestedMessage: number | null = null;
   // The request for which the no-drivers dialog was opened: once per request, whichever of the
@@ -370,10 +372,7 @@ export class RideDetailsBottomSheetController extends ChangeNotifier {
     const vehicle = sameDriver ? provider.vehicleDetails : null;
     this.state = takenUpSheetState(status, driver, vehicle) ?? { ...INITIAL_SHEET_STATE, localStatus: status, told: null };
     this.notices.newRequest();
-    if (status === RideStatus.requested) {
-      const expiresAt = current?.expiresAt?.epochMs ?? Date.now() + NO_ANSWER_TIMEOUT_MS;
-      this.startNoAnswerTimer(rideId, Math.max(0, expiresAt - Date.now()));
-    }
+    if (current !== null) this.armNoAnswerTimers(current);
     this.follow(rideId, this.currentUserId() ?? user.uid, provider);
     this.notices
       .toldOf(rideId)
@@ -398,6 +397,18 @@ export class RideDetailsBottomSheetController extends ChangeNotifier {
     this.requestedMessage = null;
   }
 
+  /**
+   * The no-answer timers of a request taken up while nobody has answered it: the sheet's own, and
+   * the provider's check, which the run that sent the request may no longer hold.
+   */
+  private armNoAnswerTimers(request: RequestModel): void {
+    if (this.noAnswerArmedFor === request.requestId || request.status !== RideStatus.requested || !request.requestId) return;
+    this.noAnswerArmedFor = request.requestId;
+    const expiresAt = request.expiresAt?.epochMs ?? Date.now() + NO_ANSWER_TIMEOUT_MS;
+    this.startNoAnswerTimer(request.requestId, Math.max(0, expiresAt - Date.now()));
+    this.provider.ensureTimeoutCheck(request);
+  }
+
   private showNoDrivers(rideId: string): void {
     if (this.noDriversShownFor === rideId) return;
     this.noDriversShownFor = rideId;
@@ -410,6 +421,8 @@ export class RideDetailsBottomSheetController extends ChangeNotifier {
    */
   _updateRideStatus(provider: RideRequestProviderForSheet, snapshot: StatusSnapshot = snapshotOf(provider)): void {
     if (this.disposed) return;
+    // A request taken up before its status was known shows it now.
+    if (this.state.told === null && snapshot.request !== null) this.armNoAnswerTimers(snapshot.request);
     const { state, effects } = nextSheetState(this.state, snapshot);
     this.state = state;
     if (state.localStatus !== RideStatus.requested) this.takeBackRequestedMessage();

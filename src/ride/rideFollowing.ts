@@ -17,6 +17,7 @@ export type RideRequestProviderForSheet = Pick<
   | 'openRequestOf'
   | 'knownOpenRequestOf'
   | 'forgetOpenRequest'
+  | 'ensureTimeoutCheck'
 >;
 
 export interface FollowHandlers {

@@ -74,6 +74,13 @@ export class FakeRideRequestProvider extends ChangeNotifier implements RideReque
     return this.holdOpenAnswers ? undefined : this.openKnown;
   }
 
+  /** The requests whose no-answer check the sheet asked for. */
+  readonly timeoutChecks: string[] = [];
+
+  ensureTimeoutCheck(request: RequestModel): void {
+    if (request.requestId) this.timeoutChecks.push(request.requestId);
+  }
+
   forgetOpenRequest(requestId: string): void {
     if (this.openKnown?.requestId === requestId) this.openKnown = null;
   }
