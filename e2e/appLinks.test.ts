@@ -58,9 +58,13 @@ test('a trip link opens the rider\'s own open trip; another rider\'s trip stays 
   await page.reload();
   await expectLanded(page, 'Where to go?');
 
+  // The trip opens on its request where it stands, never on a second "Request".
   await openLink(page, `${TRACKING}mine`);
   await expect(page.locator('.movano-page')).toHaveCount(2);
-  await expect(visiblePage(page).getByText('Levy Junction').first()).toBeVisible();
+  const sheet = visiblePage(page).getByRole('region', { name: 'Ride details' });
+  await expect(sheet).toHaveAttribute('data-view', 'accepted');
+  await expect(sheet.getByText('Your driver is on the way')).toBeVisible();
+  await expect(sheet.getByRole('button', { name: /^Request/ })).toHaveCount(0);
   await shot(page, 'own-trip');
 
   await openLink(page, `${TRACKING}theirs`);

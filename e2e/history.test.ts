@@ -56,11 +56,11 @@ test('the history lists every request newest first with date, class and status, 
   await expect(rows.nth(1)).toContainText('Cancelled');
   await expect(rows.nth(2)).toContainText('Declined');
   await expect(rows.nth(3)).toContainText('No answer');
-  await expect(rows.nth(3)).toContainText(/ZMW\s*$/);
+  await expect(rows.nth(3).locator('.movano-ride-charge')).toHaveCount(0);
   await expect(rows.nth(4)).toContainText('Mar 1, 2025 - 14:05');
   await expect(rows.nth(4)).toContainText('Premium');
   await expect(rows.nth(4)).toContainText('Completed');
-  await expect(rows.nth(4)).toContainText('ZMW 85');
+  await expect(rows.nth(4)).toContainText('K85');
   await expect(top.getByText(/could not be shown/)).toHaveCount(0);
   await expect(top.getByText('Cancelled: 1')).toBeVisible();
   await expect(top.getByText('Completed: 2')).toBeVisible();

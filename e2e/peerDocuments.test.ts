@@ -84,7 +84,7 @@ const ROWS: Row[] = [
       await tab(page, 'History');
       const top = visiblePage(page);
       await expect(top.getByRole('listitem')).toHaveCount(5);
-      await expect(top.getByText('ZMW 59')).toBeVisible();
+      await expect(top.getByText('K59', { exact: true })).toBeVisible();
       await expect(top.getByText('Mar 5, 2025 - 14:05')).toHaveCount(2);
       await expect(top.getByText('Date Unknown - ??:??')).toHaveCount(2);
       await expect(top.getByText('Unknown', { exact: true })).toHaveCount(3);

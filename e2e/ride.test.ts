@@ -2,7 +2,19 @@ import { expect, type Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
 import { mapMarker } from './mapSupport';
 import { resetStack, test, visiblePage } from './support';
-import { adminDb, closeSimulators, expectStatus, latestRequest, planTrip, riderOnHome, shot, steppedSimulator } from './rideSupport';
+import {
+  adminDb,
+  cancelFor,
+  closeSimulators,
+  expectStatus,
+  latestRequest,
+  planTrip,
+  requestRide,
+  rideSheet,
+  riderOnHome,
+  shot,
+  steppedSimulator,
+} from './rideSupport';
 
 /** Builds the Home tab afresh, as every tab visit does. */
 async function visitHomeTab(page: Page): Promise<void> {
@@ -25,15 +37,22 @@ test('a full ride: Home bar, map with route and drivers, request, the driver com
   await expect(mapMarker(page, 'start')).toBeVisible();
   await expect(mapMarker(page, 'destination')).toBeVisible();
   await expect(map.locator('[data-marker-id^="e2e-driver-"]').first()).toBeVisible();
-  await expect(map.getByText(/^K\d/).first()).toBeVisible({ timeout: 20_000 });
+  // One money format: "K" and whole kwacha, never "K35.0".
+  await expect(rideSheet(page).locator('.movano-fare')).toHaveText(/^K\d+(\.\d\d)?$/, { timeout: 20_000 });
   await shot(page, 'map-details');
   await expectAccessible(page, 'MapScreen');
 
-  await map.getByRole('button', { name: /^Request/ }).click();
+  await requestRide(page);
   const request = await latestRequest(uid, 'requested');
   expect(request.data).toMatchObject({ userId: uid, car_cartegory: 'Economy', status: 'requested' });
-  expect(request.data.charge).toMatch(/^\d+(\.\d+)?$/);
-  await expect(map.getByLabel('Time waiting for a driver')).toBeVisible();
+  expect(request.data.charge).toMatch(/^\d+(\.\d\d)?$/);
+  // The message bar sits above the panel and the location button: it covers none of the controls.
+  const bar = page.locator('ion-toast.movano-message-bar');
+  await expect(bar).toBeVisible();
+  const barBox = (await bar.locator('.toast-wrapper').boundingBox())!;
+  for (const control of [map.locator('.movano-map-panel'), map.getByRole('button', { name: 'My location' })]) {
+    expect(barBox.y + barBox.height).toBeLessThanOrEqual((await control.boundingBox())!.y + 1);
+  }
   await shot(page, 'map-waiting');
 
   // A driver takes it: the chip shows them, their car is marked out and comes towards the pickup.
@@ -43,28 +62,43 @@ test('a full ride: Home bar, map with route and drivers, request, the driver com
   const chip = map.getByTestId('driver-chip');
   await expect(chip).toBeVisible();
   const driver = (await adminDb().doc(`drivers/${driverId}`).get()).data()!;
+  const vehicle = (await adminDb().doc(`vehicles/${driverId}`).get()).data()!;
   await expect(chip).toContainText(`${driver.first_name} ${driver.last_name}`);
-  await expect(chip).toContainText(/\d+(\.\d)? k?m away/);
+  await expect(chip).toContainText(/\d+ min away/);
+  await expect(rideSheet(page).getByText('Your driver is on the way')).toBeVisible();
   const assigned = mapMarker(page, 'assigned_driver');
   await expect(assigned).toBeVisible();
   await expect(mapMarker(page, driverId!)).toHaveCount(0);
   const before = await assigned.boundingBox();
-  const distanceBefore = await chip.locator('.movano-driver-chip-distance').textContent();
   await sim.moveDriver(request.id, 0.6);
   await expect.poll(async () => JSON.stringify(await assigned.boundingBox())).not.toBe(JSON.stringify(before));
-  await expect(chip.locator('.movano-driver-chip-distance')).not.toHaveText(distanceBefore ?? '');
   await shot(page, 'map-accepted');
   await expectAccessible(page, 'MapScreen, driver accepted');
 
-  // Arrived: the chip goes away; the trip starts: it comes back, with the trip view below.
+  // At the pickup the chip goes; the card stays with its plate, Call and Cancel, and no request.
   await sim.advance(request.id);
   await expectStatus(request.id, 'driver_arrived');
   await expect(chip).toHaveCount(0);
+  const card = rideSheet(page);
+  await expect(card.getByText('Your driver has arrived')).toBeVisible();
+  await expect(card.getByText(vehicle.plate_number as string)).toBeVisible();
+  await expect(card.getByRole('button', { name: 'Call' })).toBeVisible();
+  await expect(card.getByRole('button', { name: 'Cancel', exact: true })).toBeVisible();
+  await expect(card.getByRole('button', { name: /^Request/ })).toHaveCount(0);
+  await shot(page, 'map-arrived');
+  await expectAccessible(page, 'MapScreen, driver arrived');
+
+  // The trip: the chip comes back, with the trip view below and its share link.
   await sim.advance(request.id);
   await expectStatus(request.id, 'ride_started');
   await expect(map.getByText('Trip In Progress')).toBeVisible();
   await expect(chip).toBeVisible();
   await expect(chip.locator('.movano-driver-chip-distance')).toHaveCount(0);
+  // The share link names the trip (no share sheet in a desktop browser: the text is copied).
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+  await rideSheet(page).getByRole('button', { name: 'Share trip' }).click();
+  await expect(page.getByText('Trip link copied to the clipboard')).toBeVisible();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`Track my ride: https://movano.example/track/${request.id}`);
   await sim.moveDriver(request.id, 0.5);
   await shot(page, 'map-trip');
 
@@ -73,6 +107,7 @@ test('a full ride: Home bar, map with route and drivers, request, the driver com
   await expectStatus(request.id, 'complete');
   const rating = visiblePage(page);
   await expect(rating.getByRole('button', { name: /Submit Rating/ })).toBeVisible({ timeout: 20_000 });
+  await expect(rating.locator('.movano-charge')).toHaveText(/^K\d+(\.\d\d)?$/);
   await expect(assigned).toHaveCount(0);
   await shot(page, 'rating');
   await expectAccessible(page, 'RatingWidget');
@@ -92,7 +127,7 @@ test('leaving a live trip and reopening it shows that trip, never a second reque
   const uid = await riderOnHome(page);
   await planTrip(page);
   const map = visiblePage(page);
-  await map.getByRole('button', { name: /^Request/ }).click();
+  await requestRide(page);
   const request = await latestRequest(uid, 'requested');
   const driverId = await sim.accept(request.id);
   await expectStatus(request.id, 'accepted');
@@ -129,61 +164,85 @@ test('leaving a live trip and reopening it shows that trip, never a second reque
   expect(driverId).not.toBeNull();
 });
 
-test('no answer: after 120 s the request is "no_answer" and the busy dialog shows once', async ({ page }) => {
+test('no answer: after 120 s the busy dialog shows once; its "Try Again" sends the same trip again', async ({ page }) => {
   await steppedSimulator('ignore');
   await page.clock.install();
   const uid = await riderOnHome(page);
   await planTrip(page);
-  await visiblePage(page).getByRole('button', { name: /^Request/ }).click();
+  await requestRide(page);
   const request = await latestRequest(uid, 'requested');
   await page.clock.fastForward(121_000);
   await expectStatus(request.id, 'no_answer');
   const dialog = page.getByRole('dialog', { name: 'All drivers are busy' });
   await expect(dialog).toHaveCount(1);
+  await expect(rideSheet(page).getByText('No drivers accepted your request.')).toBeAttached();
   await shot(page, 'map-no-answer');
   await dialog.getByRole('button', { name: 'Try Again' }).click();
   await expect(dialog).toHaveCount(0);
-  await page.clock.fastForward(5_000);
-  await expect(dialog).toHaveCount(0);
+  await expect(rideSheet(page).getByLabel('Time waiting for a driver')).toBeVisible();
+  const all = await adminDb().collection('ride_requests').where('userId', '==', uid).get();
+  const again = all.docs.find((d) => d.id !== request.id)!;
+  expect([all.size, again.get('status'), again.get('destination')]).toEqual([2, 'requested', request.data.destination]);
   expect((await adminDb().doc(`ride_requests/${request.id}`).get()).get('noAnswerReason')).toBe('No driver accepted within the timeout period');
 });
 
-test('a declined request leaves the waiting view and frees the map for a new one', async ({ page }) => {
+test('a declined request says so in the sheet, with "Try Again" for the same trip and "Cancel"', async ({ page }) => {
   const sim = await steppedSimulator('decline');
   await page.clock.install();
   const uid = await riderOnHome(page);
   await planTrip(page);
   const map = visiblePage(page);
-  await map.getByRole('button', { name: /^Request/ }).click();
+  await requestRide(page);
   const request = await latestRequest(uid, 'requested');
-  await expect(map.getByLabel('Time waiting for a driver')).toBeVisible();
   await sim.decline(request.id);
   await expectStatus(request.id, 'declined');
-  await expect(map.getByLabel('Time waiting for a driver')).toHaveCount(0);
+  const sheet = rideSheet(page);
+  await expect(sheet.getByText('The driver declined your request.')).toBeVisible();
   await expect(map.getByTestId('driver-chip')).toHaveCount(0);
   await expect(mapMarker(page, 'assigned_driver')).toHaveCount(0);
   await shot(page, 'map-declined');
+  await expectAccessible(page, 'MapScreen, request declined');
+
+  await sheet.getByRole('button', { name: 'Try Again' }).click();
+  await expect(sheet.getByLabel('Time waiting for a driver')).toBeVisible();
+  const again = await latestRequest(uid, 'requested');
+  expect([again.id === request.id, again.data.destination, again.data.charge]).toEqual([false, request.data.destination, request.data.charge]);
+  await sim.decline(again.id);
+  await expect(sheet.getByText('The driver declined your request.')).toBeVisible();
+  await sheet.getByRole('button', { name: 'Cancel', exact: true }).click();
+  await expect(visiblePage(page).getByText('Where to go?')).toBeVisible();
+  expect((await adminDb().collection('ride_requests').where('userId', '==', uid).get()).size).toBe(2);
 });
 
-test('cancelling from the waiting view and from the driver card returns to the main screen at once', async ({ page }) => {
+test('Cancel asks why first: "Keep my ride" keeps it; a reason cancels, is stored, and returns to the main screen at once', async ({ page }) => {
   const sim = await steppedSimulator();
   await page.clock.install();
   const uid = await riderOnHome(page);
   await planTrip(page);
-  await visiblePage(page).getByRole('button', { name: /^Request/ }).click();
+  await requestRide(page);
   const first = await latestRequest(uid, 'requested');
-  await visiblePage(page).getByRole('button', { name: 'Cancel', exact: true }).click();
+  await cancelFor(page, 'Keep my ride');
+  await expect(rideSheet(page).getByLabel('Time waiting for a driver')).toBeVisible();
+  await expectStatus(first.id, 'requested');
+  await rideSheet(page).getByRole('button', { name: 'Cancel', exact: true }).click();
+  await shot(page, 'cancel-reasons');
+  await expectAccessible(page, 'cancel reasons');
+  await page.locator('ion-modal.movano-cancel-modal').getByRole('button', { name: 'Changed my mind' }).click();
   await expect(visiblePage(page).getByText('Where to go?')).toBeVisible();
   await expectStatus(first.id, 'cancelled');
-  expect((await adminDb().doc(`ride_requests/${first.id}`).get()).get('cancelledBy')).toBe('Rider');
+  expect((await adminDb().doc(`ride_requests/${first.id}`).get()).data()).toMatchObject({ cancelledBy: 'Rider', cancelReason: 'Changed my mind' });
 
+  // From the driver card at the pickup, too.
   await planTrip(page);
-  await visiblePage(page).getByRole('button', { name: /^Request/ }).click();
+  await requestRide(page);
   const second = await latestRequest(uid, 'requested');
   await sim.accept(second.id);
-  await expectStatus(second.id, 'accepted');
-  await expect(visiblePage(page).getByTestId('driver-chip')).toBeVisible();
-  await visiblePage(page).getByRole('button', { name: 'Cancel', exact: true }).click();
+  await sim.advance(second.id);
+  await expect(rideSheet(page).getByText('Your driver has arrived')).toBeVisible();
+  await cancelFor(page, 'Wrong pickup location');
   await expect(visiblePage(page).getByText('Where to go?')).toBeVisible();
   await expectStatus(second.id, 'cancelled');
+  expect((await adminDb().doc(`ride_requests/${second.id}`).get()).get('cancelReason')).toBe('Wrong pickup location');
+  // The drivers' side lets the driver go.
+  expect(await sim.advance(second.id)).toBeNull();
 });

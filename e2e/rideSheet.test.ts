@@ -3,7 +3,23 @@
 import { expect, type Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
 import { doc, setDoc } from 'firebase/firestore';
-import { adminDb, closeSimulators, completedTrips, expectStatus, fillTrip, latestRequest, planTrip, riderClient, riderOnHome, shot, steppedSimulator, WALK_RIDER } from './rideSupport';
+import {
+  adminDb,
+  cancelFor,
+  closeSimulators,
+  completedTrips,
+  expectStatus,
+  fillTrip,
+  latestRequest,
+  planTrip,
+  requestRide,
+  rideSheet,
+  riderClient,
+  riderOnHome,
+  shot,
+  steppedSimulator,
+  WALK_RIDER,
+} from './rideSupport';
 import { createRiderSession, putSessionInPage } from './shellSupport';
 import { expectLanded, resetStack, skipOnboarding, test, visiblePage } from './support';
 
@@ -13,13 +29,6 @@ test.beforeEach(async () => {
 
 test.afterEach(closeSimulators);
 
-const sheet = (page: Page) => visiblePage(page).getByRole('region', { name: 'Ride details' });
-
-async function requestFromMap(page: Page): Promise<void> {
-  await expect(sheet(page).getByText(/^K\d/)).toBeVisible({ timeout: 20_000 });
-  await sheet(page).getByRole('button', { name: /^Request/ }).click();
-  await expect(sheet(page).getByLabel('Time waiting for a driver')).toBeVisible();
-}
 
 /** Back on the main screen, with the map screen gone from the stack. */
 async function expectMainScreenOnly(page: Page): Promise<void> {
@@ -30,8 +39,8 @@ async function expectMainScreenOnly(page: Page): Promise<void> {
 test('the payment sheet: nothing chosen at first, a choice kept, a dismissal changes nothing', async ({ page }) => {
   await riderOnHome(page);
   await planTrip(page);
-  await expect(sheet(page).getByText(/^K\d/)).toBeVisible({ timeout: 20_000 });
-  await sheet(page).getByRole('button', { name: 'Payment method' }).click();
+  await expect(rideSheet(page).getByText(/^K\d/)).toBeVisible({ timeout: 20_000 });
+  await rideSheet(page).getByRole('button', { name: 'Payment method' }).click();
   const methods = page.getByRole('radiogroup', { name: 'Payment methods' });
   await expect(methods.getByRole('radio')).toHaveText(['Airtel', 'MTN', 'Zamtel', 'Free', 'Cash']);
   await expect(methods.getByRole('radio', { checked: true })).toHaveCount(0);
@@ -42,46 +51,46 @@ test('the payment sheet: nothing chosen at first, a choice kept, a dismissal cha
   await page.getByRole('button', { name: 'Done' }).click();
   await expect(methods).toHaveCount(0);
 
-  await sheet(page).getByRole('button', { name: 'Payment method' }).click();
+  await rideSheet(page).getByRole('button', { name: 'Payment method' }).click();
   await expect(methods.getByRole('radio', { checked: true })).toHaveText('MTN');
   await methods.getByRole('radio', { name: 'Zamtel' }).click();
   await page.keyboard.press('Escape');
   await expect(methods).toHaveCount(0);
-  await sheet(page).getByRole('button', { name: 'Payment method' }).click();
+  await rideSheet(page).getByRole('button', { name: 'Payment method' }).click();
   await expect(methods.getByRole('radio', { checked: true })).toHaveText('MTN');
 });
 
 test('Cancel in the waiting view leaves for the main screen at once and cancels the request', async ({ page }) => {
   const uid = await riderOnHome(page);
   await planTrip(page);
-  await requestFromMap(page);
+  await requestRide(page);
   const request = await latestRequest(uid, 'requested');
-  await expect(sheet(page).getByText('Elapsed: 00:0')).toBeVisible();
+  await expect(rideSheet(page).getByText('Elapsed: 00:0')).toBeVisible();
   await shot(page, 'waiting');
   await expectAccessible(page, 'WaitingDriverView');
-  await sheet(page).getByRole('button', { name: 'Cancel' }).click();
+  await cancelFor(page, 'Driver is taking too long');
   await expectMainScreenOnly(page);
   await expectStatus(request.id, 'cancelled');
-  expect((await adminDb().doc(`ride_requests/${request.id}`).get()).get('cancelledBy')).toBe('Rider');
+  expect((await adminDb().doc(`ride_requests/${request.id}`).get()).data()).toMatchObject({ cancelledBy: 'Rider', cancelReason: 'Driver is taking too long' });
 });
 
 test('Cancel on the driver card leaves for the main screen and cancels the accepted request', async ({ page }) => {
   const sim = await steppedSimulator();
   const uid = await riderOnHome(page);
   await planTrip(page);
-  await requestFromMap(page);
+  await requestRide(page);
   const request = await latestRequest(uid, 'requested');
   const driverId = await sim.accept(request.id);
   expect(driverId).not.toBeNull();
   const driver = (await adminDb().doc(`drivers/${driverId}`).get()).data()!;
   const vehicle = (await adminDb().doc(`vehicles/${driverId}`).get()).data()!;
-  const card = sheet(page);
+  const card = rideSheet(page);
   await expect(card.getByText(`${driver.first_name} ${driver.last_name}`)).toBeVisible();
   await expect(card.getByText(vehicle.plate_number as string)).toBeVisible();
   await expect(card).toContainText(`⭐ ${driver.overall_rating} Rating`);
   await shot(page, 'accepted');
   await expectAccessible(page, 'AcceptedRideView');
-  await card.getByRole('button', { name: 'Cancel' }).click();
+  await cancelFor(page, 'Driver asked me to cancel');
   await expectMainScreenOnly(page);
   await expectStatus(request.id, 'cancelled');
   // The drivers' side lets the driver go and moves the request no further.
@@ -92,15 +101,15 @@ test('Cancel on the driver card leaves for the main screen and cancels the accep
 test('a send without a connection fails within seconds, says so, and nothing lands later', async ({ page, context }) => {
   const uid = await riderOnHome(page);
   await planTrip(page);
-  await expect(sheet(page).getByText(/^K\d/)).toBeVisible({ timeout: 20_000 });
+  await expect(rideSheet(page).getByText(/^K\d/)).toBeVisible({ timeout: 20_000 });
   await context.setOffline(true);
   const started = Date.now();
-  await sheet(page).getByRole('button', { name: /^Request/ }).click();
-  await expect(page.getByText(/^Failed to request ride: .*No connection to the server\. Check your internet connection and try again\./)).toBeVisible({
+  await rideSheet(page).getByRole('button', { name: /^Request/ }).click();
+  await expect(page.getByText('Your ride was not requested. No connection to the server. Check your internet connection and try again.')).toBeVisible({
     timeout: 15_000,
   });
   expect(Date.now() - started).toBeLessThan(14_000);
-  await expect(sheet(page).getByRole('button', { name: /^Request/ })).toBeEnabled();
+  await expect(rideSheet(page).getByRole('button', { name: /^Request/ })).toBeEnabled();
   await shot(page, 'offline-send');
   await context.setOffline(false);
   // Back online: no request of this rider reaches the store.
@@ -113,7 +122,7 @@ test('leaving the map while a driver comes and reopening the trip shows that rid
   const sim = await steppedSimulator();
   const uid = await riderOnHome(page);
   await planTrip(page);
-  await requestFromMap(page);
+  await requestRide(page);
   const request = await latestRequest(uid, 'requested');
   // Back from the map, and back from the search screen below it.
   await visiblePage(page).getByRole('button', { name: 'Back' }).click();
@@ -126,12 +135,12 @@ test('leaving the map while a driver comes and reopening the trip shows that rid
   // The same trip planned again opens the map on the booked ride.
   await planTrip(page);
   const driver = (await adminDb().doc(`drivers/${driverId}`).get()).data()!;
-  await expect(sheet(page).getByText(`${driver.first_name} ${driver.last_name}`)).toBeVisible({ timeout: 20_000 });
-  await expect(sheet(page).getByRole('button', { name: /^Request/ })).toHaveCount(0);
+  await expect(rideSheet(page).getByText(`${driver.first_name} ${driver.last_name}`)).toBeVisible({ timeout: 20_000 });
+  await expect(rideSheet(page).getByRole('button', { name: /^Request/ })).toHaveCount(0);
   await shot(page, 'reopened');
   await sim.advance(request.id);
   await sim.advance(request.id);
-  await expect(sheet(page).getByText('Trip In Progress')).toBeVisible();
+  await expect(rideSheet(page).getByText('Trip In Progress')).toBeVisible();
   const all = await adminDb().collection('ride_requests').where('userId', '==', uid).get();
   expect(all.size).toBe(1);
 });
@@ -168,7 +177,7 @@ test('a free ride earned and redeemed: ten trips, a bonus, the free trip ends wi
   await page.locator('ion-modal.movano-redeem-sheet').getByRole('button', { name: 'Redeem Bonus' }).click();
   await expect(visiblePage(page).getByRole('heading', { name: 'Plan Your Trip With ~ Economy' })).toBeVisible();
   await fillTrip(page);
-  await requestFromMap(page);
+  await requestRide(page);
   const request = await latestRequest(rider.uid, 'requested');
   expect(request.data.isBonusFree).toBe(true);
   await expect.poll(async () => (await adminDb().doc(`ride_requests/${request.id}`).get()).get('isFreeRide'), { timeout: 15_000 }).toBe(true);
@@ -189,23 +198,23 @@ test('a free ride earned and redeemed: ten trips, a bonus, the free trip ends wi
   expect((await adminDb().collection(`drivers/${driverId}/ratings`).get()).size).toBe(0);
 });
 
-test('nobody answers: after 120 s the no-drivers dialog opens once, "Try Again" only closes it', async ({ page }) => {
+test('nobody answers: after 120 s the no-drivers dialog opens once; its "Cancel" gives the trip up and sends nothing', async ({ page }) => {
   await page.clock.install();
   const uid = await riderOnHome(page);
   await planTrip(page);
-  await requestFromMap(page);
+  await requestRide(page);
   const request = await latestRequest(uid, 'requested');
   await page.clock.fastForward(85_000);
-  await expect(sheet(page).locator('.movano-progress-fill')).toHaveAttribute('data-colour', 'orange');
+  await expect(rideSheet(page).locator('.movano-progress-fill')).toHaveAttribute('data-colour', 'orange');
   await page.clock.fastForward(36_000);
   const dialog = page.getByRole('dialog', { name: 'All drivers are busy' });
   await expect(dialog).toBeVisible();
   await expectStatus(request.id, 'no_answer');
   await shot(page, 'no-drivers');
   await expectAccessible(page, 'no-drivers dialog');
-  await dialog.getByRole('button', { name: 'Try Again' }).click();
+  await dialog.getByRole('button', { name: 'Cancel' }).click();
   await expect(dialog).toHaveCount(0);
-  await expect(sheet(page).getByRole('button', { name: /^Request/ })).toBeEnabled();
+  await expectMainScreenOnly(page);
   await page.clock.fastForward(5_000);
   await expect(dialog).toHaveCount(0);
   const all = await adminDb().collection('ride_requests').where('userId', '==', uid).get();

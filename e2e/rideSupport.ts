@@ -143,3 +143,27 @@ export async function completedTrips(rider: RiderClient, sim: Simulator, count: 
     expect(await sim.advance(id)).toBe('complete');
   }
 }
+
+/** The ride details sheet of the map screen shown. */
+export const rideSheet = (page: Page) => visiblePage(page).getByRole('region', { name: 'Ride details' });
+
+/** Once the route is in, the request button sends; the waiting view follows. */
+export async function requestRide(page: Page): Promise<void> {
+  await expect(rideSheet(page).getByText(/^K\d/)).toBeVisible({ timeout: 20_000 });
+  await rideSheet(page).getByRole('button', { name: /^Request/ }).click();
+  await expect(rideSheet(page).getByLabel('Time waiting for a driver')).toBeVisible();
+}
+
+/** The types of the in-app notifications stored for one ride, oldest first. */
+export async function storedNotices(uid: string, rideId: string): Promise<string[]> {
+  const snap = await adminDb().collection(`movano_users/${uid}/notifications`).where('payload.ride_id', '==', rideId).get();
+  return snap.docs.sort((a, b) => String(a.get('createdAt')).localeCompare(String(b.get('createdAt')))).map((d) => String(d.get('type')));
+}
+
+/** Cancel asks why first; the rider gives `reason`, or keeps the ride. */
+export async function cancelFor(page: Page, reason: string | 'Keep my ride'): Promise<void> {
+  await rideSheet(page).getByRole('button', { name: 'Cancel', exact: true }).click();
+  const why = page.locator('ion-modal.movano-cancel-modal');
+  await expect(why.getByRole('heading', { name: 'Why do you want to cancel?' })).toBeVisible();
+  await why.getByRole('button', { name: reason }).click();
+}

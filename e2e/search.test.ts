@@ -78,7 +78,7 @@ test('a pickup that cannot be geocoded shows the message and stays; "Use current
   await pickup.fill('Atlantis');
   await screen.getByLabel('Enter destination').pressSequentially('Manda', { delay: 60 });
   await screen.getByRole('list', { name: 'Destination suggestions' }).getByRole('button', { name: MANDA }).click();
-  await expect(page.getByText('Failed to fetch location data: Failed to fetch coordinates for the address')).toBeVisible();
+  await expect(page.getByText('This place could not be found on the map. Choose one of the suggestions and try again.')).toBeVisible();
   await expect(screen.getByRole('heading', { name: 'Plan Your Trip With ~ Economy' })).toBeVisible();
   await shot(page, 'geocode-failed');
   // The destination went to the top of the recent ones all the same.

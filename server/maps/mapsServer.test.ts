@@ -87,7 +87,7 @@ describe('directions', () => {
     const body = await route('-15.4172,28.2834', '-15.4195,28.2835');
     const leg = readRouteAnswer(body).route!.legs[0]!;
     expect(leg.distanceText).toMatch(/^\d+ m$/);
-    expect(FareCalculator.calculateFare(FareCalculator.getDistanceValue(leg.distanceText))).toBe('K35.0');
+    expect(FareCalculator.calculateFare(FareCalculator.getDistanceValue(leg.distanceText))).toBe('K35');
   });
 });
 

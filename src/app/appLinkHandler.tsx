@@ -35,7 +35,8 @@ async function decide(url: string): Promise<AppLinkDecision> {
 async function act(decision: AppLinkDecision): Promise<void> {
   switch (decision.kind) {
     case 'openTrip':
-      navigator.push(route('MapScreen', { ...decision.trip, isBonusFree: false }));
+      // The map screen takes the trip's request up where it stands.
+      navigator.push(route('MapScreen', decision.trip));
       return;
     case 'resetPassword':
       navigator.push(route('ResetPasswordScreen', { code: decision.code }));

@@ -50,7 +50,15 @@ describe('a trip link', () => {
       expect(decision).toEqual({
         kind: 'openTrip',
         rideId: 'Ab3dEf6hIj9kLm2nOp5q',
-        trip: { pickupText: 'Manda Hill', destinationText: 'Levy Junction', pickupPoint: new LatLng(-15.3966, 28.3066), destinationPoint: new LatLng(-15.4178, 28.2844), rideType: 'Premium' },
+        trip: {
+          pickupText: 'Manda Hill',
+          destinationText: 'Levy Junction',
+          pickupPoint: new LatLng(-15.3966, 28.3066),
+          destinationPoint: new LatLng(-15.4178, 28.2844),
+          rideType: 'Premium',
+          rideId: 'Ab3dEf6hIj9kLm2nOp5q',
+          isBonusFree: false,
+        },
       });
     },
   );

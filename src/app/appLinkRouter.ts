@@ -7,12 +7,12 @@
 import { settings } from '../config/settings';
 import { isOngoingRequest } from '../data/rideRequests';
 import type { RequestModel } from '../models/RequestModel';
-import { ongoingTripOf, type OngoingTrip } from '../providers/ongoingTrip';
+import { ongoingTripOf, type BookedTrip } from '../providers/ongoingTrip';
 import { debugLog, errorText } from '../platform/debugLog';
 
 /** What the app does with a link. */
 export type AppLinkDecision =
-  | { kind: 'openTrip'; rideId: string; trip: OngoingTrip }
+  | { kind: 'openTrip'; rideId: string; trip: BookedTrip }
   /** The home screen (the landing screen for a rider who is not signed in) and this message. */
   | { kind: 'home'; message: string }
   | { kind: 'verifyEmail'; code: string }
@@ -93,7 +93,7 @@ export async function routeAppLink(link: string, context: AppLinkContext): Promi
   // The rules keep other riders' requests unreadable; the owner is checked here as well.
   if (request === null || request.userId !== context.rider.uid) return { kind: 'home', message: AppLinkMessages.notYourTrip };
   if (!isOngoingRequest(request, context.now)) return { kind: 'home', message: AppLinkMessages.tripEnded };
-  const trip = ongoingTripOf(request);
+  const trip = ongoingTripOf(request, rideId);
   if (trip === null) return { kind: 'home', message: AppLinkMessages.tripIncomplete };
   return { kind: 'openTrip', rideId, trip };
 }

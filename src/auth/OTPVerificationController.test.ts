@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OTPVerificationController } from './OTPVerificationController';
 import { fakeDeps, fakeRoutes } from './testing/authFakes';
+import { PhoneTexts } from './phoneErrors';
 
 function setup() {
   const f = fakeDeps();
@@ -53,7 +54,7 @@ describe('OTPVerificationController countdown', () => {
     const { c, deps, messages } = setup();
     await c._resendOTP();
     deps.phone.last.verificationFailed('too many requests');
-    expect(messages).toEqual(['Verification failed: too many requests']);
+    expect(messages).toEqual([PhoneTexts.tooMany]);
     vi.advanceTimersByTime(5000);
     expect(c.secondsLeft).toBe(25);
     c.dispose();
@@ -117,7 +118,7 @@ describe('OTPVerificationController sign-in', () => {
     deps.accounts.failProfileRead = new Error('unavailable');
     typeCode(c, '123456');
     await c._verifyOTP();
-    expect(messages).toEqual(['Failed to sign in: unavailable']);
+    expect(messages).toEqual([PhoneTexts.signInOffline]);
     deps.accounts.failProfileRead = null;
     deps.accounts.profiles.set('uid-phone', {});
     await c._verifyOTP();
@@ -127,8 +128,8 @@ describe('OTPVerificationController sign-in', () => {
   });
 
   it.each([
-    ['a wrong code', '000000', () => undefined, 'Invalid OTP. Please try again.'],
-    ['a failed profile read', '123456', (d: ReturnType<typeof fakeDeps>['deps']) => (d.accounts.failProfileRead = new Error('unavailable')), 'Failed to sign in: unavailable'],
+    ['a wrong code', '000000', () => undefined, PhoneTexts.wrongCode],
+    ['a failed profile read', '123456', (d: ReturnType<typeof fakeDeps>['deps']) => (d.accounts.failProfileRead = new Error('unavailable')), PhoneTexts.signInOffline],
   ])('stays on the screen after %s', async (_l, code, arrange, message) => {
     const { c, deps, messages } = setup();
     deps.phone.valid.set('vid-1', '123456');

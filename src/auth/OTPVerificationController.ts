@@ -1,9 +1,9 @@
 import { settings } from '../config/settings';
-import { authErrorCode } from '../data/accounts';
 import { debugLog, errorText } from '../platform/debugLog';
 import type { PhoneCredential } from '../platform/phoneVerification';
 import { ChangeNotifier } from '../providers/ChangeNotifier';
 import type { AuthDeps, AuthRoutes } from './authDeps';
+import { codeRequestFailedText, signInWithCodeFailedText } from './phoneErrors';
 
 export const OTP_LENGTH = 6;
 export const RESEND_SECONDS = 30;
@@ -115,7 +115,8 @@ export class OTPVerificationController extends ChangeNotifier {
           this.deps.message('OTP resent to your phone!');
         },
         verificationFailed: (message) => {
-          if (!this.disposed) this.deps.message(`Verification failed: ${message}`);
+          debugLog(`Phone verification failed: ${message}`);
+          if (!this.disposed) this.deps.message(codeRequestFailedText(message));
         },
         verificationCompleted: (credential) => {
           if (!this.disposed) void this._signInWithCredential(credential);
@@ -124,7 +125,7 @@ export class OTPVerificationController extends ChangeNotifier {
       });
     } catch (e) {
       debugLog(`Error resending code: ${errorText(e)}`);
-      if (!this.disposed) this.deps.message(`Verification failed: ${errorText(e)}`);
+      if (!this.disposed) this.deps.message(codeRequestFailedText(errorText(e)));
     }
   }
 
@@ -145,7 +146,7 @@ export class OTPVerificationController extends ChangeNotifier {
     } catch (e) {
       debugLog(`Error signing in with the code: ${errorText(e)}`);
       if (this.disposed) return;
-      this.deps.message(authErrorCode(e) !== null ? 'Invalid OTP. Please try again.' : `Failed to sign in: ${errorText(e)}`);
+      this.deps.message(signInWithCodeFailedText(e));
     } finally {
       this.setState(() => (this.verifying = false));
     }

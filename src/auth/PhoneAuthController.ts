@@ -1,11 +1,11 @@
 import { settings } from '../config/settings';
-import { authErrorCode } from '../data/accounts';
 import { debugLog, errorText } from '../platform/debugLog';
 import type { PhoneCredential } from '../platform/phoneVerification';
 import { ChangeNotifier } from '../providers/ChangeNotifier';
 import { ZAMBIA, type Country } from '../ui/phoneCountries';
 import { openExternal, type AuthDeps, type AuthRoutes } from './authDeps';
 import { BADLY_FORMATTED, looksLikeEmail, signInErrorText } from './emailErrors';
+import { codeRequestFailedText, signInWithCodeFailedText } from './phoneErrors';
 
 /** The sign-in screen: the phone tab, the e-mail tab and the footer links. */
 export class PhoneAuthController extends ChangeNotifier {
@@ -76,9 +76,10 @@ export class PhoneAuthController extends ChangeNotifier {
           this.deps.nav.replaceEntry(this.entryKey, this.routes.otp(number, verificationId));
         },
         verificationFailed: (message) => {
+          debugLog(`Phone verification failed: ${message}`);
           if (this.disposed) return;
           this.setState(() => (this.busy = false));
-          this.deps.message(`Verification failed: ${message}`);
+          this.deps.message(codeRequestFailedText(message));
         },
         codeAutoRetrievalTimeout: () => {},
         verificationCompleted: (credential) => {
@@ -90,7 +91,7 @@ export class PhoneAuthController extends ChangeNotifier {
       debugLog(`Error verifying phone number: ${errorText(e)}`);
       if (this.disposed) return;
       this.setState(() => (this.busy = false));
-      this.deps.message(`Verification failed: ${errorText(e)}`);
+      this.deps.message(codeRequestFailedText(errorText(e)));
     }
   }
 
@@ -105,9 +106,10 @@ export class PhoneAuthController extends ChangeNotifier {
       this.deps.message('Auto-verification successful!');
       this.deps.nav.replaceEntry(this.entryKey, exists ? this.routes.main() : this.routes.details());
     } catch (e) {
+      debugLog(`Error signing in with the code: ${errorText(e)}`);
       if (this.disposed) return;
       this.setState(() => (this.busy = false));
-      this.deps.message(authErrorCode(e) !== null ? 'Invalid OTP. Please try again.' : `Failed to sign in: ${errorText(e)}`);
+      this.deps.message(signInWithCodeFailedText(e));
     }
   }
 

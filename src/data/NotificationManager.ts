@@ -12,6 +12,7 @@ import {
   type DocumentReference,
   type Firestore,
 } from 'firebase/firestore';
+import { withDeadline } from './deadline';
 import { auth, firestore } from './firebase';
 import { Collections } from './paths';
 import { debugLog, errorText } from '../platform/debugLog';
@@ -108,6 +109,27 @@ export const NotificationManager = {
       }
     }
     return NotificationManager._getLocalNotifications();
+  },
+
+  /**
+   * The types of the notifications stored for one ride (its "ride_id"), from the store when signed
+   * in (pending saves included), else, or when the store cannot answer in time, the local copy.
+   */
+  async typesOfRide(rideId: string): Promise<Set<string>> {
+    const uid = signedInUid();
+    if (uid !== null) {
+      try {
+        const snap = await withDeadline(
+          getDocs(query(notificationsOf(uid), where('payload.ride_id', '==', rideId))),
+          'Reading the notices of a ride timed out',
+        );
+        return new Set(snap.docs.map((d) => d.get('type')).filter((type): type is string => typeof type === 'string'));
+      } catch (error) {
+        debugLog(`Error reading the notices of ride ${rideId}: ${errorText(error)}`);
+      }
+    }
+    const local = await NotificationManager._getLocalNotifications();
+    return new Set(local.filter((n) => n.payload.ride_id === rideId).map((n) => n.type));
   },
 
   async markAllAsRead(): Promise<void> {

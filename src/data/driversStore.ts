@@ -7,6 +7,7 @@ import { AssignedDriver } from '../models/AssignedDriver';
 import type { JsonMap } from '../models/convert';
 import { DriverModel } from '../models/DriverModel';
 import type { LatLng } from '../models/LatLng';
+import { debugLog, errorText } from '../platform/debugLog';
 import { NETWORK_DEADLINE_MS, withDeadline } from './deadline';
 import { firestore } from './firebase';
 import { Collections, Docs } from './paths';
@@ -79,24 +80,8 @@ export function firestoreDriversStore(db: () => Firestore = firestore): DriversS
         onError,
       );
     },
-    listenAssignedDriver(requestId, driverId, onDriver, onError) {
-      return onSnapshot(
-        assignedDriverDoc(db(), requestId),
-        (snap) => {
-          const data = snap.data();
-          let assigned: AssignedDriver | null = null;
-          try {
-            assigned = data === undefined ? null : AssignedDriver.fromJson(data);
-          } catch (error) {
-            // A document that fails to convert is reported and the listener goes on.
-            onError(error);
-            return;
-          }
-          onDriver(assigned !== null && assigned.driverId === driverId ? assigned.driver : null);
-        },
-        onError,
-      );
-    },
+    listenAssignedDriver: (requestId, driverId, onDriver, onError) =>
+      watchAssignedDriver(db(), requestId, driverId, (assigned) => onDriver(assigned?.driver ?? null), onError),
   };
 }
 
@@ -142,6 +127,34 @@ export function readAssignedDriver(db: Firestore, requestId: string, driverId: s
   });
 }
 
+/**
+ * Follows the assigned driver of a request: null while none is written for `driverId`. A document
+ * that fails to convert counts as none (a corrected one fills in); the listener goes on.
+ */
+function watchAssignedDriver(
+  db: Firestore,
+  requestId: string,
+  driverId: string,
+  onAssigned: (assigned: AssignedDriver | null) => void,
+  onError: (error: unknown) => void,
+): Unsubscribe {
+  return onSnapshot(
+    assignedDriverDoc(db, requestId),
+    (snap) => {
+      const data = snap.data();
+      let assigned: AssignedDriver | null = null;
+      try {
+        assigned = data === undefined ? null : AssignedDriver.fromJson(data);
+      } catch (error) {
+        debugLog(`Error reading the assigned driver of ${requestId}: ${errorText(error)}`);
+      }
+      // A document of an earlier driver of the same request waits for the new one.
+      onAssigned(assigned !== null && assigned.driverId === driverId ? assigned : null);
+    },
+    onError,
+  );
+}
+
 function assignedDriverDoc(db: Firestore, requestId: string) {
   return doc(db, Collections.rideRequests, requestId, Collections.assigned, Docs.assignedDriver);
 }
@@ -154,15 +167,18 @@ export async function readPublicDriver(db: Firestore, driverId: string): Promise
 
 /** The reads of drivers that following a rider's request needs. */
 export interface DriverReads {
-  /** The assigned driver of a request once written for `driverId`; null when not within `timeoutMs`. */
-  assigned(requestId: string, driverId: string, timeoutMs: number): Promise<AssignedDriver | null>;
+  /**
+   * Follows the assigned driver of a request: null while the server side holds none for
+   * `driverId` (just after the acceptance, after the trip). Yields the function that ends it.
+   */
+  watchAssigned(requestId: string, driverId: string, onAssigned: (assigned: AssignedDriver | null) => void, onError: (error: unknown) => void): Unsubscribe;
   /** The public details of one driver, or null; fails once its bound has passed. */
   publicDriver(driverId: string): Promise<DriverModel | null>;
 }
 
 export function firestoreDriverReads(db: () => Firestore = firestore): DriverReads {
   return {
-    assigned: (requestId, driverId, timeoutMs) => readAssignedDriver(db(), requestId, driverId, timeoutMs),
+    watchAssigned: (requestId, driverId, onAssigned, onError) => watchAssignedDriver(db(), requestId, driverId, onAssigned, onError),
     // Offline a single read can wait for the network a long time; the caller goes on without.
     publicDriver: (driverId) => withDeadline(readPublicDriver(db(), driverId), `Reading driver ${driverId} took too long`, NETWORK_DEADLINE_MS),
   };

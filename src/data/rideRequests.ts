@@ -58,10 +58,12 @@ export interface RideRequestStore {
   create(requestId: string, request: RequestModel, timeoutMs: number): Promise<void>;
   /** Marks the request "no_answer"; fails when the document is missing. */
   markNoAnswer(requestId: string, userId?: string): Promise<void>;
-  /** Marks the request "cancelled" by the given party, changing nothing else. */
-  cancel(requestId: string, cancelledBy: string): Promise<void>;
+  /** Marks the request "cancelled" by the given party, with their reason when they gave one, changing nothing else. */
+  cancel(requestId: string, cancelledBy: string, cancelReason?: string): Promise<void>;
   /** The request's status and rider as stored now, or null when there is no such document. */
   readState(requestId: string): Promise<RideRequestState | null>;
+  /** The rider's newest request when it has not ended, else null (one query). */
+  latestOngoing(uid: string): Promise<RequestModel | null>;
   watch: RideRequestWatch;
   /** Live "fare" and "charge" of one request; yields the function that ends the watch. */
   watchCharge(requestId: string, onCharge: (charge: RideCharge) => void): () => void;
@@ -98,8 +100,13 @@ export function firestoreRideRequests(db: () => Firestore = firestore): RideRequ
         ...(userId === undefined ? {} : { userId }),
       });
     },
-    async cancel(requestId, cancelledBy) {
-      await updateDoc(ref(requestId), { status: RideStatus.cancelled, cancelledBy, cancelledAt: serverTime() });
+    async cancel(requestId, cancelledBy, cancelReason) {
+      await updateDoc(ref(requestId), {
+        status: RideStatus.cancelled,
+        cancelledBy,
+        cancelledAt: serverTime(),
+        ...(cancelReason === undefined ? {} : { cancelReason }),
+      });
     },
     async readState(requestId) {
       const snap = await getDoc(ref(requestId));
@@ -107,6 +114,7 @@ export function firestoreRideRequests(db: () => Firestore = firestore): RideRequ
       const { status, userId } = snap.data();
       return { status: typeof status === 'string' ? status : null, userId: typeof userId === 'string' ? userId : null };
     },
+    latestOngoing: (uid) => latestOngoingRequest(uid, db()),
     watch: (requestId, onNext, onError) => onSnapshot(ref(requestId), onNext, onError),
     watchCharge(requestId, onCharge) {
       return onSnapshot(

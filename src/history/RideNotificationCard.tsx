@@ -35,9 +35,11 @@ export function RideNotificationCard({ ride }: { ride: RideRequest }) {
           <span>{ride.destination}</span>
         </div>
       </div>
-      <div className="movano-ride-charge" style={{ fontSize: dw(16), marginTop: dh(8) }}>
-        {ride.chargeLine}
-      </div>
+      {ride.chargeLine !== '' && (
+        <div className="movano-ride-charge" style={{ fontSize: dw(16), marginTop: dh(8) }}>
+          {ride.chargeLine}
+        </div>
+      )}
     </article>
   );
 }

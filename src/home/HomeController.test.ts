@@ -9,7 +9,7 @@ import type { HttpResponse } from '../platform/http';
 import { fakeHttpClient, jsonResponse } from '../platform/testing/http';
 import { fixAt, scriptedLocation, type ScriptedLocation } from '../platform/testing/location';
 import type { OngoingTrip } from '../providers/ongoingTrip';
-import { FIX_BOUND_MS, HomeController, NO_CONNECTION, NO_FIX, type HomeDeps } from './HomeController';
+import { FIX_BOUND_MS, HomeController, LOCATION_FAILED, NO_CONNECTION, NO_FIX, type HomeDeps } from './HomeController';
 
 const banner = (title: string) => new BannerItem({ image: `/${title}.png`, title, subtitle: '' });
 
@@ -88,13 +88,13 @@ describe('the location line', () => {
     expect(controller.mapCentre).toEqual(new LatLng(-15.3875, 28.3228));
   });
 
-  it('shows the first 50 characters of an error, or all of a shorter one', async () => {
-    const long = 'x'.repeat(30) + 'y'.repeat(50);
+  it('says what failed in words the rider can act on; an error\'s own text goes to the debug log', async () => {
+    const technical = 'PositionError: kCLErrorDomain error 0 (LocationUnknown)';
     const { controller, fakes } = controllerWith();
-    fakes.location.nextFix = new Error(long);
+    fakes.location.nextFix = new Error(technical);
     await controller._getCurrentLocation();
-    expect(controller.addressText).toBe(`Failed to get location: ${long.slice(0, 50)}`);
-    expect(controller.addressText).toHaveLength('Failed to get location: '.length + 50);
+    expect(controller.addressText).toBe(`Failed to get location: ${LOCATION_FAILED}`);
+    expect(recentDebugLines().at(-1)).toBe(`Error getting the location: ${technical}`);
 
     fakes.location.nextFix = fixAt(-15.4, 28.3);
     fakes.answer = () => {
@@ -272,12 +272,14 @@ describe('the ongoing trip', () => {
       startCoordinates: new LatLng(-15.4, 28.32),
       destinationCoordinates: new LatLng(-15.38, 28.33),
       carCategory: 'Executive',
+      requestId: 'r1',
       ...fields,
     });
 
-  it.each<[string, OngoingTrip | null, RequestModel | null, Partial<OngoingTrip> | null]>([
-    ['this run\'s memory comes first', remembered, request({}), { pickupText: 'Manda Hill', rideType: 'Premium' }],
-    ['else the request under way', null, request({}), { pickupText: 'Arcades', destinationText: 'East Park', rideType: 'Executive' }],
+  it.each<[string, OngoingTrip | null, RequestModel | null, Partial<OngoingTrip & { rideId: string }> | null]>([
+    ['the request under way comes first, and reopens that request', remembered, request({}), { pickupText: 'Arcades', rideType: 'Executive', rideId: 'r1' }],
+    ['else this run\'s memory', remembered, null, { pickupText: 'Manda Hill', rideType: 'Premium' }],
+    ['the request under way after a restart', null, request({}), { pickupText: 'Arcades', destinationText: 'East Park', rideType: 'Executive' }],
     ['a request without its points is not offered', null, request({ destinationCoordinates: null }), null],
     ['nothing under way', null, null, null],
   ])('%s', async (_what, memory, stored, expected) => {

@@ -8,7 +8,7 @@ import type { SavedPlace } from '../models/SavedPlace';
 import { debugLog, errorText } from '../platform/debugLog';
 import type { LocationService } from '../platform/location';
 import { ChangeNotifier } from '../providers/ChangeNotifier';
-import { ongoingTripOf, type OngoingTrip } from '../providers/ongoingTrip';
+import { ongoingTripOf, type BookedTrip, type OngoingTrip } from '../providers/ongoingTrip';
 
 /** What the home screen reaches outside itself; the screen wires the app's services in. */
 export interface HomeDeps {
@@ -22,7 +22,7 @@ export interface HomeDeps {
   listenToUserStatus(): () => void;
   /** The trip the map screen remembered in this run, if any. */
   ongoingTrip(): OngoingTrip | null;
-  /** The rider's latest request that is under way (after a restart the memory is empty). */
+  /** The rider's request that has not ended, as the store holds it now. */
   latestOngoingRequest(): Promise<RequestModel | null>;
   /** Follows the rider's saved home place (null while none); yields the function that ends it. */
   watchHomePlace(onPlace: (place: SavedPlace | null) => void, onError: (error: Error) => void): () => void;
@@ -42,7 +42,9 @@ export const FIX_BOUND_MS = 20_000;
 export const NO_FIX = 'no position yet. Is location switched on?';
 export const NO_CONNECTION = 'no connection. Check your internet.';
 export const ADDRESS_TOO_SLOW = 'no answer in time. Check your internet.';
-const ERROR_TEXT_CUT = 50;
+/** Any other failure: its own text goes to the debug log. */
+export const LOCATION_FAILED = 'the position could not be found. Try again in a moment.';
+const SHOWN_REASONS: readonly string[] = [NO_FIX, NO_CONNECTION, ADDRESS_TOO_SLOW];
 
 /** The home tab's state: the position line, the banners, the happy-hour flag and the ongoing trip. */
 export class HomeController extends ChangeNotifier {
@@ -57,8 +59,11 @@ export class HomeController extends ChangeNotifier {
   currentBannerIndex = 0;
   /** Whether the carousel is on screen; the timer turns it only then. */
   pagerAttached = false;
-  /** The ongoing trip to offer: this run's memory first, else the request under way found in the store. */
-  ongoingTrip: OngoingTrip | null = null;
+  /**
+   * The ongoing trip to offer: the rider's request under way, which "On going ride" reopens where
+   * it stands, else the trip this run last left on the map.
+   */
+  ongoingTrip: OngoingTrip | BookedTrip | null = null;
   /** The rider's saved home address, shown on the "My Address" card. */
   homePlace: SavedPlace | null = null;
 
@@ -136,7 +141,9 @@ export class HomeController extends ChangeNotifier {
       const address = await this._getAddressFromCoordinates(fix.latitude, fix.longitude);
       this._setLocationMessage(address);
     } catch (error) {
-      this._setLocationMessage(`Failed to get location: ${errorText(error).slice(0, ERROR_TEXT_CUT)}`, true);
+      const reason = errorText(error);
+      if (!SHOWN_REASONS.includes(reason)) debugLog(`Error getting the location: ${reason}`);
+      this._setLocationMessage(`Failed to get location: ${SHOWN_REASONS.includes(reason) ? reason : LOCATION_FAILED}`, true);
     }
   }
 
@@ -219,7 +226,6 @@ export class HomeController extends ChangeNotifier {
       this.setState(() => {
         this.ongoingTrip = remembered;
       });
-      return;
     }
     try {
       const request = await this.deps.latestOngoingRequest();

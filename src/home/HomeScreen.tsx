@@ -7,7 +7,7 @@ import { route } from '../ui/routes';
 import { useController } from '../ui/useController';
 import { BannerCarousel } from './BannerCarousel';
 import { greetingMessage } from './greetings';
-import type { OngoingTrip } from '../providers/ongoingTrip';
+import type { BookedTrip, OngoingTrip } from '../providers/ongoingTrip';
 import { HomeController } from './HomeController';
 import { appHomeDeps, signedInUid } from './homeDeps';
 import { RIDE_OPTIONS, type RideOption } from './rideOptions';
@@ -21,7 +21,8 @@ function _navigateToSearch(rideType = 'Economy'): void {
   navigator.push(route('SearchScreen', { rideType, isBonusFree: false }));
 }
 
-function openOngoingTrip(trip: OngoingTrip): void {
+/** A booked trip opens on its request where it stands; a trip only planned opens as planned. */
+function openOngoingTrip(trip: OngoingTrip | BookedTrip): void {
   navigator.push(
     route('MapScreen', {
       pickupText: trip.pickupText,
@@ -29,7 +30,8 @@ function openOngoingTrip(trip: OngoingTrip): void {
       pickupPoint: trip.pickupPoint,
       destinationPoint: trip.destinationPoint,
       rideType: trip.rideType,
-      isBonusFree: false,
+      isBonusFree: 'rideId' in trip ? trip.isBonusFree : false,
+      rideId: 'rideId' in trip ? trip.rideId : null,
     }),
   );
 }
@@ -176,6 +178,8 @@ export function HomeScreen() {
         <button
           type="button"
           className="movano-ongoing-fab"
+          // Above the tab bar: the message bar sits above this button.
+          data-message-anchor=""
           onClick={() => openOngoingTrip(ongoingTrip)}
           style={{ height: dh(48), borderRadius: dr(24), padding: `0 ${dw(18)}`, fontSize: dw(15), bottom: dh(16), right: dw(16) }}
         >

@@ -3,9 +3,9 @@ import { loadBanners } from '../data/banners';
 import { auth } from '../data/firebase';
 import { ensureHappyHourConfig, listenHappyHour } from '../data/happyHour';
 import { MapsClient } from '../data/maps/MapsClient';
-import { latestOngoingRequest } from '../data/rideRequests';
 import { savedPlaces } from '../data/savedPlaces';
 import { getOngoingTrip } from '../providers/ongoingTrip';
+import { rideRequestProvider } from '../providers/sharedProviders';
 import { locationService } from '../platform/location';
 import { UserStatusChecker } from './UserStatusChecker';
 import type { HomeDeps } from './HomeController';
@@ -23,7 +23,8 @@ export function appHomeDeps(): HomeDeps {
     ongoingTrip: () => getOngoingTrip(),
     latestOngoingRequest: async () => {
       const uid = signedInUid();
-      return uid === null ? null : latestOngoingRequest(uid);
+      // Through the provider, so that the map screen opened next knows it without asking again.
+      return uid === null ? null : rideRequestProvider().openRequestOf(uid, { fresh: true });
     },
     watchHomePlace: (onPlace, onError) => {
       const uid = signedInUid();

@@ -6,19 +6,19 @@ const fareOf = (text: string) => FareCalculator.calculateFare(FareCalculator.get
 
 describe('FareCalculator', () => {
   it.each([
-    ['2.5 km', 'K35.0'],
-    ['3 km', 'K35.0'],
-    ['850 m', 'K35.0'],
-    ['0 km', 'K35.0'],
-    ['1.5 km', 'K35.0'],
-    ['1500 m', 'K35.0'],
+    ['2.5 km', 'K35'],
+    ['3 km', 'K35'],
+    ['850 m', 'K35'],
+    ['0 km', 'K35'],
+    ['1.5 km', 'K35'],
+    ['1500 m', 'K35'],
     ['3.01 km', 'K35'],
     ['5.3 km', 'K53'],
     ['10 km', 'K91'],
     ['10.5 km', 'K95'],
     ['12.5 km', 'K109'],
     ['25 km', 'K196'],
-    ['no distance', 'K35.0'],
+    ['no distance', 'K35'],
     ['4,297 km', 'K30100'],
     ['6.2 mi', 'K91'],
   ])('%s costs %s', (text, fare) => {
@@ -49,7 +49,7 @@ describe('FareCalculator', () => {
 
   it('rounds the distance to two decimals before pricing it', () => {
     // 3.004 km is 3.00 km once rounded, inside the base fare.
-    expect(FareCalculator.calculateFare(3.004)).toBe('K35.0');
+    expect(FareCalculator.calculateFare(3.004)).toBe('K35');
     expect(FareCalculator.calculateFare(3.006)).toBe('K35');
   });
 });

@@ -1,3 +1,4 @@
+import { kwacha } from '../models/money';
 import { FormatError } from '../models/values';
 
 // A plain decimal number: digits with an optional fraction and exponent, the whole part possibly
@@ -43,11 +44,13 @@ export const FareCalculator = {
     return roundTo2(parseDecimal(distanceText.split(' ')[0] ?? '') * unit[1]);
   },
 
-  /** Kwacha fare text: a 35 base for the first 3 km, 8 per km up to 10 km, 7 per km beyond. */
+  /**
+   * Kwacha fare text in whole kwacha: a 35 base for the first 3 km, 8 per km up to 10 km, 7 per
+   * km beyond.
+   */
   calculateFare(distanceKm: number): string {
     const d = roundTo2(distanceKm);
-    if (d <= 3) return 'K35.0';
-    const fare = d <= 10 ? (d - 3) * 8 + 35 : (d - 10) * 7 + 56 + 35;
-    return `K${roundHalfAwayFromZero(fare).toFixed(0)}`;
+    const fare = d <= 3 ? 35 : d <= 10 ? (d - 3) * 8 + 35 : (d - 10) * 7 + 56 + 35;
+    return kwacha(roundHalfAwayFromZero(fare));
   },
 };

@@ -102,7 +102,7 @@ describe('MapController route', () => {
     const { controller } = setup({ answer: () => jsonResponse(routeBody([leg('850 m', '3 mins', [])])) });
     await controller.ready;
     expect(pairs(controller.polylines[0]!.points)).toEqual(pairs(controller.routePoints));
-    expect(controller.fareText).toBe('K35.0');
+    expect(controller.fareText).toBe('K35');
   });
 
   it('puts both end markers with their images, anchors and titles', async () => {

@@ -46,6 +46,14 @@ function routePolyline(id: string, color: number, width: number, points: readonl
 
 const pointOf = (fix: LocationFix): LatLng => new LatLng(fix.latitude, fix.longitude);
 
+/** Why no route shows, as the rider reads it; the distance line keeps the short words. */
+export const RouteProblems = {
+  'Route not found': 'No driving route was found between these places. Choose a pickup or destination on a road and try again.',
+  'Error fetching route': 'The route could not be fetched just now. Please try again in a moment.',
+  'Network error': 'The route could not be fetched. Check your internet connection and try again.',
+} as const;
+type RouteFailure = keyof typeof RouteProblems;
+
 /**
  * The map of one trip: end markers, the driving route with its distance, duration and fare, the
  * device's heading arrow, route refetches after real movement, and the camera.
@@ -66,6 +74,8 @@ export class MapController extends ChangeNotifier {
   distanceText = 'Calculating...';
   durationText = 'Calculating...';
   fareText = '';
+  /** Why the last route failed, for the rider; empty while none did. */
+  routeProblem = '';
   currentLocation: LocationFix | null = null;
   heading: number | null = null;
   lastRecalculationPoint: LatLng | null = null;
@@ -233,10 +243,11 @@ export class MapController extends ChangeNotifier {
     return decodePolyline(encoded);
   }
 
-  private routeFailed(distanceText: string): void {
+  private routeFailed(distanceText: RouteFailure): void {
     this.distanceText = distanceText;
     this.durationText = 'Unknown';
     this.fareText = 'Cannot calculate';
+    this.routeProblem = RouteProblems[distanceText];
     this.isLoading = false;
     this.update();
   }
@@ -284,6 +295,7 @@ export class MapController extends ChangeNotifier {
       this.distanceText = firstLeg.distanceText;
       this.durationText = firstLeg.durationText;
       this.fareText = fareText;
+      this.routeProblem = '';
       this.isLoading = false;
       this.update();
       this.adjustCamera({ fitToRoute: true });

@@ -34,6 +34,7 @@ export function MapScreen(props: MapScreenProps) {
     [fix],
   );
   const onMapCreated = useCallback((view: MapViewHandle) => controller.onMapCreated(view), [controller]);
+  const retryRoute = useCallback(() => controller.retryRoute(), [controller]);
 
   const openSos = () => {
     setSosLoaded(true);
@@ -98,12 +99,24 @@ export function MapScreen(props: MapScreenProps) {
         </div>
       )}
 
-      <button type="button" className="movano-map-round movano-map-gps" aria-label="My location" onClick={() => void controller.centreOnDevice()}>
+      {/* The highest of the controls over the panel: the message bar sits above it. */}
+      <button
+        type="button"
+        className="movano-map-round movano-map-gps"
+        aria-label="My location"
+        data-message-anchor=""
+        onClick={() => void controller.centreOnDevice()}
+      >
         <img src="/assets/icons/gps.png" alt="" />
       </button>
 
       <div className="movano-map-panel">
-        {route('RideDetailsBottomSheet', { inputs: controller.sheetInputs, routeLoading: controller.routeLoading })}
+        {route('RideDetailsBottomSheet', {
+          inputs: controller.sheetInputs,
+          routeLoading: controller.routeLoading,
+          onRetryRoute: retryRoute,
+          rideId: props.rideId ?? null,
+        })}
       </div>
 
       {sosLoaded && (

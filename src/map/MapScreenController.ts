@@ -1,8 +1,9 @@
 import { auth } from '../data/firebase';
 import { withDeadline } from '../data/deadline';
 import { firestoreDriversStore, type DriversStore, type Unsubscribe } from '../data/driversStore';
+import { MapsClient } from '../data/maps/MapsClient';
 import { firestoreRideRequests, type RideRequestStore } from '../data/rideRequests';
-import { greatCircleMeters, LatLng } from '../models/LatLng';
+import { LatLng } from '../models/LatLng';
 import { isAssignedStatus, RideStatus } from '../models/RideStatus';
 import { debugLog, errorText } from '../platform/debugLog';
 import { locationService, type LocationFix, type LocationService } from '../platform/location';
@@ -15,9 +16,10 @@ import { CameraUpdate, defaultPin, PinHue, type MapView, type Marker, type Marke
 import { loadMarkerPicture } from '../ui/map/markerPictures';
 import { nearbyDriverMarkers, NEARBY_RADIUS_M } from '../ui/map/nearbyDrivers';
 import type { RouteArgs } from '../ui/routes';
-import { AssignedDriverTracker, distanceAwayText } from './AssignedDriverTracker';
+import { AssignedDriverTracker } from './AssignedDriverTracker';
 import { MapController, type MapControllerOptions } from './MapController';
 import { MapUtils } from './MapUtils';
+import { PickupEta } from './pickupEta';
 import { TripClock } from './tripClock';
 
 /** Where the map opens when the trip has no point at all: central Lusaka. */
@@ -37,6 +39,8 @@ export interface MapScreenArguments {
   pickupText: string;
   pickupPoint: LatLng | null;
   isBonusFree: boolean;
+  /** The request under way that this trip was opened for (the rider came back to it). */
+  rideId?: string | null;
 }
 
 /** What the map screen reads of the RideRequestProvider, which it observes. */
@@ -72,6 +76,9 @@ export class MapScreenController extends ChangeNotifier {
   private readonly tripClock: TripClock;
 
   private cachedSheetInputs: RideDetailsBottomSheetInputs | null = null;
+  // Minutes to the pickup while a driver comes to fetch the rider.
+  private pickupEta: PickupEta | null = null;
+  private readonly maps: MapsClient;
   private driversSubscription: Unsubscribe | null = null;
   private stopObservingProvider: () => void = () => {};
 
@@ -95,13 +102,17 @@ export class MapScreenController extends ChangeNotifier {
     this.tripClock = new TripClock(options.now ?? Date.now, () => this.changed());
     this.assigned = new AssignedDriverTracker(this.drivers, {
       changed: () => this.changed(),
-      // While the driver comes to fetch the rider, the map keeps the car and the pickup in view.
+      // While the driver comes to fetch the rider, the map keeps the car and the pickup in view,
+      // and the chip says how far they are.
       moved: (position) => {
-        if (!this.disposed && this.status === RideStatus.accepted) this.showAssignedDriver(position);
+        if (this.disposed || this.status !== RideStatus.accepted) return;
+        this.showAssignedDriver(position);
+        this.pickupEta?.update(position);
       },
     });
     this.currentUserId = (options.currentUserId ?? (() => auth().currentUser?.uid ?? ''))();
-    this.routeOptions = options.route ?? {};
+    this.maps = options.route?.maps ?? new MapsClient();
+    this.routeOptions = { ...options.route, maps: this.maps };
   }
 
   /**
@@ -175,11 +186,18 @@ export class MapScreenController extends ChangeNotifier {
     return (status === RideStatus.accepted || status === RideStatus.rideStarted) && this.provider.driver !== null;
   }
 
-  /** Straight-line distance of the assigned driver to the pickup while they come to fetch the rider. */
+  /**
+   * How far the assigned driver is from the pickup while they come to fetch the rider: minutes by
+   * road, the straight line until the route answers or when it fails.
+   */
   get driverDistanceText(): string | null {
-    const at = this.assigned.position;
-    if (this.status !== RideStatus.accepted || !at || !this.args.pickupPoint) return null;
-    return distanceAwayText(greatCircleMeters(at, this.args.pickupPoint));
+    if (this.status !== RideStatus.accepted) return null;
+    return this.pickupEta?.text ?? null;
+  }
+
+  /** Instrumentation: the Directions calls of the pickup minutes so far. */
+  get pickupEtaCalls(): number {
+    return this.pickupEta?.calls ?? 0;
   }
 
   get polylines(): readonly Polyline[] {
@@ -204,8 +222,19 @@ export class MapScreenController extends ChangeNotifier {
    */
   get sheetInputs(): RideDetailsBottomSheetInputs {
     const cached = this.cachedSheetInputs;
-    const { distanceText, durationText, fareText } = this.route ?? { distanceText: 'Calculating...', durationText: 'Calculating...', fareText: '' };
-    if (cached && cached.distanceText === distanceText && cached.durationText === durationText && cached.fareText === fareText) {
+    const { distanceText, durationText, fareText, routeProblem } = this.route ?? {
+      distanceText: 'Calculating...',
+      durationText: 'Calculating...',
+      fareText: '',
+      routeProblem: '',
+    };
+    if (
+      cached &&
+      cached.distanceText === distanceText &&
+      cached.durationText === durationText &&
+      cached.fareText === fareText &&
+      cached.routeProblem === routeProblem
+    ) {
       return cached;
     }
     this.cachedSheetInputs = {
@@ -218,6 +247,7 @@ export class MapScreenController extends ChangeNotifier {
       destinationPoint: this.args.destinationPoint ?? DEFAULT_POINT,
       vehicleCategory: this.args.rideType,
       isBonusFree: this.args.isBonusFree,
+      routeProblem,
     };
     return this.cachedSheetInputs;
   }
@@ -279,7 +309,15 @@ export class MapScreenController extends ChangeNotifier {
 
   private onProviderChanged(): void {
     if (this.disposed) return;
-    this.assigned.update(this.provider.currentRequest);
+    const request = this.provider.currentRequest;
+    this.assigned.update(request);
+    const pickup = this.args.pickupPoint;
+    if (request?.status === RideStatus.accepted && pickup !== null) {
+      this.pickupEta ??= new PickupEta({ maps: this.maps, pickup, onChange: () => this.changed() });
+    } else if (this.pickupEta !== null) {
+      this.pickupEta.stop();
+      this.pickupEta = null;
+    }
     this.changed();
   }
 
@@ -313,6 +351,11 @@ export class MapScreenController extends ChangeNotifier {
       .catch((error: unknown) => debugLog(`Error moving the map camera: ${errorText(error)}`));
   }
 
+  /** Asks for the route again after it failed. */
+  retryRoute(): void {
+    void this.route?.fetchDetailedRoute();
+  }
+
   /** The GPS button: one position at high accuracy, the camera moves there at the same zoom. */
   async centreOnDevice(): Promise<void> {
     const view = this.mapView;
@@ -339,6 +382,7 @@ export class MapScreenController extends ChangeNotifier {
     this.driversSubscription?.();
     this.driversSubscription = null;
     this.assigned.stop();
+    this.pickupEta?.stop();
     this.stopObservingProvider();
     super.dispose();
   }

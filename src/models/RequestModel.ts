@@ -26,6 +26,8 @@ export interface RequestFields {
   noAnswerReason: string | null;
   startCoordinates: LatLng | null;
   destinationCoordinates: LatLng | null;
+  /** Why the request was cancelled, in the words of whoever ended it (the server side's are for the rider). */
+  cancelReason: string | null;
 }
 
 function readInstant(map: JsonMap, key: string): Instant | null {
@@ -71,6 +73,7 @@ export class RequestModel implements RequestFields {
   readonly noAnswerReason: string | null;
   readonly startCoordinates: LatLng | null;
   readonly destinationCoordinates: LatLng | null;
+  readonly cancelReason: string | null;
 
   constructor(fields: Partial<RequestFields>) {
     this.userId = fields.userId ?? null;
@@ -96,6 +99,7 @@ export class RequestModel implements RequestFields {
     this.noAnswerReason = fields.noAnswerReason ?? null;
     this.startCoordinates = fields.startCoordinates ?? null;
     this.destinationCoordinates = fields.destinationCoordinates ?? null;
+    this.cancelReason = fields.cancelReason ?? null;
     Object.freeze(this);
   }
 
@@ -125,10 +129,14 @@ export class RequestModel implements RequestFields {
       noAnswerReason: optionalText(map, 'noAnswerReason'),
       startCoordinates: readPoint(map, 'startCoordinates'),
       destinationCoordinates: readPoint(map, 'destinationCoordinates'),
+      cancelReason: optionalText(map, 'cancelReason'),
     });
   }
 
-  /** All 23 keys in the shared order, empty ones as null. */
+  /**
+   * All 23 keys of a new request in the shared order, empty ones as null. "cancelReason" comes
+   * only with a cancellation, which writes it by itself.
+   */
   toJson(): JsonMap {
     const time = (i: Instant | null): string | null => (i === null ? null : toLocalTimeText(i));
     return {

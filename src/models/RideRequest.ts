@@ -1,6 +1,7 @@
 import { format } from 'date-fns';
 import type { JsonMap } from './convert';
 import { RideStatus } from './RideStatus';
+import { kwachaOf } from './money';
 import { parseLocalTimeText } from './values';
 
 /** How the history names each ride status. */
@@ -134,8 +135,9 @@ export class RideRequest {
     return Object.hasOwn(STATUS_LABELS, this.status) ? (STATUS_LABELS[this.status] ?? UNKNOWN_STATUS) : UNKNOWN_STATUS;
   }
 
+  /** The charge in the one money format ("K59"); empty when the request holds no amount. */
   get chargeLine(): string {
-    return `ZMW ${this.charge}`;
+    return kwachaOf(this.charge) ?? '';
   }
 }
 

@@ -1,12 +1,13 @@
+import { GeoPoint } from 'firebase/firestore';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ASSIGNED_DRIVER_WAIT_MS } from '../data/driversStore';
-import { NETWORK_DEADLINE_MS } from '../data/deadline';
 import { DriverModel } from '../models/DriverModel';
 import { RequestModel } from '../models/RequestModel';
+import { Instant } from '../models/values';
 import { recentDebugLines } from '../platform/debugLog';
 import { TRIP_DRIVER_FIELDS, TRIP_VEHICLE_FIELDS } from '../models/testing/tripDriver';
 import { RideRequestProvider } from './RideRequestProvider';
-import { assignedDriverDoc, fakeRequestDocs, gatedDriverReads } from './testing/fakeRideDocuments';
+import { assignedDriverDoc, fakeDriverReads, fakeRequestDocs } from './testing/fakeRideDocuments';
 
 const RIDE = 'ride-1';
 const RIDER = 'rider-1';
@@ -16,6 +17,7 @@ const requestDoc = (status: string, driverId: string | null = D1, extra: Partial
   new RequestModel({ requestId: RIDE, userId: RIDER, status, driverId, ...extra }).toJson();
 const assigned = (vehicle: Record<string, unknown> | null = TRIP_VEHICLE_FIELDS, driver: Record<string, unknown> = TRIP_DRIVER_FIELDS) =>
   assignedDriverDoc(driver, vehicle);
+const publicDetails = DriverModel.fromJson({ first_name: 'Chanda', last_name: 'Mulenga', driver_id: D1 });
 
 /** Lets queued promise work run. */
 const settle = async (): Promise<void> => {
@@ -23,7 +25,7 @@ const settle = async (): Promise<void> => {
 };
 
 let docs: ReturnType<typeof fakeRequestDocs>;
-let drivers: ReturnType<typeof gatedDriverReads>;
+let drivers: ReturnType<typeof fakeDriverReads>;
 let provider: RideRequestProvider;
 let statuses: string[];
 
@@ -34,24 +36,22 @@ function follow(onStatus: (status: string) => void = () => {}): void {
   });
 }
 
-const pendingOf = (kind: 'assigned' | 'public') => drivers.pending.filter((read) => read.kind === kind);
+/** What the provider holds of the driver: name, phone, plate, whether more is on its way. */
+const held = () => [provider.driver?.firstName, provider.driver?.mobile, provider.vehicleDetails?.plateNumber, provider.driverDetailsPending];
 
-/** Follows the ride up to its first acceptance, with driver and vehicle read. */
-async function acceptedRide(): Promise<void> {
+/** Follows the ride up to its acceptance, with the assigned driver written. */
+function acceptedRide(): void {
   follow();
   docs.write(RIDE, requestDoc('requested', null));
   docs.write(RIDE, requestDoc('accepted'));
-  await settle();
-  pendingOf('assigned')[0]!.resolve(assigned());
-  pendingOf('public')[0]!.resolve(null);
-  await settle();
+  drivers.writeAssigned(RIDE, assigned());
   expect(statuses).toEqual(['requested', 'accepted']);
 }
 
 beforeEach(() => {
   docs = fakeRequestDocs();
-  drivers = gatedDriverReads();
-  provider = new RideRequestProvider({ requests: docs.requests, drivers: drivers.reads });
+  drivers = fakeDriverReads();
+  provider = new RideRequestProvider({ requests: docs.requests, drivers: drivers.reads, relistenDelaysMs: [1000] });
   statuses = [];
 });
 
@@ -61,126 +61,175 @@ afterEach(() => {
 });
 
 describe('following a request', () => {
-  const publicDetails = DriverModel.fromJson({ first_name: 'Chanda', last_name: 'Mulenga', driver_id: D1 });
-  it.each([
-    ['the assigned driver comes first', ['assigned'], ['Chanda', '+260971234567', 'ABZ 1234', false]],
-    ['the public details come first', ['public'], ['Chanda', '', undefined, true]],
-    ['the public details come first, then the assigned driver', ['public', 'assigned'], ['Chanda', '+260971234567', 'ABZ 1234', false]],
-    ['the public details come first, and no assigned driver within its wait', ['public', 'no assigned'], ['Chanda', '', undefined, false]],
-  ])('reads a driver it has not seen from both sources at once and goes on with the first to bring one: %s', async (_, answers, expected) => {
+  it('passes an acceptance on in the turn of its snapshot, then fills in the assigned driver as the server side writes it', () => {
     follow();
     docs.write(RIDE, requestDoc('requested', null));
     docs.write(RIDE, requestDoc('accepted'));
-    await settle();
-    expect(statuses).toEqual(['requested']);
-    expect(drivers.started.map((r) => [r.kind, r.driverId]).sort()).toEqual([['assigned', D1], ['public', D1]]);
-    for (const answer of answers) {
-      if (answer === 'assigned') pendingOf('assigned')[0]!.resolve(assigned());
-      if (answer === 'no assigned') pendingOf('assigned')[0]!.resolve(null);
-      if (answer === 'public') pendingOf('public')[0]!.resolve(publicDetails);
-      await settle();
-      expect(statuses).toEqual(['requested', 'accepted']);
-    }
-    expect([provider.driver?.firstName, provider.driver?.mobile, provider.vehicleDetails?.plateNumber, provider.driverDetailsPending]).toEqual(expected);
-    expect(drivers.started).toHaveLength(2);
+    expect(statuses).toEqual(['requested', 'accepted']);
+    expect(held()).toEqual([undefined, undefined, undefined, true]);
+    expect(drivers.watching).toEqual([`${RIDE}/${D1}`]);
+    // Just after the acceptance the document is not there yet.
+    drivers.writeAssigned(RIDE, null);
+    expect(held()).toEqual([undefined, undefined, undefined, true]);
+    drivers.writeAssigned(RIDE, assigned());
+    expect(held()).toEqual(['Chanda', '+260971234567', 'ABZ 1234', false]);
+    // No read of the public details: the assigned driver holds all of them.
+    expect(drivers.publicReads).toEqual([]);
   });
 
-  it('passes on every later status of a known driver before any read of it finishes, then fills in what the read brings', async () => {
-    await acceptedRide();
+  it('keeps following the assigned driver through the trip (a new car, a new position) with no read per status, and keeps them after it', () => {
+    acceptedRide();
     docs.write(RIDE, requestDoc('driver_arrived'));
-    await settle();
-    expect(statuses.at(-1)).toBe('driver_arrived');
-    expect(provider.currentRequest?.status).toBe('driver_arrived');
-    expect(provider.vehicleDetails?.plateNumber).toBe('ABZ 1234');
-    expect(drivers.pending.map((r) => r.kind)).toEqual(['assigned']);
-
-    // The driver changed cars meanwhile: the read lands after the status, and fills in.
-    drivers.pending[0]!.resolve(assigned({ ...TRIP_VEHICLE_FIELDS, plate_number: 'BAF 77' }));
-    await settle();
+    expect([statuses.at(-1), ...held()]).toEqual(['driver_arrived', 'Chanda', '+260971234567', 'ABZ 1234', false]);
+    drivers.writeAssigned(RIDE, assigned({ ...TRIP_VEHICLE_FIELDS, plate_number: 'BAF 77' }, { ...TRIP_DRIVER_FIELDS, current_location: new GeoPoint(-15.41, 28.28) }));
     expect(provider.vehicleDetails?.plateNumber).toBe('BAF 77');
-
+    expect(provider.driver?.currentLocation.latitude).toBe(-15.41);
     docs.write(RIDE, requestDoc('ride_started'));
-    await settle();
-    expect(statuses.slice(2)).toEqual(['driver_arrived', 'ride_started']);
-    // At the end the server side's document is gone: the known driver stays, with no read.
-    const readsBefore = drivers.started.length;
+    expect(drivers.watching).toEqual([`${RIDE}/${D1}`]);
+    // At the end the server side's document is gone: the known driver stays, and nothing is read.
     docs.write(RIDE, requestDoc('complete'));
-    await settle();
-    expect(statuses.at(-1)).toBe('complete');
-    expect(provider.driver?.driverId).toBe(D1);
-    expect(drivers.started.length).toBe(readsBefore);
+    drivers.writeAssigned(RIDE, null);
+    expect(statuses.slice(2)).toEqual(['driver_arrived', 'ride_started', 'complete']);
+    expect([provider.driver?.driverId, provider.vehicleDetails?.plateNumber]).toEqual([D1, 'BAF 77']);
+    expect([drivers.watching, drivers.publicReads]).toEqual([[], []]);
   });
 
-  it('drops a read of an earlier snapshot that lands after a newer one', async () => {
-    await acceptedRide();
-    docs.write(RIDE, requestDoc('driver_arrived'));
+  it('lets the public details stand in when the assigned driver is late, and still fills in the document that comes after', async () => {
+    vi.useFakeTimers();
+    follow();
+    docs.write(RIDE, requestDoc('accepted'));
+    await vi.advanceTimersByTimeAsync(ASSIGNED_DRIVER_WAIT_MS - 1);
+    expect(drivers.publicReads).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    drivers.pendingPublic[0]!.resolve(publicDetails);
     await settle();
-    docs.write(RIDE, requestDoc('ride_started'));
-    await settle();
-    const [older, newer] = drivers.pending;
-    newer!.resolve(assigned({ ...TRIP_VEHICLE_FIELDS, plate_number: 'NEW 1' }));
-    await settle();
-    older!.resolve(assigned({ ...TRIP_VEHICLE_FIELDS, plate_number: 'OLD 1' }));
-    await settle();
-    expect(provider.vehicleDetails?.plateNumber).toBe('NEW 1');
+    expect(held()).toEqual(['Chanda', '', undefined, false]);
+    drivers.writeAssigned(RIDE, assigned());
+    expect(held()).toEqual(['Chanda', '+260971234567', 'ABZ 1234', false]);
   });
 
-  it('reads a driver who takes over the request before passing the status on', async () => {
-    await acceptedRide();
+  it('reads the driver who takes over the request afresh, and drops what the first one\'s document brings', () => {
+    acceptedRide();
     docs.write(RIDE, requestDoc('driver_arrived', 'd2'));
+    expect([statuses.at(-1), ...held()]).toEqual(['driver_arrived', undefined, undefined, undefined, true]);
+    drivers.writeAssigned(RIDE, assigned());
+    expect(provider.driver).toBeNull();
+    drivers.writeAssigned(RIDE, assigned(null, { first_name: 'Bwalya', driver_id: 'd2' }));
+    expect(held()).toEqual(['Bwalya', '', undefined, false]);
+  });
+
+  it('reads the public details once for a request first seen after its trip', async () => {
+    follow();
+    docs.write(RIDE, requestDoc('complete'));
+    expect(drivers.watching).toEqual([]);
+    drivers.pendingPublic[0]!.resolve(publicDetails);
     await settle();
-    expect(statuses.at(-1)).toBe('accepted');
-    expect(drivers.pending.map((r) => r.driverId)).toEqual(['d2', 'd2']);
-    pendingOf('assigned')[0]!.resolve(assigned(null, { first_name: 'Bwalya', driver_id: 'd2' }));
-    await settle();
-    expect([statuses.at(-1), provider.driver?.firstName, provider.vehicleDetails]).toEqual(['driver_arrived', 'Bwalya', null]);
+    expect([statuses, provider.driver?.firstName, provider.driverDetailsPending]).toEqual([['complete'], 'Chanda', false]);
   });
 });
 
 describe('failed reads', () => {
-  it.each([
-    ['fails', (read: { reject(e: unknown): void }) => read.reject(new Error('unavailable'))],
-    ['finds no document in time', (read: { resolve(v: null): void }) => read.resolve(null)],
-  ])('a later read of a known driver that %s keeps the status, the driver and the vehicle', async (_, answer) => {
-    await acceptedRide();
-    docs.write(RIDE, requestDoc('driver_arrived'));
-    await settle();
-    answer(drivers.pending[0]!);
-    await settle();
-    expect([statuses.at(-1), provider.driver?.firstName, provider.vehicleDetails?.plateNumber]).toEqual(['driver_arrived', 'Chanda', 'ABZ 1234']);
+  it('an assigned-driver listener the store ends is attached again; the status and the known driver stay', async () => {
+    vi.useFakeTimers();
+    acceptedRide();
+    drivers.failAssigned(RIDE, Object.assign(new Error('unavailable'), { code: 'unavailable' }));
+    expect(drivers.watching).toEqual([]);
+    expect([provider.currentRequest?.status, ...held()]).toEqual(['accepted', 'Chanda', '+260971234567', 'ABZ 1234', false]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(drivers.watching).toEqual([`${RIDE}/${D1}`]);
   });
 
-  it('first reads that both fail pass the status on without a driver, as before', async () => {
-    follow();
-    docs.write(RIDE, requestDoc('accepted'));
-    await settle();
-    for (const read of drivers.pending) read.reject(new Error('permission-denied'));
-    await settle();
-    expect([statuses, provider.driver, provider.vehicleDetails, provider.driverDetailsPending]).toEqual([['accepted'], null, null, false]);
-    expect(recentDebugLines().slice(-3, -1)).toEqual(['Error fetching driver/vehicle info: permission-denied', 'Error fetching driver/vehicle info: permission-denied']);
-  });
-
-  it('reads that never answer end within their bound, and later statuses still come', async () => {
+  it('a stand-in read that fails leaves the status without a driver, and no longer pending', async () => {
     vi.useFakeTimers();
     follow();
     docs.write(RIDE, requestDoc('accepted'));
+    await vi.advanceTimersByTimeAsync(ASSIGNED_DRIVER_WAIT_MS);
+    drivers.pendingPublic[0]!.reject(new Error('permission-denied'));
     await settle();
-    await vi.advanceTimersByTimeAsync(ASSIGNED_DRIVER_WAIT_MS + NETWORK_DEADLINE_MS);
-    expect(statuses).toEqual(['accepted']);
-    expect(provider.driver).toBeNull();
+    expect([statuses, provider.driver, provider.vehicleDetails, provider.driverDetailsPending]).toEqual([['accepted'], null, null, false]);
+    expect(recentDebugLines().at(-1)).toBe('Error fetching driver/vehicle info: permission-denied');
     docs.write(RIDE, requestDoc('cancelled', null));
-    await settle();
     expect(statuses).toEqual(['accepted', 'cancelled']);
   });
 
-  it('a status handler that throws loses nothing after it', async () => {
+  it('a status handler that throws loses nothing after it', () => {
     follow((status) => {
       if (status === 'requested') throw new Error('handler failed');
     });
     docs.write(RIDE, requestDoc('requested', null));
     docs.write(RIDE, requestDoc('declined', null));
-    await settle();
     expect(statuses).toEqual(['requested', 'declined']);
     expect(provider.currentRequest?.status).toBe('declined');
+  });
+
+  it('a snapshot of the followed document written for another rider changes nothing but still notifies', () => {
+    let notified = 0;
+    provider.addListener(() => notified++);
+    follow();
+    docs.write(RIDE, new RequestModel({ requestId: RIDE, userId: 'someone-else', status: 'accepted', driverId: D1 }).toJson());
+    expect([statuses, provider.currentRequest, notified]).toEqual([[], null, 1]);
+  });
+});
+
+describe('the rider\'s open request', () => {
+  const open = (status: string) => new RequestModel({ requestId: RIDE, userId: RIDER, status, driverId: null });
+
+  it('asks the store once, then knows from the requests it follows', async () => {
+    const ask = vi.spyOn(docs.requests, 'latestOngoing');
+    docs.latestOngoing = open('requested');
+    expect((await provider.openRequestOf(RIDER))?.requestId).toBe(RIDE);
+    expect((await provider.openRequestOf(RIDER))?.requestId).toBe(RIDE);
+    expect(ask).toHaveBeenCalledTimes(1);
+    follow();
+    docs.write(RIDE, requestDoc('declined', null));
+    expect(await provider.openRequestOf(RIDER)).toBeNull();
+    // Another rider is not known.
+    expect(provider.knownOpenRequestOf('rider-2')).toBeUndefined();
+    await provider.openRequestOf(RIDER, { fresh: true });
+    expect(ask).toHaveBeenCalledTimes(2);
+  });
+
+  it('an answer of the store older than what the run learnt meanwhile is not taken', async () => {
+    docs.latestOngoing = open('requested');
+    const asking = provider.openRequestOf(RIDER);
+    follow();
+    docs.write(RIDE, requestDoc('no_answer', null));
+    expect(await asking).toBeNull();
+    expect(provider.knownOpenRequestOf(RIDER)).toBeNull();
+  });
+
+  it('forgets a request the rider cancelled', async () => {
+    docs.latestOngoing = open('accepted');
+    await provider.openRequestOf(RIDER);
+    provider.forgetOpenRequest('another-ride');
+    expect(provider.knownOpenRequestOf(RIDER)?.requestId).toBe(RIDE);
+    provider.forgetOpenRequest(RIDE);
+    expect(provider.knownOpenRequestOf(RIDER)).toBeNull();
+  });
+});
+
+describe('the no-answer check of a request taken up again', () => {
+  it('is armed for the request\'s expiry once, and marks it only while still "requested"', async () => {
+    vi.useFakeTimers({ now: new Date(2025, 2, 1, 10, 0, 0) });
+    const marked: string[] = [];
+    let stored = 'requested';
+    const requests = { ...docs.requests, readState: async () => ({ status: stored, userId: RIDER }), markNoAnswer: async (id: string) => void marked.push(id) };
+    const taking = new RideRequestProvider({ requests, drivers: drivers.reads });
+    const expiring = (id: string, inSeconds: number) =>
+      new RequestModel({ requestId: id, userId: RIDER, status: 'requested', expiresAt: Instant.now().plusSeconds(inSeconds) });
+    taking.ensureTimeoutCheck(expiring('r1', 30));
+    taking.ensureTimeoutCheck(expiring('r1', 30));
+    taking.ensureTimeoutCheck(new RequestModel({ requestId: 'r2', userId: RIDER, status: 'accepted' }));
+    expect(taking.pendingTimeoutChecks).toBe(1);
+    await vi.advanceTimersByTimeAsync(29_999);
+    expect(marked).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(marked).toEqual(['r1']);
+    // Past its expiry already: checked at once; a driver took it meanwhile: left alone.
+    stored = 'accepted';
+    taking.ensureTimeoutCheck(expiring('r3', -5));
+    await vi.advanceTimersByTimeAsync(0);
+    expect([marked, taking.pendingTimeoutChecks]).toEqual([['r1'], 0]);
+    taking.dispose();
   });
 });

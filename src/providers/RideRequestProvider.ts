@@ -3,18 +3,16 @@
 // only marks a request "no_answer".
 import { ASSIGNED_DRIVER_WAIT_MS, firestoreDriverReads, type DriverReads } from '../data/driversStore';
 import { keepListening, RELISTEN_DELAYS_MS } from '../data/keepListening';
-import { firestoreRideRequests, type RideRequestSnapshot, type RideRequestStore } from '../data/rideRequests';
+import { firestoreRideRequests, isOngoingRequest, type RideRequestSnapshot, type RideRequestStore } from '../data/rideRequests';
 import { Instant } from '../models/values';
-import type { AssignedDriver } from '../models/AssignedDriver';
 import type { DriverModel } from '../models/DriverModel';
 import { RequestModel } from '../models/RequestModel';
 import { isAssignedStatus, RideStatus } from '../models/RideStatus';
 import type { VehicleModel } from '../models/VehicleModel';
 import { debugLog, errorText } from '../platform/debugLog';
 import { ChangeNotifier } from './ChangeNotifier';
-import { RequestDriverReader, type DriverAndVehicle, type DriverReading } from './requestDriverReader';
+import { RequestDriverFollower, type DriverDetails } from './requestDriverFollower';
 import { newRideRequest, NO_ANSWER_TIMEOUT_MS, type RideRequestInput } from './rideRequestInput';
-
 /** How long a send may wait for the store before the rider is told. */
 export const SEND_TIMEOUT_MS = 10_000;
 /** Waits before a failed status listener is attached again: growing, then steady. */
@@ -34,33 +32,47 @@ export interface RideRequestProviderOptions {
   drivers?: DriverReads;
 }
 
+/** What the run knows of a rider's open request: the request, or null for none. */
+interface OpenRequestKnowledge {
+  uid: string;
+  request: RequestModel | null;
+}
+
 /** Creates ride requests and follows the current one. */
 export class RideRequestProvider extends ChangeNotifier {
   private _driver: DriverModel | null = null;
   private _vehicleDetails: VehicleModel | null = null;
   private _currentRequest: RequestModel | null = null;
+  // The request the driver and vehicle above belong to.
+  private driverRequestId: string | null = null;
+  private _driverDetailsPending = false;
   private statusSubscription: StatusSubscription | null = null;
   // Bumped whenever the followed listener changes or ends: work queued for an older listener
   // compares its own number with this one and is dropped when they differ.
   private listenerGeneration = 0;
   // Pending no-answer checks, kept only so that `dispose` can end them.
   private readonly timeoutChecks = new Set<ReturnType<typeof setTimeout>>();
+  // The requests whose no-answer check is armed in this run, so that none is armed twice.
+  private readonly checkedRequests = new Set<string>();
   private readonly requests: RideRequestStore;
   private readonly sendTimeoutMs: number;
   private readonly relistenDelaysMs: readonly number[];
-  private readonly driverReader: RequestDriverReader;
-  // Bumped by every applied snapshot: a driver read started for an earlier one is then stale.
-  private readTicket = 0;
-  // The driver came from the public details: no phone, no vehicle yet.
-  private driverIsPartial = false;
-  private _driverDetailsPending = false;
+  private readonly driverFollower: RequestDriverFollower;
+  private openKnown: OpenRequestKnowledge | null = null;
+  // Bumped by every change of `openKnown`: a store answer older than the latest change is dropped.
+  private openVersion = 0;
+  private openLookup: { uid: string; answer: Promise<RequestModel | null> } | null = null;
 
   constructor(options: RideRequestProviderOptions = {}) {
     super();
     this.requests = options.requests ?? firestoreRideRequests();
     this.sendTimeoutMs = options.sendTimeoutMs ?? SEND_TIMEOUT_MS;
     this.relistenDelaysMs = options.relistenDelaysMs ?? RELISTEN_DELAYS_MS;
-    this.driverReader = new RequestDriverReader(options.drivers ?? firestoreDriverReads(), options.assignedDriverWaitMs ?? ASSIGNED_DRIVER_WAIT_MS);
+    this.driverFollower = new RequestDriverFollower(
+      options.drivers ?? firestoreDriverReads(),
+      { assignedWaitMs: options.assignedDriverWaitMs ?? ASSIGNED_DRIVER_WAIT_MS, relistenDelaysMs: this.relistenDelaysMs },
+      (requestId, details) => this.fillIn(requestId, details),
+    );
   }
 
   get driver(): DriverModel | null {
@@ -86,8 +98,9 @@ export class RideRequestProvider extends ChangeNotifier {
   }
 
   /**
-   * The driver is known by their public details only, and the assigned driver (phone, vehicle)
-   * is still being read; it fills in `driver` and `vehicleDetails` and clears this when it lands.
+   * A driver has the request and their details are still on their way: the assigned driver
+   * (phone, vehicle) fills in `driver` and `vehicleDetails` and clears this when it lands, or the
+   * public details stand in once it is late.
    */
   get driverDetailsPending(): boolean {
     return this._driverDetailsPending;
@@ -103,6 +116,50 @@ export class RideRequestProvider extends ChangeNotifier {
     return this.statusSubscription !== null;
   }
 
+  /**
+   * The rider's request that has not ended, if any: a rider holds one at a time. What this run
+   * knows (its own sends, the requests it followed) answers at once; otherwise, or when `fresh`,
+   * the store is asked (the newest request, one read). Fails when the store cannot answer.
+   */
+  openRequestOf(uid: string, { fresh = false }: { fresh?: boolean } = {}): Promise<RequestModel | null> {
+    const known = this.openKnown;
+    if (!fresh && known !== null && known.uid === uid) return Promise.resolve(known.request);
+    if (this.openLookup !== null && this.openLookup.uid === uid) return this.openLookup.answer;
+    const version = this.openVersion;
+    const answer = this.requests.latestOngoing(uid).then((stored) => {
+      // A send or a followed snapshot since the question knows better than the answer.
+      const known = this.knownOpenRequestOf(uid);
+      if (version !== this.openVersion && known !== undefined) return known;
+      // The run may have followed that very request since: its own view of it is fresher.
+      const current = this._currentRequest;
+      const request = stored !== null && current?.requestId === stored.requestId ? (isOngoingRequest(current) ? current : null) : stored;
+      this.knowOpenRequest(uid, request);
+      return request;
+    });
+    const lookup = { uid, answer };
+    this.openLookup = lookup;
+    const done = () => {
+      if (this.openLookup === lookup) this.openLookup = null;
+    };
+    answer.then(done, done);
+    return answer;
+  }
+
+  /** What this run knows of the rider's open request without asking: undefined when it does not know. */
+  knownOpenRequestOf(uid: string): RequestModel | null | undefined {
+    return this.openKnown !== null && this.openKnown.uid === uid ? this.openKnown.request : undefined;
+  }
+
+  /** The rider ended their request (cancelled it): it holds them no longer. */
+  forgetOpenRequest(requestId: string): void {
+    if (this.openKnown?.request?.requestId === requestId) this.knowOpenRequest(this.openKnown.uid, null);
+  }
+
+  private knowOpenRequest(uid: string, request: RequestModel | null): void {
+    this.openKnown = { uid, request };
+    this.openVersion++;
+  }
+
   /** Writes a new request with status "requested" and yields its document id. */
   async sendRideRequest(input: RideRequestInput): Promise<string> {
     try {
@@ -113,6 +170,7 @@ export class RideRequestProvider extends ChangeNotifier {
       await this.requests.create(requestId, request, this.sendTimeoutMs);
       this._scheduleTimeoutCheck(requestId);
       this._currentRequest = request;
+      this.knowOpenRequest(input.user.uid, request);
       return requestId;
     } catch (error) {
       debugLog(`Error in sendRideRequest: ${errorText(error)}`);
@@ -124,12 +182,24 @@ export class RideRequestProvider extends ChangeNotifier {
    * Marks the request "no_answer" 120 s after creation if nobody took it. Nothing cancels it
    * while the provider lives; `dispose` ends the pending ones so that no work outlives it.
    */
-  _scheduleTimeoutCheck(requestId: string): void {
+  _scheduleTimeoutCheck(requestId: string, delayMs: number = NO_ANSWER_TIMEOUT_MS): void {
+    this.checkedRequests.add(requestId);
     const handle = setTimeout(() => {
       this.timeoutChecks.delete(handle);
       void this.runTimeoutCheck(requestId);
-    }, NO_ANSWER_TIMEOUT_MS);
+    }, delayMs);
     this.timeoutChecks.add(handle);
+  }
+
+  /**
+   * A request still "requested" that this run did not send (the app started again): its check is
+   * armed for its expiry, as the run that sent it would have had it, unless it is armed already.
+   */
+  ensureTimeoutCheck(request: RequestModel, now: number = Date.now()): void {
+    const id = request.requestId;
+    if (!id || request.status !== RideStatus.requested || this.checkedRequests.has(id)) return;
+    const expiresAt = request.expiresAt?.epochMs ?? now;
+    this._scheduleTimeoutCheck(id, Math.max(0, expiresAt - now));
   }
 
   private async runTimeoutCheck(requestId: string): Promise<void> {
@@ -153,10 +223,11 @@ export class RideRequestProvider extends ChangeNotifier {
   }
 
   /**
-   * Follows one request, replacing any earlier listener. Snapshots are handled one after
-   * another, so the driver and vehicle of an older snapshot never land after a newer one's; a
-   * handler that throws loses that snapshot only. A listener the store ends (permission,
-   * network) is reported through `onListenError` and attached again after a growing wait.
+   * Follows one request, replacing any earlier listener. Every snapshot is applied as it comes,
+   * with the driver as far as already known: riders see each step at the listener's pace, and a
+   * driver not known yet fills in when read. A handler that throws loses that snapshot only. A
+   * listener the store ends (permission, network) is reported through `onListenError` and
+   * attached again after a growing wait.
    */
   listenToRideStatus(
     requestId: string,
@@ -166,7 +237,6 @@ export class RideRequestProvider extends ChangeNotifier {
   ): StatusSubscription {
     this.cancelRideStatusListener();
     const generation = ++this.listenerGeneration;
-    let chain: Promise<void> = Promise.resolve();
     let ended = false;
     const stopListening = keepListening(
       'The ride status listener',
@@ -175,9 +245,11 @@ export class RideRequestProvider extends ChangeNotifier {
           requestId,
           (snap) => {
             delivered();
-            chain = chain
-              .then(() => this.applySnapshot(snap, riderId, onStatusChanged, generation))
-              .catch((error: unknown) => debugLog(`Error handling a ride status snapshot: ${errorText(error)}`));
+            try {
+              this.applySnapshot(snap, riderId, onStatusChanged, generation);
+            } catch (error) {
+              debugLog(`Error handling a ride status snapshot: ${errorText(error)}`);
+            }
           },
           (error) => {
             debugLog(`Ride status listener ended: ${errorText(error)}`);
@@ -197,7 +269,10 @@ export class RideRequestProvider extends ChangeNotifier {
       if (ended) return;
       ended = true;
       stopListening();
-      if (this.listenerGeneration === generation) this.listenerGeneration++;
+      if (this.listenerGeneration === generation) {
+        this.listenerGeneration++;
+        this.driverFollower.stop();
+      }
       if (this.statusSubscription === subscription) this.statusSubscription = null;
     };
     this.statusSubscription = subscription;
@@ -208,20 +283,7 @@ export class RideRequestProvider extends ChangeNotifier {
     return !this.disposed && this.listenerGeneration === generation;
   }
 
-  /**
-   * A status whose driver is already known is passed on from the snapshot itself: riders see
-   * each step at the listener's pace, and the driver is read again afterwards and filled in.
-   * A driver not seen before for this request is read first, since the views and notices of an
-   * acceptance need them: the public details (already there) and the assigned driver (which the
-   * server side writes a moment after the acceptance) are read at the same time, and the status
-   * goes on with whichever brings the driver first; the phone and vehicle fill in after.
-   */
-  private async applySnapshot(
-    snap: RideRequestSnapshot,
-    riderId: string,
-    onStatusChanged: (status: string) => void,
-    generation: number,
-  ): Promise<void> {
+  private applySnapshot(snap: RideRequestSnapshot, riderId: string, onStatusChanged: (status: string) => void, generation: number): void {
     if (!this.isCurrent(generation)) return;
     const data = snap.data();
     if (data !== undefined) {
@@ -232,22 +294,12 @@ export class RideRequestProvider extends ChangeNotifier {
         debugLog(`Error reading ride request: ${errorText(error)}`);
       }
       if (record !== null && record.userId === riderId) {
-        const known = this.knownDriverOf(snap.id, record);
-        const found: DriverReading = known === null ? await this.driverReader.first(snap.id, record) : { ...known, rest: null };
-        if (!this.isCurrent(generation)) return;
-        // Whatever a read started for an earlier snapshot brings is older than this one.
-        const ticket = ++this.readTicket;
-        const previousStatus = this._currentRequest?.status ?? null;
-        let fillIn = found.rest;
-        if (known !== null && record.driverId && isAssignedStatus(record.status)) {
-          fillIn = this.driverReader.assigned(snap.id, record.driverId);
-        }
-        if (known === null) this.driverIsPartial = found.rest !== null;
-        this._driverDetailsPending = this.driverIsPartial && fillIn !== null;
+        const previousStatus = this._currentRequest?.requestId === snap.id ? this._currentRequest.status : null;
+        this.takeDriverOf(snap.id, record);
         this._currentRequest = record;
-        this.driver = found.driver;
-        this.vehicleDetails = found.vehicle;
-        if (fillIn !== null) this.fillInWhenRead(fillIn, ticket, generation);
+        if (isOngoingRequest(record)) this.knowOpenRequest(riderId, record);
+        else if (this.knownOpenRequestOf(riderId)?.requestId === snap.id) this.knowOpenRequest(riderId, null);
+        this.notifyListeners();
         if (previousStatus !== record.status && record.status !== null) {
           try {
             onStatusChanged(record.status);
@@ -260,37 +312,42 @@ export class RideRequestProvider extends ChangeNotifier {
     if (this.isCurrent(generation)) this.notifyListeners();
   }
 
-  /** The driver and vehicle a snapshot stands for when no read is needed; null when one is. */
-  private knownDriverOf(requestId: string, record: RequestModel): DriverAndVehicle | null {
+  /**
+   * The driver of a snapshot: the one already known for this request stays; a driver not seen
+   * before is read (the assigned driver while they have the request, else the public details).
+   */
+  private takeDriverOf(requestId: string, record: RequestModel): void {
     const driverId = record.driverId;
-    if (!driverId) return { driver: null, vehicle: null };
-    if (this._driver?.driverId === driverId && this._currentRequest?.requestId === requestId) {
-      return { driver: this._driver, vehicle: this._vehicleDetails };
+    const live = isAssignedStatus(record.status);
+    if (!driverId) {
+      this.driverFollower.stop();
+      this._driver = null;
+      this._vehicleDetails = null;
+      this._driverDetailsPending = false;
+      this.driverRequestId = requestId;
+      return;
     }
-    return null;
+    const known = this.driverRequestId === requestId && this._driver?.driverId === driverId;
+    if (!known) {
+      this._driver = null;
+      this._vehicleDetails = null;
+      this._driverDetailsPending = true;
+      this.driverRequestId = requestId;
+    }
+    // After the trip the server side's document is gone: a driver known stays as known.
+    if (!live && known) this.driverFollower.stop();
+    else this.driverFollower.follow(requestId, driverId, live);
   }
 
-  /**
-   * Fills in the assigned driver (phone, vehicle, a changed picture) once it is read, unless a
-   * newer snapshot came meanwhile. A failed or empty read leaves the driver and vehicle as known.
-   */
-  private fillInWhenRead(read: Promise<AssignedDriver | null>, ticket: number, generation: number): void {
-    read
-      .catch((error: unknown) => {
-        debugLog(`Error fetching driver/vehicle info: ${errorText(error)}`);
-        return null;
-      })
-      .then((assigned) => {
-        if (ticket !== this.readTicket || !this.isCurrent(generation)) return;
-        this._driverDetailsPending = false;
-        if (assigned !== null) {
-          this.driverIsPartial = false;
-          this._driver = assigned.driver;
-          this._vehicleDetails = assigned.vehicle;
-        }
-        this.notifyListeners();
-      })
-      .catch((error: unknown) => debugLog(`Error filling in the driver: ${errorText(error)}`));
+  /** What the reads brought of the followed request's driver. */
+  private fillIn(requestId: string, details: DriverDetails): void {
+    if (this.disposed || this.driverRequestId !== requestId) return;
+    if (details.driver !== null) {
+      this._driver = details.driver;
+      this._vehicleDetails = details.vehicle;
+    }
+    this._driverDetailsPending = details.pending;
+    this.notifyListeners();
   }
 
   cancelRideStatusListener(): void {
@@ -300,6 +357,7 @@ export class RideRequestProvider extends ChangeNotifier {
 
   override dispose(): void {
     this.cancelRideStatusListener();
+    this.driverFollower.stop();
     for (const handle of this.timeoutChecks) clearTimeout(handle);
     this.timeoutChecks.clear();
     super.dispose();

@@ -1,7 +1,6 @@
-// The ongoing trip: the trip under way in this run, kept in memory only. The map screen's back
-// button remembers the trip it leaves, for the home screen's "On going ride"; the ride details
-// sheet that books a request for a trip keeps that request while it is under way, so that a rider
-// who opens the same trip again comes back to it instead of a second "Request" button.
+// The ongoing trip: the trip last left on the map screen in this run, kept in memory only, for
+// the home screen's "On going ride". A request booked for a trip lives in the store: the
+// RideRequestProvider knows the rider's open request, and every way into the trip reopens it.
 import type { LatLng } from '../models/LatLng';
 import type { RequestModel } from '../models/RequestModel';
 
@@ -14,16 +13,27 @@ export interface OngoingTrip {
   rideType: string;
 }
 
-/** The ongoing trip of a request under way, when the request holds all of it. */
-export function ongoingTripOf(request: RequestModel): OngoingTrip | null {
+/** The trip of a request under way: its places and class, and the request the map screen takes up. */
+export interface BookedTrip extends OngoingTrip {
+  rideId: string;
+  isBonusFree: boolean;
+}
+
+/**
+ * The ongoing trip of a request under way, when the request holds all of it; `requestId` is the
+ * document's id where the caller knows it (a document need not repeat it in "requestId").
+ */
+export function ongoingTripOf(request: RequestModel, requestId: string | null = request.requestId): BookedTrip | null {
   const { startLocation, destination, startCoordinates, destinationCoordinates } = request;
-  if (!startLocation || !destination || !startCoordinates || !destinationCoordinates) return null;
+  if (!startLocation || !destination || !startCoordinates || !destinationCoordinates || !requestId) return null;
   return {
     pickupText: startLocation,
     destinationText: destination,
     pickupPoint: startCoordinates,
     destinationPoint: destinationCoordinates,
     rideType: request.carCategory ?? 'Economy',
+    rideId: requestId,
+    isBonusFree: request.isBonusFree,
   };
 }
 
@@ -49,58 +59,17 @@ export function watchOngoingTrip(listener: (trip: OngoingTrip) => void): () => v
   return () => listeners.delete(listener);
 }
 
-/** The request the rider last booked for a trip, while it is under way. */
-export interface OngoingTripRequest {
-  rideId: string;
-  ownerId: string;
-  pickupText: string;
-  destinationText: string;
-  pickupPoint: LatLng;
-  destinationPoint: LatLng;
-}
+/** The places of a trip, as a request stores them and the map screen is opened with. */
+export type TripPlaces = Pick<OngoingTrip, 'pickupText' | 'destinationText' | 'pickupPoint' | 'destinationPoint'>;
 
-type TripPlaces = Pick<OngoingTripRequest, 'pickupText' | 'destinationText' | 'pickupPoint' | 'destinationPoint'>;
-
-let booked: OngoingTripRequest | null = null;
-// The sheet that follows the booked request now; another sheet takes it up only once it is free.
-let follower: object | null = null;
-
-export function getOngoingTripRequest(): OngoingTripRequest | null {
-  return booked;
-}
-
-/** A new request, followed by the sheet that sent it. */
-export function setOngoingTripRequest(request: OngoingTripRequest, by: object): void {
-  booked = request;
-  follower = by;
-}
-
-/** Forgets the request once it is over; a later request is not touched. */
-export function endOngoingTripRequest(rideId: string): void {
-  if (booked?.rideId !== rideId) return;
-  booked = null;
-  follower = null;
-}
-
-/** The sheet goes away; its request stays to be taken up again. */
-export function releaseOngoingTripRequest(by: object): void {
-  if (follower === by) follower = null;
-}
-
-/** Takes up this rider's request for this trip, if there is one that no sheet follows. */
-export function takeOngoingTripRequestFor(by: object, ownerId: string, trip: TripPlaces): OngoingTripRequest | null {
-  if (follower !== null) return null;
-  const request = requestFor(ownerId, trip);
-  if (request !== null) follower = by;
-  return request;
-}
-
-function requestFor(ownerId: string, trip: TripPlaces): OngoingTripRequest | null {
-  if (booked === null || booked.ownerId !== ownerId) return null;
-  const same =
+/** Whether a request was booked for these places: the same texts, the points at the same place. */
+export function isRequestForTrip(request: RequestModel, trip: TripPlaces): boolean {
+  const booked = ongoingTripOf(request);
+  return (
+    booked !== null &&
     booked.pickupText === trip.pickupText &&
     booked.destinationText === trip.destinationText &&
     booked.pickupPoint.equals(trip.pickupPoint) &&
-    booked.destinationPoint.equals(trip.destinationPoint);
-  return same ? booked : null;
+    booked.destinationPoint.equals(trip.destinationPoint)
+  );
 }

@@ -10,36 +10,47 @@ export interface DriverInfoCardWidgetProps {
   driver: DriverModel | null;
   vehicle: VehicleModel | null;
   onCall: () => void;
-  /** Starts the cancel and leaves for the main screen at once. */
+  /** Asks the rider why, then cancels and leaves for the main screen. */
   onCancel: () => void;
 }
 
-/** The accepted driver: picture, name, rating, vehicle, plate, Call and Cancel. */
+/**
+ * The driver who has the request: picture, name, rating, vehicle, plate, Call and Cancel. Until
+ * their details are in, the card says so and keeps Cancel.
+ */
 export function DriverInfoCardWidget({ driver, vehicle, onCall, onCancel }: DriverInfoCardWidgetProps) {
-  if (driver === null) return null;
   return (
     <div className="movano-driver-card">
-      <div className="movano-driver-row">
-        <DriverPicture driver={driver} size="large" />
-        <DriverNameAndRating driver={driver} />
-      </div>
+      {driver !== null ? (
+        <div className="movano-driver-row">
+          <DriverPicture driver={driver} size="large" />
+          <DriverNameAndRating driver={driver} />
+        </div>
+      ) : (
+        <div className="movano-driver-row movano-driver-unknown" aria-busy="true">
+          Loading driver details...
+        </div>
+      )}
       <div className="movano-vehicle-row">
         <div className="movano-vehicle-line">{`${capitalised(vehicle?.color ?? '')} ${capitalised(vehicle?.make ?? '')}`.trim()}</div>
         <PlateBox plate={vehicle?.plateNumber ?? ''} />
       </div>
       <div className="movano-contact-row">
-        <ContactButtonWidget icon={call} label="Call" colour={CALL_GREEN} onTap={onCall} />
+        {driver !== null && <ContactButtonWidget icon={call} label="Call" colour={CALL_GREEN} onTap={onCall} />}
         <ContactButtonWidget icon={closeCircle} label="Cancel" colour={CANCEL_RED} onTap={onCancel} />
       </div>
     </div>
   );
 }
 
-/** A driver has accepted: the driver card. */
-export function AcceptedRideView(props: DriverInfoCardWidgetProps & { onMessage: () => void }) {
+/** A driver has the request: on the way, or (`arrived`) waiting at the pickup. */
+export function AcceptedRideView(props: DriverInfoCardWidgetProps & { onMessage: () => void; arrived?: boolean }) {
   return (
-    <div className="movano-sheet-view movano-accepted">
+    <div className={`movano-sheet-view movano-accepted${props.arrived ? ' arrived' : ''}`}>
       <div className="movano-handle" aria-hidden="true" />
+      <p className="movano-driver-status" role="status">
+        {props.arrived ? 'Your driver has arrived' : 'Your driver is on the way'}
+      </p>
       <DriverInfoCardWidget driver={props.driver} vehicle={props.vehicle} onCall={props.onCall} onCancel={props.onCancel} />
     </div>
   );

@@ -10,8 +10,11 @@ export interface FullDetailsViewProps {
   onPayment: () => void;
   onRequest: () => void;
   requesting: boolean;
-  /** The route's texts have arrived; until then nothing can be requested. */
+  /** The route's texts have arrived and the rider holds no open request; until then nothing can be requested. */
   canRequest: boolean;
+  /** Why the route failed, for the rider; empty while it did not. */
+  routeProblem: string;
+  onRetryRoute: () => void;
 }
 
 /** The trip details before and between requests. */
@@ -29,6 +32,14 @@ export function FullDetailsView(props: FullDetailsViewProps) {
         </button>
       </div>
       <LocationCardWidget pickupText={props.pickupText} destinationText={props.destinationText} durationText={props.durationText} />
+      {props.routeProblem !== '' && (
+        <div className="movano-route-problem" role="alert">
+          <span>{props.routeProblem}</span>
+          <button type="button" className="movano-secondary-button" onClick={props.onRetryRoute}>
+            Retry route
+          </button>
+        </div>
+      )}
       <RequestButtonWidget onTap={props.onRequest} loading={props.requesting} labelSuffix="" disabled={!props.canRequest} />
     </div>
   );

@@ -3,8 +3,8 @@ import { showDialog } from '../ui/dialogHost';
 
 const LottieBox = lazy(() => import('../ui/LottieBox'));
 
-/** Opens the no-drivers dialog and returns at once; "Try Again" only closes it. */
-export function showNoDriversDialog(): void {
+/** Opens the no-drivers dialog and returns at once: "Try Again" sends the trip again, "Cancel" gives it up. */
+export function showNoDriversDialog({ onTryAgain, onCancel }: { onTryAgain: () => void; onCancel: () => void }): void {
   showDialog({
     label: 'All drivers are busy',
     dismissOnOutsideTap: false,
@@ -19,9 +19,24 @@ export function showNoDriversDialog(): void {
         </div>
         <h2>All drivers are busy</h2>
         <p>We couldn&apos;t find any drivers in your area at the moment. Please try again later or consider adjusting your pickup location.</p>
-        <button type="button" className="movano-try-again" onClick={close}>
-          Try Again
-        </button>
+        {(
+          [
+            ['Try Again', 'movano-try-again', onTryAgain],
+            ['Cancel', 'movano-try-again secondary', onCancel],
+          ] as const
+        ).map(([label, className, action]) => (
+          <button
+            key={label}
+            type="button"
+            className={className}
+            onClick={() => {
+              close();
+              action();
+            }}
+          >
+            {label}
+          </button>
+        ))}
       </div>
     ),
   });

@@ -38,7 +38,10 @@ const settle = async () => {
 describe('the rating page', () => {
   it.each([
     [{ exists: true, fare: 40, charge: '35.0' }, 'K40'],
-    [{ exists: true, fare: null, charge: '35.0' }, 'K35.0'],
+    [{ exists: true, fare: 42.5, charge: '35.0' }, 'K42.50'],
+    [{ exists: true, fare: null, charge: '35.0' }, 'K35'],
+    [{ exists: true, fare: null, charge: 'K59' }, 'K59'],
+    [{ exists: true, fare: 'not an amount', charge: '35' }, 'K35'],
     [{ exists: true, fare: null, charge: null }, 'K59'],
     [{ exists: false, fare: null, charge: null }, 'K59'],
   ])('shows the charge of %o as %s', (charge, text) => {
@@ -70,6 +73,20 @@ describe('the rating page', () => {
     expect(page._getDriverName()).toBe(name);
     expect(page.loading).toBe(false);
     page.dispose();
+  });
+
+  it('takes the driver the sheet handed over without reading them again; another driver id is read', async () => {
+    let reads = 0;
+    const store = { ...fakeStore({ driver: DriverModel.fromJson({ driver_id: 'd1', overall_rating: '3.0' }) }).store };
+    const read = store.fetchDriver;
+    store.fetchDriver = (id) => (reads++, read(id));
+    const handed = DriverModel.fromJson({ driver_id: 'd1', first_name: 'Chanda', overall_rating: '4.5' });
+    const page = new RatingController({ ...HAND_OVER, driver: handed }, { store });
+    await page._fetchDriverDetails();
+    expect([reads, page.driverRating, page.loading]).toEqual([0, 4.5, false]);
+    const other = new RatingController({ ...HAND_OVER, driver: DriverModel.fromJson({ driver_id: 'd9' }) }, { store });
+    await other._fetchDriverDetails();
+    expect([reads, other.driverRating]).toEqual([1, 3]);
   });
 
   it('reads a rating that is not a number as 0.0 and keeps working when the read fails', async () => {

@@ -1,4 +1,5 @@
 import type { DriverModel } from '../models/DriverModel';
+import { kwachaOf } from '../models/money';
 import { TextLimits, textProblem } from '../models/TextLimits';
 import { deviceTimestamp } from '../models/values';
 import { debugLog, errorText } from '../platform/debugLog';
@@ -17,11 +18,8 @@ export interface RatingHandOver {
   driverImage: string | null;
   fareText: string;
   isFreeRide: boolean;
-}
-
-/** The value of a stored "fare" or "charge" as text: numbers as written, texts as they are. */
-function valueText(value: unknown): string {
-  return typeof value === 'string' ? value : String(value);
+  /** The driver as the sheet last knew them (rating included): no read is needed then. */
+  driver?: DriverModel | null;
 }
 
 /** State and operations of the rating page. */
@@ -82,21 +80,28 @@ export class RatingController extends ChangeNotifier {
   }
 
   async _fetchDriverDetails(): Promise<void> {
+    const known = this.input.driver ?? null;
+    if (known !== null && known.driverId === this.input.driverId) {
+      this.keepDriver(known);
+      return;
+    }
     this.setState(() => (this._loading = true));
     try {
       const driver = await this.store.fetchDriver(this.input.driverId);
-      if (driver !== null) {
-        const rating = Number.parseFloat(driver.overallRating);
-        this.setState(() => {
-          this._driver = driver;
-          this._driverRating = Number.isNaN(rating) ? 0 : rating;
-        });
-      }
+      if (driver !== null) this.keepDriver(driver);
     } catch (error) {
       debugLog(`Error fetching driver details: ${errorText(error)}`);
     } finally {
       this.setState(() => (this._loading = false));
     }
+  }
+
+  private keepDriver(driver: DriverModel): void {
+    const rating = Number.parseFloat(driver.overallRating);
+    this.setState(() => {
+      this._driver = driver;
+      this._driverRating = Number.isNaN(rating) ? 0 : rating;
+    });
   }
 
   _getDriverName(): string {
@@ -110,14 +115,12 @@ export class RatingController extends ChangeNotifier {
     return this._driver?.profileImg ?? null;
   }
 
-  /** "fare" before "charge"; the sheet's fare until the document says otherwise. */
+  /** "fare" before "charge"; the sheet's fare until the document holds an amount. */
   get chargeText(): string {
     if (this.input.isFreeRide) return 'Free Ride 🎉';
     const charge = this._charge;
     if (charge === null || !charge.exists) return this.input.fareText;
-    if (charge.fare !== null && charge.fare !== undefined) return `K${valueText(charge.fare)}`;
-    if (charge.charge !== null && charge.charge !== undefined) return `K${valueText(charge.charge)}`;
-    return this.input.fareText;
+    return kwachaOf(charge.fare) ?? kwachaOf(charge.charge) ?? this.input.fareText;
   }
 
   /** The submit button. */

@@ -1,14 +1,17 @@
 import { IonSpinner } from '../ui/ionicElements';
-import { lazy, useEffect } from 'react';
+import { lazy, useEffect, useState } from 'react';
 import { navigator } from '../ui/navigator';
 import { useController } from '../ui/useController';
+import { CancelReasonSheet } from './CancelReasonSheet';
 import { AcceptedRideView } from './DriverInfoCardWidget';
+import { EndedRideView } from './EndedRideView';
 import { FullDetailsView } from './FullDetailsView';
 import { showNoDriversDialog } from './NoDriversDialog';
 import { usePaymentMethodSelector } from './PaymentMethodSelector';
-import { RideDetailsBottomSheetController } from './RideDetailsBottomSheetController';
+import { RideDetailsBottomSheetController, type CancelReason } from './RideDetailsBottomSheetController';
 import type { RideDetailsBottomSheetInputs } from './rideDetailsBottomSheetInputs';
-import { goToMainScreen } from './rideRoutes';
+import { RideElsewhereView } from './RideElsewhereView';
+import { goToMainScreen, openRideOf } from './rideRoutes';
 import { TripStartedView } from './TripStartedView';
 import { WaitingDriverView } from './WaitingDriverView';
 import './ride.css';
@@ -20,24 +23,32 @@ export interface RideDetailsBottomSheetProps {
   inputs: RideDetailsBottomSheetInputs;
   /** The route is still being fetched. */
   routeLoading: boolean;
+  /** Asks for the route again after it failed. */
+  onRetryRoute: () => void;
+  /** The request the trip was opened for (the rider came back to it), if any. */
+  rideId?: string | null;
 }
 
 /** The lower panel of the map screen: trip details, request, waiting, driver and trip views. */
-export function RideDetailsBottomSheet({ inputs, routeLoading }: RideDetailsBottomSheetProps) {
+export function RideDetailsBottomSheet({ inputs, routeLoading, onRetryRoute, rideId = null }: RideDetailsBottomSheetProps) {
   const sheet = useController(
     () =>
       new RideDetailsBottomSheetController(inputs, {
+        rideId,
         onOpenRating: (handOver) => navigator.push(<RatingWidget input={handOver} />),
-        onNoDrivers: showNoDriversDialog,
+        onNoDrivers: () => showNoDriversDialog({ onTryAgain: () => void sheet.requestRide(), onCancel: goToMainScreen }),
       }),
     (c) => c.start(),
   );
   useEffect(() => sheet.updateInputs(inputs, routeLoading), [sheet, inputs, routeLoading]);
   const payment = usePaymentMethodSelector();
+  const [askingWhy, setAskingWhy] = useState(false);
 
-  // Both cancel controls leave at once; the cancel write finishes (or fails) on its own.
-  const cancelAndLeave = (): void => {
-    void sheet._cancelRide({ cancelledBy: 'Rider' });
+  // Cancel asks why first; then it leaves at once, and the cancel write finishes (or fails) on its own.
+  const askToCancel = (): void => setAskingWhy(true);
+  const cancelFor = (cancelReason: CancelReason): void => {
+    setAskingWhy(false);
+    void sheet._cancelRide({ cancelledBy: 'Rider', cancelReason });
     goToMainScreen();
   };
 
@@ -57,22 +68,41 @@ export function RideDetailsBottomSheet({ inputs, routeLoading }: RideDetailsBott
       view = <div className="movano-sheet-centre">Unauthorized access to ride details</div>;
       break;
     case 'tripStarted':
-      view = <TripStartedView driver={sheet.provider.driver} vehicle={sheet.provider.vehicleDetails} onCall={() => void sheet._callDriver()} tripId="" />;
+      view = (
+        <TripStartedView driver={sheet.provider.driver} vehicle={sheet.provider.vehicleDetails} onCall={() => void sheet._callDriver()} tripId={sheet.rideId} />
+      );
       break;
     case 'accepted':
+    case 'arrived':
       view = (
         <AcceptedRideView
           driver={sheet.driver}
           vehicle={sheet.vehicle}
+          arrived={sheet.view === 'arrived'}
           onCall={() => void sheet._callDriver()}
           onMessage={() => void sheet._messageDriver()}
-          onCancel={cancelAndLeave}
+          onCancel={askToCancel}
         />
       );
       break;
     case 'waiting':
-      view = <WaitingDriverView key={sheet.rideId} onCancel={cancelAndLeave} currentUserId={sheet.riderIdForSos} />;
+      view = <WaitingDriverView key={sheet.rideId} onCancel={askToCancel} currentUserId={sheet.riderIdForSos} />;
       break;
+    case 'ended':
+      view = (
+        <EndedRideView
+          why={sheet.endedWhy ?? ''}
+          onTryAgain={() => void sheet.requestRide()}
+          onCancel={goToMainScreen}
+          tryAgainDisabled={!sheet.canRequest}
+        />
+      );
+      break;
+    case 'elsewhere': {
+      const open = sheet.openElsewhere;
+      view = <RideElsewhereView destination={open?.destination ?? ''} onOpen={() => open !== null && openRideOf(open)} />;
+      break;
+    }
     case 'details':
       view = (
         <FullDetailsView
@@ -83,7 +113,9 @@ export function RideDetailsBottomSheet({ inputs, routeLoading }: RideDetailsBott
           onPayment={() => void payment.show()}
           onRequest={() => void sheet.requestRide()}
           requesting={sheet.requesting}
-          canRequest={sheet.routeReady}
+          canRequest={sheet.canRequest}
+          routeProblem={sheet.inputs.routeProblem}
+          onRetryRoute={onRetryRoute}
         />
       );
       break;
@@ -92,6 +124,7 @@ export function RideDetailsBottomSheet({ inputs, routeLoading }: RideDetailsBott
     <section className="movano-ride-sheet" aria-label="Ride details" data-view={sheet.view}>
       {view}
       {payment.sheet}
+      <CancelReasonSheet isOpen={askingWhy} onCancel={cancelFor} onKeep={() => setAskingWhy(false)} />
     </section>
   );
 }

@@ -2,14 +2,17 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppUser } from '../models/AppUser';
 import { DriverModel } from '../models/DriverModel';
 import { LatLng } from '../models/LatLng';
+import { RequestModel } from '../models/RequestModel';
+import { Instant } from '../models/values';
 import { tripDriver as driver, tripVehicle as vehicle } from '../models/testing/tripDriver';
 import type { AppNotification } from '../models/AppNotification';
 import { installLocalNotifications } from '../platform/localNotifications';
 import { recordingLocalNotifications } from '../platform/testing/localNotifications';
 import { messageBar } from '../ui/messageBar';
-import { endOngoingTripRequest, getOngoingTripRequest } from '../providers/ongoingTrip';
-import { LISTEN_LOST_MESSAGE, RideDetailsBottomSheetController } from './RideDetailsBottomSheetController';
+import type { RatingHandOver } from './RatingController';
+import { LISTEN_LOST_MESSAGE, RideDetailsBottomSheetController, type RideDetailsBottomSheetOptions } from './RideDetailsBottomSheetController';
 import { CALCULATING, type RideDetailsBottomSheetInputs } from './rideDetailsBottomSheetInputs';
+import { RideMessages } from './rideMessages';
 import { nextNotificationId } from './rideNotifications';
 import { FakeRideRequestProvider, recordingRideRequests } from './testing/fakeRideRequestProvider';
 import { TRIP_INPUTS as INPUTS } from './testing/rideFixtures';
@@ -19,33 +22,32 @@ const rider = AppUser.create({ uid: 'rider-1', firstName: 'Mwila', lastName: 'Ba
 let provider: FakeRideRequestProvider;
 let requests: ReturnType<typeof recordingRideRequests>;
 let saved: AppNotification[];
+// The notification types the store holds for each ride, as a taken-up sheet asks for them.
+let stored: Map<string, string[]>;
 let shown: ReturnType<typeof recordingLocalNotifications>;
+let ratings: RatingHandOver[];
 let sheets: RideDetailsBottomSheetController[];
 
-function newSheet(inputs: RideDetailsBottomSheetInputs = INPUTS, user: AppUser | null = rider): RideDetailsBottomSheetController {
+function newSheet(inputs: RideDetailsBottomSheetInputs = INPUTS, options: RideDetailsBottomSheetOptions & { user?: AppUser | null } = {}): RideDetailsBottomSheetController {
+  const user = options.user === undefined ? rider : options.user;
   const sheet = new RideDetailsBottomSheetController(inputs, {
     rideRequestProvider: provider,
     requests,
     loadUser: async () => user,
     currentUserId: () => user?.uid ?? null,
     afterFrame: (work) => work(),
+    onOpenRating: (handOver) => ratings.push(handOver),
     notifications: {
       saveNotification: async (n: AppNotification) => {
         saved.push(n);
       },
+      typesOfRide: async (rideId: string) => new Set(stored.get(rideId) ?? []),
     },
+    ...options,
   });
   sheets.push(sheet);
   // As the panel does once it shows.
   sheet.start();
-  return sheet;
-}
-
-async function sentSheet(inputs?: RideDetailsBottomSheetInputs): Promise<RideDetailsBottomSheetController> {
-  const sheet = newSheet(inputs);
-  await sheet._userFuture;
-  await sheet.requestRide();
-  expect(sheet.view).toBe('waiting');
   return sheet;
 }
 
@@ -54,10 +56,35 @@ const settle = async (): Promise<void> => {
   for (let i = 0; i < 20; i++) await Promise.resolve();
 };
 
+async function sentSheet(inputs?: RideDetailsBottomSheetInputs): Promise<RideDetailsBottomSheetController> {
+  const sheet = newSheet(inputs);
+  await sheet._userFuture;
+  await settle();
+  await sheet.requestRide();
+  expect(sheet.view).toBe('waiting');
+  return sheet;
+}
+
+/** A request of the rider as the store holds it, for this trip unless told otherwise. */
+const storedRequest = (status: string, extra: Partial<ConstructorParameters<typeof RequestModel>[0]> = {}) =>
+  new RequestModel({
+    requestId: 'ride-9',
+    userId: rider.uid,
+    status,
+    startLocation: INPUTS.pickupText,
+    destination: INPUTS.destinationText,
+    startCoordinates: INPUTS.pickupPoint,
+    destinationCoordinates: INPUTS.destinationPoint,
+    driverId: status === 'requested' ? null : driver.driverId,
+    ...extra,
+  });
+
 beforeEach(() => {
   provider = new FakeRideRequestProvider();
   requests = recordingRideRequests();
   saved = [];
+  stored = new Map();
+  ratings = [];
   shown = recordingLocalNotifications();
   installLocalNotifications(shown);
   sheets = [];
@@ -65,14 +92,12 @@ beforeEach(() => {
 
 afterEach(() => {
   for (const sheet of sheets) sheet.dispose();
-  const ongoing = getOngoingTripRequest();
-  if (ongoing !== null) endOngoingTripRequest(ongoing.rideId);
   vi.useRealTimers();
 });
 
 describe('the view the ride details sheet shows', () => {
   it('is the spinner while the rider loads, then "User data not available" without one', async () => {
-    const sheet = newSheet(INPUTS, null);
+    const sheet = newSheet(INPUTS, { user: null });
     expect(sheet.view).toBe('loading');
     await sheet._userFuture;
     await settle();
@@ -83,28 +108,36 @@ describe('the view the ride details sheet shows', () => {
   it.each([
     ['requested', false, 'waiting'],
     ['accepted', true, 'accepted'],
-    ['accepted', false, 'details'],
-    ['driver_arrived', true, 'details'],
+    ['accepted', false, 'accepted'],
+    ['driver_arrived', true, 'arrived'],
     ['ride_started', true, 'tripStarted'],
     ['ride_started', false, 'tripStarted'],
     ['complete', true, 'details'],
-    ['cancelled', true, 'details'],
-    ['declined', false, 'details'],
-    ['no_answer', false, 'details'],
+    ['declined', false, 'ended'],
+    ['no_answer', false, 'ended'],
   ])('%s with a driver known: %s gives %s', async (status, withDriver, view) => {
     const sheet = await sentSheet();
-    if (status !== 'requested') {
-      provider.push(status, withDriver ? driver : null, null);
-      await settle();
-    }
+    if (status !== 'requested') provider.push(status, withDriver ? driver : null, null);
     expect(sheet.view).toBe(view);
+    // No view of a booked trip offers a second request.
+    expect(sheet.canRequest).toBe(['complete', 'declined', 'no_answer'].includes(status));
+  });
+
+  it.each([
+    ['Rider', 'details', null],
+    ['Driver', 'ended', 'Your driver cancelled the ride.'],
+    ['System', 'ended', 'You already have an open ride request.'],
+  ])('a cancellation by %s shows %s', async (cancelledBy, view, why) => {
+    const sheet = await sentSheet();
+    provider.push('cancelled', null, null, false, { cancelledBy, cancelReason: 'You already have an open ride request.' });
+    expect([sheet.view, sheet.endedWhy]).toEqual([view, why]);
   });
 
   it('follows each status of a known driver in the same turn as its snapshot: no read stands between them', async () => {
     const sheet = await sentSheet();
     for (const [status, view] of [
       ['accepted', 'accepted'],
-      ['driver_arrived', 'details'],
+      ['driver_arrived', 'arrived'],
       ['ride_started', 'tripStarted'],
       ['complete', 'details'],
     ]) {
@@ -113,13 +146,26 @@ describe('the view the ride details sheet shows', () => {
     }
   });
 
-  it('fills in its driver and vehicle when a later read brings them, for its own driver and while it follows', async () => {
+  it('takes "Ride requested…" back once the request has moved on; a later message stays', async () => {
+    await sentSheet();
+    expect(messageBar.current?.text).toBe(RideMessages.requested);
+    provider.push('accepted', driver, vehicle);
+    expect(messageBar.current).toBeNull();
+    messageBar.show('Could not launch phone dialer');
+    provider.push('driver_arrived', driver, vehicle);
+    expect(messageBar.current?.text).toBe('Could not launch phone dialer');
+  });
+
+  it('shows an acceptance before its driver is known, and fills in the driver, then the phone and vehicle, as they are read', async () => {
     const sheet = await sentSheet();
+    provider.push('accepted', null, null, true, { driverId: driver.driverId });
+    expect([sheet.view, sheet.driver]).toEqual(['accepted', null]);
     const publicDetails = DriverModel.fromJson({ first_name: 'Chanda', driver_id: driver.driverId });
-    provider.push('accepted', publicDetails, null);
-    expect([sheet.view, sheet.driver?.mobile, sheet.vehicle]).toEqual(['accepted', '', null]);
+    provider.fillIn(publicDetails, null);
+    expect([sheet.driver?.firstName, sheet.driver?.mobile, sheet.vehicle]).toEqual(['Chanda', '', null]);
     provider.fillIn(driver, vehicle);
     expect([sheet.driver?.mobile, sheet.vehicle?.plateNumber]).toEqual(['+260971234567', 'ABZ 1234']);
+    // Another driver's reading is not this request's.
     provider.fillIn(DriverModel.fromJson({ first_name: 'Bwalya', driver_id: 'd2' }), null);
     expect(sheet.driver?.firstName).toBe('Chanda');
     void sheet._cancelRide();
@@ -127,11 +173,33 @@ describe('the view the ride details sheet shows', () => {
     expect(sheet.vehicle?.plateNumber).toBe('ABZ 1234');
   });
 
-  it('an acceptance seen with the public details shows the driver at once and tells the rider once phone and vehicle are in', async () => {
+  it('shows the failure in words the rider can act on; the technical text is not shown', async () => {
+    const sheet = newSheet();
+    await sheet._userFuture;
+    await settle();
+    const offline = new Error('Failed to send ride request: No connection to the server. Check your internet connection and try again.', {
+      cause: new Error('No connection to the server. Check your internet connection and try again.'),
+    });
+    for (const [error, text] of [
+      [offline, RideMessages.requestOffline],
+      [new Error('Failed to send ride request: x', { cause: Object.assign(new Error('Missing or insufficient permissions.'), { code: 'permission-denied' }) }), RideMessages.requestRefused],
+      [new Error('Failed to send ride request: internal'), RideMessages.requestFailed],
+    ] as const) {
+      provider.failNextSend = error;
+      const sending = sheet.requestRide();
+      expect([sheet.view, sheet.localStatus, sheet.requesting]).toEqual(['details', 'requesting', true]);
+      await sending;
+      expect([sheet.view, sheet.localStatus, sheet.requesting]).toEqual(['details', 'failed', false]);
+      expect(messageBar.history.at(-1)).toBe(text);
+    }
+    expect(messageBar.history.some((m) => m.includes('Failed to send ride request'))).toBe(false);
+  });
+});
+
+describe('what the rider is told', () => {
+  it('an acceptance seen before the driver\'s details tells the rider once they are in, once', async () => {
     const sheet = await sentSheet();
-    const publicDetails = DriverModel.fromJson({ first_name: 'Chanda', last_name: 'Mulenga', driver_id: driver.driverId });
-    provider.push('accepted', publicDetails, null, true);
-    expect(sheet.view).toBe('accepted');
+    provider.push('accepted', DriverModel.fromJson({ first_name: 'Chanda', driver_id: driver.driverId }), null, true);
     await settle();
     expect([shown.shown, saved]).toEqual([[], []]);
     provider.fillIn(driver, vehicle);
@@ -149,99 +217,105 @@ describe('the view the ride details sheet shows', () => {
     const sheet = await sentSheet();
     const publicDetails = DriverModel.fromJson({ first_name: 'Chanda', driver_id: driver.driverId });
     provider.push('accepted', publicDetails, null, true);
-    provider.push('driver_arrived', publicDetails, null);
+    provider.push('driver_arrived', publicDetails, null, true);
+    provider.fillIn(publicDetails, null);
     await settle();
-    expect(sheet.view).toBe('details');
+    expect(sheet.view).toBe('arrived');
     expect(saved.map((n) => n.type)).toEqual(['ride_accepted', 'driver_arrived']);
-    expect(shown.shown.map((n) => n.body)).toEqual(['Driver Chanda is on the way with a Vehicle']);
+    // The acceptance is no longer the latest status: no local notification for it.
+    expect(shown.shown).toEqual([]);
   });
 
-  it('shows the trip details with a working button while the send is under way, then after a failure', async () => {
-    const sheet = newSheet();
-    await sheet._userFuture;
-    provider.failNextSend = new Error('Failed to send ride request: permission-denied');
-    const sending = sheet.requestRide();
-    expect([sheet.view, sheet.localStatus, sheet.requesting]).toEqual(['details', 'requesting', true]);
-    await sending;
-    expect([sheet.view, sheet.localStatus, sheet.requesting]).toEqual(['details', 'failed', false]);
-    expect(messageBar.history.at(-1)).toBe('Failed to request ride: Failed to send ride request: permission-denied');
-  });
-});
+  it('statuses a snapshot skipped are stored once each, in order, and only the latest raises a local notification', async () => {
+    await sentSheet();
+    provider.push('accepted', driver, vehicle);
+    // Offline across the arrival and the start: the next snapshot is the trip itself.
+    provider.push('ride_started', driver, vehicle);
+    provider.push('complete', driver, vehicle);
+    await settle();
+    expect(saved.map((n) => n.type)).toEqual(['ride_accepted', 'driver_arrived', 'trip_started', 'trip_completed']);
+    expect(saved.map((n) => Number(n.id))).toEqual([...saved.map((n) => Number(n.id))].sort((a, b) => a - b));
+    expect(shown.shown.map((n) => n.id)).toEqual([10, 11]);
 
-describe('status changes that arrive close together', () => {
-  it('"accepted" then "driver_arrived" while the first notice is still being stored: each view at once, each notice once, in order', async () => {
+    const skipping = await sentSheet();
+    provider.push('complete', driver, vehicle);
+    await settle();
+    expect(saved.slice(4).map((n) => n.type)).toEqual(['ride_accepted', 'driver_arrived', 'trip_started', 'trip_completed']);
+    expect(shown.shown.map((n) => n.id)).toEqual([10, 11, 11]);
+    expect(ratings.map((r) => r.rideId)).toEqual([expect.any(String), skipping.rideId]);
+  });
+
+  it('each status\'s view comes at once while earlier notices are still being stored, and the notices keep their order', async () => {
     const slowSaves: (() => void)[] = [];
-    const sheet = new RideDetailsBottomSheetController(INPUTS, {
-      rideRequestProvider: provider,
-      requests,
-      loadUser: async () => rider,
-      currentUserId: () => rider.uid,
+    const sheet = newSheet(INPUTS, {
       notifications: {
         saveNotification: (n) =>
           new Promise<void>((resolve) => {
             saved.push(n);
             slowSaves.push(resolve);
           }),
+        typesOfRide: async () => new Set(),
       },
     });
-    sheets.push(sheet);
-    sheet.start();
     await sheet._userFuture;
+    await settle();
     await sheet.requestRide();
     provider.push('accepted', driver, vehicle);
     expect(sheet.view).toBe('accepted');
     provider.push('driver_arrived', driver, vehicle);
-    expect([sheet.view, sheet.localStatus]).toEqual(['details', 'driver_arrived']);
+    provider.push('ride_started', driver, vehicle);
+    provider.push('complete', driver, vehicle);
+    // The rating page does not wait for any save.
+    expect([sheet.view, ratings.length]).toEqual(['details', 1]);
+    expect(saved.map((n) => n.type)).toEqual(['ride_accepted', 'driver_arrived', 'trip_started', 'trip_completed']);
     for (const go of slowSaves.splice(0)) go();
-    await settle();
-    expect(saved.map((n) => n.type)).toEqual(['ride_accepted', 'driver_arrived']);
-    expect(shown.shown.map((s) => s.id)).toEqual([10]);
   });
 
-  it('a run that fails to store its notice does not hold up the next one', async () => {
-    const sheet = newSheet();
-    let first = true;
-    const failing = new RideDetailsBottomSheetController(INPUTS, {
-      rideRequestProvider: provider,
-      requests: { cancel: async () => {} },
-      loadUser: async () => rider,
-      currentUserId: () => rider.uid,
+  it('a save that fails loses only its own notice, and the rating page opens all the same, once', async () => {
+    let failing = true;
+    const sheet = newSheet(INPUTS, {
       notifications: {
         saveNotification: async (n) => {
-          if (first) {
-            first = false;
-            throw new Error('unavailable');
-          }
+          if (failing) throw new Error('unavailable');
           saved.push(n);
         },
+        typesOfRide: async () => new Set(),
       },
     });
-    sheets.push(failing);
-    sheet.dispose();
-    await failing._userFuture;
-    await failing.requestRide();
-    provider.push('accepted', driver, vehicle);
-    provider.push('driver_arrived', driver, vehicle);
+    await sheet._userFuture;
     await settle();
-    expect(saved.map((n) => n.type)).toEqual(['driver_arrived']);
-    expect(failing.localStatus).toBe('driver_arrived');
+    await sheet.requestRide();
+    provider.push('accepted', driver, vehicle);
+    provider.push('ride_started', driver, vehicle);
+    failing = false;
+    provider.push('complete', driver, vehicle);
+    await settle();
+    expect(saved.map((n) => n.type)).toEqual(['trip_completed']);
+    provider.push('ride_started', driver, vehicle);
+    provider.push('complete', driver, vehicle);
+    await settle();
+    expect(ratings).toEqual([
+      {
+        rideId: sheet.rideId,
+        driverId: 'd1',
+        driverName: 'Chanda Mulenga',
+        driverImage: driver.profileImg,
+        fareText: 'K59',
+        isFreeRide: false,
+        driver,
+      },
+    ]);
   });
-});
 
-describe('notification ids', () => {
-  it('never repeat within one millisecond', () => {
+  it('notification ids never repeat within one millisecond', async () => {
     const ids = [nextNotificationId(1_750_000_000_000), nextNotificationId(1_750_000_000_000), nextNotificationId(1_750_000_000_000)];
     expect(new Set(ids).size).toBe(3);
     expect(ids.every((id) => /^\d+$/.test(id))).toBe(true);
-  });
-
-  it('stay distinct when two statuses store notices in the same millisecond', async () => {
     vi.spyOn(Date, 'now').mockReturnValue(1_760_000_000_000);
-    const sheet = await sentSheet();
+    await sentSheet();
     provider.push('accepted', driver, null);
     provider.push('driver_arrived', driver, null);
     await settle();
-    expect(sheet.localStatus).toBe('driver_arrived');
     expect(new Set(saved.map((n) => n.id)).size).toBe(2);
   });
 });
@@ -252,13 +326,14 @@ describe('the route texts', () => {
   it('refuse a request while they are placeholders, then send the arrived ones without losing state', async () => {
     const sheet = newSheet(calculating);
     await sheet._userFuture;
+    await settle();
     sheet.updateInputs(calculating, true);
-    expect(sheet.routeReady).toBe(false);
+    expect(sheet.canRequest).toBe(false);
     await sheet.requestRide();
     expect(provider.sent).toEqual([]);
 
     sheet.updateInputs(INPUTS, false);
-    expect(sheet.routeReady).toBe(true);
+    expect(sheet.canRequest).toBe(true);
     await sheet.requestRide();
     expect(provider.sent.map((s) => [s.distance, s.duration, s.fareText])).toEqual([['5.3 km', '12 mins', 'K59']]);
 
@@ -271,16 +346,16 @@ describe('the route texts', () => {
     [{ distanceText: CALCULATING }, false],
     [{ fareText: '' }, false],
     [{ durationText: CALCULATING }, true],
-    [{ fareText: 'Cannot calculate', durationText: 'Unknown', distanceText: 'Network error' }, false],
+    [{ fareText: 'Cannot calculate', durationText: 'Unknown', distanceText: 'Route not found', routeProblem: 'No driving route was found.' }, false],
+    [{ fareText: 'Cannot calculate', durationText: 'Unknown', distanceText: 'Network error', routeProblem: 'Check your internet connection.' }, false],
   ])('with %o (route loading: %s) nothing is sent', async (texts, loading) => {
     const sheet = newSheet();
     await sheet._userFuture;
-    const partial = { ...INPUTS, ...texts };
-    sheet.updateInputs(partial, loading);
+    await settle();
+    sheet.updateInputs({ ...INPUTS, ...texts }, loading);
+    expect(sheet.canRequest).toBe(false);
     await sheet.requestRide();
-    // A failed route's texts are the provider's own words and may be sent; placeholders never.
-    const failedRoute = partial.fareText === 'Cannot calculate' && !loading;
-    expect(provider.sent.length).toBe(failedRoute ? 1 : 0);
+    expect(provider.sent).toEqual([]);
   });
 });
 
@@ -292,77 +367,165 @@ describe('a listener that fails', () => {
   });
 });
 
-describe('leaving the map screen while a request is under way', () => {
+describe('one open request per rider', () => {
+  it('sends nothing until it knows whether the rider holds one', async () => {
+    provider.holdOpenAnswers = true;
+    provider.openKnown = undefined;
+    const sheet = newSheet();
+    await sheet._userFuture;
+    await settle();
+    expect([sheet.view, sheet.canRequest]).toEqual(['details', false]);
+    await sheet.requestRide();
+    expect(provider.sent).toEqual([]);
+    provider.holdOpenAnswers = false;
+    provider.openAnswers[0]!(null);
+    await settle();
+    expect(sheet.canRequest).toBe(true);
+  });
+
+  it('a request of another trip leads there, and nothing is sent', async () => {
+    provider.openKnown = storedRequest('accepted', { destination: 'East Park Mall', destinationCoordinates: new LatLng(-15.397, 28.322) });
+    const sheet = newSheet();
+    await sheet._userFuture;
+    await settle();
+    expect([sheet.view, sheet.openElsewhere?.requestId, sheet.canRequest]).toEqual(['elsewhere', 'ride-9', false]);
+    await sheet.requestRide();
+    expect(provider.sent).toEqual([]);
+  });
+
+  it('a request the server side ends while another is open leads to that one', async () => {
+    const sheet = await sentSheet();
+    provider.holdOpenAnswers = true;
+    provider.push('cancelled', null, null, false, { cancelledBy: 'System', cancelReason: 'You already have an open ride request.' });
+    expect(provider.freshLookups).toBe(1);
+    provider.openAnswers[0]!(storedRequest('requested', { requestId: 'ride-other', destination: 'East Park Mall' }));
+    await settle();
+    expect([sheet.view, sheet.openElsewhere?.requestId]).toEqual(['elsewhere', 'ride-other']);
+  });
+});
+
+describe('coming back to a request under way', () => {
   it.each([
-    ['requested', null, 'waiting'],
-    ['accepted', driver, 'accepted'],
-    ['ride_started', driver, 'tripStarted'],
-  ])('reopening the same trip at "%s" shows that request, not a second "Request"', async (status, known, view) => {
+    ['requested', 'waiting'],
+    ['accepted', 'accepted'],
+    ['driver_arrived', 'arrived'],
+    ['ride_started', 'tripStarted'],
+  ])('the same trip opened again at "%s" shows that request, not a second "Request"', async (status, view) => {
     const first = await sentSheet();
-    if (status !== 'requested') {
-      provider.push(status, known, vehicle);
-      await settle();
-    }
+    if (status !== 'requested') provider.push(status, driver, vehicle);
+    await settle();
+    stored.set(first.rideId, saved.map((n) => n.type));
     first.dispose();
     expect(provider.following).toBe(false);
+    const told = saved.length;
 
     const again = newSheet();
     await again._userFuture;
     await settle();
-    expect([again.view, again.rideId]).toEqual([view, first.rideId]);
+    expect([again.view, again.rideId, again.canRequest]).toEqual([view, first.rideId, false]);
     expect(provider.following).toBe(true);
     await again.requestRide();
     expect(provider.sent.length).toBe(1);
+    // Nothing told again; what follows is told once.
+    expect(saved.length).toBe(told);
+    provider.push('ride_started', driver, vehicle);
+    provider.push('complete', driver, vehicle);
+    await settle();
+    expect(saved.map((n) => n.type).filter((t, i, all) => all.indexOf(t) !== i)).toEqual([]);
+    expect(ratings).toHaveLength(1);
   });
 
-  it('a different trip, or one that is over, offers the request again', async () => {
-    const first = await sentSheet();
-    provider.push('complete', driver, null);
+  it('after a restart, the request opened by its id catches up on what the rider missed, in order, once', async () => {
+    // The app was killed at "accepted" (told); the driver arrived and started the trip meanwhile.
+    provider.openKnown = storedRequest('ride_started');
+    stored.set('ride-9', ['ride_accepted']);
+    const sheet = newSheet(INPUTS, { rideId: 'ride-9' });
+    await sheet._userFuture;
     await settle();
-    first.dispose();
-    const same = newSheet();
-    await same._userFuture;
+    expect([sheet.view, sheet.rideId]).toEqual(['tripStarted', 'ride-9']);
+    // The first snapshot and the driver arrive.
+    provider.currentRequest = storedRequest('accepted');
+    provider.push('ride_started', driver, vehicle);
     await settle();
-    expect(same.view).toBe('details');
-
-    const second = await sentSheet();
-    second.dispose();
-    const other = newSheet({ ...INPUTS, destinationText: 'East Park Mall', destinationPoint: new LatLng(-15.397, 28.322) });
-    await other._userFuture;
+    expect(saved.map((n) => n.type)).toEqual(['driver_arrived', 'trip_started']);
+    expect(shown.shown).toEqual([]);
+    provider.push('complete', driver, vehicle);
     await settle();
-    expect(other.view).toBe('details');
+    expect(saved.map((n) => n.type)).toEqual(['driver_arrived', 'trip_started', 'trip_completed']);
+    expect(ratings.map((r) => r.rideId)).toEqual(['ride-9']);
   });
 
-  it('a sheet that still follows its request keeps it: a second sheet does not take it over', async () => {
+  it('a request still unanswered after a restart ends at its expiry: the dialog, and the provider\'s check armed once', async () => {
+    vi.useFakeTimers();
+    let dialogs = 0;
+    provider.openKnown = storedRequest('requested', { expiresAt: Instant.now().plusSeconds(40) });
+    const sheet = newSheet(INPUTS, { rideId: 'ride-9', onNoDrivers: () => dialogs++ });
+    await vi.advanceTimersByTimeAsync(0);
+    expect([sheet.view, provider.timeoutChecks]).toEqual(['waiting', ['ride-9']]);
+    await vi.advanceTimersByTimeAsync(40_000);
+    expect([sheet.view, dialogs]).toEqual(['ended', 1]);
+  });
+
+  it('a trip completed while the rider was away opens the rating page once its driver is known', async () => {
+    provider.openKnown = storedRequest('ride_started');
+    stored.set('ride-9', ['ride_accepted', 'driver_arrived', 'trip_started']);
+    const sheet = newSheet(INPUTS, { rideId: 'ride-9' });
+    await sheet._userFuture;
+    provider.currentRequest = storedRequest('ride_started');
+    provider.push('complete', null, null, true, { driverId: driver.driverId });
+    await settle();
+    expect(ratings).toEqual([]);
+    provider.fillIn(driver, null);
+    await settle();
+    expect([sheet.view, ratings.map((r) => r.driverName), saved.map((n) => n.type)]).toEqual(['details', ['Chanda Mulenga'], ['trip_completed']]);
+  });
+
+  it('a sheet that still follows its request keeps it: a second one leads to it, and one never shown claims nothing', async () => {
     const first = await sentSheet();
+    const thrownAway = new RideDetailsBottomSheetController(INPUTS, { rideRequestProvider: provider, requests, loadUser: async () => rider, currentUserId: () => rider.uid });
+    sheets.push(thrownAway);
     const second = newSheet();
     await second._userFuture;
     await settle();
-    expect([second.view, second.rideId]).toEqual(['details', '']);
-    expect(first.isListening).toBe(true);
+    expect([second.view, second.rideId, second.openElsewhere?.requestId]).toEqual(['elsewhere', '', first.rideId]);
+    expect([first.isListening, thrownAway.rideId]).toEqual([true, '']);
   });
 
-  it('a sheet built but never shown claims nothing', async () => {
+  it('a cancelled request is not taken up again, and its reason goes with the cancel', async () => {
     const first = await sentSheet();
-    first.dispose();
-    const thrownAway = new RideDetailsBottomSheetController(INPUTS, { rideRequestProvider: provider, requests, loadUser: async () => rider, currentUserId: () => rider.uid });
-    sheets.push(thrownAway);
-    await thrownAway._userFuture;
-    await settle();
-    expect(thrownAway.rideId).toBe('');
-    const shown = newSheet();
-    await shown._userFuture;
-    await settle();
-    expect([shown.view, shown.rideId]).toEqual(['waiting', first.rideId]);
-  });
-
-  it('a cancelled request is not taken up again', async () => {
-    const first = await sentSheet();
-    void first._cancelRide();
+    await first._cancelRide({ cancelledBy: 'Rider', cancelReason: 'Wrong pickup location' });
+    expect(requests.cancels).toEqual([[first.rideId, 'Rider', 'Wrong pickup location']]);
     first.dispose();
     const again = newSheet();
     await again._userFuture;
     await settle();
-    expect(again.view).toBe('details');
+    expect([again.view, again.canRequest]).toEqual(['details', true]);
+  });
+});
+
+describe('after a request ended without a trip', () => {
+  it.each(['declined', 'no_answer'])('"Try Again" after "%s" sends the same trip as a new request', async (status) => {
+    const sheet = await sentSheet();
+    provider.push(status, null, null);
+    expect(sheet.view).toBe('ended');
+    await sheet.requestRide();
+    expect(provider.sent.map((s) => [s.startLocation, s.destination, s.fareText])).toEqual([
+      [INPUTS.pickupText, INPUTS.destinationText, 'K59'],
+      [INPUTS.pickupText, INPUTS.destinationText, 'K59'],
+    ]);
+    expect([sheet.view, sheet.rideId]).toEqual(['waiting', 'ride-2']);
+  });
+
+  it('the sheet\'s own timer ends the wait with the no-drivers dialog, once per request', async () => {
+    vi.useFakeTimers();
+    let dialogs = 0;
+    const sheet = newSheet(INPUTS, { onNoDrivers: () => dialogs++ });
+    await sheet._userFuture;
+    await vi.advanceTimersByTimeAsync(0);
+    await sheet.requestRide();
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect([sheet.view, sheet.endedWhy, dialogs]).toEqual(['ended', 'No drivers accepted your request.', 1]);
+    provider.push('no_answer', null, null);
+    expect(dialogs).toBe(1);
   });
 });

@@ -1,36 +1,44 @@
-import { showMessage } from '../ui/messageBar';
+import { dismissMessage, showMessage } from '../ui/messageBar';
 import { afterNextFrame } from '../ui/afterFrame';
 import { auth } from '../data/firebase';
 import { DbService } from '../data/DbService';
 import { firestoreRideRequests, type RideRequestStore } from '../data/rideRequests';
 import type { AppUser } from '../models/AppUser';
 import type { DriverModel } from '../models/DriverModel';
+import type { RequestModel } from '../models/RequestModel';
 import { RideStatus } from '../models/RideStatus';
 import type { VehicleModel } from '../models/VehicleModel';
 import { debugLog, errorText } from '../platform/debugLog';
 import { ChangeNotifier } from '../providers/ChangeNotifier';
+import { isRequestForTrip } from '../providers/ongoingTrip';
 import { NO_ANSWER_TIMEOUT_MS } from '../providers/rideRequestInput';
-import { endOngoingTripRequest, releaseOngoingTripRequest, setOngoingTripRequest, takeOngoingTripRequestFor } from '../providers/ongoingTrip';
 import { paymentMethodForNewSheet } from '../providers/selectedPaymentMethod';
 import { rideRequestProvider } from '../providers/sharedProviders';
 import { contactDriver } from './driverContact';
 import type { RatingHandOver } from './RatingController';
 import { isRouteReady, rideRequestFor, sameInputs, type RideDetailsBottomSheetInputs } from './rideDetailsBottomSheetInputs';
-import { RideFollowing, snapshotOf, type RideRequestProviderForSheet } from './rideFollowing';
+import { isFollowedByAnother, RideFollowing, snapshotOf, type RideRequestProviderForSheet } from './rideFollowing';
+import { requestFailureText, RideMessages } from './rideMessages';
 import { RideNotices, type NoticeStore } from './RideNotices';
 import {
+  caughtUpSheetState,
+  EndedTexts,
   filledInSheetState,
   INITIAL_SHEET_STATE,
   nextSheetState,
-  resumedSheetState,
   sheetView,
+  takenUpSheetState,
   type RideDetailsBottomSheetView,
   type SheetEffect,
   type SheetState,
   type StatusSnapshot,
 } from './rideStatusMachine';
 
-export const LISTEN_LOST_MESSAGE = 'Lost connection to your ride. Reconnecting...';
+export const LISTEN_LOST_MESSAGE = RideMessages.listenLost;
+
+/** The reasons a rider gives for cancelling, as the request stores them in "cancelReason". */
+export const CANCEL_REASONS = ['Driver is taking too long', 'Driver asked me to cancel', 'Wrong pickup location', 'Changed my mind', 'Other'] as const;
+export type CancelReason = (typeof CANCEL_REASONS)[number];
 
 export interface RideDetailsBottomSheetOptions {
   loadUser?: () => Promise<AppUser | null>;
@@ -38,6 +46,8 @@ export interface RideDetailsBottomSheetOptions {
   requests?: Pick<RideRequestStore, 'cancel'>;
   /** The signed-in account's id at the moment of asking. */
   currentUserId?: () => string | null;
+  /** The request this trip was opened for (the rider came back to it): the sheet takes it up. */
+  rideId?: string | null;
   /** The view turns these into navigation and dialogs. */
   onOpenRating?: (handOver: RatingHandOver) => void;
   onNoDrivers?: () => void;
@@ -65,12 +75,23 @@ export class RideDetailsBottomSheetController extends ChangeNotifier {
   private _ownerId: string | null = null;
   private _requesting = false;
   private _ratingShown = false;
+  // The rating page was due while the driver was not yet known: it opens when they are.
+  private ratingDue = false;
+  // Whether the sheet knows if the rider holds an open request; nothing is sent until it does.
+  private _openKnown = false;
+  // The rider's open request of another trip: that one is theirs to follow, not a new one.
+  private _openElsewhere: RequestModel | null = null;
+  // The taken-up request whose no-answer timers are armed.
+  private noAnswerArmedFor: string | null = null;
+  // "Ride requested…", taken back once the request has moved on.
+  private requestedMessage: number | null = null;
   // The request for which the no-drivers dialog was opened: once per request, whichever of the
   // sheet's timer and the document's "no_answer" comes first.
   private noDriversShownFor: string | null = null;
   private readonly following: RideFollowing;
   private readonly noAnswerTimers = new Set<ReturnType<typeof setTimeout>>();
   private readonly notices: RideNotices;
+  private readonly openedFor: string | null;
 
   /** The RideRequestProvider: the trip view shows its latest driver and vehicle. */
   readonly provider: RideRequestProviderForSheet;
@@ -88,6 +109,7 @@ export class RideDetailsBottomSheetController extends ChangeNotifier {
     this.following = new RideFollowing(this.provider);
     this.requests = options.requests ?? firestoreRideRequests();
     this.currentUserId = options.currentUserId ?? (() => auth().currentUser?.uid ?? null);
+    this.openedFor = options.rideId ?? null;
     this.onOpenRating = options.onOpenRating ?? (() => {});
     this.onNoDrivers = options.onNoDrivers ?? (() => {});
     this.afterFrame = options.afterFrame ?? afterNextFrame;
@@ -101,22 +123,22 @@ export class RideDetailsBottomSheetController extends ChangeNotifier {
       if (this.disposed) return;
       this._user = user;
       this._userLoaded = true;
-      if (this.started && user !== null) this.resumeOngoingTrip(user);
+      if (this.started && user !== null) this.findRidersRequest(user);
       this.notifyListeners();
     });
     this.notices._initializeNotifications();
   }
 
   /**
-   * The sheet is on screen. Taking up an ongoing request subscribes and claims it, so it waits for
-   * this: a screen may be built and thrown away before it shows (a suspended first render), and
-   * such a sheet must claim nothing.
+   * The sheet is on screen. Taking up a request subscribes and claims it, so it waits for this: a
+   * screen may be built and thrown away before it shows (a suspended first render), and such a
+   * sheet must claim nothing.
    */
   start(): void {
     if (this.started || this.disposed) return;
     this.started = true;
     if (this._user !== null) {
-      this.resumeOngoingTrip(this._user);
+      this.findRidersRequest(this._user);
       this.notifyListeners();
     }
   }
@@ -140,9 +162,18 @@ export class RideDetailsBottomSheetController extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** The texts a request would be written with are the route's own, not placeholders. */
+  /** The texts a request would be written with are the route's own, not placeholders or a failure. */
   get routeReady(): boolean {
     return isRouteReady(this._inputs, this._routeLoading);
+  }
+
+  /**
+   * The request button can send: the route is in, the rider holds no open request, and the view
+   * is the trip details or a request that ended without a trip.
+   */
+  get canRequest(): boolean {
+    const view = this.view;
+    return this.routeReady && this._openKnown && this._openElsewhere === null && !this._requesting && (view === 'details' || view === 'ended');
   }
 
   get localStatus(): string {
@@ -159,6 +190,14 @@ export class RideDetailsBottomSheetController extends ChangeNotifier {
   }
   get vehicle(): VehicleModel | null {
     return this.state.vehicle;
+  }
+  /** Why the request ended without a trip, for the ended view. */
+  get endedWhy(): string | null {
+    return this.state.endedWhy;
+  }
+  /** The rider's open request of another trip, for the view that leads to it. */
+  get openElsewhere(): RequestModel | null {
+    return this._openElsewhere;
   }
 
   /** Instrumentation: timers of this sheet still pending. */
@@ -177,18 +216,20 @@ export class RideDetailsBottomSheetController extends ChangeNotifier {
 
   /** The view the panel shows now. */
   get view(): RideDetailsBottomSheetView {
-    return sheetView({ loaded: this._userLoaded, user: this._user, ownerId: this._ownerId }, this.state);
+    // A request taken up before its status is known.
+    if (this._rideId !== '' && this.state.localStatus === '' && this._userLoaded && this._user !== null) return 'loading';
+    const rider = { loaded: this._userLoaded, user: this._user, ownerId: this._ownerId, openElsewhere: this._openElsewhere !== null };
+    return sheetView(rider, this.state);
   }
 
-  private setSheet(change: Partial<SheetState>): void {
-    this.state = { ...this.state, ...change };
-  }
-
-  /** The request button's action: the loaded rider and the shared provider. */
+  /**
+   * The request button's action, and "Try Again" after a request that ended without a trip: the
+   * loaded rider and the shared provider.
+   */
   requestRide(): Promise<void> {
     const user = this._user;
-    // Only the trip details view offers the button; a request under way is never sent twice.
-    if (user === null || this._requesting || !this.routeReady || this.view !== 'details') return Promise.resolve();
+    // A request under way is never sent twice, nor one while the rider holds another.
+    if (user === null || !this.canRequest) return Promise.resolve();
     return this._sendRideRequestToFirebase(user, this.provider);
   }
 
@@ -196,7 +237,7 @@ export class RideDetailsBottomSheetController extends ChangeNotifier {
     if (this.disposed || !this.routeReady) return;
     const inputs = this._inputs;
     this._requesting = true;
-    this.setSheet({ localStatus: 'requesting' });
+    this.state = { ...this.state, localStatus: 'requesting', endedWhy: null };
     this._ownerId = user.uid;
     this.notifyListeners();
     try {
@@ -204,20 +245,18 @@ export class RideDetailsBottomSheetController extends ChangeNotifier {
       if (this.disposed) return;
       this._rideId = rideId;
       this._requesting = false;
-      this.setSheet({ waiting: true, localStatus: RideStatus.requested });
+      this.state = { ...INITIAL_SHEET_STATE, localStatus: RideStatus.requested, waiting: true, told: RideStatus.requested };
       this.notices.newRequest();
       this.notifyListeners();
-      showMessage('Ride requested successfully! Waiting for driver response...', { duration: 4000 });
+      this.requestedMessage = showMessage(RideMessages.requested, { duration: 4000 });
       this.startNoAnswerTimer(rideId, NO_ANSWER_TIMEOUT_MS);
-      const { pickupText, destinationText, pickupPoint, destinationPoint } = inputs;
-      setOngoingTripRequest({ rideId, ownerId: user.uid, pickupText, destinationText, pickupPoint, destinationPoint }, this);
       this.follow(rideId, this.currentUserId() ?? user.uid, provider);
     } catch (error) {
       if (this.disposed) return;
       this._requesting = false;
-      this.setSheet({ localStatus: 'failed' });
+      this.state = { ...this.state, localStatus: 'failed' };
       this.notifyListeners();
-      showMessage(`Failed to request ride: ${errorText(error)}`);
+      showMessage(requestFailureText(error));
     }
   }
 
@@ -227,7 +266,8 @@ export class RideDetailsBottomSheetController extends ChangeNotifier {
     const handle = setTimeout(() => {
       this.noAnswerTimers.delete(handle);
       if (this.disposed || this._rideId !== rideId || this.state.localStatus !== RideStatus.requested) return;
-      this.setSheet({ localStatus: RideStatus.noAnswer, waiting: false });
+      this.state = { ...this.state, localStatus: RideStatus.noAnswer, waiting: false, told: RideStatus.noAnswer, endedWhy: EndedTexts.noAnswer };
+      this.takeBackRequestedMessage();
       this.notifyListeners();
       this.showNoDrivers(rideId);
     }, delayMs);
@@ -241,61 +281,132 @@ export class RideDetailsBottomSheetController extends ChangeNotifier {
    */
   private follow(rideId: string, riderId: string, provider: RideRequestProviderForSheet): void {
     this.following.follow(rideId, riderId, {
-      onStatus: (snapshot) =>
-        this._updateRideStatus(provider, snapshot).catch((error: unknown) => debugLog(`Error in the ride status machine: ${errorText(error)}`)),
+      onStatus: (snapshot) => this._updateRideStatus(provider, snapshot),
       onProviderChanged: () => this.fillInDriver(provider),
-      onLost: () => this.tellIfShown(LISTEN_LOST_MESSAGE),
+      onLost: () => this.tellIfShown(RideMessages.listenLost),
     });
   }
 
   /**
    * A newer reading of the sheet's own driver (same request, same driver) replaces the older
-   * one; once the provider has the driver's full details, a held acceptance is told.
+   * one; once the provider has the driver's full details, the held notices are told, and a rating
+   * page that waited for the driver opens.
    */
   private fillInDriver(provider: RideRequestProviderForSheet): void {
     if (this.disposed || !this.following.active) return;
-    const reading = { requestId: provider.currentRequest?.requestId ?? null, driver: provider.driver, vehicle: provider.vehicleDetails };
+    const request = provider.currentRequest;
+    const reading = { requestId: request?.requestId ?? null, driverId: request?.driverId ?? null, driver: provider.driver, vehicle: provider.vehicleDetails };
     const filled = filledInSheetState(this.state, this._rideId, reading);
     if (filled === null) return;
     if (filled !== this.state) {
       this.state = filled;
       this.notifyListeners();
     }
-    if (!provider.driverDetailsPending) this.tellHeldAcceptance(provider);
-  }
-
-  private tellHeldAcceptance(provider: RideRequestProviderForSheet): void {
-    const held = this.notices.takeHeldAcceptance();
-    if (held === null || held !== this._rideId || this.state.driver === null) return;
-    this.tellRider(provider, RideStatus.accepted, this.state.driver, this.state.vehicle).catch((error: unknown) =>
-      debugLog(`Error telling the rider of the acceptance: ${errorText(error)}`),
-    );
+    if (!provider.driverDetailsPending) this.tellHeld({ laterStatusCame: false });
+    if (this.ratingDue) this.handOverToRating(provider);
   }
 
   /**
-   * A request booked from this trip and still under way (the rider left the map screen and
-   * came back): the sheet takes it up where it stands instead of offering a second request.
+   * Notices held back for the driver are told, in order, once a driver is known. A status that
+   * came since is the latest then: the held ones raise no local notification.
    */
-  private resumeOngoingTrip(user: AppUser): void {
-    const ongoing = takeOngoingTripRequestFor(this, user.uid, this._inputs);
-    if (ongoing === null) return;
-    const known = this.provider.currentRequest;
-    const request = known?.requestId === ongoing.rideId ? known : null;
-    const status = request?.status ?? RideStatus.requested;
-    const resumed = resumedSheetState(status, this.provider.driver, this.provider.vehicleDetails);
-    if (resumed === null) {
-      endOngoingTripRequest(ongoing.rideId);
+  private tellHeld({ laterStatusCame }: { laterStatusCame: boolean }): void {
+    const held = this.notices.takeHeld(this._rideId);
+    if (this.state.driver === null) {
+      for (const h of held) this.notices.hold(h.rideId, h.status, h.latest && !laterStatusCame);
       return;
     }
-    this._rideId = ongoing.rideId;
-    this._ownerId = ongoing.ownerId;
-    this.state = resumed;
-    this.notices.resumedAt(status);
-    if (status === RideStatus.requested) {
-      const expiresAt = request?.expiresAt?.epochMs ?? Date.now() + NO_ANSWER_TIMEOUT_MS;
-      this.startNoAnswerTimer(ongoing.rideId, Math.max(0, expiresAt - Date.now()));
+    for (const h of held) this.tellRider(h.status, h.latest && !laterStatusCame, this.state.driver, this.state.vehicle);
+  }
+
+  /**
+   * Finds what the rider has booked: the request this trip was opened for, this trip's open
+   * request, or one of another trip; only without any does the request button send.
+   */
+  private findRidersRequest(user: AppUser): void {
+    if (this._rideId !== '' || this._requesting) return;
+    if (this.openedFor !== null) {
+      this.takeUp(this.openedFor, user, this.provider.knownOpenRequestOf(user.uid) ?? null);
+      return;
     }
-    this.follow(ongoing.rideId, this.currentUserId() ?? user.uid, this.provider);
+    const known = this.provider.knownOpenRequestOf(user.uid);
+    if (known !== undefined) {
+      this.settleOpenRequest(user, known);
+      return;
+    }
+    this.provider
+      .openRequestOf(user.uid)
+      .then((open) => {
+        if (!this.disposed) this.settleOpenRequest(user, open);
+      })
+      .catch((error: unknown) => {
+        // Without an answer the rider may still send; the server side ends a second open request.
+        debugLog(`Error looking for an open ride request: ${errorText(error)}`);
+        if (!this.disposed) this.settleOpenRequest(user, null);
+      });
+  }
+
+  private settleOpenRequest(user: AppUser, open: RequestModel | null): void {
+    this._openKnown = true;
+    if (open?.requestId && this._rideId === '' && !this._requesting) {
+      if (isRequestForTrip(open, this._inputs) && !isFollowedByAnother(open.requestId, this.following)) this.takeUp(open.requestId, user, open);
+      else this._openElsewhere = open;
+    }
+    this.notifyListeners();
+  }
+
+  /**
+   * A request under way (the rider came back to the trip, or the app started again): the sheet
+   * takes it up where it stands instead of offering a second request, and tells what the rider
+   * missed meanwhile once it knows what they were told.
+   */
+  private takeUp(rideId: string, user: AppUser, known: RequestModel | null): void {
+    this._openKnown = true;
+    this._rideId = rideId;
+    this._ownerId = user.uid;
+    const provider = this.provider;
+    const current = provider.currentRequest?.requestId === rideId ? provider.currentRequest : known?.requestId === rideId ? known : null;
+    const status = current?.status ?? '';
+    const sameDriver = provider.currentRequest?.requestId === rideId;
+    const driver = sameDriver ? provider.driver : null;
+    const vehicle = sameDriver ? provider.vehicleDetails : null;
+    this.state = takenUpSheetState(status, driver, vehicle) ?? { ...INITIAL_SHEET_STATE, localStatus: status, told: null };
+    this.notices.newRequest();
+    if (current !== null) this.armNoAnswerTimers(current);
+    this.follow(rideId, this.currentUserId() ?? user.uid, provider);
+    this.notices
+      .toldOf(rideId)
+      .catch((error: unknown) => {
+        // Unknown: telling nothing again is better than telling everything twice.
+        debugLog(`Error reading what the rider was told of ${rideId}: ${errorText(error)}`);
+        return new Set([RideStatus.accepted, RideStatus.driverArrived, RideStatus.rideStarted, RideStatus.complete, RideStatus.declined]);
+      })
+      .then((told) => {
+        if (this.disposed || this._rideId !== rideId) return;
+        const { state, effects } = caughtUpSheetState(this.state, told, snapshotOf(provider));
+        this.state = state;
+        this.notifyListeners();
+        this.carryOutAll(effects, provider);
+      })
+      .catch((error: unknown) => debugLog(`Error catching up on ${rideId}: ${errorText(error)}`));
+  }
+
+  private takeBackRequestedMessage(): void {
+    if (this.requestedMessage === null) return;
+    dismissMessage(this.requestedMessage);
+    this.requestedMessage = null;
+  }
+
+  /**
+   * The no-answer timers of a request taken up while nobody has answered it: the sheet's own, and
+   * the provider's check, which the run that sent the request may no longer hold.
+   */
+  private armNoAnswerTimers(request: RequestModel): void {
+    if (this.noAnswerArmedFor === request.requestId || request.status !== RideStatus.requested || !request.requestId) return;
+    this.noAnswerArmedFor = request.requestId;
+    const expiresAt = request.expiresAt?.epochMs ?? Date.now() + NO_ANSWER_TIMEOUT_MS;
+    this.startNoAnswerTimer(request.requestId, Math.max(0, expiresAt - Date.now()));
+    this.provider.ensureTimeoutCheck(request);
   }
 
   private showNoDrivers(rideId: string): void {
@@ -308,53 +419,79 @@ export class RideDetailsBottomSheetController extends ChangeNotifier {
    * The status machine: runs once for every change of the followed document's status, on the
    * snapshot of that change (the provider's values at the moment it is called, when none is given).
    */
-  async _updateRideStatus(provider: RideRequestProviderForSheet, snapshot: StatusSnapshot = snapshotOf(provider)): Promise<void> {
+  _updateRideStatus(provider: RideRequestProviderForSheet, snapshot: StatusSnapshot = snapshotOf(provider)): void {
     if (this.disposed) return;
+    // A request taken up before its status was known shows it now.
+    if (this.state.told === null && snapshot.request !== null) this.armNoAnswerTimers(snapshot.request);
     const { state, effects } = nextSheetState(this.state, snapshot);
     this.state = state;
+    if (state.localStatus !== RideStatus.requested) this.takeBackRequestedMessage();
     this.notifyListeners();
-    // Within the turn of the change, so that a change right after it cannot come between.
+    this.carryOutAll(effects, provider);
+    const request = snapshot.request;
+    // The server side ends a request while the rider holds another: that one is shown instead.
+    if (request?.status === RideStatus.cancelled && request.cancelledBy === 'System' && this._user !== null) this.lookForAnotherOpen(this._user);
+  }
+
+  private lookForAnotherOpen(user: AppUser): void {
+    const rideId = this._rideId;
+    this.provider
+      .openRequestOf(user.uid, { fresh: true })
+      .then((open) => {
+        if (this.disposed || this._rideId !== rideId || !open?.requestId || open.requestId === rideId) return;
+        this._openElsewhere = open;
+        this.notifyListeners();
+      })
+      .catch((error: unknown) => debugLog(`Error looking for an open ride request: ${errorText(error)}`));
+  }
+
+  /** Carries the effects out in order, each started in this turn, none waited for. */
+  private carryOutAll(effects: readonly SheetEffect[], provider: RideRequestProviderForSheet): void {
     for (const effect of effects) {
-      const telling = this.carryOut(effect, provider);
-      if (telling) await telling;
+      try {
+        this.carryOut(effect, provider);
+      } catch (error) {
+        debugLog(`Error in the ride status machine: ${errorText(error)}`);
+      }
     }
   }
 
-  /** Carries out one effect of the status machine; the telling of a status is waited for. */
-  private carryOut(effect: SheetEffect, provider: RideRequestProviderForSheet): Promise<void> | undefined {
+  private carryOut(effect: SheetEffect, provider: RideRequestProviderForSheet): void {
     switch (effect.kind) {
-      case 'endOngoingTripRequest':
-        endOngoingTripRequest(this._rideId);
-        return undefined;
       case 'noDrivers':
         this.showNoDrivers(this._rideId);
-        return undefined;
-      case 'tellHeldAcceptance':
-        this.tellHeldAcceptance(provider);
-        return undefined;
-      case 'holdAcceptance':
-        this.notices.holdAcceptance(this._rideId);
-        return undefined;
+        return;
+      case 'tellHeld':
+        this.tellHeld({ laterStatusCame: true });
+        return;
       case 'tell':
-        return this.tellRider(provider, effect.status, effect.driver, effect.vehicle);
+        if (effect.waitForDriver) this.notices.hold(this._rideId, effect.status, effect.latest);
+        else this.tellRider(effect.status, effect.latest, effect.driver, effect.vehicle);
+        return;
+      case 'rate':
+        this.handOverToRating(provider);
     }
   }
 
-  /** The local notification, the stored notice and, at the end, the rating page of one status. */
-  private async tellRider(provider: RideRequestProviderForSheet, status: string, driver: DriverModel | null, vehicle: VehicleModel | null): Promise<void> {
+  /** The local notification and the stored notice of one status; the save is not waited for. */
+  private tellRider(status: string, latest: boolean, driver: DriverModel | null, vehicle: VehicleModel | null): void {
     if (this.disposed) return;
     const { destinationText: destination, fareText: fare } = this._inputs;
-    const stored = await this.notices.tell(status, { rideId: this._rideId, driver, vehicle, destination, fare });
-    if (stored && status === RideStatus.complete) this.handOverToRating(provider);
+    void this.notices.tell(status, { rideId: this._rideId, driver, vehicle, destination, fare }, { latest });
   }
 
+  /** The rating page, after the next frame; it waits only for the driver to be known. */
   private handOverToRating(provider: RideRequestProviderForSheet): void {
     if (this._ratingShown || this.disposed) return;
+    const driver = this.state.driver ?? provider.driver;
+    if (driver === null) {
+      this.ratingDue = true;
+      return;
+    }
     this._ratingShown = true;
+    this.ratingDue = false;
     this.afterFrame(() => {
       if (this.disposed) return;
-      const driver = provider.driver;
-      if (driver === null) return;
       this.onOpenRating({
         rideId: this._rideId,
         driverId: driver.driverId,
@@ -362,27 +499,30 @@ export class RideDetailsBottomSheetController extends ChangeNotifier {
         driverImage: driver.profileImg,
         fareText: this._inputs.fareText,
         isFreeRide: provider.currentRequest?.isFreeRide ?? false,
+        driver,
       });
     });
   }
 
   /** The rider cancels. The views leave the screen at once and do not wait for this. */
-  async _cancelRide({ cancelledBy = 'Rider' }: { cancelledBy?: string } = {}): Promise<void> {
+  async _cancelRide({ cancelledBy = 'Rider', cancelReason }: { cancelledBy?: string; cancelReason?: CancelReason } = {}): Promise<void> {
     this.following.stop();
     const rideId = this._rideId;
     if (rideId === '' || this._ownerId === null) return;
-    endOngoingTripRequest(rideId);
+    // The cache holds the cancel at once, so the next look for an open request sees it.
+    this.provider.forgetOpenRequest(rideId);
     try {
-      await this.requests.cancel(rideId, cancelledBy);
+      await this.requests.cancel(rideId, cancelledBy, cancelReason);
     } catch (error) {
-      if (!this.disposed) showMessage(`Failed to cancel ride: ${errorText(error)}`);
+      debugLog(`Error cancelling ride ${rideId}: ${errorText(error)}`);
+      if (!this.disposed) showMessage(RideMessages.cancelFailed);
       return;
     }
     // Raised even when the sheet has gone: the phone tells the rider the cancel went through.
     this.notices.showCancelled(rideId, cancelledBy);
     if (this.disposed) return;
     // The status machine no longer runs for this request, so nothing else would end the trip view.
-    this.setSheet({ localStatus: RideStatus.cancelled, waiting: false, trip: false });
+    this.state = { ...this.state, localStatus: RideStatus.cancelled, waiting: false, trip: false };
     this.notifyListeners();
   }
 
@@ -399,7 +539,6 @@ export class RideDetailsBottomSheetController extends ChangeNotifier {
   }
 
   override dispose(): void {
-    releaseOngoingTripRequest(this);
     this.following.stop();
     for (const handle of this.noAnswerTimers) clearTimeout(handle);
     this.noAnswerTimers.clear();

@@ -8,9 +8,9 @@ import { Instant } from '../models/values';
 import type { VehicleModel } from '../models/VehicleModel';
 import { debugLog, errorText } from '../platform/debugLog';
 import { localNotifications, type LocalNotificationContent } from '../platform/localNotifications';
-import { acceptedLocal, cancelledLocal, completedLocal, inAppNoticeFor, nextNotificationId, RIDE_STATUS_CHANNEL } from './rideNotifications';
+import { acceptedLocal, cancelledLocal, completedLocal, inAppNoticeFor, nextNotificationId, RIDE_STATUS_CHANNEL, statusesToldBy } from './rideNotifications';
 
-export type NoticeStore = Pick<typeof NotificationManager, 'saveNotification'>;
+export type NoticeStore = Pick<typeof NotificationManager, 'saveNotification' | 'typesOfRide'>;
 
 /** The request and trip that a status's notices speak of. */
 export interface NoticeContext {
@@ -21,13 +21,22 @@ export interface NoticeContext {
   fare: string;
 }
 
-/** The notices of one sheet: the accepted notification at most once per request. */
+/** A status told later, once the driver's details are in. */
+interface HeldTelling {
+  rideId: string;
+  status: string;
+  latest: boolean;
+}
+
+/**
+ * The notices of one sheet, each status's once and in the order the request passed them; the
+ * accepted notification at most once per request.
+ */
 export class RideNotices {
   private _acceptedNotified = false;
-  // An acceptance seen with the driver's public details only: its notices wait for the phone and
-  // vehicle (the request provider reads them within a bound), or for the next status, whichever
-  // comes first.
-  private heldAcceptanceFor: string | null = null;
+  // Statuses whose notices name the driver, seen while the driver's details were still on their
+  // way: told once they are in, or before the next status, whichever comes first.
+  private held: HeldTelling[] = [];
 
   constructor(private readonly store: NoticeStore = NotificationManager) {}
 
@@ -38,33 +47,37 @@ export class RideNotices {
       .catch((error: unknown) => debugLog(`Error creating the ride status channel: ${errorText(error)}`));
   }
 
-  /** A new request was sent: its acceptance is told anew. */
+  /** Another request is followed from now on (a new one, or one taken up): its notices are told anew. */
   newRequest(): void {
     this._acceptedNotified = false;
-    this.heldAcceptanceFor = null;
+    this.held = [];
   }
 
-  /** A request taken up where it stands: an acceptance already past was told by the sheet that sent it. */
-  resumedAt(status: string): void {
-    this._acceptedNotified = status !== RideStatus.requested;
+  /** The statuses of a ride whose notices were stored before (by this phone or another). */
+  async toldOf(rideId: string): Promise<Set<string>> {
+    return statusesToldBy(await this.store.typesOfRide(rideId));
   }
 
-  holdAcceptance(rideId: string): void {
-    this.heldAcceptanceFor = rideId;
+  hold(rideId: string, status: string, latest: boolean): void {
+    this.held.push({ rideId, status, latest });
   }
 
-  /** The request of the acceptance held back, if any; it is no longer held. */
-  takeHeldAcceptance(): string | null {
-    const held = this.heldAcceptanceFor;
-    this.heldAcceptanceFor = null;
+  /** The held statuses of `rideId`, in order; none is held any longer. */
+  takeHeld(rideId: string): HeldTelling[] {
+    const held = this.held.filter((h) => h.rideId === rideId);
+    this.held = [];
     return held;
   }
 
-  /** The local notification and the stored notice of one status; yields whether a notice was stored. */
-  async tell(status: string, context: NoticeContext): Promise<boolean> {
+  /**
+   * The stored notice of one status and, when it is the latest the request passed, its local
+   * notification. The notice is made at once, so notices told one after another keep their
+   * order whenever their saves finish; yields whether it was stored.
+   */
+  async tell(status: string, context: NoticeContext, { latest }: { latest: boolean }): Promise<boolean> {
     const { rideId, driver, vehicle } = context;
-    if (status === RideStatus.accepted && driver !== null) this._showRideAcceptedNotification(rideId, driver, vehicle);
-    if (status === RideStatus.complete && driver !== null) this._showRideCompletedNotification(rideId, driver);
+    if (latest && status === RideStatus.accepted && driver !== null) this._showRideAcceptedNotification(rideId, driver, vehicle);
+    if (latest && status === RideStatus.complete && driver !== null) this._showRideCompletedNotification(rideId, driver);
     const notice = inAppNoticeFor(status, context);
     if (notice === null) return false;
     try {
@@ -91,8 +104,8 @@ export class RideNotices {
     raise(cancelledLocal(rideId, cancelledBy));
   }
 
-  async _saveNotification(title: string, body: string, type: string, payload: Record<string, unknown>): Promise<void> {
-    await this.store.saveNotification(
+  _saveNotification(title: string, body: string, type: string, payload: Record<string, unknown>): Promise<void> {
+    return this.store.saveNotification(
       new AppNotification({ id: nextNotificationId(), title, body, type, payload, createdAt: Instant.now(), isRead: false }),
     );
   }

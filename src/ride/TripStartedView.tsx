@@ -9,7 +9,7 @@ import { _BlinkingDot } from './BlinkingDot';
 import { CALL_GREEN } from './DriverInfoCardWidget';
 import { capitalised, ContactButtonWidget, DriverNameAndRating, DriverPicture, PlateBox } from './RideDetailsWidgets';
 
-const REPORT_RED = '#FF0000';
+const SHARE_RED = '#FF0000';
 
 /** "Track my ride: " followed by the tracking address and the trip id, with nothing between. */
 export function shareTripText(tripId: string): string {
@@ -56,7 +56,7 @@ export function TripStartedView({ driver, vehicle, onCall, tripId }: TripStarted
       )}
       <div className="movano-contact-row">
         <ContactButtonWidget icon={call} label="Call" colour={CALL_GREEN} onTap={onCall} />
-        <ContactButtonWidget icon={shareSocial} label="Report" colour={REPORT_RED} onTap={() => void _shareTrip(tripId)} />
+        <ContactButtonWidget icon={shareSocial} label="Share trip" colour={SHARE_RED} onTap={() => void _shareTrip(tripId)} />
       </div>
     </div>
   );

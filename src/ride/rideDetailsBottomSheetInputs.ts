@@ -12,6 +12,8 @@ export interface RideDetailsBottomSheetInputs {
   destinationPoint: LatLng;
   vehicleCategory: string;
   isBonusFree: boolean;
+  /** Why the route could not be found, in words for the rider; empty while nothing failed. */
+  routeProblem: string;
 }
 
 /** The route's texts while the route is still being fetched. */
@@ -26,10 +28,13 @@ export function sameInputs(a: RideDetailsBottomSheetInputs, b: RideDetailsBottom
   });
 }
 
-/** The texts a request would be written with are the route's own, not placeholders. */
+/**
+ * The texts a request would be written with are the route's own: neither placeholders nor the
+ * words of a route that failed, whose fare would be empty.
+ */
 export function isRouteReady(inputs: RideDetailsBottomSheetInputs, routeLoading: boolean): boolean {
-  const { distanceText, durationText, fareText } = inputs;
-  return !routeLoading && [distanceText, durationText, fareText].every((text) => text.trim() !== '' && text !== CALCULATING);
+  const { distanceText, durationText, fareText, routeProblem } = inputs;
+  return !routeLoading && routeProblem === '' && [distanceText, durationText, fareText].every((text) => text.trim() !== '' && text !== CALCULATING);
 }
 
 /** The ride request for this trip, by this rider. */

@@ -7,7 +7,17 @@ import type { StatusSnapshot } from './rideStatusMachine';
 /** The parts of the RideRequestProvider that the sheet uses. */
 export type RideRequestProviderForSheet = Pick<
   RideRequestProvider,
-  'driver' | 'vehicleDetails' | 'driverDetailsPending' | 'currentRequest' | 'sendRideRequest' | 'addListener' | 'listenToRideStatus'
+  | 'driver'
+  | 'vehicleDetails'
+  | 'driverDetailsPending'
+  | 'currentRequest'
+  | 'sendRideRequest'
+  | 'addListener'
+  | 'listenToRideStatus'
+  | 'openRequestOf'
+  | 'knownOpenRequestOf'
+  | 'forgetOpenRequest'
+  | 'ensureTimeoutCheck'
 >;
 
 export interface FollowHandlers {
@@ -19,9 +29,20 @@ export interface FollowHandlers {
   onLost(error: unknown): void;
 }
 
+// The sheet that follows each request: one at a time, so that no notice is told twice. Another
+// sheet (a second map screen of the same trip) leaves the request to it.
+const followers = new Map<string, RideFollowing>();
+
+/** Whether a sheet other than `by` follows the request now. */
+export function isFollowedByAnother(rideId: string, by: RideFollowing): boolean {
+  const follower = followers.get(rideId);
+  return follower !== undefined && follower !== by;
+}
+
 export class RideFollowing {
   private statusSubscription: (() => void) | null = null;
   private stopWatchingProvider: (() => void) | null = null;
+  private rideId: string | null = null;
 
   constructor(private readonly provider: RideRequestProviderForSheet) {}
 
@@ -32,6 +53,9 @@ export class RideFollowing {
   /** Follows one request; a request followed before is replaced (the provider ends its listener). */
   follow(rideId: string, riderId: string, handlers: FollowHandlers): void {
     const provider = this.provider;
+    this.release();
+    this.rideId = rideId;
+    followers.set(rideId, this);
     this.stopWatchingProvider?.();
     this.stopWatchingProvider = provider.addListener(() => handlers.onProviderChanged());
     this.statusSubscription = provider.listenToRideStatus(
@@ -46,10 +70,16 @@ export class RideFollowing {
   }
 
   stop(): void {
+    this.release();
     this.statusSubscription?.();
     this.statusSubscription = null;
     this.stopWatchingProvider?.();
     this.stopWatchingProvider = null;
+  }
+
+  private release(): void {
+    if (this.rideId !== null && followers.get(this.rideId) === this) followers.delete(this.rideId);
+    this.rideId = null;
   }
 }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DriverModel } from '../models/DriverModel';
 import { VehicleModel } from '../models/VehicleModel';
-import { inAppNoticeFor, vehicleWords } from './rideNotifications';
+import { inAppNoticeFor, statusesToldBy, vehicleWords } from './rideNotifications';
 
 const driver = DriverModel.fromJson({ first_name: 'Chanda', mobile: '+260971234567', driver_id: 'd1' });
 const vehicle = VehicleModel.fromJson({ color: 'silver', make: 'Toyota', model: 'Corolla', plate_number: 'ABZ 1234' });
@@ -25,6 +25,10 @@ describe('what each status stores', () => {
       expect(inAppNoticeFor(status, { ...ctx, driver: null, vehicle: null })).toBeNull();
     },
   );
+
+  it('reads back from the stored types which statuses were told', () => {
+    expect(statusesToldBy(new Set(['ride_accepted', 'trip_started', 'promotion']))).toEqual(new Set(['accepted', 'ride_started']));
+  });
 
   it('words a vehicle, or "Vehicle" when none is known', () => {
     expect([vehicleWords(vehicle), vehicleWords(null)]).toEqual(['silver Toyota Corolla', 'Vehicle']);

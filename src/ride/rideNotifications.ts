@@ -66,6 +66,20 @@ export function cancelledLocal(rideId: string, cancelledBy: string): LocalNotifi
   };
 }
 
+/** The type of the in-app notification each status stores. */
+export const NOTICE_TYPES = {
+  accepted: 'ride_accepted',
+  driver_arrived: 'driver_arrived',
+  ride_started: 'trip_started',
+  complete: 'trip_completed',
+  declined: 'ride_declined',
+} as const;
+
+/** The statuses whose notices are among the stored notification types. */
+export function statusesToldBy(types: ReadonlySet<string>): Set<string> {
+  return new Set(Object.entries(NOTICE_TYPES).flatMap(([status, type]) => (types.has(type) ? [status] : [])));
+}
+
 export interface InAppNotice {
   type: string;
   title: string;
@@ -84,7 +98,7 @@ export function inAppNoticeFor(
   const { rideId, driver, vehicle } = context;
   if (status === 'declined') {
     return {
-      type: 'ride_declined',
+      type: NOTICE_TYPES.declined,
       title: 'Ride Declined',
       body: 'Driver declined your ride request. Please try again.',
       payload: { ride_id: rideId },
@@ -95,7 +109,7 @@ export function inAppNoticeFor(
   switch (status) {
     case 'accepted':
       return {
-        type: 'ride_accepted',
+        type: NOTICE_TYPES.accepted,
         title: 'Ride Accepted',
         body: `Driver ${name} is on the way to pick you up.`,
         payload: {
@@ -107,21 +121,21 @@ export function inAppNoticeFor(
       };
     case 'driver_arrived':
       return {
-        type: 'driver_arrived',
+        type: NOTICE_TYPES.driver_arrived,
         title: 'Driver Arrived',
         body: 'Your driver has arrived at your pickup location.',
         payload: { ride_id: rideId, driver_name: name },
       };
     case 'ride_started':
       return {
-        type: 'trip_started',
+        type: NOTICE_TYPES.ride_started,
         title: 'Trip Started',
         body: 'Your trip has started. Enjoy your ride!',
         payload: { ride_id: rideId, driver_name: name, destination: context.destination },
       };
     case 'complete':
       return {
-        type: 'trip_completed',
+        type: NOTICE_TYPES.complete,
         title: 'Trip Completed',
         body: 'Your trip has been completed. Thank you for riding with us!',
         payload: { ride_id: rideId, driver_name: name, fare: context.fare },

@@ -7,7 +7,7 @@ import { SavedPlace } from '../models/SavedPlace';
 import type { HttpResponse } from '../platform/http';
 import { fakeHttpClient, jsonResponse } from '../platform/testing/http';
 import { fixAt, scriptedLocation } from '../platform/testing/location';
-import { recentIconFor, SearchController, SUGGESTIONS_FAILED, type SearchDeps, type TripPlan } from './SearchController';
+import { PLACES_FAILED, recentIconFor, SearchController, SUGGESTIONS_FAILED, type SearchDeps, type TripPlan } from './SearchController';
 
 const KEY = 'AIzaEmbeddedStackKey0000000000000000000';
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -183,7 +183,7 @@ describe('current location', () => {
     ['permission refused when asked', { permission: 'denied', permissionAnswer: 'denied' }, 'Location permission denied.'],
     ['permission refused for ever when asked', { permission: 'denied', permissionAnswer: 'deniedForever' }, 'Location permission permanently denied.'],
     ['permission refused for ever already', { permission: 'deniedForever' }, 'Location permission permanently denied.'],
-    ['no fix', { nextFix: new Error('Timeout expired') }, 'Failed to fetch location.'],
+    ['no fix', { nextFix: new Error('Timeout expired') }, 'Your position could not be found. Type the pickup, or try again.'],
   ] as const)('with %s the pickup field reads the message and the pickup text stays', async (_label, init, message) => {
     const { c } = setup({ location: scriptedLocation(init) });
     c.selectPickupSuggestion('Cairo Road, Lusaka, Zambia');
@@ -279,16 +279,16 @@ describe('opening the map', () => {
     const { c, opened, recents, messages } = setup({ location: scriptedLocation({ enabled: false }) });
     await c._getCurrentLocation();
     await c.selectDestinationSuggestion('Cairo Road, Lusaka, Zambia');
-    expect(messages).toEqual(['Failed to fetch location data: Failed to fetch coordinates for the address']);
+    expect(messages).toEqual([PLACES_FAILED.notFound]);
     expect(opened).toEqual([]);
     expect(recents.rides.get('rider')?.map((r) => r.destination)).toEqual(['Cairo Road, Lusaka, Zambia']);
   });
 
-  it('passes a network failure on in the message', async () => {
+  it('says a network failure in words the rider can act on', async () => {
     const { c, messages, recents } = setup({ maps: world({ forward: () => Promise.reject(new TypeError('Failed to fetch')) }) });
     await c._getCurrentLocation();
     await c.selectDestinationSuggestion('Cairo Road, Lusaka, Zambia');
-    expect(messages).toEqual(['Failed to fetch location data: Failed to fetch']);
+    expect(messages).toEqual([PLACES_FAILED.unreachable]);
     expect(recents.rides.get('rider')).toHaveLength(1);
   });
 

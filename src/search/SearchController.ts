@@ -71,7 +71,13 @@ const LOCATION_MESSAGES = {
   serviceOff: 'Location services are disabled.',
   denied: 'Location permission denied.',
   deniedForever: 'Location permission permanently denied.',
-  failed: 'Failed to fetch location.',
+  failed: 'Your position could not be found. Type the pickup, or try again.',
+} as const;
+
+/** Why the map could not be opened for the two places, as the rider reads it. */
+export const PLACES_FAILED = {
+  notFound: 'This place could not be found on the map. Choose one of the suggestions and try again.',
+  unreachable: 'The places could not be looked up. Check your internet connection and try again.',
 } as const;
 
 /** The search screen: two fields with place suggestions, the recent destinations and the way to the map. */
@@ -365,8 +371,9 @@ export class SearchController extends ChangeNotifier {
       if (this.disposed) return;
       this.deps.openMap({ rideType: this.rideType, pickupText, pickupPoint, destinationText, destinationPoint, isBonusFree: this.isBonusFree });
     } catch (e) {
+      debugLog(`Error fetching location data: ${errorText(e)}`);
       if (this.disposed) return;
-      this.deps.message(`Failed to fetch location data: ${errorText(e)}`);
+      this.deps.message(errorText(e) === COORDINATES_FAILED ? PLACES_FAILED.notFound : PLACES_FAILED.unreachable);
     } finally {
       this.setState(() => (this.navigating = false));
     }

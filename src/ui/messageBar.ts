@@ -24,10 +24,13 @@ export class MessageBar extends ChangeNotifier {
     return this._current;
   }
 
-  show(text: string, { duration = 4000, tone }: MessageOptions = {}): void {
-    this._current = { id: this.nextId++, text, duration, ...(tone ? { tone } : {}) };
+  /** Shows `text`; yields the message's id, with which its speaker may take it back. */
+  show(text: string, { duration = 4000, tone }: MessageOptions = {}): number {
+    const id = this.nextId++;
+    this._current = { id, text, duration, ...(tone ? { tone } : {}) };
     this.history.push(text);
     this.notifyListeners();
+    return id;
   }
 
   dismiss(id: number): void {
@@ -39,6 +42,11 @@ export class MessageBar extends ChangeNotifier {
 
 export const messageBar = new MessageBar();
 
-export function showMessage(text: string, options?: MessageOptions): void {
-  messageBar.show(text, options);
+export function showMessage(text: string, options?: MessageOptions): number {
+  return messageBar.show(text, options);
+}
+
+/** Takes a message back once what it said no longer holds; a newer message stays. */
+export function dismissMessage(id: number): void {
+  messageBar.dismiss(id);
 }

@@ -35,7 +35,10 @@ beforeEach(async () => {
     onOpenRating: (r) => ratings.push(r),
     afterFrame: (work) => work(),
   });
+  // As the panel does once it shows.
+  sheet.start();
   await sheet._userFuture;
+  await until('the sheet to know the rider holds no open request', () => sheet.canRequest);
   await sheet.requestRide();
   expect(sheet.view).toBe('waiting');
 });
@@ -54,10 +57,11 @@ describe("a drivers' app under the rules", () => {
     await driver.goOnline(true);
     await driver.moveTo(INPUTS.pickupPoint);
     expect(await driver.accept(sheet.rideId)).not.toBeNull();
-    await until('the accepted view with the driver', () => sheet.view === 'accepted' && sheet.driver?.mobile !== '');
+    await until('the accepted view with the driver', () => sheet.view === 'accepted' && sheet.driver !== null && sheet.driver.mobile !== '');
     expect(sheet.driver?.driverId).toBe(driver.id);
     await driver.arrive(sheet.rideId, INPUTS.pickupPoint);
     await until('driver_arrived', () => sheet.localStatus === 'driver_arrived');
+    expect(sheet.view).toBe('arrived');
     await driver.start(sheet.rideId);
     await until('the trip view', () => sheet.view === 'tripStarted');
     await driver.complete(sheet.rideId, 64, INPUTS.destinationPoint);
@@ -73,28 +77,28 @@ describe("a drivers' app under the rules", () => {
     rating.dispose();
   });
 
-  it.each<[string, (id: string) => Promise<unknown>, string, Record<string, unknown>]>([
-    ['declines the open request', (id) => driver.declineOpen(id), 'declined', { declinedBy: 'self', driverId: null }],
+  it.each<[string, (id: string) => Promise<unknown>, string, Record<string, unknown>, string]>([
+    ['declines the open request', (id) => driver.declineOpen(id), 'declined', { declinedBy: 'self', driverId: null }, 'The driver declined your request.'],
     ['declines the request it took', async (id) => {
       await driver.accept(id);
       await until('the accepted view', () => sheet.view === 'accepted');
       await driver.declineTaken(id);
-    }, 'declined', { declinedBy: 'self', driverId: 'self' }],
+    }, 'declined', { declinedBy: 'self', driverId: 'self' }, 'The driver declined your request.'],
     ['cancels the request it took', async (id) => {
       await driver.accept(id);
       await until('the accepted view', () => sheet.view === 'accepted');
       await driver.cancel(id, 'Car trouble');
-    }, 'cancelled', { cancelledBy: 'Driver', cancelReason: 'Car trouble' }],
+    }, 'cancelled', { cancelledBy: 'Driver', cancelReason: 'Car trouble' }, 'Your driver cancelled the ride.'],
     ['cancels at the pickup', async (id) => {
       await driver.accept(id);
       await driver.arrive(id);
       await until('driver_arrived', () => sheet.localStatus === 'driver_arrived');
       await driver.cancel(id);
-    }, 'cancelled', { cancelledBy: 'Driver' }],
-  ])('%s: the rider is back on the trip details', async (_label, path, status, fields) => {
+    }, 'cancelled', { cancelledBy: 'Driver' }, 'Your driver cancelled the ride.'],
+  ])('%s: the sheet says so, and the same trip can be sent again', async (_label, path, status, fields, why) => {
     await path(sheet.rideId);
     await until(`the sheet at ${status}`, () => sheet.localStatus === status);
-    expect(sheet.view).toBe('details');
+    expect([sheet.view, sheet.endedWhy, sheet.canRequest]).toEqual(['ended', why, true]);
     const expected = Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, v === 'self' ? driver.id : v]));
     expect(await stored()).toMatchObject({ status, ...expected });
     // No assigned driver is left behind for the rider.
@@ -111,6 +115,8 @@ describe("a drivers' app under the rules", () => {
       return seen?.driver.firstName === 'Chandra' && seen.driver.mobile === '+260971000009' && seen.vehicle?.color === 'blue' && seen.vehicle.model === 'Axio';
     });
     await until('the public name', async () => (await getAdminDb().doc(`driver_public/${driver.id}`).get()).get('first_name') === 'Chandra');
+    // The sheet follows the assigned driver live: the card shows the edits with no new status.
+    await until('the edits on the driver card', () => sheet.driver?.firstName === 'Chandra' && sheet.vehicle?.model === 'Axio');
     // A field beyond the contract is refused.
     await expect(driver.editProfile({ city: 'x'.repeat(101) })).rejects.toMatchObject({ code: 'permission-denied' });
   });

@@ -10,7 +10,7 @@ import { messageBar } from '../../src/ui/messageBar';
 import { RideRequestProvider } from '../../src/providers/RideRequestProvider';
 import type { RatingHandOver } from '../../src/ride/RatingController';
 import { RideDetailsBottomSheetController } from '../../src/ride/RideDetailsBottomSheetController';
-import { TRIP_INPUTS as INPUTS } from '../../src/ride/testing/rideFixtures';
+import { TRIP_INPUTS as INPUTS, tripRequestFor } from '../../src/ride/testing/rideFixtures';
 import { simulatorOfNewFleet } from '../../server/simulator/fleetSeed';
 import type { Simulator } from '../../server/simulator/simulator';
 import { getAdminDb } from './admin';
@@ -34,12 +34,15 @@ function newSheet(): RideDetailsBottomSheetController {
     afterFrame: (work) => work(),
   });
   sheets.push(sheet);
+  // As the panel does once it shows.
+  sheet.start();
   return sheet;
 }
 
 async function sentSheet(): Promise<RideDetailsBottomSheetController> {
   const sheet = newSheet();
   await sheet._userFuture;
+  await until('the sheet to know the rider holds no open request', () => sheet.canRequest);
   await sheet.requestRide();
   expect(sheet.view).toBe('waiting');
   return sheet;
@@ -84,7 +87,8 @@ describe('a ride followed by the ride details sheet', () => {
     await sim.moveDriver(id, 0.5);
     expect(await sim.advance(id)).toBe('driver_arrived');
     await until('driver_arrived', () => sheet.localStatus === 'driver_arrived');
-    expect(sheet.view).toBe('details');
+    // The driver waits at the pickup: their card, Call and Cancel, never a second request.
+    expect([sheet.view, sheet.canRequest]).toEqual(['arrived', false]);
     expect(await sim.advance(id)).toBe('ride_started');
     await until('the trip view', () => sheet.view === 'tripStarted');
     // The no-answer timer only: the trip clock is the map screen's, and the sheet's views show none.
@@ -104,6 +108,7 @@ describe('a ride followed by the ride details sheet', () => {
       driverImage: null,
       fareText: 'K59',
       isFreeRide: false,
+      driver,
     });
     expect(shown.channels.map((c) => [c.key, c.defaultColor, c.ledColor])).toContainEqual(['ride_status_channel', 0xfffbc02d, 0xfffbc02d]);
     expect(shown.shown).toEqual([
@@ -146,10 +151,11 @@ describe('a ride followed by the ride details sheet', () => {
     expect(driverDoc.get('current_location').latitude).toBeCloseTo(INPUTS.destinationPoint.latitude, 6);
   });
 
-  it('stores "ride_declined" and goes back to the trip details when the request is declined', async () => {
+  it('stores "ride_declined" and says so in the sheet, with "Try Again" open, when the request is declined', async () => {
     const sheet = await sentSheet();
     await sim.decline(sheet.rideId);
-    await until('the details view', () => sheet.view === 'details');
+    await until('the ended view', () => sheet.view === 'ended');
+    expect([sheet.endedWhy, sheet.canRequest]).toEqual(['The driver declined your request.', true]);
     await until('the stored notification', async () => (await NotificationManager.getNotifications()).length === 1);
     const [n] = await NotificationManager.getNotifications();
     expect([n?.type, n?.title, n?.body, n?.payload]).toEqual([
@@ -215,18 +221,28 @@ describe('a ride followed by the ride details sheet', () => {
     expect(await statusOf(sheet.rideId)).toBe('cancelled');
   });
 
-  it('a second request replaces the listener of the first, and the server side ends it while the first is open', async () => {
+  it('a second sheet sends nothing while the first request is open; one sent all the same is ended by the server side', async () => {
     const first = await sentSheet();
-    const second = await sentSheet();
+    const second = newSheet();
+    await second._userFuture;
+    await until('the second sheet to lead to the first request', () => second.view === 'elsewhere');
+    expect([second.openElsewhere?.requestId, second.canRequest]).toEqual([first.rideId, false]);
+    // Another phone of the rider sends one anyway, and follows it.
+    const secondId = await provider.sendRideRequest(tripRequestFor({ uid: user.uid, ...TEST_RIDER }));
+    provider.listenToRideStatus(secondId, user.uid, () => {});
     await until('the second ended by the server side', () => provider.currentRequest?.status === 'cancelled');
-    expect([provider.currentRequest?.requestId, provider.currentRequest?.cancelledBy]).toEqual([second.rideId, 'System']);
+    expect([provider.currentRequest?.requestId, provider.currentRequest?.cancelledBy, provider.currentRequest?.cancelReason]).toEqual([
+      secondId,
+      'System',
+      'You already have an open ride request.',
+    ]);
     // The first is still open: a driver takes it and arrives, and only the store sees it.
     await sim.accept(first.rideId);
     await sim.advance(first.rideId);
     await until('the first at driver_arrived', async () => (await statusOf(first.rideId)) === 'driver_arrived');
     await new Promise((r) => setTimeout(r, 300));
     expect(first.localStatus).toBe('requested');
-    expect(provider.currentRequest?.requestId).toBe(second.rideId);
+    expect(provider.currentRequest?.requestId).toBe(secondId);
   });
 });
 
@@ -265,7 +281,7 @@ describe('a request nobody answers', () => {
     expect([doc.statusMessage, doc.noAnswerReason, doc.userId]).toEqual([
       'No driver accepted within the timeout period', 'No driver accepted within the timeout period', user.uid,
     ]);
-    expect(sheet.view).toBe('details');
+    expect([sheet.view, sheet.endedWhy]).toEqual(['ended', 'No drivers accepted your request.']);
     expect(provider.pendingTimeoutChecks).toBe(0);
     expect(shown.shown).toEqual([]);
     expect(await NotificationManager.getNotifications()).toEqual([]);

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { User } from 'firebase/auth';
 import { doc, getDoc } from 'firebase/firestore';
+import { connectionFromEnv, DriverApp } from '../../server/simulator/driverApp';
+import { seedFleet } from '../../server/simulator/fleetSeed';
 import { firestore } from '../../src/data/firebase';
 import { parseLocalTimeText } from '../../src/models/values';
 import { AppUser } from '../../src/models/AppUser';
@@ -12,6 +14,16 @@ import { resetEmulators, signInNewRiderWithProfile, TEST_RIDER } from './support
 
 let user: User;
 let provider: RideRequestProvider;
+let drivers: DriverApp[];
+
+/** Drivers the operators registered, each signed in to their own drivers' app. */
+async function signedInDrivers(count: number): Promise<DriverApp[]> {
+  const connection = connectionFromEnv();
+  const accounts = await seedFleet({ projectId: connection.projectId, prefix: `p${Date.now()}-`, count });
+  const apps = await Promise.all(accounts.map((account) => DriverApp.signIn(connection, account)));
+  drivers.push(...apps);
+  return apps;
+}
 
 const input = (overrides: Partial<RideRequestInput> = {}): RideRequestInput => ({
   carCategory: 'Premium',
@@ -41,9 +53,13 @@ beforeEach(async () => {
   await resetEmulators();
   user = await signInNewRiderWithProfile();
   provider = new RideRequestProvider();
+  drivers = [];
 });
 
-afterEach(() => provider.dispose());
+afterEach(async () => {
+  provider.dispose();
+  await Promise.all(drivers.map((d) => d.close()));
+});
 
 describe('RideRequestProvider', () => {
   it('writes all 23 keys with the cleaned fare and an expiry 120 s after creation', async () => {
@@ -91,46 +107,46 @@ describe('RideRequestProvider', () => {
     await expect(provider.updateRideStatus('missing', user.uid)).rejects.toThrow(/^Failed to update ride status: /);
   });
 
-  it('applies snapshots in order: an older snapshot\'s driver never lands after a newer one', async () => {
+  // A driver taking over someone else's request is refused by the rules; the follower's own tests
+  // show that a second driver's details replace the first's.
+  it('applies snapshots in order: each status once, with the driver who took the request', async () => {
     const id = await provider.sendRideRequest(input());
-    const admin = getAdminDb();
-    for (const d of ['d1', 'd2']) {
-      await admin.doc(`drivers/${d}`).set({ first_name: d, driver_id: d });
-      await admin.doc(`vehicles/${d}`).set({ make: `car-${d}` });
-    }
+    const [first, second] = await signedInDrivers(2);
     const statuses: string[] = [];
     let notified = 0;
     provider.addListener(() => notified++);
     provider.listenToRideStatus(id, user.uid, (s) => statuses.push(s));
-    const ref = admin.doc(`ride_requests/${id}`);
-    await ref.update({ driverId: 'd1', status: 'accepted' });
-    await ref.update({ driverId: 'd2', status: 'driver_arrived' });
-    await ref.update({ statusMessage: 'same status again' });
+    expect(await first!.accept(id)).not.toBeNull();
+    expect(await second!.accept(id)).toBeNull();
+    await first!.arrive(id);
+    await first!.tell(id, 'same status again');
+    const make = (await getAdminDb().doc(`vehicles/${first!.id}`).get()).get('make');
     await until(() => provider.currentRequest?.statusMessage === 'same status again' && provider.vehicleDetails !== null);
-    expect(provider.driver?.driverId).toBe('d2');
-    expect(provider.vehicleDetails?.make).toBe('car-d2');
+    expect(provider.driver?.driverId).toBe(first!.id);
+    expect(provider.vehicleDetails?.make).toBe(make);
     expect(statuses).toEqual(['accepted', 'driver_arrived']);
     expect(notified).toBeGreaterThan(0);
   });
 
   it('takes the driver and vehicle from the server side\'s assigned driver, and keeps them when the trip ends', async () => {
     const id = await provider.sendRideRequest(input());
-    const admin = getAdminDb();
-    await admin.doc('drivers/d7').set({ first_name: 'Chanda', driver_id: 'd7', mobile: '+260971000007', nrcNumber: '7/10/1', is_online: true, is_approved: true });
-    await admin.doc('vehicles/d7').set({ make: 'Toyota', plate_number: 'ABZ 7' });
+    const [driver] = await signedInDrivers(1);
+    const registered = (await getAdminDb().doc(`drivers/${driver!.id}`).get()).data()!;
+    const plate = (await getAdminDb().doc(`vehicles/${driver!.id}`).get()).get('plate_number');
     const statuses: string[] = [];
     provider.listenToRideStatus(id, user.uid, (s) => statuses.push(s));
-    const ref = admin.doc(`ride_requests/${id}`);
-    await ref.update({ driverId: 'd7', status: 'accepted' });
+    expect(await driver!.accept(id)).not.toBeNull();
     // The public details may come first; the assigned driver fills in the phone and vehicle.
     await until(() => statuses.includes('accepted') && !provider.driverDetailsPending, 15_000);
     expect([provider.driver?.firstName, provider.driver?.mobile, provider.driver?.nrcNumber, provider.vehicleDetails?.plateNumber]).toEqual([
-      'Chanda', '+260971000007', '', 'ABZ 7',
+      registered.first_name, registered.mobile, '', plate,
     ]);
-    await ref.update({ status: 'complete' });
+    await driver!.arrive(id);
+    await driver!.start(id);
+    await driver!.complete(id, 40);
     await until(() => statuses.includes('complete'));
     // The assigned-driver document goes at the end; the rating hand-over still has its driver.
-    expect([provider.driver?.driverId, provider.vehicleDetails?.plateNumber]).toEqual(['d7', 'ABZ 7']);
+    expect([provider.driver?.driverId, provider.vehicleDetails?.plateNumber]).toEqual([driver!.id, plate]);
   });
 
   // A snapshot for another rider cannot reach a rider's app: the rules refuse the read.
@@ -141,9 +157,14 @@ describe('RideRequestProvider', () => {
     await until(() => provider.currentRequest?.status === 'requested' && provider.driver === null);
     let notified = 0;
     provider.addListener(() => notified++);
-    const ref = getAdminDb().doc(`ride_requests/${id}`);
-    await ref.update({ status: 'ride_started', timestamp: 12 });
+    // Another app wrote the request's time as a number: every snapshot from now on fails the
+    // conversion, the driver's acceptance among them.
+    await getAdminDb().doc(`ride_requests/${id}`).update({ timestamp: 12 });
     await until(() => notified > 0);
+    const [driver] = await signedInDrivers(1);
+    const before = notified;
+    expect(await driver!.accept(id)).not.toBeNull();
+    await until(() => notified > before);
     expect(statuses).toEqual([]);
     expect(provider.currentRequest?.status).toBe('requested');
   });

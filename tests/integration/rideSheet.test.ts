@@ -6,6 +6,8 @@ import { updateProfile } from 'firebase/auth';
 import { deleteApp, initializeApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth, signInWithEmailAndPassword } from 'firebase/auth';
 import { connectFirestoreEmulator, doc, getDoc, initializeFirestore, memoryLocalCache, terminate } from 'firebase/firestore';
+import { connectionFromEnv, DriverApp } from '../../server/simulator/driverApp';
+import { seedFleet } from '../../server/simulator/fleetSeed';
 import { settings } from '../../src/config/settings';
 import { OFFLINE_MESSAGE } from '../../src/data/deadline';
 import { firestoreRideRequests } from '../../src/data/rideRequests';
@@ -21,16 +23,30 @@ import { switchableProxy } from './switchableProxy';
 
 let user: User;
 let provider: RideRequestProvider;
+let drivers: DriverApp[];
 
 const input = (): RideRequestInput => tripRequestFor(AppUser.create({ uid: user.uid, ...TEST_RIDER }));
+
+/** A driver the operators registered, signed in to their own drivers' app. */
+async function signedInDriver(): Promise<DriverApp> {
+  const connection = connectionFromEnv();
+  const [account] = await seedFleet({ projectId: connection.projectId, prefix: `s${Date.now()}-`, count: 1 });
+  const driver = await DriverApp.signIn(connection, account!);
+  drivers.push(driver);
+  return driver;
+}
 
 beforeEach(async () => {
   await resetEmulators();
   user = await signInNewRiderWithProfile();
   provider = new RideRequestProvider({ relistenDelaysMs: [200, 400] });
+  drivers = [];
 });
 
-afterEach(() => provider.dispose());
+afterEach(async () => {
+  provider.dispose();
+  await Promise.all(drivers.map((d) => d.close()));
+});
 
 describe('the ride status listener', () => {
   it('keeps delivering after a status handler threw', async () => {
@@ -40,20 +56,20 @@ describe('the ride status listener', () => {
       seen.push(status);
       if (status === 'accepted') throw new Error('handler failed');
     });
-    const ref = getAdminDb().doc(`ride_requests/${id}`);
-    await ref.update({ status: 'accepted' });
+    const driver = await signedInDriver();
+    expect(await driver.accept(id)).not.toBeNull();
     await until('accepted', () => seen.length === 1);
-    await ref.update({ status: 'driver_arrived' });
-    await ref.update({ status: 'ride_started' });
+    await driver.arrive(id);
+    await driver.start(id);
     await until('the later statuses', () => seen.length === 3);
     expect(seen).toEqual(['accepted', 'driver_arrived', 'ride_started']);
   });
 
   it('tells the caller when the store ends it, and attaches again once it may read', async () => {
-    // A request the rules do not let this rider read yet.
-    const id = 'r-denied';
+    // The rider's request, filed under another rider for a while: the rules refuse this rider its reads.
+    const id = await provider.sendRideRequest(input());
     const ref = getAdminDb().doc(`ride_requests/${id}`);
-    await ref.set({ requestId: id, userId: 'someone-else', status: 'requested' });
+    await ref.update({ userId: 'someone-else' });
     const errors: unknown[] = [];
     const seen: string[] = [];
     provider.listenToRideStatus(id, user.uid, (s) => seen.push(s), (e) => errors.push(e));
@@ -62,9 +78,12 @@ describe('the ride status listener', () => {
     expect(provider.isListening).toBe(true);
 
     await ref.update({ userId: user.uid });
-    await until('the re-attached listener', () => seen.includes('requested'));
-    await ref.update({ status: 'accepted' });
-    await until('the next status', () => seen.includes('accepted'));
+    // The rider knew the request as "requested" from its own write: the next status shows the
+    // listener attached again.
+    const driver = await signedInDriver();
+    expect(await driver.accept(id)).not.toBeNull();
+    await until('the re-attached listener', () => seen.includes('accepted'));
+    expect(provider.isListening).toBe(true);
   });
 
   it('stops trying when it is cancelled', async () => {
@@ -120,48 +139,59 @@ describe('sending without a connection', () => {
 });
 
 describe('the rating page', () => {
-  const DRIVER = 'drv-rate';
+  let driver: DriverApp;
 
-  async function completedRide(id: string, fields: Record<string, unknown> = {}): Promise<void> {
-    await getAdminDb().doc(`drivers/${DRIVER}`).set({ first_name: 'Chanda', last_name: 'Mulenga', driver_id: DRIVER, overall_rating: '4.5' });
+  /** A trip the rider requested at K59 and the driver completed at `fare`; yields its id. */
+  async function completedRide(fare = 59): Promise<string> {
+    driver = await signedInDriver();
+    await driver.editProfile({ first_name: 'Chanda', last_name: 'Mulenga' });
+    // The rating the drivers' ratings add up to, as the operators' tools keep it.
+    await getAdminDb().doc(`drivers/${driver.id}`).update({ overall_rating: '4.5' });
     // The page reads the driver's public projection, which the server side writes from that document.
-    await until('the driver\'s projection', async () => (await getAdminDb().doc(`driver_public/${DRIVER}`).get()).exists);
-    await getAdminDb().doc(`ride_requests/${id}`).set({ requestId: id, userId: user.uid, driverId: DRIVER, status: 'complete', charge: '59', ...fields });
+    await until('the driver\'s projection', async () => (await getAdminDb().doc(`driver_public/${driver.id}`).get()).get('first_name') === 'Chanda');
+    const id = await provider.sendRideRequest(input());
+    expect(await driver.accept(id)).not.toBeNull();
+    await driver.arrive(id);
+    await driver.start(id);
+    await driver.complete(id, fare);
+    return id;
   }
 
-  const page = (rideId: string, done: () => void = () => {}) =>
+  const page = (rideId: string, done: () => void = () => {}, fareText = 'K59') =>
     new RatingController(
-      { rideId, driverId: DRIVER, driverName: '', driverImage: null, fareText: 'K59', isFreeRide: false },
+      { rideId, driverId: driver.id, driverName: '', driverImage: null, fareText, isFreeRide: false },
       { onDone: done },
     );
 
   it('reads the driver and shows "fare" before "charge", live', async () => {
-    await completedRide('r-fare', { fare: 40, charge: '35.0' });
-    const rating = page('r-fare');
+    const id = await completedRide(40);
+    // The sheet's fare differs from the stored charge here, so that each fallback shows its own.
+    const rating = page(id, () => {}, 'K61');
     rating.start();
     await until('the driver', () => rating.driverRating === 4.5);
     expect(rating._getDriverName()).toBe('Chanda');
     await until('the charge', () => rating.chargeText === 'K40');
-    await getAdminDb().doc('ride_requests/r-fare').update({ fare: null });
-    await until('the charge without fare', () => rating.chargeText === 'K35.0');
-    await getAdminDb().doc('ride_requests/r-fare').update({ charge: null });
-    await until('the sheet\'s fare', () => rating.chargeText === 'K59');
+    // Documents of older apps lack the final fare, or the charge too.
+    await getAdminDb().doc(`ride_requests/${id}`).update({ fare: null });
+    await until('the charge without fare', () => rating.chargeText === 'K59');
+    await getAdminDb().doc(`ride_requests/${id}`).update({ charge: null });
+    await until('the sheet\'s fare', () => rating.chargeText === 'K61');
     rating.dispose();
   });
 
   it('adds one rating document with exactly its fields and then leaves', async () => {
-    await completedRide('r-rate');
+    const id = await completedRide();
     let left = 0;
-    const rating = page('r-rate', () => left++);
+    const rating = page(id, () => left++);
     await rating.submit();
     expect(messageBar.history.at(-1)).toBe('Please select a rating');
-    expect((await getAdminDb().collection(`drivers/${DRIVER}/ratings`).get()).size).toBe(0);
+    expect((await getAdminDb().collection(`drivers/${driver.id}/ratings`).get()).size).toBe(0);
 
     rating.setStars(4.5);
     rating.setComment('  Smooth ride  ');
     await rating.submit();
     expect(left).toBe(1);
-    const docs = (await getAdminDb().collection(`drivers/${DRIVER}/ratings`).get()).docs;
+    const docs = (await getAdminDb().collection(`drivers/${driver.id}/ratings`).get()).docs;
     expect(docs.length).toBe(1);
     const data = docs[0]!.data();
     expect(Object.keys(data)).toEqual(['stars', 'comment', 'user_id', 'user_name', 'user_email', 'timestamp']);
@@ -169,7 +199,7 @@ describe('the rating page', () => {
     expect(Math.abs(data.timestamp.toMillis() - Date.now())).toBeLessThan(60_000);
 
     // A second page for the same ride cannot add another.
-    const again = page('r-rate', () => left++);
+    const again = page(id, () => left++);
     again.setStars(1);
     await again.submit();
     expect(left).toBe(1);
@@ -180,11 +210,11 @@ describe('the rating page', () => {
 
   it('stores the display name and an empty comment as they are', async () => {
     await updateProfile(user, { displayName: 'Mwila Banda' });
-    await completedRide('r-named');
-    const rating = page('r-named');
+    const id = await completedRide();
+    const rating = page(id);
     rating.setStars(3);
     await rating.submit();
-    const [doc] = (await getAdminDb().collection(`drivers/${DRIVER}/ratings`).get()).docs;
+    const [doc] = (await getAdminDb().collection(`drivers/${driver.id}/ratings`).get()).docs;
     expect([doc?.get('user_name'), doc?.get('comment'), doc?.get('stars')]).toEqual(['Mwila Banda', '', 3]);
     rating.dispose();
   });

@@ -31,10 +31,17 @@ const MEASURED_RIDES = 40;
  * and then retries, which times the store instead of the app. Real steps are minutes apart.
  */
 const STEP_PAUSE_MS = 300;
+/**
+ * The server side ends a rider's ride requests past 20 in one minute (functions/src/limits.ts);
+ * the bench's one rider sends more, so it keeps under that bound, with a second to spare for
+ * the store's clock.
+ */
+const REQUESTS_PER_MINUTE = 20;
+const MINUTE_MS = 61_000;
 /** What the sheet shows for each status of a trip with its driver known. */
 const STEPS: readonly [string, RideDetailsBottomSheetView][] = [
   [RideStatus.accepted, 'accepted'],
-  [RideStatus.driverArrived, 'details'],
+  [RideStatus.driverArrived, 'arrived'],
   [RideStatus.rideStarted, 'tripStarted'],
   [RideStatus.complete, 'details'],
 ];
@@ -87,11 +94,21 @@ export async function runBench(): Promise<void> {
     vehicleIn: [],
   };
 
+  // When each request's write had landed: its creation time in the store is earlier.
+  const sentAt: number[] = [];
+  async function paceRequests(): Promise<void> {
+    const oldest = sentAt.length < REQUESTS_PER_MINUTE ? undefined : sentAt[sentAt.length - REQUESTS_PER_MINUTE];
+    if (oldest !== undefined) await new Promise((r) => setTimeout(r, Math.max(0, oldest + MINUTE_MS - Date.now())));
+  }
+
   async function ride(measure: boolean): Promise<RideDetailsBottomSheetController> {
+    await paceRequests();
     const sheet = new RideDetailsBottomSheetController(TRIP_INPUTS, { rideRequestProvider: provider, loadUser: async () => user, afterFrame: (w) => w() });
     sheet.start();
     await sheet._userFuture;
+    await until(() => sheet.canRequest, 'the sheet to know the rider holds no open request');
     await sheet.requestRide();
+    sentAt.push(Date.now());
     const id = sheet.rideId;
     if (id === '') throw new Error('The request was not sent');
     const bareAt = new Map<string, number>();
@@ -109,7 +126,8 @@ export async function runBench(): Promise<void> {
     await until(() => bareAt.has(RideStatus.requested), 'the first snapshot');
     for (const [status, expectedView] of STEPS) {
       const t0 = performance.now();
-      await (status === RideStatus.accepted ? sim.accept(id) : sim.advance(id));
+      const moved = await (status === RideStatus.accepted ? sim.accept(id) : sim.advance(id));
+      if (moved === null) throw new Error(`The simulator could not move request ${id} to ${status}`);
       // The store's client sometimes drops its stream and reconnects with a back-off; wait it out.
       await until(() => bareAt.has(status) && viewAt.has(status), `${status} shown as ${expectedView}`, 90_000);
       if (measure) {

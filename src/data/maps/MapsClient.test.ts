@@ -92,7 +92,7 @@ describe('answer readers', () => {
   it('reads the first route, its legs and steps', () => {
     const answer = readRouteAnswer(
       routeBody([
-        { distance: { text: '5.3 km' }, duration: { text: '12 mins' }, steps: [step('a'), step('b')] },
+        { distance: { text: '5.3 km' }, duration: { text: '12 mins', value: 725 }, steps: [step('a'), step('b')] },
         { steps: [step('c')] },
       ]),
     );
@@ -102,8 +102,8 @@ describe('answer readers', () => {
       route: {
         overviewPoints: 'abc',
         legs: [
-          { distanceText: '5.3 km', durationText: '12 mins', steps: [{ points: 'a' }, { points: 'b' }] },
-          { distanceText: '', durationText: '', steps: [{ points: 'c' }] },
+          { distanceText: '5.3 km', durationText: '12 mins', durationSeconds: 725, steps: [{ points: 'a' }, { points: 'b' }] },
+          { distanceText: '', durationText: '', durationSeconds: null, steps: [{ points: 'c' }] },
         ],
       },
     });

@@ -148,6 +148,8 @@ export interface RouteStep {
 export interface RouteLeg {
   distanceText: string;
   durationText: string;
+  /** The duration in seconds ("duration.value"), when the answer gives it. */
+  durationSeconds: number | null;
   steps: RouteStep[];
 }
 
@@ -191,7 +193,9 @@ export function readRouteAnswer(body: unknown): RouteAnswer {
     // Only the first leg's texts are shown; later legs need only their steps.
     const distanceText = i === 0 ? text(object(leg.distance, 'distance').text, 'distance text') : '';
     const durationText = i === 0 ? text(object(leg.duration, 'duration').text, 'duration text') : '';
-    return { distanceText, durationText, steps };
+    const seconds = i === 0 ? object(leg.duration, 'duration').value : undefined;
+    const durationSeconds = typeof seconds === 'number' && Number.isFinite(seconds) && seconds >= 0 ? seconds : null;
+    return { distanceText, durationText, durationSeconds, steps };
   });
   if (legs.length === 0) throw new FormatError('Maps answer: route has no legs');
   return { status, errorMessage, route: { overviewPoints, legs } };

@@ -3,6 +3,7 @@ import type { RideRequestSnapshot, RideRequestStore, RideRequestWatch } from '..
 import { AssignedDriver } from '../../models/AssignedDriver';
 import type { JsonMap } from '../../models/convert';
 import type { DriverModel } from '../../models/DriverModel';
+import type { RequestModel } from '../../models/RequestModel';
 
 interface Watcher {
   requestId: string;
@@ -20,6 +21,7 @@ const noStore = (): never => {
  */
 export function fakeRequestDocs() {
   const watchers = new Set<Watcher>();
+  let latest: RequestModel | null = null;
   const watch: RideRequestWatch = (requestId, onNext, onError) => {
     const watcher = { requestId, onNext, onError };
     watchers.add(watcher);
@@ -31,6 +33,7 @@ export function fakeRequestDocs() {
     markNoAnswer: noStore,
     cancel: noStore,
     readState: noStore,
+    latestOngoing: async () => latest,
     watch,
     watchCharge: noStore,
   };
@@ -43,14 +46,16 @@ export function fakeRequestDocs() {
     get listeners(): number {
       return watchers.size;
     },
+    /** What the store answers for the rider's newest request that has not ended. */
+    set latestOngoing(request: RequestModel | null) {
+      latest = request;
+    },
   };
 }
 
 export interface PendingRead {
-  kind: 'assigned' | 'public';
-  requestId: string | null;
   driverId: string;
-  resolve(value: AssignedDriver | DriverModel | null): void;
+  resolve(value: DriverModel | null): void;
   reject(error: unknown): void;
 }
 
@@ -59,39 +64,67 @@ export function assignedDriverDoc(driverFields: Record<string, unknown>, vehicle
   return AssignedDriver.fromJson({ driverId: driverFields.driver_id, driver: { ...driverFields }, vehicle: vehicleFields === null ? null : { ...vehicleFields } });
 }
 
-/** Driver reads that wait until the test answers them, each on its own. */
-export function gatedDriverReads() {
-  const started: PendingRead[] = [];
+interface AssignedWatcher {
+  requestId: string;
+  driverId: string;
+  onAssigned: (assigned: AssignedDriver | null) => void;
+  onError: (error: unknown) => void;
+}
+
+/**
+ * Driver reads the test answers: the assigned-driver documents it writes reach every open watch
+ * of their request, and each read of public details waits until the test answers it.
+ */
+export function fakeDriverReads() {
+  const watchers = new Set<AssignedWatcher>();
+  const publicReads: PendingRead[] = [];
   const open = new Set<PendingRead>();
-  const gate = <T>(kind: PendingRead['kind'], requestId: string | null, driverId: string): Promise<T> =>
-    new Promise<T>((resolve, reject) => {
-      const read: PendingRead = {
-        kind,
-        requestId,
-        driverId,
-        resolve: (value) => {
-          open.delete(read);
-          resolve(value as T);
-        },
-        reject: (error) => {
-          open.delete(read);
-          reject(error);
-        },
-      };
-      started.push(read);
-      open.add(read);
-    });
   const reads: DriverReads = {
-    assigned: (requestId, driverId) => gate<AssignedDriver | null>('assigned', requestId, driverId),
-    publicDriver: (driverId) => gate<DriverModel | null>('public', null, driverId),
+    watchAssigned(requestId, driverId, onAssigned, onError) {
+      const watcher = { requestId, driverId, onAssigned, onError };
+      watchers.add(watcher);
+      return () => watchers.delete(watcher);
+    },
+    publicDriver: (driverId) =>
+      new Promise<DriverModel | null>((resolve, reject) => {
+        const read: PendingRead = {
+          driverId,
+          resolve: (value) => {
+            open.delete(read);
+            resolve(value);
+          },
+          reject: (error) => {
+            open.delete(read);
+            reject(error);
+          },
+        };
+        publicReads.push(read);
+        open.add(read);
+      }),
   };
+  const watchersOf = (requestId: string) => [...watchers].filter((w) => w.requestId === requestId);
   return {
     reads,
-    /** Every read asked for, in order. */
-    started,
-    /** The reads not answered yet, oldest first. */
-    get pending(): PendingRead[] {
-      return started.filter((read) => open.has(read));
+    /** The server side writes (or, with null, removes) the request's assigned driver. */
+    writeAssigned(requestId: string, assigned: AssignedDriver | null): void {
+      for (const w of watchersOf(requestId)) w.onAssigned(assigned !== null && assigned.driverId === w.driverId ? assigned : null);
+    },
+    /** The store ends the watches of a request. */
+    failAssigned(requestId: string, error: unknown): void {
+      for (const w of watchersOf(requestId)) {
+        watchers.delete(w);
+        w.onError(error);
+      }
+    },
+    /** Open watches of assigned drivers, as "request/driver". */
+    get watching(): string[] {
+      return [...watchers].map((w) => `${w.requestId}/${w.driverId}`);
+    },
+    /** Every read of public details asked for, in order. */
+    publicReads,
+    /** The reads of public details not answered yet, oldest first. */
+    get pendingPublic(): PendingRead[] {
+      return publicReads.filter((read) => open.has(read));
     },
   };
 }

@@ -22,6 +22,12 @@ export class FakeRideRequestProvider extends ChangeNotifier implements RideReque
   listens = 0;
   unsubscribed = 0;
   failNextSend: Error | null = null;
+  /** The rider's open request as the store would answer it; undefined: the run does not know yet. */
+  openKnown: RequestModel | null | undefined = null;
+  /** Answers of the store to `openRequestOf`, when the test holds them back. */
+  readonly openAnswers: ((request: RequestModel | null) => void)[] = [];
+  holdOpenAnswers = false;
+  freshLookups = 0;
   private onStatus: ((status: string) => void) | null = null;
   private onError: ((error: unknown) => void) | null = null;
   private counter = 0;
@@ -35,8 +41,48 @@ export class FakeRideRequestProvider extends ChangeNotifier implements RideReque
     this.sent.push(input);
     const id = `ride-${++this.counter}`;
     const now = Instant.now();
-    this.currentRequest = new RequestModel({ requestId: id, userId: input.user.uid, status: 'requested', timestamp: now, expiresAt: now.plusSeconds(120) });
+    this.currentRequest = new RequestModel({
+      requestId: id,
+      userId: input.user.uid,
+      status: 'requested',
+      timestamp: now,
+      expiresAt: now.plusSeconds(120),
+      startLocation: input.startLocation,
+      destination: input.destination,
+      startCoordinates: input.startCoordinates,
+      destinationCoordinates: input.destinationCoordinates,
+    });
+    this.openKnown = this.currentRequest;
     return id;
+  }
+
+  openRequestOf(_uid: string, { fresh = false }: { fresh?: boolean } = {}): Promise<RequestModel | null> {
+    if (fresh) this.freshLookups++;
+    if (this.holdOpenAnswers) {
+      return new Promise((resolve) =>
+        this.openAnswers.push((request) => {
+          this.openKnown = request;
+          resolve(request);
+        }),
+      );
+    }
+    if (this.openKnown === undefined) this.openKnown = null;
+    return Promise.resolve(this.openKnown);
+  }
+
+  knownOpenRequestOf(_uid: string): RequestModel | null | undefined {
+    return this.holdOpenAnswers ? undefined : this.openKnown;
+  }
+
+  /** The requests whose no-answer check the sheet asked for. */
+  readonly timeoutChecks: string[] = [];
+
+  ensureTimeoutCheck(request: RequestModel): void {
+    if (request.requestId) this.timeoutChecks.push(request.requestId);
+  }
+
+  forgetOpenRequest(requestId: string): void {
+    if (this.openKnown?.requestId === requestId) this.openKnown = null;
   }
 
   listenToRideStatus(_id: string, _rider: string, onStatusChanged: (status: string) => void, onListenError?: (error: unknown) => void): () => void {
@@ -53,9 +99,18 @@ export class FakeRideRequestProvider extends ChangeNotifier implements RideReque
    * One snapshot of the followed document; `detailsPending` when only the driver's public
    * details came with it and the rest follows through `fillIn`.
    */
-  push(status: string, driver: DriverModel | null = this.driver, vehicle: VehicleModel | null = this.vehicleDetails, detailsPending = false): void {
+  push(
+    status: string,
+    driver: DriverModel | null = this.driver,
+    vehicle: VehicleModel | null = this.vehicleDetails,
+    detailsPending = false,
+    extra: { cancelledBy?: string; cancelReason?: string; driverId?: string } = {},
+  ): void {
     const previous = this.currentRequest?.status ?? null;
-    this.currentRequest = new RequestModel({ ...(this.currentRequest ?? {}), status, driverId: driver?.driverId ?? null });
+    this.currentRequest = new RequestModel({ ...(this.currentRequest ?? {}), status, driverId: extra.driverId ?? driver?.driverId ?? null, ...extra });
+    const ongoing = ['requested', 'accepted', 'driver_arrived', 'ride_started'].includes(status);
+    if (ongoing) this.openKnown = this.currentRequest;
+    else if (this.openKnown?.requestId === this.currentRequest.requestId) this.openKnown = null;
     this.driver = driver;
     this.vehicleDetails = vehicle;
     this.driverDetailsPending = detailsPending;
@@ -81,12 +136,12 @@ export class FakeRideRequestProvider extends ChangeNotifier implements RideReque
   }
 }
 
-/** Ride requests that record the cancels they are asked for. */
+/** Ride requests that record the cancels they are asked for: request, by whom, why. */
 export function recordingRideRequests() {
   const requests = {
-    cancels: [] as string[],
-    async cancel(rideId: string) {
-      requests.cancels.push(rideId);
+    cancels: [] as [string, string, string | undefined][],
+    async cancel(rideId: string, cancelledBy: string, cancelReason?: string) {
+      requests.cancels.push([rideId, cancelledBy, cancelReason]);
     },
   } satisfies Pick<RideRequestStore, 'cancel'> & Record<string, unknown>;
   return requests;

@@ -15,6 +15,7 @@ export const TRIP_INPUTS: RideDetailsBottomSheetInputs = {
   destinationPoint: new LatLng(-15.4141, 28.2833),
   vehicleCategory: 'Economy',
   isBonusFree: false,
+  routeProblem: '',
 };
 
 /** The same trip as the sheet sends it to the RideRequestProvider. */

@@ -1,0 +1,33 @@
+// What phone sign-in says when it fails: a sentence that says what happened and what to do. The
+// service's and the store's own texts go to the debug log, where the failure is caught.
+import { authErrorCode } from '../data/accounts';
+import { errorText } from '../platform/debugLog';
+
+export const PhoneTexts = {
+  wrongCode: 'That code is not right. Check the 6 digits in the text message and try again.',
+  codeOffline: 'The code could not be sent: no connection. Check your internet connection and try again.',
+  tooMany: 'Too many attempts for this number. Wait a few minutes and try again.',
+  codeFailed: 'The code could not be sent. Check the number and try again.',
+  signInOffline: 'Signing in did not finish: no connection. Check your internet connection and try again.',
+  signInFailed: 'Signing in did not finish. Please try again.',
+} as const;
+
+const OFFLINE = /network|connection|offline|unavailable|timed? ?out|failed to fetch/i;
+
+/** Sending the code failed; `reason` is the service's own text. */
+export function codeRequestFailedText(reason: string): string {
+  if (/too[- ]many|quota/i.test(reason)) return PhoneTexts.tooMany;
+  if (OFFLINE.test(reason)) return PhoneTexts.codeOffline;
+  return PhoneTexts.codeFailed;
+}
+
+/** Signing in with a code failed: a code the service refused, or the profile read after it. */
+export function signInWithCodeFailedText(error: unknown): string {
+  const code = authErrorCode(error);
+  if (code === 'too-many-requests') return PhoneTexts.tooMany;
+  if (code === 'network-request-failed') return PhoneTexts.signInOffline;
+  if (code !== null) return PhoneTexts.wrongCode;
+  const storeCode = (error as { code?: unknown } | null)?.code;
+  if (storeCode === 'unavailable' || OFFLINE.test(errorText(error))) return PhoneTexts.signInOffline;
+  return PhoneTexts.signInFailed;
+}

@@ -1,0 +1,42 @@
+import { IonModal } from '@ionic/react';
+import { CANCEL_REASONS, type CancelReason } from './RideDetailsBottomSheetController';
+
+export interface CancelReasonSheetProps {
+  isOpen: boolean;
+  /** The rider cancels for this reason. */
+  onCancel: (reason: CancelReason) => void;
+  /** "Keep my ride", or the sheet swiped away: nothing changes. */
+  onKeep: () => void;
+}
+
+/** Cancel asks first: why, or keep the ride. */
+export function CancelReasonSheet({ isOpen, onCancel, onKeep }: CancelReasonSheetProps) {
+  return (
+    <IonModal
+      isOpen={isOpen}
+      breakpoints={[0, 0.6]}
+      initialBreakpoint={0.6}
+      handle={false}
+      className="movano-cancel-modal"
+      aria-label="Cancel your ride"
+      onDidDismiss={onKeep}
+    >
+      {isOpen && (
+        <div className="movano-cancel-sheet">
+          <div className="movano-handle" aria-hidden="true" />
+          <h2 className="movano-payment-title">Why do you want to cancel?</h2>
+          <div className="movano-cancel-reasons" role="group" aria-label="Reasons">
+            {CANCEL_REASONS.map((reason) => (
+              <button key={reason} type="button" className="movano-cancel-reason" onClick={() => onCancel(reason)}>
+                {reason}
+              </button>
+            ))}
+          </div>
+          <button type="button" className="movano-request-button" onClick={onKeep}>
+            Keep my ride
+          </button>
+        </div>
+      )}
+    </IonModal>
+  );
+}
