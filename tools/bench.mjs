@@ -120,7 +120,7 @@ try {
     chromiumPath: ensureChromium(),
     projectId: PROJECT,
     runs: RUNS,
-    targets: builds.map((b) => ({ label: b.label, appUrl: `http://127.0.0.1:${b.port}/`, version: b.version })),
+    targets: builds.map((b) => ({ label: b.label, appUrl: `http://127.0.0.1:${b.port}/`, version: b.version, outDir: b.outDir })),
   });
   for (const build of builds) await printBundleBudget(build);
   console.log('\nProduction bundle (gzip -9) and start-up (median of the runs, their range in parentheses); times from navigation start:');

@@ -29,8 +29,12 @@ export const LANDING_SCREENS = {
  */
 export const START_UP_MODULES = ['src/app/landing.ts', 'src/data/backendLite.ts', 'src/ui/ionicSetup.ts'];
 
-/** The limits in KB of gzip -9: the first script, and the path to the sign-in screen. */
-export const BUDGETS = { entry: 100, PhoneAuthScreen: 200 };
+/**
+ * The limit in KB of gzip -9 of the first script. What the sign-in screen waits for is measured
+ * as Chromium fetches it (fetchBudget.mjs), not from this graph: a chunk that start-up loads
+ * early is on that path whoever imports it.
+ */
+export const BUDGETS = { entry: 100 };
 
 /** The manifest key of the entry chunk (index.html for the app). */
 export function entryKey(manifest) {

@@ -7,6 +7,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { ensureChromium } from './browser.mjs';
 import { printBundleTable } from './bundleBudget.mjs';
+import { checkSignInFetch } from './fetchBudget.mjs';
 import { checkReadme } from './rulesMatrix.mjs';
 import { ownServices, stackEnv } from './services.mjs';
 import {
@@ -101,6 +102,7 @@ try {
       failed = true;
     } else {
       const { failures } = printBundleTable(outDir);
+      failures.push(...(await checkSignInFetch(outDir, ensureChromium())));
       for (const failure of failures) console.error(failure);
       if (failures.length > 0) failed = true;
     }
