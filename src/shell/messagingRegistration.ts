@@ -1,10 +1,13 @@
 // Push token registration: keeps the device's token in the preference store and records it
-// in the document store under the signed-in rider, or in the shared fallback document.
+// in the document store under the signed-in rider, or in the shared fallback document. The
+// splash starts it, so it writes through the store's lite build, as the splash's own checks do:
+// the full store is not on the way to the first screen. Each start records the token again, so
+// a write that fails offline (lite keeps no queue) is made up for at the next start.
 import type { Auth } from 'firebase/auth';
-import { doc, setDoc, writeBatch, type Firestore } from 'firebase/firestore';
-import { auth as appAuth, firestore as appFirestore } from '../data/firebase';
+import { doc, setDoc, writeBatch, type Firestore } from 'firebase/firestore/lite';
+import { auth as appAuth } from '../data/backendApp';
+import { firestoreLite as appFirestore, liteServerTime as serverTime } from '../data/backendLite';
 import { Collections, Docs, tokenDocId } from '../data/paths';
-import { serverTime } from '../models/values';
 import { appInfo as appAppInfo, type AppInfoSource, type AppInformation } from '../platform/appInfo';
 import { debugLog, errorText } from '../platform/debugLog';
 import { deviceInfo as appDeviceInfo, type DeviceInfoSource, type DeviceInformation } from '../platform/deviceInfo';

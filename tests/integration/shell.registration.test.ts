@@ -1,6 +1,7 @@
 import { signOut } from 'firebase/auth';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { auth, firestore } from '../../src/data/firebase';
+import { auth } from '../../src/data/backendApp';
+import { firestoreLite } from '../../src/data/backendLite';
 import { tokenDocId } from '../../src/data/paths';
 import { recentDebugLines } from '../../src/platform/debugLog';
 import { fixedDeviceInfo } from '../../src/platform/deviceInfo';
@@ -17,7 +18,7 @@ function setUp(messaging?: PushMessaging) {
   const prefs = memoryPreferences();
   const push = new LocalPushMessaging(memoryPreferences());
   const registration = new MessagingRegistration({
-    db: firestore,
+    db: firestoreLite,
     auth,
     preferences: prefs,
     messaging: messaging ?? push,
