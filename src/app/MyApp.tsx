@@ -11,6 +11,7 @@ import { LoadingView } from '../ui/LoadingView';
 import { MessageBarHost } from '../ui/MessageBarHost';
 import { navigator } from '../ui/navigator';
 import { NavigatorView } from '../ui/NavigatorView';
+import { _getLandingPage } from './landing';
 import { _handleNotificationAction } from './notificationActions';
 import { landingNeedsStore, landingScreen } from './screens';
 import { startBackend } from './startup';
@@ -28,27 +29,25 @@ function HomeView() {
   const decide = useCallback(() => {
     let live = true;
     setState({ kind: 'loading' });
-    import('./landing')
-      .then((m) => m._getLandingPage())
-      .then(
-        (landing) => {
-          if (!live) return;
-          setState({ kind: 'ready', screen: landingScreen(landing) });
-          // For a landing screen that reads the store, the full backend and the shared
-          // providers start once the decision is known, so their code loads while the splash
-          // shows; the others start it once they have drawn. Without it the app cannot run:
-          // what failed replaces the splash, with a fresh start.
-          if (!landingNeedsStore(landing)) return;
-          startBackend().catch((error: unknown) => {
-            debugLog(`Start-up failed: ${errorText(error)}`);
-            if (live) setState({ kind: 'failed', error: errorText(error), restart: true });
-          });
-        },
-        (error: unknown) => {
-          debugLog(`Error deciding the landing screen: ${errorText(error)}`);
-          if (live) setState({ kind: 'failed', error: errorText(error) });
-        },
-      );
+    _getLandingPage().then(
+      (landing) => {
+        if (!live) return;
+        setState({ kind: 'ready', screen: landingScreen(landing) });
+        // For a landing screen that reads the store, the full backend and the shared
+        // providers start once the decision is known, so their code loads while the splash
+        // shows; the others start it once they have drawn. Without it the app cannot run:
+        // what failed replaces the splash, with a fresh start.
+        if (!landingNeedsStore(landing)) return;
+        startBackend().catch((error: unknown) => {
+          debugLog(`Start-up failed: ${errorText(error)}`);
+          if (live) setState({ kind: 'failed', error: errorText(error), restart: true });
+        });
+      },
+      (error: unknown) => {
+        debugLog(`Error deciding the landing screen: ${errorText(error)}`);
+        if (live) setState({ kind: 'failed', error: errorText(error) });
+      },
+    );
     return () => {
       live = false;
     };
