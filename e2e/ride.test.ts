@@ -80,6 +80,9 @@ test('a full ride: Home bar, map with route and drivers, request, the driver com
   await rating.getByLabel('Comment').fill('Smooth ride along Great East Road');
   await rating.getByRole('button', { name: /Submit Rating/ }).click();
   await expect(visiblePage(page).getByText('Where to go?')).toBeVisible({ timeout: 20_000 });
+  // The finished trip's screens went with the rating page: the new main screen is the only one.
+  await expect(page.locator('.movano-page')).toHaveCount(1);
+  await expect(page.getByRole('region', { name: 'Trip map' })).toHaveCount(0);
   const ratings = await adminDb().collection(`drivers/${driverId}/ratings`).get();
   expect(ratings.docs.map((d) => d.get('comment'))).toEqual(['Smooth ride along Great East Road']);
 });

@@ -10,11 +10,6 @@ export function goToMainScreen(): void {
   navigator.pushAndRemoveAll(<MainScreen />);
 }
 
-/** Replaces one stack entry (the calling page) with the main screen; the screens below stay. */
-export function replaceWithMainScreen(entryKey: number): void {
-  if (!navigator.replaceEntry(entryKey, <MainScreen />)) goToMainScreen();
-}
-
 export function openProfileScreen(): void {
   navigator.push(<ProfileScreen />);
 }
