@@ -6,6 +6,7 @@ import { RideStatus } from '../models/RideStatus';
 import { debugLog, errorText } from '../platform/debugLog';
 import { locationService, type LocationFix, type LocationService } from '../platform/location';
 import { ChangeNotifier } from '../providers/ChangeNotifier';
+import { PageListeners, type ShownAware } from '../providers/PageListeners';
 import type { RideRequestProvider } from '../providers/RideRequestProvider';
 import { rideRequestProvider } from '../providers/sharedProviders';
 import type { RideDetailsInputs } from '../ride/RideDetailsController';
@@ -79,7 +80,7 @@ function bearingDegrees(from: LatLng, to: LatLng): number {
 }
 
 /** The map screen's state: the route controller, the nearby drivers, the assigned driver and the trip clock. */
-export class MapScreenController extends ChangeNotifier {
+export class MapScreenController extends ChangeNotifier implements ShownAware {
   readonly args: MapScreenArguments;
   readonly currentUserId: string;
   /** The route controller, from `start` on. */
@@ -102,7 +103,8 @@ export class MapScreenController extends ChangeNotifier {
   private assignedImage: MarkerImage | null = null;
 
   private cachedSheetInputs: RideDetailsInputs | null = null;
-  private driversSubscription: Unsubscribe | null = null;
+  // The nearby drivers, followed only while the map is shown (not under the rating page).
+  private readonly live = new PageListeners();
   private assignedSubscription: Unsubscribe | null = null;
   private tripTimer: ReturnType<typeof setInterval> | null = null;
   private stopObservingRides: () => void = () => {};
@@ -295,24 +297,31 @@ export class MapScreenController extends ChangeNotifier {
       return;
     }
     debugLog(`Listening for drivers near: ${pickup.toString()}`);
-    this.driversSubscription = this.drivers.listenOnlineDriversNear(
-      pickup,
-      NEARBY_RADIUS_M,
-      (documents) => {
-        try {
-          debugLog(`Received ${documents.length} driver documents`);
-          const markers = nearbyDriverMarkers(documents, pickup, this.driverMarkerImage, debugLog);
-          if (this.disposed) return;
-          this.driverMarkers = markers;
-          this.changed();
-          debugLog(`Updated driver markers: ${markers.length} visible`);
-        } catch (error) {
-          // One bad result set never ends the listener; the last markers stay.
-          debugLog(`Error listening to drivers: ${errorText(error)}`);
-        }
-      },
-      (error) => debugLog(`Error listening to drivers: ${errorText(error)}`),
+    this.live.listen('the nearby drivers', () =>
+      this.drivers.listenOnlineDriversNear(
+        pickup,
+        NEARBY_RADIUS_M,
+        (documents) => {
+          try {
+            debugLog(`Received ${documents.length} driver documents`);
+            const markers = nearbyDriverMarkers(documents, pickup, this.driverMarkerImage, debugLog);
+            if (this.disposed) return;
+            this.driverMarkers = markers;
+            this.changed();
+            debugLog(`Updated driver markers: ${markers.length} visible`);
+          } catch (error) {
+            // One bad result set never ends the listener; the last markers stay.
+            debugLog(`Error listening to drivers: ${errorText(error)}`);
+          }
+        },
+        (error) => debugLog(`Error listening to drivers: ${errorText(error)}`),
+      ),
     );
+  }
+
+  /** The map under another page (the rating page) shows no driver, so it follows none. */
+  setShown(shown: boolean): void {
+    this.live.setShown(shown);
   }
 
   /** Follows the assigned driver's own document while the request is under way. */
@@ -391,7 +400,7 @@ export class MapScreenController extends ChangeNotifier {
   }
 
   get isListeningToDrivers(): boolean {
-    return this.driversSubscription !== null;
+    return this.live.attached > 0;
   }
 
   _startTripTimer(): void {
@@ -452,8 +461,7 @@ export class MapScreenController extends ChangeNotifier {
   override dispose(): void {
     this.stopTripTimer();
     this.route?.dispose();
-    this.driversSubscription?.();
-    this.driversSubscription = null;
+    this.live.dispose();
     this.stopFollowingDriver();
     this.stopObservingRides();
     super.dispose();
