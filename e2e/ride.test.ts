@@ -1,8 +1,12 @@
 import { expect, type Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
+import { addressOf } from './homeSupport';
 import { mapMarker } from './mapSupport';
 import { resetStack, test, visiblePage } from './support';
 import { adminDb, expectStatus, latestRequest, planTrip, riderOnHome, shot, steppedSimulator } from './rideSupport';
+
+// Where the browser tests place the device (playwright.config.ts).
+const ORIGIN = { latitude: -15.3875, longitude: 28.3228 };
 
 /** Builds the Home tab afresh, as every tab visit does. */
 async function visitHomeTab(page: Page): Promise<void> {
@@ -85,6 +89,14 @@ test('a full ride: Home bar, map with route and drivers, request, the driver com
   await expect(page.getByRole('region', { name: 'Trip map' })).toHaveCount(0);
   const ratings = await adminDb().collection(`drivers/${driverId}/ratings`).get();
   expect(ratings.docs.map((d) => d.get('comment'))).toEqual(['Smooth ride along Great East Road']);
+
+  // The next trip of the session finds the rider's position as the first one did.
+  await visiblePage(page).getByText('Where to go?').click();
+  const search = visiblePage(page);
+  await search.getByLabel('Enter pickup location').click();
+  await search.getByText('Use current location').click();
+  const here = await addressOf(ORIGIN.latitude, ORIGIN.longitude);
+  await expect(search.getByLabel('Enter pickup location')).toHaveValue(here, { timeout: 20_000 });
 });
 
 test('leaving a live trip and reopening it shows that trip, never a second request; a started trip shows its clock', async ({ page }) => {

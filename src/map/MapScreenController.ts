@@ -105,6 +105,7 @@ export class MapScreenController extends ChangeNotifier implements ShownAware {
   private cachedSheetInputs: RideDetailsInputs | null = null;
   // The nearby drivers, followed only while the map is shown (not under the rating page).
   private readonly live = new PageListeners();
+  private shown = true;
   private assignedSubscription: Unsubscribe | null = null;
   private tripTimer: ReturnType<typeof setInterval> | null = null;
   private stopObservingRides: () => void = () => {};
@@ -144,6 +145,7 @@ export class MapScreenController extends ChangeNotifier implements ShownAware {
       destinationPoint: this.args.destinationPoint,
       onUpdate: () => this.changed(),
     });
+    this.route.setShown(this.shown);
     // A map whose code was already loaded is created before the screen starts: hand it over now.
     if (this.mapView) this.route.onMapCreated(this.mapView);
     void this._initializeMapData();
@@ -319,9 +321,11 @@ export class MapScreenController extends ChangeNotifier implements ShownAware {
     );
   }
 
-  /** The map under another page (the rating page) shows no driver, so it follows none. */
+  /** The map under another page (the rating page) shows no driver and no position, so it follows neither. */
   setShown(shown: boolean): void {
+    this.shown = shown;
     this.live.setShown(shown);
+    this.route?.setShown(shown);
   }
 
   /** Follows the assigned driver's own document while the request is under way. */
