@@ -90,13 +90,17 @@ test('a full ride: Home bar, map with route and drivers, request, the driver com
   const ratings = await adminDb().collection(`drivers/${driverId}/ratings`).get();
   expect(ratings.docs.map((d) => d.get('comment'))).toEqual(['Smooth ride along Great East Road']);
 
-  // The next trip of the session finds the rider's position as the first one did.
+  // The next trip of the session finds the rider's position as the first one did: as the search
+  // screen opens, and again at "Use current location" on the emptied field.
   await visiblePage(page).getByText('Where to go?').click();
   const search = visiblePage(page);
-  await search.getByLabel('Enter pickup location').click();
-  await search.getByText('Use current location').click();
+  const pickup = search.getByLabel('Enter pickup location');
   const here = await addressOf(ORIGIN.latitude, ORIGIN.longitude);
-  await expect(search.getByLabel('Enter pickup location')).toHaveValue(here, { timeout: 20_000 });
+  await expect(pickup).toHaveValue(here, { timeout: 20_000 });
+  await pickup.fill('');
+  await pickup.click();
+  await search.getByText('Use current location').click();
+  await expect(pickup).toHaveValue(here, { timeout: 20_000 });
 });
 
 test('leaving a live trip and reopening it shows that trip, never a second request; a started trip shows its clock', async ({ page }) => {
