@@ -133,7 +133,7 @@ try {
   if (extra.has('rides')) {
     const walk = await tsImport('./bench/ridesRun.ts', import.meta.url);
     console.log(`\nA session of ${WALK_RIDES} rides in headless Chromium, each build in turn:`);
-    const results = await walk.runRidesBench({ chromiumPath: ensureChromium(), projectId: PROJECT, targets, rides: WALK_RIDES, emulators: emulatorPorts });
+    const results = await walk.runRidesBench({ chromiumPath: ensureChromium(), projectId: PROJECT, targets, rides: WALK_RIDES, emulators: emulatorPorts, scratch: SCRATCH });
     console.log(walk.ridesReport(results));
   }
   if (extra.has('map-reads')) {

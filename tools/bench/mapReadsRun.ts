@@ -1,6 +1,7 @@
-// The map's reads of `npm run bench -- map-reads`: a rider plans a trip from the Home bar and
-// stands on the map screen, with the main screen under it, while 50 online drivers around the
-// pickup move every 4 s for a minute. Each driver is a drivers' app: signed in to its own
+// The map's reads of `npm run bench -- map-reads`: a rider plans a trip from the Home bar with a
+// pickup some 5 km from where the phone stands and waits on the map screen, with the main screen
+// (its small map around the phone) under it, while 50 online drivers between the two move every
+// 4 s for a minute. Each driver is a drivers' app: signed in to its own
 // account, it writes its position through the client SDK under the rules, and the server side
 // projects it into `driver_public`, which the rider's map follows. The page's own document reads
 // are counted inside it (readsProbe.js); the floor is one read per move, the map's own listener.
@@ -109,7 +110,9 @@ async function measure(target: MapReadsTarget, options: MapReadsOptions, drivers
   const browser = await launchChromium(options.chromiumPath);
   try {
     const { page } = await riderOnHome(await riderContext(browser), target.appUrl, [READS_PROBE]);
-    await planTrip(page, await addressOf(ORIGIN.latitude, ORIGIN.longitude));
+    // Cairo Road: the Home tab's small map (around the phone) and the map (around the pickup) ask
+    // different queries, each of which holds the whole fleet.
+    await planTrip(page, await addressOf(ORIGIN.latitude, ORIGIN.longitude), 'Cairo');
     const map = top(page).getByRole('region', { name: 'Trip map' });
     const fleet = [...drivers, sentinel].map((d) => d.uid);
     await until('the fleet on the map', async () => {
@@ -125,8 +128,18 @@ async function measure(target: MapReadsTarget, options: MapReadsOptions, drivers
       const left = MOVE_EVERY_MS - (Date.now() - roundStart);
       if (left > 0) await new Promise((r) => setTimeout(r, left));
     }
-    // The last of the changes has reached the map once the sentinel driver's departure has: the
-    // store delivers the changes of one stream in order.
+    const seconds = (Date.now() - started) / 1000;
+    // Every last position is in the projection; the map has read them all once the sentinel
+    // driver's departure, projected after them, has reached it (one stream delivers in order).
+    const db = admin(options.projectId);
+    await until('the last positions in driver_public', async () => {
+      const snaps = await db.getAll(...drivers.map((d) => db.doc(`driver_public/${d.uid}`)));
+      return snaps.every((snap, i) => {
+        const at = snap.get('current_location') as AdminGeoPoint | undefined;
+        const want = drivers[i]!.at;
+        return at !== undefined && at.latitude === want.latitude && at.longitude === want.longitude;
+      });
+    }, 120_000);
     await updateDoc(doc(sentinel.db, 'drivers', sentinel.uid), { is_online: false });
     await until('the sentinel driver off the map', async () => (await map.locator(`[data-marker-id="${sentinel.uid}"]`).count()) === 0 || null, 60_000);
     const reads = await page.evaluate(() => (window as unknown as ReadsWindow).__movanoReads.read());
@@ -136,7 +149,7 @@ async function measure(target: MapReadsTarget, options: MapReadsOptions, drivers
       moves: moves + 1,
       driverReads: reads.byCollection.driver_public ?? 0,
       byCollection: reads.byCollection,
-      seconds: (Date.now() - started) / 1000,
+      seconds,
     };
   } finally {
     await browser.close();

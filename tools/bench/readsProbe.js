@@ -93,7 +93,9 @@
   window.fetch = async (input, init) => {
     const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
     const isListen = url.includes('/google.firestore.v1.Firestore/Listen/channel');
-    if (isListen) readRequests(init && init.body);
+    // The SDK hands a Request; its form is read before the request goes, so that a listener is
+    // known before its first answer.
+    if (isListen) readRequests(input instanceof Request ? await input.clone().text() : init && init.body);
     const response = await pageFetch(input, init);
     if (isListen && response.body) {
       const reader = response.clone().body.getReader();

@@ -18,16 +18,17 @@ function probedPage() {
       return new Response(new ReadableStream({ start: (c) => (chunks.forEach((t) => c.enqueue(new TextEncoder().encode(t))), c.close()) }));
     },
   };
-  vm.runInNewContext(PROBE, { window, URL, URLSearchParams, TextDecoder, Response });
-  const page = window as { fetch: (url: string, init?: { body: string }) => Promise<Response>; __movanoReads: { read(): Reads } };
+  vm.runInNewContext(PROBE, { window, URL, URLSearchParams, TextDecoder, Request, Response });
+  const page = window as { fetch: (request: Request) => Promise<Response>; __movanoReads: { read(): Reads } };
   return {
     /** The SDK adds a listener (with or without a resume token) and reads the channel's answer. */
     async exchange(request: object | null, ...messages: object[][]) {
       answers.push(messages.map((m) => frame(m)));
       const body = request === null ? undefined : new URLSearchParams({ count: '1', req0___data__: JSON.stringify(request) }).toString();
-      // The SDK reads its answer to the end; the probe's copy holds the same chunks by then, and
-      // reads them in the microtasks that run before the next turn of the event loop.
-      await (await page.fetch(LISTEN, body === undefined ? undefined : { body })).text();
+      // The SDK hands the channel a Request with its form; it reads its answer to the end, and
+      // the probe's copy holds the same chunks by then and reads them in the microtasks that run
+      // before the next turn of the event loop.
+      await (await page.fetch(new Request(LISTEN, { method: 'POST', body }))).text();
       await new Promise((r) => setImmediate(r));
     },
     read: () => page.__movanoReads.read(),

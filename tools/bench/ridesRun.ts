@@ -56,6 +56,8 @@ export interface RidesOptions {
   targets: readonly RidesTarget[];
   rides: number;
   emulators: { host: string; firestorePort: number; authPort: number };
+  /** Where a build that stops leaves its screenshot. */
+  scratch: string;
 }
 
 /** What the page holds once the rider is back on the main screen, after a garbage collection. */
@@ -64,14 +66,33 @@ export interface Footprint {
   listeners: number;
   nodes: number;
   heapMb: number;
+  /** The heap by kind, from a heap snapshot (MB). */
+  kinds: HeapKinds;
 }
+
+/**
+ * The JavaScript heap in three parts: what the page's scripts hold (objects, arrays, strings,
+ * closures, shapes), the compiled code (which grows as the engine compiles the functions that
+ * get hot), and the browser's own objects (among them the inspector's copy of the network
+ * traffic of the session that drives the bench).
+ */
+export interface HeapKinds {
+  held: number;
+  code: number;
+  native: number;
+}
+
+const NO_FOOTPRINT: Footprint = { pages: 0, listeners: 0, nodes: 0, heapMb: 0, kinds: { held: 0, code: 0, native: 0 } };
 
 export interface RidesResult {
   afterFirst: Footprint;
   afterLast: Footprint;
   /** Rides on which "Use current location" found the rider's address. */
   locatedRides: number;
+  /** Rides completed. */
   rides: number;
+  /** The ride on which the walk could not go on, and why. */
+  stoppedAt?: { ride: number; reason: string };
   /** Milliseconds from the write, every ride but the first. */
   floor: Record<Status, number[]>;
   view: Record<Status, number[]>;
@@ -88,13 +109,18 @@ export function admin(projectId: string): Firestore {
   return getFirestore(app);
 }
 
-export async function until<T>(what: string, check: () => Promise<T | null | undefined | false>, timeoutMs = STEP_TIMEOUT_MS): Promise<T> {
+/**
+ * Asks `check` every `everyMs` until it yields a value. The times the benches report are taken
+ * inside the page, so the pace of asking costs them no accuracy; asking more often would only
+ * load the page and the emulator that are being measured.
+ */
+export async function until<T>(what: string, check: () => Promise<T | null | undefined | false>, timeoutMs = STEP_TIMEOUT_MS, everyMs = 20): Promise<T> {
   const end = Date.now() + timeoutMs;
   for (;;) {
     const value = await check();
     if (value !== null && value !== undefined && value !== false) return value;
     if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 5));
+    await new Promise((r) => setTimeout(r, everyMs));
   }
 }
 
@@ -109,6 +135,31 @@ async function clockOffset(page: Page): Promise<number> {
   return inPage - (before + nodeNow()) / 2;
 }
 
+async function heapKinds(cdp: CDPSession): Promise<HeapKinds> {
+  const chunks: string[] = [];
+  const onChunk = ({ chunk }: { chunk: string }) => chunks.push(chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  try {
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  }
+  const snapshot = JSON.parse(chunks.join('')) as { snapshot: { meta: { node_fields: string[]; node_types: [string[]] } }; nodes: number[] };
+  const fields = snapshot.snapshot.meta.node_fields;
+  const types = snapshot.snapshot.meta.node_types[0];
+  const typeAt = fields.indexOf('type');
+  const sizeAt = fields.indexOf('self_size');
+  const kinds: HeapKinds = { held: 0, code: 0, native: 0 };
+  for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
+    const type = types[snapshot.nodes[i + typeAt] ?? -1];
+    const size = (snapshot.nodes[i + sizeAt] ?? 0) / 1024 / 1024;
+    if (type === 'code') kinds.code += size;
+    else if (type === 'native' || type === 'synthetic' || type === 'hidden') kinds.native += size;
+    else kinds.held += size;
+  }
+  return kinds;
+}
+
 async function footprint(page: Page, cdp: CDPSession): Promise<Footprint> {
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
@@ -119,23 +170,35 @@ async function footprint(page: Page, cdp: CDPSession): Promise<Footprint> {
     listeners: metric('JSEventListeners'),
     nodes: metric('Nodes'),
     heapMb: metric('JSHeapUsedSize') / 1024 / 1024,
+    kinds: await heapKinds(cdp),
   };
 }
 
-/** From the Home bar to the map; yields whether "Use current location" found the address. */
-export async function planTrip(page: Page, address: string): Promise<boolean> {
+/**
+ * From the Home bar to the map, the pickup by "Use current location" (or the first suggestion for
+ * `typedPickup`); yields whether "Use current location" found `address`.
+ */
+export async function planTrip(page: Page, address: string, typedPickup?: string): Promise<boolean> {
   await top(page).getByText('Where to go?').click();
   const pickup = top(page).getByLabel('Enter pickup location');
-  await pickup.click();
-  await top(page).getByText('Use current location').click();
-  const answer = await until('the pickup field to answer', async () => {
-    const value = await pickup.inputValue();
-    return value !== '' ? value : null;
-  });
-  const located = answer === address;
+  // The search screen asks for the position as it opens; its answer would overwrite a typed pickup.
+  const answered = () =>
+    until('the pickup field to answer', async () => {
+      const value = await pickup.inputValue();
+      return value !== '' ? value : null;
+    });
+  await answered();
+  let located = false;
+  if (typedPickup === undefined) {
+    // Emptied first, so that the answer read is the one to the rider's tap.
+    await pickup.fill('');
+    await pickup.click();
+    await top(page).getByText('Use current location').click();
+    located = (await answered()) === address;
+  }
   if (!located) {
-    // The walk goes on with a typed pickup, so that the other figures are still taken.
-    await pickup.fill('Cairo');
+    // A walk whose position is not found goes on with a typed pickup, so that the other figures are still taken.
+    await pickup.fill(typedPickup ?? 'Cairo');
     // The first row is "Use current location"; the suggestions follow it.
     await top(page).getByRole('list', { name: 'Pickup suggestions' }).getByRole('button').nth(1).click();
   }
@@ -146,11 +209,16 @@ export async function planTrip(page: Page, address: string): Promise<boolean> {
 }
 
 async function newRequestId(db: Firestore, uid: string, known: Set<string>): Promise<string> {
-  return until('the new ride request', async () => {
-    const snap = await db.collection('ride_requests').where('userId', '==', uid).get();
-    const fresh = snap.docs.find((d) => !known.has(d.id));
-    return fresh?.id ?? null;
-  });
+  return until(
+    'the new ride request',
+    async () => {
+      const snap = await db.collection('ride_requests').where('userId', '==', uid).get();
+      const fresh = snap.docs.find((d) => !known.has(d.id));
+      return fresh?.id ?? null;
+    },
+    STEP_TIMEOUT_MS,
+    100,
+  );
 }
 
 function viewAt(marks: ViewMarks, status: Status, after: number): number | null {
@@ -161,9 +229,14 @@ function viewAt(marks: ViewMarks, status: Status, after: number): number | null 
 async function rateAndReturn(page: Page): Promise<void> {
   const rating = top(page);
   const stars = rating.getByRole('slider', { name: 'Rating' });
-  const box = await stars.boundingBox();
-  if (!box) throw new Error('The rating page shows no star bar');
-  await page.mouse.click(box.x + box.width * 0.85, box.y + box.height / 2);
+  // The star bar moves down once the driver's details have come in; a tap is made where it
+  // stands then, and again should the page have moved under it.
+  await rating.getByLabel('Loading driver details').waitFor({ state: 'detached' });
+  await until('four and a half stars set', async () => {
+    const box = await stars.boundingBox();
+    if (box) await page.mouse.click(box.x + box.width * 0.85, box.y + box.height / 2);
+    return (await stars.getAttribute('aria-valuenow')) === '4.5' || null;
+  });
   await rating.getByRole('button', { name: /Submit Rating/ }).click();
   await top(page).getByText('Where to go?').waitFor({ timeout: STEP_TIMEOUT_MS });
   // The Home tab has settled: its small map is drawn with the drivers around.
@@ -215,8 +288,8 @@ async function walk(context: BrowserContext, target: RidesTarget, options: Rides
   const address = await addressOf(ORIGIN.latitude, ORIGIN.longitude);
 
   const result: RidesResult = {
-    afterFirst: { pages: 0, listeners: 0, nodes: 0, heapMb: 0 },
-    afterLast: { pages: 0, listeners: 0, nodes: 0, heapMb: 0 },
+    afterFirst: NO_FOOTPRINT,
+    afterLast: NO_FOOTPRINT,
     locatedRides: 0,
     rides: options.rides,
     floor: { accepted: [], driver_arrived: [], ride_started: [], complete: [] },
@@ -224,6 +297,23 @@ async function walk(context: BrowserContext, target: RidesTarget, options: Rides
   };
   const known = new Set<string>();
   for (let ride = 1; ride <= options.rides; ride++) {
+    try {
+      await oneRide(ride);
+    } catch (error) {
+      // A build that cannot go on is reported as far as it came, with what it holds then.
+      result.stoppedAt = { ride, reason: error instanceof Error ? error.message.split('\n')[0] ?? '' : String(error) };
+      await page.screenshot({ path: path.join(options.scratch, `rides-${target.label.replace(/\W+/g, '-')}-stopped.png`) }).catch(() => undefined);
+      result.afterLast = await footprint(page, cdp);
+      result.rides = ride - 1;
+      break;
+    }
+    if (ride === 1) result.afterFirst = await footprint(page, cdp);
+    if (ride === options.rides) result.afterLast = await footprint(page, cdp);
+    console.log(`  ${target.label}: ride ${ride}/${options.rides} done`);
+  }
+  return result;
+
+  async function oneRide(ride: number): Promise<void> {
     if (await planTrip(page, address)) result.locatedRides++;
     const request = top(page).getByRole('button', { name: /^Request/ });
     await until('the request button', async () => (await request.isEnabled()) || null);
@@ -254,11 +344,7 @@ async function walk(context: BrowserContext, target: RidesTarget, options: Rides
     }
     await page.evaluate((r) => (window as unknown as ProbeWindow).__movanoBare.end(r), id);
     await rateAndReturn(page);
-    if (ride === 1) result.afterFirst = await footprint(page, cdp);
-    if (ride === options.rides) result.afterLast = await footprint(page, cdp);
-    console.log(`  ${target.label}: ride ${ride}/${options.rides} done`);
   }
-  return result;
 }
 
 /** Runs the walk on each build in turn, each in a browser of its own, against the same stack. */
@@ -289,14 +375,19 @@ export function ridesReport(results: Map<string, RidesResult>): string {
   for (const [label, r] of results) {
     const n = r.rides;
     lines.push(`\n${label}: ${n} rides in one session`);
+    if (r.stoppedAt) lines.push(`  stopped on ride ${r.stoppedAt.ride}: ${r.stoppedAt.reason}`);
     lines.push(`  "Use current location" found the address on ${r.locatedRides} of ${n} rides`);
-    lines.push(`  after ride 1 → after ride ${n} (back on the main screen, after a garbage collection):`);
+    lines.push(`  after ride 1 → after ride ${n}${r.stoppedAt ? ' (where it stopped)' : ' (back on the main screen)'}, after a garbage collection:`);
     const row = (title: string, a: number, b: number, unit: string, digits = 0) =>
       lines.push(`    ${title.padEnd(18)} ${a.toFixed(digits).padStart(8)} → ${b.toFixed(digits).padStart(8)} ${unit.padEnd(3)} ${((b / a) * 100 - 100).toFixed(1).padStart(6)} %`);
     row('pages in the DOM', r.afterFirst.pages, r.afterLast.pages, '');
     row('event listeners', r.afterFirst.listeners, r.afterLast.listeners, '');
     row('DOM nodes', r.afterFirst.nodes, r.afterLast.nodes, '');
     row('JS heap', r.afterFirst.heapMb, r.afterLast.heapMb, 'MB', 1);
+    lines.push('    of which, by a heap snapshot:');
+    row('  held by scripts', r.afterFirst.kinds.held, r.afterLast.kinds.held, 'MB', 2);
+    row('  compiled code', r.afterFirst.kinds.code, r.afterLast.kinds.code, 'MB', 2);
+    row("  browser's own", r.afterFirst.kinds.native, r.afterLast.kinds.native, 'MB', 2);
     lines.push(`  status write → what the rider sees, rides 2–${n} (floor: a bare listener on the request in the same page):`);
     lines.push('    status          view                 floor median / p95     view median / p95    ratio median / p95');
     for (const { status, view } of STEPS) {
