@@ -5,7 +5,7 @@
 // window.__movanoBare.start.
 import { initializeApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth, inMemoryPersistence, setPersistence, signInWithEmailAndPassword } from 'firebase/auth';
-import { connectFirestoreEmulator, doc, initializeFirestore, memoryLocalCache, onSnapshot, type Firestore } from 'firebase/firestore';
+import { connectFirestoreEmulator, doc, initializeFirestore, onSnapshot, persistentLocalCache, persistentMultipleTabManager, type Firestore } from 'firebase/firestore';
 
 export interface BareConfig {
   projectId: string;
@@ -33,8 +33,9 @@ const bare = {
     await setPersistence(auth, inMemoryPersistence);
     connectAuthEmulator(auth, `http://${config.host}:${config.authPort}`, { disableWarnings: true });
     await signInWithEmailAndPassword(auth, config.email, config.password);
-    // No persistent cache: the app's own cache owns the page's IndexedDB.
-    const store = initializeFirestore(app, { localCache: memoryLocalCache() });
+    // The app's own cache setting, so that the floor pays for what the app's store pays for (the
+    // snapshot is kept in IndexedDB before it is raised); a database of its own, by the app's name.
+    const store = initializeFirestore(app, { localCache: persistentLocalCache({ tabManager: persistentMultipleTabManager() }) });
     connectFirestoreEmulator(store, config.host, config.firestorePort);
     db = store;
   },
