@@ -1,15 +1,23 @@
+import fs from 'node:fs';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 import importX from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
-// The layers of src/, lowest first. Each may import only the layers below it. Every other folder
-// of src/ is a feature (shell, auth, search, map, …): features sit on the screen kit, may import
-// one another (other features' screens through lazy `import()`), and never the root, src/app,
-// which alone knows every feature. src/config (the deployment settings) is importable from
-// everywhere and imports nothing of the app.
-const LAYERS = ['platform', 'models', 'data', 'providers', 'ui'];
-const FEATURES = `src/!(${[...LAYERS, 'app', 'config'].join('|')})/**`;
+// The layers of src/, lowest first. Each may import only the layers below it. The records and
+// their value helpers come first: they do no input or output, so the device modules may speak
+// them (a location fix is measured as a point). Every other folder of src/ is a feature (shell,
+// auth, search, map, …): features sit on the screen kit and never import one another, not even
+// lazily: a feature opens another's screen by its name in the route table (ui/routes.ts), which
+// the root, src/app, fills in. The root alone knows every feature. src/config (the deployment
+// settings) is importable from everywhere and imports nothing of the app.
+const LAYERS = ['models', 'platform', 'data', 'providers', 'ui'];
+const NOT_FEATURES = [...LAYERS, 'app', 'config'];
+const FEATURES = `src/!(${NOT_FEATURES.join('|')})/**`;
+const FEATURE_NAMES = fs
+  .readdirSync(new URL('./src', import.meta.url), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory() && !NOT_FEATURES.includes(entry.name))
+  .map((entry) => entry.name);
 const ROOT = ['src/app/**', 'src/*.{ts,tsx}'];
 const layerZones = [
   ...LAYERS.map((layer, i) => ({
@@ -18,11 +26,23 @@ const layerZones = [
     message: `src/${layer} may import only ${i === 0 ? 'src/config' : LAYERS.slice(0, i).map((below) => `src/${below}`).join(', ')}: imports point downwards.`,
   })),
   { target: FEATURES, from: ROOT, message: 'Features never import the root (src/app): the root hands them what they need.' },
+  ...FEATURE_NAMES.map((feature) => ({
+    target: `src/${feature}/**`,
+    from: `src/!(${[...NOT_FEATURES, feature].join('|')})/**`,
+    message: `src/${feature} imports no other feature: it opens another's screen by route name (ui/routes.ts), and what several features share lives in a layer below them.`,
+  })),
   { target: 'src/config/**', from: ['src/!(config)/**', 'src/*.{ts,tsx}'], message: 'The settings import nothing of the app.' },
 ];
 
 const FULL_LOTTIE =
   "Animations play on lottie-web/build/player/lottie_light: the other players evaluate expressions with eval, which the page's content security policy refuses.";
+const lottieOnly = {
+  patterns: [{ group: ['lottie-web/build/player/*', '!lottie-web/build/player/lottie_light'], message: FULL_LOTTIE }],
+  paths: [
+    { name: 'lottie-web', message: FULL_LOTTIE },
+    { name: 'lottie-react', message: FULL_LOTTIE },
+  ],
+};
 
 export default tseslint.config(
   {
@@ -51,26 +71,31 @@ export default tseslint.config(
     },
     rules: {
       'import-x/no-restricted-paths': ['error', { basePath: import.meta.dirname, zones: layerZones }],
-      // A lazy `import()` is how one feature opens another's screen; circles of static imports are refused.
-      'import-x/no-cycle': ['error', { ignoreExternal: true, allowUnsafeDynamicCyclicDependency: true }],
+      // No circles of imports, lazy `import()` included.
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
+      // Type references by `import('…')` would pass the layer zones unseen.
+      'no-restricted-syntax': ['error', { selector: 'TSImportType', message: 'Import the type with `import type`, so the layer checks see it.' }],
     },
   },
   {
-    // Screens and widgets reach the backend and the device only through src/data, src/platform
-    // and the services.
-    files: ['src/**/*.tsx'],
+    files: ['src/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', lottieOnly] },
+  },
+  {
+    // Above the data layer nothing reaches the store or the device itself: the shared state, the
+    // screen kit, the features and the root go through src/data and src/platform. Tests may build
+    // the store's values (a GeoPoint) as the store delivers them.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/{models,platform,data}/**', 'src/**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
+          ...lottieOnly,
           patterns: [
-            { group: ['firebase', 'firebase/*', '@firebase/*'], message: 'Screens use src/data or a service, not Firebase directly.' },
-            { group: ['@capacitor/*', '@capacitor-firebase/*'], message: 'Screens use a module of src/platform, not a Capacitor plugin.' },
-            { group: ['lottie-web/build/player/*', '!lottie-web/build/player/lottie_light'], message: FULL_LOTTIE },
-          ],
-          paths: [
-            { name: 'lottie-web', message: FULL_LOTTIE },
-            { name: 'lottie-react', message: FULL_LOTTIE },
+            { regex: '^@?firebase(/|$)', message: 'Only src/data reaches the store: use one of its modules.' },
+            { regex: '^@capacitor(-firebase)?/', message: 'Only src/platform reaches the device: use one of its modules.' },
+            ...lottieOnly.patterns,
           ],
         },
       ],

@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
+import { testStackEnvs } from './tools/testStacks.mjs';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -83,9 +84,11 @@ export default defineConfig({
           name: 'integration',
           environment: 'node',
           include: ['tests/integration/**/*.test.{ts,tsx}'],
-          setupFiles: ['tests/setup/node.ts'],
-          // One emulator set serves every file; files run one after another on a cleared store.
-          fileParallelism: false,
+          // Before anything reads the settings: the worker's own stack.
+          setupFiles: ['tests/setup/stack.ts', 'tests/setup/node.ts'],
+          // Each worker has its own emulator stack and clears its store before each test; a run
+          // without the test runner's stacks has one, and its files run one after another.
+          fileParallelism: testStackEnvs().length > 1,
           testTimeout: 60_000,
           hookTimeout: 60_000,
         },

@@ -2,15 +2,10 @@ import { expect, type Locator, type Page } from '@playwright/test';
 import { deflateSync } from 'node:zlib';
 import { expectAccessible } from './a11y';
 import { signInRiderInPage } from './shellSupport';
-import { AUTH_URL, expectLanded, FIRESTORE_URL, latestSmsCode, PROJECT_ID, resetStack, skipOnboarding, test, visiblePage } from './support';
+import { AUTH_URL, expectLanded, FIRESTORE_URL, latestSmsCode, lookAt, PROJECT_ID, resetStack, skipOnboarding, test, visiblePage } from './support';
 
-const SHOTS = 'test-results/accounts';
-
-/** A screenshot once page slides and fades (500 ms at most) have finished. */
-async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(600);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
+/** A screenshot of the account screens for a person to look at (see `lookAt`). */
+const shot = (page: Page, name: string): Promise<void> => lookAt(page, `accounts-${name}`);
 
 /** A small solid-colour PNG, made here so the test needs no binary fixture. */
 function makePng(size = 16, rgb: [number, number, number] = [0, 166, 135]): Buffer {
@@ -190,6 +185,12 @@ test('e-mail sign-up, verification link, sign-in, wizard', async ({ page }) => {
 
   await signIn.getByRole('button', { name: 'Sign In' }).click();
   await expect(page.getByText('Welcome back!')).toBeVisible();
+  await expectLanded(page, 'Enter Your First Name');
+  // Left unfinished, the profile holds only the e-mail address: the next start resumes the wizard.
+  expect(Object.keys((await storedDoc(`movano_users/${await onlyUid()}`)) ?? {}).sort()).toEqual(['created_at', 'email']);
+  await page.reload();
+  await expectLanded(page, 'Enter Your First Name');
+  await expect(visiblePage(page).getByText('Where to go?')).toHaveCount(0);
   await walkWizard(page, false);
   const doc = await storedDoc(`movano_users/${await onlyUid()}`);
   expect(doc?.['email']?.stringValue).toBe(email);

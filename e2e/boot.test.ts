@@ -1,6 +1,6 @@
 import { expect } from '@playwright/test';
 import { expectAccessible } from './a11y';
-import { expectLanded, resetStack, test, visiblePage } from './support';
+import { expectLanded, lookAt, resetStack, test, visiblePage } from './support';
 
 test.beforeEach(async () => {
   await resetStack();
@@ -13,7 +13,7 @@ test('a fresh device boots behind the loading view to the landing screen', async
   await expect(page.getByTestId('splash')).toBeVisible({ timeout: 30_000 });
   await expectLanded(page, 'Welcome to');
   await expect(visiblePage(page)).toHaveCount(1);
-  await page.screenshot({ path: 'test-results/boot-landing.png' });
+  await lookAt(page, 'boot-landing');
 });
 
 test('a landing decision that fails offers "Try again" instead of an endless loading view', async ({ page }) => {

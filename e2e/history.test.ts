@@ -39,7 +39,7 @@ test('the history lists every request newest first with date, class and status, 
   await seedRideRequest(uid, { status: 'cancelled', timestamp: '2025-03-04T08:30:00.000', car_cartegory: 'Executive' });
   await seedRideRequest(uid, { status: 'declined', timestamp: '2025-03-03T19:45:00.000' });
   await seedRideRequest(uid, { status: 'no_answer', timestamp: '2025-03-02T07:00:00.000', charge: null });
-  // The drivers' side once wrote a number where a text belongs: the other rows still show.
+  // The drivers' side once wrote a number where a text belongs: the row shows what it can read.
   await seedRideRequest(uid, { status: 'complete', timestamp: '2025-03-05T10:00:00.000', destination: 42 });
   await seedRideRequest('someone-else', { status: 'complete' });
 
@@ -47,20 +47,22 @@ test('the history lists every request newest first with date, class and status, 
   await top.getByRole('tab', { name: 'History' }).click();
   await expect(top.getByRole('heading', { name: 'Ride History' })).toBeVisible();
   const rows = top.getByRole('listitem');
-  await expect(rows).toHaveCount(4);
-  await expect(rows.nth(0)).toContainText('Mar 4, 2025 - 08:30');
-  await expect(rows.nth(0)).toContainText('Executive');
-  await expect(rows.nth(0)).toContainText('Cancelled');
-  await expect(rows.nth(1)).toContainText('Declined');
-  await expect(rows.nth(2)).toContainText('No answer');
-  await expect(rows.nth(2)).toContainText(/ZMW\s*$/);
-  await expect(rows.nth(3)).toContainText('Mar 1, 2025 - 14:05');
-  await expect(rows.nth(3)).toContainText('Premium');
-  await expect(rows.nth(3)).toContainText('Completed');
-  await expect(rows.nth(3)).toContainText('ZMW 85');
-  await expect(top.getByText('1 ride could not be shown.')).toBeVisible();
+  await expect(rows).toHaveCount(5);
+  await expect(rows.nth(0)).toContainText('Mar 5, 2025 - 10:00');
+  await expect(rows.nth(0)).toContainText('Cairo Road');
+  await expect(rows.nth(0)).not.toContainText('42');
+  await expect(rows.nth(1)).toContainText('Mar 4, 2025 - 08:30');
+  await expect(rows.nth(1)).toContainText('Executive');
+  await expect(rows.nth(1)).toContainText('Cancelled');
+  await expect(rows.nth(2)).toContainText('Declined');
+  await expect(rows.nth(3)).toContainText('No answer');
+  await expect(rows.nth(3)).toContainText(/ZMW\s*$/);
+  await expect(rows.nth(4)).toContainText('Mar 1, 2025 - 14:05');
+  await expect(rows.nth(4)).toContainText('Premium');
+  await expect(rows.nth(4)).toContainText('Completed');
+  await expect(rows.nth(4)).toContainText('ZMW 85');
+  await expect(top.getByText(/could not be shown/)).toHaveCount(0);
   await expect(top.getByText('Cancelled: 1')).toBeVisible();
-  // The unreadable request is counted all the same: the store counts it.
   await expect(top.getByText('Completed: 2')).toBeVisible();
   await lookAt(page, 'profile-history-list');
   await expectAccessible(page, 'RideHistoryScreen');
@@ -68,7 +70,7 @@ test('the history lists every request newest first with date, class and status, 
   // A request that arrives later shows after a pull to refresh.
   await seedRideRequest(uid, { status: 'complete', timestamp: '2025-03-06T12:00:00.000', destination: 'Levy Junction' });
   await pullDown(page);
-  await expect(rows).toHaveCount(5);
+  await expect(rows).toHaveCount(6);
   await expect(rows.nth(0)).toContainText('Levy Junction');
   await expect(top.getByText('Completed: 3')).toBeVisible();
 });

@@ -135,8 +135,14 @@ test('home: no location service, no address and a failed lookup each say so', as
   await context.setGeolocation(AT);
   await page.route('**/maps/api/geocode/**', (route) => route.abort('connectionrefused'));
   await page.reload();
-  await expect(addressLine(page)).toHaveText(/^Failed to get location: .{1,50}$/);
+  await expect(addressLine(page)).toHaveText('Failed to get location: no connection. Check your internet.');
   await shot(page, 'location-failed');
+  await expectAccessible(page, 'HomeScreen (location failed)');
+  // Back online, "Try again" finds the address.
+  await page.unroute('**/maps/api/geocode/**');
+  await home(page).getByRole('button', { name: 'Try again' }).click();
+  await expect(addressLine(page)).toHaveText(await addressOf(AT.latitude, AT.longitude));
+  await expect(home(page).getByRole('button', { name: 'Try again' })).toHaveCount(0);
 });
 
 test('home: an operator\'s banner whose picture cannot load shows a grey box, and one banner stays on page 0', async ({ page }) => {
@@ -174,7 +180,7 @@ test('home: "My Address" saves the home address from suggestions and shows it', 
   await shot(page, 'address-saved');
 });
 
-test('home: after a restart the open ride request is offered again and reopens the map screen', async ({ page }) => {
+test('home: after a restart the ongoing ride request is offered again and reopens the map screen', async ({ page }) => {
   await skipOnboarding(page);
   await page.goto('/');
   await expectLanded(page, SIGN_IN);

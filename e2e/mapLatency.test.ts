@@ -2,8 +2,9 @@
 // map, for a nearby driver (the band query) and the assigned driver (their own document).
 // Run: MOVANO_MAP_BENCH=1 MOVANO_TEST_PORT_OFFSET=200 node tools/test.mjs e2e -- mapLatency
 import { expect, type Page } from '@playwright/test';
-import { mapMarker, moveDriver } from './mapSupport';
-import { adminDb, expectStatus, latestRequest, planTrip, riderOnHome, steppedSimulator } from './rideSupport';
+import type { DriverApp } from '../server/simulator/driverApp';
+import { mapMarker } from './mapSupport';
+import { adminDb, closeSimulators, expectStatus, latestRequest, planTrip, riderOnHome, steppedSimulator } from './rideSupport';
 import { resetStack, test, visiblePage } from './support';
 
 test.skip(!process.env.MOVANO_MAP_BENCH, 'a bench: set MOVANO_MAP_BENCH=1 to run it');
@@ -31,13 +32,13 @@ async function watchMarkerMoves(page: Page): Promise<void> {
 const movesOf = (page: Page, id: string) =>
   page.evaluate((markerId) => (window as unknown as { markerMoves: Record<string, number[]> }).markerMoves[markerId] ?? [], id);
 
-async function measure(page: Page, markerId: string, driverId: string, around: { latitude: number; longitude: number }): Promise<number[]> {
+async function measure(page: Page, markerId: string, driver: DriverApp, around: { latitude: number; longitude: number }): Promise<number[]> {
   const latencies: number[] = [];
   for (let i = 0; i < WRITES; i++) {
     const seen = (await movesOf(page, markerId)).length;
     const angle = (i / WRITES) * 2 * Math.PI;
     const written = Date.now();
-    await moveDriver(driverId, around.latitude + 0.004 * Math.sin(angle), around.longitude + 0.004 * Math.cos(angle));
+    await driver.moveTo({ latitude: around.latitude + 0.004 * Math.sin(angle), longitude: around.longitude + 0.004 * Math.cos(angle) });
     await expect.poll(async () => (await movesOf(page, markerId)).length, { timeout: 10_000, intervals: [5] }).toBeGreaterThan(seen);
     const moved = (await movesOf(page, markerId))[seen]!;
     latencies.push(moved - written);
@@ -62,7 +63,7 @@ test('driver position write to marker move', async ({ page }) => {
   const nearbyId = (await nearby.getAttribute('data-marker-id'))!;
   const start = (await adminDb().doc(`drivers/${nearbyId}`).get()).get('current_location') as { latitude: number; longitude: number };
   await watchMarkerMoves(page);
-  const nearbyTimes = await measure(page, nearbyId, nearbyId, { latitude: start.latitude, longitude: start.longitude });
+  const nearbyTimes = await measure(page, nearbyId, sim.drivers.get(nearbyId)!, { latitude: start.latitude, longitude: start.longitude });
 
   await visiblePage(page).getByRole('button', { name: /^Request/ }).click();
   const request = await latestRequest(uid, 'requested');
@@ -71,8 +72,9 @@ test('driver position write to marker move', async ({ page }) => {
   await expect(mapMarker(page, 'assigned_driver')).toBeVisible();
   await watchMarkerMoves(page);
   const pickup = request.data.startCoordinates as { latitude: number; longitude: number };
-  const assignedTimes = await measure(page, 'assigned_driver', driverId, pickup);
+  const assignedTimes = await measure(page, 'assigned_driver', sim.drivers.get(driverId)!, pickup);
 
   console.log(summary('nearby driver (band query)', nearbyTimes));
   console.log(summary('assigned driver (own document)', assignedTimes));
+  await closeSimulators();
 });

@@ -35,16 +35,6 @@ export async function writeDriver(d: TestDriver): Promise<void> {
   if (!res.ok) throw new Error(`Could not write driver ${d.id}: ${res.status} ${await res.text()}`);
 }
 
-/** Moves a driver: only "current_location" changes. */
-export async function moveDriver(id: string, latitude: number, longitude: number): Promise<void> {
-  const res = await fetch(`${docUrl(`drivers/${id}`)}?updateMask.fieldPaths=current_location`, {
-    method: 'PATCH',
-    headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
-    body: JSON.stringify({ fields: { current_location: { geoPointValue: { latitude, longitude } } } }),
-  });
-  if (!res.ok) throw new Error(`Could not move driver ${id}: ${res.status} ${await res.text()}`);
-}
-
 /** The marker elements on the map, by id. */
 export const mapMarker = (page: Page, id: string) => page.locator(`.movano-page-top [data-marker-id="${id}"]`);
 

@@ -121,28 +121,51 @@ test('notifications: rows with their ages and details, read on opening, promotio
   await expectAccessible(page, 'NotificationsScreen (empty)');
 });
 
-test('notifications: placeholders while loading, the local copy when the store\'s list is unreadable, a link that cannot open', async ({ page }) => {
+test('notifications: placeholders while loading, a document that cannot be read left out, a link that cannot open', async ({ page }) => {
   const uid = await signedIn(page);
-  // A document without a text title makes the whole remote list unreadable.
+  // A document without a text title: only it is left out of the list.
   await adminSet(`movano_users/${uid}/notifications/bad`, { id: 'bad', title: 7, body: 'x', type: 'payment', createdAt: localText(new Date()) });
-  const local = notification('9', 'promotion', 'Saved on this phone', 5 * MIN, { url: 'javascript:alert(1)' });
-  const localCopy = JSON.stringify([JSON.stringify(local)]);
-  await page.evaluate((list) => localStorage.setItem('CapacitorStorage.app_notifications', list), localCopy);
+  await seed(uid, notification('9', 'promotion', 'A promotion', 5 * MIN, { url: 'javascript:alert(1)' }));
 
-  // Hold the store's answers back for a moment to see the placeholders.
-  let hold = true;
+  // The store's answers are held back until the placeholders have been seen.
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
   await page.route('**/google.firestore.v1.Firestore/**', async (route) => {
-    if (hold) await new Promise((r) => setTimeout(r, 1500));
+    await released;
     await route.continue();
   });
   await openTab(page);
-  await expect(visiblePage(page).getByLabel('Loading notifications')).toBeVisible();
+  await expect(visiblePage(page).getByRole('status', { name: 'Loading notifications' })).toBeVisible();
   await shot(page, 'loading');
-  hold = false;
+  await expectAccessible(page, 'notifications, loading');
+  release();
 
   await expect(rows(page)).toHaveCount(1);
-  await expect(rows(page).first()).toContainText('Saved on this phone');
+  await expect(rows(page).first()).toContainText('A promotion');
   await rows(page).first().locator('ion-item').click();
   await expect(page.getByText('Could not open link')).toBeVisible();
-  await shot(page, 'local-copy');
+  await shot(page, 'unreadable-left-out');
+});
+
+test('notifications: the phone keeps one rider\u2019s list; the next rider of the phone sees none of it', async ({ page }) => {
+  const first = await signedIn(page);
+  await seed(first, notification('1', 'ride_accepted', 'Chanda is on the way', 5 * MIN, { driver_name: 'Chanda', driver_mobile: '+260971111111' }));
+  await openTab(page);
+  await expect(rows(page)).toHaveCount(1);
+  // The ride sheet keeps a copy on the phone of every notification it stores.
+  await page.evaluate((list) => localStorage.setItem('CapacitorStorage.app_notifications', list), JSON.stringify([JSON.stringify(notification('1', 'ride_accepted', 'Chanda is on the way', 5 * MIN, { driver_name: 'Chanda' }))]));
+  await page.evaluate((uid) => localStorage.setItem('CapacitorStorage.app_notifications_owner', uid), first);
+
+  await visiblePage(page).getByRole('tab', { name: 'Profile' }).click();
+  await visiblePage(page).getByRole('button', { name: 'Logout' }).click();
+  await page.getByRole('alertdialog', { name: 'Log Out' }).getByRole('button', { name: 'Log Out' }).click();
+  await expectLanded(page, SIGN_IN);
+  expect(await page.evaluate(() => [localStorage.getItem('CapacitorStorage.app_notifications'), localStorage.getItem('CapacitorStorage.app_notifications_owner')])).toEqual([null, null]);
+
+  const second = await signInRiderInPage(page);
+  await operatorWrite(`movano_users/${second}`, { firstName: 'Bwalya' });
+  await openTab(page);
+  await expect(visiblePage(page).getByText('No notifications yet')).toBeVisible();
+  await expect(visiblePage(page).getByText('Chanda is on the way')).toHaveCount(0);
+  await shot(page, 'next-rider');
 });

@@ -78,6 +78,17 @@ test('figures, the expiry warning, the details dialog and the redeem sheet lead 
   const bonus = (await adminDb().doc(`movano_users/${uid}/bonuses/${bonusId}`).get()).data();
   expect(bonus).toMatchObject({ bonusRides: 0, isRedeemed: true });
   expect((await adminDb().doc(`bonus_request/${uid}`).get()).data()).toMatchObject({ userId: uid, isBonusFree: true });
+
+  // The next visit: 12 trips earned the one bonus, now redeemed; the server's ledger grants no
+  // other, so none is created, counted or offered.
+  await page.reload();
+  await expectLanded(page, /HomeScreen|Where to go\?/);
+  await visiblePage(page).getByRole('tab', { name: 'Profile' }).click();
+  await expect(figure(page, 'Completed')).toHaveText('12');
+  await expect(figure(page, 'Bonus')).toHaveText('0');
+  await expect(visiblePage(page).getByRole('button', { name: 'Redeem Bonus' })).toHaveCount(0);
+  expect((await adminDb().collection(`movano_users/${uid}/bonuses`).get()).docs.map((d) => d.id)).toEqual([bonusId]);
+  await lookAt(page, 'profile-after-redemption');
 });
 
 test('during happy hour the sheet offers both ways; the switch is watched live', async ({ page }) => {
@@ -97,7 +108,7 @@ test('during happy hour the sheet offers both ways; the switch is watched live',
   await expect(sheet).toBeHidden();
 
   await operatorWrite('addvert_hr_banner/happyHourConfig', { active: false });
-  await page.waitForTimeout(500);
+  // The sheet draws the watched switch: opened before it arrives, it changes when it does.
   await top.getByRole('button', { name: 'Redeem Bonus' }).click();
   await expect(sheet.getByText('You have 1 active bonus.')).toBeVisible();
   // The system back action closes the sheet, not the profile.
@@ -108,19 +119,22 @@ test('during happy hour the sheet offers both ways; the switch is watched live',
 
 test('figures that cannot be read end the loading state and say so; "Try again" reads them', async ({ page }) => {
   let damaged = '';
-  // The counts fail after a while: until then the placeholders show.
+  // The counts fail once the placeholders have been seen: until then they show.
+  let failCounts = () => {};
+  const countsFail = new Promise<void>((resolve) => (failCounts = resolve));
   await page.route('**/*:runAggregationQuery*', async (route) => {
-    await new Promise((r) => setTimeout(r, 1500));
+    await countsFail;
     await route.abort();
   });
   const uid = await riderOnProfile(page, async (id) => {
     await completedTrips(id, 3);
-    // A bonus without its dates makes every read of the bonuses fail.
+    // A bonus without its dates is no bonus: it is left out, and the figures are lost only with the counts.
     damaged = (await adminDb().collection(`movano_users/${id}/bonuses`).add({ isRedeemed: false })).id;
   });
   const top = visiblePage(page);
   await expect(top.getByRole('status', { name: 'Loading profile' })).toBeVisible();
   await lookAt(page, 'profile-loading');
+  failCounts();
   await expect(top.getByRole('alert')).toContainText('Trip counts could not be loaded.');
   await expect(top.getByRole('alert')).toContainText('Bonus figures could not be loaded.');
   await expect(figure(page, 'Completed')).toHaveText('–');
@@ -201,6 +215,15 @@ test('editing names and photo keeps the stored number; a second "Save" press is 
   await expect(dialog.getByLabel('First Name')).toHaveValue('Mwila');
   await expect(dialog.getByRole('button', { name: 'Pick a photo from the gallery' })).toBeVisible();
   await expectAccessible(page, 'EditProfileDialog');
+
+  // A name of blanks is no name: the dialog says so and saves nothing; the field takes no more than the store does.
+  await expect(dialog.getByLabel('First Name')).toHaveAttribute('maxlength', '100');
+  await dialog.getByLabel('First Name').fill('   ');
+  await dialog.getByRole('button', { name: 'Save' }).click();
+  await expect(dialog.getByText('Please enter your first name.')).toBeVisible();
+  await lookAt(page, 'profile-edit-blank-name');
+  await expectAccessible(page, 'EditProfileDialog (blank name)');
+  expect((await adminDb().doc(`movano_users/${uid}`).get()).data()?.firstName).toBe('Mwila');
 
   const chooser = page.waitForEvent('filechooser');
   await dialog.getByRole('button', { name: 'Pick a photo from the gallery' }).click();

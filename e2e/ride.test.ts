@@ -3,7 +3,7 @@ import { expectAccessible } from './a11y';
 import { addressOf } from './homeSupport';
 import { mapMarker } from './mapSupport';
 import { resetStack, test, visiblePage } from './support';
-import { adminDb, expectStatus, latestRequest, planTrip, riderOnHome, shot, steppedSimulator } from './rideSupport';
+import { adminDb, closeSimulators, expectStatus, latestRequest, planTrip, riderOnHome, shot, steppedSimulator } from './rideSupport';
 
 // Where the browser tests place the device (playwright.config.ts).
 const ORIGIN = { latitude: -15.3875, longitude: 28.3228 };
@@ -17,6 +17,8 @@ async function visitHomeTab(page: Page): Promise<void> {
 test.beforeEach(async () => {
   await resetStack();
 });
+
+test.afterEach(closeSimulators);
 
 test('a full ride: Home bar, map with route and drivers, request, the driver coming, the trip, rating, and back home', async ({ page }) => {
   const sim = await steppedSimulator();

@@ -1,13 +1,17 @@
-// The ride sheet's own walks on the embedded stack: the payment sheet, both cancel controls, and a
+// The ride details sheet's own walks on the embedded stack: the payment sheet, both cancel controls, and a
 // send without a connection. The full ride lives in ride.test.ts.
 import { expect, type Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
-import { adminDb, expectStatus, latestRequest, planTrip, riderOnHome, shot, steppedSimulator } from './rideSupport';
-import { resetStack, test, visiblePage } from './support';
+import { doc, setDoc } from 'firebase/firestore';
+import { adminDb, closeSimulators, completedTrips, expectStatus, fillTrip, latestRequest, planTrip, riderClient, riderOnHome, shot, steppedSimulator, WALK_RIDER } from './rideSupport';
+import { createRiderSession, putSessionInPage } from './shellSupport';
+import { expectLanded, resetStack, skipOnboarding, test, visiblePage } from './support';
 
 test.beforeEach(async () => {
   await resetStack();
 });
+
+test.afterEach(closeSimulators);
 
 const sheet = (page: Page) => visiblePage(page).getByRole('region', { name: 'Ride details' });
 
@@ -132,14 +136,44 @@ test('leaving the map while a driver comes and reopening the trip shows that rid
   expect(all.size).toBe(1);
 });
 
-test('a free ride ends with the banner, the free charge and confetti; the cross leaves without a rating', async ({ page }) => {
+test('a free ride earned and redeemed: ten trips, a bonus, the free trip ends with the banner, the free charge and confetti; the cross leaves without a rating', async ({ page }) => {
+  test.setTimeout(180_000);
+  // No admin write moves anything here: the rider's own client and the page write as the
+  // rider's app, the simulated drivers through their apps, and the server side does the rest.
   const sim = await steppedSimulator();
-  const uid = await riderOnHome(page);
-  await planTrip(page);
+  await skipOnboarding(page);
+  await page.goto('/');
+  const session = await createRiderSession();
+  await putSessionInPage(page, session);
+  const rider = await riderClient(session);
+  try {
+    await setDoc(doc(rider.db, `movano_users/${rider.uid}`), { uid: rider.uid, ...WALK_RIDER });
+    await completedTrips(rider, sim, 10);
+  } finally {
+    await rider.close();
+  }
+  await page.reload();
+  await expectLanded(page, 'Where to go?');
+  // The profile counts the ten trips and tops the bonuses up to one; the server side grants it.
+  await visiblePage(page).getByRole('tab', { name: 'Profile' }).click();
+  await expect(visiblePage(page).locator('.movano-stat', { hasText: 'Completed' }).locator('strong')).toHaveText('10', { timeout: 20_000 });
+  await expect.poll(async () => {
+    const ledger = (await adminDb().doc(`bonus_ledger/${rider.uid}`).get()).data();
+    return ledger?.granted;
+  }, { timeout: 15_000 }).toBe(1);
+  // The figures of a load may miss the bonus its own sync created: the next visit shows it.
+  await visiblePage(page).getByRole('tab', { name: 'Home' }).click();
+  await visiblePage(page).getByRole('tab', { name: 'Profile' }).click();
+  await visiblePage(page).getByRole('button', { name: 'Redeem Bonus' }).click();
+  await page.locator('ion-modal.movano-redeem-sheet').getByRole('button', { name: 'Redeem Bonus' }).click();
+  await expect(visiblePage(page).getByRole('heading', { name: 'Plan Your Trip With ~ Economy' })).toBeVisible();
+  await fillTrip(page);
   await requestFromMap(page);
-  const request = await latestRequest(uid, 'requested');
+  const request = await latestRequest(rider.uid, 'requested');
+  expect(request.data.isBonusFree).toBe(true);
+  await expect.poll(async () => (await adminDb().doc(`ride_requests/${request.id}`).get()).get('isFreeRide'), { timeout: 15_000 }).toBe(true);
   const driverId = await sim.accept(request.id);
-  await adminDb().doc(`ride_requests/${request.id}`).update({ isFreeRide: true });
+  expect(driverId).not.toBeNull();
   for (const status of ['driver_arrived', 'ride_started', 'complete']) {
     await sim.advance(request.id);
     await expectStatus(request.id, status);

@@ -1,10 +1,16 @@
-// The drivers' side for the ride walks: the simulator driven step by step from the test, over the
-// Admin SDK against the test stack's emulator, and reads of the documents the app wrote.
+// The drivers' side for the ride walks: the simulator driven step by step from the test, its
+// drivers signed in to their own accounts and writing under the rules, and reads of the documents
+// the app wrote (with the Admin SDK against the test stack's emulator).
 import { expect, type Page } from '@playwright/test';
 import { getApps, initializeApp } from 'firebase-admin/app';
 import { getFirestore, type Firestore } from 'firebase-admin/firestore';
-import { createSimulator, type Simulator } from '../server/simulator/simulator';
-import { operatorWrite, signInRiderInPage } from './shellSupport';
+import { deleteApp, initializeApp as initializeClientApp } from 'firebase/app';
+import { connectAuthEmulator, getAuth, signInWithEmailAndPassword } from 'firebase/auth';
+import { collection, connectFirestoreEmulator, doc, initializeFirestore, memoryLocalCache, setDoc, type Firestore as ClientFirestore } from 'firebase/firestore';
+import { connectionFromEnv, localTimeText } from '../server/simulator/driverApp';
+import { simulatorOfNewFleet } from '../server/simulator/fleetSeed';
+import type { Policy, Simulator } from '../server/simulator/simulator';
+import { operatorWrite, signInRiderInPage, type RiderSession } from './shellSupport';
 import { expectLanded, lookAt, PROJECT_ID, skipOnboarding, visiblePage } from './support';
 
 let admin: Firestore | null = null;
@@ -18,11 +24,20 @@ export function adminDb(): Firestore {
   return admin;
 }
 
-/** A simulator that moves requests only when the test says so. */
-export async function steppedSimulator(policy: 'complete' | 'decline' | 'ignore' = 'complete'): Promise<Simulator> {
-  const sim = createSimulator({ db: adminDb(), fleetPrefix: 'e2e-driver-', driverCount: 4, policy });
-  await sim.seedFleet();
+const running: Simulator[] = [];
+
+/**
+ * A simulator that moves requests only when the test says so. Its drivers' apps are signed out
+ * by `closeSimulators`, which every test file using it runs after each test.
+ */
+export async function steppedSimulator(policy: Policy = 'complete'): Promise<Simulator> {
+  const sim = await simulatorOfNewFleet({ prefix: 'e2e-driver-', count: 4, policy });
+  running.push(sim);
   return sim;
+}
+
+export async function closeSimulators(): Promise<void> {
+  await Promise.all(running.splice(0).map((sim) => sim.close()));
 }
 
 /** Signs a rider with a profile in and lands on the main screen's Home tab. */
@@ -40,6 +55,11 @@ export async function riderOnHome(page: Page, firstName = 'Mwila'): Promise<stri
 /** From the Home bar to the map: pickup from the device's position, destination typed. */
 export async function planTrip(page: Page, destinationTyped = 'Manda'): Promise<void> {
   await visiblePage(page).getByText('Where to go?').click();
+  await fillTrip(page, destinationTyped);
+}
+
+/** On the search screen: pickup from the device's position, destination typed, on to the map. */
+export async function fillTrip(page: Page, destinationTyped = 'Manda'): Promise<void> {
   const screen = visiblePage(page);
   await screen.getByLabel('Enter pickup location').click();
   await screen.getByText('Use current location').click();
@@ -70,3 +90,56 @@ export async function expectStatus(requestId: string, status: string): Promise<v
 
 /** A screenshot of the ride screens for a person to look at (see `lookAt`). */
 export const shot = (page: Page, name: string): Promise<void> => lookAt(page, `ride-${name}`);
+
+/** The rider's account signed in outside the page too: it writes as the rider's app does, under the rules. */
+export interface RiderClient {
+  uid: string;
+  db: ClientFirestore;
+  close(): Promise<void>;
+}
+
+export async function riderClient(session: RiderSession): Promise<RiderClient> {
+  const connection = connectionFromEnv();
+  const app = initializeClientApp({ projectId: connection.projectId, apiKey: 'demo-api-key' }, `rider-${session.uid}-${Date.now()}`);
+  const auth = getAuth(app);
+  connectAuthEmulator(auth, `http://${connection.host}:${connection.authPort}`, { disableWarnings: true });
+  const db = initializeFirestore(app, { localCache: memoryLocalCache() });
+  connectFirestoreEmulator(db, connection.host, connection.firestorePort);
+  await signInWithEmailAndPassword(auth, String(session.value.email), 'secret-password');
+  return { uid: session.uid, db, close: () => deleteApp(app) };
+}
+
+export const WALK_RIDER = { firstName: 'Mwila', lastName: 'Phiri', phoneNumber: '+260971234567' } as const;
+
+/** A ride request as the rider's app writes it: every key, the empty ones as null. */
+export async function sendRequestAs(rider: RiderClient): Promise<string> {
+  const ref = doc(collection(rider.db, 'ride_requests'));
+  const now = new Date();
+  await setDoc(ref, {
+    userId: rider.uid, driverId: null, duration: '11 mins', ...WALK_RIDER, charge: '59',
+    startLocation: 'Cairo Road, Lusaka, Zambia', destination: 'Manda Hill, Lusaka, Zambia', distance: '4.2 km', requestId: ref.id,
+    status: 'requested', cancelledBy: null, car_cartegory: 'Economy', statusMessage: null,
+    timestamp: localTimeText(now), expiresAt: localTimeText(new Date(now.getTime() + 120_000)), lastStatusUpdate: localTimeText(now),
+    noAnswerReason: null, isFreeRide: false, isBonusFree: false,
+    startCoordinates: { latitude: -15.4172, longitude: 28.2834 }, destinationCoordinates: { latitude: -15.3989, longitude: 28.3068 },
+  });
+  return ref.id;
+}
+
+/**
+ * Trips of the rider, each requested by the rider's client and driven to the end by a driver of
+ * the simulator, one after the other (a rider holds one open request). A trip counts toward
+ * bonuses only when it lasts the server side's minimum from acceptance to completion (a setting
+ * of the test run), so each waits for the store's clock to pass it before completing.
+ */
+export async function completedTrips(rider: RiderClient, sim: Simulator, count: number): Promise<void> {
+  const minimumMs = Number(process.env.MOVANO_MIN_COUNTED_TRIP_SECONDS ?? '60') * 1000;
+  for (let i = 0; i < count; i++) {
+    const id = await sendRequestAs(rider);
+    expect(await sim.accept(id)).not.toBeNull();
+    const acceptedAt = ((await adminDb().doc(`ride_requests/${id}`).get()).get('acceptedAt') as FirebaseFirestore.Timestamp).toMillis();
+    for (const status of ['driver_arrived', 'ride_started']) expect(await sim.advance(id)).toBe(status);
+    await expect.poll(() => Date.now() - acceptedAt, { timeout: minimumMs + 10_000 }).toBeGreaterThan(minimumMs + 50);
+    expect(await sim.advance(id)).toBe('complete');
+  }
+}

@@ -52,6 +52,21 @@ test('a rider types "Manda", picks a suggestion and reaches the map; the destina
   await expect.poll(() => documentIds(`user_recents_rides/${uid}/rides`)).toHaveLength(1);
 });
 
+test('without a connection to the places service the screen says why no suggestion comes, until one comes again', async ({ page }) => {
+  await openSearch(page);
+  const screen = visiblePage(page);
+  await page.route('**/maps/api/place/autocomplete/**', (route) => route.abort('internetdisconnected'));
+  await screen.getByLabel('Enter destination').pressSequentially('Manda', { delay: 60 });
+  const notice = screen.getByRole('status').filter({ hasText: 'No suggestions' });
+  await expect(notice).toHaveText('No suggestions: the places service could not be reached. Check your internet and type again.');
+  await shot(page, 'suggestions-offline');
+  await expectAccessible(page, 'SearchScreen (no suggestions)');
+  await page.unroute('**/maps/api/place/autocomplete/**');
+  await screen.getByLabel('Enter destination').press('Backspace');
+  await expect(screen.getByRole('list', { name: 'Destination suggestions' }).getByRole('button').first()).toHaveText(MANDA);
+  await expect(notice).toHaveCount(0);
+});
+
 test('a pickup that cannot be geocoded shows the message and stays; "Use current location" then leads to the map', async ({ page }) => {
   await openSearch(page);
   const screen = visiblePage(page);

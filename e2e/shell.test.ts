@@ -1,15 +1,12 @@
 import { expect, type Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
 import { operatorWrite, documentIds, signInRiderInPage } from './shellSupport';
-import { expectAnimationPlays, expectLanded, resetStack, skipOnboarding, test, visiblePage } from './support';
+import { expectAnimationPlays, expectLanded, lookAt, resetStack, skipOnboarding, test, visiblePage } from './support';
 
-const SHOTS = 'test-results/shell';
 const SIGN_IN = /Drive smart with us|PhoneAuthScreen/;
 
-async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(500);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
+/** A screenshot of the shell's screens for a person to look at (see `lookAt`). */
+const shot = (page: Page, name: string): Promise<void> => lookAt(page, `shell-${name}`);
 
 /** A real touch swipe to the left across the pager: finger down, moved in steps, lifted. */
 async function swipeLeft(page: Page): Promise<void> {
@@ -29,11 +26,19 @@ test.beforeEach(async () => {
 });
 
 test('a fresh device: splash, three onboarding pages, then the sign-in screen; never onboarding again', async ({ page }) => {
+  // The splash stays while its checks wait for the store: their reads are held until it has been
+  // looked at, its logo's animation ended; from then on they pass.
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/documents:batchGet*', async (route) => {
+    await released;
+    await route.continue();
+  });
   await page.goto('/');
   await expect(page.getByTestId('splash')).toBeVisible({ timeout: 30_000 });
-  await page.waitForTimeout(1600);
-  await page.screenshot({ path: `${SHOTS}/splash.png` });
+  await shot(page, 'splash');
   await expectAccessible(page, 'splash');
+  release();
   const onboarding = visiblePage(page).getByTestId('onboarding');
   await expect(onboarding.getByRole('heading', { name: 'Welcome to Movano' })).toBeVisible({ timeout: 30_000 });
   const main = onboarding.getByRole('button', { name: /^(Next|Get Started)$/ });
@@ -94,8 +99,7 @@ test('splash checks: maintenance blocks with its dialog, "OK" closes the app', a
   await expect(dialog).toBeVisible({ timeout: 30_000 });
   await expect(dialog).toContainText('Back at 14:00.');
   await expectAnimationPlays(dialog.locator('.movano-check-animation'));
-  await page.waitForTimeout(800);
-  await page.screenshot({ path: `${SHOTS}/splash-maintenance.png` });
+  await shot(page, 'splash-maintenance');
   await expectAccessible(page, 'splash, maintenance dialog');
   await page.goBack();
   await expect(dialog).toBeVisible();
@@ -111,8 +115,7 @@ test('splash checks: an outdated version offers the update, "Later" moves on at 
   await expect(dialog).toBeVisible({ timeout: 30_000 });
   await expect(dialog).toContainText('A new version of the app is available.');
   await expectAnimationPlays(dialog.locator('.movano-check-animation'));
-  await page.waitForTimeout(800);
-  await page.screenshot({ path: `${SHOTS}/splash-update.png` });
+  await shot(page, 'splash-update');
   await expectAccessible(page, 'splash, update dialog');
   await dialog.getByRole('button', { name: 'Later' }).click();
   await expect(dialog).toHaveCount(0);

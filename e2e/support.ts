@@ -99,8 +99,11 @@ export async function expectLanded(page: Page, text: string | RegExp): Promise<v
 export async function lookAt(page: Page, name: string): Promise<void> {
   const dir = process.env.MOVANO_SHOTS_DIR;
   if (!dir) return;
-  // Lets transitions and fades settle, so the picture shows the screen at rest.
-  await page.waitForTimeout(600);
+  // The picture shows the screen at rest: page slides, fades and sheets that end have ended
+  // (spinners and other endless animations aside).
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+  );
   await page.screenshot({ path: `${dir}/${name}.png` });
 }
 

@@ -12,7 +12,7 @@ import './app/theme.css';
 import { debugLog, errorText } from './platform/debugLog';
 
 // The first script draws the first frame and nothing more: Ionic, the backend and every screen
-// arrive through dynamic imports (see ui/ionic.ts, app/startup.ts and app/screens.tsx), and the
+// arrive through dynamic imports (see ui/ionic.ts, app/startup.ts and app/routes.tsx), and the
 // build's size check (tools/bundleBudget.mjs) keeps it that way.
 async function main(): Promise<void> {
   installDesignScaler();

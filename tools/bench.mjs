@@ -27,7 +27,8 @@ const ports = Object.fromEntries(Object.entries(PORTS.test).map(([k, v]) => [k, 
 const baselineAppPort = Math.max(...Object.values(ports)) + 1;
 // The Node ride benches start emulators of their own, in the block past this one's.
 const SUB_BENCH_ENV = { MOVANO_TEST_PORT_OFFSET: '920' };
-const env = { ...process.env, ...stackEnv(ports, PROJECT), VITE_EMULATOR_HOST: '127.0.0.1' };
+// The start-up figures take the splash's 3 s wait off the landing time: the builds keep the app's own wait.
+const env = { ...process.env, ...stackEnv(ports, PROJECT), VITE_EMULATOR_HOST: '127.0.0.1', VITE_SPLASH_MOVE_ON_MS: '3000' };
 const bin = (name) => path.join(ROOT, 'node_modules', '.bin', name);
 const argv = process.argv.slice(2);
 const extra = new Set(argv);

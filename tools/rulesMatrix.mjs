@@ -1,16 +1,16 @@
-// The rules matrix of README.md, drawn from the cases the rules tests record while they run
+// The rules matrix of docs/security.md, drawn from the cases the rules tests record while they run
 // (tests/integration/rulesEnv.ts writes one JSON object a line to the file MOVANO_RULES_CASES names;
-// `node tools/test.mjs integration` records into .movano/rules-cases-<run>.jsonl and checks README).
+// `node tools/test.mjs integration` records into .movano/rules-cases-<run>.jsonl and checks the page).
 //
-//   node tools/rulesMatrix.mjs --write <cases file>     rewrites README's block between the markers
-//   node tools/rulesMatrix.mjs --check <cases file>     exits 1 when README's block differs
+//   node tools/rulesMatrix.mjs --write <cases file>     rewrites the page's block between the markers
+//   node tools/rulesMatrix.mjs --check <cases file>     exits 1 when the page's block differs
 //   node tools/rulesMatrix.mjs --attacks <cases file>   prints the refused cases as a Markdown table
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-export const README = path.join(ROOT, 'README.md');
+export const MATRIX_PAGE = path.join(ROOT, 'docs', 'security.md');
 export const START = '<!-- rules matrix: drawn from the rules tests by tools/rulesMatrix.mjs; do not edit by hand -->';
 export const END = '<!-- end of rules matrix -->';
 
@@ -59,7 +59,7 @@ export function cellText(cases) {
   return perOp.map((p) => `${p.op} ${mark[p.outcome]}`).join(' · ');
 }
 
-/** README's block: the legend and the table of every recorded path × caller kind. */
+/** The page's block: the legend and the table of every recorded path × caller kind. */
 export function renderMatrix(cases) {
   const paths = [...new Set(cases.map((c) => c.path))].sort(byPath);
   const lines = [
@@ -84,29 +84,30 @@ export function renderMatrix(cases) {
   return lines.join('\n');
 }
 
-/** README's current block, markers included, or null when the markers are missing. */
-export function readmeBlock(readme) {
-  const start = readme.indexOf(START);
-  const end = readme.indexOf(END);
+/** The page's current block, markers included, or null when the markers are missing. */
+export function matrixBlock(page) {
+  const start = page.indexOf(START);
+  const end = page.indexOf(END);
   if (start < 0 || end < start) return null;
-  return readme.slice(start, end + END.length);
+  return page.slice(start, end + END.length);
 }
 
-/** Null when README's block is what the recording draws, else what is wrong and the command that mends it. */
-export function checkReadme(casesFile, readmeFile = README) {
+/** Null when the page's block is what the recording draws, else what is wrong and the command that mends it. */
+export function checkMatrixPage(casesFile, pageFile = MATRIX_PAGE) {
   const expected = renderMatrix(readCases(casesFile));
-  const current = readmeBlock(fs.readFileSync(readmeFile, 'utf8'));
+  const current = matrixBlock(fs.readFileSync(pageFile, 'utf8'));
   if (current === expected) return null;
   const rel = path.relative(ROOT, casesFile);
-  const what = current === null ? `README.md has no rules matrix block (markers "${START}" … "${END}")` : 'README.md\'s rules matrix no longer matches what the rules tests recorded';
+  const name = path.relative(ROOT, pageFile);
+  const what = current === null ? `${name} has no rules matrix block (markers "${START}" … "${END}")` : `The rules matrix of ${name} no longer matches what the rules tests recorded`;
   return `${what}. Regenerate it with: node tools/rulesMatrix.mjs --write ${rel}`;
 }
 
-export function writeReadme(casesFile, readmeFile = README) {
-  const readme = fs.readFileSync(readmeFile, 'utf8');
-  const current = readmeBlock(readme);
-  if (current === null) throw new Error(`README.md has no rules matrix markers: put "${START}" and "${END}" where the matrix goes.`);
-  fs.writeFileSync(readmeFile, readme.replace(current, renderMatrix(readCases(casesFile))));
+export function writeMatrixPage(casesFile, pageFile = MATRIX_PAGE) {
+  const page = fs.readFileSync(pageFile, 'utf8');
+  const current = matrixBlock(page);
+  if (current === null) throw new Error(`${path.relative(ROOT, pageFile)} has no rules matrix markers: put "${START}" and "${END}" where the matrix goes.`);
+  fs.writeFileSync(pageFile, page.replace(current, renderMatrix(readCases(casesFile))));
 }
 
 const CALLER_PHRASE = {
@@ -142,10 +143,10 @@ if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.me
     process.exit(2);
   }
   try {
-    if (mode === '--write') writeReadme(path.resolve(file));
+    if (mode === '--write') writeMatrixPage(path.resolve(file));
     if (mode === '--attacks') console.log(renderAttacks(readCases(path.resolve(file))));
     if (mode === '--check') {
-      const problem = checkReadme(path.resolve(file));
+      const problem = checkMatrixPage(path.resolve(file));
       if (problem) {
         console.error(problem);
         process.exit(1);

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { cellText, checkReadme, END, readCases, renderMatrix, START, writeReadme, type RecordedCase } from './rulesMatrix.mjs';
+import { cellText, checkMatrixPage, END, readCases, renderMatrix, START, writeMatrixPage, type RecordedCase } from './rulesMatrix.mjs';
 
 const c = (op: RecordedCase['op'], outcome: RecordedCase['outcome'], fields: Partial<RecordedCase> = {}): RecordedCase => ({
   path: 'movano_users/{uid}',
@@ -39,32 +39,32 @@ describe('a cell of the rules matrix', () => {
   });
 });
 
-describe('README\'s rules matrix', () => {
+describe('the rules matrix of docs/security.md', () => {
   let dir = '';
   afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
-  function files(cases: RecordedCase[], readme: string) {
+  function files(cases: RecordedCase[], page: string) {
     dir = mkdtempSync(path.join(tmpdir(), 'movano-matrix-'));
     const casesFile = path.join(dir, 'cases.jsonl');
-    const readmeFile = path.join(dir, 'README.md');
+    const pageFile = path.join(dir, 'security.md');
     writeFileSync(casesFile, cases.map((x) => JSON.stringify(x)).join('\n'));
-    writeFileSync(readmeFile, readme);
-    return { casesFile, readmeFile };
+    writeFileSync(pageFile, page);
+    return { casesFile, pageFile };
   }
 
   it('is found stale with the command that mends it, and matches once rewritten, the text around it kept', () => {
-    const { casesFile, readmeFile } = files([c('read', 'allowed')], `# Title\n\n${START}\nold\n${END}\n\nAfter.\n`);
-    expect(checkReadme(casesFile, readmeFile)).toMatch(/no longer matches .* node tools\/rulesMatrix\.mjs --write /);
-    writeReadme(casesFile, readmeFile);
-    expect(checkReadme(casesFile, readmeFile)).toBeNull();
+    const { casesFile, pageFile } = files([c('read', 'allowed')], `# Title\n\n${START}\nold\n${END}\n\nAfter.\n`);
+    expect(checkMatrixPage(casesFile, pageFile)).toMatch(/no longer matches .* node tools\/rulesMatrix\.mjs --write /);
+    writeMatrixPage(casesFile, pageFile);
+    expect(checkMatrixPage(casesFile, pageFile)).toBeNull();
     writeFileSync(casesFile, [c('read', 'allowed'), c('update', 'denied')].map((x) => JSON.stringify(x)).join('\n'));
-    expect(checkReadme(casesFile, readmeFile)).not.toBeNull();
+    expect(checkMatrixPage(casesFile, pageFile)).not.toBeNull();
   });
 
-  it('is missed when README has no markers', () => {
-    const { casesFile, readmeFile } = files([c('read', 'allowed')], '# Title\n');
-    expect(checkReadme(casesFile, readmeFile)).toMatch(/has no rules matrix block/);
-    expect(() => writeReadme(casesFile, readmeFile)).toThrow(/no rules matrix markers/);
+  it('is missed when the page has no markers', () => {
+    const { casesFile, pageFile } = files([c('read', 'allowed')], '# Title\n');
+    expect(checkMatrixPage(casesFile, pageFile)).toMatch(/has no rules matrix block/);
+    expect(() => writeMatrixPage(casesFile, pageFile)).toThrow(/no rules matrix markers/);
   });
 
   it('refuses a recording line that is no case', () => {

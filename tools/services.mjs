@@ -29,3 +29,13 @@ export function stackEnv(ports, projectId) {
     MOVANO_MAPS_PORT: String(ports.maps),
   };
 }
+
+/**
+ * Settings of the server side for test runs, given to the functions and to the tests alike: trips
+ * count toward bonuses from two seconds (a minute in a deployment), so that a walk of ten trips
+ * stays quick, and the emulator build fails the first delivery of events about documents whose
+ * ids start with "fail-once-", so that tests see a failed trigger land.
+ */
+export function serverTestEnv() {
+  return { MOVANO_MIN_COUNTED_TRIP_SECONDS: '2', MOVANO_EMULATOR_FAIL_ONCE: 'fail-once-' };
+}

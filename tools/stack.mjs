@@ -69,24 +69,72 @@ export const FUNCTIONS_DIR = path.join(ROOT, 'functions');
 // A fresh clone's first `npm ci` of the server side, or its build, must not hang the command.
 const FUNCTIONS_SETUP_TIMEOUT_MS = 10 * 60_000;
 
+export function hasFunctionsPackages() {
+  return fs.existsSync(path.join(FUNCTIONS_DIR, 'node_modules', 'firebase-functions'));
+}
+
 /**
- * Builds the server side before the emulator loads it: installs its own dependencies from its
- * lock file when a fresh clone has none, then compiles it to functions/lib.
+ * Installs the server side's own dependencies from its lock file when a fresh clone has none.
+ * Yields whether it had to.
  */
-export function buildFunctions({ log = (line) => console.log(line) } = {}) {
-  const steps = [];
-  if (!fs.existsSync(path.join(FUNCTIONS_DIR, 'node_modules', 'firebase-functions'))) {
-    steps.push({ what: 'installing the server side\'s packages (npm ci --prefix functions)', cmd: 'npm', args: ['ci', '--prefix', FUNCTIONS_DIR, '--no-audit', '--no-fund'] });
+export async function installFunctionsPackages({ log = (line) => console.log(line) } = {}) {
+  if (hasFunctionsPackages()) return false;
+  await runStep(
+    { what: 'installing the server side\'s packages (npm ci --prefix functions)', cmd: 'npm', args: ['ci', '--prefix', FUNCTIONS_DIR, '--no-audit', '--no-fund'] },
+    log,
+  );
+  return true;
+}
+
+/**
+ * Builds the server side before the emulator loads it: its packages first when a fresh clone has
+ * none, then compiles it to functions/lib. Asynchronous, so that the test runner's other static
+ * checks run beside it.
+ */
+export async function buildFunctions({ log = (line) => console.log(line) } = {}) {
+  await installFunctionsPackages({ log });
+  await runStep(
+    {
+      what: 'building the server side (functions/)',
+      cmd: process.execPath,
+      args: [path.join(FUNCTIONS_DIR, 'node_modules', 'typescript', 'bin', 'tsc'), '-p', path.join(FUNCTIONS_DIR, 'tsconfig.json')],
+    },
+    log,
+  );
+}
+
+async function runStep(step, log) {
+  log(`[stack] ${step.what} ...`);
+  const r = await runCollecting(step.cmd, step.args, FUNCTIONS_SETUP_TIMEOUT_MS);
+  if (r.error || r.status !== 0) {
+    const why = r.error ? r.error.message : r.output.trim().split('\n').slice(-15).join('\n');
+    throw new StackError(`${step.what[0].toUpperCase()}${step.what.slice(1)} failed:\n${why}`);
   }
-  steps.push({ what: 'building the server side (functions/)', cmd: process.execPath, args: [path.join(FUNCTIONS_DIR, 'node_modules', 'typescript', 'bin', 'tsc'), '-p', path.join(FUNCTIONS_DIR, 'tsconfig.json')] });
-  for (const step of steps) {
-    log(`[stack] ${step.what} ...`);
-    const r = spawnSync(step.cmd, step.args, { cwd: ROOT, encoding: 'utf8', timeout: FUNCTIONS_SETUP_TIMEOUT_MS });
-    if (r.error || r.status !== 0) {
-      const why = r.error ? r.error.message : `${r.stdout}${r.stderr}`.trim().split('\n').slice(-15).join('\n');
-      throw new StackError(`${step.what[0].toUpperCase()}${step.what.slice(1)} failed:\n${why}`);
-    }
-  }
+}
+
+/** Runs a command to its end, within `timeoutMs`, and yields its exit status with its output. */
+function runCollecting(cmd, args, timeoutMs) {
+  return new Promise((resolve) => {
+    const child = spawn(cmd, args, { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] });
+    let output = '';
+    const collect = (chunk) => {
+      output += chunk;
+    };
+    child.stdout.setEncoding('utf8').on('data', collect);
+    child.stderr.setEncoding('utf8').on('data', collect);
+    const timer = setTimeout(() => {
+      child.kill('SIGKILL');
+      resolve({ status: null, output, error: new Error(`no result within ${timeoutMs / 60_000} minutes`) });
+    }, timeoutMs);
+    child.once('error', (error) => {
+      clearTimeout(timer);
+      resolve({ status: null, output, error });
+    });
+    child.once('close', (status) => {
+      clearTimeout(timer);
+      resolve({ status, output, error: null });
+    });
+  });
 }
 
 function javaMajor(bin) {
@@ -234,7 +282,11 @@ export function firestoreWrapperJar(realJar) {
       manifestLines('Main-Class', FIRESTORE_MAIN_CLASS),
       manifestLines('Class-Path', pathToFileURL(realJar).href),
     ].join('\r\n') + '\r\n\r\n';
-  writeStoredZip(wrapper, [{ name: 'META-INF/MANIFEST.MF', data: Buffer.from(manifest, 'utf8') }]);
+  // Stacks started side by side share the wrapper: it is swapped in whole, so that an emulator
+  // that opens it while another start writes it never reads half a file.
+  const fresh = `${wrapper}.${process.pid}.tmp`;
+  writeStoredZip(fresh, [{ name: 'META-INF/MANIFEST.MF', data: Buffer.from(manifest, 'utf8') }]);
+  fs.renameSync(fresh, wrapper);
   return wrapper;
 }
 
@@ -341,18 +393,22 @@ function pipeWithPrefix(stream, prefix, sink, onLine) {
  * options: name ('start' | 'test'), ports, projectId, dataDir (import at start, export on stop),
  * log (a function for output lines, or null to keep them in a log file only), host (the address
  * they listen on: this machine only by default; "0.0.0.0" opens them, with every account and
- * document in them, to the local network).
+ * document in them, to the local network), env (settings for the server side's functions),
+ * buildServerSide (false when the caller has built functions/ already: stacks started side by side
+ * must not compile into one folder at once).
  */
-export async function startEmulators({ name, ports, projectId = PROJECT_ID, dataDir = null, log = null, host = '127.0.0.1' }) {
+export async function startEmulators({ name, ports, projectId = PROJECT_ID, dataDir = null, log = null, host = '127.0.0.1', env: settings = {}, buildServerSide = true }) {
   const plan = planFirestore();
   fs.mkdirSync(SCRATCH, { recursive: true });
   const logFile = fs.createWriteStream(path.join(SCRATCH, `emulators.${name}.log`));
+  // The log file dates each line: whether a trigger ran late shows only against the tests' times.
   const sink = (text) => {
-    logFile.write(text);
+    logFile.write(`${new Date().toISOString()} ${text}`);
     log?.(text);
   };
   const env = {
     ...process.env,
+    ...settings,
     JAVA_HOME: plan.java.home,
     PATH: `${path.join(plan.java.home, 'bin')}${path.delimiter}${process.env.PATH ?? ''}`,
     FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true',
@@ -365,7 +421,7 @@ export async function startEmulators({ name, ports, projectId = PROJECT_ID, data
 
   const children = [];
   const config = writeFirebaseConfig(name, ports, { singleProject: false, host });
-  buildFunctions({ log: (line) => sink(`${line}\n`) });
+  if (buildServerSide) await buildFunctions({ log: (line) => sink(`${line}\n`) });
   const only = plan.mode === 'firebase-tools' ? 'firestore,auth,functions' : 'auth,functions';
   const args = [
     path.join(ROOT, 'node_modules', 'firebase-tools', 'lib', 'bin', 'firebase.js'),

@@ -3,8 +3,8 @@
 // servers, and the app served by Vite. Prints the address to open and every sign-in code the Auth
 // emulator "sends". Ctrl-C stops everything and saves the data.
 import { spawn } from 'node:child_process';
-import os from 'node:os';
 import path from 'node:path';
+import { lanAddresses } from './lanAddresses.mjs';
 import { ownServices, stackEnv } from './services.mjs';
 import {
   ensurePortsFree,
@@ -67,13 +67,6 @@ function seedCheckDocuments() {
     seed.on('error', reject);
     seed.on('exit', (code) => (code === 0 ? resolve() : reject(new StackError(`Seeding the check documents failed (exit ${code}).`))));
   });
-}
-
-function lanAddresses() {
-  return Object.values(os.networkInterfaces())
-    .flat()
-    .filter((a) => a && a.family === 'IPv4' && !a.internal)
-    .map((a) => a.address);
 }
 
 try {

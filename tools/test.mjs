@@ -1,18 +1,27 @@
-// `npm test`: unit and integration tests (Vitest) and browser tests (Playwright), one exit code.
-// It starts the emulators and our servers on their own ports, so a running `npm start` is no obstacle.
-// Arguments pick stages: static (types, lint, and the production build with its size budget), unit, integration, e2e (all when none is given); anything after
-// "--" goes to the test runners as filters.
+// `npm test`: the static checks, unit and integration tests (Vitest) and browser tests (Playwright),
+// one exit code. It starts its own emulators and servers on their own ports, so a running
+// `npm start` is no obstacle: several stacks side by side (tools/testStacks.mjs), one for each
+// worker of the integration and browser tests. The static checks, the unit tests and the start of
+// the stacks run side by side; the integration tests and then the browser tests follow.
+// Arguments pick stages: static (types, lint, the server side's build, and the production build with
+// its size budget and the Android project synced with it, side by side), unit, integration, e2e (all
+// when none is given); anything after "--" goes to the test runners as filters. Each stage's time is
+// printed, and the total.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import { syncAndCheckAndroid } from './androidCheck.mjs';
 import { ensureChromium } from './browser.mjs';
 import { printBundleTable } from './bundleBudget.mjs';
+import { checkContractDoc } from './driversContract.mjs';
 import { checkSignInFetch } from './fetchBudget.mjs';
-import { checkReadme } from './rulesMatrix.mjs';
-import { ownServices, stackEnv } from './services.mjs';
+import { checkMatrixPage } from './rulesMatrix.mjs';
+import { ownServices, serverTestEnv, stackEnv } from './services.mjs';
 import {
   buildFunctions,
   ensurePortsFree,
+  hasFunctionsPackages,
+  installFunctionsPackages,
   PORTS,
   ROOT,
   SCRATCH,
@@ -22,12 +31,14 @@ import {
   stopChildren,
   waitForPort,
 } from './stack.mjs';
+import { STACK_ENVS_VARIABLE, STACK_STRIDE, stackCount } from './testStacks.mjs';
 
 const PROJECT = 'demo-movano';
+// The splash's wait after its checks (3 s in the app) is shortened in the browser tests' builds:
+// most tests pass the splash several times, and none of them measures the wait.
+const TEST_SPLASH_MOVE_ON_MS = '300';
 // Several test runs can share a machine: MOVANO_TEST_PORT_OFFSET moves every port of one run.
 const offset = Number(process.env.MOVANO_TEST_PORT_OFFSET ?? 0);
-const ports = Object.fromEntries(Object.entries(PORTS.test).map(([k, v]) => [k, v + offset]));
-const runName = offset ? `test${offset}` : 'test';
 const argv = process.argv.slice(2);
 const dashdash = argv.indexOf('--');
 const stageArgs = dashdash >= 0 ? argv.slice(0, dashdash) : argv;
@@ -39,18 +50,51 @@ for (const s of stages) {
     process.exit(2);
   }
 }
+const needsStacks = stages.has('integration') || stages.has('e2e');
+
+let count = 1;
+try {
+  count = needsStacks ? stackCount() : 1;
+} catch (error) {
+  console.error(error.message);
+  process.exit(2);
+}
+
+/** Stack n of this run: its ports (the test block moved by the offset and n strides) and names. */
+function testStack(n) {
+  const stackOffset = offset + n * STACK_STRIDE;
+  const ports = Object.fromEntries(Object.entries(PORTS.test).map(([k, v]) => [k, v + stackOffset]));
+  const name = stackOffset ? `test${stackOffset}` : 'test';
+  return {
+    n,
+    name,
+    ports,
+    // The production build that the static stage measures (stack 0's) and the browser tests run.
+    outDir: path.join(SCRATCH, `dist-${name}`),
+    env: {
+      ...stackEnv(ports, PROJECT),
+      VITE_EMULATOR_HOST: '127.0.0.1',
+      MOVANO_APP_PORT: String(ports.app),
+      // Photos uploaded by tests stay out of the data of `npm start`.
+      MOVANO_FILES_DIR: path.join(SCRATCH, `files-${name}`),
+    },
+  };
+}
+const stacks = Array.from({ length: count }, (_, n) => testStack(n));
+const runName = stacks[0].name;
 
 const compat = `--import=${path.join(ROOT, 'tools', 'node-compat.mjs')}`;
+// The runners see stack 0 directly and every stack through one variable, from which each worker
+// takes its own.
 const env = {
   ...process.env,
-  ...stackEnv(ports, PROJECT),
-  VITE_EMULATOR_HOST: '127.0.0.1',
-  MOVANO_APP_PORT: String(ports.app),
-  // Photos uploaded by tests stay out of the data of `npm start`.
-  MOVANO_FILES_DIR: path.join(SCRATCH, `files-${runName}`),
+  ...stacks[0].env,
+  ...serverTestEnv(),
+  [STACK_ENVS_VARIABLE]: JSON.stringify(stacks.map((s) => s.env)),
   NODE_OPTIONS: [process.env.NODE_OPTIONS, compat].filter(Boolean).join(' '),
 };
 
+/** Runs a command with its output on this terminal; yields its exit code. */
 function run(cmd, args, extraEnv = {}) {
   return new Promise((resolve) => {
     const child = spawn(cmd, args, { cwd: ROOT, env: { ...env, ...extraEnv }, stdio: 'inherit' });
@@ -58,108 +102,258 @@ function run(cmd, args, extraEnv = {}) {
   });
 }
 
-const bin = (name) => path.join(ROOT, 'node_modules', '.bin', name);
-// The production build that the static stage measures and the browser tests then run.
-const outDir = path.join(SCRATCH, `dist-${runName}`);
-let built = false;
-
-async function buildApp() {
-  if (built) return true;
-  built = (await run(bin('vite'), ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'])) === 0;
-  return built;
+/** Runs a command with its output kept, for steps that run side by side; yields code and output. */
+function runQuiet(cmd, args, extraEnv = {}) {
+  return new Promise((resolve) => {
+    const child = spawn(cmd, args, { cwd: ROOT, env: { ...env, ...extraEnv }, stdio: ['ignore', 'pipe', 'pipe'] });
+    let output = '';
+    child.stdout.setEncoding('utf8').on('data', (chunk) => (output += chunk));
+    child.stderr.setEncoding('utf8').on('data', (chunk) => (output += chunk));
+    child.on('error', (error) => resolve({ code: 1, output: `${output}${error.message}\n` }));
+    child.on('close', (code, signal) => resolve({ code: code ?? (signal ? 1 : 0), output }));
+  });
 }
+
+const bin = (name) => path.join(ROOT, 'node_modules', '.bin', name);
+const seconds = (ms) => (ms >= 60_000 ? `${Math.floor(ms / 60_000)} min ${Math.round((ms % 60_000) / 1000)} s` : `${(ms / 1000).toFixed(1)} s`);
+/** Each stage's time, and for the static stage each of its steps, for the summary at the end. */
+const times = [];
+const runStarted = performance.now();
+
+/** Runs one stage under its heading and keeps its time for the summary. */
+async function timed(name, work) {
+  console.log(`\n== ${name}`);
+  const started = performance.now();
+  const entry = { name, took: 0, steps: [] };
+  times.push(entry);
+  try {
+    return await work(entry.steps);
+  } finally {
+    entry.took = performance.now() - started;
+    console.log(`== ${name}: ${seconds(entry.took)}`);
+  }
+}
+
+const built = new Map();
+
+/** Stack n's production build (the ports of that stack, the short splash wait); built once per run. */
+function buildApp(stack) {
+  if (!built.has(stack.n)) {
+    const buildEnv = { ...stack.env, VITE_SPLASH_MOVE_ON_MS: TEST_SPLASH_MOVE_ON_MS };
+    built.set(
+      stack.n,
+      // The stacks' builds run side by side, each into its own folder: Vite's lock against a second
+      // build of one checkout would stop them.
+      runQuiet(bin('vite'), ['build', '--outDir', stack.outDir, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'], buildEnv).then((r) => {
+        if (r.output.trim()) console.log(r.output.trimEnd());
+        return r.code === 0;
+      }),
+    );
+  }
+  return built.get(stack.n);
+}
+
+let functionsPackages = null;
+let functionsBuilt = null;
+
+/** The server side's packages, installed once per run when a fresh clone has none. */
+function serverSidePackages() {
+  functionsPackages ??= installFunctionsPackages({ log: () => {} });
+  return functionsPackages;
+}
+
+/** The server side, built once per run, for the static stage and the stacks alike. */
+function buildServerSide() {
+  functionsBuilt ??= serverSidePackages().then(() => buildFunctions({ log: () => {} }));
+  return functionsBuilt;
+}
+
+/** The static checks, side by side; each one's output is printed when it ends, with its time. */
+async function staticStage(steps) {
+  const step = async (what, work) => {
+    const started = performance.now();
+    const entry = { name: what, took: 0 };
+    steps.push(entry);
+    const { ok, output } = await work();
+    const took = performance.now() - started;
+    entry.took = took;
+    console.log(`-- ${what}: ${ok ? 'passed' : 'FAILED'} in ${seconds(took)}`);
+    if (output.trim()) console.log(output.trimEnd());
+    return ok;
+  };
+  // A fresh clone has no packages of the server side yet; the type check reads some of its
+  // sources (the integration tests import them), so they are in place before the steps start.
+  if (!hasFunctionsPackages()) {
+    const installed = await step('server side packages', async () => {
+      try {
+        await serverSidePackages();
+        return { ok: true, output: '' };
+      } catch (error) {
+        if (!(error instanceof StackError)) throw error;
+        return { ok: false, output: error.message };
+      }
+    });
+    if (!installed) return false;
+  }
+  const results = await Promise.all([
+    step('types', async () => {
+      const r = await runQuiet(bin('tsc'), ['-p', 'tsconfig.json', '--noEmit']);
+      return { ok: r.code === 0, output: r.output };
+    }),
+    step('lint', async () => {
+      const r = await runQuiet(bin('eslint'), ['.']);
+      return { ok: r.code === 0, output: r.output };
+    }),
+    // The server side has its own packages and compiler settings; building it checks its types.
+    step('server side build', async () => {
+      try {
+        await buildServerSide();
+        return { ok: true, output: '' };
+      } catch (error) {
+        if (!(error instanceof StackError)) throw error;
+        return { ok: false, output: error.message };
+      }
+    }),
+    step('production build and its size budget', async () => {
+      if (!(await buildApp(stacks[0]))) return { ok: false, output: '' };
+      const { failures } = printBundleTable(stacks[0].outDir);
+      // What Chromium fetches before the sign-in screen draws, the build's graph aside.
+      const lines = [];
+      failures.push(...(await checkSignInFetch(stacks[0].outDir, ensureChromium(), (l) => lines.push(l))));
+      return { ok: failures.length === 0, output: [...lines, ...failures].join('\n') };
+    }),
+    // A copy of the Android project, synced with that build and read.
+    step('Android project', async () => {
+      if (!(await buildApp(stacks[0]))) return { ok: false, output: 'No production build to sync.' };
+      const lines = [];
+      const ok = await syncAndCheckAndroid({ root: ROOT, scratch: SCRATCH, webDir: stacks[0].outDir, env, log: (l) => lines.push(l), error: (l) => lines.push(l) });
+      return { ok, output: lines.join('\n') };
+    }),
+  ]);
+  return results.every(Boolean);
+}
+
 const children = [];
-let emulators = null;
+const emulators = [];
 let failed = false;
 
 async function stopAll() {
   await stopChildren(children, 5_000);
-  if (emulators) await emulators.stop();
+  await Promise.all(emulators.map((e) => e.stop()));
 }
 
 process.on('SIGINT', () => {
   stopAll().finally(() => process.exit(130));
 });
 
+async function startStack(stack) {
+  fs.rmSync(stack.env.MOVANO_FILES_DIR, { recursive: true, force: true });
+  emulators.push(await startEmulators({ name: stack.name, ports: stack.ports, projectId: PROJECT, env: serverTestEnv(), buildServerSide: false }));
+  for (const service of ownServices({ withSimulator: false })) {
+    children.push(
+      await startNodeService({
+        ...service,
+        port: stack.ports[service.portKey],
+        env: { ...env, ...stack.env, ...service.env },
+        logName: `${service.name}.${stack.name}`,
+      }),
+    );
+  }
+}
+
 try {
   // A fresh machine gets Debian's Chromium here when the run may install it (see tools/setup.mjs).
   if (stages.has('e2e')) ensureChromium();
-  const needsStack = stages.has('integration') || stages.has('e2e');
+  // The static checks, the unit tests and the stacks' start need nothing of one another: they run
+  // side by side, and each prints what it has to say when it ends.
+  const first = [];
   if (stages.has('static')) {
-    console.log('\n== Type check and lint');
-    if ((await run(bin('tsc'), ['-p', 'tsconfig.json', '--noEmit'])) !== 0) failed = true;
-    if ((await run(bin('eslint'), ['.'])) !== 0) failed = true;
-    // The server side has its own packages and compiler settings; building it checks its types.
-    try {
-      buildFunctions();
-    } catch (error) {
-      if (!(error instanceof StackError)) throw error;
-      console.error(error.message);
-      failed = true;
-    }
-    console.log('\n== Production build and its size budget');
-    if (!(await buildApp())) {
-      failed = true;
-    } else {
-      const { failures } = printBundleTable(outDir);
-      failures.push(...(await checkSignInFetch(outDir, ensureChromium())));
-      for (const failure of failures) console.error(failure);
-      if (failures.length > 0) failed = true;
-    }
+    first.push(
+      timed('Static checks: types, lint, server side build, production build, Android project', staticStage).then((ok) => {
+        if (!ok) failed = true;
+      }),
+    );
   }
   if (stages.has('unit')) {
-    console.log('\n== Unit tests');
-    if ((await run(bin('vitest'), ['run', '--project', 'unit', ...filters])) !== 0) failed = true;
+    first.push(
+      timed('Unit tests', async () => {
+        const r = await runQuiet(bin('vitest'), ['run', '--project', 'unit', ...filters]);
+        console.log(r.output.trimEnd());
+        if (r.code !== 0) failed = true;
+      }),
+    );
   }
-  if (needsStack) {
-    await ensurePortsFree(ports);
-    fs.rmSync(env.MOVANO_FILES_DIR, { recursive: true, force: true });
-    console.log('\n== Starting the emulators for the tests');
-    emulators = await startEmulators({ name: runName, ports, projectId: PROJECT });
-    for (const service of ownServices({ withSimulator: false })) {
-      children.push(
-        await startNodeService({ ...service, port: ports[service.portKey], env: { ...env, ...service.env }, logName: `${service.name}.${runName}` }),
-      );
-    }
+  if (needsStacks) {
+    first.push(
+      timed(`Starting ${count} emulator stack${count === 1 ? '' : 's'} for the tests`, async () => {
+        for (const stack of stacks) await ensurePortsFree(stack.ports);
+        await buildServerSide();
+        // Side by side; a stack that fails leaves the others to be stopped below.
+        const started = await Promise.allSettled(stacks.map(startStack));
+        const failure = started.find((r) => r.status === 'rejected');
+        if (failure) throw failure.reason;
+      }),
+    );
   }
+  const firstOutcomes = await Promise.allSettled(first);
+  const firstFailure = firstOutcomes.find((r) => r.status === 'rejected');
+  if (firstFailure) throw firstFailure.reason;
   if (stages.has('integration')) {
-    console.log('\n== Integration tests');
-    // The rules tests record each case; README's rules matrix must be what they recorded.
-    const casesFile = path.join(SCRATCH, `rules-cases-${runName}.jsonl`);
-    fs.mkdirSync(SCRATCH, { recursive: true });
-    fs.rmSync(casesFile, { force: true });
-    if ((await run(bin('vitest'), ['run', '--project', 'integration', ...filters], { MOVANO_RULES_CASES: casesFile })) !== 0) failed = true;
-    else if (filters.length > 0) console.log('README\'s rules matrix is checked on unfiltered runs only.');
-    else {
-      const problem = checkReadme(casesFile);
-      if (problem) {
-        console.error(`\n${problem}`);
-        failed = true;
+    await timed('Integration tests', async () => {
+      // The rules tests record each case; the rules matrix of docs/security.md must be what they recorded.
+      const casesFile = path.join(SCRATCH, `rules-cases-${runName}.jsonl`);
+      fs.mkdirSync(SCRATCH, { recursive: true });
+      fs.rmSync(casesFile, { force: true });
+      const args = ['run', '--project', 'integration', '--maxWorkers', String(count), ...filters];
+      if ((await run(bin('vitest'), args, { MOVANO_RULES_CASES: casesFile })) !== 0) failed = true;
+      else if (filters.length > 0) console.log('The rules matrix of docs/security.md is checked on unfiltered runs only.');
+      else {
+        // The rules matrix and the drivers' contract are drawn from the same recording.
+        for (const problem of [checkMatrixPage(casesFile), checkContractDoc(casesFile)]) {
+          if (problem) {
+            console.error(`\n${problem}`);
+            failed = true;
+          }
+        }
       }
-    }
+    });
   }
   if (stages.has('e2e')) {
-    console.log('\n== Browser tests');
-    if (!(await buildApp())) {
-      failed = true;
-    } else {
-      // Runs moved by port offsets each serve their own build: Vite's lock against a second
-      // preview of one checkout would stop them.
-      const preview = spawn(
-        bin('vite'),
-        ['preview', '--outDir', outDir, '--port', String(ports.app), '--strictPort', '--host', '127.0.0.1', '--bypass-lock'],
-        { cwd: ROOT, env, stdio: ['ignore', 'ignore', 'inherit'], detached: true },
+    await timed('Browser tests', async () => {
+      const builds = await Promise.all(stacks.map(buildApp));
+      if (!builds.every(Boolean)) {
+        failed = true;
+        return;
+      }
+      // Each stack serves its own build. Runs moved by port offsets each serve their own build
+      // too: Vite's lock against a second preview of one checkout would stop them.
+      await Promise.all(
+        stacks.map((stack) => {
+          const preview = spawn(
+            bin('vite'),
+            ['preview', '--outDir', stack.outDir, '--port', String(stack.ports.app), '--strictPort', '--host', '127.0.0.1', '--bypass-lock'],
+            { cwd: ROOT, env: { ...env, ...stack.env }, stdio: ['ignore', 'ignore', 'inherit'], detached: true },
+          );
+          children.push({ name: `preview.${stack.name}`, proc: preview });
+          return waitForPort(stack.ports.app, 30_000, () => preview.exitCode === null);
+        }),
       );
-      children.push({ name: 'preview', proc: preview });
-      await waitForPort(ports.app, 30_000, () => preview.exitCode === null);
       if ((await run(bin('playwright'), ['test', ...filters])) !== 0) failed = true;
-    }
+    });
   }
 } catch (error) {
   failed = true;
   console.error(error instanceof StackError ? `\n${error.message}` : error);
 } finally {
   await stopAll();
+}
+if (times.length > 0) {
+  console.log('\nTimes (the static checks, the unit tests and the start of the stacks side by side, then the rest in turn):');
+  for (const { name, took, steps } of times) {
+    console.log(`  ${seconds(took).padStart(12)}  ${name}`);
+    for (const step of steps) console.log(`  ${seconds(step.took).padStart(12)}    ${step.name}`);
+  }
+  console.log(`  ${seconds(performance.now() - runStarted).padStart(12)}  total`);
 }
 console.log(failed ? '\nTests failed.' : '\nAll tests passed.');
 process.exit(failed ? 1 : 0);

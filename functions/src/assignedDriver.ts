@@ -2,7 +2,8 @@
 // who took it, readable by that rider only. It exists while the request is accepted, the driver
 // has arrived or the trip runs, and goes away at every end status.
 import { FieldValue, GeoPoint, type DocumentData, type Firestore } from 'firebase-admin/firestore';
-import { ASSIGNED_DRIVER_DOC, Collections, LIVE_STATUSES } from './paths';
+import { ASSIGNED_DRIVER_DOC, Collections } from './paths';
+import { ASSIGNED_STATUSES } from './rideStatus';
 
 /**
  * The driver's keys the rider's trip views, notifications and map use, as the drivers' documents
@@ -38,10 +39,10 @@ export function assignedVehicleFields(vehicle: DocumentData): DocumentData {
   return pick(vehicle, ASSIGNED_VEHICLE_KEYS, isText);
 }
 
-/** The driver of a request while it is live, or null. */
-export function liveDriverOf(request: DocumentData | undefined): string | null {
+/** The driver of a request while it has one assigned, or null. */
+export function assignedDriverOf(request: DocumentData | undefined): string | null {
   if (request === undefined || typeof request.driverId !== 'string' || request.driverId === '') return null;
-  return typeof request.status === 'string' && LIVE_STATUSES.includes(request.status) ? request.driverId : null;
+  return typeof request.status === 'string' && ASSIGNED_STATUSES.includes(request.status) ? request.driverId : null;
 }
 
 function sameValue(a: unknown, b: unknown): boolean {
@@ -67,7 +68,7 @@ export async function syncAssignedDriver(db: Firestore, requestId: string): Prom
   await db.runTransaction(async (tx) => {
     const [request, current] = await Promise.all([tx.get(requestRef), tx.get(target)]);
     const requestData = request.data();
-    const driverId = liveDriverOf(requestData);
+    const driverId = assignedDriverOf(requestData);
     const riderId: unknown = requestData?.userId;
     if (driverId === null || typeof riderId !== 'string') {
       if (current.exists) tx.delete(target);
@@ -101,12 +102,12 @@ export async function syncAssignedDriver(db: Firestore, requestId: string): Prom
   });
 }
 
-/** Every live request of one driver, whose assigned-driver documents follow the driver's and vehicle's. */
-export async function liveRequestsOf(db: Firestore, driverId: string): Promise<string[]> {
+/** Every request one driver is assigned to, whose assigned-driver documents follow the driver's and vehicle's. */
+export async function assignedRequestsOf(db: Firestore, driverId: string): Promise<string[]> {
   const snap = await db
     .collection(Collections.rideRequests)
     .where('driverId', '==', driverId)
-    .where('status', 'in', [...LIVE_STATUSES])
+    .where('status', 'in', [...ASSIGNED_STATUSES])
     .get();
   return snap.docs.map((d) => d.id);
 }

@@ -1,10 +1,14 @@
 // Free rides. Riders' own apps create their bonuses and flag their requests "isBonusFree", and the
 // rules cannot tell a forged one from an earned one; this server can. It grants one bonus per ten
 // completed trips over the rider's whole history (redeemed and expired ones count too, so a
-// redeemed bonus is not earned again), removes any beyond that, and lets a request stay free only
-// when a ride of a granted bonus was taken in the hour before and no other request used it.
+// redeemed bonus is not earned again; trips the rider's own account drove, and trips over within
+// a minute of their acceptance, earn nothing), removes any beyond that, and lets a request stay
+// free, marked "isFreeRide", only when a ride of a granted bonus was taken in the hour before and
+// no other request used it.
 import { FieldValue, Timestamp, type DocumentData, type DocumentSnapshot, type Firestore } from 'firebase-admin/firestore';
-import { COMPLETE_STATUS, Collections } from './paths';
+import { countIntoMinute } from './limits';
+import { Collections } from './paths';
+import { RideStatus } from './rideStatus';
 
 export const TRIPS_PER_BONUS = 10;
 export const RIDES_PER_BONUS = 1;
@@ -47,14 +51,40 @@ function readLedger(snap: DocumentSnapshot): Ledger {
   return { granted: typeof data.granted === 'number' ? data.granted : 0, bonuses };
 }
 
+/** Trips completed faster than this after their acceptance earn nothing: a setting, a minute unless set. */
+export function minimumCountedTripMs(): number {
+  const seconds = Number(process.env.MOVANO_MIN_COUNTED_TRIP_SECONDS ?? '');
+  return (Number.isFinite(seconds) && seconds >= 0 && process.env.MOVANO_MIN_COUNTED_TRIP_SECONDS !== '' ? seconds : 60) * 1000;
+}
+
+/** The milliseconds of a store timestamp, or null for anything else. */
+function millisOf(value: unknown): number | null {
+  const toMillis: unknown = (value as { toMillis?: unknown } | null)?.toMillis;
+  return typeof toMillis === 'function' ? Number((toMillis as () => number).call(value)) : null;
+}
+
+/**
+ * Whether a completed trip of `uid` counts toward bonuses: not one the rider's own account drove,
+ * nor one completed within the minimum after its acceptance. Both times are the store's clock
+ * (the rules make drivers write them); a trip completed before drivers dated them counts as it did.
+ */
+export function countsTowardBonuses(uid: string, trip: DocumentData, minimumMs = minimumCountedTripMs()): boolean {
+  if (trip.driverId === uid) return false;
+  const accepted = millisOf(trip.acceptedAt);
+  const completed = millisOf(trip.completedAt);
+  if (accepted === null || completed === null) return true;
+  return completed - accepted >= minimumMs;
+}
+
 export async function completedTrips(db: Firestore, uid: string): Promise<number> {
-  const counted = await db
+  const trips = await db
     .collection(Collections.rideRequests)
     .where('userId', '==', uid)
-    .where('status', '==', COMPLETE_STATUS)
-    .count()
+    .where('status', '==', RideStatus.complete)
+    .select('driverId', 'acceptedAt', 'completedAt')
     .get();
-  return counted.data().count;
+  const minimumMs = minimumCountedTripMs();
+  return trips.docs.filter((trip) => countsTowardBonuses(uid, trip.data(), minimumMs)).length;
 }
 
 /** The fields of a fresh bonus as the app writes them, its creation no later than the store's clock allows. */
@@ -78,7 +108,7 @@ function differs(data: DocumentData, fields: DocumentData): boolean {
   });
 }
 
-export type BonusOutcome = 'granted' | 'removed' | 'already checked' | 'gone' | 'not a bonus';
+export type BonusOutcome = 'granted' | 'removed' | 'too many' | 'already checked' | 'gone' | 'not a bonus';
 
 /** Grants a new bonus while the rider's completed trips earn one more, and removes it otherwise. */
 export async function checkNewBonus(db: Firestore, uid: string, bonusId: string): Promise<BonusOutcome> {
@@ -95,6 +125,11 @@ export async function checkNewBonus(db: Firestore, uid: string, bonusId: string)
     if (!(data.creationDate instanceof Timestamp) || !(data.expiryDate instanceof Timestamp)) return 'not a bonus';
     const ledger = readLedger(ledgerSnap);
     if (bonusId in ledger.bonuses) return 'already checked';
+    // Bonuses are written a few at a time, once per profile visit; a flood is removed unread.
+    if ((await countIntoMinute(db, tx, uid, 'bonuses', bonusId, bonus.createTime)) === 'over') {
+      tx.delete(bonusRef);
+      return 'too many';
+    }
     if (ledger.granted >= allowance) {
       tx.delete(bonusRef);
       return 'removed';
@@ -178,7 +213,7 @@ export async function checkFreeRide(db: Firestore, requestId: string): Promise<F
     const checkedAt = FieldValue.serverTimestamp();
     if (chosen === null || ledgerRef === null) {
       const reason = Object.keys(ledger.bonuses).length === 0 ? FreeRideReasons.noBonus : FreeRideReasons.noRecentRide;
-      tx.update(requestRef, { isBonusFree: false, bonusCheck: { verified: false, bonusId: null, reason, checkedAt } });
+      tx.update(requestRef, { isBonusFree: false, isFreeRide: false, bonusCheck: { verified: false, bonusId: null, reason, checkedAt } });
       return 'refused';
     }
     const granted = ledger.bonuses[chosen];
@@ -188,7 +223,8 @@ export async function checkFreeRide(db: Firestore, requestId: string): Promise<F
       { bonuses: { [chosen]: { used: (granted?.used ?? 0) + 1, requests: [...(granted?.requests ?? []), requestId] } }, updatedAt: checkedAt },
       { merge: true },
     );
-    tx.update(requestRef, { bonusCheck: { verified: true, bonusId: chosen, reason: FreeRideReasons.verified, checkedAt } });
+    // The rating page celebrates a free ride by "isFreeRide", which only this server sets.
+    tx.update(requestRef, { isFreeRide: true, bonusCheck: { verified: true, bonusId: chosen, reason: FreeRideReasons.verified, checkedAt } });
     return 'verified';
   });
 }

@@ -1,19 +1,24 @@
 // The server side of the shared store: what no client may be trusted with. Every handler brings
 // its target in line with the documents as they stand when it runs, so late, repeated or
-// reordered events leave the same result.
+// reordered events leave the same result; every trigger is therefore declared with retries.
 import { initializeApp } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
 import { logger } from 'firebase-functions';
 import { onDocumentCreated, onDocumentWritten } from 'firebase-functions/v2/firestore';
-import { ASSIGNED_DRIVER_KEYS, ASSIGNED_VEHICLE_KEYS, changesAssignedView, liveDriverOf, liveRequestsOf, syncAssignedDriver } from './assignedDriver';
+import { ASSIGNED_DRIVER_KEYS, ASSIGNED_VEHICLE_KEYS, changesAssignedView, assignedDriverOf, assignedRequestsOf, syncAssignedDriver } from './assignedDriver';
 import { syncDriverPublic } from './driverPublic';
 import { checkFreeRide, checkNewBonus } from './freeRides';
+import { boundNewRequest, removeBeyondMinute } from './limits';
+import { Collections } from './paths';
+import { RideStatus } from './rideStatus';
+import { applyRating } from './ratings';
+import { retried, RETRY } from './retry';
 
 initializeApp();
 const db = getFirestore();
 
 async function syncAssignedOfDriver(driverId: string): Promise<void> {
-  const requests = await liveRequestsOf(db, driverId);
+  const requests = await assignedRequestsOf(db, driverId);
   await Promise.all(requests.map((requestId) => syncAssignedDriver(db, requestId)));
 }
 
@@ -21,38 +26,96 @@ async function syncAssignedOfDriver(driverId: string): Promise<void> {
  * `driver_public` follows every write of a driver's document; the riders of their live trips see
  * their moves and changes of name, rating, picture and phone.
  */
-export const driverPublicSync = onDocumentWritten('drivers/{driverId}', async (event) => {
-  const { driverId } = event.params;
-  await syncDriverPublic(db, driverId);
-  if (changesAssignedView(event.data?.before.data(), event.data?.after.data(), ASSIGNED_DRIVER_KEYS)) {
-    await syncAssignedOfDriver(driverId);
-  }
-});
+export const driverPublicSync = onDocumentWritten(
+  { document: 'drivers/{driverId}', ...RETRY },
+  retried('driverPublicSync', async (event) => {
+    const { driverId } = event.params;
+    await syncDriverPublic(db, driverId);
+    if (changesAssignedView(event.data?.before.data(), event.data?.after.data(), ASSIGNED_DRIVER_KEYS)) {
+      await syncAssignedOfDriver(driverId);
+    }
+  }),
+);
 
 /** The riders of a driver's live trips see the vehicle as it is now. */
-export const assignedVehicleSync = onDocumentWritten('vehicles/{driverId}', async (event) => {
-  if (changesAssignedView(event.data?.before.data(), event.data?.after.data(), ASSIGNED_VEHICLE_KEYS)) {
-    await syncAssignedOfDriver(event.params.driverId);
-  }
-});
+export const assignedVehicleSync = onDocumentWritten(
+  { document: 'vehicles/{driverId}', ...RETRY },
+  retried('assignedVehicleSync', async (event) => {
+    if (changesAssignedView(event.data?.before.data(), event.data?.after.data(), ASSIGNED_VEHICLE_KEYS)) {
+      await syncAssignedOfDriver(event.params.driverId);
+    }
+  }),
+);
 
 /** The assigned-driver document appears when a driver takes a request and goes at its end. */
-export const assignedDriverSync = onDocumentWritten('ride_requests/{requestId}', async (event) => {
-  const before = event.data?.before.data();
-  const after = event.data?.after.data();
-  if (liveDriverOf(before) === liveDriverOf(after) && before?.userId === after?.userId) return;
-  await syncAssignedDriver(db, event.params.requestId);
-});
+export const assignedDriverSync = onDocumentWritten(
+  { document: 'ride_requests/{requestId}', ...RETRY },
+  retried('assignedDriverSync', async (event) => {
+    const before = event.data?.before.data();
+    const after = event.data?.after.data();
+    if (assignedDriverOf(before) === assignedDriverOf(after) && before?.userId === after?.userId) return;
+    await syncAssignedDriver(db, event.params.requestId);
+  }),
+);
 
-export const bonusGrantCheck = onDocumentCreated('movano_users/{uid}/bonuses/{bonusId}', async (event) => {
-  const { uid, bonusId } = event.params;
-  const outcome = await checkNewBonus(db, uid, bonusId);
-  if (outcome === 'removed') logger.warn('Bonus beyond what the completed trips earn removed', { uid, bonusId });
-  if (outcome === 'not a bonus') logger.warn('Bonus document without its dates left ungranted', { uid, bonusId });
-});
+export const bonusGrantCheck = onDocumentCreated(
+  { document: 'movano_users/{uid}/bonuses/{bonusId}', ...RETRY },
+  retried('bonusGrantCheck', async (event) => {
+    const { uid, bonusId } = event.params;
+    const outcome = await checkNewBonus(db, uid, bonusId);
+    if (outcome === 'removed') logger.warn('Bonus beyond what the completed trips earn removed', { uid, bonusId });
+    if (outcome === 'too many') logger.warn('Bonus beyond the bound of a minute removed', { uid, bonusId });
+    if (outcome === 'not a bonus') logger.warn('Bonus document without its dates left ungranted', { uid, bonusId });
+  }),
+);
 
-export const freeRideCheck = onDocumentCreated('ride_requests/{requestId}', async (event) => {
-  if (event.data?.data().isBonusFree !== true) return;
-  const outcome = await checkFreeRide(db, event.params.requestId);
-  if (outcome === 'refused') logger.warn('Free ride without a recent bonus ride refused', { requestId: event.params.requestId });
-});
+/**
+ * A new request stays open only while its rider holds no other and has not sent too many this
+ * minute; a free one then stays free only for a bonus ride just taken. An ended request is never
+ * checked for a free ride, so it uses up no bonus.
+ */
+export const newRequestCheck = onDocumentCreated(
+  { document: 'ride_requests/{requestId}', ...RETRY },
+  retried('newRequestCheck', async (event) => {
+    const { requestId } = event.params;
+    // Riders create requests "requested"; anything else is an operator's record of a past trip.
+    if (event.data?.data().status !== RideStatus.requested) return;
+    const bounded = await boundNewRequest(db, requestId);
+    if (bounded === 'another open' || bounded === 'too many') {
+      logger.warn(`Ride request ended: ${bounded}`, { requestId });
+      return;
+    }
+    if (event.data?.data().isBonusFree !== true) return;
+    const outcome = await checkFreeRide(db, requestId);
+    if (outcome === 'refused') logger.warn('Free ride without a recent bonus ride refused', { requestId });
+  }),
+);
+
+/** Each rating under a driver counts once toward their "rating_count", "rating_total" and "overall_rating". */
+export const driverRatingFigures = onDocumentCreated(
+  { document: 'drivers/{driverId}/ratings/{ratingId}', ...RETRY },
+  retried('driverRatingFigures', async (event) => {
+    const { driverId, ratingId } = event.params;
+    const outcome = await applyRating(db, driverId, ratingId);
+    if (outcome === 'no driver' || outcome === 'not a rating') logger.warn(`Rating not counted: ${outcome}`, { driverId, ratingId });
+  }),
+);
+
+export const sosReportBound = onDocumentCreated(
+  { document: 'sos_reports/{reportId}', ...RETRY },
+  retried('sosReportBound', async (event) => {
+    const ref = db.collection(Collections.sosReports).doc(event.params.reportId);
+    if ((await removeBeyondMinute(db, ref, event.data?.data().userId, 'sosReports')) === 'removed') {
+      logger.warn('SOS report beyond the bound of a minute removed', { reportId: event.params.reportId });
+    }
+  }),
+);
+
+export const recentRideBound = onDocumentCreated(
+  { document: 'user_recents_rides/{uid}/rides/{rideId}', ...RETRY },
+  retried('recentRideBound', async (event) => {
+    const { uid, rideId } = event.params;
+    const ref = db.collection(Collections.recentRides).doc(uid).collection('rides').doc(rideId);
+    await removeBeyondMinute(db, ref, uid, 'recentRides');
+  }),
+);

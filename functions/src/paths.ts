@@ -5,6 +5,13 @@ export const Collections = {
   rideRequests: 'ride_requests',
   users: 'movano_users',
   bonuses: 'bonuses',
+  ratings: 'ratings',
+  /** Under a driver: the ratings already counted into their figures. Nobody else reads it. */
+  ratingsCounted: 'ratings_counted',
+  sosReports: 'sos_reports',
+  recentRides: 'user_recents_rides',
+  /** Per rider: how many documents of each bounded kind they created in the current minute. Nobody else reads it. */
+  riderLimits: 'rider_limits',
   /** What riders may see of every driver; written here only. */
   driverPublic: 'driver_public',
   /** Under a ride request: the one document its rider reads about the assigned driver. */
@@ -15,8 +22,3 @@ export const Collections = {
 
 /** The id of the assigned-driver document under `ride_requests/{requestId}/assigned`. */
 export const ASSIGNED_DRIVER_DOC = 'driver';
-
-/** Statuses in which a request has a driver on the way or on board. */
-export const LIVE_STATUSES: readonly string[] = ['accepted', 'driver_arrived', 'ride_started'];
-
-export const COMPLETE_STATUS = 'complete';

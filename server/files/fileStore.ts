@@ -5,9 +5,13 @@ import { createHash, randomUUID } from 'node:crypto';
 import { promises as fsp } from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
-import { declaredKind, MAX_PHOTO_BYTES, PHOTO_FOLDERS, PHOTO_TYPES, type PhotoKind } from './photoPolicy';
+import { declaredKind, imageKind, MAX_PHOTO_BYTES, PHOTO_FOLDERS, PHOTO_TYPES, type PhotoKind } from '../../src/models/photoPolicy';
 
 export const MAX_OBJECT_BYTES = MAX_PHOTO_BYTES;
+/** Cloud Storage takes object names of at most 1024 bytes of UTF-8. */
+export const MAX_OBJECT_NAME_BYTES = 1024;
+/** How long the store waits for the Auth emulator to look up a caller. */
+export const AUTH_LOOKUP_TIMEOUT_MS = 10_000;
 // The multipart envelope (boundaries, part headers, the metadata JSON) comes on top of the file.
 const ENVELOPE_ALLOWANCE = 64 * 1024;
 
@@ -48,24 +52,35 @@ class HttpError extends Error {
   }
 }
 
+/**
+ * The request target as a URL, or null when it is none: a path the URL parser refuses ("//[")
+ * or an absolute-form target with a host that is no host.
+ */
+export function requestUrl(target: string): URL | null {
+  try {
+    return new URL(target, 'http://files.local');
+  } catch {
+    return null;
+  }
+}
+
+/** A percent-encoded path segment decoded, or an HttpError 400 for an escape that decodes to nothing. */
+function decodeSegment(segment: string, what: string): string {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    throw new HttpError(400, `Malformed escape in the ${what}.`);
+  }
+}
+
+/** A name that Cloud Storage would take: 1 to 1024 bytes of UTF-8 without control characters. */
+export function isObjectName(name: string): boolean {
+  return name !== '' && Buffer.byteLength(name, 'utf8') <= MAX_OBJECT_NAME_BYTES && !/[\u0000-\u001f\u007f]/.test(name);
+}
+
 /** The object names a rider may write: their own photo in either folder. */
 export function mayWrite(uid: string, objectName: string): boolean {
   return PHOTO_FOLDERS.some((folder) => objectName === `${folder}/${uid}.jpg`);
-}
-
-/** The picture format the first bytes announce, or null when they announce none we take. */
-export function imageKind(bytes: Uint8Array): PhotoKind | null {
-  const at = (i: number): number => bytes[i] ?? -1;
-  const ascii = (from: number, to: number): string => String.fromCharCode(...bytes.subarray(from, to));
-  if (at(0) === 0xff && at(1) === 0xd8 && at(2) === 0xff) return 'jpeg';
-  if ([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a].every((b, i) => at(i) === b)) return 'png';
-  if (bytes.length >= 6 && (ascii(0, 6) === 'GIF87a' || ascii(0, 6) === 'GIF89a')) return 'gif';
-  if (bytes.length >= 12 && ascii(0, 4) === 'RIFF' && ascii(8, 12) === 'WEBP') return 'webp';
-  if (bytes.length >= 12 && ascii(4, 8) === 'ftyp') {
-    const brand = ascii(8, 12);
-    if (['heic', 'heix', 'hevc', 'hevx', 'heim', 'heis', 'mif1', 'msf1'].includes(brand)) return 'heic';
-  }
-  return null;
 }
 
 interface MultipartBody {
@@ -199,12 +214,55 @@ export function createFileStore(options: FileStoreOptions): http.Server {
   const dataFile = (bucket: string, name: string, generation: string): string =>
     path.join(objectDir(bucket), `${encodeURIComponent(name)}.${generation}.bin`);
 
+  // Uploads of one object take their turns: each sees the generation it supersedes, and none
+  // deletes the data of another that is still being written.
+  const turns = new Map<string, Promise<unknown>>();
+  function inTurn<T>(key: string, work: () => Promise<T>): Promise<T> {
+    const run = (turns.get(key) ?? Promise.resolve()).then(work, work);
+    const settled = run.catch(() => undefined);
+    turns.set(key, settled);
+    void settled.then(() => {
+      if (turns.get(key) === settled) turns.delete(key);
+    });
+    return run;
+  }
+
+  /**
+   * Deletes every file of the object but the current generation's data and its metadata:
+   * superseded generations, and what an upload interrupted by a crash left half-written.
+   */
+  async function dropSuperseded(bucket: string, name: string, current: string): Promise<void> {
+    const stem = encodeURIComponent(name).replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+    const own = new RegExp(`^${stem}\\.(?:\\d+\\.bin|(?:\\d+\\.bin|json)\\.[0-9a-f-]+\\.tmp)$`);
+    const keep = `${encodeURIComponent(name)}.${current}.bin`;
+    for (const file of await fsp.readdir(objectDir(bucket))) {
+      if (file !== keep && own.test(file)) await fsp.rm(path.join(objectDir(bucket), file), { force: true });
+    }
+  }
+
   async function readMeta(bucket: string, name: string): Promise<ObjectMetadata | null> {
     try {
       return JSON.parse(await fsp.readFile(metaFile(bucket, name), 'utf8')) as ObjectMetadata;
     } catch (e) {
-      if ((e as NodeJS.ErrnoException).code === 'ENOENT') return null;
+      // A name too long for a file of this disk was never stored.
+      const code = (e as NodeJS.ErrnoException).code;
+      if (code === 'ENOENT' || code === 'ENAMETOOLONG') return null;
       throw e;
+    }
+  }
+
+  /** The object's metadata and data as one generation, or null when there is no object. */
+  async function readObject(bucket: string, name: string): Promise<{ meta: ObjectMetadata; data: Buffer } | null> {
+    // An upload that lands between reading the metadata and reading the data deletes the
+    // generation just named: the newer metadata then names the data to read.
+    for (let attempt = 0; ; attempt++) {
+      const meta = await readMeta(bucket, name);
+      if (!meta) return null;
+      try {
+        return { meta, data: await fsp.readFile(dataFile(bucket, name, meta.generation)) };
+      } catch (e) {
+        if ((e as NodeJS.ErrnoException).code !== 'ENOENT' || attempt >= 2) throw e;
+      }
     }
   }
 
@@ -224,15 +282,21 @@ export function createFileStore(options: FileStoreOptions): http.Server {
     const claims = tokenClaims(match[1]);
     if (!claims || claims['aud'] !== projectId || claims['iss'] !== `https://securetoken.google.com/${projectId}`) return null;
     if (typeof claims['exp'] !== 'number' || claims['exp'] * 1000 <= Date.now()) return null;
-    const res = await fetch(`http://${authEmulatorHost}/identitytoolkit.googleapis.com/v1/accounts:lookup?key=file-store`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ idToken: match[1] }),
-    });
-    if (!res.ok) return null;
-    const body = (await res.json()) as { users?: { localId?: string; disabled?: boolean }[] };
+    let body: { users?: { localId?: unknown; disabled?: unknown }[] };
+    try {
+      const res = await fetch(`http://${authEmulatorHost}/identitytoolkit.googleapis.com/v1/accounts:lookup?key=file-store`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ idToken: match[1] }),
+        signal: AbortSignal.timeout(AUTH_LOOKUP_TIMEOUT_MS),
+      });
+      if (!res.ok) return null;
+      body = (await res.json()) as typeof body;
+    } catch {
+      throw new HttpError(503, 'The accounts service did not answer; try again.');
+    }
     const user = body.users?.[0];
-    return user?.localId && !user.disabled ? user.localId : null;
+    return typeof user?.localId === 'string' && user.localId !== '' && user.disabled !== true ? user.localId : null;
   }
 
   async function upload(req: http.IncomingMessage, res: http.ServerResponse, bucket: string, url: URL): Promise<void> {
@@ -254,7 +318,12 @@ export function createFileStore(options: FileStoreOptions): http.Server {
       throw new HttpError(400, 'Only JPEG, PNG, GIF, WebP or HEIC images can be uploaded.');
     }
 
-    const previous = await readMeta(bucket, name);
+    await fsp.mkdir(objectDir(bucket), { recursive: true });
+    const meta = await inTurn(`${bucket}/${name}`, () => commitUpload(bucket, name, kind, parsed.data));
+    sendJson(res, 200, meta);
+  }
+
+  async function commitUpload(bucket: string, name: string, kind: PhotoKind, data: Buffer): Promise<ObjectMetadata> {
     const generation = String(Date.now() * 1000 + Math.floor(Math.random() * 1000));
     const now = new Date().toISOString();
     const meta: ObjectMetadata = {
@@ -263,8 +332,8 @@ export function createFileStore(options: FileStoreOptions): http.Server {
       generation,
       metageneration: '1',
       contentType: PHOTO_TYPES[kind],
-      size: String(parsed.data.length),
-      md5Hash: createHash('md5').update(parsed.data).digest('base64'),
+      size: String(data.length),
+      md5Hash: createHash('md5').update(data).digest('base64'),
       timeCreated: now,
       updated: now,
       storageClass: 'STANDARD',
@@ -273,22 +342,21 @@ export function createFileStore(options: FileStoreOptions): http.Server {
       downloadTokens: randomUUID(),
       etag: randomUUID(),
     };
-    await fsp.mkdir(objectDir(bucket), { recursive: true });
     // The data lands under its own generation first; renaming the metadata over the old one is
     // the single step that switches readers to the new photo.
-    await writeAtomically(dataFile(bucket, name, generation), parsed.data);
+    await writeAtomically(dataFile(bucket, name, generation), data);
     await writeAtomically(metaFile(bucket, name), JSON.stringify(meta));
-    if (previous) await fsp.rm(dataFile(bucket, name, previous.generation), { force: true });
-    sendJson(res, 200, meta);
+    await dropSuperseded(bucket, name, generation);
+    return meta;
   }
 
   async function get(req: http.IncomingMessage, res: http.ServerResponse, bucket: string, name: string, url: URL): Promise<void> {
-    const meta = await readMeta(bucket, name);
     if (url.searchParams.get('alt') === 'media') {
       const token = url.searchParams.get('token');
-      if (!meta) throw new HttpError(404, 'Not found.');
+      const object = await readObject(bucket, name);
+      if (!object) throw new HttpError(404, 'Not found.');
+      const { meta, data } = object;
       if (!token || !meta.downloadTokens.split(',').includes(token)) throw new HttpError(403, 'Permission denied: a valid download token is required.');
-      const data = await fsp.readFile(dataFile(bucket, name, meta.generation));
       res.statusCode = 200;
       // Only the bare picture type that the bytes were checked against, never a stored parameter.
       const kind = declaredKind(meta.contentType);
@@ -301,6 +369,7 @@ export function createFileStore(options: FileStoreOptions): http.Server {
     const uid = await callerUid(req);
     if (!uid) throw new HttpError(401, 'Sign in to read file metadata.');
     if (!mayWrite(uid, name)) throw new HttpError(403, `Permission denied: cannot read ${name}.`);
+    const meta = await readMeta(bucket, name);
     if (!meta) throw new HttpError(404, 'Not found.');
     sendJson(res, 200, meta);
   }
@@ -314,13 +383,15 @@ export function createFileStore(options: FileStoreOptions): http.Server {
       res.end();
       return;
     }
-    const url = new URL(req.url ?? '/', 'http://files.local');
-    const route = /^\/v0\/b\/([^/]+)\/o(?:\/(.+))?$/.exec(url.pathname);
     const handle = async (): Promise<void> => {
+      const url = requestUrl(req.url ?? '/');
+      if (url === null) throw new HttpError(400, 'The request target is not a URL.');
+      const route = /^\/v0\/b\/([^/]+)\/o(?:\/(.+))?$/.exec(url.pathname);
       if (!route?.[1]) throw new HttpError(404, 'Not found.');
-      const bucket = decodeURIComponent(route[1]);
+      const bucket = decodeSegment(route[1], 'bucket name');
       if (bucket !== projectBucket) throw new HttpError(404, `No bucket ${bucket}.`);
-      const name = route[2] === undefined ? null : decodeURIComponent(route[2]);
+      const name = route[2] === undefined ? null : decodeSegment(route[2], 'object name');
+      if (name !== null && !isObjectName(name)) throw new HttpError(400, 'Not an object name.');
       if (req.method === 'POST' && name === null) return upload(req, res, bucket, url);
       if (req.method === 'GET' && name !== null) return get(req, res, bucket, name, url);
       throw new HttpError(405, 'Method not allowed.');

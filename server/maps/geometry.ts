@@ -1,18 +1,14 @@
 // Geometry and wording shared by the maps server's answers.
+import { greatCircleMeters } from '../../src/models/LatLng';
 
 export interface Point {
   lat: number;
   lng: number;
 }
 
-const RAD = Math.PI / 180;
-
-/** Great-circle distance in metres on a sphere of 6 371 km. */
+/** Great-circle distance in metres on a sphere of 6 371 km, for the web services' point shape. */
 export function metresBetween(a: Point, b: Point): number {
-  const dLat = (b.lat - a.lat) * RAD;
-  const dLng = (b.lng - a.lng) * RAD;
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.lat * RAD) * Math.cos(b.lat * RAD) * Math.sin(dLng / 2) ** 2;
-  return 2 * Math.atan2(Math.sqrt(h), Math.sqrt(1 - h)) * 6_371_000;
+  return greatCircleMeters({ latitude: a.lat, longitude: a.lng }, { latitude: b.lat, longitude: b.lng });
 }
 
 /** Encoded polyline of points rounded to 1e-5 degrees. */

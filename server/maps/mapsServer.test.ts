@@ -3,22 +3,24 @@ import type http from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { preferredAddress, readAddressResults, readFirstPoint, readPredictions, readRouteAnswer } from '../../src/data/maps/MapsClient';
 import { FareCalculator } from '../../src/map/FareCalculator';
-import { MapUtils } from '../../src/map/MapUtils';
 import { decodePolyline } from '../../src/map/polyline';
-import { LatLng } from '../../src/models/LatLng';
+import { greatCircleMeters, LatLng } from '../../src/models/LatLng';
 import { ALL_PLACES, formattedAddress } from './gazetteer';
 import { decodePlusCode, distanceText, durationText, metresBetween, plusCode } from './geometry';
+import { rawRequest } from '../testing/rawHttp';
 import { createMapsServer } from './mapsServer';
 import { worldPixel } from './tiles';
 
 const KEY = 'AIzaEmbeddedStackKey0000000000000000000';
 let server: http.Server;
 let base = '';
+let port = 0;
 
 beforeAll(async () => {
   server = createMapsServer();
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  port = (server.address() as AddressInfo).port;
+  base = `http://127.0.0.1:${port}`;
 });
 afterAll(async () => {
   await new Promise((resolve) => server.close(resolve));
@@ -45,14 +47,14 @@ describe('directions', () => {
 
     const origin = new LatLng(-15.4167, 28.2833);
     const destination = new LatLng(-15.3308, 28.4526);
-    expect(MapUtils.distanceMeters(overview[0]!, origin)).toBeLessThan(2);
-    expect(MapUtils.distanceMeters(overview.at(-1)!, destination)).toBeLessThan(2);
+    expect(greatCircleMeters(overview[0]!, origin)).toBeLessThan(2);
+    expect(greatCircleMeters(overview.at(-1)!, destination)).toBeLessThan(2);
     expect(detailed.length).toBeGreaterThanOrEqual(overview.length);
 
     // The path bends along roads, so it is longer than the straight line, and the text says so.
     let length = 0;
-    for (let i = 1; i < overview.length; i++) length += MapUtils.distanceMeters(overview[i - 1]!, overview[i]!);
-    const straight = MapUtils.distanceMeters(origin, destination);
+    for (let i = 1; i < overview.length; i++) length += greatCircleMeters(overview[i - 1]!, overview[i]!);
+    const straight = greatCircleMeters(origin, destination);
     expect(length).toBeGreaterThan(straight * 1.02);
     expect(leg.distanceText).toMatch(/^\d+\.\d km$/);
     expect(Math.abs(FareCalculator.getDistanceValue(leg.distanceText) * 1000 - length)).toBeLessThan(100);
@@ -76,9 +78,9 @@ describe('directions', () => {
   ])('joins the road where each end meets it, never running past the start and back: %s', async (_label, origin, destination) => {
     const overview = decodePolyline(readRouteAnswer(await route(origin, destination)).route!.overviewPoints);
     let length = 0;
-    for (let i = 1; i < overview.length; i++) length += MapUtils.distanceMeters(overview[i - 1]!, overview[i]!);
+    for (let i = 1; i < overview.length; i++) length += greatCircleMeters(overview[i - 1]!, overview[i]!);
     const [a, b] = [origin, destination].map((t) => new LatLng(Number(t.split(',')[0]), Number(t.split(',')[1])));
-    expect(length).toBeLessThan(MapUtils.distanceMeters(a!, b!) * 1.3);
+    expect(length).toBeLessThan(greatCircleMeters(a!, b!) * 1.3);
   });
 
   it('gives a short route between two points of one street', async () => {
@@ -246,6 +248,40 @@ describe('requests the service refuses', () => {
   it('answers unknown paths with 404 and other methods with 405', async () => {
     expect((await fetch(`${base}/maps/api/elevation/json?key=${KEY}`)).status).toBe(404);
     expect((await fetch(`${base}/maps/api/geocode/json?key=${KEY}`, { method: 'POST' })).status).toBe(405);
+  });
+
+  const line = (target: string, extra = ''): string => `GET ${target} HTTP/1.1\r\nHost: maps.local\r\n${extra}Connection: close\r\n\r\n`;
+
+  it.each<[string, string]>([
+    // Request lines
+    ['a path the URL parser refuses', line('//[')],
+    ['an absolute-form target whose host is no host', line('http://[bad/maps/api/geocode/json')],
+    ['an absolute-form target with a port out of range', line(`http://maps.local:99999/maps/api/geocode/json?key=${KEY}`)],
+    ['a method nobody knows', 'BREW /maps/api/geocode/json HTTP/1.1\r\nHost: maps.local\r\n\r\n'],
+    ['bytes that are no request', '\u0000\u0001\u0002 nothing\r\n\r\n'],
+    ['a method the service does not serve', `DELETE /maps/api/geocode/json?key=${KEY} HTTP/1.1\r\nHost: maps.local\r\nConnection: close\r\n\r\n`],
+    // Escapes and lengths
+    ['a target longer than the server reads', line(`/maps/api/geocode/json?address=${'a'.repeat(20_000)}&key=${KEY}`)],
+    ['a tile address out of range', line('/tiles/99/99999999/1.svg')],
+    // Headers
+    ['a header line without a colon', 'GET /maps/api/geocode/json HTTP/1.1\r\nHost: maps.local\r\nno colon here\r\n\r\n'],
+    ['a length that is no number', 'GET /maps/api/geocode/json HTTP/1.1\r\nHost: maps.local\r\nContent-Length: twelve\r\n\r\n'],
+    ['a length and a chunked body at once', 'GET /maps/api/geocode/json HTTP/1.1\r\nHost: maps.local\r\nContent-Length: 4\r\nTransfer-Encoding: chunked\r\n\r\n0\r\n\r\n'],
+    // Bodies
+    ['a body posted to a web service', `POST /maps/api/geocode/json?key=${KEY} HTTP/1.1\r\nHost: maps.local\r\nContent-Length: 7\r\nConnection: close\r\n\r\n{"a":1}`],
+  ])('answers %s with a 4xx and keeps serving', async (_case, request) => {
+    const answer = await rawRequest(port, request);
+    expect(answer.status, answer.text.slice(0, 200)).toBeGreaterThanOrEqual(400);
+    expect(answer.status, answer.text.slice(0, 200)).toBeLessThan(500);
+    expect((await getJson(`/maps/api/geocode/json?address=Matero&key=${KEY}`)).status).toBe('OK');
+  });
+
+  it.each([
+    ['a cut-off escape', '%E0%A4%A'],
+    ['an escape that is no escape', '%ZZ'],
+    ['a control character', '%00'],
+  ])('answers an address with %s as the web service does: no result, and no failure', async (_case, text) => {
+    expect((await getJson(`/maps/api/geocode/json?address=${text}&key=${KEY}`)).status).toBe('ZERO_RESULTS');
   });
 
   it('lets the browser app call it from another origin', async () => {

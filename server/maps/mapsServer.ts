@@ -352,9 +352,21 @@ const SERVICES: Record<string, { answer: (params: URLSearchParams) => Json; empt
   '/maps/api/place/autocomplete/json': { answer: autocomplete, empty: 'predictions' },
 };
 
+/** The request target as a URL, or null when it is none. */
+function requestUrl(target: string): URL | null {
+  try {
+    return new URL(target, 'http://maps.local');
+  } catch {
+    return null;
+  }
+}
+
 /** The answer to one GET request, given its path and query. */
 export function answerRequest(pathAndQuery: string): MapsAnswer {
-  const url = new URL(pathAndQuery, 'http://maps.local');
+  const url = requestUrl(pathAndQuery);
+  // A target the URL parser refuses ("//[", an absolute-form target with a host that is no host)
+  // is the client's fault, as the real services answer it.
+  if (url === null) return { status: 400, body: 'Bad Request' };
   // Map tiles need no key: the app's map view asks for them as plain images.
   const tile = TILE_PATH.exec(url.pathname);
   if (tile) {

@@ -1,10 +1,6 @@
 // The simulated fleet: drivers and their vehicles within a few kilometres of central Lusaka.
 import { GeoPoint, type Timestamp } from 'firebase-admin/firestore';
-
-export interface LatLngLike {
-  latitude: number;
-  longitude: number;
-}
+import type { LatLngLike } from './driverApp';
 
 export const LUSAKA_CENTRE: LatLngLike = { latitude: -15.4167, longitude: 28.2833 };
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { nearestRoad } from '../maps/roads';
-import { alongPath, expiryOf, haversineMetres, policyFromSetting, PolicySettingError, roadPath } from './simulator';
+import { greatCircleMeters } from '../../src/models/LatLng';
+import { alongPath, expiryOf, policyFromSetting, PolicySettingError, roadPath } from './simulator';
 
 describe('policy setting', () => {
   it.each([
@@ -10,6 +11,7 @@ describe('policy setting', () => {
     ['declined', ['decline', 'decline']],
     [' NO_ANSWER ', ['ignore']],
     ['mix', ['complete', 'decline', 'ignore', 'complete']],
+    ['cancel,complete', ['cancel', 'complete', 'cancel']],
     ['complete, complete,declined', ['complete', 'complete', 'decline', 'complete']],
   ])('%j gives %j for the requests in turn', (setting, expected) => {
     const next = policyFromSetting(setting);
@@ -18,7 +20,7 @@ describe('policy setting', () => {
 
   it.each(['ignore', 'decline', 'complete,sometimes', 'random'])('refuses %j, naming the accepted values', (setting) => {
     expect(() => policyFromSetting(setting)).toThrow(PolicySettingError);
-    expect(() => policyFromSetting(setting)).toThrow(/complete, declined, no_answer or mix/);
+    expect(() => policyFromSetting(setting)).toThrow(/complete, declined, cancel, no_answer or mix/);
   });
 });
 
@@ -30,8 +32,8 @@ describe('driving along the roads', () => {
     const path = roadPath(start, end);
     expect(path[0]).toEqual(start);
     expect(path.at(-1)).toEqual(end);
-    const length = path.slice(1).reduce((sum, p, i) => sum + haversineMetres(path[i]!, p), 0);
-    expect(length).toBeGreaterThan(haversineMetres(start, end) * 1.05);
+    const length = path.slice(1).reduce((sum, p, i) => sum + greatCircleMeters(path[i]!, p), 0);
+    expect(length).toBeGreaterThan(greatCircleMeters(start, end) * 1.05);
     for (const f of [0.2, 0.4, 0.5, 0.6, 0.8]) {
       const p = alongPath(path, f);
       expect(nearestRoad({ lat: p.latitude, lng: p.longitude })!.metres, `at ${f}`).toBeLessThan(400);
@@ -44,8 +46,8 @@ describe('driving along the roads', () => {
     expect(alongPath(path, 1)).toEqual(path[2]);
     expect(alongPath(path, 7)).toEqual(path[2]);
     const half = alongPath(path, 0.5);
-    const total = haversineMetres(path[0]!, path[1]!) + haversineMetres(path[1]!, path[2]!);
-    const walked = half.latitude === start.latitude ? haversineMetres(start, half) : haversineMetres(path[0]!, path[1]!) + haversineMetres(path[1]!, half);
+    const total = greatCircleMeters(path[0]!, path[1]!) + greatCircleMeters(path[1]!, path[2]!);
+    const walked = half.latitude === start.latitude ? greatCircleMeters(start, half) : greatCircleMeters(path[0]!, path[1]!) + greatCircleMeters(path[1]!, half);
     expect(Math.abs(walked - total / 2)).toBeLessThan(1);
   });
 

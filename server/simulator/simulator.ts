@@ -1,16 +1,18 @@
-// The drivers' side of the embedded stack: a fleet of online drivers around Lusaka that takes
-// new ride requests and moves them through the statuses, moving the driver as it goes. It writes
-// with the Admin SDK, as the drivers' app and its backend would. Tests drive the same object
-// step by step; `npm start` lets it run on its own clock.
-import { GeoPoint, Timestamp, type DocumentData, type Firestore } from 'firebase-admin/firestore';
+// The drivers' side of the embedded stack: a fleet of drivers around Lusaka, each signed in to
+// their own account through their own drivers' app (driverApp.ts), that takes new ride requests
+// and moves them through the statuses under the security rules, moving the driver as it goes.
+// Tests drive the same object step by step; `npm start` lets it run on its own clock. Registering
+// the fleet is the operators' step (fleetSeed.ts).
+import type { DocumentData } from 'firebase/firestore';
+import { greatCircleMeters } from '../../src/models/LatLng';
 import { routeBetween } from '../maps/roads';
-import { fleetDocuments, type LatLngLike } from './fleet';
+import { DriverApp, StaleMoveError, type DriverAccount, type EmulatorConnection, type LatLngLike } from './driverApp';
 
-/** What the drivers' side does with a new request: drive it to the end, decline it, or leave it unanswered. */
-export type Policy = 'complete' | 'decline' | 'ignore';
+/** What the drivers' side does with a new request: drive it to the end, decline it, cancel it once taken, or leave it unanswered. */
+export type Policy = 'complete' | 'decline' | 'cancel' | 'ignore';
 
 // The names of the setting (`MOVANO_SIMULATOR_POLICY`) for each policy.
-const POLICY_NAMES: Readonly<Record<string, Policy>> = { complete: 'complete', declined: 'decline', no_answer: 'ignore' };
+const POLICY_NAMES: Readonly<Record<string, Policy>> = { complete: 'complete', declined: 'decline', cancel: 'cancel', no_answer: 'ignore' };
 const MIX = ['complete', 'declined', 'no_answer'] as const;
 
 export class PolicySettingError extends Error {
@@ -18,9 +20,10 @@ export class PolicySettingError extends Error {
 }
 
 /**
- * The policy of a setting: "complete", "declined" or "no_answer" for every request; a list of
- * them separated by commas, taken in turn for each new request ("complete,complete,declined");
- * or "mix" for complete, declined and no_answer in turn. Empty means complete.
+ * The policy of a setting: "complete", "declined", "cancel" (the driver cancels after accepting)
+ * or "no_answer" for every request; a list of them separated by commas, taken in turn for each
+ * new request ("complete,complete,declined"); or "mix" for complete, declined and no_answer in
+ * turn. Empty means complete.
  */
 export function policyFromSetting(setting: string | undefined): () => Policy {
   const text = (setting ?? '').trim().toLowerCase();
@@ -28,7 +31,7 @@ export function policyFromSetting(setting: string | undefined): () => Policy {
   const turns = names.map((name) => {
     const policy = POLICY_NAMES[name];
     if (policy === undefined) {
-      throw new PolicySettingError(`MOVANO_SIMULATOR_POLICY: "${name}" is not one of complete, declined, no_answer or mix`);
+      throw new PolicySettingError(`MOVANO_SIMULATOR_POLICY: "${name}" is not one of complete, declined, cancel, no_answer or mix`);
     }
     return policy;
   });
@@ -48,11 +51,10 @@ export const realClock: Clock = {
 };
 
 export interface SimulatorOptions {
-  db: Firestore;
-  /** Drivers of this fleet have ids starting with it; the simulator assigns only its own drivers. */
-  fleetPrefix?: string;
-  driverCount?: number;
-  /** What happens to a new request: driven to the end, declined, or left unanswered. */
+  connection: EmulatorConnection;
+  /** The fleet's accounts, as the operators registered them; each driver signs in to their own. */
+  accounts: readonly DriverAccount[];
+  /** What happens to a new request: driven to the end, declined, cancelled once taken, or left unanswered. */
   policy?: Policy | ((request: DocumentData) => Policy);
   /** Time between two statuses when running on its own. */
   stepMs?: number;
@@ -71,27 +73,19 @@ export const NEXT_STATUS: Readonly<Record<string, string>> = {
   ride_started: 'complete',
 };
 
-const STATUS_MESSAGES: Readonly<Record<string, string>> = {
-  accepted: 'Driver accepted your ride request',
-  driver_arrived: 'Driver has arrived at the pickup location',
-  ride_started: 'Trip started',
-  complete: 'Trip completed',
-  declined: 'Driver declined the ride request',
-};
+/** How often the fleet tries its first answer to a request that the store keeps failing. */
+const ANSWER_ATTEMPTS = 3;
+
+/** The final fare of a trip: the quoted charge, rounded up to whole kwacha. */
+export function finalFare(request: DocumentData): number {
+  const charge = Number(request.charge);
+  return Number.isFinite(charge) && charge > 0 ? Math.min(100_000, Math.ceil(charge)) : 0;
+}
 
 function pointOf(value: unknown): LatLngLike | null {
   if (typeof value !== 'object' || value === null) return null;
   const { latitude, longitude } = value as Record<string, unknown>;
   return typeof latitude === 'number' && typeof longitude === 'number' ? { latitude, longitude } : null;
-}
-
-/** Distance in metres on a sphere. */
-export function haversineMetres(a: LatLngLike, b: LatLngLike): number {
-  const rad = Math.PI / 180;
-  const dLat = (b.latitude - a.latitude) * rad;
-  const dLng = (b.longitude - a.longitude) * rad;
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.latitude * rad) * Math.cos(b.latitude * rad) * Math.sin(dLng / 2) ** 2;
-  return 2 * 6_371_000 * Math.asin(Math.sqrt(h));
 }
 
 export function interpolate(from: LatLngLike, to: LatLngLike, fraction: number): LatLngLike {
@@ -108,10 +102,10 @@ export function roadPath(from: LatLngLike, to: LatLngLike): LatLngLike[] {
   for (const step of steps ?? []) {
     for (const p of step.points) {
       const point = { latitude: p.lat, longitude: p.lng };
-      if (haversineMetres(path.at(-1)!, point) > 0.5) path.push(point);
+      if (greatCircleMeters(path.at(-1)!, point) > 0.5) path.push(point);
     }
   }
-  if (haversineMetres(path.at(-1)!, to) > 0.5) path.push(to);
+  if (greatCircleMeters(path.at(-1)!, to) > 0.5) path.push(to);
   return path;
 }
 
@@ -119,7 +113,7 @@ export function roadPath(from: LatLngLike, to: LatLngLike): LatLngLike[] {
 export function alongPath(path: readonly LatLngLike[], fraction: number): LatLngLike {
   const first = path[0];
   if (first === undefined) throw new Error('An empty path');
-  const lengths = path.slice(1).map((p, i) => haversineMetres(path[i]!, p));
+  const lengths = path.slice(1).map((p, i) => greatCircleMeters(path[i]!, p));
   let remaining = Math.min(1, Math.max(0, fraction)) * lengths.reduce((a, b) => a + b, 0);
   for (let i = 0; i < lengths.length; i++) {
     const length = lengths[i]!;
@@ -141,17 +135,24 @@ export function expiryOf(data: DocumentData): number | null {
 }
 
 export interface Simulator {
-  readonly fleetPrefix: string;
-  /** Writes the fleet's drivers and vehicles (again); yields their ids. */
-  seedFleet(): Promise<string[]>;
-  /** Takes new requests on its own clock until `stop`. */
-  start(): void;
+  /** The drivers' apps of the fleet, by driver id. */
+  readonly drivers: ReadonlyMap<string, DriverApp>;
+  /**
+   * Takes new requests on its own clock until `stop`. Yields once the watch has delivered its first
+   * snapshot (or ended): a request written after that is seen as a new one.
+   */
+  start(): Promise<void>;
   stop(): void;
+  /** Stops, and signs every driver's app out. */
+  close(): Promise<void>;
   /** The nearest online driver of the fleet that is not on a trip, or null. */
   nearestDriver(point: LatLngLike): Promise<string | null>;
   /** Assigns the nearest free driver; yields its id, or null when none is free. */
   accept(requestId: string): Promise<string | null>;
+  /** Declines a request: its driver when one took it, else the nearest free driver. */
   decline(requestId: string): Promise<void>;
+  /** The request's driver cancels it before the trip starts; false when it had moved on. */
+  cancel(requestId: string, reason?: string): Promise<boolean>;
   /** Moves an accepted request to its next status; yields it, or null at the end. */
   advance(requestId: string): Promise<string | null>;
   /** Moves the request's driver a fraction of the way along the current leg. */
@@ -165,6 +166,7 @@ export interface Simulator {
 interface Trip {
   driverId: string;
   status: string;
+  fare: number;
   /** Along the roads: from where the driver accepted to the pickup, and from the pickup to the destination. */
   toPickup: LatLngLike[];
   toDestination: LatLngLike[];
@@ -172,10 +174,13 @@ interface Trip {
   destination: LatLngLike;
 }
 
-export function createSimulator(options: SimulatorOptions): Simulator {
-  const db = options.db;
-  const fleetPrefix = options.fleetPrefix ?? 'sim-driver-';
-  const driverCount = options.driverCount ?? 8;
+/** Signs every driver of the fleet in to their own account and builds the simulator over their apps. */
+export async function createSimulator(options: SimulatorOptions): Promise<Simulator> {
+  const apps = await Promise.all(options.accounts.map((account) => DriverApp.signIn(options.connection, account)));
+  return simulatorOver(new Map(apps.map((app) => [app.id, app])), options);
+}
+
+function simulatorOver(drivers: ReadonlyMap<string, DriverApp>, options: SimulatorOptions): Simulator {
   const stepMs = options.stepMs ?? 4000;
   const movesPerStep = Math.max(0, options.movesPerStep ?? 8);
   const clock = options.clock ?? realClock;
@@ -193,11 +198,20 @@ export function createSimulator(options: SimulatorOptions): Simulator {
   const seen = new Set<string>();
   const timers = new Set<unknown>();
   let unsubscribe: (() => void) | null = null;
-
-  const requests = () => db.collection('ride_requests');
-  const drivers = () => db.collection('drivers');
+  let watching: Promise<void> = Promise.resolve();
 
   const message = (error: unknown) => (error instanceof Error ? error.message : String(error));
+  const appOf = (driverId: string): DriverApp => {
+    const app = drivers.get(driverId);
+    if (app === undefined) throw new Error(`Driver ${driverId} is not of this fleet`);
+    return app;
+  };
+  // Any driver of the fleet sees the open requests; the first one reads them for the fleet.
+  const lookout = (): DriverApp => {
+    const first = drivers.values().next();
+    if (first.done === true) throw new Error('The fleet has no driver');
+    return first.value;
+  };
 
   // A failed step of a trip ends the trip and frees its driver, so that no driver stays busy for good.
   function later(work: () => Promise<void>, ms: number, requestId?: string): void {
@@ -215,54 +229,37 @@ export function createSimulator(options: SimulatorOptions): Simulator {
     const trip = trips.get(requestId);
     if (!trip) return;
     trips.delete(requestId);
+    busy.delete(trip.driverId);
     try {
-      await freeDriver(trip.driverId);
+      await appOf(trip.driverId).goOnline(true);
     } catch (error) {
-      // The driver stays out of this run's choice until the next seeding puts it back online.
+      // The driver stays offline until the next seeding puts them back online.
       log(`Could not free ${trip.driverId}: ${message(error)}`);
     }
   }
 
-  async function setDriverLocation(driverId: string, point: LatLngLike): Promise<void> {
-    await drivers().doc(driverId).update({ current_location: new GeoPoint(point.latitude, point.longitude) });
-  }
-
-  async function freeDriver(driverId: string): Promise<void> {
-    busy.delete(driverId);
-    await drivers().doc(driverId).update({ is_online: true });
-  }
-
   const simulator: Simulator = {
-    fleetPrefix,
-
-    async seedFleet() {
-      const batch = db.batch();
-      const docs = fleetDocuments(fleetPrefix, driverCount, Timestamp.now());
-      for (const { id, driver, vehicle } of docs) {
-        batch.set(drivers().doc(id), driver);
-        batch.set(db.collection('vehicles').doc(id), vehicle);
-      }
-      await batch.commit();
-      busy.clear();
-      return docs.map((d) => d.id);
-    },
+    drivers,
 
     async nearestDriver(point) {
-      const online = await drivers().where('is_online', '==', true).get();
+      const free = [...drivers.values()].filter((app) => !busy.has(app.id));
+      const positions = await Promise.all(
+        free.map(async (app) => {
+          const own = await app.profile();
+          const location = own?.current_location as { latitude?: unknown; longitude?: unknown } | undefined;
+          if (own?.is_online !== true || typeof location?.latitude !== 'number' || typeof location.longitude !== 'number') return null;
+          return { id: app.id, metres: greatCircleMeters(point, { latitude: location.latitude, longitude: location.longitude }) };
+        }),
+      );
       let best: { id: string; metres: number } | null = null;
-      for (const d of online.docs) {
-        if (!d.id.startsWith(fleetPrefix) || busy.has(d.id)) continue;
-        const location = d.get('current_location') as unknown;
-        if (!(location instanceof GeoPoint)) continue;
-        const metres = haversineMetres(point, location);
-        if (best === null || metres < best.metres) best = { id: d.id, metres };
+      for (const candidate of positions) {
+        if (candidate !== null && (best === null || candidate.metres < best.metres)) best = candidate;
       }
       return best?.id ?? null;
     },
 
     async accept(requestId) {
-      const snap = await requests().doc(requestId).get();
-      const data = snap.data();
+      const data = await lookout().readRequest(requestId);
       if (data === undefined || data.status !== 'requested') return null;
       if (isExpired(data)) {
         log(`Request ${requestId} expired; left alone.`);
@@ -276,28 +273,23 @@ export function createSimulator(options: SimulatorOptions): Simulator {
       }
       const driverId = await simulator.nearestDriver(pickup);
       if (driverId === null) {
-        log(`No free driver of fleet "${fleetPrefix}" for request ${requestId}.`);
+        log(`No free driver of the fleet for request ${requestId}.`);
         return null;
       }
       busy.add(driverId);
       let taken = false;
       try {
-        const driverSnap = await drivers().doc(driverId).get();
-        const location = driverSnap.get('current_location') as GeoPoint;
+        const app = appOf(driverId);
+        const location = (await app.profile())?.current_location as LatLngLike;
         // A driver takes a request only while nobody else did, it is still open and not expired.
-        taken = await db.runTransaction(async (tx) => {
-          const fresh = await tx.get(requests().doc(requestId));
-          const freshData = fresh.data();
-          if (freshData === undefined || freshData.status !== 'requested' || isExpired(freshData)) return false;
-          tx.update(requests().doc(requestId), { driverId, status: 'accepted', statusMessage: STATUS_MESSAGES.accepted });
-          tx.update(drivers().doc(driverId), { is_online: false });
-          return true;
-        });
-        if (!taken) return null;
+        const request = await app.accept(requestId, (fresh) => !isExpired(fresh));
+        if (request === null) return null;
+        taken = true;
         const start = { latitude: location.latitude, longitude: location.longitude };
         trips.set(requestId, {
           driverId,
           status: 'accepted',
+          fare: finalFare(request),
           toPickup: roadPath(start, pickup),
           toDestination: roadPath(pickup, destination),
           pickup,
@@ -311,14 +303,40 @@ export function createSimulator(options: SimulatorOptions): Simulator {
     },
 
     async decline(requestId) {
+      const trip = trips.get(requestId);
+      if (trip !== undefined) {
+        try {
+          await appOf(trip.driverId).declineTaken(requestId);
+          log(`Request ${requestId} declined by ${trip.driverId}.`);
+        } catch (error) {
+          if (!(error instanceof StaleMoveError)) throw error;
+          log(`Request ${requestId} is no longer ${trip.status}; not declined.`);
+        }
+        await abandon(requestId);
+        return;
+      }
       // Only an open request can be declined: a rider's "cancelled" or a "no_answer" stays.
-      const declined = await db.runTransaction(async (tx) => {
-        const fresh = await tx.get(requests().doc(requestId));
-        if (fresh.get('status') !== 'requested') return false;
-        tx.update(requests().doc(requestId), { status: 'declined', statusMessage: STATUS_MESSAGES.declined });
-        return true;
-      });
+      const data = await lookout().readRequest(requestId);
+      const pickup = data === undefined ? null : pointOf(data.startCoordinates);
+      const driverId = pickup === null ? null : await simulator.nearestDriver(pickup);
+      const declined = await appOf(driverId ?? lookout().id).declineOpen(requestId);
       log(declined ? `Request ${requestId} declined.` : `Request ${requestId} is no longer open; not declined.`);
+    },
+
+    async cancel(requestId, reason) {
+      const trip = trips.get(requestId);
+      if (trip === undefined) return false;
+      try {
+        await appOf(trip.driverId).cancel(requestId, reason);
+        log(`Request ${requestId} cancelled by ${trip.driverId}.`);
+        return true;
+      } catch (error) {
+        if (!(error instanceof StaleMoveError)) throw error;
+        log(`Request ${requestId} is no longer ${trip.status}; not cancelled.`);
+        return false;
+      } finally {
+        await abandon(requestId);
+      }
     },
 
     async moveDriver(requestId, fraction) {
@@ -332,25 +350,21 @@ export function createSimulator(options: SimulatorOptions): Simulator {
             : trip.status === 'complete'
               ? trip.destination
               : trip.pickup;
-      await setDriverLocation(trip.driverId, at);
+      await appOf(trip.driverId).moveTo(at);
     },
 
     async advance(requestId) {
       const trip = trips.get(requestId);
       if (!trip) return null;
-      const ref = requests().doc(requestId);
-      // Read and write in one transaction: a "cancelled" the rider writes meanwhile is never overwritten.
-      const next = await db.runTransaction(async (tx) => {
-        const current = (await tx.get(ref)).get('status') as unknown;
-        const following = typeof current === 'string' ? NEXT_STATUS[current] : undefined;
-        if (current !== trip.status || following === undefined) return null;
-        tx.update(ref, { status: following, statusMessage: STATUS_MESSAGES[following] ?? following });
-        tx.update(drivers().doc(trip.driverId), {
-          current_location: following === 'complete' ? new GeoPoint(trip.destination.latitude, trip.destination.longitude) : new GeoPoint(trip.pickup.latitude, trip.pickup.longitude),
-        });
-        return following;
-      });
-      if (next === null) {
+      const app = appOf(trip.driverId);
+      const next = NEXT_STATUS[trip.status];
+      try {
+        if (next === 'driver_arrived') await app.arrive(requestId, trip.pickup);
+        else if (next === 'ride_started') await app.start(requestId, trip.pickup);
+        else if (next === 'complete') await app.complete(requestId, trip.fare, trip.destination);
+        else return null;
+      } catch (error) {
+        if (!(error instanceof StaleMoveError)) throw error;
         // The rider cancelled, or someone else moved it: the driver is free again.
         log(`Request ${requestId} left ${trip.status} elsewhere; ${trip.driverId} is free.`);
         await abandon(requestId);
@@ -363,33 +377,40 @@ export function createSimulator(options: SimulatorOptions): Simulator {
     },
 
     start() {
-      if (unsubscribe) return;
-      unsubscribe = requests()
-        .where('status', '==', 'requested')
-        .onSnapshot(
-          (snap) => {
-            for (const change of snap.docChanges()) {
-              if (change.type !== 'added' || seen.has(change.doc.id)) continue;
-              seen.add(change.doc.id);
-              const id = change.doc.id;
-              // Requests of earlier runs that nobody answered are past their time.
-              if (isExpired(change.doc.data())) {
-                log(`Request ${id} expired before this run took it; left alone.`);
-                continue;
-              }
-              const policy = policyFor(change.doc.data());
-              if (policy === 'ignore') continue;
-              if (policy === 'decline') {
-                later(() => simulator.decline(id), stepMs);
-                continue;
-              }
-              later(async () => {
-                if ((await simulator.accept(id)) !== null) runLeg(id);
-              }, stepMs, id);
+      if (unsubscribe) return watching;
+      let watchLive = () => {};
+      watching = new Promise<void>((resolve) => (watchLive = resolve));
+      unsubscribe = lookout().watchOpenRequests(
+        (snap) => {
+          watchLive();
+          for (const change of snap.docChanges()) {
+            if (change.type !== 'added' || seen.has(change.doc.id)) continue;
+            seen.add(change.doc.id);
+            const id = change.doc.id;
+            // Requests of earlier runs that nobody answered are past their time.
+            if (isExpired(change.doc.data())) {
+              log(`Request ${id} expired before this run took it; left alone.`);
+              continue;
             }
-          },
-          (error) => log(`Ride request watch ended: ${error.message}`),
-        );
+            const policy = policyFor(change.doc.data());
+            if (policy === 'ignore') continue;
+            if (policy === 'decline') {
+              answer(id, () => simulator.decline(id));
+              continue;
+            }
+            answer(id, async () => {
+              if ((await simulator.accept(id)) === null) return;
+              if (policy === 'cancel') later(async () => void (await simulator.cancel(id)), stepMs, id);
+              else runLeg(id);
+            });
+          }
+        },
+        (error) => {
+          watchLive();
+          log(`Ride request watch ended: ${error.message}`);
+        },
+      );
+      return watching;
     },
 
     stop() {
@@ -397,6 +418,11 @@ export function createSimulator(options: SimulatorOptions): Simulator {
       unsubscribe = null;
       for (const handle of timers) clock.clearTimeout(handle);
       timers.clear();
+    },
+
+    async close() {
+      simulator.stop();
+      await Promise.all([...drivers.values()].map((app) => app.close()));
     },
 
     get activeRequests() {
@@ -407,6 +433,21 @@ export function createSimulator(options: SimulatorOptions): Simulator {
       return timers.size;
     },
   };
+
+  // The first answer to a new request, tried again a step later when the store fails it (a
+  // transaction that met the server side's check of the same request, say), as a driver would
+  // tap again; a request no longer open is simply left.
+  function answer(requestId: string, work: () => Promise<void>, attempt = 1): void {
+    later(async () => {
+      try {
+        await work();
+      } catch (error) {
+        if (attempt >= ANSWER_ATTEMPTS) throw error;
+        log(`Answering request ${requestId} failed (${message(error)}); trying again.`);
+        answer(requestId, work, attempt + 1);
+      }
+    }, stepMs, requestId);
+  }
 
   // One leg: a few position updates, then the next status, then the next leg.
   function runLeg(requestId: string): void {

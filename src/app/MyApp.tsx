@@ -11,9 +11,10 @@ import { LoadingView } from '../ui/LoadingView';
 import { MessageBarHost } from '../ui/MessageBarHost';
 import { navigator } from '../ui/navigator';
 import { NavigatorView } from '../ui/NavigatorView';
+import { followAppLinks } from './appLinkHandler';
 import { _getLandingPage } from './landing';
 import { _handleNotificationAction } from './notificationActions';
-import { landingNeedsStore, landingScreen } from './screens';
+import { landingNeedsStore, landingScreen } from './routes';
 import { startBackend } from './startup';
 import { StartupFailure } from './StartupFailure';
 
@@ -80,9 +81,12 @@ export function MyApp() {
       () => dialogHost.dialogs.length > 0,
     );
     const offExit = onWebExit(() => setExited(true));
+    // Links wait until the splash has put the landing screen in the home view's place.
+    const offLinks = followAppLinks(() => navigator.depth > 0 && !navigator.stack.some((entry) => entry.screen.type === HomeView));
     return () => {
       offBack();
       offExit();
+      offLinks();
     };
   }, []);
 

@@ -13,17 +13,18 @@ export type Landing =
 
 /**
  * Onboarding until it has been completed on this device (even for a signed-in rider), then
- * sign-in when nobody is signed in, then the details wizard when the rider has no profile
- * document, else the main screen. Errors reach the caller.
+ * sign-in when nobody is signed in, then the details wizard until the rider has completed the
+ * profile (an e-mail rider who left the wizard has a document without a name), else the main
+ * screen. Errors reach the caller.
  */
 export async function _getLandingPage(): Promise<Landing> {
   const completed = await preferences.getBool(PrefKeys.hasCompletedOnboarding);
   if (completed !== true) return { screen: 'OnboardingScreen', next: 'PhoneAuthScreen' };
-  const [{ auth }, { profileExists }] = await Promise.all([import('../data/backendApp'), import('../data/backendLite')]);
+  const [{ auth }, { profileCompleted }] = await Promise.all([import('../data/backendApp'), import('../data/backendLite')]);
   const a = auth();
   // The signed-in user is known only once the stored session has been restored.
   await a.authStateReady();
   const user = a.currentUser;
   if (!user) return { screen: 'PhoneAuthScreen' };
-  return (await profileExists(user.uid)) ? { screen: 'MainScreen' } : { screen: 'UserDetailsScreen' };
+  return (await profileCompleted(user.uid)) ? { screen: 'MainScreen' } : { screen: 'UserDetailsScreen' };
 }

@@ -53,7 +53,7 @@ export class ConfirmDetailsController extends ChangeNotifier {
   async _uploadProfilePhoto(uid: string, photo: PickedImage | null): Promise<string | null> {
     if (!photo) return null;
     // A photo the file store would refuse is left out up front, and the rider is told why.
-    const problem = photoProblem(photo);
+    const problem = await photoProblem(photo);
     if (problem) {
       this.deps.message(problem);
       return null;

@@ -1,13 +1,13 @@
-import { IonIcon } from '../ui/ionicElements';
-import { arrowBack } from 'ionicons/icons';
 import { showDialog } from '../ui/dialogHost';
 import { useNavEntryKey } from '../ui/NavigatorView';
 import { BusyButton } from '../ui/BusyButton';
+import { AuthForm, AuthTitleBar, NewPasswordFields } from './AuthForm';
 import { defaultAuthDeps } from './authDeps';
 import { EmailSignUpController } from './EmailSignUpController';
 import { LegalFooter } from './LegalFooter';
 import { useController } from '../ui/useController';
 import { TextField } from '../ui/TextField';
+import { TextLimits } from '../models/TextLimits';
 import './auth.css';
 
 function showEmailSent(email: string, onOk: () => void): void {
@@ -40,42 +40,20 @@ export function EmailSignUpScreen() {
   const c = useController(() => new EmailSignUpController(entryKey, defaultAuthDeps(), showEmailSent));
   return (
     <div className="movano-auth">
-      <header className="movano-titlebar">
-        <button type="button" aria-label="Back" onClick={() => c.backToSignIn()}>
-          <IonIcon icon={arrowBack} aria-hidden="true" />
-        </button>
-        Sign Up
-      </header>
-      <form
-        className="movano-auth-scroll"
-        noValidate
-        onSubmit={(e) => {
-          e.preventDefault();
-          void c._signUpWithEmail();
-        }}
-      >
+      <AuthTitleBar title="Sign Up" onBack={() => c.backToSignIn()} />
+      <AuthForm onSubmit={() => void c._signUpWithEmail()}>
         <div>
           <h1>Create your account</h1>
           <p className="movano-subtle">Please enter your details to create an account</p>
         </div>
-        <TextField borderless id="signup-email" label="Email" type="email" inputMode="email" autoComplete="email" value={c.email} onChange={(v) => c.setEmail(v)} />
-        <TextField borderless id="signup-password" label="Password" type="password" autoComplete="new-password" value={c.password} onChange={(v) => c.setPassword(v)} />
-        <TextField
-          borderless
-          id="signup-confirm"
-          label="Confirm Password"
-          type="password"
-          autoComplete="new-password"
-          value={c.confirmPassword}
-          error={c.confirmError}
-          onChange={(v) => c.setConfirmPassword(v)}
-        />
+        <TextField borderless id="signup-email" label="Email" type="email" inputMode="email" autoComplete="email" maxLength={TextLimits.email} value={c.email} onChange={(v) => c.setEmail(v)} />
+        <NewPasswordFields idPrefix="signup" label="Password" form={c} />
         <BusyButton type="submit" busy={c.busy} label="Sign Up" />
         <button type="button" className="movano-auth-text-button" onClick={() => c.backToSignIn()}>
           {'Already have an account? '}
           <span className="movano-link">Sign In</span>
         </button>
-      </form>
+      </AuthForm>
       <LegalFooter lead="By signing up, you agree to our " terms={c.termsUrl} privacy={c.privacyUrl} onOpen={(url) => void c._launchUrl(url)} />
     </div>
   );

@@ -1,12 +1,14 @@
 import { useNavEntryKey } from '../ui/NavigatorView';
 import { CountryPhoneField } from '../ui/CountryPhoneField';
 import { BusyButton } from '../ui/BusyButton';
+import { AuthForm } from './AuthForm';
 import { defaultAuthDeps } from './authDeps';
 import { authRoutes } from './authRoutes';
 import { LegalFooter } from './LegalFooter';
 import { PhoneAuthController } from './PhoneAuthController';
 import { useController } from '../ui/useController';
 import { TextField } from '../ui/TextField';
+import { TextLimits } from '../models/TextLimits';
 import './auth.css';
 
 export function PhoneAuthScreen() {
@@ -14,14 +16,7 @@ export function PhoneAuthScreen() {
   const c = useController(() => new PhoneAuthController(entryKey, authRoutes(), defaultAuthDeps()));
   return (
     <div className="movano-auth">
-      <form
-        className="movano-auth-scroll"
-        noValidate
-        onSubmit={(e) => {
-          e.preventDefault();
-          void c.submit();
-        }}
-      >
+      <AuthForm onSubmit={() => void c.submit()}>
         <h1>Drive smart with us</h1>
         <div className="movano-chips" role="group" aria-label="Sign-in method">
           <button type="button" className="movano-chip" aria-pressed={c.phoneTab} onClick={() => c.selectTab(true)}>
@@ -35,7 +30,7 @@ export function PhoneAuthScreen() {
           <CountryPhoneField country={c.country} national={c.phoneInput} onNationalChange={(v) => c.setPhoneInput(v)} onCountryChange={(country) => c.setCountry(country)} />
         ) : (
           <>
-            <TextField id="signin-email" label="Email" type="email" inputMode="email" autoComplete="email" value={c.email} onChange={(v) => c.setEmail(v)} />
+            <TextField id="signin-email" label="Email" type="email" inputMode="email" autoComplete="email" maxLength={TextLimits.email} value={c.email} onChange={(v) => c.setEmail(v)} />
             <TextField id="signin-password" label="Password" type="password" autoComplete="current-password" value={c.password} onChange={(v) => c.setPassword(v)} />
             <button type="button" className="movano-link movano-forgot" onClick={() => void c._forgotPassword()}>
               Forgot Password?
@@ -47,7 +42,7 @@ export function PhoneAuthScreen() {
           {"Don't have an account? "}
           <span className="movano-link">Sign Up</span>
         </button>
-      </form>
+      </AuthForm>
       <LegalFooter lead="By joining our app, you agree to our " terms={c.termsUrl} privacy={c.privacyUrl} onOpen={(url) => void c._launchUrl(url)} />
     </div>
   );

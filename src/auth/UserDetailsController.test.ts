@@ -1,10 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ImageSource, PickedImage } from '../platform/imagePicker';
+import { PHOTO_REFUSED } from '../data/profilePhotos';
 import { ConfirmDetailsController, PHOTO_UPLOAD_TIME_LIMIT_MS, PHOTO_UPLOAD_TOO_SLOW } from './ConfirmDetailsController';
 import { UserDetailsController, type ConfirmArgs } from './UserDetailsController';
 import { createElement } from 'react';
 
-const png = (): PickedImage => ({ blob: new Blob([new Uint8Array([0x89, 0x50])], { type: 'image/png' }), name: 'p.png' });
+const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+const png = (): PickedImage => ({ blob: new Blob([new Uint8Array(PNG_SIGNATURE)], { type: 'image/png' }), name: 'p.png' });
+const picked = (type: string, ...bytes: (number[] | string)[]): PickedImage => ({ blob: new Blob(bytes.map((b) => (typeof b === 'string' ? b : new Uint8Array(b))), { type }), name: 'picked' });
 
 function wizard(pick: (s: ImageSource) => Promise<PickedImage | null> = async () => png()) {
   const messages: string[] = [];
@@ -39,6 +42,20 @@ describe('UserDetailsController', () => {
     c._nextPage();
     expect(c.page).toBe(page);
     expect(messages).toEqual([message]);
+  });
+
+  it('stays on a page whose text is longer than the store takes, and says how long it may be', () => {
+    const { c, messages } = wizard();
+    c.setFirstName('a'.repeat(101));
+    c._nextPage();
+    c.setFirstName('Mwila');
+    c._nextPage();
+    c.setLastName('Banda');
+    c._nextPage();
+    c.setPhoneNumber('+260 97'.padEnd(33, '1'));
+    c.phonePageNext();
+    expect([c.page, c.phoneError]).toEqual([2, 'Your phone number can be at most 32 characters long.']);
+    expect(messages).toEqual(['Your first name can be at most 100 characters long.']);
   });
 
   it('goes back keeping the inputs and never below page 0', () => {
@@ -137,7 +154,11 @@ describe('ConfirmDetailsController', () => {
 
   it.each([
     ['no photo', null, []],
-    ['a file that is not an image', { blob: new Blob(['x'], { type: 'text/plain' }), name: 'a.txt' }, ['The photo must be an image of at most 20 MB.']],
+    ['a file that is not an image', { blob: new Blob(['x'], { type: 'text/plain' }), name: 'a.txt' }, [PHOTO_REFUSED]],
+    // Pictures the browser calls images but the file store does not take.
+    ['a BMP picture', picked('image/bmp', 'BM', [0x36, 0, 0, 0, 0, 0, 0, 0, 0, 0]), [PHOTO_REFUSED]],
+    ['an AVIF picture', picked('image/avif', [0, 0, 0, 0x1c], 'ftypavif', [0, 0]), [PHOTO_REFUSED]],
+    ['BMP bytes named PNG', picked('image/png', 'BM', [0x36, 0, 0, 0, 0, 0, 0, 0, 0, 0]), [PHOTO_REFUSED]],
   ])('saves without a URL after %s', async (_l, photo, messages) => {
     const r = confirm(photo);
     await r.c.confirm();

@@ -1,4 +1,5 @@
 import type { ReactElement } from 'react';
+import { textProblem } from '../models/TextLimits';
 import { errorText } from '../platform/debugLog';
 import type { ImageSource, PickedImage } from '../platform/imagePicker';
 import { ChangeNotifier } from '../providers/ChangeNotifier';
@@ -52,10 +53,14 @@ export class UserDetailsController extends ChangeNotifier {
     this.deps.message(text);
   }
 
+  /** A page's text is saved trimmed and must fit what the store takes: the rider hears why not. */
   _nextPage(): void {
-    if (this.page === 0 && this.firstName.trim() === '') return this._showError('Please enter your first name.');
-    if (this.page === 1 && this.lastName.trim() === '') return this._showError('Please enter your last name.');
-    if (this.page === 2 && this.phoneNumber.trim() === '') return this._showError('Please enter your phone number.');
+    const problem =
+      this.page === 0 ? textProblem(this.firstName, 'firstName', 'first name')
+      : this.page === 1 ? textProblem(this.lastName, 'lastName', 'last name')
+      : this.page === 2 ? textProblem(this.phoneNumber, 'phoneNumber', 'phone number')
+      : null;
+    if (problem !== null) return this._showError(problem);
     if (this.page >= PAGE_COUNT - 1) return;
     this.setState(() => (this.page += 1));
   }
@@ -68,6 +73,11 @@ export class UserDetailsController extends ChangeNotifier {
   phonePageNext(): void {
     if (this.phoneNumber.trim() === '') {
       this.setState(() => (this.phoneError = 'Phone number is required'));
+      return;
+    }
+    const tooLong = textProblem(this.phoneNumber, 'phoneNumber', 'phone number');
+    if (tooLong !== null) {
+      this.setState(() => (this.phoneError = tooLong));
       return;
     }
     this.setState(() => (this.phoneError = null));

@@ -9,6 +9,7 @@ import { PhotoPreview } from './PhotoPreview';
 import { PAGE_COUNT, UserDetailsController } from './UserDetailsController';
 import { useController } from '../ui/useController';
 import { TextField } from '../ui/TextField';
+import { TextLimits } from '../models/TextLimits';
 import './auth.css';
 
 // The wizard's last step is a screen of its own, in its own chunk, fetched while the rider types.
@@ -22,14 +23,15 @@ interface FieldPageProps {
   value: string;
   placeholder?: string;
   error?: string | null;
+  maxLength: number;
   onChange: (v: string) => void;
 }
 
-function FieldPage({ id, heading, label, value, placeholder, error, onChange }: FieldPageProps) {
+function FieldPage({ id, heading, label, value, placeholder, error, maxLength, onChange }: FieldPageProps) {
   return (
     <>
       <h2>{heading}</h2>
-      <TextField borderless id={id} label={label} value={value} placeholder={placeholder} error={error || null} onChange={onChange} />
+      <TextField borderless id={id} label={label} value={value} placeholder={placeholder} error={error || null} maxLength={maxLength} onChange={onChange} />
     </>
   );
 }
@@ -37,7 +39,7 @@ function FieldPage({ id, heading, label, value, placeholder, error, onChange }: 
 export function FirstNamePage({ value, onChange, onNext }: { value: string; onChange: (v: string) => void; onNext: () => void }) {
   return (
     <>
-      <FieldPage id="wizard-first-name" heading="Enter Your First Name" label="First Name" value={value} onChange={onChange} />
+      <FieldPage id="wizard-first-name" heading="Enter Your First Name" label="First Name" value={value} maxLength={TextLimits.firstName} onChange={onChange} />
       <div className="movano-wizard-buttons">
         <button type="button" onClick={onNext}>
           Next
@@ -63,7 +65,7 @@ function Buttons({ onPrevious, onNext }: { onPrevious: () => void; onNext: () =>
 export function LastNamePage(props: { value: string; onChange: (v: string) => void; onPrevious: () => void; onNext: () => void }) {
   return (
     <>
-      <FieldPage id="wizard-last-name" heading="Enter Your Last Name" label="Last Name" value={props.value} onChange={props.onChange} />
+      <FieldPage id="wizard-last-name" heading="Enter Your Last Name" label="Last Name" value={props.value} maxLength={TextLimits.lastName} onChange={props.onChange} />
       <Buttons onPrevious={props.onPrevious} onNext={props.onNext} />
     </>
   );
@@ -82,6 +84,7 @@ export function PhoneNumberPage(props: { value: string; error: string | null; on
         label="Phone Number"
         placeholder="Include +260"
         value={props.value}
+        maxLength={TextLimits.phoneNumber}
         error={props.error}
         onChange={props.onChange}
       />

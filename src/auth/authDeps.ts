@@ -6,7 +6,7 @@ import { accounts, type Accounts } from '../data/accounts';
 import { linkLauncher, type LinkLauncher } from '../platform/linkLauncher';
 import { phoneVerification, type PhoneVerification } from '../platform/phoneVerification';
 
-/** The screens a sign-in flow leads to; the screen components supply them. */
+/** The screens a sign-in flow leads to (the route table's in the app, fakes in tests). */
 export interface AuthRoutes {
   otp(phoneNumber: string, verificationId: string): ReactElement;
   details(): ReactElement;

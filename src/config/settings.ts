@@ -1,5 +1,5 @@
 // Every value that belongs to a deployment. Defaults point at the embedded stack (`npm start`);
-// a real deployment sets the VITE_* variables at build time (see README.md).
+// a real deployment sets the VITE_* variables at build time (see docs/deployment.md).
 const env = import.meta.env as Record<string, string | undefined>;
 
 function text(name: string, fallback: string): string {
@@ -12,6 +12,11 @@ function port(name: string, fallback: number): number {
   return Number.isInteger(value) && value > 0 ? value : fallback;
 }
 
+function milliseconds(name: string, fallback: number): number {
+  const value = Number(env[name]);
+  return env[name] !== undefined && env[name] !== '' && Number.isInteger(value) && value >= 0 ? value : fallback;
+}
+
 function currentHost(): string {
   // The embedded stack's servers run on the machine that serves the app; a phone on the same
   // network reaches them under the address it used for the app itself.
@@ -22,13 +27,14 @@ const firebaseApiKey = text('VITE_FIREBASE_API_KEY', '');
 const useEmulators = text('VITE_USE_EMULATORS', firebaseApiKey === '' ? 'true' : 'false') === 'true';
 const emulatorHost = text('VITE_EMULATOR_HOST', currentHost());
 const supportPhone = text('VITE_SUPPORT_PHONE', '+260211000000');
+const authDomain = text('VITE_FIREBASE_AUTH_DOMAIN', 'demo-movano.firebaseapp.com');
 
 export const settings = {
   firebase: {
     // A demo- project id keeps the emulators from reaching out to any real project.
     projectId: text('VITE_FIREBASE_PROJECT_ID', 'demo-movano'),
     apiKey: firebaseApiKey === '' ? 'demo-api-key' : firebaseApiKey,
-    authDomain: text('VITE_FIREBASE_AUTH_DOMAIN', 'demo-movano.firebaseapp.com'),
+    authDomain,
     storageBucket: text('VITE_FIREBASE_STORAGE_BUCKET', 'demo-movano.appspot.com'),
     messagingSenderId: text('VITE_FIREBASE_MESSAGING_SENDER_ID', '000000000000'),
     appId: text('VITE_FIREBASE_APP_ID', '1:000000000000:web:0000000000000000'),
@@ -55,6 +61,9 @@ export const settings = {
     terms: text('VITE_TERMS_URL', 'https://movano.example/terms'),
     privacy: text('VITE_PRIVACY_URL', 'https://movano.example/privacy'),
     tripTracking: text('VITE_TRIP_TRACKING_URL', 'https://movano.example/track/'),
+    // The e-mail action handler the auth service's templates link to (verification, password
+    // reset); the Android app opens these links itself.
+    authAction: text('VITE_AUTH_ACTION_URL', `https://${authDomain}/__/auth/action`),
     facebook: text('VITE_FACEBOOK_URL', 'https://facebook.com/movano'),
     instagram: text('VITE_INSTAGRAM_URL', 'https://instagram.com/movano'),
     twitter: text('VITE_TWITTER_URL', 'https://x.com/movano'),
@@ -65,6 +74,11 @@ export const settings = {
     // The help centre's WhatsApp row chats with the support number unless a deployment gives
     // WhatsApp a number of its own.
     whatsapp: text('VITE_SUPPORT_WHATSAPP', supportPhone),
+  },
+  splash: {
+    // How long the splash stays after its checks have passed. The browser tests' builds shorten
+    // it: they pass the splash at every start of the app.
+    moveOnDelayMs: milliseconds('VITE_SPLASH_MOVE_ON_MS', 3_000),
   },
   banners: text('VITE_BANNER_IMAGES', '/assets/images/banner_1.png,/assets/images/banner_2.png,/assets/images/banner_3.png')
     .split(',')

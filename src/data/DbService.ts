@@ -1,17 +1,19 @@
-// The rider's profile store: the `movano_users/{uid}` document and its `tokens` sub-collection.
+// DbService is the rider's profile store: the `movano_users/{uid}` document and its `tokens` sub-collection.
+// The push token records the splash writes are in deviceTokens.ts, on the store's lite build.
 import type { Auth } from 'firebase/auth';
-import { doc, getDoc, getDocFromServer, writeBatch, type DocumentReference, type Firestore } from 'firebase/firestore';
+import { doc, getDoc, getDocFromServer, onSnapshot, writeBatch, type DocumentReference, type Firestore } from 'firebase/firestore';
 import { AppUser } from '../models/AppUser';
+import type { JsonMap } from '../models/convert';
 import { debugLog, errorText } from '../platform/debugLog';
 import { preferences, PrefKeys } from '../platform/preferences';
 import { TimeoutError, withTimeLimit } from '../platform/timeLimit';
+import { OFFLINE_MESSAGE } from './deadline';
 import { auth as defaultAuth, firestore as defaultFirestore } from './firebase';
 import { Collections, tokenDocId } from './paths';
 import { serverTime } from '../models/values';
 
 /** How long a save waits for the server, first to be reached, then to confirm the write. */
 export const SAVE_TIME_LIMIT_MS = 15_000;
-export const SAVE_NO_CONNECTION = 'No connection to the server. Check your internet connection and try again.';
 export const SAVE_NOT_CONFIRMED =
   'The server did not confirm the save in time. Your details will be sent once you are back online; check your connection and try again.';
 
@@ -85,10 +87,10 @@ export class DbService {
 
   private async reachServer(ref: DocumentReference): Promise<void> {
     try {
-      await withTimeLimit(getDocFromServer(ref), SAVE_TIME_LIMIT_MS, SAVE_NO_CONNECTION);
+      await withTimeLimit(getDocFromServer(ref), SAVE_TIME_LIMIT_MS, OFFLINE_MESSAGE);
     } catch (e) {
       const code = typeof e === 'object' && e !== null ? (e as { code?: unknown }).code : undefined;
-      if (e instanceof TimeoutError || code === 'unavailable') throw new Error(SAVE_NO_CONNECTION, { cause: e });
+      if (e instanceof TimeoutError || code === 'unavailable') throw new Error(OFFLINE_MESSAGE, { cause: e });
       throw e;
     }
   }
@@ -109,4 +111,17 @@ export class DbService {
       return null;
     }
   }
+}
+
+/**
+ * Follows the rider's profile document: `onData` gets its fields, or undefined while there is
+ * none; yields the function that ends the watch.
+ */
+export function watchProfileDocument(
+  uid: string,
+  onData: (data: JsonMap | undefined) => void,
+  onError: (error: Error) => void,
+  db: Firestore = defaultFirestore(),
+): () => void {
+  return onSnapshot(doc(db, Collections.users, uid), (snapshot) => onData(snapshot.data()), onError);
 }

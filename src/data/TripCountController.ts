@@ -1,9 +1,8 @@
 // The rider's trip counts by status, counted by the store itself: no request is downloaded.
-import { collection, getCountFromServer, query, where, type Firestore } from 'firebase/firestore';
+import type { Firestore } from 'firebase/firestore';
 import { RideStatus } from '../models/RideStatus';
-import { withDeadline } from './deadline';
 import { firestore } from './firebase';
-import { Collections } from './paths';
+import { countRideRequests } from './rideRequests';
 
 export interface TripCounts {
   cancelled: number;
@@ -23,10 +22,7 @@ export class TripCountController {
   /** The number of the rider's requests with this status, or null when the store gives no count. */
   async _countTripsByStatus(status: string): Promise<number | null> {
     if (this.userId === null) return 0;
-    const q = query(collection(this.db(), Collections.rideRequests), where('userId', '==', this.userId), where('status', '==', status));
-    const snap = await withDeadline(getCountFromServer(q), 'Counting trips timed out');
-    const count: unknown = snap.data().count;
-    return typeof count === 'number' ? count : null;
+    return countRideRequests(this.userId, status, this.db());
   }
 
   /** Cancelled first, then completed; a missing count is 0. Failures reach the caller. */

@@ -1,15 +1,19 @@
 // Account operations the sign-in screens need: e-mail accounts, the signed-in rider, and the
 // profile document reads and first write that decide where a rider goes after signing in.
 import {
+  applyActionCode,
+  confirmPasswordReset,
   createUserWithEmailAndPassword,
   sendEmailVerification,
   sendPasswordResetEmail,
   signInWithEmailAndPassword,
   signOut,
+  verifyPasswordResetCode,
   type Auth,
 } from 'firebase/auth';
 import type { Firestore } from 'firebase/firestore';
 import { auth as defaultAuth } from './backendApp';
+import { withDeadline } from './deadline';
 
 export interface EmailAccount {
   uid: string;
@@ -24,6 +28,11 @@ export interface Accounts {
   createEmailAccount(email: string, password: string): Promise<EmailAccount>;
   sendVerificationEmail(): Promise<void>;
   sendPasswordReset(email: string): Promise<void>;
+  /** Marks the address verified with the one-time code of a verification e-mail's link. */
+  verifyEmailWithCode(code: string): Promise<void>;
+  /** The address a password reset e-mail's code was sent to; fails when the code is spent or expired. */
+  checkPasswordResetCode(code: string): Promise<string>;
+  resetPasswordWithCode(code: string, newPassword: string): Promise<void>;
   signOut(): Promise<void>;
   profileExists(uid: string): Promise<boolean>;
   /** A completed profile: the document exists and its "firstName" holds a value. */
@@ -70,6 +79,10 @@ export function firebaseAccounts(getAuth: () => Auth = defaultAuth, getDb?: () =
       await sendEmailVerification(user);
     },
     sendPasswordReset: (email) => sendPasswordResetEmail(getAuth(), email),
+    // Codes from e-mail links; the service answers each at once, so each wait has the usual bound.
+    verifyEmailWithCode: (code) => withDeadline(applyActionCode(getAuth(), code), 'Verifying the email address timed out'),
+    checkPasswordResetCode: (code) => withDeadline(verifyPasswordResetCode(getAuth(), code), 'Checking the reset link timed out'),
+    resetPasswordWithCode: (code, newPassword) => withDeadline(confirmPasswordReset(getAuth(), code, newPassword), 'Changing the password timed out'),
     signOut: () => signOut(getAuth()),
     profileExists: async (uid) => (await profiles()).exists(uid),
     profileComplete: async (uid) => (await profiles()).complete(uid),

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { PROFILE_CHECK_TIME_LIMIT_MS, profileExists, type ProfileSources } from './backendLite';
+import { PROFILE_CHECK_TIME_LIMIT_MS, profileCompleted, type ProfileSources } from './backendLite';
 
 const coded = (code: string, message = code) => Object.assign(new Error(message), { code });
 const never = new Promise<never>(() => {});
@@ -10,11 +10,12 @@ describe('profile check before the first screen', () => {
   });
 
   it.each<[string, ProfileSources['server'], boolean]>([
-    ['the server has the document', async () => ({ firstName: 'Mwila' }), true],
+    ['the server has the completed profile', async () => ({ firstName: 'Mwila' }), true],
     ['the server has none', async () => null, false],
+    ['the server has the document of an unfinished wizard', async () => ({ email: 'm@example.com', created_at: 'then' }), false],
   ])('answers from the server when it answers: %s', async (_, server, expected) => {
     const cache = vi.fn(async () => !expected);
-    expect(await profileExists('u1', { server, cache })).toBe(expected);
+    expect(await profileCompleted('u1', { server, cache })).toBe(expected);
     expect(cache).not.toHaveBeenCalled();
   });
 
@@ -23,13 +24,13 @@ describe('profile check before the first screen', () => {
     ['the service is unavailable', coded('unavailable')],
   ])('falls back to the cache without a connection: %s', async (_, failure) => {
     for (const cached of [true, false]) {
-      expect(await profileExists('u1', { server: () => Promise.reject(failure), cache: async () => cached })).toBe(cached);
+      expect(await profileCompleted('u1', { server: () => Promise.reject(failure), cache: async () => cached })).toBe(cached);
     }
   });
 
   it('ends a server that never answers at the time limit, then asks the cache', async () => {
     vi.useFakeTimers();
-    const answer = profileExists('u1', { server: () => never, cache: async () => true });
+    const answer = profileCompleted('u1', { server: () => never, cache: async () => true });
     await vi.advanceTimersByTimeAsync(PROFILE_CHECK_TIME_LIMIT_MS);
     await expect(answer).resolves.toBe(true);
   });
@@ -37,10 +38,10 @@ describe('profile check before the first screen', () => {
   it('passes the server failure on when the cache knows nothing either, and a refusal as it is', async () => {
     const offline = coded('unknown', 'Request failed with error: Failed to fetch');
     const unknownToCache = async () => Promise.reject(coded('unavailable', 'Failed to get document from cache'));
-    await expect(profileExists('u1', { server: () => Promise.reject(offline), cache: unknownToCache })).rejects.toBe(offline);
+    await expect(profileCompleted('u1', { server: () => Promise.reject(offline), cache: unknownToCache })).rejects.toBe(offline);
     const cache = vi.fn(async () => true);
     const refused = coded('permission-denied');
-    await expect(profileExists('u1', { server: () => Promise.reject(refused), cache })).rejects.toBe(refused);
+    await expect(profileCompleted('u1', { server: () => Promise.reject(refused), cache })).rejects.toBe(refused);
     expect(cache).not.toHaveBeenCalled();
   });
 });

@@ -9,6 +9,7 @@ import { settings } from '../config/settings';
 import { debugLog, errorText } from '../platform/debugLog';
 import { TimeoutError, withTimeLimit } from '../platform/timeLimit';
 import { firebaseApp } from './backendApp';
+import { AppUser } from '../models/AppUser';
 import { Collections } from './paths';
 
 /** How long the landing decision waits for the server to answer the profile check. */
@@ -54,25 +55,26 @@ export function isNoConnection(error: unknown): boolean {
 export interface ProfileSources {
   /** The document's data from the server, or null when it does not exist. */
   server(uid: string): Promise<DocumentData | null>;
-  /** Whether this phone's cache holds the document; rejects when it knows nothing of it. */
+  /** Whether this phone's cache holds the completed profile; rejects when it knows nothing of the document. */
   cache(uid: string): Promise<boolean>;
 }
 
 const appProfileSources: ProfileSources = {
   server: (uid) => readOnce(Collections.users, uid),
-  cache: async (uid) => (await import('./firebase')).cachedProfileExists(uid),
+  cache: async (uid) => (await import('./firebase')).cachedProfileCompleted(uid),
 };
 
 /**
- * Whether the rider has a profile document, asked of the server within a time limit. Without
+ * Whether the rider has completed the profile (the document holds a first name; an e-mail
+ * rider's first sign-in writes one without), asked of the server within a time limit. Without
  * an answer (no connection, none in time) the full store's persistent cache answers when an
  * earlier run read the document; when it knows nothing either, the server's failure reaches
  * the caller (who offers to try again). A refusal by the server is passed on as it is.
  */
-export async function profileExists(uid: string, sources: ProfileSources = appProfileSources): Promise<boolean> {
+export async function profileCompleted(uid: string, sources: ProfileSources = appProfileSources): Promise<boolean> {
   try {
     const data = await withTimeLimit(sources.server(uid), PROFILE_CHECK_TIME_LIMIT_MS, 'No answer from the server while checking your profile.');
-    return data !== null;
+    return data !== null && AppUser.isCompleted(data);
   } catch (error) {
     if (!isNoConnection(error)) throw error;
     debugLog(`Profile check got no answer from the server (${errorText(error)}); asking this phone's cache`);

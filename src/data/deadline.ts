@@ -4,6 +4,9 @@ import { TimeoutError, withTimeLimit } from '../platform/timeLimit';
 
 export { TimeoutError as DeadlineError };
 
+/** What the rider reads when a write that must reach the server now cannot. */
+export const OFFLINE_MESSAGE = 'No connection to the server. Check your internet connection and try again.';
+
 /** Ten seconds: long enough for a slow mobile link, short enough for the rider to act. */
 export const NETWORK_DEADLINE_MS = 10_000;
 

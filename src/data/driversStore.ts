@@ -1,12 +1,13 @@
-// Live reads of drivers for the map: the online drivers of an area from the public projection
-// `driver_public`, and the assigned driver of the rider's live request. Riders never read the
-// drivers' own documents.
+// What riders read of drivers: `driver_public`, the projection the server side keeps of every
+// driver (the online drivers of an area, one driver's public details), and, for each request a
+// driver has taken, its assigned driver with phone and vehicle, readable by that request's rider
+// only. Riders never read the drivers' own documents.
 import { collection, doc, GeoPoint, getDoc, onSnapshot, query, where, type Firestore } from 'firebase/firestore';
 import { AssignedDriver } from '../models/AssignedDriver';
-import { withDeadline } from './deadline';
 import type { JsonMap } from '../models/convert';
-import type { DriverModel } from '../models/DriverModel';
+import { DriverModel } from '../models/DriverModel';
 import type { LatLng } from '../models/LatLng';
+import { NETWORK_DEADLINE_MS, withDeadline } from './deadline';
 import { firestore } from './firebase';
 import { Collections, Docs } from './paths';
 
@@ -32,8 +33,8 @@ export interface DriversStore {
     onError: (error: unknown) => void,
   ): Unsubscribe;
   /**
-   * The driver assigned to a live request as they move; null while the server side has not
-   * written them for `driverId` (just after the acceptance) or no longer holds them (the end).
+   * The driver assigned to a request as they move; null while the server side has not written
+   * them for `driverId` (just after the acceptance) or no longer holds them (the end).
    */
   listenAssignedDriver(
     requestId: string,
@@ -41,8 +42,6 @@ export interface DriversStore {
     onDriver: (driver: DriverModel | null) => void,
     onError: (error: unknown) => void,
   ): Unsubscribe;
-  /** The "status" of a ride request as stored now, null when it has none; bounded in time. */
-  fetchRequestStatus(requestId: string): Promise<string | null>;
 }
 
 /**
@@ -82,7 +81,7 @@ export function firestoreDriversStore(db: () => Firestore = firestore): DriversS
     },
     listenAssignedDriver(requestId, driverId, onDriver, onError) {
       return onSnapshot(
-        doc(db(), Collections.rideRequests, requestId, Collections.assigned, Docs.assignedDriver),
+        assignedDriverDoc(db(), requestId),
         (snap) => {
           const data = snap.data();
           let assigned: AssignedDriver | null = null;
@@ -98,10 +97,73 @@ export function firestoreDriversStore(db: () => Firestore = firestore): DriversS
         onError,
       );
     },
-    async fetchRequestStatus(requestId) {
-      const snap = await withDeadline(getDoc(doc(db(), Collections.rideRequests, requestId)), 'Reading the ride request timed out');
-      const status: unknown = snap.get('status');
-      return typeof status === 'string' ? status : null;
-    },
+  };
+}
+
+/**
+ * How long a rider waits for the server side to write the assigned driver after a driver takes
+ * the request: a trigger lands in well under a second, the first one after a deployment in a few.
+ */
+export const ASSIGNED_DRIVER_WAIT_MS = 8_000;
+
+/**
+ * The assigned driver of a request, once the server side has written it for `driverId`;
+ * null when it has not within `timeoutMs`. Fails when the document cannot be read or converted.
+ */
+export function readAssignedDriver(db: Firestore, requestId: string, driverId: string, timeoutMs = ASSIGNED_DRIVER_WAIT_MS): Promise<AssignedDriver | null> {
+  return new Promise((resolve, reject) => {
+    let settled = false;
+    let unsubscribe: (() => void) | null = null;
+    const finish = (outcome: () => void) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      unsubscribe?.();
+      outcome();
+    };
+    const timer = setTimeout(() => finish(() => resolve(null)), timeoutMs);
+    const stop = onSnapshot(
+      assignedDriverDoc(db, requestId),
+      (snap) => {
+        const data = snap.data();
+        if (data === undefined) return;
+        try {
+          const assigned = AssignedDriver.fromJson(data);
+          // A document of an earlier driver of the same request waits for the new one.
+          if (assigned.driverId === driverId) finish(() => resolve(assigned));
+        } catch (error) {
+          finish(() => reject(error));
+        }
+      },
+      (error) => finish(() => reject(error)),
+    );
+    if (settled) stop();
+    else unsubscribe = stop;
+  });
+}
+
+function assignedDriverDoc(db: Firestore, requestId: string) {
+  return doc(db, Collections.rideRequests, requestId, Collections.assigned, Docs.assignedDriver);
+}
+
+/** What every rider may see of one driver (name, rating, picture, position), or null. */
+export async function readPublicDriver(db: Firestore, driverId: string): Promise<DriverModel | null> {
+  const data = (await getDoc(doc(db, Collections.driverPublic, driverId))).data();
+  return data === undefined ? null : DriverModel.fromJson(data);
+}
+
+/** The reads of drivers that following a rider's request needs. */
+export interface DriverReads {
+  /** The assigned driver of a request once written for `driverId`; null when not within `timeoutMs`. */
+  assigned(requestId: string, driverId: string, timeoutMs: number): Promise<AssignedDriver | null>;
+  /** The public details of one driver, or null; fails once its bound has passed. */
+  publicDriver(driverId: string): Promise<DriverModel | null>;
+}
+
+export function firestoreDriverReads(db: () => Firestore = firestore): DriverReads {
+  return {
+    assigned: (requestId, driverId, timeoutMs) => readAssignedDriver(db(), requestId, driverId, timeoutMs),
+    // Offline a single read can wait for the network a long time; the caller goes on without.
+    publicDriver: (driverId) => withDeadline(readPublicDriver(db(), driverId), `Reading driver ${driverId} took too long`, NETWORK_DEADLINE_MS),
   };
 }

@@ -7,6 +7,7 @@ import { connectFirestoreEmulator, doc, getDocFromCache, initializeFirestore, me
 import type { Auth } from 'firebase/auth';
 import type { FirebaseApp } from 'firebase/app';
 import { settings } from '../config/settings';
+import { AppUser } from '../models/AppUser';
 import { auth, firebaseApp } from './backendApp';
 import { Collections } from './paths';
 
@@ -43,9 +44,10 @@ export function initBackend(): Backend {
 export const firestore = (): Firestore => initBackend().db;
 
 /**
- * Whether the persistent cache holds the rider's profile document; rejects when the cache knows
- * nothing of it. It answers from this phone only, so it never waits on the network.
+ * Whether the persistent cache holds the rider's completed profile; rejects when the cache knows
+ * nothing of the document. It answers from this phone only, so it never waits on the network.
  */
-export async function cachedProfileExists(uid: string): Promise<boolean> {
-  return (await getDocFromCache(doc(firestore(), Collections.users, uid))).exists();
+export async function cachedProfileCompleted(uid: string): Promise<boolean> {
+  const data = (await getDocFromCache(doc(firestore(), Collections.users, uid))).data();
+  return data !== undefined && AppUser.isCompleted(data);
 }

@@ -2,24 +2,32 @@
 import { getDownloadURL, ref, uploadBytes, type FirebaseStorage } from 'firebase/storage';
 import { debugLog, errorText } from '../platform/debugLog';
 import type { PickedImage } from '../platform/imagePicker';
+import { IMAGE_KIND_BYTES, imageKind, MAX_PHOTO_BYTES, PHOTO_TYPES, type PHOTO_FOLDERS, type PhotoKind } from '../models/photoPolicy';
 import { storage as defaultStorage } from './fileStore';
 
-export const MAX_PHOTO_BYTES = 20 * 1024 * 1024;
-export const PHOTO_REFUSED = 'The photo must be an image of at most 20 MB.';
+export const PHOTO_REFUSED = 'The photo must be a JPEG, PNG, GIF, WebP or HEIC picture of at most 20 MB.';
 
-
-/** Null when the file can be uploaded, otherwise the reason shown to the rider. */
-export function photoProblem(image: PickedImage): string | null {
-  if (!image.blob.type.startsWith('image/') || image.blob.size === 0 || image.blob.size > MAX_PHOTO_BYTES) return PHOTO_REFUSED;
-  return null;
+/** The format of a picked photo that the file store takes, or null when it would refuse it. */
+export async function photoKindOf(image: PickedImage): Promise<PhotoKind | null> {
+  if (image.blob.size === 0 || image.blob.size > MAX_PHOTO_BYTES) return null;
+  // The store judges the bytes, not the type the picker names (often none for HEIC).
+  return imageKind(new Uint8Array(await image.blob.slice(0, IMAGE_KIND_BYTES).arrayBuffer()));
 }
 
-/** Uploads the photo as picked and yields its download URL. Throws on any failure. */
-export async function uploadPhoto(folder: 'user_profiles' | 'profile_photos', uid: string, image: PickedImage, store: FirebaseStorage = defaultStorage()): Promise<string> {
-  const problem = photoProblem(image);
-  if (problem) throw new Error(problem);
+/** Null when the file can be uploaded, otherwise the reason shown to the rider. */
+export async function photoProblem(image: PickedImage): Promise<string | null> {
+  return (await photoKindOf(image)) === null ? PHOTO_REFUSED : null;
+}
+
+/**
+ * Uploads the photo as picked, named with the type its bytes announce (the cloud's rules take
+ * only those names), and yields its download URL. Throws on any failure.
+ */
+export async function uploadPhoto(folder: (typeof PHOTO_FOLDERS)[number], uid: string, image: PickedImage, store: FirebaseStorage = defaultStorage()): Promise<string> {
+  const kind = await photoKindOf(image);
+  if (kind === null) throw new Error(PHOTO_REFUSED);
   const target = ref(store, `${folder}/${uid}.jpg`);
-  await uploadBytes(target, image.blob);
+  await uploadBytes(target, image.blob, { contentType: PHOTO_TYPES[kind] });
   return getDownloadURL(target);
 }
 

@@ -4,14 +4,21 @@ import { RideHistoryController } from './RideHistoryController';
 const docs = [
   { id: 'a', data: { timestamp: '2025-03-01T08:00:00.000', status: 'complete', destination: 'Manda Hill' } },
   { id: 'b', data: { timestamp: '2025-03-03T08:00:00.000', status: 'cancelled', charge: 40 } },
-  { id: 'c', data: { timestamp: '2025-03-02T08:00:00.000', destination: 12345 } },
+  // Another app's document: a field of another kind leaves the rest of the row readable.
+  { id: 'c', data: { timestamp: '2025-03-02T08:00:00.000', destination: 12345, startLocation: 'Cairo Road' } },
+  // Data that is no document at all cannot be read.
+  { id: 'd', data: null as unknown as Record<string, unknown> },
 ];
 
 describe('the history tab', () => {
   it('lists the readable requests newest first and counts the unreadable one', async () => {
     const c = new RideHistoryController({ userId: 'u', fetchDocuments: async () => ({ documents: docs, fromCache: false }), counts: { fetchTripCounts: async () => ({ cancelled: 1, complete: 1 }) } });
     await c.refresh();
-    expect(c.rides.map((r) => r.id)).toEqual(['b', 'a']);
+    expect(c.rides.map((r) => [r.id, r.startLocation, r.destination])).toEqual([
+      ['b', '', ''],
+      ['c', 'Cairo Road', ''],
+      ['a', '', 'Manda Hill'],
+    ]);
     expect([c.unreadable, c.loading, c.ridesFailed, c.cancelledCount, c.completedCount]).toEqual([1, false, false, 1, 1]);
   });
 
@@ -27,6 +34,6 @@ describe('the history tab', () => {
     });
     await c.refresh();
     await c.refresh();
-    expect([c.rides.length, c.loading, c.ridesFailed, c.countsFailed, c.cancelledCount, c.completedCount]).toEqual([2, false, true, true, 3, 4]);
+    expect([c.rides.length, c.loading, c.ridesFailed, c.countsFailed, c.cancelledCount, c.completedCount]).toEqual([3, false, true, true, 3, 4]);
   });
 });

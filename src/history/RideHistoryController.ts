@@ -1,4 +1,4 @@
-import { fetchRideRequestDocuments, type StoredDocument, type StoredDocuments } from '../data/rideHistory';
+import { fetchRideRequestDocuments, type StoredDocument, type StoredDocuments } from '../data/rideRequests';
 import { TripCountController, type TripCounts } from '../data/TripCountController';
 import { newestFirst, RideRequest } from '../models/RideRequest';
 import { debugLog, errorText } from '../platform/debugLog';

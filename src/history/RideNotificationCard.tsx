@@ -1,3 +1,4 @@
+// One past ride request in the ride history (the name is the history's own).
 import { IonIcon } from '../ui/ionicElements';
 import { location } from 'ionicons/icons';
 import type { RideRequest } from '../models/RideRequest';
@@ -16,7 +17,7 @@ export function RideNotificationCard({ ride }: { ride: RideRequest }) {
     <article className="movano-ride-card" style={{ padding: `${dh(12)} ${dw(14)}`, marginBottom: dh(10) }}>
       <div className="movano-ride-card-head">
         <strong style={{ fontSize: dw(15) }}>{ride.dateLine}</strong>
-        <span className={`movano-ride-status ${STATUS_TONE[ride.status] ?? 'neutral'}`} style={{ fontSize: dw(12) }}>
+        <span className={`movano-ride-status ${Object.hasOwn(STATUS_TONE, ride.status) ? STATUS_TONE[ride.status] : 'neutral'}`} style={{ fontSize: dw(12) }}>
           {ride.statusLabel}
         </span>
       </div>

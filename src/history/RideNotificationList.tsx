@@ -1,3 +1,4 @@
+// The ride history's list of past ride requests, one card each (the name is the history's own).
 import type { RideRequest } from '../models/RideRequest';
 import { dw } from '../ui/designSize';
 import { RideNotificationCard } from './RideNotificationCard';

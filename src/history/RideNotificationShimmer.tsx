@@ -1,3 +1,4 @@
+// The shimmer placeholder of the ride history's list while it loads.
 import { IonSkeletonText } from '@ionic/react';
 import { dh, dw } from '../ui/designSize';
 

@@ -3,9 +3,9 @@ import type { LatLng } from '../models/LatLng';
 import { debugLog, errorText } from '../platform/debugLog';
 import { ChangeNotifier } from '../providers/ChangeNotifier';
 import { PageListeners, type ShownAware } from '../providers/PageListeners';
-import { defaultPin, marker, PinHue, type Marker, type MarkerImage } from '../map/mapView';
-import { loadMarkerPicture } from '../map/markerPictures';
-import { nearbyDriverMarkers, NEARBY_RADIUS_M } from '../map/nearbyDrivers';
+import { defaultPin, marker, PinHue, type Marker, type MarkerImage } from '../ui/map/mapView';
+import { loadMarkerPicture } from '../ui/map/markerPictures';
+import { nearbyDriverMarkers, NEARBY_RADIUS_M } from '../ui/map/nearbyDrivers';
 
 /** The map screen's picture of a driver's car seen from above. */
 export const DRIVER_PICTURE = 'assets/icons/topview.png';

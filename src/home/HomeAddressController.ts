@@ -1,6 +1,7 @@
 import { withDeadline } from '../data/deadline';
 import { MapsClient, readFirstPoint, readPredictions } from '../data/maps/MapsClient';
-import { MAX_PLACE_ADDRESS, SavedPlace } from '../models/SavedPlace';
+import { SavedPlace } from '../models/SavedPlace';
+import { TextLimits } from '../models/TextLimits';
 import { debugLog, errorText } from '../platform/debugLog';
 import { ChangeNotifier } from '../providers/ChangeNotifier';
 
@@ -86,7 +87,7 @@ export class HomeAddressController extends ChangeNotifier {
         this.deps.showMessage('Could not find that place on the map');
         return false;
       }
-      await this.deps.saveHome(new SavedPlace(address.slice(0, MAX_PLACE_ADDRESS), point));
+      await this.deps.saveHome(new SavedPlace(address.slice(0, TextLimits.placeAddress), point));
       if (!this.disposed) this.deps.showMessage('Home address saved');
       return true;
     } catch (error) {

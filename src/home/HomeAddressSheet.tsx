@@ -6,6 +6,7 @@ import { savedPlaces } from '../data/savedPlaces';
 import { dh, dw } from '../ui/designSize';
 import { showMessage } from '../ui/messageBar';
 import { useController } from '../ui/useController';
+import { TextLimits } from '../models/TextLimits';
 import { HomeAddressController } from './HomeAddressController';
 
 /** A full-height sheet where the rider searches for the home address and picks a suggestion. */
@@ -42,6 +43,7 @@ export function HomeAddressSheet({ uid, onClose }: { uid: string; onClose: () =>
               value={controller.query}
               placeholder="Street, area or place"
               autoComplete="off"
+              maxLength={TextLimits.placeAddress}
               onChange={(event) => controller.setQuery(event.target.value)}
               style={{ height: dh(48), fontSize: dw(16), padding: `0 ${dw(14)}` }}
             />

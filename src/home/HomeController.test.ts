@@ -8,7 +8,8 @@ import { recentDebugLines } from '../platform/debugLog';
 import type { HttpResponse } from '../platform/http';
 import { fakeHttpClient, jsonResponse } from '../platform/testing/http';
 import { fixAt, scriptedLocation, type ScriptedLocation } from '../platform/testing/location';
-import { HomeController, type HomeDeps, type TripToReopen } from './HomeController';
+import type { OngoingTrip } from '../providers/ongoingTrip';
+import { FIX_BOUND_MS, HomeController, NO_CONNECTION, NO_FIX, type HomeDeps } from './HomeController';
 
 const banner = (title: string) => new BannerItem({ image: `/${title}.png`, title, subtitle: '' });
 
@@ -55,7 +56,7 @@ function controllerWith(overrides: Partial<HomeDeps> = {}, answer?: () => HttpRe
       };
     },
     ongoingTrip: () => null,
-    latestOpenRequest: async () => null,
+    latestOngoingRequest: async () => null,
     watchHomePlace: () => () => {},
     ...overrides,
   };
@@ -100,9 +101,29 @@ describe('the location line', () => {
       throw new Error('Failed to fetch');
     };
     await controller._getCurrentLocation();
-    expect(controller.addressText).toBe('Failed to get location: Failed to fetch');
+    // A lookup that reaches no server says so in words the rider can act on.
+    expect(controller.addressText).toBe(`Failed to get location: ${NO_CONNECTION}`);
+    expect(controller.locationFailed).toBe(true);
     // The position was found before the lookup failed: the map centres on it.
     expect(controller.mapCentre).toEqual(new LatLng(-15.4, 28.3));
+  });
+
+  it('ends the wait for a position that never comes with a message, and finds it when tried again', async () => {
+    vi.useFakeTimers();
+    try {
+      const { controller, fakes } = controllerWith();
+      fakes.location.nextFix = 'never';
+      const first = controller._getCurrentLocation();
+      await vi.advanceTimersByTimeAsync(FIX_BOUND_MS);
+      await first;
+      expect([controller.addressText, controller.isLoading, controller.locationFailed]).toEqual([`Failed to get location: ${NO_FIX}`, false, true]);
+      fakes.location.nextFix = fixAt(-15.4, 28.3);
+      await controller._getCurrentLocation();
+      expect(controller.locationFailed).toBe(false);
+      expect(controller.mapCentre).toEqual(new LatLng(-15.4, 28.3));
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 
@@ -257,8 +278,8 @@ describe('start-up and disposal', () => {
   });
 });
 
-describe('the trip to reopen', () => {
-  const remembered: TripToReopen = {
+describe('the ongoing trip', () => {
+  const remembered: OngoingTrip = {
     pickupText: 'Manda Hill',
     destinationText: 'Levy Junction',
     pickupPoint: new LatLng(-15.39, 28.31),
@@ -276,15 +297,15 @@ describe('the trip to reopen', () => {
       ...fields,
     });
 
-  it.each<[string, TripToReopen | null, RequestModel | null, Partial<TripToReopen> | null]>([
+  it.each<[string, OngoingTrip | null, RequestModel | null, Partial<OngoingTrip> | null]>([
     ['this run\'s memory comes first', remembered, request({}), { pickupText: 'Manda Hill', rideType: 'Premium' }],
-    ['else the open request', null, request({}), { pickupText: 'Arcades', destinationText: 'East Park', rideType: 'Executive' }],
+    ['else the request under way', null, request({}), { pickupText: 'Arcades', destinationText: 'East Park', rideType: 'Executive' }],
     ['a request without its points is not offered', null, request({ destinationCoordinates: null }), null],
-    ['nothing open', null, null, null],
-  ])('%s', async (_what, memory, open, expected) => {
-    const { controller } = controllerWith({ ongoingTrip: () => memory, latestOpenRequest: async () => open });
-    await controller._findTripToReopen();
-    if (expected === null) expect(controller.tripToReopen).toBeNull();
-    else expect(controller.tripToReopen).toMatchObject(expected);
+    ['nothing under way', null, null, null],
+  ])('%s', async (_what, memory, stored, expected) => {
+    const { controller } = controllerWith({ ongoingTrip: () => memory, latestOngoingRequest: async () => stored });
+    await controller._findOngoingTrip();
+    if (expected === null) expect(controller.ongoingTrip).toBeNull();
+    else expect(controller.ongoingTrip).toMatchObject(expected);
   });
 });

@@ -1,22 +1,15 @@
-import { withDeadline } from '../data/deadline';
+import { DeadlineError, withDeadline } from '../data/deadline';
 import { MapsClient, preferredAddress, readAddressResults } from '../data/maps/MapsClient';
 import type { BannerItem } from '../models/BannerItem';
 import { LatLng } from '../models/LatLng';
+import { FormatError } from '../models/values';
 import type { RequestModel } from '../models/RequestModel';
 import type { SavedPlace } from '../models/SavedPlace';
 import { debugLog, errorText } from '../platform/debugLog';
 import type { LocationService } from '../platform/location';
 import { ChangeNotifier } from '../providers/ChangeNotifier';
 import { PageListeners, type ShownAware } from '../providers/PageListeners';
-
-/** The five values that reopen a trip on the map screen. */
-export interface TripToReopen {
-  pickupText: string;
-  destinationText: string;
-  pickupPoint: LatLng;
-  destinationPoint: LatLng;
-  rideType: string;
-}
+import { ongoingTripOf, type OngoingTrip } from '../providers/ongoingTrip';
 
 /** What the home screen reaches outside itself; the screen wires the app's services in. */
 export interface HomeDeps {
@@ -29,9 +22,9 @@ export interface HomeDeps {
   /** The account status watch; yields the function that ends it. */
   listenToUserStatus(): () => void;
   /** The trip the map screen remembered in this run, if any. */
-  ongoingTrip(): TripToReopen | null;
-  /** The rider's latest request that has not ended (after a restart the memory is empty). */
-  latestOpenRequest(): Promise<RequestModel | null>;
+  ongoingTrip(): OngoingTrip | null;
+  /** The rider's latest request that is under way (after a restart the memory is empty). */
+  latestOngoingRequest(): Promise<RequestModel | null>;
   /** Follows the rider's saved home place (null while none); yields the function that ends it. */
   watchHomePlace(onPlace: (place: SavedPlace | null) => void, onError: (error: Error) => void): () => void;
 }
@@ -41,33 +34,32 @@ export const DEFAULT_CENTRE = new LatLng(-15.3875, 28.3228);
 export const BANNER_TURN_MS = 5000;
 /** How long the point-to-address request may take. */
 export const ADDRESS_BOUND_MS = 15_000;
+/**
+ * How long the position may take. The location service has its own time-out, but a phone
+ * without a signal or a network may never call back; the rider must then hear why.
+ */
+export const FIX_BOUND_MS = 20_000;
+/** The error texts of the waits that did not end well, each short enough to be shown whole. */
+export const NO_FIX = 'no position yet. Is location switched on?';
+export const NO_CONNECTION = 'no connection. Check your internet.';
+export const ADDRESS_TOO_SLOW = 'no answer in time. Check your internet.';
 const ERROR_TEXT_CUT = 50;
 
-export function tripOfRequest(request: RequestModel): TripToReopen | null {
-  const { startLocation, destination, startCoordinates, destinationCoordinates } = request;
-  if (!startLocation || !destination || !startCoordinates || !destinationCoordinates) return null;
-  return {
-    pickupText: startLocation,
-    destinationText: destination,
-    pickupPoint: startCoordinates,
-    destinationPoint: destinationCoordinates,
-    rideType: request.carCategory ?? 'Economy',
-  };
-}
-
-/** The home tab's state: the position line, the banners, the happy-hour flag and a trip to reopen. */
+/** The home tab's state: the position line, the banners, the happy-hour flag and the ongoing trip. */
 export class HomeController extends ChangeNotifier implements ShownAware {
   currentLatitude: number | null = null;
   currentLongitude: number | null = null;
   addressText = 'Fetching location...';
   isLoading = true;
+  /** The location line says why no address was found: the screen offers to try again. */
+  locationFailed = false;
   isHappyHour = false;
   banners: readonly BannerItem[] = [];
   currentBannerIndex = 0;
   /** Whether the carousel is on screen; the timer turns it only then. */
   pagerAttached = false;
-  /** A trip to reopen: this run's memory first, else the open request found in the store. */
-  tripToReopen: TripToReopen | null = null;
+  /** The ongoing trip to offer: this run's memory first, else the request under way found in the store. */
+  ongoingTrip: OngoingTrip | null = null;
   /** The rider's saved home address, shown on the "My Address" card. */
   homePlace: SavedPlace | null = null;
 
@@ -87,7 +79,7 @@ export class HomeController extends ChangeNotifier implements ShownAware {
     void this._loadBannerItems();
     this.live.listen('the account status', () => this.deps.listenToUserStatus());
     this.bannerTimer = setInterval(() => this._turnBanner(), BANNER_TURN_MS);
-    void this._findTripToReopen();
+    void this._findOngoingTrip();
     this.live.listen('the home place', () =>
       this.deps.watchHomePlace(
         (place) =>
@@ -116,10 +108,12 @@ export class HomeController extends ChangeNotifier implements ShownAware {
       : DEFAULT_CENTRE;
   }
 
-  _setLocationMessage(text: string): void {
+  _setLocationMessage(text: string, failed = false): void {
+    if (this.disposed) return;
     this.setState(() => {
       this.addressText = text;
       this.isLoading = false;
+      this.locationFailed = failed;
     });
   }
 
@@ -127,25 +121,26 @@ export class HomeController extends ChangeNotifier implements ShownAware {
     const { location } = this.deps;
     this.setState(() => {
       this.isLoading = true;
+      this.locationFailed = false;
     });
     try {
       if (!(await location.serviceEnabled())) {
-        this._setLocationMessage('Location services disabled');
+        this._setLocationMessage('Location services disabled', true);
         return;
       }
       let permission = await location.checkPermission();
       if (permission === 'denied') {
         permission = await location.requestPermission();
         if (permission === 'denied') {
-          this._setLocationMessage('Location permission denied');
+          this._setLocationMessage('Location permission denied', true);
           return;
         }
       }
       if (permission === 'deniedForever') {
-        this._setLocationMessage('Location permission permanently denied');
+        this._setLocationMessage('Location permission permanently denied', true);
         return;
       }
-      const fix = await location.getCurrentFix({ highAccuracy: true });
+      const fix = await withDeadline(location.getCurrentFix({ highAccuracy: true }), NO_FIX, FIX_BOUND_MS);
       if (this.disposed) return;
       this.setState(() => {
         this.currentLatitude = fix.latitude;
@@ -154,17 +149,24 @@ export class HomeController extends ChangeNotifier implements ShownAware {
       const address = await this._getAddressFromCoordinates(fix.latitude, fix.longitude);
       this._setLocationMessage(address);
     } catch (error) {
-      this._setLocationMessage(`Failed to get location: ${errorText(error).slice(0, ERROR_TEXT_CUT)}`);
+      this._setLocationMessage(`Failed to get location: ${errorText(error).slice(0, ERROR_TEXT_CUT)}`, true);
     }
   }
 
-  /** The address of a point: the first result that is not a plus code, else the first result. */
+  /**
+   * The address of a point: the first result that is not a plus code, else the first result. A
+   * request that reaches no server says so in words the rider can act on.
+   */
   async _getAddressFromCoordinates(latitude: number, longitude: number): Promise<string> {
-    const answer = await withDeadline(
-      this.deps.maps.pointToAddress(new LatLng(latitude, longitude)),
-      'The address lookup timed out',
-      ADDRESS_BOUND_MS,
-    );
+    let answer;
+    try {
+      answer = await withDeadline(this.deps.maps.pointToAddress(new LatLng(latitude, longitude)), ADDRESS_TOO_SLOW, ADDRESS_BOUND_MS);
+    } catch (error) {
+      // An answer that is not JSON came from a server: that is no connection problem.
+      if (error instanceof FormatError || error instanceof DeadlineError) throw error;
+      debugLog(`The address lookup reached no server: ${errorText(error)}`);
+      throw new Error(NO_CONNECTION);
+    }
     if (!answer.answered) return 'Address not found';
     return preferredAddress(readAddressResults(answer.body)) ?? 'Address not found';
   }
@@ -226,24 +228,24 @@ export class HomeController extends ChangeNotifier implements ShownAware {
     });
   }
 
-  async _findTripToReopen(): Promise<void> {
+  async _findOngoingTrip(): Promise<void> {
     const remembered = this.deps.ongoingTrip();
     if (remembered) {
       this.setState(() => {
-        this.tripToReopen = remembered;
+        this.ongoingTrip = remembered;
       });
       return;
     }
     try {
-      const request = await this.deps.latestOpenRequest();
-      const trip = request ? tripOfRequest(request) : null;
+      const request = await this.deps.latestOngoingRequest();
+      const trip = request ? ongoingTripOf(request) : null;
       if (trip) {
         this.setState(() => {
-          this.tripToReopen = trip;
+          this.ongoingTrip = trip;
         });
       }
     } catch (error) {
-      debugLog(`Error looking for an open ride request: ${errorText(error)}`);
+      debugLog(`Error looking for an ongoing ride request: ${errorText(error)}`);
     }
   }
 

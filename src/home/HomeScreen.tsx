@@ -3,41 +3,40 @@ import { addCircleOutline, carSportOutline, homeOutline, locationSharp, mapOutli
 import { lazy, Suspense, useState } from 'react';
 import { dh, dr, dw } from '../ui/designSize';
 import { navigator } from '../ui/navigator';
+import { route } from '../ui/routes';
 import { useController } from '../ui/useController';
 import { BannerCarousel } from './BannerCarousel';
 import { greetingMessage } from './greetings';
-import { HomeController, type TripToReopen } from './HomeController';
+import type { OngoingTrip } from '../providers/ongoingTrip';
+import { HomeController } from './HomeController';
 import { appHomeDeps, signedInUid } from './homeDeps';
 import { RIDE_OPTIONS, type RideOption } from './rideOptions';
 import './home.css';
 
-// Other features' screens and the map come in their own chunks.
-const SearchScreen = lazy(() => import('../search/SearchScreen').then((m) => ({ default: m.SearchScreen })));
-const MapScreen = lazy(() => import('../map/MapScreen').then((m) => ({ default: m.MapScreen })));
-const NotFoundPage = lazy(() => import('../shell/NotFoundPage').then((m) => ({ default: m.NotFoundPage })));
+// The small map and the address sheet come in their own chunks.
 const DriversAroundMap = lazy(() => import('./DriversAroundMap').then((m) => ({ default: m.DriversAroundMap })));
 const HomeAddressSheet = lazy(() => import('./HomeAddressSheet').then((m) => ({ default: m.HomeAddressSheet })));
 
 function _navigateToSearch(rideType = 'Economy'): void {
-  navigator.push(<SearchScreen rideType={rideType} isBonusFree={false} />);
+  navigator.push(route('SearchScreen', { rideType, isBonusFree: false }));
 }
 
-function openTrip(trip: TripToReopen): void {
+function openOngoingTrip(trip: OngoingTrip): void {
   navigator.push(
-    <MapScreen
-      pickupText={trip.pickupText}
-      destinationText={trip.destinationText}
-      pickupPoint={trip.pickupPoint}
-      destinationPoint={trip.destinationPoint}
-      rideType={trip.rideType}
-      isBonusFree={false}
-    />,
+    route('MapScreen', {
+      pickupText: trip.pickupText,
+      destinationText: trip.destinationText,
+      pickupPoint: trip.pickupPoint,
+      destinationPoint: trip.destinationPoint,
+      rideType: trip.rideType,
+      isBonusFree: false,
+    }),
   );
 }
 
 function _buildRideOption(option: RideOption) {
   const open = (): void => {
-    if (option.rideType === null) navigator.push(<NotFoundPage />);
+    if (option.rideType === null) navigator.push(route('NotFoundPage'));
     else _navigateToSearch(option.rideType);
   };
   return (
@@ -108,7 +107,7 @@ export function HomeScreen() {
     () => new HomeController(appHomeDeps()),
     (c) => c.start(),
   );
-  const { isLoading, addressText, isHappyHour, tripToReopen } = controller;
+  const { isLoading, addressText, isHappyHour, ongoingTrip } = controller;
   const centre = controller.mapCentre;
   const located = controller.currentLatitude !== null;
   return (
@@ -123,6 +122,11 @@ export function HomeScreen() {
             <p className="movano-home-address" style={{ fontSize: dw(14), marginTop: dh(4) }} aria-live="polite">
               <IonIcon icon={locationSharp} aria-hidden="true" style={{ fontSize: dw(16), marginRight: dw(4) }} />
               <span>{isLoading ? 'Fetching location...' : addressText}</span>
+              {!isLoading && controller.locationFailed && (
+                <button type="button" className="movano-home-retry" onClick={() => void controller._getCurrentLocation()} style={{ marginLeft: dw(8) }}>
+                  Try again
+                </button>
+              )}
             </p>
           </div>
           {isHappyHour && (
@@ -168,11 +172,11 @@ export function HomeScreen() {
           )}
         </div>
       </main>
-      {tripToReopen && (
+      {ongoingTrip && (
         <button
           type="button"
           className="movano-ongoing-fab"
-          onClick={() => openTrip(tripToReopen)}
+          onClick={() => openOngoingTrip(ongoingTrip)}
           style={{ height: dh(48), borderRadius: dr(24), padding: `0 ${dw(18)}`, fontSize: dw(15), bottom: dh(16), right: dw(16) }}
         >
           <IonIcon icon={carSportOutline} aria-hidden="true" style={{ fontSize: dw(22), marginRight: dw(8) }} />

@@ -3,11 +3,11 @@ import { loadBanners } from '../data/banners';
 import { auth } from '../data/firebase';
 import { ensureHappyHourConfig, listenHappyHour } from '../data/happyHour';
 import { MapsClient } from '../data/maps/MapsClient';
-import { latestOpenRequest } from '../data/openRequest';
+import { latestOngoingRequest } from '../data/rideRequests';
 import { savedPlaces } from '../data/savedPlaces';
-import { getOngoingTrip } from '../map/ongoingTrip';
+import { getOngoingTrip } from '../providers/ongoingTrip';
 import { locationService } from '../platform/location';
-import { UserStatusChecker } from '../shell/UserStatusChecker';
+import { UserStatusChecker } from './UserStatusChecker';
 import type { HomeDeps } from './HomeController';
 
 export const signedInUid = (): string | null => auth().currentUser?.uid ?? null;
@@ -21,9 +21,9 @@ export function appHomeDeps(): HomeDeps {
     listenHappyHour: (onActive, onError) => listenHappyHour(onActive, onError),
     listenToUserStatus: () => UserStatusChecker.listenToUserStatus(),
     ongoingTrip: () => getOngoingTrip(),
-    latestOpenRequest: async () => {
+    latestOngoingRequest: async () => {
       const uid = signedInUid();
-      return uid === null ? null : latestOpenRequest(uid);
+      return uid === null ? null : latestOngoingRequest(uid);
     },
     watchHomePlace: (onPlace, onError) => {
       const uid = signedInUid();

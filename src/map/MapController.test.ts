@@ -6,7 +6,7 @@ import type { HttpResponse } from '../platform/http';
 import { fakeHttpClient, jsonResponse } from '../platform/testing/http';
 import { fixAt, scriptedLocation, type ScriptedLocation } from '../platform/testing/location';
 import { MapController } from './MapController';
-import { recordingMapView } from './testing/recordingMapView';
+import { recordingMapView } from '../ui/map/testing/recordingMapView';
 import type { DrawingSurface } from './markerIcons';
 
 const PICKUP = new LatLng(-15.4167, 28.2833);

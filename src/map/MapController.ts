@@ -1,12 +1,12 @@
 import { MapsClient, readRouteAnswer } from '../data/maps/MapsClient';
-import { LatLng } from '../models/LatLng';
+import { greatCircleMeters, LatLng, type LatLngBounds } from '../models/LatLng';
 import { debugLog, errorText } from '../platform/debugLog';
 import { locationService, type LocationFix, type LocationService } from '../platform/location';
 import { ChangeNotifier } from '../providers/ChangeNotifier';
 import { PageListeners, type ShownAware } from '../providers/PageListeners';
 import { FareCalculator } from './FareCalculator';
-import { MapUtils, type LatLngBounds } from './MapUtils';
-import { CameraUpdate, defaultPin, marker, PinHue, type MapView, type Marker, type MarkerImage, type Polyline } from './mapView';
+import { MapUtils } from './MapUtils';
+import { CameraUpdate, defaultPin, marker, PinHue, type MapView, type Marker, type MarkerImage, type Polyline } from '../ui/map/mapView';
 import { _createCircleBMarker, _createDirectionalMarker, canvasSurface, type SurfaceFactory } from './markerIcons';
 import { decodePolyline } from './polyline';
 
@@ -232,7 +232,7 @@ export class MapController extends ChangeNotifier implements ShownAware {
 
   /** Haversine distance in metres. */
   _calculateDistance(a: LatLng, b: LatLng): number {
-    return MapUtils.distanceMeters(a, b);
+    return greatCircleMeters(a, b);
   }
 
   _decodePolyline(encoded: string): LatLng[] {

@@ -1,20 +1,17 @@
 import './mapScreen.css';
 import { IonIcon } from '../ui/ionicElements';
 import { arrowBack } from 'ionicons/icons';
-import { lazy, Suspense, useCallback, useMemo, useState } from 'react';
-import { EmojiGlyph } from '../ride/EmojiGlyph';
-import { RideDetailsBottomSheet } from '../ride/RideDetailsBottomSheet';
+import { Suspense, useCallback, useMemo, useState } from 'react';
+import { EmojiGlyph } from '../ui/EmojiGlyph';
+import { route } from '../ui/routes';
 import { useController } from '../ui/useController';
 import { navigator } from '../ui/navigator';
 import { useNavEntryKey } from '../ui/NavigatorView';
-import { LazyLeafletMap, type MapViewHandle } from './LazyLeafletMap';
+import { LazyLeafletMap, type MapViewHandle } from '../ui/map/LazyLeafletMap';
 import { MapScreenController, type MapScreenArguments } from './MapScreenController';
 
 /** The arguments of one planned trip, fixed for the screen's life. */
 export type MapScreenProps = MapScreenArguments;
-
-// The emergency sheet comes with its own chunk, the first time the rider asks for it.
-const SosBottomSheet = lazy(() => import('../sos/SosBottomSheet').then((m) => ({ default: m.SosBottomSheet })));
 
 const DRIVER_PLACEHOLDER = '/assets/images/driver_placeholder.png';
 const MAP_GESTURES = { scroll: true, zoom: true, rotate: false, tilt: false } as const;
@@ -48,7 +45,7 @@ export function MapScreen(props: MapScreenProps) {
     if (!navigator.removeEntry(entryKey)) navigator.pop();
   };
 
-  const driver = controller.rides.driver;
+  const driver = controller.provider.driver;
   const clock = controller.tripClockText;
   const distanceText = controller.driverDistanceText;
 
@@ -106,12 +103,13 @@ export function MapScreen(props: MapScreenProps) {
       </button>
 
       <div className="movano-map-panel">
-        <RideDetailsBottomSheet inputs={controller.sheetInputs} routeLoading={controller.routeLoading} />
+        {route('RideDetailsBottomSheet', { inputs: controller.sheetInputs, routeLoading: controller.routeLoading })}
       </div>
 
       {sosLoaded && (
+        // The emergency sheet comes with its own chunk, the first time the rider asks for it.
         <Suspense fallback={null}>
-          <SosBottomSheet isOpen={sosOpen} currentUserId={controller.currentUserId} onDidDismiss={() => setSosOpen(false)} />
+          {route('SosBottomSheet', { isOpen: sosOpen, currentUserId: controller.currentUserId, onDidDismiss: () => setSosOpen(false) })}
         </Suspense>
       )}
     </div>

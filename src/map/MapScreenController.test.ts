@@ -9,9 +9,11 @@ import { recentDebugLines } from '../platform/debugLog';
 import { fakeHttpClient, jsonResponse } from '../platform/testing/http';
 import { fixAt, scriptedLocation } from '../platform/testing/location';
 import { ChangeNotifier } from '../providers/ChangeNotifier';
-import { _formatDuration, ASSIGNED_DRIVER_MARKER_ID, MapScreenController, type RideWatch } from './MapScreenController';
-import { markerImageFromPng, type MarkerImage } from './mapView';
-import { recordingMapView } from './testing/recordingMapView';
+import { ASSIGNED_DRIVER_MARKER_ID } from './AssignedDriverTracker';
+import { MapScreenController, type RideRequestProviderForMap } from './MapScreenController';
+import { _formatDuration } from './tripClock';
+import { markerImageFromPng, type MarkerImage } from '../ui/map/mapView';
+import { recordingMapView } from '../ui/map/testing/recordingMapView';
 
 const PICKUP = new LatLng(-15.4167, 28.2833);
 const DESTINATION = new LatLng(-15.3983, 28.3071);
@@ -30,8 +32,8 @@ describe('_formatDuration', () => {
   });
 });
 
-/** The shared ride service as the map screen sees it, set by the test. */
-class FakeRides extends ChangeNotifier implements RideWatch {
+/** The RideRequestProvider as the map screen sees it, set by the test. */
+class FakeRideRequestProvider extends ChangeNotifier implements RideRequestProviderForMap {
   currentRequest: RequestModel | null = null;
   driver: DriverModel | null = null;
   isListening = true;
@@ -60,9 +62,6 @@ function fakeDrivers() {
       return () => set.delete(onDriver);
     },
     stored,
-    async fetchRequestStatus(id) {
-      return stored.get(id) ?? null;
-    },
     get nearbyListeners() {
       return nearby.size;
     },
@@ -83,7 +82,7 @@ function driverDoc(id: string, at: LatLng): DriverDocument {
 
 const CAR = markerImageFromPng(new Uint8Array([1, 2, 3]));
 
-function setup({ picture = async () => CAR, rides = new FakeRides() }: { picture?: (path: string) => Promise<MarkerImage>; rides?: FakeRides } = {}) {
+function setup({ picture = async () => CAR, provider = new FakeRideRequestProvider() }: { picture?: (path: string) => Promise<MarkerImage>; provider?: FakeRideRequestProvider } = {}) {
   const drivers = fakeDrivers();
   const location = scriptedLocation({ enabled: false });
   const frames: (() => void)[] = [];
@@ -91,7 +90,13 @@ function setup({ picture = async () => CAR, rides = new FakeRides() }: { picture
     { rideType: 'Economy', pickupText: 'Cairo Road', destinationText: 'Manda Hill', pickupPoint: PICKUP, destinationPoint: DESTINATION, isBonusFree: false },
     {
       drivers,
-      rides,
+      requests: {
+        async readState(id) {
+          const status = drivers.stored.get(id);
+          return status === undefined ? null : { status, userId: 'u1' };
+        },
+      },
+      rideRequestProvider: provider,
       location,
       currentUserId: () => 'u1',
       loadPicture: picture,
@@ -102,7 +107,7 @@ function setup({ picture = async () => CAR, rides = new FakeRides() }: { picture
   );
   controller.start();
   const nextFrame = () => frames.splice(0).forEach((f) => f());
-  return { controller, drivers, rides, nextFrame, location };
+  return { controller, drivers, provider, nextFrame, location };
 }
 
 const settle = () => vi.advanceTimersByTimeAsync(0);
@@ -147,14 +152,14 @@ describe('MapScreenController', () => {
 
   it('a controller whose render was thrown away (never started) listens to nothing', async () => {
     const drivers = fakeDrivers();
-    const rides = new FakeRides();
+    const provider = new FakeRideRequestProvider();
     const location = scriptedLocation();
     new MapScreenController(
       { rideType: 'Economy', pickupText: 'A', destinationText: 'B', pickupPoint: PICKUP, destinationPoint: DESTINATION, isBonusFree: false },
-      { drivers, rides, location, currentUserId: () => 'u1', loadPicture: async () => CAR },
+      { drivers, rideRequestProvider: provider, location, currentUserId: () => 'u1', loadPicture: async () => CAR },
     );
     await settle();
-    expect([drivers.nearbyListeners, rides.hasListeners, location.calls]).toEqual([0, false, []]);
+    expect([drivers.nearbyListeners, provider.hasListeners, location.calls]).toEqual([0, false, []]);
   });
 
   it('closing before the picture has loaded starts no query and fails nothing', async () => {
@@ -167,10 +172,10 @@ describe('MapScreenController', () => {
   });
 
   it('follows the assigned driver from "accepted" to the trip, moving its marker, and stops at the end', async () => {
-    const { controller, drivers, rides } = started();
+    const { controller, drivers, provider } = started();
     await settle();
     drivers.emitNearby([driverDoc('drv1', PICKUP), driverDoc('d2', PICKUP)]);
-    rides.set('accepted');
+    provider.set('accepted');
     expect(drivers.followedIds()).toEqual(['drv1']);
 
     const view = recordingMapView();
@@ -195,15 +200,15 @@ describe('MapScreenController', () => {
     expect(controller.driverDistanceText).toBe('334 m away');
     expect(view.cameraMoves.filter((m) => m.kind === 'bounds')).toHaveLength(2);
 
-    rides.set('driver_arrived');
+    provider.set('driver_arrived');
     expect(drivers.followedIds()).toEqual(['drv1']);
     expect(controller.driverDistanceText).toBeNull();
-    rides.set('ride_started');
+    provider.set('ride_started');
     expect(drivers.followedIds()).toEqual(['drv1']);
     drivers.move('drv1', PICKUP);
     expect(assigned()?.position).toEqual(PICKUP);
     expect(view.cameraMoves.filter((m) => m.kind === 'bounds')).toHaveLength(2);
-    rides.set('complete');
+    provider.set('complete');
     expect(drivers.followedIds()).toEqual([]);
     expect(assigned()).toBeUndefined();
     expect(controller.markers.some((m) => m.id === 'drv1')).toBe(true);
@@ -216,24 +221,24 @@ describe('MapScreenController', () => {
     ['requested', false],
     ['complete', false],
   ])('with the status "%s" the driver chip shows: %s', async (status, shown) => {
-    const { controller, rides } = started();
-    rides.set(status);
+    const { controller, provider } = started();
+    provider.set(status);
     expect(controller.showDriverChip).toBe(shown);
   });
 
   it('opening on a started trip runs the clock from 00:00:00; a trip that starts later does not', async () => {
-    const rides = new FakeRides();
-    rides.set('ride_started');
-    const { controller, nextFrame } = started({ rides });
+    const provider = new FakeRideRequestProvider();
+    provider.set('ride_started');
+    const { controller, nextFrame } = started({ provider });
     expect(controller.tripClockText).toBeNull();
     nextFrame();
     expect(controller.tripClockText).toBe('Trip Started - 00:00:00');
     await vi.advanceTimersByTimeAsync(65_000);
     expect(controller.tripClockText).toBe('Trip Started - 00:01:05');
 
-    const other = new FakeRides();
+    const other = new FakeRideRequestProvider();
     other.set('accepted');
-    const second = started({ rides: other });
+    const second = started({ provider: other });
     second.nextFrame();
     other.set('ride_started');
     await vi.advanceTimersByTimeAsync(5_000);
@@ -241,16 +246,16 @@ describe('MapScreenController', () => {
   });
 
   it.each([
-    // what the shared service holds, whether it follows the request, what is stored: the clock runs
+    // what the provider holds, whether it follows the request, what is stored: the clock runs
     ['accepted', false, 'ride_started', true],
     ['accepted', true, 'ride_started', false],
     ['accepted', false, 'accepted', false],
     ['driver_arrived', false, 'cancelled', false],
-  ])('reopened while the service holds "%s" (following: %s) and the store "%s": clock %s', async (held, following, stored, runs) => {
-    const rides = new FakeRides();
-    rides.set(held);
-    rides.isListening = following;
-    const { controller, drivers, nextFrame } = started({ rides });
+  ])('reopened while the provider holds "%s" (following: %s) and the store "%s": clock %s', async (held, following, stored, runs) => {
+    const provider = new FakeRideRequestProvider();
+    provider.set(held);
+    provider.isListening = following;
+    const { controller, drivers, nextFrame } = started({ provider });
     drivers.stored.set('r1', stored);
     nextFrame();
     await settle();

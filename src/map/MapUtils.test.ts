@@ -63,17 +63,6 @@ describe('MapUtils', () => {
   it('refuses an empty list', () => {
     expect(() => MapUtils.boundsFromLatLngList([])).toThrow(RangeError);
   });
-
-  it.each([
-    [[-15.4167, 28.2833], [-15.4167, 28.2833], 0, 0],
-    // One degree of latitude on a 6 371 km sphere.
-    [[0, 0], [1, 0], 111_194.9, 0.1],
-    // Cairo Road to the airport, about 20.5 km.
-    [[-15.4167, 28.2833], [-15.3308, 28.4526], 20_500, 300],
-  ])('distance %j to %j is about %d m', (a, b, metres, tolerance) => {
-    const d = MapUtils.distanceMeters(new LatLng(a[0]!, a[1]!), new LatLng(b[0]!, b[1]!));
-    expect(Math.abs(d - metres)).toBeLessThanOrEqual(tolerance);
-  });
 });
 
 // A minimal encoder for the fixture above (differences in 1e-5 degrees, zig-zag, 5-bit chunks).

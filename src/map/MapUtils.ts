@@ -1,12 +1,4 @@
-import { LatLng } from '../models/LatLng';
-
-export interface LatLngBounds {
-  southwest: LatLng;
-  northeast: LatLng;
-}
-
-const EARTH_RADIUS_M = 6_371_000;
-const RAD = Math.PI / 180;
+import { LatLng, type LatLngBounds } from '../models/LatLng';
 
 export const MapUtils = {
   /** The box of smallest and largest latitude and longitude (never the wrap-around box). */
@@ -24,14 +16,5 @@ export const MapUtils = {
       east = Math.max(east, p.longitude);
     }
     return { southwest: new LatLng(south, west), northeast: new LatLng(north, east) };
-  },
-
-  /** Haversine great-circle distance in metres. */
-  distanceMeters(a: LatLng, b: LatLng): number {
-    const dLat = (b.latitude - a.latitude) * RAD;
-    const dLng = (b.longitude - a.longitude) * RAD;
-    const h =
-      Math.sin(dLat / 2) ** 2 + Math.cos(a.latitude * RAD) * Math.cos(b.latitude * RAD) * Math.sin(dLng / 2) ** 2;
-    return 2 * Math.atan2(Math.sqrt(h), Math.sqrt(1 - h)) * EARTH_RADIUS_M;
   },
 };

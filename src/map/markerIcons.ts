@@ -1,4 +1,4 @@
-import { cssColor, markerImageFromPng, type MarkerImage } from './mapView';
+import { cssColor, markerImageFromPng, type MarkerImage } from '../ui/map/mapView';
 
 /** The part of a 2D canvas context that the marker pictures use. */
 export interface DrawingContext {

@@ -1,6 +1,7 @@
 import type { FieldValue } from 'firebase/firestore';
 import { settings } from '../config/settings';
-import { boolOr, optionalText, textOr, type JsonMap } from './convert';
+import { boolOr, optionalText, type JsonMap } from './convert';
+import { isOpenableLink } from './isOpenableLink';
 
 /** `app_config/version`: the newest version, where to get it, and whether the splash insists. */
 export class AppVersionConfig {
@@ -23,11 +24,15 @@ export class AppVersionConfig {
     return new AppVersionConfig(current, AppVersionConfig.defaultUrl, false);
   }
 
-  /** Every field is optional; one of the wrong kind throws. */
+  /**
+   * Every field is optional; one of the wrong kind throws. An update link that may not be opened
+   * from a document ("javascript:…", a page in the clear) gives the default link.
+   */
   static fromJson(map: JsonMap): AppVersionConfig {
+    const url = optionalText(map, 'url');
     return new AppVersionConfig(
       optionalText(map, 'latest'),
-      textOr(map, 'url', AppVersionConfig.defaultUrl),
+      url !== null && isOpenableLink(url) ? url : AppVersionConfig.defaultUrl,
       boolOr(map, 'forceUpdate', false),
     );
   }

@@ -3,7 +3,7 @@ import { kindOf, optionalText, type JsonMap } from './convert';
 import { VehicleModel } from './VehicleModel';
 
 /**
- * The document `ride_requests/{requestId}/assigned/driver`: what the rider of a live request sees
+ * The document `ride_requests/{requestId}/assigned/driver`: what the rider of an assigned request sees
  * of the driver who took it, kept by the server side. The "driver" and "vehicle" maps carry the
  * keys of the drivers' and vehicles' documents, so the same records read them.
  */

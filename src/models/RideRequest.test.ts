@@ -7,8 +7,19 @@ describe('history row texts', () => {
     ['a finished Premium trip', { timestamp: '2025-03-01T14:05:09.123', car_cartegory: 'Premium', status: 'complete', charge: '59' }, ['Mar 1, 2025 - 14:05', 'Premium', 'Completed', 'ZMW 59']],
     ['a request without time, class or charge', { status: 'no_answer' }, ['Date Unknown - ??:??', 'Economy', 'No answer', 'ZMW ']],
     ['a numeric fare and a store timestamp', { timestamp: Timestamp.fromDate(new Date(2024, 11, 31, 23, 59)), charge: 59.5, status: 'cancelled' }, ['Dec 31, 2024 - 23:59', 'Economy', 'Cancelled', 'ZMW 59.5']],
-    ['a status of the drivers\u2019 side this app does not know', { status: 'on_hold', car_cartegory: 'Executive' }, ['Date Unknown - ??:??', 'Executive', 'on_hold', 'ZMW ']],
+    ['a status of the drivers\u2019 side this app does not know', { status: 'on_hold', car_cartegory: 'Executive' }, ['Date Unknown - ??:??', 'Executive', 'Unknown', 'ZMW ']],
+    ['a status that names a property of every object', { status: 'constructor' }, ['Date Unknown - ??:??', 'Economy', 'Unknown', 'ZMW ']],
     ['no status at all', {}, ['Date Unknown - ??:??', 'Economy', 'Unknown', 'ZMW ']],
+    // What other apps write: the row shows what it can read.
+    ['a charge stored as a map', { charge: { amount: 85, currency: 'ZMW' }, status: 'complete' }, ['Date Unknown - ??:??', 'Economy', 'Completed', 'ZMW ']],
+    ['a charge stored as a list', { charge: [85] }, ['Date Unknown - ??:??', 'Economy', 'Unknown', 'ZMW ']],
+    ['a time of day-first or month-first text', { timestamp: '05/03/2025 14:05', charge: '40' }, ['Date Unknown - ??:??', 'Economy', 'Unknown', 'ZMW 40']],
+    ['a time that is no date', { timestamp: 'yesterday' }, ['Date Unknown - ??:??', 'Economy', 'Unknown', 'ZMW ']],
+    ['a time in epoch milliseconds', { timestamp: new Date(2025, 2, 5, 14, 5).getTime() }, ['Mar 5, 2025 - 14:05', 'Economy', 'Unknown', 'ZMW ']],
+    ['a time in epoch seconds', { timestamp: new Date(2025, 2, 5, 14, 5).getTime() / 1000 }, ['Mar 5, 2025 - 14:05', 'Economy', 'Unknown', 'ZMW ']],
+    ['a number too small or too large for a ride time', { timestamp: 42 }, ['Date Unknown - ??:??', 'Economy', 'Unknown', 'ZMW ']],
+    ['a JavaScript date\u2019s text', { timestamp: new Date(2025, 2, 5, 14, 5).toString() }, ['Mar 5, 2025 - 14:05', 'Economy', 'Unknown', 'ZMW ']],
+    ['a time as a map', { timestamp: { seconds: 1741176300 } }, ['Date Unknown - ??:??', 'Economy', 'Unknown', 'ZMW ']],
   ])('%s', (_case, map, [date, rideClass, status, charge]) => {
     const row = RideRequest.fromMap(map, 'r1');
     expect([row.dateLine, row.rideClass, row.statusLabel, row.chargeLine]).toEqual([date, rideClass, status, charge]);
@@ -19,12 +30,9 @@ describe('history row texts', () => {
     expect([row.startLocation, row.destination, row.firstName, row.statusMessage]).toEqual(['Cairo Road', 'Manda Hill', '', '']);
   });
 
-  it.each([
-    ['"destination" as a number', { destination: 7 }],
-    ['"status" as a map', { status: { value: 'complete' } }],
-    ['"timestamp" that is no date', { timestamp: 'yesterday' }],
-  ])('fails with %s', (_case, map) => {
-    expect(() => RideRequest.fromMap(map, 'r1')).toThrow();
+  it('reads texts of another kind as empty and keeps the rest of the row', () => {
+    const row = RideRequest.fromMap({ destination: 7, startLocation: 'Cairo Road', status: { value: 'complete' }, firstName: ['x'], charge: '59' }, 'r1');
+    expect([row.destination, row.startLocation, row.statusLabel, row.firstName, row.chargeLine]).toEqual(['', 'Cairo Road', 'Unknown', '', 'ZMW 59']);
   });
 
   it('orders newest first and puts requests without a time last', () => {

@@ -1,7 +1,7 @@
 import { format } from 'date-fns';
-import { anyToText, optionalText, type JsonMap } from './convert';
+import type { JsonMap } from './convert';
 import { RideStatus } from './RideStatus';
-import { parseLocalTimeText, type Instant } from './values';
+import { parseLocalTimeText } from './values';
 
 /** How the history names each ride status. */
 const STATUS_LABELS: Record<string, string> = {
@@ -15,17 +15,61 @@ const STATUS_LABELS: Record<string, string> = {
   [RideStatus.noAnswer]: 'No answer',
 };
 
+/** A status this app does not know, from a newer drivers' app or an operator's tool. */
+const UNKNOWN_STATUS = 'Unknown';
+
 /** Requests written before the ride classes existed were all Economy rides. */
 const DEFAULT_RIDE_CLASS = 'Economy';
 
-/** The creation time: local time text as this app writes it, or a store timestamp. */
-function readTime(map: JsonMap, key: string): Instant | Date | null {
-  const value = map[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value === 'string') return parseLocalTimeText(value);
-  const stamp = value as { toDate?: unknown };
-  if (typeof value === 'object' && typeof stamp.toDate === 'function') return (stamp.toDate as () => Date).call(value);
-  throw new TypeError(`"${key}": expected local time text, found ${typeof value}`);
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+// A JavaScript date's own text, as other apps store it: "Wed Mar 05 2025 14:05:00 GMT+0200 (…)".
+const DATE_TEXT = /^(?:Mon|Tue|Wed|Thu|Fri|Sat|Sun) (Jan|Feb|Mar|Apr|May|Jun|Jul|Aug|Sep|Oct|Nov|Dec) (\d{2}) (\d{4}) (\d{2}):(\d{2}):(\d{2}) GMT([+-])(\d{2})(\d{2})(?: \(.*\))?$/;
+// Epoch numbers of plausible ride times (2001 to 5138): seconds below, milliseconds above.
+const EPOCH_SECONDS = [1e9, 1e11] as const;
+const EPOCH_MILLIS = [1e12, 1e14] as const;
+
+function dateTextMillis(text: string): number | null {
+  const m = DATE_TEXT.exec(text.trim());
+  if (!m) return null;
+  const [, mon = '', d, y, h, mi, sec, sign, oh, om] = m;
+  const offset = (sign === '-' ? -1 : 1) * (Number(oh) * 60 + Number(om)) * 60_000;
+  return Date.UTC(Number(y), MONTHS.indexOf(mon), Number(d), Number(h), Number(mi), Number(sec)) - offset;
+}
+
+/**
+ * The creation time in milliseconds since the epoch, or null when it cannot be read: local time
+ * text as this app writes it, a store timestamp, and what other apps are known to write (an
+ * epoch number, a JavaScript date's text). A date the order of whose parts is not certain
+ * ("05/03/2025") is not guessed.
+ */
+function readTime(value: unknown): number | null {
+  let ms: number | null = null;
+  if (typeof value === 'string') {
+    try {
+      ms = parseLocalTimeText(value).epochMs;
+    } catch {
+      ms = dateTextMillis(value);
+    }
+  } else if (typeof value === 'number') {
+    if (value >= EPOCH_SECONDS[0] && value < EPOCH_SECONDS[1]) ms = value * 1000;
+    else if (value >= EPOCH_MILLIS[0] && value < EPOCH_MILLIS[1]) ms = value;
+  } else if (typeof value === 'object' && value !== null && typeof (value as { toDate?: unknown }).toDate === 'function') {
+    ms = ((value as { toDate: () => Date }).toDate()).getTime();
+  }
+  // Only moments a date can show: anything else would fail the row's date line.
+  return ms !== null && Number.isFinite(ms) && !Number.isNaN(new Date(ms).getTime()) ? Math.floor(ms) : null;
+}
+
+/** A text field as stored; any other kind, or none, reads as empty. */
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/** A fare or a distance, stored as text or as a number; anything else (a map, a list) is no amount. */
+function amountOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
 }
 
 /** One row of the ride history, read from a `ride_requests` document. */
@@ -50,17 +94,18 @@ export class RideRequest {
   }
 
   /**
-   * Texts read as they are and empty when missing; the fare and the distance in any kind, as
-   * the request record reads them. A field of any other kind throws.
+   * What the document holds that can be read: the drivers' app, operators' tools and older
+   * versions of this app write these documents too, and one field of an odd kind must not hide
+   * the rest of the row. Texts of another kind read as empty, the fare and the distance as text
+   * or numbers, the time in the forms `readTime` knows.
    */
   static fromMap(map: JsonMap, id = ''): RideRequest {
-    const text = (key: string): string => optionalText(map, key) ?? '';
-    const time = readTime(map, 'timestamp');
+    const text = (key: string): string => textOf(map[key]);
     return new RideRequest(
       id,
-      anyToText(map.charge) ?? '',
+      amountOf(map.charge),
       text('destination'),
-      anyToText(map.distance) ?? '',
+      amountOf(map.distance),
       text('duration'),
       text('startLocation'),
       text('status'),
@@ -69,7 +114,7 @@ export class RideRequest {
       text('lastName'),
       text('phoneNumber'),
       text('car_cartegory'),
-      time === null ? null : time instanceof Date ? time.getTime() : time.epochMs,
+      readTime(map.timestamp),
     );
   }
 
@@ -85,8 +130,8 @@ export class RideRequest {
   }
 
   get statusLabel(): string {
-    if (this.status === '') return 'Unknown';
-    return STATUS_LABELS[this.status] ?? this.status;
+    // Own keys only: a status of "constructor" is no label.
+    return Object.hasOwn(STATUS_LABELS, this.status) ? (STATUS_LABELS[this.status] ?? UNKNOWN_STATUS) : UNKNOWN_STATUS;
   }
 
   get chargeLine(): string {

@@ -1,3 +1,7 @@
+// The ride status vocabulary and its named sets, the one definition the whole app uses. The
+// server side (functions/src/rideStatus.ts) keeps a copy, since it builds and deploys on its own;
+// RideStatus.test.ts holds the two equal.
+
 /** The ride status values of a ride request's "status" field. */
 export const RideStatus = {
   requested: 'requested',
@@ -14,3 +18,27 @@ export const RideStatus = {
 export type RideStatusValue = (typeof RideStatus)[keyof typeof RideStatus];
 
 export const RIDE_STATUS_VALUES: readonly RideStatusValue[] = Object.values(RideStatus);
+
+/**
+ * A driver has taken the request and the trip is not over: on the way, arrived, or driving the
+ * rider. In these the server side keeps the request's assigned driver for its rider, and the map
+ * follows that driver.
+ */
+export const ASSIGNED_STATUSES: readonly RideStatusValue[] = [RideStatus.accepted, RideStatus.driverArrived, RideStatus.rideStarted];
+
+/** The request is over; nothing moves it on. */
+export const END_STATES: readonly RideStatusValue[] = [RideStatus.complete, RideStatus.cancelled, RideStatus.declined, RideStatus.noAnswer];
+
+const isOneOf = (set: readonly string[], status: string | null): boolean => status !== null && set.includes(status);
+
+export function isAssignedStatus(status: string | null): boolean {
+  return isOneOf(ASSIGNED_STATUSES, status);
+}
+
+/**
+ * The request is under way: waiting for a driver or assigned. The rules let only the values above
+ * into a request, so every status is either under way or an end state.
+ */
+export function isOngoingStatus(status: string | null): boolean {
+  return status === RideStatus.requested || isAssignedStatus(status);
+}

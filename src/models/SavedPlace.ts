@@ -1,9 +1,6 @@
 import { kindOf, optionalText, requireMap, type JsonMap } from './convert';
 import { LatLng } from './LatLng';
 
-/** The longest address the store takes for a saved place. */
-export const MAX_PLACE_ADDRESS = 500;
-
 function readDegrees(map: JsonMap, key: string, limit: number): number {
   const value = map[key];
   if (typeof value !== 'number' || !Number.isFinite(value) || Math.abs(value) > limit) {

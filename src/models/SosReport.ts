@@ -1,6 +1,7 @@
 // The emergency records: one SOS report per action that went through, and the rider's trusted
 // contacts. Both are read by the service's operators; the app writes reports and never reads them.
 import type { JsonMap } from './convert';
+import { TextLimits } from './TextLimits';
 import { Instant, toLocalTimeText } from './values';
 
 /** The keys of the public emergency services the sheet dials. */
@@ -21,10 +22,6 @@ export interface SosLocation {
 
 /** Trusted contacts a rider may keep. */
 export const MAX_TRUSTED_CONTACTS = 3;
-/** Longest phone text kept or reported; longer texts are no phone number. */
-export const MAX_PHONE_TEXT = 32;
-/** Longest incident description the store takes. */
-export const MAX_INCIDENT_TEXT = 2000;
 
 // Digits with an optional leading "+" and the separators people type between groups; the text
 // starts with "+", "(" or a digit and ends with a digit, so a trimmed text is required and nothing else can ride along
@@ -33,7 +30,7 @@ const PHONE_TEXT = /^\+?\(?[0-9]([0-9 ()-]*[0-9])?$/;
 
 /** Whether a text can be kept as a trusted contact and dialled. */
 export function isPhoneText(text: string): boolean {
-  return text.length <= MAX_PHONE_TEXT && PHONE_TEXT.test(text);
+  return text.length <= TextLimits.phoneNumber && PHONE_TEXT.test(text);
 }
 
 /** A record of the "sos_reports" collection: the common fields and the action's own. */

@@ -1,6 +1,6 @@
 import { Timestamp } from 'firebase/firestore';
 import { describe, expect, it } from 'vitest';
-import { activeBonusLine, BONUS_VALIDITY_SECONDS, bonusesToCreate, expiresOnLine, expiryWarningLine, newBonusFields, UserBonus } from './UserBonus';
+import { activeBonusLine, BONUS_VALIDITY_SECONDS, bonusesToCreate, expiresOnLine, expiryWarningLine, grantedBonuses, newBonusFields, UserBonus } from './UserBonus';
 
 const NOW = new Date(2025, 2, 10, 12, 0, 0);
 const HOUR = 3_600_000;
@@ -10,17 +10,29 @@ const at = (hoursFromNow: number): Date => new Date(NOW.getTime() + hoursFromNow
 const expiringIn = (hours: number, fields: { isRedeemed?: boolean; bonusRides?: number } = {}): UserBonus =>
   UserBonus.create({ id: `b${hours}`, creationDate: at(hours - 168), expiryDate: at(hours), ...fields });
 
-describe('earning: the active bonuses are topped up to one per ten completed trips', () => {
+describe('earning: one bonus per ten completed trips over the whole history, as the ledger grants', () => {
   it.each([
     ['9 trips, no bonus', 9, [], 0],
     ['10 trips, no bonus', 10, [], 1],
-    ['25 trips, one active and one redeemed', 25, [expiringIn(100), expiringIn(100, { isRedeemed: true })], 1],
-    ['10 trips whose only bonus was redeemed', 10, [expiringIn(100, { isRedeemed: true, bonusRides: 0 })], 1],
-    ['10 trips whose only bonus expired', 10, [expiringIn(-1)], 1],
+    ['34 trips, no bonus', 34, [], 3],
+    // Redeemed and expired bonuses were earned: the ledger would remove another.
+    ['25 trips, one active and one redeemed', 25, [expiringIn(100), expiringIn(100, { isRedeemed: true })], 0],
+    ['10 trips whose only bonus was redeemed', 10, [expiringIn(100, { isRedeemed: true, bonusRides: 0 })], 0],
+    ['10 trips whose only bonus expired', 10, [expiringIn(-1)], 0],
+    ['30 trips, one redeemed', 30, [expiringIn(100, { isRedeemed: true, bonusRides: 0 })], 2],
     ['30 trips, three active', 30, [expiringIn(10), expiringIn(20), expiringIn(30)], 0],
   ])('%s: creates %i', (_case, trips, bonuses, created) => {
-    const active = bonuses.filter((b) => b.isActive(NOW)).length;
-    expect(bonusesToCreate(trips, active)).toBe(created);
+    expect(bonusesToCreate(trips, bonuses.length)).toBe(created);
+  });
+
+  it('counts and offers only the first bonuses created, as many as the trips earn', () => {
+    const early = UserBonus.create({ id: 'z-early', creationDate: at(-50) });
+    const redeemed = UserBonus.create({ id: 'y-redeemed', creationDate: at(-40), isRedeemed: true, bonusRides: 0 });
+    const late = UserBonus.create({ id: 'a-late', creationDate: at(-1) });
+    const inStoreOrder = [late, redeemed, early];
+    expect(grantedBonuses(inStoreOrder, 20).map((b) => b.id)).toEqual(['y-redeemed', 'z-early']);
+    expect(grantedBonuses(inStoreOrder, 30).map((b) => b.id)).toEqual(['a-late', 'y-redeemed', 'z-early']);
+    expect(grantedBonuses(inStoreOrder, 9)).toEqual([]);
   });
 
   it('dates a new bonus from the clock and lets it expire exactly 604800 s later', () => {

@@ -98,10 +98,31 @@ export function newBonusFields(now: Date): JsonMap {
   };
 }
 
-/** How many bonuses a sync creates: the active ones are topped up to one per ten trips. */
-export function bonusesToCreate(completedTrips: number, activeCount: number): number {
-  const target = Math.floor(completedTrips / TRIPS_PER_BONUS);
-  return activeCount < target ? target - activeCount : 0;
+/**
+ * The bonuses the rider's completed trips earn: one per ten over the rider's whole history. The
+ * server side keeps a ledger of the bonuses it granted and removes any created beyond that, so
+ * redeemed and expired bonuses count as earned, and a redemption earns no new bonus.
+ */
+export function bonusAllowance(completedTrips: number): number {
+  return Math.max(0, Math.floor(completedTrips / TRIPS_PER_BONUS));
+}
+
+/** How many bonuses a sync creates: those the trips earn beyond every bonus the rider holds. */
+export function bonusesToCreate(completedTrips: number, heldCount: number): number {
+  return Math.max(0, bonusAllowance(completedTrips) - heldCount);
+}
+
+/**
+ * The bonuses the ledger grants, in the order given: the first created, as many as the trips
+ * earn. Any beyond (another app of the rider's may have created them) the server side removes
+ * shortly, so they are neither counted nor offered.
+ */
+export function grantedBonuses(bonuses: readonly UserBonus[], completedTrips: number): UserBonus[] {
+  const firstCreated = [...bonuses]
+    .sort((a, b) => a.creationDate.getTime() - b.creationDate.getTime() || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0))
+    .slice(0, bonusAllowance(completedTrips));
+  const granted = new Set(firstCreated.map((b) => b.id));
+  return bonuses.filter((b) => granted.has(b.id));
 }
 
 /** "bonus" or, from two on, "bonuses". */

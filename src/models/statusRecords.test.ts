@@ -3,6 +3,7 @@ import { AccountStatus } from './AccountStatus';
 import { AppSettings } from './AppSettings';
 import { AppUser } from './AppUser';
 import { AppVersionConfig } from './AppVersionConfig';
+import { settings } from '../config/settings';
 import { DEFAULT_MAINTENANCE_MESSAGE, MaintenanceStatus } from './MaintenanceStatus';
 
 describe('config and status records', () => {
@@ -17,6 +18,18 @@ describe('config and status records', () => {
   it('version config: defaults, and the document a fresh project gets', () => {
     expect(AppVersionConfig.fromJson({})).toMatchObject({ latest: null, url: AppVersionConfig.defaultUrl, forceUpdate: false });
     expect(AppVersionConfig.initial('1.4.2').toJson()).toMatchObject({ latest: '1.4.2', url: AppVersionConfig.defaultUrl, forceUpdate: false });
+  });
+
+  it.each([
+    ['https://movano.example/update', 'https://movano.example/update'],
+    [settings.links.appStore, settings.links.appStore],
+    ['javascript:alert(1)', AppVersionConfig.defaultUrl],
+    ['http://movano.example/update', AppVersionConfig.defaultUrl],
+    ['intent://scan/#Intent;scheme=zxing;end', AppVersionConfig.defaultUrl],
+    ['file:///sdcard/update.apk', AppVersionConfig.defaultUrl],
+    ['not a link', AppVersionConfig.defaultUrl],
+  ])('version config opens the update link %s as %s', (url, opened) => {
+    expect(AppVersionConfig.fromJson({ url }).url).toBe(opened);
   });
 
   it.each([

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Instant } from '../models/values';
 import { recentDebugLines } from '../platform/debugLog';
 import { recordingLinkLauncher } from '../platform/testing/linkLauncher';
-import { AppNotification } from './AppNotification';
+import { AppNotification } from '../models/AppNotification';
 import { NotificationsController, type NotificationStore } from './NotificationsController';
 import { cancelledBy, rideDetails, typeStyle } from './notificationStyle';
 
@@ -109,6 +109,7 @@ describe('a tap', () => {
     ['a promotion with a link opens it', note('promotion', { url: 'https://movano.example/offer' }), ['https://movano.example/offer'], []],
     ['a promotion without a link does nothing', note('promotion'), [], []],
     ['a promotion with a script link opens nothing', note('promotion', { url: 'javascript:alert(1)' }), [], ['Could not open link']],
+    ['a promotion with a page in the clear opens nothing', note('promotion', { url: 'http://movano.example/offer' }), [], ['Could not open link']],
     ['another type does nothing', note('payment', { url: 'https://movano.example/' }), [], []],
   ])('%s', async (_what, n, opened, messages) => {
     const links = recordingLinkLauncher();

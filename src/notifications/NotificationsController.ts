@@ -1,10 +1,11 @@
 import { withDeadline } from '../data/deadline';
+import { isOpenableLink } from '../models/isOpenableLink';
 import { debugLog, errorText } from '../platform/debugLog';
 import { linkLauncher as appLinkLauncher, type LinkLauncher } from '../platform/linkLauncher';
 import { ChangeNotifier } from '../providers/ChangeNotifier';
 import { showMessage as appShowMessage } from '../ui/messageBar';
-import type { AppNotification } from './AppNotification';
-import { NotificationManager } from './NotificationManager';
+import type { AppNotification } from '../models/AppNotification';
+import { NotificationManager } from '../data/NotificationManager';
 
 /** The operations of the store that the screen uses. */
 export type NotificationStore = Pick<
@@ -23,16 +24,6 @@ export type NotificationsFuture =
   | { state: 'pending' }
   | { state: 'failed'; error: string }
   | { state: 'done'; notifications: readonly AppNotification[] };
-
-/** Promotion links come from stored documents: only web pages are opened. */
-export function isWebLink(url: string): boolean {
-  try {
-    const parsed = new URL(url);
-    return parsed.protocol === 'https:' || parsed.protocol === 'http:';
-  } catch {
-    return false;
-  }
-}
 
 export class NotificationsController extends ChangeNotifier {
   _notificationsFuture: NotificationsFuture = { state: 'pending' };
@@ -113,7 +104,7 @@ export class NotificationsController extends ChangeNotifier {
   async _launchUrl(url: string): Promise<void> {
     const { links } = this.deps;
     try {
-      if (isWebLink(url) && (await links.canOpen(url)) && (await links.open(url, { external: true }))) return;
+      if (isOpenableLink(url) && (await links.canOpen(url)) && (await links.open(url, { external: true }))) return;
     } catch (error) {
       debugLog(`Error opening link: ${errorText(error)}`);
     }

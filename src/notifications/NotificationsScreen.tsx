@@ -4,7 +4,7 @@ import { carOutline, informationCircleOutline, notificationsOffOutline, personOu
 import { useState } from 'react';
 import { dh, dw } from '../ui/designSize';
 import { useController } from '../ui/useController';
-import type { AppNotification } from './AppNotification';
+import type { AppNotification } from '../models/AppNotification';
 import { NotificationsController } from './NotificationsController';
 import { cancelledBy, rideDetails, typeStyle } from './notificationStyle';
 import { _getTimeAgo } from './timeAgo';
@@ -104,7 +104,7 @@ export function NotificationsScreen() {
   let body;
   if (future.state === 'pending') {
     body = (
-      <div aria-busy="true" aria-label="Loading notifications">
+      <div role="status" aria-busy="true" aria-label="Loading notifications">
         {[0, 1, 2, 3, 4, 5].map(_buildShimmerTile)}
       </div>
     );

@@ -8,7 +8,7 @@ import {
   notificationsOutline,
   pricetagOutline,
 } from 'ionicons/icons';
-import type { AppNotification } from './AppNotification';
+import type { AppNotification } from '../models/AppNotification';
 
 export interface TypeStyle {
   icon: string;

@@ -1,5 +1,6 @@
 import { Geolocation, type Position } from '@capacitor/geolocation';
 import type { PermissionState } from '@capacitor/core';
+import { greatCircleMeters } from '../models/LatLng';
 import { isNative } from './runtime';
 
 /** One position fix; heading in degrees clockwise from north, null when the device gives none. */
@@ -70,14 +71,6 @@ function isServiceOffError(error: unknown): boolean {
   );
 }
 
-function metresBetween(a: LocationFix, b: LocationFix): number {
-  const rad = Math.PI / 180;
-  const dLat = (b.latitude - a.latitude) * rad;
-  const dLng = (b.longitude - a.longitude) * rad;
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.latitude * rad) * Math.cos(b.latitude * rad) * Math.sin(dLng / 2) ** 2;
-  return 2 * Math.atan2(Math.sqrt(h), Math.sqrt(1 - h)) * 6_371_000;
-}
-
 export function capacitorLocationService(): LocationService {
   let current: LocationSettings = defaultLocationSettings;
   const options = (highAccuracy = current.accuracy === 'high') => ({
@@ -145,7 +138,7 @@ export function capacitorLocationService(): LocationService {
         }
         if (!position) return;
         const fix = toFix(position);
-        if (last && filter > 0 && metresBetween(last, fix) < filter) return;
+        if (last && filter > 0 && greatCircleMeters(last, fix) < filter) return;
         last = fix;
         onFix(fix);
       })

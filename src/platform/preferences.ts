@@ -63,4 +63,6 @@ export const PrefKeys = {
   hasCompletedOnboarding: 'has_completed_onboarding',
   deviceToken: 'device_token',
   appNotifications: 'app_notifications',
+  /** The uid of the rider whose notifications "app_notifications" holds; empty for nobody signed in. */
+  appNotificationsOwner: 'app_notifications_owner',
 } as const;

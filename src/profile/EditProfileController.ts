@@ -2,6 +2,7 @@ import { DeadlineError, withDeadline } from '../data/deadline';
 import type { DbService } from '../data/DbService';
 import { photoProblem, uploadPhoto } from '../data/profilePhotos';
 import type { AppUser } from '../models/AppUser';
+import { textProblem } from '../models/TextLimits';
 import { debugLog, errorText } from '../platform/debugLog';
 import type { ImagePicker, PickedImage } from '../platform/imagePicker';
 import { ChangeNotifier } from '../providers/ChangeNotifier';
@@ -35,6 +36,9 @@ export class EditProfileController extends ChangeNotifier {
   lastName: string;
   picked: PickedImage | null = null;
   saving = false;
+  /** What is wrong with each name, shown under its field after "Save". */
+  firstNameError: string | null = null;
+  lastNameError: string | null = null;
 
   constructor(private readonly deps: EditProfileDeps) {
     super();
@@ -50,12 +54,14 @@ export class EditProfileController extends ChangeNotifier {
   setFirstName(value: string): void {
     this.setState(() => {
       this.firstName = value;
+      this.firstNameError = null;
     });
   }
 
   setLastName(value: string): void {
     this.setState(() => {
       this.lastName = value;
+      this.lastNameError = null;
     });
   }
 
@@ -69,7 +75,8 @@ export class EditProfileController extends ChangeNotifier {
       return;
     }
     if (!image) return;
-    const problem = photoProblem(image);
+    const problem = await photoProblem(image);
+    if (this.disposed) return;
     if (problem) {
       this.deps.message(problem);
       return;
@@ -79,9 +86,23 @@ export class EditProfileController extends ChangeNotifier {
     });
   }
 
-  /** A second press while a save runs is ignored. */
+  /**
+   * Names are saved trimmed; a blank name, or one longer than the store takes, is said under its
+   * field and nothing is saved. A second press while a save runs is ignored.
+   */
   async save(): Promise<void> {
     if (this.saving) return;
+    const firstNameError = textProblem(this.firstName, 'firstName', 'first name');
+    const lastNameError = textProblem(this.lastName, 'lastName', 'last name');
+    if (firstNameError !== null || lastNameError !== null) {
+      this.setState(() => {
+        this.firstNameError = firstNameError;
+        this.lastNameError = lastNameError;
+      });
+      return;
+    }
+    const firstName = this.firstName.trim();
+    const lastName = this.lastName.trim();
     this.setState(() => {
       this.saving = true;
     });
@@ -98,7 +119,7 @@ export class EditProfileController extends ChangeNotifier {
       // save never blanks it.
       const phoneNumber = user ? user.phoneNumber : ((await withDeadline(this.deps.db.getUserDetails(), 'Reading the profile timed out'))?.phoneNumber ?? '');
       stage = 'save';
-      await withDeadline(this.deps.db.saveUserDetails(this.firstName, this.lastName, phoneNumber, photoUrl), 'Saving the profile timed out');
+      await withDeadline(this.deps.db.saveUserDetails(firstName, lastName, phoneNumber, photoUrl), 'Saving the profile timed out');
     } catch (e) {
       debugLog(`Error saving profile: ${errorText(e)}`);
       if (e instanceof DeadlineError && stage === 'save') {

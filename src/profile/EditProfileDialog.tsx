@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import { accounts } from '../data/accounts';
 import { DbService } from '../data/DbService';
 import type { AppUser } from '../models/AppUser';
+import { TextLimits } from '../models/TextLimits';
 import { imagePicker } from '../platform/imagePicker';
 import { showDialog } from '../ui/dialogHost';
 import { dh, dw } from '../ui/designSize';
@@ -54,8 +55,24 @@ export function EditProfileDialog({ user, onSaved, close }: EditProfileDialogPro
       >
         {shown ? <img src={shown} alt="" /> : <IonIcon icon={camera} aria-hidden="true" style={{ fontSize: dw(32) }} />}
       </button>
-      <TextField id="edit-first-name" label="First Name" value={c.firstName} onChange={(v) => c.setFirstName(v)} autoComplete="given-name" />
-      <TextField id="edit-last-name" label="Last Name" value={c.lastName} onChange={(v) => c.setLastName(v)} autoComplete="family-name" />
+      <TextField
+        id="edit-first-name"
+        label="First Name"
+        value={c.firstName}
+        maxLength={TextLimits.firstName}
+        error={c.firstNameError}
+        onChange={(v) => c.setFirstName(v)}
+        autoComplete="given-name"
+      />
+      <TextField
+        id="edit-last-name"
+        label="Last Name"
+        value={c.lastName}
+        maxLength={TextLimits.lastName}
+        error={c.lastNameError}
+        onChange={(v) => c.setLastName(v)}
+        autoComplete="family-name"
+      />
       <div className="movano-edit-buttons">
         <button type="button" className="movano-text-link" onClick={close}>
           Cancel

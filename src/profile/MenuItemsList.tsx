@@ -1,12 +1,9 @@
 import { IonIcon } from '../ui/ionicElements';
 import { cardOutline, helpCircleOutline, logOutOutline, settingsOutline, timeOutline } from 'ionicons/icons';
-import { lazy, type RefObject } from 'react';
+import type { RefObject } from 'react';
 import { dh, dw } from '../ui/designSize';
 import { navigator } from '../ui/navigator';
-
-const RideHistoryScreen = lazy(() => import('../history/RideHistoryScreen').then((m) => ({ default: m.RideHistoryScreen })));
-const NotFoundPage = lazy(() => import('../shell/NotFoundPage').then((m) => ({ default: m.NotFoundPage })));
-const HelpCenterScreen = lazy(() => import('../help/HelpCenterScreen').then((m) => ({ default: m.HelpCenterScreen })));
+import { route } from '../ui/routes';
 
 function _buildMenuItem({ icon, title, onTap, isLogout = false }: { icon: string; title: string; onTap: () => void; isLogout?: boolean }) {
   return (
@@ -30,10 +27,10 @@ export interface MenuItemsListProps {
 export function MenuItemsList({ scrollRef, onBonuses, onLogout }: MenuItemsListProps) {
   return (
     <ul className="movano-menu" ref={scrollRef} aria-label="Profile menu">
-      {_buildMenuItem({ icon: timeOutline, title: 'History', onTap: () => navigator.push(<RideHistoryScreen showBack />) })}
+      {_buildMenuItem({ icon: timeOutline, title: 'History', onTap: () => navigator.push(route('RideHistoryScreen', { showBack: true })) })}
       {_buildMenuItem({ icon: cardOutline, title: 'My Bonuses', onTap: onBonuses })}
-      {_buildMenuItem({ icon: settingsOutline, title: 'Settings', onTap: () => navigator.push(<NotFoundPage />) })}
-      {_buildMenuItem({ icon: helpCircleOutline, title: 'Support', onTap: () => navigator.push(<HelpCenterScreen />) })}
+      {_buildMenuItem({ icon: settingsOutline, title: 'Settings', onTap: () => navigator.push(route('NotFoundPage')) })}
+      {_buildMenuItem({ icon: helpCircleOutline, title: 'Support', onTap: () => navigator.push(route('HelpCenterScreen')) })}
       {_buildMenuItem({ icon: logOutOutline, title: 'Logout', onTap: onLogout, isLogout: true })}
     </ul>
   );

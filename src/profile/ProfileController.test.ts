@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { AppUser } from '../models/AppUser';
-import { UserBonus } from '../models/UserBonus';
+import { grantedBonuses, UserBonus } from '../models/UserBonus';
 import { ProfileController, REDEEM_FAILED, type ProfileDeps } from './ProfileController';
 
 const NOW = new Date(2025, 2, 10, 12, 0, 0);
-const bonus = (id: string, hours: number, rides = 1): UserBonus =>
-  UserBonus.create({ id, creationDate: new Date(NOW.getTime() - 3_600_000), expiryDate: new Date(NOW.getTime() + hours * 3_600_000), bonusRides: rides });
+const bonus = (id: string, hours: number, rides = 1, createdHoursAgo = 1): UserBonus =>
+  UserBonus.create({ id, creationDate: new Date(NOW.getTime() - createdHoursAgo * 3_600_000), expiryDate: new Date(NOW.getTime() + hours * 3_600_000), bonusRides: rides, isRedeemed: rides === 0 });
 
 type BonusOps = ProfileDeps['bonuses'];
 
@@ -15,12 +15,13 @@ function profile(bonuses: UserBonus[], over: Partial<Omit<ProfileDeps, 'bonuses'
   const deps: ProfileDeps = {
     userId: 'alice',
     db: { getUserDetails: async () => AppUser.create({ uid: 'alice', firstName: 'Mwila' }) },
-    counts: { fetchTripCounts: async () => ({ cancelled: 2, complete: 12 }) },
+    // Enough trips to earn every bonus of a case, unless the case says otherwise.
+    counts: { fetchTripCounts: async () => ({ cancelled: 2, complete: 42 }) },
     bonuses: {
-      getUserBonuses: async () => bonuses,
-      getActiveBonusCount: async () => bonuses.filter((b) => b.isActive(NOW)).length,
-      getRedeemedBonusCount: async () => bonuses.filter((b) => b.isRedeemed).length,
-      getSoonToExpireBonuses: async () => bonuses.filter((b) => b.isSoonToExpire(NOW)),
+      getGrantedBonuses: async (_uid, trips) => grantedBonuses(bonuses, trips),
+      getActiveBonusCount: async (_uid, trips) => grantedBonuses(bonuses, trips).filter((b) => b.isActive(NOW)).length,
+      getRedeemedBonusCount: async (_uid, trips) => grantedBonuses(bonuses, trips).filter((b) => b.isRedeemed).length,
+      getSoonToExpireBonuses: async (_uid, trips) => grantedBonuses(bonuses, trips).filter((b) => b.isSoonToExpire(NOW)),
       syncBonuses: async (_uid, trips) => void log.push(`sync ${trips}`),
       redeemBonus: async (_uid, id) => (log.push(`redeem ${id}`), true),
       logBonusRequest: async () => void log.push('logged'),
@@ -29,6 +30,7 @@ function profile(bonuses: UserBonus[], over: Partial<Omit<ProfileDeps, 'bonuses'
     happyHour: { ensure: async () => {}, listen: () => () => {} },
     now: () => NOW,
     signOut: async () => {},
+    forgetLocalNotifications: async () => void log.push('forget notifications'),
     openFreeRideSearch: () => void log.push('search'),
     openSignIn: () => void log.push('sign-in'),
     showExpiryWarning: (list) => void log.push(`warning ${list.length}`),
@@ -45,12 +47,23 @@ describe('loading the profile', () => {
   it('shows the figures, syncs with the completed count and warns about expiring bonuses', async () => {
     const { c, log } = profile([bonus('a', 47), bonus('b', 100)]);
     await c._loadData();
-    expect([c.loading, c.displayName, c.completedCount, c.cancelledCount, c.activeBonusCount]).toEqual([false, 'Mwila ', 12, 2, 2]);
-    expect(log).toEqual(['sync 12', 'warning 1']);
+    expect([c.loading, c.displayName, c.completedCount, c.cancelledCount, c.activeBonusCount]).toEqual([false, 'Mwila ', 42, 2, 2]);
+    expect(log).toEqual(['sync 42', 'warning 1']);
+  });
+
+  it('counts and offers only the bonuses the completed trips earn: after a redemption, none', async () => {
+    // Ten trips earned the redeemed bonus; one created later (by another app of the rider's)
+    // is beyond what the ledger grants and goes shortly.
+    const { c } = profile([bonus('b', 100, 0, 30), bonus('a', 100, 1, 1)], { counts: { fetchTripCounts: async () => ({ cancelled: 0, complete: 10 }) } });
+    await c._loadData();
+    expect([c.activeBonusCount, c.redeemedBonusCount, c.bonusesFailed]).toEqual([0, 1, false]);
+    await c._redeemBonus();
+    expect(c.loading).toBe(false);
   });
 
   it.each([
-    ['the trip counts', profile([], { counts: { fetchTripCounts: fail('unavailable') } }), { countsFailed: true, bonusesFailed: false }],
+    // Without the counts there is no telling which bonuses the trips earn.
+    ['the trip counts', profile([bonus('a', 100)], { counts: { fetchTripCounts: fail('unavailable') } }), { countsFailed: true, bonusesFailed: true }],
     ['the bonus figures', profile([], {}, { getActiveBonusCount: fail('damaged bonus') }), { countsFailed: false, bonusesFailed: true }],
     ['the profile record', profile([], { db: { getUserDetails: fail('offline') } }), { countsFailed: false, bonusesFailed: false }],
   ])('ends its loading state and says so when %s cannot be read', async (_case, { c }, flags) => {
@@ -62,16 +75,16 @@ describe('loading the profile', () => {
   it('keeps the figures of the load when the sync fails', async () => {
     const { c } = profile([bonus('a', 100)], {}, { syncBonuses: fail('denied') });
     await c._loadData();
-    expect([c.loading, c.countsFailed, c.completedCount, c.activeBonusCount]).toEqual([false, false, 12, 1]);
+    expect([c.loading, c.countsFailed, c.completedCount, c.activeBonusCount]).toEqual([false, false, 42, 1]);
   });
 });
 
 describe('redeeming', () => {
   it('takes the first redeemable bonus in store order, logs the request and opens the free-ride search', async () => {
     const { c, log } = profile([bonus('a', -1), bonus('b', 100, 0), bonus('c', 100), bonus('d', 50)]);
-    await c._loadBonuses();
+    await c._loadData();
     await c._redeemBonus();
-    expect(log).toEqual(['redeem c', 'logged', 'search']);
+    expect(log).toEqual(['sync 42', 'redeem c', 'logged', 'search']);
     expect(c.loading).toBe(false);
   });
 
@@ -80,22 +93,23 @@ describe('redeeming', () => {
     ['another device took the ride first', profile([bonus('a', 100)], {}, { redeemBonus: async () => false })],
     ['the store cannot be reached', profile([bonus('a', 100)], {}, { redeemBonus: fail('unavailable') })],
   ])('stays on the profile with the message when %s', async (_case, { c, log }) => {
+    await c._loadData();
     c.activeBonusCount = 1;
     await c._redeemBonus();
-    expect(log).toEqual([`message ${REDEEM_FAILED}`]);
+    expect(log).toEqual(['sync 42', `message ${REDEEM_FAILED}`]);
     expect(c.loading).toBe(false);
   });
 
   it('still opens the free ride when only the request log fails after the ride was taken', async () => {
     const { c, log } = profile([bonus('a', 100)], {}, { logBonusRequest: fail('offline') });
-    await c._loadBonuses();
+    await c._loadData();
     await c._redeemBonus();
-    expect(log).toEqual(['redeem a', 'search']);
+    expect(log).toEqual(['sync 42', 'redeem a', 'search']);
   });
 
   it('ignores a second press while a redemption runs', async () => {
     const { c, log } = profile([bonus('a', 100), bonus('b', 100)]);
-    await c._loadBonuses();
+    await c._loadData();
     await Promise.all([c._redeemBonus(), c._redeemBonus()]);
     expect(log.filter((l) => l.startsWith('redeem'))).toEqual(['redeem a']);
   });
@@ -103,7 +117,7 @@ describe('redeeming', () => {
 
 describe('logging out', () => {
   it.each([
-    ['signed out: the sign-in screen replaces everything', async () => {}, ['sign-in']],
+    ['signed out: the notifications kept on the phone go, the sign-in screen replaces everything', async () => {}, ['forget notifications', 'sign-in']],
     ['sign-out failed: the rider is told and stays', fail('network'), ['message Could not log out. Check your connection and try again.']],
   ])('%s', async (_case, signOut, expected) => {
     const { c, log } = profile([], { signOut });

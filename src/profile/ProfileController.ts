@@ -6,7 +6,7 @@ import type { UserBonus } from '../models/UserBonus';
 import { debugLog, errorText } from '../platform/debugLog';
 import { ChangeNotifier } from '../providers/ChangeNotifier';
 import { PageListeners, type ShownAware } from '../providers/PageListeners';
-import type { BonusService } from './BonusService';
+import type { BonusService } from '../data/BonusService';
 
 export const REDEEM_FAILED = 'Failed to redeem bonus. Please try again.';
 export const LOGOUT_FAILED = 'Could not log out. Check your connection and try again.';
@@ -22,10 +22,12 @@ export interface ProfileDeps {
   userId: string | null;
   db: Pick<DbService, 'getUserDetails'>;
   counts: Pick<TripCountController, 'fetchTripCounts'>;
-  bonuses: Pick<BonusService, 'getUserBonuses' | 'getActiveBonusCount' | 'getRedeemedBonusCount' | 'getSoonToExpireBonuses' | 'syncBonuses' | 'redeemBonus' | 'logBonusRequest'>;
+  bonuses: Pick<BonusService, 'getGrantedBonuses' | 'getActiveBonusCount' | 'getRedeemedBonusCount' | 'getSoonToExpireBonuses' | 'syncBonuses' | 'redeemBonus' | 'logBonusRequest'>;
   happyHour: HappyHourWatch;
   now(): Date;
   signOut(): Promise<void>;
+  /** Removes what the phone keeps of the rider's notifications. */
+  forgetLocalNotifications(): Promise<void>;
   /** Replaces the main screen by the search screen for a free ride. */
   openFreeRideSearch(): void;
   /** Replaces the whole stack by the sign-in screen. */
@@ -85,7 +87,8 @@ export class ProfileController extends ChangeNotifier implements ShownAware {
     this.setState(() => {
       this.loading = true;
     });
-    await Promise.all([this.fetchTripCounts(), this._loadUser(), this._loadBonuses()]);
+    // The bonus figures follow the counts: only the bonuses the completed trips earn are shown.
+    await Promise.all([this.fetchTripCounts().then(() => this._loadBonuses()), this._loadUser()]);
     if (this.disposed) return;
     this.setState(() => {
       this.loading = false;
@@ -130,13 +133,19 @@ export class ProfileController extends ChangeNotifier implements ShownAware {
     }
   }
 
+  /**
+   * The figures of the bonuses the server's ledger grants for the completed trips: without the
+   * trip counts there is no telling which those are, and the figures are said to be missing.
+   */
   async _loadBonuses(): Promise<void> {
     const uid = this.deps.userId;
     if (uid === null) return;
     try {
-      const active = await this.deps.bonuses.getActiveBonusCount(uid);
-      const redeemed = await this.deps.bonuses.getRedeemedBonusCount(uid);
-      const soon = await this.deps.bonuses.getSoonToExpireBonuses(uid);
+      if (this.countsFailed) throw new Error('The completed trips could not be counted');
+      const trips = this.completedCount;
+      const active = await this.deps.bonuses.getActiveBonusCount(uid, trips);
+      const redeemed = await this.deps.bonuses.getRedeemedBonusCount(uid, trips);
+      const soon = await this.deps.bonuses.getSoonToExpireBonuses(uid, trips);
       this.setState(() => {
         this.activeBonusCount = active;
         this.redeemedBonusCount = redeemed;
@@ -181,8 +190,8 @@ export class ProfileController extends ChangeNotifier implements ShownAware {
     });
     try {
       const now = this.deps.now();
-      // The store's order, lowest id first.
-      const bonus = (await this.deps.bonuses.getUserBonuses(uid)).find((b) => b.isRedeemable(now));
+      // Among the granted bonuses, in the store's order, lowest id first.
+      const bonus = (await this.deps.bonuses.getGrantedBonuses(uid, this.completedCount)).find((b) => b.isRedeemable(now));
       if (!bonus) throw new Error('No active bonus found');
       if (!(await this.deps.bonuses.redeemBonus(uid, bonus.id))) throw new Error('Failed to redeem bonus');
     } catch (e) {
@@ -243,7 +252,10 @@ export class ProfileController extends ChangeNotifier implements ShownAware {
     this.live.setShown(shown);
   }
 
-  /** "Log Out" in the confirmation: signs out and leaves nothing to go back to. */
+  /**
+   * "Log Out" in the confirmation: signs out, removes the rider's notifications from the phone
+   * (the next rider of the phone must not read them) and leaves nothing to go back to.
+   */
   async logout(): Promise<void> {
     if (this.loggingOut) return;
     this.loggingOut = true;
@@ -254,6 +266,11 @@ export class ProfileController extends ChangeNotifier implements ShownAware {
       this.loggingOut = false;
       if (!this.disposed) this.deps.message(LOGOUT_FAILED);
       return;
+    }
+    try {
+      await this.deps.forgetLocalNotifications();
+    } catch (e) {
+      debugLog(`Error removing the notifications kept on the phone: ${errorText(e)}`);
     }
     this.deps.openSignIn();
   }

@@ -1,7 +1,7 @@
 import { IonSkeletonText, useIonAlert } from '@ionic/react';
 import { IonIcon } from '../ui/ionicElements';
 import { gift, pencil, person } from 'ionicons/icons';
-import { lazy, useCallback, useRef } from 'react';
+import { useCallback, useRef } from 'react';
 import { accounts } from '../data/accounts';
 import { DbService } from '../data/DbService';
 import { TripCountController } from '../data/TripCountController';
@@ -9,6 +9,7 @@ import { dh, dw } from '../ui/designSize';
 import { showMessage } from '../ui/messageBar';
 import { navigator } from '../ui/navigator';
 import { useNavEntryKey } from '../ui/NavigatorView';
+import { route } from '../ui/routes';
 import { useController } from '../ui/useController';
 import { _showBonusDetailsDialog, _showExpiryWarning } from './BonusDialogs';
 import { _editProfile } from './EditProfileDialog';
@@ -17,9 +18,6 @@ import { ProfileController } from './ProfileController';
 import { RedeemBonusSheet } from './RedeemBonusSheet';
 import { profileServices } from './profileServices';
 import './profile.css';
-
-const SearchScreen = lazy(() => import('../search/SearchScreen').then((m) => ({ default: m.SearchScreen })));
-const PhoneAuthScreen = lazy(() => import('../auth/PhoneAuthScreen').then((m) => ({ default: m.PhoneAuthScreen })));
 
 function _buildShimmerProfile() {
   return (
@@ -63,8 +61,9 @@ export function ProfileScreen() {
         happyHour,
         now: () => new Date(),
         signOut: () => accounts().signOut(),
-        openFreeRideSearch: () => navigator.replaceEntry(entryKey, <SearchScreen rideType="Economy" isBonusFree />),
-        openSignIn: () => navigator.pushAndRemoveAll(<PhoneAuthScreen />),
+        forgetLocalNotifications: () => import('../data/NotificationManager').then((m) => m.NotificationManager.forgetLocalCopy()),
+        openFreeRideSearch: () => navigator.replaceEntry(entryKey, route('SearchScreen', { rideType: 'Economy', isBonusFree: true })),
+        openSignIn: () => navigator.pushAndRemoveAll(route('PhoneAuthScreen')),
         showExpiryWarning: (bonuses) => _showExpiryWarning(bonuses, () => controller._showRedeemBonusSheet()),
         message: (text) => showMessage(text),
         afterFrame: (callback) => requestAnimationFrame(() => callback()),

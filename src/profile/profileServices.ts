@@ -2,7 +2,7 @@ import { firestore } from '../data/firebase';
 import { ensureHappyHourConfig, listenHappyHour } from '../data/happyHour';
 import { profileHappyHourDefaults } from '../models/HappyHourConfig';
 import { debugLog, errorText } from '../platform/debugLog';
-import { BonusService } from './BonusService';
+import { BonusService } from '../data/BonusService';
 import type { HappyHourWatch } from './ProfileController';
 
 /** The profile's view of the shared happy-hour switch. */

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ASSIGNED_DRIVER_WAIT_MS } from '../data/driverViews';
+import { ASSIGNED_DRIVER_WAIT_MS } from '../data/driversStore';
 import { NETWORK_DEADLINE_MS } from '../data/deadline';
 import { DriverModel } from '../models/DriverModel';
 import { RequestModel } from '../models/RequestModel';
@@ -51,7 +51,7 @@ async function acceptedRide(): Promise<void> {
 beforeEach(() => {
   docs = fakeRequestDocs();
   drivers = gatedDriverReads();
-  provider = new RideRequestProvider({ db: () => { throw new Error('no store in unit tests'); }, drivers: drivers.reads, watchRequest: docs.watch });
+  provider = new RideRequestProvider({ requests: docs.requests, drivers: drivers.reads });
   statuses = [];
 });
 

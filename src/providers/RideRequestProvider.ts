@@ -1,46 +1,22 @@
-import { collection, doc, getDoc, onSnapshot, updateDoc, type DocumentData, type Firestore } from 'firebase/firestore';
-import { boundedTransaction } from '../data/boundedTransaction';
-import { NETWORK_DEADLINE_MS, withDeadline } from '../data/deadline';
-import { ASSIGNED_DRIVER_WAIT_MS, firestoreDriverReads, type DriverReads } from '../data/driverViews';
+// RideRequestProvider is no React provider: it is the run's one shared, change-notifying object
+// that creates the rider's ride requests and follows the current one. Its `updateRideStatus`
+// only marks a request "no_answer".
+import { ASSIGNED_DRIVER_WAIT_MS, firestoreDriverReads, type DriverReads } from '../data/driversStore';
 import { keepListening, RELISTEN_DELAYS_MS } from '../data/keepListening';
-import { firestore } from '../data/firebase';
-import { Collections } from '../data/paths';
-import { Instant, serverTime, toLocalTimeText } from '../models/values';
+import { firestoreRideRequests, type RideRequestSnapshot, type RideRequestStore } from '../data/rideRequests';
+import { Instant } from '../models/values';
 import type { AssignedDriver } from '../models/AssignedDriver';
-import { DriverModel } from '../models/DriverModel';
-import type { LatLng } from '../models/LatLng';
+import type { DriverModel } from '../models/DriverModel';
 import { RequestModel } from '../models/RequestModel';
-import { RideStatus } from '../models/RideStatus';
-import { VehicleModel } from '../models/VehicleModel';
+import { isAssignedStatus, RideStatus } from '../models/RideStatus';
+import type { VehicleModel } from '../models/VehicleModel';
 import { debugLog, errorText } from '../platform/debugLog';
 import { ChangeNotifier } from './ChangeNotifier';
+import { RequestDriverReader, type DriverAndVehicle, type DriverReading } from './requestDriverReader';
+import { newRideRequest, NO_ANSWER_TIMEOUT_MS, type RideRequestInput } from './rideRequestInput';
 
-/** The part of the rider's profile that goes into a request. */
-export interface RequestingRider {
-  uid: string;
-  firstName?: string | null;
-  lastName?: string | null;
-  phoneNumber?: string | null;
-}
-
-export interface RideRequestInput {
-  carCategory: string;
-  fareText: string;
-  destination: string;
-  destinationCoordinates: LatLng;
-  distance: string;
-  duration: string;
-  isBonusFree: boolean;
-  startCoordinates: LatLng;
-  startLocation: string;
-  user: RequestingRider;
-}
-
-export const NO_ANSWER_TIMEOUT_MS = 120_000;
-export const NO_ANSWER_MESSAGE = 'No driver accepted within the timeout period';
 /** How long a send may wait for the store before the rider is told. */
 export const SEND_TIMEOUT_MS = 10_000;
-export const OFFLINE_SEND_MESSAGE = 'No connection to the server. Check your internet connection and try again.';
 /** Waits before a failed status listener is attached again: growing, then steady. */
 export { RELISTEN_DELAYS_MS };
 
@@ -50,37 +26,12 @@ export type ListenErrorHandler = (error: unknown) => void;
 /** Ends a status subscription. */
 export type StatusSubscription = () => void;
 
-/** Statuses in which the server side keeps the request's assigned driver for its rider. */
-const ASSIGNED_STATUSES: ReadonlySet<string> = new Set([RideStatus.accepted, RideStatus.driverArrived, RideStatus.rideStarted]);
-
-const isAssignedStatus = (status: string | null): boolean => status !== null && ASSIGNED_STATUSES.has(status);
-
-interface DriverAndVehicle {
-  driver: DriverModel | null;
-  vehicle: VehicleModel | null;
-}
-
-/** A first reading of a driver; `rest` is the assigned driver still on its way, if any. */
-interface DriverReading extends DriverAndVehicle {
-  rest: Promise<AssignedDriver | null> | null;
-}
-
-/** One delivery of the followed request's document. */
-export interface RequestSnapshot {
-  readonly id: string;
-  data(): DocumentData | undefined;
-}
-
-/** Starts a live listener on one request's document; yields the function that ends it. */
-export type RequestWatch = (requestId: string, onNext: (snap: RequestSnapshot) => void, onError: (error: unknown) => void) => () => void;
-
 export interface RideRequestProviderOptions {
-  db?: () => Firestore;
+  requests?: RideRequestStore;
   sendTimeoutMs?: number;
   relistenDelaysMs?: readonly number[];
   assignedDriverWaitMs?: number;
   drivers?: DriverReads;
-  watchRequest?: RequestWatch;
 }
 
 /** Creates ride requests and follows the current one. */
@@ -94,12 +45,10 @@ export class RideRequestProvider extends ChangeNotifier {
   private listenerGeneration = 0;
   // Pending no-answer checks, kept only so that `dispose` can end them.
   private readonly timeoutChecks = new Set<ReturnType<typeof setTimeout>>();
-  private readonly db: () => Firestore;
+  private readonly requests: RideRequestStore;
   private readonly sendTimeoutMs: number;
   private readonly relistenDelaysMs: readonly number[];
-  private readonly assignedDriverWaitMs: number;
-  private readonly drivers: DriverReads;
-  private readonly watchRequest: RequestWatch;
+  private readonly driverReader: RequestDriverReader;
   // Bumped by every applied snapshot: a driver read started for an earlier one is then stale.
   private readTicket = 0;
   // The driver came from the public details: no phone, no vehicle yet.
@@ -108,13 +57,10 @@ export class RideRequestProvider extends ChangeNotifier {
 
   constructor(options: RideRequestProviderOptions = {}) {
     super();
-    this.db = options.db ?? firestore;
+    this.requests = options.requests ?? firestoreRideRequests();
     this.sendTimeoutMs = options.sendTimeoutMs ?? SEND_TIMEOUT_MS;
     this.relistenDelaysMs = options.relistenDelaysMs ?? RELISTEN_DELAYS_MS;
-    this.assignedDriverWaitMs = options.assignedDriverWaitMs ?? ASSIGNED_DRIVER_WAIT_MS;
-    this.drivers = options.drivers ?? firestoreDriverReads(this.db);
-    this.watchRequest =
-      options.watchRequest ?? ((requestId, onNext, onError) => onSnapshot(doc(this.db(), Collections.rideRequests, requestId), onNext, onError));
+    this.driverReader = new RequestDriverReader(options.drivers ?? firestoreDriverReads(), options.assignedDriverWaitMs ?? ASSIGNED_DRIVER_WAIT_MS);
   }
 
   get driver(): DriverModel | null {
@@ -161,33 +107,13 @@ export class RideRequestProvider extends ChangeNotifier {
   async sendRideRequest(input: RideRequestInput): Promise<string> {
     try {
       const now = Instant.now();
-      const ref = doc(collection(this.db(), Collections.rideRequests));
-      const request = new RequestModel({
-        userId: input.user.uid,
-        firstName: input.user.firstName ?? null,
-        lastName: input.user.lastName ?? null,
-        phoneNumber: input.user.phoneNumber ?? null,
-        duration: input.duration,
-        distance: input.distance,
-        destination: input.destination,
-        startLocation: input.startLocation,
-        charge: input.fareText.replace(/[^\d.]/g, ''),
-        requestId: ref.id,
-        status: RideStatus.requested,
-        carCategory: input.carCategory,
-        timestamp: now,
-        lastStatusUpdate: now,
-        expiresAt: now.plusSeconds(NO_ANSWER_TIMEOUT_MS / 1000),
-        startCoordinates: input.startCoordinates,
-        destinationCoordinates: input.destinationCoordinates,
-        isFreeRide: false,
-        isBonusFree: input.isBonusFree,
-      });
+      const requestId = this.requests.newRequestId();
+      const request = newRideRequest(input, requestId, now);
       debugLog(`Creating ride request with isBonusFree: ${input.isBonusFree}`);
-      await this.writeNewRequest(ref, request);
-      this._scheduleTimeoutCheck(ref.id);
+      await this.requests.create(requestId, request, this.sendTimeoutMs);
+      this._scheduleTimeoutCheck(requestId);
       this._currentRequest = request;
-      return ref.id;
+      return requestId;
     } catch (error) {
       debugLog(`Error in sendRideRequest: ${errorText(error)}`);
       throw new Error(`Failed to send ride request: ${errorText(error)}`, { cause: error });
@@ -195,28 +121,8 @@ export class RideRequestProvider extends ChangeNotifier {
   }
 
   /**
-   * A plain write would wait in the local cache while the phone is offline and land minutes
-   * later as a request nobody is waiting for. A commit already on its way when the bound runs
-   * out may still land; such a request is cancelled at once so that no driver takes it.
-   */
-  private async writeNewRequest(ref: ReturnType<typeof doc>, request: RequestModel): Promise<void> {
-    try {
-      await boundedTransaction(this.db(), this.sendTimeoutMs, OFFLINE_SEND_MESSAGE, (tx) => tx.set(ref, request.toJson()), () => {
-        debugLog(`Ride request ${ref.id} landed after the rider was told it failed; cancelling it`);
-        updateDoc(ref, { status: RideStatus.cancelled, cancelledBy: 'Rider', cancelledAt: serverTime() }).catch((error: unknown) =>
-          debugLog(`Error cancelling a late ride request: ${errorText(error)}`),
-        );
-      });
-    } catch (error) {
-      // Offline the store says "unavailable" in its own words; the rider gets one clear text.
-      if (isUnavailable(error)) throw new Error(OFFLINE_SEND_MESSAGE, { cause: error });
-      throw error;
-    }
-  }
-
-  /**
    * Marks the request "no_answer" 120 s after creation if nobody took it. Nothing cancels it
-   * while the service lives; `dispose` ends the pending ones so that no work outlives it.
+   * while the provider lives; `dispose` ends the pending ones so that no work outlives it.
    */
   _scheduleTimeoutCheck(requestId: string): void {
     const handle = setTimeout(() => {
@@ -228,12 +134,9 @@ export class RideRequestProvider extends ChangeNotifier {
 
   private async runTimeoutCheck(requestId: string): Promise<void> {
     try {
-      const snap = await getDoc(doc(this.db(), Collections.rideRequests, requestId));
-      if (this.disposed || !snap.exists()) return;
-      const data = snap.data();
-      if (data.status !== RideStatus.requested) return;
-      const userId = typeof data.userId === 'string' ? data.userId : undefined;
-      await this.updateRideStatus(requestId, userId);
+      const stored = await this.requests.readState(requestId);
+      if (this.disposed || stored === null || stored.status !== RideStatus.requested) return;
+      await this.updateRideStatus(requestId, stored.userId ?? undefined);
     } catch (error) {
       // The rider is not told: the sheet's own timer speaks to them.
       debugLog(`No-answer check for ${requestId} ended: ${errorText(error)}`);
@@ -243,13 +146,7 @@ export class RideRequestProvider extends ChangeNotifier {
   /** Marks a request as not answered; fails when the document is missing. */
   async updateRideStatus(requestId: string, userId?: string): Promise<void> {
     try {
-      await updateDoc(doc(this.db(), Collections.rideRequests, requestId), {
-        status: RideStatus.noAnswer,
-        lastStatusUpdate: toLocalTimeText(new Date()),
-        statusMessage: NO_ANSWER_MESSAGE,
-        noAnswerReason: NO_ANSWER_MESSAGE,
-        ...(userId === undefined ? {} : { userId }),
-      });
+      await this.requests.markNoAnswer(requestId, userId);
     } catch (error) {
       throw new Error(`Failed to update ride status: ${errorText(error)}`, { cause: error });
     }
@@ -274,7 +171,7 @@ export class RideRequestProvider extends ChangeNotifier {
     const stopListening = keepListening(
       'The ride status listener',
       (delivered, failed) =>
-        this.watchRequest(
+        this.requests.watch(
           requestId,
           (snap) => {
             delivered();
@@ -320,7 +217,7 @@ export class RideRequestProvider extends ChangeNotifier {
    * goes on with whichever brings the driver first; the phone and vehicle fill in after.
    */
   private async applySnapshot(
-    snap: RequestSnapshot,
+    snap: RideRequestSnapshot,
     riderId: string,
     onStatusChanged: (status: string) => void,
     generation: number,
@@ -336,14 +233,14 @@ export class RideRequestProvider extends ChangeNotifier {
       }
       if (record !== null && record.userId === riderId) {
         const known = this.knownDriverOf(snap.id, record);
-        const found: DriverReading = known === null ? await this.fetchDriverAndVehicle(snap.id, record) : { ...known, rest: null };
+        const found: DriverReading = known === null ? await this.driverReader.first(snap.id, record) : { ...known, rest: null };
         if (!this.isCurrent(generation)) return;
         // Whatever a read started for an earlier snapshot brings is older than this one.
         const ticket = ++this.readTicket;
         const previousStatus = this._currentRequest?.status ?? null;
         let fillIn = found.rest;
         if (known !== null && record.driverId && isAssignedStatus(record.status)) {
-          fillIn = this.driverReadBound(snap.id)(this.drivers.assigned(snap.id, record.driverId, this.assignedDriverWaitMs));
+          fillIn = this.driverReader.assigned(snap.id, record.driverId);
         }
         if (known === null) this.driverIsPartial = found.rest !== null;
         this._driverDetailsPending = this.driverIsPartial && fillIn !== null;
@@ -361,16 +258,6 @@ export class RideRequestProvider extends ChangeNotifier {
       }
     }
     if (this.isCurrent(generation)) this.notifyListeners();
-  }
-
-  /**
-   * The snapshots of a request are handled in turn, so a driver read that never settled would
-   * hold back every later status: each read ends, at the latest, when the longest wait the
-   * server side may need for the assigned driver has passed, plus one network deadline.
-   */
-  private driverReadBound(requestId: string): <T>(read: Promise<T>) => Promise<T> {
-    const ms = this.assignedDriverWaitMs + NETWORK_DEADLINE_MS;
-    return (read) => withDeadline(read, `Reading the driver of ${requestId} took longer than ${ms} ms`, ms);
   }
 
   /** The driver and vehicle a snapshot stands for when no read is needed; null when one is. */
@@ -406,37 +293,6 @@ export class RideRequestProvider extends ChangeNotifier {
       .catch((error: unknown) => debugLog(`Error filling in the driver: ${errorText(error)}`));
   }
 
-  /**
-   * The driver and vehicle of a request seen with a new driver. While it is live the server side
-   * keeps its assigned driver, with phone and vehicle, for this rider; it appears a moment after
-   * the acceptance, so it is waited for within a bound while the public details are read beside
-   * it. `rest` is the assigned driver still on its way when the public details came first. After
-   * the trip that document is gone: the driver comes from the public details, without vehicle.
-   */
-  private async fetchDriverAndVehicle(requestId: string, record: RequestModel): Promise<DriverReading> {
-    const none: DriverReading = { driver: null, vehicle: null, rest: null };
-    const driverId = record.driverId;
-    if (!driverId) return none;
-    const bounded = this.driverReadBound(requestId);
-    const logged = <T>(read: Promise<T | null>): Promise<T | null> =>
-      read.catch((error: unknown) => {
-        debugLog(`Error fetching driver/vehicle info: ${errorText(error)}`);
-        return null;
-      });
-    const publicDetails = logged(bounded(this.drivers.publicDriver(driverId)));
-    if (!isAssignedStatus(record.status)) {
-      const driver = await publicDetails;
-      return { ...none, driver };
-    }
-    const assigned = logged(bounded(this.drivers.assigned(requestId, driverId, this.assignedDriverWaitMs)));
-    const first = await firstFound<DriverReading>([
-      assigned.then((a) => (a === null ? null : { driver: a.driver, vehicle: a.vehicle, rest: null })),
-      publicDetails.then((driver) => (driver === null ? null : { driver, vehicle: null, rest: assigned })),
-    ]);
-    if (first === null) debugLog(`No driver details for ${driverId} on ${requestId}`);
-    return first ?? none;
-  }
-
   cancelRideStatusListener(): void {
     this.statusSubscription?.();
     this.statusSubscription = null;
@@ -448,32 +304,4 @@ export class RideRequestProvider extends ChangeNotifier {
     this.timeoutChecks.clear();
     super.dispose();
   }
-}
-
-/** The first of `reads` to yield a value; null once all of them yielded none. */
-function firstFound<T>(reads: Promise<T | null>[]): Promise<T | null> {
-  return new Promise((resolve) => {
-    let left = reads.length;
-    for (const read of reads) {
-      void read.then((value) => {
-        if (value !== null) resolve(value);
-        else if (--left === 0) resolve(null);
-      });
-    }
-  });
-}
-
-/** Statuses of a request that is still under way. */
-export function isLiveStatus(status: string | null): boolean {
-  return (
-    status === RideStatus.requested ||
-    status === RideStatus.accepted ||
-    status === RideStatus.driverArrived ||
-    status === RideStatus.rideStarted
-  );
-}
-
-function isUnavailable(error: unknown): boolean {
-  const code = (error as { code?: unknown } | null)?.code;
-  return code === 'unavailable' || code === 'failed-precondition' || /offline/i.test(errorText(error));
 }

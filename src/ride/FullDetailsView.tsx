@@ -1,4 +1,4 @@
-import { CALCULATING } from './RideDetailsController';
+import { CALCULATING } from './rideDetailsBottomSheetInputs';
 import { RequestButtonWidget } from './RequestButtonWidget';
 import { LocationCardWidget } from './RideDetailsWidgets';
 

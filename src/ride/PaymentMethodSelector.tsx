@@ -1,7 +1,7 @@
 import { IonModal } from '@ionic/react';
 import { cash, cellular, giftOutline, radio, wifi } from 'ionicons/icons';
 import { useCallback, useRef, useState, type ReactElement } from 'react';
-import { getSelectedPaymentMethod, PAYMENT_METHODS, setSelectedPaymentMethod, type PaymentMethod } from '../map/selectedPaymentMethod';
+import { getSelectedPaymentMethod, PAYMENT_METHODS, setSelectedPaymentMethod, type PaymentMethod } from '../providers/selectedPaymentMethod';
 import { debugLog } from '../platform/debugLog';
 import { CompactPaymentMethodTile } from './CompactPaymentMethodTile';
 

@@ -2,8 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { DriverModel } from '../models/DriverModel';
 import { messageBar } from '../ui/messageBar';
 import { RatingController } from './RatingController';
-import type { RatingDocument, RatingStore, RideCharge } from './ratingStore';
-import type { RatingHandOver } from './RideDetailsController';
+import type { RatingDocument, RatingStore } from '../data/ratingStore';
+import type { RideCharge } from '../data/rideRequests';
+import type { RatingHandOver } from './RatingController';
 
 const HAND_OVER: RatingHandOver = { rideId: 'r1', driverId: 'd1', driverName: '', driverImage: null, fareText: 'K59', isFreeRide: false };
 
@@ -91,6 +92,30 @@ describe('the rating page', () => {
     await page.submit();
     expect(fake.added.map((r) => [r.stars, r.comment, r.user_id, r.user_name, r.user_email])).toEqual([[2.5, '', 'u1', 'Anonymous', '']]);
     expect([left, page.submitting]).toEqual([1, false]);
+  });
+
+  it.each([
+    ['a name as the account holds it', 'Mwila Banda', 'Mwila Banda'],
+    ['blanks only', '   ', 'Anonymous'],
+    ['a name longer than the store takes', `${'a'.repeat(100)} ${'b'.repeat(100)}`, `${'a'.repeat(100)} ${'b'.repeat(99)}`],
+  ])('rates under %s', async (_case, displayName, stored) => {
+    const fake = fakeStore({ rater: { uid: 'u1', displayName, email: null } });
+    const page = new RatingController(HAND_OVER, { store: fake.store, onDone: () => {} });
+    page.setStars(4);
+    await page.submit();
+    expect(fake.added.map((r) => r.user_name)).toEqual([stored]);
+  });
+
+  it('says so and writes nothing when the comment is longer than the store takes; the limit itself goes through', async () => {
+    const fake = fakeStore();
+    const page = new RatingController(HAND_OVER, { store: fake.store, onDone: () => {} });
+    page.setStars(5);
+    page.setComment('a'.repeat(1001));
+    await page.submit();
+    expect([messageBar.history.at(-1), fake.added.length]).toEqual(['Your comment can be at most 1000 characters long.', 0]);
+    page.setComment(` ${'a'.repeat(1000)} `);
+    await page.submit();
+    expect(fake.added.map((r) => r.comment.length)).toEqual([1000]);
   });
 
   it('stays with its stars and comment after a failed submission', async () => {

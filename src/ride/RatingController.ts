@@ -1,12 +1,23 @@
 import type { DriverModel } from '../models/DriverModel';
+import { TextLimits, textProblem } from '../models/TextLimits';
 import { deviceTimestamp } from '../models/values';
 import { debugLog, errorText } from '../platform/debugLog';
 import { ChangeNotifier } from '../providers/ChangeNotifier';
 import { showMessage } from '../ui/messageBar';
-import type { RatingHandOver } from './RideDetailsController';
-import { firestoreRatingStore, type RatingStore, type RideCharge } from './ratingStore';
+import { firestoreRatingStore, type RatingStore } from '../data/ratingStore';
+import type { RideCharge } from '../data/rideRequests';
 
 export const CONFETTI_MS = 3000;
+
+/** What the rating page needs from the ride details sheet. */
+export interface RatingHandOver {
+  rideId: string;
+  driverId: string;
+  driverName: string;
+  driverImage: string | null;
+  fareText: string;
+  isFreeRide: boolean;
+}
 
 /** The value of a stored "fare" or "charge" as text: numbers as written, texts as they are. */
 function valueText(value: unknown): string {
@@ -116,6 +127,11 @@ export class RatingController extends ChangeNotifier {
       showMessage('Please select a rating');
       return;
     }
+    const tooLong = textProblem(this._comment, 'ratingComment', 'comment', false);
+    if (tooLong !== null) {
+      showMessage(tooLong);
+      return;
+    }
     await this.submitDriverRating(this._comment.trim(), this.input.driverId, this._stars);
   }
 
@@ -128,7 +144,7 @@ export class RatingController extends ChangeNotifier {
         stars,
         comment,
         user_id: rater.uid,
-        user_name: rater.displayName || 'Anonymous',
+        user_name: rater.displayName?.trim().slice(0, TextLimits.ratingUserName) || 'Anonymous',
         user_email: rater.email ?? '',
         timestamp: deviceTimestamp(),
       });

@@ -3,9 +3,9 @@ import confetti from 'canvas-confetti';
 import { checkmarkCircle, close, person, star, starHalf, starOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type PointerEvent } from 'react';
 import { useController } from '../ui/useController';
-import { CONFETTI_MS, RatingController } from './RatingController';
-import type { RatingHandOver } from './RideDetailsController';
-import { EmojiGlyph } from './EmojiGlyph';
+import { TextLimits } from '../models/TextLimits';
+import { CONFETTI_MS, RatingController, type RatingHandOver } from './RatingController';
+import { EmojiGlyph } from '../ui/EmojiGlyph';
 import { goToMainScreen } from './rideRoutes';
 import { STAR_COUNT, starFill, starsFromDrag, starsFromTap } from './starRating';
 import './ride.css';
@@ -179,6 +179,7 @@ export function RatingWidget({ input }: { input: RatingHandOver }) {
         rows={3}
         placeholder="Tell us about your trip"
         aria-label="Comment"
+        maxLength={TextLimits.ratingComment}
         value={page.comment}
         onChange={(e) => page.setComment(e.target.value)}
       />

@@ -6,7 +6,8 @@ import { AcceptedRideView } from './DriverInfoCardWidget';
 import { FullDetailsView } from './FullDetailsView';
 import { showNoDriversDialog } from './NoDriversDialog';
 import { usePaymentMethodSelector } from './PaymentMethodSelector';
-import { RideDetailsController, type RideDetailsInputs } from './RideDetailsController';
+import { RideDetailsBottomSheetController } from './RideDetailsBottomSheetController';
+import type { RideDetailsBottomSheetInputs } from './rideDetailsBottomSheetInputs';
 import { goToMainScreen } from './rideRoutes';
 import { TripStartedView } from './TripStartedView';
 import { WaitingDriverView } from './WaitingDriverView';
@@ -16,7 +17,7 @@ const RatingWidget = lazy(() => import('./RatingWidget').then((m) => ({ default:
 
 export interface RideDetailsBottomSheetProps {
   /** Distance, duration and fare texts change as the route arrives; the sheet keeps its state. */
-  inputs: RideDetailsInputs;
+  inputs: RideDetailsBottomSheetInputs;
   /** The route is still being fetched. */
   routeLoading: boolean;
 }
@@ -25,7 +26,7 @@ export interface RideDetailsBottomSheetProps {
 export function RideDetailsBottomSheet({ inputs, routeLoading }: RideDetailsBottomSheetProps) {
   const sheet = useController(
     () =>
-      new RideDetailsController(inputs, {
+      new RideDetailsBottomSheetController(inputs, {
         onOpenRating: (handOver) => navigator.push(<RatingWidget input={handOver} />),
         onNoDrivers: showNoDriversDialog,
       }),
@@ -56,7 +57,7 @@ export function RideDetailsBottomSheet({ inputs, routeLoading }: RideDetailsBott
       view = <div className="movano-sheet-centre">Unauthorized access to ride details</div>;
       break;
     case 'tripStarted':
-      view = <TripStartedView driver={sheet.serviceDriver} vehicle={sheet.serviceVehicle} onCall={() => void sheet._callDriver()} tripId="" />;
+      view = <TripStartedView driver={sheet.provider.driver} vehicle={sheet.provider.vehicleDetails} onCall={() => void sheet._callDriver()} tripId="" />;
       break;
     case 'accepted':
       view = (

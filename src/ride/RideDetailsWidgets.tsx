@@ -1,7 +1,7 @@
 import { IonIcon } from '../ui/ionicElements';
 import { chevronForward, flag, location, person } from 'ionicons/icons';
 import type { DriverModel } from '../models/DriverModel';
-import { EmojiGlyph } from './EmojiGlyph';
+import { EmojiGlyph } from '../ui/EmojiGlyph';
 
 /** The first character in upper case, the rest unchanged. */
 export function capitalised(text: string): string {

@@ -1,14 +1,11 @@
 import { IonIcon } from '../ui/ionicElements';
 import { gift, medical, menu } from 'ionicons/icons';
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { Suspense, useEffect, useState } from 'react';
 import { debugLog, errorText } from '../platform/debugLog';
+import { prefetchRoute, route } from '../ui/routes';
 import { useController } from '../ui/useController';
 import { openProfileScreen } from './rideRoutes';
 import { BAR_CSS, WaitingClock } from './waitingClock';
-
-// The emergency sheet is the sos feature's, in the chunk the map screen opens it from too.
-const loadSosSheet = () => import('../sos/SosBottomSheet').then((m) => ({ default: m.SosBottomSheet }));
-const SosBottomSheet = lazy(loadSosSheet);
 
 export interface WaitingDriverViewProps {
   /** Starts the cancel and leaves for the main screen at once. */
@@ -25,7 +22,7 @@ export function WaitingDriverView({ onCancel, currentUserId }: WaitingDriverView
   const [sosMounted, setSosMounted] = useState(false);
   useEffect(() => {
     // "Emergency" must open at once, so its code is fetched while the rider waits.
-    loadSosSheet().catch((error: unknown) => debugLog(`Prefetch of the emergency sheet failed: ${errorText(error)}`));
+    prefetchRoute('SosBottomSheet').catch((error: unknown) => debugLog(`Prefetch of the emergency sheet failed: ${errorText(error)}`));
   }, []);
   return (
     <div className="movano-sheet-view movano-waiting">
@@ -72,7 +69,7 @@ export function WaitingDriverView({ onCancel, currentUserId }: WaitingDriverView
       </div>
       {sosMounted && (
         <Suspense fallback={null}>
-          <SosBottomSheet isOpen={sosOpen} currentUserId={currentUserId} onDidDismiss={() => setSosOpen(false)} />
+          {route('SosBottomSheet', { isOpen: sosOpen, currentUserId, onDidDismiss: () => setSosOpen(false) })}
         </Suspense>
       )}
     </div>

@@ -1,4 +1,4 @@
-// The waiting view's clock: a display only. The sheet and the request service own the timeout.
+// The waiting view's clock: a display only. The sheet and the RideRequestProvider own the timeout.
 import { ChangeNotifier } from '../providers/ChangeNotifier';
 
 export const SEARCH_MESSAGES = [

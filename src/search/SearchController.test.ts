@@ -7,7 +7,7 @@ import { SavedPlace } from '../models/SavedPlace';
 import type { HttpResponse } from '../platform/http';
 import { fakeHttpClient, jsonResponse } from '../platform/testing/http';
 import { fixAt, scriptedLocation } from '../platform/testing/location';
-import { recentIconFor, SearchController, type SearchDeps, type TripPlan } from './SearchController';
+import { recentIconFor, SearchController, SUGGESTIONS_FAILED, type SearchDeps, type TripPlan } from './SearchController';
 
 const KEY = 'AIzaEmbeddedStackKey0000000000000000000';
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -144,6 +144,25 @@ describe('suggestions', () => {
     c.onTextChanged('destination', 'Cairo');
     await settle();
     expect([c.showDestinationList, c.destinationSuggestions]).toEqual([true, ['Cairo Road, Lusaka, Zambia']]);
+  });
+
+  it('says why no suggestions come when the places service cannot be reached, until an answer comes again', async () => {
+    let reachable = false;
+    const { c } = setup({
+      maps: world({
+        suggest: () => {
+          if (!reachable) throw new TypeError('Failed to fetch');
+          return jsonResponse(predictions('Cairo Road, Lusaka, Zambia'));
+        },
+      }),
+    });
+    c.onTextChanged('destination', 'Cai');
+    await settle();
+    expect([c.suggestionsProblem, c.showDestinationList]).toEqual([SUGGESTIONS_FAILED, false]);
+    reachable = true;
+    c.onTextChanged('destination', 'Cair');
+    await settle();
+    expect([c.suggestionsProblem, c.destinationSuggestions]).toEqual([null, ['Cairo Road, Lusaka, Zambia']]);
   });
 
   it('offers only "Use current location" when the empty pickup field is tapped; the empty destination does nothing', async () => {

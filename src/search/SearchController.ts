@@ -62,6 +62,10 @@ export const RECENT_LIMIT = 5;
 export const COORDINATES_FAILED = 'Failed to fetch coordinates for the address';
 export const ADDRESS_TIMEOUT = 'The address lookup timed out';
 export const SUGGESTIONS_TIMEOUT = 'The suggestion lookup timed out';
+/** Said under the fields while the suggestions for what was typed could not be fetched. */
+export const SUGGESTIONS_FAILED = 'No suggestions: the places service could not be reached. Check your internet and type again.';
+/** How long a position may take before the pickup field says so (the service may never call back). */
+export const FIX_BOUND_MS = 20_000;
 
 const LOCATION_MESSAGES = {
   serviceOff: 'Location services are disabled.',
@@ -86,6 +90,8 @@ export class SearchController extends ChangeNotifier {
   homePlace: SavedPlace | null = null;
   /** On the way to the map: geocoding the two ends. */
   navigating = false;
+  /** Why the suggestions for the text last typed are missing, or null. */
+  suggestionsProblem: string | null = null;
 
   // Bumped whenever a field's text changes other than by typing (a pick, a clear, the current
   // location): a suggestion answer asked for before such a change no longer belongs on screen.
@@ -209,21 +215,29 @@ export class SearchController extends ChangeNotifier {
   async _fetchAutocompleteSuggestions(field: SearchField, text: string): Promise<void> {
     if (text === '') {
       this.fieldEpoch[field]++;
-      this.setState(() => this.setSuggestions(field, []));
+      this.setState(() => {
+        this.setSuggestions(field, []);
+        this.suggestionsProblem = null;
+      });
       return;
     }
     const epoch = this.fieldEpoch[field];
     let predictions: string[];
     try {
       const answer = await withDeadline(this.deps.maps.suggestions(text), SUGGESTIONS_TIMEOUT);
-      if (!answer.answered) return;
+      if (!answer.answered) throw new Error(`The places service answered ${answer.status} ${answer.reasonPhrase}`);
       predictions = readPredictions(answer.body);
     } catch (e) {
       debugLog(`Error fetching suggestions: ${errorText(e)}`);
+      // The list shown stays; the rider learns why nothing new comes.
+      if (!this.disposed && epoch === this.fieldEpoch[field]) this.setState(() => (this.suggestionsProblem = SUGGESTIONS_FAILED));
       return;
     }
     if (this.disposed || epoch !== this.fieldEpoch[field]) return;
-    this.setState(() => this.setSuggestions(field, predictions));
+    this.setState(() => {
+      this.setSuggestions(field, predictions);
+      this.suggestionsProblem = null;
+    });
   }
 
   private setSuggestions(field: SearchField, list: string[]): void {
@@ -256,7 +270,7 @@ export class SearchController extends ChangeNotifier {
         this.showPickupMessage(permission === 'deniedForever' ? LOCATION_MESSAGES.deniedForever : LOCATION_MESSAGES.denied);
         return;
       }
-      const fix = await location.getCurrentFix();
+      const fix = await withDeadline(location.getCurrentFix(), 'No position came in time', FIX_BOUND_MS);
       const address = await this._getAddressFromCoordinates(new LatLng(fix.latitude, fix.longitude));
       if (this.disposed) return;
       this.fieldEpoch.pickup++;

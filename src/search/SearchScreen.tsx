@@ -6,6 +6,7 @@ import { useNavEntryKey } from '../ui/NavigatorView';
 import { useController } from '../ui/useController';
 import { recentIconFor, SearchController, type RecentIcon, type SearchField } from './SearchController';
 import { defaultSearchDeps } from './searchDeps';
+import { TextLimits } from '../models/TextLimits';
 import './search.css';
 
 export interface SearchScreenProps {
@@ -58,6 +59,7 @@ function PlaceField({ c, field, picture, hint }: FieldProps) {
         autoComplete="off"
         aria-label={hint}
         placeholder={hint}
+        maxLength={TextLimits.rideAddress}
         value={value}
         onChange={(e) => c.onTextChanged(field, e.target.value)}
         onClick={() => c.onFieldTapped(field)}
@@ -185,6 +187,11 @@ export function SearchScreen({ rideType, isBonusFree }: SearchScreenProps) {
           <PlaceField c={c} field="destination" picture="/assets/icons/destination.png" hint="Enter destination" />
         </div>
         {c.navigating && <div className="movano-search-progress" role="progressbar" aria-label="Finding the places" />}
+        {c.suggestionsProblem !== null && (
+          <p className="movano-search-notice" role="status">
+            {c.suggestionsProblem}
+          </p>
+        )}
         <div className="movano-search-lower">
           <LowerPart c={c} />
         </div>

@@ -1,13 +1,14 @@
 // The live watch's dialogs, above whatever screen is current when the operators' settings change.
-import { AppUpdateWatch } from './AppUpdateWatch';
+import { AppUpdateWatch, type ShownDialog } from './AppUpdateWatch';
 import { NoticeDialog } from './ShellDialogs';
 
 export class AppUpdateService extends AppUpdateWatch {
-  override _showDialog(title: string, message: string, isMaintenance: boolean): void {
-    this.dialogs.show({
+  override _showDialog(title: string, message: string, isMaintenance: boolean, onClosed?: () => void): ShownDialog {
+    return this.dialogs.show({
       label: title,
       dismissOnOutsideTap: false,
       dismissOnBack: true,
+      onClosed: () => onClosed?.(),
       render: () => <NoticeDialog title={title} message={message} onOk={() => void this._onOk(isMaintenance)} />,
     });
   }

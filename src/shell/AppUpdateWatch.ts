@@ -1,12 +1,10 @@
 // The live update and maintenance watch: records this app's version in the shared settings
 // document at start, then follows that document for the rest of the run. Its dialogs are drawn
 // by AppUpdateService.
-import { doc, onSnapshot, setDoc, type DocumentSnapshot, type Firestore } from 'firebase/firestore';
 import { keepListening } from '../data/keepListening';
 import { dialogHost, type DialogHost } from '../ui/dialogHost';
 import { settings } from '../config/settings';
-import { firestore } from '../data/firebase';
-import { Collections, Docs } from '../data/paths';
+import { firestoreAppSettings, type AppSettingsDocument, type AppSettingsSnapshot } from '../data/appSettings';
 import { AppSettings } from '../models/AppSettings';
 import { appExit as appAppExit, type AppExit } from '../platform/appExit';
 import { runningVersion } from '../platform/appInfo';
@@ -26,8 +24,15 @@ export interface AppUpdateDeps {
   exit?: AppExit;
 }
 
+/** A dialog on screen, as `_showDialog` drew it. */
+export interface ShownDialog {
+  close(): void;
+}
+
 export abstract class AppUpdateWatch {
   private watch: Promise<void> | null = null;
+  /** The one dialog of the watch that is open, and which of the two it is. */
+  private open: { isMaintenance: boolean; dialog: ShownDialog } | null = null;
   private endWatch: (() => void) | null = null;
   private stopped = false;
   protected readonly dialogs: DialogHost;
@@ -36,7 +41,7 @@ export abstract class AppUpdateWatch {
   private readonly exit: AppExit;
 
   constructor(
-    private readonly db: Firestore = firestore(),
+    private readonly settingsDocument: AppSettingsDocument = firestoreAppSettings(),
     deps: AppUpdateDeps = {},
   ) {
     this.dialogs = deps.dialogs ?? dialogHost;
@@ -46,10 +51,6 @@ export abstract class AppUpdateWatch {
   }
 
   static _isVersionLower = _isVersionLower;
-
-  private get ref() {
-    return doc(this.db, Collections.appSettings, Docs.global);
-  }
 
   /**
    * Records the running version, then watches the settings for the rest of the run. Later
@@ -93,32 +94,55 @@ export abstract class AppUpdateWatch {
 
   async updateCurrentAppVersionToFirestore(): Promise<void> {
     const version = await this.version();
-    await setDoc(this.ref, AppSettings.runningVersionJson(version), { merge: true });
+    await this.settingsDocument.recordRunningVersion(version);
   }
 
   /** Live snapshots of the settings document; yields the function that ends them. */
-  getAppSettingsStream(onNext: (snapshot: DocumentSnapshot) => void, onError: (error: Error) => void): () => void {
-    return onSnapshot(this.ref, onNext, onError);
+  getAppSettingsStream(onNext: (snapshot: AppSettingsSnapshot) => void, onError: (error: Error) => void): () => void {
+    return this.settingsDocument.watch(onNext, onError);
   }
 
-  private async handleSnapshot(snapshot: DocumentSnapshot): Promise<void> {
+  private async handleSnapshot(snapshot: AppSettingsSnapshot): Promise<void> {
     // The first delivery may come from this phone's cache, as the settings were at an earlier
     // run: a maintenance that has ended since would lock the rider out (its "OK" closes the app).
     // Only what the server confirms opens a dialog; the server's own delivery follows.
-    if (snapshot.metadata.fromCache) return;
+    if (snapshot.fromCache) return;
     try {
-      const appSettings = AppSettings.fromJson(snapshot.data());
+      const appSettings = AppSettings.fromJson(snapshot.data);
       if (appSettings === null) return;
       const running = await this.version();
-      if (_isVersionLower(running, appSettings.androidAppMinimumVersion)) this._showDialog(UPDATE_TITLE, UPDATE_MESSAGE, false);
-      else if (appSettings.maintenanceMode) this._showDialog(MAINTENANCE_TITLE, MAINTENANCE_MESSAGE, true);
+      if (_isVersionLower(running, appSettings.androidAppMinimumVersion)) this.present(UPDATE_TITLE, UPDATE_MESSAGE, false);
+      else if (appSettings.maintenanceMode) this.present(MAINTENANCE_TITLE, MAINTENANCE_MESSAGE, true);
     } catch (error) {
       debugLog(`Skipped an app settings snapshot: ${errorText(error)}`);
     }
   }
 
-  /** A plain dialog above the current screen; back closes it, a tap outside does not; "OK" calls `_onOk`. */
-  abstract _showDialog(title: string, message: string, isMaintenance: boolean): void;
+  /**
+   * At most one dialog of the watch is open. Snapshots arrive at every change of the document,
+   * each other app's start among them: one that calls for the dialog already open leaves it, one
+   * that calls for the other dialog puts it in its place, and one that calls for none leaves
+   * what is open. Once the rider has closed it, the next one that calls for a dialog opens it.
+   */
+  private present(title: string, message: string, isMaintenance: boolean): void {
+    if (this.open?.isMaintenance === isMaintenance) return;
+    const previous = this.open;
+    this.open = null;
+    previous?.dialog.close();
+    const entry = {
+      isMaintenance,
+      dialog: this._showDialog(title, message, isMaintenance, () => {
+        if (this.open === entry) this.open = null;
+      }),
+    };
+    this.open = entry;
+  }
+
+  /**
+   * A plain dialog above the current screen; back closes it, a tap outside does not; "OK" calls
+   * `_onOk`. `onClosed` runs once when it closes, by any way.
+   */
+  abstract _showDialog(title: string, message: string, isMaintenance: boolean, onClosed?: () => void): ShownDialog;
 
   /** "OK": maintenance ends the app; update opens the store page and the dialog stays. */
   async _onOk(isMaintenance: boolean): Promise<void> {

@@ -1,43 +1,37 @@
 import { IonIcon } from '../ui/ionicElements';
 import { analytics, home, notificationsOutline, personOutline } from 'ionicons/icons';
-import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
+import { Suspense, useEffect, useState } from 'react';
 import { debugLog, errorText } from '../platform/debugLog';
 import { dh, dw } from '../ui/designSize';
+import { prefetchRoute, route } from '../ui/routes';
 import './shell.css';
 
 interface Tab {
   label: string;
   icon: string;
-  Screen: ComponentType;
-  /** Fetches the tab screen's code (its own chunk); repeated calls cost nothing. */
-  load: () => Promise<unknown>;
+  /** The tab's screen, a route of its own feature in its own chunk. */
+  route: 'HomeScreen' | 'RideHistoryScreen' | 'NotificationsScreen' | 'ProfileScreen';
 }
 
-function lazyTab(label: string, icon: string, load: () => Promise<{ default: ComponentType }>): Tab {
-  return { label, icon, Screen: lazy(load), load };
-}
-
-// Each tab is a screen of its own feature, in its own chunk.
 export const TABS: readonly Tab[] = [
-  lazyTab('Home', home, () => import('../home/HomeScreen').then((m) => ({ default: m.HomeScreen }))),
-  lazyTab('History', analytics, () => import('../history/RideHistoryScreen').then((m) => ({ default: m.RideHistoryScreen }))),
-  lazyTab('Notifications', notificationsOutline, () => import('../notifications/NotificationsScreen').then((m) => ({ default: m.NotificationsScreen }))),
-  lazyTab('Profile', personOutline, () => import('../profile/ProfileScreen').then((m) => ({ default: m.ProfileScreen }))),
+  { label: 'Home', icon: home, route: 'HomeScreen' },
+  { label: 'History', icon: analytics, route: 'RideHistoryScreen' },
+  { label: 'Notifications', icon: notificationsOutline, route: 'NotificationsScreen' },
+  { label: 'Profile', icon: personOutline, route: 'ProfileScreen' },
 ];
 
 /** The first tab's code: the root waits for it with the main screen's own, so Home draws at once. */
 export function loadFirstTab(): Promise<unknown> {
-  return TABS[0]?.load() ?? Promise.resolve();
+  return TABS[0] ? prefetchRoute(TABS[0].route) : Promise.resolve();
 }
 
 /** The signed-in rider's home: one tab's screen at a time, built afresh at each visit. */
 export function MainScreen() {
   const [selected, setSelected] = useState(0);
   const tab = TABS[selected] ?? TABS[0];
-  const Screen = tab ? tab.Screen : null;
   useEffect(() => {
     // The other tabs are the likely next screens: fetched once the main screen shows.
-    for (const t of TABS.slice(1)) t.load().catch((error: unknown) => debugLog(`Prefetch of the ${t.label} tab failed: ${errorText(error)}`));
+    for (const t of TABS.slice(1)) prefetchRoute(t.route).catch((error: unknown) => debugLog(`Prefetch of the ${t.label} tab failed: ${errorText(error)}`));
   }, []);
   return (
     <div className="movano-main">
@@ -46,7 +40,7 @@ export function MainScreen() {
             boundary of its own: a tab whose code is still on its way shows nothing until it has
             arrived, and one already fetched is drawn at once, with no fade-in timer of React's. */}
         <Suspense key={`${selected}`} fallback={null}>
-          {Screen ? <Screen /> : null}
+          {tab ? route(tab.route) : null}
         </Suspense>
       </div>
       <nav className="movano-tabbar" role="tablist" aria-label="Main" style={{ height: dh(60) }}>

@@ -2,13 +2,12 @@
 // documents are read through their records; the dialogs are the view's (SplashController).
 // The splash is part of the first script, so everything of the backend comes through dynamic
 // imports: the lite document store for the two checks, the push registration with its own module.
-import type { DocumentData, FieldValue } from 'firebase/firestore';
 import { TimeoutError, withTimeLimit } from '../platform/timeLimit';
 import type { ReactElement } from 'react';
 import { dialogHost, type DialogHost } from '../ui/dialogHost';
 import { navigator as appNavigator, type Navigator } from '../ui/navigator';
 import { settings } from '../config/settings';
-import { Collections, Docs } from '../data/paths';
+import { firestoreCheckDocuments, type CheckDocuments } from '../data/checkDocuments';
 import { AppVersionConfig } from '../models/AppVersionConfig';
 import { DEFAULT_MAINTENANCE_MESSAGE, MaintenanceStatus } from '../models/MaintenanceStatus';
 import { appExit as appAppExit, type AppExit } from '../platform/appExit';
@@ -21,39 +20,9 @@ import { compareVersions } from './versions';
 export { compareVersions, DEFAULT_MAINTENANCE_MESSAGE };
 
 export const CHECK_TIMEOUT_MS = 10_000;
-export const MOVE_ON_DELAY_MS = 3_000;
+/** The wait between passed checks and the next screen: 3 s unless the build sets another. */
+export const MOVE_ON_DELAY_MS = settings.splash.moveOnDelayMs;
 
-
-/** The two check documents, read once and created when missing. */
-export interface CheckDocuments {
-  read(which: 'maintenance' | 'version'): Promise<DocumentData | null>;
-  /** `build` makes the document from the writer's own server-time placeholder. */
-  create(which: 'maintenance' | 'version', build: (now: FieldValue) => DocumentData): Promise<void>;
-}
-
-const CHECK_PATHS = {
-  maintenance: [Collections.maintenanceMode, Docs.status],
-  version: [Collections.appConfig, Docs.version],
-} as const;
-
-/**
- * The check documents in the app's store, through its lite build: one request each, answered
- * by the server (a create offline fails at once instead of waiting in a queue).
- */
-export function firestoreCheckDocuments(): CheckDocuments {
-  return {
-    async read(which) {
-      const { readOnce } = await import('../data/backendLite');
-      const [collection, id] = CHECK_PATHS[which];
-      return readOnce(collection, id);
-    },
-    async create(which, build) {
-      const { writeOnce, liteServerTime } = await import('../data/backendLite');
-      const [collection, id] = CHECK_PATHS[which];
-      await writeOnce(collection, id, build(liteServerTime()));
-    },
-  };
-}
 
 function startMessagingRegistration(): void {
   import('./messagingRegistration')

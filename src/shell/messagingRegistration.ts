@@ -1,43 +1,23 @@
 // Push token registration: keeps the device's token in the preference store and records it
 // in the document store under the signed-in rider, or in the shared fallback document. The
-// splash starts it, so it writes through the store's lite build, as the splash's own checks do:
-// the full store is not on the way to the first screen. Each start records the token again, so
-// a write that fails offline (lite keeps no queue) is made up for at the next start.
-import type { Auth } from 'firebase/auth';
-import { doc, setDoc, writeBatch, type Firestore } from 'firebase/firestore/lite';
+// splash starts it, so neither the records (the store's lite build) nor the rider's id (the
+// authentication service alone) bring the full store onto the way to the first screen.
 import { auth as appAuth } from '../data/backendApp';
-import { firestoreLite as appFirestore, liteServerTime as serverTime } from '../data/backendLite';
-import { Collections, Docs, tokenDocId } from '../data/paths';
-import { appInfo as appAppInfo, type AppInfoSource, type AppInformation } from '../platform/appInfo';
+import { firestoreDeviceTokens, type DeviceTokens } from '../data/deviceTokens';
+import { appInfo as appAppInfo, type AppInfoSource } from '../platform/appInfo';
 import { debugLog, errorText } from '../platform/debugLog';
-import { deviceInfo as appDeviceInfo, type DeviceInfoSource, type DeviceInformation } from '../platform/deviceInfo';
+import { deviceInfo as appDeviceInfo, type DeviceInfoSource } from '../platform/deviceInfo';
 import { messaging as appMessaging, type PushMessaging } from '../platform/messaging';
 import { preferences as appPreferences, PrefKeys, type PreferencesStore } from '../platform/preferences';
 
 export interface RegistrationDeps {
-  db: () => Firestore;
-  auth: () => Auth;
+  tokens: DeviceTokens;
+  /** The signed-in rider's id, or null. */
+  currentUid: () => string | null;
   preferences: PreferencesStore;
   messaging: PushMessaging;
   device: DeviceInfoSource;
   app: AppInfoSource;
-}
-
-function deviceMap(d: DeviceInformation): DeviceInformation {
-  // Rebuilt key by key so that the stored map has exactly these keys in this order.
-  return {
-    model: d.model,
-    brand: d.brand,
-    device: d.device,
-    version: d.version,
-    sdkInt: d.sdkInt,
-    manufacturer: d.manufacturer,
-    platform: 'android',
-  };
-}
-
-function appMap(a: AppInformation): AppInformation {
-  return { appName: a.appName, packageName: a.packageName, version: a.version, buildNumber: a.buildNumber };
 }
 
 export class MessagingRegistration {
@@ -82,38 +62,23 @@ export class MessagingRegistration {
 
   /** Records the token under the signed-in rider, else in the fallback document. Never throws. */
   async _sendTokenToFirestore(token: string): Promise<void> {
-    let user;
+    let uid;
     try {
-      user = this.deps.auth().currentUser;
+      uid = this.deps.currentUid();
     } catch (error) {
       debugLog(`Error saving token to Firestore: ${errorText(error)}`);
       await this._saveTokenToGeneralCollection(token);
       return;
     }
-    if (!user) {
+    if (!uid) {
       debugLog('No user is currently signed in. Storing token in general collection.');
       await this._saveTokenToGeneralCollection(token);
       return;
     }
     try {
-      debugLog(`Saving token for user: ${user.uid}`);
+      debugLog(`Saving token for user: ${uid}`);
       const [device, app] = await Promise.all([this.deps.device.get(), this.deps.app.get()]);
-      const db = this.deps.db();
-      // One placeholder for the whole batch: every timestamp of it is the same server time.
-      const now = serverTime();
-      const fields = { deviceToken: token, deviceInfo: deviceMap(device), appInfo: appMap(app), tokenLastUpdated: now, updatedAt: now };
-      const batch = writeBatch(db);
-      batch.update(doc(db, Collections.users, user.uid), fields);
-      batch.update(doc(db, Collections.tikoRides, user.uid), fields);
-      batch.set(doc(db, Collections.users, user.uid, Collections.tokens, tokenDocId(token)), {
-        token,
-        deviceInfo: deviceMap(device),
-        appInfo: appMap(app),
-        createdAt: now,
-        lastUpdated: now,
-        isActive: true,
-      });
-      await batch.commit();
+      await this.deps.tokens.save(uid, token, device, app);
       debugLog('Token successfully saved to user document and tokens subcollection');
     } catch (error) {
       debugLog(`Error saving token to Firestore: ${errorText(error)}`);
@@ -125,12 +90,7 @@ export class MessagingRegistration {
   async _saveTokenToGeneralCollection(token: string): Promise<void> {
     try {
       const [device, app] = await Promise.all([this.deps.device.get(), this.deps.app.get()]);
-      const db = this.deps.db();
-      await setDoc(
-        doc(db, Collections.users, Docs.deviceTokens, Collections.tokens, tokenDocId(token)),
-        { token, deviceInfo: deviceMap(device), appInfo: appMap(app), lastUpdated: serverTime(), isActive: true },
-        { merge: true },
-      );
+      await this.deps.tokens.saveFallback(token, device, app);
       debugLog('Token saved to general collection as fallback');
     } catch (error) {
       debugLog(`Error saving token to general collection: ${errorText(error)}`);
@@ -143,8 +103,8 @@ let registration: MessagingRegistration | null = null;
 /** The registration of this run, bound to the app's handles and platform modules. */
 export function messagingRegistration(): MessagingRegistration {
   registration ??= new MessagingRegistration({
-    db: appFirestore,
-    auth: appAuth,
+    tokens: firestoreDeviceTokens(),
+    currentUid: () => appAuth().currentUser?.uid ?? null,
     preferences: appPreferences,
     messaging: appMessaging,
     device: appDeviceInfo,

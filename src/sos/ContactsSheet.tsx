@@ -2,7 +2,7 @@ import { IonModal } from '@ionic/react';
 import { IonIcon, IonSpinner } from '../ui/ionicElements';
 import { call, trash } from 'ionicons/icons';
 import { dh, dr, dw } from '../ui/designSize';
-import { MAX_PHONE_TEXT } from '../models/SosReport';
+import { TextLimits } from '../models/TextLimits';
 import type { OverlayTracker } from './overlayTracker';
 import type { SosController } from './SosController';
 
@@ -74,7 +74,7 @@ export function ContactsSheet({ controller: c, overlays }: { controller: SosCont
                 autoComplete="tel"
                 aria-label="Contact phone number"
                 placeholder="e.g. +260971234567"
-                maxLength={MAX_PHONE_TEXT + 8}
+                maxLength={TextLimits.phoneNumber + 8}
                 value={sheet.input}
                 onChange={(event) => c.setContactInput(event.target.value)}
                 style={{ borderRadius: dr(12), height: dh(48), fontSize: dw(15), padding: `0 ${dw(14)}` }}

@@ -1,7 +1,7 @@
 import { IonModal } from '@ionic/react';
 import { IonIcon, IonSpinner } from '../ui/ionicElements';
 import { warning } from 'ionicons/icons';
-import { MAX_INCIDENT_TEXT } from '../models/SosReport';
+import { TextLimits } from '../models/TextLimits';
 import { dh, dr, dw } from '../ui/designSize';
 import type { OverlayTracker } from './overlayTracker';
 import type { SosController } from './SosController';
@@ -38,7 +38,7 @@ export function IncidentDialog({ controller: c, overlays }: { controller: SosCon
               rows={4}
               aria-label="Incident description"
               placeholder="Describe what happened..."
-              maxLength={MAX_INCIDENT_TEXT}
+              maxLength={TextLimits.incidentDescription}
               value={dialog.text}
               readOnly={dialog.submitting}
               onChange={(event) => c.setIncidentText(event.target.value)}

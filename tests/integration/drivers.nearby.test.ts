@@ -2,7 +2,7 @@ import { GeoPoint as AdminGeoPoint } from 'firebase-admin/firestore';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { firestoreDriversStore, latitudeBandDegrees, type DriverDocument } from '../../src/data/driversStore';
 import { LatLng } from '../../src/models/LatLng';
-import { nearbyDriverMarkers } from '../../src/map/nearbyDrivers';
+import { nearbyDriverMarkers } from '../../src/ui/map/nearbyDrivers';
 import { getAdminDb } from './admin';
 import { resetEmulators, signInNewRider } from './support';
 

@@ -1,12 +1,19 @@
 // The server side against the emulators: the Functions emulator runs functions/ on the writes
-// that the drivers' side (the Admin SDK here) and riders make, and riders read the results
-// through the rules.
+// that drivers and riders make through their clients under the rules (operators register
+// drivers and seed riders' histories with the Admin SDK), and riders read the results through the
+// rules.
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
-import { FieldValue, GeoPoint as AdminGeoPoint, Timestamp, type DocumentData } from 'firebase-admin/firestore';
-import { collection, deleteDoc, doc, getDoc, getDocs, query, setDoc, updateDoc, where, type Firestore } from 'firebase/firestore';
+import { GeoPoint as AdminGeoPoint, Timestamp, type DocumentData } from 'firebase-admin/firestore';
+import { collection, deleteDoc, doc, GeoPoint, getDoc, getDocs, query, serverTimestamp, setDoc, Timestamp as ClientTimestamp, updateDoc, where, type Firestore } from 'firebase/firestore';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { chooseBonusRide, FreeRideReasons } from '../../functions/src/freeRides';
-import { readAssignedDriver } from '../../src/data/driverViews';
+import { chooseBonusRide, countsTowardBonuses, FreeRideReasons, minimumCountedTripMs } from '../../functions/src/freeRides';
+import { EndReasons, PER_MINUTE, SERVER_CANCELLED_BY, type LimitedKind } from '../../functions/src/limits';
+import { applyRating, withRating } from '../../functions/src/ratings';
+import { deliverWithRetries } from '../../functions/src/retry';
+import { LatLng } from '../../src/models/LatLng';
+import { firestoreRideRequests } from '../../src/data/rideRequests';
+import { RideRequestProvider } from '../../src/providers/RideRequestProvider';
+import { readAssignedDriver } from '../../src/data/driversStore';
 import { DriverModel } from '../../src/models/DriverModel';
 import { VehicleModel } from '../../src/models/VehicleModel';
 import { getAdminDb } from './admin';
@@ -87,6 +94,11 @@ function vehicleDoc(fields: DocumentData = {}): DocumentData {
   };
 }
 
+/** A move of a request by a driver's app, signed in as that driver, under the rules. */
+async function driverMoves(driverId: string, requestId: string, fields: DocumentData): Promise<void> {
+  await updateDoc(doc(as(driverId), `ride_requests/${requestId}`), fields);
+}
+
 function requestDoc(id: string, userId: string, fields: DocumentData = {}): DocumentData {
   return {
     requestId: id,
@@ -118,7 +130,7 @@ describe('the drivers\' public projection', () => {
     await admin().doc('drivers/pd1').update({ current_location: new AdminGeoPoint(-15.42, 28.3), overall_rating: '4.7' });
     await eventually(docData(path), (d) => d?.overall_rating === '4.7' && (d.current_location as AdminGeoPoint).latitude === -15.42);
 
-    await admin().doc('drivers/pd1').update({ is_online: false });
+    await updateDoc(doc(as('pd1'), 'drivers/pd1'), { is_online: false });
     const offline = await eventually(docData(path), (d) => d?.is_online === false);
     // Offline: still named for the rating page of a finished trip, but no position.
     expect(offline).not.toHaveProperty('current_location');
@@ -157,7 +169,7 @@ describe('the assigned driver of a live request', () => {
 
   async function acceptedRequest(requestId: string, rider: string, driverId: string): Promise<DocumentData> {
     await admin().doc(`ride_requests/${requestId}`).set(requestDoc(requestId, rider));
-    await admin().doc(`ride_requests/${requestId}`).update({ status: 'accepted', driverId });
+    await driverMoves(driverId, requestId, { status: 'accepted', driverId, acceptedAt: serverTimestamp() });
     return (await eventually(docData(assigned(requestId)), (d) => d !== undefined))!;
   }
 
@@ -182,15 +194,15 @@ describe('the assigned driver of a live request', () => {
 
     await admin().doc('vehicles/ad1').update({ color: 'blue', plate_number: 'BAK 9' });
     await eventually(docData(assigned('ar1')), (d) => d?.vehicle?.color === 'blue' && d.vehicle.plate_number === 'BAK 9');
-    await admin().doc('drivers/ad1').update({ mobile: '+260971000002', first_name: 'Chandra' });
+    await updateDoc(doc(as('ad1'), 'drivers/ad1'), { mobile: '+260971000002', first_name: 'Chandra' });
     await eventually(docData(assigned('ar1')), (d) => d?.driver?.mobile === '+260971000002' && d.driver.first_name === 'Chandra');
     // A driver on a trip is offline for other riders, and their own rider still follows them.
-    await admin().doc('drivers/ad1').update({ is_online: false, current_location: new AdminGeoPoint(-15.43, 28.31) });
+    await updateDoc(doc(as('ad1'), 'drivers/ad1'), { is_online: false, current_location: new GeoPoint(-15.43, 28.31) });
     await eventually(docData(assigned('ar1')), (d) => (d?.driver?.current_location as AdminGeoPoint | undefined)?.latitude === -15.43);
     await eventually(docData('driver_public/ad1'), (d) => d?.is_online === false && !('current_location' in d));
     // The trip moving on keeps it.
-    await admin().doc('ride_requests/ar1').update({ status: 'driver_arrived' });
-    await admin().doc('ride_requests/ar1').update({ status: 'ride_started' });
+    await driverMoves('ad1', 'ar1', { status: 'driver_arrived' });
+    await driverMoves('ad1', 'ar1', { status: 'ride_started' });
     await new Promise((r) => setTimeout(r, 300));
     expect((await docData(assigned('ar1'))())?.driverId).toBe('ad1');
   });
@@ -201,11 +213,25 @@ describe('the assigned driver of a live request', () => {
     expect(data.vehicle).toBeNull();
   });
 
-  it.each(['complete', 'cancelled', 'declined', 'no_answer'])('goes away when the request ends as "%s"', async (status) => {
+  // Each end as the party that makes it: the driver completes or declines, the rider cancels; no
+  // client turns an accepted request into "no_answer", but an operator's correction still clears it.
+  const ends: [string, (id: string) => Promise<void>][] = [
+    ['complete', async (id) => {
+      await driverMoves('ad3', id, { status: 'driver_arrived' });
+      await driverMoves('ad3', id, { status: 'ride_started' });
+      await driverMoves('ad3', id, { status: 'complete', fare: 60, completedAt: serverTimestamp() });
+    }],
+    ['cancelled', (id) => updateDoc(doc(as('rider-a'), `ride_requests/${id}`), { status: 'cancelled', cancelledBy: 'Rider', cancelledAt: serverTimestamp() })],
+    ['declined', (id) => driverMoves('ad3', id, { status: 'declined', declinedBy: 'ad3' })],
+    ['no_answer', async (id) => void (await admin().doc(`ride_requests/${id}`).update({ status: 'no_answer' }))],
+  ];
+
+  it.each(ends)('goes away when the request ends as "%s"', async (status, end) => {
     await Promise.all([admin().doc('drivers/ad3').set(driverDoc('ad3')), admin().doc('vehicles/ad3').set(vehicleDoc())]);
     const id = `ar3-${status}`;
     await acceptedRequest(id, 'rider-a', 'ad3');
-    await admin().doc(`ride_requests/${id}`).update({ status });
+    await end(id);
+    expect((await docData(`ride_requests/${id}`)())?.status).toBe(status);
     await eventually(docData(assigned(id)), gone);
   });
 });
@@ -215,7 +241,7 @@ describe('the rider\'s read of the assigned driver', () => {
     await Promise.all([admin().doc('drivers/wd1').set(driverDoc('wd1')), admin().doc('vehicles/wd1').set(vehicleDoc())]);
     await admin().doc('ride_requests/wr1').set(requestDoc('wr1', 'rider-a'));
     const reading = readAssignedDriver(as('rider-a'), 'wr1', 'wd1');
-    await admin().doc('ride_requests/wr1').update({ status: 'accepted', driverId: 'wd1' });
+    await driverMoves('wd1', 'wr1', { status: 'accepted', driverId: 'wd1', acceptedAt: serverTimestamp() });
     const assigned = await reading;
     expect([assigned?.driver.firstName, assigned?.driver.mobile, assigned?.vehicle?.plateNumber]).toEqual(['Chanda', '+260971000001', 'ABZ 1234']);
   });
@@ -379,6 +405,10 @@ describe('free rides checked on the server side', () => {
     await eventually(docData(`bonus_ledger/${uid}`), (d) => d?.granted === 1);
   }
 
+  async function riderCancels(uid: string, id: string): Promise<void> {
+    await updateDoc(doc(as(uid), `ride_requests/${id}`), { status: 'cancelled', cancelledBy: 'Rider', cancelledAt: serverTimestamp() });
+  }
+
   async function freeRequest(uid: string, id: string): Promise<DocumentData> {
     await admin().doc(`ride_requests/${id}`).set(requestDoc(id, uid, { isBonusFree: true }));
     return (await eventually(docData(`ride_requests/${id}`), (d) => d?.bonusCheck !== undefined))!;
@@ -390,11 +420,12 @@ describe('free rides checked on the server side', () => {
     // The redemption as the profile writes it.
     await admin().doc(`movano_users/${uid}/bonuses/g1`).update({ bonusRides: 0, isRedeemed: true, redeemedDate: Timestamp.now() });
     const first = await freeRequest(uid, 'free-1');
-    expect(first.isBonusFree).toBe(true);
+    expect([first.isBonusFree, first.isFreeRide]).toEqual([true, true]);
     expect(first.bonusCheck).toMatchObject({ verified: true, bonusId: 'g1', reason: FreeRideReasons.verified });
     // The same redemption does not pay for a second trip.
+    await riderCancels(uid, 'free-1');
     const second = await freeRequest(uid, 'free-2');
-    expect(second.isBonusFree).toBe(false);
+    expect([second.isBonusFree, second.isFreeRide]).toEqual([false, false]);
     expect(second.bonusCheck).toMatchObject({ verified: false, bonusId: null, reason: FreeRideReasons.noRecentRide });
   });
 
@@ -410,13 +441,14 @@ describe('free rides checked on the server side', () => {
       await grantedBonus(uid, 't1');
       await admin().doc(`movano_users/${uid}/bonuses/t1`).update({ bonusRides: 0, isRedeemed: true });
       expect((await freeRequest(uid, `${uid}-first`)).isBonusFree).toBe(true);
+      await riderCancels(uid, `${uid}-first`);
       await admin().doc(`movano_users/${uid}/bonuses/t1`).update({ bonusRides: 1, isRedeemed: false });
       await admin().doc(`movano_users/${uid}/bonuses/t1`).update({ bonusRides: 0, isRedeemed: true });
     }, FreeRideReasons.noRecentRide],
   ])('turns "isBonusFree" off for a rider who %s, and says why', async (_label, uid, prepare, reason) => {
     await prepare(uid);
     const data = await freeRequest(uid, `${uid}-req`);
-    expect(data.isBonusFree).toBe(false);
+    expect([data.isBonusFree, data.isFreeRide]).toEqual([false, false]);
     expect(data.bonusCheck).toMatchObject({ verified: false, reason });
   });
 
@@ -439,6 +471,157 @@ describe('free rides checked on the server side', () => {
   });
 });
 
+describe('trips that earn bonuses', () => {
+  const minimum = minimumCountedTripMs();
+  const at = (ms: number) => Timestamp.fromMillis(Date.UTC(2026, 2, 1, 12) + ms);
+
+  it.each<[string, DocumentData, boolean]>([
+    ['driven by another driver, over the minimum', { driverId: 'd', acceptedAt: at(0), completedAt: at(minimum) }, true],
+    ['driven by another driver, 1 ms under the minimum', { driverId: 'd', acceptedAt: at(0), completedAt: at(minimum - 1) }, false],
+    ['driven by the rider\'s own account', { driverId: 'rider', acceptedAt: at(0), completedAt: at(minimum * 10) }, false],
+    ['completed before drivers dated their moves', { driverId: 'd' }, true],
+    ['accepted before drivers dated their moves', { driverId: 'd', completedAt: at(0) }, true],
+  ])('count a completed trip %s: %s', (_label, trip, counts) => {
+    expect(countsTowardBonuses('rider', trip, minimum)).toBe(counts);
+  });
+
+  it('grant no bonus for ten trips when one was too short or driven by the rider', async () => {
+    const odd: [string, DocumentData][] = [['short-trips', { acceptedAt: at(0), completedAt: at(minimum - 1) }], ['own-trips', { driverId: 'own-trips' }]];
+    for (const [uid, oddTrip] of odd) {
+      const batch = admin().batch();
+      for (let i = 0; i < 10; i++) {
+        const fields: DocumentData = { status: 'complete', driverId: 'd', acceptedAt: at(0), completedAt: at(minimum), ...(i === 0 ? oddTrip : {}) };
+        batch.set(admin().doc(`ride_requests/${uid}-t${i}`), requestDoc(`${uid}-t${i}`, uid, fields));
+      }
+      await batch.commit();
+      await admin().doc(`movano_users/${uid}/bonuses/b1`).set({
+        creationDate: Timestamp.now(), expiryDate: Timestamp.fromMillis(Date.now() + 604_800_000), isRedeemed: false, redeemedDate: null, bonusRides: 1,
+      });
+      await eventually(docData(`movano_users/${uid}/bonuses/b1`), gone);
+      expect((await docData(`bonus_ledger/${uid}`)())?.granted ?? 0).toBe(0);
+    }
+  });
+});
+
+describe('the drivers\' rating figures', () => {
+  it('take each rating once, even when its trigger runs again', async () => {
+    await admin().doc('drivers/rt1').set(driverDoc('rt1', { rating_count: 20, rating_total: 92, overall_rating: '4.6' }));
+    await admin().doc('ride_requests/rated-1').set(requestDoc('rated-1', 'rider-a', { status: 'complete', driverId: 'rt1', fare: 60 }));
+    // The rating page's write, as the rider, under the rules.
+    await setDoc(doc(as('rider-a'), 'drivers/rt1/ratings/rated-1'), {
+      stars: 2.5, comment: '', user_id: 'rider-a', user_name: 'Anonymous', user_email: '', timestamp: ClientTimestamp.now(),
+    });
+    const figures = (d: DocumentData | undefined) => [d?.rating_count, d?.rating_total, d?.overall_rating];
+    await eventually(docData('drivers/rt1'), (d) => d?.rating_count === 21);
+    expect(figures(await docData('drivers/rt1')())).toEqual([21, 94.5, '4.5']);
+    // The public projection shows the new average to every rider.
+    await eventually(docData('driver_public/rt1'), (d) => d?.overall_rating === '4.5');
+    // The platform delivers an event again after a failure it never saw end: nothing more is added.
+    expect(await applyRating(admin(), 'rt1', 'rated-1')).toBe('already counted');
+    expect(await applyRating(admin(), 'rt1', 'rated-1')).toBe('already counted');
+    expect(figures(await docData('drivers/rt1')())).toEqual([21, 94.5, '4.5']);
+    // The rider's rating stays as they wrote it.
+    expect(Object.keys((await docData('drivers/rt1/ratings/rated-1')())!).sort()).toEqual(['comment', 'stars', 'timestamp', 'user_email', 'user_id', 'user_name']);
+  });
+
+  it.each([
+    [{ rating_count: 0, rating_total: 0 }, 4, [1, 4, '4.0']],
+    [{}, 5, [1, 5, '5.0']],
+    [{ rating_count: 3.9, rating_total: 12 }, 1, [4, 13, '3.3']],
+    [{ rating_count: 'many', rating_total: -4 }, 3, [1, 3, '3.0']],
+  ])('from %j, %s stars give %j', (driver, stars, expected) => {
+    const next = withRating(driver, stars);
+    expect([next.rating_count, next.rating_total, next.overall_rating]).toEqual(expected);
+  });
+});
+
+describe('a trigger that fails once', () => {
+  it('delivers the event again until the handler succeeds, and gives up after its pauses', async () => {
+    const event = { id: 'e1', time: new Date().toISOString(), params: { driverId: 'x' } };
+    let runs = 0;
+    await deliverWithRetries('t', async () => void (++runs === 1 && (() => { throw new Error('UNAVAILABLE'); })()), event, [1, 1]);
+    expect(runs).toBe(2);
+    runs = 0;
+    await expect(deliverWithRetries('t', async () => { runs++; throw new Error('UNAVAILABLE'); }, event, [1, 1])).rejects.toThrow('UNAVAILABLE');
+    expect(runs).toBe(3);
+  });
+
+  // The emulator build fails the first delivery of events about "fail-once-…" documents (the
+  // test stack sets MOVANO_EMULATOR_FAIL_ONCE); each lands all the same.
+  it.skipIf(process.env.MOVANO_EMULATOR_FAIL_ONCE !== 'fail-once-')('still lands: the projection of a driver and the assigned driver of a request', async () => {
+    await Promise.all([admin().doc('drivers/fail-once-d1').set(driverDoc('fail-once-d1')), admin().doc('vehicles/fail-once-d1').set(vehicleDoc())]);
+    await eventually(docData('driver_public/fail-once-d1'), (d) => d?.is_online === true);
+    await admin().doc('ride_requests/fail-once-r1').set(requestDoc('fail-once-r1', 'rider-a'));
+    await driverMoves('fail-once-d1', 'fail-once-r1', { status: 'accepted', driverId: 'fail-once-d1', acceptedAt: serverTimestamp() });
+    const assigned = await eventually(docData('ride_requests/fail-once-r1/assigned/driver'), (d) => d !== undefined);
+    expect([assigned?.driver?.mobile, assigned?.vehicle?.plate_number]).toEqual(['+260971000001', 'ABZ 1234']);
+  });
+});
+
+describe('floods of one rider', () => {
+  const RIDER = 'flood-rider';
+  const PROFILE = { uid: RIDER, firstName: 'Mwila', lastName: 'Banda', phoneNumber: '+260971234567' };
+
+  function newRequestInput(): Parameters<RideRequestProvider['sendRideRequest']>[0] {
+    return {
+      carCategory: 'Economy', fareText: 'K59', destination: 'Manda Hill, Lusaka', destinationCoordinates: new LatLng(-15.39, 28.32),
+      distance: '4.2 km', duration: '11 mins', isBonusFree: false, startCoordinates: new LatLng(-15.41, 28.28), startLocation: 'Cairo Road, Lusaka', user: PROFILE,
+    };
+  }
+
+  const openOf = async (uid: string) => (await admin().collection('ride_requests').where('userId', '==', uid).where('status', '==', 'requested').get()).docs;
+
+  it('leave one open request when two clients of the rider send at once', async () => {
+    await admin().doc(`movano_users/${RIDER}`).set(PROFILE);
+    const providers = [0, 1].map(() => {
+      const client = as(RIDER);
+      return new RideRequestProvider({ requests: firestoreRideRequests(() => client) });
+    });
+    const ids = await Promise.all(providers.flatMap((p) => [p.sendRideRequest(newRequestInput()), p.sendRideRequest(newRequestInput()), p.sendRideRequest(newRequestInput())]));
+    expect(new Set(ids).size).toBe(6);
+    const ended = await eventually(
+      async () => (await Promise.all(ids.map((id) => docData(`ride_requests/${id}`)()))).filter((d) => d?.status === 'cancelled'),
+      (docs) => docs.length === 5,
+    );
+    for (const d of ended) expect([d?.cancelledBy, d?.cancelReason]).toEqual([SERVER_CANCELLED_BY, EndReasons.anotherOpen]);
+    const open = await openOf(RIDER);
+    expect(open).toHaveLength(1);
+    // The one kept is the first the store took.
+    const created = await Promise.all(ids.map(async (id) => ({ id, at: (await admin().doc(`ride_requests/${id}`).get()).createTime!.toMillis() })));
+    expect(open[0]!.id).toBe(created.sort((a, b) => a.at - b.at || (a.id < b.id ? -1 : 1))[0]!.id);
+    for (const p of providers) p.dispose();
+  });
+
+  it('end requests past the bound of a minute, even ones their rider cancels at once', async () => {
+    await admin().doc(`movano_users/${RIDER}`).set(PROFILE);
+    const client = as(RIDER);
+    const provider = new RideRequestProvider({ requests: firestoreRideRequests(() => client) });
+    const ids: string[] = [];
+    for (let i = 0; i <= PER_MINUTE.rideRequests; i++) {
+      const id = await provider.sendRideRequest(newRequestInput());
+      ids.push(id);
+      if (i < PER_MINUTE.rideRequests) await updateDoc(doc(client, `ride_requests/${id}`), { status: 'cancelled', cancelledBy: 'Rider', cancelledAt: serverTimestamp() });
+    }
+    const last = await eventually(docData(`ride_requests/${ids.at(-1)}`), (d) => d?.status === 'cancelled');
+    expect([last?.cancelledBy, last?.cancelReason]).toEqual([SERVER_CANCELLED_BY, EndReasons.tooMany]);
+    provider.dispose();
+  });
+
+  it.each<[string, LimitedKind, string, () => DocumentData]>([
+    ['SOS reports', 'sosReports', 'sos_reports', () => ({ userId: RIDER, timestamp: '2026-03-01T12:00:00.000', action: 'call_police' })],
+    ['recent destinations', 'recentRides', `user_recents_rides/${RIDER}/rides`, () => ({ destination: 'Manda Hill', time: '2:45 PM', date: 'Apr 8', timestamp: serverTimestamp() })],
+  ])('keep only the bound of a minute of %s', async (_label, kind, path, data) => {
+    const client = as(RIDER);
+    const bound = PER_MINUTE[kind];
+    await Promise.all(Array.from({ length: bound + 5 }, () => setDoc(doc(collection(client, path)), data())));
+    const count = async () => (await admin().collection(path).where(kind === 'sosReports' ? 'userId' : 'destination', '==', kind === 'sosReports' ? RIDER : 'Manda Hill').get()).size;
+    await eventually(count, (n) => n === bound);
+    // Every new one was judged: the minute holds exactly the bound.
+    await eventually(docData(`rider_limits/${RIDER}`), (d) => (d?.[kind]?.ids as unknown[] | undefined)?.length === bound);
+    expect(await count()).toBe(bound);
+  });
+});
+
 describe('delay from a driver\'s position write to the projection', () => {
   it('is measured over 50 writes', async () => {
     await admin().doc('drivers/lat1').set(driverDoc('lat1'));
@@ -447,9 +630,13 @@ describe('delay from a driver\'s position write to the projection', () => {
     const delays: number[] = [];
     for (let i = 1; i <= 50; i++) {
       const latitude = -15.41 - i / 10_000;
+      // The listener is in place before the write: its first snapshot, the projection as it stands, has come.
+      let listening = () => {};
+      const inPlace = new Promise<void>((resolve) => (listening = resolve));
       const arrived = new Promise<number>((resolve, reject) => {
         const timer = setTimeout(() => reject(new Error(`write ${i} did not reach the projection`)), 10_000);
         const stop = ref.onSnapshot((snap) => {
+          listening();
           if ((snap.get('current_location') as AdminGeoPoint | undefined)?.latitude === latitude) {
             clearTimeout(timer);
             stop();
@@ -457,10 +644,9 @@ describe('delay from a driver\'s position write to the projection', () => {
           }
         }, reject);
       });
-      // The listener is in place before the write.
-      await new Promise((r) => setTimeout(r, 30));
+      await inPlace;
       const writtenAt = Date.now();
-      await admin().doc('drivers/lat1').update({ current_location: new AdminGeoPoint(latitude, 28.28), lastSeen: FieldValue.serverTimestamp() });
+      await updateDoc(doc(as('lat1'), 'drivers/lat1'), { current_location: new GeoPoint(latitude, 28.28) });
       delays.push((await arrived) - writtenAt);
     }
     const sorted = [...delays].sort((a, b) => a - b);

@@ -6,7 +6,7 @@ import { settings } from '../../src/config/settings';
 import { loadBanners } from '../../src/data/banners';
 import { firestore } from '../../src/data/firebase';
 import { ensureHappyHourConfig, listenHappyHour } from '../../src/data/happyHour';
-import { latestOpenRequest } from '../../src/data/openRequest';
+import { latestOngoingRequest } from '../../src/data/rideRequests';
 import { getAdminDb } from './admin';
 import { resetEmulators, signInNewRider } from './support';
 
@@ -86,7 +86,7 @@ describe('the happy-hour document', () => {
   });
 });
 
-describe('the latest open request', () => {
+describe('the latest ongoing request', () => {
   const request = (id: string, userId: string, status: string, timestamp: string, extra: Record<string, unknown> = {}) =>
     getAdminDb().doc(`ride_requests/${id}`).set({
       requestId: id,
@@ -109,7 +109,7 @@ describe('the latest open request', () => {
     const rider = await signInNewRider();
     await request('someone-else', 'bob', 'accepted', '2030-01-01T00:00:00.000');
     for (const [i, [status, timestamp]] of rows.entries()) await request(`r${i}`, rider.uid, status, timestamp);
-    const open = await latestOpenRequest(rider.uid);
+    const open = await latestOngoingRequest(rider.uid);
     expect(open?.status ?? null).toBe(expected);
     if (expected) expect(open).toMatchObject({ startLocation: 'Arcades', carCategory: 'Premium' });
   });
@@ -117,6 +117,6 @@ describe('the latest open request', () => {
   it('an unanswered request past its expiry is not offered', async () => {
     const rider = await signInNewRider();
     await request('r1', rider.uid, 'requested', '2025-03-01T09:00:00.000', { expiresAt: '2025-03-01T09:02:00.000' });
-    await expect(latestOpenRequest(rider.uid)).resolves.toBeNull();
+    await expect(latestOngoingRequest(rider.uid)).resolves.toBeNull();
   });
 });

@@ -29,12 +29,19 @@ describe('landing decision', () => {
     expect(await _getLandingPage()).toEqual({ screen: 'UserDetailsScreen' });
   });
 
-  it('leads a rider with any profile document to the main screen', async () => {
+  it('leads a rider with a completed profile to the main screen', async () => {
     await preferences.setBool(PrefKeys.hasCompletedOnboarding, true);
     const user = await signInNewRider();
-    // Nothing in the document is looked at: one unrelated field is enough.
-    await adminWrite(`movano_users/${user.uid}`, { email: 'x@example.com' });
+    await adminWrite(`movano_users/${user.uid}`, { email: 'x@example.com', firstName: 'Mwila' });
     expect(await _getLandingPage()).toEqual({ screen: 'MainScreen' });
+  });
+
+  it('resumes the details wizard for an e-mail rider who left it unfinished', async () => {
+    await preferences.setBool(PrefKeys.hasCompletedOnboarding, true);
+    const user = await signInNewRider();
+    // What the first e-mail sign-in writes, before the wizard adds the name.
+    await adminWrite(`movano_users/${user.uid}`, { email: 'x@example.com', created_at: new Date() });
+    expect(await _getLandingPage()).toEqual({ screen: 'UserDetailsScreen' });
   });
 
   it('passes a failing preference read on to the caller', async () => {

@@ -3,8 +3,8 @@ import { Timestamp as AdminTimestamp } from 'firebase-admin/firestore';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { auth } from '../../src/data/firebase';
 import { Instant } from '../../src/models/values';
-import { AppNotification } from '../../src/notifications/AppNotification';
-import { NotificationManager } from '../../src/notifications/NotificationManager';
+import { AppNotification } from '../../src/models/AppNotification';
+import { NotificationManager } from '../../src/data/NotificationManager';
 import { recentDebugLines } from '../../src/platform/debugLog';
 import { installPreferences, PrefKeys } from '../../src/platform/preferences';
 import { memoryPreferences } from '../../src/platform/testing/preferences';
@@ -100,13 +100,20 @@ describe('store copy', () => {
     expect(listed.at(-1)?.id).toBe(String(BASE + 11));
   });
 
-  it('falls back to the local copy when a remote document does not decode', async () => {
+  it.each<[string, Record<string, unknown>]>([
+    ['a "title" that is a number', { title: 42 }],
+    ['a "createdAt" that is a number', { createdAt: 1_741_176_300_000 }],
+    ['a "createdAt" that is a map', { createdAt: { seconds: 1 } }],
+    ['a "createdAt" in another date format', { createdAt: '05/03/2025 14:05' }],
+    ['a "payload" that is a list', { payload: ['x'] }],
+  ])('lists the other documents when one has %s, and skips only that one', async (_case, damage) => {
     const user = await signInNewRider();
     await NotificationManager.saveNotification(note(1));
-    await getAdminDb().doc(`movano_users/${user.uid}/notifications/bad`).set({ id: 'bad', body: 'b', type: 't', createdAt: '2030-01-01T00:00:00.000' });
+    await NotificationManager.saveNotification(note(2));
+    await getAdminDb().doc(`movano_users/${user.uid}/notifications/bad`).set({ ...note(3).toJson(), id: 'bad', ...damage });
     const listed = await NotificationManager.getNotifications();
-    expect(listed.map((n) => n.id)).toEqual([String(BASE + 1)]);
-    expect(recentDebugLines()).toContainEqual(expect.stringMatching(/^Error fetching notifications from Firestore: /));
+    expect(listed.map((n) => n.id)).toEqual([String(BASE + 2), String(BASE + 1)]);
+    expect(recentDebugLines()).toContainEqual(expect.stringMatching(/^Skipped notification bad: /));
   });
 
   it('reads a store timestamp as that moment and a missing "createdAt" as now', async () => {
@@ -119,6 +126,26 @@ describe('store copy', () => {
     const fresh = AppNotification.fromJson({ id: 'b', title: 't', body: 'b', type: 'x' });
     expect(fresh.createdAt.epochMs).toBeGreaterThanOrEqual(before);
     expect(fresh.payload).toEqual({});
+  });
+
+  it('keeps the phone\u2019s copy for its rider alone: another rider reads none of it, and logout removes it', async () => {
+    await signInNewRider();
+    await NotificationManager.saveNotification(note(1, { payload: { driver_name: 'Chanda', driver_mobile: '+260971111111' } }));
+    expect(await localIds()).toEqual([String(BASE + 1)]);
+    await signOut(auth());
+    // Signed out, and as the next rider of the phone, nothing of it is listed or changed.
+    expect(await NotificationManager._getLocalNotifications()).toEqual([]);
+    await signInNewRider();
+    expect(await NotificationManager._getLocalNotifications()).toEqual([]);
+    await NotificationManager.markAllAsRead();
+    await NotificationManager.deleteNotification(String(BASE + 1));
+    // The next rider's first notification replaces the copy.
+    await NotificationManager.saveNotification(note(2));
+    expect(await localIds()).toEqual([String(BASE + 2)]);
+    expect((await NotificationManager._getLocalNotifications()).map((n) => n.id)).toEqual([String(BASE + 2)]);
+    await NotificationManager.forgetLocalCopy();
+    expect([prefs.raw.has(PrefKeys.appNotifications), prefs.raw.has(PrefKeys.appNotificationsOwner)]).toEqual([false, false]);
+    await signOut(auth());
   });
 
   it('marks and clears more documents than one write batch carries', async () => {

@@ -5,10 +5,10 @@ import { Timestamp as AdminTimestamp } from 'firebase-admin/firestore';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { settings } from '../../src/config/settings';
 import { firestore } from '../../src/data/firebase';
-import { fetchRideRequestDocuments } from '../../src/data/rideHistory';
+import { fetchRideRequestDocuments } from '../../src/data/rideRequests';
 import { TripCountController } from '../../src/data/TripCountController';
 import { readRides } from '../../src/history/RideHistoryController';
-import { BonusService } from '../../src/profile/BonusService';
+import { BonusService } from '../../src/data/BonusService';
 import { profileHappyHourWatch } from '../../src/profile/profileServices';
 import { getAdminDb } from './admin';
 import { resetEmulators, signInNewRider } from './support';
@@ -56,6 +56,18 @@ async function seedBonus(fields: { isRedeemed?: boolean; bonusRides?: number; ex
   return ref.id;
 }
 
+/**
+ * Completed trips of the rider, as the drivers' side leaves them. The server side keeps only the
+ * bonuses they earn and removes any other shortly, so bonuses are seeded after their trips.
+ */
+async function completedTrips(count: number): Promise<void> {
+  await Promise.all(
+    Array.from({ length: count }, (_, i) =>
+      getAdminDb().doc(`ride_requests/${uid}-t${i}`).set({ userId: uid, status: 'complete', timestamp: '2025-03-01T10:00:00.000' }),
+    ),
+  );
+}
+
 describe('trip counts and the history', () => {
   it('count only "cancelled" and "complete" requests of the rider, and list every readable request', async () => {
     const admin = getAdminDb();
@@ -66,12 +78,13 @@ describe('trip counts and the history', () => {
       ),
     );
     await admin.doc('ride_requests/other').set({ userId: 'someone-else', status: 'complete' });
-    await admin.doc('ride_requests/damaged').set({ userId: uid, status: 'complete', destination: 42 });
+    // Another app's document with a destination of another kind: listed, with what can be read.
+    await admin.doc('ride_requests/damaged').set({ userId: uid, status: 'complete', destination: 42, startLocation: 'Cairo Road' });
 
     expect(await new TripCountController(uid).fetchTripCounts()).toEqual({ cancelled: 1, complete: 3 });
     const { rides, unreadable } = readRides((await fetchRideRequestDocuments(uid)).documents);
-    expect(rides.map((r) => r.status)).toEqual([...statuses].reverse());
-    expect(unreadable).toBe(1);
+    expect(rides.map((r) => r.status)).toEqual([...statuses].reverse().concat('complete'));
+    expect([rides.at(-1)?.startLocation, rides.at(-1)?.destination, unreadable]).toEqual(['Cairo Road', '', 0]);
   });
 
   it('count 0 of both for a rider without requests', async () => {
@@ -85,10 +98,13 @@ describe('bonus sync', () => {
   it.each([
     ['9 trips and no bonus', 0, 9, []],
     ['10 trips and no bonus', 1, 10, []],
-    ['25 trips with one active and one redeemed bonus', 1, 25, [{}, { isRedeemed: true, bonusRides: 0 }]],
-    ['10 trips whose only bonus was redeemed', 1, 10, [{ isRedeemed: true, bonusRides: 0 }]],
+    // A redeemed bonus was earned all the same: the server's ledger grants no second one for it.
+    ['25 trips with one active and one redeemed bonus', 0, 25, [{}, { isRedeemed: true, bonusRides: 0 }]],
+    ['10 trips whose only bonus was redeemed', 0, 10, [{ isRedeemed: true, bonusRides: 0 }]],
+    ['30 trips whose only bonus was redeemed', 2, 30, [{ isRedeemed: true, bonusRides: 0 }]],
     ['20 trips and two active bonuses', 0, 20, [{}, {}]],
   ])('%s: creates %i, each valid for exactly seven days', async (_case, created, trips, existing) => {
+    await completedTrips(trips);
     for (const b of existing) await seedBonus(b);
     await service().syncBonuses(uid, trips);
     const docs = (await bonusesRef().get()).docs;
@@ -100,15 +116,45 @@ describe('bonus sync', () => {
   });
 
   it('creates several missing bonuses in one batch', async () => {
+    await completedTrips(34);
     await service().syncBonuses(uid, 34);
     expect((await bonusesRef().get()).size).toBe(3);
-    expect(await service().getActiveBonusCount(uid)).toBe(3);
+    expect(await service().getActiveBonusCount(uid, 34)).toBe(3);
   });
 
-  it('fails every read of the bonuses when one document lacks its dates', async () => {
+  it('leaves out a document without its dates, as the server grants it nothing, and counts the rest', async () => {
+    await completedTrips(20);
     await seedBonus();
     await bonusesRef().add({ isRedeemed: false });
-    await expect(service().getActiveBonusCount(uid)).rejects.toThrow(/creationDate/);
+    expect(await service().getActiveBonusCount(uid, 20)).toBe(1);
+    await service().syncBonuses(uid, 20);
+    expect((await bonusesRef().get()).size).toBe(3);
+  });
+
+  it('after a redemption, offers nothing more and creates no bonus the server would remove', async () => {
+    await completedTrips(10);
+    const phone = service();
+    await phone.syncBonuses(uid, 10);
+    const [earned] = (await bonusesRef().get()).docs;
+    expect(await phone.redeemBonus(uid, earned!.id)).toBe(true);
+    await phone.syncBonuses(uid, 10);
+    expect((await bonusesRef().get()).docs.map((d) => d.id)).toEqual([earned!.id]);
+    expect([await phone.getActiveBonusCount(uid, 10), await phone.getRedeemedBonusCount(uid, 10)]).toEqual([0, 1]);
+  });
+
+  it('counts no bonus beyond what the trips earn, such as one another app created', async () => {
+    await completedTrips(19);
+    await seedBonus();
+    const later = await bonusesRef().add({
+      creationDate: AdminTimestamp.fromMillis(Date.now() + 60_000),
+      expiryDate: AdminTimestamp.fromMillis(Date.now() + 60_000 + WEEK_MS),
+      isRedeemed: false,
+      redeemedDate: null,
+      bonusRides: 1,
+    });
+    const granted = await service().getGrantedBonuses(uid, 19);
+    expect(granted.map((b) => b.id)).not.toContain(later.id);
+    expect(await service().getActiveBonusCount(uid, 19)).toBe(1);
   });
 });
 

@@ -1,29 +1,21 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import type { User } from 'firebase/auth';
 import { AppUser } from '../../src/models/AppUser';
-import { NotificationManager } from '../../src/notifications/NotificationManager';
+import { NotificationManager } from '../../src/data/NotificationManager';
 import { installLocalNotifications } from '../../src/platform/localNotifications';
 import { recordingLocalNotifications } from '../../src/platform/testing/localNotifications';
 import { installPreferences } from '../../src/platform/preferences';
 import { memoryPreferences } from '../../src/platform/testing/preferences';
 import { messageBar } from '../../src/ui/messageBar';
 import { RideRequestProvider } from '../../src/providers/RideRequestProvider';
-import { RideDetailsController, type RatingHandOver } from '../../src/ride/RideDetailsController';
+import type { RatingHandOver } from '../../src/ride/RatingController';
+import { RideDetailsBottomSheetController } from '../../src/ride/RideDetailsBottomSheetController';
 import { TRIP_INPUTS as INPUTS } from '../../src/ride/testing/rideFixtures';
-import { GeoPoint, Timestamp } from 'firebase-admin/firestore';
-import { fleetDocuments } from '../../server/simulator/fleet';
-import { createSimulator, type Simulator } from '../../server/simulator/simulator';
+import { simulatorOfNewFleet } from '../../server/simulator/fleetSeed';
+import type { Simulator } from '../../server/simulator/simulator';
 import { getAdminDb } from './admin';
-import { resetEmulators, signInNewRiderWithProfile, TEST_RIDER } from './support';
+import { resetEmulators, signInNewRiderWithProfile, TEST_RIDER, until } from './support';
 
-
-async function until(what: string, check: () => boolean | Promise<boolean>, timeoutMs = 15_000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 25));
-  }
-}
 
 let user: User;
 let provider: RideRequestProvider;
@@ -31,11 +23,11 @@ let sim: Simulator;
 let shown: ReturnType<typeof recordingLocalNotifications>;
 let ratings: RatingHandOver[];
 let noDrivers: number;
-let sheets: RideDetailsController[];
+let sheets: RideDetailsBottomSheetController[];
 
-function newSheet(): RideDetailsController {
-  const sheet = new RideDetailsController(INPUTS, {
-    service: provider,
+function newSheet(): RideDetailsBottomSheetController {
+  const sheet = new RideDetailsBottomSheetController(INPUTS, {
+    rideRequestProvider: provider,
     loadUser: async () => AppUser.create({ uid: user.uid, ...TEST_RIDER }),
     onOpenRating: (r) => ratings.push(r),
     onNoDrivers: () => noDrivers++,
@@ -45,7 +37,7 @@ function newSheet(): RideDetailsController {
   return sheet;
 }
 
-async function sentSheet(): Promise<RideDetailsController> {
+async function sentSheet(): Promise<RideDetailsBottomSheetController> {
   const sheet = newSheet();
   await sheet._userFuture;
   await sheet.requestRide();
@@ -62,21 +54,20 @@ beforeEach(async () => {
   installLocalNotifications(shown);
   user = await signInNewRiderWithProfile();
   provider = new RideRequestProvider();
-  sim = createSimulator({ db: getAdminDb(), fleetPrefix: `t${Date.now()}-`, driverCount: 3 });
-  await sim.seedFleet();
+  sim = await simulatorOfNewFleet({ prefix: `t${Date.now()}-`, count: 3 });
   ratings = [];
   noDrivers = 0;
   sheets = [];
 });
 
-afterEach(() => {
+afterEach(async () => {
   vi.useRealTimers();
   for (const sheet of sheets) sheet.dispose();
   provider.dispose();
-  sim.stop();
+  await sim.close();
 });
 
-describe('a ride followed by the sheet', () => {
+describe('a ride followed by the ride details sheet', () => {
   it('goes through every status with the views, local notifications and stored notifications of each', async () => {
     const sheet = await sentSheet();
     const id = sheet.rideId;
@@ -96,7 +87,8 @@ describe('a ride followed by the sheet', () => {
     expect(sheet.view).toBe('details');
     expect(await sim.advance(id)).toBe('ride_started');
     await until('the trip view', () => sheet.view === 'tripStarted');
-    expect(sheet.activeTimers).toBe(2); // the no-answer timer and the one-second refresh
+    // The no-answer timer only: the trip clock is the map screen's, and the sheet's views show none.
+    expect(sheet.activeTimers).toBe(1);
     expect(await sim.advance(id)).toBe('complete');
     await until('the rating hand-over', () => ratings.length === 1);
     expect(sheet.view).toBe('details');
@@ -168,26 +160,22 @@ describe('a ride followed by the sheet', () => {
 
   it('accepts with a driver that has no vehicle: "Vehicle" in the notification, no vehicle keys, repeated snapshots ignored', async () => {
     const sheet = await sentSheet();
-    // A driver of the fleet with no vehicle document, waiting at the pickup point. (Deleting a
+    // A driver registered with no vehicle document, waiting at the pickup point. (Deleting a
     // vehicle document instead can break the emulator's open listen streams.)
-    const driverId = `${sim.fleetPrefix}no-vehicle`;
-    const [member] = fleetDocuments(sim.fleetPrefix, 1, Timestamp.now());
-    await getAdminDb().doc(`drivers/${driverId}`).set({
-      ...member!.driver,
-      driver_id: driverId,
-      current_location: new GeoPoint(INPUTS.pickupPoint.latitude, INPUTS.pickupPoint.longitude),
-    });
+    const lone = await simulatorOfNewFleet({ prefix: `nv${Date.now()}-`, count: 1, withoutVehicles: true });
+    onTestFinished(() => lone.close());
+    const [driverId, app] = [...lone.drivers.entries()][0]!;
+    await app.moveTo(INPUTS.pickupPoint);
     // A driver is online, and so in the public projection, before taking a request.
     await until("the driver's public details", async () => (await getAdminDb().doc(`driver_public/${driverId}`).get()).exists);
-    expect(await sim.accept(sheet.rideId)).toBe(driverId);
+    expect(await lone.accept(sheet.rideId)).toBe(driverId);
     await until('the accepted view', () => sheet.view === 'accepted');
     await until('the stored notification', async () => (await NotificationManager.getNotifications()).length === 1);
     expect(sheet.vehicle).toBeNull();
     expect(provider.vehicleDetails).toBeNull();
 
-    // Further writes that keep the status: no new notification of either kind.
-    const ref = getAdminDb().doc(`ride_requests/${sheet.rideId}`);
-    for (const message of ['on the way', 'two minutes away']) await ref.update({ statusMessage: message });
+    // Further writes of the driver that keep the status: no new notification of either kind.
+    for (const message of ['on the way', 'two minutes away']) await app.tell(sheet.rideId, message);
     await until('the last snapshot', () => provider.currentRequest?.statusMessage === 'two minutes away');
 
     const [n] = await NotificationManager.getNotifications();
@@ -227,16 +215,16 @@ describe('a ride followed by the sheet', () => {
     expect(await statusOf(sheet.rideId)).toBe('cancelled');
   });
 
-  it('a second request replaces the listener of the first', async () => {
+  it('a second request replaces the listener of the first, and the server side ends it while the first is open', async () => {
     const first = await sentSheet();
     const second = await sentSheet();
+    await until('the second ended by the server side', () => provider.currentRequest?.status === 'cancelled');
+    expect([provider.currentRequest?.requestId, provider.currentRequest?.cancelledBy]).toEqual([second.rideId, 'System']);
+    // The first is still open: a driver takes it and arrives, and only the store sees it.
     await sim.accept(first.rideId);
-    await sim.accept(second.rideId);
-    await until('the second sheet accepted', () => second.view === 'accepted');
-    expect(provider.currentRequest?.requestId).toBe(second.rideId);
     await sim.advance(first.rideId);
-    await sim.advance(second.rideId);
-    await until('the second sheet at driver_arrived', () => second.localStatus === 'driver_arrived');
+    await until('the first at driver_arrived', async () => (await statusOf(first.rideId)) === 'driver_arrived');
+    await new Promise((r) => setTimeout(r, 300));
     expect(first.localStatus).toBe('requested');
     expect(provider.currentRequest?.requestId).toBe(second.rideId);
   });
@@ -250,7 +238,7 @@ describe('a request nobody answers', () => {
 
   // The jump over 120 s must not also pass the store client's 10-second wait for its first
   // answer, which would take it offline: the listener has had its first snapshot before.
-  async function liveSentSheet(): Promise<RideDetailsController> {
+  async function liveSentSheet(): Promise<RideDetailsBottomSheetController> {
     let snapshots = 0;
     const off = provider.addListener(() => snapshots++);
     const sheet = await sentSheet();

@@ -5,7 +5,8 @@ import { firestore } from '../../src/data/firebase';
 import { parseLocalTimeText } from '../../src/models/values';
 import { AppUser } from '../../src/models/AppUser';
 import { LatLng } from '../../src/models/LatLng';
-import { RideRequestProvider, type RideRequestInput } from '../../src/providers/RideRequestProvider';
+import { RideRequestProvider } from '../../src/providers/RideRequestProvider';
+import type { RideRequestInput } from '../../src/providers/rideRequestInput';
 import { getAdminDb } from './admin';
 import { resetEmulators, signInNewRiderWithProfile, TEST_RIDER } from './support';
 

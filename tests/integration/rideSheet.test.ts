@@ -1,4 +1,4 @@
-// The ride sheet's engine against the emulators: the status listener under failures, sends
+// The ride details sheet's engine against the emulators: the status listener under failures, sends
 // without a connection, and the rating page's reads and writes.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { User } from 'firebase/auth';
@@ -7,27 +7,22 @@ import { deleteApp, initializeApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth, signInWithEmailAndPassword } from 'firebase/auth';
 import { connectFirestoreEmulator, doc, getDoc, initializeFirestore, memoryLocalCache, terminate } from 'firebase/firestore';
 import { settings } from '../../src/config/settings';
+import { OFFLINE_MESSAGE } from '../../src/data/deadline';
+import { firestoreRideRequests } from '../../src/data/rideRequests';
 import { AppUser } from '../../src/models/AppUser';
-import { OFFLINE_SEND_MESSAGE, RideRequestProvider, type RideRequestInput } from '../../src/providers/RideRequestProvider';
+import { RideRequestProvider } from '../../src/providers/RideRequestProvider';
+import type { RideRequestInput } from '../../src/providers/rideRequestInput';
 import { RatingController } from '../../src/ride/RatingController';
 import { tripRequestFor } from '../../src/ride/testing/rideFixtures';
 import { messageBar } from '../../src/ui/messageBar';
 import { getAdminDb } from './admin';
-import { resetEmulators, signInNewRiderWithProfile, TEST_RIDER } from './support';
+import { resetEmulators, signInNewRiderWithProfile, TEST_RIDER, until } from './support';
 import { switchableProxy } from './switchableProxy';
 
 let user: User;
 let provider: RideRequestProvider;
 
 const input = (): RideRequestInput => tripRequestFor(AppUser.create({ uid: user.uid, ...TEST_RIDER }));
-
-async function until(what: string, check: () => boolean | Promise<boolean>, timeoutMs = 15_000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 25));
-  }
-}
 
 beforeEach(async () => {
   await resetEmulators();
@@ -98,13 +93,13 @@ describe('sending without a connection', () => {
     await signInWithEmailAndPassword(appAuth, user.email!, 'secret-password');
     const db = initializeFirestore(app, { localCache: memoryLocalCache() });
     connectFirestoreEmulator(db, '127.0.0.1', proxy.port);
-    const offline = new RideRequestProvider({ db: () => db, sendTimeoutMs: 3_000 });
+    const offline = new RideRequestProvider({ requests: firestoreRideRequests(() => db), sendTimeoutMs: 3_000 });
     try {
       // The client is connected once, then loses the connection.
       await getDoc(doc(db, 'ride_requests', 'warm-up'));
       proxy.setOnline(false);
       const started = Date.now();
-      await expect(offline.sendRideRequest(input())).rejects.toThrow(`Failed to send ride request: ${OFFLINE_SEND_MESSAGE}`);
+      await expect(offline.sendRideRequest(input())).rejects.toThrow(`Failed to send ride request: ${OFFLINE_MESSAGE}`);
       expect(Date.now() - started).toBeLessThan(4_500);
       expect(offline.pendingTimeoutChecks).toBe(0);
       expect(offline.currentRequest).toBeNull();

@@ -109,7 +109,7 @@ describe('the happy-hour document', () => {
   });
 });
 
-describe('the latest open request of a rider', () => {
+describe('the latest ongoing request of a rider', () => {
   it.each<[string, 'owner' | 'other rider', (db: Firestore) => Promise<unknown>, boolean]>([
     [
       'their own, newest first, one',

@@ -131,6 +131,7 @@ describe('ride request changes', () => {
     ['in the driver’s name', 'r-alice', { ...cancel, cancelledBy: 'Driver' }],
     ['with a time of the phone’s own', 'r-alice', { ...cancel, cancelledAt: Timestamp.fromMillis(0) }],
     ['to complete', 'r-alice', { status: 'complete' }],
+    ['with a reason that is no text', 'r-alice', { ...cancel, cancelReason: 7 }],
   ])('refuse a rider’s cancel of %s', async (_label, id, fields) => {
     await rule(REQUEST, 'update', id === 'r-alice' ? 'owner' : 'other rider').denied(updateDoc(doc(as('alice'), `ride_requests/${id}`), fields));
   });
@@ -146,54 +147,89 @@ describe('ride request changes', () => {
     await update.denied(updateDoc(doc(as('alice'), 'ride_requests/r-alice2'), valid));
   });
 
+  const take = { driverId: 'drv1', status: 'accepted', statusMessage: 'Driver accepted your ride request', acceptedAt: serverTimestamp() };
+
   it.each<[string, string, CallerKind, boolean]>([
     ['an approved driver', 'drv1', 'approved driver', true],
     ['a blocked driver', 'blocked', 'blocked driver', false],
     ['an unapproved driver', 'unapproved', 'blocked driver', false],
     ['a rider', 'carol', 'other rider', false],
   ])('let %s take an open request for themself: %s', async (_label, uid, caller, allowed) => {
-    const write = updateDoc(doc(as(uid), 'ride_requests/r-alice'), { driverId: uid, status: 'accepted', statusMessage: 'Driver accepted your ride request' });
+    const write = updateDoc(doc(as(uid), 'ride_requests/r-alice'), { ...take, driverId: uid });
     await rule(REQUEST, 'update', caller).expect(allowed, write);
   });
 
   it.each<[string, Record<string, unknown>]>([
-    ['for another driver', { driverId: 'drv9', status: 'accepted' }],
-    ['straight to complete', { driverId: 'drv1', status: 'complete' }],
-    ['changing the charge', { driverId: 'drv1', status: 'accepted', charge: '0' }],
-    ['making it free', { driverId: 'drv1', status: 'accepted', isBonusFree: true }],
-    ['changing the rider’s phone', { driverId: 'drv1', status: 'accepted', phoneNumber: '+260960000000' }],
-    ['changing the destination', { driverId: 'drv1', status: 'accepted', destination: 'Elsewhere' }],
+    ['for another driver', { ...take, driverId: 'drv9' }],
+    ['straight to complete', { ...take, status: 'complete' }],
+    ['with a time of the phone\'s own', { ...take, acceptedAt: Timestamp.fromMillis(Date.now()) }],
+    ['changing the charge', { ...take, charge: '0' }],
+    ['making it free', { ...take, isBonusFree: true }],
+    ['making it a free ride', { ...take, isFreeRide: true }],
+    ['setting its own fare', { ...take, fare: 0 }],
+    ['changing the rider\'s phone', { ...take, phoneNumber: '+260960000000' }],
+    ['changing the destination', { ...take, destination: 'Elsewhere' }],
+    ['with a "lastStatusUpdate" that is a timestamp', { ...take, lastStatusUpdate: serverTimestamp() }],
+    ['with a key of its own', { ...take, eta: '5 mins' }],
   ])('refuse a driver taking an open request %s', async (_label, fields) => {
     await rule(REQUEST, 'update', 'approved driver').denied(updateDoc(doc(as('drv1'), 'ride_requests/r-alice'), fields));
   });
 
+  it('refuse a driver taking a request of their own account, and let another driver take it', async () => {
+    await seed('movano_users/drv1', { uid: 'drv1', ...ALICE });
+    await seed('ride_requests/r-self', request('r-self', 'drv1'));
+    await rule(REQUEST, 'update', 'approved driver').denied(updateDoc(doc(as('drv1'), 'ride_requests/r-self'), take));
+    await seed('drivers/drv2', { first_name: 'Mutale', is_online: true, is_approved: true, is_blocked: false });
+    await rule(REQUEST, 'update', 'approved driver').allowed(updateDoc(doc(as('drv2'), 'ride_requests/r-self'), { ...take, driverId: 'drv2' }));
+  });
+
+  const at = request('x', 'alice')['lastStatusUpdate'];
+  const decline = { status: 'declined', declinedBy: 'drv1', statusMessage: 'Driver declined the ride request', lastStatusUpdate: at };
+  const driverCancel = { status: 'cancelled', cancelledBy: 'Driver', cancelledAt: serverTimestamp(), cancelReason: 'Car trouble' };
+  const complete = { status: 'complete', fare: 64.5, completedAt: serverTimestamp(), statusMessage: 'Trip completed', lastStatusUpdate: at };
+
+  // Each status a driver may move their own request to, from every status: the fields of each
+  // move are those the contract asks for (docs/drivers-contract.md, rules.drivers.test.ts).
+  const moveTo: Record<string, Record<string, unknown>> = {
+    driver_arrived: { status: 'driver_arrived' },
+    ride_started: { status: 'ride_started' },
+    complete,
+    declined: decline,
+    cancelled: driverCancel,
+    accepted: { status: 'accepted' },
+  };
   it.each([
     ['accepted', 'driver_arrived', true],
     ['accepted', 'declined', true],
     ['driver_arrived', 'ride_started', true],
     ['driver_arrived', 'declined', true],
     ['ride_started', 'complete', true],
+    ['accepted', 'cancelled', true],
+    ['driver_arrived', 'cancelled', true],
     ['accepted', 'complete', false],
     ['accepted', 'ride_started', false],
     ['ride_started', 'declined', false],
+    ['ride_started', 'cancelled', false],
     ['driver_arrived', 'accepted', false],
     ['complete', 'ride_started', false],
     ['cancelled', 'accepted', false],
     ['declined', 'accepted', false],
     ['no_answer', 'accepted', false],
-    ['accepted', 'cancelled', false],
   ])('let a driver move their own request from %s to %s: %s', async (from, to, allowed) => {
     await seed('ride_requests/own', request('own', 'alice', { status: from, driverId: 'drv1' }));
-    await rule(REQUEST, 'update', 'approved driver').expect(allowed, updateDoc(doc(as('drv1'), 'ride_requests/own'), { status: to }));
+    await rule(REQUEST, 'update', 'approved driver').expect(allowed, updateDoc(doc(as('drv1'), 'ride_requests/own'), moveTo[to]!));
   });
 
   it('refuse a driver moving a request of another driver, or touching the rider’s fields of their own', async () => {
     const update = rule(REQUEST, 'update', 'approved driver');
     await update.denied(updateDoc(doc(as('drv1'), 'ride_requests/r-bob'), { status: 'driver_arrived' }));
+    await update.denied(updateDoc(doc(as('drv1'), 'ride_requests/r-bob'), { ...driverCancel }));
+    await update.denied(updateDoc(doc(as('drv1'), 'ride_requests/r-bob'), { ...decline }));
     await update.denied(updateDoc(doc(as('drv1'), 'ride_requests/r-drv1'), { status: 'driver_arrived', charge: '1000' }));
     await update.denied(updateDoc(doc(as('drv1'), 'ride_requests/r-drv1'), { status: 'driver_arrived', driverId: 'drv9' }));
     await seed('drivers/drv1', { first_name: 'Chanda', is_online: true, is_approved: true, is_blocked: true });
     await rule(REQUEST, 'update', 'blocked driver').denied(updateDoc(doc(as('drv1'), 'ride_requests/r-drv1'), { status: 'driver_arrived' }));
+    await rule(REQUEST, 'update', 'blocked driver').denied(updateDoc(doc(as('drv1'), 'ride_requests/r-drv1'), driverCancel));
   });
 
   it('let nobody delete a request, and no operator\'s own account move one', async () => {
@@ -261,8 +297,36 @@ describe('driver, vehicle and notification rules', () => {
   it('let a rider read and write only their own notifications', async () => {
     const notification = 'movano_users/{uid}/notifications/{notificationId}';
     const mine = doc(as('alice'), 'movano_users/alice/notifications/1');
-    await rule(notification, 'create', 'owner').allowed(setDoc(mine, { id: '1', title: 't' }));
-    await rule(notification, 'create', 'owner').denied(setDoc(doc(as('alice'), 'movano_users/alice/notifications/2'), { id: '3', title: 't' }));
+    const notice = {
+      id: '1',
+      title: 'Ride Accepted',
+      body: 'Driver Mwila is on the way to pick you up.',
+      type: 'ride_accepted',
+      payload: { ride_id: 'r1', driver_name: 'Mwila', driver_mobile: '+260971234567', vehicle_info: 'White Toyota Corolla', license_plate: 'ABC 1234' },
+      createdAt: '2026-12-20T14:05:09.123',
+      isRead: false,
+    };
+    await rule(notification, 'create', 'owner').allowed(setDoc(mine, notice));
+    await rule(notification, 'create', 'owner').denied(setDoc(doc(as('alice'), 'movano_users/alice/notifications/2'), { ...notice, id: '3' }));
+    // Only the notice's own fields, each of its kind and within its size.
+    for (const hostile of [
+      { ...notice, isAdmin: true },
+      { ...notice, title: 'x'.repeat(101) },
+      { ...notice, body: 'x'.repeat(1001) },
+      { ...notice, type: 'Ride Accepted!' },
+      { ...notice, payload: { ...notice.payload, driver_name: 'x'.repeat(501) } },
+      { ...notice, payload: { ...notice.payload, anything: 'else' } },
+      { ...notice, payload: { ...notice.payload, fare: 35 } },
+      { ...notice, payload: 'r1' },
+      { ...notice, createdAt: 'yesterday' },
+      { ...notice, isRead: 'no' },
+      { id: '1', title: 'Ride Accepted' },
+    ]) {
+      await rule(notification, 'create', 'owner').denied(setDoc(mine, hostile));
+    }
+    await rule(notification, 'update', 'owner').allowed(updateDoc(mine, { isRead: true }));
+    await rule(notification, 'update', 'owner').denied(updateDoc(mine, { body: 'x'.repeat(900_000) }));
+    await rule(notification, 'update', 'owner').denied(updateDoc(mine, { isRead: 'yes' }));
     await rule(notification, 'list', 'owner').allowed(getDocs(collection(as('alice'), 'movano_users/alice/notifications')));
     await rule(notification, 'list', 'other rider').denied(getDocs(collection(as('bob'), 'movano_users/alice/notifications')));
     await rule(notification, 'list', 'signed out').denied(getDocs(collection(as(null), 'movano_users/alice/notifications')));

@@ -1,6 +1,6 @@
 // The security-rules test environment: the project's rules file loaded into the emulator under a
 // project id of the test's own, clients signed in as any account, and the record of every case
-// (path, operation, caller, outcome) from which README's rules matrix is drawn
+// (path, operation, caller, outcome) from which the rules matrix of docs/security.md is drawn
 // (tools/rulesMatrix.mjs).
 import { assertFails, assertSucceeds, initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { doc, setDoc, type Firestore } from 'firebase/firestore';
@@ -86,6 +86,7 @@ export type RulePath =
   | 'driver_public/{driverId}'
   | 'drivers/{driverId}'
   | 'drivers/{driverId}/ratings/{rideId}'
+  | 'drivers/{driverId}/ratings_counted/{ratingId}'
   | 'emergency_contacts/{uid}'
   | 'movano_users/{uid}'
   | 'movano_users/{uid}/bonuses/{bonusId}'
@@ -96,6 +97,7 @@ export type RulePath =
   | 'movano_users/device_tokens/tokens/{tokenId}'
   | 'ride_requests/{requestId}'
   | 'ride_requests/{requestId}/assigned/{docId}'
+  | 'rider_limits/{uid}'
   | 'sos_reports/{reportId}'
   | 'tiko_rides/{uid}'
   | 'user_app_settings/global'
@@ -130,17 +132,33 @@ export interface RuleCase {
 /** Where the cases go, one JSON object a line, when the test run asks for them. */
 const RECORD_FILE = process.env.MOVANO_RULES_CASES;
 
-function record(rule: RuleCase, outcome: Outcome): void {
+/**
+ * The item of the drivers' contract a case tries (docs/drivers-contract.md is drawn from these):
+ * a field of a driver's or vehicle's document, a move of a request, or something the server side
+ * keeps, with the kinds and bounds the rules hold it to. `order` places it in its table.
+ */
+export interface ContractItem {
+  section: 'driver' | 'vehicle' | 'request' | 'server';
+  order: number;
+  /** The field, the move ("accepted → driver_arrived"), or the server's document. */
+  what: string;
+  /** Who writes it: "driver", "rider", "server side". */
+  writer: string;
+  /** Kinds, sizes and conditions, as the docs show them. */
+  terms: string;
+}
+
+function record(rule: RuleCase, outcome: Outcome, contract?: ContractItem): void {
   if (!RECORD_FILE) return;
   const test = expect.getState().currentTestName ?? '';
-  appendFileSync(RECORD_FILE, `${JSON.stringify({ ...rule, outcome, test })}\n`);
+  appendFileSync(RECORD_FILE, `${JSON.stringify({ ...rule, outcome, test, ...(contract ? { contract } : {}) })}\n`);
 }
 
 /** Asserts the sound outcome of one attempt and records the case once it holds. */
-export async function expectRule(outcome: Outcome | boolean, rule: RuleCase, attempt: Promise<unknown>): Promise<void> {
+export async function expectRule(outcome: Outcome | boolean, rule: RuleCase, attempt: Promise<unknown>, contract?: ContractItem): Promise<void> {
   const expected: Outcome = outcome === true ? 'allowed' : outcome === false ? 'denied' : outcome;
   await (expected === 'allowed' ? assertSucceeds(attempt) : assertFails(attempt));
-  record(rule, expected);
+  record(rule, expected, contract);
 }
 
 /** The case of `path`, `op` and `caller`, checked as allowed or denied. */

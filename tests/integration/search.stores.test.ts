@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { firestoreRecentRides } from '../../src/data/recentRides';
 import { firestoreSavedPlaces } from '../../src/data/savedPlaces';
 import { LatLng } from '../../src/models/LatLng';
@@ -43,7 +43,7 @@ describe('saved home place store', () => {
     expect(Object.keys(raw).sort()).toEqual(['address', 'coordinates', 'updatedAt']);
     await store.deleteHome(uid);
     expect(await store.getHome(uid)).toBeNull();
-    await new Promise((r) => setTimeout(r, 300));
+    await vi.waitFor(() => expect(seen.at(-1)).toBeNull(), { timeout: 10_000 });
     stop();
     expect(seen).toContainEqual(home);
     expect(seen.at(-1)).toBeNull();

@@ -2,6 +2,7 @@ import { signOut } from 'firebase/auth';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { auth } from '../../src/data/backendApp';
 import { firestoreLite } from '../../src/data/backendLite';
+import { firestoreDeviceTokens } from '../../src/data/deviceTokens';
 import { tokenDocId } from '../../src/data/paths';
 import { recentDebugLines } from '../../src/platform/debugLog';
 import { fixedDeviceInfo } from '../../src/platform/deviceInfo';
@@ -18,8 +19,8 @@ function setUp(messaging?: PushMessaging) {
   const prefs = memoryPreferences();
   const push = new LocalPushMessaging(memoryPreferences());
   const registration = new MessagingRegistration({
-    db: firestoreLite,
-    auth,
+    tokens: firestoreDeviceTokens(firestoreLite),
+    currentUid: () => auth().currentUser?.uid ?? null,
     preferences: prefs,
     messaging: messaging ?? push,
     device: fixedDeviceInfo(),

@@ -5,7 +5,8 @@ import { Navigator } from '../../src/ui/navigator';
 import { settings } from '../../src/config/settings';
 import { recentDebugLines } from '../../src/platform/debugLog';
 import type { LinkLauncher } from '../../src/platform/linkLauncher';
-import { DEFAULT_MAINTENANCE_MESSAGE, type CheckDocuments } from '../../src/shell/SplashChecks';
+import type { CheckDocuments } from '../../src/data/checkDocuments';
+import { DEFAULT_MAINTENANCE_MESSAGE, MOVE_ON_DELAY_MS } from '../../src/shell/SplashChecks';
 import { SplashController } from '../../src/shell/SplashController';
 import { getAdminDb } from './admin';
 import { adminWrite, resetEmulators } from './support';
@@ -55,14 +56,15 @@ describe('splash checks against the store', () => {
 
   it('fresh project: creates the maintenance document, is refused the version one (logged), and moves on 3 seconds later', async () => {
     const h = setUp({ version: '1.4.2' });
+    const started = Date.now();
     await h.controller.start();
     const db = getAdminDb();
     expect((await db.doc('user_maintenance_mode/status').get()).data()).toMatchObject({ isActive: false, message: DEFAULT_MAINTENANCE_MESSAGE });
     expect((await db.doc('app_config/version').get()).exists).toBe(false);
     expect(recentDebugLines().some((line) => line.startsWith('Error creating version document: '))).toBe(true);
     expect(movedOn(h)).toBe(false);
-    await wait(3200);
-    expect(movedOn(h)).toBe(true);
+    await vi.waitFor(() => expect(movedOn(h)).toBe(true), { timeout: MOVE_ON_DELAY_MS + 2_000 });
+    expect(Date.now() - started).toBeGreaterThanOrEqual(MOVE_ON_DELAY_MS);
   });
 
   it('maintenance on without a message: the default text, no version check, no move on', async () => {
@@ -92,10 +94,7 @@ describe('splash checks against the store', () => {
     await h.controller.start();
     expect(h.dialogs.dialogs.map((d) => d.label)).toEqual(dialog ? ['Update Required'] : []);
     expect(h.controller.updateDialogShown).toBe(dialog);
-    if (!dialog) {
-      await wait(3200);
-      expect(movedOn(h)).toBe(true);
-    }
+    if (!dialog) await vi.waitFor(() => expect(movedOn(h)).toBe(true), { timeout: MOVE_ON_DELAY_MS + 2_000 });
   });
 });
 
@@ -114,6 +113,7 @@ describe('update dialog', () => {
     const props = dialogProps(h);
     expect(props.force).toBe(true);
     (props.onUpdate as () => void)();
+    // The dialog stays: nothing to wait for but the moment in which a wrong move on would come.
     await wait(50);
     expect(h.opened).toEqual(['https://store.example/movano']);
     h.dialogs.handleBack();
@@ -155,9 +155,10 @@ describe('update dialog', () => {
     };
     const h = await withUpdate(false, links);
     (dialogProps(h).onUpdate as () => void)();
-    await wait(50);
-    expect(opened).toEqual(expected);
-    expect(movedOn(h)).toBe(true);
+    await vi.waitFor(() => {
+      expect(opened).toEqual(expected);
+      expect(movedOn(h)).toBe(true);
+    });
   });
 });
 

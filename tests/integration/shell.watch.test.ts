@@ -1,8 +1,9 @@
-import { initializeApp } from 'firebase/app';
-import { signOut } from 'firebase/auth';
-import { connectFirestoreEmulator, initializeFirestore, type DocumentSnapshot } from 'firebase/firestore';
+import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import { connectAuthEmulator, createUserWithEmailAndPassword, getAuth, signOut } from 'firebase/auth';
+import { connectFirestoreEmulator, initializeFirestore, memoryLocalCache, type Firestore } from 'firebase/firestore';
 import { type ReactElement, createElement } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { firestoreAppSettings, type AppSettingsSnapshot } from '../../src/data/appSettings';
 import { DialogHost } from '../../src/ui/dialogHost';
 import { Navigator } from '../../src/ui/navigator';
 import { settings } from '../../src/config/settings';
@@ -11,8 +12,8 @@ import { recentDebugLines } from '../../src/platform/debugLog';
 import { recordingLinkLauncher } from '../../src/platform/testing/linkLauncher';
 import { AppUpdateService } from '../../src/shell/AppUpdateService';
 import { MAINTENANCE_MESSAGE, UPDATE_MESSAGE } from '../../src/shell/AppUpdateWatch';
-import { DeactivatedScreen } from '../../src/app/screens';
-import { UserStatusChecker } from '../../src/shell/UserStatusChecker';
+import { ROUTES } from '../../src/app/routes';
+import { UserStatusChecker } from '../../src/home/UserStatusChecker';
 import { getAdminDb } from './admin';
 import { adminWrite, resetEmulators, signInNewRider } from './support';
 
@@ -25,6 +26,24 @@ async function eventually(check: () => boolean | Promise<boolean>, ms = 5000): P
   throw new Error('condition not reached');
 }
 const settle = () => new Promise((r) => setTimeout(r, 700));
+
+const otherApps: FirebaseApp[] = [];
+afterAll(async () => {
+  await Promise.all(otherApps.splice(0).map((app) => deleteApp(app)));
+});
+
+/** Another rider's app: its own backend handles, signed in to its own account. */
+async function otherApp(): Promise<Firestore> {
+  const app = initializeApp({ ...settings.firebase }, `other-app-${otherApps.length}-${Date.now()}`);
+  otherApps.push(app);
+  const emu = settings.emulators;
+  const otherAuth = getAuth(app);
+  connectAuthEmulator(otherAuth, `http://${emu.host}:${emu.authPort}`, { disableWarnings: true });
+  await createUserWithEmailAndPassword(otherAuth, `other.${Date.now()}.${otherApps.length}@example.com`, 'secret-password');
+  const db = initializeFirestore(app, { localCache: memoryLocalCache() });
+  connectFirestoreEmulator(db, emu.host, emu.firestorePort);
+  return db;
+}
 
 describe('AppUpdateService', () => {
   let dialogs: DialogHost;
@@ -51,7 +70,7 @@ describe('AppUpdateService', () => {
     return s;
   };
   const service = (version = '1.0') =>
-    track(new AppUpdateService(firestore(), { dialogs, links, version: async () => version, exit: { exit: () => void exits++ } }));
+    track(new AppUpdateService(firestoreAppSettings(firestore()), { dialogs, links, version: async () => version, exit: { exit: () => void exits++ } }));
   const labels = () => dialogs.dialogs.map((d) => d.label);
   const settingsDoc = () => getAdminDb().doc('user_app_settings/global');
 
@@ -85,29 +104,58 @@ describe('AppUpdateService', () => {
   it('listens again after the store ends the watch, and opens the dialog of a change made meanwhile', async () => {
     let attaches = 0;
     class EndedOnce extends AppUpdateService {
-      override getAppSettingsStream(onNext: (snapshot: DocumentSnapshot) => void, onError: (error: Error) => void): () => void {
+      override getAppSettingsStream(onNext: (snapshot: AppSettingsSnapshot) => void, onError: (error: Error) => void): () => void {
         attaches += 1;
         if (attaches > 1) return super.getAppSettingsStream(onNext, onError);
         queueMicrotask(() => onError(new Error('stream ended')));
         return () => {};
       }
     }
-    await track(new EndedOnce(firestore(), { dialogs, links, version: async () => '1.0' })).checkForUpdateAndMaintenance();
+    await track(new EndedOnce(firestoreAppSettings(firestore()), { dialogs, links, version: async () => '1.0' })).checkForUpdateAndMaintenance();
     await adminWrite('user_app_settings/global', { androidAppMinimumVersion: '1.0.0', iosAppMinimumVersion: '1.0.0', maintenanceMode: false });
     await eventually(() => dialogs.dialogs.length > 0, 8_000);
     expect([labels(), attaches]).toEqual([['Update Required'], 2]);
   });
 
-  it('opens a dialog for every qualifying change, and only one watch however often it is asked', async () => {
+  it('keeps one dialog open: a newer snapshot puts the other dialog in its place; one watch however often it is asked', async () => {
     const s = service('1.0.0');
     await Promise.all([s.checkForUpdateAndMaintenance(), s.checkForUpdateAndMaintenance()]);
     await s.checkForUpdateAndMaintenance();
     await settingsDoc().set({ androidAppMinimumVersion: '1.0.0', iosAppMinimumVersion: '1.0.0', maintenanceMode: true }, { merge: true });
     await eventually(() => dialogs.dialogs.length === 1);
     await settingsDoc().set({ androidAppMinimumVersion: '2.0.0' }, { merge: true });
-    await eventually(() => dialogs.dialogs.length === 2);
+    await eventually(() => labels()[0] === 'Update Required');
     await settle();
-    expect(labels()).toEqual(['Maintenance Mode', 'Update Required']);
+    expect(labels()).toEqual(['Update Required']);
+  });
+
+  it('keeps one "Update Required" on an outdated phone while three other apps start, and opens it again once closed', async () => {
+    await adminWrite('user_app_settings/global', { androidAppMinimumVersion: '2.0.0', iosAppMinimumVersion: '2.0.0', maintenanceMode: false });
+    let snapshots = 0;
+    class Counting extends AppUpdateService {
+      override getAppSettingsStream(onNext: (snapshot: AppSettingsSnapshot) => void, onError: (error: Error) => void): () => void {
+        return super.getAppSettingsStream((snapshot) => {
+          if (!snapshot.fromCache) snapshots++;
+          onNext(snapshot);
+        }, onError);
+      }
+    }
+    await track(new Counting(firestoreAppSettings(firestore()), { dialogs, links, version: async () => '1.0.0' })).checkForUpdateAndMaintenance();
+    await eventually(() => dialogs.dialogs.length === 1);
+    const before = snapshots;
+    // Each other app records its own version at its start, signed in to its own rider.
+    for (const version of ['2.0.0', '2.1.0', '2.2.0']) {
+      const other = await otherApp();
+      await new AppUpdateService(firestoreAppSettings(other), { dialogs: new DialogHost(), version: async () => version }).updateCurrentAppVersionToFirestore();
+    }
+    await eventually(() => snapshots >= before + 3, 10_000);
+    expect(labels()).toEqual(['Update Required']);
+    expect(dialogs.handleBack()).toBe(true);
+    expect(labels()).toEqual([]);
+    const other = await otherApp();
+    await new AppUpdateService(firestoreAppSettings(other), { dialogs: new DialogHost(), version: async () => '2.3.0' }).updateCurrentAppVersionToFirestore();
+    await eventually(() => dialogs.dialogs.length === 1);
+    expect(labels()).toEqual(['Update Required']);
   });
 
   it('dialogs: back closes them, outside taps do not; "OK" ends the app or opens the store page and stays', async () => {
@@ -132,7 +180,7 @@ describe('AppUpdateService', () => {
     const db = initializeFirestore(app, {});
     connectFirestoreEmulator(db, settings.emulators.host, settings.emulators.firestorePort);
     await adminWrite('user_app_settings/global', { androidAppMinimumVersion: '1.0', iosAppMinimumVersion: '1.0', maintenanceMode: true });
-    await track(new AppUpdateService(db, { dialogs, links, version: async () => '1.0' })).checkForUpdateAndMaintenance();
+    await track(new AppUpdateService(firestoreAppSettings(db), { dialogs, links, version: async () => '1.0' })).checkForUpdateAndMaintenance();
     await eventually(() => dialogs.dialogs.length >= 1, 15_000).catch((e: Error) => {
       throw new Error(`${e.message}: ${recentDebugLines().slice(-8).join(' | ')}`);
     });
@@ -158,7 +206,7 @@ describe('UserStatusChecker', () => {
     stop = null;
   });
 
-  const deactivated = () => nav.depth === 1 && (nav.top?.screen as ReactElement).type === DeactivatedScreen;
+  const deactivated = () => nav.depth === 1 && (nav.top?.screen as ReactElement).type === ROUTES.DeactivatedScreen.Screen;
 
   it('locks the rider out once an operator sets activationMode to false, clearing the stack', async () => {
     const user = await signInNewRider();

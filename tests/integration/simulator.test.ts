@@ -1,12 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 import { GeoPoint } from 'firebase-admin/firestore';
 import { DriverModel } from '../../src/models/DriverModel';
 import { VehicleModel } from '../../src/models/VehicleModel';
-import { createSimulator, type Clock, type Simulator } from '../../server/simulator/simulator';
+import { type Clock, type Simulator } from '../../server/simulator/simulator';
 import { LUSAKA_CENTRE } from '../../server/simulator/fleet';
-import { haversineMetres } from '../../server/simulator/simulator';
+import { greatCircleMeters } from '../../src/models/LatLng';
+import { simulatorOfNewFleet } from '../../server/simulator/fleetSeed';
 import { nearestRoad } from '../../server/maps/roads';
-import type { Firestore } from 'firebase-admin/firestore';
 import { getAdminDb } from './admin';
 import { resetEmulators } from './support';
 
@@ -45,28 +45,33 @@ function manualClock(): Clock & { runUntil(done: () => boolean, idleMs: number):
   };
 }
 
+// A rider's open request, as the server side leaves it: already judged, so nothing ends it.
 const request = (id: string) => ({
   requestId: id,
-  userId: 'rider-1',
+  userId: `rider-${id}`,
   status: 'requested',
+  driverId: null,
   startCoordinates: { latitude: -15.4, longitude: 28.3 },
   destinationCoordinates: { latitude: -15.43, longitude: 28.27 },
 });
 
-let sim: Simulator;
-afterEach(() => sim?.stop());
+let sim: Simulator | undefined;
+afterEach(async () => {
+  await sim?.close();
+  sim = undefined;
+});
 beforeEach(() => resetEmulators());
 
 describe('drivers simulator', () => {
   it('seeds drivers and vehicles that the app records read, online within a few km of Lusaka', async () => {
-    sim = createSimulator({ db: getAdminDb(), fleetPrefix: 'f-', driverCount: 6 });
-    const ids = await sim.seedFleet();
+    sim = await simulatorOfNewFleet({ prefix: 'f-', count: 6 });
+    const ids = [...sim.drivers.keys()];
     expect(ids).toHaveLength(6);
     for (const id of ids) {
       const driverData = (await getAdminDb().doc(`drivers/${id}`).get()).data()!;
       expect(Object.keys(driverData)).toHaveLength(21);
       const location = driverData.current_location as GeoPoint;
-      expect(haversineMetres(LUSAKA_CENTRE, location)).toBeLessThan(5_000);
+      expect(greatCircleMeters(LUSAKA_CENTRE, location)).toBeLessThan(5_000);
       // The app's records read the same values (the client GeoPoint differs from the admin one).
       const driver = DriverModel.fromJson({ ...driverData, current_location: null });
       expect([driver.isOnline, driver.driverId, driver.city]).toEqual([true, id, 'Lusaka']);
@@ -82,35 +87,41 @@ describe('drivers simulator', () => {
   it.each([
     ['complete', ['accepted', 'driver_arrived', 'ride_started', 'complete']],
     ['decline', ['declined']],
+    ['cancel', ['accepted', 'cancelled']],
     ['ignore', []],
   ] as const)('on its own clock with policy "%s" moves a new request through %j', async (policy, expected) => {
     const clock = manualClock();
-    sim = createSimulator({ db: getAdminDb(), fleetPrefix: 'p-', driverCount: 2, policy, clock, stepMs: 1000, movesPerStep: 2 });
-    await sim.seedFleet();
+    const lines: string[] = [];
+    sim = await simulatorOfNewFleet({ prefix: 'p-', count: 2, policy, clock, stepMs: 1000, movesPerStep: 2, log: (l) => lines.push(l) });
+    const running = sim;
     const seen: string[] = [];
-    const ref = getAdminDb().doc('ride_requests/q1');
+    const ref = getAdminDb().doc(`ride_requests/q-${policy}`);
     const stop = ref.onSnapshot((s) => {
       const status = s.get('status') as string | undefined;
       if (status && status !== 'requested' && seen.at(-1) !== status) seen.push(status);
     });
-    sim.start();
-    await ref.set(request('q1'));
+    // Written once the watch is live: the emulator may leave a request committed while a query
+    // listener attaches out of that listener's first snapshot, and never send it later.
+    await sim.start();
+    await ref.set(request(`q-${policy}`));
     // A request the policy ignores arms no timer: two idle seconds show that nothing moves it.
-    const finished = () => seen.length === expected.length && sim.pendingTimers === 0;
+    const finished = () => seen.length === expected.length && running.pendingTimers === 0;
     await clock.runUntil(finished, policy === 'ignore' ? 2_000 : 20_000);
     await new Promise((r) => setTimeout(r, 300));
     stop();
-    expect(seen).toEqual(expected);
+    expect(seen, lines.join('\n')).toEqual(expected);
     expect(sim.activeRequests).toBe(0);
     expect(sim.pendingTimers).toBe(0);
   });
 
   it('assigns the nearest free driver and none when the fleet is busy', async () => {
-    sim = createSimulator({ db: getAdminDb(), fleetPrefix: 'n-', driverCount: 2 });
-    const ids = await sim.seedFleet();
+    const other = await simulatorOfNewFleet({ prefix: 'o-', count: 1 });
+    onTestFinished(() => other.close());
+    sim = await simulatorOfNewFleet({ prefix: 'n-', count: 2 });
+    const ids = [...sim.drivers.keys()];
     // Another fleet's driver right at the pickup is not this simulator's to assign.
-    await getAdminDb().doc('drivers/other-1').set({ is_online: true, current_location: new GeoPoint(-15.4, 28.3) });
-    await getAdminDb().doc('drivers/n-1').update({ current_location: new GeoPoint(-15.401, 28.301) });
+    await other.drivers.get('o-1')!.moveTo({ latitude: -15.4, longitude: 28.3 });
+    await sim.drivers.get('n-1')!.moveTo({ latitude: -15.401, longitude: 28.301 });
     for (const id of ['a', 'b', 'c']) await getAdminDb().doc(`ride_requests/${id}`).set(request(id));
     expect(await sim.accept('a')).toBe('n-1');
     expect(await sim.accept('b')).toBe(ids[1]);
@@ -130,8 +141,7 @@ const localText = (ms: number) => {
 
 describe('drivers simulator and the rider', () => {
   it('never overwrites a cancel: the request stays "cancelled" and the driver is free again', async () => {
-    sim = createSimulator({ db: getAdminDb(), fleetPrefix: 'c-', driverCount: 2 });
-    await sim.seedFleet();
+    sim = await simulatorOfNewFleet({ prefix: 'c-', count: 2 });
     await getAdminDb().doc('ride_requests/r1').set(request('r1'));
     const driver = (await sim.accept('r1'))!;
     expect(await onlineOf(driver)).toBe(false);
@@ -150,14 +160,14 @@ describe('drivers simulator and the rider', () => {
   it('leaves requests that expired in an earlier run alone and takes a fresh one', async () => {
     const clock = manualClock();
     const now = Date.now();
-    sim = createSimulator({ db: getAdminDb(), fleetPrefix: 'e-', driverCount: 2, clock, stepMs: 1000, movesPerStep: 0 });
-    await sim.seedFleet();
+    sim = await simulatorOfNewFleet({ prefix: 'e-', count: 2, clock, stepMs: 1000, movesPerStep: 0 });
+    const running = sim;
     await getAdminDb().doc('ride_requests/old').set({ ...request('old'), expiresAt: localText(now - 60_000) });
     await getAdminDb().doc('ride_requests/new').set({ ...request('new'), expiresAt: localText(now + 120_000) });
     let fresh: unknown;
     const stop = getAdminDb().doc('ride_requests/new').onSnapshot((snap) => (fresh = snap.get('status')));
-    sim.start();
-    await clock.runUntil(() => fresh === 'complete' && sim.pendingTimers === 0, 20_000);
+    await sim.start();
+    await clock.runUntil(() => fresh === 'complete' && running.pendingTimers === 0, 20_000);
     stop();
     expect([await statusOf('old'), await statusOf('new')]).toEqual(['requested', 'complete']);
   });
@@ -165,31 +175,37 @@ describe('drivers simulator and the rider', () => {
   it('frees the driver when a step of the trip fails', async () => {
     const clock = manualClock();
     const admin = getAdminDb();
-    let transactions = 0;
-    // The store fails the second transaction (the first status move after the acceptance).
-    const flaky = new Proxy(admin, {
-      get(target, key) {
-        if (key === 'runTransaction') {
-          return (...args: Parameters<Firestore['runTransaction']>) =>
-            ++transactions === 2 ? Promise.reject(new Error('14 UNAVAILABLE: connection reset')) : target.runTransaction(...args);
-        }
-        const value: unknown = Reflect.get(target, key);
-        return typeof value === 'function' ? (value as (...a: unknown[]) => unknown).bind(target) : value;
-      },
-    });
     const lines: string[] = [];
-    sim = createSimulator({ db: flaky, fleetPrefix: 'x-', driverCount: 1, clock, stepMs: 1000, movesPerStep: 1, log: (l) => lines.push(l) });
-    await sim.seedFleet();
-    sim.start();
+    sim = await simulatorOfNewFleet({ prefix: 'x-', count: 1, clock, stepMs: 1000, movesPerStep: 1, log: (l) => lines.push(l) });
+    const running = sim;
+    // The store fails the driver's first status move after the acceptance.
+    const app = sim.drivers.get('x-1')!;
+    app.arrive = () => Promise.reject(new Error('14 UNAVAILABLE: connection reset'));
+    await sim.start();
     await admin.doc('ride_requests/f1').set(request('f1'));
-    await clock.runUntil(() => lines.includes('Simulator step failed: 14 UNAVAILABLE: connection reset') && sim.pendingTimers === 0, 20_000);
+    await clock.runUntil(() => lines.includes('Simulator step failed: 14 UNAVAILABLE: connection reset') && running.pendingTimers === 0, 20_000);
     expect(lines).toContain('Simulator step failed: 14 UNAVAILABLE: connection reset');
     expect([await statusOf('f1'), await onlineOf('x-1'), sim.activeRequests, sim.pendingTimers]).toEqual(['accepted', true, 0, 0]);
   });
 
+  it('takes a request on a second try when the store fails the first', async () => {
+    const clock = manualClock();
+    const lines: string[] = [];
+    sim = await simulatorOfNewFleet({ prefix: 'y-', count: 1, clock, stepMs: 1000, movesPerStep: 0, log: (l) => lines.push(l) });
+    const running = sim;
+    const app = sim.drivers.get('y-1')!;
+    const accept = app.accept.bind(app);
+    let tries = 0;
+    app.accept = (...args) => (++tries === 1 ? Promise.reject(new Error('10 ABORTED: transaction lock timeout')) : accept(...args));
+    sim.start();
+    await getAdminDb().doc('ride_requests/a1').set(request('a1'));
+    await clock.runUntil(() => lines.includes('Request a1 is now complete.') && running.pendingTimers === 0, 20_000);
+    expect(lines).toContain('Answering request a1 failed (10 ABORTED: transaction lock timeout); trying again.');
+    expect([await statusOf('a1'), tries]).toEqual(['complete', 2]);
+  });
+
   it('drives the assigned driver along the roads to the pickup, then to the destination', async () => {
-    sim = createSimulator({ db: getAdminDb(), fleetPrefix: 'm-', driverCount: 3 });
-    await sim.seedFleet();
+    sim = await simulatorOfNewFleet({ prefix: 'm-', count: 3 });
     const trip = { ...request('t1'), startCoordinates: { latitude: -15.3952, longitude: 28.323 }, destinationCoordinates: { latitude: -15.4245, longitude: 28.281 } };
     await getAdminDb().doc('ride_requests/t1').set(trip);
     const driver = (await sim.accept('t1'))!;
@@ -198,7 +214,7 @@ describe('drivers simulator and the rider', () => {
     for (const f of [0.25, 0.5, 0.75, 1]) {
       await sim.moveDriver('t1', f);
       const at = await locationOf(driver);
-      towards.push(haversineMetres(at, pickup));
+      towards.push(greatCircleMeters(at, pickup));
       if (f < 1) expect(nearestRoad({ lat: at.latitude, lng: at.longitude })!.metres).toBeLessThan(400);
     }
     expect(towards.at(-1)).toBeLessThan(1);
@@ -209,7 +225,7 @@ describe('drivers simulator and the rider', () => {
     const mid = await locationOf(driver);
     expect(nearestRoad({ lat: mid.latitude, lng: mid.longitude })!.metres).toBeLessThan(400);
     expect(await sim.advance('t1')).toBe('complete');
-    expect(haversineMetres(await locationOf(driver), trip.destinationCoordinates)).toBeLessThan(1);
+    expect(greatCircleMeters(await locationOf(driver), trip.destinationCoordinates)).toBeLessThan(1);
     expect(await onlineOf(driver)).toBe(true);
   });
 });

@@ -68,3 +68,12 @@ export async function adminWrite(path: string, fields: Record<string, unknown>):
   const { getAdminDb } = await import('./admin');
   await getAdminDb().doc(path).set(fields);
 }
+
+/** Waits until `check` holds, polling; fails naming `what` after `timeoutMs`. */
+export async function until(what: string, check: () => boolean | Promise<boolean>, timeoutMs = 15_000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 25));
+  }
+}

@@ -4,8 +4,7 @@
 // Run: node tools/assets/renderHomePictures.mjs
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
-import { findChromium } from '../browser.mjs';
+import { renderSvgs } from './renderSvg.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const GREEN = '#00A687';
@@ -141,19 +140,8 @@ const pictures = [
   ['icons/instagram.png', instagram, 96, 96],
 ];
 
-const executablePath = findChromium();
-if (!executablePath) throw new Error('Chromium not found: install it or set MOVANO_CHROMIUM.');
-const browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] });
-try {
-  const page = await browser.newPage();
-  for (const [file, markup, width, height] of pictures) {
-    await page.setViewportSize({ width, height });
-    await page.setContent(`<html><body style="margin:0;background:transparent">${markup}</body></html>`);
-    const out = path.join(ROOT, 'public', 'assets', file);
-    // Banners fill their page and are opaque; the rest keep a transparent background.
-    await page.locator('svg').screenshot({ path: out, type: 'png', omitBackground: !file.includes('banner_') });
-    console.log(`wrote ${path.relative(ROOT, out)}`);
-  }
-} finally {
-  await browser.close();
-}
+// Banners fill their page and are opaque; the rest keep a transparent background.
+await renderSvgs(
+  pictures.map(([file, svg, width, height]) => ({ svg, width, height, out: path.join(ROOT, 'public', 'assets', file), transparent: !file.includes('banner_') })),
+  ROOT,
+);

@@ -5,8 +5,7 @@
 // Run: node tools/assets/renderMapPictures.mjs
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
-import { findChromium } from '../browser.mjs';
+import { renderSvgs } from './renderSvg.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const GREEN = '#00A687';
@@ -68,18 +67,4 @@ const pictures = [
   { file: 'images/driver_placeholder.png', svg: placeholder, width: 256, height: 256 },
 ];
 
-const executablePath = findChromium();
-if (!executablePath) throw new Error('Chromium not found: install it or set MOVANO_CHROMIUM.');
-const browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] });
-try {
-  const page = await browser.newPage();
-  for (const p of pictures) {
-    await page.setViewportSize({ width: p.width, height: p.height });
-    await page.setContent(`<html><body style="margin:0;background:transparent">${p.svg}</body></html>`);
-    const out = path.join(ROOT, 'public', 'assets', p.file);
-    await page.locator('svg').screenshot({ path: out, type: 'png', omitBackground: true });
-    console.log(path.relative(ROOT, out));
-  }
-} finally {
-  await browser.close();
-}
+await renderSvgs(pictures.map((p) => ({ ...p, out: path.join(ROOT, 'public', 'assets', p.file), transparent: true })), ROOT);

@@ -3,12 +3,10 @@
 // picture (PNG). Run: node tools/assets/renderPictures.mjs [names, e.g. money happy_hr]
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
-import { findChromium } from '../browser.mjs';
+import { GREEN, markShapes, NAVY } from './movanoMark.mjs';
+import { renderSvgs } from './renderSvg.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
-const GREEN = '#00A687';
-const NAVY = '#1D3461';
 
 const car = (x, y, s, body = GREEN) => `
   <g transform="translate(${x} ${y}) scale(${s})">
@@ -126,8 +124,7 @@ const notFound = `
 const icon = `
 <svg xmlns="http://www.w3.org/2000/svg" width="512" height="512" viewBox="0 0 512 512">
   <rect width="512" height="512" rx="112" fill="${GREEN}"/>
-  <path d="M256 420 C236 370 156 320 156 236 A100 100 0 1 1 356 236 C356 320 276 370 256 420 Z" fill="#ffffff"/>
-  <path d="M206 280 L206 196 L256 246 L306 196 L306 280" stroke="${NAVY}" stroke-width="26" fill="none" stroke-linejoin="round" stroke-linecap="round"/>
+  ${markShapes()}
 </svg>`;
 
 // The redeem sheet's picture: a gift box with a ride ticket and a clock for the happy hour.
@@ -174,18 +171,4 @@ const pictures = [
 const wanted = process.argv.slice(2);
 const chosen = wanted.length === 0 ? pictures : pictures.filter((p) => wanted.some((w) => p.file.includes(w)));
 
-const executablePath = findChromium();
-if (!executablePath) throw new Error('Chromium not found: install it or set MOVANO_CHROMIUM.');
-const browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] });
-try {
-  const page = await browser.newPage();
-  for (const p of chosen) {
-    await page.setViewportSize({ width: p.width, height: p.height });
-    await page.setContent(`<html><body style="margin:0;background:transparent">${p.svg}</body></html>`);
-    const out = path.join(ROOT, 'public', 'assets', p.file);
-    await page.locator('svg').screenshot({ path: out, type: p.type, ...(p.type === 'jpeg' ? { quality: 72 } : { omitBackground: p.transparent === true }) });
-    console.log(path.relative(ROOT, out));
-  }
-} finally {
-  await browser.close();
-}
+await renderSvgs(chosen.map((p) => ({ ...p, out: path.join(ROOT, 'public', 'assets', p.file) })), ROOT);

@@ -3,8 +3,7 @@
 // Run: node tools/assets/renderSearchPictures.mjs
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
-import { findChromium } from '../browser.mjs';
+import { renderSvgs } from './renderSvg.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const GREEN = '#00A687';
@@ -40,18 +39,4 @@ const pictures = [
   { file: 'icons/destination.png', svg: destination },
 ];
 
-const executablePath = findChromium();
-if (!executablePath) throw new Error('Chromium not found: install it or set MOVANO_CHROMIUM.');
-const browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] });
-try {
-  const page = await browser.newPage();
-  await page.setViewportSize({ width: 96, height: 96 });
-  for (const p of pictures) {
-    await page.setContent(`<html><body style="margin:0;background:transparent">${p.svg}</body></html>`);
-    const out = path.join(ROOT, 'public', 'assets', p.file);
-    await page.locator('svg').screenshot({ path: out, type: 'png', omitBackground: true });
-    console.log(path.relative(ROOT, out));
-  }
-} finally {
-  await browser.close();
-}
+await renderSvgs(pictures.map((p) => ({ ...p, width: 96, height: 96, out: path.join(ROOT, 'public', 'assets', p.file), transparent: true })), ROOT);

@@ -12,7 +12,7 @@ import { auth, firestore } from '../../src/data/firebase';
 import { firestoreDriversStore, type DriverDocument } from '../../src/data/driversStore';
 import { Collections } from '../../src/data/paths';
 import { LatLng } from '../../src/models/LatLng';
-import { nearbyDriverMarkers } from '../../src/map/nearbyDrivers';
+import { nearbyDriverMarkers } from '../../src/ui/map/nearbyDrivers';
 
 const PICKUP = new LatLng(-15.4167, 28.2833); // Cairo Road, central Lusaka
 const FLEET = 10_000;

@@ -19,9 +19,10 @@ import { recordingLocalNotifications } from '../../src/platform/testing/localNot
 import { installPreferences } from '../../src/platform/preferences';
 import { memoryPreferences } from '../../src/platform/testing/preferences';
 import { RideRequestProvider } from '../../src/providers/RideRequestProvider';
-import { RideDetailsController, type RideDetailsView } from '../../src/ride/RideDetailsController';
+import { RideDetailsBottomSheetController } from '../../src/ride/RideDetailsBottomSheetController';
+import type { RideDetailsBottomSheetView } from '../../src/ride/rideStatusMachine';
 import { TRIP_INPUTS } from '../../src/ride/testing/rideFixtures';
-import { createSimulator } from '../../server/simulator/simulator';
+import { simulatorOfNewFleet } from '../../server/simulator/fleetSeed';
 
 const MEASURED_RIDES = 40;
 /**
@@ -31,7 +32,7 @@ const MEASURED_RIDES = 40;
  */
 const STEP_PAUSE_MS = 300;
 /** What the sheet shows for each status of a trip with its driver known. */
-const STEPS: readonly [string, RideDetailsView][] = [
+const STEPS: readonly [string, RideDetailsBottomSheetView][] = [
   [RideStatus.accepted, 'accepted'],
   [RideStatus.driverArrived, 'details'],
   [RideStatus.rideStarted, 'tripStarted'],
@@ -72,8 +73,7 @@ export async function runBench(): Promise<void> {
   installLinkLauncher(recordingLinkLauncher());
   const adminApp = getApps()[0] ?? initializeApp({ projectId: process.env.GCLOUD_PROJECT ?? 'demo-movano' });
   const adminDb = getFirestore(adminApp);
-  const sim = createSimulator({ db: adminDb, fleetPrefix: 'bench-', driverCount: 6 });
-  await sim.seedFleet();
+  const sim = await simulatorOfNewFleet({ prefix: 'bench-', count: 6 });
   const cred = await createUserWithEmailAndPassword(auth(), `bench.${Date.now()}@example.com`, 'secret-password');
   const profile = { uid: cred.user.uid, firstName: 'Bench', lastName: 'Rider', phoneNumber: '+260970000000' };
   // A request carries the rider's name and phone as the profile holds them.
@@ -87,8 +87,8 @@ export async function runBench(): Promise<void> {
     vehicleIn: [],
   };
 
-  async function ride(measure: boolean): Promise<RideDetailsController> {
-    const sheet = new RideDetailsController(TRIP_INPUTS, { service: provider, loadUser: async () => user, afterFrame: (w) => w() });
+  async function ride(measure: boolean): Promise<RideDetailsBottomSheetController> {
+    const sheet = new RideDetailsBottomSheetController(TRIP_INPUTS, { rideRequestProvider: provider, loadUser: async () => user, afterFrame: (w) => w() });
     sheet.start();
     await sheet._userFuture;
     await sheet.requestRide();
@@ -155,6 +155,7 @@ export async function runBench(): Promise<void> {
   );
   provider.dispose();
   console.log(`  after the service is disposed: ${provider.pendingTimeoutChecks} checks pending`);
+  await sim.close();
 }
 
 function report({ floor, view, read, vehicleIn }: Samples): void {

@@ -18,7 +18,9 @@ import { getFirestore, type Firestore } from 'firebase-admin/firestore';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { createRiderSession, operatorWrite, putSessionInPage, type RiderSession } from '../../e2e/shellSupport';
 import { addressOf } from '../../e2e/homeSupport';
-import { createSimulator, type Simulator } from '../../server/simulator/simulator';
+import { connectionFromEnv } from '../../server/simulator/driverApp';
+import { simulatorOfNewFleet } from '../../server/simulator/fleetSeed';
+import type { Simulator } from '../../server/simulator/simulator';
 import type { BareConfig, BareListener, SeenAt } from './bareListener';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
@@ -350,16 +352,20 @@ async function walk(context: BrowserContext, target: RidesTarget, options: Rides
 /** Runs the walk on each build in turn, each in a browser of its own, against the same stack. */
 export async function runRidesBench(options: RidesOptions): Promise<Map<string, RidesResult>> {
   const db = admin(options.projectId);
-  const sim = createSimulator({ db, fleetPrefix: 'bench-walk-', driverCount: 4 });
-  await sim.seedFleet();
+  // The drivers' side moves each ride as the drivers' app would: signed in to its own account.
+  const sim = await simulatorOfNewFleet({ prefix: 'bench-walk-', count: 4, connection: { ...connectionFromEnv(), projectId: options.projectId } });
   const results = new Map<string, RidesResult>();
-  for (const target of options.targets) {
-    const browser = await launchChromium(options.chromiumPath);
-    try {
-      results.set(target.label, await walk(await riderContext(browser), target, options, sim, db));
-    } finally {
-      await browser.close();
+  try {
+    for (const target of options.targets) {
+      const browser = await launchChromium(options.chromiumPath);
+      try {
+        results.set(target.label, await walk(await riderContext(browser), target, options, sim, db));
+      } finally {
+        await browser.close();
+      }
     }
+  } finally {
+    await sim.close();
   }
   return results;
 }

@@ -76,6 +76,30 @@ export class FakeAccounts implements Accounts {
     this.calls.push(`reset ${email}`);
     if (!this.users.has(email)) throw authError('user-not-found');
   }
+  /** One-time codes of e-mail links: the address each was sent to. A code works once. */
+  actionCodes = new Map<string, string>();
+  async verifyEmailWithCode(code: string): Promise<void> {
+    this.calls.push(`verify ${code}`);
+    const email = this.actionCodes.get(code);
+    if (email === undefined) throw authError('invalid-action-code');
+    this.actionCodes.delete(code);
+    const user = this.users.get(email);
+    if (user) user.verified = true;
+  }
+  async checkPasswordResetCode(code: string): Promise<string> {
+    const email = this.actionCodes.get(code);
+    if (email === undefined) throw authError('expired-action-code');
+    return email;
+  }
+  async resetPasswordWithCode(code: string, newPassword: string): Promise<void> {
+    this.calls.push(`newPassword ${code}|${newPassword}`);
+    const email = this.actionCodes.get(code);
+    if (email === undefined) throw authError('expired-action-code');
+    if (newPassword.length < 6) throw authError('weak-password');
+    this.actionCodes.delete(code);
+    const user = this.users.get(email);
+    if (user) user.password = newPassword;
+  }
   async signOut(): Promise<void> {
     this.calls.push('signOut');
     this.signedIn = null;

@@ -9,7 +9,8 @@ export interface ScriptedLocation extends LocationService {
   /** The answer to a permission request; the permission takes it. */
   permissionAnswer: LocationPermission;
   /** The answer to `getCurrentFix`, or an error to raise. */
-  nextFix: LocationFix | Error;
+  /** The answer of the next one-shot fix; 'never' for a device that never calls back. */
+  nextFix: LocationFix | Error | 'never';
   readonly settingsChanges: LocationSettings[];
   readonly calls: string[];
   /** Delivers a fix to every open stream. */
@@ -62,6 +63,7 @@ export function scriptedLocation(init: Partial<Pick<ScriptedLocation, 'enabled' 
       calls.push('getCurrentFix');
       if (self.permission !== 'granted') throw new Error('User denied location permission');
       if (self.nextFix instanceof Error) throw self.nextFix;
+      if (self.nextFix === 'never') return new Promise<LocationFix>(() => {});
       return self.nextFix;
     },
     watchFixes(onFix) {

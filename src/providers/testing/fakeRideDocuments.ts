@@ -1,27 +1,43 @@
-import type { DocumentData } from 'firebase/firestore';
-import type { DriverReads } from '../../data/driverViews';
+import type { DriverReads } from '../../data/driversStore';
+import type { RideRequestSnapshot, RideRequestStore, RideRequestWatch } from '../../data/rideRequests';
 import { AssignedDriver } from '../../models/AssignedDriver';
+import type { JsonMap } from '../../models/convert';
 import type { DriverModel } from '../../models/DriverModel';
-import type { RequestSnapshot, RequestWatch } from '../RideRequestProvider';
 
 interface Watcher {
   requestId: string;
-  onNext: (snap: RequestSnapshot) => void;
+  onNext: (snap: RideRequestSnapshot) => void;
   onError: (error: unknown) => void;
 }
 
-/** The followed request's document: the test writes it, and every open listener sees the write. */
+const noStore = (): never => {
+  throw new Error('no store in unit tests');
+};
+
+/**
+ * The followed request's document: the test writes it, and every open listener sees the write.
+ * `requests` answers listeners only; anything else it is asked fails.
+ */
 export function fakeRequestDocs() {
   const watchers = new Set<Watcher>();
-  const watch: RequestWatch = (requestId, onNext, onError) => {
+  const watch: RideRequestWatch = (requestId, onNext, onError) => {
     const watcher = { requestId, onNext, onError };
     watchers.add(watcher);
     return () => watchers.delete(watcher);
   };
-  return {
+  const requests: RideRequestStore = {
+    newRequestId: noStore,
+    create: noStore,
+    markNoAnswer: noStore,
+    cancel: noStore,
+    readState: noStore,
     watch,
+    watchCharge: noStore,
+  };
+  return {
+    requests,
     /** One snapshot of `requestId`; `undefined` data is a missing document. */
-    write(requestId: string, data: DocumentData | undefined): void {
+    write(requestId: string, data: JsonMap | undefined): void {
       for (const w of [...watchers]) if (w.requestId === requestId) w.onNext({ id: requestId, data: () => data });
     },
     get listeners(): number {

@@ -1,11 +1,11 @@
-// One trip across Lusaka as the ride sheet's tests and the ride bench use it: Manda Hill to Levy
+// One trip across Lusaka as the ride details sheet's tests and the ride bench use it: Manda Hill to Levy
 // Junction (its driver and car are in models/testing/tripDriver).
 import { LatLng } from '../../models/LatLng';
-import type { RequestingRider, RideRequestInput } from '../../providers/RideRequestProvider';
-import type { RideDetailsInputs } from '../RideDetailsController';
+import type { RequestingRider, RideRequestInput } from '../../providers/rideRequestInput';
+import { rideRequestFor, type RideDetailsBottomSheetInputs } from '../rideDetailsBottomSheetInputs';
 
 /** What the map screen hands the sheet once the route is in. */
-export const TRIP_INPUTS: RideDetailsInputs = {
+export const TRIP_INPUTS: RideDetailsBottomSheetInputs = {
   pickupText: 'Manda Hill, Great East Road',
   destinationText: 'Levy Junction, Church Road',
   distanceText: '5.3 km',
@@ -17,18 +17,7 @@ export const TRIP_INPUTS: RideDetailsInputs = {
   isBonusFree: false,
 };
 
-/** The same trip as the sheet sends it to the ride request service. */
+/** The same trip as the sheet sends it to the RideRequestProvider. */
 export function tripRequestFor(user: RequestingRider): RideRequestInput {
-  return {
-    carCategory: TRIP_INPUTS.vehicleCategory,
-    fareText: TRIP_INPUTS.fareText,
-    destination: TRIP_INPUTS.destinationText,
-    destinationCoordinates: TRIP_INPUTS.destinationPoint,
-    distance: TRIP_INPUTS.distanceText,
-    duration: TRIP_INPUTS.durationText,
-    isBonusFree: TRIP_INPUTS.isBonusFree,
-    startCoordinates: TRIP_INPUTS.pickupPoint,
-    startLocation: TRIP_INPUTS.pickupText,
-    user,
-  };
+  return rideRequestFor(TRIP_INPUTS, user);
 }

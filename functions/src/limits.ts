@@ -1,0 +1,139 @@
+// Bounds on what one rider can pile into the store. Rules judge one write at a time and cannot
+// count, so this server does: a rider holds at most one open ride request, and ride requests, SOS
+// reports, recent destinations and bonuses are each bounded per rider per minute. What goes past
+// a bound is ended (a ride request, so that its rider's app can say why) or removed.
+import { FieldValue, Timestamp, type DocumentData, type DocumentReference, type Firestore, type Transaction } from 'firebase-admin/firestore';
+import { Collections } from './paths';
+import { ASSIGNED_STATUSES, RideStatus } from './rideStatus';
+
+/** Documents of each kind one rider may create in one minute; the rest are ended or removed. */
+export const PER_MINUTE = {
+  rideRequests: 20,
+  sosReports: 20,
+  recentRides: 20,
+  bonuses: 10,
+} as const;
+
+export type LimitedKind = keyof typeof PER_MINUTE;
+
+const WINDOW_MS = 60_000;
+
+/**
+ * A request still "requested" this long after its creation was left by its rider's app before
+ * the no-answer check ran (a request expires at most ten minutes after it is made).
+ */
+export const ABANDONED_REQUEST_MS = 10 * 60_000;
+/** A trip that has not moved for this long holds its rider no longer: its driver's app went silent. */
+export const SILENT_TRIP_MS = 12 * 60 * 60_000;
+
+/** Who ends a request on the server side, in "cancelledBy", and why, in "cancelReason". */
+export const SERVER_CANCELLED_BY = 'System';
+export const EndReasons = {
+  anotherOpen: 'You already have an open ride request.',
+  tooMany: 'Too many ride requests in a minute. Please wait a moment and try again.',
+} as const;
+/** The rider's own no-answer texts, for a request its app left open. */
+export const NO_ANSWER_MESSAGE = 'No driver accepted within the timeout period';
+
+interface Window {
+  startMs: number;
+  ids: string[];
+}
+
+function readWindow(ledger: DocumentData | undefined, kind: LimitedKind): Window | null {
+  const entry: unknown = ledger?.[kind];
+  if (entry === null || typeof entry !== 'object') return null;
+  const { start, ids } = entry as Record<string, unknown>;
+  if (!(start instanceof Timestamp) || !Array.isArray(ids)) return null;
+  return { startMs: start.toMillis(), ids: ids.filter((id): id is string => typeof id === 'string') };
+}
+
+/**
+ * Counts one new document of `kind` into its rider's current minute, in the transaction: 'over'
+ * when the minute already holds its bound. A document counted before counts again as it did, so
+ * a repeated run decides the same.
+ */
+export async function countIntoMinute(
+  db: Firestore,
+  tx: Transaction,
+  uid: string,
+  kind: LimitedKind,
+  docId: string,
+  createdAt: Timestamp,
+): Promise<'counted' | 'over'> {
+  const ref = db.collection(Collections.riderLimits).doc(uid);
+  const window = readWindow((await tx.get(ref)).data(), kind);
+  if (window !== null && window.ids.includes(docId)) return 'counted';
+  const current = window !== null && createdAt.toMillis() - window.startMs < WINDOW_MS;
+  if (current && window.ids.length >= PER_MINUTE[kind]) return 'over';
+  const next = current ? { start: Timestamp.fromMillis(window.startMs), ids: [...window.ids, docId] } : { start: createdAt, ids: [docId] };
+  tx.set(ref, { userId: uid, [kind]: next, updatedAt: FieldValue.serverTimestamp() }, { merge: true });
+  return 'counted';
+}
+
+export type RemovalOutcome = 'kept' | 'removed' | 'gone' | 'no rider';
+
+/** Removes a new SOS report, recent destination or bonus beyond its rider's bound for the minute. */
+export async function removeBeyondMinute(db: Firestore, ref: DocumentReference, uid: unknown, kind: LimitedKind): Promise<RemovalOutcome> {
+  if (typeof uid !== 'string' || uid === '') return 'no rider';
+  return db.runTransaction(async (tx) => {
+    const snap = await tx.get(ref);
+    if (!snap.exists || snap.createTime === undefined) return 'gone';
+    if ((await countIntoMinute(db, tx, uid, kind, ref.id, snap.createTime)) === 'counted') return 'kept';
+    tx.delete(ref);
+    return 'removed';
+  });
+}
+
+export type RequestOutcome = 'kept' | 'another open' | 'too many' | 'gone' | 'moved on';
+
+/** Whether an earlier request of the rider still holds them, as of `nowMs`. */
+export function holdsRider(status: unknown, createdMs: number, updatedMs: number, nowMs: number): boolean {
+  if (status === RideStatus.requested) return nowMs - createdMs < ABANDONED_REQUEST_MS;
+  return typeof status === 'string' && ASSIGNED_STATUSES.includes(status) && nowMs - updatedMs < SILENT_TRIP_MS;
+}
+
+/**
+ * A new request stays open only while its rider holds no other and has not sent too many this
+ * minute. Of two sent at once the earlier (by the store's clock, then by id) stays, whichever run
+ * judges first. A "requested" one its app abandoned is marked "no_answer" as that app would have.
+ */
+export async function boundNewRequest(db: Firestore, requestId: string, nowMs = Date.now()): Promise<RequestOutcome> {
+  const ref = db.collection(Collections.rideRequests).doc(requestId);
+  return db.runTransaction(async (tx) => {
+    const snap = await tx.get(ref);
+    const data = snap.data();
+    if (data === undefined || snap.createTime === undefined) return 'gone';
+    const uid: unknown = data.userId;
+    if (typeof uid !== 'string' || uid === '') return 'kept';
+    const created = snap.createTime;
+    const open = await tx.get(
+      db.collection(Collections.rideRequests).where('userId', '==', uid).where('status', 'in', [RideStatus.requested, ...ASSIGNED_STATUSES]),
+    );
+    // Counted even when already ended: a rider who cancels each request at once still sends them.
+    const minute = await countIntoMinute(db, tx, uid, 'rideRequests', requestId, created);
+    // A driver took it, or its rider ended it, before this run: nothing to end any more.
+    if (data.status !== RideStatus.requested) return 'moved on';
+    const end = (reason: string) =>
+      tx.update(ref, { status: RideStatus.cancelled, cancelledBy: SERVER_CANCELLED_BY, cancelReason: reason, statusMessage: reason, cancelledAt: FieldValue.serverTimestamp() });
+    if (minute === 'over') {
+      end(EndReasons.tooMany);
+      return 'too many';
+    }
+    let earlier = 0;
+    for (const other of open.docs) {
+      if (other.id === requestId) continue;
+      const otherCreated = other.createTime.toMillis();
+      if (holdsRider(other.get('status'), otherCreated, other.updateTime.toMillis(), nowMs)) {
+        if (otherCreated < created.toMillis() || (otherCreated === created.toMillis() && other.id < requestId)) earlier++;
+      } else if (other.get('status') === RideStatus.requested) {
+        tx.update(other.ref, { status: RideStatus.noAnswer, statusMessage: NO_ANSWER_MESSAGE, noAnswerReason: NO_ANSWER_MESSAGE });
+      }
+    }
+    if (earlier > 0) {
+      end(EndReasons.anotherOpen);
+      return 'another open';
+    }
+    return 'kept';
+  });
+}

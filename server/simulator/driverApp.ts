@@ -1,0 +1,279 @@
+// One driver's app, as the real drivers' app works: signed in to the driver's own account, writing
+// through the client SDK under the security rules, and nothing else. The simulator drives a fleet
+// of them; tests walk the drivers' contract with one (docs/drivers-contract.md).
+import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import { connectAuthEmulator, getAuth, signInWithEmailAndPassword } from 'firebase/auth';
+import {
+  collection,
+  connectFirestoreEmulator,
+  doc,
+  GeoPoint,
+  getDoc,
+  initializeFirestore,
+  memoryLocalCache,
+  onSnapshot,
+  query,
+  runTransaction,
+  serverTimestamp,
+  updateDoc,
+  where,
+  type DocumentData,
+  type Firestore,
+  type QuerySnapshot,
+} from 'firebase/firestore';
+
+/** Where the emulators of the embedded stack listen. */
+export interface EmulatorConnection {
+  projectId: string;
+  host: string;
+  firestorePort: number;
+  authPort: number;
+}
+
+/** The emulators named by the environment the stack's commands set (tools/services.mjs). */
+export function connectionFromEnv(env: NodeJS.ProcessEnv = process.env): EmulatorConnection {
+  const hostPort = (name: string): [string, number] => {
+    const value = env[name];
+    const match = value === undefined ? null : /^(.+):(\d+)$/.exec(value);
+    if (match === null) throw new Error(`${name} is not set as host:port: the drivers' apps run only against the emulators.`);
+    return [match[1]!, Number(match[2])];
+  };
+  const [host, firestorePort] = hostPort('FIRESTORE_EMULATOR_HOST');
+  const [, authPort] = hostPort('FIREBASE_AUTH_EMULATOR_HOST');
+  return { projectId: env.GCLOUD_PROJECT ?? env.MOVANO_PROJECT_ID ?? 'demo-movano', host, firestorePort, authPort };
+}
+
+/** A driver's account as the operators registered it. */
+export interface DriverAccount {
+  id: string;
+  email: string;
+  password: string;
+}
+
+export interface LatLngLike {
+  latitude: number;
+  longitude: number;
+}
+
+/** The status texts the drivers' app writes with each move. */
+export const STATUS_MESSAGES = {
+  accepted: 'Driver accepted your ride request',
+  driver_arrived: 'Driver has arrived at the pickup location',
+  ride_started: 'Trip started',
+  complete: 'Trip completed',
+  declined: 'Driver declined the ride request',
+  cancelled: 'Driver cancelled the ride',
+} as const;
+
+/** The phone's local time as text without a zone, as the apps write "lastStatusUpdate". */
+export function localTimeText(date: Date = new Date()): string {
+  const p = (n: number, w = 2) => String(n).padStart(w, '0');
+  return (
+    `${date.getFullYear()}-${p(date.getMonth() + 1)}-${p(date.getDate())}T` +
+    `${p(date.getHours())}:${p(date.getMinutes())}:${p(date.getSeconds())}.${p(date.getMilliseconds(), 3)}`
+  );
+}
+
+/** The fields of a driver's own document that the drivers' app edits. */
+export interface DriverProfileEdit {
+  first_name?: string;
+  last_name?: string;
+  email?: string;
+  mobile?: string;
+  profile_img?: string | null;
+  deviceToken?: string;
+  city?: string;
+}
+
+/** The fields of a vehicle that the drivers' app edits. */
+export interface VehicleEdit {
+  make?: string;
+  model?: string;
+  color?: string;
+  plate_number?: string;
+  year?: string;
+  type?: string;
+  insurance_img?: string;
+  vehicle_images?: string[];
+}
+
+let appCount = 0;
+
+/** A move that found the request no longer where the driver could make it. */
+export class StaleMoveError extends Error {
+  override name = 'StaleMoveError';
+}
+
+function isPermissionDenied(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && (error as { code?: unknown }).code === 'permission-denied';
+}
+
+export class DriverApp {
+  readonly id: string;
+  readonly db: Firestore;
+  private readonly app: FirebaseApp;
+
+  private constructor(id: string, app: FirebaseApp, db: Firestore) {
+    this.id = id;
+    this.app = app;
+    this.db = db;
+  }
+
+  /** Signs the driver in to their own account; every later write is theirs. */
+  static async signIn(connection: EmulatorConnection, account: DriverAccount): Promise<DriverApp> {
+    const app = initializeApp({ projectId: connection.projectId, apiKey: 'demo-api-key' }, `driver-app-${account.id}-${++appCount}`);
+    const auth = getAuth(app);
+    connectAuthEmulator(auth, `http://${connection.host}:${connection.authPort}`, { disableWarnings: true });
+    const db = initializeFirestore(app, { localCache: memoryLocalCache() });
+    connectFirestoreEmulator(db, connection.host, connection.firestorePort);
+    try {
+      const { user } = await signInWithEmailAndPassword(auth, account.email, account.password);
+      if (user.uid !== account.id) throw new Error(`The account of ${account.email} is ${user.uid}, not driver ${account.id}`);
+    } catch (error) {
+      await deleteApp(app);
+      throw error;
+    }
+    return new DriverApp(account.id, app, db);
+  }
+
+  async close(): Promise<void> {
+    await deleteApp(this.app);
+  }
+
+  private request(requestId: string) {
+    return doc(this.db, 'ride_requests', requestId);
+  }
+
+  private own() {
+    return doc(this.db, 'drivers', this.id);
+  }
+
+  /** The driver's own document. */
+  async profile(): Promise<DocumentData | undefined> {
+    return (await getDoc(this.own())).data();
+  }
+
+  /** A request the driver may see (an open one, or their own), or undefined. */
+  async readRequest(requestId: string): Promise<DocumentData | undefined> {
+    try {
+      return (await getDoc(this.request(requestId))).data();
+    } catch (error) {
+      if (isPermissionDenied(error)) return undefined;
+      throw error;
+    }
+  }
+
+  async goOnline(online: boolean): Promise<void> {
+    await updateDoc(this.own(), { is_online: online });
+  }
+
+  async moveTo(point: LatLngLike): Promise<void> {
+    await updateDoc(this.own(), { current_location: new GeoPoint(point.latitude, point.longitude) });
+  }
+
+  async editProfile(fields: DriverProfileEdit): Promise<void> {
+    await updateDoc(this.own(), { ...fields });
+  }
+
+  async editVehicle(fields: VehicleEdit): Promise<void> {
+    await updateDoc(doc(this.db, 'vehicles', this.id), { ...fields });
+  }
+
+  /** Live open requests, as the drivers' app lists them; yields the function that ends the watch. */
+  watchOpenRequests(onNext: (snap: QuerySnapshot) => void, onError: (error: Error) => void): () => void {
+    return onSnapshot(query(collection(this.db, 'ride_requests'), where('status', '==', 'requested')), onNext, onError);
+  }
+
+  /**
+   * Takes an open request while `stillOpen` holds for it, and goes offline for other riders in the
+   * same transaction. Yields the request as it was taken, or null when it was no longer open.
+   */
+  async accept(requestId: string, stillOpen: (data: DocumentData) => boolean = () => true): Promise<DocumentData | null> {
+    try {
+      return await runTransaction(this.db, async (tx) => {
+        const data = (await tx.get(this.request(requestId))).data();
+        if (data === undefined || data.status !== 'requested' || data.driverId != null || !stillOpen(data)) return null;
+        tx.update(this.request(requestId), {
+          status: 'accepted',
+          driverId: this.id,
+          statusMessage: STATUS_MESSAGES.accepted,
+          lastStatusUpdate: localTimeText(),
+          acceptedAt: serverTimestamp(),
+        });
+        tx.update(this.own(), { is_online: false });
+        return data;
+      });
+    } catch (error) {
+      // Another driver took it first: it is no longer the driver's to read.
+      if (isPermissionDenied(error)) return null;
+      throw error;
+    }
+  }
+
+  /**
+   * Moves one of the driver's requests on from `from`, in a transaction so that a cancel the
+   * rider writes meanwhile is never overwritten; a request no longer at `from` throws
+   * StaleMoveError. `alsoAt` is where the driver is at that moment.
+   */
+  private async move(requestId: string, from: readonly string[], fields: DocumentData, alsoAt?: LatLngLike): Promise<void> {
+    await runTransaction(this.db, async (tx) => {
+      const data = (await tx.get(this.request(requestId))).data();
+      const status: unknown = data?.status;
+      if (data === undefined || data.driverId !== this.id || typeof status !== 'string' || !from.includes(status)) {
+        throw new StaleMoveError(`Request ${requestId} is ${String(status)}, not ${from.join(' or ')}`);
+      }
+      tx.update(this.request(requestId), { ...fields, lastStatusUpdate: localTimeText() });
+      if (alsoAt) tx.update(this.own(), { current_location: new GeoPoint(alsoAt.latitude, alsoAt.longitude) });
+    });
+  }
+
+  arrive(requestId: string, at?: LatLngLike): Promise<void> {
+    return this.move(requestId, ['accepted'], { status: 'driver_arrived', statusMessage: STATUS_MESSAGES.driver_arrived }, at);
+  }
+
+  start(requestId: string, at?: LatLngLike): Promise<void> {
+    return this.move(requestId, ['driver_arrived'], { status: 'ride_started', statusMessage: STATUS_MESSAGES.ride_started }, at);
+  }
+
+  /** Ends the trip with the final fare in kwacha, dated by the store. */
+  complete(requestId: string, fare: number, at?: LatLngLike): Promise<void> {
+    return this.move(requestId, ['ride_started'], { status: 'complete', fare, completedAt: serverTimestamp(), statusMessage: STATUS_MESSAGES.complete }, at);
+  }
+
+  /** A message to the rider about a trip under way ("two minutes away"); the status stays. */
+  tell(requestId: string, message: string): Promise<void> {
+    return this.move(requestId, ['accepted', 'driver_arrived', 'ride_started'], { statusMessage: message });
+  }
+
+  /** Declines a request the driver took, before the trip starts. */
+  declineTaken(requestId: string): Promise<void> {
+    return this.move(requestId, ['accepted', 'driver_arrived'], { status: 'declined', declinedBy: this.id, statusMessage: STATUS_MESSAGES.declined });
+  }
+
+  /** Cancels a request the driver took, before the trip starts, with an optional reason. */
+  cancel(requestId: string, reason?: string): Promise<void> {
+    const fields: DocumentData = { status: 'cancelled', cancelledBy: 'Driver', cancelledAt: serverTimestamp(), statusMessage: STATUS_MESSAGES.cancelled };
+    if (reason !== undefined) fields.cancelReason = reason;
+    return this.move(requestId, ['accepted', 'driver_arrived'], fields);
+  }
+
+  /** Declines an open request without taking it; false when it was no longer open. */
+  async declineOpen(requestId: string): Promise<boolean> {
+    try {
+      return await runTransaction(this.db, async (tx) => {
+        const data = (await tx.get(this.request(requestId))).data();
+        if (data === undefined || data.status !== 'requested' || data.driverId != null) return false;
+        tx.update(this.request(requestId), {
+          status: 'declined',
+          declinedBy: this.id,
+          statusMessage: STATUS_MESSAGES.declined,
+          lastStatusUpdate: localTimeText(),
+        });
+        return true;
+      });
+    } catch (error) {
+      if (isPermissionDenied(error)) return false;
+      throw error;
+    }
+  }
+}

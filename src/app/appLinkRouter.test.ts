@@ -1,0 +1,109 @@
+import { describe, expect, it } from 'vitest';
+import { LatLng } from '../models/LatLng';
+import { RequestModel } from '../models/RequestModel';
+import { AppLinkMessages as M, routeAppLink, type AppLinkContext } from './appLinkRouter';
+
+const RIDER = 'rider-1';
+const TRACKING = 'https://movano.example/track/';
+const ACTION = 'https://demo-movano.firebaseapp.com/__/auth/action';
+
+const trip = (fields: Record<string, unknown>) =>
+  RequestModel.fromJson({
+    userId: RIDER,
+    status: 'accepted',
+    startLocation: 'Manda Hill',
+    destination: 'Levy Junction',
+    car_cartegory: 'Premium',
+    startCoordinates: { latitude: -15.3966, longitude: 28.3066 },
+    destinationCoordinates: { latitude: -15.4178, longitude: 28.2844 },
+    ...fields,
+  });
+
+// The store as the rules show it to RIDER: their own requests; another rider's reads as none.
+const store: Record<string, RequestModel> = {
+  Ab3dEf6hIj9kLm2nOp5q: trip({}),
+  ended: trip({ status: 'complete' }),
+  bare: trip({ startCoordinates: null }),
+  theirs: trip({ userId: 'rider-2' }),
+};
+
+function context(overrides: Partial<AppLinkContext> = {}): AppLinkContext & { looked: string[] } {
+  const looked: string[] = [];
+  return {
+    rider: { uid: RIDER },
+    lookupRequest: (id) => {
+      looked.push(id);
+      return Promise.resolve(store[id] ?? null);
+    },
+    tripTrackingUrl: TRACKING,
+    authActionUrl: ACTION,
+    looked,
+    ...overrides,
+  };
+}
+
+describe('a trip link', () => {
+  it.each([`${TRACKING}Ab3dEf6hIj9kLm2nOp5q`, `${TRACKING}Ab3dEf6hIj9kLm2nOp5q/`, ` HTTPS://Movano.Example/track/Ab3dEf6hIj9kLm2nOp5q?utm=wa#x `])(
+    'of the rider\'s own open trip opens that trip: %s',
+    async (link) => {
+      const decision = await routeAppLink(link, context());
+      expect(decision).toEqual({
+        kind: 'openTrip',
+        rideId: 'Ab3dEf6hIj9kLm2nOp5q',
+        trip: { pickupText: 'Manda Hill', destinationText: 'Levy Junction', pickupPoint: new LatLng(-15.3966, 28.3066), destinationPoint: new LatLng(-15.4178, 28.2844), rideType: 'Premium' },
+      });
+    },
+  );
+
+  it.each([
+    ['another rider\'s trip', `${TRACKING}theirs`, M.notYourTrip],
+    ['an id with no trip', `${TRACKING}nosuchride`, M.notYourTrip],
+    ['the rider\'s ended trip', `${TRACKING}ended`, M.tripEnded],
+    ['a trip without its places', `${TRACKING}bare`, M.tripIncomplete],
+  ])('of %s opens Home with a message', async (_what, link, message) => {
+    expect(await routeAppLink(link, context())).toEqual({ kind: 'home', message });
+  });
+
+  it.each([
+    ['a foreign host', 'https://evil.example/track/Ab3dEf6hIj9kLm2nOp5q', M.notOurs],
+    ['a host that only starts like ours', 'https://movano.example.evil.com/track/Ab3dEf6hIj9kLm2nOp5q', M.notOurs],
+    ['plain http', 'http://movano.example/track/Ab3dEf6hIj9kLm2nOp5q', M.notOurs],
+    ['another port', 'https://movano.example:8443/track/Ab3dEf6hIj9kLm2nOp5q', M.notOurs],
+    ['another path', 'https://movano.example/profile/Ab3dEf6hIj9kLm2nOp5q', M.notOurs],
+    ['a path that climbs out of the tracking path', `${TRACKING}../movano_users/rider-2`, M.notOurs],
+    ['no id', TRACKING, M.badTripLink],
+    ['an id with an escaped path in it', `${TRACKING}theirs%2F..%2F..%2Fmovano_users`, M.badTripLink],
+    ['an escaped slash', `${TRACKING}a%2Fb`, M.badTripLink],
+    ['two segments', `${TRACKING}Ab3dEf6hIj9kLm2nOp5q/extra`, M.badTripLink],
+    ['an overlong id', `${TRACKING}${'a'.repeat(65)}`, M.badTripLink],
+    ['no link at all', 'not a link', M.notOurs],
+  ])('with %s opens Home with a message and reads nothing', async (_what, link, message) => {
+    const c = context();
+    expect(await routeAppLink(link, c)).toEqual({ kind: 'home', message });
+    expect(c.looked).toEqual([]);
+  });
+
+  it('asks a rider who is not signed in to sign in, and reads nothing', async () => {
+    const c = context({ rider: null });
+    expect(await routeAppLink(`${TRACKING}Ab3dEf6hIj9kLm2nOp5q`, c)).toEqual({ kind: 'home', message: M.signInFirst });
+    expect(c.looked).toEqual([]);
+  });
+
+  it('tells the rider to try again when the store cannot be reached', async () => {
+    const c = context({ lookupRequest: () => Promise.reject(new Error('Reading the ride request timed out')) });
+    expect(await routeAppLink(`${TRACKING}Ab3dEf6hIj9kLm2nOp5q`, c)).toEqual({ kind: 'home', message: M.tripUnreadable });
+  });
+});
+
+describe('an e-mail action link', () => {
+  it.each([
+    [`${ACTION}?mode=verifyEmail&oobCode=Xy-9_z&apiKey=k&lang=en`, { kind: 'verifyEmail', code: 'Xy-9_z' }],
+    [`${ACTION}?apiKey=k&oobCode=Rq7&mode=resetPassword&continueUrl=https%3A%2F%2Fmovano.example`, { kind: 'resetPassword', code: 'Rq7' }],
+    [`${ACTION}?mode=verifyEmail`, { kind: 'home', message: M.badEmailLink }],
+    [`${ACTION}?mode=resetPassword&oobCode=a%22b`, { kind: 'home', message: M.badEmailLink }],
+    [`${ACTION}?mode=recoverEmail&oobCode=Xy`, { kind: 'home', message: M.notOurs }],
+    ['https://evil.example/__/auth/action?mode=verifyEmail&oobCode=Xy', { kind: 'home', message: M.notOurs }],
+  ])('%s', async (link, decision) => {
+    expect(await routeAppLink(link, context({ rider: null }))).toEqual(decision);
+  });
+});

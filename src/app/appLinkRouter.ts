@@ -1,0 +1,99 @@
+// Where a link that opened the app leads. The Android app is the verified handler of two kinds of
+// web address (App Links): the trip links it shares ("Track my ride: " and the tracking address
+// with the trip id) and the auth service's e-mail action links. Anyone can send a rider such a
+// link, so it is read as outside input: only the configured hosts and paths count, the trip id
+// must look like a document id before it goes near a document path, and a trip opens only when
+// the signed-in rider's own request says so.
+import { settings } from '../config/settings';
+import { isOngoingRequest } from '../data/rideRequests';
+import type { RequestModel } from '../models/RequestModel';
+import { ongoingTripOf, type OngoingTrip } from '../providers/ongoingTrip';
+import { debugLog, errorText } from '../platform/debugLog';
+
+/** What the app does with a link. */
+export type AppLinkDecision =
+  | { kind: 'openTrip'; rideId: string; trip: OngoingTrip }
+  /** The home screen (the landing screen for a rider who is not signed in) and this message. */
+  | { kind: 'home'; message: string }
+  | { kind: 'verifyEmail'; code: string }
+  | { kind: 'resetPassword'; code: string };
+
+export const AppLinkMessages = {
+  notOurs: 'Movano cannot open this link.',
+  badTripLink: 'This trip link is not valid.',
+  signInFirst: 'Sign in to see your trip.',
+  notYourTrip: 'This trip is not one of your trips.',
+  tripEnded: 'This trip has already ended.',
+  tripUnreadable: 'Could not open the trip. Check your connection and try again.',
+  tripIncomplete: 'This trip cannot be shown.',
+  badEmailLink: 'This email link is not complete. Open the newest email we sent you.',
+} as const;
+
+export interface AppLinkContext {
+  /** The signed-in rider, or null. */
+  rider: { uid: string } | null;
+  /**
+   * The request with this id as the rider may read it: null when there is none or it is not the
+   * rider's (the store refuses to show it); throws when the store cannot be reached.
+   */
+  lookupRequest(rideId: string): Promise<RequestModel | null>;
+  /** The addresses the app answers to; the deployment's settings by default. */
+  tripTrackingUrl?: string;
+  authActionUrl?: string;
+  now?: Date;
+}
+
+// Document ids of ride requests: the store's automatic ids (20 letters and digits) and, for
+// seeded or older requests, short names. Never a slash or dots, which would change the path.
+const RIDE_ID = /^[A-Za-z0-9_-]{1,64}$/;
+// The auth service's one-time codes are URL-safe text.
+const ACTION_CODE = /^[A-Za-z0-9_-]{1,2048}$/;
+
+function parse(link: string): URL | null {
+  try {
+    return new URL(link);
+  } catch {
+    return null;
+  }
+}
+
+const sameOrigin = (a: URL, b: URL) => a.protocol === 'https:' && a.protocol === b.protocol && a.host.toLowerCase() === b.host.toLowerCase();
+
+/** The decision for `link`. Never throws: a failed lookup is a message too. */
+export async function routeAppLink(link: string, context: AppLinkContext): Promise<AppLinkDecision> {
+  const url = parse(link.trim());
+  const tracking = parse(context.tripTrackingUrl ?? settings.links.tripTracking);
+  const action = parse(context.authActionUrl ?? settings.links.authAction);
+  if (url === null) return { kind: 'home', message: AppLinkMessages.notOurs };
+
+  if (action !== null && sameOrigin(url, action) && url.pathname === action.pathname) {
+    const mode = url.searchParams.get('mode');
+    const code = url.searchParams.get('oobCode') ?? '';
+    if (mode !== 'verifyEmail' && mode !== 'resetPassword') return { kind: 'home', message: AppLinkMessages.notOurs };
+    if (!ACTION_CODE.test(code)) return { kind: 'home', message: AppLinkMessages.badEmailLink };
+    return { kind: mode, code };
+  }
+
+  if (tracking === null || !sameOrigin(url, tracking) || !url.pathname.startsWith(tracking.pathname)) {
+    return { kind: 'home', message: AppLinkMessages.notOurs };
+  }
+  // The shared text is the tracking address and the id with nothing between; a trailing slash
+  // that a messenger adds is forgiven.
+  const rideId = url.pathname.slice(tracking.pathname.length).replace(/\/$/, '');
+  if (!RIDE_ID.test(rideId)) return { kind: 'home', message: AppLinkMessages.badTripLink };
+  if (context.rider === null) return { kind: 'home', message: AppLinkMessages.signInFirst };
+
+  let request: RequestModel | null;
+  try {
+    request = await context.lookupRequest(rideId);
+  } catch (error) {
+    debugLog(`Error looking up the linked trip: ${errorText(error)}`);
+    return { kind: 'home', message: AppLinkMessages.tripUnreadable };
+  }
+  // The rules keep other riders' requests unreadable; the owner is checked here as well.
+  if (request === null || request.userId !== context.rider.uid) return { kind: 'home', message: AppLinkMessages.notYourTrip };
+  if (!isOngoingRequest(request, context.now)) return { kind: 'home', message: AppLinkMessages.tripEnded };
+  const trip = ongoingTripOf(request);
+  if (trip === null) return { kind: 'home', message: AppLinkMessages.tripIncomplete };
+  return { kind: 'openTrip', rideId, trip };
+}

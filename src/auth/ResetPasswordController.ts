@@ -1,0 +1,108 @@
+// What the e-mail action links do once the Android app has opened them itself (App Links): the
+// verification link marks the address verified, the password reset link opens a screen that sets
+// the new password. The codes come from outside; the service decides whether each is good.
+import { authErrorCode, authErrorMessage } from '../data/accounts';
+import { debugLog, errorText } from '../platform/debugLog';
+import { ChangeNotifier } from '../providers/ChangeNotifier';
+import type { AuthDeps } from './authDeps';
+import { authErrorText, NO_CONNECTION } from './emailErrors';
+
+export const EmailLinkTexts = {
+  verified: 'Your email address is verified. You can sign in now.',
+  spent: 'This link has expired or has already been used. Ask for a new email.',
+  verifyFailed: 'Email verification failed. Try again.',
+  allRequired: 'All fields are required.',
+  mismatch: 'Passwords do not match.',
+  changed: 'Password changed. Sign in with your new password.',
+  changeFailed: 'Could not change the password. Try again.',
+} as const;
+
+const SPENT_CODES = new Set(['expired-action-code', 'invalid-action-code', 'user-disabled', 'user-not-found']);
+
+/** The rider's text for a failure of a code from an e-mail link. */
+function linkErrorText(error: unknown, fallback: string): string {
+  const code = authErrorCode(error);
+  if (code === null) return error instanceof Error && error.name === 'TimeoutError' ? NO_CONNECTION : fallback;
+  if (SPENT_CODES.has(code)) return EmailLinkTexts.spent;
+  return authErrorText(code, authErrorMessage(error), fallback);
+}
+
+/** The verification link: marks the address verified and says so (or why not). */
+export async function verifyEmailFromLink(deps: Pick<AuthDeps, 'accounts' | 'message'>, code: string): Promise<void> {
+  try {
+    await deps.accounts.verifyEmailWithCode(code);
+    deps.message(EmailLinkTexts.verified);
+  } catch (error) {
+    debugLog(`Error verifying the email address: ${errorText(error)}`);
+    deps.message(linkErrorText(error, EmailLinkTexts.verifyFailed));
+  }
+}
+
+/** The reset screen: checks the link's code, then sets the new password with it. */
+export class ResetPasswordController extends ChangeNotifier {
+  /** The address the link was sent to, once the service has confirmed the code. */
+  email: string | null = null;
+  password = '';
+  confirmPassword = '';
+  confirmError: string | null = null;
+  busy = false;
+
+  constructor(
+    private readonly entryKey: number,
+    private readonly code: string,
+    private readonly deps: AuthDeps,
+  ) {
+    super();
+  }
+
+  /** A spent or broken link closes the screen with the reason. */
+  async start(): Promise<void> {
+    try {
+      const email = await this.deps.accounts.checkPasswordResetCode(this.code);
+      this.setState(() => (this.email = email));
+    } catch (error) {
+      debugLog(`Error checking the password reset link: ${errorText(error)}`);
+      if (this.disposed) return;
+      this.deps.message(linkErrorText(error, EmailLinkTexts.changeFailed));
+      this.close();
+    }
+  }
+
+  setPassword(v: string): void {
+    this.setState(() => (this.password = v));
+  }
+  setConfirmPassword(v: string): void {
+    this.setState(() => (this.confirmPassword = v));
+  }
+
+  async _savePassword(): Promise<void> {
+    if (this.busy || this.email === null) return;
+    if (this.password === '' || this.confirmPassword === '') {
+      this.deps.message(EmailLinkTexts.allRequired);
+      return;
+    }
+    if (this.password !== this.confirmPassword) {
+      this.setState(() => (this.confirmError = EmailLinkTexts.mismatch));
+      return;
+    }
+    this.setState(() => {
+      this.confirmError = null;
+      this.busy = true;
+    });
+    try {
+      await this.deps.accounts.resetPasswordWithCode(this.code, this.password);
+      if (this.disposed) return;
+      this.deps.message(EmailLinkTexts.changed);
+      this.close();
+    } catch (error) {
+      debugLog(`Error changing the password: ${errorText(error)}`);
+      if (!this.disposed) this.deps.message(linkErrorText(error, EmailLinkTexts.changeFailed));
+    } finally {
+      this.setState(() => (this.busy = false));
+    }
+  }
+
+  close(): void {
+    this.deps.nav.removeEntry(this.entryKey);
+  }
+}

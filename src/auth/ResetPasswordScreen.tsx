@@ -1,0 +1,29 @@
+import { useNavEntryKey } from '../ui/NavigatorView';
+import { BusyButton } from '../ui/BusyButton';
+import { useController } from '../ui/useController';
+import { AuthForm, AuthTitleBar, NewPasswordFields } from './AuthForm';
+import { defaultAuthDeps } from './authDeps';
+import { ResetPasswordController } from './ResetPasswordController';
+import './auth.css';
+
+/** Opened by a password reset e-mail's link: the new password for the address it was sent to. */
+export function ResetPasswordScreen({ code }: { code: string }) {
+  const entryKey = useNavEntryKey();
+  const c = useController(
+    () => new ResetPasswordController(entryKey, code, defaultAuthDeps()),
+    (controller) => void controller.start(),
+  );
+  return (
+    <div className="movano-auth">
+      <AuthTitleBar title="Reset Password" onBack={() => c.close()} />
+      <AuthForm onSubmit={() => void c._savePassword()}>
+        <div>
+          <h1>Choose a new password</h1>
+          <p className="movano-subtle">{c.email === null ? 'Checking your reset link…' : `For ${c.email}`}</p>
+        </div>
+        <NewPasswordFields idPrefix="reset" label="New Password" form={c} />
+        <BusyButton type="submit" busy={c.busy || c.email === null} label="Save Password" />
+      </AuthForm>
+    </div>
+  );
+}

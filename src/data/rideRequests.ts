@@ -1,0 +1,199 @@
+// The `ride_requests` collection: every read and write the rider's app makes of its ride
+// requests, from the new request to the history and the trip counts.
+import {
+  collection,
+  doc,
+  getCountFromServer,
+  getDoc,
+  getDocs,
+  limit,
+  onSnapshot,
+  orderBy,
+  query,
+  updateDoc,
+  where,
+  type Firestore,
+} from 'firebase/firestore';
+import type { JsonMap } from '../models/convert';
+import { RequestModel } from '../models/RequestModel';
+import { isOngoingStatus, RideStatus } from '../models/RideStatus';
+import { serverTime, toLocalTimeText } from '../models/values';
+import { debugLog, errorText } from '../platform/debugLog';
+import { boundedTransaction } from './boundedTransaction';
+import { OFFLINE_MESSAGE, withDeadline } from './deadline';
+import { firestore } from './firebase';
+import { Collections } from './paths';
+
+export const NO_ANSWER_MESSAGE = 'No driver accepted within the timeout period';
+
+/** One delivery of a followed request's document. */
+export interface RideRequestSnapshot {
+  readonly id: string;
+  data(): JsonMap | undefined;
+}
+
+/** Starts a live listener on one request's document; yields the function that ends it. */
+export type RideRequestWatch = (requestId: string, onNext: (snap: RideRequestSnapshot) => void, onError: (error: unknown) => void) => () => void;
+
+/** The "fare" and "charge" of a ride request document, as stored (any kind), or null when absent. */
+export interface RideCharge {
+  exists: boolean;
+  fare: unknown;
+  charge: unknown;
+}
+
+/** What a one-shot read of a request tells: its "status" and "userId" (null when absent or not text). */
+export interface RideRequestState {
+  status: string | null;
+  userId: string | null;
+}
+
+export interface RideRequestStore {
+  /** A fresh document id for a new request. */
+  newRequestId(): string;
+  /**
+   * Writes the new request as a whole document, now or not at all: offline, or when the server
+   * has not taken it within `timeoutMs`, it fails with the offline message.
+   */
+  create(requestId: string, request: RequestModel, timeoutMs: number): Promise<void>;
+  /** Marks the request "no_answer"; fails when the document is missing. */
+  markNoAnswer(requestId: string, userId?: string): Promise<void>;
+  /** Marks the request "cancelled" by the given party, changing nothing else. */
+  cancel(requestId: string, cancelledBy: string): Promise<void>;
+  /** The request's status and rider as stored now, or null when there is no such document. */
+  readState(requestId: string): Promise<RideRequestState | null>;
+  watch: RideRequestWatch;
+  /** Live "fare" and "charge" of one request; yields the function that ends the watch. */
+  watchCharge(requestId: string, onCharge: (charge: RideCharge) => void): () => void;
+}
+
+export function firestoreRideRequests(db: () => Firestore = firestore): RideRequestStore {
+  const ref = (requestId: string) => doc(db(), Collections.rideRequests, requestId);
+  return {
+    newRequestId: () => doc(collection(db(), Collections.rideRequests)).id,
+    async create(requestId, request, timeoutMs) {
+      const target = ref(requestId);
+      // A plain write would wait in the local cache while the phone is offline and land minutes
+      // later as a request nobody is waiting for. A commit already on its way when the bound runs
+      // out may still land; such a request is cancelled at once so that no driver takes it.
+      try {
+        await boundedTransaction(db(), timeoutMs, OFFLINE_MESSAGE, (tx) => tx.set(target, request.toJson()), () => {
+          debugLog(`Ride request ${target.id} landed after the rider was told it failed; cancelling it`);
+          updateDoc(target, { status: RideStatus.cancelled, cancelledBy: 'Rider', cancelledAt: serverTime() }).catch((error: unknown) =>
+            debugLog(`Error cancelling a late ride request: ${errorText(error)}`),
+          );
+        });
+      } catch (error) {
+        // Offline the store says "unavailable" in its own words; the rider gets one clear text.
+        if (isUnavailable(error)) throw new Error(OFFLINE_MESSAGE, { cause: error });
+        throw error;
+      }
+    },
+    async markNoAnswer(requestId, userId) {
+      await updateDoc(ref(requestId), {
+        status: RideStatus.noAnswer,
+        lastStatusUpdate: toLocalTimeText(new Date()),
+        statusMessage: NO_ANSWER_MESSAGE,
+        noAnswerReason: NO_ANSWER_MESSAGE,
+        ...(userId === undefined ? {} : { userId }),
+      });
+    },
+    async cancel(requestId, cancelledBy) {
+      await updateDoc(ref(requestId), { status: RideStatus.cancelled, cancelledBy, cancelledAt: serverTime() });
+    },
+    async readState(requestId) {
+      const snap = await getDoc(ref(requestId));
+      if (!snap.exists()) return null;
+      const { status, userId } = snap.data();
+      return { status: typeof status === 'string' ? status : null, userId: typeof userId === 'string' ? userId : null };
+    },
+    watch: (requestId, onNext, onError) => onSnapshot(ref(requestId), onNext, onError),
+    watchCharge(requestId, onCharge) {
+      return onSnapshot(
+        ref(requestId),
+        (snap) => {
+          const data = snap.data();
+          onCharge({ exists: data !== undefined, fare: data?.fare ?? null, charge: data?.charge ?? null });
+        },
+        // The rating page keeps showing the fare the sheet had.
+        (error) => debugLog(`Error watching the trip charge: ${errorText(error)}`),
+      );
+    },
+  };
+}
+
+function isUnavailable(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === 'unavailable' || code === 'failed-precondition' || /offline/i.test(errorText(error));
+}
+
+/** Whether a request still runs: under way, and not an unanswered request past its expiry. */
+export function isOngoingRequest(request: RequestModel, now: Date = new Date()): boolean {
+  if (!isOngoingStatus(request.status)) return false;
+  if (request.status === RideStatus.requested && request.expiresAt !== null) {
+    return request.expiresAt.epochMs > now.getTime();
+  }
+  return true;
+}
+
+/**
+ * The rider's latest request when it still runs, else null: after a restart, the trip to offer
+ * again. One query, newest first, limit 1; "timestamp" is local time text, whose order is the
+ * order of time.
+ */
+export async function latestOngoingRequest(uid: string, db: Firestore = firestore(), now: Date = new Date()): Promise<RequestModel | null> {
+  const snap = await withDeadline(
+    getDocs(query(collection(db, Collections.rideRequests), where('userId', '==', uid), orderBy('timestamp', 'desc'), limit(1))),
+    'Looking for an ongoing ride request timed out',
+  );
+  const first = snap.docs[0];
+  if (!first) return null;
+  const request = RequestModel.fromJson(first.data());
+  return isOngoingRequest(request, now) ? request : null;
+}
+
+/**
+ * The ride request with this id when the signed-in rider may read it, else null: the rules show a
+ * rider their own requests only, so another rider's request and a missing one are refused alike.
+ * Other failures (no connection, the bound passing) reach the caller.
+ */
+export async function readableRideRequest(rideId: string, db: Firestore = firestore()): Promise<RequestModel | null> {
+  try {
+    const snap = await withDeadline(getDoc(doc(db, Collections.rideRequests, rideId)), 'Reading the ride request timed out');
+    return snap.exists() ? RequestModel.fromJson(snap.data()) : null;
+  } catch (error) {
+    if ((error as { code?: unknown } | null)?.code === 'permission-denied') return null;
+    throw error;
+  }
+}
+
+export interface StoredDocument {
+  id: string;
+  data: JsonMap;
+}
+
+export interface StoredDocuments {
+  documents: StoredDocument[];
+  /** The store could not be reached: these are the copies kept on the phone. */
+  fromCache: boolean;
+}
+
+/** Every request of the rider, as stored, for the history (which orders them itself). */
+export async function fetchRideRequestDocuments(userId: string, db: Firestore = firestore()): Promise<StoredDocuments> {
+  const snap = await withDeadline(
+    getDocs(query(collection(db, Collections.rideRequests), where('userId', '==', userId))),
+    'Reading the ride history timed out',
+  );
+  return { documents: snap.docs.map((d) => ({ id: d.id, data: d.data() })), fromCache: snap.metadata.fromCache };
+}
+
+/**
+ * The number of the rider's requests with this status, counted by the store itself (no request
+ * is downloaded), or null when the store gives no count.
+ */
+export async function countRideRequests(userId: string, status: string, db: Firestore = firestore()): Promise<number | null> {
+  const q = query(collection(db, Collections.rideRequests), where('userId', '==', userId), where('status', '==', status));
+  const snap = await withDeadline(getCountFromServer(q), 'Counting trips timed out');
+  const count: unknown = snap.data().count;
+  return typeof count === 'number' ? count : null;
+}
