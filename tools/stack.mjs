@@ -416,6 +416,10 @@ export async function startEmulators({ name, ports, projectId = PROJECT_ID, data
     // Function discovery writes its manifest to a file; otherwise it serves it on a random port
     // between 8000 and 8999, which another stack may hold.
     FIREBASE_FUNCTIONS_DISCOVERY_OUTPUT_PATH: 'true',
+    // Each firebase-tools process writes its hub's locator file (hub-<project>.json) into the temp
+    // folder and reads the others' there at start: stacks starting side by side would read one
+    // another's half-written file and fail with "An unexpected error has occurred".
+    TMPDIR: stackTempDir(name),
   };
   if (plan.mode === 'firebase-tools' && plan.jar) env.FIRESTORE_EMULATOR_BINARY_PATH = plan.jar;
 
@@ -486,7 +490,12 @@ export async function startEmulators({ name, ports, projectId = PROJECT_ID, data
     const tail = fs.existsSync(path.join(SCRATCH, `emulators.${name}.log`))
       ? fs.readFileSync(path.join(SCRATCH, `emulators.${name}.log`), 'utf8').split('\n').slice(-15).join('\n')
       : '';
-    throw new StackError(`The emulators did not start: ${err.message}\nLast lines of their log:\n${tail}`);
+    // firebase-tools keeps the cause of an "unexpected error" in its own debug log only.
+    const debugLog = path.join(ROOT, 'firebase-debug.log');
+    const debugTail = fs.existsSync(debugLog)
+      ? `\nLast lines of firebase-debug.log:\n${fs.readFileSync(debugLog, 'utf8').split('\n').slice(-25).join('\n')}`
+      : '';
+    throw new StackError(`The emulators did not start: ${err.message}\nLast lines of their log:\n${tail}${debugTail}`);
   }
 
   return {
@@ -500,6 +509,14 @@ export async function startEmulators({ name, ports, projectId = PROJECT_ID, data
       fs.rmSync(config, { force: true });
     },
   };
+}
+
+/** A temp folder of one stack's own, emptied at each start. */
+function stackTempDir(name) {
+  const dir = path.join(SCRATCH, `tmp.${name}`);
+  fs.rmSync(dir, { recursive: true, force: true });
+  fs.mkdirSync(dir, { recursive: true });
+  return dir;
 }
 
 /** Waits for a promise while the processes live, at most `timeoutMs`. */
