@@ -102,6 +102,9 @@ describe('RideRequestProvider', () => {
     let notified = 0;
     provider.addListener(() => notified++);
     provider.listenToRideStatus(id, user.uid, (s) => statuses.push(s));
+    // Written before the listener's first snapshot, "accepted" could be folded into the
+    // snapshot that already says "driver_arrived": the order is only to be seen once it listens.
+    await until(() => notified > 0);
     const ref = admin.doc(`ride_requests/${id}`);
     await ref.update({ driverId: 'd1', status: 'accepted' });
     await ref.update({ driverId: 'd2', status: 'driver_arrived' });
