@@ -69,6 +69,13 @@ test('home: greeting, address, seeded banners that turn, ride classes, happy hou
 
   await operatorWrite('addvert_hr_banner/happyHourConfig', { active: false });
   await expect(badge).toHaveCount(0);
+
+  // Under the search screen the small map follows nobody; back on Home it hears what changed meanwhile.
+  await home(page).getByRole('button', { name: 'Where to go?' }).click();
+  await expect(home(page).getByLabel('Enter destination')).toBeVisible();
+  await onlineDriver('near-3', AT.latitude + 0.002, AT.longitude - 0.004);
+  await home(page).getByRole('button', { name: 'Back' }).click();
+  await expect(home(page).locator('.movano-home-map')).toHaveAttribute('data-drivers', '3');
 });
 
 test('home: ride classes open the search screen or the placeholder page, and "Where to go?" the search screen', async ({ page }) => {

@@ -1,5 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
+import { addressOf } from './homeSupport';
 import { mapMarker } from './mapSupport';
 import { resetStack, test, visiblePage } from './support';
 import {
@@ -15,6 +16,9 @@ import {
   shot,
   steppedSimulator,
 } from './rideSupport';
+
+// Where the browser tests place the device (playwright.config.ts).
+const ORIGIN = { latitude: -15.3875, longitude: 28.3228 };
 
 /** Builds the Home tab afresh, as every tab visit does. */
 async function visitHomeTab(page: Page): Promise<void> {
@@ -117,8 +121,23 @@ test('a full ride: Home bar, map with route and drivers, request, the driver com
   await rating.getByLabel('Comment').fill('Smooth ride along Great East Road');
   await rating.getByRole('button', { name: /Submit Rating/ }).click();
   await expect(visiblePage(page).getByText('Where to go?')).toBeVisible({ timeout: 20_000 });
+  // The finished trip's screens went with the rating page: the new main screen is the only one.
+  await expect(page.locator('.movano-page')).toHaveCount(1);
+  await expect(page.getByRole('region', { name: 'Trip map' })).toHaveCount(0);
   const ratings = await adminDb().collection(`drivers/${driverId}/ratings`).get();
   expect(ratings.docs.map((d) => d.get('comment'))).toEqual(['Smooth ride along Great East Road']);
+
+  // The next trip of the session finds the rider's position as the first one did: as the search
+  // screen opens, and again at "Use current location" on the emptied field.
+  await visiblePage(page).getByText('Where to go?').click();
+  const search = visiblePage(page);
+  const pickup = search.getByLabel('Enter pickup location');
+  const here = await addressOf(ORIGIN.latitude, ORIGIN.longitude);
+  await expect(pickup).toHaveValue(here, { timeout: 20_000 });
+  await pickup.fill('');
+  await pickup.click();
+  await search.getByText('Use current location').click();
+  await expect(pickup).toHaveValue(here, { timeout: 20_000 });
 });
 
 test('leaving a live trip and reopening it shows that trip, never a second request; a started trip shows its clock', async ({ page }) => {

@@ -1,12 +1,17 @@
 // `npm run bench`: measures the production bundle and the start-up time in headless Chromium
 // with 4x CPU throttling against the embedded stack (its own ports). `npm run bench -- --baseline
 // <rev>` builds that revision too and measures both builds taking turns, side by side in one
-// table. `npm run bench -- ride` also runs the ride status benches in tools/bench/.
+// table. Added benches, by name: `ride` (the ride status benches of the services, in Node),
+// `nearby` (the reads of the nearby-drivers query with 10 000 online drivers, in Node),
+// `rides` (a session of 20 rides in the browser: what stays behind, status write → view against a
+// bare listener), `map-reads` (reads of the map screen while 50 nearby drivers move); with a
+// baseline they measure both builds. `--skip-startup` leaves the start-up runs out.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { tsImport } from 'tsx/esm/api';
+import { build as viteBuild } from 'vite';
 import { addBaseline } from './bench/baseline.mjs';
 import { ensureChromium } from './browser.mjs';
 import { printBundleTable } from './bundleBudget.mjs';
@@ -15,9 +20,13 @@ import { ensurePortsFree, PORTS, ROOT, SCRATCH, StackError, startEmulators, star
 
 const PROJECT = 'demo-movano';
 const RUNS = 7;
+// MOVANO_BENCH_WALK_RIDES shortens the walk while working on it; the figures are for 20.
+const WALK_RIDES = Number(process.env.MOVANO_BENCH_WALK_RIDES ?? 20);
 const ports = Object.fromEntries(Object.entries(PORTS.test).map(([k, v]) => [k, v + 900]));
 // The baseline build is served on the first port past the bench's block.
 const baselineAppPort = Math.max(...Object.values(ports)) + 1;
+// The Node ride benches start emulators of their own, in the block past this one's.
+const SUB_BENCH_ENV = { MOVANO_TEST_PORT_OFFSET: '920' };
 // The start-up figures take the splash's 3 s wait off the landing time: the builds keep the app's own wait.
 const env = { ...process.env, ...stackEnv(ports, PROJECT), VITE_EMULATOR_HOST: '127.0.0.1', VITE_SPLASH_MOVE_ON_MS: '3000' };
 const bin = (name) => path.join(ROOT, 'node_modules', '.bin', name);
@@ -30,9 +39,9 @@ if (baselineAt >= 0 && (!baselineRev || baselineRev.startsWith('-'))) {
   process.exit(2);
 }
 
-function run(cmd, args, cwd = ROOT) {
+function run(cmd, args, cwd = ROOT, extraEnv = {}) {
   return new Promise((resolve, reject) => {
-    const child = spawn(cmd, args, { cwd, env, stdio: 'inherit' });
+    const child = spawn(cmd, args, { cwd, env: { ...env, ...extraEnv }, stdio: 'inherit' });
     child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`${cmd} exited with ${code}`))));
   });
 }
@@ -107,13 +116,48 @@ try {
     await run(bin('vite'), ['build', '--outDir', build.outDir, '--emptyOutDir', '--logLevel', 'warn'], build.dir);
     build.sizes = bundleSizes(build.outDir);
   }
+  // The walk's floor listener is served by each build it measures, so the page's policy admits it.
+  if (extra.has('rides')) {
+    const walk = await tsImport('./bench/ridesRun.ts', import.meta.url);
+    await placeBareListenerIn(builds, walk);
+  }
   emulators = await startEmulators({ name: 'bench', ports, projectId: PROJECT });
   for (const service of ownServices({ withSimulator: false })) {
     children.push(await startNodeService({ ...service, port: service.portKey ? ports[service.portKey] : null, env: { ...env, ...service.env }, logName: `${service.name}.bench` }));
   }
   for (const build of builds) await servePreview(build, build.port);
-  // The start-up runs seed the store through the Admin SDK and the emulators' REST APIs.
+  // The runs seed the store through the Admin SDK and the emulators' REST APIs.
   Object.assign(process.env, env);
+  if (!extra.has('--skip-startup')) await startupBench(builds);
+  const targets = builds.map((b) => ({ label: b.label, appUrl: `http://127.0.0.1:${b.port}/` }));
+  const emulatorPorts = { host: '127.0.0.1', firestorePort: ports.firestore, authPort: ports.auth };
+  if (extra.has('rides')) {
+    const walk = await tsImport('./bench/ridesRun.ts', import.meta.url);
+    console.log(`\nA session of ${WALK_RIDES} rides in headless Chromium, each build in turn:`);
+    const results = await walk.runRidesBench({ chromiumPath: ensureChromium(), projectId: PROJECT, targets, rides: WALK_RIDES, emulators: emulatorPorts, scratch: SCRATCH });
+    console.log(walk.ridesReport(results));
+  }
+  if (extra.has('map-reads')) {
+    const reads = await tsImport('./bench/mapReadsRun.ts', import.meta.url);
+    console.log('\nReads of the map screen while 50 nearby drivers move every 4 s, each build in turn:');
+    const results = await reads.runMapReadsBench({ chromiumPath: ensureChromium(), projectId: PROJECT, targets, emulators: emulatorPorts });
+    console.log(reads.mapReadsReport(results));
+  }
+  for (const [name, module] of [
+    ['ride', 'rideLatencyRun.ts'],
+    ['nearby', 'nearbyReadsRun.ts'],
+  ]) {
+    if (!extra.has(name)) continue;
+    const runner = path.join(ROOT, 'tools', 'bench', 'runWithEmulators.ts');
+    await run(process.execPath, ['--import', 'tsx', runner, path.join(ROOT, 'tools', 'bench', module)], ROOT, SUB_BENCH_ENV);
+  }
+} finally {
+  await stopChildren(children, 5_000);
+  if (emulators) await emulators.stop();
+  baseline?.remove();
+}
+
+async function startupBench(builds) {
   const startup = await tsImport('./bench/startupRun.ts', import.meta.url);
   const report = await tsImport('./bench/startupReport.ts', import.meta.url);
   console.log(`\nStart-up in headless Chromium, 4x CPU throttling, ${RUNS} runs per build and scenario (after one warm-up round):`);
@@ -121,17 +165,26 @@ try {
     chromiumPath: ensureChromium(),
     projectId: PROJECT,
     runs: RUNS,
-    targets: builds.map((b) => ({ label: b.label, appUrl: `http://127.0.0.1:${b.port}/`, version: b.version })),
+    targets: builds.map((b) => ({ label: b.label, appUrl: `http://127.0.0.1:${b.port}/`, version: b.version, outDir: b.outDir })),
   });
   for (const build of builds) await printBundleBudget(build);
   console.log('\nProduction bundle (gzip -9) and start-up (median of the runs, their range in parentheses); times from navigation start:');
   console.log(report.startupTable(builds.map((b) => ({ label: b.label, sizes: b.sizes, runs: results.get(b.label) }))));
-  if (extra.has('ride')) {
-    const runner = path.join(ROOT, 'tools', 'bench', 'runWithEmulators.ts');
-    await run(process.execPath, ['--import', 'tsx', runner, path.join(ROOT, 'tools', 'bench', 'rideLatencyRun.ts')]);
-  }
-} finally {
-  await stopChildren(children, 5_000);
-  if (emulators) await emulators.stop();
-  baseline?.remove();
+}
+
+/** Bundles the walk's bare listener (with a Firebase SDK of its own) into each build's folder. */
+async function placeBareListenerIn(builds, walk) {
+  const outDir = path.join(SCRATCH, 'bench-bare-listener');
+  await viteBuild({
+    configFile: false,
+    logLevel: 'warn',
+    build: {
+      outDir,
+      emptyOutDir: true,
+      target: 'es2022',
+      lib: { entry: path.join(ROOT, 'tools', 'bench', 'bareListener.ts'), formats: ['es'], fileName: () => walk.BARE_LISTENER_PATH.slice(1) },
+      rolldownOptions: { output: { codeSplitting: false } },
+    },
+  });
+  walk.placeBareListener(path.join(outDir, walk.BARE_LISTENER_PATH.slice(1)), builds.map((b) => b.outDir));
 }

@@ -23,14 +23,18 @@ export const LANDING_SCREENS = {
 
 /**
  * Loaded through dynamic imports after the first frame and needed before any landing screen
- * draws: the landing decision (authentication and the lite store), the splash's check reads
- * and Ionic's set-up. The table shows each path with them too, and a screen's budget holds for
+ * draws once onboarding is done: the lite store with the authentication service (the landing
+ * decision and the splash's check reads) and Ionic's set-up. The table shows each path with them too, and a screen's budget holds for
  * that figure: it is what a rider's phone fetches before the screen can draw.
  */
-export const START_UP_MODULES = ['src/app/landing.ts', 'src/data/backendLite.ts', 'src/ui/ionicSetup.ts'];
+export const START_UP_MODULES = ['src/data/backendLite.ts', 'src/ui/ionicSetup.ts'];
 
-/** The limits in KB of gzip -9: the first script, and the path to the sign-in screen. */
-export const BUDGETS = { entry: 100, PhoneAuthScreen: 200 };
+/**
+ * The limit in KB of gzip -9 of the first script. What the sign-in screen waits for is measured
+ * as Chromium fetches it (fetchBudget.mjs), not from this graph: a chunk that start-up loads
+ * early is on that path whoever imports it.
+ */
+export const BUDGETS = { entry: 100 };
 
 /** The manifest key of the entry chunk (index.html for the app). */
 export function entryKey(manifest) {
@@ -136,7 +140,7 @@ export function printBundleTable(outDir, log = console.log) {
   const manifest = readManifest(outDir);
   const rows = measurePaths(manifest, gzipSize(outDir));
   const failures = [...budgetFailures(rows), ...screenLeaks(manifest)];
-  log('Start-up JavaScript, gzip -9 KB (static imports; with the start-up chunks: landing decision, lite store, Ionic set-up):');
+  log('Start-up JavaScript, gzip -9 KB (static imports; with the start-up chunks: lite store and authentication, Ionic set-up):');
   for (const row of rows) {
     const limit = row.name === 'entry' ? BUDGETS.entry : BUDGETS[row.screen];
     const budget = limit === undefined ? '' : `  budget ${limit}${row.name === 'entry' ? ' (entry alone)' : ' (with start-up)'}`;

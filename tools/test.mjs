@@ -14,6 +14,7 @@ import { syncAndCheckAndroid } from './androidCheck.mjs';
 import { ensureChromium } from './browser.mjs';
 import { printBundleTable } from './bundleBudget.mjs';
 import { checkContractDoc } from './driversContract.mjs';
+import { checkSignInFetch } from './fetchBudget.mjs';
 import { checkMatrixPage } from './rulesMatrix.mjs';
 import { ownServices, serverTestEnv, stackEnv } from './services.mjs';
 import {
@@ -216,7 +217,10 @@ async function staticStage(steps) {
     step('production build and its size budget', async () => {
       if (!(await buildApp(stacks[0]))) return { ok: false, output: '' };
       const { failures } = printBundleTable(stacks[0].outDir);
-      return { ok: failures.length === 0, output: failures.join('\n') };
+      // What Chromium fetches before the sign-in screen draws, the build's graph aside.
+      const lines = [];
+      failures.push(...(await checkSignInFetch(stacks[0].outDir, ensureChromium(), (l) => lines.push(l))));
+      return { ok: failures.length === 0, output: [...lines, ...failures].join('\n') };
     }),
     // A copy of the Android project, synced with that build and read.
     step('Android project', async () => {

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useCallback, useEffect, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useState, type ReactElement } from 'react';
 import { appExit, onWebExit } from '../platform/appExit';
 import { onBackButton } from '../platform/backButton';
 import { debugLog, errorText } from '../platform/debugLog';
@@ -6,18 +6,17 @@ import { localNotifications } from '../platform/localNotifications';
 import { SplashScreen } from '../shell/SplashScreen';
 import { dialogHost } from '../ui/dialogHost';
 import { DialogHostView } from '../ui/DialogHostView';
-import { loadIonic, withIonic } from '../ui/ionic';
+import { loadIonic } from '../ui/ionic';
 import { LoadingView } from '../ui/LoadingView';
+import { MessageBarHost } from '../ui/MessageBarHost';
 import { navigator } from '../ui/navigator';
 import { NavigatorView } from '../ui/NavigatorView';
 import { followAppLinks } from './appLinkHandler';
+import { _getLandingPage } from './landing';
 import { _handleNotificationAction } from './notificationActions';
-import { landingScreen } from './routes';
+import { landingNeedsStore, landingScreen } from './routes';
 import { startBackend } from './startup';
-
-// Drawn with Ionic, so loaded with it after the first frame.
-const MessageBarView = lazy(withIonic(() => import('../ui/MessageBarView').then((m) => ({ default: m.MessageBarView }))));
-const IonButton = lazy(withIonic(() => import('@ionic/react').then((m) => ({ default: m.IonButton }))));
+import { StartupFailure } from './StartupFailure';
 
 type HomeState =
   | { kind: 'loading' }
@@ -31,25 +30,25 @@ function HomeView() {
   const decide = useCallback(() => {
     let live = true;
     setState({ kind: 'loading' });
-    import('./landing')
-      .then((m) => m._getLandingPage())
-      .then(
-        (landing) => {
-          if (!live) return;
-          setState({ kind: 'ready', screen: landingScreen(landing) });
-          // The full backend and the shared providers start once the decision is known, so
-          // their code loads while the splash shows instead of before it. Without them the
-          // app cannot run: what failed replaces the splash, with a fresh start.
-          startBackend().catch((error: unknown) => {
-            debugLog(`Start-up failed: ${errorText(error)}`);
-            if (live) setState({ kind: 'failed', error: errorText(error), restart: true });
-          });
-        },
-        (error: unknown) => {
-          debugLog(`Error deciding the landing screen: ${errorText(error)}`);
-          if (live) setState({ kind: 'failed', error: errorText(error) });
-        },
-      );
+    _getLandingPage().then(
+      (landing) => {
+        if (!live) return;
+        setState({ kind: 'ready', screen: landingScreen(landing) });
+        // For a landing screen that reads the store, the full backend and the shared
+        // providers start once the decision is known, so their code loads while the splash
+        // shows; the others start it once they have drawn. Without it the app cannot run:
+        // what failed replaces the splash, with a fresh start.
+        if (!landingNeedsStore(landing)) return;
+        startBackend().catch((error: unknown) => {
+          debugLog(`Start-up failed: ${errorText(error)}`);
+          if (live) setState({ kind: 'failed', error: errorText(error), restart: true });
+        });
+      },
+      (error: unknown) => {
+        debugLog(`Error deciding the landing screen: ${errorText(error)}`);
+        if (live) setState({ kind: 'failed', error: errorText(error) });
+      },
+    );
     return () => {
       live = false;
     };
@@ -59,19 +58,6 @@ function HomeView() {
   if (state.kind === 'ready') return <SplashScreen nextScreen={state.screen} />;
   if (state.kind === 'failed') return <StartupFailure error={state.error} onRetry={state.restart ? () => window.location.reload() : decide} />;
   return <LoadingView />;
-}
-
-/** What failed before the first screen, and a way to try again. */
-export function StartupFailure({ error, onRetry }: { error: string; onRetry: () => void }) {
-  return (
-    <div className="movano-landing-error">
-      <p>Something went wrong while starting Movano.</p>
-      <p className="movano-landing-error-detail">{error}</p>
-      <Suspense fallback={null}>
-        <IonButton onClick={onRetry}>Try again</IonButton>
-      </Suspense>
-    </div>
-  );
 }
 
 /** The application root. */
@@ -112,9 +98,7 @@ export function MyApp() {
     <ion-app>
       <NavigatorView />
       <DialogHostView />
-      <Suspense fallback={null}>
-        <MessageBarView />
-      </Suspense>
+      <MessageBarHost />
     </ion-app>
   );
 }

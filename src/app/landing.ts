@@ -1,6 +1,7 @@
-// The landing decision. The root loads this module with a dynamic import once its first frame
-// is drawn. The authentication service and the lite document store load only when the decision
-// needs them: a device that has not finished onboarding is decided on its own preferences.
+// The landing decision, part of the first script: the splash waits for it, and on a fresh
+// device it needs nothing but the preferences. The authentication service and the lite document
+// store load only when the decision needs them: a device that has not finished onboarding is
+// decided on its own preferences.
 import { preferences, PrefKeys } from '../platform/preferences';
 
 /** The screens the landing decision can choose. */

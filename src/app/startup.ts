@@ -10,15 +10,28 @@ export async function runStartup(): Promise<void> {
   await setUpLocalNotifications();
 }
 
+let authentication: Promise<void> | null = null;
 let backend: Promise<void> | null = null;
 
 /**
- * The full backend, the shared providers and the live settings watch, after the first frame
- * (the root starts them once the landing screen is known). Later calls yield the same start;
- * a failure (the web view refuses the cache's storage) is the root's to show.
+ * The authentication service, handed to phone verification: all that the sign-in screens need
+ * before they draw. Later calls yield the same start.
+ */
+export function startAuthentication(): Promise<void> {
+  authentication ??= import('./authStart').then((m) => m.startAuthenticationNow());
+  return authentication;
+}
+
+/**
+ * The full backend, the shared providers and the live settings watch: before a landing screen
+ * that reads the store draws, and after one that does not (see app/screens.tsx). Later calls
+ * yield the same start; a failure (the web view refuses the cache's storage) is the root's to
+ * show.
  */
 export function startBackend(): Promise<void> {
-  backend ??= import('./backendStart').then((m) => m.startBackendNow());
+  backend ??= startAuthentication()
+    .then(() => import('./backendStart'))
+    .then((m) => m.startBackendNow());
   return backend;
 }
 

@@ -1,18 +1,15 @@
-// DbService is the rider's profile store: the `movano_users/{uid}` document and its `tokens` sub-collection,
-// with the push token records that go with them (`tiko_rides/{uid}` and the shared fallback
-// document of devices with no rider).
+// DbService is the rider's profile store: the `movano_users/{uid}` document and its `tokens` sub-collection.
+// The push token records the splash writes are in deviceTokens.ts, on the store's lite build.
 import type { Auth } from 'firebase/auth';
-import { doc, getDoc, getDocFromServer, onSnapshot, setDoc, writeBatch, type DocumentReference, type Firestore } from 'firebase/firestore';
+import { doc, getDoc, getDocFromServer, onSnapshot, writeBatch, type DocumentReference, type Firestore } from 'firebase/firestore';
 import { AppUser } from '../models/AppUser';
 import type { JsonMap } from '../models/convert';
-import type { AppInformation } from '../platform/appInfo';
 import { debugLog, errorText } from '../platform/debugLog';
-import type { DeviceInformation } from '../platform/deviceInfo';
 import { preferences, PrefKeys } from '../platform/preferences';
 import { TimeoutError, withTimeLimit } from '../platform/timeLimit';
 import { OFFLINE_MESSAGE } from './deadline';
 import { auth as defaultAuth, firestore as defaultFirestore } from './firebase';
-import { Collections, Docs, tokenDocId } from './paths';
+import { Collections, tokenDocId } from './paths';
 import { serverTime } from '../models/values';
 
 /** How long a save waits for the server, first to be reached, then to confirm the write. */
@@ -127,59 +124,4 @@ export function watchProfileDocument(
   db: Firestore = defaultFirestore(),
 ): () => void {
   return onSnapshot(doc(db, Collections.users, uid), (snapshot) => onData(snapshot.data()), onError);
-}
-
-/** Where a device's push token is recorded. */
-export interface DeviceTokens {
-  /** Under the rider, in the profile and `tiko_rides` and as a document of the profile's tokens: all or nothing. */
-  save(uid: string, token: string, device: DeviceInformation, app: AppInformation): Promise<void>;
-  /** Merged into the shared fallback document, for a device with no rider. */
-  saveFallback(token: string, device: DeviceInformation, app: AppInformation): Promise<void>;
-}
-
-function deviceMap(d: DeviceInformation): DeviceInformation {
-  // Rebuilt key by key so that the stored map has exactly these keys in this order.
-  return {
-    model: d.model,
-    brand: d.brand,
-    device: d.device,
-    version: d.version,
-    sdkInt: d.sdkInt,
-    manufacturer: d.manufacturer,
-    platform: 'android',
-  };
-}
-
-function appMap(a: AppInformation): AppInformation {
-  return { appName: a.appName, packageName: a.packageName, version: a.version, buildNumber: a.buildNumber };
-}
-
-export function firestoreDeviceTokens(getDb: () => Firestore = defaultFirestore): DeviceTokens {
-  return {
-    async save(uid, token, device, app) {
-      const db = getDb();
-      // One placeholder for the whole batch: every timestamp of it is the same server time.
-      const now = serverTime();
-      const fields = { deviceToken: token, deviceInfo: deviceMap(device), appInfo: appMap(app), tokenLastUpdated: now, updatedAt: now };
-      const batch = writeBatch(db);
-      batch.update(doc(db, Collections.users, uid), fields);
-      batch.update(doc(db, Collections.tikoRides, uid), fields);
-      batch.set(doc(db, Collections.users, uid, Collections.tokens, tokenDocId(token)), {
-        token,
-        deviceInfo: deviceMap(device),
-        appInfo: appMap(app),
-        createdAt: now,
-        lastUpdated: now,
-        isActive: true,
-      });
-      await batch.commit();
-    },
-    async saveFallback(token, device, app) {
-      await setDoc(
-        doc(getDb(), Collections.users, Docs.deviceTokens, Collections.tokens, tokenDocId(token)),
-        { token, deviceInfo: deviceMap(device), appInfo: appMap(app), lastUpdated: serverTime(), isActive: true },
-        { merge: true },
-      );
-    },
-  };
 }

@@ -2,6 +2,7 @@ import { firestoreDriversStore, type DriversStore } from '../data/driversStore';
 import type { LatLng } from '../models/LatLng';
 import { debugLog, errorText } from '../platform/debugLog';
 import { ChangeNotifier } from '../providers/ChangeNotifier';
+import { PageListeners, type ShownAware } from '../providers/PageListeners';
 import { defaultPin, marker, PinHue, type Marker, type MarkerImage } from '../ui/map/mapView';
 import { loadMarkerPicture } from '../ui/map/markerPictures';
 import { nearbyDriverMarkers, NEARBY_RADIUS_M } from '../ui/map/nearbyDrivers';
@@ -15,10 +16,10 @@ export interface DriversAroundDeps {
 }
 
 /** The small map of the home screen: the rider's point and the online drivers within 10 km. */
-export class DriversAroundController extends ChangeNotifier {
+export class DriversAroundController extends ChangeNotifier implements ShownAware {
   markers: readonly Marker[];
   private readonly self: Marker;
-  private subscription: (() => void) | null = null;
+  private readonly live = new PageListeners();
   private readonly deps: DriversAroundDeps;
 
   constructor(
@@ -40,15 +41,27 @@ export class DriversAroundController extends ChangeNotifier {
       debugLog(`Error loading the driver picture: ${errorText(error)}`);
     }
     if (this.disposed) return;
-    this.subscription = this.deps.drivers.listenOnlineDriversNear(
-      this.centre,
-      NEARBY_RADIUS_M,
-      (documents) =>
-        this.setState(() => {
-          this.markers = [this.self, ...nearbyDriverMarkers(documents, this.centre, picture, debugLog)];
-        }),
-      (error) => debugLog(`Error watching drivers around the rider: ${errorText(error)}`),
+    this.live.listen('the drivers around the rider', () =>
+      this.deps.drivers.listenOnlineDriversNear(
+        this.centre,
+        NEARBY_RADIUS_M,
+        (documents) =>
+          this.setState(() => {
+            this.markers = [this.self, ...nearbyDriverMarkers(documents, this.centre, picture, debugLog)];
+          }),
+        (error) => debugLog(`Error watching drivers around the rider: ${errorText(error)}`),
+      ),
     );
+  }
+
+  /** Under another page the map shows nobody, so it follows no driver. */
+  setShown(shown: boolean): void {
+    this.live.setShown(shown);
+  }
+
+  /** Whether the drivers' listener is attached. */
+  get isListening(): boolean {
+    return this.live.attached > 0;
   }
 
   get driverCount(): number {
@@ -56,8 +69,7 @@ export class DriversAroundController extends ChangeNotifier {
   }
 
   override dispose(): void {
-    this.subscription?.();
-    this.subscription = null;
+    this.live.dispose();
     super.dispose();
   }
 }

@@ -246,6 +246,28 @@ describe('start-up and disposal', () => {
     expect(fakes.statusWatch).toEqual({ started: 1, ended: 1 });
   });
 
+  it('holds no listener while another page covers the tab, and listens anew when it shows again', async () => {
+    const place = { started: 0, ended: 0 };
+    const { controller, fakes } = controllerWith({
+      watchHomePlace: () => {
+        place.started++;
+        return () => place.ended++;
+      },
+    });
+    controller.start();
+    await vi.waitFor(() => expect(controller.attachedListeners).toBe(3));
+    controller.setShown(false);
+    expect(controller.attachedListeners).toBe(0);
+    expect([fakes.statusWatch, place, fakes.happyEnded]).toEqual([{ started: 1, ended: 1 }, { started: 1, ended: 1 }, 1]);
+    controller.setShown(true);
+    expect([fakes.statusWatch.started, place.started, controller.attachedListeners]).toEqual([2, 2, 3]);
+    // The happy-hour switch heard after the return still reaches the badge.
+    fakes.onActive?.(true);
+    expect(controller.isHappyHour).toBe(true);
+    controller.dispose();
+    expect([fakes.statusWatch.ended, place.ended, fakes.happyEnded]).toEqual([2, 2, 2]);
+  });
+
   it('changes nothing when the location answers after the screen went away', async () => {
     const { controller } = controllerWith();
     const pending = controller._getCurrentLocation();

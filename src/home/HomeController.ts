@@ -8,6 +8,7 @@ import type { SavedPlace } from '../models/SavedPlace';
 import { debugLog, errorText } from '../platform/debugLog';
 import type { LocationService } from '../platform/location';
 import { ChangeNotifier } from '../providers/ChangeNotifier';
+import { PageListeners, type ShownAware } from '../providers/PageListeners';
 import { ongoingTripOf, type BookedTrip, type OngoingTrip } from '../providers/ongoingTrip';
 
 /** What the home screen reaches outside itself; the screen wires the app's services in. */
@@ -47,7 +48,7 @@ export const LOCATION_FAILED = 'the position could not be found. Try again in a 
 const SHOWN_REASONS: readonly string[] = [NO_FIX, NO_CONNECTION, ADDRESS_TOO_SLOW];
 
 /** The home tab's state: the position line, the banners, the happy-hour flag and the ongoing trip. */
-export class HomeController extends ChangeNotifier {
+export class HomeController extends ChangeNotifier implements ShownAware {
   currentLatitude: number | null = null;
   currentLongitude: number | null = null;
   addressText = 'Fetching location...';
@@ -67,10 +68,10 @@ export class HomeController extends ChangeNotifier {
   /** The rider's saved home address, shown on the "My Address" card. */
   homePlace: SavedPlace | null = null;
 
-  private _statusSubscription: (() => void) | null = null;
-  private happyHourSubscription: (() => void) | null = null;
+  // The account status watch, the happy-hour switch and the home place: live while the Home
+  // tab is shown, as the account status watch is meant to be.
+  private readonly live = new PageListeners();
   private bannerTimer: ReturnType<typeof setInterval> | null = null;
-  private homePlaceSubscription: (() => void) | null = null;
 
   constructor(private readonly deps: HomeDeps) {
     super();
@@ -81,17 +82,29 @@ export class HomeController extends ChangeNotifier {
     void this._getCurrentLocation();
     void this._listenHappyHourFlag();
     void this._loadBannerItems();
-    this._statusSubscription = this.deps.listenToUserStatus();
+    this.live.listen('the account status', () => this.deps.listenToUserStatus());
     this.bannerTimer = setInterval(() => this._turnBanner(), BANNER_TURN_MS);
     void this._findOngoingTrip();
-    this.homePlaceSubscription = this.deps.watchHomePlace(
-      (place) =>
-        this.setState(() => {
-          this.homePlace = place;
-        }),
-      // The card then offers to add an address, as for a rider who has none.
-      (error) => debugLog(`Error reading the home address: ${errorText(error)}`),
+    this.live.listen('the home place', () =>
+      this.deps.watchHomePlace(
+        (place) =>
+          this.setState(() => {
+            this.homePlace = place;
+          }),
+        // The card then offers to add an address, as for a rider who has none.
+        (error) => debugLog(`Error reading the home address: ${errorText(error)}`),
+      ),
     );
+  }
+
+  /** Another page covers the Home tab (false), or it shows again (true). */
+  setShown(shown: boolean): void {
+    this.live.setShown(shown);
+  }
+
+  /** How many of the tab's live listeners are attached now. */
+  get attachedListeners(): number {
+    return this.live.attached;
   }
 
   get mapCentre(): LatLng {
@@ -190,12 +203,14 @@ export class HomeController extends ChangeNotifier {
       return;
     }
     if (this.disposed) return;
-    this.happyHourSubscription = this.deps.listenHappyHour(
-      (active) =>
-        this.setState(() => {
-          this.isHappyHour = active;
-        }),
-      (error) => debugLog(`Error watching happy hour: ${errorText(error)}`),
+    this.live.listen('the happy-hour switch', () =>
+      this.deps.listenHappyHour(
+        (active) =>
+          this.setState(() => {
+            this.isHappyHour = active;
+          }),
+        (error) => debugLog(`Error watching happy hour: ${errorText(error)}`),
+      ),
     );
   }
 
@@ -241,12 +256,7 @@ export class HomeController extends ChangeNotifier {
   }
 
   override dispose(): void {
-    this._statusSubscription?.();
-    this._statusSubscription = null;
-    this.happyHourSubscription?.();
-    this.happyHourSubscription = null;
-    this.homePlaceSubscription?.();
-    this.homePlaceSubscription = null;
+    this.live.dispose();
     if (this.bannerTimer !== null) clearInterval(this.bannerTimer);
     this.bannerTimer = null;
     super.dispose();

@@ -364,6 +364,18 @@ describe('MapController location tracking', () => {
     expect(http.requests[0]).toContain('origin=-15.4167,28.2833&');
   });
 
+  it('stops following the device under another page, and follows it again on the return', async () => {
+    const { controller, location } = setup();
+    await controller.ready;
+    await settle();
+    expect([location.watching, controller.isTrackingLocation]).toEqual([1, true]);
+    controller.setShown(false);
+    expect([location.watching, controller.isTrackingLocation]).toEqual([0, false]);
+    controller.setShown(true);
+    location.push(fixAt(-15.41, 28.29));
+    expect([location.watching, controller.currentLocation?.latitude]).toEqual([1, -15.41]);
+  });
+
   it('tracks once the service is turned on and the permission granted on request', async () => {
     const location = scriptedLocation({ enabled: false, enableOnRequest: true, permission: 'denied', permissionAnswer: 'granted' });
     const { controller } = setup({ location });

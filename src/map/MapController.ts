@@ -3,6 +3,7 @@ import { greatCircleMeters, LatLng, type LatLngBounds } from '../models/LatLng';
 import { debugLog, errorText } from '../platform/debugLog';
 import { locationService, type LocationFix, type LocationService } from '../platform/location';
 import { ChangeNotifier } from '../providers/ChangeNotifier';
+import { PageListeners, type ShownAware } from '../providers/PageListeners';
 import { FareCalculator } from './FareCalculator';
 import { MapUtils } from './MapUtils';
 import { CameraUpdate, defaultPin, marker, PinHue, type MapView, type Marker, type MarkerImage, type Polyline } from '../ui/map/mapView';
@@ -58,7 +59,7 @@ type RouteFailure = keyof typeof RouteProblems;
  * The map of one trip: end markers, the driving route with its distance, duration and fare, the
  * device's heading arrow, route refetches after real movement, and the camera.
  */
-export class MapController extends ChangeNotifier {
+export class MapController extends ChangeNotifier implements ShownAware {
   readonly pickupText: string;
   readonly destinationText: string;
   readonly pickupPoint: LatLng | null;
@@ -87,7 +88,10 @@ export class MapController extends ChangeNotifier {
   private readonly maps: MapsClient;
   private readonly location: LocationService;
   private readonly createSurface: SurfaceFactory;
-  private locationSubscription: (() => void) | null = null;
+  // The device's position, followed only while the map is shown: a watch left running keeps the
+  // GPS on, and in the browser a one-shot position request made meanwhile waits for the watch's
+  // next fix, which a device standing still never gives.
+  private readonly live = new PageListeners();
   private recalculationTimer: ReturnType<typeof setInterval> | null = null;
   private readonly cameraTimers = new Set<ReturnType<typeof setTimeout>>();
   // Each fetch takes a number; an answer of an older fetch arriving after a newer one started is
@@ -200,9 +204,11 @@ export class MapController extends ChangeNotifier {
       if (this.disposed) return;
       this.currentLocation = fix;
       this.update();
-      this.locationSubscription = location.watchFixes(
-        (next) => this._onLocationChanged(next),
-        (error) => debugLog(`Error in location updates: ${errorText(error)}`),
+      this.live.listen('the device position', () =>
+        location.watchFixes(
+          (next) => this._onLocationChanged(next),
+          (error) => debugLog(`Error in location updates: ${errorText(error)}`),
+        ),
       );
       this.recalculationTimer = setInterval(() => this._checkForRouteRecalculation(), RECALCULATION_INTERVAL_MS);
     } catch (error) {
@@ -344,9 +350,18 @@ export class MapController extends ChangeNotifier {
     this.adjustCamera();
   }
 
+  /** The map screen was covered by another page (false) or shows again (true). */
+  setShown(shown: boolean): void {
+    this.live.setShown(shown);
+  }
+
+  /** Whether the device's position is being followed. */
+  get isTrackingLocation(): boolean {
+    return this.live.attached > 0;
+  }
+
   override dispose(): void {
-    this.locationSubscription?.();
-    this.locationSubscription = null;
+    this.live.dispose();
     if (this.recalculationTimer !== null) clearInterval(this.recalculationTimer);
     this.recalculationTimer = null;
     for (const timer of this.cameraTimers) clearTimeout(timer);

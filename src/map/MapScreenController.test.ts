@@ -139,6 +139,17 @@ describe('MapScreenController', () => {
     expect(controller.driverMarkers).toEqual([]);
   });
 
+  it('under another page follows no nearby driver, and follows them again on its return', async () => {
+    const { controller, drivers } = started();
+    await settle();
+    expect(drivers.nearbyListeners).toBe(1);
+    controller.setShown(false);
+    expect([drivers.nearbyListeners, controller.isListeningToDrivers]).toEqual([0, false]);
+    controller.setShown(true);
+    drivers.emitNearby([driverDoc('d1', PICKUP)]);
+    expect([drivers.nearbyListeners, controller.driverMarkers.length]).toEqual([1, 1]);
+  });
+
   it('a controller whose render was thrown away (never started) listens to nothing', async () => {
     const drivers = fakeDrivers();
     const provider = new FakeRideRequestProvider();

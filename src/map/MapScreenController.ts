@@ -1,6 +1,6 @@
 import { auth } from '../data/firebase';
 import { withDeadline } from '../data/deadline';
-import { firestoreDriversStore, type DriversStore, type Unsubscribe } from '../data/driversStore';
+import { firestoreDriversStore, type DriversStore } from '../data/driversStore';
 import { MapsClient } from '../data/maps/MapsClient';
 import { firestoreRideRequests, type RideRequestStore } from '../data/rideRequests';
 import { LatLng } from '../models/LatLng';
@@ -8,6 +8,7 @@ import { isAssignedStatus, RideStatus } from '../models/RideStatus';
 import { debugLog, errorText } from '../platform/debugLog';
 import { locationService, type LocationFix, type LocationService } from '../platform/location';
 import { ChangeNotifier } from '../providers/ChangeNotifier';
+import { PageListeners, type ShownAware } from '../providers/PageListeners';
 import { setOngoingTrip } from '../providers/ongoingTrip';
 import type { RideRequestProvider } from '../providers/RideRequestProvider';
 import { rideRequestProvider } from '../providers/sharedProviders';
@@ -60,7 +61,7 @@ export interface MapScreenOptions {
 }
 
 /** The map screen's state: the route controller, the nearby drivers, the assigned driver and the trip clock. */
-export class MapScreenController extends ChangeNotifier {
+export class MapScreenController extends ChangeNotifier implements ShownAware {
   readonly args: MapScreenArguments;
   readonly currentUserId: string;
   /** The route controller, from `start` on. */
@@ -79,7 +80,9 @@ export class MapScreenController extends ChangeNotifier {
   // Minutes to the pickup while a driver comes to fetch the rider.
   private pickupEta: PickupEta | null = null;
   private readonly maps: MapsClient;
-  private driversSubscription: Unsubscribe | null = null;
+  // The nearby drivers, followed only while the map is shown (not under the rating page).
+  private readonly live = new PageListeners();
+  private shown = true;
   private stopObservingProvider: () => void = () => {};
 
   private readonly drivers: DriversStore;
@@ -130,6 +133,7 @@ export class MapScreenController extends ChangeNotifier {
       destinationPoint: this.args.destinationPoint,
       onUpdate: () => this.changed(),
     });
+    this.route.setShown(this.shown);
     // A map whose code was already loaded is created before the screen starts: hand it over now.
     if (this.mapView) this.route.onMapCreated(this.mapView);
     void this._initializeMapData();
@@ -287,24 +291,33 @@ export class MapScreenController extends ChangeNotifier {
       return;
     }
     debugLog(`Listening for drivers near: ${pickup.toString()}`);
-    this.driversSubscription = this.drivers.listenOnlineDriversNear(
-      pickup,
-      NEARBY_RADIUS_M,
-      (documents) => {
-        try {
-          debugLog(`Received ${documents.length} driver documents`);
-          const markers = nearbyDriverMarkers(documents, pickup, this.driverMarkerImage, debugLog);
-          if (this.disposed) return;
-          this.driverMarkers = markers;
-          this.changed();
-          debugLog(`Updated driver markers: ${markers.length} visible`);
-        } catch (error) {
-          // One bad result set never ends the listener; the last markers stay.
-          debugLog(`Error listening to drivers: ${errorText(error)}`);
-        }
-      },
-      (error) => debugLog(`Error listening to drivers: ${errorText(error)}`),
+    this.live.listen('the nearby drivers', () =>
+      this.drivers.listenOnlineDriversNear(
+        pickup,
+        NEARBY_RADIUS_M,
+        (documents) => {
+          try {
+            debugLog(`Received ${documents.length} driver documents`);
+            const markers = nearbyDriverMarkers(documents, pickup, this.driverMarkerImage, debugLog);
+            if (this.disposed) return;
+            this.driverMarkers = markers;
+            this.changed();
+            debugLog(`Updated driver markers: ${markers.length} visible`);
+          } catch (error) {
+            // One bad result set never ends the listener; the last markers stay.
+            debugLog(`Error listening to drivers: ${errorText(error)}`);
+          }
+        },
+        (error) => debugLog(`Error listening to drivers: ${errorText(error)}`),
+      ),
     );
+  }
+
+  /** The map under another page (the rating page) shows no driver and no position, so it follows neither. */
+  setShown(shown: boolean): void {
+    this.shown = shown;
+    this.live.setShown(shown);
+    this.route?.setShown(shown);
   }
 
   private onProviderChanged(): void {
@@ -328,6 +341,10 @@ export class MapScreenController extends ChangeNotifier {
     view
       .animateCamera(CameraUpdate.bounds(MapUtils.boundsFromLatLngList([driverAt, pickup]), CAMERA_PADDING))
       .catch((error: unknown) => debugLog(`Error moving the map camera: ${errorText(error)}`));
+  }
+
+  get isListeningToDrivers(): boolean {
+    return this.live.attached > 0;
   }
 
   _startTripTimer(): void {
@@ -379,8 +396,7 @@ export class MapScreenController extends ChangeNotifier {
   override dispose(): void {
     this.tripClock.stop();
     this.route?.dispose();
-    this.driversSubscription?.();
-    this.driversSubscription = null;
+    this.live.dispose();
     this.assigned.stop();
     this.pickupEta?.stop();
     this.stopObservingProvider();

@@ -119,6 +119,20 @@ export const capacitorLocalNotifications = {
   },
   async show(content) {
     const actionTypeId = content.actionButtons?.length ? await actionTypeFor(content.actionButtons) : undefined;
+    if (!isNative()) {
+      // A browser that has not granted notifications shows none; the plugin would still make a
+      // notification object or two at each call (one to test for support), which the page keeps.
+      if (typeof Notification === 'undefined' || Notification.permission !== 'granted') {
+        debugLog(`Notification not shown, the browser has not allowed them: ${content.title}`);
+        return;
+      }
+      // The browser shows a notification in place of an earlier one with the same id, but the
+      // plugin's web side keeps every notification it made, with its listeners, for the rest of
+      // the run; the earlier one of the id is let go first.
+      await LocalNotifications.removeDeliveredNotificationsById({ ids: [content.id] }).catch((error: unknown) =>
+        debugLog(`Error letting go of an earlier notification: ${errorText(error)}`),
+      );
+    }
     await LocalNotifications.schedule({
       notifications: [
         {

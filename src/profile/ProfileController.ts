@@ -5,6 +5,7 @@ import type { AppUser } from '../models/AppUser';
 import type { UserBonus } from '../models/UserBonus';
 import { debugLog, errorText } from '../platform/debugLog';
 import { ChangeNotifier } from '../providers/ChangeNotifier';
+import { PageListeners, type ShownAware } from '../providers/PageListeners';
 import type { BonusService } from '../data/BonusService';
 
 export const REDEEM_FAILED = 'Failed to redeem bonus. Please try again.';
@@ -38,7 +39,7 @@ export interface ProfileDeps {
 }
 
 /** The profile tab: the rider's record, trip counts, bonuses, redemption and logout. */
-export class ProfileController extends ChangeNotifier {
+export class ProfileController extends ChangeNotifier implements ShownAware {
   user: AppUser | null = null;
   cancelledCount = 0;
   completedCount = 0;
@@ -54,7 +55,7 @@ export class ProfileController extends ChangeNotifier {
   redeemSheetOpen = false;
   private redeeming = false;
   private loggingOut = false;
-  private stopHappyHour: (() => void) | null = null;
+  private readonly live = new PageListeners();
 
   constructor(private readonly deps: ProfileDeps) {
     super();
@@ -237,11 +238,18 @@ export class ProfileController extends ChangeNotifier {
   async _listenHappyHourFlag(): Promise<void> {
     await this._ensureHappyHourConfig();
     if (this.disposed) return;
-    this.stopHappyHour = this.deps.happyHour.listen((active) => {
-      this.setState(() => {
-        this.happyHour = active;
-      });
-    });
+    this.live.listen('the happy-hour switch', () =>
+      this.deps.happyHour.listen((active) => {
+        this.setState(() => {
+          this.happyHour = active;
+        });
+      }),
+    );
+  }
+
+  /** Another page covers the profile (false), or it shows again (true). */
+  setShown(shown: boolean): void {
+    this.live.setShown(shown);
   }
 
   /**
@@ -268,8 +276,7 @@ export class ProfileController extends ChangeNotifier {
   }
 
   override dispose(): void {
-    this.stopHappyHour?.();
-    this.stopHappyHour = null;
+    this.live.dispose();
     super.dispose();
   }
 }

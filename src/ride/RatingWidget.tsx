@@ -2,12 +2,11 @@ import { IonIcon, IonSpinner } from '../ui/ionicElements';
 import confetti from 'canvas-confetti';
 import { checkmarkCircle, close, person, star, starHalf, starOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type PointerEvent } from 'react';
-import { useNavEntryKey } from '../ui/NavigatorView';
 import { useController } from '../ui/useController';
 import { TextLimits } from '../models/TextLimits';
 import { CONFETTI_MS, RatingController, type RatingHandOver } from './RatingController';
 import { EmojiGlyph } from '../ui/EmojiGlyph';
-import { goToMainScreen, replaceWithMainScreen } from './rideRoutes';
+import { goToMainScreen } from './rideRoutes';
 import { STAR_COUNT, starFill, starsFromDrag, starsFromTap } from './starRating';
 import './ride.css';
 
@@ -108,9 +107,12 @@ function StarBar({ value, onChange }: { value: number; onChange: (stars: number)
 
 /** The page after a completed trip: the driver, the charge, and the rider's stars and comment. */
 export function RatingWidget({ input }: { input: RatingHandOver }) {
-  const entryKey = useNavEntryKey();
+  // A stored rating returns to the main screen as "Close" does: the finished trip's screens (the
+  // main screen it started from, the search and the map) go with the rating page, so that none
+  // of them stays mounted, listening and drawing, under the new main screen for the rest of the
+  // run.
   const page = useController(
-    () => new RatingController(input, { onDone: () => replaceWithMainScreen(entryKey) }),
+    () => new RatingController(input, { onDone: goToMainScreen }),
     (c) => c.start(),
   );
   const confettiCanvas = useRef<HTMLCanvasElement>(null);

@@ -1,7 +1,9 @@
 // Push token registration: keeps the device's token in the preference store and records it
-// in the document store under the signed-in rider, or in the shared fallback document.
-import { firestoreDeviceTokens, type DeviceTokens } from '../data/DbService';
-import { auth as appAuth } from '../data/firebase';
+// in the document store under the signed-in rider, or in the shared fallback document. The
+// splash starts it, so neither the records (the store's lite build) nor the rider's id (the
+// authentication service alone) bring the full store onto the way to the first screen.
+import { auth as appAuth } from '../data/backendApp';
+import { firestoreDeviceTokens, type DeviceTokens } from '../data/deviceTokens';
 import { appInfo as appAppInfo, type AppInfoSource } from '../platform/appInfo';
 import { debugLog, errorText } from '../platform/debugLog';
 import { deviceInfo as appDeviceInfo, type DeviceInfoSource } from '../platform/deviceInfo';

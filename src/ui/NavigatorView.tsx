@@ -4,10 +4,17 @@ import { LoadingView } from './LoadingView';
 import { navigator as appNavigator, type Navigator } from './navigator';
 
 const EntryKey = createContext<number>(0);
+// Outside the navigator (tests that draw a screen alone) a screen counts as shown.
+const PageShown = createContext<boolean>(true);
 
 /** The key of the stack entry that shows the calling screen. */
 export function useNavEntryKey(): number {
   return useContext(EntryKey);
+}
+
+/** Whether the calling screen's page is the top one, the one the rider sees. */
+export function usePageShown(): boolean {
+  return useContext(PageShown);
 }
 
 /** Every screen of the stack stays mounted; all but the top one are hidden. */
@@ -20,14 +27,16 @@ export function NavigatorView({ nav = appNavigator }: { nav?: Navigator }) {
         const isTop = index === stack.length - 1;
         return (
           <EntryKey.Provider key={entry.key} value={entry.key}>
-            <div
-              className={`movano-page${isTop ? ' movano-page-top' : ''}`}
-              hidden={!isTop}
-              aria-hidden={!isTop}
-              data-depth={index}
-            >
-              <Suspense fallback={<LoadingView />}>{entry.screen}</Suspense>
-            </div>
+            <PageShown.Provider value={isTop}>
+              <div
+                className={`movano-page${isTop ? ' movano-page-top' : ''}`}
+                hidden={!isTop}
+                aria-hidden={!isTop}
+                data-depth={index}
+              >
+                <Suspense fallback={<LoadingView />}>{entry.screen}</Suspense>
+              </div>
+            </PageShown.Provider>
           </EntryKey.Provider>
         );
       })}

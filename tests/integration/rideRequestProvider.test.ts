@@ -116,6 +116,9 @@ describe('RideRequestProvider', () => {
     let notified = 0;
     provider.addListener(() => notified++);
     provider.listenToRideStatus(id, user.uid, (s) => statuses.push(s));
+    // Moved before the listener's first snapshot, "accepted" could be folded into the snapshot
+    // that already says "driver_arrived": the order is only to be seen once it listens.
+    await until(() => notified > 0);
     expect(await first!.accept(id)).not.toBeNull();
     expect(await second!.accept(id)).toBeNull();
     await first!.arrive(id);

@@ -1,7 +1,8 @@
 import { signOut } from 'firebase/auth';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { firestoreDeviceTokens } from '../../src/data/DbService';
-import { auth, firestore } from '../../src/data/firebase';
+import { auth } from '../../src/data/backendApp';
+import { firestoreLite } from '../../src/data/backendLite';
+import { firestoreDeviceTokens } from '../../src/data/deviceTokens';
 import { tokenDocId } from '../../src/data/paths';
 import { recentDebugLines } from '../../src/platform/debugLog';
 import { fixedDeviceInfo } from '../../src/platform/deviceInfo';
@@ -18,7 +19,7 @@ function setUp(messaging?: PushMessaging) {
   const prefs = memoryPreferences();
   const push = new LocalPushMessaging(memoryPreferences());
   const registration = new MessagingRegistration({
-    tokens: firestoreDeviceTokens(firestore),
+    tokens: firestoreDeviceTokens(firestoreLite),
     currentUid: () => auth().currentUser?.uid ?? null,
     preferences: prefs,
     messaging: messaging ?? push,

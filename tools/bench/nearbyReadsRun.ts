@@ -1,12 +1,16 @@
 // Reads per nearby-drivers snapshot: 10 000 online drivers placed like Zambia's towns, the pickup
 // in central Lusaka; the latitude-band query against the plain "is_online" one, and the drivers
-// truly within 10 km. A query snapshot costs one read per document it returns.
+// truly within 10 km. A query snapshot costs one read per document it returns. Both queries are
+// a rider's, on `driver_public`, the projection the server side keeps of the drivers' documents
+// (riders may not read `drivers`); the operators seed the fleet approved, so that the projection
+// shows it online.
 import { createUserWithEmailAndPassword } from 'firebase/auth';
 import { collection, getDocs, query, where } from 'firebase/firestore';
 import { getApps, initializeApp } from 'firebase-admin/app';
 import { getFirestore, GeoPoint } from 'firebase-admin/firestore';
 import { auth, firestore } from '../../src/data/firebase';
 import { firestoreDriversStore, type DriverDocument } from '../../src/data/driversStore';
+import { Collections } from '../../src/data/paths';
 import { LatLng } from '../../src/models/LatLng';
 import { nearbyDriverMarkers } from '../../src/ui/map/nearbyDrivers';
 
@@ -87,16 +91,28 @@ export async function runBench(): Promise<void> {
         last_name: d.id,
         overall_rating: '4.6',
         is_online: true,
+        is_approved: true,
         current_location: new GeoPoint(d.at.latitude, d.at.longitude),
       });
     }
     await batch.commit();
   }
+  console.log('Waiting for the server side to project them into driver_public ...');
+  const projected = admin.collection(Collections.driverPublic).where('is_online', '==', true);
+  const deadline = Date.now() + 30 * 60_000;
+  for (let last = -1; ; ) {
+    const online = (await projected.count().get()).data().count;
+    if (online >= fleet.length) break;
+    if (Date.now() > deadline) throw new Error(`Only ${online} of ${fleet.length} drivers were projected online in time`);
+    if (online !== last) console.log(`  ${online} of ${fleet.length} online`);
+    last = online;
+    await new Promise((r) => setTimeout(r, 2000));
+  }
   await createUserWithEmailAndPassword(auth(), `bench.${Date.now()}@example.com`, 'secret-password');
 
   const bounded = await firstSnapshot();
   const started = performance.now();
-  const all = await getDocs(query(collection(firestore(), 'drivers'), where('is_online', '==', true)));
+  const all = await getDocs(query(collection(firestore(), Collections.driverPublic), where('is_online', '==', true)));
   const unboundedMs = performance.now() - started;
   const within = nearbyDriverMarkers(bounded.docs, PICKUP, null, () => {}).length;
   const withinAll = nearbyDriverMarkers(

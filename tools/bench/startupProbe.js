@@ -11,7 +11,10 @@
     UserDetailsScreen: '.movano-wizard',
     MainScreen: '.movano-main',
   };
-  const marks = { splashInDocument: null, splashFrame: null, landing: null, longTasks: [] };
+  const marks = { splashInDocument: null, splashFrame: null, landing: null, longTasks: [], scripts: [] };
+  // Every script the page fetched before the landing screen came in (the buffer's 250 entries
+  // by default could fill up first).
+  performance.setResourceTimingBufferSize(2000);
 
   const record = (entries) => {
     for (const e of entries) marks.longTasks.push({ start: e.startTime, duration: e.duration });
@@ -39,6 +42,10 @@
       for (const [screen, selector] of Object.entries(SCREENS)) {
         if (document.querySelector(selector)) {
           marks.landing = { screen, at: now };
+          marks.scripts = performance
+            .getEntriesByType('resource')
+            .filter((e) => e.startTime < now && new URL(e.name).pathname.endsWith('.js'))
+            .map((e) => ({ url: e.name, start: e.startTime, end: e.responseEnd }));
           break;
         }
       }

@@ -4,11 +4,42 @@
 /** The splash stays at least this long after its checks; the bench reports what the landing screen takes beyond it. */
 export const SPLASH_WAIT_MS = 3000;
 
-export type Scenario = 'fresh' | 'signedIn';
+export type Scenario = 'fresh' | 'signedOut' | 'signedOutSlowLink' | 'signedIn';
 
-export const SCENARIOS: readonly { scenario: Scenario; title: string; landsOn: string }[] = [
-  { scenario: 'fresh', title: 'fresh device', landsOn: 'OnboardingScreen' },
-  { scenario: 'signedIn', title: 'signed-in rider', landsOn: 'MainScreen' },
+/** A network a phone may be on: latency each way and throughput, as Chromium emulates it. */
+export interface NetworkProfile {
+  latencyMs: number;
+  downloadKbitPerS: number;
+  uploadKbitPerS: number;
+}
+
+/** A slow mobile link: 1.6 Mbit/s down, 750 kbit/s up, 150 ms latency. */
+export const SLOW_LINK: NetworkProfile = { latencyMs: 150, downloadKbitPerS: 1600, uploadKbitPerS: 750 };
+
+export interface ScenarioSpec {
+  scenario: Scenario;
+  title: string;
+  landsOn: string;
+  /** Onboarding has been completed on the device. */
+  onboarded: boolean;
+  /** A rider with a profile is signed in. */
+  signedIn: boolean;
+  /** The emulated network; none: the machine's own. */
+  network?: NetworkProfile;
+}
+
+export const SCENARIOS: readonly ScenarioSpec[] = [
+  { scenario: 'fresh', title: 'fresh device', landsOn: 'OnboardingScreen', onboarded: false, signedIn: false },
+  { scenario: 'signedOut', title: 'signed-out rider', landsOn: 'PhoneAuthScreen', onboarded: true, signedIn: false },
+  {
+    scenario: 'signedOutSlowLink',
+    title: 'signed-out rider, 1.6 Mbit/s and 150 ms',
+    landsOn: 'PhoneAuthScreen',
+    onboarded: true,
+    signedIn: false,
+    network: SLOW_LINK,
+  },
+  { scenario: 'signedIn', title: 'signed-in rider', landsOn: 'MainScreen', onboarded: true, signedIn: true },
 ];
 
 /** What window.__movanoStartup.read() yields; times are performance.now() of the page. */
@@ -17,6 +48,8 @@ export interface StartupMarks {
   splashFrame: number | null;
   landing: { screen: string; at: number } | null;
   longTasks: { start: number; duration: number }[];
+  /** The scripts the page requested before the landing screen came in. */
+  scripts: { url: string; start: number; end: number }[];
 }
 
 export interface StartupFigures {
@@ -26,16 +59,22 @@ export interface StartupFigures {
   landingPastSplash: number;
   /** The longest task that started before the landing screen was shown; 0 when none passed 50 ms. */
   longestTask: number;
+  /** gzip -9 KB of the scripts requested before the landing screen was shown, and their number. */
+  scriptsKb: number;
+  scriptFiles: number;
 }
 
-/** The figures of one start; throws when the start did not show the splash and then the expected screen. */
-export function startupFigures(marks: StartupMarks, landsOn: string): StartupFigures {
+/**
+ * The figures of one start; throws when the start did not show the splash and then the expected
+ * screen. `scripts` is what the page fetched before the landing screen (fetchBudget.mjs).
+ */
+export function startupFigures(marks: StartupMarks, landsOn: string, scripts: { kb: number; files: readonly unknown[] }): StartupFigures {
   if (marks.landing === null) throw new Error('no landing screen was shown');
   if (marks.landing.screen !== landsOn) throw new Error(`the app landed on ${marks.landing.screen} instead of ${landsOn}`);
   if (marks.splashFrame === null) throw new Error(`the app landed on ${landsOn} without painting the splash`);
   const landingAt = marks.landing.at;
   const longestTask = marks.longTasks.filter((t) => t.start < landingAt).reduce((max, t) => Math.max(max, t.duration), 0);
-  return { splashFrame: marks.splashFrame, landingPastSplash: landingAt - SPLASH_WAIT_MS, longestTask };
+  return { splashFrame: marks.splashFrame, landingPastSplash: landingAt - SPLASH_WAIT_MS, longestTask, scriptsKb: scripts.kb, scriptFiles: scripts.files.length };
 }
 
 export function median(xs: readonly number[]): number {
@@ -61,7 +100,7 @@ export interface BuildColumn {
   runs: Record<Scenario, StartupFigures[]>;
 }
 
-const TIMINGS: readonly { key: keyof StartupFigures; title: string }[] = [
+const TIMINGS: readonly { key: 'splashFrame' | 'landingPastSplash' | 'longestTask'; title: string }[] = [
   { key: 'splashFrame', title: 'splash frame' },
   { key: 'landingPastSplash', title: `landing screen − ${SPLASH_WAIT_MS / 1000} s` },
   { key: 'longestTask', title: 'longest task' },
@@ -99,13 +138,17 @@ export function startupTable(columns: readonly BuildColumn[]): string {
   sizeRow('entry script, gzip', (s) => s.entryKb);
   sizeRow('entry and preloads, gzip', (s) => s.initialKb, (s) => s.initialFiles);
   sizeRow('all JavaScript, gzip', (s) => s.totalKb, (s) => s.totalFiles);
+  const seriesRow = (title: string, series: number[][], unit: (x: number) => string, suffix: (i: number) => string = () => '') => {
+    const medians = series.map(median);
+    const range = (xs: number[]) => (unit === kb ? `${Math.min(...xs).toFixed(1)}–${Math.max(...xs).toFixed(1)}` : `${Math.round(Math.min(...xs))}–${Math.round(Math.max(...xs))}`);
+    const cells = series.map((xs, i) => `${unit(medians[i] as number)}${suffix(i)} (${range(xs)})`);
+    row(title, medians, cells, unit);
+  };
   for (const { scenario, title } of SCENARIOS) {
-    for (const timing of TIMINGS) {
-      const series = columns.map((c) => c.runs[scenario].map((f) => f[timing.key]));
-      const medians = series.map(median);
-      const cells = series.map((xs, i) => `${ms(medians[i] as number)} (${Math.round(Math.min(...xs))}–${Math.round(Math.max(...xs))})`);
-      row(`${title}: ${timing.title}`, medians, cells, ms);
-    }
+    const runsOf = columns.map((c) => c.runs[scenario]);
+    for (const timing of TIMINGS) seriesRow(`${title}: ${timing.title}`, runsOf.map((rs) => rs.map((f) => f[timing.key])), ms);
+    const files = runsOf.map((rs) => median(rs.map((f) => f.scriptFiles)));
+    seriesRow(`${title}: JavaScript before it, gzip`, runsOf.map((rs) => rs.map((f) => f.scriptsKb)), kb, (i) => ` in ${Math.round(files[i] as number)}`);
   }
   const widths = header.map((_, i) => Math.max(...[header, ...rows].map((r) => (r[i] ?? '').length)));
   const line = (cells: string[]) => `| ${cells.map((c, i) => (i === 0 ? c.padEnd(widths[i] ?? 0) : c.padStart(widths[i] ?? 0))).join(' | ')} |`;

@@ -1,18 +1,17 @@
 // The start-up runs of `npm run bench`: each build starts in a fresh headless Chromium context at
-// 4x CPU throttling, as a fresh device and as a signed-in rider, the builds taking turns, and the
-// marks are taken inside the page by startupProbe.js. The bench script starts the stack and the
-// servers of the builds first and loads this module through tsx.
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+// 4x CPU throttling, as a fresh device, as a signed-out rider (on the machine's network and on a
+// slow mobile link) and as a signed-in rider, the builds taking turns, and the marks (with the
+// scripts the page fetched) are taken inside the page by startupProbe.js. The bench script
+// starts the stack and the servers of the builds first and loads this module through tsx.
 import { getApps, initializeApp } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
 import { chromium, type Browser } from 'playwright-core';
 import { createRiderSession, operatorWrite, putSessionInPage, type RiderSession } from '../../e2e/shellSupport';
 import { seedCheckDocuments } from '../../server/seed/checkDocuments';
 import { compareVersions } from '../../src/shell/versions';
-import { SCENARIOS, SPLASH_WAIT_MS, startupFigures, type Scenario, type StartupFigures, type StartupMarks } from './startupReport';
+import { buildSizes, scriptsBeforeLanding, STARTUP_PROBE } from '../fetchBudget.mjs';
+import { SCENARIOS, SPLASH_WAIT_MS, startupFigures, type Scenario, type ScenarioSpec, type StartupFigures, type StartupMarks } from './startupReport';
 
-const PROBE = path.join(path.dirname(fileURLToPath(import.meta.url)), 'startupProbe.js');
 const CPU_SLOWDOWN = 4;
 const START_TIMEOUT_MS = 60_000;
 // A path of the app's origin that no build serves: the page stands there, running nothing of
@@ -25,6 +24,8 @@ export interface StartupTarget {
   appUrl: string;
   /** The app version the build reports. */
   version: string;
+  /** The build's output folder: the sizes of the scripts the page fetched. */
+  outDir: string;
 }
 
 export interface StartupOptions {
@@ -54,25 +55,32 @@ async function seedRider(): Promise<RiderSession> {
 /** What the init script (startupProbe.js) leaves on the page. */
 type ProbeWindow = { __movanoStartup: { read(): StartupMarks } };
 
-async function startOnce(browser: Browser, target: StartupTarget, scenario: Scenario, rider: RiderSession): Promise<StartupMarks> {
+async function startOnce(browser: Browser, target: StartupTarget, spec: ScenarioSpec, rider: RiderSession): Promise<StartupMarks> {
   const context = await browser.newContext({ viewport: { width: 360, height: 690 } });
   try {
     const page = await context.newPage();
     page.setDefaultTimeout(START_TIMEOUT_MS);
     await page.goto(new URL(BLANK_PATH, target.appUrl).href);
-    if (scenario === 'signedIn') {
-      await putSessionInPage(page, rider);
-      await page.evaluate("localStorage.setItem('CapacitorStorage.has_completed_onboarding', 'true')");
-    }
-    await page.addInitScript({ path: PROBE });
+    if (spec.signedIn) await putSessionInPage(page, rider);
+    if (spec.onboarded) await page.evaluate("localStorage.setItem('CapacitorStorage.has_completed_onboarding', 'true')");
+    await page.addInitScript({ path: STARTUP_PROBE });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    if (spec.network) {
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: spec.network.latencyMs,
+        downloadThroughput: (spec.network.downloadKbitPerS * 1000) / 8,
+        uploadThroughput: (spec.network.uploadKbitPerS * 1000) / 8,
+      });
+    }
     await page.goto(target.appUrl, { waitUntil: 'commit' });
     try {
       // A function, not a string: the page's content security policy refuses evaluating strings.
       await page.waitForFunction(() => (window as unknown as ProbeWindow).__movanoStartup.read().landing !== null, undefined, { polling: 100 });
     } catch (error) {
-      throw new Error(`${target.label}, ${scenario}: no landing screen within ${START_TIMEOUT_MS / 1000} s`, { cause: error });
+      throw new Error(`${target.label}, ${spec.title}: no landing screen within ${START_TIMEOUT_MS / 1000} s`, { cause: error });
     }
     return await page.evaluate(() => (window as unknown as ProbeWindow).__movanoStartup.read());
   } finally {
@@ -84,19 +92,24 @@ async function startOnce(browser: Browser, target: StartupTarget, scenario: Scen
 export async function runStartupBench(options: StartupOptions): Promise<StartupResults> {
   await seedStore(options.projectId, options.targets);
   const rider = await seedRider();
-  const results: StartupResults = new Map(options.targets.map((t) => [t.label, { fresh: [], signedIn: [] }]));
+  const results: StartupResults = new Map(
+    options.targets.map((t) => [t.label, Object.fromEntries(SCENARIOS.map((s) => [s.scenario, []])) as unknown as Record<Scenario, StartupFigures[]>]),
+  );
+  const sizes = new Map(options.targets.map((t) => [t.label, buildSizes(t.outDir)]));
   const browser = await chromium.launch({
     executablePath: options.chromiumPath,
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
   try {
     for (let round = 0; round <= options.runs; round++) {
-      for (const { scenario, title, landsOn } of SCENARIOS) {
+      for (const spec of SCENARIOS) {
+        const { scenario, title, landsOn } = spec;
         for (const target of options.targets) {
-          const marks = await startOnce(browser, target, scenario, rider);
+          const marks = await startOnce(browser, target, spec, rider);
           let figures: StartupFigures;
           try {
-            figures = startupFigures(marks, landsOn);
+            const sizeOf = sizes.get(target.label) as (pathname: string) => number | null;
+            figures = startupFigures(marks, landsOn, scriptsBeforeLanding(marks, new URL(target.appUrl).origin, sizeOf));
           } catch (error) {
             throw new Error(`${target.label}, ${title}: ${(error as Error).message}`, { cause: error });
           }
@@ -104,7 +117,8 @@ export async function runStartupBench(options: StartupOptions): Promise<StartupR
           if (counted) results.get(target.label)?.[scenario].push(figures);
           console.log(
             `  ${counted ? `run ${round}/${options.runs}` : 'warm-up'} ${title}, ${target.label}: splash frame ${Math.round(figures.splashFrame)} ms, ` +
-              `landing − ${SPLASH_WAIT_MS / 1000} s ${Math.round(figures.landingPastSplash)} ms, longest task ${Math.round(figures.longestTask)} ms`,
+              `landing − ${SPLASH_WAIT_MS / 1000} s ${Math.round(figures.landingPastSplash)} ms, longest task ${Math.round(figures.longestTask)} ms, ` +
+              `${figures.scriptsKb.toFixed(1)} KB of JavaScript in ${figures.scriptFiles} files before it`,
           );
         }
       }

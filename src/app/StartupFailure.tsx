@@ -1,0 +1,18 @@
+import { lazy, Suspense } from 'react';
+import { withIonic } from '../ui/ionic';
+
+// Drawn with Ionic, so loaded with it; only a failed start draws it.
+const IonButton = lazy(withIonic(() => import('@ionic/react').then((m) => ({ default: m.IonButton }))));
+
+/** What failed before the first screen, and a way to try again. */
+export function StartupFailure({ error, onRetry }: { error: string; onRetry: () => void }) {
+  return (
+    <div className="movano-landing-error">
+      <p>Something went wrong while starting Movano.</p>
+      <p className="movano-landing-error-detail">{error}</p>
+      <Suspense fallback={null}>
+        <IonButton onClick={onRetry}>Try again</IonButton>
+      </Suspense>
+    </div>
+  );
+}

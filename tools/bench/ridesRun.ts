@@ -1,0 +1,415 @@
+// The browser ride walk of `npm run bench -- rides`: one rider takes a number of rides in one
+// session of the production build in headless Chromium, each from the Home bar ("Use current
+// location" for the pickup) through the request, the four statuses and the rating back to the
+// main screen. It reports
+// - what stays behind: pages in the document, event listeners, DOM nodes and the JavaScript heap
+//   after a garbage collection, after the first ride and after the last;
+// - whether "Use current location" found the position on every ride;
+// - for each status, from the drivers' side's write: the floor (a bare listener on the request
+//   in the same page, bareListener.ts) and the view the rider sees (the ride sheet's view, or
+//   the rating page after "complete"), taken inside the page (rideViewProbe.js).
+// The bench script starts the stack and serves the builds; this module drives the drivers' side
+// with the embedded stack's simulator, step by step, as the browser tests do.
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { getApps, initializeApp } from 'firebase-admin/app';
+import { getFirestore, type Firestore } from 'firebase-admin/firestore';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import { createRiderSession, operatorWrite, putSessionInPage, type RiderSession } from '../../e2e/shellSupport';
+import { addressOf } from '../../e2e/homeSupport';
+import { connectionFromEnv } from '../../server/simulator/driverApp';
+import { simulatorOfNewFleet } from '../../server/simulator/fleetSeed';
+import type { Simulator } from '../../server/simulator/simulator';
+import type { BareConfig, BareListener, SeenAt } from './bareListener';
+
+const HERE = path.dirname(fileURLToPath(import.meta.url));
+const VIEW_PROBE = path.join(HERE, 'rideViewProbe.js');
+/** Where the bare listener's bundle is served from, in each measured build. */
+export const BARE_LISTENER_PATH = '/bench-bare-listener.js';
+/** The device's position for the walk (as the browser tests place it). */
+export const ORIGIN = { latitude: -15.3875, longitude: 28.3228 };
+const STEP_TIMEOUT_MS = 30_000;
+/**
+ * The pause between two steps of a ride. The server side's triggers run a transaction on the
+ * request after each step; a step that collides with one waits for the emulator's lock and then
+ * retries, which times the store instead of the app. Real steps are minutes apart.
+ */
+const STEP_PAUSE_MS = 300;
+
+/** The statuses of a ride, the drivers' side's move to each, and what the rider then sees. */
+const STEPS = [
+  { status: 'accepted', view: 'the accepted view' },
+  { status: 'driver_arrived', view: 'the details view' },
+  { status: 'ride_started', view: 'the trip view' },
+  { status: 'complete', view: 'the rating page' },
+] as const;
+type Status = (typeof STEPS)[number]['status'];
+const SHEET_VIEW: Record<Exclude<Status, 'complete'>, string> = { accepted: 'accepted', driver_arrived: 'details', ride_started: 'tripStarted' };
+
+export interface RidesTarget {
+  label: string;
+  appUrl: string;
+}
+
+export interface RidesOptions {
+  chromiumPath: string;
+  projectId: string;
+  targets: readonly RidesTarget[];
+  rides: number;
+  emulators: { host: string; firestorePort: number; authPort: number };
+  /** Where a build that stops leaves its screenshot. */
+  scratch: string;
+}
+
+/** What the page holds once the rider is back on the main screen, after a garbage collection. */
+export interface Footprint {
+  pages: number;
+  listeners: number;
+  nodes: number;
+  heapMb: number;
+  /** The heap by kind, from a heap snapshot (MB). */
+  kinds: HeapKinds;
+}
+
+/**
+ * The JavaScript heap in three parts: what the page's scripts hold (objects, arrays, strings,
+ * closures, shapes), the compiled code (which grows as the engine compiles the functions that
+ * get hot), and the browser's own objects (among them the inspector's copy of the network
+ * traffic of the session that drives the bench).
+ */
+export interface HeapKinds {
+  held: number;
+  code: number;
+  native: number;
+}
+
+const NO_FOOTPRINT: Footprint = { pages: 0, listeners: 0, nodes: 0, heapMb: 0, kinds: { held: 0, code: 0, native: 0 } };
+
+export interface RidesResult {
+  afterFirst: Footprint;
+  afterLast: Footprint;
+  /** Rides on which "Use current location" found the rider's address. */
+  locatedRides: number;
+  /** Rides completed. */
+  rides: number;
+  /** The ride on which the walk could not go on, and why. */
+  stoppedAt?: { ride: number; reason: string };
+  /** Milliseconds from the write, every ride but the first. */
+  floor: Record<Status, number[]>;
+  view: Record<Status, number[]>;
+}
+
+interface ViewMarks {
+  views: { view: string; at: number }[];
+  ratingPages: number[];
+}
+type ProbeWindow = { __movanoRideViews: { read(): ViewMarks }; __movanoBare: BareListener };
+
+export function admin(projectId: string): Firestore {
+  const app = getApps().find((a) => a.name === 'bench-rides') ?? initializeApp({ projectId }, 'bench-rides');
+  return getFirestore(app);
+}
+
+/**
+ * Asks `check` every `everyMs` until it yields a value. The times the benches report are taken
+ * inside the page, so the pace of asking costs them no accuracy; asking more often would only
+ * load the page and the emulator that are being measured.
+ */
+export async function until<T>(what: string, check: () => Promise<T | null | undefined | false>, timeoutMs = STEP_TIMEOUT_MS, everyMs = 20): Promise<T> {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await check();
+    if (value !== null && value !== undefined && value !== false) return value;
+    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, everyMs));
+  }
+}
+
+/** The page the rider sees: the navigator keeps the others in the document. */
+export const top = (page: Page) => page.locator('.movano-page-top');
+const nodeNow = (): number => performance.timeOrigin + performance.now();
+
+/** The page's clock less this process's, measured around one call (within a millisecond or two). */
+async function clockOffset(page: Page): Promise<number> {
+  const before = nodeNow();
+  const inPage = await page.evaluate(() => performance.timeOrigin + performance.now());
+  return inPage - (before + nodeNow()) / 2;
+}
+
+async function heapKinds(cdp: CDPSession): Promise<HeapKinds> {
+  const chunks: string[] = [];
+  const onChunk = ({ chunk }: { chunk: string }) => chunks.push(chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  try {
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  }
+  const snapshot = JSON.parse(chunks.join('')) as { snapshot: { meta: { node_fields: string[]; node_types: [string[]] } }; nodes: number[] };
+  const fields = snapshot.snapshot.meta.node_fields;
+  const types = snapshot.snapshot.meta.node_types[0];
+  const typeAt = fields.indexOf('type');
+  const sizeAt = fields.indexOf('self_size');
+  const kinds: HeapKinds = { held: 0, code: 0, native: 0 };
+  for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
+    const type = types[snapshot.nodes[i + typeAt] ?? -1];
+    const size = (snapshot.nodes[i + sizeAt] ?? 0) / 1024 / 1024;
+    if (type === 'code') kinds.code += size;
+    else if (type === 'native' || type === 'synthetic' || type === 'hidden') kinds.native += size;
+    else kinds.held += size;
+  }
+  return kinds;
+}
+
+async function footprint(page: Page, cdp: CDPSession): Promise<Footprint> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? NaN;
+  return {
+    pages: await page.locator('.movano-page').count(),
+    listeners: metric('JSEventListeners'),
+    nodes: metric('Nodes'),
+    heapMb: metric('JSHeapUsedSize') / 1024 / 1024,
+    kinds: await heapKinds(cdp),
+  };
+}
+
+/**
+ * From the Home bar to the map, the pickup by "Use current location" (or the first suggestion for
+ * `typedPickup`); yields whether "Use current location" found `address`.
+ */
+export async function planTrip(page: Page, address: string, typedPickup?: string): Promise<boolean> {
+  await top(page).getByText('Where to go?').click();
+  const pickup = top(page).getByLabel('Enter pickup location');
+  // The search screen asks for the position as it opens; its answer would overwrite a typed pickup.
+  const answered = () =>
+    until('the pickup field to answer', async () => {
+      const value = await pickup.inputValue();
+      return value !== '' ? value : null;
+    });
+  await answered();
+  let located = false;
+  if (typedPickup === undefined) {
+    // Emptied first, so that the answer read is the one to the rider's tap.
+    await pickup.fill('');
+    await pickup.click();
+    await top(page).getByText('Use current location').click();
+    located = (await answered()) === address;
+  }
+  if (!located) {
+    // A walk whose position is not found goes on with a typed pickup, so that the other figures are still taken.
+    await pickup.fill(typedPickup ?? 'Cairo');
+    // The first row is "Use current location"; the suggestions follow it.
+    await top(page).getByRole('list', { name: 'Pickup suggestions' }).getByRole('button').nth(1).click();
+  }
+  await top(page).getByLabel('Enter destination').fill('Manda');
+  await top(page).getByRole('list', { name: 'Destination suggestions' }).getByRole('button').first().click();
+  await top(page).getByRole('region', { name: 'Trip map' }).waitFor({ timeout: STEP_TIMEOUT_MS });
+  return located;
+}
+
+async function newRequestId(db: Firestore, uid: string, known: Set<string>): Promise<string> {
+  return until(
+    'the new ride request',
+    async () => {
+      const snap = await db.collection('ride_requests').where('userId', '==', uid).get();
+      const fresh = snap.docs.find((d) => !known.has(d.id));
+      return fresh?.id ?? null;
+    },
+    STEP_TIMEOUT_MS,
+    100,
+  );
+}
+
+function viewAt(marks: ViewMarks, status: Status, after: number): number | null {
+  if (status === 'complete') return marks.ratingPages.find((at) => at >= after) ?? null;
+  return marks.views.find((v) => v.view === SHEET_VIEW[status] && v.at >= after)?.at ?? null;
+}
+
+async function rateAndReturn(page: Page): Promise<void> {
+  const rating = top(page);
+  const stars = rating.getByRole('slider', { name: 'Rating' });
+  // The star bar moves down once the driver's details have come in; a tap is made where it
+  // stands then, and again should the page have moved under it.
+  await rating.getByLabel('Loading driver details').waitFor({ state: 'detached' });
+  await until('four and a half stars set', async () => {
+    const box = await stars.boundingBox();
+    if (box) await page.mouse.click(box.x + box.width * 0.85, box.y + box.height / 2);
+    return (await stars.getAttribute('aria-valuenow')) === '4.5' || null;
+  });
+  await rating.getByRole('button', { name: /Submit Rating/ }).click();
+  await top(page).getByText('Where to go?').waitFor({ timeout: STEP_TIMEOUT_MS });
+  // The Home tab has settled: its small map is drawn with the drivers around.
+  await top(page).locator('.movano-home-map[data-drivers]').waitFor({ timeout: STEP_TIMEOUT_MS });
+}
+
+/** A phone-sized context at the walk's position, with the position granted. */
+export function riderContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width: 360, height: 690 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    geolocation: ORIGIN,
+    permissions: ['geolocation'],
+  });
+}
+
+export function launchChromium(chromiumPath: string): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+}
+
+/** A rider with a profile, signed in on a page of the app that shows the main screen. */
+export async function riderOnHome(context: BrowserContext, appUrl: string, initScripts: readonly string[]): Promise<{ page: Page; session: RiderSession }> {
+  const session = await createRiderSession();
+  await operatorWrite(`movano_users/${session.uid}`, { uid: session.uid, firstName: 'Mwila', lastName: 'Phiri', phoneNumber: '+260971234567' });
+  const page = await context.newPage();
+  page.setDefaultTimeout(STEP_TIMEOUT_MS);
+  await page.goto(new URL('/rides-bench-blank.txt', appUrl).href);
+  await putSessionInPage(page, session);
+  await page.evaluate("localStorage.setItem('CapacitorStorage.has_completed_onboarding', 'true')");
+  for (const script of initScripts) await page.addInitScript({ path: script });
+  await page.goto(appUrl);
+  await top(page).getByText('Where to go?').waitFor({ timeout: 60_000 });
+  return { page, session };
+}
+
+async function walk(context: BrowserContext, target: RidesTarget, options: RidesOptions, sim: Simulator, db: Firestore): Promise<RidesResult> {
+  const { page, session } = await riderOnHome(context, target.appUrl, [VIEW_PROBE]);
+  await page.addScriptTag({ url: BARE_LISTENER_PATH, type: 'module' });
+  const config: BareConfig = { projectId: options.projectId, ...options.emulators, email: String(session.value.email), password: 'secret-password' };
+  await page.waitForFunction(() => '__movanoBare' in window);
+  await page.evaluate((c) => (window as unknown as ProbeWindow).__movanoBare.start(c), config);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const address = await addressOf(ORIGIN.latitude, ORIGIN.longitude);
+
+  const result: RidesResult = {
+    afterFirst: NO_FOOTPRINT,
+    afterLast: NO_FOOTPRINT,
+    locatedRides: 0,
+    rides: options.rides,
+    floor: { accepted: [], driver_arrived: [], ride_started: [], complete: [] },
+    view: { accepted: [], driver_arrived: [], ride_started: [], complete: [] },
+  };
+  const known = new Set<string>();
+  for (let ride = 1; ride <= options.rides; ride++) {
+    try {
+      await oneRide(ride);
+    } catch (error) {
+      // A build that cannot go on is reported as far as it came, with what it holds then.
+      result.stoppedAt = { ride, reason: error instanceof Error ? error.message.split('\n')[0] ?? '' : String(error) };
+      await page.screenshot({ path: path.join(options.scratch, `rides-${target.label.replace(/\W+/g, '-')}-stopped.png`) }).catch(() => undefined);
+      result.afterLast = await footprint(page, cdp);
+      result.rides = ride - 1;
+      break;
+    }
+    if (ride === 1) result.afterFirst = await footprint(page, cdp);
+    if (ride === options.rides) result.afterLast = await footprint(page, cdp);
+    console.log(`  ${target.label}: ride ${ride}/${options.rides} done`);
+  }
+  return result;
+
+  async function oneRide(ride: number): Promise<void> {
+    if (await planTrip(page, address)) result.locatedRides++;
+    const request = top(page).getByRole('button', { name: /^Request/ });
+    await until('the request button', async () => (await request.isEnabled()) || null);
+    await request.click();
+    const id = await newRequestId(db, session.uid, known);
+    known.add(id);
+    await page.evaluate((r) => (window as unknown as ProbeWindow).__movanoBare.watch(r), id);
+    const seen = () => page.evaluate((r) => (window as unknown as ProbeWindow).__movanoBare.seen(r), id) as Promise<SeenAt>;
+    await until('the bare listener on the request', async () => (await seen()).requested !== undefined);
+    for (const { status, view } of STEPS) {
+      const offset = await clockOffset(page);
+      const writtenAt = nodeNow() + offset;
+      if (status === 'accepted') {
+        if ((await sim.accept(id)) === null) throw new Error('No driver of the fleet was free');
+      } else {
+        await sim.advance(id);
+      }
+      const [floorAt, shownAt] = await until(`${status} shown as ${view} (ride ${ride})`, async () => {
+        const bare = (await seen())[status];
+        const shown = viewAt(await page.evaluate(() => (window as unknown as ProbeWindow).__movanoRideViews.read()), status, writtenAt);
+        return bare !== undefined && shown !== null ? ([bare, shown] as const) : null;
+      });
+      if (ride > 1) {
+        result.floor[status].push(floorAt - writtenAt);
+        result.view[status].push(shownAt - writtenAt);
+      }
+      if (status !== 'complete') await new Promise((r) => setTimeout(r, STEP_PAUSE_MS));
+    }
+    await page.evaluate((r) => (window as unknown as ProbeWindow).__movanoBare.end(r), id);
+    await rateAndReturn(page);
+  }
+}
+
+/** Runs the walk on each build in turn, each in a browser of its own, against the same stack. */
+export async function runRidesBench(options: RidesOptions): Promise<Map<string, RidesResult>> {
+  const db = admin(options.projectId);
+  // The drivers' side moves each ride as the drivers' app would: signed in to its own account.
+  const sim = await simulatorOfNewFleet({ prefix: 'bench-walk-', count: 4, connection: { ...connectionFromEnv(), projectId: options.projectId } });
+  const results = new Map<string, RidesResult>();
+  try {
+    for (const target of options.targets) {
+      const browser = await launchChromium(options.chromiumPath);
+      try {
+        results.set(target.label, await walk(await riderContext(browser), target, options, sim, db));
+      } finally {
+        await browser.close();
+      }
+    }
+  } finally {
+    await sim.close();
+  }
+  return results;
+}
+
+const quantile = (xs: readonly number[], q: number): number => {
+  const sorted = [...xs].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
+};
+
+/** The walk's table: a block per build, each figure with its floor or its first-ride value. */
+export function ridesReport(results: Map<string, RidesResult>): string {
+  const lines: string[] = [];
+  for (const [label, r] of results) {
+    const n = r.rides;
+    lines.push(`\n${label}: ${n} rides in one session`);
+    if (r.stoppedAt) lines.push(`  stopped on ride ${r.stoppedAt.ride}: ${r.stoppedAt.reason}`);
+    lines.push(`  "Use current location" found the address on ${r.locatedRides} of ${n} rides`);
+    lines.push(`  after ride 1 → after ride ${n}${r.stoppedAt ? ' (where it stopped)' : ' (back on the main screen)'}, after a garbage collection:`);
+    const row = (title: string, a: number, b: number, unit: string, digits = 0) =>
+      lines.push(`    ${title.padEnd(18)} ${a.toFixed(digits).padStart(8)} → ${b.toFixed(digits).padStart(8)} ${unit.padEnd(3)} ${((b / a) * 100 - 100).toFixed(1).padStart(6)} %`);
+    row('pages in the DOM', r.afterFirst.pages, r.afterLast.pages, '');
+    row('event listeners', r.afterFirst.listeners, r.afterLast.listeners, '');
+    row('DOM nodes', r.afterFirst.nodes, r.afterLast.nodes, '');
+    row('JS heap', r.afterFirst.heapMb, r.afterLast.heapMb, 'MB', 1);
+    lines.push('    of which, by a heap snapshot:');
+    row('  held by scripts', r.afterFirst.kinds.held, r.afterLast.kinds.held, 'MB', 2);
+    row('  compiled code', r.afterFirst.kinds.code, r.afterLast.kinds.code, 'MB', 2);
+    row("  browser's own", r.afterFirst.kinds.native, r.afterLast.kinds.native, 'MB', 2);
+    lines.push(`  status write → what the rider sees, rides 2–${n} (floor: a bare listener on the request in the same page):`);
+    lines.push('    status          view                 floor median / p95     view median / p95    ratio median / p95');
+    for (const { status, view } of STEPS) {
+      const f = r.floor[status];
+      const v = r.view[status];
+      const ms = (x: number) => `${x.toFixed(0)} ms`.padStart(7);
+      lines.push(
+        `    ${status.padEnd(15)} ${view.padEnd(18)} ${ms(quantile(f, 0.5))} / ${ms(quantile(f, 0.95))}    ${ms(quantile(v, 0.5))} / ${ms(quantile(v, 0.95))}    ` +
+          `${(quantile(v, 0.5) / quantile(f, 0.5)).toFixed(2).padStart(5)} / ${(quantile(v, 0.95) / quantile(f, 0.95)).toFixed(2)}`,
+      );
+    }
+  }
+  return lines.join('\n');
+}
+
+/** Writes the bare listener's bundle into each build folder that the walk will measure. */
+export function placeBareListener(bundle: string, outDirs: readonly string[]): void {
+  for (const dir of outDirs) fs.copyFileSync(bundle, path.join(dir, BARE_LISTENER_PATH.slice(1)));
+}
