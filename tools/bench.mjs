@@ -136,6 +136,8 @@ try {
     console.log(`\nA session of ${WALK_RIDES} rides in headless Chromium, each build in turn:`);
     const results = await walk.runRidesBench({ chromiumPath: ensureChromium(), projectId: PROJECT, targets, rides: WALK_RIDES, emulators: emulatorPorts, scratch: SCRATCH });
     console.log(walk.ridesReport(results));
+    // A walk that stopped short measured nothing it can be compared by.
+    if ([...results.values()].some((r) => r.stoppedAt)) process.exitCode = 1;
   }
   if (extra.has('map-reads')) {
     const reads = await tsImport('./bench/mapReadsRun.ts', import.meta.url);

@@ -40,12 +40,12 @@ const STEP_PAUSE_MS = 300;
 /** The statuses of a ride, the drivers' side's move to each, and what the rider then sees. */
 const STEPS = [
   { status: 'accepted', view: 'the accepted view' },
-  { status: 'driver_arrived', view: 'the details view' },
+  { status: 'driver_arrived', view: 'the driver card at the pickup' },
   { status: 'ride_started', view: 'the trip view' },
   { status: 'complete', view: 'the rating page' },
 ] as const;
 type Status = (typeof STEPS)[number]['status'];
-const SHEET_VIEW: Record<Exclude<Status, 'complete'>, string> = { accepted: 'accepted', driver_arrived: 'details', ride_started: 'tripStarted' };
+const SHEET_VIEW: Record<Exclude<Status, 'complete'>, string> = { accepted: 'accepted', driver_arrived: 'arrived', ride_started: 'tripStarted' };
 
 export interface RidesTarget {
   label: string;
