@@ -120,7 +120,7 @@ export async function sendRequestAs(rider: RiderClient): Promise<string> {
     startLocation: 'Cairo Road, Lusaka, Zambia', destination: 'Manda Hill, Lusaka, Zambia', distance: '4.2 km', requestId: ref.id,
     status: 'requested', cancelledBy: null, car_cartegory: 'Economy', statusMessage: null,
     timestamp: localTimeText(now), expiresAt: localTimeText(new Date(now.getTime() + 120_000)), lastStatusUpdate: localTimeText(now),
-    noAnswerReason: null, isFreeRide: false, isBonusFree: false,
+    noAnswerReason: null, isFreeRide: false, isBonusFree: false, paymentMethod: 'Cash',
     startCoordinates: { latitude: -15.4172, longitude: 28.2834 }, destinationCoordinates: { latitude: -15.3989, longitude: 28.3068 },
   });
   return ref.id;

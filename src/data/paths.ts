@@ -34,6 +34,8 @@ export const Docs = {
   deviceTokens: 'device_tokens',
   happyHourConfig: 'happyHourConfig',
   version: 'version',
+  /** Inside `app_config`: the operators' factor of each ride class's fare. */
+  fares: 'fares',
   status: 'status',
   global: 'global',
   /** Inside a request's `assigned` collection. */

@@ -66,6 +66,8 @@ export class MapController extends ChangeNotifier {
   distanceText = 'Calculating...';
   durationText = 'Calculating...';
   fareText = '';
+  /** The first leg's distance in kilometres once a route is in; the ride classes are priced from it. */
+  distanceKm: number | null = null;
   currentLocation: LocationFix | null = null;
   heading: number | null = null;
   lastRecalculationPoint: LatLng | null = null;
@@ -237,6 +239,7 @@ export class MapController extends ChangeNotifier {
     this.distanceText = distanceText;
     this.durationText = 'Unknown';
     this.fareText = 'Cannot calculate';
+    this.distanceKm = null;
     this.isLoading = false;
     this.update();
   }
@@ -274,7 +277,8 @@ export class MapController extends ChangeNotifier {
       const drawn = detailed.length > 0 ? detailed : routePoints;
       const firstLeg = route.legs[0];
       if (!firstLeg) throw new Error('Route has no legs');
-      const fareText = FareCalculator.calculateFare(FareCalculator.getDistanceValue(firstLeg.distanceText));
+      const distanceKm = FareCalculator.getDistanceValue(firstLeg.distanceText);
+      const fareText = FareCalculator.calculateFare(distanceKm);
 
       this._routePoints = routePoints;
       this._polylines = [
@@ -284,6 +288,7 @@ export class MapController extends ChangeNotifier {
       this.distanceText = firstLeg.distanceText;
       this.durationText = firstLeg.durationText;
       this.fareText = fareText;
+      this.distanceKm = distanceKm;
       this.isLoading = false;
       this.update();
       this.adjustCamera({ fitToRoute: true });

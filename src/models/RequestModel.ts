@@ -26,6 +26,8 @@ export interface RequestFields {
   noAnswerReason: string | null;
   startCoordinates: LatLng | null;
   destinationCoordinates: LatLng | null;
+  /** How the rider pays, "Cash", "MTN", "Airtel", "Zamtel" or "Free"; null on older requests. */
+  paymentMethod: string | null;
 }
 
 function readInstant(map: JsonMap, key: string): Instant | null {
@@ -71,6 +73,7 @@ export class RequestModel implements RequestFields {
   readonly noAnswerReason: string | null;
   readonly startCoordinates: LatLng | null;
   readonly destinationCoordinates: LatLng | null;
+  readonly paymentMethod: string | null;
 
   constructor(fields: Partial<RequestFields>) {
     this.userId = fields.userId ?? null;
@@ -96,6 +99,7 @@ export class RequestModel implements RequestFields {
     this.noAnswerReason = fields.noAnswerReason ?? null;
     this.startCoordinates = fields.startCoordinates ?? null;
     this.destinationCoordinates = fields.destinationCoordinates ?? null;
+    this.paymentMethod = fields.paymentMethod ?? null;
     Object.freeze(this);
   }
 
@@ -125,10 +129,11 @@ export class RequestModel implements RequestFields {
       noAnswerReason: optionalText(map, 'noAnswerReason'),
       startCoordinates: readPoint(map, 'startCoordinates'),
       destinationCoordinates: readPoint(map, 'destinationCoordinates'),
+      paymentMethod: optionalText(map, 'paymentMethod'),
     });
   }
 
-  /** All 23 keys in the shared order, empty ones as null. */
+  /** All 24 keys in the shared order, empty ones as null. */
   toJson(): JsonMap {
     const time = (i: Instant | null): string | null => (i === null ? null : toLocalTimeText(i));
     return {
@@ -155,6 +160,7 @@ export class RequestModel implements RequestFields {
       isBonusFree: this.isBonusFree,
       startCoordinates: writePoint(this.startCoordinates),
       destinationCoordinates: writePoint(this.destinationCoordinates),
+      paymentMethod: this.paymentMethod,
     };
   }
 }

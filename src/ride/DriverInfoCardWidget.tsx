@@ -1,6 +1,8 @@
 import { call, closeCircle } from 'ionicons/icons';
 import type { DriverModel } from '../models/DriverModel';
+import type { PaymentMethod } from '../models/PaymentMethod';
 import type { VehicleModel } from '../models/VehicleModel';
+import { PaymentMethodChip } from './PaymentMethodChip';
 import { capitalised, ContactButtonWidget, DriverNameAndRating, DriverPicture, PlateBox } from './RideDetailsWidgets';
 
 export const CALL_GREEN = '#4CAF50';
@@ -12,10 +14,12 @@ export interface DriverInfoCardWidgetProps {
   onCall: () => void;
   /** Starts the cancel and leaves for the main screen at once. */
   onCancel: () => void;
+  /** How the rider pays the driver. */
+  paymentMethod: PaymentMethod;
 }
 
 /** The accepted driver: picture, name, rating, vehicle, plate, Call and Cancel. */
-export function DriverInfoCardWidget({ driver, vehicle, onCall, onCancel }: DriverInfoCardWidgetProps) {
+export function DriverInfoCardWidget({ driver, vehicle, onCall, onCancel, paymentMethod }: DriverInfoCardWidgetProps) {
   if (driver === null) return null;
   return (
     <div className="movano-driver-card">
@@ -26,6 +30,10 @@ export function DriverInfoCardWidget({ driver, vehicle, onCall, onCancel }: Driv
       <div className="movano-vehicle-row">
         <div className="movano-vehicle-line">{`${capitalised(vehicle?.color ?? '')} ${capitalised(vehicle?.make ?? '')}`.trim()}</div>
         <PlateBox plate={vehicle?.plateNumber ?? ''} />
+      </div>
+      <div className="movano-driver-payment">
+        <span>Paying with</span>
+        <PaymentMethodChip method={paymentMethod} />
       </div>
       <div className="movano-contact-row">
         <ContactButtonWidget icon={call} label="Call" colour={CALL_GREEN} onTap={onCall} />
@@ -40,7 +48,7 @@ export function AcceptedRideView(props: DriverInfoCardWidgetProps & { onMessage:
   return (
     <div className="movano-sheet-view movano-accepted">
       <div className="movano-handle" aria-hidden="true" />
-      <DriverInfoCardWidget driver={props.driver} vehicle={props.vehicle} onCall={props.onCall} onCancel={props.onCancel} />
+      <DriverInfoCardWidget driver={props.driver} vehicle={props.vehicle} onCall={props.onCall} onCancel={props.onCancel} paymentMethod={props.paymentMethod} />
     </div>
   );
 }

@@ -5,6 +5,7 @@ import { useController } from '../ui/useController';
 import { AcceptedRideView } from './DriverInfoCardWidget';
 import { FullDetailsView } from './FullDetailsView';
 import { showNoDriversDialog } from './NoDriversDialog';
+import { getSelectedPaymentMethod } from '../providers/selectedPaymentMethod';
 import { usePaymentMethodSelector } from './PaymentMethodSelector';
 import { RideDetailsBottomSheetController } from './RideDetailsBottomSheetController';
 import type { RideDetailsBottomSheetInputs } from './rideDetailsBottomSheetInputs';
@@ -67,6 +68,7 @@ export function RideDetailsBottomSheet({ inputs, routeLoading }: RideDetailsBott
           onCall={() => void sheet._callDriver()}
           onMessage={() => void sheet._messageDriver()}
           onCancel={cancelAndLeave}
+          paymentMethod={sheet.tripPaymentMethod}
         />
       );
       break;
@@ -79,11 +81,16 @@ export function RideDetailsBottomSheet({ inputs, routeLoading }: RideDetailsBott
           pickupText={sheet.inputs.pickupText}
           destinationText={sheet.inputs.destinationText}
           durationText={sheet.inputs.durationText}
-          fareText={sheet.inputs.fareText}
-          onPayment={() => void payment.show()}
+          fareText={sheet.fareText}
+          onPayment={() => void payment.show(getSelectedPaymentMethod()).then((method) => method !== null && sheet.choosePaymentMethod(method))}
           onRequest={() => void sheet.requestRide()}
           requesting={sheet.requesting}
           canRequest={sheet.routeReady}
+          classFares={sheet.inputs.classFares}
+          rideClass={sheet.rideClass}
+          onRideClass={(rideClass) => sheet.chooseRideClass(rideClass)}
+          paymentMethod={sheet.paymentMethod}
+          canChoosePayment={sheet.canChoosePayment}
         />
       );
       break;

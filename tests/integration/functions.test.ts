@@ -410,7 +410,7 @@ describe('free rides checked on the server side', () => {
   }
 
   async function freeRequest(uid: string, id: string): Promise<DocumentData> {
-    await admin().doc(`ride_requests/${id}`).set(requestDoc(id, uid, { isBonusFree: true }));
+    await admin().doc(`ride_requests/${id}`).set(requestDoc(id, uid, { isBonusFree: true, paymentMethod: 'Free' }));
     return (await eventually(docData(`ride_requests/${id}`), (d) => d?.bonusCheck !== undefined))!;
   }
 
@@ -420,12 +420,13 @@ describe('free rides checked on the server side', () => {
     // The redemption as the profile writes it.
     await admin().doc(`movano_users/${uid}/bonuses/g1`).update({ bonusRides: 0, isRedeemed: true, redeemedDate: Timestamp.now() });
     const first = await freeRequest(uid, 'free-1');
-    expect([first.isBonusFree, first.isFreeRide]).toEqual([true, true]);
+    expect([first.isBonusFree, first.isFreeRide, first.paymentMethod]).toEqual([true, true, 'Free']);
     expect(first.bonusCheck).toMatchObject({ verified: true, bonusId: 'g1', reason: FreeRideReasons.verified });
     // The same redemption does not pay for a second trip.
     await riderCancels(uid, 'free-1');
     const second = await freeRequest(uid, 'free-2');
-    expect([second.isBonusFree, second.isFreeRide]).toEqual([false, false]);
+    // Refused, the trip is a paid one: the driver collects in cash.
+    expect([second.isBonusFree, second.isFreeRide, second.paymentMethod]).toEqual([false, false, 'Cash']);
     expect(second.bonusCheck).toMatchObject({ verified: false, bonusId: null, reason: FreeRideReasons.noRecentRide });
   });
 
@@ -448,7 +449,7 @@ describe('free rides checked on the server side', () => {
   ])('turns "isBonusFree" off for a rider who %s, and says why', async (_label, uid, prepare, reason) => {
     await prepare(uid);
     const data = await freeRequest(uid, `${uid}-req`);
-    expect([data.isBonusFree, data.isFreeRide]).toEqual([false, false]);
+    expect([data.isBonusFree, data.isFreeRide, data.paymentMethod]).toEqual([false, false, 'Cash']);
     expect(data.bonusCheck).toMatchObject({ verified: false, reason });
   });
 
@@ -565,7 +566,7 @@ describe('floods of one rider', () => {
   function newRequestInput(): Parameters<RideRequestProvider['sendRideRequest']>[0] {
     return {
       carCategory: 'Economy', fareText: 'K59', destination: 'Manda Hill, Lusaka', destinationCoordinates: new LatLng(-15.39, 28.32),
-      distance: '4.2 km', duration: '11 mins', isBonusFree: false, startCoordinates: new LatLng(-15.41, 28.28), startLocation: 'Cairo Road, Lusaka', user: PROFILE,
+      distance: '4.2 km', duration: '11 mins', isBonusFree: false, startCoordinates: new LatLng(-15.41, 28.28), startLocation: 'Cairo Road, Lusaka', paymentMethod: 'Cash', user: PROFILE,
     };
   }
 

@@ -35,7 +35,14 @@ export class FakeRideRequestProvider extends ChangeNotifier implements RideReque
     this.sent.push(input);
     const id = `ride-${++this.counter}`;
     const now = Instant.now();
-    this.currentRequest = new RequestModel({ requestId: id, userId: input.user.uid, status: 'requested', timestamp: now, expiresAt: now.plusSeconds(120) });
+    this.currentRequest = new RequestModel({
+      requestId: id,
+      userId: input.user.uid,
+      status: 'requested',
+      timestamp: now,
+      expiresAt: now.plusSeconds(120),
+      paymentMethod: input.paymentMethod,
+    });
     return id;
   }
 
