@@ -53,6 +53,7 @@ export const ROUTES = {
   NotFoundPage: lazyRoute(() => import('../shell/NotFoundPage').then((m) => m.NotFoundPage)),
   HomeScreen: lazyRoute(() => import('../home/HomeScreen').then((m) => m.HomeScreen)),
   RideHistoryScreen: lazyRoute(() => import('../history/RideHistoryScreen').then((m) => m.RideHistoryScreen)),
+  RideReceiptScreen: lazyRoute(() => import('../history/RideReceiptScreen').then((m) => m.RideReceiptScreen)),
   NotificationsScreen: lazyRoute(() => import('../notifications/NotificationsScreen').then((m) => m.NotificationsScreen)),
   ProfileScreen: lazyRoute(() => import('../profile/ProfileScreen').then((m) => m.ProfileScreen)),
   HelpCenterScreen: lazyRoute(() => import('../help/HelpCenterScreen').then((m) => m.HelpCenterScreen)),

@@ -40,6 +40,8 @@ export const Docs = {
   global: 'global',
   /** Inside a request's `assigned` collection. */
   assignedDriver: 'driver',
+  /** Inside a request's `assigned` collection: the driver and vehicle of an ended trip, for its receipt. */
+  receipt: 'receipt',
   /** The rider's saved home place, in `movano_users/{uid}/places`. */
   home: 'home',
 } as const;

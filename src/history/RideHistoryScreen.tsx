@@ -35,7 +35,7 @@ export function RideHistoryScreen({ showBack = false }: RideHistoryScreenProps) 
               <IonIcon icon={arrowBack} aria-hidden="true" />
             </button>
           )}
-          <h1 style={{ fontSize: dw(20) }}>Ride History</h1>
+          <h1>Ride History</h1>
         </div>
         <div className="movano-history-counts" style={{ gap: dw(12), marginTop: dh(10) }}>
           <div className="movano-count-card" style={{ borderRadius: dr(12), padding: `${dh(10)} ${dw(8)}`, fontSize: dw(14) }}>

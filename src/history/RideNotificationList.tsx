@@ -1,6 +1,8 @@
 // The ride history's list of past ride requests, one card each (the name is the history's own).
 import type { RideRequest } from '../models/RideRequest';
-import { dw } from '../ui/designSize';
+import { dh, dw } from '../ui/designSize';
+import { navigator } from '../ui/navigator';
+import { route } from '../ui/routes';
 import { RideNotificationCard } from './RideNotificationCard';
 import { RideNotificationShimmer } from './RideNotificationShimmer';
 
@@ -61,14 +63,15 @@ export function RideNotificationList({
   return (
     <>
       {notices}
-      <div role="list" aria-label="Rides">
+      <ul className="movano-ride-list" aria-label="Rides">
         {rides.map((ride, i) => (
-          // Focusable rows let a keyboard reach and scroll the list.
-          <div role="listitem" tabIndex={0} className="movano-ride-item" key={ride.id === '' ? i : ride.id}>
-            <RideNotificationCard ride={ride} />
-          </div>
+          <li key={ride.id === '' ? i : ride.id} style={{ marginBottom: dh(10) }}>
+            <button type="button" className="movano-ride-item" onClick={() => navigator.push(route('RideReceiptScreen', { ride }))}>
+              <RideNotificationCard ride={ride} />
+            </button>
+          </li>
         ))}
-      </div>
+      </ul>
     </>
   );
 }

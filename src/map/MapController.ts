@@ -4,10 +4,10 @@ import { debugLog, errorText } from '../platform/debugLog';
 import { locationService, type LocationFix, type LocationService } from '../platform/location';
 import { ChangeNotifier } from '../providers/ChangeNotifier';
 import { FareCalculator } from './FareCalculator';
-import { MapUtils } from './MapUtils';
-import { CameraUpdate, defaultPin, marker, PinHue, type MapView, type Marker, type MarkerImage, type Polyline } from '../ui/map/mapView';
+import { MapUtils } from '../ui/map/MapUtils';
+import { CameraUpdate, defaultPin, marker, PinHue, polyline, type MapView, type Marker, type MarkerImage, type Polyline } from '../ui/map/mapView';
 import { _createCircleBMarker, _createDirectionalMarker, canvasSurface, type SurfaceFactory } from './markerIcons';
-import { decodePolyline } from './polyline';
+import { decodePolyline } from '../data/maps/polyline';
 
 export interface MapControllerOptions {
   pickupText: string;
@@ -29,19 +29,7 @@ const ROUTE_OUTLINE_COLOR = 0xff000000;
 const ROUTE_COLOR = 0xff2196f3;
 
 function routePolyline(id: string, color: number, width: number, points: readonly LatLng[]): Polyline {
-  return {
-    id,
-    color,
-    width,
-    points,
-    startCap: 'round',
-    endCap: 'round',
-    jointType: 'round',
-    geodesic: false,
-    visible: true,
-    zIndex: 0,
-    consumeTapEvents: false,
-  };
+  return polyline({ id, color, width, points });
 }
 
 const pointOf = (fix: LocationFix): LatLng => new LatLng(fix.latitude, fix.longitude);

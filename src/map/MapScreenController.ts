@@ -22,7 +22,7 @@ import { nearbyDriverMarkers, NEARBY_RADIUS_M } from '../ui/map/nearbyDrivers';
 import type { RouteArgs } from '../ui/routes';
 import { AssignedDriverTracker, distanceAwayText } from './AssignedDriverTracker';
 import { MapController, type MapControllerOptions } from './MapController';
-import { MapUtils } from './MapUtils';
+import { MapUtils } from '../ui/map/MapUtils';
 import { TripClock } from './tripClock';
 
 /** Where the map opens when the trip has no point at all: central Lusaka. */

@@ -3,7 +3,8 @@ import type { DriverModel } from '../models/DriverModel';
 import type { PaymentMethod } from '../models/PaymentMethod';
 import type { VehicleModel } from '../models/VehicleModel';
 import { PaymentMethodChip } from './PaymentMethodChip';
-import { capitalised, ContactButtonWidget, DriverNameAndRating, DriverPicture, PlateBox } from './RideDetailsWidgets';
+import { capitalised } from '../ui/capitalised';
+import { ContactButtonWidget, DriverNameAndRating, DriverPicture, PlateBox } from './RideDetailsWidgets';
 
 export const CALL_GREEN = '#4CAF50';
 export const CANCEL_RED = '#F44336';

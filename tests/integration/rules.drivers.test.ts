@@ -272,6 +272,9 @@ describe('what only the server side writes', () => {
   refuse('`ride_requests/{requestId}/assigned/driver`', 'the driver and vehicle of a live request, for its rider', 'ride_requests/{requestId}/assigned/{docId}', 'approved driver', [
     ['the driver writing it', write('drv1', 'ride_requests/r1/assigned/driver', { userId: 'alice', driverId: 'drv1' }), 'create'],
   ]);
+  refuse('`ride_requests/{requestId}/assigned/receipt`', 'the driver and vehicle of a trip that ended completed or cancelled, for its rider\'s receipt: no phone, no position', 'ride_requests/{requestId}/assigned/{docId}', 'approved driver', [
+    ['the driver writing it', write('drv1', 'ride_requests/r1/assigned/receipt', { userId: 'alice', driverId: 'drv1', driver: { first_name: 'Someone' } }), 'create'],
+  ]);
   refuse('`drivers/{driverId}/ratings_counted/{ratingId}`', 'the ratings already in the figures', 'drivers/{driverId}/ratings_counted/{ratingId}', 'owner', [
     ['the driver marking a rating', write('drv1', 'drivers/drv1/ratings_counted/x', { stars: 5 }), 'create'],
   ]);
