@@ -56,6 +56,7 @@ export const ROUTES = {
   RideReceiptScreen: lazyRoute(() => import('../history/RideReceiptScreen').then((m) => m.RideReceiptScreen)),
   NotificationsScreen: lazyRoute(() => import('../notifications/NotificationsScreen').then((m) => m.NotificationsScreen)),
   ProfileScreen: lazyRoute(() => import('../profile/ProfileScreen').then((m) => m.ProfileScreen)),
+  SavedPlacesScreen: lazyRoute(() => import('../profile/SavedPlacesScreen').then((m) => m.SavedPlacesScreen)),
   HelpCenterScreen: lazyRoute(() => import('../help/HelpCenterScreen').then((m) => m.HelpCenterScreen)),
   SearchScreen: lazyRoute(() => import('../search/SearchScreen').then((m) => m.SearchScreen)),
   MapScreen: lazyRoute(() => Promise.all([import('../map/MapScreen'), loadRideSheet()]).then(([m]) => m.MapScreen)),

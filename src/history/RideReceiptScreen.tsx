@@ -1,5 +1,5 @@
 import { IonIcon, IonSpinner } from '../ui/ionicElements';
-import { arrowBack, shareOutline } from 'ionicons/icons';
+import { shareOutline } from 'ionicons/icons';
 import { useEffect, useMemo, useState } from 'react';
 import { LatLng } from '../models/LatLng';
 import type { RideRequest } from '../models/RideRequest';
@@ -7,8 +7,7 @@ import { LazyLeafletMap, type MapViewHandle } from '../ui/map/LazyLeafletMap';
 import { CameraUpdate, defaultPin, marker, PinHue, polyline } from '../ui/map/mapView';
 import { MapUtils } from '../ui/map/MapUtils';
 import { debugLog, errorText } from '../platform/debugLog';
-import { navigator } from '../ui/navigator';
-import { useNavEntryKey } from '../ui/NavigatorView';
+import { PageBar } from '../ui/PageBar';
 import { useController } from '../ui/useController';
 import { RECEIPT_TITLE } from './receiptLines';
 import { defaultRideReceiptDeps, RideReceiptController } from './RideReceiptController';
@@ -27,7 +26,6 @@ const FIT_PADDING = 28;
 
 /** One trip's receipt: when, where, how far, what it cost, who drove, how it ended; and "Share receipt". */
 export function RideReceiptScreen({ ride }: RideReceiptScreenProps) {
-  const entryKey = useNavEntryKey();
   const c = useController(
     () => new RideReceiptController(ride, defaultRideReceiptDeps()),
     (controller) => controller.start(),
@@ -51,14 +49,7 @@ export function RideReceiptScreen({ ride }: RideReceiptScreenProps) {
   const centre = startPoint ?? destinationPoint ?? LUSAKA;
   return (
     <div className="movano-receipt">
-      <header className="movano-history-top movano-receipt-top">
-        <div className="movano-history-title">
-          <button type="button" aria-label="Back" onClick={() => navigator.removeEntry(entryKey)}>
-            <IonIcon icon={arrowBack} aria-hidden="true" />
-          </button>
-          <h1>{RECEIPT_TITLE}</h1>
-        </div>
-      </header>
+      <PageBar title={RECEIPT_TITLE} />
       <div className="movano-receipt-body">
         {(startPoint || destinationPoint) && (
           <div className="movano-receipt-map">

@@ -15,7 +15,7 @@ export function HomeAddressSheet({ uid, onClose }: { uid: string; onClose: () =>
     () =>
       new HomeAddressController({
         maps: new MapsClient(),
-        saveHome: (place) => savedPlaces.saveHome(uid, place),
+        saveHome: (place) => savedPlaces.savePlace(uid, place),
         showMessage,
       }),
   );

@@ -1,5 +1,5 @@
 import { IonIcon } from '../ui/ionicElements';
-import { cardOutline, helpCircleOutline, logOutOutline, settingsOutline, timeOutline } from 'ionicons/icons';
+import { bookmarkOutline, cardOutline, helpCircleOutline, logOutOutline, settingsOutline, timeOutline } from 'ionicons/icons';
 import type { RefObject } from 'react';
 import { dh, dw } from '../ui/designSize';
 import { navigator } from '../ui/navigator';
@@ -23,12 +23,13 @@ export interface MenuItemsListProps {
   onLogout: () => void;
 }
 
-/** The profile's menu: history, bonuses, settings, support and logout. */
+/** The profile's menu: history, bonuses, saved places, settings, support and logout. */
 export function MenuItemsList({ scrollRef, onBonuses, onLogout }: MenuItemsListProps) {
   return (
     <ul className="movano-menu" ref={scrollRef} aria-label="Profile menu">
       {_buildMenuItem({ icon: timeOutline, title: 'History', onTap: () => navigator.push(route('RideHistoryScreen', { showBack: true })) })}
       {_buildMenuItem({ icon: cardOutline, title: 'My Bonuses', onTap: onBonuses })}
+      {_buildMenuItem({ icon: bookmarkOutline, title: 'Saved places', onTap: () => navigator.push(route('SavedPlacesScreen')) })}
       {_buildMenuItem({ icon: settingsOutline, title: 'Settings', onTap: () => navigator.push(route('NotFoundPage')) })}
       {_buildMenuItem({ icon: helpCircleOutline, title: 'Support', onTap: () => navigator.push(route('HelpCenterScreen')) })}
       {_buildMenuItem({ icon: logOutOutline, title: 'Logout', onTap: onLogout, isLogout: true })}
