@@ -4,7 +4,7 @@ import { addressOf, adminGet, adminSet, onlineDriver, openedLinks, recordOpenedL
 import { operatorWrite, signInRiderInPage } from './shellSupport';
 import { expectLanded, lookAt, resetStack, skipOnboarding, test, visiblePage } from './support';
 
-const SIGN_IN = /Drive smart with us|PhoneAuthScreen/;
+const SIGN_IN = /Your ride across Lusaka|PhoneAuthScreen/;
 // Beside a named road of the maps server's gazetteer.
 const AT = { latitude: -15.3983, longitude: 28.307 };
 
@@ -206,11 +206,11 @@ test('help centre: each row and both legal links hand their own link to the laun
   await openHome(page);
   await home(page).getByRole('tab', { name: 'Profile' }).click();
   await home(page).getByRole('button', { name: 'Support' }).click();
-  await expect(home(page).getByRole('heading', { name: 'Help Center' })).toBeVisible();
+  await expect(home(page).getByRole('heading', { name: 'Help Centre' })).toBeVisible();
   await shot(page, 'help');
   await expectAccessible(page, 'HelpCenterScreen');
 
-  for (const row of ['Call Center', 'WhatsApp', 'Website', 'Facebook', 'Instagram', 'Terms of Use', 'Privacy Policy']) {
+  for (const row of ['Call Centre', 'WhatsApp', 'Website', 'Facebook', 'Instagram', 'Terms of Use', 'Privacy Policy']) {
     await home(page).getByRole('button', { name: row, exact: true }).click();
   }
   // The browser has no WhatsApp application: the row falls back to the click-to-chat page, digits only.

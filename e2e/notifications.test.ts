@@ -5,7 +5,7 @@ import { adminGet, adminSet, openedLinks, recordOpenedLinks, type Value } from '
 import { documentIds, operatorWrite, signInRiderInPage } from './shellSupport';
 import { expectLanded, lookAt, resetStack, skipOnboarding, test, visiblePage } from './support';
 
-const SIGN_IN = /Drive smart with us|PhoneAuthScreen/;
+const SIGN_IN = /Your ride across Lusaka|PhoneAuthScreen/;
 const MIN = 60_000;
 const DAY = 24 * 60 * MIN;
 

@@ -44,7 +44,7 @@ export async function closeSimulators(): Promise<void> {
 export async function riderOnHome(page: Page, firstName = 'Mwila'): Promise<string> {
   await skipOnboarding(page);
   await page.goto('/');
-  await expectLanded(page, /Drive smart with us|PhoneAuthScreen/);
+  await expectLanded(page, /Your ride across Lusaka|PhoneAuthScreen/);
   const uid = await signInRiderInPage(page);
   await operatorWrite(`movano_users/${uid}`, { uid, firstName, lastName: 'Phiri', phoneNumber: '+260971234567' });
   await page.reload();

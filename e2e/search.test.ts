@@ -5,7 +5,7 @@ import { expectLanded, lookAt, resetStack, skipOnboarding, test, visiblePage } f
 
 const shot = (page: Page, name: string): Promise<void> => lookAt(page, `search-${name}`);
 
-const SIGN_IN = /Drive smart with us|PhoneAuthScreen/;
+const SIGN_IN = /Your ride across Lusaka|PhoneAuthScreen/;
 const MANDA = 'Manda Hill Shopping Mall, Great East Rd, Lusaka, Zambia';
 
 /** A signed-in rider with a profile, on the search screen opened from "Where to go?". */

@@ -13,7 +13,7 @@ interface ContactItem {
 }
 
 const CONTACTS: readonly ContactItem[] = [
-  { image: '/assets/icons/headset.png', title: 'Call Center', onTap: (a) => a._callCenter() },
+  { image: '/assets/icons/headset.png', title: 'Call Centre', onTap: (a) => a._callCenter() },
   { image: '/assets/icons/whatsapp.png', title: 'WhatsApp', onTap: (a) => a._launchWhatsApp() },
   { image: '/assets/icons/internet.png', title: 'Website', onTap: (a) => a._openWebsite() },
   { image: '/assets/icons/facebook.png', title: 'Facebook', onTap: (a) => a._launchFacebook() },
@@ -35,7 +35,7 @@ export function HelpCenterScreen() {
         <button type="button" className="movano-help-back" aria-label="Back" onClick={() => navigator.pop()} style={{ width: dw(44), height: dw(44) }}>
           <IonIcon icon={arrowBack} aria-hidden="true" style={{ fontSize: dw(24) }} />
         </button>
-        <h1 style={{ fontSize: dw(20), marginLeft: dw(8) }}>Help Center</h1>
+        <h1 style={{ fontSize: dw(20), marginLeft: dw(8) }}>Help Centre</h1>
       </header>
       <ul className="movano-help-list" style={{ padding: `${dh(8)} ${dw(16)}` }}>
         {CONTACTS.map((item) => (

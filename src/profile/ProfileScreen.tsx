@@ -135,7 +135,7 @@ export function ProfileScreen() {
       <span className="movano-stat-divider" />
       {_buildBonusStats()}
       <span className="movano-stat-divider" />
-      {_buildStatItem('Canceled', c.cancelledCount, c.countsFailed)}
+      {_buildStatItem('Cancelled', c.cancelledCount, c.countsFailed)}
     </div>
   );
 

@@ -55,7 +55,7 @@ export function RideDetailsBottomSheet({ inputs, routeLoading }: RideDetailsBott
       view = <div className="movano-sheet-centre">User data not available</div>;
       break;
     case 'unauthorized':
-      view = <div className="movano-sheet-centre">Unauthorized access to ride details</div>;
+      view = <div className="movano-sheet-centre">Unauthorised access to ride details</div>;
       break;
     case 'tripStarted':
       view = <TripStartedView driver={sheet.provider.driver} vehicle={sheet.provider.vehicleDetails} onCall={() => void sheet._callDriver()} tripId="" />;
