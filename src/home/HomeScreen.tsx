@@ -36,7 +36,7 @@ function openOngoingTrip(trip: OngoingTrip): void {
 
 function _buildRideOption(option: RideOption) {
   const open = (): void => {
-    if (option.rideType === null) navigator.push(route('NotFoundPage'));
+    if (option.rideType === null) navigator.push(route('ComingSoonPage', { feature: option.label }));
     else _navigateToSearch(option.rideType);
   };
   return (

@@ -67,4 +67,6 @@ export const PrefKeys = {
   appNotificationsOwner: 'app_notifications_owner',
   /** The payment method the rider last chose for a paid trip. */
   paymentMethod: 'payment_method',
+  /** "system", "light" or "dark": the theme the rider chose in Settings. */
+  theme: 'theme',
 } as const;

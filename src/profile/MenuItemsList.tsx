@@ -30,7 +30,7 @@ export function MenuItemsList({ scrollRef, onBonuses, onLogout }: MenuItemsListP
       {_buildMenuItem({ icon: timeOutline, title: 'History', onTap: () => navigator.push(route('RideHistoryScreen', { showBack: true })) })}
       {_buildMenuItem({ icon: cardOutline, title: 'My Bonuses', onTap: onBonuses })}
       {_buildMenuItem({ icon: bookmarkOutline, title: 'Saved places', onTap: () => navigator.push(route('SavedPlacesScreen')) })}
-      {_buildMenuItem({ icon: settingsOutline, title: 'Settings', onTap: () => navigator.push(route('NotFoundPage')) })}
+      {_buildMenuItem({ icon: settingsOutline, title: 'Settings', onTap: () => navigator.push(route('SettingsScreen')) })}
       {_buildMenuItem({ icon: helpCircleOutline, title: 'Support', onTap: () => navigator.push(route('HelpCenterScreen')) })}
       {_buildMenuItem({ icon: logOutOutline, title: 'Logout', onTap: onLogout, isLogout: true })}
     </ul>

@@ -1,4 +1,4 @@
-import { IonSkeletonText, useIonAlert } from '@ionic/react';
+import { IonSkeletonText } from '@ionic/react';
 import { IonIcon } from '../ui/ionicElements';
 import { gift, pencil, person } from 'ionicons/icons';
 import { useCallback, useRef } from 'react';
@@ -17,6 +17,7 @@ import { MenuItemsList } from './MenuItemsList';
 import { ProfileController } from './ProfileController';
 import { RedeemBonusSheet } from './RedeemBonusSheet';
 import { profileServices } from './profileServices';
+import { useLogOutConfirmation } from './useLogOutConfirmation';
 import './profile.css';
 
 function _buildShimmerProfile() {
@@ -48,7 +49,6 @@ function _buildShimmerMenuItems() {
 export function ProfileScreen() {
   const entryKey = useNavEntryKey();
   const menuScroll = useRef<HTMLUListElement>(null);
-  const [presentAlert] = useIonAlert();
   const c = useController(
     () => {
       const { bonuses, happyHour } = profileServices();
@@ -73,17 +73,7 @@ export function ProfileScreen() {
     (controller) => controller.start(),
   );
 
-  const _showLogoutConfirmation = (): void => {
-    // The system back action closes the confirmation like "Cancel" (Ionic's alerts take it first).
-    void presentAlert({
-      header: 'Log Out',
-      message: 'Are you sure you want to log out?',
-      buttons: [
-        { text: 'Cancel', role: 'cancel' },
-        { text: 'Log Out', role: 'destructive', cssClass: 'movano-alert-danger', handler: () => void c.logout() },
-      ],
-    });
-  };
+  const _showLogoutConfirmation = useLogOutConfirmation(() => void c.logout());
   const closeSheet = useCallback(() => c.closeRedeemSheet(), [c]);
   const openDetails = (): void => _showBonusDetailsDialog(c.activeBonusCount, c.redeemedBonusCount, () => c._showRedeemBonusSheet());
 
