@@ -2,7 +2,7 @@
 import { IonIcon } from '../ui/ionicElements';
 import { location } from 'ionicons/icons';
 import type { RideRequest } from '../models/RideRequest';
-import { dh, dw } from '../ui/designSize';
+import { df, dh, dw } from '../ui/designSize';
 
 const STATUS_TONE: Record<string, string> = {
   complete: 'good',
@@ -19,12 +19,12 @@ export function RideNotificationCard({ ride }: { ride: RideRequest }) {
   return (
     <span className="movano-ride-card" style={{ padding: `${dh(12)} ${dw(14)}` }}>
       <span className="movano-ride-card-head">
-        <strong style={{ fontSize: dw(15) }}>{ride.dateLine}</strong>
-        <span className={`movano-ride-status ${Object.hasOwn(STATUS_TONE, ride.status) ? STATUS_TONE[ride.status] : 'neutral'}`} style={{ fontSize: dw(12) }}>
+        <strong style={{ fontSize: df(15) }}>{ride.dateLine}</strong>
+        <span className={`movano-ride-status ${Object.hasOwn(STATUS_TONE, ride.status) ? STATUS_TONE[ride.status] : 'neutral'}`} style={{ fontSize: df(12) }}>
           {ride.statusLabel}
         </span>
       </span>
-      <span className="movano-ride-class" style={{ fontSize: dw(13), marginTop: dh(2) }}>
+      <span className="movano-ride-class" style={{ fontSize: df(13), marginTop: dh(2) }}>
         {ride.rideClass}
       </span>
       <span className="movano-ride-route" style={{ marginTop: dh(10) }}>
@@ -33,12 +33,12 @@ export function RideNotificationCard({ ride }: { ride: RideRequest }) {
           <span className="movano-ride-line" style={{ height: dh(22) }} />
           <IonIcon icon={location} className="movano-ride-pin" />
         </span>
-        <span className="movano-ride-route-texts" style={{ fontSize: dw(14) }}>
+        <span className="movano-ride-route-texts" style={{ fontSize: df(14) }}>
           <span>{ride.startLocation}</span>
           <span>{ride.destination}</span>
         </span>
       </span>
-      <span className="movano-ride-charge" style={{ fontSize: dw(16), marginTop: dh(8) }}>
+      <span className="movano-ride-charge" style={{ fontSize: df(16), marginTop: dh(8) }}>
         {ride.chargeLine}
       </span>
     </span>

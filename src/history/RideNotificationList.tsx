@@ -1,6 +1,6 @@
 // The ride history's list of past ride requests, one card each (the name is the history's own).
 import type { RideRequest } from '../models/RideRequest';
-import { dh, dw } from '../ui/designSize';
+import { df, dh, dw } from '../ui/designSize';
 import { navigator } from '../ui/navigator';
 import { route } from '../ui/routes';
 import { RideNotificationCard } from './RideNotificationCard';
@@ -32,17 +32,17 @@ export function RideNotificationList({
   const notices = (
     <>
       {failed && (
-        <p className="movano-history-notice" role="alert" style={{ fontSize: dw(14) }}>
+        <p className="movano-history-notice" role="alert" style={{ fontSize: df(14) }}>
           Could not load your ride history. Check your connection and pull down to try again.
         </p>
       )}
       {offline && !failed && (
-        <p className="movano-history-notice" role="alert" style={{ fontSize: dw(14) }}>
+        <p className="movano-history-notice" role="alert" style={{ fontSize: df(14) }}>
           You seem to be offline: showing the rides saved on this phone. Pull down to try again.
         </p>
       )}
       {unreadable > 0 && (
-        <p className="movano-history-notice" style={{ fontSize: dw(13) }}>
+        <p className="movano-history-notice" style={{ fontSize: df(13) }}>
           {unreadable === 1 ? '1 ride could not be shown.' : `${unreadable} rides could not be shown.`}
         </p>
       )}
@@ -53,7 +53,7 @@ export function RideNotificationList({
       <>
         {notices}
         {!failed && !offline && (
-          <p className="movano-history-empty" style={{ fontSize: dw(15) }}>
+          <p className="movano-history-empty" style={{ fontSize: df(15) }}>
             No ride history yet.
           </p>
         )}

@@ -22,7 +22,8 @@ const ROUTE_COLOR = 0xff1d3461;
 const NO_GESTURES = { scroll: false, zoom: false } as const;
 /** Central Lusaka, where a trip without points is drawn. */
 const LUSAKA = new LatLng(-15.3875, 28.3228);
-const FIT_PADDING = 28;
+// Room for the pins, which stand above their points.
+const FIT_PADDING = 44;
 
 /** One trip's receipt: when, where, how far, what it cost, who drove, how it ended; and "Share receipt". */
 export function RideReceiptScreen({ ride }: RideReceiptScreenProps) {

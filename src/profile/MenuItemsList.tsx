@@ -1,14 +1,14 @@
 import { IonIcon } from '../ui/ionicElements';
 import { bookmarkOutline, cardOutline, helpCircleOutline, logOutOutline, settingsOutline, timeOutline } from 'ionicons/icons';
 import type { RefObject } from 'react';
-import { dh, dw } from '../ui/designSize';
+import { df, dh, dw } from '../ui/designSize';
 import { navigator } from '../ui/navigator';
 import { route } from '../ui/routes';
 
 function _buildMenuItem({ icon, title, onTap, isLogout = false }: { icon: string; title: string; onTap: () => void; isLogout?: boolean }) {
   return (
     <li key={title}>
-      <button type="button" className={`movano-menu-item${isLogout ? ' logout' : ''}`} onClick={onTap} style={{ padding: `${dh(14)} ${dw(20)}`, fontSize: dw(16) }}>
+      <button type="button" className={`movano-menu-item${isLogout ? ' logout' : ''}`} onClick={onTap} style={{ padding: `${dh(14)} ${dw(20)}`, fontSize: df(16) }}>
         <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: dw(22) }} />
         <span>{title}</span>
       </button>

@@ -5,7 +5,7 @@ import { useCallback, useRef } from 'react';
 import { accounts } from '../data/accounts';
 import { DbService } from '../data/DbService';
 import { TripCountController } from '../data/TripCountController';
-import { dh, dw } from '../ui/designSize';
+import { df, dh, dw } from '../ui/designSize';
 import { showMessage } from '../ui/messageBar';
 import { navigator } from '../ui/navigator';
 import { useNavEntryKey } from '../ui/NavigatorView';
@@ -79,8 +79,8 @@ export function ProfileScreen() {
 
   const _buildStatItem = (label: string, value: number, failed: boolean) => (
     <div className="movano-stat">
-      <strong style={{ fontSize: dw(20) }}>{failed ? '–' : value}</strong>
-      <span style={{ fontSize: dw(13) }}>{label}</span>
+      <strong style={{ fontSize: df(20) }}>{failed ? '–' : value}</strong>
+      <span style={{ fontSize: df(13) }}>{label}</span>
     </div>
   );
 
@@ -102,13 +102,13 @@ export function ProfileScreen() {
   const failures = [c.countsFailed && 'Trip counts could not be loaded.', c.bonusesFailed && 'Bonus figures could not be loaded.'].filter((t): t is string => typeof t === 'string');
 
   const _buildUserName = () => (
-    <h1 className="movano-profile-name" style={{ fontSize: dw(20), marginTop: dh(12) }}>
+    <h1 className="movano-profile-name" style={{ fontSize: df(20), marginTop: dh(12) }}>
       {c.displayName}
     </h1>
   );
 
   const _buildPhoneNumber = () => (
-    <p className="movano-profile-phone" style={{ fontSize: dw(14) }}>
+    <p className="movano-profile-phone" style={{ fontSize: df(14) }}>
       {c.phoneNumber}
     </p>
   );
@@ -132,7 +132,7 @@ export function ProfileScreen() {
   // Figures that could not be read are said to be missing, with a way to read them again.
   const buildFailureNotice = () =>
     failures.length > 0 && (
-      <div className="movano-profile-notice" role="alert" style={{ fontSize: dw(13), marginTop: dh(10) }}>
+      <div className="movano-profile-notice" role="alert" style={{ fontSize: df(13), marginTop: dh(10) }}>
         {failures.map((f) => (
           <span key={f}>{f}</span>
         ))}

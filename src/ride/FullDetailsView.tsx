@@ -35,22 +35,24 @@ const CLASS_PICTURES: Record<string, string> = {
 function RideClassOptions({ classFares, rideClass, onRideClass, disabled }: { classFares: readonly ClassFare[]; rideClass: string; onRideClass: (c: string) => void; disabled: boolean }) {
   if (classFares.length === 0) return null;
   return (
-    <div className="movano-class-options" role="radiogroup" aria-label="Ride class">
-      {classFares.map(({ rideClass: option, fareText }) => (
-        <button
-          key={option}
-          type="button"
-          role="radio"
-          aria-checked={option === rideClass}
-          disabled={disabled}
-          className={`movano-class-option${option === rideClass ? ' selected' : ''}`}
-          onClick={() => onRideClass(option)}
-        >
-          <img src={CLASS_PICTURES[option]} alt="" />
-          <span className="movano-class-name">{option}</span>
-          <span className="movano-class-fare">{fareText}</span>
-        </button>
-      ))}
+    <div className="movano-class-box">
+      <div className="movano-class-options" role="radiogroup" aria-label="Ride class">
+        {classFares.map(({ rideClass: option, fareText }) => (
+          <button
+            key={option}
+            type="button"
+            role="radio"
+            aria-checked={option === rideClass}
+            disabled={disabled}
+            className={`movano-class-option${option === rideClass ? ' selected' : ''}`}
+            onClick={() => onRideClass(option)}
+          >
+            <img src={CLASS_PICTURES[option]} alt="" />
+            <span className="movano-class-name">{option}</span>
+            <span className="movano-class-fare">{fareText}</span>
+          </button>
+        ))}
+      </div>
     </div>
   );
 }
