@@ -1,6 +1,6 @@
 // The ride history's list of past ride requests, one card each (the name is the history's own).
 import type { RideRequest } from '../models/RideRequest';
-import { df, dh, dw } from '../ui/designSize';
+import { df, dh } from '../ui/designSize';
 import { navigator } from '../ui/navigator';
 import { route } from '../ui/routes';
 import { RideNotificationCard } from './RideNotificationCard';
