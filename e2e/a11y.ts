@@ -38,7 +38,8 @@ export async function setPhoneTheme(page: Page, theme: 'light' | 'dark'): Promis
 /** axe-core on the screen in the light theme and in the dark one; leaves the phone as it found it. */
 export async function expectAccessibleInBothThemes(page: Page, screen: string): Promise<void> {
   const dark = await page.evaluate(() => document.documentElement.classList.contains('ion-palette-dark'));
-  for (const theme of dark ? (['dark', 'light'] as const) : (['light', 'dark'] as const)) {
+  // The other theme first, so that the walk goes on in the theme it was in.
+  for (const theme of dark ? (['light', 'dark'] as const) : (['dark', 'light'] as const)) {
     await setPhoneTheme(page, theme);
     await expectAccessible(page, `${screen} (${theme})`);
   }

@@ -71,7 +71,7 @@ test('home: greeting, address, seeded banners that turn, ride classes, happy hou
   await expect(badge).toHaveCount(0);
 });
 
-test('home: ride classes open the search screen or the placeholder page, and "Where to go?" the search screen', async ({ page }) => {
+test('home: ride classes open the search screen, the services not open yet say what they will be, and "Where to go?" the search screen', async ({ page }) => {
   await openHome(page);
   const pages = page.locator('.movano-page');
   for (const label of ['Economy', 'Premium Economy', 'Executive']) {
@@ -81,10 +81,17 @@ test('home: ride classes open the search screen or the placeholder page, and "Wh
     await page.goBack();
     await expect(pages).toHaveCount(1);
   }
-  for (const label of ['Parcel', 'Cargo Truck', 'Food']) {
+  for (const [label, says] of [
+    ['Parcel', /Send a parcel across Lusaka/],
+    ['Cargo Truck', /Hire a truck with a driver/],
+    ['Food', /Order from restaurants near you/],
+  ] as const) {
     await home(page).getByRole('button', { name: label, exact: true }).click();
-    await expect(home(page).getByRole('heading', { name: 'We’re working on it!' })).toBeVisible();
-    if (label === 'Parcel') await shot(page, 'not-found');
+    await expect(home(page).getByRole('heading', { name: label, level: 1 })).toBeVisible();
+    await expect(home(page).getByRole('heading', { name: 'Coming soon' })).toBeVisible();
+    await expect(home(page).getByText(says)).toBeVisible();
+    await expect(home(page).getByText(/under maintenance/)).toHaveCount(0);
+    if (label === 'Parcel') await shot(page, 'coming-soon');
     await home(page).getByRole('button', { name: 'Back Home' }).click();
     await expect(home(page).getByText('Where to go?')).toBeVisible();
   }

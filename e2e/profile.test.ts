@@ -160,8 +160,8 @@ test('without a bonus: no "Redeem Bonus", a details dialog with "Close" only; th
   await details.getByRole('button', { name: 'Close' }).click();
 
   await top.getByRole('button', { name: 'Settings' }).click();
-  await expect(visiblePage(page).getByRole('heading', { name: 'We’re working on it!' })).toBeVisible();
-  await visiblePage(page).getByRole('button', { name: 'Back Home' }).click();
+  await expect(visiblePage(page).getByRole('heading', { name: 'Settings', level: 1 })).toBeVisible();
+  await visiblePage(page).getByRole('button', { name: 'Back' }).click();
   await expect(visiblePage(page).getByRole('heading', { name: 'Mwila Banda' })).toBeVisible();
 
   await visiblePage(page).getByRole('button', { name: 'History' }).click();

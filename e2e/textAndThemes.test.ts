@@ -2,7 +2,7 @@
 // theme. Each screen is looked at (MOVANO_SHOTS_DIR), fits the phone's width with controls a
 // finger can touch, and is clean for axe-core in both themes.
 import { expect, type Page } from '@playwright/test';
-import { expectAccessibleInBothThemes, expectFitsThePhone, setPhoneTextSize, setPhoneTheme } from './a11y';
+import { expectAccessibleInBothThemes, expectFitsThePhone, setPhoneTextSize } from './a11y';
 import { adminDb, seedRideRequest } from './profileSupport';
 import { closeSimulators, expectStatus, latestRequest, planTrip, riderOnHome, steppedSimulator } from './rideSupport';
 import { lookAt, resetStack, test, visiblePage } from './support';
@@ -25,7 +25,6 @@ async function check(page: Page, mode: Mode, screen: string): Promise<void> {
   await lookAt(page, `modes-${mode.name}-${screen}`);
   await expectFitsThePhone(page, `${screen} at ${mode.name}`);
   await expectAccessibleInBothThemes(page, `${screen} at ${mode.name}`);
-  await setPhoneTheme(page, mode.theme);
 }
 
 async function tab(page: Page, name: string): Promise<void> {
