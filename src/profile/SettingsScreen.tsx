@@ -2,6 +2,7 @@ import { IonIcon, IonSpinner } from '../ui/ionicElements';
 import { logOutOutline, notificationsOutline } from 'ionicons/icons';
 import { accounts } from '../data/accounts';
 import { localNotifications } from '../platform/localNotifications';
+import { ChoicePills } from '../ui/ChoicePills';
 import { showMessage } from '../ui/messageBar';
 import { navigator } from '../ui/navigator';
 import { PageBar } from '../ui/PageBar';
@@ -48,13 +49,7 @@ export function SettingsScreen() {
       <div className="movano-settings-body">
         <section aria-labelledby="settings-theme">
           <h2 id="settings-theme">Theme</h2>
-          <div role="radiogroup" aria-labelledby="settings-theme" className="movano-settings-choices">
-            {THEMES.map(([choice, label]) => (
-              <button key={choice} type="button" role="radio" aria-checked={c.theme === choice} className={`movano-settings-choice${c.theme === choice ? ' selected' : ''}`} onClick={() => c.chooseTheme(choice)}>
-                {label}
-              </button>
-            ))}
-          </div>
+          <ChoicePills choices={THEMES} chosen={c.theme} onChoose={(choice) => c.chooseTheme(choice)} labelledBy="settings-theme" />
         </section>
 
         <section aria-labelledby="settings-text">

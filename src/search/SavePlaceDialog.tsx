@@ -3,6 +3,7 @@ import { savedPlaces } from '../data/savedPlaces';
 import { MapsClient } from '../data/maps/MapsClient';
 import type { PlaceKind, SavedPlace } from '../models/SavedPlace';
 import { TextLimits } from '../models/TextLimits';
+import { ChoicePills } from '../ui/ChoicePills';
 import { showDialog } from '../ui/dialogHost';
 import { showMessage } from '../ui/messageBar';
 import { TextField } from '../ui/TextField';
@@ -28,21 +29,7 @@ function SavePlaceDialog({ uid, address, places, close }: { uid: string; address
     >
       <h2>Save this place</h2>
       <p className="movano-save-place-address">{address}</p>
-      <div role="radiogroup" aria-label="Save as" className="movano-save-place-kinds">
-        {KINDS.map(([kind, label]) => (
-          <button
-            key={kind}
-            type="button"
-            role="radio"
-            aria-checked={c.kind === kind}
-            disabled={kind === 'favourite' && c.favouritesFull}
-            className={`movano-save-place-kind${c.kind === kind ? ' selected' : ''}`}
-            onClick={() => c.choose(kind)}
-          >
-            {label}
-          </button>
-        ))}
-      </div>
+      <ChoicePills choices={KINDS} chosen={c.kind} onChoose={(kind) => c.choose(kind)} label="Save as" isDisabled={(kind) => kind === 'favourite' && c.favouritesFull} />
       {c.favouritesFull && <p className="movano-save-place-note">{FAVOURITES_FULL}</p>}
       {c.kind === 'favourite' && (
         <TextField id="save-place-name" label="Name" value={c.name} maxLength={TextLimits.placeName} error={c.nameProblem} onChange={(v) => c.setName(v)} autoComplete="off" />
