@@ -28,6 +28,8 @@ export default defineConfig({
   use: {
     baseURL: `http://127.0.0.1:${appPort}`,
     viewport: { width: 360, height: 690 },
+    // A Zambian phone: dates and times read in its locale.
+    locale: 'en-ZM',
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,

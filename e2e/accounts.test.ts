@@ -102,7 +102,7 @@ test.beforeEach(async ({ page }) => {
 test('phone sign-in, wizard with a photo, confirm, main screen', async ({ page }) => {
   await skipOnboarding(page);
   await page.goto('/');
-  await expectLanded(page, 'Drive smart with us');
+  await expectLanded(page, 'Your ride across Lusaka');
   const top = visiblePage(page);
   await top.getByRole('button', { name: 'Continue' }).click();
   await expect(page.getByText('Please enter a valid phone number.')).toBeVisible();
@@ -146,7 +146,7 @@ test('e-mail sign-up, verification link, sign-in, wizard', async ({ page }) => {
   const email = `rider.${Date.now()}@example.com`;
   await skipOnboarding(page);
   await page.goto('/');
-  await expectLanded(page, 'Drive smart with us');
+  await expectLanded(page, 'Your ride across Lusaka');
   await visiblePage(page).getByRole('button', { name: /Sign Up/ }).click();
 
   const signUp = visiblePage(page);
@@ -167,7 +167,7 @@ test('e-mail sign-up, verification link, sign-in, wizard', async ({ page }) => {
   await dialog.getByRole('button', { name: 'OK' }).click();
 
   const signIn = visiblePage(page);
-  await expect(signIn.getByText('Drive smart with us')).toBeVisible();
+  await expect(signIn.getByText('Your ride across Lusaka')).toBeVisible();
   await signIn.getByRole('button', { name: 'Email', exact: true }).click();
   await signIn.getByLabel('Email').fill(email);
   await signIn.getByLabel('Password').fill('secret-1');
@@ -199,7 +199,7 @@ test('e-mail sign-up, verification link, sign-in, wizard', async ({ page }) => {
 test('the number sent is the one shown: after a hidden field and after a country change; a pasted code fills every box', async ({ page }) => {
   await skipOnboarding(page);
   await page.goto('/');
-  await expectLanded(page, 'Drive smart with us');
+  await expectLanded(page, 'Your ride across Lusaka');
   const top = visiblePage(page);
   const field = top.getByLabel('Phone Number');
   await field.fill('971234567');
@@ -235,7 +235,7 @@ test('the number sent is the one shown: after a hidden field and after a country
 test('e-mail errors are sentences the rider can act on, offline included', async ({ page, context }) => {
   await skipOnboarding(page);
   await page.goto('/');
-  await expectLanded(page, 'Drive smart with us');
+  await expectLanded(page, 'Your ride across Lusaka');
   const top = visiblePage(page);
   await top.getByRole('button', { name: 'Email', exact: true }).click();
   const signIn = async (email: string, password: string, text: string | RegExp) => {
@@ -269,7 +269,7 @@ test('e-mail errors are sentences the rider can act on, offline included', async
   await create('new.rider@example.com', 'secret-1', 'This email is already in use. Try signing in instead.');
   await visiblePage(page).getByRole('button', { name: 'Back' }).click();
 
-  await expect(top.getByText('Drive smart with us')).toBeVisible();
+  await expect(top.getByText('Your ride across Lusaka')).toBeVisible();
   await signIn('new.rider@example.com', 'wrong-password', /Wrong password|Wrong email or password/);
   await context.setOffline(true);
   await signIn('new.rider@example.com', 'secret-1', 'No connection. Check your internet connection and try again.');
@@ -280,7 +280,7 @@ test('confirming offline: the photo failure is told and the save fails with noth
   test.setTimeout(180_000);
   await skipOnboarding(page);
   await page.goto('/');
-  await expectLanded(page, 'Drive smart with us');
+  await expectLanded(page, 'Your ride across Lusaka');
   const uid = await signInRiderInPage(page);
   await page.reload();
   await walkWizard(page, true);
@@ -318,7 +318,7 @@ test.describe('in the user agent of an Android web view', () => {
   test('phone sign-in works under the content security policy, with no script from elsewhere', async ({ page }) => {
     await skipOnboarding(page);
     await page.goto('/');
-    await expectLanded(page, 'Drive smart with us');
+    await expectLanded(page, 'Your ride across Lusaka');
     const top = visiblePage(page);
     await top.getByLabel('Phone Number').fill('971234567');
     await top.getByRole('button', { name: 'Continue' }).click();

@@ -8,7 +8,7 @@ import { AUTH_URL, expectLanded, lookAt, PROJECT_ID, resetStack, skipOnboarding,
 
 const TRACKING = 'https://movano.example/track/';
 const ACTION = 'https://demo-movano.firebaseapp.com/__/auth/action';
-const SIGN_IN = /Drive smart with us|PhoneAuthScreen/;
+const SIGN_IN = /Your ride across Lusaka|PhoneAuthScreen/;
 const shot = (page: Page, name: string): Promise<void> => lookAt(page, `links-${name}`);
 
 const openLink = (page: Page, url: string) =>

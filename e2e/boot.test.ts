@@ -31,7 +31,7 @@ test('a landing decision that fails offers "Try again" instead of an endless loa
   await expectAccessible(page, 'landing failure');
   await page.evaluate(() => localStorage.setItem('CapacitorStorage.has_completed_onboarding', 'true'));
   await retry.click();
-  await expectLanded(page, 'Drive smart with us');
+  await expectLanded(page, 'Your ride across Lusaka');
 });
 
 test('a start that fails before the root (no storage) shows what failed and "Try again"', async ({ page }) => {

@@ -4,7 +4,7 @@ import { addressOf, adminGet, adminSet, onlineDriver, openedLinks, recordOpenedL
 import { operatorWrite, signInRiderInPage } from './shellSupport';
 import { expectLanded, lookAt, resetStack, skipOnboarding, test, visiblePage } from './support';
 
-const SIGN_IN = /Drive smart with us|PhoneAuthScreen/;
+const SIGN_IN = /Your ride across Lusaka|PhoneAuthScreen/;
 // Beside a named road of the maps server's gazetteer.
 const AT = { latitude: -15.3983, longitude: 28.307 };
 
@@ -78,7 +78,7 @@ test('home: greeting, address, seeded banners that turn, ride classes, happy hou
   await expect(home(page).locator('.movano-home-map')).toHaveAttribute('data-drivers', '3');
 });
 
-test('home: ride classes open the search screen or the placeholder page, and "Where to go?" the search screen', async ({ page }) => {
+test('home: ride classes open the search screen, the services not open yet say what they will be, and "Where to go?" the search screen', async ({ page }) => {
   await openHome(page);
   const pages = page.locator('.movano-page');
   for (const label of ['Economy', 'Premium Economy', 'Executive']) {
@@ -88,10 +88,17 @@ test('home: ride classes open the search screen or the placeholder page, and "Wh
     await page.goBack();
     await expect(pages).toHaveCount(1);
   }
-  for (const label of ['Parcel', 'Cargo Truck', 'Food']) {
+  for (const [label, says] of [
+    ['Parcel', /Send a parcel across Lusaka/],
+    ['Cargo Truck', /Hire a truck with a driver/],
+    ['Food', /Order from restaurants near you/],
+  ] as const) {
     await home(page).getByRole('button', { name: label, exact: true }).click();
-    await expect(home(page).getByRole('heading', { name: 'We’re working on it!' })).toBeVisible();
-    if (label === 'Parcel') await shot(page, 'not-found');
+    await expect(home(page).getByRole('heading', { name: label, level: 1 })).toBeVisible();
+    await expect(home(page).getByRole('heading', { name: 'Coming soon' })).toBeVisible();
+    await expect(home(page).getByText(says)).toBeVisible();
+    await expect(home(page).getByText(/under maintenance/)).toHaveCount(0);
+    if (label === 'Parcel') await shot(page, 'coming-soon');
     await home(page).getByRole('button', { name: 'Back Home' }).click();
     await expect(home(page).getByText('Where to go?')).toBeVisible();
   }
@@ -213,11 +220,11 @@ test('help centre: each row and both legal links hand their own link to the laun
   await openHome(page);
   await home(page).getByRole('tab', { name: 'Profile' }).click();
   await home(page).getByRole('button', { name: 'Support' }).click();
-  await expect(home(page).getByRole('heading', { name: 'Help Center' })).toBeVisible();
+  await expect(home(page).getByRole('heading', { name: 'Help Centre' })).toBeVisible();
   await shot(page, 'help');
   await expectAccessible(page, 'HelpCenterScreen');
 
-  for (const row of ['Call Center', 'WhatsApp', 'Website', 'Facebook', 'Instagram', 'Terms of Use', 'Privacy Policy']) {
+  for (const row of ['Call Centre', 'WhatsApp', 'Website', 'Facebook', 'Instagram', 'Terms of Use', 'Privacy Policy']) {
     await home(page).getByRole('button', { name: row, exact: true }).click();
   }
   // The browser has no WhatsApp application: the row falls back to the click-to-chat page, digits only.

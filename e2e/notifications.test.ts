@@ -1,18 +1,19 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { format } from 'date-fns';
+import { formatDate, formatDayMonth } from '../src/models/formatDateTime';
+import { toLocalTimeText } from '../src/models/values';
 import { expectAccessible } from './a11y';
 import { adminGet, adminSet, openedLinks, recordOpenedLinks, type Value } from './homeSupport';
 import { documentIds, operatorWrite, signInRiderInPage } from './shellSupport';
 import { expectLanded, lookAt, resetStack, skipOnboarding, test, visiblePage } from './support';
 
-const SIGN_IN = /Drive smart with us|PhoneAuthScreen/;
+const SIGN_IN = /Your ride across Lusaka|PhoneAuthScreen/;
 const MIN = 60_000;
 const DAY = 24 * 60 * MIN;
 
 const shot = (page: Page, name: string): Promise<void> => lookAt(page, `home-notifications-${name}`);
 
 /** Local time text without a zone, as the app stores "createdAt" (the browser runs in this machine's zone). */
-const localText = (at: Date): string => format(at, "yyyy-MM-dd'T'HH:mm:ss.SSS");
+const localText = (at: Date): string => toLocalTimeText(at);
 
 function notification(id: string, type: string, title: string, ageMs: number, payload: Record<string, Value> = {}, isRead = false) {
   return { id, title, body: `${title}: more about it`, type, payload, createdAt: localText(new Date(Date.now() - ageMs)), isRead };
@@ -78,7 +79,7 @@ test('notifications: rows with their ages and details, read on opening, promotio
   await expect(rows(page)).toHaveCount(4);
   await expect(rows(page).locator('.movano-note-title')).toHaveText(['Driver on the way', 'Weekend offer', 'Ride cancelled', 'Ride declined']);
   const ago = (days: number) => new Date(Date.now() - days * DAY);
-  await expect(rows(page).locator('.movano-note-age')).toHaveText(['2m ago', '3d ago', format(ago(40), 'MMM d'), format(ago(400), 'MMM d, yyyy')]);
+  await expect(rows(page).locator('.movano-note-age')).toHaveText(['2m ago', '3d ago', formatDayMonth(ago(40), 'en-ZM'), formatDate(ago(400), 'en-ZM')]);
   await expect(rows(page).nth(0)).toContainText('Chanda');
   await expect(rows(page).nth(0)).toContainText('Toyota Vitz');
   await expect(rows(page).nth(2)).toContainText('Cancelled by: driver');

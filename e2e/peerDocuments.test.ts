@@ -8,7 +8,7 @@ import { adminDb } from './profileSupport';
 import { operatorWrite, signInRiderInPage } from './shellSupport';
 import { expectLanded, lookAt, resetStack, skipOnboarding, test, visiblePage } from './support';
 
-const SIGN_IN = /Drive smart with us|PhoneAuthScreen/;
+const SIGN_IN = /Your ride across Lusaka|PhoneAuthScreen/;
 const LONG = (c: string) => c.repeat(5000);
 const NEAR = { lat: -15.3875, lng: 28.3228 };
 
@@ -85,7 +85,7 @@ const ROWS: Row[] = [
       const top = visiblePage(page);
       await expect(top.getByRole('listitem')).toHaveCount(5);
       await expect(top.getByText('K59', { exact: true })).toBeVisible();
-      await expect(top.getByText('Mar 5, 2025 - 14:05')).toHaveCount(2);
+      await expect(top.getByText('5 Mar 2025, 2:05 pm')).toHaveCount(2);
       await expect(top.getByText('Date Unknown - ??:??')).toHaveCount(2);
       await expect(top.getByText('Unknown', { exact: true })).toHaveCount(3);
       await expect(top.getByText(/amount|\{|\[/)).toHaveCount(0);

@@ -4,7 +4,7 @@ import { adminDb, lookAt, seedBonus, seedRideRequest } from './profileSupport';
 import { operatorWrite, signInRiderInPage } from './shellSupport';
 import { expectLanded, resetStack, skipOnboarding, test, visiblePage } from './support';
 
-const SIGN_IN = /Drive smart with us|PhoneAuthScreen/;
+const SIGN_IN = /Your ride across Lusaka|PhoneAuthScreen/;
 // A 2 x 2 green PNG.
 const PHOTO = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAEklEQVR4nGNgWNbAwMDAxMAAAAw+AU9yrLCzAAAAAElFTkSuQmCC', 'base64');
 
@@ -41,7 +41,7 @@ test('figures, the expiry warning, the details dialog and the redeem sheet lead 
   const warning = page.getByRole('dialog', { name: 'Bonus Expiring Soon!' });
   await expect(warning).toBeVisible();
   await expect(warning).toContainText('You have 1 bonus that will expire soon:');
-  await expect(warning).toContainText(/Expires on: [A-Z][a-z]{2} \d{2}, \d{4} - \d{2}:\d{2}/);
+  await expect(warning).toContainText(/Expires on: \d{1,2} [A-Z][a-z]{2} \d{4}, \d{1,2}:\d{2} [ap]m/);
   await lookAt(page, 'profile-expiry-warning');
   await expectAccessible(page, 'expiry warning');
   await warning.getByRole('button', { name: 'Later' }).click();
@@ -52,7 +52,7 @@ test('figures, the expiry warning, the details dialog and the redeem sheet lead 
   await expect(top.getByText('+260971234567')).toBeVisible();
   await expect(figure(page, 'Completed')).toHaveText('12');
   await expect(figure(page, 'Bonus')).toHaveText('1');
-  await expect(figure(page, 'Canceled')).toHaveText('1');
+  await expect(figure(page, 'Cancelled')).toHaveText('1');
   await lookAt(page, 'profile-main');
   await expectAccessible(page, 'ProfileScreen');
   // 12 trips earn one bonus, and one is active: the sync created none.
@@ -163,8 +163,8 @@ test('without a bonus: no "Redeem Bonus", a details dialog with "Close" only; th
   await details.getByRole('button', { name: 'Close' }).click();
 
   await top.getByRole('button', { name: 'Settings' }).click();
-  await expect(visiblePage(page).getByRole('heading', { name: 'We’re working on it!' })).toBeVisible();
-  await visiblePage(page).getByRole('button', { name: 'Back Home' }).click();
+  await expect(visiblePage(page).getByRole('heading', { name: 'Settings', level: 1 })).toBeVisible();
+  await visiblePage(page).getByRole('button', { name: 'Back' }).click();
   await expect(visiblePage(page).getByRole('heading', { name: 'Mwila Banda' })).toBeVisible();
 
   await visiblePage(page).getByRole('button', { name: 'History' }).click();

@@ -36,13 +36,13 @@ async function expectMainScreenOnly(page: Page): Promise<void> {
   await expect(page.locator('.movano-page')).toHaveCount(1);
 }
 
-test('the payment sheet: nothing chosen at first, a choice kept, a dismissal changes nothing', async ({ page }) => {
+test('the payment sheet: nothing chosen at first, a choice kept, a dismissal changes nothing; "Free" is no choice for a paid trip', async ({ page }) => {
   await riderOnHome(page);
   await planTrip(page);
-  await expect(rideSheet(page).getByText(/^K\d/)).toBeVisible({ timeout: 20_000 });
+  await expect(rideSheet(page).locator('.movano-fare')).toHaveText(/^K\d/, { timeout: 20_000 });
   await rideSheet(page).getByRole('button', { name: 'Payment method' }).click();
   const methods = page.getByRole('radiogroup', { name: 'Payment methods' });
-  await expect(methods.getByRole('radio')).toHaveText(['Airtel', 'MTN', 'Zamtel', 'Free', 'Cash']);
+  await expect(methods.getByRole('radio')).toHaveText(['Airtel', 'MTN', 'Zamtel', 'Cash']);
   await expect(methods.getByRole('radio', { checked: true })).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Done' })).toBeDisabled();
   await methods.getByRole('radio', { name: 'MTN' }).click();
@@ -101,7 +101,7 @@ test('Cancel on the driver card leaves for the main screen and cancels the accep
 test('a send without a connection fails within seconds, says so, and nothing lands later', async ({ page, context }) => {
   const uid = await riderOnHome(page);
   await planTrip(page);
-  await expect(rideSheet(page).getByText(/^K\d/)).toBeVisible({ timeout: 20_000 });
+  await expect(rideSheet(page).locator('.movano-fare')).toHaveText(/^K\d/, { timeout: 20_000 });
   await context.setOffline(true);
   const started = Date.now();
   await rideSheet(page).getByRole('button', { name: /^Request/ }).click();

@@ -44,7 +44,7 @@ export async function closeSimulators(): Promise<void> {
 export async function riderOnHome(page: Page, firstName = 'Mwila'): Promise<string> {
   await skipOnboarding(page);
   await page.goto('/');
-  await expectLanded(page, /Drive smart with us|PhoneAuthScreen/);
+  await expectLanded(page, /Your ride across Lusaka|PhoneAuthScreen/);
   const uid = await signInRiderInPage(page);
   await operatorWrite(`movano_users/${uid}`, { uid, firstName, lastName: 'Phiri', phoneNumber: '+260971234567' });
   await page.reload();
@@ -120,7 +120,7 @@ export async function sendRequestAs(rider: RiderClient): Promise<string> {
     startLocation: 'Cairo Road, Lusaka, Zambia', destination: 'Manda Hill, Lusaka, Zambia', distance: '4.2 km', requestId: ref.id,
     status: 'requested', cancelledBy: null, car_cartegory: 'Economy', statusMessage: null,
     timestamp: localTimeText(now), expiresAt: localTimeText(new Date(now.getTime() + 120_000)), lastStatusUpdate: localTimeText(now),
-    noAnswerReason: null, isFreeRide: false, isBonusFree: false,
+    noAnswerReason: null, isFreeRide: false, isBonusFree: false, paymentMethod: 'Cash',
     startCoordinates: { latitude: -15.4172, longitude: 28.2834 }, destinationCoordinates: { latitude: -15.3989, longitude: 28.3068 },
   });
   return ref.id;
@@ -149,7 +149,7 @@ export const rideSheet = (page: Page) => visiblePage(page).getByRole('region', {
 
 /** Once the route is in, the request button sends; the waiting view follows. */
 export async function requestRide(page: Page): Promise<void> {
-  await expect(rideSheet(page).getByText(/^K\d/)).toBeVisible({ timeout: 20_000 });
+  await expect(rideSheet(page).locator('.movano-fare')).toHaveText(/^K\d/, { timeout: 20_000 });
   await rideSheet(page).getByRole('button', { name: /^Request/ }).click();
   await expect(rideSheet(page).getByLabel('Time waiting for a driver')).toBeVisible();
 }

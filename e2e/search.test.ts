@@ -5,7 +5,7 @@ import { expectLanded, lookAt, resetStack, skipOnboarding, test, visiblePage } f
 
 const shot = (page: Page, name: string): Promise<void> => lookAt(page, `search-${name}`);
 
-const SIGN_IN = /Drive smart with us|PhoneAuthScreen/;
+const SIGN_IN = /Your ride across Lusaka|PhoneAuthScreen/;
 const MANDA = 'Manda Hill Shopping Mall, Great East Rd, Lusaka, Zambia';
 
 /** A signed-in rider with a profile, on the search screen opened from "Where to go?". */
@@ -43,7 +43,7 @@ test('a rider types "Manda", picks a suggestion and reaches the map; the destina
   await expect(suggestions.getByRole('button').first()).toHaveText(MANDA);
   await shot(page, 'suggestions');
   await expectAccessible(page, 'SearchScreen with suggestions');
-  await suggestions.getByRole('button', { name: MANDA }).click();
+  await suggestions.getByRole('button', { name: MANDA, exact: true }).click();
 
   // The map screen opens on top with the trip (its placeholder, or the map with its SOS button).
   await expect(visiblePage(page).getByRole('heading', { name: 'MapScreen' }).or(visiblePage(page).getByRole('button', { name: 'SOS' }))).toBeVisible({ timeout: 20_000 });
@@ -77,7 +77,7 @@ test('a pickup that cannot be geocoded shows the message and stays; "Use current
   await expect(screen.getByRole('button', { name: 'Use current location' })).toBeVisible();
   await pickup.fill('Atlantis');
   await screen.getByLabel('Enter destination').pressSequentially('Manda', { delay: 60 });
-  await screen.getByRole('list', { name: 'Destination suggestions' }).getByRole('button', { name: MANDA }).click();
+  await screen.getByRole('list', { name: 'Destination suggestions' }).getByRole('button', { name: MANDA, exact: true }).click();
   await expect(page.getByText('This place could not be found on the map. Choose one of the suggestions and try again.')).toBeVisible();
   await expect(screen.getByRole('heading', { name: 'Plan Your Trip With ~ Economy' })).toBeVisible();
   await shot(page, 'geocode-failed');

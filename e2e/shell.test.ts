@@ -3,7 +3,7 @@ import { expectAccessible } from './a11y';
 import { operatorWrite, documentIds, signInRiderInPage } from './shellSupport';
 import { expectAnimationPlays, expectLanded, lookAt, resetStack, skipOnboarding, test, visiblePage } from './support';
 
-const SIGN_IN = /Drive smart with us|PhoneAuthScreen/;
+const SIGN_IN = /Your ride across Lusaka|PhoneAuthScreen/;
 
 /** A screenshot of the shell's screens for a person to look at (see `lookAt`). */
 const shot = (page: Page, name: string): Promise<void> => lookAt(page, `shell-${name}`);
@@ -81,7 +81,7 @@ test('every tap counts: "Next, Next" in quick succession reaches the last page, 
   await expect(onboarding.locator('.movano-dot').nth(2)).toHaveAttribute('data-current', 'true');
   await main.click();
   await expectLanded(page, SIGN_IN);
-  await expect(visiblePage(page).getByRole('heading', { name: 'Earn More' })).toHaveCount(0);
+  await expect(visiblePage(page).getByRole('heading', { name: 'Fair Fares' })).toHaveCount(0);
 });
 
 test('"Skip" on the first page leads straight to sign-in', async ({ page }) => {

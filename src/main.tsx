@@ -2,11 +2,13 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
+import '@ionic/react/css/palettes/dark.class.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { installDesignScaler } from './ui/designSize';
 import { MyApp } from './app/MyApp';
 import { StartupFailure } from './app/StartupFailure';
+import { themeSetting } from './ui/themeSetting';
 import { runStartup } from './app/startup';
 import './app/theme.css';
 import { debugLog, errorText } from './platform/debugLog';
@@ -16,6 +18,8 @@ import { debugLog, errorText } from './platform/debugLog';
 // build's size check (tools/bundleBudget.mjs) keeps it that way.
 async function main(): Promise<void> {
   installDesignScaler();
+  // The phone's theme is drawn at once; a choice kept on the phone follows when it is read.
+  void themeSetting().install();
   await runStartup();
   const container = document.getElementById('root');
   if (!container) throw new Error('index.html has no #root element');

@@ -1,9 +1,11 @@
 // `ride_requests/{requestId}/assigned/driver`: what the rider of a live request sees of the driver
 // who took it, readable by that rider only. It exists while the request is accepted, the driver
-// has arrived or the trip runs, and goes away at every end status.
-import { FieldValue, GeoPoint, type DocumentData, type Firestore } from 'firebase-admin/firestore';
-import { ASSIGNED_DRIVER_DOC, Collections } from './paths';
-import { ASSIGNED_STATUSES } from './rideStatus';
+// has arrived or the trip runs, and goes away at every end status. A trip the driver took that
+// ends completed or cancelled keeps `assigned/receipt` instead: the driver's name and picture and
+// the vehicle for the rider's receipt, without the phone or the position.
+import { FieldValue, GeoPoint, type DocumentData, type DocumentReference, type Firestore, type Transaction } from 'firebase-admin/firestore';
+import { ASSIGNED_DRIVER_DOC, Collections, RECEIPT_DOC } from './paths';
+import { ASSIGNED_STATUSES, RECEIPT_STATUSES } from './rideStatus';
 
 /**
  * The driver's keys the rider's trip views, notifications and map use, as the drivers' documents
@@ -39,6 +41,21 @@ export function assignedVehicleFields(vehicle: DocumentData): DocumentData {
   return pick(vehicle, ASSIGNED_VEHICLE_KEYS, isText);
 }
 
+/** What a receipt keeps of the driver: who they were, not how to reach them or where they are. */
+export function receiptDriverFields(driverId: string, driver: DocumentData): DocumentData {
+  return {
+    ...pick(driver, ['first_name', 'last_name', 'profile_img'], isText),
+    ...pick(driver, ['overall_rating'], isTextOrNumber),
+    driver_id: driverId,
+  };
+}
+
+/** The driver of an ended trip whose receipt names them, or null. */
+export function receiptDriverOf(request: DocumentData | undefined): string | null {
+  if (request === undefined || typeof request.driverId !== 'string' || request.driverId === '') return null;
+  return typeof request.status === 'string' && RECEIPT_STATUSES.includes(request.status) ? request.driverId : null;
+}
+
 /** The driver of a request while it has one assigned, or null. */
 export function assignedDriverOf(request: DocumentData | undefined): string | null {
   if (request === undefined || typeof request.driverId !== 'string' || request.driverId === '') return null;
@@ -71,6 +88,7 @@ export async function syncAssignedDriver(db: Firestore, requestId: string): Prom
     const driverId = assignedDriverOf(requestData);
     const riderId: unknown = requestData?.userId;
     if (driverId === null || typeof riderId !== 'string') {
+      if (typeof riderId === 'string') await keepReceipt(db, tx, requestRef, requestId, riderId, requestData);
       if (current.exists) tx.delete(target);
       return;
     }
@@ -99,6 +117,40 @@ export async function syncAssignedDriver(db: Firestore, requestId: string): Prom
       sameMap(had.driver, next.driver) &&
       sameMap(had.vehicle, next.vehicle);
     if (!unchanged) tx.set(target, { ...next, updatedAt: FieldValue.serverTimestamp() });
+  });
+}
+
+/**
+ * The receipt's driver and vehicle of an ended trip, as they stand when it ends; written once the
+ * trip ends completed or cancelled with a driver on it, and left as it is afterwards, so that a
+ * driver's later changes do not rewrite a past trip.
+ */
+async function keepReceipt(
+  db: Firestore,
+  tx: Transaction,
+  requestRef: DocumentReference,
+  requestId: string,
+  riderId: string,
+  requestData: DocumentData | undefined,
+): Promise<void> {
+  const driverId = receiptDriverOf(requestData);
+  if (driverId === null) return;
+  const receiptRef = requestRef.collection(Collections.assigned).doc(RECEIPT_DOC);
+  const [receipt, driver, vehicle] = await Promise.all([
+    tx.get(receiptRef),
+    tx.get(db.collection(Collections.drivers).doc(driverId)),
+    tx.get(db.collection(Collections.vehicles).doc(driverId)),
+  ]);
+  const driverData = driver.data();
+  if (receipt.exists || driverData === undefined) return;
+  const vehicleData = vehicle.data();
+  tx.set(receiptRef, {
+    userId: riderId,
+    requestId,
+    driverId,
+    driver: receiptDriverFields(driverId, driverData),
+    vehicle: vehicleData === undefined ? null : assignedVehicleFields(vehicleData),
+    createdAt: FieldValue.serverTimestamp(),
   });
 }
 

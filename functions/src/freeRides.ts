@@ -178,13 +178,19 @@ export function chooseBonusRide(granted: Record<string, GrantedBonus>, bonuses: 
   return null;
 }
 
+/** A free ride's payment method, as riders' apps write it. */
+export const FREE_METHOD = 'Free';
+/** What a refused free ride is paid with: cash, the driver's own default. */
+export const REFUSED_FREE_RIDE_METHOD = 'Cash';
+
 export type FreeRideOutcome = 'verified' | 'refused' | 'not free' | 'already checked';
 
 /**
  * Keeps a new request's "isBonusFree" only when one ride of a granted bonus was taken (its
  * "bonusRides" went down) within the hour before and no earlier request used that ride; the
  * bonus document's own update time, the store's clock, dates the ride. Otherwise the flag is
- * turned off, and "bonusCheck" records the outcome either way.
+ * turned off (and a "Free" payment method becomes "Cash"), and "bonusCheck" records the outcome
+ * either way.
  */
 export async function checkFreeRide(db: Firestore, requestId: string): Promise<FreeRideOutcome> {
   const requestRef = db.collection(Collections.rideRequests).doc(requestId);
@@ -213,7 +219,10 @@ export async function checkFreeRide(db: Firestore, requestId: string): Promise<F
     const checkedAt = FieldValue.serverTimestamp();
     if (chosen === null || ledgerRef === null) {
       const reason = Object.keys(ledger.bonuses).length === 0 ? FreeRideReasons.noBonus : FreeRideReasons.noRecentRide;
-      tx.update(requestRef, { isBonusFree: false, isFreeRide: false, bonusCheck: { verified: false, bonusId: null, reason, checkedAt } });
+      // A refused free ride is a paid one: its "Free" method would leave the driver unpaid, so
+      // the rider pays as the app pays by default.
+      const paid = data.paymentMethod === FREE_METHOD ? { paymentMethod: REFUSED_FREE_RIDE_METHOD } : {};
+      tx.update(requestRef, { isBonusFree: false, isFreeRide: false, ...paid, bonusCheck: { verified: false, bonusId: null, reason, checkedAt } });
       return 'refused';
     }
     const granted = ledger.bonuses[chosen];

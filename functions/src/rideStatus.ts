@@ -15,3 +15,6 @@ export const RideStatus = {
 
 /** A driver has taken the request and the trip is not over: the request has an assigned driver. */
 export const ASSIGNED_STATUSES: readonly string[] = [RideStatus.accepted, RideStatus.driverArrived, RideStatus.rideStarted];
+
+/** The ends of a trip a driver took that its receipt names the driver of. */
+export const RECEIPT_STATUSES: readonly string[] = [RideStatus.complete, RideStatus.cancelled];

@@ -3,7 +3,7 @@ import type http from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { preferredAddress, readAddressResults, readFirstPoint, readPredictions, readRouteAnswer } from '../../src/data/maps/MapsClient';
 import { FareCalculator } from '../../src/map/FareCalculator';
-import { decodePolyline } from '../../src/map/polyline';
+import { decodePolyline } from '../../src/data/maps/polyline';
 import { greatCircleMeters, LatLng } from '../../src/models/LatLng';
 import { ALL_PLACES, formattedAddress } from './gazetteer';
 import { decodePlusCode, distanceText, durationText, metresBetween, plusCode } from './geometry';

@@ -1,10 +1,11 @@
-// `npm run seed -- --project <id>`: creates the missing check documents of a project with the
-// Admin SDK (Application Default Credentials; against the emulator when FIRESTORE_EMULATOR_HOST
+// `npm run seed -- --project <id>`: creates the missing check documents and fare factors of a
+// project with the Admin SDK (Application Default Credentials; against the emulator when FIRESTORE_EMULATOR_HOST
 // is set). Options: --latest <version> (default: this package's version), --url <update link>.
 import { readFileSync } from 'node:fs';
 import { getApps, initializeApp } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
 import { seedCheckDocuments } from './checkDocuments';
+import { FARES_PATH, seedFareFactors } from './fareFactors';
 
 function option(name: string): string | undefined {
   const args = process.argv.slice(2);
@@ -23,9 +24,11 @@ const latest = option('latest') ?? pkg.version;
 const url = option('url') ?? process.env.VITE_WEBSITE_URL ?? 'https://movano.example/';
 
 const app = getApps()[0] ?? initializeApp({ projectId });
-seedCheckDocuments(getFirestore(app), { latest, url })
-  .then((created) => {
-    process.stdout.write(created.length ? `Created ${created.join(' and ')} in ${projectId}.\n` : `Both check documents already exist in ${projectId}.\n`);
+const db = getFirestore(app);
+Promise.all([seedCheckDocuments(db, { latest, url }), seedFareFactors(db)])
+  .then(([checks, fares]) => {
+    const created = [...checks, ...(fares ? [FARES_PATH] : [])];
+    process.stdout.write(created.length ? `Created ${created.join(' and ')} in ${projectId}.\n` : `The check documents and the fares already exist in ${projectId}.\n`);
   })
   .catch((error: unknown) => {
     process.stderr.write(`Could not seed ${projectId}: ${error instanceof Error ? error.message : String(error)}\n`);

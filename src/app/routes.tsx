@@ -63,11 +63,15 @@ export const ROUTES = {
   MainScreen: lazyRoute(() => import('../shell/MainScreen').then(async (m) => (await m.loadFirstTab(), m.MainScreen))),
   /** The lock-out screen, as the account status watch shows it. */
   DeactivatedScreen: lazyRoute(() => import('../shell/DeactivatedScreen').then((m) => m.DeactivatedScreen)),
-  NotFoundPage: lazyRoute(() => import('../shell/NotFoundPage').then((m) => m.NotFoundPage)),
+  /** What a service on Home that is not open yet will be. */
+  ComingSoonPage: lazyRoute(() => import('../shell/ComingSoonPage').then((m) => m.ComingSoonPage)),
   HomeScreen: lazyRoute(() => import('../home/HomeScreen').then((m) => m.HomeScreen)),
   RideHistoryScreen: lazyRoute(() => import('../history/RideHistoryScreen').then((m) => m.RideHistoryScreen)),
+  RideReceiptScreen: lazyRoute(() => import('../history/RideReceiptScreen').then((m) => m.RideReceiptScreen)),
   NotificationsScreen: lazyRoute(() => import('../notifications/NotificationsScreen').then((m) => m.NotificationsScreen)),
   ProfileScreen: lazyRoute(() => import('../profile/ProfileScreen').then((m) => m.ProfileScreen)),
+  SavedPlacesScreen: lazyRoute(() => import('../profile/SavedPlacesScreen').then((m) => m.SavedPlacesScreen)),
+  SettingsScreen: lazyRoute(() => import('../profile/SettingsScreen').then((m) => m.SettingsScreen)),
   HelpCenterScreen: lazyRoute(() => import('../help/HelpCenterScreen').then((m) => m.HelpCenterScreen)),
   SearchScreen: lazyRoute(() => import('../search/SearchScreen').then((m) => m.SearchScreen)),
   MapScreen: lazyRoute(() => Promise.all([import('../map/MapScreen'), loadRideSheet()]).then(([m]) => m.MapScreen)),

@@ -17,7 +17,7 @@ export function PhoneAuthScreen() {
   return (
     <div className="movano-auth">
       <AuthForm onSubmit={() => void c.submit()}>
-        <h1>Drive smart with us</h1>
+        <h1>Your ride across Lusaka</h1>
         <div className="movano-chips" role="group" aria-label="Sign-in method">
           <button type="button" className="movano-chip" aria-pressed={c.phoneTab} onClick={() => c.selectTab(true)}>
             Phone

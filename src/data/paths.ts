@@ -34,10 +34,14 @@ export const Docs = {
   deviceTokens: 'device_tokens',
   happyHourConfig: 'happyHourConfig',
   version: 'version',
+  /** Inside `app_config`: the operators' factor of each ride class's fare. */
+  fares: 'fares',
   status: 'status',
   global: 'global',
   /** Inside a request's `assigned` collection. */
   assignedDriver: 'driver',
+  /** Inside a request's `assigned` collection: the driver and vehicle of an ended trip, for its receipt. */
+  receipt: 'receipt',
   /** The rider's saved home place, in `movano_users/{uid}/places`. */
   home: 'home',
 } as const;

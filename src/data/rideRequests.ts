@@ -14,6 +14,7 @@ import {
   where,
   type Firestore,
 } from 'firebase/firestore';
+import { AssignedDriver } from '../models/AssignedDriver';
 import type { JsonMap } from '../models/convert';
 import { RequestModel } from '../models/RequestModel';
 import { isOngoingStatus, RideStatus } from '../models/RideStatus';
@@ -22,7 +23,7 @@ import { debugLog, errorText } from '../platform/debugLog';
 import { boundedTransaction } from './boundedTransaction';
 import { OFFLINE_MESSAGE, withDeadline } from './deadline';
 import { firestore } from './firebase';
-import { Collections } from './paths';
+import { Collections, Docs } from './paths';
 
 export const NO_ANSWER_MESSAGE = 'No driver accepted within the timeout period';
 
@@ -204,4 +205,21 @@ export async function countRideRequests(userId: string, status: string, db: Fire
   const snap = await withDeadline(getCountFromServer(q), 'Counting trips timed out');
   const count: unknown = snap.data().count;
   return typeof count === 'number' ? count : null;
+}
+
+/**
+ * The driver and vehicle of an ended trip, as the server side kept them for its receipt, or null
+ * when it kept none (a trip nobody took, one that ended before receipts were kept) or what it
+ * kept cannot be read. Failures to reach the store reach the caller.
+ */
+export async function readRideReceipt(rideId: string, db: Firestore = firestore()): Promise<AssignedDriver | null> {
+  const snap = await withDeadline(getDoc(doc(db, Collections.rideRequests, rideId, Collections.assigned, Docs.receipt)), 'Reading the receipt timed out');
+  const data = snap.data();
+  if (data === undefined) return null;
+  try {
+    return AssignedDriver.fromJson(data);
+  } catch (error) {
+    debugLog(`Error reading the receipt of ${rideId}: ${errorText(error)}`);
+    return null;
+  }
 }

@@ -1,68 +1,85 @@
-// The rider's saved home place: one document, `movano_users/{uid}/places/home`, holding the
-// address as shown and its point.
-import { deleteDoc, doc, getDoc, onSnapshot, setDoc, type DocumentReference, type Firestore } from 'firebase/firestore';
-import { SavedPlace } from '../models/SavedPlace';
+// The rider's saved places: `movano_users/{uid}/places/{id}`, "home", "work" and the
+// favourites, each the address as shown and its point.
+import { collection, deleteDoc, doc, getDocs, onSnapshot, setDoc, type DocumentReference, type Firestore, type QueryDocumentSnapshot } from 'firebase/firestore';
+import { HOME_PLACE, inPlaceOrder, placeKindOf, SavedPlace } from '../models/SavedPlace';
 import { serverTime } from '../models/values';
 import { debugLog, errorText } from '../platform/debugLog';
 import { withDeadline } from './deadline';
 import { firestore as defaultFirestore } from './firebase';
-import { Collections, Docs } from './paths';
+import { Collections } from './paths';
 
-export const HOME_SAVE_FAILED = 'Could not save your address. Check your connection and try again.';
-export const HOME_DELETE_FAILED = 'Could not remove your address. Check your connection and try again.';
-export const HOME_READ_FAILED = 'Could not read your saved address.';
+export const PLACE_SAVE_FAILED = 'Could not save the place. Check your connection and try again.';
+export const PLACE_DELETE_FAILED = 'Could not remove the place. Check your connection and try again.';
+export const PLACES_READ_FAILED = 'Could not read your saved places.';
 
 export interface SavedPlacesStore {
-  /** The saved home place, or null when there is none; fails when unreadable. */
-  getHome(uid: string): Promise<SavedPlace | null>;
-  /** Writes the home place whole; fails within the network deadline when the store does not confirm it. */
-  saveHome(uid: string, place: SavedPlace): Promise<void>;
-  deleteHome(uid: string): Promise<void>;
+  /** Every readable place of the rider, Home first, then Work and the favourites; fails when unreadable. */
+  getPlaces(uid: string): Promise<SavedPlace[]>;
+  /** Writes one place whole, under its id; fails within the network deadline when the store does not confirm it. */
+  savePlace(uid: string, place: SavedPlace): Promise<void>;
+  deletePlace(uid: string, id: string): Promise<void>;
   /**
-   * Follows the home place: `onPlace` with the place or null at every change. A damaged document
-   * reads as null (and is logged); a failed listener calls `onError` once. Returns the unsubscribe.
+   * Follows every place: `onPlaces` with the readable ones at every change (a damaged document is
+   * logged and left out); a failed listener calls `onError` once. Returns the unsubscribe.
    */
+  watchPlaces(uid: string, onPlaces: (places: SavedPlace[]) => void, onError: (error: Error) => void): () => void;
+  /** Follows the home place alone: `onPlace` with the place or null at every change. */
   watchHome(uid: string, onPlace: (place: SavedPlace | null) => void, onError: (error: Error) => void): () => void;
 }
 
-function readPlace(data: Record<string, unknown> | undefined): SavedPlace | null {
-  if (data === undefined) return null;
+function readPlace(id: string, data: Record<string, unknown> | undefined): SavedPlace | null {
+  if (data === undefined || placeKindOf(id) === null) return null;
   try {
-    return SavedPlace.fromJson(data);
+    return SavedPlace.fromJson(data, id);
   } catch (e) {
-    debugLog(`Error reading saved home place: ${errorText(e)}`);
+    debugLog(`Error reading saved place ${id}: ${errorText(e)}`);
     return null;
   }
 }
 
+function readPlaces(docs: readonly QueryDocumentSnapshot[]): SavedPlace[] {
+  return inPlaceOrder(docs.map((d) => readPlace(d.id, d.data())).filter((p): p is SavedPlace => p !== null));
+}
+
+/** Runs a screen's handler; a fault in it must not end the listener. */
+function guarded(what: string, handler: () => void): void {
+  try {
+    handler();
+  } catch (e) {
+    debugLog(`Error handling ${what}: ${errorText(e)}`);
+  }
+}
+
 export function firestoreSavedPlaces(getDb: () => Firestore = defaultFirestore): SavedPlacesStore {
-  const homeRef = (uid: string): DocumentReference => doc(getDb(), Collections.users, uid, Collections.places, Docs.home);
+  const placesOf = (uid: string) => collection(getDb(), Collections.users, uid, Collections.places);
+  const placeRef = (uid: string, id: string): DocumentReference => doc(placesOf(uid), id);
+  const failed = (what: string, onError: (error: Error) => void) => (error: Error) => {
+    debugLog(`Error watching ${what}: ${errorText(error)}`);
+    onError(error);
+  };
   return {
-    async getHome(uid) {
-      const snap = await withDeadline(getDoc(homeRef(uid)), HOME_READ_FAILED);
-      return readPlace(snap.data());
+    async getPlaces(uid) {
+      const snap = await withDeadline(getDocs(placesOf(uid)), PLACES_READ_FAILED);
+      return readPlaces(snap.docs);
     },
-    async saveHome(uid, place) {
-      await withDeadline(setDoc(homeRef(uid), { ...place.toJson(), updatedAt: serverTime() }), HOME_SAVE_FAILED);
+    async savePlace(uid, place) {
+      await withDeadline(setDoc(placeRef(uid, place.id), { ...place.toJson(), updatedAt: serverTime() }), PLACE_SAVE_FAILED);
     },
-    async deleteHome(uid) {
-      await withDeadline(deleteDoc(homeRef(uid)), HOME_DELETE_FAILED);
+    async deletePlace(uid, id) {
+      await withDeadline(deleteDoc(placeRef(uid, id)), PLACE_DELETE_FAILED);
+    },
+    watchPlaces(uid, onPlaces, onError) {
+      return onSnapshot(
+        placesOf(uid),
+        (snap) => guarded('saved places', () => onPlaces(readPlaces(snap.docs))),
+        failed('saved places', onError),
+      );
     },
     watchHome(uid, onPlace, onError) {
       return onSnapshot(
-        homeRef(uid),
-        (snap) => {
-          try {
-            onPlace(readPlace(snap.data()));
-          } catch (e) {
-            // A fault in the screen's handler must not end the listener.
-            debugLog(`Error handling saved home place: ${errorText(e)}`);
-          }
-        },
-        (error) => {
-          debugLog(`Error watching saved home place: ${errorText(error)}`);
-          onError(error);
-        },
+        placeRef(uid, HOME_PLACE),
+        (snap) => guarded('saved home place', () => onPlace(readPlace(HOME_PLACE, snap.data()))),
+        failed('saved home place', onError),
       );
     },
   };

@@ -1,6 +1,6 @@
 import { IonIcon } from '../ui/ionicElements';
 import { arrowBack } from 'ionicons/icons';
-import { dh, dw } from '../ui/designSize';
+import { df, dh, dw } from '../ui/designSize';
 import { navigator } from '../ui/navigator';
 import { debugLog, errorText } from '../platform/debugLog';
 import { HelpCenterActions } from './helpCenter';
@@ -13,7 +13,7 @@ interface ContactItem {
 }
 
 const CONTACTS: readonly ContactItem[] = [
-  { image: '/assets/icons/headset.png', title: 'Call Center', onTap: (a) => a._callCenter() },
+  { image: '/assets/icons/headset.png', title: 'Call Centre', onTap: (a) => a._callCenter() },
   { image: '/assets/icons/whatsapp.png', title: 'WhatsApp', onTap: (a) => a._launchWhatsApp() },
   { image: '/assets/icons/internet.png', title: 'Website', onTap: (a) => a._openWebsite() },
   { image: '/assets/icons/facebook.png', title: 'Facebook', onTap: (a) => a._launchFacebook() },
@@ -31,23 +31,23 @@ function run(action: (a: HelpCenterActions) => Promise<void>): void {
 export function HelpCenterScreen() {
   return (
     <div className="movano-help">
-      <header className="movano-help-bar" style={{ height: dh(56), padding: `0 ${dw(8)}` }}>
+      <header className="movano-help-bar" style={{ minHeight: dh(56), padding: `0 ${dw(8)}` }}>
         <button type="button" className="movano-help-back" aria-label="Back" onClick={() => navigator.pop()} style={{ width: dw(44), height: dw(44) }}>
           <IonIcon icon={arrowBack} aria-hidden="true" style={{ fontSize: dw(24) }} />
         </button>
-        <h1 style={{ fontSize: dw(20), marginLeft: dw(8) }}>Help Center</h1>
+        <h1 style={{ fontSize: df(20), marginLeft: dw(8) }}>Help Centre</h1>
       </header>
       <ul className="movano-help-list" style={{ padding: `${dh(8)} ${dw(16)}` }}>
         {CONTACTS.map((item) => (
           <li key={item.title}>
-            <button type="button" className="movano-help-row" onClick={() => run(item.onTap)} style={{ padding: `${dh(14)} ${dw(8)}`, fontSize: dw(16) }}>
+            <button type="button" className="movano-help-row" onClick={() => run(item.onTap)} style={{ padding: `${dh(14)} ${dw(8)}`, fontSize: df(16) }}>
               <img src={item.image} alt="" style={{ width: dw(30), height: dw(30), marginRight: dw(16) }} />
               <span>{item.title}</span>
             </button>
           </li>
         ))}
       </ul>
-      <p className="movano-help-legal" style={{ fontSize: dw(13), padding: `0 ${dw(24)} ${dh(24)}` }}>
+      <p className="movano-help-legal" style={{ fontSize: df(13), padding: `0 ${dw(24)} ${dh(24)}` }}>
         By joining our app, you agree to our{' '}
         <button type="button" className="movano-help-link" onClick={() => run((a) => a._openTermsOfUse())}>
           Terms of Use

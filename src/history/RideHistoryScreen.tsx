@@ -2,7 +2,7 @@ import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetai
 import { IonIcon } from '../ui/ionicElements';
 import { arrowBack } from 'ionicons/icons';
 import { accounts } from '../data/accounts';
-import { dh, dr, dw } from '../ui/designSize';
+import { df, dh, dr, dw } from '../ui/designSize';
 import { navigator } from '../ui/navigator';
 import { useNavEntryKey } from '../ui/NavigatorView';
 import { useController } from '../ui/useController';
@@ -35,18 +35,18 @@ export function RideHistoryScreen({ showBack = false }: RideHistoryScreenProps) 
               <IonIcon icon={arrowBack} aria-hidden="true" />
             </button>
           )}
-          <h1 style={{ fontSize: dw(20) }}>Ride History</h1>
+          <h1>Ride History</h1>
         </div>
         <div className="movano-history-counts" style={{ gap: dw(12), marginTop: dh(10) }}>
-          <div className="movano-count-card" style={{ borderRadius: dr(12), padding: `${dh(10)} ${dw(8)}`, fontSize: dw(14) }}>
+          <div className="movano-count-card" style={{ borderRadius: dr(12), padding: `${dh(10)} ${dw(8)}`, fontSize: df(14) }}>
             Cancelled: <span className="movano-count cancelled">{count(c.cancelledCount)}</span>
           </div>
-          <div className="movano-count-card" style={{ borderRadius: dr(12), padding: `${dh(10)} ${dw(8)}`, fontSize: dw(14) }}>
+          <div className="movano-count-card" style={{ borderRadius: dr(12), padding: `${dh(10)} ${dw(8)}`, fontSize: df(14) }}>
             Completed: <span className="movano-count completed">{count(c.completedCount)}</span>
           </div>
         </div>
         {c.countsFailed && (
-          <p className="movano-history-notice" role="alert" style={{ fontSize: dw(13), margin: `${dh(8)} 0 0` }}>
+          <p className="movano-history-notice" role="alert" style={{ fontSize: df(13), margin: `${dh(8)} 0 0` }}>
             Trip counts could not be loaded. Pull down to try again.
           </p>
         )}

@@ -2,7 +2,7 @@
 import { IonIcon } from '../ui/ionicElements';
 import { location } from 'ionicons/icons';
 import type { RideRequest } from '../models/RideRequest';
-import { dh, dw } from '../ui/designSize';
+import { df, dh, dw } from '../ui/designSize';
 
 const STATUS_TONE: Record<string, string> = {
   complete: 'good',
@@ -11,35 +11,38 @@ const STATUS_TONE: Record<string, string> = {
   no_answer: 'bad',
 };
 
-/** One request of the history: when, which class and status, the route and the fare. */
+/**
+ * One request of the history: when, which class and status, the route and the fare. Drawn in
+ * phrasing elements only, since the whole card is the button that opens the trip's receipt.
+ */
 export function RideNotificationCard({ ride }: { ride: RideRequest }) {
   return (
-    <article className="movano-ride-card" style={{ padding: `${dh(12)} ${dw(14)}`, marginBottom: dh(10) }}>
-      <div className="movano-ride-card-head">
-        <strong style={{ fontSize: dw(15) }}>{ride.dateLine}</strong>
-        <span className={`movano-ride-status ${Object.hasOwn(STATUS_TONE, ride.status) ? STATUS_TONE[ride.status] : 'neutral'}`} style={{ fontSize: dw(12) }}>
+    <span className="movano-ride-card" style={{ padding: `${dh(12)} ${dw(14)}` }}>
+      <span className="movano-ride-card-head">
+        <strong style={{ fontSize: df(15) }}>{ride.dateLine}</strong>
+        <span className={`movano-ride-status ${Object.hasOwn(STATUS_TONE, ride.status) ? STATUS_TONE[ride.status] : 'neutral'}`} style={{ fontSize: df(12) }}>
           {ride.statusLabel}
         </span>
-      </div>
-      <div className="movano-ride-class" style={{ fontSize: dw(13), marginTop: dh(2) }}>
+      </span>
+      <span className="movano-ride-class" style={{ fontSize: df(13), marginTop: dh(2) }}>
         {ride.rideClass}
-      </div>
-      <div className="movano-ride-route" style={{ marginTop: dh(10) }}>
-        <div className="movano-ride-route-drawing" aria-hidden="true">
+      </span>
+      <span className="movano-ride-route" style={{ marginTop: dh(10) }}>
+        <span className="movano-ride-route-drawing" aria-hidden="true">
           <span className="movano-ride-dot" />
           <span className="movano-ride-line" style={{ height: dh(22) }} />
           <IonIcon icon={location} className="movano-ride-pin" />
-        </div>
-        <div className="movano-ride-route-texts" style={{ fontSize: dw(14) }}>
+        </span>
+        <span className="movano-ride-route-texts" style={{ fontSize: df(14) }}>
           <span>{ride.startLocation}</span>
           <span>{ride.destination}</span>
-        </div>
-      </div>
+        </span>
+      </span>
       {ride.chargeLine !== '' && (
-        <div className="movano-ride-charge" style={{ fontSize: dw(16), marginTop: dh(8) }}>
+        <span className="movano-ride-charge" style={{ fontSize: df(16), marginTop: dh(8) }}>
           {ride.chargeLine}
-        </div>
+        </span>
       )}
-    </article>
+    </span>
   );
 }

@@ -1,6 +1,8 @@
 // The ride history's list of past ride requests, one card each (the name is the history's own).
 import type { RideRequest } from '../models/RideRequest';
-import { dw } from '../ui/designSize';
+import { df, dh } from '../ui/designSize';
+import { navigator } from '../ui/navigator';
+import { route } from '../ui/routes';
 import { RideNotificationCard } from './RideNotificationCard';
 import { RideNotificationShimmer } from './RideNotificationShimmer';
 
@@ -30,17 +32,17 @@ export function RideNotificationList({
   const notices = (
     <>
       {failed && (
-        <p className="movano-history-notice" role="alert" style={{ fontSize: dw(14) }}>
+        <p className="movano-history-notice" role="alert" style={{ fontSize: df(14) }}>
           Could not load your ride history. Check your connection and pull down to try again.
         </p>
       )}
       {offline && !failed && (
-        <p className="movano-history-notice" role="alert" style={{ fontSize: dw(14) }}>
+        <p className="movano-history-notice" role="alert" style={{ fontSize: df(14) }}>
           You seem to be offline: showing the rides saved on this phone. Pull down to try again.
         </p>
       )}
       {unreadable > 0 && (
-        <p className="movano-history-notice" style={{ fontSize: dw(13) }}>
+        <p className="movano-history-notice" style={{ fontSize: df(13) }}>
           {unreadable === 1 ? '1 ride could not be shown.' : `${unreadable} rides could not be shown.`}
         </p>
       )}
@@ -51,7 +53,7 @@ export function RideNotificationList({
       <>
         {notices}
         {!failed && !offline && (
-          <p className="movano-history-empty" style={{ fontSize: dw(15) }}>
+          <p className="movano-history-empty" style={{ fontSize: df(15) }}>
             No ride history yet.
           </p>
         )}
@@ -61,14 +63,15 @@ export function RideNotificationList({
   return (
     <>
       {notices}
-      <div role="list" aria-label="Rides">
+      <ul className="movano-ride-list" aria-label="Rides">
         {rides.map((ride, i) => (
-          // Focusable rows let a keyboard reach and scroll the list.
-          <div role="listitem" tabIndex={0} className="movano-ride-item" key={ride.id === '' ? i : ride.id}>
-            <RideNotificationCard ride={ride} />
-          </div>
+          <li key={ride.id === '' ? i : ride.id} style={{ marginBottom: dh(10) }}>
+            <button type="button" className="movano-ride-item" onClick={() => navigator.push(route('RideReceiptScreen', { ride }))}>
+              <RideNotificationCard ride={ride} />
+            </button>
+          </li>
         ))}
-      </div>
+      </ul>
     </>
   );
 }

@@ -3,7 +3,7 @@ import { imageOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import type { BannerItem } from '../models/BannerItem';
 import { useListenable } from '../providers/ChangeNotifier';
-import { dh, dr, dw } from '../ui/designSize';
+import { df, dh, dr, dw } from '../ui/designSize';
 import { animatePagerTo, Curves } from '../ui/pagerScroll';
 import type { HomeController } from './HomeController';
 
@@ -43,9 +43,9 @@ function BannerPage({ item, index, count, current }: { item: BannerItem; index: 
       style={{ borderRadius: dr(16) }}
     >
       <BannerPicture src={item.image} />
-      <div className="movano-banner-text" style={{ left: dw(16), right: dw(16), bottom: dh(14) }}>
-        <h2 style={{ fontSize: dw(22) }}>{item.title}</h2>
-        <p style={{ fontSize: dw(14), marginTop: dh(4) }}>{item.subtitle}</p>
+      <div className="movano-banner-text" style={{ padding: `${dh(14)} ${dw(16)}` }}>
+        <h2 style={{ fontSize: df(22) }}>{item.title}</h2>
+        <p style={{ fontSize: df(14), marginTop: dh(4) }}>{item.subtitle}</p>
       </div>
     </section>
   );
@@ -101,7 +101,7 @@ export function BannerCarousel({ controller }: { controller: HomeController }) {
         aria-label="Offers"
         // Reachable by keyboard: arrow keys scroll the pager.
         tabIndex={0}
-        style={{ height: dh(150) }}
+        style={{ minHeight: dh(150) }}
       >
         {banners.map((item, i) => (
           <BannerPage key={`${i}-${item.title}`} item={item} index={i} count={banners.length} current={i === currentBannerIndex} />

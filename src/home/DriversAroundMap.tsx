@@ -21,7 +21,8 @@ export function DriversAroundMap({ centre, located }: { centre: LatLng; located:
     const camera = view.current?.camera();
     if (camera) void view.current?.animateCamera(CameraUpdate.pointZoom(camera.target, camera.zoom + step));
   };
-  const size = { width: dw(36), height: dw(36), fontSize: dw(20) };
+  // A finger's size, whatever the screen's: the controls never shrink below 44 px.
+  const size = { width: 44, height: 44, fontSize: dw(20) };
   return (
     <div className="movano-home-map" data-drivers={controller.driverCount} data-centre={`${centre.latitude},${centre.longitude}`}>
       <LazyLeafletMap

@@ -1,5 +1,6 @@
 import { withDeadline } from '../data/deadline';
-import { MapsClient, readFirstPoint, readPredictions } from '../data/maps/MapsClient';
+import { MapsClient, readPredictions } from '../data/maps/MapsClient';
+import { pointOfAddress } from '../data/maps/pointOfAddress';
 import { SavedPlace } from '../models/SavedPlace';
 import { TextLimits } from '../models/TextLimits';
 import { debugLog, errorText } from '../platform/debugLog';
@@ -81,8 +82,7 @@ export class HomeAddressController extends ChangeNotifier {
       this.saving = true;
     });
     try {
-      const answer = await withDeadline(this.deps.maps.addressToPoint(address), 'No answer from the address search');
-      const point = answer.answered ? readFirstPoint(answer.body) : null;
+      const point = await pointOfAddress(this.deps.maps, address);
       if (point === null) {
         this.deps.showMessage('Could not find that place on the map');
         return false;

@@ -3,7 +3,7 @@ import { IonIcon, IonSpinner } from '../ui/ionicElements';
 import { closeOutline, locationOutline } from 'ionicons/icons';
 import { MapsClient } from '../data/maps/MapsClient';
 import { savedPlaces } from '../data/savedPlaces';
-import { dh, dw } from '../ui/designSize';
+import { df, dh, dw } from '../ui/designSize';
 import { showMessage } from '../ui/messageBar';
 import { useController } from '../ui/useController';
 import { TextLimits } from '../models/TextLimits';
@@ -15,7 +15,7 @@ export function HomeAddressSheet({ uid, onClose }: { uid: string; onClose: () =>
     () =>
       new HomeAddressController({
         maps: new MapsClient(),
-        saveHome: (place) => savedPlaces.saveHome(uid, place),
+        saveHome: (place) => savedPlaces.savePlace(uid, place),
         showMessage,
       }),
   );
@@ -37,7 +37,7 @@ export function HomeAddressSheet({ uid, onClose }: { uid: string; onClose: () =>
       <IonContent>
         <div style={{ padding: `${dh(12)} ${dw(16)}` }}>
           <label className="movano-address-field">
-            <span style={{ fontSize: dw(13) }}>Search for your address</span>
+            <span style={{ fontSize: df(13) }}>Search for your address</span>
             <input
               type="search"
               value={controller.query}
@@ -45,7 +45,7 @@ export function HomeAddressSheet({ uid, onClose }: { uid: string; onClose: () =>
               autoComplete="off"
               maxLength={TextLimits.placeAddress}
               onChange={(event) => controller.setQuery(event.target.value)}
-              style={{ height: dh(48), fontSize: dw(16), padding: `0 ${dw(14)}` }}
+              style={{ minHeight: dh(48), fontSize: df(16), padding: `0 ${dw(14)}` }}
             />
           </label>
           {(controller.searching || controller.saving) && <IonSpinner name="crescent" aria-label={controller.saving ? 'Saving' : 'Searching'} />}
@@ -53,7 +53,7 @@ export function HomeAddressSheet({ uid, onClose }: { uid: string; onClose: () =>
           <ul className="movano-address-suggestions" aria-label="Suggestions">
             {controller.suggestions.map((s) => (
               <li key={s}>
-                <button type="button" disabled={controller.saving} onClick={() => void pick(s)} style={{ padding: `${dh(12)} 0`, fontSize: dw(15) }}>
+                <button type="button" disabled={controller.saving} onClick={() => void pick(s)} style={{ padding: `${dh(12)} 0`, fontSize: df(15) }}>
                   <IonIcon icon={locationOutline} aria-hidden="true" style={{ fontSize: dw(20), marginRight: dw(10) }} />
                   <span>{s}</span>
                 </button>

@@ -1,7 +1,7 @@
 import { IonIcon, IonSpinner } from '../ui/ionicElements';
 import { addCircleOutline, carSportOutline, homeOutline, locationSharp, mapOutline, micOutline, searchOutline } from 'ionicons/icons';
 import { lazy, Suspense, useState } from 'react';
-import { dh, dr, dw } from '../ui/designSize';
+import { df, dh, dr, dw } from '../ui/designSize';
 import { navigator } from '../ui/navigator';
 import { route } from '../ui/routes';
 import { useController } from '../ui/useController';
@@ -38,16 +38,16 @@ function openOngoingTrip(trip: OngoingTrip | BookedTrip): void {
 
 function _buildRideOption(option: RideOption) {
   const open = (): void => {
-    if (option.rideType === null) navigator.push(route('NotFoundPage'));
+    if (option.rideType === null) navigator.push(route('ComingSoonPage', { feature: option.label }));
     else _navigateToSearch(option.rideType);
   };
   return (
     <li key={option.label}>
-      <button type="button" className="movano-ride-option" onClick={open} style={{ width: dw(76) }}>
+      <button type="button" className="movano-ride-option" onClick={open} style={{ minWidth: dw(76) }}>
         <span className="movano-ride-option-tile" style={{ width: dw(68), height: dw(56), borderRadius: dr(14) }}>
           <img src={option.image} alt="" draggable={false} />
         </span>
-        <span className="movano-ride-option-label" style={{ fontSize: dw(12), marginTop: dh(6) }}>
+        <span className="movano-ride-option-label" style={{ fontSize: df(12), marginTop: dh(6) }}>
           {option.label}
         </span>
       </button>
@@ -69,15 +69,15 @@ function AddressCard({ controller }: { controller: HomeController }) {
         style={{ padding: `${dh(14)} ${dw(14)}`, borderRadius: dr(16) }}
       >
         <span className="movano-address-card-text">
-          <span className="movano-address-card-title" style={{ fontSize: dw(16) }}>
+          <span className="movano-address-card-title" style={{ fontSize: df(16) }}>
             <IonIcon icon={place ? homeOutline : addCircleOutline} aria-hidden="true" style={{ fontSize: dw(22), marginRight: dw(6) }} />
             {place ? 'Home' : 'Add Address'}
           </span>
-          <span className="movano-address-card-line" style={{ fontSize: dw(13), marginTop: dh(4) }}>
+          <span className="movano-address-card-line" style={{ fontSize: df(13), marginTop: dh(4) }}>
             {place ? place.address : 'Save your address for quick trip'}
           </span>
           {place && (
-            <span className="movano-address-card-change" style={{ fontSize: dw(12), marginTop: dh(4) }}>
+            <span className="movano-address-card-change" style={{ fontSize: df(12), marginTop: dh(4) }}>
               Change
             </span>
           )}
@@ -120,8 +120,8 @@ export function HomeScreen() {
         </span>
         <div className="movano-home-greeting-row" style={{ marginTop: dh(12) }}>
           <div className="movano-home-greeting">
-            <h1 style={{ fontSize: dw(24) }}>{greetingMessage()}</h1>
-            <p className="movano-home-address" style={{ fontSize: dw(14), marginTop: dh(4) }} aria-live="polite">
+            <h1 style={{ fontSize: df(24) }}>{greetingMessage()}</h1>
+            <p className="movano-home-address" style={{ fontSize: df(14), marginTop: dh(4) }} aria-live="polite">
               <IonIcon icon={locationSharp} aria-hidden="true" style={{ fontSize: dw(16), marginRight: dw(4) }} />
               <span>{isLoading ? 'Fetching location...' : addressText}</span>
               {!isLoading && controller.locationFailed && (
@@ -149,7 +149,7 @@ export function HomeScreen() {
           type="button"
           className="movano-where-to"
           onClick={() => _navigateToSearch()}
-          style={{ height: dh(52), borderRadius: dr(26), padding: `0 ${dw(16)}`, fontSize: dw(16) }}
+          style={{ minHeight: dh(52), borderRadius: dr(26), padding: `0 ${dw(16)}`, fontSize: df(16) }}
         >
           <IonIcon icon={searchOutline} aria-hidden="true" style={{ fontSize: dw(22) }} />
           <span className="movano-where-to-text" style={{ marginLeft: dw(12) }}>
@@ -157,11 +157,11 @@ export function HomeScreen() {
           </span>
           <IonIcon icon={micOutline} aria-hidden="true" style={{ fontSize: dw(22) }} />
         </button>
-        <h2 className="movano-home-heading" style={{ fontSize: dw(18), margin: `${dh(22)} 0 ${dh(10)}` }}>
+        <h2 className="movano-home-heading" style={{ fontSize: df(18), margin: `${dh(22)} 0 ${dh(10)}` }}>
           My Address
         </h2>
         <AddressCard controller={controller} />
-        <h2 className="movano-home-heading" style={{ fontSize: dw(18), margin: `${dh(22)} 0 ${dh(10)}` }}>
+        <h2 className="movano-home-heading" style={{ fontSize: df(18), margin: `${dh(22)} 0 ${dh(10)}` }}>
           Drivers Around You
         </h2>
         <div className="movano-home-map-box" style={{ height: dh(200), borderRadius: dr(16) }}>
@@ -181,7 +181,7 @@ export function HomeScreen() {
           // Above the tab bar: the message bar sits above this button.
           data-message-anchor=""
           onClick={() => openOngoingTrip(ongoingTrip)}
-          style={{ height: dh(48), borderRadius: dr(24), padding: `0 ${dw(18)}`, fontSize: dw(15), bottom: dh(16), right: dw(16) }}
+          style={{ minHeight: dh(48), borderRadius: dr(24), padding: `0 ${dw(18)}`, fontSize: df(15), bottom: dh(16), right: dw(16) }}
         >
           <IonIcon icon={carSportOutline} aria-hidden="true" style={{ fontSize: dw(22), marginRight: dw(8) }} />
           On going ride

@@ -1,9 +1,10 @@
-/** One tile of the ride option row; `rideType` null opens the placeholder page. */
-export interface RideOption {
-  label: string;
-  image: string;
-  rideType: string | null;
-}
+import type { RouteArgs } from '../ui/routes';
+
+/** A service of the ride option row that is not open yet. */
+export type ComingSoonFeature = RouteArgs<'ComingSoonPage'>['feature'];
+
+/** One tile of the ride option row: a ride class opens the search, a service not open yet its "Coming soon". */
+export type RideOption = { label: string; image: string } & ({ rideType: string } | { rideType: null; label: ComingSoonFeature });
 
 export const RIDE_OPTIONS: readonly RideOption[] = [
   { label: 'Economy', image: '/assets/images/economy.png', rideType: 'Economy' },

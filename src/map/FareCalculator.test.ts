@@ -53,3 +53,30 @@ describe('FareCalculator', () => {
     expect(FareCalculator.calculateFare(3.006)).toBe('K35');
   });
 });
+
+describe('the fare of a ride class', () => {
+  // The route's fare times the class's factor, rounded to whole kwacha, halves away from zero.
+  it.each([
+    // distance km, factor, kwacha
+    [2.5, 1, 35],
+    [2.5, 1.25, 44], // 43.75
+    [2.5, 1.6, 56],
+    [0, 1.25, 44],
+    [5.3, 1, 53], // 53.4, as the route's own fare
+    [5.3, 1.25, 67], // 66.75
+    [5.3, 1.6, 85], // 85.44
+    [10, 1.25, 114], // 113.75
+    [10.5, 1, 95], // 94.5: the half goes up, as in the route's fare
+    [4.5, 1.5, 71], // 47 × 1.5 = 70.5
+    [3.01, 2, 70], // 35.08 × 2 = 70.16
+    [3.77, 1.55, 64], // 41.16 × 1.55 = 63.798
+    [3.52, 1.55, 61], // 39.16 × 1.55 = 60.698
+    [3.02, 1.55, 54], // 35.16 × 1.55 = 54.498 stays below the half
+    [10.2, 1.25, 116], // 92.4 × 1.25 = 115.5, 115.49999999999999 in binary
+    [27, 1.15, 242], // 210 × 1.15 = 241.5, 241.49999999999997 in binary
+    [25, 1.6, 314], // 196 × 1.6 = 313.6
+    [7.456, 1.25, 88], // the distance is taken to 7.46 km first: 70.68 × 1.25 = 88.35
+  ])('%d km at %d costs K%d', (km, factor, kwacha) => {
+    expect(FareCalculator.classFare(km, factor)).toBe(kwacha);
+  });
+});

@@ -50,7 +50,22 @@ export const FareCalculator = {
    */
   calculateFare(distanceKm: number): string {
     const d = roundTo2(distanceKm);
-    const fare = d <= 3 ? 35 : d <= 10 ? (d - 3) * 8 + 35 : (d - 10) * 7 + 56 + 35;
-    return kwacha(roundHalfAwayFromZero(fare));
+    return kwacha(roundHalfAwayFromZero(routeFare(d)));
+  },
+
+  /**
+   * The whole-kwacha fare of a ride class: the route's fare times the class's factor, rounded to
+   * whole kwacha with halves away from zero, as the route's own fare is. The product is first
+   * taken to 12 significant digits, which sheds only the remainder of binary arithmetic: 92.4 ×
+   * 1.25 is 115.5 and costs K116, where the bare product (115.49999999999999) would give K115.
+   */
+  classFare(distanceKm: number, factor: number): number {
+    return roundHalfAwayFromZero(Number((routeFare(roundTo2(distanceKm)) * factor).toPrecision(12)));
   },
 };
+
+/** The route's fare in kwacha before rounding, for a distance already taken to two decimals. */
+function routeFare(d: number): number {
+  if (d <= 3) return 35;
+  return d <= 10 ? (d - 3) * 8 + 35 : (d - 10) * 7 + 56 + 35;
+}

@@ -5,10 +5,10 @@ import { locationService, type LocationFix, type LocationService } from '../plat
 import { ChangeNotifier } from '../providers/ChangeNotifier';
 import { PageListeners, type ShownAware } from '../providers/PageListeners';
 import { FareCalculator } from './FareCalculator';
-import { MapUtils } from './MapUtils';
-import { CameraUpdate, defaultPin, marker, PinHue, type MapView, type Marker, type MarkerImage, type Polyline } from '../ui/map/mapView';
+import { MapUtils } from '../ui/map/MapUtils';
+import { CameraUpdate, defaultPin, marker, PinHue, polyline, type MapView, type Marker, type MarkerImage, type Polyline } from '../ui/map/mapView';
 import { _createCircleBMarker, _createDirectionalMarker, canvasSurface, type SurfaceFactory } from './markerIcons';
-import { decodePolyline } from './polyline';
+import { decodePolyline } from '../data/maps/polyline';
 
 export interface MapControllerOptions {
   pickupText: string;
@@ -30,19 +30,7 @@ const ROUTE_OUTLINE_COLOR = 0xff000000;
 const ROUTE_COLOR = 0xff2196f3;
 
 function routePolyline(id: string, color: number, width: number, points: readonly LatLng[]): Polyline {
-  return {
-    id,
-    color,
-    width,
-    points,
-    startCap: 'round',
-    endCap: 'round',
-    jointType: 'round',
-    geodesic: false,
-    visible: true,
-    zIndex: 0,
-    consumeTapEvents: false,
-  };
+  return polyline({ id, color, width, points });
 }
 
 const pointOf = (fix: LocationFix): LatLng => new LatLng(fix.latitude, fix.longitude);
@@ -77,6 +65,8 @@ export class MapController extends ChangeNotifier implements ShownAware {
   fareText = '';
   /** Why the last route failed, for the rider; empty while none did. */
   routeProblem = '';
+  /** The first leg's distance in kilometres once a route is in; the ride classes are priced from it. */
+  distanceKm: number | null = null;
   currentLocation: LocationFix | null = null;
   heading: number | null = null;
   lastRecalculationPoint: LatLng | null = null;
@@ -254,6 +244,7 @@ export class MapController extends ChangeNotifier implements ShownAware {
     this.durationText = 'Unknown';
     this.fareText = 'Cannot calculate';
     this.routeProblem = RouteProblems[distanceText];
+    this.distanceKm = null;
     this.isLoading = false;
     this.update();
   }
@@ -291,7 +282,8 @@ export class MapController extends ChangeNotifier implements ShownAware {
       const drawn = detailed.length > 0 ? detailed : routePoints;
       const firstLeg = route.legs[0];
       if (!firstLeg) throw new Error('Route has no legs');
-      const fareText = FareCalculator.calculateFare(FareCalculator.getDistanceValue(firstLeg.distanceText));
+      const distanceKm = FareCalculator.getDistanceValue(firstLeg.distanceText);
+      const fareText = FareCalculator.calculateFare(distanceKm);
 
       this._routePoints = routePoints;
       this._polylines = [
@@ -302,6 +294,7 @@ export class MapController extends ChangeNotifier implements ShownAware {
       this.durationText = firstLeg.durationText;
       this.fareText = fareText;
       this.routeProblem = '';
+      this.distanceKm = distanceKm;
       this.isLoading = false;
       this.update();
       this.adjustCamera({ fitToRoute: true });

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DriverDocument, DriversStore } from '../data/driversStore';
 import { MapsClient } from '../data/maps/MapsClient';
 import { DriverModel } from '../models/DriverModel';
+import { FareFactors } from '../models/FareFactors';
 import { LatLng } from '../models/LatLng';
 import { RequestModel } from '../models/RequestModel';
 import { recentDebugLines } from '../platform/debugLog';
@@ -82,14 +83,30 @@ function driverDoc(id: string, at: LatLng): DriverDocument {
 
 const CAR = markerImageFromPng(new Uint8Array([1, 2, 3]));
 
-function setup({ picture = async () => CAR, provider = new FakeRideRequestProvider() }: { picture?: (path: string) => Promise<MarkerImage>; provider?: FakeRideRequestProvider } = {}) {
+interface Setup {
+  picture?: (path: string) => Promise<MarkerImage>;
+  provider?: FakeRideRequestProvider;
+  rideType?: string;
+  /** The directions service's answer. */
+  route?: unknown;
+  fareFactors?: () => Promise<FareFactors>;
+}
+
+function setup({
+  picture = async () => CAR,
+  provider = new FakeRideRequestProvider(),
+  rideType = 'Economy',
+  route = { status: 'ZERO_RESULTS', routes: [] },
+  fareFactors = async () => FareFactors.DEFAULT,
+}: Setup = {}) {
   const drivers = fakeDrivers();
   const location = scriptedLocation({ enabled: false });
   const frames: (() => void)[] = [];
   const controller = new MapScreenController(
-    { rideType: 'Economy', pickupText: 'Cairo Road', destinationText: 'Manda Hill', pickupPoint: PICKUP, destinationPoint: DESTINATION, isBonusFree: false },
+    { rideType, pickupText: 'Cairo Road', destinationText: 'Manda Hill', pickupPoint: PICKUP, destinationPoint: DESTINATION, isBonusFree: false },
     {
       drivers,
+      fareFactors,
       requests: {
         async readState(id) {
           const status = drivers.stored.get(id);
@@ -100,7 +117,7 @@ function setup({ picture = async () => CAR, provider = new FakeRideRequestProvid
       location,
       currentUserId: () => 'u1',
       loadPicture: picture,
-      route: { maps: new MapsClient({ endpoint: 'http://maps.test', apiKey: 'k', http: fakeHttpClient(() => jsonResponse({ status: 'ZERO_RESULTS', routes: [] })) }) },
+      route: { maps: new MapsClient({ endpoint: 'http://maps.test', apiKey: 'k', http: fakeHttpClient(() => jsonResponse(route)) }) },
       now: () => Date.now(),
       afterFrame: (work) => frames.push(work),
     },
@@ -290,5 +307,36 @@ describe('MapScreenController', () => {
     await settle();
     expect(controller.sheetInputs.distanceText).toBe('Route not found');
     expect(controller.sheetInputs).not.toBe(first);
+    expect(controller.sheetInputs).toMatchObject({ fareText: 'Cannot calculate', classFares: [] });
+  });
+
+  const FIVE_KM = { status: 'OK', routes: [{ overview_polyline: { points: '_p~iF~ps|U' }, legs: [{ distance: { text: '5.3 km' }, duration: { text: '12 mins' }, steps: [] }] }] };
+
+  it('prices every ride class for the route once the operators\u2019 factors are in, the planned one as the fare', async () => {
+    let factorsRead: (factors: FareFactors) => void = () => {};
+    const { controller } = started({
+      rideType: 'Premium',
+      route: FIVE_KM,
+      fareFactors: () => new Promise((resolve) => (factorsRead = resolve)),
+    });
+    await settle();
+    await settle();
+    // The route is in, the factors are not: no fare yet, so nothing can be requested.
+    expect(controller.sheetInputs).toMatchObject({ distanceText: '5.3 km', fareText: '', classFares: [] });
+    factorsRead(FareFactors.fromJson({ Premium: 1.5 }).factors);
+    await settle();
+    expect(controller.sheetInputs.classFares).toEqual([
+      { rideClass: 'Economy', fareText: 'K53' },
+      { rideClass: 'Premium', fareText: 'K80' }, // 53.4 × 1.5 = 80.1
+      { rideClass: 'Executive', fareText: 'K85' },
+    ]);
+    expect(controller.sheetInputs).toMatchObject({ fareText: 'K80', vehicleCategory: 'Premium' });
+  });
+
+  it('prices a trip planned with a class this app does not know as Economy', async () => {
+    const { controller } = started({ rideType: 'Luxury', route: FIVE_KM });
+    await settle();
+    await settle();
+    expect(controller.sheetInputs.fareText).toBe('K53');
   });
 });

@@ -1,8 +1,12 @@
 import { auth } from '../data/firebase';
 import { withDeadline } from '../data/deadline';
 import { firestoreDriversStore, type DriversStore } from '../data/driversStore';
+import { readFareFactors } from '../data/fareFactors';
 import { MapsClient } from '../data/maps/MapsClient';
 import { firestoreRideRequests, type RideRequestStore } from '../data/rideRequests';
+import type { FareFactors } from '../models/FareFactors';
+import { kwacha } from '../models/money';
+import { RIDE_CLASSES, type ClassFare } from '../models/RideClass';
 import { LatLng } from '../models/LatLng';
 import { isAssignedStatus, RideStatus } from '../models/RideStatus';
 import { debugLog, errorText } from '../platform/debugLog';
@@ -13,13 +17,14 @@ import { setOngoingTrip } from '../providers/ongoingTrip';
 import type { RideRequestProvider } from '../providers/RideRequestProvider';
 import { rideRequestProvider } from '../providers/sharedProviders';
 import { afterNextFrame } from '../ui/afterFrame';
+import { FareCalculator } from './FareCalculator';
 import { CameraUpdate, defaultPin, PinHue, type MapView, type Marker, type MarkerImage, type Polyline } from '../ui/map/mapView';
 import { loadMarkerPicture } from '../ui/map/markerPictures';
 import { nearbyDriverMarkers, NEARBY_RADIUS_M } from '../ui/map/nearbyDrivers';
 import type { RouteArgs } from '../ui/routes';
 import { AssignedDriverTracker } from './AssignedDriverTracker';
 import { MapController, type MapControllerOptions } from './MapController';
-import { MapUtils } from './MapUtils';
+import { MapUtils } from '../ui/map/MapUtils';
 import { PickupEta } from './pickupEta';
 import { TripClock } from './tripClock';
 
@@ -58,6 +63,8 @@ export interface MapScreenOptions {
   route?: Partial<Omit<MapControllerOptions, 'onUpdate'>>;
   now?: () => number;
   afterFrame?: (work: () => void) => void;
+  /** The operators' fare factors; never fails (the defaults stand in). */
+  fareFactors?: () => Promise<FareFactors>;
 }
 
 /** The map screen's state: the route controller, the nearby drivers, the assigned driver and the trip clock. */
@@ -83,6 +90,9 @@ export class MapScreenController extends ChangeNotifier implements ShownAware {
   // The nearby drivers, followed only while the map is shown (not under the rating page).
   private readonly live = new PageListeners();
   private shown = true;
+  /** The fare factors of the ride classes, once read. */
+  private fareFactors: FareFactors | null = null;
+  private readonly readFareFactors: () => Promise<FareFactors>;
   private stopObservingProvider: () => void = () => {};
 
   private readonly drivers: DriversStore;
@@ -116,6 +126,7 @@ export class MapScreenController extends ChangeNotifier implements ShownAware {
     this.currentUserId = (options.currentUserId ?? (() => auth().currentUser?.uid ?? ''))();
     this.maps = options.route?.maps ?? new MapsClient();
     this.routeOptions = { ...options.route, maps: this.maps };
+    this.readFareFactors = options.fareFactors ?? readFareFactors;
   }
 
   /**
@@ -137,6 +148,11 @@ export class MapScreenController extends ChangeNotifier implements ShownAware {
     // A map whose code was already loaded is created before the screen starts: hand it over now.
     if (this.mapView) this.route.onMapCreated(this.mapView);
     void this._initializeMapData();
+    void this.readFareFactors().then((factors) => {
+      if (this.disposed) return;
+      this.fareFactors = factors;
+      this.changed();
+    });
     this.stopObservingProvider = this.provider.addListener(() => this.onProviderChanged());
     this.onProviderChanged();
     this.afterFrame(() => void this.startClockIfTripStarted());
@@ -220,40 +236,56 @@ export class MapScreenController extends ChangeNotifier implements ShownAware {
     return this.tripClock.text;
   }
 
+  /** Every ride class with its fare for this route, once the route and the fare factors are in. */
+  get classFares(): readonly ClassFare[] {
+    const km = this.route?.isLoading === false ? this.route.distanceKm : null;
+    const factors = this.fareFactors;
+    if (km === null || factors === null) return [];
+    return RIDE_CLASSES.map((rideClass) => ({ rideClass, fareText: kwacha(FareCalculator.classFare(km, factors.factorOf(rideClass))) }));
+  }
+
   /**
    * What the ride details sheet is made with; a missing point becomes central Lusaka. The same
-   * object comes back until a text of the route changes.
+   * object comes back until a text of the route or a fare changes.
    */
   get sheetInputs(): RideDetailsBottomSheetInputs {
     const cached = this.cachedSheetInputs;
-    const { distanceText, durationText, fareText, routeProblem } = this.route ?? {
+    const { distanceText, durationText, fareText: routeFare, routeProblem } = this.route ?? {
       distanceText: 'Calculating...',
       durationText: 'Calculating...',
       fareText: '',
       routeProblem: '',
     };
+    const classFares = this.classFares;
+    // The planned class's fare; while the factors are still on their way there is none yet, and
+    // a failed route keeps its own words ("Cannot calculate").
+    const planned = classFares.find((c) => c.rideClass === this.args.rideType) ?? classFares[0];
+    const fareText = planned?.fareText ?? (this.route?.distanceKm != null ? '' : routeFare);
     if (
       cached &&
       cached.distanceText === distanceText &&
       cached.durationText === durationText &&
       cached.fareText === fareText &&
-      cached.routeProblem === routeProblem
+      cached.routeProblem === routeProblem &&
+      JSON.stringify(cached.classFares) === JSON.stringify(classFares)
     ) {
       return cached;
     }
-    this.cachedSheetInputs = {
+    const inputs: RideDetailsBottomSheetInputs = {
       pickupText: this.args.pickupText,
       destinationText: this.args.destinationText,
       distanceText,
       durationText,
       fareText,
+      classFares,
       pickupPoint: this.args.pickupPoint ?? DEFAULT_POINT,
       destinationPoint: this.args.destinationPoint ?? DEFAULT_POINT,
       vehicleCategory: this.args.rideType,
       isBonusFree: this.args.isBonusFree,
       routeProblem,
     };
-    return this.cachedSheetInputs;
+    this.cachedSheetInputs = inputs;
+    return inputs;
   }
 
   async _initializeMapData(): Promise<void> {

@@ -4,7 +4,8 @@ import { VehicleModel } from './VehicleModel';
 
 /**
  * The document `ride_requests/{requestId}/assigned/driver`: what the rider of an assigned request sees
- * of the driver who took it, kept by the server side. The "driver" and "vehicle" maps carry the
+ * of the driver who took it, kept by the server side; `assigned/receipt`, what the receipt of an
+ * ended trip names, has the same shape without the phone and the position. The "driver" and "vehicle" maps carry the
  * keys of the drivers' and vehicles' documents, so the same records read them.
  */
 export class AssignedDriver {

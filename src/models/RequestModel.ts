@@ -28,6 +28,8 @@ export interface RequestFields {
   destinationCoordinates: LatLng | null;
   /** Why the request was cancelled, in the words of whoever ended it (the server side's are for the rider). */
   cancelReason: string | null;
+  /** How the rider pays, "Cash", "MTN", "Airtel", "Zamtel" or "Free"; null on older requests. */
+  paymentMethod: string | null;
 }
 
 function readInstant(map: JsonMap, key: string): Instant | null {
@@ -74,6 +76,7 @@ export class RequestModel implements RequestFields {
   readonly startCoordinates: LatLng | null;
   readonly destinationCoordinates: LatLng | null;
   readonly cancelReason: string | null;
+  readonly paymentMethod: string | null;
 
   constructor(fields: Partial<RequestFields>) {
     this.userId = fields.userId ?? null;
@@ -100,6 +103,7 @@ export class RequestModel implements RequestFields {
     this.startCoordinates = fields.startCoordinates ?? null;
     this.destinationCoordinates = fields.destinationCoordinates ?? null;
     this.cancelReason = fields.cancelReason ?? null;
+    this.paymentMethod = fields.paymentMethod ?? null;
     Object.freeze(this);
   }
 
@@ -130,11 +134,12 @@ export class RequestModel implements RequestFields {
       startCoordinates: readPoint(map, 'startCoordinates'),
       destinationCoordinates: readPoint(map, 'destinationCoordinates'),
       cancelReason: optionalText(map, 'cancelReason'),
+      paymentMethod: optionalText(map, 'paymentMethod'),
     });
   }
 
   /**
-   * All 23 keys of a new request in the shared order, empty ones as null. "cancelReason" comes
+   * All 24 keys of a new request in the shared order, empty ones as null. "cancelReason" comes
    * only with a cancellation, which writes it by itself.
    */
   toJson(): JsonMap {
@@ -163,6 +168,7 @@ export class RequestModel implements RequestFields {
       isBonusFree: this.isBonusFree,
       startCoordinates: writePoint(this.startCoordinates),
       destinationCoordinates: writePoint(this.destinationCoordinates),
+      paymentMethod: this.paymentMethod,
     };
   }
 }

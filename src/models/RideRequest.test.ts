@@ -4,9 +4,9 @@ import { newestFirst, RideRequest } from './RideRequest';
 
 describe('history row texts', () => {
   it.each([
-    ['a finished Premium trip', { timestamp: '2025-03-01T14:05:09.123', car_cartegory: 'Premium', status: 'complete', charge: '59' }, ['Mar 1, 2025 - 14:05', 'Premium', 'Completed', 'K59']],
+    ['a finished Premium trip', { timestamp: '2025-03-01T14:05:09.123', car_cartegory: 'Premium', status: 'complete', charge: '59' }, ['1 Mar 2025, 2:05 pm', 'Premium', 'Completed', 'K59']],
     ['a request without time, class or charge', { status: 'no_answer' }, ['Date Unknown - ??:??', 'Economy', 'No answer', '']],
-    ['a numeric fare and a store timestamp', { timestamp: Timestamp.fromDate(new Date(2024, 11, 31, 23, 59)), charge: 59.5, status: 'cancelled' }, ['Dec 31, 2024 - 23:59', 'Economy', 'Cancelled', 'K59.50']],
+    ['a numeric fare and a store timestamp', { timestamp: Timestamp.fromDate(new Date(2024, 11, 31, 23, 59)), charge: 59.5, status: 'cancelled' }, ['31 Dec 2024, 11:59 pm', 'Economy', 'Cancelled', 'K59.50']],
     ['a status of the drivers\u2019 side this app does not know', { status: 'on_hold', car_cartegory: 'Executive' }, ['Date Unknown - ??:??', 'Executive', 'Unknown', '']],
     ['a status that names a property of every object', { status: 'constructor' }, ['Date Unknown - ??:??', 'Economy', 'Unknown', '']],
     ['no status at all', {}, ['Date Unknown - ??:??', 'Economy', 'Unknown', '']],
@@ -15,14 +15,14 @@ describe('history row texts', () => {
     ['a charge stored as a list', { charge: [85] }, ['Date Unknown - ??:??', 'Economy', 'Unknown', '']],
     ['a time of day-first or month-first text', { timestamp: '05/03/2025 14:05', charge: '40' }, ['Date Unknown - ??:??', 'Economy', 'Unknown', 'K40']],
     ['a time that is no date', { timestamp: 'yesterday' }, ['Date Unknown - ??:??', 'Economy', 'Unknown', '']],
-    ['a time in epoch milliseconds', { timestamp: new Date(2025, 2, 5, 14, 5).getTime() }, ['Mar 5, 2025 - 14:05', 'Economy', 'Unknown', '']],
-    ['a time in epoch seconds', { timestamp: new Date(2025, 2, 5, 14, 5).getTime() / 1000 }, ['Mar 5, 2025 - 14:05', 'Economy', 'Unknown', '']],
+    ['a time in epoch milliseconds', { timestamp: new Date(2025, 2, 5, 14, 5).getTime() }, ['5 Mar 2025, 2:05 pm', 'Economy', 'Unknown', '']],
+    ['a time in epoch seconds', { timestamp: new Date(2025, 2, 5, 14, 5).getTime() / 1000 }, ['5 Mar 2025, 2:05 pm', 'Economy', 'Unknown', '']],
     ['a number too small or too large for a ride time', { timestamp: 42 }, ['Date Unknown - ??:??', 'Economy', 'Unknown', '']],
-    ['a JavaScript date\u2019s text', { timestamp: new Date(2025, 2, 5, 14, 5).toString() }, ['Mar 5, 2025 - 14:05', 'Economy', 'Unknown', '']],
+    ['a JavaScript date\u2019s text', { timestamp: new Date(2025, 2, 5, 14, 5).toString() }, ['5 Mar 2025, 2:05 pm', 'Economy', 'Unknown', '']],
     ['a time as a map', { timestamp: { seconds: 1741176300 } }, ['Date Unknown - ??:??', 'Economy', 'Unknown', '']],
   ])('%s', (_case, map, [date, rideClass, status, charge]) => {
     const row = RideRequest.fromMap(map, 'r1');
-    expect([row.dateLine, row.rideClass, row.statusLabel, row.chargeLine]).toEqual([date, rideClass, status, charge]);
+    expect([row.dateLineIn('en-ZM'), row.rideClass, row.statusLabel, row.chargeLine]).toEqual([date, rideClass, status, charge]);
   });
 
   it('reads absent texts as empty and the route as stored', () => {

@@ -1,5 +1,6 @@
-import { format } from 'date-fns';
 import type { JsonMap } from './convert';
+import { displayLocale, formatDateTime } from './formatDateTime';
+import { LatLng } from './LatLng';
 import { RideStatus } from './RideStatus';
 import { kwachaOf } from './money';
 import { parseLocalTimeText } from './values';
@@ -73,6 +74,36 @@ function amountOf(value: unknown): string {
   return '';
 }
 
+/** A point as the app stores one ({ latitude, longitude } in degrees, in range), else none. */
+function pointOf(value: unknown): LatLng | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const { latitude, longitude } = value as { latitude?: unknown; longitude?: unknown };
+  if (typeof latitude !== 'number' || typeof longitude !== 'number' || !Number.isFinite(latitude) || !Number.isFinite(longitude)) return null;
+  return Math.abs(latitude) <= 90 && Math.abs(longitude) <= 180 ? new LatLng(latitude, longitude) : null;
+}
+
+/** The fare the driver recorded at the end of the trip, a number of kwacha; none otherwise. */
+function finalFareOf(value: unknown): number | null {
+  return typeof value === 'number' && Number.isFinite(value) && value >= 0 ? value : null;
+}
+
+/** What a row is read from beyond its texts: the receipt's details. */
+export interface RideDetails {
+  startPoint: LatLng | null;
+  destinationPoint: LatLng | null;
+  /** The server side verified a bonus ride for it. */
+  isFreeRide: boolean;
+  /** "Cash", "MTN", …, or empty on requests made before the method was stored. */
+  paymentMethod: string;
+  /** "Rider", "Driver" or "System" on a cancelled request. */
+  cancelledBy: string;
+  /** Why it was cancelled or went unanswered, as the canceller or the app wrote it. */
+  reason: string;
+  /** The driver's final fare in kwacha, written at completion. */
+  finalFare: number | null;
+  driverId: string;
+}
+
 /** One row of the ride history, read from a `ride_requests` document. */
 export class RideRequest {
   private constructor(
@@ -90,6 +121,7 @@ export class RideRequest {
     readonly carCategory: string,
     /** Milliseconds since the Unix epoch, or null when the document carries no time. */
     readonly createdAtMs: number | null,
+    readonly details: RideDetails,
   ) {
     Object.freeze(this);
   }
@@ -116,14 +148,26 @@ export class RideRequest {
       text('phoneNumber'),
       text('car_cartegory'),
       readTime(map.timestamp),
+      Object.freeze({
+        startPoint: pointOf(map.startCoordinates),
+        destinationPoint: pointOf(map.destinationCoordinates),
+        isFreeRide: map.isFreeRide === true,
+        paymentMethod: text('paymentMethod'),
+        cancelledBy: text('cancelledBy'),
+        reason: text('cancelReason') || text('noAnswerReason'),
+        finalFare: finalFareOf(map.fare),
+        driverId: text('driverId'),
+      }),
     );
   }
 
-  /** "Mar 1, 2025 - 14:05" in the phone's local time, or "Date Unknown - ??:??". */
+  /** "1 Mar 2025, 2:05 pm" in the phone's local time and locale, or "Date Unknown - ??:??". */
   get dateLine(): string {
-    if (this.createdAtMs === null) return 'Date Unknown - ??:??';
-    const date = new Date(this.createdAtMs);
-    return `${format(date, 'MMM d, yyyy')} - ${format(date, 'HH:mm')}`;
+    return this.dateLineIn(displayLocale());
+  }
+
+  dateLineIn(locale: string): string {
+    return this.createdAtMs === null ? 'Date Unknown - ??:??' : formatDateTime(this.createdAtMs, locale);
   }
 
   get rideClass(): string {

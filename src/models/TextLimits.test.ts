@@ -13,7 +13,8 @@ const BOUNDS: Record<TextLimitName, readonly RegExp[]> = {
   ratingUserName: [/data\.user_name\.size\(\) <= (\d+)/],
   ratingComment: [/data\.comment\.size\(\) <= (\d+)/],
   incidentDescription: [/data\.incidentDescription\.size\(\) <= (\d+)/],
-  placeAddress: [/match \/movano_users\/\{uid\}\/places\/[\s\S]*?data\.address\.size\(\) <= (\d+)/],
+  placeAddress: [/function validPlace[\s\S]*?data\.address\.size\(\) <= (\d+)/],
+  placeName: [/function validPlace[\s\S]*?data\.name\.size\(\) <= (\d+)/],
   rideAddress: [/shortText\(data\.startLocation, (\d+)\)/, /shortText\(data\.destination, (\d+)\)/],
 };
 

@@ -18,6 +18,8 @@ export const TextLimits = {
   incidentDescription: 2000,
   /** "address" of a saved place. */
   placeAddress: 500,
+  /** "name" of a favourite place. */
+  placeName: 40,
   /** "startLocation" and "destination" of a ride request: the search screen's two fields. */
   rideAddress: 300,
 } as const;

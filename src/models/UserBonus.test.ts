@@ -95,6 +95,6 @@ describe('texts', () => {
   });
 
   it('writes the expiry as "MMM dd, yyyy - HH:mm"', () => {
-    expect(expiresOnLine(new Date(2025, 2, 5, 9, 7))).toBe('Expires on: Mar 05, 2025 - 09:07');
+    expect(expiresOnLine(new Date(2025, 2, 5, 9, 7), 'en-ZM')).toBe('Expires on: 5 Mar 2025, 9:07 am');
   });
 });

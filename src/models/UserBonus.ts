@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { displayLocale, formatDateTime } from './formatDateTime';
 import { Timestamp } from 'firebase/firestore';
 import { intOr, kindOf, type JsonMap } from './convert';
 
@@ -132,8 +132,9 @@ export function expiryWarningLine(count: number): string {
   return `You have ${count} ${bonusWord(count)} that will expire soon:`;
 }
 
-export function expiresOnLine(expiry: Date): string {
-  return `Expires on: ${format(expiry, 'MMM dd, yyyy - HH:mm')}`;
+/** "Expires on: 5 Mar 2025, 9:07 am" in the phone's locale. */
+export function expiresOnLine(expiry: Date, locale: string = displayLocale()): string {
+  return `Expires on: ${formatDateTime(expiry, locale)}`;
 }
 
 export function activeBonusLine(count: number): string {

@@ -15,11 +15,14 @@ export function kwacha(amount: number): string {
 
 // An amount as stored: a number, or its text with an optional "K" or "ZMW" in front, as older
 // requests and the drivers' app write it ("35.0", "K59", "ZMW 40").
-const AMOUNT_TEXT = /^\s*(?:K|ZMW)?\s*([+-]?(?:\d+\.?\d*|\.\d+))\s*$/i;
+const AMOUNT_TEXT = /^\s*(?:K|ZMW)?\s*(\d+\.?\d*|\.\d+)\s*$/i;
 
-/** The amount of a stored "fare" or "charge", or null when it holds none. */
+/**
+ * The amount of a stored "fare" or "charge", or null when it holds none: a price is never
+ * below nothing, so a negative one is a peer's fault, not an amount to show.
+ */
 export function amountOf(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value === 'number') return Number.isFinite(value) && value >= 0 ? value : null;
   if (typeof value !== 'string') return null;
   const match = AMOUNT_TEXT.exec(value);
   return match?.[1] === undefined ? null : Number(match[1]);

@@ -11,11 +11,11 @@ const REQUEST_KEYS = [
   'userId', 'driverId', 'duration', 'firstName', 'phoneNumber', 'lastName', 'charge', 'startLocation',
   'destination', 'distance', 'requestId', 'status', 'cancelledBy', 'car_cartegory', 'statusMessage',
   'timestamp', 'expiresAt', 'lastStatusUpdate', 'noAnswerReason', 'isFreeRide', 'isBonusFree',
-  'startCoordinates', 'destinationCoordinates',
+  'startCoordinates', 'destinationCoordinates', 'paymentMethod',
 ];
 
 describe('RequestModel', () => {
-  it('writes all 23 keys in order, empty ones as null', () => {
+  it('writes all 24 keys in order, empty ones as null', () => {
     const json = new RequestModel({ status: 'requested' }).toJson();
     expect(Object.keys(json)).toEqual(REQUEST_KEYS);
     expect(json.status).toBe('requested');
@@ -29,7 +29,7 @@ describe('RequestModel', () => {
     const original = new RequestModel({
       userId: 'u1', firstName: 'Mwila', lastName: 'Banda', phoneNumber: '+260971234567', charge: '59',
       destination: 'Manda Hill', startLocation: 'Cairo Road', distance: '5.3 km', duration: '12 mins',
-      requestId: 'r1', carCategory: 'Economy', status: 'requested', isBonusFree: true,
+      requestId: 'r1', carCategory: 'Economy', status: 'requested', isBonusFree: true, paymentMethod: 'Free',
       timestamp: now, lastStatusUpdate: now, expiresAt: now.plusSeconds(120),
       startCoordinates: new LatLng(-15.4167, 28.2833), destinationCoordinates: new LatLng(-15.3969, 28.3069),
     });

@@ -2,7 +2,7 @@ import { IonAlert, IonButton, IonButtons, IonContent, IonHeader, IonItem, IonIte
 import { IonIcon } from '../ui/ionicElements';
 import { carOutline, informationCircleOutline, notificationsOffOutline, personOutline, trashOutline } from 'ionicons/icons';
 import { useState } from 'react';
-import { dh, dw } from '../ui/designSize';
+import { df, dh, dw } from '../ui/designSize';
 import { useController } from '../ui/useController';
 import type { AppNotification } from '../models/AppNotification';
 import { NotificationsController } from './NotificationsController';
@@ -29,7 +29,7 @@ function _buildNotificationDetails(n: AppNotification) {
   const details = rideDetails(n);
   if (details === null) return <div style={{ height: dh(4) }} />;
   return (
-    <div className="movano-note-details" style={{ fontSize: dw(12), marginTop: dh(6) }}>
+    <div className="movano-note-details" style={{ fontSize: df(12), marginTop: dh(6) }}>
       <IonIcon icon={personOutline} aria-hidden="true" />
       <span>{details.driverName}</span>
       {details.vehicleInfo !== null && (
@@ -54,19 +54,19 @@ function NotificationTile({ n, now, onTap }: { n: AppNotification; now: Date; on
         </span>
         <div className="movano-note-main" style={{ marginLeft: dw(12) }}>
           <div className="movano-note-first">
-            <span className="movano-note-title" style={{ fontSize: dw(15) }}>
+            <span className="movano-note-title" style={{ fontSize: df(15) }}>
               {n.title}
             </span>
-            <span className="movano-note-age" style={{ fontSize: dw(12), marginLeft: dw(8) }}>
+            <span className="movano-note-age" style={{ fontSize: df(12), marginLeft: dw(8) }}>
               {_getTimeAgo(n.createdAt, now)}
             </span>
           </div>
-          <p className="movano-note-body" style={{ fontSize: dw(13), marginTop: dh(4) }}>
+          <p className="movano-note-body" style={{ fontSize: df(13), marginTop: dh(4) }}>
             {n.body}
           </p>
           {_buildNotificationDetails(n)}
           {by !== null && (
-            <div className="movano-note-cancelled" style={{ fontSize: dw(12), marginTop: dh(4) }}>
+            <div className="movano-note-cancelled" style={{ fontSize: df(12), marginTop: dh(4) }}>
               <IonIcon icon={informationCircleOutline} aria-hidden="true" />
               <span>Cancelled by: {by}</span>
             </div>
@@ -114,7 +114,7 @@ export function NotificationsScreen() {
     body = (
       <div className="movano-note-centre">
         <IonIcon icon={notificationsOffOutline} aria-hidden="true" style={{ fontSize: dw(80) }} />
-        <p style={{ fontSize: dw(16), marginTop: dh(12) }}>No notifications yet</p>
+        <p style={{ fontSize: df(16), marginTop: dh(12) }}>No notifications yet</p>
       </div>
     );
   } else {

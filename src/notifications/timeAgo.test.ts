@@ -18,12 +18,12 @@ describe('_getTimeAgo', () => {
     ['23 h 59 min', before(23 * H + 59 * MIN), '23h ago'],
     ['3 d', before(3 * D), '3d ago'],
     ['30 d', before(30 * D), '30d ago'],
-    ['31 d', before(31 * D), 'Feb 2'],
-    ['365 d', before(365 * D), 'Mar 5'],
-    ['366 d', before(366 * D), 'Mar 4, 2024'],
+    ['31 d', before(31 * D), '2 Feb'],
+    ['365 d', before(365 * D), '5 Mar'],
+    ['366 d', before(366 * D), '4 Mar 2024'],
     ['an hour in the future', before(-H), 'Just now'],
     ['a year in the future', before(-366 * D), 'Just now'],
   ])('%s ago: "%s"', (_what, createdAt, expected) => {
-    expect(_getTimeAgo(createdAt, NOW)).toBe(expected);
+    expect(_getTimeAgo(createdAt, NOW, 'en-ZM')).toBe(expected);
   });
 });

@@ -1,16 +1,19 @@
-import { format } from 'date-fns';
+import { displayLocale, formatDate, formatDayMonth } from '../models/formatDateTime';
 import type { Instant } from '../models/values';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
 
-/** The age of a notification in whole units, truncated; a moment in the future is "Just now". */
-export function _getTimeAgo(createdAt: Instant, now: Date = new Date()): string {
+/**
+ * The age of a notification in whole units, truncated; a moment in the future is "Just now"; past
+ * a month the day itself, in the phone's locale ("2 Feb", "4 Mar 2024").
+ */
+export function _getTimeAgo(createdAt: Instant, now: Date = new Date(), locale: string = displayLocale()): string {
   const elapsed = now.getTime() - createdAt.epochMs;
   const days = Math.trunc(elapsed / DAY);
-  if (days > 365) return format(createdAt.toDate(), 'MMM d, yyyy');
-  if (days > 30) return format(createdAt.toDate(), 'MMM d');
+  if (days > 365) return formatDate(createdAt.toDate(), locale);
+  if (days > 30) return formatDayMonth(createdAt.toDate(), locale);
   if (days >= 1) return `${days}d ago`;
   const hours = Math.trunc(elapsed / HOUR);
   if (hours >= 1) return `${hours}h ago`;

@@ -65,4 +65,8 @@ export const PrefKeys = {
   appNotifications: 'app_notifications',
   /** The uid of the rider whose notifications "app_notifications" holds; empty for nobody signed in. */
   appNotificationsOwner: 'app_notifications_owner',
+  /** The payment method the rider last chose for a paid trip. */
+  paymentMethod: 'payment_method',
+  /** "system", "light" or "dark": the theme the rider chose in Settings. */
+  theme: 'theme',
 } as const;

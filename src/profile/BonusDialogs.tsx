@@ -1,6 +1,6 @@
 import { expiresOnLine, expiryWarningLine, type UserBonus } from '../models/UserBonus';
 import { showDialog } from '../ui/dialogHost';
-import { dh, dw } from '../ui/designSize';
+import { df, dh, dw } from '../ui/designSize';
 
 /** The warning about bonuses that expire within 48 hours. */
 export function _showExpiryWarning(bonuses: readonly UserBonus[], onRedeemNow: () => void): void {
@@ -10,7 +10,7 @@ export function _showExpiryWarning(bonuses: readonly UserBonus[], onRedeemNow: (
     dismissOnBack: true,
     render: (close) => (
       <div className="movano-bonus-dialog" style={{ padding: `${dh(20)} ${dw(20)}` }}>
-        <h2 style={{ fontSize: dw(20) }}>Bonus Expiring Soon!</h2>
+        <h2 style={{ fontSize: df(20) }}>Bonus Expiring Soon!</h2>
         <p>{expiryWarningLine(bonuses.length)}</p>
         {bonuses.map((b) => (
           <p key={b.id} className="movano-bonus-expiry">
@@ -55,7 +55,7 @@ export function _showBonusDetailsDialog(active: number, redeemed: number, onRede
     dismissOnBack: true,
     render: (close) => (
       <div className="movano-bonus-dialog" style={{ padding: `${dh(20)} ${dw(20)}` }}>
-        <h2 style={{ fontSize: dw(20) }}>Your Bonuses</h2>
+        <h2 style={{ fontSize: df(20) }}>Your Bonuses</h2>
         {_buildBonusDetailRow({ label: 'Active Bonuses', value: active, badge: true })}
         {_buildBonusDetailRow({ label: 'Redeemed Bonuses', value: redeemed })}
         <p className="movano-bonus-note">

@@ -7,7 +7,7 @@ import type { AppUser } from '../models/AppUser';
 import { TextLimits } from '../models/TextLimits';
 import { imagePicker } from '../platform/imagePicker';
 import { showDialog } from '../ui/dialogHost';
-import { dh, dw } from '../ui/designSize';
+import { df, dh, dw } from '../ui/designSize';
 import { showMessage } from '../ui/messageBar';
 import { TextField } from '../ui/TextField';
 import { useController } from '../ui/useController';
@@ -45,7 +45,7 @@ export function EditProfileDialog({ user, onSaved, close }: EditProfileDialogPro
   const size = dw(80);
   return (
     <div className="movano-edit-profile" style={{ padding: `${dh(20)} ${dw(20)}` }}>
-      <h2 style={{ fontSize: dw(20) }}>Edit Profile</h2>
+      <h2 style={{ fontSize: df(20) }}>Edit Profile</h2>
       <button
         type="button"
         className="movano-edit-photo"

@@ -1,14 +1,14 @@
 import { IonIcon } from '../ui/ionicElements';
-import { cardOutline, helpCircleOutline, logOutOutline, settingsOutline, timeOutline } from 'ionicons/icons';
+import { bookmarkOutline, cardOutline, helpCircleOutline, logOutOutline, settingsOutline, timeOutline } from 'ionicons/icons';
 import type { RefObject } from 'react';
-import { dh, dw } from '../ui/designSize';
+import { df, dh, dw } from '../ui/designSize';
 import { navigator } from '../ui/navigator';
 import { route } from '../ui/routes';
 
 function _buildMenuItem({ icon, title, onTap, isLogout = false }: { icon: string; title: string; onTap: () => void; isLogout?: boolean }) {
   return (
     <li key={title}>
-      <button type="button" className={`movano-menu-item${isLogout ? ' logout' : ''}`} onClick={onTap} style={{ padding: `${dh(14)} ${dw(20)}`, fontSize: dw(16) }}>
+      <button type="button" className={`movano-menu-item${isLogout ? ' logout' : ''}`} onClick={onTap} style={{ padding: `${dh(14)} ${dw(20)}`, fontSize: df(16) }}>
         <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: dw(22) }} />
         <span>{title}</span>
       </button>
@@ -23,13 +23,14 @@ export interface MenuItemsListProps {
   onLogout: () => void;
 }
 
-/** The profile's menu: history, bonuses, settings, support and logout. */
+/** The profile's menu: history, bonuses, saved places, settings, support and logout. */
 export function MenuItemsList({ scrollRef, onBonuses, onLogout }: MenuItemsListProps) {
   return (
     <ul className="movano-menu" ref={scrollRef} aria-label="Profile menu">
       {_buildMenuItem({ icon: timeOutline, title: 'History', onTap: () => navigator.push(route('RideHistoryScreen', { showBack: true })) })}
       {_buildMenuItem({ icon: cardOutline, title: 'My Bonuses', onTap: onBonuses })}
-      {_buildMenuItem({ icon: settingsOutline, title: 'Settings', onTap: () => navigator.push(route('NotFoundPage')) })}
+      {_buildMenuItem({ icon: bookmarkOutline, title: 'Saved places', onTap: () => navigator.push(route('SavedPlacesScreen')) })}
+      {_buildMenuItem({ icon: settingsOutline, title: 'Settings', onTap: () => navigator.push(route('SettingsScreen')) })}
       {_buildMenuItem({ icon: helpCircleOutline, title: 'Support', onTap: () => navigator.push(route('HelpCenterScreen')) })}
       {_buildMenuItem({ icon: logOutOutline, title: 'Logout', onTap: onLogout, isLogout: true })}
     </ul>

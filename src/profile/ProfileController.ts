@@ -4,12 +4,12 @@ import type { TripCountController } from '../data/TripCountController';
 import type { AppUser } from '../models/AppUser';
 import type { UserBonus } from '../models/UserBonus';
 import { debugLog, errorText } from '../platform/debugLog';
+import { logOut } from './logOut';
 import { ChangeNotifier } from '../providers/ChangeNotifier';
 import { PageListeners, type ShownAware } from '../providers/PageListeners';
 import type { BonusService } from '../data/BonusService';
 
 export const REDEEM_FAILED = 'Failed to redeem bonus. Please try again.';
-export const LOGOUT_FAILED = 'Could not log out. Check your connection and try again.';
 
 export interface HappyHourWatch {
   /** Creates the switch, off, when it does not exist yet. */
@@ -252,27 +252,13 @@ export class ProfileController extends ChangeNotifier implements ShownAware {
     this.live.setShown(shown);
   }
 
-  /**
-   * "Log Out" in the confirmation: signs out, removes the rider's notifications from the phone
-   * (the next rider of the phone must not read them) and leaves nothing to go back to.
-   */
+  /** "Log Out" in the confirmation (see logOut). */
   async logout(): Promise<void> {
     if (this.loggingOut) return;
     this.loggingOut = true;
-    try {
-      await withDeadline(this.deps.signOut(), 'Signing out timed out');
-    } catch (e) {
-      debugLog(`Error signing out: ${errorText(e)}`);
-      this.loggingOut = false;
-      if (!this.disposed) this.deps.message(LOGOUT_FAILED);
-      return;
-    }
-    try {
-      await this.deps.forgetLocalNotifications();
-    } catch (e) {
-      debugLog(`Error removing the notifications kept on the phone: ${errorText(e)}`);
-    }
-    this.deps.openSignIn();
+    const { signOut, forgetLocalNotifications, openSignIn } = this.deps;
+    const signedOut = await logOut({ signOut, forgetLocalNotifications, openSignIn, failed: (text) => !this.disposed && this.deps.message(text) });
+    if (!signedOut) this.loggingOut = false;
   }
 
   override dispose(): void {

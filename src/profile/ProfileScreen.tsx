@@ -1,11 +1,11 @@
-import { IonSkeletonText, useIonAlert } from '@ionic/react';
+import { IonSkeletonText } from '@ionic/react';
 import { IonIcon } from '../ui/ionicElements';
 import { gift, pencil, person } from 'ionicons/icons';
 import { useCallback, useRef } from 'react';
 import { accounts } from '../data/accounts';
 import { DbService } from '../data/DbService';
 import { TripCountController } from '../data/TripCountController';
-import { dh, dw } from '../ui/designSize';
+import { df, dh, dw } from '../ui/designSize';
 import { showMessage } from '../ui/messageBar';
 import { navigator } from '../ui/navigator';
 import { useNavEntryKey } from '../ui/NavigatorView';
@@ -17,6 +17,7 @@ import { MenuItemsList } from './MenuItemsList';
 import { ProfileController } from './ProfileController';
 import { RedeemBonusSheet } from './RedeemBonusSheet';
 import { profileServices } from './profileServices';
+import { useLogOutConfirmation } from './useLogOutConfirmation';
 import './profile.css';
 
 function _buildShimmerProfile() {
@@ -48,7 +49,6 @@ function _buildShimmerMenuItems() {
 export function ProfileScreen() {
   const entryKey = useNavEntryKey();
   const menuScroll = useRef<HTMLUListElement>(null);
-  const [presentAlert] = useIonAlert();
   const c = useController(
     () => {
       const { bonuses, happyHour } = profileServices();
@@ -73,24 +73,14 @@ export function ProfileScreen() {
     (controller) => controller.start(),
   );
 
-  const _showLogoutConfirmation = (): void => {
-    // The system back action closes the confirmation like "Cancel" (Ionic's alerts take it first).
-    void presentAlert({
-      header: 'Log Out',
-      message: 'Are you sure you want to log out?',
-      buttons: [
-        { text: 'Cancel', role: 'cancel' },
-        { text: 'Log Out', role: 'destructive', cssClass: 'movano-alert-danger', handler: () => void c.logout() },
-      ],
-    });
-  };
+  const _showLogoutConfirmation = useLogOutConfirmation(() => void c.logout());
   const closeSheet = useCallback(() => c.closeRedeemSheet(), [c]);
   const openDetails = (): void => _showBonusDetailsDialog(c.activeBonusCount, c.redeemedBonusCount, () => c._showRedeemBonusSheet());
 
   const _buildStatItem = (label: string, value: number, failed: boolean) => (
     <div className="movano-stat">
-      <strong style={{ fontSize: dw(20) }}>{failed ? '–' : value}</strong>
-      <span style={{ fontSize: dw(13) }}>{label}</span>
+      <strong style={{ fontSize: df(20) }}>{failed ? '–' : value}</strong>
+      <span style={{ fontSize: df(13) }}>{label}</span>
     </div>
   );
 
@@ -112,13 +102,13 @@ export function ProfileScreen() {
   const failures = [c.countsFailed && 'Trip counts could not be loaded.', c.bonusesFailed && 'Bonus figures could not be loaded.'].filter((t): t is string => typeof t === 'string');
 
   const _buildUserName = () => (
-    <h1 className="movano-profile-name" style={{ fontSize: dw(20), marginTop: dh(12) }}>
+    <h1 className="movano-profile-name" style={{ fontSize: df(20), marginTop: dh(12) }}>
       {c.displayName}
     </h1>
   );
 
   const _buildPhoneNumber = () => (
-    <p className="movano-profile-phone" style={{ fontSize: dw(14) }}>
+    <p className="movano-profile-phone" style={{ fontSize: df(14) }}>
       {c.phoneNumber}
     </p>
   );
@@ -135,14 +125,14 @@ export function ProfileScreen() {
       <span className="movano-stat-divider" />
       {_buildBonusStats()}
       <span className="movano-stat-divider" />
-      {_buildStatItem('Canceled', c.cancelledCount, c.countsFailed)}
+      {_buildStatItem('Cancelled', c.cancelledCount, c.countsFailed)}
     </div>
   );
 
   // Figures that could not be read are said to be missing, with a way to read them again.
   const buildFailureNotice = () =>
     failures.length > 0 && (
-      <div className="movano-profile-notice" role="alert" style={{ fontSize: dw(13), marginTop: dh(10) }}>
+      <div className="movano-profile-notice" role="alert" style={{ fontSize: df(13), marginTop: dh(10) }}>
         {failures.map((f) => (
           <span key={f}>{f}</span>
         ))}

@@ -1,6 +1,6 @@
 import { IonModal } from '@ionic/react';
 import { activeBonusLine } from '../models/UserBonus';
-import { dh, dw } from '../ui/designSize';
+import { df, dh, dw } from '../ui/designSize';
 
 export interface RedeemBonusSheetProps {
   isOpen: boolean;
@@ -27,7 +27,7 @@ export function RedeemBonusSheet({ isOpen, happyHour, activeCount, onClose, onRe
         {happyHour ? (
           <>
             {picture}
-            <h2 style={{ fontSize: dw(18) }}>The easiest way to get a free ride</h2>
+            <h2 style={{ fontSize: df(18) }}>The easiest way to get a free ride</h2>
             <p className="movano-redeem-lines">
               Redeem your regular bonus or
               <br />
@@ -44,7 +44,7 @@ export function RedeemBonusSheet({ isOpen, happyHour, activeCount, onClose, onRe
           </>
         ) : (
           <>
-            <h2 style={{ fontSize: dw(18) }}>{activeBonusLine(activeCount)}</h2>
+            <h2 style={{ fontSize: df(18) }}>{activeBonusLine(activeCount)}</h2>
             {picture}
             <p className="movano-redeem-lines">
               Would you like to redeem

@@ -1,5 +1,6 @@
 // What a new ride request is made of, and the record written for it.
 import type { LatLng } from '../models/LatLng';
+import type { PaymentMethod } from '../models/PaymentMethod';
 import { RequestModel } from '../models/RequestModel';
 import { RideStatus } from '../models/RideStatus';
 import type { Instant } from '../models/values';
@@ -22,6 +23,7 @@ export interface RideRequestInput {
   isBonusFree: boolean;
   startCoordinates: LatLng;
   startLocation: string;
+  paymentMethod: PaymentMethod;
   user: RequestingRider;
 }
 
@@ -53,5 +55,6 @@ export function newRideRequest(input: RideRequestInput, requestId: string, now: 
     destinationCoordinates: input.destinationCoordinates,
     isFreeRide: false,
     isBonusFree: input.isBonusFree,
+    paymentMethod: input.paymentMethod,
   });
 }

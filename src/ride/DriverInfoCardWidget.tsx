@@ -1,7 +1,10 @@
 import { call, closeCircle } from 'ionicons/icons';
 import type { DriverModel } from '../models/DriverModel';
+import type { PaymentMethod } from '../models/PaymentMethod';
 import type { VehicleModel } from '../models/VehicleModel';
-import { capitalised, ContactButtonWidget, DriverNameAndRating, DriverPicture, PlateBox } from './RideDetailsWidgets';
+import { PaymentMethodChip } from './PaymentMethodChip';
+import { capitalised } from '../ui/capitalised';
+import { ContactButtonWidget, DriverNameAndRating, DriverPicture, PlateBox } from './RideDetailsWidgets';
 
 export const CALL_GREEN = '#4CAF50';
 export const CANCEL_RED = '#F44336';
@@ -12,13 +15,15 @@ export interface DriverInfoCardWidgetProps {
   onCall: () => void;
   /** Asks the rider why, then cancels and leaves for the main screen. */
   onCancel: () => void;
+  /** How the rider pays the driver. */
+  paymentMethod: PaymentMethod;
 }
 
 /**
  * The driver who has the request: picture, name, rating, vehicle, plate, Call and Cancel. Until
  * their details are in, the card says so and keeps Cancel.
  */
-export function DriverInfoCardWidget({ driver, vehicle, onCall, onCancel }: DriverInfoCardWidgetProps) {
+export function DriverInfoCardWidget({ driver, vehicle, onCall, onCancel, paymentMethod }: DriverInfoCardWidgetProps) {
   return (
     <div className="movano-driver-card">
       {driver !== null ? (
@@ -34,6 +39,10 @@ export function DriverInfoCardWidget({ driver, vehicle, onCall, onCancel }: Driv
       <div className="movano-vehicle-row">
         <div className="movano-vehicle-line">{`${capitalised(vehicle?.color ?? '')} ${capitalised(vehicle?.make ?? '')}`.trim()}</div>
         <PlateBox plate={vehicle?.plateNumber ?? ''} />
+      </div>
+      <div className="movano-driver-payment">
+        <span>Paying with</span>
+        <PaymentMethodChip method={paymentMethod} />
       </div>
       <div className="movano-contact-row">
         {driver !== null && <ContactButtonWidget icon={call} label="Call" colour={CALL_GREEN} onTap={onCall} />}
@@ -51,7 +60,7 @@ export function AcceptedRideView(props: DriverInfoCardWidgetProps & { onMessage:
       <p className="movano-driver-status" role="status">
         {props.arrived ? 'Your driver has arrived' : 'Your driver is on the way'}
       </p>
-      <DriverInfoCardWidget driver={props.driver} vehicle={props.vehicle} onCall={props.onCall} onCancel={props.onCancel} />
+      <DriverInfoCardWidget driver={props.driver} vehicle={props.vehicle} onCall={props.onCall} onCancel={props.onCancel} paymentMethod={props.paymentMethod} />
     </div>
   );
 }

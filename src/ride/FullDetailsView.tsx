@@ -1,3 +1,6 @@
+import type { PaymentMethod } from '../models/PaymentMethod';
+import type { ClassFare } from '../models/RideClass';
+import { PaymentMethodChip } from './PaymentMethodChip';
 import { CALCULATING } from './rideDetailsBottomSheetInputs';
 import { RequestButtonWidget } from './RequestButtonWidget';
 import { LocationCardWidget } from './RideDetailsWidgets';
@@ -6,6 +9,7 @@ export interface FullDetailsViewProps {
   pickupText: string;
   destinationText: string;
   durationText: string;
+  /** The chosen class's fare. */
   fareText: string;
   onPayment: () => void;
   onRequest: () => void;
@@ -15,6 +19,45 @@ export interface FullDetailsViewProps {
   /** Why the route failed, for the rider; empty while it did not. */
   routeProblem: string;
   onRetryRoute: () => void;
+  /** Every class with its fare for this route; empty until the route and the fares are in. */
+  classFares: readonly ClassFare[];
+  rideClass: string;
+  onRideClass: (rideClass: string) => void;
+  paymentMethod: PaymentMethod;
+  /** A free ride's "Free" cannot be changed. */
+  canChoosePayment: boolean;
+}
+
+const CLASS_PICTURES: Record<string, string> = {
+  Economy: '/assets/images/economy.png',
+  Premium: '/assets/images/premium.png',
+  Executive: '/assets/images/executive.png',
+};
+
+/** The three ride classes side by side with their fares for this route; the chosen one marked. */
+function RideClassOptions({ classFares, rideClass, onRideClass, disabled }: { classFares: readonly ClassFare[]; rideClass: string; onRideClass: (c: string) => void; disabled: boolean }) {
+  if (classFares.length === 0) return null;
+  return (
+    <div className="movano-class-box">
+      <div className="movano-class-options" role="radiogroup" aria-label="Ride class">
+        {classFares.map(({ rideClass: option, fareText }) => (
+          <button
+            key={option}
+            type="button"
+            role="radio"
+            aria-checked={option === rideClass}
+            disabled={disabled}
+            className={`movano-class-option${option === rideClass ? ' selected' : ''}`}
+            onClick={() => onRideClass(option)}
+          >
+            <img src={CLASS_PICTURES[option]} alt="" />
+            <span className="movano-class-name">{option}</span>
+            <span className="movano-class-fare">{fareText}</span>
+          </button>
+        ))}
+      </div>
+    </div>
+  );
 }
 
 /** The trip details before and between requests. */
@@ -27,10 +70,9 @@ export function FullDetailsView(props: FullDetailsViewProps) {
         <span className="movano-fare" aria-live="polite">
           {fare}
         </span>
-        <button type="button" className="movano-money-button" aria-label="Payment method" onClick={props.onPayment}>
-          <img src="/assets/images/money.png" alt="" />
-        </button>
+        <PaymentMethodChip method={props.paymentMethod} {...(props.canChoosePayment ? { onTap: props.onPayment } : {})} />
       </div>
+      <RideClassOptions classFares={props.classFares} rideClass={props.rideClass} onRideClass={props.onRideClass} disabled={props.requesting} />
       <LocationCardWidget pickupText={props.pickupText} destinationText={props.destinationText} durationText={props.durationText} />
       {props.routeProblem !== '' && (
         <div className="movano-route-problem" role="alert">

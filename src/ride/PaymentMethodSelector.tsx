@@ -1,7 +1,7 @@
 import { IonModal } from '@ionic/react';
 import { cash, cellular, giftOutline, radio, wifi } from 'ionicons/icons';
 import { useCallback, useRef, useState, type ReactElement } from 'react';
-import { getSelectedPaymentMethod, PAYMENT_METHODS, setSelectedPaymentMethod, type PaymentMethod } from '../providers/selectedPaymentMethod';
+import { PAID_METHODS, type PaymentMethod } from '../models/PaymentMethod';
 import { debugLog } from '../platform/debugLog';
 import { CompactPaymentMethodTile } from './CompactPaymentMethodTile';
 
@@ -13,16 +13,19 @@ export const PAYMENT_ICONS: Record<PaymentMethod, string> = {
   Cash: cash,
 };
 
-/** The sheet's content: its own selection lives while it is open. */
-export function PaymentMethodSelector({ onDone }: { onDone: (method: PaymentMethod) => void }) {
-  const [choice, setChoice] = useState<PaymentMethod | null>(getSelectedPaymentMethod);
+/**
+ * The sheet's content: its own selection, which starts at the trip's method, lives while it is
+ * open. A paid trip offers every method but "Free", which belongs to free rides alone.
+ */
+export function PaymentMethodSelector({ current, onDone }: { current: PaymentMethod | null; onDone: (method: PaymentMethod) => void }) {
+  const [choice, setChoice] = useState<PaymentMethod | null>(current);
   return (
     <div className="movano-payment-sheet">
       <div className="movano-handle" aria-hidden="true" />
       <h2 className="movano-payment-title">Select Payment Method</h2>
       <hr className="movano-divider" />
       <div role="radiogroup" aria-label="Payment methods">
-        {PAYMENT_METHODS.map((method) => (
+        {PAID_METHODS.map((method) => (
           <CompactPaymentMethodTile
             key={method}
             methodName={method}
@@ -40,20 +43,22 @@ export function PaymentMethodSelector({ onDone }: { onDone: (method: PaymentMeth
 }
 
 /**
- * `PaymentMethodSelector.show`: `show()` opens the sheet and yields the confirmed method, or null
- * when the rider swiped it away; render `sheet` where the caller lives.
+ * `PaymentMethodSelector.show`: `show(current)` opens the sheet on the trip's method and yields the
+ * confirmed method, or null when the rider swiped it away; render `sheet` where the caller lives.
  */
-export function usePaymentMethodSelector(): { show: () => Promise<PaymentMethod | null>; sheet: ReactElement } {
+export function usePaymentMethodSelector(): { show: (current: PaymentMethod | null) => Promise<PaymentMethod | null>; sheet: ReactElement } {
   const [open, setOpen] = useState(false);
+  const [current, setCurrent] = useState<PaymentMethod | null>(null);
   const pending = useRef<((method: PaymentMethod | null) => void) | null>(null);
   const confirmed = useRef<PaymentMethod | null>(null);
 
   const show = useCallback(
-    () =>
+    (method: PaymentMethod | null) =>
       new Promise<PaymentMethod | null>((resolve) => {
         pending.current?.(null);
         pending.current = resolve;
         confirmed.current = null;
+        setCurrent(method);
         setOpen(true);
       }),
     [],
@@ -70,16 +75,14 @@ export function usePaymentMethodSelector(): { show: () => Promise<PaymentMethod 
       onDidDismiss={() => {
         setOpen(false);
         const method = confirmed.current;
-        if (method !== null) {
-          debugLog(`Selected payment method: ${method}`);
-          setSelectedPaymentMethod(method);
-        }
+        if (method !== null) debugLog(`Selected payment method: ${method}`);
         pending.current?.(method);
         pending.current = null;
       }}
     >
       {open && (
         <PaymentMethodSelector
+          current={current}
           onDone={(method) => {
             confirmed.current = method;
             setOpen(false);

@@ -7,6 +7,7 @@ import { AcceptedRideView } from './DriverInfoCardWidget';
 import { EndedRideView } from './EndedRideView';
 import { FullDetailsView } from './FullDetailsView';
 import { showNoDriversDialog } from './NoDriversDialog';
+import { getSelectedPaymentMethod } from '../providers/selectedPaymentMethod';
 import { usePaymentMethodSelector } from './PaymentMethodSelector';
 import { RideDetailsBottomSheetController, type CancelReason } from './RideDetailsBottomSheetController';
 import type { RideDetailsBottomSheetInputs } from './rideDetailsBottomSheetInputs';
@@ -65,7 +66,7 @@ export function RideDetailsBottomSheet({ inputs, routeLoading, onRetryRoute, rid
       view = <div className="movano-sheet-centre">User data not available</div>;
       break;
     case 'unauthorized':
-      view = <div className="movano-sheet-centre">Unauthorized access to ride details</div>;
+      view = <div className="movano-sheet-centre">Unauthorised access to ride details</div>;
       break;
     case 'tripStarted':
       view = (
@@ -82,6 +83,7 @@ export function RideDetailsBottomSheet({ inputs, routeLoading, onRetryRoute, rid
           onCall={() => void sheet._callDriver()}
           onMessage={() => void sheet._messageDriver()}
           onCancel={askToCancel}
+          paymentMethod={sheet.tripPaymentMethod}
         />
       );
       break;
@@ -109,13 +111,18 @@ export function RideDetailsBottomSheet({ inputs, routeLoading, onRetryRoute, rid
           pickupText={sheet.inputs.pickupText}
           destinationText={sheet.inputs.destinationText}
           durationText={sheet.inputs.durationText}
-          fareText={sheet.inputs.fareText}
-          onPayment={() => void payment.show()}
+          fareText={sheet.fareText}
+          onPayment={() => void payment.show(getSelectedPaymentMethod()).then((method) => method !== null && sheet.choosePaymentMethod(method))}
           onRequest={() => void sheet.requestRide()}
           requesting={sheet.requesting}
           canRequest={sheet.canRequest}
           routeProblem={sheet.inputs.routeProblem}
           onRetryRoute={onRetryRoute}
+          classFares={sheet.inputs.classFares}
+          rideClass={sheet.rideClass}
+          onRideClass={(rideClass) => sheet.chooseRideClass(rideClass)}
+          paymentMethod={sheet.paymentMethod}
+          canChoosePayment={sheet.canChoosePayment}
         />
       );
       break;

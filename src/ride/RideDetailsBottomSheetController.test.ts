@@ -9,6 +9,8 @@ import type { AppNotification } from '../models/AppNotification';
 import { installLocalNotifications } from '../platform/localNotifications';
 import { recordingLocalNotifications } from '../platform/testing/localNotifications';
 import { messageBar } from '../ui/messageBar';
+import { resetSelectedPaymentMethod } from '../providers/selectedPaymentMethod';
+import { preferences, PrefKeys } from '../platform/preferences';
 import type { RatingHandOver } from './RatingController';
 import { LISTEN_LOST_MESSAGE, RideDetailsBottomSheetController, type RideDetailsBottomSheetOptions } from './RideDetailsBottomSheetController';
 import { CALCULATING, type RideDetailsBottomSheetInputs } from './rideDetailsBottomSheetInputs';
@@ -356,6 +358,93 @@ describe('the route texts', () => {
     expect(sheet.canRequest).toBe(false);
     await sheet.requestRide();
     expect(provider.sent).toEqual([]);
+  });
+});
+
+describe('the class and the payment chosen on the trip details', () => {
+  beforeEach(async () => {
+    resetSelectedPaymentMethod();
+    await preferences.remove(PrefKeys.paymentMethod);
+  });
+
+  it('send the class picked and its fare for this route, not the one planned on Home', async () => {
+    const sheet = newSheet();
+    await sheet._userFuture;
+    expect([sheet.rideClass, sheet.fareText]).toEqual(['Economy', 'K59']);
+    sheet.chooseRideClass('Premium');
+    expect([sheet.rideClass, sheet.fareText]).toEqual(['Premium', 'K74']);
+    sheet.chooseRideClass('Luxury');
+    expect(sheet.rideClass).toBe('Premium');
+    await sheet.requestRide();
+    expect(provider.sent.map((s) => [s.carCategory, s.fareText])).toEqual([['Premium', 'K74']]);
+    // The request under way keeps its class.
+    sheet.chooseRideClass('Executive');
+    expect(sheet.rideClass).toBe('Premium');
+  });
+
+  it('start with the planned class, and with Economy for a class this app does not know', async () => {
+    expect(newSheet({ ...INPUTS, vehicleCategory: 'Executive' }).fareText).toBe('K94');
+    expect(newSheet({ ...INPUTS, vehicleCategory: 'Luxury' }).rideClass).toBe('Economy');
+  });
+
+  it('pay in cash until the rider picks a method, which the request carries and the phone keeps', async () => {
+    const sheet = newSheet();
+    await sheet._userFuture;
+    expect(sheet.paymentMethod).toBe('Cash');
+    sheet.choosePaymentMethod('MTN');
+    await sheet.requestRide();
+    expect(provider.sent.map((s) => s.paymentMethod)).toEqual(['MTN']);
+    await settle();
+    expect(await preferences.getString(PrefKeys.paymentMethod)).toBe('MTN');
+
+    // The next run starts with nothing in memory and finds the choice on the phone.
+    resetSelectedPaymentMethod();
+    const nextRun = newSheet({ ...INPUTS, destinationText: 'East Park Mall' });
+    expect(nextRun.paymentMethod).toBe('Cash');
+    await settle();
+    expect(nextRun.paymentMethod).toBe('MTN');
+  });
+
+  it('pay a free ride "Free", which no choice changes and the phone does not keep', async () => {
+    await preferences.setString(PrefKeys.paymentMethod, 'Airtel');
+    const sheet = newSheet({ ...INPUTS, isBonusFree: true });
+    await sheet._userFuture;
+    await settle();
+    expect([sheet.paymentMethod, sheet.canChoosePayment]).toEqual(['Free', false]);
+    sheet.choosePaymentMethod('Zamtel');
+    await sheet.requestRide();
+    expect(provider.sent.map((s) => [s.paymentMethod, s.isBonusFree])).toEqual([['Free', true]]);
+    expect(await preferences.getString(PrefKeys.paymentMethod)).toBe('Airtel');
+  });
+
+  it.each([
+    ['"Free" kept by an older version', 'Free'],
+    ['a word the app does not know', 'Cheque'],
+  ])('ignore %s on the phone', async (_case, stored) => {
+    await preferences.setString(PrefKeys.paymentMethod, stored);
+    const sheet = newSheet();
+    await settle();
+    expect(sheet.paymentMethod).toBe('Cash');
+    sheet.choosePaymentMethod('Free');
+    expect(sheet.paymentMethod).toBe('Cash');
+  });
+
+  it('show on the driver card the method the request holds: a refused free ride is paid in cash', async () => {
+    const sheet = newSheet({ ...INPUTS, isBonusFree: true });
+    await sheet._userFuture;
+    await sheet.requestRide();
+    expect(sheet.tripPaymentMethod).toBe('Free');
+    // The server side found no bonus ride behind the request.
+    provider.currentRequest = new RequestModel({ ...provider.currentRequest!, paymentMethod: 'Cash', isBonusFree: false });
+    provider.push('accepted', driver, vehicle);
+    await settle();
+    expect([sheet.view, sheet.tripPaymentMethod]).toEqual(['accepted', 'Cash']);
+  });
+
+  it('keep the method of a request under way', async () => {
+    const sheet = await sentSheet();
+    sheet.choosePaymentMethod('Zamtel');
+    expect([sheet.paymentMethod, sheet.tripPaymentMethod]).toEqual(['Cash', 'Cash']);
   });
 });
 

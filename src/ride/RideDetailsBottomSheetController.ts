@@ -5,18 +5,20 @@ import { DbService } from '../data/DbService';
 import { firestoreRideRequests, type RideRequestStore } from '../data/rideRequests';
 import type { AppUser } from '../models/AppUser';
 import type { DriverModel } from '../models/DriverModel';
+import { FREE_METHOD, isPaymentMethod, type PaymentMethod } from '../models/PaymentMethod';
 import type { RequestModel } from '../models/RequestModel';
-import { RideStatus } from '../models/RideStatus';
+import { isRideClass } from '../models/RideClass';
+import { isOngoingStatus, RideStatus } from '../models/RideStatus';
 import type { VehicleModel } from '../models/VehicleModel';
 import { debugLog, errorText } from '../platform/debugLog';
 import { ChangeNotifier } from '../providers/ChangeNotifier';
 import { isRequestForTrip } from '../providers/ongoingTrip';
 import { NO_ANSWER_TIMEOUT_MS } from '../providers/rideRequestInput';
-import { paymentMethodForNewSheet } from '../providers/selectedPaymentMethod';
+import { paymentMethodForNewSheet, restoreSelectedPaymentMethod, setSelectedPaymentMethod } from '../providers/selectedPaymentMethod';
 import { rideRequestProvider } from '../providers/sharedProviders';
 import { contactDriver } from './driverContact';
 import type { RatingHandOver } from './RatingController';
-import { isRouteReady, rideRequestFor, sameInputs, type RideDetailsBottomSheetInputs } from './rideDetailsBottomSheetInputs';
+import { fareOfClass, isRouteReady, rideRequestFor, sameInputs, type RideDetailsBottomSheetInputs } from './rideDetailsBottomSheetInputs';
 import { isFollowedByAnother, RideFollowing, snapshotOf, type RideRequestProviderForSheet } from './rideFollowing';
 import { requestFailureText, RideMessages } from './rideMessages';
 import { RideNotices, type NoticeStore } from './RideNotices';
@@ -64,7 +66,12 @@ export interface RideDetailsBottomSheetOptions {
 export class RideDetailsBottomSheetController extends ChangeNotifier {
   private _inputs: RideDetailsBottomSheetInputs;
   private _routeLoading = false;
-  readonly paymentMethod: string;
+  private _paymentMethod: PaymentMethod;
+  /** The rider chose a method on this sheet: the one kept on the phone no longer replaces it. */
+  private paymentChosen = false;
+  private _rideClass: string;
+  /** The fare the followed request was sent with, for its notices and the rating page. */
+  private sentFareText: string | null = null;
   readonly _userFuture: Promise<AppUser | null>;
 
   private _userLoaded = false;
@@ -113,7 +120,15 @@ export class RideDetailsBottomSheetController extends ChangeNotifier {
     this.onOpenRating = options.onOpenRating ?? (() => {});
     this.onNoDrivers = options.onNoDrivers ?? (() => {});
     this.afterFrame = options.afterFrame ?? afterNextFrame;
-    this.paymentMethod = paymentMethodForNewSheet();
+    this._paymentMethod = paymentMethodForNewSheet(inputs.isBonusFree);
+    this._rideClass = isRideClass(inputs.vehicleCategory) ? inputs.vehicleCategory : 'Economy';
+    if (!inputs.isBonusFree) {
+      void restoreSelectedPaymentMethod().then((kept) => {
+        if (this.disposed || this.paymentChosen || kept === null || kept === this._paymentMethod) return;
+        this._paymentMethod = kept;
+        this.notifyListeners();
+      });
+    }
     const loadUser = options.loadUser ?? (() => new DbService().getUserDetails());
     this._userFuture = loadUser().catch((error: unknown) => {
       debugLog(`Error loading rider details: ${errorText(error)}`);
@@ -164,7 +179,61 @@ export class RideDetailsBottomSheetController extends ChangeNotifier {
 
   /** The texts a request would be written with are the route's own, not placeholders or a failure. */
   get routeReady(): boolean {
-    return isRouteReady(this._inputs, this._routeLoading);
+    return isRouteReady(this._inputs, this._routeLoading) && this.fareText.trim() !== '';
+  }
+
+  /** How the rider pays: "Free" for a free ride, which cannot be changed. */
+  get paymentMethod(): PaymentMethod {
+    return this._paymentMethod;
+  }
+
+  /**
+   * How the followed request is paid, as the driver reads it: the request's own "paymentMethod",
+   * else (a request resumed before it was read back) the sheet's.
+   */
+  get tripPaymentMethod(): PaymentMethod {
+    const request = this.provider.currentRequest;
+    const stored = request !== null && request.requestId === this._rideId ? request.paymentMethod : null;
+    return isPaymentMethod(stored) ? stored : this._paymentMethod;
+  }
+
+  /** A free ride's method is fixed; every other trip offers the sheet until its request is sent. */
+  get canChoosePayment(): boolean {
+    return !this._inputs.isBonusFree && this.canChooseRideClass;
+  }
+
+  /** The payment sheet closed with a method: this trip pays so, and the phone keeps it for the next. */
+  choosePaymentMethod(method: PaymentMethod): void {
+    if (this.disposed || !this.canChoosePayment || method === FREE_METHOD) return;
+    this.paymentChosen = true;
+    setSelectedPaymentMethod(method);
+    if (method === this._paymentMethod) return;
+    this._paymentMethod = method;
+    this.notifyListeners();
+  }
+
+  /** The class the request goes out in: the one planned on Home until the rider picks another. */
+  get rideClass(): string {
+    return this._rideClass;
+  }
+
+  /** The chosen class's fare for this route. */
+  get fareText(): string {
+    return fareOfClass(this._inputs, this._rideClass);
+  }
+
+  /**
+   * The class (and the payment) can change on the trip details, before a request is sent and
+   * after one has ended: a request under way keeps what it was sent with.
+   */
+  get canChooseRideClass(): boolean {
+    return this.view === 'details' && !this._requesting && !isOngoingStatus(this.state.localStatus);
+  }
+
+  chooseRideClass(rideClass: string): void {
+    if (this.disposed || !this.canChooseRideClass || !isRideClass(rideClass) || rideClass === this._rideClass) return;
+    this._rideClass = rideClass;
+    this.notifyListeners();
   }
 
   /**
@@ -241,9 +310,11 @@ export class RideDetailsBottomSheetController extends ChangeNotifier {
     this._ownerId = user.uid;
     this.notifyListeners();
     try {
-      const rideId = await provider.sendRideRequest(rideRequestFor(inputs, user));
+      const request = rideRequestFor(inputs, user, { rideClass: this._rideClass, paymentMethod: this._paymentMethod });
+      const rideId = await provider.sendRideRequest(request);
       if (this.disposed) return;
       this._rideId = rideId;
+      this.sentFareText = request.fareText;
       this._requesting = false;
       this.state = { ...INITIAL_SHEET_STATE, localStatus: RideStatus.requested, waiting: true, told: RideStatus.requested };
       this.notices.newRequest();
@@ -476,7 +547,8 @@ export class RideDetailsBottomSheetController extends ChangeNotifier {
   /** The local notification and the stored notice of one status; the save is not waited for. */
   private tellRider(status: string, latest: boolean, driver: DriverModel | null, vehicle: VehicleModel | null): void {
     if (this.disposed) return;
-    const { destinationText: destination, fareText: fare } = this._inputs;
+    const destination = this._inputs.destinationText;
+    const fare = this.sentFareText ?? this.fareText;
     void this.notices.tell(status, { rideId: this._rideId, driver, vehicle, destination, fare }, { latest });
   }
 
@@ -497,7 +569,7 @@ export class RideDetailsBottomSheetController extends ChangeNotifier {
         driverId: driver.driverId,
         driverName: `${driver.firstName} ${driver.lastName}`.trim(),
         driverImage: driver.profileImg,
-        fareText: this._inputs.fareText,
+        fareText: this.sentFareText ?? this.fareText,
         isFreeRide: provider.currentRequest?.isFreeRide ?? false,
         driver,
       });

@@ -3,10 +3,6 @@ import { chevronForward, flag, location, person } from 'ionicons/icons';
 import type { DriverModel } from '../models/DriverModel';
 import { EmojiGlyph } from '../ui/EmojiGlyph';
 
-/** The first character in upper case, the rest unchanged. */
-export function capitalised(text: string): string {
-  return text === '' ? '' : text.charAt(0).toUpperCase() + text.slice(1);
-}
 
 /** One row: the icon in black, then the label in bold above the text. */
 function buildLocationInfo(icon: string, label: string, text: string) {

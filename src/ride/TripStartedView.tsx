@@ -7,7 +7,8 @@ import { shareSheet } from '../platform/share';
 import { showMessage } from '../ui/messageBar';
 import { _BlinkingDot } from './BlinkingDot';
 import { CALL_GREEN } from './DriverInfoCardWidget';
-import { capitalised, ContactButtonWidget, DriverNameAndRating, DriverPicture, PlateBox } from './RideDetailsWidgets';
+import { capitalised } from '../ui/capitalised';
+import { ContactButtonWidget, DriverNameAndRating, DriverPicture, PlateBox } from './RideDetailsWidgets';
 
 const SHARE_RED = '#FF0000';
 

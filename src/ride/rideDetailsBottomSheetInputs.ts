@@ -1,5 +1,7 @@
 // What the map screen gives the ride details sheet, and the request the sheet sends from it.
-import type { LatLng } from '../models/LatLng';
+import { LatLng } from '../models/LatLng';
+import type { PaymentMethod } from '../models/PaymentMethod';
+import type { ClassFare } from '../models/RideClass';
 import type { RequestingRider, RideRequestInput } from '../providers/rideRequestInput';
 
 export interface RideDetailsBottomSheetInputs {
@@ -7,7 +9,10 @@ export interface RideDetailsBottomSheetInputs {
   destinationText: string;
   distanceText: string;
   durationText: string;
+  /** The fare of the class the trip was planned with (`vehicleCategory`). */
   fareText: string;
+  /** Every class with its fare for this route, once the route and the fares are in; else empty. */
+  classFares: readonly ClassFare[];
   pickupPoint: LatLng;
   destinationPoint: LatLng;
   vehicleCategory: string;
@@ -24,7 +29,8 @@ export function sameInputs(a: RideDetailsBottomSheetInputs, b: RideDetailsBottom
   return (Object.keys(a) as (keyof RideDetailsBottomSheetInputs)[]).every((key) => {
     const x = a[key];
     const y = b[key];
-    return typeof x === 'object' && typeof y === 'object' ? x.equals(y) : x === y;
+    if (Array.isArray(x) || Array.isArray(y)) return JSON.stringify(x) === JSON.stringify(y);
+    return x instanceof LatLng && y instanceof LatLng ? x.equals(y) : x === y;
   });
 }
 
@@ -37,11 +43,23 @@ export function isRouteReady(inputs: RideDetailsBottomSheetInputs, routeLoading:
   return !routeLoading && routeProblem === '' && [distanceText, durationText, fareText].every((text) => text.trim() !== '' && text !== CALCULATING);
 }
 
-/** The ride request for this trip, by this rider. */
-export function rideRequestFor(inputs: RideDetailsBottomSheetInputs, user: RequestingRider): RideRequestInput {
+/** What the rider chose on the trip details. */
+export interface TripBooking {
+  rideClass: string;
+  paymentMethod: PaymentMethod;
+}
+
+/** The fare of a ride class for this route; the planned class's fare where the route priced none. */
+export function fareOfClass(inputs: RideDetailsBottomSheetInputs, rideClass: string): string {
+  return inputs.classFares.find((c) => c.rideClass === rideClass)?.fareText ?? inputs.fareText;
+}
+
+/** The ride request for this trip, by this rider, in the class and with the payment chosen. */
+export function rideRequestFor(inputs: RideDetailsBottomSheetInputs, user: RequestingRider, booking: TripBooking): RideRequestInput {
   return {
-    carCategory: inputs.vehicleCategory,
-    fareText: inputs.fareText,
+    carCategory: booking.rideClass,
+    fareText: fareOfClass(inputs, booking.rideClass),
+    paymentMethod: booking.paymentMethod,
     destination: inputs.destinationText,
     destinationCoordinates: inputs.destinationPoint,
     distance: inputs.distanceText,

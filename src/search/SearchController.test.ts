@@ -37,10 +37,10 @@ function world(overrides: { suggest?: (input: string) => HttpResponse | Promise<
   return { http, maps: new MapsClient({ endpoint: 'http://maps.test', apiKey: KEY, http }) };
 }
 
-function setup(options: { uid?: string | null; now?: Date; maps?: ReturnType<typeof world>; location?: ReturnType<typeof scriptedLocation>; home?: SavedPlace } = {}) {
+function setup(options: { uid?: string | null; now?: Date; maps?: ReturnType<typeof world>; location?: ReturnType<typeof scriptedLocation>; home?: SavedPlace; places?: SavedPlace[] } = {}) {
   const maps = options.maps ?? world();
   const recents = memoryRecentRides();
-  const places = memorySavedPlaces(options.home ? { rider: options.home } : {});
+  const places = memorySavedPlaces(options.home ? { rider: options.home } : options.places ? { rider: options.places } : {});
   const opened: TripPlan[] = [];
   const messages: string[] = [];
   const location = options.location ?? scriptedLocation({ nextFix: fixAt(-15.3875, 28.3228) });
@@ -312,9 +312,34 @@ describe('opening the map', () => {
     c.start();
     await settle();
     await settle();
-    expect(c.homePlace).toEqual(home);
+    expect(c.savedPlaces).toEqual([home]);
     await c.selectRecentDestination(home.address);
     expect(opened[0]?.destinationPoint).toEqual(new LatLng(-15.425, 28.346));
     expect(maps.http.requests.some((u) => u.includes('Kabulonga'))).toBe(false);
+  });
+
+  it('offers the saved places whose name or address holds what is typed, and follows their changes', async () => {
+    const home = new SavedPlace('Plot 12, Kabulonga Road, Lusaka', new LatLng(-15.425, 28.346));
+    const work = new SavedPlace('Cairo Road, Lusaka, Zambia', new LatLng(-15.4167, 28.2833), 'work');
+    const gym = new SavedPlace('Levy Junction, Church Road, Lusaka', new LatLng(-15.4141, 28.2833), 'favourite_2', 'Gym');
+    const { c, places } = setup({ places: [gym, work, home] });
+    c.start();
+    await settle();
+    expect(c.savedPlaces.map((p) => p.title)).toEqual(['Home', 'Work', 'Gym']);
+    c.onTextChanged('destination', 'gy');
+    expect(c.destinationPlaces).toEqual([gym]);
+    c.onTextChanged('destination', 'ROAD');
+    expect(c.destinationPlaces.map((p) => p.title)).toEqual(['Home', 'Work', 'Gym']);
+    c.onTextChanged('destination', '  ');
+    expect(c.destinationPlaces).toEqual([]);
+    // A place picked fills the field; the list of matches is for typing.
+    c.onTextChanged('destination', 'gym');
+    await c.selectSavedPlace(gym);
+    expect([c.destinationField, c.destinationPlaces]).toEqual([gym.address, []]);
+    await places.deletePlace('rider', 'work');
+    expect(c.savedPlaces.map((p) => p.title)).toEqual(['Home', 'Gym']);
+    c.dispose();
+    await places.deletePlace('rider', 'home');
+    expect(c.savedPlaces.map((p) => p.title)).toEqual(['Home', 'Gym']);
   });
 });

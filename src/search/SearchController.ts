@@ -1,5 +1,6 @@
 import { withDeadline } from '../data/deadline';
-import { preferredAddress, readAddressResults, readFirstPoint, readPredictions, type MapsAnswer } from '../data/maps/MapsClient';
+import { preferredAddress, readAddressResults, readPredictions, type MapsAnswer } from '../data/maps/MapsClient';
+import { ADDRESS_LOOKUP_TIMEOUT, pointOfAddress } from '../data/maps/pointOfAddress';
 import { LatLng } from '../models/LatLng';
 import { RecentRide, SAMPLE_RECENT_RIDES, shortDate, twelveHourTime } from '../models/RecentRide';
 import type { SavedPlace } from '../models/SavedPlace';
@@ -60,7 +61,6 @@ export function recentIconFor(destination: string): RecentIcon {
 
 export const RECENT_LIMIT = 5;
 export const COORDINATES_FAILED = 'Failed to fetch coordinates for the address';
-export const ADDRESS_TIMEOUT = 'The address lookup timed out';
 export const SUGGESTIONS_TIMEOUT = 'The suggestion lookup timed out';
 /** Said under the fields while the suggestions for what was typed could not be fetched. */
 export const SUGGESTIONS_FAILED = 'No suggestions: the places service could not be reached. Check your internet and type again.';
@@ -92,8 +92,8 @@ export class SearchController extends ChangeNotifier {
   showPickupList = false;
   showDestinationList = false;
   recentRides: RecentRide[] = [];
-  /** The rider's saved home place, offered first among the destinations. */
-  homePlace: SavedPlace | null = null;
+  /** The rider's saved places (Home, Work, favourites), offered first among the destinations. */
+  savedPlaces: SavedPlace[] = [];
   /** On the way to the map: geocoding the two ends. */
   navigating = false;
   /** Why the suggestions for the text last typed are missing, or null. */
@@ -102,6 +102,9 @@ export class SearchController extends ChangeNotifier {
   // Bumped whenever a field's text changes other than by typing (a pick, a clear, the current
   // location): a suggestion answer asked for before such a change no longer belongs on screen.
   private readonly fieldEpoch: Record<SearchField, number> = { pickup: 0, destination: 0 };
+  private stopWatchingPlaces: (() => void) | null = null;
+  /** The destination holds what the rider typed, not a place picked from a list. */
+  private destinationTyped = false;
 
   constructor(
     readonly rideType: string,
@@ -116,7 +119,27 @@ export class SearchController extends ChangeNotifier {
     debugLog(`isBonusFree value: ${this.isBonusFree}`);
     void this._getCurrentLocation();
     void this._loadRecentRides();
-    void this.loadHomePlace();
+    this.watchSavedPlaces();
+  }
+
+  /** The signed-in rider, whose places the screen saves; null when nobody is signed in. */
+  get riderId(): string | null {
+    return this.deps.currentUid();
+  }
+
+  /**
+   * The saved places whose name or address holds what is typed in the destination, offered above
+   * the service's suggestions.
+   */
+  get destinationPlaces(): SavedPlace[] {
+    const typed = this.destinationField.trim().toLowerCase();
+    if (!this.destinationTyped || typed === '') return [];
+    return this.savedPlaces.filter((p) => p.title.toLowerCase().includes(typed) || p.address.toLowerCase().includes(typed));
+  }
+
+  /** A saved place chosen: its address is the destination, and its own point takes it to the map. */
+  selectSavedPlace(place: SavedPlace): Promise<void> {
+    return this.selectRecentDestination(place.address);
   }
 
   private update(): void {
@@ -133,6 +156,7 @@ export class SearchController extends ChangeNotifier {
     } else {
       this.destinationText = text;
       this.destinationField = text;
+      this.destinationTyped = true;
     }
     this.update();
     void this._fetchAutocompleteSuggestions(field, text);
@@ -173,6 +197,7 @@ export class SearchController extends ChangeNotifier {
         this.destinationField = '';
         this.destinationSuggestions = [];
         this.showDestinationList = false;
+        this.destinationTyped = false;
       }
     });
   }
@@ -192,16 +217,18 @@ export class SearchController extends ChangeNotifier {
       this.destinationText = suggestion;
       this.destinationField = suggestion;
       this.showDestinationList = false;
+      this.destinationTyped = false;
     });
     return this._navigateToResultPage();
   }
 
-  /** A recent destination (or the saved home) fills the destination; with a pickup it opens the map. */
+  /** A recent destination (or a saved place) fills the destination; with a pickup it opens the map. */
   selectRecentDestination(destination: string): Promise<void> {
     this.fieldEpoch.destination++;
     this.setState(() => {
       this.destinationText = destination;
       this.destinationField = destination;
+      this.destinationTyped = false;
     });
     if (this.pickupText !== '' && this.destinationText !== '') return this._navigateToResultPage();
     return Promise.resolve();
@@ -293,22 +320,22 @@ export class SearchController extends ChangeNotifier {
 
   /** The first address that is not a plus code (or the first of all); "Unknown location" otherwise. */
   async _getAddressFromCoordinates(point: LatLng): Promise<string> {
-    const answer = await withDeadline(this.deps.maps.pointToAddress(point), ADDRESS_TIMEOUT);
+    const answer = await withDeadline(this.deps.maps.pointToAddress(point), ADDRESS_LOOKUP_TIMEOUT);
     if (!answer.answered) return 'Unknown location';
     return preferredAddress(readAddressResults(answer.body)) ?? 'Unknown location';
   }
 
   async _getCoordinatesFromAddress(address: string): Promise<LatLng> {
-    // The saved home place carries its own point.
-    if (this.homePlace !== null && address === this.homePlace.address) return this.homePlace.point;
+    // A saved place carries its own point.
+    const saved = this.savedPlaces.find((p) => p.address === address);
+    if (saved !== undefined) return saved.point;
     if (address.trim() === '') throw new Error(COORDINATES_FAILED);
-    const answer = await withDeadline(this.deps.maps.addressToPoint(address), ADDRESS_TIMEOUT);
-    const point = answer.answered ? readFirstPoint(answer.body) : null;
+    const point = await pointOfAddress(this.deps.maps, address);
     if (point === null) throw new Error(COORDINATES_FAILED);
     return point;
   }
 
-  // ---- Recent destinations and the saved home
+  // ---- Recent destinations and the saved places
 
   async _loadRecentRides(): Promise<void> {
     const uid = this.deps.currentUid();
@@ -326,15 +353,15 @@ export class SearchController extends ChangeNotifier {
     }
   }
 
-  private async loadHomePlace(): Promise<void> {
+  private watchSavedPlaces(): void {
     const uid = this.deps.currentUid();
-    if (uid === null) return;
-    try {
-      const home = await this.deps.places.getHome(uid);
-      this.setState(() => (this.homePlace = home));
-    } catch (e) {
-      debugLog(`Error loading saved home place: ${errorText(e)}`);
-    }
+    if (uid === null || this.stopWatchingPlaces !== null) return;
+    this.stopWatchingPlaces = this.deps.places.watchPlaces(
+      uid,
+      (places) => this.setState(() => (this.savedPlaces = places)),
+      // The search works without them; the places listed stay as they were.
+      (error) => debugLog(`Error loading saved places: ${errorText(error)}`),
+    );
   }
 
   async _saveRideToRecent(destination: string): Promise<void> {
@@ -377,5 +404,11 @@ export class SearchController extends ChangeNotifier {
     } finally {
       this.setState(() => (this.navigating = false));
     }
+  }
+
+  override dispose(): void {
+    this.stopWatchingPlaces?.();
+    this.stopWatchingPlaces = null;
+    super.dispose();
   }
 }

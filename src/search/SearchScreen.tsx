@@ -1,9 +1,11 @@
 import { IonIcon } from '../ui/ionicElements';
-import { airplane, arrowBack, bagHandle, bed, closeCircle, home, location, medkit, restaurant, time } from 'ionicons/icons';
+import { airplane, arrowBack, bagHandle, bed, bookmarkOutline, briefcase, closeCircle, home, location, medkit, restaurant, star, time } from 'ionicons/icons';
 import type { MouseEvent } from 'react';
 import { navigator } from '../ui/navigator';
 import { useNavEntryKey } from '../ui/NavigatorView';
 import { useController } from '../ui/useController';
+import type { PlaceKind, SavedPlace } from '../models/SavedPlace';
+import { showSavePlaceDialog } from './SavePlaceDialog';
 import { recentIconFor, SearchController, type RecentIcon, type SearchField } from './SearchController';
 import { defaultSearchDeps } from './searchDeps';
 import { TextLimits } from '../models/TextLimits';
@@ -31,6 +33,8 @@ const ICONS: Record<RecentIcon, string> = {
   hotel: bed,
   history: time,
 };
+
+const PLACE_ICONS: Record<PlaceKind, string> = { home, work: briefcase, favourite: star };
 
 // Rows keep the field's focus while pressed, so that its blur does not take the row away first.
 const keepFocus = (e: MouseEvent) => e.preventDefault();
@@ -80,27 +84,37 @@ function PlaceField({ c, field, picture, hint }: FieldProps) {
   );
 }
 
-function Row({ icon, picture, title, detail, onTap, className }: { icon?: string; picture?: string; title: string; detail?: string; onTap: () => void; className?: string }) {
+interface RowProps {
+  icon?: string;
+  picture?: string;
+  title: string;
+  detail?: string;
+  onTap: () => void;
+  className?: string;
+}
+
+function RowButton({ icon, picture, title, detail, onTap, className }: RowProps) {
+  return (
+    <button type="button" className={`movano-search-row ${className ?? ''}`} onMouseDown={keepFocus} onClick={onTap}>
+      {picture !== undefined ? (
+        <img src={picture} alt="" aria-hidden="true" className="movano-search-row-picture" />
+      ) : (
+        <IonIcon icon={icon} aria-hidden="true" className="movano-search-row-icon" />
+      )}
+      <span className="movano-search-row-text">
+        <span className="movano-search-row-title">{title}</span>
+        {/* The blank keeps the name and the time apart when the row is read out. */}
+        {detail !== undefined && ' '}
+        {detail !== undefined && <span className="movano-search-row-detail">{detail}</span>}
+      </span>
+    </button>
+  );
+}
+
+function Row(props: RowProps) {
   return (
     <li>
-      <button
-        type="button"
-        className={`movano-search-row ${className ?? ''}`}
-        onMouseDown={keepFocus}
-        onClick={onTap}
-      >
-        {picture !== undefined ? (
-          <img src={picture} alt="" aria-hidden="true" className="movano-search-row-picture" />
-        ) : (
-          <IonIcon icon={icon} aria-hidden="true" className="movano-search-row-icon" />
-        )}
-        <span className="movano-search-row-text">
-          <span className="movano-search-row-title">{title}</span>
-          {/* The blank keeps the name and the time apart when the row is read out. */}
-          {detail !== undefined && ' '}
-          {detail !== undefined && <span className="movano-search-row-detail">{detail}</span>}
-        </span>
-      </button>
+      <RowButton {...props} />
     </li>
   );
 }
@@ -129,17 +143,33 @@ function LowerPart({ c }: { c: SearchController }) {
       </ul>
     );
   }
-  if (c.showDestinationList) {
+  if (c.showDestinationList || c.destinationPlaces.length > 0) {
+    const uid = c.riderId;
     return (
       <ul className="movano-search-list" aria-label="Destination suggestions">
+        {c.destinationPlaces.map((p) => (
+          <PlaceRow key={p.id} c={c} place={p} />
+        ))}
         {c.destinationSuggestions.map((s, i) => (
-          <Row key={`${i}-${s}`} icon={location} title={s} onTap={() => void c.selectDestinationSuggestion(s)} />
+          <li key={`${i}-${s}`} className="movano-search-row-with-action">
+            <RowButton icon={location} title={s} onTap={() => void c.selectDestinationSuggestion(s)} />
+            {uid !== null && (
+              <button
+                type="button"
+                className="movano-search-save"
+                aria-label={`Save ${s} as a place`}
+                onMouseDown={keepFocus}
+                onClick={() => showSavePlaceDialog(uid, s, c.savedPlaces)}
+              >
+                <IonIcon icon={bookmarkOutline} aria-hidden="true" />
+              </button>
+            )}
+          </li>
         ))}
       </ul>
     );
   }
-  const home_ = c.homePlace;
-  if (c.recentRides.length === 0 && home_ === null) {
+  if (c.recentRides.length === 0 && c.savedPlaces.length === 0) {
     return (
       <div className="movano-search-empty">
         <IonIcon icon={time} aria-hidden="true" />
@@ -148,21 +178,31 @@ function LowerPart({ c }: { c: SearchController }) {
     );
   }
   return (
-    <ul className="movano-search-list movano-search-recents" aria-label="Recent destinations">
-      {home_ !== null && (
-        <Row icon={home} title="Home" detail={home_.address} onTap={() => void c.selectRecentDestination(home_.address)} className="movano-search-home" />
+    <>
+      {c.savedPlaces.length > 0 && (
+        <ul className="movano-search-list movano-search-places" aria-label="Saved places">
+          {c.savedPlaces.map((p) => (
+            <PlaceRow key={p.id} c={c} place={p} />
+          ))}
+        </ul>
       )}
-      {c.recentRides.map((r, i) => (
-        <Row
-          key={`${i}-${r.destination}`}
-          icon={ICONS[recentIconFor(r.destination)]}
-          title={r.destination}
-          detail={`${r.time} · ${r.date}`}
-          onTap={() => void c.selectRecentDestination(r.destination)}
-        />
-      ))}
-    </ul>
+      <ul className="movano-search-list movano-search-recents" aria-label="Recent destinations">
+        {c.recentRides.map((r, i) => (
+          <Row
+            key={`${i}-${r.destination}`}
+            icon={ICONS[recentIconFor(r.destination)]}
+            title={r.destination}
+            detail={`${r.time} · ${r.date}`}
+            onTap={() => void c.selectRecentDestination(r.destination)}
+          />
+        ))}
+      </ul>
+    </>
   );
+}
+
+function PlaceRow({ c, place }: { c: SearchController; place: SavedPlace }) {
+  return <Row icon={PLACE_ICONS[place.kind]} title={place.title} detail={place.address} onTap={() => void c.selectSavedPlace(place)} className="movano-search-place" />;
 }
 
 /** Where the rider names the two ends of a trip. */

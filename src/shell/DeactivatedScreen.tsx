@@ -1,6 +1,6 @@
 import { IonIcon } from '../ui/ionicElements';
 import { lockClosedOutline } from 'ionicons/icons';
-import { dh, dr, dw } from '../ui/designSize';
+import { df, dh, dr, dw } from '../ui/designSize';
 import { settings } from '../config/settings';
 import { debugLog, errorText } from '../platform/debugLog';
 import { linkLauncher } from '../platform/linkLauncher';
@@ -19,14 +19,14 @@ export function DeactivatedScreen() {
   return (
     <div className="movano-centre-page" style={{ padding: dw(24) }}>
       <IonIcon icon={lockClosedOutline} aria-hidden="true" style={{ fontSize: dw(100), color: '#e53935' }} />
-      <h1 style={{ fontSize: dw(24), margin: `${dh(20)} 0 ${dh(10)}` }}>Account Deactivated</h1>
-      <p style={{ fontSize: dw(16), lineHeight: 1.5, margin: `0 0 ${dh(24)}`, whiteSpace: 'pre-line', color: '#424242' }}>
+      <h1 style={{ fontSize: df(24), margin: `${dh(20)} 0 ${dh(10)}` }}>Account Deactivated</h1>
+      <p style={{ fontSize: df(16), lineHeight: 1.5, margin: `0 0 ${dh(24)}`, whiteSpace: 'pre-line', color: '#424242' }}>
         {'Your account has been temporarily deactivated.\nPlease contact customer support for more information.'}
       </p>
       <button
         type="button"
         className="movano-primary-button"
-        style={{ fontSize: dw(16), height: dh(48), padding: `0 ${dw(24)}`, borderRadius: dr(24) }}
+        style={{ fontSize: df(16), minHeight: dh(48), padding: `0 ${dw(24)}`, borderRadius: dr(24) }}
         onClick={() => void contactSupport()}
       >
         Contact Support

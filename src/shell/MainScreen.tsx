@@ -43,7 +43,7 @@ export function MainScreen() {
           {tab ? route(tab.route) : null}
         </Suspense>
       </div>
-      <nav className="movano-tabbar" role="tablist" aria-label="Main" style={{ height: dh(60) }} data-message-anchor="">
+      <nav className="movano-tabbar" role="tablist" aria-label="Main" style={{ minHeight: dh(60) }} data-message-anchor="">
         {TABS.map((t, index) => {
           const isSelected = index === selected;
           return (

@@ -14,17 +14,19 @@ export const ONBOARDING_ITEMS: readonly OnboardingItem[] = [
     image: '/assets/images/onboarding_2.jpg',
     title: 'Welcome to Movano',
     description:
-      'Join thousands of drivers earning on their schedule. Drive when you want, get paid fast, and enjoy the freedom of flexible work.',
+      'Book a ride across Lusaka in a few taps. Name your pickup and destination, choose Economy, Premium or Executive, and a nearby driver comes to you.',
   },
   {
     image: '/assets/images/onboarding_3.jpg',
-    title: 'Go Anywhere',
-    description: 'Access rides all over the city. Our smart routing helps you maximize earnings with minimal hassle.',
+    title: 'Ride Safely',
+    description:
+      'See your driver, their car and its plate before you get in, follow the trip on the map, and share it with someone you trust. Help is one tap away on the SOS button.',
   },
   {
     image: '/assets/images/onboarding_4.jpg',
-    title: 'Earn More',
-    description: 'Get paid instantly after each ride. Track your earnings and manage your schedule all in one place.',
+    title: 'Fair Fares',
+    description:
+      'Every fare is shown in kwacha before you book. Pay in cash or with MTN, Airtel or Zamtel mobile money, and every ten trips earn you a free ride.',
   },
 ];
 

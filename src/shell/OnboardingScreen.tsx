@@ -1,5 +1,5 @@
 import { useEffect, useRef, type ReactElement } from 'react';
-import { dh, dr, dw } from '../ui/designSize';
+import { df, dh, dr, dw } from '../ui/designSize';
 import { useNavEntryKey } from '../ui/NavigatorView';
 import { useController } from '../ui/useController';
 import { _buildTitleSpans, OnboardingController, type OnboardingItem } from './OnboardingController';
@@ -49,15 +49,16 @@ function _buildOnboardingPage(item: OnboardingItem, index: number, current: numb
         draggable={false}
         style={{ borderRadius: `0 0 ${dr(40)} ${dr(40)}` }}
       />
-      <div className="movano-onboarding-text" style={{ padding: `0 ${dw(24)}` }}>
-        <h1 className="movano-onboarding-title" style={{ fontSize: dw(28), marginTop: dh(16) }}>
+      {/* Focusable: with large text the words scroll, and a keyboard must reach them too. */}
+      <div className="movano-onboarding-text" tabIndex={0} style={{ padding: `0 ${dw(24)}` }}>
+        <h1 className="movano-onboarding-title" style={{ fontSize: df(28), marginTop: dh(16) }}>
           {_buildTitleSpans(item.title).map((run) => (
             <span key={run.text} className={run.navy ? 'movano-onboarding-title-last' : undefined}>
               {run.text}
             </span>
           ))}
         </h1>
-        <p className="movano-onboarding-description" style={{ fontSize: dw(16), marginTop: dh(12) }}>
+        <p className="movano-onboarding-description" style={{ fontSize: df(16), marginTop: dh(12) }}>
           {item.description}
         </p>
       </div>
@@ -108,13 +109,13 @@ export function OnboardingScreen({ nextScreen }: { nextScreen: ReactElement }) {
         ))}
       </div>
       <div className="movano-onboarding-row" style={{ marginTop: dh(24) }}>
-        <button type="button" className="movano-skip" style={{ fontSize: dw(16) }} onClick={() => void controller._markOnboardingComplete()}>
+        <button type="button" className="movano-skip" style={{ fontSize: df(16) }} onClick={() => void controller._markOnboardingComplete()}>
           Skip
         </button>
         <button
           type="button"
           className="movano-primary-button"
-          style={{ fontSize: dw(16), minWidth: dw(150), height: dh(56), borderRadius: dr(28), padding: `0 ${dw(24)}` }}
+          style={{ fontSize: df(16), minWidth: dw(150), minHeight: dh(56), borderRadius: dr(28), padding: `0 ${dw(24)}` }}
           onClick={onMain}
         >
           {controller.mainButtonLabel}

@@ -1,7 +1,7 @@
 import { IonModal } from '@ionic/react';
 import { IonIcon, IonSpinner } from '../ui/ionicElements';
 import { call, trash } from 'ionicons/icons';
-import { dh, dr, dw } from '../ui/designSize';
+import { df, dh, dr, dw } from '../ui/designSize';
 import { TextLimits } from '../models/TextLimits';
 import type { OverlayTracker } from './overlayTracker';
 import type { SosController } from './SosController';
@@ -26,13 +26,13 @@ export function ContactsSheet({ controller: c, overlays }: { controller: SosCont
       {sheet && (
         <div className="sos-panel" style={{ padding: `${dh(10)} ${dw(20)} ${dh(24)}` }}>
           <div className="sos-handle" style={{ width: dw(40), height: dh(5), marginBottom: dh(16) }} />
-          <h2 className="sos-contacts-title" style={{ fontSize: dw(18), marginBottom: dh(12) }}>
+          <h2 className="sos-contacts-title" style={{ fontSize: df(18), marginBottom: dh(12) }}>
             Emergency Contacts
           </h2>
           <ul className="sos-contacts-list" aria-label="Trusted contacts">
             {sheet.contacts.numbers.map((number) => (
               <li key={number} className="sos-contact-row" style={{ padding: `${dh(6)} 0` }}>
-                <span className="sos-contact-number" style={{ fontSize: dw(15) }}>
+                <span className="sos-contact-number" style={{ fontSize: df(15) }}>
                   {number}
                 </span>
                 <button
@@ -77,14 +77,14 @@ export function ContactsSheet({ controller: c, overlays }: { controller: SosCont
                 maxLength={TextLimits.phoneNumber + 8}
                 value={sheet.input}
                 onChange={(event) => c.setContactInput(event.target.value)}
-                style={{ borderRadius: dr(12), height: dh(48), fontSize: dw(15), padding: `0 ${dw(14)}` }}
+                style={{ borderRadius: dr(12), minHeight: dh(48), fontSize: df(15), padding: `0 ${dw(14)}` }}
               />
               <button
                 type="submit"
                 className="sos-save-call"
                 disabled={sheet.saving}
                 aria-busy={sheet.saving}
-                style={{ borderRadius: dr(12), height: dh(48), marginTop: dh(12), fontSize: dw(15) }}
+                style={{ borderRadius: dr(12), minHeight: dh(48), marginTop: dh(12), fontSize: df(15) }}
               >
                 {sheet.saving ? <IonSpinner name="circular" aria-label="Please wait" /> : 'Save & Call'}
               </button>

@@ -2,7 +2,7 @@ import { IonModal } from '@ionic/react';
 import { IonIcon, IonSpinner } from '../ui/ionicElements';
 import { warning } from 'ionicons/icons';
 import { TextLimits } from '../models/TextLimits';
-import { dh, dr, dw } from '../ui/designSize';
+import { df, dh, dr, dw } from '../ui/designSize';
 import type { OverlayTracker } from './overlayTracker';
 import type { SosController } from './SosController';
 
@@ -26,11 +26,11 @@ export function IncidentDialog({ controller: c, overlays }: { controller: SosCon
         <div className="sos-incident" style={{ borderRadius: dr(24), padding: `${dh(22)} ${dw(20)} ${dh(16)}` }}>
           <div className="sos-incident-head">
             <IonIcon icon={warning} aria-hidden="true" className="sos-incident-icon" style={{ fontSize: dw(26) }} />
-            <h2 style={{ fontSize: dw(19) }}>
+            <h2 style={{ fontSize: df(19) }}>
               Report Incident
             </h2>
           </div>
-          <p className="sos-incident-lead" style={{ fontSize: dw(14), margin: `${dh(10)} 0 ${dh(12)}` }}>
+          <p className="sos-incident-lead" style={{ fontSize: df(14), margin: `${dh(10)} 0 ${dh(12)}` }}>
             Please describe the incident in detail
           </p>
           <div className="sos-incident-box" style={{ borderRadius: dr(12), padding: `${dh(8)} ${dw(12)}` }}>
@@ -42,11 +42,11 @@ export function IncidentDialog({ controller: c, overlays }: { controller: SosCon
               value={dialog.text}
               readOnly={dialog.submitting}
               onChange={(event) => c.setIncidentText(event.target.value)}
-              style={{ fontSize: dw(15) }}
+              style={{ fontSize: df(15) }}
             />
           </div>
           <div className="sos-incident-actions" style={{ marginTop: dh(16), gap: dw(8) }}>
-            <button type="button" className="sos-text-button" onClick={() => c.cancelIncident()} style={{ fontSize: dw(15) }}>
+            <button type="button" className="sos-text-button" onClick={() => c.cancelIncident()} style={{ fontSize: df(15) }}>
               Cancel
             </button>
             <button
@@ -55,7 +55,7 @@ export function IncidentDialog({ controller: c, overlays }: { controller: SosCon
               disabled={dialog.submitting}
               aria-busy={dialog.submitting}
               onClick={() => void c.submitIncident()}
-              style={{ borderRadius: dr(12), fontSize: dw(15), padding: `${dh(10)} ${dw(16)}` }}
+              style={{ borderRadius: dr(12), fontSize: df(15), padding: `${dh(10)} ${dw(16)}` }}
             >
               {dialog.submitting ? <IonSpinner name="circular" aria-label="Please wait" /> : 'Submit Report'}
             </button>

@@ -8,7 +8,7 @@ import { Instant } from '../models/values';
 import { debugLog, errorText } from '../platform/debugLog';
 import { linkLauncher } from '../platform/linkLauncher';
 import { locationService } from '../platform/location';
-import { dh, dr, dw } from '../ui/designSize';
+import { df, dh, dr, dw } from '../ui/designSize';
 import { showMessage } from '../ui/messageBar';
 import { useController } from '../ui/useController';
 import { ContactsSheet } from './ContactsSheet';
@@ -116,7 +116,7 @@ function _emergencyIconButton(color: string, icon: string, label: string, action
       >
         <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: dw(28) }} />
       </span>
-      <span className="sos-service-label" style={{ fontSize: dw(13), marginTop: dh(8) }}>
+      <span className="sos-service-label" style={{ fontSize: df(13), marginTop: dh(8) }}>
         {label}
       </span>
     </button>
@@ -142,7 +142,7 @@ function _sosOption(color: string, icon: string, label: string, action: () => vo
       <span className="sos-option-badge" style={{ width: dw(40), height: dw(40), background: `color-mix(in srgb, ${color} 15%, transparent)`, color }}>
         <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: dw(22) }} />
       </span>
-      <span className="sos-option-label" style={{ fontSize: dw(15) }}>
+      <span className="sos-option-label" style={{ fontSize: df(15) }}>
         {label}
       </span>
       {busy ? (
@@ -158,13 +158,13 @@ function SosSheetBody({ c, close }: { c: SosController; close: () => void }) {
   return (
     <div className="sos-panel" style={{ padding: `${dh(10)} ${dw(20)} ${dh(20)}` }}>
       <div className="sos-handle" style={{ width: dw(40), height: dh(5), marginBottom: dh(16) }} />
-      <p className="sos-kicker" style={{ fontSize: dw(12) }}>
+      <p className="sos-kicker" style={{ fontSize: df(12) }}>
         EMERGENCY ASSISTANCE
       </p>
-      <h2 className="sos-title" style={{ fontSize: dw(22), marginTop: dh(4) }}>
+      <h2 className="sos-title" style={{ fontSize: df(22), marginTop: dh(4) }}>
         Emergency SOS
       </h2>
-      <p className="sos-lead" style={{ fontSize: dw(14), margin: `${dh(8)} 0 ${dh(20)}` }}>
+      <p className="sos-lead" style={{ fontSize: df(14), margin: `${dh(8)} 0 ${dh(20)}` }}>
         Quickly connect with emergency services or notify your trusted contacts
       </p>
       <div className="sos-services" style={{ marginBottom: dh(22) }}>
@@ -173,7 +173,7 @@ function SosSheetBody({ c, close }: { c: SosController; close: () => void }) {
       {_sosOption('#1D3461', location, 'Share Live Location', () => void c._shareLocation(), c.sharing)}
       {_sosOption('#9C27B0', people, 'Notify Trusted Contact', () => void c._notifyContact(), c.loadingContacts)}
       {_sosOption('#E65100', warning, 'Report Incident', () => c._reportIncident())}
-      <button type="button" className="sos-cancel" onClick={close} style={{ borderRadius: dr(12), height: dh(48), marginTop: dh(6), fontSize: dw(15) }}>
+      <button type="button" className="sos-cancel" onClick={close} style={{ borderRadius: dr(12), minHeight: dh(48), marginTop: dh(6), fontSize: df(15) }}>
         Cancel
       </button>
     </div>

@@ -28,6 +28,11 @@ export function installDesignScaler(target: HTMLElement = document.documentEleme
 
 /** A width or font size in design units, as CSS. */
 export const dw = (n: number): string => `calc(${n}px * var(--du-w, 1))`;
+/**
+ * A type size in design units, as CSS: rem, so that the phone's font size setting enlarges it,
+ * scaled by the width as the design units are (16 design units are 1rem at the 360 reference).
+ */
+export const df = (n: number): string => `calc(${Number((n / 16).toFixed(4))}rem * var(--du-w, 1))`;
 /** A height in design units, as CSS. */
 export const dh = (n: number): string => `calc(${n}px * var(--du-h, 1))`;
 /** A radius in design units, as CSS. */

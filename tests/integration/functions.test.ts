@@ -233,6 +233,28 @@ describe('the assigned driver of a live request', () => {
     await end(id);
     expect((await docData(`ride_requests/${id}`)())?.status).toBe(status);
     await eventually(docData(assigned(id)), gone);
+    // A trip that ran or was cancelled keeps its driver and car for the rider's receipt, without
+    // the phone or the position; a declined or unanswered one names nobody.
+    const receipt = await docData(`ride_requests/${id}/assigned/receipt`)();
+    if (status === 'complete' || status === 'cancelled') {
+      expect(receipt).toMatchObject({ userId: 'rider-a', requestId: id, driverId: 'ad3', vehicle: { make: 'toyota', model: 'Corolla', color: 'silver', plate_number: 'ABZ 1234' } });
+      expect(Object.keys(receipt?.driver as DocumentData).sort()).toEqual(['driver_id', 'first_name', 'last_name', 'overall_rating', 'profile_img']);
+      const read = (await getDoc(doc(as('rider-a'), `ride_requests/${id}/assigned/receipt`))).data();
+      expect(read?.driver).toMatchObject({ first_name: 'Chanda', last_name: 'Mwale' });
+    } else {
+      expect(receipt).toBeUndefined();
+    }
+  });
+
+  it('keeps a receipt as the trip ended: the driver\'s later changes leave it alone', async () => {
+    await Promise.all([admin().doc('drivers/ad4').set(driverDoc('ad4')), admin().doc('vehicles/ad4').set(vehicleDoc())]);
+    await acceptedRequest('ar4', 'rider-a', 'ad4');
+    await driverMoves('ad4', 'ar4', { status: 'cancelled', cancelledBy: 'Driver', cancelledAt: serverTimestamp(), cancelReason: 'Car trouble' });
+    await eventually(docData('ride_requests/ar4/assigned/receipt'), (d) => d !== undefined);
+    await admin().doc('vehicles/ad4').update({ plate_number: 'NEW 1' });
+    await updateDoc(doc(as('ad4'), 'drivers/ad4'), { first_name: 'Chandra' });
+    await new Promise((r) => setTimeout(r, 500));
+    expect(await docData('ride_requests/ar4/assigned/receipt')()).toMatchObject({ driver: { first_name: 'Chanda' }, vehicle: { plate_number: 'ABZ 1234' } });
   });
 });
 
@@ -270,6 +292,7 @@ describe('who reads and writes the server side\'s documents', () => {
     await eventually(docData('ride_requests/rr-a/assigned/driver'), (d) => d !== undefined);
     await eventually(docData('ride_requests/rr-b/assigned/driver'), (d) => d !== undefined);
     await eventually(docData('driver_public/rd1'), (d) => d !== undefined);
+    await admin().doc('ride_requests/rr-done/assigned/receipt').set({ userId: 'rider-a', requestId: 'rr-done', driverId: 'rd1', driver: { first_name: 'Chanda' }, vehicle: null });
   });
 
   const projection = { driver_id: 'rd1', is_online: true, first_name: 'X', last_name: 'Y', profile_img: null };
@@ -286,6 +309,9 @@ describe('who reads and writes the server side\'s documents', () => {
     ['rider-a', 'writes an assigned driver', false, { path: ASSIGNED, op: 'create', caller: 'owner' }, (db) => setDoc(doc(db, 'ride_requests/rr-a/assigned/driver'), { userId: 'rider-a', driver: {} })],
     ['rider-a', 'deletes an assigned driver', false, { path: ASSIGNED, op: 'delete', caller: 'owner' }, (db) => deleteDoc(doc(db, 'ride_requests/rr-a/assigned/driver'))],
     ['rd1', 'the driver reads the assigned-driver document of their trip', false, { path: ASSIGNED, op: 'read', caller: 'approved driver' }, (db) => getDoc(doc(db, 'ride_requests/rr-a/assigned/driver'))],
+    ['rider-a', 'reads the receipt of their own trip', true, { path: ASSIGNED, op: 'read', caller: 'owner' }, (db) => getDoc(doc(db, 'ride_requests/rr-done/assigned/receipt'))],
+    ['rider-b', 'reads the receipt of another rider\'s trip', false, { path: ASSIGNED, op: 'read', caller: 'other rider' }, (db) => getDoc(doc(db, 'ride_requests/rr-done/assigned/receipt'))],
+    ['rider-a', 'writes a receipt of their own trip', false, { path: ASSIGNED, op: 'update', caller: 'owner' }, (db) => setDoc(doc(db, 'ride_requests/rr-done/assigned/receipt'), { userId: 'rider-a', driver: { first_name: 'Someone' } })],
     ['rider-a', 'reads a driver\'s public projection', true, { path: PUBLIC, op: 'read', caller: 'other rider' }, (db) => getDoc(doc(db, 'driver_public/rd1'))],
     ['rider-a', 'queries the online drivers\' projections', true, { path: PUBLIC, op: 'list', caller: 'other rider' }, (db) => getDocs(query(collection(db, 'driver_public'), where('is_online', '==', true)))],
     [null, 'reads a projection signed out', false, { path: PUBLIC, op: 'read', caller: 'signed out' }, (db) => getDoc(doc(db, 'driver_public/rd1'))],
@@ -410,7 +436,7 @@ describe('free rides checked on the server side', () => {
   }
 
   async function freeRequest(uid: string, id: string): Promise<DocumentData> {
-    await admin().doc(`ride_requests/${id}`).set(requestDoc(id, uid, { isBonusFree: true }));
+    await admin().doc(`ride_requests/${id}`).set(requestDoc(id, uid, { isBonusFree: true, paymentMethod: 'Free' }));
     return (await eventually(docData(`ride_requests/${id}`), (d) => d?.bonusCheck !== undefined))!;
   }
 
@@ -420,12 +446,13 @@ describe('free rides checked on the server side', () => {
     // The redemption as the profile writes it.
     await admin().doc(`movano_users/${uid}/bonuses/g1`).update({ bonusRides: 0, isRedeemed: true, redeemedDate: Timestamp.now() });
     const first = await freeRequest(uid, 'free-1');
-    expect([first.isBonusFree, first.isFreeRide]).toEqual([true, true]);
+    expect([first.isBonusFree, first.isFreeRide, first.paymentMethod]).toEqual([true, true, 'Free']);
     expect(first.bonusCheck).toMatchObject({ verified: true, bonusId: 'g1', reason: FreeRideReasons.verified });
     // The same redemption does not pay for a second trip.
     await riderCancels(uid, 'free-1');
     const second = await freeRequest(uid, 'free-2');
-    expect([second.isBonusFree, second.isFreeRide]).toEqual([false, false]);
+    // Refused, the trip is a paid one: the driver collects in cash.
+    expect([second.isBonusFree, second.isFreeRide, second.paymentMethod]).toEqual([false, false, 'Cash']);
     expect(second.bonusCheck).toMatchObject({ verified: false, bonusId: null, reason: FreeRideReasons.noRecentRide });
   });
 
@@ -448,7 +475,7 @@ describe('free rides checked on the server side', () => {
   ])('turns "isBonusFree" off for a rider who %s, and says why', async (_label, uid, prepare, reason) => {
     await prepare(uid);
     const data = await freeRequest(uid, `${uid}-req`);
-    expect([data.isBonusFree, data.isFreeRide]).toEqual([false, false]);
+    expect([data.isBonusFree, data.isFreeRide, data.paymentMethod]).toEqual([false, false, 'Cash']);
     expect(data.bonusCheck).toMatchObject({ verified: false, reason });
   });
 
@@ -565,7 +592,7 @@ describe('floods of one rider', () => {
   function newRequestInput(): Parameters<RideRequestProvider['sendRideRequest']>[0] {
     return {
       carCategory: 'Economy', fareText: 'K59', destination: 'Manda Hill, Lusaka', destinationCoordinates: new LatLng(-15.39, 28.32),
-      distance: '4.2 km', duration: '11 mins', isBonusFree: false, startCoordinates: new LatLng(-15.41, 28.28), startLocation: 'Cairo Road, Lusaka', user: PROFILE,
+      distance: '4.2 km', duration: '11 mins', isBonusFree: false, startCoordinates: new LatLng(-15.41, 28.28), startLocation: 'Cairo Road, Lusaka', paymentMethod: 'Cash', user: PROFILE,
     };
   }
 

@@ -37,6 +37,7 @@ const input = (overrides: Partial<RideRequestInput> = {}): RideRequestInput => (
   isBonusFree: false,
   startCoordinates: new LatLng(-15.4167, 28.2833),
   startLocation: 'Cairo Road',
+  paymentMethod: 'Cash',
   user: AppUser.create({ uid: user.uid, ...TEST_RIDER }),
   ...overrides,
 });
@@ -62,13 +63,13 @@ afterEach(async () => {
 });
 
 describe('RideRequestProvider', () => {
-  it('writes all 23 keys with the cleaned fare and an expiry 120 s after creation', async () => {
+  it('writes all 24 keys with the cleaned fare and an expiry 120 s after creation', async () => {
     const charge = '35.0';
-    const id = await provider.sendRideRequest(input({ fareText: 'K35.0' }));
+    const id = await provider.sendRideRequest(input({ fareText: 'K35.0', paymentMethod: 'MTN' }));
     const data = (await getDoc(doc(firestore(), 'ride_requests', id))).data()!;
-    expect(Object.keys(data).sort()).toHaveLength(23);
-    expect([data.requestId, data.userId, data.status, data.charge, data.car_cartegory, data.isBonusFree, data.isFreeRide, data.driverId]).toEqual([
-      id, user.uid, 'requested', charge, 'Premium', false, false, null,
+    expect(Object.keys(data).sort()).toHaveLength(24);
+    expect([data.requestId, data.userId, data.status, data.charge, data.car_cartegory, data.isBonusFree, data.isFreeRide, data.driverId, data.paymentMethod]).toEqual([
+      id, user.uid, 'requested', charge, 'Premium', false, false, null, 'MTN',
     ]);
     const created = parseLocalTimeText(data.timestamp as string);
     expect(parseLocalTimeText(data.expiresAt as string).epochMs - created.epochMs).toBe(120_000);
@@ -77,7 +78,7 @@ describe('RideRequestProvider', () => {
   });
 
   it('writes the free-ride flag it is given, which the server side then checks against the rider\'s bonuses', async () => {
-    const id = await provider.sendRideRequest(input({ isBonusFree: true }));
+    const id = await provider.sendRideRequest(input({ isBonusFree: true, paymentMethod: 'Free' }));
     expect(provider.currentRequest?.isBonusFree).toBe(true);
     // Only a request written with the flag gets a check; this rider has no bonus, so it is refused.
     const ref = getAdminDb().doc(`ride_requests/${id}`);
@@ -88,7 +89,7 @@ describe('RideRequestProvider', () => {
       stored = (await ref.get()).data();
     }
     expect(stored?.bonusCheck).toMatchObject({ verified: false });
-    expect(stored?.isBonusFree).toBe(false);
+    expect([stored?.isBonusFree, stored?.paymentMethod]).toEqual([false, 'Cash']);
   });
 
   it('is refused a request without a fare, and arms nothing', async () => {

@@ -18,7 +18,7 @@ function request(id: string, fields: Partial<ConstructorParameters<typeof Reques
   const now = Instant.now();
   return new RequestModel({
     userId: 'alice', requestId: id, status: 'requested', ...ALICE, charge: '59', distance: '4.2 km', duration: '11 mins',
-    startLocation: 'Cairo Road, Lusaka, Zambia', destination: 'Manda Hill, Lusaka, Zambia', carCategory: 'Economy',
+    startLocation: 'Cairo Road, Lusaka, Zambia', destination: 'Manda Hill, Lusaka, Zambia', carCategory: 'Economy', paymentMethod: 'Cash',
     timestamp: now, lastStatusUpdate: now, expiresAt: now.plusSeconds(120),
     startCoordinates: new LatLng(-15.41, 28.28), destinationCoordinates: new LatLng(-15.39, 28.32), ...fields,
   }).toJson();
@@ -169,6 +169,16 @@ describe('the moves of a request', () => {
       ['for another rider', (db) => setDoc(doc(db('alice'), 'ride_requests/n1'), request('n1', { userId: 'bob' })), 'create'],
     ],
   });
+  const payment = item('request', '"paymentMethod" of a new request', 'rider', '"Cash", "MTN", "Airtel" or "Zamtel", or "Free" exactly when "isBonusFree" is true; no move changes it (the server side makes a refused free ride "Cash")');
+  const send = (fields: Record<string, unknown>) => (db: (u: string) => Firestore) => setDoc(doc(db('alice'), 'ride_requests/n1'), request('n1', fields));
+  tries(payment, path, 'owner', {
+    allowed: [['"MTN"', send({ paymentMethod: 'MTN' }), 'create'], ['"Free" on a free ride', send({ paymentMethod: 'Free', isBonusFree: true }), 'create']],
+    refused: [['"Free" on a paid trip', send({ paymentMethod: 'Free' }), 'create'], ['"Cheque"', send({ paymentMethod: 'Cheque' }), 'create']],
+  });
+  tries(payment, path, 'approved driver', {
+    allowed: [],
+    refused: [['a driver changing it on the way', move('accepted', 'drv1', { status: 'driver_arrived', paymentMethod: 'Cash' }, { paymentMethod: 'MTN' })]],
+  });
   tries(item('request', 'requested → accepted', 'driver', `"driverId" the driver's own id, "acceptedAt" the store's clock; never a request of the driver's own account. ${TEXT}`), path, 'approved driver', {
     allowed: [['an open request', move('requested', 'drv1', take)]],
     refused: [
@@ -261,6 +271,9 @@ describe('what only the server side writes', () => {
   ]);
   refuse('`ride_requests/{requestId}/assigned/driver`', 'the driver and vehicle of a live request, for its rider', 'ride_requests/{requestId}/assigned/{docId}', 'approved driver', [
     ['the driver writing it', write('drv1', 'ride_requests/r1/assigned/driver', { userId: 'alice', driverId: 'drv1' }), 'create'],
+  ]);
+  refuse('`ride_requests/{requestId}/assigned/receipt`', 'the driver and vehicle of a trip that ended completed or cancelled, for its rider\'s receipt: no phone, no position', 'ride_requests/{requestId}/assigned/{docId}', 'approved driver', [
+    ['the driver writing it', write('drv1', 'ride_requests/r1/assigned/receipt', { userId: 'alice', driverId: 'drv1', driver: { first_name: 'Someone' } }), 'create'],
   ]);
   refuse('`drivers/{driverId}/ratings_counted/{ratingId}`', 'the ratings already in the figures', 'drivers/{driverId}/ratings_counted/{ratingId}', 'owner', [
     ['the driver marking a rating', write('drv1', 'drivers/drv1/ratings_counted/x', { stars: 5 }), 'create'],

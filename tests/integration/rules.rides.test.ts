@@ -20,6 +20,7 @@ function request(id: string, userId: string, fields: Partial<ConstructorParamete
     startLocation: 'Cairo Road, Lusaka, Zambia',
     destination: 'Manda Hill, Lusaka, Zambia',
     carCategory: 'Economy',
+    paymentMethod: 'Cash',
     timestamp: now,
     lastStatusUpdate: now,
     expiresAt: now.plusSeconds(120),
@@ -49,6 +50,16 @@ describe('ride request creation', () => {
     await rule(REQUEST, 'create', 'owner').allowed(setDoc(doc(as('alice'), 'ride_requests/n1'), request('n1', 'alice')));
   });
 
+  it.each([
+    ['in cash', { paymentMethod: 'Cash' }],
+    ['with MTN money', { paymentMethod: 'MTN' }],
+    ['with Airtel money', { paymentMethod: 'Airtel' }],
+    ['with Zamtel money', { paymentMethod: 'Zamtel' }],
+    ['a free ride, "Free"', { paymentMethod: 'Free', isBonusFree: true }],
+  ])('lets a rider pay %s', async (_label, fields) => {
+    await rule(REQUEST, 'create', 'owner').allowed(setDoc(doc(as('alice'), 'ride_requests/n1'), request('n1', 'alice', fields)));
+  });
+
   it.each<[string, string | null, string, Record<string, unknown>]>([
     ['for another rider', 'alice', 'n', request('n', 'bob')],
     ['under another id', 'alice', 'n', request('other-id', 'alice')],
@@ -72,6 +83,12 @@ describe('ride request creation', () => {
     ['with a time that is no time', 'alice', 'n', { ...request('n', 'alice'), timestamp: 'yesterday' }],
     ['with another name than the profile', 'alice', 'n', request('n', 'alice', { firstName: 'Mallory' })],
     ['with another phone than the profile', 'alice', 'n', request('n', 'alice', { phoneNumber: '+260960000000' })],
+    ['paid "Free" without a free ride', 'alice', 'n', request('n', 'alice', { paymentMethod: 'Free' })],
+    ['as a free ride paid in cash', 'alice', 'n', request('n', 'alice', { paymentMethod: 'Cash', isBonusFree: true })],
+    ['paid by a method nobody takes', 'alice', 'n', request('n', 'alice', { paymentMethod: 'Cheque' })],
+    ['with the method in other letters', 'alice', 'n', request('n', 'alice', { paymentMethod: 'mtn' })],
+    ['with the method as a number', 'alice', 'n', { ...request('n', 'alice'), paymentMethod: 1 }],
+    ['without a payment method', 'alice', 'n', (({ paymentMethod: _p, ...rest }) => rest)(request('n', 'alice'))],
     ['signed out', null, 'n', request('n', 'alice')],
   ])('refuses a request %s', async (_label, uid, id, data) => {
     await rule(REQUEST, 'create', riderKind(uid, String(data['userId']))).denied(setDoc(doc(as(uid), `ride_requests/${id}`), data));

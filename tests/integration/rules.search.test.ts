@@ -103,7 +103,17 @@ describe('the saved home place', () => {
     ['the owner writes the range limits', 'alice', 'alice', 'home', home({ coordinates: { latitude: -90, longitude: 180 } }), 'allowed'],
     ['another rider writes it', 'bob', 'alice', 'home', home(), 'denied'],
     ['a signed-out caller writes it', null, 'alice', 'home', home(), 'denied'],
-    ['a place under another name', 'alice', 'alice', 'work', home(), 'denied'],
+    ['the owner writes Work', 'alice', 'alice', 'work', home(), 'allowed'],
+    ['the owner writes a favourite with its name', 'alice', 'alice', 'favourite_1', home({ name: 'Gym' }), 'allowed'],
+    ['the owner writes the fifth favourite', 'alice', 'alice', 'favourite_5', home({ name: 'x'.repeat(40) }), 'allowed'],
+    ['a sixth favourite', 'alice', 'alice', 'favourite_6', home({ name: 'Gym' }), 'denied'],
+    ['a place under an id of its own', 'alice', 'alice', 'office', home(), 'denied'],
+    ['a favourite without a name', 'alice', 'alice', 'favourite_1', home(), 'denied'],
+    ['a favourite with a name of 41 characters', 'alice', 'alice', 'favourite_1', home({ name: 'x'.repeat(41) }), 'denied'],
+    ['a favourite with a blank name', 'alice', 'alice', 'favourite_1', home({ name: '   ' }), 'denied'],
+    ['a favourite with a name that is no text', 'alice', 'alice', 'favourite_1', home({ name: 7 }), 'denied'],
+    ['Home with a name', 'alice', 'alice', 'home', home({ name: 'Mum' }), 'denied'],
+    ['another rider writes a favourite', 'bob', 'alice', 'favourite_1', home({ name: 'Gym' }), 'denied'],
     ['under the fallback token store', 'device_tokens', 'device_tokens', 'home', home(), 'denied'],
     ['an extra field', 'alice', 'alice', 'home', home({ note: 'gate code 1234' }), 'denied'],
     ['no coordinates', 'alice', 'alice', 'home', { address: 'Cairo Road', updatedAt: serverTimestamp() }, 'denied'],
@@ -124,5 +134,13 @@ describe('the saved home place', () => {
     ['another rider removes it', 'bob', 'denied'],
   ]))('%s', async (_label, caller, outcome) => {
     await rule(PLACES, 'delete', riderKind(caller, 'alice')).expect(outcome, deleteDoc(doc(as(caller), 'movano_users', 'alice', 'places', 'home')));
+  });
+
+  it.each(titled<[string, string | null, string, Outcome]>([
+    ['the owner lists their places', 'alice', 'alice', 'allowed'],
+    ['another rider lists them', 'bob', 'alice', 'denied'],
+    ['a signed-out caller lists them', null, 'alice', 'denied'],
+  ]))('%s', async (_label, caller, owner, outcome) => {
+    await rule(PLACES, 'list', riderKind(caller, owner)).expect(outcome, getDocs(collection(as(caller), 'movano_users', owner, 'places')));
   });
 });

@@ -6,6 +6,7 @@ import { tokenDocId } from '../../src/data/paths';
 const rules = rulesSuite('demo-movano-rules-shell');
 const { as, seed } = rules;
 const VERSION = 'app_config/version';
+const FARES = 'app_config/fares';
 const MAINTENANCE = 'user_maintenance_mode/status';
 const SETTINGS = 'user_app_settings/global';
 /** Nobody owns the shared documents: a signed-in caller is a rider like any other. */
@@ -62,6 +63,20 @@ describe('check documents', () => {
     await rule(VERSION, 'update', 'other rider').denied(setDoc(doc(db, 'app_config/version'), versionDefaults()));
     await rule(VERSION, 'delete', 'other rider').denied(deleteDoc(doc(db, 'app_config/version')));
     await rule(VERSION, 'update', 'signed out').denied(updateDoc(doc(as(null), 'app_config/version'), { url: 'https://attacker.example/movano.apk' }));
+  });
+
+  it('leave the fare factors to the operators: signed-in apps read them, nobody else writes or reads them', async () => {
+    await seed(FARES, { Economy: 1, Premium: 1.25, Executive: 1.6 });
+    await rule(FARES, 'read', 'other rider').allowed(getDoc(doc(as('alice'), FARES)));
+    await rule(FARES, 'read', 'signed out').denied(getDoc(doc(as(null), FARES)));
+    await rule(FARES, 'update', 'other rider').denied(setDoc(doc(as('alice'), FARES), { Economy: 0.1, Premium: 0.1, Executive: 0.1 }));
+    await rule(FARES, 'update', 'other rider').denied(updateDoc(doc(as('alice'), FARES), { Executive: 0.5 }));
+    await rule(FARES, 'delete', 'other rider').denied(deleteDoc(doc(as('alice'), FARES)));
+    await rule(FARES, 'update', 'operator').denied(updateDoc(doc(operatorClient(rules.env), FARES), { Premium: 3 }));
+  });
+
+  it('let no app create missing fare factors', async () => {
+    await rule(FARES, 'create', 'other rider').denied(setDoc(doc(as('alice'), FARES), { Economy: 1, Premium: 1.25, Executive: 1.6 }));
   });
 
   // Operators change the check documents with the Admin SDK (the seeding command, their tools):

@@ -80,6 +80,7 @@ export function rulesSuite(projectId: string, seedEach?: (suite: RulesSuite) => 
 export type RulePath =
   | 'addvert_hr_banner/happyHourConfig'
   | 'advert/{bannerId}'
+  | 'app_config/fares'
   | 'app_config/version'
   | 'bonus_ledger/{uid}'
   | 'bonus_request/{uid}'

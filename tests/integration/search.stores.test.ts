@@ -28,7 +28,7 @@ describe('recent destinations store', () => {
   });
 });
 
-describe('saved home place store', () => {
+describe('saved places store', () => {
   it('writes, reads, follows and removes the home place', async () => {
     const uid = (await signInNewRider()).uid;
     const store = firestoreSavedPlaces();
@@ -37,21 +37,40 @@ describe('saved home place store', () => {
     for (let i = 0; i < 50 && seen.length === 0; i++) await new Promise((r) => setTimeout(r, 50));
     expect(seen).toEqual([null]);
     const home = new SavedPlace('Great East Road, Lusaka, Zambia', new LatLng(-15.3875, 28.3228));
-    await store.saveHome(uid, home);
-    expect(await store.getHome(uid)).toEqual(home);
+    await store.savePlace(uid, home);
+    expect(await store.getPlaces(uid)).toEqual([home]);
     const raw = (await getAdminDb().doc(`movano_users/${uid}/places/home`).get()).data()!;
     expect(Object.keys(raw).sort()).toEqual(['address', 'coordinates', 'updatedAt']);
-    await store.deleteHome(uid);
-    expect(await store.getHome(uid)).toBeNull();
+    await store.deletePlace(uid, 'home');
+    expect(await store.getPlaces(uid)).toEqual([]);
     await vi.waitFor(() => expect(seen.at(-1)).toBeNull(), { timeout: 10_000 });
     stop();
     expect(seen).toContainEqual(home);
     expect(seen.at(-1)).toBeNull();
   });
 
-  it('reads a damaged home document as no home place', async () => {
+  it('keeps Work and named favourites beside Home, in their order, and follows renames', async () => {
+    const uid = (await signInNewRider()).uid;
+    const store = firestoreSavedPlaces();
+    const lists: string[][] = [];
+    const stop = store.watchPlaces(uid, (places) => lists.push(places.map((p) => p.title)), () => lists.push(['error']));
+    const gym = new SavedPlace('Levy Junction, Church Road, Lusaka', new LatLng(-15.4141, 28.2833), 'favourite_1', 'Gym');
+    await store.savePlace(uid, gym);
+    await store.savePlace(uid, new SavedPlace('Cairo Road, Lusaka, Zambia', new LatLng(-15.4167, 28.2833), 'work'));
+    await store.savePlace(uid, gym.renamed('Mum\'s'));
+    expect((await store.getPlaces(uid)).map((p) => [p.id, p.title])).toEqual([['work', 'Work'], ['favourite_1', 'Mum\'s']]);
+    const raw = (await getAdminDb().doc(`movano_users/${uid}/places/favourite_1`).get()).data()!;
+    expect(Object.keys(raw).sort()).toEqual(['address', 'coordinates', 'name', 'updatedAt']);
+    for (let i = 0; i < 50 && lists.at(-1)?.join() !== 'Work,Mum\'s'; i++) await new Promise((r) => setTimeout(r, 50));
+    stop();
+    expect(lists.at(-1)).toEqual(['Work', 'Mum\'s']);
+  });
+
+  it('reads a damaged document as no place and lists the others', async () => {
     const uid = (await signInNewRider()).uid;
     await getAdminDb().doc(`movano_users/${uid}/places/home`).set({ address: 'Somewhere', coordinates: { latitude: 123, longitude: 28 } });
-    expect(await firestoreSavedPlaces().getHome(uid)).toBeNull();
+    await getAdminDb().doc(`movano_users/${uid}/places/favourite_2`).set({ address: 'Levy Junction', coordinates: { latitude: -15.41, longitude: 28.28 } });
+    await getAdminDb().doc(`movano_users/${uid}/places/work`).set({ address: 'Cairo Road', coordinates: { latitude: -15.41, longitude: 28.28 } });
+    expect((await firestoreSavedPlaces().getPlaces(uid)).map((p) => p.id)).toEqual(['work']);
   });
 });

@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DEFAULT_MAINTENANCE_MESSAGE, seedCheckDocuments } from '../../server/seed/checkDocuments';
+import { seedFareFactors } from '../../server/seed/fareFactors';
+import { FareFactors } from '../../src/models/FareFactors';
 import { getAdminDb } from './admin';
 import { adminWrite, resetEmulators } from './support';
 
@@ -18,5 +20,23 @@ describe('seeding the check documents', () => {
     const db = getAdminDb();
     expect(await seedCheckDocuments(db, { latest: '1.2.0', url: 'https://movano.example/' })).toEqual(['user_maintenance_mode/status']);
     expect((await db.doc('app_config/version').get()).data()).toEqual({ latest: '9.0.0', url: 'https://store.example/', forceUpdate: true });
+  });
+});
+
+describe('seeding the fare factors', () => {
+  beforeEach(resetEmulators);
+
+  it('creates them with the defaults the app reads back', async () => {
+    const db = getAdminDb();
+    expect(await seedFareFactors(db)).toBe(true);
+    const data = (await db.doc('app_config/fares').get()).data();
+    expect(data).toMatchObject({ Economy: 1, Premium: 1.25, Executive: 1.6 });
+    expect(FareFactors.fromJson(data)).toEqual({ factors: FareFactors.DEFAULT, problems: [] });
+  });
+
+  it("never overwrites an operator's values", async () => {
+    await adminWrite('app_config/fares', { Economy: 1, Premium: 1.5, Executive: 2 });
+    expect(await seedFareFactors(getAdminDb())).toBe(false);
+    expect((await getAdminDb().doc('app_config/fares').get()).data()).toEqual({ Economy: 1, Premium: 1.5, Executive: 2 });
   });
 });

@@ -1,6 +1,6 @@
 // Draws the app's pictures as SVG scenes and renders them with Chromium: the onboarding
-// pictures (JPEG), the placeholder page's picture, the bonus picture, the app icon and the money
-// picture (PNG). Run: node tools/assets/renderPictures.mjs [names, e.g. money happy_hr]
+// pictures (JPEG), the bonus picture and the app icon (PNG).
+// Run: node tools/assets/renderPictures.mjs [names, e.g. app_icon happy_hr]
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { GREEN, markShapes, NAVY } from './movanoMark.mjs';
@@ -106,21 +106,6 @@ const earn = `
   <g transform="translate(150 640)"><circle r="40" fill="#ffc94a"/><circle r="30" fill="#ffb400"/><text x="0" y="11" text-anchor="middle" font-family="sans-serif" font-size="32" font-weight="700" fill="#fff">K</text></g>
 </svg>`;
 
-const notFound = `
-<svg xmlns="http://www.w3.org/2000/svg" width="600" height="520" viewBox="0 0 600 520">
-  <rect width="600" height="520" fill="#ffffff"/>
-  <ellipse cx="300" cy="450" rx="250" ry="26" fill="#eef1f1"/>
-  <text x="300" y="250" text-anchor="middle" font-family="sans-serif" font-size="200" font-weight="800" fill="${NAVY}" opacity="0.12">404</text>
-  <g transform="translate(140 300)">
-    <rect x="0" y="0" width="320" height="50" rx="8" fill="#ffffff" stroke="#333" stroke-width="4"/>
-    ${[0, 1, 2, 3, 4].map((i) => `<path d="M${i * 70 + 10} 46 L${i * 70 + 40} 4 L${i * 70 + 70} 4 L${i * 70 + 40} 46 Z" fill="#ff7a1a"/>`).join('')}
-    <rect x="30" y="50" width="12" height="100" fill="#555"/><rect x="278" y="50" width="12" height="100" fill="#555"/>
-  </g>
-  ${[90, 510].map((x) => `<g transform="translate(${x} 450)"><path d="M-34 0 L-12 -120 L12 -120 L34 0 Z" fill="#ff7a1a"/><rect x="-22" y="-84" width="44" height="14" fill="#fff"/><rect x="-28" y="-44" width="56" height="14" fill="#fff"/><rect x="-44" y="-6" width="88" height="10" rx="3" fill="#444"/></g>`).join('')}
-  ${car(300, 250, 0.8)}
-  <g transform="translate(420 150) rotate(20)"><rect x="-10" y="-50" width="20" height="70" rx="6" fill="${GREEN}"/><rect x="-30" y="-60" width="60" height="24" rx="8" fill="${NAVY}"/></g>
-</svg>`;
-
 const icon = `
 <svg xmlns="http://www.w3.org/2000/svg" width="512" height="512" viewBox="0 0 512 512">
   <rect width="512" height="512" rx="112" fill="${GREEN}"/>
@@ -143,31 +128,15 @@ const happyHour = `
   </g>
 </svg>`;
 
-// The payment shortcut beside the fare: a kwacha note with a coin in front, legible at 24 x 24.
-const money = `
-<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96">
-  <g transform="rotate(-14 48 48)">
-    <rect x="6" y="22" width="78" height="44" rx="7" fill="#2e7d32"/>
-    <rect x="12" y="28" width="66" height="32" rx="4" fill="none" stroke="#a5d6a7" stroke-width="3"/>
-    <circle cx="45" cy="44" r="10" fill="#a5d6a7"/>
-    <text x="45" y="50" text-anchor="middle" font-family="sans-serif" font-size="16" font-weight="700" fill="#2e7d32">K</text>
-  </g>
-  <circle cx="68" cy="66" r="22" fill="#ffb400"/>
-  <circle cx="68" cy="66" r="16" fill="#ffc94a"/>
-  <text x="68" y="75" text-anchor="middle" font-family="sans-serif" font-size="24" font-weight="800" fill="#ffffff">K</text>
-</svg>`;
-
 const pictures = [
   { file: 'images/onboarding_2.jpg', svg: welcome, width: W, height: H, type: 'jpeg' },
   { file: 'images/onboarding_3.jpg', svg: anywhere, width: W, height: H, type: 'jpeg' },
   { file: 'images/onboarding_4.jpg', svg: earn, width: W, height: H, type: 'jpeg' },
-  { file: 'images/404.png', svg: notFound, width: 600, height: 520, type: 'png' },
   { file: 'images/happy_hr.png', svg: happyHour, width: 600, height: 400, type: 'png', transparent: true },
   { file: 'icons/app_icon.png', svg: icon, width: 512, height: 512, type: 'png', transparent: true },
-  { file: 'images/money.png', svg: money, width: 96, height: 96, type: 'png', transparent: true },
 ];
 
-// Names on the command line pick pictures (`node tools/assets/renderPictures.mjs money`); none: all.
+// Names on the command line pick pictures (`node tools/assets/renderPictures.mjs happy_hr`); none: all.
 const wanted = process.argv.slice(2);
 const chosen = wanted.length === 0 ? pictures : pictures.filter((p) => wanted.some((w) => p.file.includes(w)));
 

@@ -1,5 +1,5 @@
 import type { RecentRide } from '../../models/RecentRide';
-import type { SavedPlace } from '../../models/SavedPlace';
+import { inPlaceOrder, type SavedPlace } from '../../models/SavedPlace';
 import type { RecentRidesStore } from '../recentRides';
 import type { SavedPlacesStore } from '../savedPlaces';
 
@@ -24,31 +24,48 @@ export function memoryRecentRides(initial: Record<string, RecentRide[]> = {}): R
   return self;
 }
 
-/** Saved places kept in memory. */
-export function memorySavedPlaces(initial: Record<string, SavedPlace> = {}): SavedPlacesStore & { homes: Map<string, SavedPlace> } {
-  const homes = new Map(Object.entries(initial));
-  const watchers = new Set<{ uid: string; onPlace: (place: SavedPlace | null) => void }>();
+/** Saved places kept in memory: rider id → their places. */
+export function memorySavedPlaces(initial: Record<string, SavedPlace | SavedPlace[]> = {}): SavedPlacesStore & {
+  places: Map<string, SavedPlace[]>;
+  failWith: Error | null;
+} {
+  const places = new Map(Object.entries(initial).map(([uid, p]) => [uid, Array.isArray(p) ? [...p] : [p]]));
+  const listWatchers = new Set<{ uid: string; onPlaces: (places: SavedPlace[]) => void }>();
+  const homeWatchers = new Set<{ uid: string; onPlace: (place: SavedPlace | null) => void }>();
+  const of = (uid: string): SavedPlace[] => inPlaceOrder(places.get(uid) ?? []);
   const tell = (uid: string) => {
-    for (const w of watchers) if (w.uid === uid) w.onPlace(homes.get(uid) ?? null);
+    for (const w of listWatchers) if (w.uid === uid) w.onPlaces(of(uid));
+    for (const w of homeWatchers) if (w.uid === uid) w.onPlace(of(uid).find((p) => p.kind === 'home') ?? null);
   };
-  return {
-    homes,
-    async getHome(uid) {
-      return homes.get(uid) ?? null;
+  const self = {
+    places,
+    failWith: null as Error | null,
+    async getPlaces(uid: string) {
+      if (self.failWith) throw self.failWith;
+      return of(uid);
     },
-    async saveHome(uid, place) {
-      homes.set(uid, place);
+    async savePlace(uid: string, place: SavedPlace) {
+      if (self.failWith) throw self.failWith;
+      places.set(uid, [...of(uid).filter((p) => p.id !== place.id), place]);
       tell(uid);
     },
-    async deleteHome(uid) {
-      homes.delete(uid);
+    async deletePlace(uid: string, id: string) {
+      if (self.failWith) throw self.failWith;
+      places.set(uid, of(uid).filter((p) => p.id !== id));
       tell(uid);
     },
-    watchHome(uid, onPlace) {
+    watchPlaces(uid: string, onPlaces: (places: SavedPlace[]) => void) {
+      const watcher = { uid, onPlaces };
+      listWatchers.add(watcher);
+      onPlaces(of(uid));
+      return () => void listWatchers.delete(watcher);
+    },
+    watchHome(uid: string, onPlace: (place: SavedPlace | null) => void) {
       const watcher = { uid, onPlace };
-      watchers.add(watcher);
-      onPlace(homes.get(uid) ?? null);
-      return () => watchers.delete(watcher);
+      homeWatchers.add(watcher);
+      onPlace(of(uid).find((p) => p.kind === 'home') ?? null);
+      return () => void homeWatchers.delete(watcher);
     },
   };
+  return self;
 }

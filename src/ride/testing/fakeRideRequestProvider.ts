@@ -51,6 +51,7 @@ export class FakeRideRequestProvider extends ChangeNotifier implements RideReque
       destination: input.destination,
       startCoordinates: input.startCoordinates,
       destinationCoordinates: input.destinationCoordinates,
+      paymentMethod: input.paymentMethod,
     });
     this.openKnown = this.currentRequest;
     return id;

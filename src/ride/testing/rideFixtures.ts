@@ -11,6 +11,11 @@ export const TRIP_INPUTS: RideDetailsBottomSheetInputs = {
   distanceText: '5.3 km',
   durationText: '12 mins',
   fareText: 'K59',
+  classFares: [
+    { rideClass: 'Economy', fareText: 'K59' },
+    { rideClass: 'Premium', fareText: 'K74' },
+    { rideClass: 'Executive', fareText: 'K94' },
+  ],
   pickupPoint: new LatLng(-15.3989, 28.3068),
   destinationPoint: new LatLng(-15.4141, 28.2833),
   vehicleCategory: 'Economy',
@@ -20,5 +25,5 @@ export const TRIP_INPUTS: RideDetailsBottomSheetInputs = {
 
 /** The same trip as the sheet sends it to the RideRequestProvider. */
 export function tripRequestFor(user: RequestingRider): RideRequestInput {
-  return rideRequestFor(TRIP_INPUTS, user);
+  return rideRequestFor(TRIP_INPUTS, user, { rideClass: 'Economy', paymentMethod: 'Cash' });
 }

@@ -7,7 +7,7 @@ export const markerImageFromPng = (bytes: Uint8Array): MarkerImage => ({ kind: '
 export const defaultPin = (hue = 0): MarkerImage => ({ kind: 'defaultPin', hue: ((hue % 360) + 360) % 360 });
 
 /** Hues of the default pins the app uses. */
-export const PinHue = { red: 0, yellow: 60, blue: 240 } as const;
+export const PinHue = { red: 0, yellow: 60, green: 120, blue: 240 } as const;
 
 /** A point of an image as fractions of its width and height. */
 export interface Anchor {
@@ -83,6 +83,20 @@ export interface Polyline {
   visible: boolean;
   zIndex: number;
   consumeTapEvents: boolean;
+}
+
+/** A line with the usual defaults: round ends and joints, flat, visible, z-index 0, taps not consumed. */
+export function polyline(fields: { id: string; color: number; width: number; points: readonly LatLng[] }): Polyline {
+  return {
+    ...fields,
+    startCap: 'round',
+    endCap: 'round',
+    jointType: 'round',
+    geodesic: false,
+    visible: true,
+    zIndex: 0,
+    consumeTapEvents: false,
+  };
 }
 
 /** CSS colour of a 0xAARRGGBB value. */

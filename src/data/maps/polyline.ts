@@ -1,5 +1,5 @@
-import { FormatError } from '../models/values';
-import { LatLng } from '../models/LatLng';
+import { FormatError } from '../../models/values';
+import { LatLng } from '../../models/LatLng';
 
 /**
  * Decodes an encoded polyline (the format of the maps web services): 5-bit chunks of character

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { FormatError } from '../models/values';
-import { LatLng } from '../models/LatLng';
+import { FormatError } from '../../models/values';
+import { LatLng } from '../../models/LatLng';
 import { MapUtils } from './MapUtils';
-import { decodePolyline } from './polyline';
+import { decodePolyline } from '../../data/maps/polyline';
 
 const pairs = (points: LatLng[]) => points.map((p) => [p.latitude, p.longitude]);
 

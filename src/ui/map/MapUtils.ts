@@ -1,4 +1,4 @@
-import { LatLng, type LatLngBounds } from '../models/LatLng';
+import { LatLng, type LatLngBounds } from '../../models/LatLng';
 
 export const MapUtils = {
   /** The box of smallest and largest latitude and longitude (never the wrap-around box). */

@@ -1,0 +1,99 @@
+import { roadRoute } from '../data/maps/roadRoute';
+import { readRideReceipt } from '../data/rideRequests';
+import type { AssignedDriver } from '../models/AssignedDriver';
+import type { LatLng } from '../models/LatLng';
+import type { RideRequest } from '../models/RideRequest';
+import { debugLog, errorText } from '../platform/debugLog';
+import { shareSheet, type ShareSheet } from '../platform/share';
+import { ChangeNotifier } from '../providers/ChangeNotifier';
+import { showMessage } from '../ui/messageBar';
+import { receiptLines, receiptShareText, type ReceiptLine } from './receiptLines';
+
+export const RECEIPT_COPIED = 'Receipt copied: paste it into any app.';
+export const RECEIPT_SHARE_FAILED = 'Could not share the receipt. Please try again.';
+export const RECEIPT_DRIVER_FAILED = 'The driver and vehicle could not be loaded. Check your connection and open the receipt again.';
+
+export interface RideReceiptDeps {
+  readReceipt(rideId: string): Promise<AssignedDriver | null>;
+  /** The road route between the trip's ends, or null when the service finds none. */
+  route(origin: LatLng, destination: LatLng): Promise<readonly LatLng[] | null>;
+  share: ShareSheet;
+  message(text: string): void;
+}
+
+export function defaultRideReceiptDeps(): RideReceiptDeps {
+  return { readReceipt: (id) => readRideReceipt(id), route: (a, b) => roadRoute(a, b), share: shareSheet, message: (text) => showMessage(text) };
+}
+
+/** The receipt of one past trip: its lines, the driver the server side kept, and its route. */
+export class RideReceiptController extends ChangeNotifier {
+  assigned: AssignedDriver | null = null;
+  /** The driver and vehicle are still being read. */
+  loadingDriver = true;
+  /** Why the driver and vehicle are missing, when they could not be read. */
+  driverProblem: string | null = null;
+  /** The road route once the service drew it; until then (or without it) the straight line between the ends. */
+  routePoints: readonly LatLng[];
+
+  constructor(
+    readonly ride: RideRequest,
+    private readonly deps: RideReceiptDeps,
+  ) {
+    super();
+    const { startPoint, destinationPoint } = ride.details;
+    this.routePoints = startPoint && destinationPoint ? [startPoint, destinationPoint] : [];
+  }
+
+  start(): void {
+    void this.loadDriver();
+    void this.loadRoute();
+  }
+
+  get lines(): ReceiptLine[] {
+    return receiptLines(this.ride, this.assigned);
+  }
+
+  private async loadDriver(): Promise<void> {
+    // A trip nobody took has no driver to read.
+    if (this.ride.details.driverId === '' || this.ride.id === '') {
+      this.setState(() => (this.loadingDriver = false));
+      return;
+    }
+    try {
+      const assigned = await this.deps.readReceipt(this.ride.id);
+      this.setState(() => {
+        this.assigned = assigned;
+        this.loadingDriver = false;
+      });
+    } catch (error) {
+      debugLog(`Error reading the receipt's driver: ${errorText(error)}`);
+      this.setState(() => {
+        this.loadingDriver = false;
+        this.driverProblem = RECEIPT_DRIVER_FAILED;
+      });
+    }
+  }
+
+  private async loadRoute(): Promise<void> {
+    const { startPoint, destinationPoint } = this.ride.details;
+    if (!startPoint || !destinationPoint) return;
+    try {
+      const points = await this.deps.route(startPoint, destinationPoint);
+      if (points !== null && points.length > 1) this.setState(() => (this.routePoints = points));
+    } catch (error) {
+      // The straight line stays: the receipt reads the same without the road drawn.
+      debugLog(`Error fetching the receipt's route: ${errorText(error)}`);
+    }
+  }
+
+  /** "Share receipt": the lines as text through the phone's share sheet. */
+  async shareReceipt(): Promise<void> {
+    try {
+      const outcome = await this.deps.share.shareText(receiptShareText(this.lines));
+      if (outcome === 'copied' && !this.disposed) this.deps.message(RECEIPT_COPIED);
+    } catch (error) {
+      debugLog(`Error sharing the receipt: ${errorText(error)}`);
+      if (!this.disposed) this.deps.message(RECEIPT_SHARE_FAILED);
+    }
+  }
+}

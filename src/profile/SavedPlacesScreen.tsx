@@ -1,0 +1,100 @@
+import { useIonAlert } from '@ionic/react';
+import { IonIcon, IonSpinner } from '../ui/ionicElements';
+import { briefcase, createOutline, home, star, trashOutline } from 'ionicons/icons';
+import { useState } from 'react';
+import { accounts } from '../data/accounts';
+import { savedPlaces } from '../data/savedPlaces';
+import type { PlaceKind, SavedPlace } from '../models/SavedPlace';
+import { TextLimits } from '../models/TextLimits';
+import { showDialog } from '../ui/dialogHost';
+import { showMessage } from '../ui/messageBar';
+import { PageBar } from '../ui/PageBar';
+import { TextField } from '../ui/TextField';
+import { useController } from '../ui/useController';
+import { SavedPlacesController } from './SavedPlacesController';
+import './profile.css';
+
+const ICONS: Record<PlaceKind, string> = { home, work: briefcase, favourite: star };
+
+function RenameDialog({ c, place, close }: { c: SavedPlacesController; place: SavedPlace; close: () => void }) {
+  const [name, setName] = useState(place.title);
+  const [problem, setProblem] = useState<string | null>(null);
+  return (
+    <form
+      className="movano-rename-place"
+      onSubmit={(e) => {
+        e.preventDefault();
+        const wrong = c.nameProblem(name);
+        setProblem(wrong);
+        if (wrong === null) void c.rename(place, name).then((done) => done && close());
+      }}
+    >
+      <h2>Rename place</h2>
+      <TextField id="rename-place" label="Name" value={name} maxLength={TextLimits.placeName} error={problem} onChange={setName} autoComplete="off" />
+      <div className="movano-edit-buttons">
+        <button type="button" className="movano-text-link" onClick={close}>
+          Cancel
+        </button>
+        <button type="submit" className="movano-bonus-button">
+          Save
+        </button>
+      </div>
+    </form>
+  );
+}
+
+/** Home, Work and the favourites the rider saved from the search screen; favourites renamed, any removed. */
+export function SavedPlacesScreen() {
+  const [presentAlert] = useIonAlert();
+  const c = useController(
+    () => new SavedPlacesController({ uid: accounts().currentUid(), places: savedPlaces, message: (text) => showMessage(text) }),
+    (controller) => controller.start(),
+  );
+  const rename = (place: SavedPlace): void => {
+    showDialog({ label: 'Rename place', dismissOnOutsideTap: true, dismissOnBack: true, render: (close) => <RenameDialog c={c} place={place} close={close} /> });
+  };
+  const remove = (place: SavedPlace): void => {
+    void presentAlert({
+      header: `Remove ${place.title}?`,
+      message: place.address,
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'Remove', role: 'destructive', cssClass: 'movano-alert-danger', handler: () => void c.remove(place) },
+      ],
+    });
+  };
+  return (
+    <div className="movano-places">
+      <PageBar title="Saved places" />
+      <div className="movano-places-body">
+        {c.loading && <IonSpinner name="crescent" aria-label="Loading your places" />}
+        {c.problem !== null && (
+          <p className="movano-profile-notice" role="alert">
+            {c.problem}
+          </p>
+        )}
+        {!c.loading && c.problem === null && c.places.length === 0 && (
+          <p className="movano-places-empty">No saved places yet. On the search screen, tap the bookmark beside a suggestion to save it as Home, Work or a favourite.</p>
+        )}
+        <ul className="movano-places-list" aria-label="Saved places">
+          {c.places.map((place) => (
+            <li key={place.id} className="movano-place-row">
+              <IonIcon icon={ICONS[place.kind]} aria-hidden="true" className="movano-place-icon" />
+              <span className="movano-place-text">
+                <span className="movano-place-title">{place.title}</span> <span className="movano-place-address">{place.address}</span>
+              </span>
+              {place.kind === 'favourite' && (
+                <button type="button" className="movano-place-action" aria-label={`Rename ${place.title}`} disabled={c.busyId !== null} onClick={() => rename(place)}>
+                  <IonIcon icon={createOutline} aria-hidden="true" />
+                </button>
+              )}
+              <button type="button" className="movano-place-action" aria-label={`Remove ${place.title}`} disabled={c.busyId !== null} onClick={() => remove(place)}>
+                <IonIcon icon={trashOutline} aria-hidden="true" />
+              </button>
+            </li>
+          ))}
+        </ul>
+      </div>
+    </div>
+  );
+}

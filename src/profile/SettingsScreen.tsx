@@ -1,0 +1,92 @@
+import { IonIcon, IonSpinner } from '../ui/ionicElements';
+import { logOutOutline, notificationsOutline } from 'ionicons/icons';
+import { accounts } from '../data/accounts';
+import { localNotifications } from '../platform/localNotifications';
+import { ChoicePills } from '../ui/ChoicePills';
+import { showMessage } from '../ui/messageBar';
+import { navigator } from '../ui/navigator';
+import { PageBar } from '../ui/PageBar';
+import { route } from '../ui/routes';
+import { themeSetting, type ThemeChoice } from '../ui/themeSetting';
+import { useController } from '../ui/useController';
+import { SettingsController } from './SettingsController';
+import { useLogOutConfirmation } from './useLogOutConfirmation';
+import './profile.css';
+
+const THEMES: readonly [ThemeChoice, string][] = [
+  ['system', 'Follow phone'],
+  ['light', 'Light'],
+  ['dark', 'Dark'],
+];
+
+/** The root's text size against the 16 px the app's sizes are drawn for. */
+function phoneTextScale(): number {
+  const size = Number.parseFloat(getComputedStyle(document.documentElement).fontSize);
+  return Number.isFinite(size) && size > 0 ? size / 16 : 1;
+}
+
+/** Settings: the theme, the text size the phone sets, notifications and logging out. */
+export function SettingsScreen() {
+  const c = useController(
+    () =>
+      new SettingsController({
+        theme: themeSetting(),
+        notifications: localNotifications,
+        textScale: phoneTextScale,
+        logOut: {
+          signOut: () => accounts().signOut(),
+          forgetLocalNotifications: () => import('../data/NotificationManager').then((m) => m.NotificationManager.forgetLocalCopy()),
+          openSignIn: () => navigator.pushAndRemoveAll(route('PhoneAuthScreen')),
+        },
+        message: (text) => showMessage(text),
+      }),
+    (controller) => controller.start(),
+  );
+  const confirmLogOut = useLogOutConfirmation(() => void c.logOut());
+  return (
+    <div className="movano-settings">
+      <PageBar title="Settings" />
+      <div className="movano-settings-body">
+        <section aria-labelledby="settings-theme">
+          <h2 id="settings-theme">Theme</h2>
+          <ChoicePills choices={THEMES} chosen={c.theme} onChoose={(choice) => c.chooseTheme(choice)} labelledBy="settings-theme" />
+        </section>
+
+        <section aria-labelledby="settings-text">
+          <h2 id="settings-text">Text size</h2>
+          <p>{`Movano uses the text size of your phone, now ${c.textSizePercent} %. Change it in your phone’s settings, under Display.`}</p>
+          <div className="movano-settings-preview" aria-label="Text size preview" role="group">
+            <span className="movano-settings-preview-title">Where to go?</span>
+            <span>Your driver is on the way in a silver Toyota Corolla.</span>
+            <span className="movano-settings-preview-fare">K74</span>
+          </div>
+        </section>
+
+        <section aria-labelledby="settings-notifications">
+          <h2 id="settings-notifications">Notifications</h2>
+          <p>
+            {c.notificationsAllowed === null
+              ? 'Checking…'
+              : c.notificationsAllowed
+                ? 'Movano tells you when a driver accepts, arrives and ends your trip.'
+                : 'Notifications are off: you will not hear when a driver accepts or arrives.'}
+          </p>
+          {c.notificationsAllowed === false && (
+            <button type="button" className="movano-settings-button" onClick={() => void c.allowNotifications()} aria-busy={c.asking}>
+              {c.asking ? <IonSpinner name="circular" aria-label="Asking" /> : <IonIcon icon={notificationsOutline} aria-hidden="true" />}
+              Allow notifications
+            </button>
+          )}
+        </section>
+
+        <section aria-labelledby="settings-account">
+          <h2 id="settings-account">Account</h2>
+          <button type="button" className="movano-settings-button logout" onClick={confirmLogOut}>
+            <IonIcon icon={logOutOutline} aria-hidden="true" />
+            Log out
+          </button>
+        </section>
+      </div>
+    </div>
+  );
+}

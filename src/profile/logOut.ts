@@ -1,0 +1,35 @@
+import { withDeadline } from '../data/deadline';
+import { debugLog, errorText } from '../platform/debugLog';
+
+export const LOGOUT_FAILED = 'Could not log out. Check your connection and try again.';
+
+export interface LogOutDeps {
+  signOut(): Promise<void>;
+  /** Removes the rider's notifications kept on the phone. */
+  forgetLocalNotifications(): Promise<void>;
+  /** The sign-in screen, with nothing to go back to. */
+  openSignIn(): void;
+  /** Tells the rider why it failed (when the screen is still shown). */
+  failed(text: string): void;
+}
+
+/**
+ * Signs out, removes the rider's notifications from the phone (the next rider of the phone must
+ * not read them) and leaves for the sign-in screen; yields whether the rider was signed out.
+ */
+export async function logOut(deps: LogOutDeps): Promise<boolean> {
+  try {
+    await withDeadline(deps.signOut(), 'Signing out timed out');
+  } catch (e) {
+    debugLog(`Error signing out: ${errorText(e)}`);
+    deps.failed(LOGOUT_FAILED);
+    return false;
+  }
+  try {
+    await deps.forgetLocalNotifications();
+  } catch (e) {
+    debugLog(`Error removing the notifications kept on the phone: ${errorText(e)}`);
+  }
+  deps.openSignIn();
+  return true;
+}

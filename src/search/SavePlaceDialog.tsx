@@ -1,0 +1,58 @@
+import { IonSpinner } from '../ui/ionicElements';
+import { savedPlaces } from '../data/savedPlaces';
+import { MapsClient } from '../data/maps/MapsClient';
+import type { PlaceKind, SavedPlace } from '../models/SavedPlace';
+import { TextLimits } from '../models/TextLimits';
+import { ChoicePills } from '../ui/ChoicePills';
+import { showDialog } from '../ui/dialogHost';
+import { showMessage } from '../ui/messageBar';
+import { TextField } from '../ui/TextField';
+import { useController } from '../ui/useController';
+import { FAVOURITES_FULL, SavePlaceController } from './SavePlaceController';
+
+const KINDS: readonly [PlaceKind, string][] = [
+  ['home', 'Home'],
+  ['work', 'Work'],
+  ['favourite', 'Favourite'],
+];
+
+function SavePlaceDialog({ uid, address, places, close }: { uid: string; address: string; places: readonly SavedPlace[]; close: () => void }) {
+  const c = useController(() => new SavePlaceController(address, places, { maps: new MapsClient(), save: (p) => savedPlaces.savePlace(uid, p), message: showMessage }));
+  const replaced = c.replaces;
+  return (
+    <form
+      className="movano-save-place"
+      onSubmit={(e) => {
+        e.preventDefault();
+        void c.save().then((saved) => saved && close());
+      }}
+    >
+      <h2>Save this place</h2>
+      <p className="movano-save-place-address">{address}</p>
+      <ChoicePills choices={KINDS} chosen={c.kind} onChoose={(kind) => c.choose(kind)} label="Save as" isDisabled={(kind) => kind === 'favourite' && c.favouritesFull} />
+      {c.favouritesFull && <p className="movano-save-place-note">{FAVOURITES_FULL}</p>}
+      {c.kind === 'favourite' && (
+        <TextField id="save-place-name" label="Name" value={c.name} maxLength={TextLimits.placeName} error={c.nameProblem} onChange={(v) => c.setName(v)} autoComplete="off" />
+      )}
+      {replaced !== null && <p className="movano-save-place-note">{`This replaces ${replaced.title}: ${replaced.address}`}</p>}
+      <div className="movano-save-place-buttons">
+        <button type="button" className="movano-save-place-cancel" onClick={close}>
+          Cancel
+        </button>
+        <button type="submit" className="movano-save-place-save" disabled={c.saving} aria-busy={c.saving}>
+          {c.saving ? <IonSpinner name="circular" aria-label="Saving" /> : 'Save'}
+        </button>
+      </div>
+    </form>
+  );
+}
+
+/** Opens the dialog that saves `address` as Home, Work or a favourite of the rider. */
+export function showSavePlaceDialog(uid: string, address: string, places: readonly SavedPlace[]): void {
+  showDialog({
+    label: 'Save this place',
+    dismissOnOutsideTap: true,
+    dismissOnBack: true,
+    render: (close) => <SavePlaceDialog uid={uid} address={address} places={places} close={close} />,
+  });
+}
