@@ -52,6 +52,12 @@ const TOUCH_TARGETS = 'button, a[href], [role="button"], [role="radio"], [role="
  * its content whole, and every control can be touched: at least 44 × 44 CSS pixels.
  */
 export async function expectFitsThePhone(page: Page, screen: string): Promise<void> {
+  // A page still sliding in (after a back, on a busy machine) stands beside the screen's edge.
+  await page.waitForFunction(
+    () => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+    undefined,
+    { timeout: 10_000 },
+  );
   const found = await page.evaluate((selector) => {
     const width = window.innerWidth;
     const roots = [...document.querySelectorAll<HTMLElement>('.movano-page-top, .movano-dialog, ion-modal.show-modal, ion-alert')];

@@ -2,13 +2,12 @@
 // payment method the driver sees, a receipt for every trip, and places beyond home.
 import { expect, type Page } from '@playwright/test';
 import { expectAccessibleInBothThemes } from './a11y';
-import { adminDb, closeSimulators, expectStatus, latestRequest, planTrip, riderClient, riderOnHome, sendRequestAs, steppedSimulator, WALK_RIDER } from './rideSupport';
+import { adminDb, cancelFor, closeSimulators, expectStatus, latestRequest, planTrip, rideSheet, riderClient, riderOnHome, sendRequestAs, steppedSimulator, WALK_RIDER } from './rideSupport';
 import { createRiderSession, putSessionInPage } from './shellSupport';
 import { expectLanded, lookAt, resetStack, skipOnboarding, test, visiblePage } from './support';
 import { doc, setDoc } from 'firebase/firestore';
 
 const shot = (page: Page, name: string): Promise<void> => lookAt(page, `booking-${name}`);
-const sheet = (page: Page) => visiblePage(page).getByRole('region', { name: 'Ride details' });
 
 test.beforeEach(async () => {
   await resetStack();
@@ -31,7 +30,7 @@ test('Premium picked on the map and paid with MTN: the request carries both and 
   await adminDb().doc('app_config/fares').set({ Economy: 1, Premium: 1.5, Executive: 2 });
   const uid = await riderOnHome(page);
   await planTrip(page);
-  const classes = sheet(page).getByRole('radiogroup', { name: 'Ride class' });
+  const classes = rideSheet(page).getByRole('radiogroup', { name: 'Ride class' });
   await expect(classes.getByRole('radio')).toHaveText([/^Economy\s*K\d+$/, /^Premium\s*K\d+$/, /^Executive\s*K\d+$/], { timeout: 20_000 });
   // Planned on Home as Economy.
   await expect(classes.getByRole('radio', { checked: true })).toContainText('Economy');
@@ -41,34 +40,34 @@ test('Premium picked on the map and paid with MTN: the request carries both and 
   expect(premiumText).toBe(`K${Math.round(economy * 1.5)}`);
 
   await classes.getByRole('radio', { name: /Premium/ }).click();
-  await expect(sheet(page).locator('.movano-fare')).toHaveText(premiumText);
-  await sheet(page).getByRole('button', { name: 'Payment method: Cash' }).click();
+  await expect(rideSheet(page).locator('.movano-fare')).toHaveText(premiumText);
+  await rideSheet(page).getByRole('button', { name: 'Payment method: Cash' }).click();
   const methods = page.getByRole('radiogroup', { name: 'Payment methods' });
   await methods.getByRole('radio', { name: 'MTN' }).click();
   await page.getByRole('button', { name: 'Done' }).click();
   await expect(methods).toHaveCount(0);
-  await expect(sheet(page).getByRole('button', { name: 'Payment method: MTN' })).toBeVisible();
+  await expect(rideSheet(page).getByRole('button', { name: 'Payment method: MTN' })).toBeVisible();
   await shot(page, 'premium-mtn');
   await expectAccessibleInBothThemes(page, 'trip details, Premium and MTN');
 
-  await sheet(page).getByRole('button', { name: /^Request/ }).click();
+  await rideSheet(page).getByRole('button', { name: /^Request/ }).click();
   const request = await latestRequest(uid, 'requested');
   expect(request.data).toMatchObject({ car_cartegory: 'Premium', charge: premiumText.slice(1), paymentMethod: 'MTN', isBonusFree: false });
 
   expect(await sim.accept(request.id)).not.toBeNull();
   await expectStatus(request.id, 'accepted');
-  await expect(sheet(page).getByText('Paying with')).toBeVisible();
-  await expect(sheet(page).getByRole('note', { name: 'Payment method: MTN' })).toBeVisible();
+  await expect(rideSheet(page).getByText('Paying with')).toBeVisible();
+  await expect(rideSheet(page).getByRole('note', { name: 'Payment method: MTN' })).toBeVisible();
   await shot(page, 'driver-card-mtn');
   await expectAccessibleInBothThemes(page, 'driver card, MTN');
-  await sheet(page).getByRole('button', { name: 'Cancel' }).click();
+  await cancelFor(page, 'Changed my mind');
   await expectStatus(request.id, 'cancelled');
 
   // A new run of the app: the next trip starts with the method the phone kept.
   await page.reload();
   await expectLanded(page, 'Where to go?');
   await planTrip(page);
-  await expect(sheet(page).getByRole('button', { name: 'Payment method: MTN' })).toBeVisible({ timeout: 20_000 });
+  await expect(rideSheet(page).getByRole('button', { name: 'Payment method: MTN' })).toBeVisible({ timeout: 20_000 });
 });
 
 test('a trip\u2019s receipt from the history: route, fare, payment, the driver and car the server side kept, shared as text', async ({ page }) => {
@@ -124,7 +123,7 @@ test('a cancelled trip\u2019s receipt says who cancelled and why', async ({ page
   const sim = await steppedSimulator();
   const uid = await riderOnHome(page);
   await planTrip(page);
-  await sheet(page).getByRole('button', { name: /^Request/ }).click();
+  await rideSheet(page).getByRole('button', { name: /^Request/ }).click();
   const request = await latestRequest(uid, 'requested');
   expect(await sim.accept(request.id)).not.toBeNull();
   expect(await sim.cancel(request.id, 'Car trouble')).toBe(true);
