@@ -17,6 +17,7 @@ import { _handleNotificationAction } from './notificationActions';
 import { landingNeedsStore, landingScreen } from './routes';
 import { startBackend } from './startup';
 import { StartupFailure } from './StartupFailure';
+import { appCatalogue } from './messages';
 
 type HomeState =
   | { kind: 'loading' }
@@ -90,7 +91,7 @@ export function MyApp() {
     };
   }, []);
 
-  if (exited) return <div className="movano-exited" aria-label="Movano has closed" />;
+  if (exited) return <div className="movano-exited" aria-label={appCatalogue.startup.closed} />;
   // <ion-app> is Ionic's root element, upgraded in place once Ionic has loaded (see ui/ionic.ts).
   // The app presents no overlays through useIonModal or useIonPopover, the only users of the
   // overlay context that the IonApp wrapper adds.

@@ -1,5 +1,6 @@
 import { lazy, Suspense } from 'react';
 import { withIonic } from '../ui/ionic';
+import { appCatalogue } from './messages';
 
 // Drawn with Ionic, so loaded with it; only a failed start draws it.
 const IonButton = lazy(withIonic(() => import('@ionic/react').then((m) => ({ default: m.IonButton }))));
@@ -8,10 +9,10 @@ const IonButton = lazy(withIonic(() => import('@ionic/react').then((m) => ({ def
 export function StartupFailure({ error, onRetry }: { error: string; onRetry: () => void }) {
   return (
     <div className="movano-landing-error">
-      <p>Something went wrong while starting Movano.</p>
+      <p>{appCatalogue.startup.failed}</p>
       <p className="movano-landing-error-detail">{error}</p>
       <Suspense fallback={null}>
-        <IonButton onClick={onRetry}>Try again</IonButton>
+        <IonButton onClick={onRetry}>{appCatalogue.startup.tryAgain}</IonButton>
       </Suspense>
     </div>
   );

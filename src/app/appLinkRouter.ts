@@ -9,6 +9,7 @@ import { isOngoingRequest } from '../data/rideRequests';
 import type { RequestModel } from '../models/RequestModel';
 import { ongoingTripOf, type BookedTrip } from '../providers/ongoingTrip';
 import { debugLog, errorText } from '../platform/debugLog';
+import { appCatalogue } from './messages';
 
 /** What the app does with a link. */
 export type AppLinkDecision =
@@ -18,16 +19,7 @@ export type AppLinkDecision =
   | { kind: 'verifyEmail'; code: string }
   | { kind: 'resetPassword'; code: string };
 
-export const AppLinkMessages = {
-  notOurs: 'Movano cannot open this link.',
-  badTripLink: 'This trip link is not valid.',
-  signInFirst: 'Sign in to see your trip.',
-  notYourTrip: 'This trip is not one of your trips.',
-  tripEnded: 'This trip has already ended.',
-  tripUnreadable: 'Could not open the trip. Check your connection and try again.',
-  tripIncomplete: 'This trip cannot be shown.',
-  badEmailLink: 'This email link is not complete. Open the newest email we sent you.',
-} as const;
+export const AppLinkMessages = appCatalogue.links;
 
 export interface AppLinkContext {
   /** The signed-in rider, or null. */

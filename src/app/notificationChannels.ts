@@ -1,18 +1,20 @@
 import type { NotificationChannel, NotificationChannelGroup } from '../platform/localNotifications';
+import { appCatalogue } from './messages';
+
+const c = appCatalogue.channels;
 
 export const BRAND_GREEN = 0xff00a687;
 export const DEFAULT_NOTIFICATION_ICON = 'resource://drawable/app_icon';
 
 export const CHANNEL_GROUPS: readonly NotificationChannelGroup[] = [
-  { key: 'ride_status_channel_group', name: 'Ride Status' },
-  { key: 'general_channel_group', name: 'General' },
+  { key: 'ride_status_channel_group', name: c.rideStatusGroup },
+  { key: 'general_channel_group', name: c.generalGroup },
 ];
 
 export const CHANNELS: readonly NotificationChannel[] = [
   {
     key: 'ride_status_channel',
-    name: 'Ride Status Notifications',
-    description: 'Notifications for ride status updates',
+    ...c.rideStatus,
     groupKey: 'ride_status_channel_group',
     importance: 'high',
     vibration: true,
@@ -23,8 +25,7 @@ export const CHANNELS: readonly NotificationChannel[] = [
   },
   {
     key: 'general_channel',
-    name: 'General Notifications',
-    description: 'Notifications for general app updates',
+    ...c.general,
     groupKey: 'general_channel_group',
     importance: 'default',
     defaultColor: BRAND_GREEN,
@@ -33,8 +34,7 @@ export const CHANNELS: readonly NotificationChannel[] = [
   },
   {
     key: 'driver_updates_channel',
-    name: 'Driver Updates',
-    description: 'Notifications for driver location and status',
+    ...c.driverUpdates,
     groupKey: 'ride_status_channel_group',
     importance: 'high',
     vibration: true,

@@ -11,11 +11,11 @@ import { OFFLINE_MESSAGE } from './deadline';
 import { auth as defaultAuth, firestore as defaultFirestore } from './firebase';
 import { Collections, tokenDocId } from './paths';
 import { serverTime } from '../models/values';
+import { dataCatalogue } from './messages';
 
 /** How long a save waits for the server, first to be reached, then to confirm the write. */
 export const SAVE_TIME_LIMIT_MS = 15_000;
-export const SAVE_NOT_CONFIRMED =
-  'The server did not confirm the save in time. Your details will be sent once you are back online; check your connection and try again.';
+export const SAVE_NOT_CONFIRMED = dataCatalogue.saveNotConfirmed;
 
 export class DbService {
   private readonly db: Firestore;

@@ -11,6 +11,7 @@ import { TimeoutError, withTimeLimit } from '../platform/timeLimit';
 import { firebaseApp } from './backendApp';
 import { AppUser } from '../models/AppUser';
 import { Collections } from './paths';
+import { dataCatalogue } from './messages';
 
 /** How long the landing decision waits for the server to answer the profile check. */
 export const PROFILE_CHECK_TIME_LIMIT_MS = 10_000;
@@ -73,7 +74,7 @@ const appProfileSources: ProfileSources = {
  */
 export async function profileCompleted(uid: string, sources: ProfileSources = appProfileSources): Promise<boolean> {
   try {
-    const data = await withTimeLimit(sources.server(uid), PROFILE_CHECK_TIME_LIMIT_MS, 'No answer from the server while checking your profile.');
+    const data = await withTimeLimit(sources.server(uid), PROFILE_CHECK_TIME_LIMIT_MS, dataCatalogue.profile.checkNoAnswer);
     return data !== null && AppUser.isCompleted(data);
   } catch (error) {
     if (!isNoConnection(error)) throw error;

@@ -7,6 +7,7 @@ import { serverTime } from '../models/values';
 import { withTimeLimit } from '../platform/timeLimit';
 import { firestore } from './firebase';
 import { Collections } from './paths';
+import { dataCatalogue } from './messages';
 
 const PROFILE_WRITE_TIME_LIMIT_MS = 15_000;
 
@@ -23,7 +24,7 @@ export function profileDocuments(getDb: () => Firestore = firestore) {
       withTimeLimit(
         setDoc(profileRef(uid), { email, created_at: serverTime() }),
         PROFILE_WRITE_TIME_LIMIT_MS,
-        'Your profile could not be created: no answer from the server.',
+        dataCatalogue.profile.notCreated,
       ),
   };
 }

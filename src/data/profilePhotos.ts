@@ -4,8 +4,9 @@ import { debugLog, errorText } from '../platform/debugLog';
 import type { PickedImage } from '../platform/imagePicker';
 import { IMAGE_KIND_BYTES, imageKind, MAX_PHOTO_BYTES, PHOTO_TYPES, type PHOTO_FOLDERS, type PhotoKind } from '../models/photoPolicy';
 import { storage as defaultStorage } from './fileStore';
+import { dataCatalogue } from './messages';
 
-export const PHOTO_REFUSED = 'The photo must be a JPEG, PNG, GIF, WebP or HEIC picture of at most 20 MB.';
+export const PHOTO_REFUSED = dataCatalogue.photoRefused;
 
 /** The format of a picked photo that the file store takes, or null when it would refuse it. */
 export async function photoKindOf(image: PickedImage): Promise<PhotoKind | null> {

@@ -24,8 +24,9 @@ import { boundedTransaction } from './boundedTransaction';
 import { OFFLINE_MESSAGE, withDeadline } from './deadline';
 import { firestore } from './firebase';
 import { Collections, Docs } from './paths';
+import { dataCatalogue } from './messages';
 
-export const NO_ANSWER_MESSAGE = 'No driver accepted within the timeout period';
+export const NO_ANSWER_MESSAGE = dataCatalogue.stored.noAnswer;
 
 /** One delivery of a followed request's document. */
 export interface RideRequestSnapshot {

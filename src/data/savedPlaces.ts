@@ -7,10 +7,11 @@ import { debugLog, errorText } from '../platform/debugLog';
 import { withDeadline } from './deadline';
 import { firestore as defaultFirestore } from './firebase';
 import { Collections } from './paths';
+import { dataCatalogue } from './messages';
 
-export const PLACE_SAVE_FAILED = 'Could not save the place. Check your connection and try again.';
-export const PLACE_DELETE_FAILED = 'Could not remove the place. Check your connection and try again.';
-export const PLACES_READ_FAILED = 'Could not read your saved places.';
+export const PLACE_SAVE_FAILED = dataCatalogue.places.saveFailed;
+export const PLACE_DELETE_FAILED = dataCatalogue.places.deleteFailed;
+export const PLACES_READ_FAILED = dataCatalogue.places.readFailed;
 
 export interface SavedPlacesStore {
   /** Every readable place of the rider, Home first, then Work and the favourites; fails when unreadable. */

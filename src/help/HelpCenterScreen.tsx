@@ -5,6 +5,10 @@ import { navigator } from '../ui/navigator';
 import { debugLog, errorText } from '../platform/debugLog';
 import { HelpCenterActions } from './helpCenter';
 import './help.css';
+import { helpCatalogue } from './messages';
+import { uiCatalogue } from '../ui/messages';
+
+const c = helpCatalogue;
 
 interface ContactItem {
   image: string;
@@ -13,11 +17,11 @@ interface ContactItem {
 }
 
 const CONTACTS: readonly ContactItem[] = [
-  { image: '/assets/icons/headset.png', title: 'Call Centre', onTap: (a) => a._callCenter() },
-  { image: '/assets/icons/whatsapp.png', title: 'WhatsApp', onTap: (a) => a._launchWhatsApp() },
-  { image: '/assets/icons/internet.png', title: 'Website', onTap: (a) => a._openWebsite() },
-  { image: '/assets/icons/facebook.png', title: 'Facebook', onTap: (a) => a._launchFacebook() },
-  { image: '/assets/icons/instagram.png', title: 'Instagram', onTap: (a) => a._launchInstagram() },
+  { image: '/assets/icons/headset.png', title: c.contacts.callCentre, onTap: (a) => a._callCenter() },
+  { image: '/assets/icons/whatsapp.png', title: c.contacts.whatsApp, onTap: (a) => a._launchWhatsApp() },
+  { image: '/assets/icons/internet.png', title: c.contacts.website, onTap: (a) => a._openWebsite() },
+  { image: '/assets/icons/facebook.png', title: c.contacts.facebook, onTap: (a) => a._launchFacebook() },
+  { image: '/assets/icons/instagram.png', title: c.contacts.instagram, onTap: (a) => a._launchInstagram() },
 ];
 
 const actions = new HelpCenterActions();
@@ -32,10 +36,10 @@ export function HelpCenterScreen() {
   return (
     <div className="movano-help">
       <header className="movano-help-bar" style={{ minHeight: dh(56), padding: `0 ${dw(8)}` }}>
-        <button type="button" className="movano-help-back" aria-label="Back" onClick={() => navigator.pop()} style={{ width: dw(44), height: dw(44) }}>
+        <button type="button" className="movano-help-back" aria-label={uiCatalogue.back} onClick={() => navigator.pop()} style={{ width: dw(44), height: dw(44) }}>
           <IonIcon icon={arrowBack} aria-hidden="true" style={{ fontSize: dw(24) }} />
         </button>
-        <h1 style={{ fontSize: df(20), marginLeft: dw(8) }}>Help Centre</h1>
+        <h1 style={{ fontSize: df(20), marginLeft: dw(8) }}>{c.title}</h1>
       </header>
       <ul className="movano-help-list" style={{ padding: `${dh(8)} ${dw(16)}` }}>
         {CONTACTS.map((item) => (
@@ -48,13 +52,13 @@ export function HelpCenterScreen() {
         ))}
       </ul>
       <p className="movano-help-legal" style={{ fontSize: df(13), padding: `0 ${dw(24)} ${dh(24)}` }}>
-        By joining our app, you agree to our{' '}
+        {c.legal.before}{' '}
         <button type="button" className="movano-help-link" onClick={() => run((a) => a._openTermsOfUse())}>
-          Terms of Use
+          {c.legal.termsOfUse}
         </button>{' '}
-        and{' '}
+        {c.legal.and}{' '}
         <button type="button" className="movano-help-link" onClick={() => run((a) => a._openPrivacyPolicy())}>
-          Privacy Policy
+          {c.legal.privacyPolicy}
         </button>
         .
       </p>

@@ -1,4 +1,5 @@
 import type { JsonMap } from './convert';
+import { modelsCatalogue } from './messages';
 
 function textOrEmpty(value: unknown): string {
   return typeof value === 'string' ? value : '';
@@ -37,7 +38,7 @@ export class BannerItem {
  * sort in the order the banners are shown.
  */
 export const SEED_BANNERS: readonly { id: string; title: string; subtitle: string }[] = [
-  { id: 'seed_1_welcome', title: 'Welcome to Movano', subtitle: 'Get your first ride free!' },
-  { id: 'seed_2_safe', title: 'Safe & Reliable', subtitle: 'Experience premium service anytime' },
-  { id: 'seed_3_happy_hour', title: 'Happy Hour', subtitle: 'Up to 50% off during Happy Hour!' },
+  { id: 'seed_1_welcome', ...modelsCatalogue.stored.banners.welcome },
+  { id: 'seed_2_safe', ...modelsCatalogue.stored.banners.safe },
+  { id: 'seed_3_happy_hour', ...modelsCatalogue.stored.banners.happyHour },
 ];

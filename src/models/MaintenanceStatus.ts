@@ -1,7 +1,8 @@
 import type { FieldValue } from 'firebase/firestore';
 import { boolOr, type JsonMap } from './convert';
+import { modelsCatalogue } from './messages';
 
-export const DEFAULT_MAINTENANCE_MESSAGE = 'The app is under maintenance. Please check in later.';
+export const DEFAULT_MAINTENANCE_MESSAGE = modelsCatalogue.stored.maintenanceMessage;
 
 /** `user_maintenance_mode/status`: whether the splash stops every rider, and with which words. */
 export class MaintenanceStatus {

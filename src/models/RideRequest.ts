@@ -4,21 +4,24 @@ import { LatLng } from './LatLng';
 import { RideStatus } from './RideStatus';
 import { kwachaOf } from './money';
 import { parseLocalTimeText } from './values';
+import { modelsCatalogue } from './messages';
+
+const statusNames = modelsCatalogue.rideStatus;
 
 /** How the history names each ride status. */
 const STATUS_LABELS: Record<string, string> = {
-  [RideStatus.requested]: 'Requested',
-  [RideStatus.accepted]: 'Accepted',
-  [RideStatus.driverArrived]: 'Driver arrived',
-  [RideStatus.rideStarted]: 'On trip',
-  [RideStatus.complete]: 'Completed',
-  [RideStatus.cancelled]: 'Cancelled',
-  [RideStatus.declined]: 'Declined',
-  [RideStatus.noAnswer]: 'No answer',
+  [RideStatus.requested]: statusNames.requested,
+  [RideStatus.accepted]: statusNames.accepted,
+  [RideStatus.driverArrived]: statusNames.driverArrived,
+  [RideStatus.rideStarted]: statusNames.rideStarted,
+  [RideStatus.complete]: statusNames.complete,
+  [RideStatus.cancelled]: statusNames.cancelled,
+  [RideStatus.declined]: statusNames.declined,
+  [RideStatus.noAnswer]: statusNames.noAnswer,
 };
 
 /** A status this app does not know, from a newer drivers' app or an operator's tool. */
-const UNKNOWN_STATUS = 'Unknown';
+const UNKNOWN_STATUS = statusNames.unknown;
 
 /** Requests written before the ride classes existed were all Economy rides. */
 const DEFAULT_RIDE_CLASS = 'Economy';
@@ -167,7 +170,7 @@ export class RideRequest {
   }
 
   dateLineIn(locale: string): string {
-    return this.createdAtMs === null ? 'Date Unknown - ??:??' : formatDateTime(this.createdAtMs, locale);
+    return this.createdAtMs === null ? modelsCatalogue.dateUnknown : formatDateTime(this.createdAtMs, locale);
   }
 
   get rideClass(): string {

@@ -1,5 +1,6 @@
 import { kindOf, optionalText, requireMap, type JsonMap } from './convert';
 import { LatLng } from './LatLng';
+import { modelsCatalogue } from './messages';
 
 function readDegrees(map: JsonMap, key: string, limit: number): number {
   const value = map[key];
@@ -52,7 +53,7 @@ export class SavedPlace {
 
   /** What the rider calls it: "Home", "Work" or the favourite's name. */
   get title(): string {
-    return this.kind === 'home' ? 'Home' : this.kind === 'work' ? 'Work' : (this.name ?? '');
+    return this.kind === 'home' ? modelsCatalogue.places.home : this.kind === 'work' ? modelsCatalogue.places.work : (this.name ?? '');
   }
 
   /** The same place under another name (favourites only). */

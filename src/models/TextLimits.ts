@@ -1,3 +1,5 @@
+import { modelsCatalogue } from './messages';
+
 // The longest texts the store's rules take in the fields a rider types into. Every text field of
 // the app carries its limit from here, so that the rider meets the limit while typing instead of
 // a refusal from the store; a unit test holds each number equal to the rules.
@@ -33,8 +35,8 @@ export type TextLimitName = keyof typeof TextLimits;
  */
 export function textProblem(text: string, limit: TextLimitName, label: string, required = true): string | null {
   const trimmed = text.trim();
-  if (required && trimmed === '') return `Please enter your ${label}.`;
+  if (required && trimmed === '') return modelsCatalogue.textProblem.missing(label);
   const max = TextLimits[limit];
-  if (trimmed.length > max) return `Your ${label} can be at most ${max} characters long.`;
+  if (trimmed.length > max) return modelsCatalogue.textProblem.tooLong(label, max);
   return null;
 }

@@ -1,6 +1,7 @@
 import { displayLocale, formatDateTime } from './formatDateTime';
 import { Timestamp } from 'firebase/firestore';
 import { intOr, kindOf, type JsonMap } from './convert';
+import { modelsCatalogue } from './messages';
 
 /** A bonus is valid for exactly seven days from when it is earned. */
 export const BONUS_VALIDITY_SECONDS = 604_800;
@@ -125,18 +126,15 @@ export function grantedBonuses(bonuses: readonly UserBonus[], completedTrips: nu
   return bonuses.filter((b) => granted.has(b.id));
 }
 
-/** "bonus" or, from two on, "bonuses". */
-const bonusWord = (n: number): string => (n >= 2 ? 'bonuses' : 'bonus');
-
 export function expiryWarningLine(count: number): string {
-  return `You have ${count} ${bonusWord(count)} that will expire soon:`;
+  return modelsCatalogue.bonus.expiryWarning(count);
 }
 
 /** "Expires on: 5 Mar 2025, 9:07 am" in the phone's locale. */
 export function expiresOnLine(expiry: Date, locale: string = displayLocale()): string {
-  return `Expires on: ${formatDateTime(expiry, locale)}`;
+  return modelsCatalogue.bonus.expiresOn(formatDateTime(expiry, locale));
 }
 
 export function activeBonusLine(count: number): string {
-  return `You have ${count} active ${bonusWord(count)}.`;
+  return modelsCatalogue.bonus.active(count);
 }

@@ -6,6 +6,7 @@ import { ChangeNotifier } from '../providers/ChangeNotifier';
 import { showMessage as appShowMessage } from '../ui/messageBar';
 import type { AppNotification } from '../models/AppNotification';
 import { NotificationManager } from '../data/NotificationManager';
+import { notificationsCatalogue } from './messages';
 
 /** The operations of the store that the screen uses. */
 export type NotificationStore = Pick<
@@ -74,7 +75,7 @@ export class NotificationsController extends ChangeNotifier {
       await withDeadline(this.deps.store.deleteNotification(id), 'the store did not confirm in time');
     } catch (error) {
       debugLog(`Error deleting notification: ${errorText(error)}`);
-      if (!this.disposed) this.deps.showMessage(`Could not delete the notification: ${errorText(error)}`);
+      if (!this.disposed) this.deps.showMessage(notificationsCatalogue.deleteFailed(errorText(error)));
     }
     // Also after a failure: the list then shows again what the store still holds.
     if (!this.disposed) await this._loadNotifications();
@@ -85,7 +86,7 @@ export class NotificationsController extends ChangeNotifier {
       await withDeadline(this.deps.store.clearAllNotifications(), 'the store did not confirm in time');
     } catch (error) {
       debugLog(`Error clearing notifications: ${errorText(error)}`);
-      if (!this.disposed) this.deps.showMessage(`Could not clear the notifications: ${errorText(error)}`);
+      if (!this.disposed) this.deps.showMessage(notificationsCatalogue.clearFailed(errorText(error)));
     }
     if (!this.disposed) await this._loadNotifications();
   }
@@ -108,6 +109,6 @@ export class NotificationsController extends ChangeNotifier {
     } catch (error) {
       debugLog(`Error opening link: ${errorText(error)}`);
     }
-    if (!this.disposed) this.deps.showMessage('Could not open link');
+    if (!this.disposed) this.deps.showMessage(notificationsCatalogue.linkFailed);
   }
 }

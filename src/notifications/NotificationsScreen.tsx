@@ -9,6 +9,9 @@ import { NotificationsController } from './NotificationsController';
 import { cancelledBy, rideDetails, typeStyle } from './notificationStyle';
 import { _getTimeAgo } from './timeAgo';
 import './notifications.css';
+import { notificationsCatalogue } from './messages';
+
+const c = notificationsCatalogue;
 
 /** The collapse of a swiped row before it is deleted. */
 const COLLAPSE_MS = 300;
@@ -68,7 +71,7 @@ function NotificationTile({ n, now, onTap }: { n: AppNotification; now: Date; on
           {by !== null && (
             <div className="movano-note-cancelled" style={{ fontSize: df(12), marginTop: dh(4) }}>
               <IonIcon icon={informationCircleOutline} aria-hidden="true" />
-              <span>Cancelled by: {by}</span>
+              <span>{c.cancelledBy(by)}</span>
             </div>
           )}
         </div>
@@ -104,17 +107,17 @@ export function NotificationsScreen() {
   let body;
   if (future.state === 'pending') {
     body = (
-      <div role="status" aria-busy="true" aria-label="Loading notifications">
+      <div role="status" aria-busy="true" aria-label={c.loading}>
         {[0, 1, 2, 3, 4, 5].map(_buildShimmerTile)}
       </div>
     );
   } else if (future.state === 'failed') {
-    body = <p className="movano-note-centre">Error loading notifications</p>;
+    body = <p className="movano-note-centre">{c.loadFailed}</p>;
   } else if (future.notifications.length === 0) {
     body = (
       <div className="movano-note-centre">
         <IonIcon icon={notificationsOffOutline} aria-hidden="true" style={{ fontSize: dw(80) }} />
-        <p style={{ fontSize: df(16), marginTop: dh(12) }}>No notifications yet</p>
+        <p style={{ fontSize: df(16), marginTop: dh(12) }}>{c.empty}</p>
       </div>
     );
   } else {
@@ -125,7 +128,7 @@ export function NotificationsScreen() {
           <IonItemSliding key={n.id} className={collapsing.has(n.id) ? 'movano-note-collapsing' : undefined} data-id={n.id}>
             <NotificationTile n={n} now={now} onTap={() => void controller._handleNotificationAction(n)} />
             <IonItemOptions side="end" onIonSwipe={() => remove(n.id)}>
-              <IonItemOption color="danger" expandable onClick={() => remove(n.id)} aria-label="Delete">
+              <IonItemOption color="danger" expandable onClick={() => remove(n.id)} aria-label={c.delete}>
                 <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />
               </IonItemOption>
             </IonItemOptions>
@@ -140,10 +143,10 @@ export function NotificationsScreen() {
       <IonHeader>
         <IonToolbar>
           <IonTitle role="heading" aria-level={1}>
-            Notifications
+            {c.title}
           </IonTitle>
           <IonButtons slot="end">
-            <IonButton aria-label="Clear all" onClick={() => setConfirming(true)}>
+            <IonButton aria-label={c.clearAll} onClick={() => setConfirming(true)}>
               <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />
             </IonButton>
           </IonButtons>
@@ -164,11 +167,11 @@ export function NotificationsScreen() {
       </IonContent>
       <IonAlert
         isOpen={confirming}
-        header="Clear All Notifications"
-        message="Are you sure you want to delete all notifications?"
+        header={c.confirmClear.header}
+        message={c.confirmClear.message}
         buttons={[
-          { text: 'CANCEL', role: 'cancel' },
-          { text: 'CLEAR ALL', role: 'confirm', handler: () => void controller._clearAll() },
+          { text: c.confirmClear.cancel, role: 'cancel' },
+          { text: c.confirmClear.confirm, role: 'confirm', handler: () => void controller._clearAll() },
         ]}
         onDidDismiss={() => setConfirming(false)}
       />

@@ -9,6 +9,9 @@ import {
   pricetagOutline,
 } from 'ionicons/icons';
 import type { AppNotification } from '../models/AppNotification';
+import { notificationsCatalogue } from './messages';
+
+const kinds = notificationsCatalogue.kinds;
 
 export interface TypeStyle {
   icon: string;
@@ -19,16 +22,16 @@ export interface TypeStyle {
 }
 
 const STYLES: Readonly<Record<string, TypeStyle>> = {
-  ride_accepted: { icon: checkmarkCircleOutline, colour: '#2e7d32', label: 'Ride accepted' },
-  driver_arrived: { icon: locationOutline, colour: '#1565c0', label: 'Driver arrived' },
-  trip_started: { icon: carOutline, colour: '#ef6c00', label: 'Trip started' },
-  trip_completed: { icon: flagOutline, colour: '#7b1fa2', label: 'Trip completed' },
-  payment: { icon: cardOutline, colour: '#00796b', label: 'Payment' },
-  promotion: { icon: pricetagOutline, colour: '#d32f2f', label: 'Promotion' },
-  ride_cancelled: { icon: closeCircleOutline, colour: '#d32f2f', label: 'Ride cancelled' },
+  ride_accepted: { icon: checkmarkCircleOutline, colour: '#2e7d32', label: kinds.ride_accepted },
+  driver_arrived: { icon: locationOutline, colour: '#1565c0', label: kinds.driver_arrived },
+  trip_started: { icon: carOutline, colour: '#ef6c00', label: kinds.trip_started },
+  trip_completed: { icon: flagOutline, colour: '#7b1fa2', label: kinds.trip_completed },
+  payment: { icon: cardOutline, colour: '#00796b', label: kinds.payment },
+  promotion: { icon: pricetagOutline, colour: '#d32f2f', label: kinds.promotion },
+  ride_cancelled: { icon: closeCircleOutline, colour: '#d32f2f', label: kinds.ride_cancelled },
 };
 
-const DEFAULT_STYLE: TypeStyle = { icon: notificationsOutline, colour: '#ff8f00', label: 'Notification' };
+const DEFAULT_STYLE: TypeStyle = { icon: notificationsOutline, colour: '#ff8f00', label: kinds.other };
 
 /** Icon and colour of a type; any other type (also "ride_declined") gets the bell. */
 export function typeStyle(type: string): TypeStyle {

@@ -1,6 +1,8 @@
 import { displayLocale, formatDate, formatDayMonth } from '../models/formatDateTime';
 import type { Instant } from '../models/values';
+import { notificationsCatalogue } from './messages';
 
+const c = notificationsCatalogue.age;
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
@@ -14,10 +16,10 @@ export function _getTimeAgo(createdAt: Instant, now: Date = new Date(), locale: 
   const days = Math.trunc(elapsed / DAY);
   if (days > 365) return formatDate(createdAt.toDate(), locale);
   if (days > 30) return formatDayMonth(createdAt.toDate(), locale);
-  if (days >= 1) return `${days}d ago`;
+  if (days >= 1) return c.days(days);
   const hours = Math.trunc(elapsed / HOUR);
-  if (hours >= 1) return `${hours}h ago`;
+  if (hours >= 1) return c.hours(hours);
   const minutes = Math.trunc(elapsed / MINUTE);
-  if (minutes >= 1) return `${minutes}m ago`;
-  return 'Just now';
+  if (minutes >= 1) return c.minutes(minutes);
+  return c.justNow;
 }

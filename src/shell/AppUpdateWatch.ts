@@ -11,11 +11,12 @@ import { runningVersion } from '../platform/appInfo';
 import { debugLog, errorText } from '../platform/debugLog';
 import { linkLauncher as appLinkLauncher, type LinkLauncher } from '../platform/linkLauncher';
 import { _isVersionLower } from './versions';
+import { shellCatalogue } from './messages';
 
-export const UPDATE_TITLE = 'Update Required';
-export const UPDATE_MESSAGE = 'A new version of the app is available. Please update to continue.';
-export const MAINTENANCE_TITLE = 'Maintenance Mode';
-export const MAINTENANCE_MESSAGE = 'The app is under maintenance. Please try again later.';
+export const UPDATE_TITLE = shellCatalogue.watch.updateTitle;
+export const UPDATE_MESSAGE = shellCatalogue.watch.updateMessage;
+export const MAINTENANCE_TITLE = shellCatalogue.watch.maintenanceTitle;
+export const MAINTENANCE_MESSAGE = shellCatalogue.watch.maintenanceMessage;
 
 export interface AppUpdateDeps {
   dialogs?: DialogHost;

@@ -5,6 +5,9 @@ import { settings } from '../config/settings';
 import { debugLog, errorText } from '../platform/debugLog';
 import { linkLauncher } from '../platform/linkLauncher';
 import './shell.css';
+import { shellCatalogue } from './messages';
+
+const c = shellCatalogue.deactivated;
 
 async function contactSupport(): Promise<void> {
   try {
@@ -19,9 +22,9 @@ export function DeactivatedScreen() {
   return (
     <div className="movano-centre-page" style={{ padding: dw(24) }}>
       <IonIcon icon={lockClosedOutline} aria-hidden="true" style={{ fontSize: dw(100), color: '#e53935' }} />
-      <h1 style={{ fontSize: df(24), margin: `${dh(20)} 0 ${dh(10)}` }}>Account Deactivated</h1>
+      <h1 style={{ fontSize: df(24), margin: `${dh(20)} 0 ${dh(10)}` }}>{c.title}</h1>
       <p style={{ fontSize: df(16), lineHeight: 1.5, margin: `0 0 ${dh(24)}`, whiteSpace: 'pre-line', color: '#424242' }}>
-        {'Your account has been temporarily deactivated.\nPlease contact customer support for more information.'}
+        {c.body}
       </p>
       <button
         type="button"
@@ -29,7 +32,7 @@ export function DeactivatedScreen() {
         style={{ fontSize: df(16), minHeight: dh(48), padding: `0 ${dw(24)}`, borderRadius: dr(24) }}
         onClick={() => void contactSupport()}
       >
-        Contact Support
+        {c.contactSupport}
       </button>
     </div>
   );

@@ -5,6 +5,7 @@ import { debugLog, errorText } from '../platform/debugLog';
 import { dh, dw } from '../ui/designSize';
 import { prefetchRoute, route } from '../ui/routes';
 import './shell.css';
+import { shellCatalogue } from './messages';
 
 interface Tab {
   label: string;
@@ -14,10 +15,10 @@ interface Tab {
 }
 
 export const TABS: readonly Tab[] = [
-  { label: 'Home', icon: home, route: 'HomeScreen' },
-  { label: 'History', icon: analytics, route: 'RideHistoryScreen' },
-  { label: 'Notifications', icon: notificationsOutline, route: 'NotificationsScreen' },
-  { label: 'Profile', icon: personOutline, route: 'ProfileScreen' },
+  { label: shellCatalogue.tabs.home, icon: home, route: 'HomeScreen' },
+  { label: shellCatalogue.tabs.history, icon: analytics, route: 'RideHistoryScreen' },
+  { label: shellCatalogue.tabs.notifications, icon: notificationsOutline, route: 'NotificationsScreen' },
+  { label: shellCatalogue.tabs.profile, icon: personOutline, route: 'ProfileScreen' },
 ];
 
 /** The first tab's code: the root waits for it with the main screen's own, so Home draws at once. */
@@ -43,7 +44,7 @@ export function MainScreen() {
           {tab ? route(tab.route) : null}
         </Suspense>
       </div>
-      <nav className="movano-tabbar" role="tablist" aria-label="Main" style={{ minHeight: dh(60) }} data-message-anchor="">
+      <nav className="movano-tabbar" role="tablist" aria-label={shellCatalogue.tabs.main} style={{ minHeight: dh(60) }} data-message-anchor="">
         {TABS.map((t, index) => {
           const isSelected = index === selected;
           return (

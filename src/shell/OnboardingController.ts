@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 import { navigator as appNavigator, type Navigator } from '../ui/navigator';
 import { preferences as appPreferences, PrefKeys, type PreferencesStore } from '../platform/preferences';
 import { ChangeNotifier } from '../providers/ChangeNotifier';
+import { shellCatalogue } from './messages';
 
 export interface OnboardingItem {
   image: string;
@@ -9,26 +10,9 @@ export interface OnboardingItem {
   description: string;
 }
 
-export const ONBOARDING_ITEMS: readonly OnboardingItem[] = [
-  {
-    image: '/assets/images/onboarding_2.jpg',
-    title: 'Welcome to Movano',
-    description:
-      'Book a ride across Lusaka in a few taps. Name your pickup and destination, choose Economy, Premium or Executive, and a nearby driver comes to you.',
-  },
-  {
-    image: '/assets/images/onboarding_3.jpg',
-    title: 'Ride Safely',
-    description:
-      'See your driver, their car and its plate before you get in, follow the trip on the map, and share it with someone you trust. Help is one tap away on the SOS button.',
-  },
-  {
-    image: '/assets/images/onboarding_4.jpg',
-    title: 'Fair Fares',
-    description:
-      'Every fare is shown in kwacha before you book. Pay in cash or with MTN, Airtel or Zamtel mobile money, and every ten trips earn you a free ride.',
-  },
-];
+const IMAGES = ['/assets/images/onboarding_2.jpg', '/assets/images/onboarding_3.jpg', '/assets/images/onboarding_4.jpg'];
+
+export const ONBOARDING_ITEMS: readonly OnboardingItem[] = shellCatalogue.onboarding.pages.map((page, i) => ({ image: IMAGES[i] as string, ...page }));
 
 export interface TitleRun {
   text: string;
@@ -65,7 +49,7 @@ export class OnboardingController extends ChangeNotifier {
   }
 
   get mainButtonLabel(): string {
-    return this.isLastPage ? 'Get Started' : 'Next';
+    return this.isLastPage ? shellCatalogue.onboarding.getStarted : shellCatalogue.onboarding.next;
   }
 
   /** Every page change, by swipe or by button, lands here. */

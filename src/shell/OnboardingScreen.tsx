@@ -4,6 +4,9 @@ import { useNavEntryKey } from '../ui/NavigatorView';
 import { useController } from '../ui/useController';
 import { _buildTitleSpans, OnboardingController, type OnboardingItem } from './OnboardingController';
 import './shell.css';
+import { shellCatalogue } from './messages';
+
+const c = shellCatalogue.onboarding;
 
 const easeInOut = (t: number): number => (t < 0.5 ? 2 * t * t : 1 - (-2 * t + 2) ** 2 / 2);
 
@@ -38,8 +41,8 @@ function _buildOnboardingPage(item: OnboardingItem, index: number, current: numb
     <section
       key={item.image}
       className="movano-onboarding-page"
-      aria-roledescription="slide"
-      aria-label={`${index + 1} of 3`}
+      aria-roledescription={c.slide}
+      aria-label={c.slideOf(index + 1, 3)}
       aria-hidden={index !== current}
     >
       <img
@@ -98,7 +101,7 @@ export function OnboardingScreen({ nextScreen }: { nextScreen: ReactElement }) {
 
   const _buildBottomControls = () => (
     <div className="movano-onboarding-controls" style={{ padding: `0 ${dw(24)} ${dh(20)}` }}>
-      <div className="movano-dots" aria-label={`Page ${controller.currentPage + 1} of 3`} role="img">
+      <div className="movano-dots" aria-label={c.pageOf(controller.currentPage + 1, 3)} role="img">
         {controller.items.map((item, i) => (
           <span
             key={item.image}
@@ -110,7 +113,7 @@ export function OnboardingScreen({ nextScreen }: { nextScreen: ReactElement }) {
       </div>
       <div className="movano-onboarding-row" style={{ marginTop: dh(24) }}>
         <button type="button" className="movano-skip" style={{ fontSize: df(16) }} onClick={() => void controller._markOnboardingComplete()}>
-          Skip
+          {c.skip}
         </button>
         <button
           type="button"
@@ -132,8 +135,8 @@ export function OnboardingScreen({ nextScreen }: { nextScreen: ReactElement }) {
         onScroll={onScroll}
         tabIndex={0}
         role="region"
-        aria-roledescription="carousel"
-        aria-label="Introduction"
+        aria-roledescription={c.carousel}
+        aria-label={c.introduction}
       >
         {controller.items.map((item, i) => _buildOnboardingPage(item, i, controller.currentPage))}
       </div>

@@ -1,6 +1,9 @@
 import { lazy, Suspense } from 'react';
 import { dh, dw } from '../ui/designSize';
 import './shell.css';
+import { shellCatalogue } from './messages';
+
+const c = shellCatalogue.splash;
 
 // The animation player is large; it is fetched only when a dialog first needs it.
 const LottieBox = lazy(() => import('../ui/LottieBox'));
@@ -20,14 +23,14 @@ function Animation({ src }: { src: string }) {
 export function MaintenanceDialog({ message, onOk }: { message: string; onOk: () => void }) {
   return (
     <div className="movano-check-dialog">
-      <h2 className="movano-check-title">Maintenance</h2>
+      <h2 className="movano-check-title">{c.maintenanceTitle}</h2>
       <Animation src="/assets/animations/maintenance.json" />
       <p className="movano-check-message" style={{ marginTop: dh(12) }}>
         {message}
       </p>
       <div className="movano-check-actions movano-check-actions-centre">
         <button type="button" className="movano-text-button" onClick={onOk}>
-          OK
+          {c.ok}
         </button>
       </div>
     </div>
@@ -38,19 +41,19 @@ export function MaintenanceDialog({ message, onOk }: { message: string; onOk: ()
 export function UpdateDialog({ force, onLater, onUpdate }: { force: boolean; onLater: () => void; onUpdate: () => void }) {
   return (
     <div className="movano-check-dialog">
-      <h2 className="movano-check-title">Update Required</h2>
+      <h2 className="movano-check-title">{c.updateTitle}</h2>
       <Animation src="/assets/animations/update.json" />
       <p className="movano-check-message" style={{ marginTop: dh(12) }}>
-        {'A new version of the app is available.\nPlease update to continue.'}
+        {c.updateMessage}
       </p>
       <div className={`movano-check-actions${force ? ' movano-check-actions-end' : ''}`}>
         {force ? null : (
           <button type="button" className="movano-text-button" onClick={onLater}>
-            Later
+            {c.later}
           </button>
         )}
         <button type="button" className="movano-text-button" onClick={onUpdate}>
-          Update Now
+          {c.updateNow}
         </button>
       </div>
     </div>
@@ -65,7 +68,7 @@ export function NoticeDialog({ title, message, onOk }: { title: string; message:
       <p className="movano-notice-message">{message}</p>
       <div className="movano-check-actions movano-check-actions-end">
         <button type="button" className="movano-text-button" onClick={onOk}>
-          OK
+          {c.ok}
         </button>
       </div>
     </div>

@@ -1,12 +1,13 @@
 // The splash screen's side of its checks: the dialogs the rider sees when they stop the move on.
 import { MaintenanceDialog, UpdateDialog } from './ShellDialogs';
 import { SplashChecks } from './SplashChecks';
+import { shellCatalogue } from './messages';
 
 export class SplashController extends SplashChecks {
   /** Nothing closes it but "OK", which ends the app. */
   override _showDialog(message: string): void {
     this.dialogs.show({
-      label: 'Maintenance',
+      label: shellCatalogue.splash.maintenanceTitle,
       dismissOnOutsideTap: false,
       dismissOnBack: false,
       render: () => <MaintenanceDialog message={message} onOk={() => this.exitApp()} />,
@@ -15,7 +16,7 @@ export class SplashController extends SplashChecks {
 
   override showUpdateDialog(force: boolean, url: string): void {
     const handle = this.dialogs.show({
-      label: 'Update Required',
+      label: shellCatalogue.splash.updateTitle,
       dismissOnOutsideTap: !force,
       dismissOnBack: !force,
       // Closing a skippable dialog by tapping outside or with back counts as "Later".

@@ -3,6 +3,7 @@ import { useController } from '../ui/useController';
 import { useNavEntryKey } from '../ui/NavigatorView';
 import { SplashController } from './SplashController';
 import './shell.css';
+import { shellCatalogue } from './messages';
 
 /** The animated logo while the maintenance and version checks run; then `nextScreen`. */
 export function SplashScreen({ nextScreen }: { nextScreen: ReactElement }) {
@@ -13,7 +14,7 @@ export function SplashScreen({ nextScreen }: { nextScreen: ReactElement }) {
   );
   return (
     <div className="movano-splash" data-testid="splash">
-      <img className="movano-splash-logo" src="/assets/animations/loading.gif" alt="Movano" />
+      <img className="movano-splash-logo" src="/assets/animations/loading.gif" alt={shellCatalogue.splash.logo} />
     </div>
   );
 }

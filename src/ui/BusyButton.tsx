@@ -1,5 +1,6 @@
 import { IonSpinner } from './ionicElements';
 import type { ButtonHTMLAttributes } from 'react';
+import { uiCatalogue } from './messages';
 
 interface BusyButtonProps extends Omit<ButtonHTMLAttributes<HTMLButtonElement>, 'disabled'> {
   busy: boolean;
@@ -10,7 +11,7 @@ interface BusyButtonProps extends Omit<ButtonHTMLAttributes<HTMLButtonElement>, 
 export function BusyButton({ busy, label, className = '', type = 'button', ...button }: BusyButtonProps) {
   return (
     <button {...button} type={type} className={`movano-main-button ${className}`.trim()} disabled={busy} aria-busy={busy}>
-      {busy ? <IonSpinner name="circular" aria-label="Please wait" /> : label}
+      {busy ? <IonSpinner name="circular" aria-label={uiCatalogue.pleaseWait} /> : label}
     </button>
   );
 }

@@ -6,6 +6,9 @@ import { showDialog } from './dialogHost';
 import { showMessage } from './messageBar';
 import { loadNumbering, type Country, type Numbering } from './phoneCountries';
 import './CountryPhoneField.css';
+import { uiCatalogue } from './messages';
+
+const c = uiCatalogue.phoneField;
 
 function CountryPicker({ countries, onPick, close }: { countries: readonly Country[]; onPick: (c: Country) => void; close: () => void }) {
   const [query, setQuery] = useState('');
@@ -16,8 +19,8 @@ function CountryPicker({ countries, onPick, close }: { countries: readonly Count
   return (
     <div className="movano-country-picker">
       <div className="movano-country-search">
-        <input autoFocus placeholder="Search country" aria-label="Search country" value={query} onChange={(e) => setQuery(e.target.value)} />
-        <button type="button" aria-label="Close" onClick={close}>
+        <input autoFocus placeholder={c.searchCountry} aria-label={c.searchCountry} value={query} onChange={(e) => setQuery(e.target.value)} />
+        <button type="button" aria-label={uiCatalogue.close} onClick={close}>
           <IonIcon icon={closeOutline} aria-hidden="true" />
         </button>
       </div>
@@ -48,7 +51,7 @@ function CountryPicker({ countries, onPick, close }: { countries: readonly Count
  * and shown again).
  */
 export function CountryPhoneField({
-  label = 'Phone Number',
+  label = c.label,
   country,
   national,
   onNationalChange,
@@ -79,14 +82,14 @@ export function CountryPhoneField({
     loadNumbering().then(
       ({ countries }) =>
         showDialog({
-          label: 'Choose country',
+          label: c.chooseCountry,
           dismissOnOutsideTap: true,
           dismissOnBack: true,
           render: (close) => <CountryPicker countries={countries} onPick={onCountryChange} close={close} />,
         }),
       (error: unknown) => {
         debugLog(`Phone numbering metadata failed to load: ${errorText(error)}`);
-        showMessage('The country list could not be loaded. Check your connection and try again.');
+        showMessage(c.countriesFailed);
       },
     );
   };
@@ -97,7 +100,7 @@ export function CountryPhoneField({
         {label}
       </label>
       <div className="movano-phone-box">
-        <button type="button" className="movano-country-button" aria-label={`Country: ${country.code} ${country.dialCode}, ${country.name}`} onClick={openPicker}>
+        <button type="button" className="movano-country-button" aria-label={c.country(country.code, country.dialCode, country.name)} onClick={openPicker}>
           <IonIcon icon={caretDown} aria-hidden="true" />
           <span className="code">{country.code}</span> <span>{country.dialCode}</span>
         </button>
@@ -113,7 +116,7 @@ export function CountryPhoneField({
           }}
         />
       </div>
-      {invalid && <div className="movano-field-error">Invalid Mobile Number</div>}
+      {invalid && <div className="movano-field-error">{c.invalid}</div>}
     </div>
   );
 }

@@ -3,6 +3,7 @@ import { DriverModel } from '../../models/DriverModel';
 import { greatCircleMeters, LatLng } from '../../models/LatLng';
 import { errorText } from '../../platform/debugLog';
 import { defaultPin, marker, PinHue, type Marker, type MarkerImage } from './mapView';
+import { uiCatalogue } from '../messages';
 
 /** Drivers farther than this from the pickup point get no marker. */
 export const NEARBY_RADIUS_M = 10_000;
@@ -34,7 +35,7 @@ export function nearbyDriverMarkers(
           anchor: { x: 0.5, y: 1.0 },
           rotation: 0,
           title: `${driver.firstName} ${driver.lastName}`,
-          snippet: `Rating: ${driver.overallRating}`,
+          snippet: uiCatalogue.nearbyDriver.rating(driver.overallRating),
         }),
       );
     } catch (error) {

@@ -1,0 +1,41 @@
+// The words the records speak for themselves (status names, field problems, bonus lines, seeded documents): a translation is another object of type ModelsCatalogue.
+export const modelsCatalogue = {
+  /** How the history names each ride status. */
+  rideStatus: {
+    requested: 'Requested',
+    accepted: 'Accepted',
+    driverArrived: 'Driver arrived',
+    rideStarted: 'On trip',
+    complete: 'Completed',
+    cancelled: 'Cancelled',
+    declined: 'Declined',
+    noAnswer: 'No answer',
+    unknown: 'Unknown',
+  },
+  dateUnknown: 'Date Unknown - ??:??',
+  places: {
+    home: 'Home',
+    work: 'Work',
+  },
+  /** `field` names the field in the rider's words ("first name"). */
+  textProblem: {
+    missing: (field: string) => `Please enter your ${field}.`,
+    tooLong: (field: string, max: number) => `Your ${field} can be at most ${max} characters long.`,
+  },
+  bonus: {
+    expiryWarning: (count: number) => `You have ${count} ${count >= 2 ? 'bonuses' : 'bonus'} that will expire soon:`,
+    expiresOn: (when: string) => `Expires on: ${when}`,
+    active: (count: number) => `You have ${count} active ${count >= 2 ? 'bonuses' : 'bonus'}.`,
+  },
+  /** Stored words: the store keeps them as written here, and other apps read them. */
+  stored: {
+    maintenanceMessage: 'The app is under maintenance. Please check in later.',
+    banners: {
+      welcome: { title: 'Welcome to Movano', subtitle: 'Get your first ride free!' },
+      safe: { title: 'Safe & Reliable', subtitle: 'Experience premium service anytime' },
+      happyHour: { title: 'Happy Hour', subtitle: 'Up to 50% off during Happy Hour!' },
+    },
+  },
+};
+
+export type ModelsCatalogue = typeof modelsCatalogue;

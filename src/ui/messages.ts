@@ -1,0 +1,20 @@
+// The words of the screen kit, the texts every screen shares: a translation is another object of type UiCatalogue.
+export const uiCatalogue = {
+  pleaseWait: 'Please wait',
+  loading: 'Loading',
+  back: 'Back',
+  close: 'Close',
+  phoneField: {
+    label: 'Phone Number',
+    invalid: 'Invalid Mobile Number',
+    country: (code: string, dialCode: string, name: string) => `Country: ${code} ${dialCode}, ${name}`,
+    chooseCountry: 'Choose country',
+    searchCountry: 'Search country',
+    countriesFailed: 'The country list could not be loaded. Check your connection and try again.',
+  },
+  nearbyDriver: {
+    rating: (rating: string) => `Rating: ${rating}`,
+  },
+};
+
+export type UiCatalogue = typeof uiCatalogue;
