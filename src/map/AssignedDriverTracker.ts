@@ -7,13 +7,14 @@ import type { RequestModel } from '../models/RequestModel';
 import { isAssignedStatus } from '../models/RideStatus';
 import { debugLog, errorText } from '../platform/debugLog';
 import { defaultPin, marker, PinHue, type Marker, type MarkerImage } from '../ui/map/mapView';
+import { mapCatalogue } from './messages';
 
 export const ASSIGNED_DRIVER_MARKER_ID = 'assigned_driver';
 
 /** A straight-line distance as the driver chip shows it. */
 export function distanceAwayText(meters: number): string {
-  if (meters < 1000) return `${Math.round(meters)} m away`;
-  return `${(meters / 1000).toFixed(1)} km away`;
+  if (meters < 1000) return mapCatalogue.driver.metresAway(Math.round(meters));
+  return mapCatalogue.driver.kilometresAway((meters / 1000).toFixed(1));
 }
 
 function bearingDegrees(from: LatLng, to: LatLng): number {
@@ -71,7 +72,7 @@ export class AssignedDriverTracker {
       anchor: { x: 0.5, y: 0.5 },
       rotation: this.rotation,
       title: `${this.driver.firstName} ${this.driver.lastName}`,
-      snippet: `Rating: ${this.driver.overallRating}`,
+      snippet: mapCatalogue.markers.driverRating(this.driver.overallRating),
     });
     // Above the other cars, so the rider's own driver is never hidden under one.
     return { ...m, zIndex: 10 };

@@ -9,6 +9,7 @@ import { MapUtils } from '../ui/map/MapUtils';
 import { CameraUpdate, defaultPin, marker, PinHue, polyline, type MapView, type Marker, type MarkerImage, type Polyline } from '../ui/map/mapView';
 import { _createCircleBMarker, _createDirectionalMarker, canvasSurface, type SurfaceFactory } from './markerIcons';
 import { decodePolyline } from '../data/maps/polyline';
+import { mapCatalogue } from './messages';
 
 export interface MapControllerOptions {
   pickupText: string;
@@ -35,13 +36,8 @@ function routePolyline(id: string, color: number, width: number, points: readonl
 
 const pointOf = (fix: LocationFix): LatLng => new LatLng(fix.latitude, fix.longitude);
 
-/** Why no route shows, as the rider reads it; the distance line keeps the short words. */
-export const RouteProblems = {
-  'Route not found': 'No driving route was found between these places. Choose a pickup or destination on a road and try again.',
-  'Error fetching route': 'The route could not be fetched just now. Please try again in a moment.',
-  'Network error': 'The route could not be fetched. Check your internet connection and try again.',
-} as const;
-type RouteFailure = keyof typeof RouteProblems;
+const words = mapCatalogue.route;
+type RouteFailure = keyof typeof words.failures;
 
 /**
  * The map of one trip: end markers, the driving route with its distance, duration and fare, the
@@ -60,8 +56,8 @@ export class MapController extends ChangeNotifier implements ShownAware {
   isLoading = true;
   destinationIcon: MarkerImage | null = null;
   startIcon: MarkerImage | null = null;
-  distanceText = 'Calculating...';
-  durationText = 'Calculating...';
+  distanceText = words.calculating;
+  durationText = words.calculating;
   fareText = '';
   /** Why the last route failed, for the rider; empty while none did. */
   routeProblem = '';
@@ -156,7 +152,7 @@ export class MapController extends ChangeNotifier implements ShownAware {
 
   _addMarkers(): void {
     if (this.pickupPoint) {
-      this._markers = [...this._markers, this.startMarker(this.pickupPoint, `Start: ${this.pickupText}`)];
+      this._markers = [...this._markers, this.startMarker(this.pickupPoint, mapCatalogue.markers.start(this.pickupText))];
     }
     if (this.destinationPoint) {
       this._markers = [
@@ -167,7 +163,7 @@ export class MapController extends ChangeNotifier implements ShownAware {
           image: this.destinationIcon ?? defaultPin(PinHue.red),
           anchor: { x: 0.5, y: 1.0 },
           rotation: 0,
-          title: `Destination: ${this.destinationText}`,
+          title: mapCatalogue.markers.destination(this.destinationText),
         }),
       ];
     }
@@ -212,7 +208,7 @@ export class MapController extends ChangeNotifier implements ShownAware {
     this.currentLocation = fix;
     this.heading = fix.heading;
     const position = pointOf(fix);
-    this._markers = [...this._markers.filter((m) => m.id !== 'start'), this.startMarker(position, 'Current Location')];
+    this._markers = [...this._markers.filter((m) => m.id !== 'start'), this.startMarker(position, mapCatalogue.markers.currentLocation)];
     this.update();
     if (this.mapView) this.animate(this.mapView, CameraUpdate.point(position));
   }
@@ -239,11 +235,11 @@ export class MapController extends ChangeNotifier implements ShownAware {
     return decodePolyline(encoded);
   }
 
-  private routeFailed(distanceText: RouteFailure): void {
-    this.distanceText = distanceText;
-    this.durationText = 'Unknown';
-    this.fareText = 'Cannot calculate';
-    this.routeProblem = RouteProblems[distanceText];
+  private routeFailed(failure: RouteFailure): void {
+    this.distanceText = words.failures[failure].short;
+    this.durationText = words.unknownDuration;
+    this.fareText = words.noFare;
+    this.routeProblem = words.failures[failure].problem;
     this.distanceKm = null;
     this.isLoading = false;
     this.update();
@@ -267,13 +263,13 @@ export class MapController extends ChangeNotifier implements ShownAware {
       const answer = await this.maps.route(origin, destination);
       if (superseded()) return;
       if (!answer.answered) {
-        this.routeFailed('Error fetching route');
+        this.routeFailed('fetchFailed');
         debugLog(`Error fetching route: ${answer.reasonPhrase}`);
         return;
       }
       const { route } = readRouteAnswer(answer.body);
       if (!route) {
-        this.routeFailed('Route not found');
+        this.routeFailed('notFound');
         return;
       }
       // Everything is read before anything is kept, so a malformed answer leaves the last route.
@@ -300,7 +296,7 @@ export class MapController extends ChangeNotifier implements ShownAware {
       this.adjustCamera({ fitToRoute: true });
     } catch (error) {
       if (superseded()) return;
-      this.routeFailed('Network error');
+      this.routeFailed('network');
       debugLog(`Exception while fetching route: ${errorText(error)}`);
     }
   }

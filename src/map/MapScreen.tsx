@@ -9,6 +9,9 @@ import { navigator } from '../ui/navigator';
 import { useNavEntryKey } from '../ui/NavigatorView';
 import { LazyLeafletMap, type MapViewHandle } from '../ui/map/LazyLeafletMap';
 import { MapScreenController, type MapScreenArguments } from './MapScreenController';
+import { mapCatalogue } from './messages';
+
+const t = mapCatalogue.screen;
 
 /** The arguments of one planned trip, fixed for the screen's life. */
 export type MapScreenProps = MapScreenArguments;
@@ -54,7 +57,7 @@ export function MapScreen(props: MapScreenProps) {
     <div className="movano-map-screen">
       <LazyLeafletMap
         className="movano-map-screen-map"
-        label="Trip map"
+        label={t.map}
         initialCamera={initialCamera}
         markers={markers}
         polylines={polylines}
@@ -64,7 +67,7 @@ export function MapScreen(props: MapScreenProps) {
         onMapCreated={onMapCreated}
       />
 
-      <button type="button" className="movano-map-round movano-map-back" aria-label="Back" onClick={back}>
+      <button type="button" className="movano-map-round movano-map-back" aria-label={t.back} onClick={back}>
         <IonIcon icon={arrowBack} aria-hidden="true" />
       </button>
 
@@ -88,8 +91,8 @@ export function MapScreen(props: MapScreenProps) {
             </div>
           </div>
         )}
-        <button type="button" className="movano-map-round movano-map-sos" aria-label="SOS" onClick={openSos}>
-          <span aria-hidden="true">SOS</span>
+        <button type="button" className="movano-map-round movano-map-sos" aria-label={t.sos} onClick={openSos}>
+          <span aria-hidden="true">{t.sos}</span>
         </button>
       </div>
 
@@ -103,7 +106,7 @@ export function MapScreen(props: MapScreenProps) {
       <button
         type="button"
         className="movano-map-round movano-map-gps"
-        aria-label="My location"
+        aria-label={t.myLocation}
         data-message-anchor=""
         onClick={() => void controller.centreOnDevice()}
       >

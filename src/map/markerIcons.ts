@@ -1,4 +1,5 @@
 import { cssColor, markerImageFromPng, type MarkerImage } from '../ui/map/mapView';
+import { mapCatalogue } from './messages';
 
 /** The part of a 2D canvas context that the marker pictures use. */
 export interface DrawingContext {
@@ -79,13 +80,13 @@ export async function _createCircleBMarker(createSurface: SurfaceFactory = canva
   ctx.font = 'bold 30px sans-serif';
   ctx.textAlign = 'left';
   ctx.textBaseline = 'top';
-  const metrics = ctx.measureText('B');
+  const metrics = ctx.measureText(mapCatalogue.markers.destinationLetter);
   const height =
     metrics.fontBoundingBoxAscent !== undefined && metrics.fontBoundingBoxDescent !== undefined
       ? metrics.fontBoundingBoxAscent + metrics.fontBoundingBoxDescent
       : 30;
   // The text box's top-left corner sits half its size up and left of the centre.
-  ctx.fillText('B', 40 - metrics.width / 2, 40 - height / 2);
+  ctx.fillText(mapCatalogue.markers.destinationLetter, 40 - metrics.width / 2, 40 - height / 2);
   return encode(surface);
 }
 

@@ -6,6 +6,7 @@ import { readRouteAnswer, type MapsClient } from '../data/maps/MapsClient';
 import { greatCircleMeters, type LatLng } from '../models/LatLng';
 import { debugLog, errorText } from '../platform/debugLog';
 import { distanceAwayText } from './AssignedDriverTracker';
+import { mapCatalogue } from './messages';
 
 /** The route is asked again only once the driver is this far from where it was last asked. */
 export const ETA_MOVE_M = 150;
@@ -15,10 +16,10 @@ export const ETA_EVERY_MS = 30_000;
 /** "4 min away", "1 h 5 min away"; under a minute counts as one. */
 export function minutesAwayText(seconds: number): string {
   const minutes = Math.max(1, Math.round(seconds / 60));
-  if (minutes < 60) return `${minutes} min away`;
+  if (minutes < 60) return mapCatalogue.driver.minutesAway(minutes);
   const hours = Math.floor(minutes / 60);
   const rest = minutes % 60;
-  return rest === 0 ? `${hours} h away` : `${hours} h ${rest} min away`;
+  return rest === 0 ? mapCatalogue.driver.hoursAway(hours) : mapCatalogue.driver.hoursMinutesAway(hours, rest);
 }
 
 export interface PickupEtaOptions {

@@ -1,4 +1,5 @@
 // The trip clock of the map screen: "Trip Started - 00:01:05", redrawn every second while it runs.
+import { mapCatalogue } from './messages';
 
 /** Hours, minutes and seconds of an elapsed time, each at least two digits: 01:05:09, 100:00:00. */
 export function _formatDuration(elapsedMs: number): string {
@@ -23,7 +24,7 @@ export class TripClock {
 
   /** What the band over the map reads, or null while the clock does not run. */
   get text(): string | null {
-    return this.startedAt === null ? null : `Trip Started - ${_formatDuration(this.now() - this.startedAt)}`;
+    return this.startedAt === null ? null : mapCatalogue.tripStarted(_formatDuration(this.now() - this.startedAt));
   }
 
   /** Runs from 00:00:00 now, also when it already ran. */

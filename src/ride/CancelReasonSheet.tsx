@@ -1,5 +1,8 @@
 import { IonModal } from '@ionic/react';
 import { CANCEL_REASONS, type CancelReason } from './RideDetailsBottomSheetController';
+import { rideCatalogue } from './messages';
+
+const t = rideCatalogue.cancel;
 
 export interface CancelReasonSheetProps {
   isOpen: boolean;
@@ -18,14 +21,14 @@ export function CancelReasonSheet({ isOpen, onCancel, onKeep }: CancelReasonShee
       initialBreakpoint={0.6}
       handle={false}
       className="movano-cancel-modal"
-      aria-label="Cancel your ride"
+      aria-label={t.label}
       onDidDismiss={onKeep}
     >
       {isOpen && (
         <div className="movano-cancel-sheet">
           <div className="movano-handle" aria-hidden="true" />
-          <h2 className="movano-payment-title">Why do you want to cancel?</h2>
-          <div className="movano-cancel-reasons" role="group" aria-label="Reasons">
+          <h2 className="movano-payment-title">{t.question}</h2>
+          <div className="movano-cancel-reasons" role="group" aria-label={t.reasonsLabel}>
             {CANCEL_REASONS.map((reason) => (
               <button key={reason} type="button" className="movano-cancel-reason" onClick={() => onCancel(reason)}>
                 {reason}
@@ -33,7 +36,7 @@ export function CancelReasonSheet({ isOpen, onCancel, onKeep }: CancelReasonShee
             ))}
           </div>
           <button type="button" className="movano-request-button" onClick={onKeep}>
-            Keep my ride
+            {t.keep}
           </button>
         </div>
       )}

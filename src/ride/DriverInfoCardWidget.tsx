@@ -5,6 +5,9 @@ import type { VehicleModel } from '../models/VehicleModel';
 import { PaymentMethodChip } from './PaymentMethodChip';
 import { capitalised } from '../ui/capitalised';
 import { ContactButtonWidget, DriverNameAndRating, DriverPicture, PlateBox } from './RideDetailsWidgets';
+import { rideCatalogue } from './messages';
+
+const t = rideCatalogue.driver;
 
 export const CALL_GREEN = '#4CAF50';
 export const CANCEL_RED = '#F44336';
@@ -33,7 +36,7 @@ export function DriverInfoCardWidget({ driver, vehicle, onCall, onCancel, paymen
         </div>
       ) : (
         <div className="movano-driver-row movano-driver-unknown" aria-busy="true">
-          Loading driver details...
+          {t.loading}
         </div>
       )}
       <div className="movano-vehicle-row">
@@ -41,12 +44,12 @@ export function DriverInfoCardWidget({ driver, vehicle, onCall, onCancel, paymen
         <PlateBox plate={vehicle?.plateNumber ?? ''} />
       </div>
       <div className="movano-driver-payment">
-        <span>Paying with</span>
+        <span>{t.payingWith}</span>
         <PaymentMethodChip method={paymentMethod} />
       </div>
       <div className="movano-contact-row">
-        {driver !== null && <ContactButtonWidget icon={call} label="Call" colour={CALL_GREEN} onTap={onCall} />}
-        <ContactButtonWidget icon={closeCircle} label="Cancel" colour={CANCEL_RED} onTap={onCancel} />
+        {driver !== null && <ContactButtonWidget icon={call} label={t.call} colour={CALL_GREEN} onTap={onCall} />}
+        <ContactButtonWidget icon={closeCircle} label={t.cancel} colour={CANCEL_RED} onTap={onCancel} />
       </div>
     </div>
   );
@@ -58,7 +61,7 @@ export function AcceptedRideView(props: DriverInfoCardWidgetProps & { onMessage:
     <div className={`movano-sheet-view movano-accepted${props.arrived ? ' arrived' : ''}`}>
       <div className="movano-handle" aria-hidden="true" />
       <p className="movano-driver-status" role="status">
-        {props.arrived ? 'Your driver has arrived' : 'Your driver is on the way'}
+        {props.arrived ? t.arrived : t.onTheWay}
       </p>
       <DriverInfoCardWidget driver={props.driver} vehicle={props.vehicle} onCall={props.onCall} onCancel={props.onCancel} paymentMethod={props.paymentMethod} />
     </div>

@@ -1,3 +1,7 @@
+import { rideCatalogue } from './messages';
+
+const t = rideCatalogue.ended;
+
 export interface EndedRideViewProps {
   /** Why the request ended, in words for the rider. */
   why: string;
@@ -19,10 +23,10 @@ export function EndedRideView({ why, onTryAgain, onCancel, tryAgainDisabled }: E
       </p>
       <div className="movano-ended-actions">
         <button type="button" className="movano-request-button" onClick={onTryAgain} disabled={tryAgainDisabled}>
-          Try Again
+          {t.tryAgain}
         </button>
         <button type="button" className="movano-secondary-button" onClick={onCancel}>
-          Cancel
+          {t.cancel}
         </button>
       </div>
     </div>

@@ -1,6 +1,7 @@
 import type { PaymentMethod } from '../models/PaymentMethod';
 import type { ClassFare } from '../models/RideClass';
 import { PaymentMethodChip } from './PaymentMethodChip';
+import { rideCatalogue } from './messages';
 import { CALCULATING } from './rideDetailsBottomSheetInputs';
 import { RequestButtonWidget } from './RequestButtonWidget';
 import { LocationCardWidget } from './RideDetailsWidgets';
@@ -39,7 +40,7 @@ function RideClassOptions({ classFares, rideClass, onRideClass, disabled }: { cl
   if (classFares.length === 0) return null;
   return (
     <div className="movano-class-box">
-      <div className="movano-class-options" role="radiogroup" aria-label="Ride class">
+      <div className="movano-class-options" role="radiogroup" aria-label={rideCatalogue.details.rideClass}>
         {classFares.map(({ rideClass: option, fareText }) => (
           <button
             key={option}
@@ -78,7 +79,7 @@ export function FullDetailsView(props: FullDetailsViewProps) {
         <div className="movano-route-problem" role="alert">
           <span>{props.routeProblem}</span>
           <button type="button" className="movano-secondary-button" onClick={props.onRetryRoute}>
-            Retry route
+            {rideCatalogue.details.retryRoute}
           </button>
         </div>
       )}

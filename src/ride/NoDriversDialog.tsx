@@ -1,12 +1,15 @@
 import { lazy, Suspense } from 'react';
 import { showDialog } from '../ui/dialogHost';
+import { rideCatalogue } from './messages';
+
+const t = rideCatalogue.noDrivers;
 
 const LottieBox = lazy(() => import('../ui/LottieBox'));
 
 /** Opens the no-drivers dialog and returns at once: "Try Again" sends the trip again, "Cancel" gives it up. */
 export function showNoDriversDialog({ onTryAgain, onCancel }: { onTryAgain: () => void; onCancel: () => void }): void {
   showDialog({
-    label: 'All drivers are busy',
+    label: t.title,
     dismissOnOutsideTap: false,
     dismissOnBack: false,
     backdropClass: 'movano-blurred-backdrop',
@@ -17,12 +20,12 @@ export function showNoDriversDialog({ onTryAgain, onCancel }: { onTryAgain: () =
             <LottieBox src="/assets/animations/no_ride.json" size="calc(150px * var(--du-w, 1))" />
           </Suspense>
         </div>
-        <h2>All drivers are busy</h2>
-        <p>We couldn&apos;t find any drivers in your area at the moment. Please try again later or consider adjusting your pickup location.</p>
+        <h2>{t.title}</h2>
+        <p>{t.body}</p>
         {(
           [
-            ['Try Again', 'movano-try-again', onTryAgain],
-            ['Cancel', 'movano-try-again secondary', onCancel],
+            [t.tryAgain, 'movano-try-again', onTryAgain],
+            [t.cancel, 'movano-try-again secondary', onCancel],
           ] as const
         ).map(([label, className, action]) => (
           <button

@@ -2,6 +2,7 @@ import { IonIcon } from '../ui/ionicElements';
 import { chevronForward } from 'ionicons/icons';
 import type { PaymentMethod } from '../models/PaymentMethod';
 import { PAYMENT_ICONS } from './PaymentMethodSelector';
+import { rideCatalogue } from './messages';
 
 /** How the trip is paid, with its icon; a button that opens the payment sheet where it may change. */
 export function PaymentMethodChip({ method, onTap }: { method: PaymentMethod; onTap?: () => void }) {
@@ -13,13 +14,13 @@ export function PaymentMethodChip({ method, onTap }: { method: PaymentMethod; on
   );
   if (onTap === undefined) {
     return (
-      <span className="movano-payment-chip fixed" aria-label={`Payment method: ${method}`} role="note">
+      <span className="movano-payment-chip fixed" aria-label={rideCatalogue.payment.chip(method)} role="note">
         {content}
       </span>
     );
   }
   return (
-    <button type="button" className="movano-payment-chip" aria-label={`Payment method: ${method}`} onClick={onTap}>
+    <button type="button" className="movano-payment-chip" aria-label={rideCatalogue.payment.chip(method)} onClick={onTap}>
       {content}
       <IonIcon icon={chevronForward} aria-hidden="true" className="movano-payment-chip-more" />
     </button>

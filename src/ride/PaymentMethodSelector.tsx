@@ -4,6 +4,9 @@ import { useCallback, useRef, useState, type ReactElement } from 'react';
 import { PAID_METHODS, type PaymentMethod } from '../models/PaymentMethod';
 import { debugLog } from '../platform/debugLog';
 import { CompactPaymentMethodTile } from './CompactPaymentMethodTile';
+import { rideCatalogue } from './messages';
+
+const t = rideCatalogue.payment;
 
 export const PAYMENT_ICONS: Record<PaymentMethod, string> = {
   Airtel: cellular,
@@ -22,9 +25,9 @@ export function PaymentMethodSelector({ current, onDone }: { current: PaymentMet
   return (
     <div className="movano-payment-sheet">
       <div className="movano-handle" aria-hidden="true" />
-      <h2 className="movano-payment-title">Select Payment Method</h2>
+      <h2 className="movano-payment-title">{t.title}</h2>
       <hr className="movano-divider" />
-      <div role="radiogroup" aria-label="Payment methods">
+      <div role="radiogroup" aria-label={t.methods}>
         {PAID_METHODS.map((method) => (
           <CompactPaymentMethodTile
             key={method}
@@ -36,7 +39,7 @@ export function PaymentMethodSelector({ current, onDone }: { current: PaymentMet
         ))}
       </div>
       <button type="button" className="movano-payment-done" disabled={choice === null} onClick={() => choice !== null && onDone(choice)}>
-        Done
+        {t.done}
       </button>
     </div>
   );
@@ -71,7 +74,7 @@ export function usePaymentMethodSelector(): { show: (current: PaymentMethod | nu
       initialBreakpoint={0.62}
       handle={false}
       className="movano-payment-modal"
-      aria-label="Select Payment Method"
+      aria-label={t.title}
       onDidDismiss={() => {
         setOpen(false);
         const method = confirmed.current;

@@ -7,6 +7,7 @@ import { ChangeNotifier } from '../providers/ChangeNotifier';
 import { showMessage } from '../ui/messageBar';
 import { firestoreRatingStore, type RatingStore } from '../data/ratingStore';
 import type { RideCharge } from '../data/rideRequests';
+import { rideCatalogue } from './messages';
 
 export const CONFETTI_MS = 3000;
 
@@ -107,7 +108,7 @@ export class RatingController extends ChangeNotifier {
   _getDriverName(): string {
     if (this.input.driverName !== '') return this.input.driverName;
     if (this._driver !== null && this._driver.firstName !== '') return this._driver.firstName;
-    return 'Your driver';
+    return rideCatalogue.rating.yourDriver;
   }
 
   _getDriverProfileImage(): string | null {
@@ -117,7 +118,7 @@ export class RatingController extends ChangeNotifier {
 
   /** "fare" before "charge"; the sheet's fare until the document holds an amount. */
   get chargeText(): string {
-    if (this.input.isFreeRide) return 'Free Ride 🎉';
+    if (this.input.isFreeRide) return rideCatalogue.rating.freeRideCharge;
     const charge = this._charge;
     if (charge === null || !charge.exists) return this.input.fareText;
     return kwachaOf(charge.fare) ?? kwachaOf(charge.charge) ?? this.input.fareText;
@@ -127,10 +128,10 @@ export class RatingController extends ChangeNotifier {
   async submit(): Promise<void> {
     if (this._submitting) return;
     if (this._stars === 0) {
-      showMessage('Please select a rating');
+      showMessage(rideCatalogue.rating.selectRating);
       return;
     }
-    const tooLong = textProblem(this._comment, 'ratingComment', 'comment', false);
+    const tooLong = textProblem(this._comment, 'ratingComment', rideCatalogue.rating.commentInProblem, false);
     if (tooLong !== null) {
       showMessage(tooLong);
       return;
@@ -153,7 +154,7 @@ export class RatingController extends ChangeNotifier {
       });
       if (!this.disposed) this.onDone();
     } catch (error) {
-      if (!this.disposed) showMessage(`Error submitting rating: ${errorText(error)}`);
+      if (!this.disposed) showMessage(rideCatalogue.rating.submitFailed(errorText(error)));
     } finally {
       this.setState(() => (this._submitting = false));
     }

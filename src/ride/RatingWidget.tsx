@@ -6,9 +6,12 @@ import { useController } from '../ui/useController';
 import { TextLimits } from '../models/TextLimits';
 import { CONFETTI_MS, RatingController, type RatingHandOver } from './RatingController';
 import { EmojiGlyph } from '../ui/EmojiGlyph';
+import { rideCatalogue } from './messages';
 import { goToMainScreen } from './rideRoutes';
 import { STAR_COUNT, starFill, starsFromDrag, starsFromTap } from './starRating';
 import './ride.css';
+
+const t = rideCatalogue.rating;
 
 /** Bursts from the top centre of the page, upwards, for the controller's three seconds. */
 function playConfetti(canvas: HTMLCanvasElement): () => void {
@@ -81,11 +84,11 @@ function StarBar({ value, onChange }: { value: number; onChange: (stars: number)
       className="movano-star-bar"
       role="slider"
       tabIndex={0}
-      aria-label="Rating"
+      aria-label={t.stars}
       aria-valuemin={1}
       aria-valuemax={5}
       aria-valuenow={shown}
-      aria-valuetext={shown === 0 ? 'No rating' : `${shown} stars`}
+      aria-valuetext={shown === 0 ? t.noStars : t.starsValue(shown)}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerUp}
@@ -125,19 +128,19 @@ export function RatingWidget({ input }: { input: RatingHandOver }) {
   return (
     <div className="movano-rating-page">
       <div className="movano-rating-close-row">
-        <button type="button" className="movano-icon-button" aria-label="Close" onClick={goToMainScreen}>
+        <button type="button" className="movano-icon-button" aria-label={t.close} onClick={goToMainScreen}>
           <IonIcon icon={close} aria-hidden="true" />
         </button>
       </div>
       {input.isFreeRide && (
         <p className="movano-free-banner">
-          <EmojiGlyph char="🎉" /> You got a Free Ride!
+          <EmojiGlyph char="🎉" /> {t.freeBanner}
         </p>
       )}
-      <h1 className="movano-rating-title">Rate Your Journey</h1>
+      <h1 className="movano-rating-title">{t.title}</h1>
       <div className="movano-rating-driver-box">
         {page.loading ? (
-          <IonSpinner name="circular" aria-label="Loading driver details" />
+          <IonSpinner name="circular" aria-label={t.loadingDriver} />
         ) : (
           <>
             <div className="movano-driver-row">
@@ -147,7 +150,7 @@ export function RatingWidget({ input }: { input: RatingHandOver }) {
               <div>
                 <div className="movano-rating-driver-name">{page._getDriverName()}</div>
                 {rating !== null && (
-                  <div className="movano-driver-stars" aria-label={`Driver rating ${rating.toFixed(1)}`}>
+                  <div className="movano-driver-stars" aria-label={t.driverRating(rating.toFixed(1))}>
                     {Array.from({ length: STAR_COUNT }, (_, i) => (
                       <StarIcon key={i} fill={starFill(i, rating)} className="movano-small-star" />
                     ))}
@@ -158,11 +161,11 @@ export function RatingWidget({ input }: { input: RatingHandOver }) {
             </div>
             <hr className="movano-divider" />
             <div className="movano-charge-row">
-              <span>Trip Charge:</span>
+              <span>{t.tripCharge}</span>
               <span className={input.isFreeRide ? 'movano-charge free' : 'movano-charge'}>
                 {input.isFreeRide ? (
                   <>
-                    Free Ride <EmojiGlyph char="🎉" />
+                    {t.freeRide} <EmojiGlyph char="🎉" />
                   </>
                 ) : (
                   page.chargeText
@@ -172,13 +175,13 @@ export function RatingWidget({ input }: { input: RatingHandOver }) {
           </>
         )}
       </div>
-      <p className="movano-rating-question">How was your experience?</p>
+      <p className="movano-rating-question">{t.question}</p>
       <StarBar value={page.stars} onChange={(s) => page.setStars(s)} />
       <textarea
         className="movano-rating-comment"
         rows={3}
-        placeholder="Tell us about your trip"
-        aria-label="Comment"
+        placeholder={t.commentPlaceholder}
+        aria-label={t.comment}
         maxLength={TextLimits.ratingComment}
         value={page.comment}
         onChange={(e) => page.setComment(e.target.value)}
@@ -187,11 +190,11 @@ export function RatingWidget({ input }: { input: RatingHandOver }) {
       <button type="button" className="movano-submit-rating" disabled={page.submitting} onClick={() => void page.submit()}>
         {page.submitting ? (
           <>
-            <IonSpinner name="circular" className="movano-submit-spinner" aria-hidden="true" /> Submitting...
+            <IonSpinner name="circular" className="movano-submit-spinner" aria-hidden="true" /> {t.submitting}
           </>
         ) : (
           <>
-            <IonIcon icon={checkmarkCircle} aria-hidden="true" /> Submit Rating
+            <IonIcon icon={checkmarkCircle} aria-hidden="true" /> {t.submit}
           </>
         )}
       </button>

@@ -1,4 +1,5 @@
 import { IonSpinner } from '../ui/ionicElements';
+import { rideCatalogue } from './messages';
 
 export interface RequestButtonWidgetProps {
   onTap: () => void;
@@ -21,7 +22,7 @@ export function RequestButtonWidget({ onTap, loading, labelSuffix, disabled = fa
         if (!loading && !disabled) onTap();
       }}
     >
-      {loading ? <IonSpinner name="circular" className="movano-request-spinner" aria-label="Requesting a ride" /> : `Request ${labelSuffix.toUpperCase()}`}
+      {loading ? <IonSpinner name="circular" className="movano-request-spinner" aria-label={rideCatalogue.details.requesting} /> : rideCatalogue.details.request(labelSuffix.toUpperCase())}
     </button>
   );
 }

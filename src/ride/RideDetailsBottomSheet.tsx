@@ -11,11 +11,14 @@ import { getSelectedPaymentMethod } from '../providers/selectedPaymentMethod';
 import { usePaymentMethodSelector } from './PaymentMethodSelector';
 import { RideDetailsBottomSheetController, type CancelReason } from './RideDetailsBottomSheetController';
 import type { RideDetailsBottomSheetInputs } from './rideDetailsBottomSheetInputs';
+import { rideCatalogue } from './messages';
 import { RideElsewhereView } from './RideElsewhereView';
 import { goToMainScreen, openRideOf } from './rideRoutes';
 import { TripStartedView } from './TripStartedView';
 import { WaitingDriverView } from './WaitingDriverView';
 import './ride.css';
+
+const t = rideCatalogue.sheet;
 
 const RatingWidget = lazy(() => import('./RatingWidget').then((m) => ({ default: m.RatingWidget })));
 
@@ -58,15 +61,15 @@ export function RideDetailsBottomSheet({ inputs, routeLoading, onRetryRoute, rid
     case 'loading':
       view = (
         <div className="movano-sheet-centre">
-          <IonSpinner name="circular" aria-label="Loading" />
+          <IonSpinner name="circular" aria-label={t.loading} />
         </div>
       );
       break;
     case 'noUser':
-      view = <div className="movano-sheet-centre">User data not available</div>;
+      view = <div className="movano-sheet-centre">{t.noUser}</div>;
       break;
     case 'unauthorized':
-      view = <div className="movano-sheet-centre">Unauthorised access to ride details</div>;
+      view = <div className="movano-sheet-centre">{t.unauthorised}</div>;
       break;
     case 'tripStarted':
       view = (
@@ -128,7 +131,7 @@ export function RideDetailsBottomSheet({ inputs, routeLoading, onRetryRoute, rid
       break;
   }
   return (
-    <section className="movano-ride-sheet" aria-label="Ride details" data-view={sheet.view}>
+    <section className="movano-ride-sheet" aria-label={t.label} data-view={sheet.view}>
       {view}
       {payment.sheet}
       <CancelReasonSheet isOpen={askingWhy} onCancel={cancelFor} onKeep={() => setAskingWhy(false)} />

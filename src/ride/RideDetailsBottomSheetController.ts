@@ -17,6 +17,7 @@ import { NO_ANSWER_TIMEOUT_MS } from '../providers/rideRequestInput';
 import { paymentMethodForNewSheet, restoreSelectedPaymentMethod, setSelectedPaymentMethod } from '../providers/selectedPaymentMethod';
 import { rideRequestProvider } from '../providers/sharedProviders';
 import { contactDriver } from './driverContact';
+import { rideCatalogue } from './messages';
 import type { RatingHandOver } from './RatingController';
 import { fareOfClass, isRouteReady, rideRequestFor, sameInputs, type RideDetailsBottomSheetInputs } from './rideDetailsBottomSheetInputs';
 import { isFollowedByAnother, RideFollowing, snapshotOf, type RideRequestProviderForSheet } from './rideFollowing';
@@ -39,8 +40,8 @@ import {
 export const LISTEN_LOST_MESSAGE = RideMessages.listenLost;
 
 /** The reasons a rider gives for cancelling, as the request stores them in "cancelReason". */
-export const CANCEL_REASONS = ['Driver is taking too long', 'Driver asked me to cancel', 'Wrong pickup location', 'Changed my mind', 'Other'] as const;
-export type CancelReason = (typeof CANCEL_REASONS)[number];
+export const CANCEL_REASONS: readonly string[] = rideCatalogue.cancel.reasons;
+export type CancelReason = string;
 
 export interface RideDetailsBottomSheetOptions {
   loadUser?: () => Promise<AppUser | null>;

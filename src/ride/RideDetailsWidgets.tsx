@@ -2,7 +2,7 @@ import { IonIcon } from '../ui/ionicElements';
 import { chevronForward, flag, location, person } from 'ionicons/icons';
 import type { DriverModel } from '../models/DriverModel';
 import { EmojiGlyph } from '../ui/EmojiGlyph';
-
+import { rideCatalogue } from './messages';
 
 /** One row: the icon in black, then the label in bold above the text. */
 function buildLocationInfo(icon: string, label: string, text: string) {
@@ -22,9 +22,9 @@ export const RideDetailsWidgets = { buildLocationInfo };
 export function LocationCardWidget({ pickupText, destinationText, durationText }: { pickupText: string; destinationText: string; durationText: string }) {
   return (
     <div className="movano-location-card">
-      {buildLocationInfo(location, 'Pick Up', pickupText)}
+      {buildLocationInfo(location, rideCatalogue.details.pickUp, pickupText)}
       <hr className="movano-divider" />
-      {buildLocationInfo(flag, `Destination: ${durationText}`, destinationText)}
+      {buildLocationInfo(flag, rideCatalogue.details.destination(durationText), destinationText)}
     </div>
   );
 }
@@ -46,7 +46,7 @@ export function DriverNameAndRating({ driver }: { driver: DriverModel }) {
       <div className="movano-driver-name">{`${driver.firstName} ${driver.lastName}`}</div>
       <div className="movano-driver-rating">
         <EmojiGlyph char="⭐" />
-        {` ${driver.overallRating || '0.0'} Rating`}
+        {` ${rideCatalogue.driver.rating(driver.overallRating || '0.0')}`}
         <IonIcon icon={chevronForward} aria-hidden="true" />
       </div>
     </div>

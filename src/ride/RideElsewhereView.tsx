@@ -1,3 +1,5 @@
+import { rideCatalogue } from './messages';
+
 export interface RideElsewhereViewProps {
   /** Where the ride under way goes, to tell it from this trip. */
   destination: string;
@@ -10,10 +12,10 @@ export function RideElsewhereView({ destination, onOpen }: RideElsewhereViewProp
     <div className="movano-sheet-view movano-elsewhere">
       <div className="movano-handle" aria-hidden="true" />
       <p className="movano-ended-why" role="status">
-        You already have a ride under way{destination !== '' ? ` to ${destination}` : ''}. Open it to follow or cancel it before you book another.
+        {rideCatalogue.elsewhere.text(destination)}
       </p>
       <button type="button" className="movano-request-button" onClick={onOpen}>
-        Open my ride
+        {rideCatalogue.elsewhere.open}
       </button>
     </div>
   );

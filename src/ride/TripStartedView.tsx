@@ -7,23 +7,25 @@ import { shareSheet } from '../platform/share';
 import { showMessage } from '../ui/messageBar';
 import { _BlinkingDot } from './BlinkingDot';
 import { CALL_GREEN } from './DriverInfoCardWidget';
+import { rideCatalogue } from './messages';
 import { capitalised } from '../ui/capitalised';
 import { ContactButtonWidget, DriverNameAndRating, DriverPicture, PlateBox } from './RideDetailsWidgets';
 
 const SHARE_RED = '#FF0000';
+const t = rideCatalogue.trip;
 
 /** "Track my ride: " followed by the tracking address and the trip id, with nothing between. */
 export function shareTripText(tripId: string): string {
-  return `Track my ride: ${settings.links.tripTracking}${tripId}`;
+  return t.shareText(`${settings.links.tripTracking}${tripId}`);
 }
 
 export async function _shareTrip(tripId: string): Promise<void> {
   try {
     const outcome = await shareSheet.shareText(shareTripText(tripId));
-    if (outcome === 'copied') showMessage('Trip link copied to the clipboard');
+    if (outcome === 'copied') showMessage(t.linkCopied);
   } catch (error) {
     debugLog(`Error sharing the trip: ${errorText(error)}`);
-    showMessage('Could not share the trip');
+    showMessage(t.shareFailed);
   }
 }
 
@@ -39,7 +41,7 @@ export function TripStartedView({ driver, vehicle, onCall, tripId }: TripStarted
   return (
     <div className="movano-sheet-view movano-trip">
       <div className="movano-trip-header">
-        <h2>Trip In Progress</h2>
+        <h2>{t.title}</h2>
         <_BlinkingDot />
       </div>
       <hr className="movano-divider grey" />
@@ -53,11 +55,11 @@ export function TripStartedView({ driver, vehicle, onCall, tripId }: TripStarted
           <DriverNameAndRating driver={driver} />
         </div>
       ) : (
-        <div className="movano-driver-row small movano-driver-unknown">Loading driver details...</div>
+        <div className="movano-driver-row small movano-driver-unknown">{rideCatalogue.driver.loading}</div>
       )}
       <div className="movano-contact-row">
-        <ContactButtonWidget icon={call} label="Call" colour={CALL_GREEN} onTap={onCall} />
-        <ContactButtonWidget icon={shareSocial} label="Share trip" colour={SHARE_RED} onTap={() => void _shareTrip(tripId)} />
+        <ContactButtonWidget icon={call} label={t.call} colour={CALL_GREEN} onTap={onCall} />
+        <ContactButtonWidget icon={shareSocial} label={t.share} colour={SHARE_RED} onTap={() => void _shareTrip(tripId)} />
       </div>
     </div>
   );

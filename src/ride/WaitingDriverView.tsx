@@ -4,8 +4,11 @@ import { Suspense, useEffect, useState } from 'react';
 import { debugLog, errorText } from '../platform/debugLog';
 import { prefetchRoute, route } from '../ui/routes';
 import { useController } from '../ui/useController';
+import { rideCatalogue } from './messages';
 import { openProfileScreen } from './rideRoutes';
 import { BAR_CSS, WaitingClock } from './waitingClock';
+
+const t = rideCatalogue.waiting;
 
 export interface WaitingDriverViewProps {
   /** Starts the cancel and leaves for the main screen at once. */
@@ -32,7 +35,7 @@ export function WaitingDriverView({ onCancel, currentUserId }: WaitingDriverView
       <div
         className="movano-progress-track"
         role="progressbar"
-        aria-label="Time waiting for a driver"
+        aria-label={t.progress}
         aria-valuemin={0}
         aria-valuemax={120}
         aria-valuenow={clock.elapsedSeconds}
@@ -45,16 +48,16 @@ export function WaitingDriverView({ onCancel, currentUserId }: WaitingDriverView
       </div>
       <div className="movano-elapsed">{clock.elapsedText}</div>
       <button type="button" className="movano-cancel-button" onClick={onCancel}>
-        Cancel
+        {t.cancel}
       </button>
       <div className="movano-shortcuts">
-        <button type="button" className="movano-shortcut" aria-label="Menu" onClick={openProfileScreen}>
+        <button type="button" className="movano-shortcut" aria-label={t.menu} onClick={openProfileScreen}>
           <IonIcon icon={menu} aria-hidden="true" />
         </button>
         <button
           type="button"
           className="movano-shortcut sos"
-          aria-label="Emergency"
+          aria-label={t.emergency}
           onClick={() => {
             setSosMounted(true);
             setSosOpen(true);
@@ -63,7 +66,7 @@ export function WaitingDriverView({ onCancel, currentUserId }: WaitingDriverView
           <IonIcon icon={medical} aria-hidden="true" />
         </button>
         {/* The gift shortcut has no action yet; it is shown but does nothing. */}
-        <button type="button" className="movano-shortcut" aria-label="Gifts" aria-disabled="true">
+        <button type="button" className="movano-shortcut" aria-label={t.gifts} aria-disabled="true">
           <IonIcon icon={gift} aria-hidden="true" />
         </button>
       </div>

@@ -3,11 +3,12 @@
 import type { DriverModel } from '../models/DriverModel';
 import { debugLog, errorText } from '../platform/debugLog';
 import { linkLauncher, type LinkLauncher } from '../platform/linkLauncher';
+import { rideCatalogue } from './messages';
 
 const CONTACTS = {
-  call: { scheme: 'tel', failure: 'Could not launch phone dialer' },
-  message: { scheme: 'sms', failure: 'Could not launch messaging app' },
-} as const;
+  call: { scheme: 'tel', failure: rideCatalogue.messageBar.callFailed },
+  message: { scheme: 'sms', failure: rideCatalogue.messageBar.messageFailed },
+};
 
 /**
  * Opens the dialler ("call") or the messaging app ("message") on the driver's number; without a

@@ -2,15 +2,18 @@
 // what the rider can do. The technical text goes to the debug log where the failure is caught.
 import { OFFLINE_MESSAGE } from '../data/deadline';
 import { errorText } from '../platform/debugLog';
+import { rideCatalogue } from './messages';
+
+const words = rideCatalogue.messageBar;
 
 export const RideMessages = {
-  requested: 'Ride requested successfully! Waiting for driver response...',
-  requestFailed: 'Your ride could not be requested. Please try again in a moment.',
-  requestOffline: `Your ride was not requested. ${OFFLINE_MESSAGE}`,
-  requestRefused: 'Your ride request was refused. Please try again; if it happens again, contact us from the Help Centre.',
-  cancelFailed: 'Your ride could not be cancelled. Please try again.',
-  listenLost: 'Lost connection to your ride. Reconnecting...',
-} as const;
+  requested: words.requested,
+  requestFailed: words.requestFailed,
+  requestOffline: words.requestOffline(OFFLINE_MESSAGE),
+  requestRefused: words.requestRefused,
+  cancelFailed: words.cancelFailed,
+  listenLost: words.listenLost,
+};
 
 /** The error and the errors it was raised from, innermost last. */
 function chain(error: unknown): unknown[] {

@@ -3,6 +3,7 @@
 import type { DriverModel } from '../models/DriverModel';
 import type { VehicleModel } from '../models/VehicleModel';
 import type { LocalNotificationContent, NotificationChannel } from '../platform/localNotifications';
+import { rideCatalogue } from './messages';
 
 export const RIDE_CHANNEL_KEY = 'ride_status_channel';
 export const RIDE_ACCENT = 0xfffbc02d;
@@ -10,8 +11,8 @@ export const RIDE_ACCENT = 0xfffbc02d;
 /** The sheet declares the ride channel in its own colours. */
 export const RIDE_STATUS_CHANNEL: NotificationChannel = {
   key: RIDE_CHANNEL_KEY,
-  name: 'Ride Status Notifications',
-  description: 'Notifications for ride status updates',
+  name: rideCatalogue.notifications.channelName,
+  description: rideCatalogue.notifications.channelDescription,
   groupKey: 'ride_status_channel_group',
   importance: 'high',
   vibration: true,
@@ -24,7 +25,7 @@ export const LocalIds = { accepted: 10, completed: 11, cancelled: 12 } as const;
 
 /** Colour, make and model, or "Vehicle" when none is known. */
 export function vehicleWords(vehicle: VehicleModel | null): string {
-  if (vehicle === null) return 'Vehicle';
+  if (vehicle === null) return rideCatalogue.notifications.vehicle;
   return [vehicle.color, vehicle.make, vehicle.model].filter((part) => part !== '').join(' ');
 }
 
@@ -32,12 +33,12 @@ export function acceptedLocal(rideId: string, driver: DriverModel, vehicle: Vehi
   return {
     id: LocalIds.accepted,
     channelKey: RIDE_CHANNEL_KEY,
-    title: 'Ride Accepted! 🚗',
-    body: `Driver ${driver.firstName} is on the way with a ${vehicleWords(vehicle)}`,
+    title: rideCatalogue.notifications.accepted.title,
+    body: rideCatalogue.notifications.accepted.body(driver.firstName, vehicleWords(vehicle)),
     payload: { ride_id: rideId },
     actionButtons: [
-      { key: 'CALL_DRIVER', label: 'Call Driver' },
-      { key: 'VIEW_DETAILS', label: 'View Details' },
+      { key: 'CALL_DRIVER', label: rideCatalogue.notifications.callDriver },
+      { key: 'VIEW_DETAILS', label: rideCatalogue.notifications.viewDetails },
     ],
   };
 }
@@ -46,12 +47,12 @@ export function completedLocal(rideId: string, driver: DriverModel): LocalNotifi
   return {
     id: LocalIds.completed,
     channelKey: RIDE_CHANNEL_KEY,
-    title: 'Trip Completed! 🏁',
-    body: `Your ride with ${driver.firstName} has been completed. Thank you for riding with us!`,
+    title: rideCatalogue.notifications.completed.title,
+    body: rideCatalogue.notifications.completed.body(driver.firstName),
     payload: { ride_id: rideId },
     actionButtons: [
-      { key: 'RATE_DRIVER', label: 'Rate Driver' },
-      { key: 'VIEW_DETAILS', label: 'View Details' },
+      { key: 'RATE_DRIVER', label: rideCatalogue.notifications.rateDriver },
+      { key: 'VIEW_DETAILS', label: rideCatalogue.notifications.viewDetails },
     ],
   };
 }
@@ -60,8 +61,8 @@ export function cancelledLocal(rideId: string, cancelledBy: string): LocalNotifi
   return {
     id: LocalIds.cancelled,
     channelKey: RIDE_CHANNEL_KEY,
-    title: 'Ride Cancelled',
-    body: `This ride has been cancelled by ${cancelledBy}.`,
+    title: rideCatalogue.notifications.cancelled.title,
+    body: rideCatalogue.notifications.cancelled.body(cancelledBy),
     payload: { ride_id: rideId, cancelledBy },
   };
 }
@@ -99,8 +100,8 @@ export function inAppNoticeFor(
   if (status === 'declined') {
     return {
       type: NOTICE_TYPES.declined,
-      title: 'Ride Declined',
-      body: 'Driver declined your ride request. Please try again.',
+      title: rideCatalogue.notices.declined.title,
+      body: rideCatalogue.notices.declined.body,
       payload: { ride_id: rideId },
     };
   }
@@ -110,8 +111,8 @@ export function inAppNoticeFor(
     case 'accepted':
       return {
         type: NOTICE_TYPES.accepted,
-        title: 'Ride Accepted',
-        body: `Driver ${name} is on the way to pick you up.`,
+        title: rideCatalogue.notices.accepted.title,
+        body: rideCatalogue.notices.accepted.body(name),
         payload: {
           ride_id: rideId,
           driver_name: name,
@@ -122,22 +123,22 @@ export function inAppNoticeFor(
     case 'driver_arrived':
       return {
         type: NOTICE_TYPES.driver_arrived,
-        title: 'Driver Arrived',
-        body: 'Your driver has arrived at your pickup location.',
+        title: rideCatalogue.notices.driverArrived.title,
+        body: rideCatalogue.notices.driverArrived.body,
         payload: { ride_id: rideId, driver_name: name },
       };
     case 'ride_started':
       return {
         type: NOTICE_TYPES.ride_started,
-        title: 'Trip Started',
-        body: 'Your trip has started. Enjoy your ride!',
+        title: rideCatalogue.notices.tripStarted.title,
+        body: rideCatalogue.notices.tripStarted.body,
         payload: { ride_id: rideId, driver_name: name, destination: context.destination },
       };
     case 'complete':
       return {
         type: NOTICE_TYPES.complete,
-        title: 'Trip Completed',
-        body: 'Your trip has been completed. Thank you for riding with us!',
+        title: rideCatalogue.notices.tripCompleted.title,
+        body: rideCatalogue.notices.tripCompleted.body,
         payload: { ride_id: rideId, driver_name: name, fare: context.fare },
       };
     default:

@@ -6,6 +6,7 @@ import type { DriverModel } from '../models/DriverModel';
 import type { RequestModel } from '../models/RequestModel';
 import { isOngoingStatus, RideStatus } from '../models/RideStatus';
 import type { VehicleModel } from '../models/VehicleModel';
+import { rideCatalogue } from './messages';
 
 /** What the sheet holds of the request it follows. */
 export interface SheetState {
@@ -90,11 +91,11 @@ export function endedWhy(request: RequestModel | null): string | null {
 }
 
 export const EndedTexts = {
-  declined: 'The driver declined your request.',
-  noAnswer: 'No drivers accepted your request.',
-  driverCancelled: 'Your driver cancelled the ride.',
-  systemCancelled: 'Your request could not be kept. Please try again.',
-} as const;
+  declined: rideCatalogue.ended.declined,
+  noAnswer: rideCatalogue.ended.noAnswer,
+  driverCancelled: rideCatalogue.ended.driverCancelled,
+  systemCancelled: rideCatalogue.ended.systemCancelled,
+};
 
 function tellsOf(passed: readonly string[], snapshot: Omit<StatusSnapshot, 'request'>): SheetEffect[] {
   const { driver, vehicle } = snapshot;

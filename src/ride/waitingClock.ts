@@ -1,12 +1,8 @@
 // The waiting view's clock: a display only. The sheet and the RideRequestProvider own the timeout.
 import { ChangeNotifier } from '../providers/ChangeNotifier';
+import { rideCatalogue } from './messages';
 
-export const SEARCH_MESSAGES = [
-  'Searching for a driver',
-  'Finding the closest driver',
-  'We are looking for a driver',
-  'Connecting you to a driver',
-] as const;
+export const SEARCH_MESSAGES = rideCatalogue.waiting.searching;
 
 /** The counter cycles with the request's no-answer timeout. */
 export const CYCLE_SECONDS = 120;
@@ -37,7 +33,7 @@ export class WaitingClock extends ChangeNotifier {
   private _timeTrackerTimer: ReturnType<typeof setInterval> | null = null;
 
   get message(): string {
-    return SEARCH_MESSAGES[this._messageIndex] ?? SEARCH_MESSAGES[0];
+    return SEARCH_MESSAGES[this._messageIndex] ?? SEARCH_MESSAGES[0] ?? '';
   }
   get elapsedSeconds(): number {
     return this._elapsed;
@@ -49,7 +45,7 @@ export class WaitingClock extends ChangeNotifier {
     return barColour(this.progress);
   }
   get elapsedText(): string {
-    return `Elapsed: ${_formatTime(this._elapsed)}`;
+    return rideCatalogue.waiting.elapsed(_formatTime(this._elapsed));
   }
 
   /**

@@ -4,9 +4,10 @@ import { HOME_PLACE, nextFavouriteId, SavedPlace, WORK_PLACE, type PlaceKind } f
 import { TextLimits, textProblem } from '../models/TextLimits';
 import { debugLog, errorText } from '../platform/debugLog';
 import { ChangeNotifier } from '../providers/ChangeNotifier';
+import { searchCatalogue } from './messages';
 
-export const PLACE_NOT_FOUND = 'Could not find that place on the map';
-export const FAVOURITES_FULL = 'You have five favourites. Remove one in Profile → Saved places to add another.';
+export const PLACE_NOT_FOUND = searchCatalogue.savePlace.notFound;
+export const FAVOURITES_FULL = searchCatalogue.savePlace.favouritesFull;
 
 export interface SavePlaceDeps {
   maps: Pick<MapsClient, 'addressToPoint'>;
@@ -68,7 +69,7 @@ export class SavePlaceController extends ChangeNotifier {
       this.deps.message(FAVOURITES_FULL);
       return false;
     }
-    const problem = this.kind === 'favourite' ? textProblem(this.name, 'placeName', 'name for this place') : null;
+    const problem = this.kind === 'favourite' ? textProblem(this.name, 'placeName', searchCatalogue.savePlace.nameInProblem) : null;
     if (problem !== null) {
       this.setState(() => (this.nameProblem = problem));
       return false;
@@ -82,7 +83,7 @@ export class SavePlaceController extends ChangeNotifier {
       }
       const place = new SavedPlace(this.address.slice(0, TextLimits.placeAddress), point, id, this.kind === 'favourite' ? this.name.trim() : null);
       await this.deps.save(place);
-      if (!this.disposed) this.deps.message(`Saved as ${place.title}`);
+      if (!this.disposed) this.deps.message(searchCatalogue.savePlace.saved(place.title));
       return true;
     } catch (error) {
       debugLog(`Error saving a place: ${errorText(error)}`);

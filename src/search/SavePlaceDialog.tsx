@@ -8,12 +8,15 @@ import { showDialog } from '../ui/dialogHost';
 import { showMessage } from '../ui/messageBar';
 import { TextField } from '../ui/TextField';
 import { useController } from '../ui/useController';
+import { searchCatalogue } from './messages';
 import { FAVOURITES_FULL, SavePlaceController } from './SavePlaceController';
 
+const t = searchCatalogue.savePlace;
+
 const KINDS: readonly [PlaceKind, string][] = [
-  ['home', 'Home'],
-  ['work', 'Work'],
-  ['favourite', 'Favourite'],
+  ['home', t.home],
+  ['work', t.work],
+  ['favourite', t.favourite],
 ];
 
 function SavePlaceDialog({ uid, address, places, close }: { uid: string; address: string; places: readonly SavedPlace[]; close: () => void }) {
@@ -27,20 +30,20 @@ function SavePlaceDialog({ uid, address, places, close }: { uid: string; address
         void c.save().then((saved) => saved && close());
       }}
     >
-      <h2>Save this place</h2>
+      <h2>{t.title}</h2>
       <p className="movano-save-place-address">{address}</p>
-      <ChoicePills choices={KINDS} chosen={c.kind} onChoose={(kind) => c.choose(kind)} label="Save as" isDisabled={(kind) => kind === 'favourite' && c.favouritesFull} />
+      <ChoicePills choices={KINDS} chosen={c.kind} onChoose={(kind) => c.choose(kind)} label={t.saveAs} isDisabled={(kind) => kind === 'favourite' && c.favouritesFull} />
       {c.favouritesFull && <p className="movano-save-place-note">{FAVOURITES_FULL}</p>}
       {c.kind === 'favourite' && (
-        <TextField id="save-place-name" label="Name" value={c.name} maxLength={TextLimits.placeName} error={c.nameProblem} onChange={(v) => c.setName(v)} autoComplete="off" />
+        <TextField id="save-place-name" label={t.name} value={c.name} maxLength={TextLimits.placeName} error={c.nameProblem} onChange={(v) => c.setName(v)} autoComplete="off" />
       )}
-      {replaced !== null && <p className="movano-save-place-note">{`This replaces ${replaced.title}: ${replaced.address}`}</p>}
+      {replaced !== null && <p className="movano-save-place-note">{t.replaces(replaced.title, replaced.address)}</p>}
       <div className="movano-save-place-buttons">
         <button type="button" className="movano-save-place-cancel" onClick={close}>
-          Cancel
+          {t.cancel}
         </button>
         <button type="submit" className="movano-save-place-save" disabled={c.saving} aria-busy={c.saving}>
-          {c.saving ? <IonSpinner name="circular" aria-label="Saving" /> : 'Save'}
+          {c.saving ? <IonSpinner name="circular" aria-label={t.saving} /> : t.save}
         </button>
       </div>
     </form>
@@ -50,7 +53,7 @@ function SavePlaceDialog({ uid, address, places, close }: { uid: string; address
 /** Opens the dialog that saves `address` as Home, Work or a favourite of the rider. */
 export function showSavePlaceDialog(uid: string, address: string, places: readonly SavedPlace[]): void {
   showDialog({
-    label: 'Save this place',
+    label: t.title,
     dismissOnOutsideTap: true,
     dismissOnBack: true,
     render: (close) => <SavePlaceDialog uid={uid} address={address} places={places} close={close} />,

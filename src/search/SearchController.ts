@@ -9,6 +9,7 @@ import type { LocationService } from '../platform/location';
 import { ChangeNotifier } from '../providers/ChangeNotifier';
 import type { RecentRidesStore } from '../data/recentRides';
 import type { SavedPlacesStore } from '../data/savedPlaces';
+import { searchCatalogue } from './messages';
 
 /** The trip the map screen opens with. */
 export interface TripPlan {
@@ -62,23 +63,14 @@ export function recentIconFor(destination: string): RecentIcon {
 export const RECENT_LIMIT = 5;
 export const COORDINATES_FAILED = 'Failed to fetch coordinates for the address';
 export const SUGGESTIONS_TIMEOUT = 'The suggestion lookup timed out';
-/** Said under the fields while the suggestions for what was typed could not be fetched. */
-export const SUGGESTIONS_FAILED = 'No suggestions: the places service could not be reached. Check your internet and type again.';
+export const SUGGESTIONS_FAILED = searchCatalogue.screen.suggestionsFailed;
 /** How long a position may take before the pickup field says so (the service may never call back). */
 export const FIX_BOUND_MS = 20_000;
 
-const LOCATION_MESSAGES = {
-  serviceOff: 'Location services are disabled.',
-  denied: 'Location permission denied.',
-  deniedForever: 'Location permission permanently denied.',
-  failed: 'Your position could not be found. Type the pickup, or try again.',
-} as const;
+const LOCATION_MESSAGES = searchCatalogue.screen.location;
 
 /** Why the map could not be opened for the two places, as the rider reads it. */
-export const PLACES_FAILED = {
-  notFound: 'This place could not be found on the map. Choose one of the suggestions and try again.',
-  unreachable: 'The places could not be looked up. Check your internet connection and try again.',
-} as const;
+export const PLACES_FAILED = searchCatalogue.screen.placesFailed;
 
 /** The search screen: two fields with place suggestions, the recent destinations and the way to the map. */
 export class SearchController extends ChangeNotifier {
@@ -321,8 +313,8 @@ export class SearchController extends ChangeNotifier {
   /** The first address that is not a plus code (or the first of all); "Unknown location" otherwise. */
   async _getAddressFromCoordinates(point: LatLng): Promise<string> {
     const answer = await withDeadline(this.deps.maps.pointToAddress(point), ADDRESS_LOOKUP_TIMEOUT);
-    if (!answer.answered) return 'Unknown location';
-    return preferredAddress(readAddressResults(answer.body)) ?? 'Unknown location';
+    if (!answer.answered) return searchCatalogue.screen.unknownLocation;
+    return preferredAddress(readAddressResults(answer.body)) ?? searchCatalogue.screen.unknownLocation;
   }
 
   async _getCoordinatesFromAddress(address: string): Promise<LatLng> {

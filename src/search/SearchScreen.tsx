@@ -9,7 +9,10 @@ import { showSavePlaceDialog } from './SavePlaceDialog';
 import { recentIconFor, SearchController, type RecentIcon, type SearchField } from './SearchController';
 import { defaultSearchDeps } from './searchDeps';
 import { TextLimits } from '../models/TextLimits';
+import { searchCatalogue } from './messages';
 import './search.css';
+
+const t = searchCatalogue.screen;
 
 export interface SearchScreenProps {
   /** "Economy", "Premium" or "Executive". */
@@ -73,7 +76,7 @@ function PlaceField({ c, field, picture, hint }: FieldProps) {
         <button
           type="button"
           className="movano-search-clear"
-          aria-label={field === 'pickup' ? 'Clear pickup' : 'Clear destination'}
+          aria-label={field === 'pickup' ? t.clearPickup : t.clearDestination}
           onMouseDown={keepFocus}
           onClick={() => c.clearField(field)}
         >
@@ -122,7 +125,7 @@ function Row(props: RowProps) {
 function LowerPart({ c }: { c: SearchController }) {
   if (c.showPickupList) {
     return (
-      <ul className="movano-search-list" aria-label="Pickup suggestions">
+      <ul className="movano-search-list" aria-label={t.pickupSuggestions}>
         <li>
           <button
             type="button"
@@ -134,7 +137,7 @@ function LowerPart({ c }: { c: SearchController }) {
             }}
           >
             <span className="movano-search-gps" aria-hidden="true" />
-            <span className="movano-search-row-title">Use current location</span>
+            <span className="movano-search-row-title">{t.useCurrentLocation}</span>
           </button>
         </li>
         {c.pickupSuggestions.map((s, i) => (
@@ -146,7 +149,7 @@ function LowerPart({ c }: { c: SearchController }) {
   if (c.showDestinationList || c.destinationPlaces.length > 0) {
     const uid = c.riderId;
     return (
-      <ul className="movano-search-list" aria-label="Destination suggestions">
+      <ul className="movano-search-list" aria-label={t.destinationSuggestions}>
         {c.destinationPlaces.map((p) => (
           <PlaceRow key={p.id} c={c} place={p} />
         ))}
@@ -157,7 +160,7 @@ function LowerPart({ c }: { c: SearchController }) {
               <button
                 type="button"
                 className="movano-search-save"
-                aria-label={`Save ${s} as a place`}
+                aria-label={t.saveAsPlace(s)}
                 onMouseDown={keepFocus}
                 onClick={() => showSavePlaceDialog(uid, s, c.savedPlaces)}
               >
@@ -173,20 +176,20 @@ function LowerPart({ c }: { c: SearchController }) {
     return (
       <div className="movano-search-empty">
         <IonIcon icon={time} aria-hidden="true" />
-        <p>No recent destinations</p>
+        <p>{t.noRecentDestinations}</p>
       </div>
     );
   }
   return (
     <>
       {c.savedPlaces.length > 0 && (
-        <ul className="movano-search-list movano-search-places" aria-label="Saved places">
+        <ul className="movano-search-list movano-search-places" aria-label={t.savedPlaces}>
           {c.savedPlaces.map((p) => (
             <PlaceRow key={p.id} c={c} place={p} />
           ))}
         </ul>
       )}
-      <ul className="movano-search-list movano-search-recents" aria-label="Recent destinations">
+      <ul className="movano-search-list movano-search-recents" aria-label={t.recentDestinations}>
         {c.recentRides.map((r, i) => (
           <Row
             key={`${i}-${r.destination}`}
@@ -215,18 +218,18 @@ export function SearchScreen({ rideType, isBonusFree }: SearchScreenProps) {
   return (
     <div className="movano-search">
       <header className="movano-search-header">
-        <button type="button" className="movano-search-back" aria-label="Back" onClick={() => navigator.removeEntry(entryKey)}>
+        <button type="button" className="movano-search-back" aria-label={t.back} onClick={() => navigator.removeEntry(entryKey)}>
           <IonIcon icon={arrowBack} aria-hidden="true" />
         </button>
-        <h1>Plan Your Trip With ~ {rideType}</h1>
+        <h1>{t.title(rideType)}</h1>
       </header>
       <div className="movano-search-panel">
         <div className="movano-search-fields">
-          <PlaceField c={c} field="pickup" picture="/assets/icons/location-2.png" hint="Enter pickup location" />
+          <PlaceField c={c} field="pickup" picture="/assets/icons/location-2.png" hint={t.pickupHint} />
           <div className="movano-search-fields-divider" aria-hidden="true" />
-          <PlaceField c={c} field="destination" picture="/assets/icons/destination.png" hint="Enter destination" />
+          <PlaceField c={c} field="destination" picture="/assets/icons/destination.png" hint={t.destinationHint} />
         </div>
-        {c.navigating && <div className="movano-search-progress" role="progressbar" aria-label="Finding the places" />}
+        {c.navigating && <div className="movano-search-progress" role="progressbar" aria-label={t.findingPlaces} />}
         {c.suggestionsProblem !== null && (
           <p className="movano-search-notice" role="status">
             {c.suggestionsProblem}
