@@ -3,6 +3,7 @@ import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescrip
 import importX from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
+import movano from './tools/eslint/noLiteralText.mjs';
 
 // The layers of src/, lowest first. Each may import only the layers below it. The records and
 // their value helpers come first: they do no input or output, so the device modules may speak
@@ -33,6 +34,10 @@ const layerZones = [
   })),
   { target: 'src/config/**', from: ['src/!(config)/**', 'src/*.{ts,tsx}'], message: 'The settings import nothing of the app.' },
 ];
+
+// The folders whose rider-visible words all live in their message catalogue (src/<folder>/messages.ts);
+// `movano/no-literal-text` keeps them there.
+const CATALOGUED_FOLDERS = [];
 
 const FULL_LOTTIE =
   "Animations play on lottie-web/build/player/lottie_light: the other players evaluate expressions with eval, which the page's content security policy refuses.";
@@ -101,6 +106,17 @@ export default tseslint.config(
       ],
     },
   },
+  ...(CATALOGUED_FOLDERS.length === 0
+    ? []
+    : [
+        {
+          // A translation touches no screen: the words come from the folder's catalogue.
+          files: CATALOGUED_FOLDERS.map((folder) => `src/${folder}/**/*.{ts,tsx}`),
+          ignores: ['src/**/messages.ts', 'src/**/*.test.{ts,tsx}', 'src/**/testing/**'],
+          plugins: { movano },
+          rules: { 'movano/no-literal-text': 'error' },
+        },
+      ]),
   {
     // The `test` of e2e/support fails a browser test on a content security policy violation.
     files: ['e2e/**/*.ts'],
