@@ -37,7 +37,7 @@ const layerZones = [
 
 // The folders whose rider-visible words all live in their message catalogue (src/<folder>/messages.ts);
 // `movano/no-literal-text` keeps them there.
-const CATALOGUED_FOLDERS = ['ui', 'app', 'shell', 'data', 'platform', 'models', 'providers', 'config', 'help', 'notifications', 'map', 'ride', 'search'];
+const CATALOGUED_FOLDERS = ['ui', 'app', 'shell', 'data', 'platform', 'models', 'providers', 'config', 'help', 'notifications', 'map', 'ride', 'search', 'auth', 'history', 'home', 'profile', 'sos'];
 
 const FULL_LOTTIE =
   "Animations play on lottie-web/build/player/lottie_light: the other players evaluate expressions with eval, which the page's content security policy refuses.";

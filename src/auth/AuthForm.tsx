@@ -2,12 +2,13 @@ import { IonIcon } from '../ui/ionicElements';
 import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { TextField } from '../ui/TextField';
+import { authCatalogue } from './messages';
 
 /** The white title bar of an account screen, with its back arrow. */
 export function AuthTitleBar({ title, onBack }: { title: string; onBack: () => void }) {
   return (
     <header className="movano-titlebar">
-      <button type="button" aria-label="Back" onClick={onBack}>
+      <button type="button" aria-label={authCatalogue.back} onClick={onBack}>
         <IonIcon icon={arrowBack} aria-hidden="true" />
       </button>
       {title}
@@ -51,7 +52,7 @@ export function NewPasswordFields({ idPrefix, label, form }: { idPrefix: string;
       <TextField
         borderless
         id={`${idPrefix}-confirm`}
-        label="Confirm Password"
+        label={authCatalogue.confirmPassword}
         type="password"
         autoComplete="new-password"
         value={form.confirmPassword}

@@ -6,10 +6,11 @@ import type { PickedImage } from '../platform/imagePicker';
 import { withTimeLimit } from '../platform/timeLimit';
 import { ChangeNotifier } from '../providers/ChangeNotifier';
 import type { ConfirmArgs } from './UserDetailsController';
+import { authCatalogue } from './messages';
 
 /** An upload retries for minutes on a bad line; the rider hears about it well before. */
 export const PHOTO_UPLOAD_TIME_LIMIT_MS = 30_000;
-export const PHOTO_UPLOAD_TOO_SLOW = 'The upload took too long. Check your internet connection.';
+export const PHOTO_UPLOAD_TOO_SLOW = authCatalogue.confirm.uploadTooSlow;
 
 export interface ConfirmDeps {
   currentUid(): string | null;
@@ -70,7 +71,7 @@ export class ConfirmDetailsController extends ChangeNotifier {
     if (this.saving) return;
     const uid = this.deps.currentUid();
     if (!uid) {
-      this.deps.message('User not logged in');
+      this.deps.message(authCatalogue.confirm.notSignedIn);
       return;
     }
     this.saving = true;
@@ -101,7 +102,7 @@ export class ConfirmDetailsController extends ChangeNotifier {
       this.deps.replaceSelf(this.deps.main());
     } catch (e) {
       closeProgress();
-      if (!this.disposed) this.deps.message(`Failed to save: ${errorText(e)}`);
+      if (!this.disposed) this.deps.message(authCatalogue.confirm.saveFailed(errorText(e)));
     } finally {
       this.saving = false;
     }

@@ -10,6 +10,7 @@ import { DbService } from '../data/DbService';
 import { uploadPhoto } from '../data/profilePhotos';
 import { authRoutes } from './authRoutes';
 import { ConfirmDetailsController } from './ConfirmDetailsController';
+import { authCatalogue } from './messages';
 import type { ConfirmArgs } from './UserDetailsController';
 import { PhotoPreview } from './PhotoPreview';
 import { useController } from '../ui/useController';
@@ -17,12 +18,12 @@ import './auth.css';
 
 function showProgress(): () => void {
   return showDialog({
-    label: 'Saving',
+    label: authCatalogue.confirm.saving,
     dismissOnOutsideTap: false,
     dismissOnBack: false,
     render: () => (
       <div className="movano-progress">
-        <IonSpinner name="circular" aria-label="Saving" />
+        <IonSpinner name="circular" aria-label={authCatalogue.confirm.saving} />
       </div>
     ),
   }).close;
@@ -33,17 +34,17 @@ function photoFailed(reason: string): Promise<boolean> {
   return new Promise((resolve) => {
     let answer = false;
     showDialog({
-      label: 'Photo Not Uploaded',
+      label: authCatalogue.confirm.photoFailedTitle,
       dismissOnOutsideTap: false,
       dismissOnBack: false,
       onClosed: () => resolve(answer),
       render: (close) => (
         <div className="movano-email-sent">
-          <h3>Photo Not Uploaded</h3>
-          <p>Your photo could not be uploaded. {reason}</p>
+          <h3>{authCatalogue.confirm.photoFailedTitle}</h3>
+          <p>{authCatalogue.confirm.photoFailedBody(reason)}</p>
           <div className="actions">
             <button type="button" onClick={close}>
-              Save Without Photo
+              {authCatalogue.confirm.saveWithoutPhoto}
             </button>
             <button
               type="button"
@@ -52,7 +53,7 @@ function photoFailed(reason: string): Promise<boolean> {
                 close();
               }}
             >
-              Try Again
+              {authCatalogue.confirm.tryAgain}
             </button>
           </div>
         </div>
@@ -87,13 +88,13 @@ export function ConfirmDetailsScreen(props: ConfirmArgs) {
   return (
     <div className="movano-auth">
       <header className="movano-titlebar navy">
-        <button type="button" aria-label="Back" onClick={() => navigator.removeEntry(entryKey)}>
+        <button type="button" aria-label={authCatalogue.back} onClick={() => navigator.removeEntry(entryKey)}>
           <IonIcon icon={arrowBack} aria-hidden="true" />
         </button>
-        Confirm Details
+        {authCatalogue.confirm.title}
       </header>
       <div className="movano-confirm">
-        <h2>Confirm Your Details</h2>
+        <h2>{authCatalogue.confirm.heading}</h2>
         <PhotoPreview url={photoUrl} small />
         <div className="movano-confirm-row">
           <span>{c.fullName}</span>
@@ -101,10 +102,10 @@ export function ConfirmDetailsScreen(props: ConfirmArgs) {
         </div>
         <hr />
         <div className="movano-round-buttons">
-          <button type="button" aria-label="Edit" onClick={() => c.edit()}>
+          <button type="button" aria-label={authCatalogue.confirm.edit} onClick={() => c.edit()}>
             <IonIcon icon={pencil} aria-hidden="true" />
           </button>
-          <button type="button" aria-label="Confirm" onClick={() => void c.confirm()}>
+          <button type="button" aria-label={authCatalogue.confirm.confirm} onClick={() => void c.confirm()}>
             <IonIcon icon={checkmark} aria-hidden="true" />
           </button>
         </div>

@@ -4,10 +4,11 @@ import { debugLog, errorText } from '../platform/debugLog';
 import { ChangeNotifier } from '../providers/ChangeNotifier';
 import { openExternal, type AuthDeps } from './authDeps';
 import { authErrorText, BADLY_FORMATTED, looksLikeEmail } from './emailErrors';
+import { authCatalogue } from './messages';
 
 /** The text shown for an authentication error raised by sign-up. */
 export function signUpErrorText(code: string, message: string): string {
-  return authErrorText(code, message, 'Sign-up failed. Try again.');
+  return authErrorText(code, message, authCatalogue.signUp.failed);
 }
 
 export interface EmailSentDialog {
@@ -47,11 +48,11 @@ export class EmailSignUpController extends ChangeNotifier {
     if (this.busy) return;
     const email = this.email.trim();
     if (email === '' || this.password === '' || this.confirmPassword === '') {
-      this.deps.message('All fields are required.');
+      this.deps.message(authCatalogue.allRequired);
       return;
     }
     if (this.password !== this.confirmPassword) {
-      this.setState(() => (this.confirmError = 'Passwords do not match.'));
+      this.setState(() => (this.confirmError = authCatalogue.passwordMismatch));
       return;
     }
     // The form leaves checking to the app: a web view may not show the browser's own bubble.
@@ -85,7 +86,7 @@ export class EmailSignUpController extends ChangeNotifier {
   }
 
   async _launchUrl(url: string): Promise<void> {
-    if (!(await openExternal(this.deps.links, url)) && !this.disposed) this.deps.message('Could not launch URL');
+    if (!(await openExternal(this.deps.links, url)) && !this.disposed) this.deps.message(authCatalogue.legal.couldNotOpen);
   }
 
   backToSignIn(): void {

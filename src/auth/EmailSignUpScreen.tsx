@@ -5,6 +5,7 @@ import { AuthForm, AuthTitleBar, NewPasswordFields } from './AuthForm';
 import { defaultAuthDeps } from './authDeps';
 import { EmailSignUpController } from './EmailSignUpController';
 import { LegalFooter } from './LegalFooter';
+import { authCatalogue } from './messages';
 import { useController } from '../ui/useController';
 import { TextField } from '../ui/TextField';
 import { TextLimits } from '../models/TextLimits';
@@ -12,13 +13,13 @@ import './auth.css';
 
 function showEmailSent(email: string, onOk: () => void): void {
   showDialog({
-    label: 'Email Sent',
+    label: authCatalogue.signUp.emailSent,
     dismissOnOutsideTap: false,
     dismissOnBack: false,
     render: (close) => (
       <div className="movano-email-sent">
-        <h3>Email Sent</h3>
-        <p>We have sent you a verification email to {email}</p>
+        <h3>{authCatalogue.signUp.emailSent}</h3>
+        <p>{authCatalogue.signUp.emailSentBody(email)}</p>
         <div className="actions">
           <button
             type="button"
@@ -27,7 +28,7 @@ function showEmailSent(email: string, onOk: () => void): void {
               onOk();
             }}
           >
-            OK
+            {authCatalogue.signUp.ok}
           </button>
         </div>
       </div>
@@ -40,21 +41,21 @@ export function EmailSignUpScreen() {
   const c = useController(() => new EmailSignUpController(entryKey, defaultAuthDeps(), showEmailSent));
   return (
     <div className="movano-auth">
-      <AuthTitleBar title="Sign Up" onBack={() => c.backToSignIn()} />
+      <AuthTitleBar title={authCatalogue.signUp.title} onBack={() => c.backToSignIn()} />
       <AuthForm onSubmit={() => void c._signUpWithEmail()}>
         <div>
-          <h1>Create your account</h1>
-          <p className="movano-subtle">Please enter your details to create an account</p>
+          <h1>{authCatalogue.signUp.heading}</h1>
+          <p className="movano-subtle">{authCatalogue.signUp.lead}</p>
         </div>
-        <TextField borderless id="signup-email" label="Email" type="email" inputMode="email" autoComplete="email" maxLength={TextLimits.email} value={c.email} onChange={(v) => c.setEmail(v)} />
-        <NewPasswordFields idPrefix="signup" label="Password" form={c} />
-        <BusyButton type="submit" busy={c.busy} label="Sign Up" />
+        <TextField borderless id="signup-email" label={authCatalogue.signUp.email} type="email" inputMode="email" autoComplete="email" maxLength={TextLimits.email} value={c.email} onChange={(v) => c.setEmail(v)} />
+        <NewPasswordFields idPrefix="signup" label={authCatalogue.signUp.password} form={c} />
+        <BusyButton type="submit" busy={c.busy} label={authCatalogue.signUp.submit} />
         <button type="button" className="movano-auth-text-button" onClick={() => c.backToSignIn()}>
-          {'Already have an account? '}
-          <span className="movano-link">Sign In</span>
+          {authCatalogue.signUp.haveAccount}
+          <span className="movano-link">{authCatalogue.signUp.signIn}</span>
         </button>
       </AuthForm>
-      <LegalFooter lead="By signing up, you agree to our " terms={c.termsUrl} privacy={c.privacyUrl} onOpen={(url) => void c._launchUrl(url)} />
+      <LegalFooter lead={authCatalogue.signUp.legalLead} terms={c.termsUrl} privacy={c.privacyUrl} onOpen={(url) => void c._launchUrl(url)} />
     </div>
   );
 }

@@ -1,3 +1,4 @@
+import { authCatalogue } from './messages';
 import './auth.css';
 
 /** Footer links to the terms and the privacy policy. */
@@ -6,11 +7,11 @@ export function LegalFooter({ lead, onOpen, terms, privacy }: { lead: string; on
     <footer className="movano-auth-footer">
       {lead}
       <button type="button" className="movano-link" onClick={() => onOpen(terms)}>
-        Terms of Use
+        {authCatalogue.legal.terms}
       </button>
-      {' and '}
+      {authCatalogue.legal.and}
       <button type="button" className="movano-link" onClick={() => onOpen(privacy)}>
-        Privacy Policy
+        {authCatalogue.legal.privacy}
       </button>
     </footer>
   );

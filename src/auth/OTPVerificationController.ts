@@ -3,6 +3,7 @@ import { debugLog, errorText } from '../platform/debugLog';
 import type { PhoneCredential } from '../platform/phoneVerification';
 import { ChangeNotifier } from '../providers/ChangeNotifier';
 import type { AuthDeps, AuthRoutes } from './authDeps';
+import { authCatalogue } from './messages';
 import { codeRequestFailedText, signInWithCodeFailedText } from './phoneErrors';
 
 export const OTP_LENGTH = 6;
@@ -32,7 +33,7 @@ export class OTPVerificationController extends ChangeNotifier {
 
   /** "Resend code in 09s": the seconds always as two digits. */
   get countdownText(): string {
-    return `Resend code in ${String(this.secondsLeft).padStart(2, '0')}s`;
+    return authCatalogue.otp.resendIn(String(this.secondsLeft).padStart(2, '0'));
   }
 
   /**
@@ -95,7 +96,7 @@ export class OTPVerificationController extends ChangeNotifier {
     if (this.verifying) return;
     const code = this.digits.join('');
     if (code.length !== OTP_LENGTH) {
-      this.deps.message('Please enter a valid 6-digit OTP.');
+      this.deps.message(authCatalogue.otp.invalidCode);
       return;
     }
     await this._signInWithCredential({ verificationId: this.verificationId, code });
@@ -112,7 +113,7 @@ export class OTPVerificationController extends ChangeNotifier {
         codeSent: (verificationId) => {
           if (this.disposed) return;
           this.verificationId = verificationId;
-          this.deps.message('OTP resent to your phone!');
+          this.deps.message(authCatalogue.otp.resent);
         },
         verificationFailed: (message) => {
           debugLog(`Phone verification failed: ${message}`);
@@ -142,7 +143,7 @@ export class OTPVerificationController extends ChangeNotifier {
       const exists = await this.deps.accounts.profileExists(uid);
       if (this.disposed) return;
       this.deps.nav.replaceEntry(this.entryKey, exists ? this.routes.main() : this.routes.details());
-      this.deps.message('Successfully signed in!');
+      this.deps.message(authCatalogue.otp.signedIn);
     } catch (e) {
       debugLog(`Error signing in with the code: ${errorText(e)}`);
       if (this.disposed) return;
@@ -153,7 +154,7 @@ export class OTPVerificationController extends ChangeNotifier {
   }
 
   contactSupport(): void {
-    this.deps.message(`Contact support at ${settings.support.email}`);
+    this.deps.message(authCatalogue.otp.contactSupport(settings.support.email));
   }
 
   override dispose(): void {

@@ -3,6 +3,7 @@ import { useNavEntryKey } from '../ui/NavigatorView';
 import { BusyButton } from '../ui/BusyButton';
 import { defaultAuthDeps } from './authDeps';
 import { authRoutes } from './authRoutes';
+import { authCatalogue } from './messages';
 import { OTP_LENGTH, OTPVerificationController } from './OTPVerificationController';
 import { useController } from '../ui/useController';
 import './auth.css';
@@ -17,8 +18,8 @@ export function OTPVerificationScreen({ phoneNumber, verificationId }: { phoneNu
   return (
     <div className="movano-auth">
       <div className="movano-auth-scroll movano-otp">
-        <h1>Verify Phone</h1>
-        <p className="movano-subtle">Enter the 6-digit code sent to your phone {c.phoneNumber}</p>
+        <h1>{authCatalogue.otp.heading}</h1>
+        <p className="movano-subtle">{authCatalogue.otp.lead(c.phoneNumber)}</p>
         <div className="movano-otp-boxes">
           {Array.from({ length: OTP_LENGTH }, (_, i) => (
             <input
@@ -26,7 +27,7 @@ export function OTPVerificationScreen({ phoneNumber, verificationId }: { phoneNu
               ref={(el) => {
                 boxes.current[i] = el;
               }}
-              aria-label={`Digit ${i + 1}`}
+              aria-label={authCatalogue.otp.digit(i + 1)}
               inputMode="numeric"
               autoComplete={i === 0 ? 'one-time-code' : 'off'}
               value={c.digits[i] ?? ''}
@@ -45,17 +46,17 @@ export function OTPVerificationScreen({ phoneNumber, verificationId }: { phoneNu
         <div className="movano-resend">
           {c.canResend ? (
             <button type="button" className="movano-link" onClick={() => void c._resendOTP()}>
-              Resend Code
+              {authCatalogue.otp.resend}
             </button>
           ) : (
             c.countdownText
           )}
         </div>
-        <BusyButton className="blue" busy={c.verifying} label="Verify" onClick={() => void c._verifyOTP()} />
+        <BusyButton className="blue" busy={c.verifying} label={authCatalogue.otp.verify} onClick={() => void c._verifyOTP()} />
         <div className="movano-centered-text">
-          {"Didn't receive a code? "}
+          {authCatalogue.otp.noCode}
           <button type="button" className="movano-link" onClick={() => c.contactSupport()}>
-            Contact
+            {authCatalogue.otp.contact}
           </button>
         </div>
       </div>

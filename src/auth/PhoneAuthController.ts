@@ -5,6 +5,7 @@ import { ChangeNotifier } from '../providers/ChangeNotifier';
 import { ZAMBIA, type Country } from '../ui/phoneCountries';
 import { openExternal, type AuthDeps, type AuthRoutes } from './authDeps';
 import { BADLY_FORMATTED, looksLikeEmail, signInErrorText } from './emailErrors';
+import { authCatalogue } from './messages';
 import { codeRequestFailedText, signInWithCodeFailedText } from './phoneErrors';
 
 /** The sign-in screen: the phone tab, the e-mail tab and the footer links. */
@@ -63,7 +64,7 @@ export class PhoneAuthController extends ChangeNotifier {
     if (this.busy) return;
     // Only emptiness stops the request: a number the field marks invalid is still sent.
     if (this.phoneInput === '') {
-      this.deps.message('Please enter a valid phone number.');
+      this.deps.message(authCatalogue.signIn.invalidPhone);
       return;
     }
     this.setState(() => (this.busy = true));
@@ -103,7 +104,7 @@ export class PhoneAuthController extends ChangeNotifier {
       const exists = await this.deps.accounts.profileExists(uid);
       if (this.disposed) return;
       this.setState(() => (this.busy = false));
-      this.deps.message('Auto-verification successful!');
+      this.deps.message(authCatalogue.signIn.autoVerified);
       this.deps.nav.replaceEntry(this.entryKey, exists ? this.routes.main() : this.routes.details());
     } catch (e) {
       debugLog(`Error signing in with the code: ${errorText(e)}`);
@@ -118,13 +119,13 @@ export class PhoneAuthController extends ChangeNotifier {
   }
 
   async _launchUrl(url: string): Promise<void> {
-    if (!(await openExternal(this.deps.links, url)) && !this.disposed) this.deps.message(`Could not launch ${url}`);
+    if (!(await openExternal(this.deps.links, url)) && !this.disposed) this.deps.message(authCatalogue.legal.couldNotOpenUrl(url));
   }
 
   async _signInWithEmail(): Promise<void> {
     if (this.busy) return;
     if (this.email === '' || this.password === '') {
-      this.deps.message('Enter email and password.');
+      this.deps.message(authCatalogue.signIn.enterEmailAndPassword);
       return;
     }
     // The form leaves checking to the app: a web view may not show the browser's own bubble.
@@ -139,13 +140,13 @@ export class PhoneAuthController extends ChangeNotifier {
       const account = await accounts.signInWithEmail(this.email.trim(), this.password);
       if (!account.emailVerified) {
         await accounts.signOut();
-        if (!this.disposed) this.deps.message('Email not verified. Check your inbox.');
+        if (!this.disposed) this.deps.message(authCatalogue.signIn.emailNotVerified);
         return;
       }
       if (!(await accounts.profileExists(account.uid))) await accounts.createEmailProfile(account.uid, account.email);
       const complete = await accounts.profileComplete(account.uid);
       if (this.disposed) return;
-      this.deps.message('Welcome back!');
+      this.deps.message(authCatalogue.signIn.welcomeBack);
       this.deps.nav.replaceEntry(this.entryKey, complete ? this.routes.main() : this.routes.details());
     } catch (e) {
       debugLog(`Error signing in with e-mail: ${errorText(e)}`);
@@ -159,15 +160,15 @@ export class PhoneAuthController extends ChangeNotifier {
 
   async _forgotPassword(): Promise<void> {
     if (this.email === '') {
-      this.deps.message('Enter your email to reset password.');
+      this.deps.message(authCatalogue.signIn.enterEmailToReset);
       return;
     }
     try {
       await this.deps.accounts.sendPasswordReset(this.email.trim());
-      if (!this.disposed) this.deps.message('Password reset email sent. Check your inbox.');
+      if (!this.disposed) this.deps.message(authCatalogue.signIn.resetEmailSent);
     } catch (e) {
       debugLog(`Error sending password reset: ${errorText(e)}`);
-      if (!this.disposed) this.deps.message('Failed to send reset email.');
+      if (!this.disposed) this.deps.message(authCatalogue.signIn.resetEmailFailed);
     }
   }
 }

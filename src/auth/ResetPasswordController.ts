@@ -6,16 +6,9 @@ import { debugLog, errorText } from '../platform/debugLog';
 import { ChangeNotifier } from '../providers/ChangeNotifier';
 import type { AuthDeps } from './authDeps';
 import { authErrorText, NO_CONNECTION } from './emailErrors';
+import { authCatalogue } from './messages';
 
-export const EmailLinkTexts = {
-  verified: 'Your email address is verified. You can sign in now.',
-  spent: 'This link has expired or has already been used. Ask for a new email.',
-  verifyFailed: 'Email verification failed. Try again.',
-  allRequired: 'All fields are required.',
-  mismatch: 'Passwords do not match.',
-  changed: 'Password changed. Sign in with your new password.',
-  changeFailed: 'Could not change the password. Try again.',
-} as const;
+export const EmailLinkTexts = { ...authCatalogue.emailLink, allRequired: authCatalogue.allRequired, mismatch: authCatalogue.passwordMismatch };
 
 const SPENT_CODES = new Set(['expired-action-code', 'invalid-action-code', 'user-disabled', 'user-not-found']);
 

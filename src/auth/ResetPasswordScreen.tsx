@@ -3,6 +3,7 @@ import { BusyButton } from '../ui/BusyButton';
 import { useController } from '../ui/useController';
 import { AuthForm, AuthTitleBar, NewPasswordFields } from './AuthForm';
 import { defaultAuthDeps } from './authDeps';
+import { authCatalogue } from './messages';
 import { ResetPasswordController } from './ResetPasswordController';
 import './auth.css';
 
@@ -15,14 +16,14 @@ export function ResetPasswordScreen({ code }: { code: string }) {
   );
   return (
     <div className="movano-auth">
-      <AuthTitleBar title="Reset Password" onBack={() => c.close()} />
+      <AuthTitleBar title={authCatalogue.resetPassword.title} onBack={() => c.close()} />
       <AuthForm onSubmit={() => void c._savePassword()}>
         <div>
-          <h1>Choose a new password</h1>
-          <p className="movano-subtle">{c.email === null ? 'Checking your reset link…' : `For ${c.email}`}</p>
+          <h1>{authCatalogue.resetPassword.heading}</h1>
+          <p className="movano-subtle">{c.email === null ? authCatalogue.resetPassword.checkingLink : authCatalogue.resetPassword.forEmail(c.email)}</p>
         </div>
-        <NewPasswordFields idPrefix="reset" label="New Password" form={c} />
-        <BusyButton type="submit" busy={c.busy || c.email === null} label="Save Password" />
+        <NewPasswordFields idPrefix="reset" label={authCatalogue.resetPassword.newPassword} form={c} />
+        <BusyButton type="submit" busy={c.busy || c.email === null} label={authCatalogue.resetPassword.save} />
       </AuthForm>
     </div>
   );

@@ -3,6 +3,7 @@ import { textProblem } from '../models/TextLimits';
 import { errorText } from '../platform/debugLog';
 import type { ImageSource, PickedImage } from '../platform/imagePicker';
 import { ChangeNotifier } from '../providers/ChangeNotifier';
+import { authCatalogue } from './messages';
 
 export const PAGE_COUNT = 4;
 export const PAGE_TRANSITION_MS = 500;
@@ -56,9 +57,9 @@ export class UserDetailsController extends ChangeNotifier {
   /** A page's text is saved trimmed and must fit what the store takes: the rider hears why not. */
   _nextPage(): void {
     const problem =
-      this.page === 0 ? textProblem(this.firstName, 'firstName', 'first name')
-      : this.page === 1 ? textProblem(this.lastName, 'lastName', 'last name')
-      : this.page === 2 ? textProblem(this.phoneNumber, 'phoneNumber', 'phone number')
+      this.page === 0 ? textProblem(this.firstName, 'firstName', authCatalogue.details.fieldNames.firstName)
+      : this.page === 1 ? textProblem(this.lastName, 'lastName', authCatalogue.details.fieldNames.lastName)
+      : this.page === 2 ? textProblem(this.phoneNumber, 'phoneNumber', authCatalogue.details.fieldNames.phoneNumber)
       : null;
     if (problem !== null) return this._showError(problem);
     if (this.page >= PAGE_COUNT - 1) return;
@@ -72,10 +73,10 @@ export class UserDetailsController extends ChangeNotifier {
   /** The phone page's Next: its field must not be blank; the error shows only after pressing. */
   phonePageNext(): void {
     if (this.phoneNumber.trim() === '') {
-      this.setState(() => (this.phoneError = 'Phone number is required'));
+      this.setState(() => (this.phoneError = authCatalogue.details.phoneRequired));
       return;
     }
-    const tooLong = textProblem(this.phoneNumber, 'phoneNumber', 'phone number');
+    const tooLong = textProblem(this.phoneNumber, 'phoneNumber', authCatalogue.details.fieldNames.phoneNumber);
     if (tooLong !== null) {
       this.setState(() => (this.phoneError = tooLong));
       return;
@@ -97,7 +98,7 @@ export class UserDetailsController extends ChangeNotifier {
       const image = await this.deps.pickImage(source);
       if (image && !this.disposed) this._setProfilePhoto(image);
     } catch (e) {
-      if (!this.disposed) this._showError(`Error picking image: ${errorText(e)}`);
+      if (!this.disposed) this._showError(authCatalogue.details.pickImageFailed(errorText(e)));
     }
   }
 

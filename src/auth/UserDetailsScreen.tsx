@@ -6,6 +6,7 @@ import { showMessage } from '../ui/messageBar';
 import { debugLog, errorText } from '../platform/debugLog';
 import { imagePicker, type ImageSource } from '../platform/imagePicker';
 import { PhotoPreview } from './PhotoPreview';
+import { authCatalogue } from './messages';
 import { PAGE_COUNT, UserDetailsController } from './UserDetailsController';
 import { useController } from '../ui/useController';
 import { TextField } from '../ui/TextField';
@@ -39,10 +40,10 @@ function FieldPage({ id, heading, label, value, placeholder, error, maxLength, o
 export function FirstNamePage({ value, onChange, onNext }: { value: string; onChange: (v: string) => void; onNext: () => void }) {
   return (
     <>
-      <FieldPage id="wizard-first-name" heading="Enter Your First Name" label="First Name" value={value} maxLength={TextLimits.firstName} onChange={onChange} />
+      <FieldPage id="wizard-first-name" heading={authCatalogue.details.firstNameHeading} label={authCatalogue.details.firstName} value={value} maxLength={TextLimits.firstName} onChange={onChange} />
       <div className="movano-wizard-buttons">
         <button type="button" onClick={onNext}>
-          Next
+          {authCatalogue.details.next}
         </button>
       </div>
     </>
@@ -53,10 +54,10 @@ function Buttons({ onPrevious, onNext }: { onPrevious: () => void; onNext: () =>
   return (
     <div className="movano-wizard-buttons">
       <button type="button" onClick={onPrevious}>
-        Previous
+        {authCatalogue.details.previous}
       </button>
       <button type="button" onClick={onNext}>
-        Next
+        {authCatalogue.details.next}
       </button>
     </div>
   );
@@ -65,7 +66,7 @@ function Buttons({ onPrevious, onNext }: { onPrevious: () => void; onNext: () =>
 export function LastNamePage(props: { value: string; onChange: (v: string) => void; onPrevious: () => void; onNext: () => void }) {
   return (
     <>
-      <FieldPage id="wizard-last-name" heading="Enter Your Last Name" label="Last Name" value={props.value} maxLength={TextLimits.lastName} onChange={props.onChange} />
+      <FieldPage id="wizard-last-name" heading={authCatalogue.details.lastNameHeading} label={authCatalogue.details.lastName} value={props.value} maxLength={TextLimits.lastName} onChange={props.onChange} />
       <Buttons onPrevious={props.onPrevious} onNext={props.onNext} />
     </>
   );
@@ -78,11 +79,11 @@ export function PhoneNumberPage(props: { value: string; error: string | null; on
         id="wizard-phone"
         heading={
           <>
-            Enter Your Phone Number <span className="required">*</span>
+            {authCatalogue.details.phoneHeading} <span className="required">*</span>
           </>
         }
-        label="Phone Number"
-        placeholder="Include +260"
+        label={authCatalogue.details.phoneNumber}
+        placeholder={authCatalogue.details.phonePlaceholder}
         value={props.value}
         maxLength={TextLimits.phoneNumber}
         error={props.error}
@@ -96,13 +97,13 @@ export function PhoneNumberPage(props: { value: string; error: string | null; on
 export function PhotoUploadPage(props: { photoUrl: string | null; onPick: (s: ImageSource) => void; onPrevious: () => void; onSubmit: () => void }) {
   return (
     <>
-      <h2>Add Your Profile Photo</h2>
+      <h2>{authCatalogue.details.photoHeading}</h2>
       <PhotoPreview url={props.photoUrl} />
       <div className="movano-round-buttons">
-        <button type="button" aria-label="Camera" onClick={() => props.onPick('camera')}>
+        <button type="button" aria-label={authCatalogue.details.camera} onClick={() => props.onPick('camera')}>
           <IonIcon icon={camera} aria-hidden="true" />
         </button>
-        <button type="button" aria-label="Gallery" onClick={() => props.onPick('gallery')}>
+        <button type="button" aria-label={authCatalogue.details.gallery} onClick={() => props.onPick('gallery')}>
           <IonIcon icon={images} aria-hidden="true" />
         </button>
       </div>

@@ -1,20 +1,21 @@
 import { authErrorCode, authErrorMessage } from '../data/accounts';
 import { errorText } from '../platform/debugLog';
+import { authCatalogue } from './messages';
 
-export const NO_CONNECTION = 'No connection. Check your internet connection and try again.';
-export const BADLY_FORMATTED = 'The email address is badly formatted.';
+export const NO_CONNECTION = authCatalogue.emailErrors.noConnection;
+export const BADLY_FORMATTED = authCatalogue.emailErrors.badlyFormatted;
 
 // Sentences a rider can act on, by the service's error code; its own texts read "Error (auth/…)".
 const READABLE: Record<string, string> = {
-  'email-already-in-use': 'This email is already in use. Try signing in instead.',
+  'email-already-in-use': authCatalogue.emailErrors.alreadyInUse,
   'invalid-email': BADLY_FORMATTED,
-  'weak-password': 'Password is too weak. Use at least 6 characters.',
-  'wrong-password': 'Wrong password. Try again, or use "Forgot Password?".',
-  'user-not-found': 'No account uses this email address. Sign up first.',
-  'invalid-credential': 'Wrong email or password. Check both and try again.',
-  'invalid-login-credentials': 'Wrong email or password. Check both and try again.',
-  'user-disabled': 'This account has been disabled. Contact support.',
-  'too-many-requests': 'Too many attempts. Wait a few minutes and try again.',
+  'weak-password': authCatalogue.emailErrors.weakPassword,
+  'wrong-password': authCatalogue.emailErrors.wrongPassword,
+  'user-not-found': authCatalogue.emailErrors.userNotFound,
+  'invalid-credential': authCatalogue.emailErrors.invalidCredential,
+  'invalid-login-credentials': authCatalogue.emailErrors.invalidCredential,
+  'user-disabled': authCatalogue.emailErrors.userDisabled,
+  'too-many-requests': authCatalogue.emailErrors.tooManyRequests,
   'network-request-failed': NO_CONNECTION,
 };
 
@@ -37,8 +38,8 @@ export function authErrorText(code: string, message: string, fallback: string): 
 /** The text for any failure of an e-mail sign-in: the service's, the store's, or the network's. */
 export function signInErrorText(error: unknown): string {
   const code = authErrorCode(error);
-  if (code !== null) return authErrorText(code, authErrorMessage(error), 'Login error');
+  if (code !== null) return authErrorText(code, authErrorMessage(error), authCatalogue.emailErrors.loginError);
   const storeCode = typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
   if (storeCode === 'unavailable') return NO_CONNECTION;
-  return `Could not load your profile: ${errorText(error)}`;
+  return authCatalogue.emailErrors.profileUnreadable(errorText(error));
 }

@@ -2,15 +2,9 @@
 // service's and the store's own texts go to the debug log, where the failure is caught.
 import { authErrorCode } from '../data/accounts';
 import { errorText } from '../platform/debugLog';
+import { authCatalogue } from './messages';
 
-export const PhoneTexts = {
-  wrongCode: 'That code is not right. Check the 6 digits in the text message and try again.',
-  codeOffline: 'The code could not be sent: no connection. Check your internet connection and try again.',
-  tooMany: 'Too many attempts for this number. Wait a few minutes and try again.',
-  codeFailed: 'The code could not be sent. Check the number and try again.',
-  signInOffline: 'Signing in did not finish: no connection. Check your internet connection and try again.',
-  signInFailed: 'Signing in did not finish. Please try again.',
-} as const;
+export const PhoneTexts = authCatalogue.phoneErrors;
 
 const OFFLINE = /network|connection|offline|unavailable|timed? ?out|failed to fetch/i;
 

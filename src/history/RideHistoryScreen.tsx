@@ -6,6 +6,7 @@ import { df, dh, dr, dw } from '../ui/designSize';
 import { navigator } from '../ui/navigator';
 import { useNavEntryKey } from '../ui/NavigatorView';
 import { useController } from '../ui/useController';
+import { historyCatalogue } from './messages';
 import { defaultRideHistoryDeps, RideHistoryController } from './RideHistoryController';
 import { RideNotificationList } from './RideNotificationList';
 import './history.css';
@@ -31,23 +32,23 @@ export function RideHistoryScreen({ showBack = false }: RideHistoryScreenProps) 
       <header className="movano-history-top" style={{ padding: `${dh(12)} ${dw(16)} ${dh(10)}` }}>
         <div className="movano-history-title">
           {showBack && (
-            <button type="button" aria-label="Back" onClick={() => navigator.removeEntry(entryKey)}>
+            <button type="button" aria-label={historyCatalogue.history.back} onClick={() => navigator.removeEntry(entryKey)}>
               <IonIcon icon={arrowBack} aria-hidden="true" />
             </button>
           )}
-          <h1>Ride History</h1>
+          <h1>{historyCatalogue.history.title}</h1>
         </div>
         <div className="movano-history-counts" style={{ gap: dw(12), marginTop: dh(10) }}>
           <div className="movano-count-card" style={{ borderRadius: dr(12), padding: `${dh(10)} ${dw(8)}`, fontSize: df(14) }}>
-            Cancelled: <span className="movano-count cancelled">{count(c.cancelledCount)}</span>
+            {historyCatalogue.history.cancelled} <span className="movano-count cancelled">{count(c.cancelledCount)}</span>
           </div>
           <div className="movano-count-card" style={{ borderRadius: dr(12), padding: `${dh(10)} ${dw(8)}`, fontSize: df(14) }}>
-            Completed: <span className="movano-count completed">{count(c.completedCount)}</span>
+            {historyCatalogue.history.completed} <span className="movano-count completed">{count(c.completedCount)}</span>
           </div>
         </div>
         {c.countsFailed && (
           <p className="movano-history-notice" role="alert" style={{ fontSize: df(13), margin: `${dh(8)} 0 0` }}>
-            Trip counts could not be loaded. Pull down to try again.
+            {historyCatalogue.history.countsFailed}
           </p>
         )}
       </header>

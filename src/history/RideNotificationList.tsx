@@ -3,6 +3,7 @@ import type { RideRequest } from '../models/RideRequest';
 import { df, dh } from '../ui/designSize';
 import { navigator } from '../ui/navigator';
 import { route } from '../ui/routes';
+import { historyCatalogue } from './messages';
 import { RideNotificationCard } from './RideNotificationCard';
 import { RideNotificationShimmer } from './RideNotificationShimmer';
 
@@ -22,7 +23,7 @@ export function RideNotificationList({
 }) {
   if (loading) {
     return (
-      <div role="status" aria-label="Loading ride history">
+      <div role="status" aria-label={historyCatalogue.history.loading}>
         <RideNotificationShimmer />
         <RideNotificationShimmer />
         <RideNotificationShimmer />
@@ -33,17 +34,17 @@ export function RideNotificationList({
     <>
       {failed && (
         <p className="movano-history-notice" role="alert" style={{ fontSize: df(14) }}>
-          Could not load your ride history. Check your connection and pull down to try again.
+          {historyCatalogue.history.failed}
         </p>
       )}
       {offline && !failed && (
         <p className="movano-history-notice" role="alert" style={{ fontSize: df(14) }}>
-          You seem to be offline: showing the rides saved on this phone. Pull down to try again.
+          {historyCatalogue.history.offline}
         </p>
       )}
       {unreadable > 0 && (
         <p className="movano-history-notice" style={{ fontSize: df(13) }}>
-          {unreadable === 1 ? '1 ride could not be shown.' : `${unreadable} rides could not be shown.`}
+          {historyCatalogue.history.unreadable(unreadable)}
         </p>
       )}
     </>
@@ -54,7 +55,7 @@ export function RideNotificationList({
         {notices}
         {!failed && !offline && (
           <p className="movano-history-empty" style={{ fontSize: df(15) }}>
-            No ride history yet.
+            {historyCatalogue.history.empty}
           </p>
         )}
       </>
@@ -63,7 +64,7 @@ export function RideNotificationList({
   return (
     <>
       {notices}
-      <ul className="movano-ride-list" aria-label="Rides">
+      <ul className="movano-ride-list" aria-label={historyCatalogue.history.rides}>
         {rides.map((ride, i) => (
           <li key={ride.id === '' ? i : ride.id} style={{ marginBottom: dh(10) }}>
             <button type="button" className="movano-ride-item" onClick={() => navigator.push(route('RideReceiptScreen', { ride }))}>

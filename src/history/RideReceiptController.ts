@@ -7,11 +7,12 @@ import { debugLog, errorText } from '../platform/debugLog';
 import { shareSheet, type ShareSheet } from '../platform/share';
 import { ChangeNotifier } from '../providers/ChangeNotifier';
 import { showMessage } from '../ui/messageBar';
+import { historyCatalogue } from './messages';
 import { receiptLines, receiptShareText, type ReceiptLine } from './receiptLines';
 
-export const RECEIPT_COPIED = 'Receipt copied: paste it into any app.';
-export const RECEIPT_SHARE_FAILED = 'Could not share the receipt. Please try again.';
-export const RECEIPT_DRIVER_FAILED = 'The driver and vehicle could not be loaded. Check your connection and open the receipt again.';
+export const RECEIPT_COPIED = historyCatalogue.receipt.copied;
+export const RECEIPT_SHARE_FAILED = historyCatalogue.receipt.shareFailed;
+export const RECEIPT_DRIVER_FAILED = historyCatalogue.receipt.driverFailed;
 
 export interface RideReceiptDeps {
   readReceipt(rideId: string): Promise<AssignedDriver | null>;

@@ -9,7 +9,7 @@ import { MapUtils } from '../ui/map/MapUtils';
 import { debugLog, errorText } from '../platform/debugLog';
 import { PageBar } from '../ui/PageBar';
 import { useController } from '../ui/useController';
-import { RECEIPT_TITLE } from './receiptLines';
+import { historyCatalogue } from './messages';
 import { defaultRideReceiptDeps, RideReceiptController } from './RideReceiptController';
 import './history.css';
 
@@ -34,8 +34,8 @@ export function RideReceiptScreen({ ride }: RideReceiptScreenProps) {
   const { startPoint, destinationPoint } = ride.details;
   const markers = useMemo(
     () => [
-      ...(startPoint ? [marker({ id: 'start', position: startPoint, image: defaultPin(PinHue.green), title: 'Pickup' })] : []),
-      ...(destinationPoint ? [marker({ id: 'destination', position: destinationPoint, image: defaultPin(PinHue.red), title: 'Destination' })] : []),
+      ...(startPoint ? [marker({ id: 'start', position: startPoint, image: defaultPin(PinHue.green), title: historyCatalogue.receipt.pickupPin })] : []),
+      ...(destinationPoint ? [marker({ id: 'destination', position: destinationPoint, image: defaultPin(PinHue.red), title: historyCatalogue.receipt.destinationPin })] : []),
     ],
     [startPoint, destinationPoint],
   );
@@ -50,12 +50,12 @@ export function RideReceiptScreen({ ride }: RideReceiptScreenProps) {
   const centre = startPoint ?? destinationPoint ?? LUSAKA;
   return (
     <div className="movano-receipt">
-      <PageBar title={RECEIPT_TITLE} />
+      <PageBar title={historyCatalogue.receipt.title} />
       <div className="movano-receipt-body">
         {(startPoint || destinationPoint) && (
           <div className="movano-receipt-map">
             <LazyLeafletMap
-              label="Trip route"
+              label={historyCatalogue.receipt.map}
               initialCamera={{ target: centre, zoom: 12 }}
               onMapCreated={setView}
               markers={markers}
@@ -72,7 +72,7 @@ export function RideReceiptScreen({ ride }: RideReceiptScreenProps) {
             </div>
           ))}
         </dl>
-        {c.loadingDriver && <IonSpinner name="crescent" aria-label="Loading the driver" className="movano-receipt-spinner" />}
+        {c.loadingDriver && <IonSpinner name="crescent" aria-label={historyCatalogue.receipt.loadingDriver} className="movano-receipt-spinner" />}
         {c.driverProblem !== null && (
           <p className="movano-history-notice" role="alert">
             {c.driverProblem}
@@ -80,7 +80,7 @@ export function RideReceiptScreen({ ride }: RideReceiptScreenProps) {
         )}
         <button type="button" className="movano-receipt-share" onClick={() => void c.shareReceipt()}>
           <IonIcon icon={shareOutline} aria-hidden="true" />
-          Share receipt
+          {historyCatalogue.receipt.share}
         </button>
       </div>
     </div>

@@ -6,6 +6,7 @@ import { useListenable } from '../providers/ChangeNotifier';
 import { df, dh, dr, dw } from '../ui/designSize';
 import { animatePagerTo, Curves } from '../ui/pagerScroll';
 import type { HomeController } from './HomeController';
+import { homeCatalogue } from './messages';
 
 const TURN_MS = 350;
 
@@ -23,7 +24,7 @@ function BannerPicture({ src }: { src: string }) {
           onError={() => setState('failed')}
         />
       )}
-      {state === 'loading' && <IonSpinner className="movano-banner-spinner" name="crescent" aria-label="Loading banner" />}
+      {state === 'loading' && <IonSpinner className="movano-banner-spinner" name="crescent" aria-label={homeCatalogue.banners.loading} />}
       {state === 'failed' && (
         <div className="movano-banner-broken">
           <IonIcon icon={imageOutline} aria-hidden="true" style={{ fontSize: dw(40) }} />
@@ -37,8 +38,8 @@ function BannerPage({ item, index, count, current }: { item: BannerItem; index: 
   return (
     <section
       className="movano-banner-page"
-      aria-roledescription="slide"
-      aria-label={`${index + 1} of ${count}`}
+      aria-roledescription={homeCatalogue.banners.slideRole}
+      aria-label={homeCatalogue.banners.slide(index + 1, count)}
       aria-hidden={!current}
       style={{ borderRadius: dr(16) }}
     >
@@ -97,8 +98,8 @@ export function BannerCarousel({ controller }: { controller: HomeController }) {
         className="movano-banner-pager"
         ref={pager}
         onScroll={onScroll}
-        aria-roledescription="carousel"
-        aria-label="Offers"
+        aria-roledescription={homeCatalogue.banners.carouselRole}
+        aria-label={homeCatalogue.banners.label}
         // Reachable by keyboard: arrow keys scroll the pager.
         tabIndex={0}
         style={{ minHeight: dh(150) }}
@@ -107,7 +108,7 @@ export function BannerCarousel({ controller }: { controller: HomeController }) {
           <BannerPage key={`${i}-${item.title}`} item={item} index={i} count={banners.length} current={i === currentBannerIndex} />
         ))}
       </div>
-      <div className="movano-banner-indicators" role="img" aria-label={`Banner ${currentBannerIndex + 1} of ${banners.length}`} style={{ marginTop: dh(10) }}>
+      <div className="movano-banner-indicators" role="img" aria-label={homeCatalogue.banners.indicator(currentBannerIndex + 1, banners.length)} style={{ marginTop: dh(10) }}>
         {banners.map((item, i) => (
           <span
             key={`${i}-${item.title}`}

@@ -6,6 +6,7 @@ import { PageListeners, type ShownAware } from '../providers/PageListeners';
 import { defaultPin, marker, PinHue, type Marker, type MarkerImage } from '../ui/map/mapView';
 import { loadMarkerPicture } from '../ui/map/markerPictures';
 import { nearbyDriverMarkers, NEARBY_RADIUS_M } from '../ui/map/nearbyDrivers';
+import { homeCatalogue } from './messages';
 
 /** The map screen's picture of a driver's car seen from above. */
 export const DRIVER_PICTURE = 'assets/icons/topview.png';
@@ -28,7 +29,7 @@ export class DriversAroundController extends ChangeNotifier implements ShownAwar
   ) {
     super();
     this.deps = { drivers: deps.drivers ?? firestoreDriversStore(), loadPicture: deps.loadPicture ?? loadMarkerPicture };
-    this.self = marker({ id: 'current_location', position: centre, image: defaultPin(PinHue.red), title: 'Your location' });
+    this.self = marker({ id: 'current_location', position: centre, image: defaultPin(PinHue.red), title: homeCatalogue.drivers.yourLocation });
     this.markers = [this.self];
   }
 

@@ -7,6 +7,7 @@ import { CameraUpdate } from '../ui/map/mapView';
 import { dw } from '../ui/designSize';
 import { useController } from '../ui/useController';
 import { DriversAroundController } from './DriversAroundController';
+import { homeCatalogue } from './messages';
 
 export const MAP_ZOOM = 14;
 
@@ -32,20 +33,20 @@ export function DriversAroundMap({ centre, located }: { centre: LatLng; located:
         onMapCreated={(handle) => {
           view.current = handle;
         }}
-        label="Drivers around you"
+        label={homeCatalogue.drivers.map}
       />
       <div className="movano-home-map-controls">
-        <button type="button" aria-label="Zoom in" style={size} onClick={() => zoomBy(1)}>
+        <button type="button" aria-label={homeCatalogue.drivers.zoomIn} style={size} onClick={() => zoomBy(1)}>
           <IonIcon icon={addOutline} aria-hidden="true" />
         </button>
-        <button type="button" aria-label="Zoom out" style={size} onClick={() => zoomBy(-1)}>
+        <button type="button" aria-label={homeCatalogue.drivers.zoomOut} style={size} onClick={() => zoomBy(-1)}>
           <IonIcon icon={removeOutline} aria-hidden="true" />
         </button>
       </div>
       <button
         type="button"
         className="movano-home-map-locate"
-        aria-label="My location"
+        aria-label={homeCatalogue.drivers.myLocation}
         style={size}
         onClick={() => void view.current?.animateCamera(CameraUpdate.pointZoom(centre, MAP_ZOOM))}
       >

@@ -5,6 +5,7 @@ import { SavedPlace } from '../models/SavedPlace';
 import { TextLimits } from '../models/TextLimits';
 import { debugLog, errorText } from '../platform/debugLog';
 import { ChangeNotifier } from '../providers/ChangeNotifier';
+import { homeCatalogue } from './messages';
 
 export interface HomeAddressDeps {
   maps: MapsClient;
@@ -62,7 +63,7 @@ export class HomeAddressController extends ChangeNotifier {
       this.setState(() => {
         this.suggestions = found;
         this.searching = false;
-        this.notice = found.length === 0 ? 'No places found' : null;
+        this.notice = found.length === 0 ? homeCatalogue.addressSheet.noPlaces : null;
       });
     } catch (error) {
       debugLog(`Error fetching address suggestions: ${errorText(error)}`);
@@ -70,7 +71,7 @@ export class HomeAddressController extends ChangeNotifier {
       this.setState(() => {
         this.suggestions = [];
         this.searching = false;
-        this.notice = 'Could not search for places. Check your connection and try again.';
+        this.notice = homeCatalogue.addressSheet.searchFailed;
       });
     }
   }
@@ -84,11 +85,11 @@ export class HomeAddressController extends ChangeNotifier {
     try {
       const point = await pointOfAddress(this.deps.maps, address);
       if (point === null) {
-        this.deps.showMessage('Could not find that place on the map');
+        this.deps.showMessage(homeCatalogue.addressSheet.placeNotFound);
         return false;
       }
       await this.deps.saveHome(new SavedPlace(address.slice(0, TextLimits.placeAddress), point));
-      if (!this.disposed) this.deps.showMessage('Home address saved');
+      if (!this.disposed) this.deps.showMessage(homeCatalogue.addressSheet.saved);
       return true;
     } catch (error) {
       debugLog(`Error saving the home address: ${errorText(error)}`);

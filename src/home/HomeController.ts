@@ -10,6 +10,7 @@ import type { LocationService } from '../platform/location';
 import { ChangeNotifier } from '../providers/ChangeNotifier';
 import { PageListeners, type ShownAware } from '../providers/PageListeners';
 import { ongoingTripOf, type BookedTrip, type OngoingTrip } from '../providers/ongoingTrip';
+import { homeCatalogue } from './messages';
 
 /** What the home screen reaches outside itself; the screen wires the app's services in. */
 export interface HomeDeps {
@@ -40,18 +41,18 @@ export const ADDRESS_BOUND_MS = 15_000;
  */
 export const FIX_BOUND_MS = 20_000;
 /** The error texts of the waits that did not end well, each short enough to be shown whole. */
-export const NO_FIX = 'no position yet. Is location switched on?';
-export const NO_CONNECTION = 'no connection. Check your internet.';
-export const ADDRESS_TOO_SLOW = 'no answer in time. Check your internet.';
+export const NO_FIX = homeCatalogue.location.noFix;
+export const NO_CONNECTION = homeCatalogue.location.noConnection;
+export const ADDRESS_TOO_SLOW = homeCatalogue.location.addressTooSlow;
 /** Any other failure: its own text goes to the debug log. */
-export const LOCATION_FAILED = 'the position could not be found. Try again in a moment.';
+export const LOCATION_FAILED = homeCatalogue.location.positionNotFound;
 const SHOWN_REASONS: readonly string[] = [NO_FIX, NO_CONNECTION, ADDRESS_TOO_SLOW];
 
 /** The home tab's state: the position line, the banners, the happy-hour flag and the ongoing trip. */
 export class HomeController extends ChangeNotifier implements ShownAware {
   currentLatitude: number | null = null;
   currentLongitude: number | null = null;
-  addressText = 'Fetching location...';
+  addressText = homeCatalogue.location.fetching;
   isLoading = true;
   /** The location line says why no address was found: the screen offers to try again. */
   locationFailed = false;
@@ -130,19 +131,19 @@ export class HomeController extends ChangeNotifier implements ShownAware {
     });
     try {
       if (!(await location.serviceEnabled())) {
-        this._setLocationMessage('Location services disabled', true);
+        this._setLocationMessage(homeCatalogue.location.servicesDisabled, true);
         return;
       }
       let permission = await location.checkPermission();
       if (permission === 'denied') {
         permission = await location.requestPermission();
         if (permission === 'denied') {
-          this._setLocationMessage('Location permission denied', true);
+          this._setLocationMessage(homeCatalogue.location.permissionDenied, true);
           return;
         }
       }
       if (permission === 'deniedForever') {
-        this._setLocationMessage('Location permission permanently denied', true);
+        this._setLocationMessage(homeCatalogue.location.permissionDeniedForever, true);
         return;
       }
       const fix = await withDeadline(location.getCurrentFix({ highAccuracy: true }), NO_FIX, FIX_BOUND_MS);
@@ -156,7 +157,7 @@ export class HomeController extends ChangeNotifier implements ShownAware {
     } catch (error) {
       const reason = errorText(error);
       if (!SHOWN_REASONS.includes(reason)) debugLog(`Error getting the location: ${reason}`);
-      this._setLocationMessage(`Failed to get location: ${SHOWN_REASONS.includes(reason) ? reason : LOCATION_FAILED}`, true);
+      this._setLocationMessage(homeCatalogue.location.failed(SHOWN_REASONS.includes(reason) ? reason : LOCATION_FAILED), true);
     }
   }
 
@@ -174,8 +175,8 @@ export class HomeController extends ChangeNotifier implements ShownAware {
       debugLog(`The address lookup reached no server: ${errorText(error)}`);
       throw new Error(NO_CONNECTION);
     }
-    if (!answer.answered) return 'Address not found';
-    return preferredAddress(readAddressResults(answer.body)) ?? 'Address not found';
+    if (!answer.answered) return homeCatalogue.location.addressNotFound;
+    return preferredAddress(readAddressResults(answer.body)) ?? homeCatalogue.location.addressNotFound;
   }
 
   async _loadBannerItems(): Promise<void> {

@@ -9,6 +9,7 @@ import { BannerCarousel } from './BannerCarousel';
 import { greetingMessage } from './greetings';
 import type { BookedTrip, OngoingTrip } from '../providers/ongoingTrip';
 import { HomeController } from './HomeController';
+import { homeCatalogue } from './messages';
 import { appHomeDeps, signedInUid } from './homeDeps';
 import { RIDE_OPTIONS, type RideOption } from './rideOptions';
 import './home.css';
@@ -38,11 +39,11 @@ function openOngoingTrip(trip: OngoingTrip | BookedTrip): void {
 
 function _buildRideOption(option: RideOption) {
   const open = (): void => {
-    if (option.rideType === null) navigator.push(route('ComingSoonPage', { feature: option.label }));
+    if (option.rideType === null) navigator.push(route('ComingSoonPage', { feature: option.feature }));
     else _navigateToSearch(option.rideType);
   };
   return (
-    <li key={option.label}>
+    <li key={option.image}>
       <button type="button" className="movano-ride-option" onClick={open} style={{ minWidth: dw(76) }}>
         <span className="movano-ride-option-tile" style={{ width: dw(68), height: dw(56), borderRadius: dr(14) }}>
           <img src={option.image} alt="" draggable={false} />
@@ -71,14 +72,14 @@ function AddressCard({ controller }: { controller: HomeController }) {
         <span className="movano-address-card-text">
           <span className="movano-address-card-title" style={{ fontSize: df(16) }}>
             <IonIcon icon={place ? homeOutline : addCircleOutline} aria-hidden="true" style={{ fontSize: dw(22), marginRight: dw(6) }} />
-            {place ? 'Home' : 'Add Address'}
+            {place ? homeCatalogue.address.home : homeCatalogue.address.add}
           </span>
           <span className="movano-address-card-line" style={{ fontSize: df(13), marginTop: dh(4) }}>
-            {place ? place.address : 'Save your address for quick trip'}
+            {place ? place.address : homeCatalogue.address.addLead}
           </span>
           {place && (
             <span className="movano-address-card-change" style={{ fontSize: df(12), marginTop: dh(4) }}>
-              Change
+              {homeCatalogue.address.change}
             </span>
           )}
         </span>
@@ -123,16 +124,16 @@ export function HomeScreen() {
             <h1 style={{ fontSize: df(24) }}>{greetingMessage()}</h1>
             <p className="movano-home-address" style={{ fontSize: df(14), marginTop: dh(4) }} aria-live="polite">
               <IonIcon icon={locationSharp} aria-hidden="true" style={{ fontSize: dw(16), marginRight: dw(4) }} />
-              <span>{isLoading ? 'Fetching location...' : addressText}</span>
+              <span>{isLoading ? homeCatalogue.location.fetching : addressText}</span>
               {!isLoading && controller.locationFailed && (
                 <button type="button" className="movano-home-retry" onClick={() => void controller._getCurrentLocation()} style={{ marginLeft: dw(8) }}>
-                  Try again
+                  {homeCatalogue.location.tryAgain}
                 </button>
               )}
             </p>
           </div>
           {isHappyHour && (
-            <span className="movano-happy-badge" role="img" aria-label="Happy hour" style={{ width: dw(48), height: dw(48) }}>
+            <span className="movano-happy-badge" role="img" aria-label={homeCatalogue.happyHour} style={{ width: dw(48), height: dw(48) }}>
               <img src="/assets/icons/one.png" alt="" />
             </span>
           )}
@@ -142,7 +143,7 @@ export function HomeScreen() {
       <div className="movano-home-cap" style={{ height: dh(18), borderRadius: `${dr(24)} ${dr(24)} 0 0` }} />
       <main className="movano-home-panel" style={{ padding: `0 ${dw(16)} ${dh(84)}` }}>
         <BannerCarousel controller={controller} />
-        <ul className="movano-ride-options" aria-label="Ride options" style={{ gap: dw(8), marginBottom: dh(16) }}>
+        <ul className="movano-ride-options" aria-label={homeCatalogue.rideOptions.label} style={{ gap: dw(8), marginBottom: dh(16) }}>
           {RIDE_OPTIONS.map(_buildRideOption)}
         </ul>
         <button
@@ -153,22 +154,22 @@ export function HomeScreen() {
         >
           <IonIcon icon={searchOutline} aria-hidden="true" style={{ fontSize: dw(22) }} />
           <span className="movano-where-to-text" style={{ marginLeft: dw(12) }}>
-            Where to go?
+            {homeCatalogue.whereTo}
           </span>
           <IonIcon icon={micOutline} aria-hidden="true" style={{ fontSize: dw(22) }} />
         </button>
         <h2 className="movano-home-heading" style={{ fontSize: df(18), margin: `${dh(22)} 0 ${dh(10)}` }}>
-          My Address
+          {homeCatalogue.address.heading}
         </h2>
         <AddressCard controller={controller} />
         <h2 className="movano-home-heading" style={{ fontSize: df(18), margin: `${dh(22)} 0 ${dh(10)}` }}>
-          Drivers Around You
+          {homeCatalogue.drivers.heading}
         </h2>
         <div className="movano-home-map-box" style={{ height: dh(200), borderRadius: dr(16) }}>
           {isLoading ? (
-            <IonSpinner name="crescent" aria-label="Finding your position" />
+            <IonSpinner name="crescent" aria-label={homeCatalogue.drivers.findingPosition} />
           ) : (
-            <Suspense fallback={<IonSpinner name="crescent" aria-label="Loading the map" />}>
+            <Suspense fallback={<IonSpinner name="crescent" aria-label={homeCatalogue.drivers.loadingMap} />}>
               <DriversAroundMap key={`${centre.latitude},${centre.longitude}`} centre={centre} located={located} />
             </Suspense>
           )}
@@ -184,7 +185,7 @@ export function HomeScreen() {
           style={{ minHeight: dh(48), borderRadius: dr(24), padding: `0 ${dw(18)}`, fontSize: df(15), bottom: dh(16), right: dw(16) }}
         >
           <IonIcon icon={carSportOutline} aria-hidden="true" style={{ fontSize: dw(22), marginRight: dw(8) }} />
-          On going ride
+          {homeCatalogue.ongoingRide}
         </button>
       )}
     </div>

@@ -1,26 +1,27 @@
 import { expiresOnLine, expiryWarningLine, type UserBonus } from '../models/UserBonus';
 import { showDialog } from '../ui/dialogHost';
 import { df, dh, dw } from '../ui/designSize';
+import { profileCatalogue } from './messages';
 
 /** The warning about bonuses that expire within 48 hours. */
 export function _showExpiryWarning(bonuses: readonly UserBonus[], onRedeemNow: () => void): void {
   showDialog({
-    label: 'Bonus Expiring Soon!',
+    label: profileCatalogue.bonusDialogs.expiringTitle,
     dismissOnOutsideTap: true,
     dismissOnBack: true,
     render: (close) => (
       <div className="movano-bonus-dialog" style={{ padding: `${dh(20)} ${dw(20)}` }}>
-        <h2 style={{ fontSize: df(20) }}>Bonus Expiring Soon!</h2>
+        <h2 style={{ fontSize: df(20) }}>{profileCatalogue.bonusDialogs.expiringTitle}</h2>
         <p>{expiryWarningLine(bonuses.length)}</p>
         {bonuses.map((b) => (
           <p key={b.id} className="movano-bonus-expiry">
             {expiresOnLine(b.expiryDate)}
           </p>
         ))}
-        <p>Use your bonus before it expires!</p>
+        <p>{profileCatalogue.bonusDialogs.useBeforeExpiry}</p>
         <div className="movano-bonus-dialog-buttons column">
           <button type="button" className="movano-bonus-button outline" onClick={close}>
-            Later
+            {profileCatalogue.bonusDialogs.later}
           </button>
           <button
             type="button"
@@ -30,7 +31,7 @@ export function _showExpiryWarning(bonuses: readonly UserBonus[], onRedeemNow: (
               onRedeemNow();
             }}
           >
-            Redeem Now
+            {profileCatalogue.bonusDialogs.redeemNow}
           </button>
         </div>
       </div>
@@ -50,21 +51,21 @@ function _buildBonusDetailRow({ label, value, badge = false }: { label: string; 
 /** "Your Bonuses": the active and redeemed counts and how bonuses are earned. */
 export function _showBonusDetailsDialog(active: number, redeemed: number, onRedeem: () => void): void {
   showDialog({
-    label: 'Your Bonuses',
+    label: profileCatalogue.bonusDialogs.detailsTitle,
     dismissOnOutsideTap: true,
     dismissOnBack: true,
     render: (close) => (
       <div className="movano-bonus-dialog" style={{ padding: `${dh(20)} ${dw(20)}` }}>
-        <h2 style={{ fontSize: df(20) }}>Your Bonuses</h2>
-        {_buildBonusDetailRow({ label: 'Active Bonuses', value: active, badge: true })}
-        {_buildBonusDetailRow({ label: 'Redeemed Bonuses', value: redeemed })}
+        <h2 style={{ fontSize: df(20) }}>{profileCatalogue.bonusDialogs.detailsTitle}</h2>
+        {_buildBonusDetailRow({ label: profileCatalogue.bonusDialogs.active, value: active, badge: true })}
+        {_buildBonusDetailRow({ label: profileCatalogue.bonusDialogs.redeemed, value: redeemed })}
         <p className="movano-bonus-note">
-          <em>Each bonus is valid for 7 days from when it is earned.</em>
+          <em>{profileCatalogue.bonusDialogs.validity}</em>
         </p>
-        <p>You earn 1 bonus for every 10 completed trips.</p>
+        <p>{profileCatalogue.bonusDialogs.earning}</p>
         <div className="movano-bonus-dialog-buttons">
           <button type="button" className="movano-text-link" onClick={close}>
-            Close
+            {profileCatalogue.bonusDialogs.close}
           </button>
           {active > 0 && (
             <button
@@ -75,7 +76,7 @@ export function _showBonusDetailsDialog(active: number, redeemed: number, onRede
                 onRedeem();
               }}
             >
-              Redeem Bonus
+              {profileCatalogue.bonusDialogs.redeem}
             </button>
           )}
         </div>

@@ -6,12 +6,13 @@ import { textProblem } from '../models/TextLimits';
 import { debugLog, errorText } from '../platform/debugLog';
 import type { ImagePicker, PickedImage } from '../platform/imagePicker';
 import { ChangeNotifier } from '../providers/ChangeNotifier';
+import { profileCatalogue } from './messages';
 
-export const SAVE_FAILED = 'Could not save your profile. Check your connection and try again.';
-export const SAVE_QUEUED = 'No connection: your changes are kept on this phone and will be saved once you are back online.';
+export const SAVE_FAILED = profileCatalogue.editProfile.saveFailed;
+export const SAVE_QUEUED = profileCatalogue.editProfile.saveQueued;
 /** Uploads carry a photo of up to 20 MB and get longer than other waits. */
 const UPLOAD_DEADLINE_MS = 60_000;
-export const GALLERY_FAILED = 'Could not open the gallery.';
+export const GALLERY_FAILED = profileCatalogue.editProfile.galleryFailed;
 
 export interface EditProfileDeps {
   user: AppUser | null;
@@ -92,8 +93,8 @@ export class EditProfileController extends ChangeNotifier {
    */
   async save(): Promise<void> {
     if (this.saving) return;
-    const firstNameError = textProblem(this.firstName, 'firstName', 'first name');
-    const lastNameError = textProblem(this.lastName, 'lastName', 'last name');
+    const firstNameError = textProblem(this.firstName, 'firstName', profileCatalogue.editProfile.fieldNames.firstName);
+    const lastNameError = textProblem(this.lastName, 'lastName', profileCatalogue.editProfile.fieldNames.lastName);
     if (firstNameError !== null || lastNameError !== null) {
       this.setState(() => {
         this.firstNameError = firstNameError;

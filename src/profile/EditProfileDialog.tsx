@@ -12,6 +12,7 @@ import { showMessage } from '../ui/messageBar';
 import { TextField } from '../ui/TextField';
 import { useController } from '../ui/useController';
 import { EditProfileController, uploadToProfilePhotos } from './EditProfileController';
+import { profileCatalogue } from './messages';
 
 interface EditProfileDialogProps {
   user: AppUser | null;
@@ -45,11 +46,11 @@ export function EditProfileDialog({ user, onSaved, close }: EditProfileDialogPro
   const size = dw(80);
   return (
     <div className="movano-edit-profile" style={{ padding: `${dh(20)} ${dw(20)}` }}>
-      <h2 style={{ fontSize: df(20) }}>Edit Profile</h2>
+      <h2 style={{ fontSize: df(20) }}>{profileCatalogue.editProfile.title}</h2>
       <button
         type="button"
         className="movano-edit-photo"
-        aria-label={shown ? 'Change photo from the gallery' : 'Pick a photo from the gallery'}
+        aria-label={shown ? profileCatalogue.editProfile.changePhoto : profileCatalogue.editProfile.pickPhoto}
         onClick={() => void c._pickImage()}
         style={{ width: size, height: size }}
       >
@@ -57,7 +58,7 @@ export function EditProfileDialog({ user, onSaved, close }: EditProfileDialogPro
       </button>
       <TextField
         id="edit-first-name"
-        label="First Name"
+        label={profileCatalogue.editProfile.firstName}
         value={c.firstName}
         maxLength={TextLimits.firstName}
         error={c.firstNameError}
@@ -66,7 +67,7 @@ export function EditProfileDialog({ user, onSaved, close }: EditProfileDialogPro
       />
       <TextField
         id="edit-last-name"
-        label="Last Name"
+        label={profileCatalogue.editProfile.lastName}
         value={c.lastName}
         maxLength={TextLimits.lastName}
         error={c.lastNameError}
@@ -75,10 +76,10 @@ export function EditProfileDialog({ user, onSaved, close }: EditProfileDialogPro
       />
       <div className="movano-edit-buttons">
         <button type="button" className="movano-text-link" onClick={close}>
-          Cancel
+          {profileCatalogue.cancel}
         </button>
         <button type="button" className="movano-bonus-button" onClick={() => void c.save()} aria-busy={c.saving}>
-          {c.saving ? <IonSpinner name="circular" aria-label="Saving" /> : 'Save'}
+          {c.saving ? <IonSpinner name="circular" aria-label={profileCatalogue.saving} /> : profileCatalogue.save}
         </button>
       </div>
     </div>
@@ -89,7 +90,7 @@ export function EditProfileDialog({ user, onSaved, close }: EditProfileDialogPro
 export function _editProfile(user: AppUser | null, onSaved: () => void): Promise<void> {
   return new Promise((resolve) => {
     showDialog({
-      label: 'Edit Profile',
+      label: profileCatalogue.editProfile.title,
       dismissOnOutsideTap: false,
       dismissOnBack: true,
       onClosed: () => resolve(),

@@ -4,6 +4,7 @@ import type { RefObject } from 'react';
 import { df, dh, dw } from '../ui/designSize';
 import { navigator } from '../ui/navigator';
 import { route } from '../ui/routes';
+import { profileCatalogue } from './messages';
 
 function _buildMenuItem({ icon, title, onTap, isLogout = false }: { icon: string; title: string; onTap: () => void; isLogout?: boolean }) {
   return (
@@ -26,13 +27,13 @@ export interface MenuItemsListProps {
 /** The profile's menu: history, bonuses, saved places, settings, support and logout. */
 export function MenuItemsList({ scrollRef, onBonuses, onLogout }: MenuItemsListProps) {
   return (
-    <ul className="movano-menu" ref={scrollRef} aria-label="Profile menu">
-      {_buildMenuItem({ icon: timeOutline, title: 'History', onTap: () => navigator.push(route('RideHistoryScreen', { showBack: true })) })}
-      {_buildMenuItem({ icon: cardOutline, title: 'My Bonuses', onTap: onBonuses })}
-      {_buildMenuItem({ icon: bookmarkOutline, title: 'Saved places', onTap: () => navigator.push(route('SavedPlacesScreen')) })}
-      {_buildMenuItem({ icon: settingsOutline, title: 'Settings', onTap: () => navigator.push(route('SettingsScreen')) })}
-      {_buildMenuItem({ icon: helpCircleOutline, title: 'Support', onTap: () => navigator.push(route('HelpCenterScreen')) })}
-      {_buildMenuItem({ icon: logOutOutline, title: 'Logout', onTap: onLogout, isLogout: true })}
+    <ul className="movano-menu" ref={scrollRef} aria-label={profileCatalogue.menu.label}>
+      {_buildMenuItem({ icon: timeOutline, title: profileCatalogue.menu.history, onTap: () => navigator.push(route('RideHistoryScreen', { showBack: true })) })}
+      {_buildMenuItem({ icon: cardOutline, title: profileCatalogue.menu.bonuses, onTap: onBonuses })}
+      {_buildMenuItem({ icon: bookmarkOutline, title: profileCatalogue.menu.savedPlaces, onTap: () => navigator.push(route('SavedPlacesScreen')) })}
+      {_buildMenuItem({ icon: settingsOutline, title: profileCatalogue.menu.settings, onTap: () => navigator.push(route('SettingsScreen')) })}
+      {_buildMenuItem({ icon: helpCircleOutline, title: profileCatalogue.menu.support, onTap: () => navigator.push(route('HelpCenterScreen')) })}
+      {_buildMenuItem({ icon: logOutOutline, title: profileCatalogue.menu.logout, onTap: onLogout, isLogout: true })}
     </ul>
   );
 }

@@ -5,11 +5,12 @@ import type { AppUser } from '../models/AppUser';
 import type { UserBonus } from '../models/UserBonus';
 import { debugLog, errorText } from '../platform/debugLog';
 import { logOut } from './logOut';
+import { profileCatalogue } from './messages';
 import { ChangeNotifier } from '../providers/ChangeNotifier';
 import { PageListeners, type ShownAware } from '../providers/PageListeners';
 import type { BonusService } from '../data/BonusService';
 
-export const REDEEM_FAILED = 'Failed to redeem bonus. Please try again.';
+export const REDEEM_FAILED = profileCatalogue.profile.redeemFailed;
 
 export interface HappyHourWatch {
   /** Creates the switch, off, when it does not exist yet. */

@@ -14,6 +14,7 @@ import { useController } from '../ui/useController';
 import { _showBonusDetailsDialog, _showExpiryWarning } from './BonusDialogs';
 import { _editProfile } from './EditProfileDialog';
 import { MenuItemsList } from './MenuItemsList';
+import { profileCatalogue } from './messages';
 import { ProfileController } from './ProfileController';
 import { RedeemBonusSheet } from './RedeemBonusSheet';
 import { profileServices } from './profileServices';
@@ -87,19 +88,19 @@ export function ProfileScreen() {
   const _buildProfileImage = () => (
     <div className="movano-profile-photo" style={{ width: dw(100), height: dw(100) }}>
       {c.photoUrl ? (
-        <img src={c.photoUrl} alt="Profile photo" />
+        <img src={c.photoUrl} alt={profileCatalogue.profile.photo} />
       ) : (
         <span className="movano-profile-placeholder">
           <IonIcon icon={person} aria-hidden="true" style={{ fontSize: dw(48) }} />
         </span>
       )}
-      <button type="button" className="movano-profile-edit" aria-label="Edit profile" onClick={() => void _editProfile(c.user, () => void c._loadUser())}>
+      <button type="button" className="movano-profile-edit" aria-label={profileCatalogue.profile.editProfile} onClick={() => void _editProfile(c.user, () => void c._loadUser())}>
         <IonIcon icon={pencil} aria-hidden="true" />
       </button>
     </div>
   );
 
-  const failures = [c.countsFailed && 'Trip counts could not be loaded.', c.bonusesFailed && 'Bonus figures could not be loaded.'].filter((t): t is string => typeof t === 'string');
+  const failures = [c.countsFailed && profileCatalogue.profile.countsFailed, c.bonusesFailed && profileCatalogue.profile.bonusesFailed].filter((t): t is string => typeof t === 'string');
 
   const _buildUserName = () => (
     <h1 className="movano-profile-name" style={{ fontSize: df(20), marginTop: dh(12) }}>
@@ -115,17 +116,17 @@ export function ProfileScreen() {
 
   const _buildBonusStats = () => (
     <button type="button" className="movano-stat-button" onClick={openDetails}>
-      {_buildStatItem('Bonus', c.activeBonusCount, c.bonusesFailed)}
+      {_buildStatItem(profileCatalogue.profile.bonus, c.activeBonusCount, c.bonusesFailed)}
     </button>
   );
 
   const _buildStatsRow = () => (
     <div className="movano-stats" style={{ marginTop: dh(12) }}>
-      {_buildStatItem('Completed', c.completedCount, c.countsFailed)}
+      {_buildStatItem(profileCatalogue.profile.completed, c.completedCount, c.countsFailed)}
       <span className="movano-stat-divider" />
       {_buildBonusStats()}
       <span className="movano-stat-divider" />
-      {_buildStatItem('Cancelled', c.cancelledCount, c.countsFailed)}
+      {_buildStatItem(profileCatalogue.profile.cancelled, c.cancelledCount, c.countsFailed)}
     </div>
   );
 
@@ -137,7 +138,7 @@ export function ProfileScreen() {
           <span key={f}>{f}</span>
         ))}
         <button type="button" className="movano-text-link" onClick={() => void c._loadData()}>
-          Try again
+          {profileCatalogue.tryAgain}
         </button>
       </div>
     );
@@ -146,12 +147,12 @@ export function ProfileScreen() {
     c.activeBonusCount > 0 &&
     !c.bonusesFailed && (
       <button type="button" className="movano-bonus-button movano-redeem-button" onClick={() => c._showRedeemBonusSheet()} style={{ marginTop: dh(12) }}>
-        <IonIcon icon={gift} aria-hidden="true" /> Redeem Bonus
+        <IonIcon icon={gift} aria-hidden="true" /> {profileCatalogue.profile.redeemBonus}
       </button>
     );
 
   const _buildProfileSection = () => (
-    <section className="movano-profile-section" aria-label="Profile">
+    <section className="movano-profile-section" aria-label={profileCatalogue.profile.label}>
       {_buildProfileImage()}
       {_buildUserName()}
       {_buildPhoneNumber()}
@@ -167,7 +168,7 @@ export function ProfileScreen() {
     <div className="movano-profile">
       <div className="movano-profile-topbar" style={{ height: dh(24) }} />
       {c.loading ? (
-        <div role="status" aria-label="Loading profile">
+        <div role="status" aria-label={profileCatalogue.profile.loading}>
           {_buildShimmerProfile()}
           <hr className="movano-profile-divider" />
           {_buildShimmerMenuItems()}

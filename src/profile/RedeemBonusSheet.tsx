@@ -1,6 +1,7 @@
 import { IonModal } from '@ionic/react';
 import { activeBonusLine } from '../models/UserBonus';
 import { df, dh, dw } from '../ui/designSize';
+import { profileCatalogue } from './messages';
 
 export interface RedeemBonusSheetProps {
   isOpen: boolean;
@@ -21,24 +22,24 @@ export function RedeemBonusSheet({ isOpen, happyHour, activeCount, onClose, onRe
       handle
       onDidDismiss={onClose}
       className="movano-redeem-sheet"
-      aria-label="Redeem Bonus"
+      aria-label={profileCatalogue.redeemSheet.label}
     >
       <div className="movano-redeem" style={{ padding: `${dh(16)} ${dw(20)}` }}>
         {happyHour ? (
           <>
             {picture}
-            <h2 style={{ fontSize: df(18) }}>The easiest way to get a free ride</h2>
+            <h2 style={{ fontSize: df(18) }}>{profileCatalogue.redeemSheet.happyHourHeading}</h2>
             <p className="movano-redeem-lines">
-              Redeem your regular bonus or
+              {profileCatalogue.redeemSheet.happyHourLine1}
               <br />
-              Try your luck for a free ride!
+              {profileCatalogue.redeemSheet.happyHourLine2}
             </p>
             <div className="movano-redeem-buttons">
               <button type="button" className="movano-bonus-button outline" onClick={onClose}>
-                Try Happy Hour
+                {profileCatalogue.redeemSheet.tryHappyHour}
               </button>
               <button type="button" className="movano-bonus-button" onClick={onRedeem}>
-                Redeem Bonus
+                {profileCatalogue.redeemSheet.redeem}
               </button>
             </div>
           </>
@@ -47,12 +48,12 @@ export function RedeemBonusSheet({ isOpen, happyHour, activeCount, onClose, onRe
             <h2 style={{ fontSize: df(18) }}>{activeBonusLine(activeCount)}</h2>
             {picture}
             <p className="movano-redeem-lines">
-              Would you like to redeem
-              <br /> a bonus for your next ride?
+              {profileCatalogue.redeemSheet.questionLine1}
+              <br /> {profileCatalogue.redeemSheet.questionLine2}
             </p>
             <div className="movano-redeem-buttons">
               <button type="button" className="movano-bonus-button" onClick={onRedeem}>
-                Redeem Bonus
+                {profileCatalogue.redeemSheet.redeem}
               </button>
             </div>
           </>

@@ -3,8 +3,9 @@ import type { SavedPlace } from '../models/SavedPlace';
 import { textProblem } from '../models/TextLimits';
 import { debugLog, errorText } from '../platform/debugLog';
 import { ChangeNotifier } from '../providers/ChangeNotifier';
+import { profileCatalogue } from './messages';
 
-export const PLACES_LOAD_FAILED = 'Could not load your saved places. Check your connection and open this page again.';
+export const PLACES_LOAD_FAILED = profileCatalogue.savedPlaces.loadFailed;
 
 export interface SavedPlacesDeps {
   uid: string | null;
@@ -49,17 +50,17 @@ export class SavedPlacesController extends ChangeNotifier {
 
   /** What is wrong with a new name, or null. */
   nameProblem(name: string): string | null {
-    return textProblem(name, 'placeName', 'name for this place');
+    return textProblem(name, 'placeName', profileCatalogue.savedPlaces.nameField);
   }
 
   /** Renames a favourite; yields whether the new name was saved. */
   async rename(place: SavedPlace, name: string): Promise<boolean> {
     if (place.kind !== 'favourite' || this.nameProblem(name) !== null) return false;
-    return this.change(place, (uid) => this.deps.places.savePlace(uid, place.renamed(name.trim())), `Renamed to ${name.trim()}`);
+    return this.change(place, (uid) => this.deps.places.savePlace(uid, place.renamed(name.trim())), profileCatalogue.savedPlaces.renamed(name.trim()));
   }
 
   remove(place: SavedPlace): Promise<boolean> {
-    return this.change(place, (uid) => this.deps.places.deletePlace(uid, place.id), `${place.title} removed`);
+    return this.change(place, (uid) => this.deps.places.deletePlace(uid, place.id), profileCatalogue.savedPlaces.removed(place.title));
   }
 
   private async change(place: SavedPlace, write: (uid: string) => Promise<void>, done: string): Promise<boolean> {

@@ -12,6 +12,7 @@ import { PageBar } from '../ui/PageBar';
 import { TextField } from '../ui/TextField';
 import { useController } from '../ui/useController';
 import { SavedPlacesController } from './SavedPlacesController';
+import { profileCatalogue } from './messages';
 import './profile.css';
 
 const ICONS: Record<PlaceKind, string> = { home, work: briefcase, favourite: star };
@@ -29,14 +30,14 @@ function RenameDialog({ c, place, close }: { c: SavedPlacesController; place: Sa
         if (wrong === null) void c.rename(place, name).then((done) => done && close());
       }}
     >
-      <h2>Rename place</h2>
-      <TextField id="rename-place" label="Name" value={name} maxLength={TextLimits.placeName} error={problem} onChange={setName} autoComplete="off" />
+      <h2>{profileCatalogue.savedPlaces.renameTitle}</h2>
+      <TextField id="rename-place" label={profileCatalogue.savedPlaces.name} value={name} maxLength={TextLimits.placeName} error={problem} onChange={setName} autoComplete="off" />
       <div className="movano-edit-buttons">
         <button type="button" className="movano-text-link" onClick={close}>
-          Cancel
+          {profileCatalogue.cancel}
         </button>
         <button type="submit" className="movano-bonus-button">
-          Save
+          {profileCatalogue.save}
         </button>
       </div>
     </form>
@@ -51,32 +52,32 @@ export function SavedPlacesScreen() {
     (controller) => controller.start(),
   );
   const rename = (place: SavedPlace): void => {
-    showDialog({ label: 'Rename place', dismissOnOutsideTap: true, dismissOnBack: true, render: (close) => <RenameDialog c={c} place={place} close={close} /> });
+    showDialog({ label: profileCatalogue.savedPlaces.renameTitle, dismissOnOutsideTap: true, dismissOnBack: true, render: (close) => <RenameDialog c={c} place={place} close={close} /> });
   };
   const remove = (place: SavedPlace): void => {
     void presentAlert({
-      header: `Remove ${place.title}?`,
+      header: profileCatalogue.savedPlaces.removeQuestion(place.title),
       message: place.address,
       buttons: [
-        { text: 'Cancel', role: 'cancel' },
-        { text: 'Remove', role: 'destructive', cssClass: 'movano-alert-danger', handler: () => void c.remove(place) },
+        { text: profileCatalogue.cancel, role: 'cancel' },
+        { text: profileCatalogue.savedPlaces.removeConfirm, role: 'destructive', cssClass: 'movano-alert-danger', handler: () => void c.remove(place) },
       ],
     });
   };
   return (
     <div className="movano-places">
-      <PageBar title="Saved places" />
+      <PageBar title={profileCatalogue.savedPlaces.title} />
       <div className="movano-places-body">
-        {c.loading && <IonSpinner name="crescent" aria-label="Loading your places" />}
+        {c.loading && <IonSpinner name="crescent" aria-label={profileCatalogue.savedPlaces.loading} />}
         {c.problem !== null && (
           <p className="movano-profile-notice" role="alert">
             {c.problem}
           </p>
         )}
         {!c.loading && c.problem === null && c.places.length === 0 && (
-          <p className="movano-places-empty">No saved places yet. On the search screen, tap the bookmark beside a suggestion to save it as Home, Work or a favourite.</p>
+          <p className="movano-places-empty">{profileCatalogue.savedPlaces.empty}</p>
         )}
-        <ul className="movano-places-list" aria-label="Saved places">
+        <ul className="movano-places-list" aria-label={profileCatalogue.savedPlaces.list}>
           {c.places.map((place) => (
             <li key={place.id} className="movano-place-row">
               <IonIcon icon={ICONS[place.kind]} aria-hidden="true" className="movano-place-icon" />
@@ -84,11 +85,11 @@ export function SavedPlacesScreen() {
                 <span className="movano-place-title">{place.title}</span> <span className="movano-place-address">{place.address}</span>
               </span>
               {place.kind === 'favourite' && (
-                <button type="button" className="movano-place-action" aria-label={`Rename ${place.title}`} disabled={c.busyId !== null} onClick={() => rename(place)}>
+                <button type="button" className="movano-place-action" aria-label={profileCatalogue.savedPlaces.rename(place.title)} disabled={c.busyId !== null} onClick={() => rename(place)}>
                   <IonIcon icon={createOutline} aria-hidden="true" />
                 </button>
               )}
-              <button type="button" className="movano-place-action" aria-label={`Remove ${place.title}`} disabled={c.busyId !== null} onClick={() => remove(place)}>
+              <button type="button" className="movano-place-action" aria-label={profileCatalogue.savedPlaces.remove(place.title)} disabled={c.busyId !== null} onClick={() => remove(place)}>
                 <IonIcon icon={trashOutline} aria-hidden="true" />
               </button>
             </li>

@@ -3,8 +3,9 @@ import type { LocalNotificationService } from '../platform/localNotifications';
 import { ChangeNotifier } from '../providers/ChangeNotifier';
 import type { ThemeChoice, ThemeSetting } from '../ui/themeSetting';
 import { logOut, type LogOutDeps } from './logOut';
+import { profileCatalogue } from './messages';
 
-export const NOTIFICATIONS_REFUSED = 'Notifications are off for Movano. Turn them on in your phone\u2019s settings: Apps → Movano → Notifications.';
+export const NOTIFICATIONS_REFUSED = profileCatalogue.settings.notificationsRefused;
 
 export interface SettingsDeps {
   theme: Pick<ThemeSetting, 'choice' | 'choose' | 'addListener'>;

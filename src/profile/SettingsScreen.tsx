@@ -10,13 +10,14 @@ import { route } from '../ui/routes';
 import { themeSetting, type ThemeChoice } from '../ui/themeSetting';
 import { useController } from '../ui/useController';
 import { SettingsController } from './SettingsController';
+import { profileCatalogue } from './messages';
 import { useLogOutConfirmation } from './useLogOutConfirmation';
 import './profile.css';
 
 const THEMES: readonly [ThemeChoice, string][] = [
-  ['system', 'Follow phone'],
-  ['light', 'Light'],
-  ['dark', 'Dark'],
+  ['system', profileCatalogue.settings.followPhone],
+  ['light', profileCatalogue.settings.light],
+  ['dark', profileCatalogue.settings.dark],
 ];
 
 /** The root's text size against the 16 px the app's sizes are drawn for. */
@@ -45,45 +46,45 @@ export function SettingsScreen() {
   const confirmLogOut = useLogOutConfirmation(() => void c.logOut());
   return (
     <div className="movano-settings">
-      <PageBar title="Settings" />
+      <PageBar title={profileCatalogue.settings.title} />
       <div className="movano-settings-body">
         <section aria-labelledby="settings-theme">
-          <h2 id="settings-theme">Theme</h2>
+          <h2 id="settings-theme">{profileCatalogue.settings.theme}</h2>
           <ChoicePills choices={THEMES} chosen={c.theme} onChoose={(choice) => c.chooseTheme(choice)} labelledBy="settings-theme" />
         </section>
 
         <section aria-labelledby="settings-text">
-          <h2 id="settings-text">Text size</h2>
-          <p>{`Movano uses the text size of your phone, now ${c.textSizePercent} %. Change it in your phone’s settings, under Display.`}</p>
-          <div className="movano-settings-preview" aria-label="Text size preview" role="group">
-            <span className="movano-settings-preview-title">Where to go?</span>
-            <span>Your driver is on the way in a silver Toyota Corolla.</span>
-            <span className="movano-settings-preview-fare">K74</span>
+          <h2 id="settings-text">{profileCatalogue.settings.textSize}</h2>
+          <p>{profileCatalogue.settings.textSizeLine(c.textSizePercent)}</p>
+          <div className="movano-settings-preview" aria-label={profileCatalogue.settings.preview} role="group">
+            <span className="movano-settings-preview-title">{profileCatalogue.settings.previewTitle}</span>
+            <span>{profileCatalogue.settings.previewLine}</span>
+            <span className="movano-settings-preview-fare">{profileCatalogue.settings.previewFare}</span>
           </div>
         </section>
 
         <section aria-labelledby="settings-notifications">
-          <h2 id="settings-notifications">Notifications</h2>
+          <h2 id="settings-notifications">{profileCatalogue.settings.notifications}</h2>
           <p>
             {c.notificationsAllowed === null
-              ? 'Checking…'
+              ? profileCatalogue.settings.checking
               : c.notificationsAllowed
-                ? 'Movano tells you when a driver accepts, arrives and ends your trip.'
-                : 'Notifications are off: you will not hear when a driver accepts or arrives.'}
+                ? profileCatalogue.settings.notificationsOn
+                : profileCatalogue.settings.notificationsOff}
           </p>
           {c.notificationsAllowed === false && (
             <button type="button" className="movano-settings-button" onClick={() => void c.allowNotifications()} aria-busy={c.asking}>
-              {c.asking ? <IonSpinner name="circular" aria-label="Asking" /> : <IonIcon icon={notificationsOutline} aria-hidden="true" />}
-              Allow notifications
+              {c.asking ? <IonSpinner name="circular" aria-label={profileCatalogue.settings.asking} /> : <IonIcon icon={notificationsOutline} aria-hidden="true" />}
+              {profileCatalogue.settings.allowNotifications}
             </button>
           )}
         </section>
 
         <section aria-labelledby="settings-account">
-          <h2 id="settings-account">Account</h2>
+          <h2 id="settings-account">{profileCatalogue.settings.account}</h2>
           <button type="button" className="movano-settings-button logout" onClick={confirmLogOut}>
             <IonIcon icon={logOutOutline} aria-hidden="true" />
-            Log out
+            {profileCatalogue.settings.logOut}
           </button>
         </section>
       </div>

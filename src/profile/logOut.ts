@@ -1,7 +1,8 @@
 import { withDeadline } from '../data/deadline';
 import { debugLog, errorText } from '../platform/debugLog';
+import { profileCatalogue } from './messages';
 
-export const LOGOUT_FAILED = 'Could not log out. Check your connection and try again.';
+export const LOGOUT_FAILED = profileCatalogue.logOut.failed;
 
 export interface LogOutDeps {
   signOut(): Promise<void>;

@@ -1,4 +1,5 @@
 import { useIonAlert } from '@ionic/react';
+import { profileCatalogue } from './messages';
 
 /** The "Log Out" confirmation; `confirmed` runs on its red button. */
 export function useLogOutConfirmation(confirmed: () => void): () => void {
@@ -6,11 +7,11 @@ export function useLogOutConfirmation(confirmed: () => void): () => void {
   // The system back action closes the confirmation like "Cancel" (Ionic's alerts take it first).
   return () =>
     void presentAlert({
-      header: 'Log Out',
-      message: 'Are you sure you want to log out?',
+      header: profileCatalogue.logOut.title,
+      message: profileCatalogue.logOut.question,
       buttons: [
-        { text: 'Cancel', role: 'cancel' },
-        { text: 'Log Out', role: 'destructive', cssClass: 'movano-alert-danger', handler: confirmed },
+        { text: profileCatalogue.cancel, role: 'cancel' },
+        { text: profileCatalogue.logOut.confirm, role: 'destructive', cssClass: 'movano-alert-danger', handler: confirmed },
       ],
     });
 }

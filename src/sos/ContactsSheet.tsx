@@ -4,6 +4,7 @@ import { call, trash } from 'ionicons/icons';
 import { df, dh, dr, dw } from '../ui/designSize';
 import { TextLimits } from '../models/TextLimits';
 import type { OverlayTracker } from './overlayTracker';
+import { sosCatalogue } from './messages';
 import type { SosController } from './SosController';
 
 /** The trusted contacts: call or delete a stored number, or add one while fewer than three are kept. */
@@ -16,7 +17,7 @@ export function ContactsSheet({ controller: c, overlays }: { controller: SosCont
       breakpoints={[0, 1]}
       initialBreakpoint={1}
       handle={false}
-      aria-label="Emergency Contacts"
+      aria-label={sosCatalogue.contacts.title}
       onWillPresent={overlays.presented}
       onDidDismiss={() => {
         overlays.dismissed();
@@ -27,9 +28,9 @@ export function ContactsSheet({ controller: c, overlays }: { controller: SosCont
         <div className="sos-panel" style={{ padding: `${dh(10)} ${dw(20)} ${dh(24)}` }}>
           <div className="sos-handle" style={{ width: dw(40), height: dh(5), marginBottom: dh(16) }} />
           <h2 className="sos-contacts-title" style={{ fontSize: df(18), marginBottom: dh(12) }}>
-            Emergency Contacts
+            {sosCatalogue.contacts.title}
           </h2>
-          <ul className="sos-contacts-list" aria-label="Trusted contacts">
+          <ul className="sos-contacts-list" aria-label={sosCatalogue.contacts.list}>
             {sheet.contacts.numbers.map((number) => (
               <li key={number} className="sos-contact-row" style={{ padding: `${dh(6)} 0` }}>
                 <span className="sos-contact-number" style={{ fontSize: df(15) }}>
@@ -38,7 +39,7 @@ export function ContactsSheet({ controller: c, overlays }: { controller: SosCont
                 <button
                   type="button"
                   className="sos-round-button sos-call"
-                  aria-label={`Call ${number}`}
+                  aria-label={sosCatalogue.contacts.call(number)}
                   disabled={sheet.saving}
                   onClick={() => c.callStoredContact(number)}
                   style={{ width: dw(40), height: dw(40) }}
@@ -48,7 +49,7 @@ export function ContactsSheet({ controller: c, overlays }: { controller: SosCont
                 <button
                   type="button"
                   className="sos-round-button sos-delete"
-                  aria-label={`Delete ${number}`}
+                  aria-label={sosCatalogue.contacts.delete(number)}
                   disabled={sheet.saving}
                   onClick={() => void c.deleteStoredContact(number)}
                   style={{ width: dw(40), height: dw(40) }}
@@ -72,8 +73,8 @@ export function ContactsSheet({ controller: c, overlays }: { controller: SosCont
                 type="tel"
                 inputMode="tel"
                 autoComplete="tel"
-                aria-label="Contact phone number"
-                placeholder="e.g. +260971234567"
+                aria-label={sosCatalogue.contacts.input}
+                placeholder={sosCatalogue.contacts.placeholder}
                 maxLength={TextLimits.phoneNumber + 8}
                 value={sheet.input}
                 onChange={(event) => c.setContactInput(event.target.value)}
@@ -86,7 +87,7 @@ export function ContactsSheet({ controller: c, overlays }: { controller: SosCont
                 aria-busy={sheet.saving}
                 style={{ borderRadius: dr(12), minHeight: dh(48), marginTop: dh(12), fontSize: df(15) }}
               >
-                {sheet.saving ? <IonSpinner name="circular" aria-label="Please wait" /> : 'Save & Call'}
+                {sheet.saving ? <IonSpinner name="circular" aria-label={sosCatalogue.pleaseWait} /> : sosCatalogue.contacts.saveAndCall}
               </button>
             </form>
           )}

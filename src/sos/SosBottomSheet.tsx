@@ -13,6 +13,7 @@ import { showMessage } from '../ui/messageBar';
 import { useController } from '../ui/useController';
 import { ContactsSheet } from './ContactsSheet';
 import { IncidentDialog } from './IncidentDialog';
+import { sosCatalogue } from './messages';
 import { SosController, type SosDeps } from './SosController';
 import type { OverlayTracker } from './overlayTracker';
 import './sos.css';
@@ -25,9 +26,9 @@ export interface SosBottomSheetProps {
 }
 
 const SERVICES: readonly { key: EmergencyServiceKey; label: string; color: string; icon: string }[] = [
-  { key: 'police', label: 'Police', color: '#1976D2', icon: shield },
-  { key: 'ambulance', label: 'Ambulance', color: '#D32F2F', icon: medkit },
-  { key: 'fire', label: 'Fire', color: '#E65100', icon: flame },
+  { key: 'police', label: sosCatalogue.sheet.police, color: '#1976D2', icon: shield },
+  { key: 'ambulance', label: sosCatalogue.sheet.ambulance, color: '#D32F2F', icon: medkit },
+  { key: 'fire', label: sosCatalogue.sheet.fire, color: '#E65100', icon: flame },
 ];
 
 const defaultDeps = (): SosDeps => ({
@@ -89,7 +90,7 @@ function SosSession({ isOpen, userId, onDidDismiss }: { isOpen: boolean; userId:
         breakpoints={[0, 1]}
         initialBreakpoint={1}
         handle={false}
-        aria-label="Emergency SOS"
+        aria-label={sosCatalogue.sheet.label}
         onDidDismiss={onDidDismiss}
       >
         <SosSheetBody c={c} close={closeSheet} />
@@ -146,7 +147,7 @@ function _sosOption(color: string, icon: string, label: string, action: () => vo
         {label}
       </span>
       {busy ? (
-        <IonSpinner name="circular" className="sos-option-spinner" aria-label="Please wait" />
+        <IonSpinner name="circular" className="sos-option-spinner" aria-label={sosCatalogue.pleaseWait} />
       ) : (
         <IonIcon icon={chevronForward} aria-hidden="true" className="sos-option-chevron" />
       )}
@@ -159,22 +160,22 @@ function SosSheetBody({ c, close }: { c: SosController; close: () => void }) {
     <div className="sos-panel" style={{ padding: `${dh(10)} ${dw(20)} ${dh(20)}` }}>
       <div className="sos-handle" style={{ width: dw(40), height: dh(5), marginBottom: dh(16) }} />
       <p className="sos-kicker" style={{ fontSize: df(12) }}>
-        EMERGENCY ASSISTANCE
+        {sosCatalogue.sheet.kicker}
       </p>
       <h2 className="sos-title" style={{ fontSize: df(22), marginTop: dh(4) }}>
-        Emergency SOS
+        {sosCatalogue.sheet.title}
       </h2>
       <p className="sos-lead" style={{ fontSize: df(14), margin: `${dh(8)} 0 ${dh(20)}` }}>
-        Quickly connect with emergency services or notify your trusted contacts
+        {sosCatalogue.sheet.lead}
       </p>
       <div className="sos-services" style={{ marginBottom: dh(22) }}>
         {SERVICES.map((s) => _emergencyIconButton(s.color, s.icon, s.label, () => void c._callEmergency(s.key)))}
       </div>
-      {_sosOption('#1D3461', location, 'Share Live Location', () => void c._shareLocation(), c.sharing)}
-      {_sosOption('#9C27B0', people, 'Notify Trusted Contact', () => void c._notifyContact(), c.loadingContacts)}
-      {_sosOption('#E65100', warning, 'Report Incident', () => c._reportIncident())}
+      {_sosOption('#1D3461', location, sosCatalogue.sheet.shareLocation, () => void c._shareLocation(), c.sharing)}
+      {_sosOption('#9C27B0', people, sosCatalogue.sheet.notifyContact, () => void c._notifyContact(), c.loadingContacts)}
+      {_sosOption('#E65100', warning, sosCatalogue.sheet.reportIncident, () => c._reportIncident())}
       <button type="button" className="sos-cancel" onClick={close} style={{ borderRadius: dr(12), minHeight: dh(48), marginTop: dh(6), fontSize: df(15) }}>
-        Cancel
+        {sosCatalogue.cancel}
       </button>
     </div>
   );

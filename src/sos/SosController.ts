@@ -5,6 +5,7 @@ import { debugLog, errorText } from '../platform/debugLog';
 import type { LinkLauncher } from '../platform/linkLauncher';
 import type { LocationService } from '../platform/location';
 import { ChangeNotifier } from '../providers/ChangeNotifier';
+import { sosCatalogue } from './messages';
 
 /** The public emergency numbers of Zambia. */
 export const EMERGENCY_NUMBERS: Readonly<Record<EmergencyServiceKey, string>> = {
@@ -22,8 +23,8 @@ export const RECENT_FIX_MS = 60_000;
 /** Ids a caller passes when nobody is signed in. */
 const SIGNED_OUT_IDS = new Set(['', 'unknown_user']);
 
-export const QUEUED_MESSAGE = 'Saved on this phone; it will be sent when you are back online';
-export const SIGNED_OUT_MESSAGE = 'Sign in to use this. Emergency numbers can be called without signing in.';
+export const QUEUED_MESSAGE = sosCatalogue.messages.queued;
+export const SIGNED_OUT_MESSAGE = sosCatalogue.messages.signedOut;
 
 export interface SosDeps {
   store: SosStore;
@@ -147,16 +148,16 @@ export class SosController extends ChangeNotifier {
       return;
     }
     this.setState(() => (this.sharing = true));
-    this.message('Sharing your location...');
+    this.message(sosCatalogue.messages.sharingLocation);
     try {
       const location = await this.readLocation();
       const outcome = await this.deps.store.addReport(SosReport.sharedLocation(this.userId, location, this.deps.now()));
       if (this.disposed) return;
       this.view.closeSheet();
-      this.message(outcome === 'sent' ? 'Location shared successfully!' : QUEUED_MESSAGE);
+      this.message(outcome === 'sent' ? sosCatalogue.messages.locationShared : QUEUED_MESSAGE);
     } catch (error) {
       debugLog(`Error sharing location: ${errorText(error)}`);
-      this.message('Failed to share location');
+      this.message(sosCatalogue.messages.shareLocationFailed);
     } finally {
       this.setState(() => (this.sharing = false));
     }
@@ -176,7 +177,7 @@ export class SosController extends ChangeNotifier {
       contacts = await this.deps.store.readContacts(this.userId);
     } catch (error) {
       debugLog(`Error reading trusted contacts: ${errorText(error)}`);
-      this.message('Failed to load your trusted contacts');
+      this.message(sosCatalogue.messages.loadContactsFailed);
       return;
     } finally {
       this.setState(() => (this.loadingContacts = false));
@@ -237,7 +238,7 @@ export class SosController extends ChangeNotifier {
     const number = sheet.input.trim();
     // The store takes phone numbers only; saying so here keeps a typo from being lost later.
     if (!isPhoneText(number)) {
-      this.message('Please enter a valid phone number.');
+      this.message(sosCatalogue.messages.invalidPhone);
       return;
     }
     this.setState(() => (this.contactsSheet = { ...sheet, saving: true }));
@@ -247,7 +248,7 @@ export class SosController extends ChangeNotifier {
       this.closeContactsSheet({ call: number, queued: outcome === 'queued' });
     } catch (error) {
       debugLog(`Error saving trusted contact: ${errorText(error)}`);
-      this.message('Failed to save the contact');
+      this.message(sosCatalogue.messages.saveContactFailed);
       this.setState(() => {
         if (this.contactsSheet) this.contactsSheet = { ...this.contactsSheet, saving: false };
       });
@@ -265,7 +266,7 @@ export class SosController extends ChangeNotifier {
       this.closeContactsSheet('reopen');
     } catch (error) {
       debugLog(`Error deleting trusted contact: ${errorText(error)}`);
-      this.message('Failed to delete the contact');
+      this.message(sosCatalogue.messages.deleteContactFailed);
       this.setState(() => {
         if (this.contactsSheet) this.contactsSheet = { ...this.contactsSheet, saving: false };
       });
@@ -283,7 +284,7 @@ export class SosController extends ChangeNotifier {
       if (outcome === 'queued' || listQueued) this.message(QUEUED_MESSAGE);
     } catch (error) {
       debugLog(`Error contacting ${number}: ${errorText(error)}`);
-      this.message(`Failed to contact ${number}`);
+      this.message(sosCatalogue.messages.contactFailed(number));
     }
   }
 
@@ -312,7 +313,7 @@ export class SosController extends ChangeNotifier {
     const dialog = this.incident;
     if (dialog === null || dialog.submitting) return;
     if (dialog.text === '') {
-      this.message('Please enter a description');
+      this.message(sosCatalogue.messages.enterDescription);
       return;
     }
     this.setState(() => (this.incident = { ...dialog, submitting: true }));
@@ -322,11 +323,11 @@ export class SosController extends ChangeNotifier {
       if (this.disposed) return;
       this.setState(() => (this.incident = null));
       this.view.closeSheet();
-      if (outcome === 'sent') this.message('Incident reported successfully!', { tone: 'success' });
+      if (outcome === 'sent') this.message(sosCatalogue.messages.incidentReported, { tone: 'success' });
       else this.message(QUEUED_MESSAGE);
     } catch (error) {
       debugLog(`Error reporting incident: ${errorText(error)}`);
-      this.message('Failed to report incident');
+      this.message(sosCatalogue.messages.reportIncidentFailed);
       this.setState(() => {
         if (this.incident) this.incident = { ...this.incident, submitting: false };
       });

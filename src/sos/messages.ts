@@ -1,0 +1,50 @@
+// The emergency sheet's words, as the rider reads them. A translation is another object of the type SosCatalogue.
+export const sosCatalogue = {
+  pleaseWait: 'Please wait',
+  cancel: 'Cancel',
+  sheet: {
+    label: 'Emergency SOS',
+    kicker: 'EMERGENCY ASSISTANCE',
+    title: 'Emergency SOS',
+    lead: 'Quickly connect with emergency services or notify your trusted contacts',
+    police: 'Police',
+    ambulance: 'Ambulance',
+    fire: 'Fire',
+    shareLocation: 'Share Live Location',
+    notifyContact: 'Notify Trusted Contact',
+    reportIncident: 'Report Incident',
+  },
+  contacts: {
+    title: 'Emergency Contacts',
+    list: 'Trusted contacts',
+    call: (number: string) => `Call ${number}`,
+    delete: (number: string) => `Delete ${number}`,
+    input: 'Contact phone number',
+    placeholder: 'e.g. +260971234567',
+    saveAndCall: 'Save & Call',
+  },
+  incident: {
+    title: 'Report Incident',
+    lead: 'Please describe the incident in detail',
+    description: 'Incident description',
+    placeholder: 'Describe what happened...',
+    submit: 'Submit Report',
+  },
+  messages: {
+    queued: 'Saved on this phone; it will be sent when you are back online',
+    signedOut: 'Sign in to use this. Emergency numbers can be called without signing in.',
+    sharingLocation: 'Sharing your location...',
+    locationShared: 'Location shared successfully!',
+    shareLocationFailed: 'Failed to share location',
+    loadContactsFailed: 'Failed to load your trusted contacts',
+    invalidPhone: 'Please enter a valid phone number.',
+    saveContactFailed: 'Failed to save the contact',
+    deleteContactFailed: 'Failed to delete the contact',
+    contactFailed: (number: string) => `Failed to contact ${number}`,
+    enterDescription: 'Please enter a description',
+    incidentReported: 'Incident reported successfully!',
+    reportIncidentFailed: 'Failed to report incident',
+  },
+};
+
+export type SosCatalogue = typeof sosCatalogue;
