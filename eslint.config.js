@@ -35,10 +35,6 @@ const layerZones = [
   { target: 'src/config/**', from: ['src/!(config)/**', 'src/*.{ts,tsx}'], message: 'The settings import nothing of the app.' },
 ];
 
-// The folders whose rider-visible words all live in their message catalogue (src/<folder>/messages.ts);
-// `movano/no-literal-text` keeps them there.
-const CATALOGUED_FOLDERS = ['ui', 'app', 'shell', 'data', 'platform', 'models', 'providers', 'config', 'help', 'notifications', 'map', 'ride', 'search', 'auth', 'history', 'home', 'profile', 'sos'];
-
 const FULL_LOTTIE =
   "Animations play on lottie-web/build/player/lottie_light: the other players evaluate expressions with eval, which the page's content security policy refuses.";
 const lottieOnly = {
@@ -106,17 +102,14 @@ export default tseslint.config(
       ],
     },
   },
-  ...(CATALOGUED_FOLDERS.length === 0
-    ? []
-    : [
-        {
-          // A translation touches no screen: the words come from the folder's catalogue.
-          files: CATALOGUED_FOLDERS.map((folder) => `src/${folder}/**/*.{ts,tsx}`),
-          ignores: ['src/**/messages.ts', 'src/**/*.test.{ts,tsx}', 'src/**/testing/**'],
-          plugins: { movano },
-          rules: { 'movano/no-literal-text': 'error' },
-        },
-      ]),
+  {
+    // A translation touches no screen: every rider-visible word comes from its folder's catalogue
+    // (src/<folder>/messages.ts).
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/messages.ts', 'src/**/*.test.{ts,tsx}', 'src/**/testing/**'],
+    plugins: { movano },
+    rules: { 'movano/no-literal-text': 'error' },
+  },
   {
     // The `test` of e2e/support fails a browser test on a content security policy violation.
     files: ['e2e/**/*.ts'],

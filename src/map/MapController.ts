@@ -9,6 +9,7 @@ import { MapUtils } from '../ui/map/MapUtils';
 import { CameraUpdate, defaultPin, marker, PinHue, polyline, type MapView, type Marker, type MarkerImage, type Polyline } from '../ui/map/mapView';
 import { _createCircleBMarker, _createDirectionalMarker, canvasSurface, type SurfaceFactory } from './markerIcons';
 import { decodePolyline } from '../data/maps/polyline';
+import { uiCatalogue } from '../ui/messages';
 import { mapCatalogue } from './messages';
 
 export interface MapControllerOptions {
@@ -56,8 +57,8 @@ export class MapController extends ChangeNotifier implements ShownAware {
   isLoading = true;
   destinationIcon: MarkerImage | null = null;
   startIcon: MarkerImage | null = null;
-  distanceText = words.calculating;
-  durationText = words.calculating;
+  distanceText = uiCatalogue.calculating;
+  durationText = uiCatalogue.calculating;
   fareText = '';
   /** Why the last route failed, for the rider; empty while none did. */
   routeProblem = '';

@@ -26,7 +26,7 @@ import { AssignedDriverTracker } from './AssignedDriverTracker';
 import { MapController, type MapControllerOptions } from './MapController';
 import { MapUtils } from '../ui/map/MapUtils';
 import { PickupEta } from './pickupEta';
-import { mapCatalogue } from './messages';
+import { uiCatalogue } from '../ui/messages';
 import { TripClock } from './tripClock';
 
 /** Where the map opens when the trip has no point at all: central Lusaka. */
@@ -252,8 +252,8 @@ export class MapScreenController extends ChangeNotifier implements ShownAware {
   get sheetInputs(): RideDetailsBottomSheetInputs {
     const cached = this.cachedSheetInputs;
     const { distanceText, durationText, fareText: routeFare, routeProblem } = this.route ?? {
-      distanceText: mapCatalogue.route.calculating,
-      durationText: mapCatalogue.route.calculating,
+      distanceText: uiCatalogue.calculating,
+      durationText: uiCatalogue.calculating,
       fareText: '',
       routeProblem: '',
     };

@@ -7,8 +7,6 @@ export const mapCatalogue = {
     myLocation: 'My location',
   },
   route: {
-    /** The distance and duration lines while the route is on its way. */
-    calculating: 'Calculating...',
     /** The duration and fare lines once the route failed; the distance line names the failure. */
     unknownDuration: 'Unknown',
     noFare: 'Cannot calculate',

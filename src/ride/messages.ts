@@ -8,8 +8,6 @@ export const rideCatalogue = {
     unauthorised: 'Unauthorised access to ride details',
   },
   details: {
-    /** The route's texts while the route is still being fetched. */
-    calculating: 'Calculating...',
     rideClass: 'Ride class',
     pickUp: 'Pick Up',
     destination: (duration: string) => `Destination: ${duration}`,

@@ -3,7 +3,7 @@ import { LatLng } from '../models/LatLng';
 import type { PaymentMethod } from '../models/PaymentMethod';
 import type { ClassFare } from '../models/RideClass';
 import type { RequestingRider, RideRequestInput } from '../providers/rideRequestInput';
-import { rideCatalogue } from './messages';
+import { uiCatalogue } from '../ui/messages';
 
 export interface RideDetailsBottomSheetInputs {
   pickupText: string;
@@ -23,7 +23,7 @@ export interface RideDetailsBottomSheetInputs {
 }
 
 /** The route's texts while the route is still being fetched. */
-export const CALCULATING = rideCatalogue.details.calculating;
+export const CALCULATING = uiCatalogue.calculating;
 
 /** The same inputs: every text equal and the points at the same place. */
 export function sameInputs(a: RideDetailsBottomSheetInputs, b: RideDetailsBottomSheetInputs): boolean {

@@ -2,6 +2,8 @@
 export const uiCatalogue = {
   pleaseWait: 'Please wait',
   loading: 'Loading',
+  /** A distance, duration or fare line while the route is still on its way (the map and the ride sheet). */
+  calculating: 'Calculating...',
   back: 'Back',
   close: 'Close',
   phoneField: {
