@@ -4,7 +4,8 @@
 // table. Added benches, by name: `ride` (the ride status benches of the services, in Node),
 // `nearby` (the reads of the nearby-drivers query with 10 000 online drivers, in Node),
 // `rides` (a session of 20 rides in the browser: what stays behind, status write → view against a
-// bare listener), `map-reads` (reads of the map screen while 50 nearby drivers move); with a
+// bare listener), `ride-reads` (the page's document reads of one ride, from the map screen to the
+// rating page, over 6 rides), `map-reads` (reads of the map screen while 50 nearby drivers move); with a
 // baseline they measure both builds. `--skip-startup` leaves the start-up runs out.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
@@ -22,6 +23,8 @@ const PROJECT = 'demo-movano';
 const RUNS = 7;
 // MOVANO_BENCH_WALK_RIDES shortens the walk while working on it; the figures are for 20.
 const WALK_RIDES = Number(process.env.MOVANO_BENCH_WALK_RIDES ?? 20);
+// The first ride fills the caches; the others are the rides a session repeats.
+const RIDE_READS_RIDES = 6;
 const ports = Object.fromEntries(Object.entries(PORTS.test).map(([k, v]) => [k, v + 900]));
 // The baseline build is served on the first port past the bench's block.
 const baselineAppPort = Math.max(...Object.values(ports)) + 1;
@@ -137,6 +140,13 @@ try {
     const results = await walk.runRidesBench({ chromiumPath: ensureChromium(), projectId: PROJECT, targets, rides: WALK_RIDES, emulators: emulatorPorts, scratch: SCRATCH });
     console.log(walk.ridesReport(results));
     // A walk that stopped short measured nothing it can be compared by.
+    if ([...results.values()].some((r) => r.stoppedAt)) process.exitCode = 1;
+  }
+  if (extra.has('ride-reads')) {
+    const walk = await tsImport('./bench/ridesRun.ts', import.meta.url);
+    console.log('\nThe document reads of one ride in headless Chromium, each build in turn:');
+    const results = await walk.runRidesBench({ chromiumPath: ensureChromium(), projectId: PROJECT, targets, rides: RIDE_READS_RIDES, emulators: emulatorPorts, scratch: SCRATCH, countReads: true });
+    console.log(walk.rideReadsReport(results));
     if ([...results.values()].some((r) => r.stoppedAt)) process.exitCode = 1;
   }
   if (extra.has('map-reads')) {

@@ -25,6 +25,13 @@ import type { BareConfig, BareListener, SeenAt } from './bareListener';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 const VIEW_PROBE = path.join(HERE, 'rideViewProbe.js');
+const READS_PROBE = path.join(HERE, 'readsProbe.js');
+/**
+ * The floor the reads of one ride were first measured against (from the map screen to the rating
+ * page): the request at each of its states, its assigned driver, the nearby drivers and the
+ * driver's public details; the table shows the collections, so a change of the floor shows too.
+ */
+export const RIDE_READS_FLOOR = 12;
 /** Where the bare listener's bundle is served from, in each measured build. */
 export const BARE_LISTENER_PATH = '/bench-bare-listener.js';
 /** The device's position for the walk (as the browser tests place it). */
@@ -60,6 +67,11 @@ export interface RidesOptions {
   emulators: { host: string; firestorePort: number; authPort: number };
   /** Where a build that stops leaves its screenshot. */
   scratch: string;
+  /**
+   * Counts the page's document reads of each ride instead of timing its views: without the bare
+   * listener, whose own reads would be counted with the app's.
+   */
+  countReads?: boolean;
 }
 
 /** What the page holds once the rider is back on the main screen, after a garbage collection. */
@@ -98,13 +110,19 @@ export interface RidesResult {
   /** Milliseconds from the write, every ride but the first. */
   floor: Record<Status, number[]>;
   view: Record<Status, number[]>;
+  /** With `countReads`: the page's reads of each ride but the first, from the map screen to the rating page. */
+  reads: { total: number; byCollection: Record<string, number> }[];
 }
 
 interface ViewMarks {
   views: { view: string; at: number }[];
   ratingPages: number[];
 }
-type ProbeWindow = { __movanoRideViews: { read(): ViewMarks }; __movanoBare: BareListener };
+type ProbeWindow = {
+  __movanoRideViews: { read(): ViewMarks };
+  __movanoBare: BareListener;
+  __movanoReads: { read(): { total: number; byCollection: Record<string, number> }; reset(): void };
+};
 
 export function admin(projectId: string): Firestore {
   const app = getApps().find((a) => a.name === 'bench-rides') ?? initializeApp({ projectId }, 'bench-rides');
@@ -180,7 +198,7 @@ async function footprint(page: Page, cdp: CDPSession): Promise<Footprint> {
  * From the Home bar to the map, the pickup by "Use current location" (or the first suggestion for
  * `typedPickup`); yields whether "Use current location" found `address`.
  */
-export async function planTrip(page: Page, address: string, typedPickup?: string): Promise<boolean> {
+export async function planTrip(page: Page, address: string, typedPickup?: string, beforeMap: () => Promise<void> = async () => {}): Promise<boolean> {
   await top(page).getByText('Where to go?').click();
   const pickup = top(page).getByLabel('Enter pickup location');
   // The search screen asks for the position as it opens; its answer would overwrite a typed pickup.
@@ -205,7 +223,10 @@ export async function planTrip(page: Page, address: string, typedPickup?: string
     await top(page).getByRole('list', { name: 'Pickup suggestions' }).getByRole('button').nth(1).click();
   }
   await top(page).getByLabel('Enter destination').fill('Manda');
-  await top(page).getByRole('list', { name: 'Destination suggestions' }).getByRole('button').first().click();
+  const destination = top(page).getByRole('list', { name: 'Destination suggestions' }).getByRole('button').first();
+  await destination.waitFor();
+  await beforeMap();
+  await destination.click();
   await top(page).getByRole('region', { name: 'Trip map' }).waitFor({ timeout: STEP_TIMEOUT_MS });
   return located;
 }
@@ -280,11 +301,14 @@ export async function riderOnHome(context: BrowserContext, appUrl: string, initS
 }
 
 async function walk(context: BrowserContext, target: RidesTarget, options: RidesOptions, sim: Simulator, db: Firestore): Promise<RidesResult> {
-  const { page, session } = await riderOnHome(context, target.appUrl, [VIEW_PROBE]);
-  await page.addScriptTag({ url: BARE_LISTENER_PATH, type: 'module' });
-  const config: BareConfig = { projectId: options.projectId, ...options.emulators, email: String(session.value.email), password: 'secret-password' };
-  await page.waitForFunction(() => '__movanoBare' in window);
-  await page.evaluate((c) => (window as unknown as ProbeWindow).__movanoBare.start(c), config);
+  const countReads = options.countReads === true;
+  const { page, session } = await riderOnHome(context, target.appUrl, countReads ? [VIEW_PROBE, READS_PROBE] : [VIEW_PROBE]);
+  if (!countReads) {
+    await page.addScriptTag({ url: BARE_LISTENER_PATH, type: 'module' });
+    const config: BareConfig = { projectId: options.projectId, ...options.emulators, email: String(session.value.email), password: 'secret-password' };
+    await page.waitForFunction(() => '__movanoBare' in window);
+    await page.evaluate((c) => (window as unknown as ProbeWindow).__movanoBare.start(c), config);
+  }
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
   const address = await addressOf(ORIGIN.latitude, ORIGIN.longitude);
@@ -296,6 +320,7 @@ async function walk(context: BrowserContext, target: RidesTarget, options: Rides
     rides: options.rides,
     floor: { accepted: [], driver_arrived: [], ride_started: [], complete: [] },
     view: { accepted: [], driver_arrived: [], ride_started: [], complete: [] },
+    reads: [],
   };
   const known = new Set<string>();
   for (let ride = 1; ride <= options.rides; ride++) {
@@ -303,7 +328,11 @@ async function walk(context: BrowserContext, target: RidesTarget, options: Rides
       await oneRide(ride);
     } catch (error) {
       // A build that cannot go on is reported as far as it came, with what it holds then.
-      result.stoppedAt = { ride, reason: error instanceof Error ? error.message.split('\n')[0] ?? '' : String(error) };
+      const reason = error instanceof Error ? (error.message.split('\n')[0] ?? '') : String(error);
+      // Where the request stood in the store tells a slow page from a ride that went elsewhere.
+      const last = [...known].at(-1);
+      const stood = last === undefined ? null : (await db.doc(`ride_requests/${last}`).get()).data();
+      result.stoppedAt = { ride, reason: stood ? `${reason}; the request is "${String(stood.status)}"${stood.cancelledBy ? ` by ${String(stood.cancelledBy)}: ${String(stood.cancelReason ?? '')}` : ''}` : reason };
       await page.screenshot({ path: path.join(options.scratch, `rides-${target.label.replace(/\W+/g, '-')}-stopped.png`) }).catch(() => undefined);
       result.afterLast = await footprint(page, cdp);
       result.rides = ride - 1;
@@ -316,15 +345,21 @@ async function walk(context: BrowserContext, target: RidesTarget, options: Rides
   return result;
 
   async function oneRide(ride: number): Promise<void> {
-    if (await planTrip(page, address)) result.locatedRides++;
+    // The reads are counted from the tap that opens the map screen.
+    const resetReads = async () => {
+      if (countReads) await page.evaluate(() => (window as unknown as ProbeWindow).__movanoReads.reset());
+    };
+    if (await planTrip(page, address, undefined, resetReads)) result.locatedRides++;
     const request = top(page).getByRole('button', { name: /^Request/ });
     await until('the request button', async () => (await request.isEnabled()) || null);
     await request.click();
     const id = await newRequestId(db, session.uid, known);
     known.add(id);
-    await page.evaluate((r) => (window as unknown as ProbeWindow).__movanoBare.watch(r), id);
     const seen = () => page.evaluate((r) => (window as unknown as ProbeWindow).__movanoBare.seen(r), id) as Promise<SeenAt>;
-    await until('the bare listener on the request', async () => (await seen()).requested !== undefined);
+    if (!countReads) {
+      await page.evaluate((r) => (window as unknown as ProbeWindow).__movanoBare.watch(r), id);
+      await until('the bare listener on the request', async () => (await seen()).requested !== undefined);
+    }
     for (const { status, view } of STEPS) {
       const offset = await clockOffset(page);
       const writtenAt = nodeNow() + offset;
@@ -334,17 +369,22 @@ async function walk(context: BrowserContext, target: RidesTarget, options: Rides
         await sim.advance(id);
       }
       const [floorAt, shownAt] = await until(`${status} shown as ${view} (ride ${ride})`, async () => {
-        const bare = (await seen())[status];
+        const bare = countReads ? writtenAt : (await seen())[status];
         const shown = viewAt(await page.evaluate(() => (window as unknown as ProbeWindow).__movanoRideViews.read()), status, writtenAt);
         return bare !== undefined && shown !== null ? ([bare, shown] as const) : null;
       });
-      if (ride > 1) {
+      if (ride > 1 && !countReads) {
         result.floor[status].push(floorAt - writtenAt);
         result.view[status].push(shownAt - writtenAt);
       }
       if (status !== 'complete') await new Promise((r) => setTimeout(r, STEP_PAUSE_MS));
     }
-    await page.evaluate((r) => (window as unknown as ProbeWindow).__movanoBare.end(r), id);
+    if (countReads) {
+      const reads = await page.evaluate(() => (window as unknown as ProbeWindow).__movanoReads.read());
+      if (ride > 1) result.reads.push(reads);
+    } else {
+      await page.evaluate((r) => (window as unknown as ProbeWindow).__movanoBare.end(r), id);
+    }
     await rateAndReturn(page);
   }
 }
@@ -405,6 +445,20 @@ export function ridesReport(results: Map<string, RidesResult>): string {
           `${(quantile(v, 0.5) / quantile(f, 0.5)).toFixed(2).padStart(5)} / ${(quantile(v, 0.95) / quantile(f, 0.95)).toFixed(2)}`,
       );
     }
+  }
+  return lines.join('\n');
+}
+
+/** The reads table of a `countReads` walk: the median ride and its collections, against the floor. */
+export function rideReadsReport(results: Map<string, RidesResult>): string {
+  const lines: string[] = [];
+  for (const [label, r] of results) {
+    lines.push(`\n${label}: reads of one ride, map screen to rating page, rides 2–${r.rides}${r.stoppedAt ? ` (stopped on ride ${r.stoppedAt.ride}: ${r.stoppedAt.reason})` : ''}`);
+    const totals = r.reads.map((x) => x.total);
+    const median = quantile(totals, 0.5);
+    lines.push(`  median ${median}, range ${Math.min(...totals)}–${Math.max(...totals)}; floor ${RIDE_READS_FLOOR}: ${(median / RIDE_READS_FLOOR).toFixed(2)}×`);
+    const collections = [...new Set(r.reads.flatMap((x) => Object.keys(x.byCollection)))].sort();
+    for (const c of collections) lines.push(`    ${c.padEnd(34)} ${String(quantile(r.reads.map((x) => x.byCollection[c] ?? 0), 0.5)).padStart(4)}`);
   }
   return lines.join('\n');
 }
