@@ -16,7 +16,7 @@ export interface NetworkProfile {
 /** A slow mobile link: 1.6 Mbit/s down, 750 kbit/s up, 150 ms latency. */
 export const SLOW_LINK: NetworkProfile = { latencyMs: 150, downloadKbitPerS: 1600, uploadKbitPerS: 750 };
 
-export interface ScenarioSpec {
+export interface ScenarioPlan {
   scenario: Scenario;
   title: string;
   landsOn: string;
@@ -28,7 +28,7 @@ export interface ScenarioSpec {
   network?: NetworkProfile;
 }
 
-export const SCENARIOS: readonly ScenarioSpec[] = [
+export const SCENARIOS: readonly ScenarioPlan[] = [
   { scenario: 'fresh', title: 'fresh device', landsOn: 'OnboardingScreen', onboarded: false, signedIn: false },
   { scenario: 'signedOut', title: 'signed-out rider', landsOn: 'PhoneAuthScreen', onboarded: true, signedIn: false },
   {

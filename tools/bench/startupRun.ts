@@ -10,7 +10,7 @@ import { createRiderSession, operatorWrite, putSessionInPage, type RiderSession 
 import { seedCheckDocuments } from '../../server/seed/checkDocuments';
 import { compareVersions } from '../../src/shell/versions';
 import { buildSizes, scriptsBeforeLanding, STARTUP_PROBE } from '../fetchBudget.mjs';
-import { SCENARIOS, SPLASH_WAIT_MS, startupFigures, type Scenario, type ScenarioSpec, type StartupFigures, type StartupMarks } from './startupReport';
+import { SCENARIOS, SPLASH_WAIT_MS, startupFigures, type Scenario, type ScenarioPlan, type StartupFigures, type StartupMarks } from './startupReport';
 
 const CPU_SLOWDOWN = 4;
 const START_TIMEOUT_MS = 60_000;
@@ -55,24 +55,24 @@ async function seedRider(): Promise<RiderSession> {
 /** What the init script (startupProbe.js) leaves on the page. */
 type ProbeWindow = { __movanoStartup: { read(): StartupMarks } };
 
-async function startOnce(browser: Browser, target: StartupTarget, spec: ScenarioSpec, rider: RiderSession): Promise<StartupMarks> {
+async function startOnce(browser: Browser, target: StartupTarget, plan: ScenarioPlan, rider: RiderSession): Promise<StartupMarks> {
   const context = await browser.newContext({ viewport: { width: 360, height: 690 } });
   try {
     const page = await context.newPage();
     page.setDefaultTimeout(START_TIMEOUT_MS);
     await page.goto(new URL(BLANK_PATH, target.appUrl).href);
-    if (spec.signedIn) await putSessionInPage(page, rider);
-    if (spec.onboarded) await page.evaluate("localStorage.setItem('CapacitorStorage.has_completed_onboarding', 'true')");
+    if (plan.signedIn) await putSessionInPage(page, rider);
+    if (plan.onboarded) await page.evaluate("localStorage.setItem('CapacitorStorage.has_completed_onboarding', 'true')");
     await page.addInitScript({ path: STARTUP_PROBE });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    if (spec.network) {
+    if (plan.network) {
       await cdp.send('Network.enable');
       await cdp.send('Network.emulateNetworkConditions', {
         offline: false,
-        latency: spec.network.latencyMs,
-        downloadThroughput: (spec.network.downloadKbitPerS * 1000) / 8,
-        uploadThroughput: (spec.network.uploadKbitPerS * 1000) / 8,
+        latency: plan.network.latencyMs,
+        downloadThroughput: (plan.network.downloadKbitPerS * 1000) / 8,
+        uploadThroughput: (plan.network.uploadKbitPerS * 1000) / 8,
       });
     }
     await page.goto(target.appUrl, { waitUntil: 'commit' });
@@ -80,7 +80,7 @@ async function startOnce(browser: Browser, target: StartupTarget, spec: Scenario
       // A function, not a string: the page's content security policy refuses evaluating strings.
       await page.waitForFunction(() => (window as unknown as ProbeWindow).__movanoStartup.read().landing !== null, undefined, { polling: 100 });
     } catch (error) {
-      throw new Error(`${target.label}, ${spec.title}: no landing screen within ${START_TIMEOUT_MS / 1000} s`, { cause: error });
+      throw new Error(`${target.label}, ${plan.title}: no landing screen within ${START_TIMEOUT_MS / 1000} s`, { cause: error });
     }
     return await page.evaluate(() => (window as unknown as ProbeWindow).__movanoStartup.read());
   } finally {
@@ -102,10 +102,10 @@ export async function runStartupBench(options: StartupOptions): Promise<StartupR
   });
   try {
     for (let round = 0; round <= options.runs; round++) {
-      for (const spec of SCENARIOS) {
-        const { scenario, title, landsOn } = spec;
+      for (const plan of SCENARIOS) {
+        const { scenario, title, landsOn } = plan;
         for (const target of options.targets) {
-          const marks = await startOnce(browser, target, spec, rider);
+          const marks = await startOnce(browser, target, plan, rider);
           let figures: StartupFigures;
           try {
             const sizeOf = sizes.get(target.label) as (pathname: string) => number | null;
