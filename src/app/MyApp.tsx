@@ -91,7 +91,7 @@ export function MyApp() {
     };
   }, []);
 
-  if (exited) return <div className="movano-exited" aria-label={appCatalogue.startup.closed} />;
+  if (exited) return <div className="movano-exited" role="status" aria-label={appCatalogue.startup.closed} />;
   // <ion-app> is Ionic's root element, upgraded in place once Ionic has loaded (see ui/ionic.ts).
   // The app presents no overlays through useIonModal or useIonPopover, the only users of the
   // overlay context that the IonApp wrapper adds.

@@ -150,7 +150,7 @@ export function RatingWidget({ input }: { input: RatingHandOver }) {
               <div>
                 <div className="movano-rating-driver-name">{page._getDriverName()}</div>
                 {rating !== null && (
-                  <div className="movano-driver-stars" aria-label={t.driverRating(rating.toFixed(1))}>
+                  <div className="movano-driver-stars" role="img" aria-label={t.driverRating(rating.toFixed(1))}>
                     {Array.from({ length: STAR_COUNT }, (_, i) => (
                       <StarIcon key={i} fill={starFill(i, rating)} className="movano-small-star" />
                     ))}
