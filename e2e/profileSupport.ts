@@ -1,15 +1,10 @@
 // Helpers for the history and profile walks: documents seeded and read as the drivers' side or
 // an operator would, past the security rules (the Admin SDK against the test emulators).
-import { getApps, initializeApp } from 'firebase-admin/app';
-import { getFirestore, Timestamp, type Firestore } from 'firebase-admin/firestore';
-import { PROJECT_ID } from './support';
+import { Timestamp } from 'firebase-admin/firestore';
+import { adminDb } from './rideSupport';
 
+export { adminDb };
 export { lookAt } from './support';
-
-export function adminDb(): Firestore {
-  const app = getApps().find((a) => a.name === 'e2e-admin') ?? initializeApp({ projectId: PROJECT_ID }, 'e2e-admin');
-  return getFirestore(app);
-}
 
 let nextRequest = 1;
 
