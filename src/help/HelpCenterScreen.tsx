@@ -34,7 +34,7 @@ function run(action: (a: HelpCenterActions) => Promise<void>): void {
 /** Support contacts, social pages and the legal links. */
 export function HelpCenterScreen() {
   return (
-    <div className="movano-help">
+    <div className="movano-column-screen movano-help">
       <header className="movano-help-bar" style={{ minHeight: dh(56), padding: `0 ${dw(8)}` }}>
         <button type="button" className="movano-help-back" aria-label={uiCatalogue.back} onClick={() => navigator.pop()} style={{ width: dw(44), height: dw(44) }}>
           <IonIcon icon={arrowBack} aria-hidden="true" style={{ fontSize: dw(24) }} />

@@ -65,7 +65,7 @@ export function SavedPlacesScreen() {
     });
   };
   return (
-    <div className="movano-places">
+    <div className="movano-column-screen movano-places">
       <PageBar title={profileCatalogue.savedPlaces.title} />
       <div className="movano-places-body">
         {c.loading && <IonSpinner name="crescent" aria-label={profileCatalogue.savedPlaces.loading} />}

@@ -45,7 +45,7 @@ export function SettingsScreen() {
   );
   const confirmLogOut = useLogOutConfirmation(() => void c.logOut());
   return (
-    <div className="movano-settings">
+    <div className="movano-column-screen movano-settings">
       <PageBar title={profileCatalogue.settings.title} />
       <div className="movano-settings-body">
         <section aria-labelledby="settings-theme">

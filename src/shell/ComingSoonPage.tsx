@@ -21,7 +21,7 @@ export function ComingSoonPage({ feature }: { feature: ComingSoonFeature }) {
   const picture = PICTURES[feature];
   const { title, lead } = c.features[feature];
   return (
-    <div className="movano-coming-soon">
+    <div className="movano-column-screen movano-coming-soon">
       <PageBar title={title} />
       <div className="movano-coming-soon-body">
         <img src={picture} alt="" />
