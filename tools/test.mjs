@@ -115,7 +115,12 @@ function runQuiet(cmd, args, extraEnv = {}) {
 }
 
 const bin = (name) => path.join(ROOT, 'node_modules', '.bin', name);
-const seconds = (ms) => (ms >= 60_000 ? `${Math.floor(ms / 60_000)} min ${Math.round((ms % 60_000) / 1000)} s` : `${(ms / 1000).toFixed(1)} s`);
+// Whole seconds are rounded before the minutes are taken, so that 359.6 s reads "6 min 0 s", not "5 min 60 s".
+const seconds = (ms) => {
+  if (ms < 60_000) return `${(ms / 1000).toFixed(1)} s`;
+  const whole = Math.round(ms / 1000);
+  return `${Math.floor(whole / 60)} min ${whole % 60} s`;
+};
 /** Each stage's time, and for the static stage each of its steps, for the summary at the end. */
 const times = [];
 const runStarted = performance.now();
