@@ -251,9 +251,25 @@ process.on('SIGINT', () => {
   stopAll().finally(() => process.exit(130));
 });
 
+/**
+ * The stack's emulators, started once more (and said so) when a process of theirs ended while
+ * starting: firebase-tools has ended that way on a fresh machine with several instances starting
+ * side by side. A second failure is the run's.
+ */
+async function startStackEmulators(stack) {
+  const start = () => startEmulators({ name: stack.name, ports: stack.ports, projectId: PROJECT, env: serverTestEnv(), buildServerSide: false });
+  try {
+    return await start();
+  } catch (error) {
+    if (!(error instanceof StackError) || !error.message.includes('A process of the stack ended')) throw error;
+    console.log(`== The emulators of ${stack.name} ended while starting; starting them once more. What they said:\n${error.message}`);
+    return start();
+  }
+}
+
 async function startStack(stack) {
   fs.rmSync(stack.env.MOVANO_FILES_DIR, { recursive: true, force: true });
-  emulators.push(await startEmulators({ name: stack.name, ports: stack.ports, projectId: PROJECT, env: serverTestEnv(), buildServerSide: false }));
+  emulators.push(await startStackEmulators(stack));
   for (const service of ownServices({ withSimulator: false })) {
     children.push(
       await startNodeService({
