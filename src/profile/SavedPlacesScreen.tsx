@@ -85,11 +85,11 @@ export function SavedPlacesScreen() {
                 <span className="movano-place-title">{place.title}</span> <span className="movano-place-address">{place.address}</span>
               </span>
               {place.kind === 'favourite' && (
-                <button type="button" className="movano-place-action" aria-label={profileCatalogue.savedPlaces.rename(place.title)} disabled={c.busyId !== null} onClick={() => rename(place)}>
+                <button type="button" className="movano-icon-button movano-place-action" aria-label={profileCatalogue.savedPlaces.rename(place.title)} disabled={c.busyId !== null} onClick={() => rename(place)}>
                   <IonIcon icon={createOutline} aria-hidden="true" />
                 </button>
               )}
-              <button type="button" className="movano-place-action" aria-label={profileCatalogue.savedPlaces.remove(place.title)} disabled={c.busyId !== null} onClick={() => remove(place)}>
+              <button type="button" className="movano-icon-button movano-place-action" aria-label={profileCatalogue.savedPlaces.remove(place.title)} disabled={c.busyId !== null} onClick={() => remove(place)}>
                 <IonIcon icon={trashOutline} aria-hidden="true" />
               </button>
             </li>

@@ -159,7 +159,7 @@ function LowerPart({ c }: { c: SearchController }) {
             {uid !== null && (
               <button
                 type="button"
-                className="movano-search-save"
+                className="movano-icon-button movano-search-save"
                 aria-label={t.saveAsPlace(s)}
                 onMouseDown={keepFocus}
                 onClick={() => showSavePlaceDialog(uid, s, c.savedPlaces)}
