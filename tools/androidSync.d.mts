@@ -1,5 +1,4 @@
 export const ROOT: string;
-export const CLI_NODE_PACKAGE: string;
 export function debugNetworkConfig(addresses: string[]): string;
 export function debugNetworkConfigPath(androidDir: string): string;
 export function appLinksPath(androidDir: string): string;

@@ -1,7 +1,5 @@
 // `npm run android:sync`: builds the web bundle and syncs it into the Android project with the
-// Capacitor CLI, which needs Node 22 or newer. Where the machine's Node is older, the registry's
-// `node@22` package runs the CLI (its binary ships inside the package); the project's own Node
-// runs everything else.
+// Capacitor CLI, on the project's Node (tools/projectNode.mjs), which the CLI's own `engines` accepts.
 //
 //   npm run android:sync                  release-like: the bundle talks to the deployment the
 //                                         VITE_* settings name; no cleartext anywhere
@@ -14,14 +12,13 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import './projectNode.mjs';
 import { appLinkProperties, appLinkTargets } from './androidLinks.mjs';
 import { isLanAddress, lanAddresses } from './lanAddresses.mjs';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-/** The Node that runs the Capacitor CLI when this one is too old; one pinned version for every machine. */
-export const CLI_NODE_PACKAGE = 'node@22.23.3';
 const CLI = path.join(ROOT, 'node_modules', '@capacitor', 'cli', 'bin', 'capacitor');
-// A first run fetches the Node package; the sync itself takes seconds.
+// The sync itself takes seconds; the bound is for a machine under load.
 const SYNC_TIME_LIMIT_MS = 5 * 60_000;
 
 /** The debug build's network security configuration: cleartext only to the LAN stack's addresses. */
@@ -58,8 +55,6 @@ function run(cmd, args, env, timeoutMs) {
   });
 }
 
-const nodeMajor = () => Number(process.versions.node.split('.')[0]);
-
 /**
  * Writes the App Link hosts and the debug network configuration, then runs `cap sync android`.
  * `androidDir`: the Android project (a copy of it for the static checks); `webDir`: the built
@@ -80,11 +75,7 @@ export async function syncAndroid({ androidDir = path.join(ROOT, 'android'), web
     MOVANO_ANDROID_DIR: path.relative(ROOT, androidDir),
     MOVANO_ANDROID_LAN: lan.length > 0 ? '1' : '',
   };
-  const [cmd, args] =
-    nodeMajor() >= 22
-      ? [process.execPath, [CLI, 'sync', 'android']]
-      : ['npx', ['-y', '-p', CLI_NODE_PACKAGE, '--', 'node', CLI, 'sync', 'android']];
-  await run(cmd, args, syncEnv, SYNC_TIME_LIMIT_MS);
+  await run(process.execPath, [CLI, 'sync', 'android'], syncEnv, SYNC_TIME_LIMIT_MS);
 }
 
 /** The settings Vite gives the production bundle (`.env.production` and friends, then the environment). */

@@ -7,6 +7,7 @@
 // bare listener), `ride-reads` (the page's document reads of one ride, from the map screen to the
 // rating page, over 6 rides), `map-reads` (reads of the map screen while 50 nearby drivers move); with a
 // baseline they measure both builds. `--skip-startup` leaves the start-up runs out.
+import './projectNode.mjs';
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';

@@ -2,6 +2,7 @@
 // (data kept in .movano-data between runs; the server side in functions/ built first), our own
 // servers, and the app served by Vite. Prints the address to open and every sign-in code the Auth
 // emulator "sends". Ctrl-C stops everything and saves the data.
+import './projectNode.mjs';
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { lanAddresses } from './lanAddresses.mjs';

@@ -10,6 +10,7 @@
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import { withProjectPath } from './projectNode.mjs';
 import { syncAndCheckAndroid } from './androidCheck.mjs';
 import { ensureChromium } from './browser.mjs';
 import { printBundleTable } from './bundleBudget.mjs';
@@ -83,16 +84,14 @@ function testStack(n) {
 const stacks = Array.from({ length: count }, (_, n) => testStack(n));
 const runName = stacks[0].name;
 
-const compat = `--import=${path.join(ROOT, 'tools', 'node-compat.mjs')}`;
 // The runners see stack 0 directly and every stack through one variable, from which each worker
-// takes its own.
-const env = {
+// takes its own; what they start runs on the project's Node.
+const env = withProjectPath({
   ...process.env,
   ...stacks[0].env,
   ...serverTestEnv(),
   [STACK_ENVS_VARIABLE]: JSON.stringify(stacks.map((s) => s.env)),
-  NODE_OPTIONS: [process.env.NODE_OPTIONS, compat].filter(Boolean).join(' '),
-};
+});
 
 /** Runs a command with its output on this terminal; yields its exit code. */
 function run(cmd, args, extraEnv = {}) {
