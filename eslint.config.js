@@ -53,9 +53,17 @@ export default tseslint.config(
   {
     files: ['**/*.{ts,tsx}'],
     plugins: { 'react-hooks': reactHooks },
+    // Type-aware rules: each file is read with the types of its own tsconfig (the app's, or the
+    // server side's in functions/).
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
     rules: {
       'react-hooks/rules-of-hooks': 'error',
-      'react-hooks/exhaustive-deps': 'warn',
+      'react-hooks/exhaustive-deps': 'error',
+      // A promise nobody awaits loses its failure: handle it, or `void` it where its errors are caught inside.
+      '@typescript-eslint/no-floating-promises': 'error',
+      // A switch on a union either names every member or says what `default` does with the rest, so
+      // a new member is never passed over unseen.
+      '@typescript-eslint/switch-exhaustiveness-check': ['error', { considerDefaultExhaustiveForUnions: true }],
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'no-console': 'error',

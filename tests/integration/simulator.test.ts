@@ -197,7 +197,7 @@ describe('drivers simulator and the rider', () => {
     const accept = app.accept.bind(app);
     let tries = 0;
     app.accept = (...args) => (++tries === 1 ? Promise.reject(new Error('10 ABORTED: transaction lock timeout')) : accept(...args));
-    sim.start();
+    await sim.start();
     await getAdminDb().doc('ride_requests/a1').set(request('a1'));
     await clock.runUntil(() => lines.includes('Request a1 is now complete.') && running.pendingTimers === 0, 20_000);
     expect(lines).toContain('Answering request a1 failed (10 ABORTED: transaction lock timeout); trying again.');
