@@ -66,7 +66,7 @@ try {
   // side by side, and each prints what it has to say when it ends.
   const first = [];
   if (stages.has('static')) {
-    const title = 'Static checks: types, lint, server side build, production build, Android project';
+    const title = 'Static checks: types, lint, formatting, server side build, production build, Android project';
     first.push(
       timed(title, (steps) => staticStage(steps, { env, runQuiet, stack: stacks[0], testStacks })).then((ok) => {
         if (!ok) failed = true;

@@ -1,4 +1,4 @@
-// The static stage: types, lint, the server side's build, the production build with
+// The static stage: types, lint, the formatting, the server side's build, the production build with
 // its size budget, and the Android project synced with that build, side by side. Each step's
 // output is printed when it ends, with its time.
 import { syncAndCheckAndroid } from '../androidCheck.mjs';
@@ -49,6 +49,7 @@ export async function staticStage(steps, { env, runQuiet, stack, testStacks }) {
   const results = await Promise.all([
     step('types', command(runQuiet, 'tsc', ['-p', 'tsconfig.json', '--noEmit'])),
     step('lint', command(runQuiet, 'eslint', ['.'])),
+    step('formatting', command(runQuiet, 'prettier', ['--check', '--log-level', 'warn', '.'])),
     // The server side has its own packages and compiler settings; building it checks its types.
     step('server side build', stackStep(testStacks.buildServerSide)),
     step('production build and its size budget', async () => {
