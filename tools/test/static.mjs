@@ -1,12 +1,15 @@
 // The static stage: types, lint, the formatting, the server side's build, the production build with
 // its size budget, and the Android project synced with that build, side by side. Each step's
 // output is printed when it ends, with its time.
+import { typesAndLint } from './typesAndLint.mjs';
 import { syncAndCheckAndroid } from '../androidCheck.mjs';
 import { ensureChromium } from '../browser.mjs';
 import { printBundleTable } from '../bundleBudget.mjs';
 import { checkSignInFetch } from '../fetchBudget.mjs';
 import { hasFunctionsPackages, ROOT, SCRATCH, StackError } from '../stack.mjs';
 import { bin, seconds } from './processes.mjs';
+
+const TYPES_AND_LINT_SHARDS = 2;
 
 /** A step that runs a command: passed when it exits with 0, its output kept. */
 const command = (runQuiet, name, args) => async () => {
@@ -47,8 +50,8 @@ export async function staticStage(steps, { env, runQuiet, stack, testStacks }) {
     if (!(await step('server side packages', stackStep(testStacks.serverSidePackages)))) return false;
   }
   const results = await Promise.all([
-    step('types', command(runQuiet, 'tsc', ['-p', 'tsconfig.json', '--noEmit'])),
-    step('lint', command(runQuiet, 'eslint', ['.'])),
+    // The type check and the type-aware lint share their programs, in two processes side by side.
+    step('types and lint', () => typesAndLint(runQuiet, TYPES_AND_LINT_SHARDS)),
     step('formatting', command(runQuiet, 'prettier', ['--check', '--log-level', 'warn', '.'])),
     // The server side has its own packages and compiler settings; building it checks its types.
     step('server side build', stackStep(testStacks.buildServerSide)),
