@@ -14,8 +14,10 @@ import { SCENARIOS, SPLASH_WAIT_MS, startupFigures, type Scenario, type Scenario
 
 const CPU_SLOWDOWN = 4;
 const START_TIMEOUT_MS = 60_000;
-// A path of the app's origin that no build serves: the page stands there, running nothing of
-// the app, while the rider's session is put into the origin's storage.
+// A path of the app's origin that the bench answers itself with an empty text: the page stands
+// there, having fetched and run nothing of the app, while the rider's session is put into the
+// origin's storage. (The preview server would answer any path with the app, whose files would
+// then start the measured load from the cache.)
 const BLANK_PATH = '/startup-bench-blank.txt';
 
 export interface StartupTarget {
@@ -56,13 +58,20 @@ async function seedRider(): Promise<RiderSession> {
 type ProbeWindow = { __movanoStartup: { read(): StartupMarks } };
 
 async function startOnce(browser: Browser, target: StartupTarget, plan: ScenarioPlan, rider: RiderSession): Promise<StartupMarks> {
+  // A fresh context: its cache holds nothing of the app.
   const context = await browser.newContext({ viewport: { width: 360, height: 690 } });
   try {
     const page = await context.newPage();
     page.setDefaultTimeout(START_TIMEOUT_MS);
-    await page.goto(new URL(BLANK_PATH, target.appUrl).href);
+    const blank = new URL(BLANK_PATH, target.appUrl).href;
+    await page.route(blank, (route) => route.fulfill({ status: 200, contentType: 'text/plain', body: '' }));
+    await page.goto(blank);
     if (plan.signedIn) await putSessionInPage(page, rider);
     if (plan.onboarded) await page.evaluate("localStorage.setItem('CapacitorStorage.has_completed_onboarding', 'true')");
+    const fetched = await page.evaluate(() => performance.getEntriesByType('resource').length);
+    if (fetched > 0) throw new Error(`${target.label}, ${plan.title}: the blank page fetched ${fetched} files, so the start would not be cold`);
+    // Routing turns the browser's cache off; the measured start runs with it on, as a phone's would.
+    await page.unrouteAll();
     await page.addInitScript({ path: STARTUP_PROBE });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
