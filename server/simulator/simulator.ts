@@ -38,14 +38,17 @@ export function policyFromSetting(setting: string | undefined): () => Policy {
   return () => turns[next++ % turns.length]!;
 }
 
-/** The timers the simulator runs on; tests pass their own. */
+/**
+ * The timers the simulator runs on; tests pass their own. A step's work yields the promise of its
+ * end (it never rejects), so that a test's clock can fire the next timer once the step is done.
+ */
 export interface Clock {
-  setTimeout(work: () => void, ms: number): unknown;
+  setTimeout(work: () => Promise<void>, ms: number): unknown;
   clearTimeout(handle: unknown): void;
 }
 
 export const realClock: Clock = {
-  setTimeout: (work, ms) => setTimeout(work, ms),
+  setTimeout: (work, ms) => setTimeout(() => void work(), ms),
   clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
 };
 
@@ -111,7 +114,7 @@ function simulatorOver(drivers: ReadonlyMap<string, DriverApp>, options: Simulat
   function later(work: () => Promise<void>, ms: number, requestId?: string): void {
     const handle = clock.setTimeout(() => {
       timers.delete(handle);
-      work().catch(async (error: unknown) => {
+      return work().catch(async (error: unknown) => {
         log(`Simulator step failed: ${errorMessage(error)}`);
         if (requestId !== undefined) await abandon(requestId);
       });
