@@ -66,23 +66,3 @@ export async function ensurePortsFree(ports) {
     );
   }
 }
-
-export function waitForPort(port, timeoutMs, isAlive = () => true) {
-  const deadline = Date.now() + timeoutMs;
-  return new Promise((resolve, reject) => {
-    const attempt = () => {
-      const socket = net.connect({ port, host: '127.0.0.1' });
-      socket.once('connect', () => {
-        socket.destroy();
-        resolve();
-      });
-      socket.once('error', () => {
-        socket.destroy();
-        if (!isAlive()) reject(new StackError(`A process of the stack ended before port ${port} opened.`));
-        else if (Date.now() > deadline) reject(new StackError(`Nothing answered on port ${port} within ${timeoutMs / 1000} s.`));
-        else setTimeout(attempt, 250);
-      });
-    };
-    attempt();
-  });
-}
