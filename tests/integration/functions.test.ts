@@ -166,11 +166,20 @@ describe('the assigned driver of a live request', () => {
     return (await documentBecomes(assigned(requestId), (d) => d !== undefined))!;
   }
 
+  // A later request that a driver of its own takes: once its assigned-driver document is there, the
+  // server side has dealt with the writes before it.
+  let sentinels = 0;
+  async function laterAcceptanceSeen(): Promise<void> {
+    const id = `sentinel-${++sentinels}`;
+    await admin().doc(`drivers/${id}`).set(driverDoc(id));
+    await acceptedRequest(`${id}-r`, 'rider-s', id);
+  }
+
   it('appears on acceptance with the driver\'s display fields, phone and vehicle, and follows their changes', async () => {
     await Promise.all([admin().doc('drivers/ad1').set(driverDoc('ad1')), admin().doc('vehicles/ad1').set(vehicleDoc())]);
     await admin().doc('ride_requests/ar1').set(requestDoc('ar1', 'rider-a'));
     // Nothing while nobody has taken the request.
-    await new Promise((r) => setTimeout(r, 300));
+    await laterAcceptanceSeen();
     expect(await docData(assigned('ar1'))()).toBeUndefined();
 
     const data = await acceptedRequest('ar1', 'rider-a', 'ad1');
@@ -196,7 +205,7 @@ describe('the assigned driver of a live request', () => {
     // The trip moving on keeps it.
     await driverMoves('ad1', 'ar1', { status: 'driver_arrived' });
     await driverMoves('ad1', 'ar1', { status: 'ride_started' });
-    await new Promise((r) => setTimeout(r, 300));
+    await laterAcceptanceSeen();
     expect((await docData(assigned('ar1'))())?.driverId).toBe('ad1');
   });
 
@@ -244,9 +253,11 @@ describe('the assigned driver of a live request', () => {
     await acceptedRequest('ar4', 'rider-a', 'ad4');
     await driverMoves('ad4', 'ar4', { status: 'cancelled', cancelledBy: 'Driver', cancelledAt: serverTimestamp(), cancelReason: 'Car trouble' });
     await documentBecomes('ride_requests/ar4/assigned/receipt', (d) => d !== undefined);
+    // A live trip of the same driver: the changes reach it in the pass that would reach the receipt.
+    await acceptedRequest('ar4-next', 'rider-a', 'ad4');
     await admin().doc('vehicles/ad4').update({ plate_number: 'NEW 1' });
     await updateDoc(doc(as('ad4'), 'drivers/ad4'), { first_name: 'Chandra' });
-    await new Promise((r) => setTimeout(r, 500));
+    await documentBecomes(assigned('ar4-next'), (d) => d?.driver?.first_name === 'Chandra' && d.vehicle?.plate_number === 'NEW 1');
     expect(await docData('ride_requests/ar4/assigned/receipt')()).toMatchObject({ driver: { first_name: 'Chanda' }, vehicle: { plate_number: 'ABZ 1234' } });
   });
 });
@@ -398,7 +409,9 @@ describe('free rides checked on the server side', () => {
     await admin().doc(`movano_users/${uid}/bonuses/z2`).set(bonus());
     // The well-formed one is granted; the other one, looked at before or after, is not.
     await documentBecomes(`bonus_ledger/${uid}`, (d) => d?.granted === 1);
-    await new Promise((r) => setTimeout(r, 500));
+    // A later bonus that ten trips do not earn: once it is gone, the server side has looked at every one before it.
+    await admin().doc(`movano_users/${uid}/bonuses/z3`).set(bonus());
+    await documentBecomes(`movano_users/${uid}/bonuses/z3`, gone);
     expect(Object.keys((await docData(`bonus_ledger/${uid}`)())?.bonuses as DocumentData)).toEqual(['z2']);
     expect(await docData(`movano_users/${uid}/bonuses/z1`)()).toEqual({ isRedeemed: false });
   });
@@ -475,7 +488,9 @@ describe('free rides checked on the server side', () => {
 
   it('leaves a request that asks for no free ride as it is', async () => {
     await admin().doc('ride_requests/paid-1').set(requestDoc('paid-1', 'paying-rider'));
-    await new Promise((r) => setTimeout(r, 500));
+    // A later request (of another rider: a second open one is ended) that asks for one is checked:
+    // the server side has looked at the first by then.
+    await freeRequest('free-asking-rider', 'paid-1-then-free');
     expect((await docData('ride_requests/paid-1')())).not.toHaveProperty('bonusCheck');
   });
 

@@ -3,7 +3,10 @@ import { signInWithEmailAndPassword, createUserWithEmailAndPassword, signOut, ty
 import { disableNetwork, doc, enableNetwork, onSnapshot, type DocumentData, type Firestore } from 'firebase/firestore';
 import { auth, firestore } from '../../src/data/firebase';
 import { settings } from '../../src/config/settings';
+import { eventually } from '../../src/platform/testing/eventually';
 import { settle } from '../../src/platform/testing/settle';
+
+export { eventually };
 
 const emu = settings.emulators;
 export const PROJECT_ID = settings.firebase.projectId;
@@ -68,21 +71,6 @@ export async function signInAs(email: string, password: string): Promise<User> {
 export async function adminWrite(path: string, fields: Record<string, unknown>): Promise<void> {
   const { getAdminDb } = await import('./admin');
   await getAdminDb().doc(path).set(fields);
-}
-
-/**
- * The one poll of the integration tests: reads until `done` accepts the value and yields it; fails
- * naming `what` and the last value after `timeoutMs`. For what the tests cannot be told of (a
- * trigger's write, a count); what a listener of the app's client delivers is `seenByClient`.
- */
-export async function eventually<T>(what: string, read: () => T | Promise<T>, done: (value: T) => boolean, timeoutMs = 15_000): Promise<T> {
-  const end = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await read();
-    if (done(value)) return value;
-    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}; last read: ${JSON.stringify(value)}`);
-    await new Promise((r) => setTimeout(r, 25));
-  }
 }
 
 /** Waits until `check` holds (`eventually` of a yes or no). */
