@@ -1,6 +1,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { deflateSync } from 'node:zlib';
 import { expectAccessible } from './a11y';
+import { adminDb } from './rideSupport';
 import { signInRiderInPage } from './shellSupport';
 import { AUTH_URL, expectLanded, FIRESTORE_URL, latestSmsCode, lookAt, PROJECT_ID, resetStack, skipOnboarding, test, visiblePage } from './support';
 
@@ -297,12 +298,21 @@ test('confirming offline: the photo failure is told and the save fails with noth
   await expect(visiblePage(page).getByText('Confirm Your Details')).toBeVisible();
   // The picked photo is still there for the next try.
   await expect(visiblePage(page).getByRole('img', { name: 'Profile photo' })).toBeVisible();
+  // Nothing of the failed save lands once the line is back: the client sends its writes in order,
+  // so one left queued would land, without the photo, before the next save. An operator's listener
+  // sees each version of the rider's document until that save is in.
+  const photos: unknown[] = [];
+  const stopWatching = adminDb()
+    .doc(`movano_users/${uid}`)
+    .onSnapshot((snap) => {
+      if (snap.exists) photos.push(snap.get('profilePhotoUrl'));
+    });
   await context.setOffline(false);
-  // Nothing of the failed save lands once the line is back.
-  await page.waitForTimeout(3000);
-  expect(await storedDoc(`movano_users/${uid}`)).toBeNull();
   await visiblePage(page).getByRole('button', { name: 'Confirm' }).click();
   await expect(visiblePage(page).getByText('Home').first()).toBeVisible({ timeout: 30_000 });
+  await expect.poll(() => photos.length).toBeGreaterThan(0);
+  stopWatching();
+  expect(photos.every((url) => String(url).includes('user_profiles')), JSON.stringify(photos)).toBe(true);
   const doc = await storedDoc(`movano_users/${uid}`);
   expect(doc?.['firstName']?.stringValue).toBe('Mwila');
   expect(doc?.['profilePhotoUrl']?.stringValue).toContain('user_profiles');

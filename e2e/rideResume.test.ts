@@ -74,9 +74,9 @@ test('offline across "driver_arrived" and "ride_started": back online, the trip 
   await context.setOffline(false);
   await expect(rideSheet(page).getByText('Trip In Progress')).toBeVisible({ timeout: 30_000 });
   await expect.poll(() => storedNotices(uid, request.id), { timeout: 15_000 }).toEqual(['ride_accepted', 'driver_arrived', 'trip_started']);
-  // Nothing more comes in later.
-  await page.waitForTimeout(1500);
-  expect(await storedNotices(uid, request.id)).toEqual(['ride_accepted', 'driver_arrived', 'trip_started']);
+  // Nothing more comes in later: the next status brings the next notice, and nothing before it.
+  expect(await sim.advance(request.id)).toBe('complete');
+  await expect.poll(() => storedNotices(uid, request.id), { timeout: 15_000 }).toEqual(['ride_accepted', 'driver_arrived', 'trip_started', 'trip_completed']);
 });
 
 test('a route that fails disables "Request", says why, and sends nothing; asked again, it books', async ({ page }) => {

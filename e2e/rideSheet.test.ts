@@ -112,10 +112,12 @@ test('a send without a connection fails within seconds, says so, and nothing lan
   await expect(rideSheet(page).getByRole('button', { name: /^Request/ })).toBeEnabled();
   await shot(page, 'offline-send');
   await context.setOffline(false);
-  // Back online: no request of this rider reaches the store.
-  await page.waitForTimeout(4000);
+  // Back online, the next request is the only one of this rider in the store: the client sends its
+  // writes in order, so one left queued would have landed before it.
+  await requestRide(page);
+  const sent = await latestRequest(uid, 'requested');
   const left = await adminDb().collection('ride_requests').where('userId', '==', uid).get();
-  expect(left.size).toBe(0);
+  expect(left.docs.map((d) => d.id)).toEqual([sent.id]);
 });
 
 test('leaving the map while a driver comes and reopening the trip shows that ride, not a second "Request"', async ({ page }) => {

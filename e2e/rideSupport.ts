@@ -12,6 +12,7 @@ import { simulatorOfNewFleet } from '../server/simulator/fleetSeed';
 import type { Policy, Simulator } from '../server/simulator/simulator';
 import { operatorWrite, signInRiderInPage, type RiderSession } from './shellSupport';
 import { expectLanded, lookAt, PROJECT_ID, skipOnboarding, visiblePage } from './support';
+import { eventually } from '../src/platform/testing/eventually';
 
 let admin: Firestore | null = null;
 
@@ -71,14 +72,13 @@ export async function fillTrip(page: Page, destinationTyped = 'Manda'): Promise<
 
 /** The rider's newest ride request, waited for. */
 export async function latestRequest(uid: string, status?: string): Promise<{ id: string; data: FirebaseFirestore.DocumentData }> {
-  for (let attempt = 0; attempt < 100; attempt++) {
+  const newest = async () => {
     const snap = await adminDb().collection('ride_requests').where('userId', '==', uid).get();
     const docs = snap.docs.filter((d) => status === undefined || d.get('status') === status);
-    const newest = docs.sort((a, b) => String(b.get('timestamp')).localeCompare(String(a.get('timestamp'))))[0];
-    if (newest) return { id: newest.id, data: newest.data() };
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error(`No ride request${status ? ` "${status}"` : ''} of ${uid}`);
+    return docs.sort((a, b) => String(b.get('timestamp')).localeCompare(String(a.get('timestamp'))))[0];
+  };
+  const found = (await eventually(`a ride request${status ? ` "${status}"` : ''} of ${uid}`, newest, (d) => d !== undefined, 20_000))!;
+  return { id: found.id, data: found.data() };
 }
 
 /** Waits until the request's status reads as expected. */

@@ -177,13 +177,15 @@ test('trusted contacts: add with trimming, no duplicates, three at most, call an
   await expect(contacts.getByRole('listitem')).toHaveText(['+260971111111']);
   await field.fill('+260971111111 ');
   await contacts.getByRole('button', { name: 'Save & Call' }).click();
-  await page.waitForTimeout(500);
+  // The click's work and the frame after it are done: the sheet is still there.
+  await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
   await expect(contacts.getByRole('heading', { name: 'Emergency Contacts' })).toBeVisible();
-  expect(await dialled(page)).toHaveLength(1);
   await contacts.getByRole('button', { name: 'Save & Call' }).press('Escape');
   await expect(contacts.getByRole('heading', { name: 'Emergency Contacts' })).toBeHidden();
 
+  // The next number is the next call: the kept one called nobody before it.
   await addAndCall('0972222222');
+  await expect.poll(() => dialled(page)).toEqual(['tel:+260971111111', 'tel:0972222222']);
   await addAndCall('097 333 3333');
   await expect.poll(() => storedContacts(uid)).toEqual(['+260971111111', '0972222222', '097 333 3333']);
 

@@ -1,6 +1,7 @@
 // Helpers for the browser tests. They run against the stack that `npm test` starts
 // (the test port set), on the production build served by `vite preview`.
 import { test as base, expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
+import { eventually } from '../src/platform/testing/eventually';
 
 const env = process.env;
 export const PROJECT_ID = env.MOVANO_PROJECT_ID ?? 'demo-movano';
@@ -79,15 +80,12 @@ export async function skipOnboarding(page: Page): Promise<void> {
 
 /** The newest sign-in code that the Auth emulator "sent" to a phone number. */
 export async function latestSmsCode(phoneNumber: string): Promise<string> {
-  for (let attempt = 0; attempt < 40; attempt++) {
+  const read = async (): Promise<string | undefined> => {
     const res = await fetch(`${AUTH_URL}/emulator/v1/projects/${PROJECT_ID}/verificationCodes`);
     const body = (await res.json()) as { verificationCodes?: { phoneNumber: string; code: string }[] };
-    const codes = (body.verificationCodes ?? []).filter((c) => c.phoneNumber === phoneNumber);
-    const last = codes.at(-1);
-    if (last) return last.code;
-    await new Promise((r) => setTimeout(r, 250));
-  }
-  throw new Error(`No code was sent to ${phoneNumber}`);
+    return (body.verificationCodes ?? []).filter((c) => c.phoneNumber === phoneNumber).at(-1)?.code;
+  };
+  return (await eventually(`a code sent to ${phoneNumber}`, read, (code) => code !== undefined, 10_000))!;
 }
 
 /** Waits until the loading view and the splash have handed over to a screen with this text. */

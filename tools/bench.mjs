@@ -26,11 +26,18 @@ const RUNS = 7;
 const WALK_RIDES = Number(process.env.MOVANO_BENCH_WALK_RIDES ?? 20);
 // The first ride fills the caches; the others are the rides a session repeats.
 const RIDE_READS_RIDES = 6;
-const ports = Object.fromEntries(Object.entries(PORTS.test).map(([k, v]) => [k, v + 900]));
+// The bench's block sits 900 past the test block of MOVANO_TEST_PORT_OFFSET, so that a bench runs
+// beside that run's tests, and two benches with offsets 40 apart share a machine.
+const offset = Number(process.env.MOVANO_TEST_PORT_OFFSET ?? 0);
+if (!Number.isInteger(offset) || offset < 0) {
+  console.error(`MOVANO_TEST_PORT_OFFSET must be a whole number of 0 or more, not "${process.env.MOVANO_TEST_PORT_OFFSET}".`);
+  process.exit(2);
+}
+const ports = Object.fromEntries(Object.entries(PORTS.test).map(([k, v]) => [k, v + offset + 900]));
 // The baseline build is served on the first port past the bench's block.
 const baselineAppPort = Math.max(...Object.values(ports)) + 1;
 // The Node ride benches start emulators of their own, in the block past this one's.
-const SUB_BENCH_ENV = { MOVANO_TEST_PORT_OFFSET: '920' };
+const SUB_BENCH_ENV = { MOVANO_TEST_PORT_OFFSET: String(offset + 920) };
 // The start-up figures take the splash's 3 s wait off the landing time: the builds keep the app's own wait.
 const env = { ...process.env, ...stackEnv(ports, PROJECT), VITE_EMULATOR_HOST: '127.0.0.1', VITE_SPLASH_MOVE_ON_MS: '3000' };
 const bin = (name) => path.join(ROOT, 'node_modules', '.bin', name);

@@ -5,7 +5,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { rawRequest } from '../testing/rawHttp';
-import { createFileStore, mayWrite, parseMultipart } from './fileStore';
+import { createFileStore, mayWrite } from './fileStore';
+import { parseMultipart } from './wire';
 import { startFakeAuth, type FakeAuth } from './testing/fakeAuth';
 
 describe('file store checks', () => {

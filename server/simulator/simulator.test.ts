@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { nearestRoad } from '../maps/roads';
 import { greatCircleMeters } from '../../src/models/LatLng';
-import { alongPath, expiryOf, policyFromSetting, PolicySettingError, roadPath } from './simulator';
+import { alongPath, expiryOf, roadPath } from './legs';
+import { policyFromSetting, PolicySettingError } from './simulator';
 
 describe('policy setting', () => {
   it.each([

@@ -4,9 +4,8 @@
 // Tests drive the same object step by step; `npm start` lets it run on its own clock. Registering
 // the fleet is the operators' step (fleetSeed.ts).
 import type { DocumentData } from 'firebase/firestore';
-import { greatCircleMeters } from '../../src/models/LatLng';
-import { routeBetween } from '../maps/roads';
-import { DriverApp, StaleMoveError, type DriverAccount, type EmulatorConnection, type LatLngLike } from './driverApp';
+import { DriverApp, type DriverAccount, type EmulatorConnection } from './driverApp';
+import { errorMessage, fleetPolicy, type FleetPolicy } from './fleetPolicy';
 
 /** What the drivers' side does with a new request: drive it to the end, decline it, cancel it once taken, or leave it unanswered. */
 export type Policy = 'complete' | 'decline' | 'cancel' | 'ignore';
@@ -39,14 +38,17 @@ export function policyFromSetting(setting: string | undefined): () => Policy {
   return () => turns[next++ % turns.length]!;
 }
 
-/** The timers the simulator runs on; tests pass their own. */
+/**
+ * The timers the simulator runs on; tests pass their own. A step's work yields the promise of its
+ * end (it never rejects), so that a test's clock can fire the next timer once the step is done.
+ */
 export interface Clock {
-  setTimeout(work: () => void, ms: number): unknown;
+  setTimeout(work: () => Promise<void>, ms: number): unknown;
   clearTimeout(handle: unknown): void;
 }
 
 export const realClock: Clock = {
-  setTimeout: (work, ms) => setTimeout(work, ms),
+  setTimeout: (work, ms) => setTimeout(() => void work(), ms),
   clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
 };
 
@@ -66,75 +68,11 @@ export interface SimulatorOptions {
   log?: (line: string) => void;
 }
 
-/** The status that follows, for a request the drivers' side is moving. */
-export const NEXT_STATUS: Readonly<Record<string, string>> = {
-  accepted: 'driver_arrived',
-  driver_arrived: 'ride_started',
-  ride_started: 'complete',
-};
-
 /** How often the fleet tries its first answer to a request that the store keeps failing. */
 const ANSWER_ATTEMPTS = 3;
 
-/** The final fare of a trip: the quoted charge, rounded up to whole kwacha. */
-export function finalFare(request: DocumentData): number {
-  const charge = Number(request.charge);
-  return Number.isFinite(charge) && charge > 0 ? Math.min(100_000, Math.ceil(charge)) : 0;
-}
-
-function pointOf(value: unknown): LatLngLike | null {
-  if (typeof value !== 'object' || value === null) return null;
-  const { latitude, longitude } = value as Record<string, unknown>;
-  return typeof latitude === 'number' && typeof longitude === 'number' ? { latitude, longitude } : null;
-}
-
-export function interpolate(from: LatLngLike, to: LatLngLike, fraction: number): LatLngLike {
-  return {
-    latitude: from.latitude + (to.latitude - from.latitude) * fraction,
-    longitude: from.longitude + (to.longitude - from.longitude) * fraction,
-  };
-}
-
-/** The road path between two points over the maps server's road graph; straight outside it. */
-export function roadPath(from: LatLngLike, to: LatLngLike): LatLngLike[] {
-  const steps = routeBetween({ lat: from.latitude, lng: from.longitude }, { lat: to.latitude, lng: to.longitude });
-  const path: LatLngLike[] = [from];
-  for (const step of steps ?? []) {
-    for (const p of step.points) {
-      const point = { latitude: p.lat, longitude: p.lng };
-      if (greatCircleMeters(path.at(-1)!, point) > 0.5) path.push(point);
-    }
-  }
-  if (greatCircleMeters(path.at(-1)!, to) > 0.5) path.push(to);
-  return path;
-}
-
-/** The point a fraction of the way along a path, by length. */
-export function alongPath(path: readonly LatLngLike[], fraction: number): LatLngLike {
-  const first = path[0];
-  if (first === undefined) throw new Error('An empty path');
-  const lengths = path.slice(1).map((p, i) => greatCircleMeters(path[i]!, p));
-  let remaining = Math.min(1, Math.max(0, fraction)) * lengths.reduce((a, b) => a + b, 0);
-  for (let i = 0; i < lengths.length; i++) {
-    const length = lengths[i]!;
-    if (remaining <= length && length > 0) return interpolate(path[i]!, path[i + 1]!, remaining / length);
-    remaining -= length;
-  }
-  return path.at(-1)!;
-}
-
-/**
- * When a request expires, in epoch milliseconds: "expiresAt" is the phone's local time as text
- * without a zone, read here as this machine's local time. Null when the request carries none.
- */
-export function expiryOf(data: DocumentData): number | null {
-  const text: unknown = data.expiresAt;
-  if (typeof text !== 'string') return null;
-  const ms = Date.parse(text);
-  return Number.isNaN(ms) ? null : ms;
-}
-
-export interface Simulator {
+/** The fleet on its own clock, or moved step by step by a test through the fleet's policy. */
+export interface Simulator extends Pick<FleetPolicy, 'nearestDriver' | 'accept' | 'decline' | 'cancel' | 'advance' | 'moveDriver' | 'activeRequests'> {
   /** The drivers' apps of the fleet, by driver id. */
   readonly drivers: ReadonlyMap<string, DriverApp>;
   /**
@@ -145,33 +83,8 @@ export interface Simulator {
   stop(): void;
   /** Stops, and signs every driver's app out. */
   close(): Promise<void>;
-  /** The nearest online driver of the fleet that is not on a trip, or null. */
-  nearestDriver(point: LatLngLike): Promise<string | null>;
-  /** Assigns the nearest free driver; yields its id, or null when none is free. */
-  accept(requestId: string): Promise<string | null>;
-  /** Declines a request: its driver when one took it, else the nearest free driver. */
-  decline(requestId: string): Promise<void>;
-  /** The request's driver cancels it before the trip starts; false when it had moved on. */
-  cancel(requestId: string, reason?: string): Promise<boolean>;
-  /** Moves an accepted request to its next status; yields it, or null at the end. */
-  advance(requestId: string): Promise<string | null>;
-  /** Moves the request's driver a fraction of the way along the current leg. */
-  moveDriver(requestId: string, fraction: number): Promise<void>;
-  /** Requests this simulator has in hand, for tests and diagnostics. */
-  readonly activeRequests: number;
   /** Timers pending on the clock. */
   readonly pendingTimers: number;
-}
-
-interface Trip {
-  driverId: string;
-  status: string;
-  fare: number;
-  /** Along the roads: from where the driver accepted to the pickup, and from the pickup to the destination. */
-  toPickup: LatLngLike[];
-  toDestination: LatLngLike[];
-  pickup: LatLngLike;
-  destination: LatLngLike;
 }
 
 /** Signs every driver of the fleet in to their own account and builds the simulator over their apps. */
@@ -180,201 +93,43 @@ export async function createSimulator(options: SimulatorOptions): Promise<Simula
   return simulatorOver(new Map(apps.map((app) => [app.id, app])), options);
 }
 
+// The loop: new requests from the fleet's watch, each answered as its policy says, and the
+// steps of each trip on the clock. What each step does is the fleet's policy (fleetPolicy.ts).
 function simulatorOver(drivers: ReadonlyMap<string, DriverApp>, options: SimulatorOptions): Simulator {
   const stepMs = options.stepMs ?? 4000;
   const movesPerStep = Math.max(0, options.movesPerStep ?? 8);
   const clock = options.clock ?? realClock;
-  const now = options.now ?? (() => Date.now());
   const log = options.log ?? (() => {});
-  const isExpired = (data: DocumentData): boolean => {
-    const expiry = expiryOf(data);
-    return expiry !== null && expiry <= now();
-  };
+  const fleet = fleetPolicy(drivers, options.now ?? (() => Date.now()), log);
+  const { isExpired, lookout, abandon } = fleet;
   const policyFor = (data: DocumentData): Policy =>
     typeof options.policy === 'function' ? options.policy(data) : (options.policy ?? 'complete');
 
-  const trips = new Map<string, Trip>();
-  const busy = new Set<string>();
   const seen = new Set<string>();
   const timers = new Set<unknown>();
   let unsubscribe: (() => void) | null = null;
   let watching: Promise<void> = Promise.resolve();
 
-  const message = (error: unknown) => (error instanceof Error ? error.message : String(error));
-  const appOf = (driverId: string): DriverApp => {
-    const app = drivers.get(driverId);
-    if (app === undefined) throw new Error(`Driver ${driverId} is not of this fleet`);
-    return app;
-  };
-  // Any driver of the fleet sees the open requests; the first one reads them for the fleet.
-  const lookout = (): DriverApp => {
-    const first = drivers.values().next();
-    if (first.done === true) throw new Error('The fleet has no driver');
-    return first.value;
-  };
-
   // A failed step of a trip ends the trip and frees its driver, so that no driver stays busy for good.
   function later(work: () => Promise<void>, ms: number, requestId?: string): void {
     const handle = clock.setTimeout(() => {
       timers.delete(handle);
-      work().catch(async (error: unknown) => {
-        log(`Simulator step failed: ${message(error)}`);
+      return work().catch(async (error: unknown) => {
+        log(`Simulator step failed: ${errorMessage(error)}`);
         if (requestId !== undefined) await abandon(requestId);
       });
     }, ms);
     timers.add(handle);
   }
 
-  async function abandon(requestId: string): Promise<void> {
-    const trip = trips.get(requestId);
-    if (!trip) return;
-    trips.delete(requestId);
-    busy.delete(trip.driverId);
-    try {
-      await appOf(trip.driverId).goOnline(true);
-    } catch (error) {
-      // The driver stays offline until the next seeding puts them back online.
-      log(`Could not free ${trip.driverId}: ${message(error)}`);
-    }
-  }
-
   const simulator: Simulator = {
     drivers,
-
-    async nearestDriver(point) {
-      const free = [...drivers.values()].filter((app) => !busy.has(app.id));
-      const positions = await Promise.all(
-        free.map(async (app) => {
-          const own = await app.profile();
-          const location = own?.current_location as { latitude?: unknown; longitude?: unknown } | undefined;
-          if (own?.is_online !== true || typeof location?.latitude !== 'number' || typeof location.longitude !== 'number') return null;
-          return { id: app.id, metres: greatCircleMeters(point, { latitude: location.latitude, longitude: location.longitude }) };
-        }),
-      );
-      let best: { id: string; metres: number } | null = null;
-      for (const candidate of positions) {
-        if (candidate !== null && (best === null || candidate.metres < best.metres)) best = candidate;
-      }
-      return best?.id ?? null;
-    },
-
-    async accept(requestId) {
-      const data = await lookout().readRequest(requestId);
-      if (data === undefined || data.status !== 'requested') return null;
-      if (isExpired(data)) {
-        log(`Request ${requestId} expired; left alone.`);
-        return null;
-      }
-      const pickup = pointOf(data.startCoordinates);
-      const destination = pointOf(data.destinationCoordinates);
-      if (pickup === null || destination === null) {
-        log(`Request ${requestId} has no pickup or destination point; left alone.`);
-        return null;
-      }
-      const driverId = await simulator.nearestDriver(pickup);
-      if (driverId === null) {
-        log(`No free driver of the fleet for request ${requestId}.`);
-        return null;
-      }
-      busy.add(driverId);
-      let taken = false;
-      try {
-        const app = appOf(driverId);
-        const location = (await app.profile())?.current_location as LatLngLike;
-        // A driver takes a request only while nobody else did, it is still open and not expired.
-        const request = await app.accept(requestId, (fresh) => !isExpired(fresh));
-        if (request === null) return null;
-        taken = true;
-        const start = { latitude: location.latitude, longitude: location.longitude };
-        trips.set(requestId, {
-          driverId,
-          status: 'accepted',
-          fare: finalFare(request),
-          toPickup: roadPath(start, pickup),
-          toDestination: roadPath(pickup, destination),
-          pickup,
-          destination,
-        });
-      } finally {
-        if (!taken) busy.delete(driverId);
-      }
-      log(`Request ${requestId} accepted by ${driverId}.`);
-      return driverId;
-    },
-
-    async decline(requestId) {
-      const trip = trips.get(requestId);
-      if (trip !== undefined) {
-        try {
-          await appOf(trip.driverId).declineTaken(requestId);
-          log(`Request ${requestId} declined by ${trip.driverId}.`);
-        } catch (error) {
-          if (!(error instanceof StaleMoveError)) throw error;
-          log(`Request ${requestId} is no longer ${trip.status}; not declined.`);
-        }
-        await abandon(requestId);
-        return;
-      }
-      // Only an open request can be declined: a rider's "cancelled" or a "no_answer" stays.
-      const data = await lookout().readRequest(requestId);
-      const pickup = data === undefined ? null : pointOf(data.startCoordinates);
-      const driverId = pickup === null ? null : await simulator.nearestDriver(pickup);
-      const declined = await appOf(driverId ?? lookout().id).declineOpen(requestId);
-      log(declined ? `Request ${requestId} declined.` : `Request ${requestId} is no longer open; not declined.`);
-    },
-
-    async cancel(requestId, reason) {
-      const trip = trips.get(requestId);
-      if (trip === undefined) return false;
-      try {
-        await appOf(trip.driverId).cancel(requestId, reason);
-        log(`Request ${requestId} cancelled by ${trip.driverId}.`);
-        return true;
-      } catch (error) {
-        if (!(error instanceof StaleMoveError)) throw error;
-        log(`Request ${requestId} is no longer ${trip.status}; not cancelled.`);
-        return false;
-      } finally {
-        await abandon(requestId);
-      }
-    },
-
-    async moveDriver(requestId, fraction) {
-      const trip = trips.get(requestId);
-      if (!trip) return;
-      const at =
-        trip.status === 'accepted'
-          ? alongPath(trip.toPickup, fraction)
-          : trip.status === 'ride_started'
-            ? alongPath(trip.toDestination, fraction)
-            : trip.status === 'complete'
-              ? trip.destination
-              : trip.pickup;
-      await appOf(trip.driverId).moveTo(at);
-    },
-
-    async advance(requestId) {
-      const trip = trips.get(requestId);
-      if (!trip) return null;
-      const app = appOf(trip.driverId);
-      const next = NEXT_STATUS[trip.status];
-      try {
-        if (next === 'driver_arrived') await app.arrive(requestId, trip.pickup);
-        else if (next === 'ride_started') await app.start(requestId, trip.pickup);
-        else if (next === 'complete') await app.complete(requestId, trip.fare, trip.destination);
-        else return null;
-      } catch (error) {
-        if (!(error instanceof StaleMoveError)) throw error;
-        // The rider cancelled, or someone else moved it: the driver is free again.
-        log(`Request ${requestId} left ${trip.status} elsewhere; ${trip.driverId} is free.`);
-        await abandon(requestId);
-        return null;
-      }
-      trip.status = next;
-      if (next === 'complete') await abandon(requestId);
-      log(`Request ${requestId} is now ${next}.`);
-      return next;
-    },
+    nearestDriver: fleet.nearestDriver,
+    accept: fleet.accept,
+    decline: fleet.decline,
+    cancel: fleet.cancel,
+    advance: fleet.advance,
+    moveDriver: fleet.moveDriver,
 
     start() {
       if (unsubscribe) return watching;
@@ -426,7 +181,7 @@ function simulatorOver(drivers: ReadonlyMap<string, DriverApp>, options: Simulat
     },
 
     get activeRequests() {
-      return trips.size;
+      return fleet.activeRequests;
     },
 
     get pendingTimers() {
@@ -443,7 +198,7 @@ function simulatorOver(drivers: ReadonlyMap<string, DriverApp>, options: Simulat
         await work();
       } catch (error) {
         if (attempt >= ANSWER_ATTEMPTS) throw error;
-        log(`Answering request ${requestId} failed (${message(error)}); trying again.`);
+        log(`Answering request ${requestId} failed (${errorMessage(error)}); trying again.`);
         answer(requestId, work, attempt + 1);
       }
     }, stepMs, requestId);

@@ -3,7 +3,7 @@ import type { DbService } from '../data/DbService';
 import { photoProblem } from '../data/profilePhotos';
 import { debugLog, errorText } from '../platform/debugLog';
 import type { PickedImage } from '../platform/imagePicker';
-import { withTimeLimit } from '../platform/timeLimit';
+import { withDeadline } from '../platform/deadline';
 import { ChangeNotifier } from '../providers/ChangeNotifier';
 import type { ConfirmArgs } from './UserDetailsController';
 import { authCatalogue } from './messages';
@@ -60,7 +60,7 @@ export class ConfirmDetailsController extends ChangeNotifier {
       return null;
     }
     try {
-      return await withTimeLimit(this.deps.upload(uid, photo), PHOTO_UPLOAD_TIME_LIMIT_MS, PHOTO_UPLOAD_TOO_SLOW);
+      return await withDeadline(this.deps.upload(uid, photo), PHOTO_UPLOAD_TOO_SLOW, PHOTO_UPLOAD_TIME_LIMIT_MS);
     } catch (e) {
       debugLog(`Error uploading profile photo: ${errorText(e)}`);
       throw new PhotoUploadFailed(errorText(e));

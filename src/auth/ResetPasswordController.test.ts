@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { TimeoutError } from '../platform/timeLimit';
+import { DeadlineError } from '../platform/deadline';
 import { EmailLinkTexts as T, ResetPasswordController, verifyEmailFromLink } from './ResetPasswordController';
 import { authError, fakeDeps } from './testing/authFakes';
 
@@ -21,7 +21,7 @@ describe('the verification link', () => {
 
   it('says what went wrong when the service is out of reach', async () => {
     const { deps, messages } = withAccount();
-    deps.accounts.verifyEmailWithCode = () => Promise.reject(new TimeoutError('Verifying the email address timed out'));
+    deps.accounts.verifyEmailWithCode = () => Promise.reject(new DeadlineError('Verifying the email address timed out'));
     await verifyEmailFromLink(deps, 'code-1');
     deps.accounts.verifyEmailWithCode = () => Promise.reject(authError('network-request-failed'));
     await verifyEmailFromLink(deps, 'code-1');

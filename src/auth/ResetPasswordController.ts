@@ -2,6 +2,7 @@
 // verification link marks the address verified, the password reset link opens a screen that sets
 // the new password. The codes come from outside; the service decides whether each is good.
 import { authErrorCode, authErrorMessage } from '../data/accounts';
+import { DeadlineError } from '../platform/deadline';
 import { debugLog, errorText } from '../platform/debugLog';
 import { ChangeNotifier } from '../providers/ChangeNotifier';
 import type { AuthDeps } from './authDeps';
@@ -15,7 +16,7 @@ const SPENT_CODES = new Set(['expired-action-code', 'invalid-action-code', 'user
 /** The rider's text for a failure of a code from an e-mail link. */
 function linkErrorText(error: unknown, fallback: string): string {
   const code = authErrorCode(error);
-  if (code === null) return error instanceof Error && error.name === 'TimeoutError' ? NO_CONNECTION : fallback;
+  if (code === null) return error instanceof DeadlineError ? NO_CONNECTION : fallback;
   if (SPENT_CODES.has(code)) return EmailLinkTexts.spent;
   return authErrorText(code, authErrorMessage(error), fallback);
 }

@@ -1,6 +1,6 @@
 // Free-ride bonuses under the rider's profile: `movano_users/{uid}/bonuses/{id}`.
 import { collection, doc, getDocs, runTransaction, setDoc, writeBatch, type Firestore } from 'firebase/firestore';
-import { withDeadline } from './deadline';
+import { withDeadline } from '../platform/deadline';
 import { Collections } from './paths';
 import { bonusesToCreate, grantedBonuses, newBonusFields, UserBonus } from '../models/UserBonus';
 import { debugLog, errorText } from '../platform/debugLog';

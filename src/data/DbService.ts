@@ -6,7 +6,7 @@ import { AppUser } from '../models/AppUser';
 import type { JsonMap } from '../models/convert';
 import { debugLog, errorText } from '../platform/debugLog';
 import { preferences, PrefKeys } from '../platform/preferences';
-import { TimeoutError, withTimeLimit } from '../platform/timeLimit';
+import { DeadlineError, withDeadline } from '../platform/deadline';
 import { OFFLINE_MESSAGE } from './deadline';
 import { auth as defaultAuth, firestore as defaultFirestore } from './firebase';
 import { Collections, tokenDocId } from './paths';
@@ -77,7 +77,7 @@ export class DbService {
       }
       // Reached but not confirmed (the line dropped mid-save): the write stays queued and is
       // sent later, which the message says; the caller does not count the profile as saved.
-      await withTimeLimit(batch.commit(), SAVE_TIME_LIMIT_MS, SAVE_NOT_CONFIRMED);
+      await withDeadline(batch.commit(), SAVE_NOT_CONFIRMED, SAVE_TIME_LIMIT_MS);
       debugLog('User details saved successfully');
     } catch (e) {
       debugLog(`Error saving user details: ${errorText(e)}`);
@@ -87,10 +87,10 @@ export class DbService {
 
   private async reachServer(ref: DocumentReference): Promise<void> {
     try {
-      await withTimeLimit(getDocFromServer(ref), SAVE_TIME_LIMIT_MS, OFFLINE_MESSAGE);
+      await withDeadline(getDocFromServer(ref), OFFLINE_MESSAGE, SAVE_TIME_LIMIT_MS);
     } catch (e) {
       const code = typeof e === 'object' && e !== null ? (e as { code?: unknown }).code : undefined;
-      if (e instanceof TimeoutError || code === 'unavailable') throw new Error(OFFLINE_MESSAGE, { cause: e });
+      if (e instanceof DeadlineError || code === 'unavailable') throw new Error(OFFLINE_MESSAGE, { cause: e });
       throw e;
     }
   }

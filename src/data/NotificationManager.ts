@@ -12,7 +12,7 @@ import {
   type DocumentReference,
   type Firestore,
 } from 'firebase/firestore';
-import { withDeadline } from './deadline';
+import { withDeadline } from '../platform/deadline';
 import { auth, firestore } from './firebase';
 import { Collections } from './paths';
 import { debugLog, errorText } from '../platform/debugLog';

@@ -13,7 +13,7 @@ import {
 } from 'firebase/auth';
 import type { Firestore } from 'firebase/firestore';
 import { auth as defaultAuth } from './backendApp';
-import { withDeadline } from './deadline';
+import { withDeadline } from '../platform/deadline';
 
 export interface EmailAccount {
   uid: string;

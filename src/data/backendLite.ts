@@ -7,7 +7,7 @@
 import { connectFirestoreEmulator, doc, getDoc, getFirestore, serverTimestamp, setDoc, type DocumentData, type FieldValue, type Firestore } from 'firebase/firestore/lite';
 import { settings } from '../config/settings';
 import { debugLog, errorText } from '../platform/debugLog';
-import { TimeoutError, withTimeLimit } from '../platform/timeLimit';
+import { DeadlineError, withDeadline } from '../platform/deadline';
 import { firebaseApp } from './backendApp';
 import { AppUser } from '../models/AppUser';
 import { Collections } from './paths';
@@ -48,7 +48,7 @@ export async function writeOnce(collection: string, id: string, data: DocumentDa
  * failure (lite reports a request that never got an HTTP answer as "unknown").
  */
 export function isNoConnection(error: unknown): boolean {
-  if (error instanceof TimeoutError) return true;
+  if (error instanceof DeadlineError) return true;
   const code = typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
   return code === 'unavailable' || code === 'deadline-exceeded' || code === 'unknown';
 }
@@ -74,7 +74,7 @@ const appProfileSources: ProfileSources = {
  */
 export async function profileCompleted(uid: string, sources: ProfileSources = appProfileSources): Promise<boolean> {
   try {
-    const data = await withTimeLimit(sources.server(uid), PROFILE_CHECK_TIME_LIMIT_MS, dataCatalogue.profile.checkNoAnswer);
+    const data = await withDeadline(sources.server(uid), dataCatalogue.profile.checkNoAnswer, PROFILE_CHECK_TIME_LIMIT_MS);
     return data !== null && AppUser.isCompleted(data);
   } catch (error) {
     if (!isNoConnection(error)) throw error;

@@ -3,7 +3,7 @@ import { collection, doc, getDocs, writeBatch, type Firestore } from 'firebase/f
 import { settings } from '../config/settings';
 import { BannerItem, SEED_BANNERS } from '../models/BannerItem';
 import { debugLog, errorText } from '../platform/debugLog';
-import { withDeadline } from './deadline';
+import { withDeadline } from '../platform/deadline';
 import { firestore } from './firebase';
 import { Collections } from './paths';
 

@@ -2,7 +2,7 @@
 // cache while the phone is offline and lands whenever the connection comes back; a transaction is
 // never queued: offline it fails. The wait is bounded, so the rider hears within seconds.
 import { runTransaction, type Firestore, type Transaction } from 'firebase/firestore';
-import { DeadlineError } from './deadline';
+import { DeadlineError } from '../platform/deadline';
 
 /**
  * Runs `write` in a transaction, failing with `message` once `ms` have passed. A retry that starts

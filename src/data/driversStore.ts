@@ -8,7 +8,7 @@ import type { JsonMap } from '../models/convert';
 import { DriverModel } from '../models/DriverModel';
 import type { LatLng } from '../models/LatLng';
 import { debugLog, errorText } from '../platform/debugLog';
-import { NETWORK_DEADLINE_MS, withDeadline } from './deadline';
+import { NETWORK_DEADLINE_MS, withDeadline } from '../platform/deadline';
 import { firestore } from './firebase';
 import { Collections, Docs } from './paths';
 

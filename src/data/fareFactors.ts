@@ -3,7 +3,7 @@
 import { doc, getDoc, type Firestore } from 'firebase/firestore';
 import { FareFactors } from '../models/FareFactors';
 import { debugLog, errorText } from '../platform/debugLog';
-import { withDeadline } from './deadline';
+import { withDeadline } from '../platform/deadline';
 import { firestore as defaultFirestore } from './firebase';
 import { Collections, Docs } from './paths';
 

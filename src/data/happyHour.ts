@@ -2,7 +2,7 @@
 import { doc, getDoc, onSnapshot, setDoc, type Firestore } from 'firebase/firestore';
 import type { JsonMap } from '../models/convert';
 import { happyHourActive, happyHourDefaults } from '../models/HappyHourConfig';
-import { withDeadline } from './deadline';
+import { withDeadline } from '../platform/deadline';
 import { firestore } from './firebase';
 import { Collections, Docs } from './paths';
 

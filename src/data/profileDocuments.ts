@@ -4,7 +4,7 @@
 import { doc, getDoc, setDoc, type Firestore } from 'firebase/firestore';
 import { AppUser } from '../models/AppUser';
 import { serverTime } from '../models/values';
-import { withTimeLimit } from '../platform/timeLimit';
+import { withDeadline } from '../platform/deadline';
 import { firestore } from './firebase';
 import { Collections } from './paths';
 import { dataCatalogue } from './messages';
@@ -21,10 +21,10 @@ export function profileDocuments(getDb: () => Firestore = firestore) {
     },
     // Offline the write would wait for the server's acknowledgement for ever.
     createEmail: (uid: string, email: string) =>
-      withTimeLimit(
+      withDeadline(
         setDoc(profileRef(uid), { email, created_at: serverTime() }),
-        PROFILE_WRITE_TIME_LIMIT_MS,
         dataCatalogue.profile.notCreated,
+        PROFILE_WRITE_TIME_LIMIT_MS,
       ),
   };
 }

@@ -13,7 +13,7 @@ import {
 } from 'firebase/firestore';
 import { RecentRide } from '../models/RecentRide';
 import { serverTime } from '../models/values';
-import { withDeadline } from './deadline';
+import { withDeadline } from '../platform/deadline';
 import { firestore as defaultFirestore } from './firebase';
 import { Collections } from './paths';
 

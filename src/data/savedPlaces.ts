@@ -4,7 +4,7 @@ import { collection, deleteDoc, doc, getDocs, onSnapshot, setDoc, type DocumentR
 import { HOME_PLACE, inPlaceOrder, placeKindOf, SavedPlace } from '../models/SavedPlace';
 import { serverTime } from '../models/values';
 import { debugLog, errorText } from '../platform/debugLog';
-import { withDeadline } from './deadline';
+import { withDeadline } from '../platform/deadline';
 import { firestore as defaultFirestore } from './firebase';
 import { Collections } from './paths';
 import { dataCatalogue } from './messages';

@@ -6,6 +6,7 @@ import { TRIP_DRIVER_FIELDS, TRIP_VEHICLE_FIELDS } from '../models/testing/tripD
 import { recordingShareSheet } from '../platform/testing/share';
 import { receiptLines, receiptShareText } from './receiptLines';
 import { RECEIPT_COPIED, RECEIPT_DRIVER_FAILED, RideReceiptController, type RideReceiptDeps } from './RideReceiptController';
+import { settle } from '../platform/testing/settle';
 
 const TRIP = {
   timestamp: '2026-12-20T14:05:00.000',
@@ -97,7 +98,6 @@ describe('the receipt screen\u2019s controller', () => {
     controller.start();
     return { controller, share, messages };
   }
-  const settle = () => new Promise((r) => setTimeout(r, 0));
 
   it('reads the kept driver and draws the road route, a straight line until then', async () => {
     const road = [new LatLng(-15.4172, 28.2834), new LatLng(-15.41, 28.29), new LatLng(-15.3989, 28.3068)];

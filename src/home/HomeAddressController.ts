@@ -1,4 +1,4 @@
-import { withDeadline } from '../data/deadline';
+import { withDeadline } from '../platform/deadline';
 import { MapsClient, readPredictions } from '../data/maps/MapsClient';
 import { pointOfAddress } from '../data/maps/pointOfAddress';
 import { SavedPlace } from '../models/SavedPlace';

@@ -1,4 +1,4 @@
-import { DeadlineError, withDeadline } from '../data/deadline';
+import { DeadlineError, withDeadline } from '../platform/deadline';
 import { MapsClient, preferredAddress, readAddressResults } from '../data/maps/MapsClient';
 import type { BannerItem } from '../models/BannerItem';
 import { LatLng } from '../models/LatLng';

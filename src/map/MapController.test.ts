@@ -8,6 +8,7 @@ import { fixAt, scriptedLocation, type ScriptedLocation } from '../platform/test
 import { MapController } from './MapController';
 import { recordingMapView } from '../ui/map/testing/recordingMapView';
 import type { DrawingSurface } from './markerIcons';
+import { settle } from '../platform/testing/settle';
 
 const PICKUP = new LatLng(-15.4167, 28.2833);
 const DESTINATION = new LatLng(-15.3983, 28.3071);
@@ -53,7 +54,6 @@ function setup({ pickup = PICKUP, destination = DESTINATION, answer, location }:
 }
 
 // Lets pending promise chains run without moving the fake clock.
-const settle = () => vi.advanceTimersByTimeAsync(0);
 
 beforeEach(() => {
   vi.useFakeTimers();

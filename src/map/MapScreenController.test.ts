@@ -15,6 +15,7 @@ import { MapScreenController, type RideRequestProviderForMap } from './MapScreen
 import { _formatDuration } from './tripClock';
 import { markerImageFromPng, type MarkerImage } from '../ui/map/mapView';
 import { recordingMapView } from '../ui/map/testing/recordingMapView';
+import { settle } from '../platform/testing/settle';
 
 const PICKUP = new LatLng(-15.4167, 28.2833);
 const DESTINATION = new LatLng(-15.3983, 28.3071);
@@ -127,7 +128,6 @@ function setup({
   return { controller, drivers, provider, nextFrame, location };
 }
 
-const settle = () => vi.advanceTimersByTimeAsync(0);
 let live: MapScreenController[] = [];
 
 beforeEach(() => vi.useFakeTimers());

@@ -1,5 +1,5 @@
 import { auth } from '../data/firebase';
-import { withDeadline } from '../data/deadline';
+import { withDeadline } from '../platform/deadline';
 import { firestoreDriversStore, type DriversStore } from '../data/driversStore';
 import { readFareFactors } from '../data/fareFactors';
 import { MapsClient } from '../data/maps/MapsClient';

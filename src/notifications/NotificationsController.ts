@@ -1,4 +1,4 @@
-import { withDeadline } from '../data/deadline';
+import { withDeadline } from '../platform/deadline';
 import { isOpenableLink } from '../models/isOpenableLink';
 import { debugLog, errorText } from '../platform/debugLog';
 import { linkLauncher as appLinkLauncher, type LinkLauncher } from '../platform/linkLauncher';

@@ -1,5 +1,6 @@
 import { App } from '@capacitor/app';
 import { isNative } from './runtime';
+import { swappable } from './swappable';
 
 /** Ends the app process (exit code 0 on Android). */
 export interface AppExit {
@@ -26,10 +27,7 @@ export function onWebExit(listener: ExitListener): () => void {
   return () => webListeners.delete(listener);
 }
 
-let current: AppExit = capacitorAppExit;
+const slot = swappable<AppExit>(() => capacitorAppExit);
 
-export function installAppExit(impl: AppExit): void {
-  current = impl;
-}
-
-export const appExit: AppExit = { exit: () => current.exit() };
+export const installAppExit = slot.install;
+export const appExit = slot.facade;

@@ -1,6 +1,7 @@
 import { App } from '@capacitor/app';
 import { settings } from '../config/settings';
 import { isNative } from './runtime';
+import { swappable } from './swappable';
 
 export interface AppInformation {
   appName: string;
@@ -30,13 +31,10 @@ export const capacitorAppInfo = {
   },
 } satisfies AppInfoSource;
 
-let current: AppInfoSource = capacitorAppInfo;
+const slot = swappable<AppInfoSource>(() => capacitorAppInfo);
 
-export function installAppInfo(source: AppInfoSource): void {
-  current = source;
-}
-
-export const appInfo: AppInfoSource = { get: () => current.get() };
+export const installAppInfo = slot.install;
+export const appInfo = slot.facade;
 
 /** The running app's version name. */
 export async function runningVersion(): Promise<string> {

@@ -2,6 +2,7 @@ import { App } from '@capacitor/app';
 import { settings } from '../config/settings';
 import { debugLog, errorText } from './debugLog';
 import { isNative } from './runtime';
+import { swappable } from './swappable';
 
 /**
  * Web links that open the app (Android App Links): the one the app was started with, then each
@@ -48,10 +49,7 @@ export const capacitorAppLinks = {
   },
 } satisfies AppLinks;
 
-let current: AppLinks = capacitorAppLinks;
+const slot = swappable<AppLinks>(() => capacitorAppLinks);
 
-export function installAppLinks(impl: AppLinks): void {
-  current = impl;
-}
-
-export const appLinks: AppLinks = { listen: (listener) => current.listen(listener) };
+export const installAppLinks = slot.install;
+export const appLinks = slot.facade;

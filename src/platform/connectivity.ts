@@ -1,3 +1,5 @@
+import { swappable } from './swappable';
+
 /** Whether the device believes it has a network connection. */
 export interface Connectivity {
   isOnline(): boolean;
@@ -9,12 +11,7 @@ export const browserConnectivity = {
   isOnline: () => typeof navigator === 'undefined' || navigator.onLine !== false,
 } satisfies Connectivity;
 
-let current: Connectivity = browserConnectivity;
+const slot = swappable<Connectivity>(() => browserConnectivity);
 
-export function installConnectivity(service: Connectivity): void {
-  current = service;
-}
-
-export const connectivity: Connectivity = {
-  isOnline: () => current.isOnline(),
-};
+export const installConnectivity = slot.install;
+export const connectivity = slot.facade;

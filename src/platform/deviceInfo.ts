@@ -1,4 +1,5 @@
 import { Device } from '@capacitor/device';
+import { swappable } from './swappable';
 
 /** The device description stored with push tokens, keys in the order the backend expects. */
 export interface DeviceInformation {
@@ -48,10 +49,7 @@ export function fixedDeviceInfo(overrides: Partial<DeviceInformation> = {}): Dev
   return { get: async () => ({ ...info }) };
 }
 
-let current: DeviceInfoSource = capacitorDeviceInfo;
+const slot = swappable<DeviceInfoSource>(() => capacitorDeviceInfo);
 
-export function installDeviceInfo(source: DeviceInfoSource): void {
-  current = source;
-}
-
-export const deviceInfo: DeviceInfoSource = { get: () => current.get() };
+export const installDeviceInfo = slot.install;
+export const deviceInfo = slot.facade;

@@ -1,5 +1,6 @@
 import { CapacitorHttp } from '@capacitor/core';
 import { isNative } from './runtime';
+import { swappable } from './swappable';
 
 /** What the app reads of an HTTP answer. */
 export interface HttpResponse {
@@ -81,18 +82,8 @@ export const capacitorHttpClient = {
   },
 } satisfies HttpClient;
 
-let current: HttpClient | null = null;
+// Tests install a fake client; otherwise the platform's client is chosen at first use.
+const slot = swappable<HttpClient>(() => (isNative() ? capacitorHttpClient : fetchHttpClient));
 
-/** Tests install a fake client; otherwise the platform's client is chosen at first use. */
-export function installHttpClient(client: HttpClient): void {
-  current = client;
-}
-
-function client(): HttpClient {
-  current ??= isNative() ? capacitorHttpClient : fetchHttpClient;
-  return current;
-}
-
-export const http: HttpClient = {
-  get: (url) => client().get(url),
-};
+export const installHttpClient = slot.install;
+export const http = slot.facade;

@@ -1,6 +1,7 @@
 // Picks one picture from the camera or the gallery, at full size and unchanged.
 import { Camera, CameraDirection, MediaTypeSelection, type MediaResult } from '@capacitor/camera';
 import { isNative } from './runtime';
+import { swappable } from './swappable';
 
 export type ImageSource = 'camera' | 'gallery';
 
@@ -69,15 +70,7 @@ export const browserImagePicker = {
   },
 } satisfies ImagePicker;
 
-let current: ImagePicker | null = null;
+const slot = swappable<ImagePicker>(() => (isNative() ? capacitorImagePicker : browserImagePicker));
 
-export function installImagePicker(picker: ImagePicker): void {
-  current = picker;
-}
-
-export const imagePicker: ImagePicker = {
-  pick: (source) => {
-    current ??= isNative() ? capacitorImagePicker : browserImagePicker;
-    return current.pick(source);
-  },
-};
+export const installImagePicker = slot.install;
+export const imagePicker = slot.facade;

@@ -1,5 +1,6 @@
 import { AppLauncher } from '@capacitor/app-launcher';
 import { isNative } from './runtime';
+import { swappable } from './swappable';
 
 /** Opens links in other applications: the browser, the dialler ("tel:"), messaging ("sms:"). */
 export interface LinkLauncher {
@@ -22,13 +23,7 @@ export const capacitorLinkLauncher = {
   },
 } satisfies LinkLauncher;
 
-let current: LinkLauncher = capacitorLinkLauncher;
+const slot = swappable<LinkLauncher>(() => capacitorLinkLauncher);
 
-export function installLinkLauncher(launcher: LinkLauncher): void {
-  current = launcher;
-}
-
-export const linkLauncher: LinkLauncher = {
-  canOpen: (url) => current.canOpen(url),
-  open: (url, options) => current.open(url, options),
-};
+export const installLinkLauncher = slot.install;
+export const linkLauncher = slot.facade;

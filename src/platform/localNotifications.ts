@@ -1,6 +1,7 @@
 import { LocalNotifications, type Channel } from '@capacitor/local-notifications';
 import { debugLog, errorText } from './debugLog';
 import { isNative } from './runtime';
+import { swappable } from './swappable';
 
 export type Importance = 'high' | 'default';
 
@@ -161,17 +162,7 @@ export const capacitorLocalNotifications = {
   },
 } satisfies LocalNotificationService;
 
-let current: LocalNotificationService = capacitorLocalNotifications;
+const slot = swappable<LocalNotificationService>(() => capacitorLocalNotifications);
 
-export function installLocalNotifications(service: LocalNotificationService): void {
-  current = service;
-}
-
-export const localNotifications: LocalNotificationService = {
-  initialize: (options) => current.initialize(options),
-  createChannel: (channel) => current.createChannel(channel),
-  isAllowed: () => current.isAllowed(),
-  requestPermission: () => current.requestPermission(),
-  show: (content) => current.show(content),
-  setActionListener: (listener) => current.setActionListener(listener),
-};
+export const installLocalNotifications = slot.install;
+export const localNotifications = slot.facade;

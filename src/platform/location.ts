@@ -2,6 +2,7 @@ import { Geolocation, type Position } from '@capacitor/geolocation';
 import type { PermissionState } from '@capacitor/core';
 import { greatCircleMeters } from '../models/LatLng';
 import { isNative } from './runtime';
+import { swappable } from './swappable';
 
 /** One position fix; heading in degrees clockwise from north, null when the device gives none. */
 export interface LocationFix {
@@ -158,24 +159,8 @@ export function capacitorLocationService(): LocationService {
   } satisfies LocationService;
 }
 
-let current: LocationService | null = null;
+const slot = swappable<LocationService>(capacitorLocationService);
 
-export function installLocation(service: LocationService): void {
-  current = service;
-}
-
-function service(): LocationService {
-  current ??= capacitorLocationService();
-  return current;
-}
-
+export const installLocation = slot.install;
 // Named so that it does not shadow the browser's global `location`.
-export const locationService: LocationService = {
-  serviceEnabled: () => service().serviceEnabled(),
-  requestService: () => service().requestService(),
-  checkPermission: () => service().checkPermission(),
-  requestPermission: () => service().requestPermission(),
-  changeSettings: (settings) => service().changeSettings(settings),
-  getCurrentFix: (options) => service().getCurrentFix(options),
-  watchFixes: (onFix, onError) => service().watchFixes(onFix, onError),
-};
+export const locationService = slot.facade;

@@ -2,6 +2,7 @@ import { settings } from '../config/settings';
 import { debugLog, errorText } from './debugLog';
 import { preferences as appPreferences, type PreferencesStore } from './preferences';
 import { isNative } from './runtime';
+import { swappable } from './swappable';
 
 /**
  * Push messaging: the permission to show push messages, the device's token and its refreshes.
@@ -117,20 +118,9 @@ function chooseMessaging(): PushMessaging {
   return unavailableMessaging;
 }
 
-let current: PushMessaging | null = null;
+const slot = swappable<PushMessaging>(chooseMessaging);
 
-export function installMessaging(impl: PushMessaging): void {
-  current = impl;
-}
-
+export const installMessaging = slot.install;
 /** The implementation chosen for this run. */
-export function currentMessaging(): PushMessaging {
-  current ??= chooseMessaging();
-  return current;
-}
-
-export const messaging: PushMessaging = {
-  requestPermission: () => currentMessaging().requestPermission(),
-  getToken: () => currentMessaging().getToken(),
-  onTokenRefresh: (listener) => currentMessaging().onTokenRefresh(listener),
-};
+export const currentMessaging = slot.current;
+export const messaging = slot.facade;

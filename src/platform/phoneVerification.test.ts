@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { nativePhoneVerification, type PhoneVerificationCallbacks } from './phoneVerification';
 import { FakePhonePlugin, recordingWebPhone } from './testing/firebaseAuthentication';
-
-const settle = (): Promise<void> => new Promise((r) => setTimeout(r, 0));
+import { settle } from './testing/settle';
 
 function setup() {
   const plugin = new FakePhonePlugin();

@@ -21,6 +21,7 @@ import {
 } from 'firebase/auth';
 import { debugLog, errorText } from './debugLog';
 import { isNative } from './runtime';
+import { swappable } from './swappable';
 
 // The authentication service comes from start-up: the platform sits below the backend handles.
 let startupAuth: (() => Auth) | null = null;
@@ -193,19 +194,8 @@ export function nativePhoneVerification(
   } satisfies PhoneVerification;
 }
 
-let current: PhoneVerification | null = null;
+// Chosen once: tests install a fake.
+const slot = swappable<PhoneVerification>(() => (isNative() ? nativePhoneVerification() : webPhoneVerification()));
 
-/** Chosen once: tests install a fake. */
-export function installPhoneVerification(impl: PhoneVerification): void {
-  current = impl;
-}
-
-function impl(): PhoneVerification {
-  current ??= isNative() ? nativePhoneVerification() : webPhoneVerification();
-  return current;
-}
-
-export const phoneVerification: PhoneVerification = {
-  verifyPhoneNumber: (phoneNumber, callbacks, timeoutSeconds) => impl().verifyPhoneNumber(phoneNumber, callbacks, timeoutSeconds),
-  signInWithCode: (verificationId, code) => impl().signInWithCode(verificationId, code),
-};
+export const installPhoneVerification = slot.install;
+export const phoneVerification = slot.facade;

@@ -1,4 +1,5 @@
 import { Preferences } from '@capacitor/preferences';
+import { swappable } from './swappable';
 
 /** The device's key-value store: booleans, texts and lists of texts by key. */
 export interface PreferencesStore {
@@ -28,35 +29,34 @@ export function parseList(raw: string | null): string[] | null {
   return value as string[];
 }
 
-const read = async (key: string): Promise<string | null> => (await Preferences.get({ key })).value;
-const write = (key: string, value: string): Promise<void> => Preferences.set({ key, value });
-
-export const capacitorPreferences = {
-  getBool: async (key) => parseBool(await read(key)),
-  setBool: (key, value) => write(key, String(value)),
-  getString: read,
-  setString: write,
-  getStringList: async (key) => parseList(await read(key)),
-  setStringList: (key, value) => write(key, JSON.stringify(value)),
-  remove: (key) => Preferences.remove({ key }),
-} satisfies PreferencesStore;
-
-let current: PreferencesStore = capacitorPreferences;
-
-/** Chosen once at start-up (tests install the memory store). */
-export function installPreferences(store: PreferencesStore): void {
-  current = store;
+/** A store over a text store: the one encoding of booleans and lists for every backing. */
+export function textPreferences(
+  read: (key: string) => Promise<string | null>,
+  write: (key: string, value: string) => Promise<void>,
+  remove: (key: string) => Promise<void>,
+): PreferencesStore {
+  return {
+    getBool: async (key) => parseBool(await read(key)),
+    setBool: (key, value) => write(key, String(value)),
+    getString: read,
+    setString: write,
+    getStringList: async (key) => parseList(await read(key)),
+    setStringList: (key, value) => write(key, JSON.stringify(value)),
+    remove,
+  };
 }
 
-export const preferences: PreferencesStore = {
-  getBool: (key) => current.getBool(key),
-  setBool: (key, value) => current.setBool(key, value),
-  getString: (key) => current.getString(key),
-  setString: (key, value) => current.setString(key, value),
-  getStringList: (key) => current.getStringList(key),
-  setStringList: (key, value) => current.setStringList(key, value),
-  remove: (key) => current.remove(key),
-};
+export const capacitorPreferences = textPreferences(
+  async (key) => (await Preferences.get({ key })).value,
+  (key, value) => Preferences.set({ key, value }),
+  (key) => Preferences.remove({ key }),
+);
+
+// Chosen once at start-up (tests install the memory store).
+const slot = swappable<PreferencesStore>(() => capacitorPreferences);
+
+export const installPreferences = slot.install;
+export const preferences = slot.facade;
 
 /** Preference keys of the app. */
 export const PrefKeys = {

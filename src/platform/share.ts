@@ -1,5 +1,6 @@
 import { Share } from '@capacitor/share';
 import { isNative } from './runtime';
+import { swappable } from './swappable';
 
 /** How a share ended: handed to the share sheet, copied for pasting (no sheet here), or dismissed. */
 export type ShareOutcome = 'shared' | 'copied' | 'dismissed';
@@ -29,12 +30,7 @@ export const capacitorShareSheet = {
   },
 } satisfies ShareSheet;
 
-let current: ShareSheet = capacitorShareSheet;
+const slot = swappable<ShareSheet>(() => capacitorShareSheet);
 
-export function installShareSheet(sheet: ShareSheet): void {
-  current = sheet;
-}
-
-export const shareSheet: ShareSheet = {
-  shareText: (text) => current.shareText(text),
-};
+export const installShareSheet = slot.install;
+export const shareSheet = slot.facade;

@@ -1,4 +1,4 @@
-import { DeadlineError, withDeadline } from '../data/deadline';
+import { DeadlineError, withDeadline } from '../platform/deadline';
 import type { DbService } from '../data/DbService';
 import { photoProblem, uploadPhoto } from '../data/profilePhotos';
 import type { AppUser } from '../models/AppUser';

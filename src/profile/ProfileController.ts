@@ -1,5 +1,5 @@
 import type { DbService } from '../data/DbService';
-import { withDeadline } from '../data/deadline';
+import { withDeadline } from '../platform/deadline';
 import type { TripCountController } from '../data/TripCountController';
 import type { AppUser } from '../models/AppUser';
 import type { UserBonus } from '../models/UserBonus';

@@ -3,6 +3,7 @@ import { memoryPreferences } from '../platform/testing/preferences';
 import { ThemeSetting } from '../ui/themeSetting';
 import { NOTIFICATIONS_REFUSED, SettingsController } from './SettingsController';
 import { LOGOUT_FAILED } from './logOut';
+import { settle } from '../platform/testing/settle';
 
 /** The theme setting over a root element that only keeps its class. */
 function theme() {
@@ -25,7 +26,6 @@ describe('the settings', () => {
     c.start();
     return { c, theme: setting, messages, left };
   }
-  const settle = () => new Promise((r) => setTimeout(r, 0));
 
   it('show the phone\u2019s text size and switch the theme', () => {
     const { c, theme } = settings();

@@ -1,4 +1,4 @@
-import { withDeadline } from '../data/deadline';
+import { withDeadline } from '../platform/deadline';
 import { debugLog, errorText } from '../platform/debugLog';
 import { profileCatalogue } from './messages';
 

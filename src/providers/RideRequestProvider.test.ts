@@ -8,6 +8,7 @@ import { recentDebugLines } from '../platform/debugLog';
 import { TRIP_DRIVER_FIELDS, TRIP_VEHICLE_FIELDS } from '../models/testing/tripDriver';
 import { RideRequestProvider } from './RideRequestProvider';
 import { assignedDriverDoc, fakeDriverReads, fakeRequestDocs } from './testing/fakeRideDocuments';
+import { settle } from '../platform/testing/settle';
 
 const RIDE = 'ride-1';
 const RIDER = 'rider-1';
@@ -18,11 +19,6 @@ const requestDoc = (status: string, driverId: string | null = D1, extra: Partial
 const assigned = (vehicle: Record<string, unknown> | null = TRIP_VEHICLE_FIELDS, driver: Record<string, unknown> = TRIP_DRIVER_FIELDS) =>
   assignedDriverDoc(driver, vehicle);
 const publicDetails = DriverModel.fromJson({ first_name: 'Chanda', last_name: 'Mulenga', driver_id: D1 });
-
-/** Lets queued promise work run. */
-const settle = async (): Promise<void> => {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
-};
 
 let docs: ReturnType<typeof fakeRequestDocs>;
 let drivers: ReturnType<typeof fakeDriverReads>;

@@ -5,6 +5,7 @@ import { RatingController } from './RatingController';
 import type { RatingDocument, RatingStore } from '../data/ratingStore';
 import type { RideCharge } from '../data/rideRequests';
 import type { RatingHandOver } from './RatingController';
+import { settle } from '../platform/testing/settle';
 
 const HAND_OVER: RatingHandOver = { rideId: 'r1', driverId: 'd1', driverName: '', driverImage: null, fareText: 'K59', isFreeRide: false };
 
@@ -30,10 +31,6 @@ function fakeStore(options: { driver?: DriverModel | null; failRead?: boolean; f
   };
   return { store, added, charge: (c: RideCharge) => onCharge?.(c), watches: () => watches };
 }
-
-const settle = async () => {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-};
 
 describe('the rating page', () => {
   it.each([

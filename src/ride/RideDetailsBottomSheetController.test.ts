@@ -18,6 +18,7 @@ import { RideMessages } from './rideMessages';
 import { nextNotificationId } from './rideNotifications';
 import { FakeRideRequestProvider, recordingRideRequests } from './testing/fakeRideRequestProvider';
 import { TRIP_INPUTS as INPUTS } from './testing/rideFixtures';
+import { settle } from '../platform/testing/settle';
 
 const rider = AppUser.create({ uid: 'rider-1', firstName: 'Mwila', lastName: 'Banda', phoneNumber: '+260971234567' });
 
@@ -52,11 +53,6 @@ function newSheet(inputs: RideDetailsBottomSheetInputs = INPUTS, options: RideDe
   sheet.start();
   return sheet;
 }
-
-/** Lets queued promise work run. */
-const settle = async (): Promise<void> => {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
-};
 
 async function sentSheet(inputs?: RideDetailsBottomSheetInputs): Promise<RideDetailsBottomSheetController> {
   const sheet = newSheet(inputs);

@@ -8,9 +8,9 @@ import type { HttpResponse } from '../platform/http';
 import { fakeHttpClient, jsonResponse } from '../platform/testing/http';
 import { fixAt, scriptedLocation } from '../platform/testing/location';
 import { PLACES_FAILED, recentIconFor, SearchController, SUGGESTIONS_FAILED, type SearchDeps, type TripPlan } from './SearchController';
+import { settle } from '../platform/testing/settle';
 
 const KEY = 'AIzaEmbeddedStackKey0000000000000000000';
-const settle = () => new Promise((r) => setTimeout(r, 0));
 
 const place = (name: string, lat: number, lng: number) => ({
   results: [{ formatted_address: name, address_components: [{ types: ['route'] }], geometry: { location: { lat, lng } } }],

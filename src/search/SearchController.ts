@@ -1,4 +1,4 @@
-import { withDeadline } from '../data/deadline';
+import { withDeadline } from '../platform/deadline';
 import { preferredAddress, readAddressResults, readPredictions, type MapsAnswer } from '../data/maps/MapsClient';
 import { ADDRESS_LOOKUP_TIMEOUT, pointOfAddress } from '../data/maps/pointOfAddress';
 import { LatLng } from '../models/LatLng';

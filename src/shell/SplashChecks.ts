@@ -2,7 +2,7 @@
 // documents are read through their records; the dialogs are the view's (SplashController).
 // The splash is part of the first script, so everything of the backend comes through dynamic
 // imports: the lite document store for the two checks, the push registration with its own module.
-import { TimeoutError, withTimeLimit } from '../platform/timeLimit';
+import { DeadlineError, withDeadline } from '../platform/deadline';
 import type { ReactElement } from 'react';
 import { dialogHost, type DialogHost } from '../ui/dialogHost';
 import { navigator as appNavigator, type Navigator } from '../ui/navigator';
@@ -46,8 +46,8 @@ export interface SplashDeps {
 }
 
 function withTimeout<T>(work: Promise<T>, message: string, onTimeout: () => void): Promise<T> {
-  return withTimeLimit(work, CHECK_TIMEOUT_MS, message).catch((error: unknown) => {
-    if (error instanceof TimeoutError) onTimeout();
+  return withDeadline(work, message, CHECK_TIMEOUT_MS).catch((error: unknown) => {
+    if (error instanceof DeadlineError) onTimeout();
     throw error;
   });
 }
@@ -114,7 +114,7 @@ export abstract class SplashChecks extends ChangeNotifier {
       if (data === null) {
         debugLog("Maintenance mode document doesn't exist, creating it...");
         try {
-          await withTimeLimit(this.documents.create('maintenance', (now) => MaintenanceStatus.defaults.toJson(now)), CHECK_TIMEOUT_MS, 'Creating the maintenance mode document timed out');
+          await withDeadline(this.documents.create('maintenance', (now) => MaintenanceStatus.defaults.toJson(now)), 'Creating the maintenance mode document timed out', CHECK_TIMEOUT_MS);
           debugLog('Created maintenance mode document with defaults');
         } catch (error) {
           debugLog(`Error creating maintenance mode document: ${errorText(error)}`);
@@ -177,7 +177,7 @@ export abstract class SplashChecks extends ChangeNotifier {
 
   private async createVersionDocument(current: string): Promise<void> {
     try {
-      await withTimeLimit(this.documents.create('version', (now) => AppVersionConfig.initial(current).toJson(now)), CHECK_TIMEOUT_MS, 'Creating the version document timed out');
+      await withDeadline(this.documents.create('version', (now) => AppVersionConfig.initial(current).toJson(now)), 'Creating the version document timed out', CHECK_TIMEOUT_MS);
       debugLog(`Created version document with current version: ${current}`);
       debugLog('No update needed. Document was just created.');
     } catch (error) {

@@ -8,7 +8,7 @@ import { auth, firestore } from '../../src/data/firebase';
 import { preferences, PrefKeys } from '../../src/platform/preferences';
 import { getAdminDb } from './admin';
 import { signInWithPhone } from './accounts.phone';
-import { adminWrite, resetEmulators, signInNewRider } from './support';
+import { adminWrite, resetEmulators, signInNewRider, until } from './support';
 
 const profile = async (uid: string) => (await getAdminDb().doc(`movano_users/${uid}`).get()).data() ?? null;
 const tokenDocs = async (uid: string) => (await getAdminDb().collection(`movano_users/${uid}/tokens`).get()).docs;
@@ -71,7 +71,7 @@ describe('DbService.saveUserDetails', () => {
     const db = new DbService();
     await db.saveUserDetails('A', 'B', '1', 'https://files/old.jpg');
     const first = (await profile(user.uid))?.['updatedAt'] as Timestamp;
-    await new Promise((r) => setTimeout(r, 20));
+    await until('a later millisecond than the first save', () => Date.now() > first.toMillis());
     await db.saveUserDetails('A', 'B', '1');
     const doc = await profile(user.uid);
     const created = doc?.['createdAt'] as Timestamp;

@@ -10,6 +10,7 @@ import { auth } from '../../src/data/firebase';
 import { storage } from '../../src/data/fileStore';
 import { uploadPhoto, uploadProfilePhoto } from '../../src/data/profilePhotos';
 import { createFileStore } from '../../server/files/fileStore';
+import { settle } from '../../src/platform/testing/settle';
 import { PROJECT_ID, resetEmulators, signInNewRider } from './support';
 
 // The app's storage handle talks to the file store that `node tools/test.mjs` starts; a second
@@ -175,6 +176,8 @@ describe('file store protocol edges', () => {
     const first = (await (await upload(idToken, name, PNG)).json()) as { downloadTokens: string };
 
     const { headers, body } = multipart(name, Buffer.concat([JPEG, Buffer.alloc(256 * 1024)]));
+    // The store's own end of the cut-off request: its answer closed, and the work that followed done.
+    const storeDone = new Promise<void>((resolve) => server.once('request', (_req, res: http.ServerResponse) => res.once('close', () => resolve())));
     await new Promise<void>((resolve) => {
       const req = http.request(`${base}?name=${encodeURIComponent(name)}`, {
         method: 'POST',
@@ -183,9 +186,11 @@ describe('file store protocol edges', () => {
       req.on('error', () => resolve());
       req.write(body.subarray(0, body.length / 2), () => {
         req.destroy();
-        setTimeout(resolve, 300);
+        resolve();
       });
     });
+    await storeDone;
+    await settle();
 
     const res = await fetch(`${base}/${encodeURIComponent(name)}?alt=media&token=${first.downloadTokens}`);
     expect(Buffer.from(await res.arrayBuffer())).toEqual(PNG);

@@ -4,7 +4,7 @@ import { firestoreDriversStore, latitudeBandDegrees, type DriverDocument } from 
 import { LatLng } from '../../src/models/LatLng';
 import { nearbyDriverMarkers } from '../../src/ui/map/nearbyDrivers';
 import { getAdminDb } from './admin';
-import { resetEmulators, signInNewRider } from './support';
+import { resetEmulators, signInNewRider, until } from './support';
 
 const PICKUP = new LatLng(-15.4167, 28.2833);
 const D = latitudeBandDegrees(10_000);
@@ -47,11 +47,7 @@ beforeEach(async () => {
     ),
   );
   // Riders read the server side's projection of these documents: the test starts once it is complete.
-  const end = Date.now() + 15_000;
-  while ((await db.collection('driver_public').count().get()).data().count < drivers.length) {
-    if (Date.now() > end) throw new Error('The drivers\' projection did not fill');
-    await new Promise((r) => setTimeout(r, 50));
-  }
+  await until('the drivers\' projection', async () => (await db.collection('driver_public').count().get()).data().count >= drivers.length);
   await signInNewRider();
 });
 

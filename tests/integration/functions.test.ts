@@ -18,7 +18,7 @@ import { DriverModel } from '../../src/models/DriverModel';
 import { VehicleModel } from '../../src/models/VehicleModel';
 import { getAdminDb } from './admin';
 import { clientAs, expectRule, rulesTestEnvironment, type RuleCase } from './rulesEnv';
-import { PROJECT_ID, resetEmulators } from './support';
+import { eventually, PROJECT_ID, resetEmulators } from './support';
 
 let env: RulesTestEnvironment;
 const admin = () => getAdminDb();
@@ -37,16 +37,9 @@ beforeEach(async () => {
   await resetEmulators();
 });
 
-/** Polls until `read` yields a value that `done` accepts; the first trigger of a run takes seconds. */
-async function eventually<T>(read: () => Promise<T>, done: (value: T) => boolean, timeoutMs = 15_000): Promise<T> {
-  const end = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await read();
-    if (done(value)) return value;
-    if (Date.now() > end) throw new Error(`Still not there after ${timeoutMs} ms: ${JSON.stringify(value)}`);
-    await new Promise((r) => setTimeout(r, 25));
-  }
-}
+/** The document at `path` once `done` accepts it; the first trigger of a run takes seconds. */
+const documentBecomes = (path: string, done: (data: DocumentData | undefined) => boolean, timeoutMs?: number) =>
+  eventually(path, docData(path), done, timeoutMs);
 
 const docData = (path: string) => async (): Promise<DocumentData | undefined> => (await admin().doc(path).get()).data();
 const gone = (data: DocumentData | undefined) => data === undefined;
@@ -118,7 +111,7 @@ describe('the drivers\' public projection', () => {
   it('follows a driver\'s document through creation, update, going offline and deletion', async () => {
     const path = 'driver_public/pd1';
     await admin().doc('drivers/pd1').set(driverDoc('pd1'));
-    const created = await eventually(docData(path), (d) => d !== undefined);
+    const created = await documentBecomes(path, (d) => d !== undefined);
     expect(Object.keys(created!).sort()).toEqual(['current_location', 'driver_id', 'first_name', 'is_online', 'last_name', 'overall_rating', 'profile_img']);
     // The app reads the projection with the same record as the driver's document.
     const seen = DriverModel.fromJson((await getDoc(doc(as('rider-a'), path))).data()!);
@@ -128,16 +121,16 @@ describe('the drivers\' public projection', () => {
     expect([seen.currentLocation.latitude, seen.currentLocation.longitude, seen.mobile, seen.nrcNumber, seen.wallet]).toEqual([-15.41, 28.28, '', '', 0]);
 
     await admin().doc('drivers/pd1').update({ current_location: new AdminGeoPoint(-15.42, 28.3), overall_rating: '4.7' });
-    await eventually(docData(path), (d) => d?.overall_rating === '4.7' && (d.current_location as AdminGeoPoint).latitude === -15.42);
+    await documentBecomes(path, (d) => d?.overall_rating === '4.7' && (d.current_location as AdminGeoPoint).latitude === -15.42);
 
     await updateDoc(doc(as('pd1'), 'drivers/pd1'), { is_online: false });
-    const offline = await eventually(docData(path), (d) => d?.is_online === false);
+    const offline = await documentBecomes(path, (d) => d?.is_online === false);
     // Offline: still named for the rating page of a finished trip, but no position.
     expect(offline).not.toHaveProperty('current_location');
     expect(offline?.first_name).toBe('Chanda');
 
     await admin().doc('drivers/pd1').delete();
-    await eventually(docData(path), gone);
+    await documentBecomes(path, gone);
   });
 
   it.each([
@@ -147,7 +140,7 @@ describe('the drivers\' public projection', () => {
     ['approved but offline', false, { is_online: false }],
   ])('lists a driver %s as online: %s', async (_label, online, fields) => {
     await admin().doc('drivers/pd2').set(driverDoc('pd2', fields));
-    const data = await eventually(docData('driver_public/pd2'), (d) => d !== undefined);
+    const data = await documentBecomes('driver_public/pd2', (d) => d !== undefined);
     expect(data?.is_online).toBe(online);
     expect('current_location' in data!).toBe(online);
   });
@@ -157,8 +150,8 @@ describe('the drivers\' public projection', () => {
       admin().doc('drivers/pd3').set(driverDoc('pd3')),
       admin().doc('drivers/pd4').set(driverDoc('pd4', { is_online: false })),
     ]);
-    await eventually(docData('driver_public/pd4'), (d) => d !== undefined);
-    await eventually(docData('driver_public/pd3'), (d) => d !== undefined);
+    await documentBecomes('driver_public/pd4', (d) => d !== undefined);
+    await documentBecomes('driver_public/pd3', (d) => d !== undefined);
     const online = await getDocs(query(collection(as('rider-a'), 'driver_public'), where('is_online', '==', true)));
     expect(online.docs.map((d) => d.id)).toEqual(['pd3']);
   });
@@ -170,14 +163,23 @@ describe('the assigned driver of a live request', () => {
   async function acceptedRequest(requestId: string, rider: string, driverId: string): Promise<DocumentData> {
     await admin().doc(`ride_requests/${requestId}`).set(requestDoc(requestId, rider));
     await driverMoves(driverId, requestId, { status: 'accepted', driverId, acceptedAt: serverTimestamp() });
-    return (await eventually(docData(assigned(requestId)), (d) => d !== undefined))!;
+    return (await documentBecomes(assigned(requestId), (d) => d !== undefined))!;
+  }
+
+  // A later request that a driver of its own takes: once its assigned-driver document is there, the
+  // server side has dealt with the writes before it.
+  let sentinels = 0;
+  async function laterAcceptanceSeen(): Promise<void> {
+    const id = `sentinel-${++sentinels}`;
+    await admin().doc(`drivers/${id}`).set(driverDoc(id));
+    await acceptedRequest(`${id}-r`, 'rider-s', id);
   }
 
   it('appears on acceptance with the driver\'s display fields, phone and vehicle, and follows their changes', async () => {
     await Promise.all([admin().doc('drivers/ad1').set(driverDoc('ad1')), admin().doc('vehicles/ad1').set(vehicleDoc())]);
     await admin().doc('ride_requests/ar1').set(requestDoc('ar1', 'rider-a'));
     // Nothing while nobody has taken the request.
-    await new Promise((r) => setTimeout(r, 300));
+    await laterAcceptanceSeen();
     expect(await docData(assigned('ar1'))()).toBeUndefined();
 
     const data = await acceptedRequest('ar1', 'rider-a', 'ad1');
@@ -193,17 +195,17 @@ describe('the assigned driver of a live request', () => {
     expect([vehicle.color, vehicle.make, vehicle.model, vehicle.plateNumber, vehicle.insuranceImg]).toEqual(['silver', 'toyota', 'Corolla', 'ABZ 1234', '']);
 
     await admin().doc('vehicles/ad1').update({ color: 'blue', plate_number: 'BAK 9' });
-    await eventually(docData(assigned('ar1')), (d) => d?.vehicle?.color === 'blue' && d.vehicle.plate_number === 'BAK 9');
+    await documentBecomes(assigned('ar1'), (d) => d?.vehicle?.color === 'blue' && d.vehicle.plate_number === 'BAK 9');
     await updateDoc(doc(as('ad1'), 'drivers/ad1'), { mobile: '+260971000002', first_name: 'Chandra' });
-    await eventually(docData(assigned('ar1')), (d) => d?.driver?.mobile === '+260971000002' && d.driver.first_name === 'Chandra');
+    await documentBecomes(assigned('ar1'), (d) => d?.driver?.mobile === '+260971000002' && d.driver.first_name === 'Chandra');
     // A driver on a trip is offline for other riders, and their own rider still follows them.
     await updateDoc(doc(as('ad1'), 'drivers/ad1'), { is_online: false, current_location: new GeoPoint(-15.43, 28.31) });
-    await eventually(docData(assigned('ar1')), (d) => (d?.driver?.current_location as AdminGeoPoint | undefined)?.latitude === -15.43);
-    await eventually(docData('driver_public/ad1'), (d) => d?.is_online === false && !('current_location' in d));
+    await documentBecomes(assigned('ar1'), (d) => (d?.driver?.current_location as AdminGeoPoint | undefined)?.latitude === -15.43);
+    await documentBecomes('driver_public/ad1', (d) => d?.is_online === false && !('current_location' in d));
     // The trip moving on keeps it.
     await driverMoves('ad1', 'ar1', { status: 'driver_arrived' });
     await driverMoves('ad1', 'ar1', { status: 'ride_started' });
-    await new Promise((r) => setTimeout(r, 300));
+    await laterAcceptanceSeen();
     expect((await docData(assigned('ar1'))())?.driverId).toBe('ad1');
   });
 
@@ -232,7 +234,7 @@ describe('the assigned driver of a live request', () => {
     await acceptedRequest(id, 'rider-a', 'ad3');
     await end(id);
     expect((await docData(`ride_requests/${id}`)())?.status).toBe(status);
-    await eventually(docData(assigned(id)), gone);
+    await documentBecomes(assigned(id), gone);
     // A trip that ran or was cancelled keeps its driver and car for the rider's receipt, without
     // the phone or the position; a declined or unanswered one names nobody.
     const receipt = await docData(`ride_requests/${id}/assigned/receipt`)();
@@ -250,10 +252,12 @@ describe('the assigned driver of a live request', () => {
     await Promise.all([admin().doc('drivers/ad4').set(driverDoc('ad4')), admin().doc('vehicles/ad4').set(vehicleDoc())]);
     await acceptedRequest('ar4', 'rider-a', 'ad4');
     await driverMoves('ad4', 'ar4', { status: 'cancelled', cancelledBy: 'Driver', cancelledAt: serverTimestamp(), cancelReason: 'Car trouble' });
-    await eventually(docData('ride_requests/ar4/assigned/receipt'), (d) => d !== undefined);
+    await documentBecomes('ride_requests/ar4/assigned/receipt', (d) => d !== undefined);
+    // A live trip of the same driver: the changes reach it in the pass that would reach the receipt.
+    await acceptedRequest('ar4-next', 'rider-a', 'ad4');
     await admin().doc('vehicles/ad4').update({ plate_number: 'NEW 1' });
     await updateDoc(doc(as('ad4'), 'drivers/ad4'), { first_name: 'Chandra' });
-    await new Promise((r) => setTimeout(r, 500));
+    await documentBecomes(assigned('ar4-next'), (d) => d?.driver?.first_name === 'Chandra' && d.vehicle?.plate_number === 'NEW 1');
     expect(await docData('ride_requests/ar4/assigned/receipt')()).toMatchObject({ driver: { first_name: 'Chanda' }, vehicle: { plate_number: 'ABZ 1234' } });
   });
 });
@@ -278,7 +282,7 @@ describe('the rider\'s read of the assigned driver', () => {
   it('is refused for another rider\'s request', async () => {
     await admin().doc('drivers/wd3').set(driverDoc('wd3'));
     await admin().doc('ride_requests/wr3').set(requestDoc('wr3', 'rider-b', { status: 'accepted', driverId: 'wd3' }));
-    await eventually(docData('ride_requests/wr3/assigned/driver'), (d) => d !== undefined);
+    await documentBecomes('ride_requests/wr3/assigned/driver', (d) => d !== undefined);
     await expect(readAssignedDriver(as('rider-a'), 'wr3', 'wd3')).rejects.toMatchObject({ code: 'permission-denied' });
   });
 });
@@ -289,9 +293,9 @@ describe('who reads and writes the server side\'s documents', () => {
     for (const [id, rider] of [['rr-a', 'rider-a'], ['rr-b', 'rider-b']] as const) {
       await admin().doc(`ride_requests/${id}`).set(requestDoc(id, rider, { status: 'accepted', driverId: 'rd1' }));
     }
-    await eventually(docData('ride_requests/rr-a/assigned/driver'), (d) => d !== undefined);
-    await eventually(docData('ride_requests/rr-b/assigned/driver'), (d) => d !== undefined);
-    await eventually(docData('driver_public/rd1'), (d) => d !== undefined);
+    await documentBecomes('ride_requests/rr-a/assigned/driver', (d) => d !== undefined);
+    await documentBecomes('ride_requests/rr-b/assigned/driver', (d) => d !== undefined);
+    await documentBecomes('driver_public/rd1', (d) => d !== undefined);
     await admin().doc('ride_requests/rr-done/assigned/receipt').set({ userId: 'rider-a', requestId: 'rr-done', driverId: 'rd1', driver: { first_name: 'Chanda' }, vehicle: null });
   });
 
@@ -350,6 +354,7 @@ describe('free rides checked on the server side', () => {
   /** The new bonuses left once the server has looked at each: every one granted or gone. */
   async function bonusesAfterCheck(uid: string, ids: string[]): Promise<string[]> {
     const settled = await eventually(
+      'every new bonus granted or gone',
       async () => {
         const [ledger, snaps] = await Promise.all([
           admin().doc(`bonus_ledger/${uid}`).get(),
@@ -375,7 +380,7 @@ describe('free rides checked on the server side', () => {
     await completedTrips(uid, trips);
     if (earlier > 0) {
       await admin().doc(`movano_users/${uid}/bonuses/b0`).set(bonus());
-      await eventually(docData(`bonus_ledger/${uid}`), (d) => d?.granted === 1);
+      await documentBecomes(`bonus_ledger/${uid}`, (d) => d?.granted === 1);
       await admin().doc(`movano_users/${uid}/bonuses/b0`).update({ bonusRides: 0, isRedeemed: true, redeemedDate: Timestamp.now() });
     }
     // The app's synchronisation writes its new bonuses in one batch.
@@ -393,7 +398,7 @@ describe('free rides checked on the server side', () => {
     await completedTrips(uid, 10);
     const created = Date.now();
     await admin().doc(`movano_users/${uid}/bonuses/f1`).set(bonus({ bonusRides: 40, expiryDate: Timestamp.fromMillis(created + 365 * 86_400_000) }));
-    const data = await eventually(docData(`movano_users/${uid}/bonuses/f1`), (d) => d?.bonusRides === 1);
+    const data = await documentBecomes(`movano_users/${uid}/bonuses/f1`, (d) => d?.bonusRides === 1);
     expect((data!.expiryDate as Timestamp).toMillis() - (data!.creationDate as Timestamp).toMillis()).toBe(604_800_000);
   });
 
@@ -403,8 +408,10 @@ describe('free rides checked on the server side', () => {
     await admin().doc(`movano_users/${uid}/bonuses/z1`).set({ isRedeemed: false });
     await admin().doc(`movano_users/${uid}/bonuses/z2`).set(bonus());
     // The well-formed one is granted; the other one, looked at before or after, is not.
-    await eventually(docData(`bonus_ledger/${uid}`), (d) => d?.granted === 1);
-    await new Promise((r) => setTimeout(r, 500));
+    await documentBecomes(`bonus_ledger/${uid}`, (d) => d?.granted === 1);
+    // A later bonus that ten trips do not earn: once it is gone, the server side has looked at every one before it.
+    await admin().doc(`movano_users/${uid}/bonuses/z3`).set(bonus());
+    await documentBecomes(`movano_users/${uid}/bonuses/z3`, gone);
     expect(Object.keys((await docData(`bonus_ledger/${uid}`)())?.bonuses as DocumentData)).toEqual(['z2']);
     expect(await docData(`movano_users/${uid}/bonuses/z1`)()).toEqual({ isRedeemed: false });
   });
@@ -417,7 +424,7 @@ describe('free rides checked on the server side', () => {
     await completedTrips(uid, 10);
     const claimed = Date.now() + shiftMs;
     await admin().doc(`movano_users/${uid}/bonuses/c1`).set(bonus({ creationDate: Timestamp.fromMillis(claimed), expiryDate: Timestamp.fromMillis(claimed + 604_800_000) }));
-    await eventually(docData(`bonus_ledger/${uid}`), (d) => d?.granted === 1);
+    await documentBecomes(`bonus_ledger/${uid}`, (d) => d?.granted === 1);
     const data = (await docData(`movano_users/${uid}/bonuses/c1`)())!;
     const created = (data.creationDate as Timestamp).toMillis();
     expect(created === claimed).toBe(kept);
@@ -428,7 +435,7 @@ describe('free rides checked on the server side', () => {
   async function grantedBonus(uid: string, id: string): Promise<void> {
     await completedTrips(uid, 10);
     await admin().doc(`movano_users/${uid}/bonuses/${id}`).set(bonus());
-    await eventually(docData(`bonus_ledger/${uid}`), (d) => d?.granted === 1);
+    await documentBecomes(`bonus_ledger/${uid}`, (d) => d?.granted === 1);
   }
 
   async function riderCancels(uid: string, id: string): Promise<void> {
@@ -437,7 +444,7 @@ describe('free rides checked on the server side', () => {
 
   async function freeRequest(uid: string, id: string): Promise<DocumentData> {
     await admin().doc(`ride_requests/${id}`).set(requestDoc(id, uid, { isBonusFree: true, paymentMethod: 'Free' }));
-    return (await eventually(docData(`ride_requests/${id}`), (d) => d?.bonusCheck !== undefined))!;
+    return (await documentBecomes(`ride_requests/${id}`, (d) => d?.bonusCheck !== undefined))!;
   }
 
   it('keeps "isBonusFree" on the request of a rider who has just redeemed a granted bonus, once', async () => {
@@ -459,7 +466,7 @@ describe('free rides checked on the server side', () => {
   it.each([
     ['holds no granted bonus', 'no-bonus', async (uid: string) => {
       await admin().doc(`movano_users/${uid}/bonuses/x1`).set(bonus({ bonusRides: 0, isRedeemed: true }));
-      await eventually(docData(`movano_users/${uid}/bonuses/x1`), gone);
+      await documentBecomes(`movano_users/${uid}/bonuses/x1`, gone);
     }, FreeRideReasons.noBonus],
     ['has a granted bonus but took no ride from it', 'unredeemed', async (uid: string) => {
       await grantedBonus(uid, 'n1');
@@ -481,7 +488,9 @@ describe('free rides checked on the server side', () => {
 
   it('leaves a request that asks for no free ride as it is', async () => {
     await admin().doc('ride_requests/paid-1').set(requestDoc('paid-1', 'paying-rider'));
-    await new Promise((r) => setTimeout(r, 500));
+    // A later request (of another rider: a second open one is ended) that asks for one is checked:
+    // the server side has looked at the first by then.
+    await freeRequest('free-asking-rider', 'paid-1-then-free');
     expect((await docData('ride_requests/paid-1')())).not.toHaveProperty('bonusCheck');
   });
 
@@ -524,7 +533,7 @@ describe('trips that earn bonuses', () => {
       await admin().doc(`movano_users/${uid}/bonuses/b1`).set({
         creationDate: Timestamp.now(), expiryDate: Timestamp.fromMillis(Date.now() + 604_800_000), isRedeemed: false, redeemedDate: null, bonusRides: 1,
       });
-      await eventually(docData(`movano_users/${uid}/bonuses/b1`), gone);
+      await documentBecomes(`movano_users/${uid}/bonuses/b1`, gone);
       expect((await docData(`bonus_ledger/${uid}`)())?.granted ?? 0).toBe(0);
     }
   });
@@ -539,10 +548,10 @@ describe('the drivers\' rating figures', () => {
       stars: 2.5, comment: '', user_id: 'rider-a', user_name: 'Anonymous', user_email: '', timestamp: ClientTimestamp.now(),
     });
     const figures = (d: DocumentData | undefined) => [d?.rating_count, d?.rating_total, d?.overall_rating];
-    await eventually(docData('drivers/rt1'), (d) => d?.rating_count === 21);
+    await documentBecomes('drivers/rt1', (d) => d?.rating_count === 21);
     expect(figures(await docData('drivers/rt1')())).toEqual([21, 94.5, '4.5']);
     // The public projection shows the new average to every rider.
-    await eventually(docData('driver_public/rt1'), (d) => d?.overall_rating === '4.5');
+    await documentBecomes('driver_public/rt1', (d) => d?.overall_rating === '4.5');
     // The platform delivers an event again after a failure it never saw end: nothing more is added.
     expect(await applyRating(admin(), 'rt1', 'rated-1')).toBe('already counted');
     expect(await applyRating(admin(), 'rt1', 'rated-1')).toBe('already counted');
@@ -577,10 +586,10 @@ describe('a trigger that fails once', () => {
   // test stack sets MOVANO_EMULATOR_FAIL_ONCE); each lands all the same.
   it.skipIf(process.env.MOVANO_EMULATOR_FAIL_ONCE !== 'fail-once-')('still lands: the projection of a driver and the assigned driver of a request', async () => {
     await Promise.all([admin().doc('drivers/fail-once-d1').set(driverDoc('fail-once-d1')), admin().doc('vehicles/fail-once-d1').set(vehicleDoc())]);
-    await eventually(docData('driver_public/fail-once-d1'), (d) => d?.is_online === true);
+    await documentBecomes('driver_public/fail-once-d1', (d) => d?.is_online === true);
     await admin().doc('ride_requests/fail-once-r1').set(requestDoc('fail-once-r1', 'rider-a'));
     await driverMoves('fail-once-d1', 'fail-once-r1', { status: 'accepted', driverId: 'fail-once-d1', acceptedAt: serverTimestamp() });
-    const assigned = await eventually(docData('ride_requests/fail-once-r1/assigned/driver'), (d) => d !== undefined);
+    const assigned = await documentBecomes('ride_requests/fail-once-r1/assigned/driver', (d) => d !== undefined);
     expect([assigned?.driver?.mobile, assigned?.vehicle?.plate_number]).toEqual(['+260971000001', 'ABZ 1234']);
   });
 });
@@ -607,6 +616,7 @@ describe('floods of one rider', () => {
     const ids = await Promise.all(providers.flatMap((p) => [p.sendRideRequest(newRequestInput()), p.sendRideRequest(newRequestInput()), p.sendRideRequest(newRequestInput())]));
     expect(new Set(ids).size).toBe(6);
     const ended = await eventually(
+      'five of the six requests ended',
       async () => (await Promise.all(ids.map((id) => docData(`ride_requests/${id}`)()))).filter((d) => d?.status === 'cancelled'),
       (docs) => docs.length === 5,
     );
@@ -629,7 +639,7 @@ describe('floods of one rider', () => {
       ids.push(id);
       if (i < PER_MINUTE.rideRequests) await updateDoc(doc(client, `ride_requests/${id}`), { status: 'cancelled', cancelledBy: 'Rider', cancelledAt: serverTimestamp() });
     }
-    const last = await eventually(docData(`ride_requests/${ids.at(-1)}`), (d) => d?.status === 'cancelled');
+    const last = await documentBecomes(`ride_requests/${ids.at(-1)}`, (d) => d?.status === 'cancelled');
     expect([last?.cancelledBy, last?.cancelReason]).toEqual([SERVER_CANCELLED_BY, EndReasons.tooMany]);
     provider.dispose();
   });
@@ -642,9 +652,9 @@ describe('floods of one rider', () => {
     const bound = PER_MINUTE[kind];
     await Promise.all(Array.from({ length: bound + 5 }, () => setDoc(doc(collection(client, path)), data())));
     const count = async () => (await admin().collection(path).where(kind === 'sosReports' ? 'userId' : 'destination', '==', kind === 'sosReports' ? RIDER : 'Manda Hill').get()).size;
-    await eventually(count, (n) => n === bound);
+    await eventually('the bound of the minute', count, (n) => n === bound);
     // Every new one was judged: the minute holds exactly the bound.
-    await eventually(docData(`rider_limits/${RIDER}`), (d) => (d?.[kind]?.ids as unknown[] | undefined)?.length === bound);
+    await documentBecomes(`rider_limits/${RIDER}`, (d) => (d?.[kind]?.ids as unknown[] | undefined)?.length === bound);
     expect(await count()).toBe(bound);
   });
 });
@@ -652,7 +662,7 @@ describe('floods of one rider', () => {
 describe('delay from a driver\'s position write to the projection', () => {
   it('is measured over 50 writes', async () => {
     await admin().doc('drivers/lat1').set(driverDoc('lat1'));
-    await eventually(docData('driver_public/lat1'), (d) => d !== undefined);
+    await documentBecomes('driver_public/lat1', (d) => d !== undefined);
     const ref = admin().doc('driver_public/lat1');
     const delays: number[] = [];
     for (let i = 1; i <= 50; i++) {

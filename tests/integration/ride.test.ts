@@ -14,7 +14,9 @@ import { TRIP_INPUTS as INPUTS, tripRequestFor } from '../../src/ride/testing/ri
 import { simulatorOfNewFleet } from '../../server/simulator/fleetSeed';
 import type { Simulator } from '../../server/simulator/simulator';
 import { getAdminDb } from './admin';
-import { resetEmulators, signInNewRiderWithProfile, TEST_RIDER, until } from './support';
+import { waitForPendingWrites } from 'firebase/firestore';
+import { firestore } from '../../src/data/firebase';
+import { resetEmulators, seenByClient, signInNewRiderWithProfile, TEST_RIDER, until } from './support';
 
 
 let user: User;
@@ -240,7 +242,8 @@ describe('a ride followed by the ride details sheet', () => {
     await sim.accept(first.rideId);
     await sim.advance(first.rideId);
     await until('the first at driver_arrived', async () => (await statusOf(first.rideId)) === 'driver_arrived');
-    await new Promise((r) => setTimeout(r, 300));
+    // The app's client has had that change: had anything of the app still followed the first, it would have been told.
+    await seenByClient(`ride_requests/${first.rideId}`, (d) => d?.status === 'driver_arrived');
     expect(first.localStatus).toBe('requested');
     expect(provider.currentRequest?.requestId).toBe(secondId);
   });
@@ -295,8 +298,8 @@ describe('a request nobody answers', () => {
     await until('the accepted view', () => sheet.view === 'accepted');
     await vi.advanceTimersByTimeAsync(60_000);
     await until('both timers done', () => provider.pendingTimeoutChecks === 0 && sheet.activeTimers === 0);
-    // Let a mistaken write, if any, arrive.
-    await new Promise((r) => setTimeout(r, 300));
+    // A mistaken write, if any, was made by then: it has reached the store once the client has none pending.
+    await waitForPendingWrites(firestore());
     expect(await statusOf(sheet.rideId)).toBe('accepted');
     expect(noDrivers).toBe(0);
   });

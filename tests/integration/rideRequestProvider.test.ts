@@ -10,7 +10,7 @@ import { LatLng } from '../../src/models/LatLng';
 import { RideRequestProvider } from '../../src/providers/RideRequestProvider';
 import type { RideRequestInput } from '../../src/providers/rideRequestInput';
 import { getAdminDb } from './admin';
-import { resetEmulators, signInNewRiderWithProfile, TEST_RIDER } from './support';
+import { eventually, resetEmulators, signInNewRiderWithProfile, TEST_RIDER, until } from './support';
 
 let user: User;
 let provider: RideRequestProvider;
@@ -41,14 +41,6 @@ const input = (overrides: Partial<RideRequestInput> = {}): RideRequestInput => (
   user: AppUser.create({ uid: user.uid, ...TEST_RIDER }),
   ...overrides,
 });
-
-async function until(check: () => boolean, timeoutMs = 10_000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!check()) {
-    if (Date.now() > end) throw new Error('Timed out');
-    await new Promise((r) => setTimeout(r, 20));
-  }
-}
 
 beforeEach(async () => {
   await resetEmulators();
@@ -82,12 +74,7 @@ describe('RideRequestProvider', () => {
     expect(provider.currentRequest?.isBonusFree).toBe(true);
     // Only a request written with the flag gets a check; this rider has no bonus, so it is refused.
     const ref = getAdminDb().doc(`ride_requests/${id}`);
-    const end = Date.now() + 15_000;
-    let stored = (await ref.get()).data();
-    while (stored?.bonusCheck === undefined && Date.now() < end) {
-      await new Promise((r) => setTimeout(r, 25));
-      stored = (await ref.get()).data();
-    }
+    const stored = await eventually('the bonus check', async () => (await ref.get()).data(), (data) => data?.bonusCheck !== undefined);
     expect(stored?.bonusCheck).toMatchObject({ verified: false });
     expect([stored?.isBonusFree, stored?.paymentMethod]).toEqual([false, 'Cash']);
   });
@@ -119,13 +106,13 @@ describe('RideRequestProvider', () => {
     provider.listenToRideStatus(id, user.uid, (s) => statuses.push(s));
     // Moved before the listener's first snapshot, "accepted" could be folded into the snapshot
     // that already says "driver_arrived": the order is only to be seen once it listens.
-    await until(() => notified > 0);
+    await until('a notice', () => notified > 0);
     expect(await first!.accept(id)).not.toBeNull();
     expect(await second!.accept(id)).toBeNull();
     await first!.arrive(id);
     await first!.tell(id, 'same status again');
     const make = (await getAdminDb().doc(`vehicles/${first!.id}`).get()).get('make');
-    await until(() => provider.currentRequest?.statusMessage === 'same status again' && provider.vehicleDetails !== null);
+    await until('the repeated status with the vehicle', () => provider.currentRequest?.statusMessage === 'same status again' && provider.vehicleDetails !== null);
     expect(provider.driver?.driverId).toBe(first!.id);
     expect(provider.vehicleDetails?.make).toBe(make);
     expect(statuses).toEqual(['accepted', 'driver_arrived']);
@@ -141,14 +128,14 @@ describe('RideRequestProvider', () => {
     provider.listenToRideStatus(id, user.uid, (s) => statuses.push(s));
     expect(await driver!.accept(id)).not.toBeNull();
     // The public details may come first; the assigned driver fills in the phone and vehicle.
-    await until(() => statuses.includes('accepted') && !provider.driverDetailsPending, 15_000);
+    await until('accepted with its driver', () => statuses.includes('accepted') && !provider.driverDetailsPending, 15_000);
     expect([provider.driver?.firstName, provider.driver?.mobile, provider.driver?.nrcNumber, provider.vehicleDetails?.plateNumber]).toEqual([
       registered.first_name, registered.mobile, '', plate,
     ]);
     await driver!.arrive(id);
     await driver!.start(id);
     await driver!.complete(id, 40);
-    await until(() => statuses.includes('complete'));
+    await until('complete', () => statuses.includes('complete'));
     // The assigned-driver document goes at the end; the rating hand-over still has its driver.
     expect([provider.driver?.driverId, provider.vehicleDetails?.plateNumber]).toEqual([driver!.id, plate]);
   });
@@ -158,17 +145,17 @@ describe('RideRequestProvider', () => {
     const id = await provider.sendRideRequest(input());
     const statuses: string[] = [];
     provider.listenToRideStatus(id, user.uid, (s) => statuses.push(s));
-    await until(() => provider.currentRequest?.status === 'requested' && provider.driver === null);
+    await until('back to requested without a driver', () => provider.currentRequest?.status === 'requested' && provider.driver === null);
     let notified = 0;
     provider.addListener(() => notified++);
     // Another app wrote the request's time as a number: every snapshot from now on fails the
     // conversion, the driver's acceptance among them.
     await getAdminDb().doc(`ride_requests/${id}`).update({ timestamp: 12 });
-    await until(() => notified > 0);
+    await until('a notice', () => notified > 0);
     const [driver] = await signedInDrivers(1);
     const before = notified;
     expect(await driver!.accept(id)).not.toBeNull();
-    await until(() => notified > before);
+    await until('another notice', () => notified > before);
     expect(statuses).toEqual([]);
     expect(provider.currentRequest?.status).toBe('requested');
   });

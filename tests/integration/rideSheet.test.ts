@@ -1,11 +1,11 @@
 // The ride details sheet's engine against the emulators: the status listener under failures, sends
 // without a connection, and the rating page's reads and writes.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { User } from 'firebase/auth';
 import { updateProfile } from 'firebase/auth';
 import { deleteApp, initializeApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth, signInWithEmailAndPassword } from 'firebase/auth';
-import { connectFirestoreEmulator, doc, getDoc, initializeFirestore, memoryLocalCache, terminate } from 'firebase/firestore';
+import { connectFirestoreEmulator, doc, getDoc, initializeFirestore, memoryLocalCache, terminate, waitForPendingWrites } from 'firebase/firestore';
 import { connectionFromEnv, DriverApp } from '../../server/simulator/driverApp';
 import { seedFleet } from '../../server/simulator/fleetSeed';
 import { settings } from '../../src/config/settings';
@@ -18,7 +18,7 @@ import { RatingController } from '../../src/ride/RatingController';
 import { tripRequestFor } from '../../src/ride/testing/rideFixtures';
 import { messageBar } from '../../src/ui/messageBar';
 import { getAdminDb } from './admin';
-import { resetEmulators, signInNewRiderWithProfile, TEST_RIDER, until } from './support';
+import { resetEmulators, seenByClient, signInNewRiderWithProfile, TEST_RIDER, until } from './support';
 import { switchableProxy } from './switchableProxy';
 
 let user: User;
@@ -89,13 +89,22 @@ describe('the ride status listener', () => {
   it('stops trying when it is cancelled', async () => {
     const id = 'r-cancelled-listener';
     await getAdminDb().doc(`ride_requests/${id}`).set({ requestId: id, userId: 'someone-else', status: 'requested' });
-    const errors: unknown[] = [];
-    const end = provider.listenToRideStatus(id, user.uid, () => {}, (e) => errors.push(e));
-    await until('the failure', () => errors.length === 1);
-    end();
-    await new Promise((r) => setTimeout(r, 900));
-    expect(errors.length).toBe(1);
-    expect(provider.isListening).toBe(false);
+    // The timers are faked (fake time also moves with real time, so the store's client keeps
+    // working) to pass every attempt the watch would make again.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
+    try {
+      const errors: unknown[] = [];
+      const end = provider.listenToRideStatus(id, user.uid, () => {}, (e) => errors.push(e));
+      await until('the failure', () => errors.length === 1);
+      end();
+      await vi.advanceTimersByTimeAsync(120_000);
+      // An attempt made in that time would have had its refusal before the client's answer to a later read.
+      await seenByClient(`movano_users/${user.uid}`);
+      expect(errors.length).toBe(1);
+      expect(provider.isListening).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 
@@ -126,7 +135,8 @@ describe('sending without a connection', () => {
       // Online again: nothing was left queued to land as a stale request.
       proxy.setOnline(true);
       await getDoc(doc(db, 'ride_requests', 'warm-up'));
-      await new Promise((r) => setTimeout(r, 2_000));
+      // A write left queued would be in the store once the client has none pending.
+      await waitForPendingWrites(db);
       const left = await getAdminDb().collection('ride_requests').where('userId', '==', user.uid).get();
       expect(left.docs.map((d) => d.get('status'))).toEqual([]);
     } finally {

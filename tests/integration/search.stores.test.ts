@@ -5,7 +5,7 @@ import { LatLng } from '../../src/models/LatLng';
 import { RecentRide } from '../../src/models/RecentRide';
 import { SavedPlace } from '../../src/models/SavedPlace';
 import { getAdminDb } from './admin';
-import { resetEmulators, signInNewRider } from './support';
+import { resetEmulators, signInNewRider, until } from './support';
 
 beforeEach(() => resetEmulators());
 
@@ -34,7 +34,7 @@ describe('saved places store', () => {
     const store = firestoreSavedPlaces();
     const seen: (SavedPlace | null)[] = [];
     const stop = store.watchHome(uid, (p) => seen.push(p), (e) => seen.push(new SavedPlace(`error ${e.message}`, new LatLng(0, 0))));
-    for (let i = 0; i < 50 && seen.length === 0; i++) await new Promise((r) => setTimeout(r, 50));
+    await until('the first home place', () => seen.length > 0);
     expect(seen).toEqual([null]);
     const home = new SavedPlace('Great East Road, Lusaka, Zambia', new LatLng(-15.3875, 28.3228));
     await store.savePlace(uid, home);
@@ -61,7 +61,7 @@ describe('saved places store', () => {
     expect((await store.getPlaces(uid)).map((p) => [p.id, p.title])).toEqual([['work', 'Work'], ['favourite_1', 'Mum\'s']]);
     const raw = (await getAdminDb().doc(`movano_users/${uid}/places/favourite_1`).get()).data()!;
     expect(Object.keys(raw).sort()).toEqual(['address', 'coordinates', 'name', 'updatedAt']);
-    for (let i = 0; i < 50 && lists.at(-1)?.join() !== 'Work,Mum\'s'; i++) await new Promise((r) => setTimeout(r, 50));
+    await until('both places listed', () => lists.at(-1)?.join() === 'Work,Mum\'s');
     stop();
     expect(lists.at(-1)).toEqual(['Work', 'Mum\'s']);
   });

@@ -11,7 +11,7 @@ import { PrefKeys } from '../../src/platform/preferences';
 import { memoryPreferences } from '../../src/platform/testing/preferences';
 import { MessagingRegistration } from '../../src/shell/messagingRegistration';
 import { getAdminDb } from './admin';
-import { adminWrite, resetEmulators, signInNewRider } from './support';
+import { adminWrite, resetEmulators, signInNewRider, until } from './support';
 
 const appInfo = { get: async () => ({ appName: 'Movano', packageName: 'com.movano.rider', version: '1.0.0', buildNumber: '7' }) };
 
@@ -31,13 +31,6 @@ function setUp(messaging?: PushMessaging) {
 
 const fallback = (token: string) => getAdminDb().doc(`movano_users/device_tokens/tokens/${tokenDocId(token)}`).get();
 
-async function eventually(check: () => Promise<boolean>): Promise<void> {
-  for (let i = 0; i < 50; i++) {
-    if (await check()) return;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error('condition not reached');
-}
 
 describe('push token registration', () => {
   beforeEach(async () => {
@@ -107,7 +100,7 @@ describe('push token registration', () => {
     await registration._initializeMessaging();
     await registration._initializeMessaging();
     const fresh = await push.refreshToken();
-    await eventually(async () => (await fallback(fresh)).exists);
+    await until('the fallback token document', async () => (await fallback(fresh)).exists);
     expect(await prefs.getString(PrefKeys.deviceToken)).toBe(fresh);
     expect(recentDebugLines().filter((l) => l === `FCM Token refreshed: ${fresh}`)).toHaveLength(1);
   });

@@ -1,5 +1,5 @@
 import { createElement, type ReactElement } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { DialogHost } from '../../src/ui/dialogHost';
 import { Navigator } from '../../src/ui/navigator';
 import { settings } from '../../src/config/settings';
@@ -9,7 +9,8 @@ import type { CheckDocuments } from '../../src/data/checkDocuments';
 import { DEFAULT_MAINTENANCE_MESSAGE, MOVE_ON_DELAY_MS } from '../../src/shell/SplashChecks';
 import { SplashController } from '../../src/shell/SplashController';
 import { getAdminDb } from './admin';
-import { adminWrite, resetEmulators } from './support';
+import { settle } from '../../src/platform/testing/settle';
+import { adminWrite, resetEmulators, until } from './support';
 
 interface Harness {
   controller: SplashController;
@@ -43,7 +44,6 @@ function setUp(options: { version?: string; documents?: CheckDocuments; links?: 
 }
 
 const movedOn = (h: Harness) => h.nav.top?.screen === h.next;
-const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 /** The props the dialog's content was rendered with (its buttons' handlers among them). */
 const dialogProps = (h: Harness, index = 0) => {
   const d = h.dialogs.dialogs[index];
@@ -69,6 +69,10 @@ describe('splash checks against the store', () => {
 
   it('maintenance on without a message: the default text, no version check, no move on', async () => {
     await adminWrite('user_maintenance_mode/status', { isActive: true });
+    // Fake timers (moving with real time too, so the store's client keeps working) pass the wait
+    // after which the splash would move on.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
+    onTestFinished(() => void vi.useRealTimers());
     const h = setUp();
     await h.controller.start();
     expect(h.dialogs.dialogs.map((d) => [d.label, d.dismissOnBack, d.dismissOnOutsideTap])).toEqual([['Maintenance', false, false]]);
@@ -78,7 +82,7 @@ describe('splash checks against the store', () => {
     (dialogProps(h).onOk as () => void)();
     expect(h.exits).toBe(1);
     expect((await getAdminDb().doc('app_config/version').get()).exists).toBe(false);
-    await wait(3200);
+    await vi.advanceTimersByTimeAsync(MOVE_ON_DELAY_MS + 1_000);
     expect(movedOn(h)).toBe(false);
   });
 
@@ -113,8 +117,9 @@ describe('update dialog', () => {
     const props = dialogProps(h);
     expect(props.force).toBe(true);
     (props.onUpdate as () => void)();
-    // The dialog stays: nothing to wait for but the moment in which a wrong move on would come.
-    await wait(50);
+    // The dialog stays: a wrong move on would come once the link is open.
+    await until('the store page opened', () => h.opened.length > 0);
+    await settle();
     expect(h.opened).toEqual(['https://store.example/movano']);
     h.dialogs.handleBack();
     h.dialogs.tapOutside(h.dialogs.dialogs[0]?.id ?? 0);

@@ -15,17 +15,10 @@ import { MAINTENANCE_MESSAGE, UPDATE_MESSAGE } from '../../src/shell/AppUpdateWa
 import { ROUTES } from '../../src/app/routes';
 import { UserStatusChecker } from '../../src/home/UserStatusChecker';
 import { getAdminDb } from './admin';
-import { adminWrite, resetEmulators, signInNewRider } from './support';
+import { adminWrite, resetEmulators, seenByClient, signInNewRider, until } from './support';
 
-async function eventually(check: () => boolean | Promise<boolean>, ms = 5000): Promise<void> {
-  const until = Date.now() + ms;
-  while (Date.now() < until) {
-    if (await check()) return;
-    await new Promise((r) => setTimeout(r, 50));
-  }
-  throw new Error('condition not reached');
-}
-const settle = () => new Promise((r) => setTimeout(r, 700));
+
+const SETTINGS = 'user_app_settings/global';
 
 const otherApps: FirebaseApp[] = [];
 afterAll(async () => {
@@ -80,7 +73,7 @@ describe('AppUpdateService', () => {
     expect(Object.keys(data).sort()).toEqual(['androidAppCurrentVersion', 'lastUpdated']);
     expect(data.androidAppCurrentVersion).toBe('1.3.0');
     await settingsDoc().set({ androidAppMinimumVersion: '9.0.0', maintenanceMode: true }, { merge: true });
-    await settle();
+    await seenByClient(SETTINGS, (d) => d?.androidAppMinimumVersion === '9.0.0');
     expect(labels()).toEqual([]);
   });
 
@@ -94,8 +87,8 @@ describe('AppUpdateService', () => {
   ])('running %s with %j opens %j', async (running, fields, expected) => {
     await adminWrite('user_app_settings/global', { iosAppMinimumVersion: '1.0.0', ...fields });
     await service(running).checkForUpdateAndMaintenance();
-    if (expected.length > 0) await eventually(() => dialogs.dialogs.length > 0);
-    else await settle();
+    if (expected.length > 0) await until('a dialog', () => dialogs.dialogs.length > 0);
+    else await seenByClient(SETTINGS, (d) => d?.androidAppCurrentVersion === running);
     expect(labels()).toEqual(expected);
     // The running version is merged in; the operators' fields stay as they were.
     expect((await settingsDoc().get()).data()).toMatchObject({ ...fields, androidAppCurrentVersion: running });
@@ -113,7 +106,7 @@ describe('AppUpdateService', () => {
     }
     await track(new EndedOnce(firestoreAppSettings(firestore()), { dialogs, links, version: async () => '1.0' })).checkForUpdateAndMaintenance();
     await adminWrite('user_app_settings/global', { androidAppMinimumVersion: '1.0.0', iosAppMinimumVersion: '1.0.0', maintenanceMode: false });
-    await eventually(() => dialogs.dialogs.length > 0, 8_000);
+    await until('the dialogs', () => dialogs.dialogs.length > 0, 8_000);
     expect([labels(), attaches]).toEqual([['Update Required'], 2]);
   });
 
@@ -122,10 +115,10 @@ describe('AppUpdateService', () => {
     await Promise.all([s.checkForUpdateAndMaintenance(), s.checkForUpdateAndMaintenance()]);
     await s.checkForUpdateAndMaintenance();
     await settingsDoc().set({ androidAppMinimumVersion: '1.0.0', iosAppMinimumVersion: '1.0.0', maintenanceMode: true }, { merge: true });
-    await eventually(() => dialogs.dialogs.length === 1);
+    await until('the dialogs', () => dialogs.dialogs.length === 1);
     await settingsDoc().set({ androidAppMinimumVersion: '2.0.0' }, { merge: true });
-    await eventually(() => labels()[0] === 'Update Required');
-    await settle();
+    await until('the update dialog', () => labels()[0] === 'Update Required');
+    await seenByClient(SETTINGS, (d) => d?.androidAppMinimumVersion === '2.0.0');
     expect(labels()).toEqual(['Update Required']);
   });
 
@@ -141,20 +134,20 @@ describe('AppUpdateService', () => {
       }
     }
     await track(new Counting(firestoreAppSettings(firestore()), { dialogs, links, version: async () => '1.0.0' })).checkForUpdateAndMaintenance();
-    await eventually(() => dialogs.dialogs.length === 1);
+    await until('the dialogs', () => dialogs.dialogs.length === 1);
     const before = snapshots;
     // Each other app records its own version at its start, signed in to its own rider.
     for (const version of ['2.0.0', '2.1.0', '2.2.0']) {
       const other = await otherApp();
       await new AppUpdateService(firestoreAppSettings(other), { dialogs: new DialogHost(), version: async () => version }).updateCurrentAppVersionToFirestore();
     }
-    await eventually(() => snapshots >= before + 3, 10_000);
+    await until('three more snapshots', () => snapshots >= before + 3, 10_000);
     expect(labels()).toEqual(['Update Required']);
     expect(dialogs.handleBack()).toBe(true);
     expect(labels()).toEqual([]);
     const other = await otherApp();
     await new AppUpdateService(firestoreAppSettings(other), { dialogs: new DialogHost(), version: async () => '2.3.0' }).updateCurrentAppVersionToFirestore();
-    await eventually(() => dialogs.dialogs.length === 1);
+    await until('the dialogs', () => dialogs.dialogs.length === 1);
     expect(labels()).toEqual(['Update Required']);
   });
 
@@ -181,7 +174,7 @@ describe('AppUpdateService', () => {
     connectFirestoreEmulator(db, settings.emulators.host, settings.emulators.firestorePort);
     await adminWrite('user_app_settings/global', { androidAppMinimumVersion: '1.0', iosAppMinimumVersion: '1.0', maintenanceMode: true });
     await track(new AppUpdateService(firestoreAppSettings(db), { dialogs, links, version: async () => '1.0' })).checkForUpdateAndMaintenance();
-    await eventually(() => dialogs.dialogs.length >= 1, 15_000).catch((e: Error) => {
+    await until('the dialogs', () => dialogs.dialogs.length >= 1, 15_000).catch((e: Error) => {
       throw new Error(`${e.message}: ${recentDebugLines().slice(-8).join(' | ')}`);
     });
     expect(labels()).toEqual(['Maintenance Mode']);
@@ -212,13 +205,13 @@ describe('UserStatusChecker', () => {
     const user = await signInNewRider();
     await adminWrite(`movano_users/${user.uid}`, { firstName: 'Mwila' });
     stop = UserStatusChecker.listenToUserStatus({ navigator: nav });
-    await settle();
+    await seenByClient(`movano_users/${user.uid}`, (d) => d?.firstName === 'Mwila');
     expect(nav.depth).toBe(2);
     await getAdminDb().doc(`movano_users/${user.uid}`).update({ activationMode: false });
-    await eventually(deactivated);
+    await until('the deactivated screen', deactivated);
     // Back to true changes nothing for this run.
     await getAdminDb().doc(`movano_users/${user.uid}`).update({ activationMode: true });
-    await settle();
+    await seenByClient(`movano_users/${user.uid}`, (d) => d?.activationMode === true);
     expect(deactivated()).toBe(true);
   });
 
@@ -231,7 +224,7 @@ describe('UserStatusChecker', () => {
     const user = await signInNewRider();
     if (fields) await adminWrite(`movano_users/${user.uid}`, fields);
     stop = UserStatusChecker.listenToUserStatus({ navigator: nav });
-    await settle();
+    await seenByClient(`movano_users/${user.uid}`, (d) => (fields ? d !== undefined : d === undefined));
     expect(nav.depth).toBe(2);
   });
 
@@ -243,7 +236,10 @@ describe('UserStatusChecker', () => {
     await signOut(auth());
     stop = UserStatusChecker.listenToUserStatus({ navigator: nav });
     await getAdminDb().doc(`movano_users/${user.uid}`).update({ activationMode: false });
-    await settle();
+    // Signed out, the client may read no rider's document: a later write to one it may read shows
+    // that it has had whatever came before.
+    await adminWrite(SETTINGS, { sentinel: user.uid });
+    await seenByClient(SETTINGS, (d) => d?.sentinel === user.uid);
     expect(nav.depth).toBe(2);
   });
 });

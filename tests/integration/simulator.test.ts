@@ -8,11 +8,11 @@ import { greatCircleMeters } from '../../src/models/LatLng';
 import { simulatorOfNewFleet } from '../../server/simulator/fleetSeed';
 import { nearestRoad } from '../../server/maps/roads';
 import { getAdminDb } from './admin';
-import { resetEmulators } from './support';
+import { resetEmulators, seenByClient, until } from './support';
 
 /** A clock that runs only when told to. */
-function manualClock(): Clock & { runUntil(done: () => boolean, idleMs: number): Promise<void>; size: number } {
-  const pending = new Map<number, { at: number; work: () => void }>();
+function manualClock(): Clock & { runUntil(done: () => boolean): Promise<void>; size: number } {
+  const pending = new Map<number, { at: number; work: () => Promise<void> }>();
   let next = 1;
   let now = 0;
   return {
@@ -27,19 +27,17 @@ function manualClock(): Clock & { runUntil(done: () => boolean, idleMs: number):
     get size() {
       return pending.size;
     },
-    // Fires timers in time order, letting each one's writes settle, until `done` holds or no timer
-    // is armed for `idleMs`: a step's work may arm the next timer only seconds after it fired when
-    // the server side's triggers hold the emulator's locks on a loaded machine.
-    async runUntil(done, idleMs) {
+    // Fires timers in time order, each once the step before it has ended (a step arms the next one
+    // before it ends), until `done` holds. Only the first timer comes from outside a step: the
+    // simulator's watch arms it when the request reaches the drivers' app.
+    async runUntil(done) {
       for (let guard = 0; guard < 200 && !done(); guard++) {
-        const idleUntil = Date.now() + idleMs;
-        while (pending.size === 0 && !done() && Date.now() < idleUntil) await new Promise((r) => setTimeout(r, 50));
-        if (pending.size === 0) return;
+        if (pending.size === 0) await until('a timer of the simulator, or the end', () => pending.size > 0 || done(), 20_000);
+        if (done()) return;
         const [id, timer] = [...pending.entries()].sort((a, b) => a[1].at - b[1].at)[0]!;
         pending.delete(id);
         now = timer.at;
-        timer.work();
-        await new Promise((r) => setTimeout(r, 150));
+        await timer.work();
       }
     },
   };
@@ -95,8 +93,10 @@ describe('drivers simulator', () => {
     sim = await simulatorOfNewFleet({ prefix: 'p-', count: 2, policy, clock, stepMs: 1000, movesPerStep: 2, log: (l) => lines.push(l) });
     const running = sim;
     const seen: string[] = [];
+    let checkedBy: unknown;
     const ref = getAdminDb().doc(`ride_requests/q-${policy}`);
     const stop = ref.onSnapshot((s) => {
+      checkedBy = s.get('checkedBy');
       const status = s.get('status') as string | undefined;
       if (status && status !== 'requested' && seen.at(-1) !== status) seen.push(status);
     });
@@ -104,10 +104,13 @@ describe('drivers simulator', () => {
     // listener attaches out of that listener's first snapshot, and never send it later.
     await sim.start();
     await ref.set(request(`q-${policy}`));
-    // A request the policy ignores arms no timer: two idle seconds show that nothing moves it.
-    const finished = () => seen.length === expected.length && running.pendingTimers === 0;
-    await clock.runUntil(finished, policy === 'ignore' ? 2_000 : 20_000);
-    await new Promise((r) => setTimeout(r, 300));
+    // A request the policy ignores arms no timer: once the drivers' app has it, its watch has
+    // decided, and nothing moves it.
+    if (policy === 'ignore') await seenByClient(`ride_requests/q-${policy}`, (d) => d !== undefined, [...running.drivers.values()][0]!.db);
+    await clock.runUntil(() => seen.length === expected.length && running.pendingTimers === 0);
+    // A later write to the request reaches the listener after every earlier one: no status came in between.
+    await ref.update({ checkedBy: 'test' });
+    await until('the test\'s own write', () => checkedBy === 'test');
     stop();
     expect(seen, lines.join('\n')).toEqual(expected);
     expect(sim.activeRequests).toBe(0);
@@ -167,7 +170,7 @@ describe('drivers simulator and the rider', () => {
     let fresh: unknown;
     const stop = getAdminDb().doc('ride_requests/new').onSnapshot((snap) => (fresh = snap.get('status')));
     await sim.start();
-    await clock.runUntil(() => fresh === 'complete' && running.pendingTimers === 0, 20_000);
+    await clock.runUntil(() => fresh === 'complete' && running.pendingTimers === 0);
     stop();
     expect([await statusOf('old'), await statusOf('new')]).toEqual(['requested', 'complete']);
   });
@@ -183,7 +186,7 @@ describe('drivers simulator and the rider', () => {
     app.arrive = () => Promise.reject(new Error('14 UNAVAILABLE: connection reset'));
     await sim.start();
     await admin.doc('ride_requests/f1').set(request('f1'));
-    await clock.runUntil(() => lines.includes('Simulator step failed: 14 UNAVAILABLE: connection reset') && running.pendingTimers === 0, 20_000);
+    await clock.runUntil(() => lines.includes('Simulator step failed: 14 UNAVAILABLE: connection reset') && running.pendingTimers === 0);
     expect(lines).toContain('Simulator step failed: 14 UNAVAILABLE: connection reset');
     expect([await statusOf('f1'), await onlineOf('x-1'), sim.activeRequests, sim.pendingTimers]).toEqual(['accepted', true, 0, 0]);
   });
@@ -199,7 +202,7 @@ describe('drivers simulator and the rider', () => {
     app.accept = (...args) => (++tries === 1 ? Promise.reject(new Error('10 ABORTED: transaction lock timeout')) : accept(...args));
     await sim.start();
     await getAdminDb().doc('ride_requests/a1').set(request('a1'));
-    await clock.runUntil(() => lines.includes('Request a1 is now complete.') && running.pendingTimers === 0, 20_000);
+    await clock.runUntil(() => lines.includes('Request a1 is now complete.') && running.pendingTimers === 0);
     expect(lines).toContain('Answering request a1 failed (10 ABORTED: transaction lock timeout); trying again.');
     expect([await statusOf('a1'), tries]).toEqual(['complete', 2]);
   });

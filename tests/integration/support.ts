@@ -1,8 +1,12 @@
 // Helpers for tests against the emulators that `npm test` starts.
 import { signInWithEmailAndPassword, createUserWithEmailAndPassword, signOut, type User } from 'firebase/auth';
-import { disableNetwork, enableNetwork } from 'firebase/firestore';
+import { disableNetwork, doc, enableNetwork, onSnapshot, type DocumentData, type Firestore } from 'firebase/firestore';
 import { auth, firestore } from '../../src/data/firebase';
 import { settings } from '../../src/config/settings';
+import { eventually } from '../../src/platform/testing/eventually';
+import { settle } from '../../src/platform/testing/settle';
+
+export { eventually };
 
 const emu = settings.emulators;
 export const PROJECT_ID = settings.firebase.projectId;
@@ -69,11 +73,40 @@ export async function adminWrite(path: string, fields: Record<string, unknown>):
   await getAdminDb().doc(path).set(fields);
 }
 
-/** Waits until `check` holds, polling; fails naming `what` after `timeoutMs`. */
+/** Waits until `check` holds (`eventually` of a yes or no). */
 export async function until(what: string, check: () => boolean | Promise<boolean>, timeoutMs = 15_000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 25));
-  }
+  await eventually(what, check, (holds) => holds, timeoutMs);
+}
+
+/**
+ * The barrier of a test that shows nothing else happened: waits until the client `db` (the app's,
+ * by default) has had a snapshot of the document at `path` from the server that `holds` accepts,
+ * then lets the work that snapshot queued run. The client raises the store's changes in the order
+ * they were committed and hands one snapshot to every listener of it together, so by then each
+ * listener of the client has been given this state and every change committed before it, and has
+ * done what it does with them.
+ */
+export async function seenByClient(path: string, holds: (data: DocumentData | undefined) => boolean = () => true, db: Firestore = firestore()): Promise<void> {
+  await new Promise<void>((resolve, reject) => {
+    let stop = (): void => {};
+    const timer = setTimeout(() => {
+      stop();
+      reject(new Error(`The client never had ${path} as the test expects`));
+    }, 15_000);
+    const finish = (error?: Error): void => {
+      clearTimeout(timer);
+      stop();
+      if (error) reject(error);
+      else resolve();
+    };
+    stop = onSnapshot(
+      doc(db, path),
+      { includeMetadataChanges: true },
+      (snap) => {
+        if (!snap.metadata.fromCache && !snap.metadata.hasPendingWrites && holds(snap.data())) finish();
+      },
+      (error) => finish(error),
+    );
+  });
+  await settle();
 }

@@ -14,8 +14,10 @@ import { SCENARIOS, SPLASH_WAIT_MS, startupFigures, type Scenario, type Scenario
 
 const CPU_SLOWDOWN = 4;
 const START_TIMEOUT_MS = 60_000;
-// A path of the app's origin that no build serves: the page stands there, running nothing of
-// the app, while the rider's session is put into the origin's storage.
+// A path of the app's origin that the bench answers itself with an empty text: the page stands
+// there, having fetched and run nothing of the app, while the rider's session is put into the
+// origin's storage. (The preview server would answer any path with the app, whose files would
+// then start the measured load from the cache: a warm start, not a phone's first.)
 const BLANK_PATH = '/startup-bench-blank.txt';
 
 export interface StartupTarget {
@@ -56,13 +58,23 @@ async function seedRider(): Promise<RiderSession> {
 type ProbeWindow = { __movanoStartup: { read(): StartupMarks } };
 
 async function startOnce(browser: Browser, target: StartupTarget, plan: ScenarioPlan, rider: RiderSession): Promise<StartupMarks> {
+  // A fresh context: its cache holds nothing of the app.
   const context = await browser.newContext({ viewport: { width: 360, height: 690 } });
   try {
     const page = await context.newPage();
     page.setDefaultTimeout(START_TIMEOUT_MS);
+    // Until the measured start, the bench answers every request to the app's origin itself (the
+    // blank page, and a favicon the browser may ask for), with nothing the cache may keep.
+    const origin = new URL(target.appUrl).origin;
+    await page.route(
+      (url) => url.origin === origin,
+      (route) => route.fulfill({ status: 200, contentType: 'text/plain', headers: { 'Cache-Control': 'no-store' }, body: '' }),
+    );
     await page.goto(new URL(BLANK_PATH, target.appUrl).href);
     if (plan.signedIn) await putSessionInPage(page, rider);
     if (plan.onboarded) await page.evaluate("localStorage.setItem('CapacitorStorage.has_completed_onboarding', 'true')");
+    // Routing turns the browser's cache off; the measured start runs with it on, as a phone's would.
+    await page.unrouteAll({ behavior: 'wait' });
     await page.addInitScript({ path: STARTUP_PROBE });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });

@@ -156,4 +156,4 @@ export function fakeDeps(openable = true) {
 }
 
 /** Lets pending promise callbacks run. */
-export const settle = (): Promise<void> => new Promise((r) => setTimeout(r, 0));
+export { settle } from '../../platform/testing/settle';

@@ -1,5 +1,5 @@
 import type { LatLng } from '../../models/LatLng';
-import { withDeadline } from '../deadline';
+import { withDeadline } from '../../platform/deadline';
 import { readFirstPoint, type MapsClient } from './MapsClient';
 
 export const ADDRESS_LOOKUP_TIMEOUT = 'The address lookup timed out';

@@ -1,5 +1,5 @@
 import type { LatLng } from '../../models/LatLng';
-import { withDeadline } from '../deadline';
+import { withDeadline } from '../../platform/deadline';
 import { MapsClient, readRouteAnswer } from './MapsClient';
 import { decodePolyline } from './polyline';
 

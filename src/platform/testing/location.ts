@@ -26,6 +26,13 @@ export function scriptedLocation(init: Partial<Pick<ScriptedLocation, 'enabled' 
   const streams = new Set<(fix: LocationFix) => void>();
   const calls: string[] = [];
   const settingsChanges: LocationSettings[] = [];
+  // Each question is recorded before it is answered.
+  const asked =
+    <A>(name: string, answer: () => A) =>
+    async (): Promise<A> => {
+      calls.push(name);
+      return answer();
+    };
   const self: ScriptedLocation = {
     enabled: init.enabled ?? true,
     enableOnRequest: init.enableOnRequest ?? false,
@@ -37,24 +44,13 @@ export function scriptedLocation(init: Partial<Pick<ScriptedLocation, 'enabled' 
     get watching() {
       return streams.size;
     },
-    async serviceEnabled() {
-      calls.push('serviceEnabled');
-      return self.enabled;
-    },
-    async requestService() {
-      calls.push('requestService');
+    serviceEnabled: asked('serviceEnabled', () => self.enabled),
+    requestService: asked('requestService', () => {
       if (self.enableOnRequest) self.enabled = true;
       return self.enabled;
-    },
-    async checkPermission() {
-      calls.push('checkPermission');
-      return self.permission;
-    },
-    async requestPermission() {
-      calls.push('requestPermission');
-      self.permission = self.permissionAnswer;
-      return self.permission;
-    },
+    }),
+    checkPermission: asked('checkPermission', () => self.permission),
+    requestPermission: asked('requestPermission', () => (self.permission = self.permissionAnswer)),
     async changeSettings(settings) {
       calls.push('changeSettings');
       settingsChanges.push({ ...settings });

@@ -77,4 +77,4 @@ export function sosFakes(openable = true) {
 }
 
 /** Lets pending promise chains run. */
-export const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+export { settle } from '../../platform/testing/settle';

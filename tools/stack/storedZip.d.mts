@@ -1,0 +1,1 @@
+export function writeStoredZip(file: string, entries: { name: string; data: Buffer }[]): void;
