@@ -13,7 +13,8 @@ import { resetSelectedPaymentMethod } from '../providers/selectedPaymentMethod';
 import { preferences, PrefKeys } from '../platform/preferences';
 import type { RatingHandOver } from './RatingController';
 import { RideDetailsBottomSheetController, type RideDetailsBottomSheetDeps } from './RideDetailsBottomSheetController';
-import { CALCULATING, type RideDetailsBottomSheetInputs } from './rideDetailsBottomSheetInputs';
+import type { RideDetailsBottomSheetInputs } from './rideDetailsBottomSheetInputs';
+import { uiCatalogue } from '../ui/messages';
 import { rideCatalogue } from './messages';
 import { OFFLINE_MESSAGE } from '../data/deadline';
 import type { RideStatus } from '../models/RideStatus';
@@ -324,7 +325,7 @@ describe('what the rider is told', () => {
 });
 
 describe('the route texts', () => {
-  const calculating = { ...INPUTS, distanceText: CALCULATING, durationText: CALCULATING, fareText: '' };
+  const calculating = { ...INPUTS, distanceText: uiCatalogue.calculating, durationText: uiCatalogue.calculating, fareText: '' };
 
   it('refuse a request while they are placeholders, then send the arrived ones without losing state', async () => {
     const sheet = newSheet(calculating);
@@ -346,9 +347,9 @@ describe('the route texts', () => {
   });
 
   it.each([
-    [{ distanceText: CALCULATING }, false],
+    [{ distanceText: uiCatalogue.calculating }, false],
     [{ fareText: '' }, false],
-    [{ durationText: CALCULATING }, true],
+    [{ durationText: uiCatalogue.calculating }, true],
     [{ fareText: 'Cannot calculate', durationText: 'Unknown', distanceText: 'Route not found', routeProblem: 'No driving route was found.' }, false],
     [{ fareText: 'Cannot calculate', durationText: 'Unknown', distanceText: 'Network error', routeProblem: 'Check your internet connection.' }, false],
   ])('with %o (route loading: %s) nothing is sent', async (texts, loading) => {

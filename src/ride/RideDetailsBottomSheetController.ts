@@ -1,4 +1,4 @@
-import { dismissMessage, showMessage } from '../ui/messageBar';
+import { showMessage } from '../ui/messageBar';
 import { auth } from '../data/firebase';
 import { DbService } from '../data/DbService';
 import { firestoreRideRequests, type RideRequestStore } from '../data/rideRequests';
@@ -7,23 +7,20 @@ import type { DriverModel } from '../models/DriverModel';
 import { isPaymentMethod, type PaymentMethod } from '../models/PaymentMethod';
 import type { RequestModel } from '../models/RequestModel';
 import { isRideClass } from '../models/RideClass';
-import { RideStatus } from '../models/RideStatus';
 import type { VehicleModel } from '../models/VehicleModel';
 import { debugLog, errorText } from '../platform/debugLog';
 import { ChangeNotifier } from '../providers/ChangeNotifier';
-import { NO_ANSWER_TIMEOUT_MS } from '../providers/rideRequestInput';
-import { paymentMethodForNewSheet, restoreSelectedPaymentMethod, setSelectedPaymentMethod } from '../providers/selectedPaymentMethod';
+import { paymentMethodForNewSheet, restoreSelectedPaymentMethod } from '../providers/selectedPaymentMethod';
 import { rideRequestProvider } from '../providers/sharedProviders';
 import { contactDriver } from './driverContact';
-import { rideCatalogue } from './messages';
 import type { RatingHandOver } from './RatingController';
 import type { RideDetailsBottomSheetInputs } from './rideDetailsBottomSheetInputs';
-import { factsOf, isFollowedByAnother, RideFollowing, type RideRequestProviderForSheet } from './rideFollowing';
-import { requestFailureText } from './rideMessages';
+import { factsOf, RideFollowing, type RideRequestProviderForSheet } from './rideFollowing';
 import { RideNotices, type NoticeStore } from './RideNotices';
-import { initialSheetState, type LocalStatus, type OpenAnswer, type SheetEffect, type SheetEvent, type SheetState } from './rideSheetState';
+import { initialSheetState, type LocalStatus, type SheetEvent, type SheetState } from './rideSheetState';
 import * as sheetViews from './rideSheetView';
 import type { RideDetailsBottomSheetView } from './rideSheetView';
+import { RideSheetEffects } from './rideSheetEffects';
 import { reduceSheet } from './rideStatusMachine';
 
 /** A reason the rider gives for cancelling (one of `rideCatalogue.cancel.reasons`), stored in "cancelReason". */
@@ -53,25 +50,29 @@ export class RideDetailsBottomSheetController extends ChangeNotifier {
   readonly _userFuture: Promise<AppUser | null>;
   private state: SheetState;
   private readonly following: RideFollowing;
-  private readonly noAnswerTimers = new Set<ReturnType<typeof setTimeout>>();
-  // "Ride requested…" on the message bar, while the state says it is shown.
-  private requestedMessage: number | null = null;
   private readonly notices: RideNotices;
   private readonly provider: RideRequestProviderForSheet;
-  private readonly requests: Pick<RideRequestStore, 'cancel'>;
   private readonly currentUserId: () => string | null;
-  private readonly onOpenRating: (handOver: RatingHandOver) => void;
-  private readonly onNoDrivers: () => void;
+  private readonly effects: RideSheetEffects;
 
   constructor(inputs: RideDetailsBottomSheetInputs, deps: RideDetailsBottomSheetDeps = {}) {
     super();
     this.notices = new RideNotices(deps.notifications);
     this.provider = deps.rideRequestProvider ?? rideRequestProvider();
     this.following = new RideFollowing(this.provider);
-    this.requests = deps.requests ?? firestoreRideRequests();
     this.currentUserId = deps.currentUserId ?? (() => auth().currentUser?.uid ?? null);
-    this.onOpenRating = deps.onOpenRating ?? (() => {});
-    this.onNoDrivers = deps.onNoDrivers ?? (() => {});
+    this.effects = new RideSheetEffects({
+      provider: this.provider,
+      following: this.following,
+      requests: deps.requests ?? firestoreRideRequests(),
+      notices: this.notices,
+      currentUserId: this.currentUserId,
+      onOpenRating: deps.onOpenRating ?? (() => {}),
+      onNoDrivers: deps.onNoDrivers ?? (() => {}),
+      dispatch: (event) => this.dispatch(event),
+      state: () => this.state,
+      tell: (text) => this.tellIfShown(text),
+    });
     this.state = initialSheetState(inputs, {
       paymentMethod: paymentMethodForNewSheet(inputs.isBonusFree),
       rideClass: isRideClass(inputs.vehicleCategory) ? inputs.vehicleCategory : 'Economy',
@@ -87,7 +88,7 @@ export class RideDetailsBottomSheetController extends ChangeNotifier {
       debugLog(`Error loading rider details: ${errorText(error)}`);
       return null;
     });
-    void this._userFuture.then((user) => this.dispatch({ type: 'userLoaded', user, known: user === null ? undefined : this.knownOpen(user), facts: factsOf(this.provider) }));
+    void this._userFuture.then((user) => this.dispatch({ type: 'userLoaded', user, known: user === null ? undefined : this.effects.knownOpen(user), facts: factsOf(this.provider) }));
     this.notices._initializeNotifications();
   }
 
@@ -98,7 +99,7 @@ export class RideDetailsBottomSheetController extends ChangeNotifier {
    */
   start(): void {
     const user = this.state.user;
-    void this.dispatch({ type: 'started', known: user === null ? undefined : this.knownOpen(user), facts: factsOf(this.provider) });
+    void this.dispatch({ type: 'started', known: user === null ? undefined : this.effects.knownOpen(user), facts: factsOf(this.provider) });
   }
 
   /** The map screen hands over the route's texts as they arrive; a request already sent keeps its own. */
@@ -201,7 +202,7 @@ export class RideDetailsBottomSheetController extends ChangeNotifier {
   }
   /** Instrumentation: timers of this sheet still pending. */
   get activeTimers(): number {
-    return this.noAnswerTimers.size;
+    return this.effects.activeTimers;
   }
   /** The rider the emergency sheet speaks for; empty when nobody is signed in. */
   get riderIdForSos(): string {
@@ -226,7 +227,7 @@ export class RideDetailsBottomSheetController extends ChangeNotifier {
     const pending: Promise<void>[] = [];
     for (const effect of effects) {
       try {
-        const done = this.carryOut(effect);
+        const done = this.effects.carryOut(effect);
         if (done !== undefined) pending.push(done);
       } catch (error) {
         debugLog(`Error in the ride status machine: ${errorText(error)}`);
@@ -235,135 +236,12 @@ export class RideDetailsBottomSheetController extends ChangeNotifier {
     return Promise.all(pending).then(() => undefined);
   }
 
-  private carryOut(effect: SheetEffect): Promise<void> | undefined {
-    switch (effect.kind) {
-      case 'send': {
-        const fareText = effect.request.fareText;
-        return this.provider.sendRideRequest(effect.request).then(
-          (rideId) => this.dispatch({ type: 'sent', rideId, fareText }),
-          (error: unknown) => this.dispatch({ type: 'sendFailed', text: requestFailureText(error) }),
-        );
-      }
-      case 'showRequested':
-        this.requestedMessage = showMessage(rideCatalogue.messageBar.requested, { duration: 4000 });
-        return;
-      case 'takeBackRequested':
-        if (this.requestedMessage !== null) dismissMessage(this.requestedMessage);
-        this.requestedMessage = null;
-        return;
-      case 'message':
-        this.tellIfShown(effect.text);
-        return;
-      case 'startNoAnswerTimer': {
-        const delayMs = effect.expiresAtMs === null ? NO_ANSWER_TIMEOUT_MS : Math.max(0, effect.expiresAtMs - Date.now());
-        const handle = setTimeout(() => {
-          this.noAnswerTimers.delete(handle);
-          void this.dispatch({ type: 'noAnswerTimerFired', rideId: effect.rideId });
-        }, delayMs);
-        this.noAnswerTimers.add(handle);
-        return;
-      }
-      case 'ensureTimeoutCheck':
-        this.provider.ensureTimeoutCheck(effect.request);
-        return;
-      case 'follow':
-        this.following.follow(effect.rideId, this.currentUserId() ?? effect.ownerId, {
-          onStatus: (facts) => void this.dispatch({ type: 'statusChanged', facts }),
-          onProviderChanged: () => void this.dispatch({ type: 'providerChanged', facts: factsOf(this.provider) }),
-          onLost: () => void this.dispatch({ type: 'listenLost' }),
-        });
-        return;
-      case 'stopFollowing':
-        this.following.stop();
-        return;
-      case 'lookForOpen':
-        return this.lookForOpen(effect.fresh, effect.rideId);
-      case 'readTold':
-        return this.readTold(effect.rideId);
-      case 'noDrivers':
-        this.onNoDrivers();
-        return;
-      case 'tell': {
-        const { status, local, ...context } = effect;
-        void this.notices.tell(status, context, { local });
-        return;
-      }
-      case 'openRating':
-        this.onOpenRating(effect.handOver);
-        return;
-      case 'keepPaymentMethod':
-        setSelectedPaymentMethod(effect.method);
-        return;
-      case 'cancel':
-        return this.cancel(effect.rideId, effect.cancelledBy, effect.cancelReason);
-    }
-  }
-
-  /** What the run knows of the rider's open request without asking the store. */
-  private knownOpen(user: AppUser): OpenAnswer | undefined {
-    const known = this.provider.knownOpenRequestOf(user.uid);
-    return known === undefined ? undefined : this.answer(known);
-  }
-
-  private answer(open: RequestModel | null): OpenAnswer {
-    return { open, followedByAnother: open?.requestId ? isFollowedByAnother(open.requestId, this.following) : false };
-  }
-
-  private lookForOpen(fresh: boolean, rideId: string): Promise<void> | undefined {
-    const user = this.state.user;
-    if (user === null) return;
-    const asked = this.provider.openRequestOf(user.uid, { fresh });
-    if (fresh) {
-      return asked
-        .then((open) => this.dispatch({ type: 'otherOpenFound', rideId, open }))
-        .catch((error: unknown) => debugLog(`Error looking for an open ride request: ${errorText(error)}`));
-    }
-    return asked.then(
-      (open) => this.dispatch({ type: 'openFound', ...this.answer(open), facts: factsOf(this.provider) }),
-      (error: unknown) => {
-        // Without an answer the rider may still send; the server side ends a second open request.
-        debugLog(`Error looking for an open ride request: ${errorText(error)}`);
-        return this.dispatch({ type: 'openFound', ...this.answer(null), facts: factsOf(this.provider) });
-      },
-    );
-  }
-
-  private readTold(rideId: string): Promise<void> {
-    return this.notices
-      .toldOf(rideId)
-      .catch((error: unknown) => {
-        // Unknown: telling nothing again is better than telling everything twice.
-        debugLog(`Error reading what the rider was told of ${rideId}: ${errorText(error)}`);
-        return new Set<string>([RideStatus.accepted, RideStatus.driverArrived, RideStatus.rideStarted, RideStatus.complete, RideStatus.declined]);
-      })
-      .then((told) => this.dispatch({ type: 'toldFound', rideId, told, facts: factsOf(this.provider) }))
-      .catch((error: unknown) => debugLog(`Error catching up on ${rideId}: ${errorText(error)}`));
-  }
-
-  private cancel(rideId: string, cancelledBy: string, cancelReason: string | undefined): Promise<void> {
-    // The cache holds the cancel at once, so the next look for an open request sees it.
-    this.provider.forgetOpenRequest(rideId);
-    return this.requests.cancel(rideId, cancelledBy, cancelReason).then(
-      () => {
-        // Raised even when the sheet has gone: the phone tells the rider the cancel went through.
-        this.notices.showCancelled(rideId, cancelledBy);
-        return this.dispatch({ type: 'cancelWritten', rideId });
-      },
-      (error: unknown) => {
-        debugLog(`Error cancelling ride ${rideId}: ${errorText(error)}`);
-        return this.dispatch({ type: 'cancelFailed' });
-      },
-    );
-  }
-
   private tellIfShown(text: string): void {
     if (!this.disposed) showMessage(text);
   }
 
   override dispose(): void {
-    this.following.stop();
-    for (const handle of this.noAnswerTimers) clearTimeout(handle);
-    this.noAnswerTimers.clear();
+    this.effects.stop();
     super.dispose();
   }
 }

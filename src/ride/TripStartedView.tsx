@@ -5,7 +5,7 @@ import type { VehicleModel } from '../models/VehicleModel';
 import { debugLog, errorText } from '../platform/debugLog';
 import { shareSheet } from '../platform/share';
 import { showMessage } from '../ui/messageBar';
-import { _BlinkingDot } from './BlinkingDot';
+import { BlinkingDot } from './BlinkingDot';
 import { CALL_GREEN } from './DriverInfoCardWidget';
 import { rideCatalogue } from './messages';
 import { capitalised } from '../ui/capitalised';
@@ -42,7 +42,7 @@ export function TripStartedView({ driver, vehicle, onCall, rideId }: TripStarted
     <div className="movano-sheet-view movano-trip">
       <div className="movano-trip-header">
         <h2>{t.title}</h2>
-        <_BlinkingDot />
+        <BlinkingDot />
       </div>
       <hr className="movano-divider grey" />
       <div className="movano-vehicle-row">
