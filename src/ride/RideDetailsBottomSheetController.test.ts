@@ -275,6 +275,19 @@ describe('what the rider is told', () => {
     for (const go of slowSaves.splice(0)) go();
   });
 
+  it('opens the rating page in the same turn as the view leaves the trip: no frame stands between them', async () => {
+    const seen: string[] = [];
+    const sheet: RideDetailsBottomSheetController = newSheet(INPUTS, { onOpenRating: () => seen.push(`rating over ${sheet.view}`) });
+    await sheet._userFuture;
+    await settle();
+    await sheet.requestRide();
+    provider.push('accepted', driver, vehicle);
+    provider.push('ride_started', driver, vehicle);
+    sheet.addListener(() => seen.push(`view ${sheet.view}`));
+    provider.push('complete', driver, vehicle);
+    expect(seen).toEqual(['view details', 'rating over details']);
+  });
+
   it('a save that fails loses only its own notice, and the rating page opens all the same, once', async () => {
     let failing = true;
     const sheet = newSheet(INPUTS, {
