@@ -78,19 +78,19 @@ test('a trip\u2019s receipt from the history: route, fare, payment, the driver a
   const session = await createRiderSession();
   await putSessionInPage(page, session);
   const rider = await riderClient(session);
-  let requestId = '';
+  let rideId = '';
   try {
     await setDoc(doc(rider.db, `movano_users/${rider.uid}`), { uid: rider.uid, ...WALK_RIDER });
-    requestId = await sendRequestAs(rider);
+    rideId = await sendRequestAs(rider);
   } finally {
     await rider.close();
   }
-  const driverId = await sim.accept(requestId);
+  const driverId = await sim.accept(rideId);
   expect(driverId).not.toBeNull();
-  for (const status of ['driver_arrived', 'ride_started', 'complete']) expect(await sim.advance(requestId)).toBe(status);
+  for (const status of ['driver_arrived', 'ride_started', 'complete']) expect(await sim.advance(rideId)).toBe(status);
   // The server side keeps the driver and the car once the trip has ended.
-  await expect.poll(async () => (await adminDb().doc(`ride_requests/${requestId}/assigned/receipt`).get()).exists, { timeout: 15_000 }).toBe(true);
-  const ended = (await adminDb().doc(`ride_requests/${requestId}`).get()).data()!;
+  await expect.poll(async () => (await adminDb().doc(`ride_requests/${rideId}/assigned/receipt`).get()).exists, { timeout: 15_000 }).toBe(true);
+  const ended = (await adminDb().doc(`ride_requests/${rideId}`).get()).data()!;
   const driver = (await adminDb().doc(`drivers/${driverId}`).get()).data()!;
   const vehicle = (await adminDb().doc(`vehicles/${driverId}`).get()).data()!;
 

@@ -82,9 +82,9 @@ export async function latestRequest(uid: string, status?: string): Promise<{ id:
 }
 
 /** Waits until the request's status reads as expected. */
-export async function expectStatus(requestId: string, status: string): Promise<void> {
+export async function expectStatus(rideId: string, status: string): Promise<void> {
   await expect
-    .poll(async () => (await adminDb().doc(`ride_requests/${requestId}`).get()).get('status') as unknown, { timeout: 15_000 })
+    .poll(async () => (await adminDb().doc(`ride_requests/${rideId}`).get()).get('status') as unknown, { timeout: 15_000 })
     .toBe(status);
 }
 

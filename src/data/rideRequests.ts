@@ -27,8 +27,6 @@ import { firestore } from './firebase';
 import { Collections, Docs } from './paths';
 import { dataCatalogue } from './messages';
 
-export const NO_ANSWER_MESSAGE = dataCatalogue.stored.noAnswer;
-
 /** One delivery of a followed request's document. */
 export interface RideRequestSnapshot {
   readonly id: string;
@@ -36,7 +34,7 @@ export interface RideRequestSnapshot {
 }
 
 /** Starts a live listener on one request's document; yields the function that ends it. */
-export type RideRequestWatch = (requestId: string, onNext: (snap: RideRequestSnapshot) => void, onError: (error: unknown) => void) => () => void;
+export type RideRequestWatch = (rideId: string, onNext: (snap: RideRequestSnapshot) => void, onError: (error: unknown) => void) => () => void;
 
 /** The "fare" and "charge" of a ride request document, as stored (any kind), or null when absent. */
 export interface RideCharge {
@@ -53,31 +51,31 @@ export interface RideRequestState {
 
 export interface RideRequestStore {
   /** A fresh document id for a new request. */
-  newRequestId(): string;
+  newRideId(): string;
   /**
    * Writes the new request as a whole document, now or not at all: offline, or when the server
    * has not taken it within `timeoutMs`, it fails with the offline message.
    */
-  create(requestId: string, request: RequestModel, timeoutMs: number): Promise<void>;
+  create(rideId: string, request: RequestModel, timeoutMs: number): Promise<void>;
   /** Marks the request "no_answer"; fails when the document is missing. */
-  markNoAnswer(requestId: string, userId?: string): Promise<void>;
+  markNoAnswer(rideId: string, userId?: string): Promise<void>;
   /** Marks the request "cancelled" by the given party, with their reason when they gave one, changing nothing else. */
-  cancel(requestId: string, cancelledBy: string, cancelReason?: string): Promise<void>;
+  cancel(rideId: string, cancelledBy: string, cancelReason?: string): Promise<void>;
   /** The request's status and rider as stored now, or null when there is no such document. */
-  readState(requestId: string): Promise<RideRequestState | null>;
+  readState(rideId: string): Promise<RideRequestState | null>;
   /** The rider's newest request when it has not ended, else null (one query). */
   latestOngoing(uid: string): Promise<RequestModel | null>;
   watch: RideRequestWatch;
   /** Live "fare" and "charge" of one request; yields the function that ends the watch. */
-  watchCharge(requestId: string, onCharge: (charge: RideCharge) => void): () => void;
+  watchCharge(rideId: string, onCharge: (charge: RideCharge) => void): () => void;
 }
 
 export function firestoreRideRequests(db: () => Firestore = firestore): RideRequestStore {
-  const ref = (requestId: string) => doc(db(), Collections.rideRequests, requestId);
+  const ref = (rideId: string) => doc(db(), Collections.rideRequests, rideId);
   return {
-    newRequestId: () => doc(collection(db(), Collections.rideRequests)).id,
-    async create(requestId, request, timeoutMs) {
-      const target = ref(requestId);
+    newRideId: () => doc(collection(db(), Collections.rideRequests)).id,
+    async create(rideId, request, timeoutMs) {
+      const target = ref(rideId);
       // A plain write would wait in the local cache while the phone is offline and land minutes
       // later as a request nobody is waiting for. A commit already on its way when the bound runs
       // out may still land; such a request is cancelled at once so that no driver takes it.
@@ -94,34 +92,34 @@ export function firestoreRideRequests(db: () => Firestore = firestore): RideRequ
         throw error;
       }
     },
-    async markNoAnswer(requestId, userId) {
-      await updateDoc(ref(requestId), {
+    async markNoAnswer(rideId, userId) {
+      await updateDoc(ref(rideId), {
         status: RideStatus.noAnswer,
         lastStatusUpdate: toLocalTimeText(new Date()),
-        statusMessage: NO_ANSWER_MESSAGE,
-        noAnswerReason: NO_ANSWER_MESSAGE,
+        statusMessage: dataCatalogue.stored.noAnswer,
+        noAnswerReason: dataCatalogue.stored.noAnswer,
         ...(userId === undefined ? {} : { userId }),
       });
     },
-    async cancel(requestId, cancelledBy, cancelReason) {
-      await updateDoc(ref(requestId), {
+    async cancel(rideId, cancelledBy, cancelReason) {
+      await updateDoc(ref(rideId), {
         status: RideStatus.cancelled,
         cancelledBy,
         cancelledAt: serverTime(),
         ...(cancelReason === undefined ? {} : { cancelReason }),
       });
     },
-    async readState(requestId) {
-      const snap = await getDoc(ref(requestId));
+    async readState(rideId) {
+      const snap = await getDoc(ref(rideId));
       if (!snap.exists()) return null;
       const { status, userId } = snap.data();
       return { status: typeof status === 'string' ? status : null, userId: typeof userId === 'string' ? userId : null };
     },
     latestOngoing: (uid) => latestOngoingRequest(uid, db()),
-    watch: (requestId, onNext, onError) => onSnapshot(ref(requestId), onNext, onError),
-    watchCharge(requestId, onCharge) {
+    watch: (rideId, onNext, onError) => onSnapshot(ref(rideId), onNext, onError),
+    watchCharge(rideId, onCharge) {
       return onSnapshot(
-        ref(requestId),
+        ref(rideId),
         (snap) => {
           const data = snap.data();
           onCharge({ exists: data !== undefined, fare: data?.fare ?? null, charge: data?.charge ?? null });

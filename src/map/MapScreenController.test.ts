@@ -6,6 +6,7 @@ import { DriverModel } from '../models/DriverModel';
 import { FareFactors } from '../models/FareFactors';
 import { LatLng } from '../models/LatLng';
 import { RequestModel } from '../models/RequestModel';
+import type { RideStatus } from '../models/RideStatus';
 import { recentDebugLines } from '../platform/debugLog';
 import { fakeHttpClient, jsonResponse } from '../platform/testing/http';
 import { fixAt, scriptedLocation } from '../platform/testing/location';
@@ -40,7 +41,7 @@ class FakeRideRequestProvider extends ChangeNotifier implements RideRequestProvi
   driver: DriverModel | null = null;
   isListening = true;
   set(status: string | null, driverId: string | null = 'drv1') {
-    this.currentRequest = status === null ? null : new RequestModel({ requestId: 'r1', userId: 'u1', status, driverId });
+    this.currentRequest = status === null ? null : new RequestModel({ requestId: 'r1', userId: 'u1', status: status as RideStatus | null, driverId });
     this.driver = driverId ? DriverModel.fromJson({ driver_id: driverId, first_name: 'Mwila', last_name: 'Banda', overall_rating: '4.8' }) : null;
     this.notifyListeners();
   }

@@ -1,5 +1,6 @@
 import { Instant, parseLocalTimeText, toLocalTimeText } from './values';
 import { LatLng } from './LatLng';
+import { isRideStatus, type RideStatus } from './RideStatus';
 import { _parseToDouble, anyToText, boolOr, optionalText, requireMap, type JsonMap } from './convert';
 
 export interface RequestFields {
@@ -15,7 +16,7 @@ export interface RequestFields {
   distance: string | null;
   requestId: string | null;
   carCategory: string | null;
-  status: string | null;
+  status: RideStatus | null;
   cancelledBy: string | null;
   statusMessage: string | null;
   isFreeRide: boolean;
@@ -37,6 +38,13 @@ function readInstant(map: JsonMap, key: string): Instant | null {
   if (value === undefined || value === null) return null;
   if (typeof value !== 'string') throw new TypeError(`"${key}": expected local time text, found ${typeof value === 'object' ? (value as object).constructor?.name : typeof value}`);
   return parseLocalTimeText(value);
+}
+
+/** A status outside the vocabulary fails the conversion, as a value of the wrong kind does. */
+function readStatus(map: JsonMap): RideStatus | null {
+  const value = optionalText(map, 'status');
+  if (value === null || isRideStatus(value)) return value;
+  throw new TypeError(`"status": not a ride status: ${JSON.stringify(value)}`);
 }
 
 function readPoint(map: JsonMap, key: string): LatLng | null {
@@ -64,7 +72,7 @@ export class RequestModel implements RequestFields {
   readonly distance: string | null;
   readonly requestId: string | null;
   readonly carCategory: string | null;
-  readonly status: string | null;
+  readonly status: RideStatus | null;
   readonly cancelledBy: string | null;
   readonly statusMessage: string | null;
   readonly isFreeRide: boolean;
@@ -122,7 +130,7 @@ export class RequestModel implements RequestFields {
       distance: anyToText(map.distance),
       requestId: optionalText(map, 'requestId'),
       carCategory: optionalText(map, 'car_cartegory'),
-      status: optionalText(map, 'status'),
+      status: readStatus(map),
       cancelledBy: optionalText(map, 'cancelledBy'),
       statusMessage: optionalText(map, 'statusMessage'),
       isFreeRide: boolOr(map, 'isFreeRide', false),

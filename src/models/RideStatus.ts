@@ -15,19 +15,24 @@ export const RideStatus = {
   noAnswer: 'no_answer',
 } as const;
 
-export type RideStatusValue = (typeof RideStatus)[keyof typeof RideStatus];
+/** One of the values above: the type of every ride status in the app. */
+export type RideStatus = (typeof RideStatus)[keyof typeof RideStatus];
 
-export const RIDE_STATUS_VALUES: readonly RideStatusValue[] = Object.values(RideStatus);
+export const RIDE_STATUS_VALUES: readonly RideStatus[] = Object.values(RideStatus);
+
+export function isRideStatus(value: unknown): value is RideStatus {
+  return typeof value === 'string' && (RIDE_STATUS_VALUES as readonly string[]).includes(value);
+}
 
 /**
  * A driver has taken the request and the trip is not over: on the way, arrived, or driving the
  * rider. In these the server side keeps the request's assigned driver for its rider, and the map
  * follows that driver.
  */
-export const ASSIGNED_STATUSES: readonly RideStatusValue[] = [RideStatus.accepted, RideStatus.driverArrived, RideStatus.rideStarted];
+export const ASSIGNED_STATUSES: readonly RideStatus[] = [RideStatus.accepted, RideStatus.driverArrived, RideStatus.rideStarted];
 
 /** The request is over; nothing moves it on. */
-export const END_STATES: readonly RideStatusValue[] = [RideStatus.complete, RideStatus.cancelled, RideStatus.declined, RideStatus.noAnswer];
+export const END_STATES: readonly RideStatus[] = [RideStatus.complete, RideStatus.cancelled, RideStatus.declined, RideStatus.noAnswer];
 
 const isOneOf = (set: readonly string[], status: string | null): boolean => status !== null && set.includes(status);
 

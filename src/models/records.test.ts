@@ -71,6 +71,7 @@ describe('RequestModel', () => {
     ['a time text that is not ISO-8601', { timestamp: 'last tuesday' }, Error],
     ['a text field holding a number', { userId: 42 }, TypeError],
     ['a flag holding text', { isBonusFree: 'yes' }, TypeError],
+    ['a status outside the vocabulary', { status: 'completed' }, TypeError],
   ])('fails on %s', (_label, map, kind) => {
     expect(() => RequestModel.fromJson(map)).toThrow(kind);
   });

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ASSIGNED_DRIVER_WAIT_MS } from '../data/driversStore';
 import { DriverModel } from '../models/DriverModel';
 import { RequestModel } from '../models/RequestModel';
+import type { RideStatus } from '../models/RideStatus';
 import { Instant } from '../models/values';
 import { recentDebugLines } from '../platform/debugLog';
 import { TRIP_DRIVER_FIELDS, TRIP_VEHICLE_FIELDS } from '../models/testing/tripDriver';
@@ -14,7 +15,7 @@ const RIDE = 'ride-1';
 const RIDER = 'rider-1';
 const D1 = TRIP_DRIVER_FIELDS.driver_id;
 
-const requestDoc = (status: string, driverId: string | null = D1, extra: Partial<ConstructorParameters<typeof RequestModel>[0]> = {}) =>
+const requestDoc = (status: RideStatus | null, driverId: string | null = D1, extra: Partial<ConstructorParameters<typeof RequestModel>[0]> = {}) =>
   new RequestModel({ requestId: RIDE, userId: RIDER, status, driverId, ...extra }).toJson();
 const assigned = (vehicle: Record<string, unknown> | null = TRIP_VEHICLE_FIELDS, driver: Record<string, unknown> = TRIP_DRIVER_FIELDS) =>
   assignedDriverDoc(driver, vehicle);
@@ -168,7 +169,7 @@ describe('failed reads', () => {
 });
 
 describe('the rider\'s open request', () => {
-  const open = (status: string) => new RequestModel({ requestId: RIDE, userId: RIDER, status, driverId: null });
+  const open = (status: RideStatus) => new RequestModel({ requestId: RIDE, userId: RIDER, status, driverId: null });
 
   it('asks the store once, then knows from the requests it follows', async () => {
     const ask = vi.spyOn(docs.requests, 'latestOngoing');

@@ -27,28 +27,28 @@ export interface RequestDriverFollowerOptions {
  * driver it was started for; nothing of an earlier one comes after `follow` moves on or `stop`.
  */
 export class RequestDriverFollower {
-  private current: { requestId: string; driverId: string; live: boolean } | null = null;
+  private current: { rideId: string; driverId: string; live: boolean } | null = null;
   private stopCurrent: () => void = () => {};
 
   constructor(
     private readonly reads: DriverReads,
     private readonly options: RequestDriverFollowerOptions,
-    private readonly onDetails: (requestId: string, details: DriverDetails) => void,
+    private readonly onDetails: (rideId: string, details: DriverDetails) => void,
   ) {}
 
   /**
-   * Follows `driverId` on `requestId`: `live` while the driver has the request (the assigned
+   * Follows `driverId` on `rideId`: `live` while the driver has the request (the assigned
    * driver, as it changes), else their public details once (a request seen only after its trip).
    */
-  follow(requestId: string, driverId: string, live: boolean): void {
+  follow(rideId: string, driverId: string, live: boolean): void {
     const c = this.current;
-    if (c !== null && c.requestId === requestId && c.driverId === driverId && c.live === live) return;
+    if (c !== null && c.rideId === rideId && c.driverId === driverId && c.live === live) return;
     this.stop();
-    const token = { requestId, driverId, live };
+    const token = { rideId, driverId, live };
     this.current = token;
     const isCurrent = () => this.current === token;
     const tell = (details: DriverDetails) => {
-      if (isCurrent()) this.onDetails(requestId, details);
+      if (isCurrent()) this.onDetails(rideId, details);
     };
     if (!live) {
       void this.readPublic(driverId).then((driver) => tell({ driver, vehicle: null, pending: false }));
@@ -62,10 +62,10 @@ export class RequestDriverFollower {
       });
     }, this.options.assignedWaitMs);
     const stopListening = keepListening(
-      `The assigned driver of ${requestId}`,
+      `The assigned driver of ${rideId}`,
       (delivered, failed) =>
         this.reads.watchAssigned(
-          requestId,
+          rideId,
           driverId,
           (assigned) => {
             delivered();

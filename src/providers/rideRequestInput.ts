@@ -34,7 +34,7 @@ export const NO_ANSWER_TIMEOUT_MS = 120_000;
  * The new request as it is written: "requested", created `now` and expiring 120 s later, with the
  * fare text cleaned to its digits and full stops ("K35.0" gives "35.0").
  */
-export function newRideRequest(input: RideRequestInput, requestId: string, now: Instant): RequestModel {
+export function newRideRequest(input: RideRequestInput, rideId: string, now: Instant): RequestModel {
   return new RequestModel({
     userId: input.user.uid,
     firstName: input.user.firstName ?? null,
@@ -45,7 +45,7 @@ export function newRideRequest(input: RideRequestInput, requestId: string, now: 
     destination: input.destination,
     startLocation: input.startLocation,
     charge: input.fareText.replace(/[^\d.]/g, ''),
-    requestId,
+    requestId: rideId,
     status: RideStatus.requested,
     carCategory: input.carCategory,
     timestamp: now,

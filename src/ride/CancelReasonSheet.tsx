@@ -1,5 +1,5 @@
 import { IonModal } from '@ionic/react';
-import { CANCEL_REASONS, type CancelReason } from './RideDetailsBottomSheetController';
+import type { CancelReason } from './RideDetailsBottomSheetController';
 import { rideCatalogue } from './messages';
 
 const t = rideCatalogue.cancel;
@@ -29,7 +29,7 @@ export function CancelReasonSheet({ isOpen, onCancel, onKeep }: CancelReasonShee
           <div className="movano-handle" aria-hidden="true" />
           <h2 className="movano-payment-title">{t.question}</h2>
           <div className="movano-cancel-reasons" role="group" aria-label={t.reasonsLabel}>
-            {CANCEL_REASONS.map((reason) => (
+            {t.reasons.map((reason) => (
               <button key={reason} type="button" className="movano-cancel-reason" onClick={() => onCancel(reason)}>
                 {reason}
               </button>

@@ -2,7 +2,7 @@ import type { PaymentMethod } from '../models/PaymentMethod';
 import type { ClassFare } from '../models/RideClass';
 import { PaymentMethodChip } from './PaymentMethodChip';
 import { rideCatalogue } from './messages';
-import { CALCULATING } from './rideDetailsBottomSheetInputs';
+import { uiCatalogue } from '../ui/messages';
 import { RequestButtonWidget } from './RequestButtonWidget';
 import { LocationCardWidget } from './RideDetailsWidgets';
 
@@ -63,7 +63,7 @@ function RideClassOptions({ classFares, rideClass, onRideClass, disabled }: { cl
 
 /** The trip details before and between requests. */
 export function FullDetailsView(props: FullDetailsViewProps) {
-  const fare = props.fareText === '' ? CALCULATING : props.fareText;
+  const fare = props.fareText === '' ? uiCatalogue.calculating : props.fareText;
   return (
     <div className="movano-sheet-view movano-full-details">
       <div className="movano-handle" aria-hidden="true" />

@@ -67,7 +67,7 @@ describe('the rating page', () => {
     const page = new RatingController({ ...HAND_OVER, ...override }, { store: fakeStore({ driver }).store });
     page.start();
     await settle();
-    expect(page._getDriverName()).toBe(name);
+    expect(page.getDriverName()).toBe(name);
     expect(page.loading).toBe(false);
     page.dispose();
   });
@@ -92,7 +92,7 @@ describe('the rating page', () => {
     expect(odd.driverRating).toBe(0);
     const failing = new RatingController(HAND_OVER, { store: fakeStore({ failRead: true }).store });
     await failing._fetchDriverDetails();
-    expect([failing.driverRating, failing.loading, failing._getDriverName()]).toEqual([null, false, 'Your driver']);
+    expect([failing.driverRating, failing.loading, failing.getDriverName()]).toEqual([null, false, 'Your driver']);
   });
 
   it('asks for stars first, writes nothing without them, and stores "Anonymous" with a trimmed comment', async () => {

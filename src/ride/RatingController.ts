@@ -105,13 +105,13 @@ export class RatingController extends ChangeNotifier {
     });
   }
 
-  _getDriverName(): string {
+  getDriverName(): string {
     if (this.input.driverName !== '') return this.input.driverName;
     if (this._driver !== null && this._driver.firstName !== '') return this._driver.firstName;
     return rideCatalogue.rating.yourDriver;
   }
 
-  _getDriverProfileImage(): string | null {
+  getDriverProfileImage(): string | null {
     if (this.input.driverImage) return this.input.driverImage;
     return this._driver?.profileImg ?? null;
   }

@@ -123,7 +123,7 @@ export function RatingWidget({ input }: { input: RatingHandOver }) {
     const canvas = confettiCanvas.current;
     return input.isFreeRide && canvas ? playConfetti(canvas) : undefined;
   }, [input.isFreeRide]);
-  const picture = page._getDriverProfileImage();
+  const picture = page.getDriverProfileImage();
   const rating = page.driverRating;
   return (
     <div className="movano-rating-page">
@@ -148,7 +148,7 @@ export function RatingWidget({ input }: { input: RatingHandOver }) {
                 {picture ? <img src={picture} alt="" /> : <IonIcon icon={person} aria-hidden="true" />}
               </span>
               <div>
-                <div className="movano-rating-driver-name">{page._getDriverName()}</div>
+                <div className="movano-rating-driver-name">{page.getDriverName()}</div>
                 {rating !== null && (
                   <div className="movano-driver-stars" role="img" aria-label={t.driverRating(rating.toFixed(1))}>
                     {Array.from({ length: STAR_COUNT }, (_, i) => (

@@ -52,7 +52,7 @@ export function RideDetailsBottomSheet({ inputs, routeLoading, onRetryRoute, rid
   const askToCancel = (): void => setAskingWhy(true);
   const cancelFor = (cancelReason: CancelReason): void => {
     setAskingWhy(false);
-    void sheet._cancelRide({ cancelledBy: 'Rider', cancelReason });
+    void sheet.cancelRide({ cancelledBy: 'Rider', cancelReason });
     goToMainScreen();
   };
 
@@ -73,7 +73,7 @@ export function RideDetailsBottomSheet({ inputs, routeLoading, onRetryRoute, rid
       break;
     case 'tripStarted':
       view = (
-        <TripStartedView driver={sheet.provider.driver} vehicle={sheet.provider.vehicleDetails} onCall={() => void sheet._callDriver()} tripId={sheet.rideId} />
+        <TripStartedView driver={sheet.driver} vehicle={sheet.vehicle} onCall={() => void sheet.callDriver()} rideId={sheet.rideId} />
       );
       break;
     case 'accepted':
@@ -83,8 +83,8 @@ export function RideDetailsBottomSheet({ inputs, routeLoading, onRetryRoute, rid
           driver={sheet.driver}
           vehicle={sheet.vehicle}
           arrived={sheet.view === 'arrived'}
-          onCall={() => void sheet._callDriver()}
-          onMessage={() => void sheet._messageDriver()}
+          onCall={() => void sheet.callDriver()}
+          onMessage={() => void sheet.messageDriver()}
           onCancel={askToCancel}
           paymentMethod={sheet.tripPaymentMethod}
         />

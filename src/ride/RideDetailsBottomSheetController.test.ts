@@ -12,9 +12,12 @@ import { messageBar } from '../ui/messageBar';
 import { resetSelectedPaymentMethod } from '../providers/selectedPaymentMethod';
 import { preferences, PrefKeys } from '../platform/preferences';
 import type { RatingHandOver } from './RatingController';
-import { LISTEN_LOST_MESSAGE, RideDetailsBottomSheetController, type RideDetailsBottomSheetOptions } from './RideDetailsBottomSheetController';
-import { CALCULATING, type RideDetailsBottomSheetInputs } from './rideDetailsBottomSheetInputs';
-import { RideMessages } from './rideMessages';
+import { RideDetailsBottomSheetController, type RideDetailsBottomSheetDeps } from './RideDetailsBottomSheetController';
+import type { RideDetailsBottomSheetInputs } from './rideDetailsBottomSheetInputs';
+import { uiCatalogue } from '../ui/messages';
+import { rideCatalogue } from './messages';
+import { OFFLINE_MESSAGE } from '../data/deadline';
+import type { RideStatus } from '../models/RideStatus';
 import { nextNotificationId } from './rideNotifications';
 import { FakeRideRequestProvider, recordingRideRequests } from './testing/fakeRideRequestProvider';
 import { TRIP_INPUTS as INPUTS } from './testing/rideFixtures';
@@ -31,14 +34,13 @@ let shown: ReturnType<typeof recordingLocalNotifications>;
 let ratings: RatingHandOver[];
 let sheets: RideDetailsBottomSheetController[];
 
-function newSheet(inputs: RideDetailsBottomSheetInputs = INPUTS, options: RideDetailsBottomSheetOptions & { user?: AppUser | null } = {}): RideDetailsBottomSheetController {
+function newSheet(inputs: RideDetailsBottomSheetInputs = INPUTS, options: RideDetailsBottomSheetDeps & { user?: AppUser | null } = {}): RideDetailsBottomSheetController {
   const user = options.user === undefined ? rider : options.user;
   const sheet = new RideDetailsBottomSheetController(inputs, {
     rideRequestProvider: provider,
     requests,
     loadUser: async () => user,
     currentUserId: () => user?.uid ?? null,
-    afterFrame: (work) => work(),
     onOpenRating: (handOver) => ratings.push(handOver),
     notifications: {
       saveNotification: async (n: AppNotification) => {
@@ -64,7 +66,7 @@ async function sentSheet(inputs?: RideDetailsBottomSheetInputs): Promise<RideDet
 }
 
 /** A request of the rider as the store holds it, for this trip unless told otherwise. */
-const storedRequest = (status: string, extra: Partial<ConstructorParameters<typeof RequestModel>[0]> = {}) =>
+const storedRequest = (status: RideStatus, extra: Partial<ConstructorParameters<typeof RequestModel>[0]> = {}) =>
   new RequestModel({
     requestId: 'ride-9',
     userId: rider.uid,
@@ -103,7 +105,7 @@ describe('the view the ride details sheet shows', () => {
   });
 
   // The status the document reaches after a send, whether the driver and vehicle are known.
-  it.each([
+  it.each<[RideStatus, boolean, string]>([
     ['requested', false, 'waiting'],
     ['accepted', true, 'accepted'],
     ['accepted', false, 'accepted'],
@@ -133,7 +135,7 @@ describe('the view the ride details sheet shows', () => {
 
   it('follows each status of a known driver in the same turn as its snapshot: no read stands between them', async () => {
     const sheet = await sentSheet();
-    for (const [status, view] of [
+    for (const [status, view] of <[RideStatus, string][]>[
       ['accepted', 'accepted'],
       ['driver_arrived', 'arrived'],
       ['ride_started', 'tripStarted'],
@@ -146,7 +148,7 @@ describe('the view the ride details sheet shows', () => {
 
   it('takes "Ride requested…" back once the request has moved on; a later message stays', async () => {
     await sentSheet();
-    expect(messageBar.current?.text).toBe(RideMessages.requested);
+    expect(messageBar.current?.text).toBe(rideCatalogue.messageBar.requested);
     provider.push('accepted', driver, vehicle);
     expect(messageBar.current).toBeNull();
     messageBar.show('Could not launch phone dialer');
@@ -166,7 +168,7 @@ describe('the view the ride details sheet shows', () => {
     // Another driver's reading is not this request's.
     provider.fillIn(DriverModel.fromJson({ first_name: 'Bwalya', driver_id: 'd2' }), null);
     expect(sheet.driver?.firstName).toBe('Chanda');
-    void sheet._cancelRide();
+    void sheet.cancelRide();
     provider.fillIn(publicDetails, null);
     expect(sheet.vehicle?.plateNumber).toBe('ABZ 1234');
   });
@@ -179,9 +181,9 @@ describe('the view the ride details sheet shows', () => {
       cause: new Error('No connection to the server. Check your internet connection and try again.'),
     });
     for (const [error, text] of [
-      [offline, RideMessages.requestOffline],
-      [new Error('Failed to send ride request: x', { cause: Object.assign(new Error('Missing or insufficient permissions.'), { code: 'permission-denied' }) }), RideMessages.requestRefused],
-      [new Error('Failed to send ride request: internal'), RideMessages.requestFailed],
+      [offline, rideCatalogue.messageBar.requestOffline(OFFLINE_MESSAGE)],
+      [new Error('Failed to send ride request: x', { cause: Object.assign(new Error('Missing or insufficient permissions.'), { code: 'permission-denied' }) }), rideCatalogue.messageBar.requestRefused],
+      [new Error('Failed to send ride request: internal'), rideCatalogue.messageBar.requestFailed],
     ] as const) {
       provider.failNextSend = error;
       const sending = sheet.requestRide();
@@ -269,6 +271,19 @@ describe('what the rider is told', () => {
     for (const go of slowSaves.splice(0)) go();
   });
 
+  it('opens the rating page in the same turn as the view leaves the trip: no frame stands between them', async () => {
+    const seen: string[] = [];
+    const sheet: RideDetailsBottomSheetController = newSheet(INPUTS, { onOpenRating: () => seen.push(`rating over ${sheet.view}`) });
+    await sheet._userFuture;
+    await settle();
+    await sheet.requestRide();
+    provider.push('accepted', driver, vehicle);
+    provider.push('ride_started', driver, vehicle);
+    sheet.addListener(() => seen.push(`view ${sheet.view}`));
+    provider.push('complete', driver, vehicle);
+    expect(seen).toEqual(['view details', 'rating over details']);
+  });
+
   it('a save that fails loses only its own notice, and the rating page opens all the same, once', async () => {
     let failing = true;
     const sheet = newSheet(INPUTS, {
@@ -319,7 +334,7 @@ describe('what the rider is told', () => {
 });
 
 describe('the route texts', () => {
-  const calculating = { ...INPUTS, distanceText: CALCULATING, durationText: CALCULATING, fareText: '' };
+  const calculating = { ...INPUTS, distanceText: uiCatalogue.calculating, durationText: uiCatalogue.calculating, fareText: '' };
 
   it('refuse a request while they are placeholders, then send the arrived ones without losing state', async () => {
     const sheet = newSheet(calculating);
@@ -341,9 +356,9 @@ describe('the route texts', () => {
   });
 
   it.each([
-    [{ distanceText: CALCULATING }, false],
+    [{ distanceText: uiCatalogue.calculating }, false],
     [{ fareText: '' }, false],
-    [{ durationText: CALCULATING }, true],
+    [{ durationText: uiCatalogue.calculating }, true],
     [{ fareText: 'Cannot calculate', durationText: 'Unknown', distanceText: 'Route not found', routeProblem: 'No driving route was found.' }, false],
     [{ fareText: 'Cannot calculate', durationText: 'Unknown', distanceText: 'Network error', routeProblem: 'Check your internet connection.' }, false],
   ])('with %o (route loading: %s) nothing is sent', async (texts, loading) => {
@@ -448,7 +463,7 @@ describe('a listener that fails', () => {
   it('tells the rider', async () => {
     await sentSheet();
     provider.failListener(Object.assign(new Error('Missing or insufficient permissions.'), { code: 'permission-denied' }));
-    expect(messageBar.history.at(-1)).toBe(LISTEN_LOST_MESSAGE);
+    expect(messageBar.history.at(-1)).toBe(rideCatalogue.messageBar.listenLost);
   });
 });
 
@@ -490,7 +505,7 @@ describe('one open request per rider', () => {
 });
 
 describe('coming back to a request under way', () => {
-  it.each([
+  it.each<[RideStatus, string]>([
     ['requested', 'waiting'],
     ['accepted', 'accepted'],
     ['driver_arrived', 'arrived'],
@@ -578,7 +593,7 @@ describe('coming back to a request under way', () => {
 
   it('a cancelled request is not taken up again, and its reason goes with the cancel', async () => {
     const first = await sentSheet();
-    await first._cancelRide({ cancelledBy: 'Rider', cancelReason: 'Wrong pickup location' });
+    await first.cancelRide({ cancelledBy: 'Rider', cancelReason: 'Wrong pickup location' });
     expect(requests.cancels).toEqual([[first.rideId, 'Rider', 'Wrong pickup location']]);
     first.dispose();
     const again = newSheet();
@@ -589,7 +604,7 @@ describe('coming back to a request under way', () => {
 });
 
 describe('after a request ended without a trip', () => {
-  it.each(['declined', 'no_answer'])('"Try Again" after "%s" sends the same trip as a new request', async (status) => {
+  it.each<RideStatus>(['declined', 'no_answer'])('"Try Again" after "%s" sends the same trip as a new request', async (status) => {
     const sheet = await sentSheet();
     provider.push(status, null, null);
     expect(sheet.view).toBe('ended');

@@ -21,23 +21,11 @@ export interface NoticeContext {
   fare: string;
 }
 
-/** A status told later, once the driver's details are in. */
-interface HeldTelling {
-  rideId: string;
-  status: string;
-  latest: boolean;
-}
-
 /**
- * The notices of one sheet, each status's once and in the order the request passed them; the
- * accepted notification at most once per request.
+ * How the ride details sheet tells the rider: the status machine decides which status is told
+ * and whether with its local notification; this raises and stores them.
  */
 export class RideNotices {
-  private _acceptedNotified = false;
-  // Statuses whose notices name the driver, seen while the driver's details were still on their
-  // way: told once they are in, or before the next status, whichever comes first.
-  private held: HeldTelling[] = [];
-
   constructor(private readonly store: NoticeStore = NotificationManager) {}
 
   /** The sheet declares the ride channel in its own colours. */
@@ -47,37 +35,20 @@ export class RideNotices {
       .catch((error: unknown) => debugLog(`Error creating the ride status channel: ${errorText(error)}`));
   }
 
-  /** Another request is followed from now on (a new one, or one taken up): its notices are told anew. */
-  newRequest(): void {
-    this._acceptedNotified = false;
-    this.held = [];
-  }
-
   /** The statuses of a ride whose notices were stored before (by this phone or another). */
   async toldOf(rideId: string): Promise<Set<string>> {
     return statusesToldBy(await this.store.typesOfRide(rideId));
   }
 
-  hold(rideId: string, status: string, latest: boolean): void {
-    this.held.push({ rideId, status, latest });
-  }
-
-  /** The held statuses of `rideId`, in order; none is held any longer. */
-  takeHeld(rideId: string): HeldTelling[] {
-    const held = this.held.filter((h) => h.rideId === rideId);
-    this.held = [];
-    return held;
-  }
-
   /**
-   * The stored notice of one status and, when it is the latest the request passed, its local
-   * notification. The notice is made at once, so notices told one after another keep their
-   * order whenever their saves finish; yields whether it was stored.
+   * The stored notice of one status and, when `local`, its local notification. The notice is
+   * made at once, so notices told one after another keep their order whenever their saves
+   * finish; yields whether it was stored.
    */
-  async tell(status: string, context: NoticeContext, { latest }: { latest: boolean }): Promise<boolean> {
+  async tell(status: RideStatus, context: NoticeContext, { local }: { local: boolean }): Promise<boolean> {
     const { rideId, driver, vehicle } = context;
-    if (latest && status === RideStatus.accepted && driver !== null) this._showRideAcceptedNotification(rideId, driver, vehicle);
-    if (latest && status === RideStatus.complete && driver !== null) this._showRideCompletedNotification(rideId, driver);
+    if (local && status === RideStatus.accepted && driver !== null) this._showRideAcceptedNotification(rideId, driver, vehicle);
+    if (local && status === RideStatus.complete && driver !== null) this._showRideCompletedNotification(rideId, driver);
     const notice = inAppNoticeFor(status, context);
     if (notice === null) return false;
     try {
@@ -91,8 +62,6 @@ export class RideNotices {
   }
 
   _showRideAcceptedNotification(rideId: string, driver: DriverModel, vehicle: VehicleModel | null): void {
-    if (this._acceptedNotified) return;
-    this._acceptedNotified = true;
     raise(acceptedLocal(rideId, driver, vehicle));
   }
 

@@ -5,7 +5,7 @@ import type { VehicleModel } from '../models/VehicleModel';
 import { debugLog, errorText } from '../platform/debugLog';
 import { shareSheet } from '../platform/share';
 import { showMessage } from '../ui/messageBar';
-import { _BlinkingDot } from './BlinkingDot';
+import { BlinkingDot } from './BlinkingDot';
 import { CALL_GREEN } from './DriverInfoCardWidget';
 import { rideCatalogue } from './messages';
 import { capitalised } from '../ui/capitalised';
@@ -15,13 +15,13 @@ const SHARE_RED = '#FF0000';
 const t = rideCatalogue.trip;
 
 /** "Track my ride: " followed by the tracking address and the trip id, with nothing between. */
-export function shareTripText(tripId: string): string {
-  return t.shareText(`${settings.links.tripTracking}${tripId}`);
+export function shareTripText(rideId: string): string {
+  return t.shareText(`${settings.links.tripTracking}${rideId}`);
 }
 
-export async function _shareTrip(tripId: string): Promise<void> {
+export async function shareTrip(rideId: string): Promise<void> {
   try {
-    const outcome = await shareSheet.shareText(shareTripText(tripId));
+    const outcome = await shareSheet.shareText(shareTripText(rideId));
     if (outcome === 'copied') showMessage(t.linkCopied);
   } catch (error) {
     debugLog(`Error sharing the trip: ${errorText(error)}`);
@@ -33,16 +33,16 @@ export interface TripStartedViewProps {
   driver: DriverModel | null;
   vehicle: VehicleModel | null;
   onCall: () => void;
-  tripId: string;
+  rideId: string;
 }
 
 /** The trip is in progress. */
-export function TripStartedView({ driver, vehicle, onCall, tripId }: TripStartedViewProps) {
+export function TripStartedView({ driver, vehicle, onCall, rideId }: TripStartedViewProps) {
   return (
     <div className="movano-sheet-view movano-trip">
       <div className="movano-trip-header">
         <h2>{t.title}</h2>
-        <_BlinkingDot />
+        <BlinkingDot />
       </div>
       <hr className="movano-divider grey" />
       <div className="movano-vehicle-row">
@@ -59,7 +59,7 @@ export function TripStartedView({ driver, vehicle, onCall, tripId }: TripStarted
       )}
       <div className="movano-contact-row">
         <ContactButtonWidget icon={call} label={t.call} colour={CALL_GREEN} onTap={onCall} />
-        <ContactButtonWidget icon={shareSocial} label={t.share} colour={SHARE_RED} onTap={() => void _shareTrip(tripId)} />
+        <ContactButtonWidget icon={shareSocial} label={t.share} colour={SHARE_RED} onTap={() => void shareTrip(rideId)} />
       </div>
     </div>
   );

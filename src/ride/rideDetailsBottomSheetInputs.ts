@@ -22,9 +22,6 @@ export interface RideDetailsBottomSheetInputs {
   routeProblem: string;
 }
 
-/** The route's texts while the route is still being fetched. */
-export const CALCULATING = uiCatalogue.calculating;
-
 /** The same inputs: every text equal and the points at the same place. */
 export function sameInputs(a: RideDetailsBottomSheetInputs, b: RideDetailsBottomSheetInputs): boolean {
   return (Object.keys(a) as (keyof RideDetailsBottomSheetInputs)[]).every((key) => {
@@ -41,7 +38,7 @@ export function sameInputs(a: RideDetailsBottomSheetInputs, b: RideDetailsBottom
  */
 export function isRouteReady(inputs: RideDetailsBottomSheetInputs, routeLoading: boolean): boolean {
   const { distanceText, durationText, fareText, routeProblem } = inputs;
-  return !routeLoading && routeProblem === '' && [distanceText, durationText, fareText].every((text) => text.trim() !== '' && text !== CALCULATING);
+  return !routeLoading && routeProblem === '' && [distanceText, durationText, fareText].every((text) => text.trim() !== '' && text !== uiCatalogue.calculating);
 }
 
 /** What the rider chose on the trip details. */

@@ -2,7 +2,7 @@
 // listener, and the provider's notices of a driver read after the status that brought them.
 import { debugLog, errorText } from '../platform/debugLog';
 import type { RideRequestProvider } from '../providers/RideRequestProvider';
-import type { StatusSnapshot } from './rideStatusMachine';
+import type { ProviderFacts } from './rideSheetState';
 
 /** The parts of the RideRequestProvider that the sheet uses. */
 export type RideRequestProviderForSheet = Pick<
@@ -21,8 +21,8 @@ export type RideRequestProviderForSheet = Pick<
 >;
 
 export interface FollowHandlers {
-  /** The request's status changed; the snapshot holds the provider's values of that moment. */
-  onStatus(snapshot: StatusSnapshot): void;
+  /** The request's status changed; the facts are the provider's values of that moment. */
+  onStatus(facts: ProviderFacts): void;
   /** The provider changed without a status change: a driver read later may have come in. */
   onProviderChanged(): void;
   /** The status listener ended; the provider attaches it again on its own. */
@@ -61,7 +61,7 @@ export class RideFollowing {
     this.statusSubscription = provider.listenToRideStatus(
       rideId,
       riderId,
-      () => handlers.onStatus(snapshotOf(provider)),
+      () => handlers.onStatus(factsOf(provider)),
       (error) => {
         debugLog(`Ride status listener failed: ${errorText(error)}`);
         handlers.onLost(error);
@@ -83,7 +83,7 @@ export class RideFollowing {
   }
 }
 
-/** The provider's values at the moment a status change is reported. */
-export function snapshotOf(provider: RideRequestProviderForSheet): StatusSnapshot {
+/** The provider's values at this moment. */
+export function factsOf(provider: RideRequestProviderForSheet): ProviderFacts {
   return { request: provider.currentRequest, driver: provider.driver, vehicle: provider.vehicleDetails, detailsPending: provider.driverDetailsPending };
 }

@@ -6,14 +6,6 @@ import { rideCatalogue } from './messages';
 
 const words = rideCatalogue.messageBar;
 
-export const RideMessages = {
-  requested: words.requested,
-  requestFailed: words.requestFailed,
-  requestOffline: words.requestOffline(OFFLINE_MESSAGE),
-  requestRefused: words.requestRefused,
-  cancelFailed: words.cancelFailed,
-  listenLost: words.listenLost,
-};
 
 /** The error and the errors it was raised from, innermost last. */
 function chain(error: unknown): unknown[] {
@@ -25,7 +17,7 @@ function chain(error: unknown): unknown[] {
 /** Why a send failed, as the rider reads it. */
 export function requestFailureText(error: unknown): string {
   const errors = chain(error);
-  if (errors.some((e) => errorText(e) === OFFLINE_MESSAGE || (e as { code?: unknown }).code === 'unavailable')) return RideMessages.requestOffline;
-  if (errors.some((e) => (e as { code?: unknown }).code === 'permission-denied')) return RideMessages.requestRefused;
-  return RideMessages.requestFailed;
+  if (errors.some((e) => errorText(e) === OFFLINE_MESSAGE || (e as { code?: unknown }).code === 'unavailable')) return words.requestOffline(OFFLINE_MESSAGE);
+  if (errors.some((e) => (e as { code?: unknown }).code === 'permission-denied')) return words.requestRefused;
+  return words.requestFailed;
 }

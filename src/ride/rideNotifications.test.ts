@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DriverModel } from '../models/DriverModel';
 import { VehicleModel } from '../models/VehicleModel';
+import type { RideStatus } from '../models/RideStatus';
 import { inAppNoticeFor, statusesToldBy, vehicleWords } from './rideNotifications';
 
 const driver = DriverModel.fromJson({ first_name: 'Chanda', mobile: '+260971234567', driver_id: 'd1' });
@@ -8,7 +9,7 @@ const vehicle = VehicleModel.fromJson({ color: 'silver', make: 'Toyota', model: 
 const ctx = { rideId: 'r1', destination: 'Levy Junction', fare: 'K59' };
 
 describe('what each status stores', () => {
-  it.each([
+  it.each<[RideStatus, string, Record<string, string>]>([
     ['accepted', 'ride_accepted', { ride_id: 'r1', driver_name: 'Chanda', driver_mobile: '+260971234567', vehicle_info: 'silver Toyota Corolla', license_plate: 'ABZ 1234' }],
     ['driver_arrived', 'driver_arrived', { ride_id: 'r1', driver_name: 'Chanda' }],
     ['ride_started', 'trip_started', { ride_id: 'r1', driver_name: 'Chanda', destination: 'Levy Junction' }],
@@ -19,7 +20,8 @@ describe('what each status stores', () => {
     expect([notice?.type, notice?.payload]).toEqual([type, payload]);
   });
 
-  it.each(['accepted', 'driver_arrived', 'ride_started', 'complete', 'cancelled', 'requested', 'no_answer', 'completed'])(
+  // "completed" is no status: a misspelling stores nothing either.
+  it.each(['accepted', 'driver_arrived', 'ride_started', 'complete', 'cancelled', 'requested', 'no_answer', 'completed'] as RideStatus[])(
     '%s without a driver stores nothing',
     (status) => {
       expect(inAppNoticeFor(status, { ...ctx, driver: null, vehicle: null })).toBeNull();

@@ -1,6 +1,7 @@
 // What the ride status machine tells the rider: the local notifications it raises and the
 // in-app notifications it stores, as plain data so that both are checked without a phone.
 import type { DriverModel } from '../models/DriverModel';
+import type { RideStatus } from '../models/RideStatus';
 import type { VehicleModel } from '../models/VehicleModel';
 import type { LocalNotificationContent, NotificationChannel } from '../platform/localNotifications';
 import { rideCatalogue } from './messages';
@@ -93,7 +94,7 @@ export interface InAppNotice {
  * driver and none is known).
  */
 export function inAppNoticeFor(
-  status: string,
+  status: RideStatus,
   context: { rideId: string; driver: DriverModel | null; vehicle: VehicleModel | null; destination: string; fare: string },
 ): InAppNotice | null {
   const { rideId, driver, vehicle } = context;

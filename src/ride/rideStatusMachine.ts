@@ -1,168 +1,172 @@
-// The ride status machine of the ride details sheet, as pure functions: what the sheet holds after
-// a change of the followed request, and what it must then do. The controller carries the effects
-// out (timers, notices, the rating page), so the machine is checked without any of them.
+// The ride status machine of the ride details sheet: one pure function from the sheet's state and
+// an event (a snapshot, a send, a timer, a cancel, a driver filled in, …) to the next state and
+// the effects the controller then carries out, in order. Nothing else changes the sheet's state.
+import { FREE_METHOD } from '../models/PaymentMethod';
 import type { AppUser } from '../models/AppUser';
 import type { DriverModel } from '../models/DriverModel';
 import type { RequestModel } from '../models/RequestModel';
+import { isRideClass } from '../models/RideClass';
 import { isOngoingStatus, RideStatus } from '../models/RideStatus';
 import type { VehicleModel } from '../models/VehicleModel';
+import { isRequestForTrip } from '../providers/ongoingTrip';
 import { rideCatalogue } from './messages';
+import { rideRequestFor, sameInputs } from './rideDetailsBottomSheetInputs';
+import { canChoosePayment, canChooseRideClass, canRequest } from './rideSheetView';
+import { NO_REQUEST, type OpenAnswer, type ProviderFacts, type SheetEffect, type SheetEvent, type SheetState, type SheetStep } from './rideSheetState';
+import { endedWhy, rate, statusesPassed, tellHeld, tellPassed } from './rideTellings';
 
-/** What the sheet holds of the request it follows. */
-export interface SheetState {
-  /** "", "requesting", "failed", or a status of the request (the sheet's own "requested", "no_answer", "cancelled" included). */
-  readonly localStatus: string;
-  /** The request was sent and nobody has answered yet. */
-  readonly waiting: boolean;
-  /** The trip is in progress. */
-  readonly trip: boolean;
-  /** The last known driver and vehicle. */
-  readonly driver: DriverModel | null;
-  readonly vehicle: VehicleModel | null;
-  /**
-   * The last status of the request the rider was told of; null while the sheet finds out what
-   * the rider was told before it took the request up.
-   */
-  readonly told: string | null;
-  /** Why the request ended without a trip, in words for the rider; null while it has not. */
-  readonly endedWhy: string | null;
-}
+const unchanged = (state: SheetState): SheetStep => ({ state, effects: [] });
 
-export const INITIAL_SHEET_STATE: SheetState = { localStatus: '', waiting: false, trip: false, driver: null, vehicle: null, told: '', endedWhy: null };
-
-/** What one change of the followed document looked like when it arrived. */
-export interface StatusSnapshot {
-  request: RequestModel | null;
-  driver: DriverModel | null;
-  vehicle: VehicleModel | null;
-  /** Only the driver's public details were in; their phone and vehicle follow. */
-  detailsPending?: boolean;
-}
-
-/** What the sheet does after a status change, in this order. */
-export type SheetEffect =
-  /** The request was marked "no_answer" while the rider was waiting: the no-drivers dialog. */
-  | { kind: 'noDrivers' }
-  /** Notices held back for the driver's details are told now, before the statuses that follow. */
-  | { kind: 'tellHeld' }
-  /**
-   * The stored notice of a status the request passed and, for the latest of them (`latest`), its
-   * local notification. `waitForDriver`: the notice names the driver, whose details are not all
-   * in yet; it is told once they are (or before the next status).
-   */
-  | { kind: 'tell'; status: string; latest: boolean; waitForDriver: boolean; driver: DriverModel | null; vehicle: VehicleModel | null }
-  /** The trip is complete: the rating page, whatever becomes of the notices. */
-  | { kind: 'rate' };
-
-/** The statuses of a trip in the order the request passes them. */
-const TRIP_ROAD: readonly string[] = [RideStatus.requested, RideStatus.accepted, RideStatus.driverArrived, RideStatus.rideStarted, RideStatus.complete];
-
-/**
- * The statuses a request passed from `from` to `to`, `to` included, in order: along the road of
- * a trip, the ones a snapshot skipped too ("accepted" to "ride_started" passed "driver_arrived").
- * A status off the road (declined, cancelled, no answer) says nothing of the ones before it.
- */
-export function statusesPassed(from: string, to: string): string[] {
-  if (from === to) return [];
-  const i = TRIP_ROAD.indexOf(from);
-  const j = TRIP_ROAD.indexOf(to);
-  if (i < 0 || j < 0 || j < i) return [to];
-  return TRIP_ROAD.slice(i + 1, j + 1);
-}
-
-/** Statuses whose notice names the driver. */
-const NAMES_THE_DRIVER: readonly string[] = [RideStatus.accepted, RideStatus.driverArrived, RideStatus.rideStarted, RideStatus.complete];
-
-/** What the sheet says when a request ends without a trip; null when the end is the rider's own. */
-export function endedWhy(request: RequestModel | null): string | null {
-  switch (request?.status) {
-    case RideStatus.declined:
-      return EndedTexts.declined;
-    case RideStatus.noAnswer:
-      return EndedTexts.noAnswer;
-    case RideStatus.cancelled:
-      if (request.cancelledBy === 'Driver') return EndedTexts.driverCancelled;
-      // The server side ends a request it refuses with a reason meant for the rider.
-      if (request.cancelledBy === 'System') return request.cancelReason ?? EndedTexts.systemCancelled;
-      return null;
-    default:
-      return null;
+/** The sheet's next state and what it must do, for one event. */
+export function reduceSheet(state: SheetState, event: SheetEvent): SheetStep {
+  switch (event.type) {
+    case 'inputsChanged':
+      if (event.routeLoading === state.routeLoading && sameInputs(event.inputs, state.inputs)) return unchanged(state);
+      return unchanged({ ...state, inputs: event.inputs, routeLoading: event.routeLoading });
+    case 'paymentKept':
+      if (state.paymentChosen || event.method === state.paymentMethod) return unchanged(state);
+      return unchanged({ ...state, paymentMethod: event.method });
+    case 'paymentChosen':
+      if (!canChoosePayment(state) || event.method === FREE_METHOD) return unchanged(state);
+      return { state: { ...state, paymentChosen: true, paymentMethod: event.method }, effects: [{ kind: 'keepPaymentMethod', method: event.method }] };
+    case 'rideClassChosen':
+      if (!canChooseRideClass(state) || !isRideClass(event.rideClass) || event.rideClass === state.rideClass) return unchanged(state);
+      return unchanged({ ...state, rideClass: event.rideClass });
+    case 'userLoaded': {
+      const s = { ...state, user: event.user, userLoaded: true };
+      return s.started && event.user !== null ? findRidersRequest(s, event.user, event.known, event.facts) : unchanged(s);
+    }
+    case 'started': {
+      if (state.started) return unchanged(state);
+      const s = { ...state, started: true };
+      return s.user !== null ? findRidersRequest(s, s.user, event.known, event.facts) : unchanged(s);
+    }
+    case 'openFound':
+      if (state.user === null) return unchanged(state);
+      return settleOpenRequest(state, state.user, event.open, event.followedByAnother, event.facts);
+    case 'otherOpenFound':
+      if (state.rideId !== event.rideId || !event.open?.requestId || event.open.requestId === event.rideId) return unchanged(state);
+      return unchanged({ ...state, openElsewhere: event.open });
+    case 'sendStarted': {
+      const user = state.user;
+      // A request under way is never sent twice, nor one while the rider holds another.
+      if (user === null || !canRequest(state)) return unchanged(state);
+      const request = rideRequestFor(state.inputs, user, { rideClass: state.rideClass, paymentMethod: state.paymentMethod });
+      const s: SheetState = { ...state, requesting: true, localStatus: 'requesting', endedWhy: null, ownerId: user.uid };
+      return { state: s, effects: [{ kind: 'send', request }] };
+    }
+    case 'sent': {
+      const s: SheetState = {
+        ...state,
+        ...NO_REQUEST,
+        rideId: event.rideId,
+        sentFareText: event.fareText,
+        requesting: false,
+        localStatus: RideStatus.requested,
+        waiting: true,
+        told: RideStatus.requested,
+        requestedShown: true,
+        following: true,
+      };
+      return {
+        state: s,
+        effects: [
+          { kind: 'showRequested' },
+          { kind: 'startNoAnswerTimer', rideId: event.rideId, expiresAtMs: null },
+          { kind: 'follow', rideId: event.rideId, ownerId: s.ownerId ?? '' },
+        ],
+      };
+    }
+    case 'sendFailed':
+      return { state: { ...state, requesting: false, localStatus: 'failed' }, effects: [{ kind: 'message', text: event.text }] };
+    case 'noAnswerTimerFired': {
+      // A timer armed for an earlier request speaks only for its own request.
+      if (state.rideId !== event.rideId || state.localStatus !== RideStatus.requested) return unchanged(state);
+      const out: SheetEffect[] = [];
+      let s: SheetState = { ...state, localStatus: RideStatus.noAnswer, waiting: false, told: RideStatus.noAnswer, endedWhy: rideCatalogue.ended.noAnswer };
+      s = takeBackRequested(s, out);
+      s = noDrivers(s, out);
+      return { state: s, effects: out };
+    }
+    case 'statusChanged':
+      return statusChanged(state, event.facts);
+    case 'providerChanged':
+      return fillInDriver(state, event.facts);
+    case 'toldFound':
+      return caughtUp(state, event.rideId, event.told, event.facts);
+    case 'cancelStarted': {
+      const s = { ...state, following: false };
+      const effects: SheetEffect[] = [{ kind: 'stopFollowing' }];
+      if (s.rideId !== '' && s.ownerId !== null) effects.push({ kind: 'cancel', rideId: s.rideId, cancelledBy: event.cancelledBy, cancelReason: event.cancelReason });
+      return { state: s, effects };
+    }
+    case 'cancelWritten':
+      // The status machine no longer runs for this request, so nothing else would end the trip view.
+      if (state.rideId !== event.rideId) return unchanged(state);
+      return unchanged({ ...state, localStatus: RideStatus.cancelled, waiting: false, trip: false });
+    case 'cancelFailed':
+      return { state, effects: [{ kind: 'message', text: rideCatalogue.messageBar.cancelFailed }] };
+    case 'listenLost':
+      return { state, effects: [{ kind: 'message', text: rideCatalogue.messageBar.listenLost }] };
   }
 }
 
-export const EndedTexts = {
-  declined: rideCatalogue.ended.declined,
-  noAnswer: rideCatalogue.ended.noAnswer,
-  driverCancelled: rideCatalogue.ended.driverCancelled,
-  systemCancelled: rideCatalogue.ended.systemCancelled,
-};
-
-function tellsOf(passed: readonly string[], snapshot: Omit<StatusSnapshot, 'request'>): SheetEffect[] {
-  const { driver, vehicle } = snapshot;
-  const detailsIn = driver !== null && snapshot.detailsPending !== true;
-  return passed.map((status, index) => ({
-    kind: 'tell',
-    status,
-    latest: index === passed.length - 1,
-    waitForDriver: !detailsIn && NAMES_THE_DRIVER.includes(status),
-    driver,
-    vehicle,
-  }));
+function takeBackRequested(state: SheetState, out: SheetEffect[]): SheetState {
+  if (!state.requestedShown) return state;
+  out.push({ kind: 'takeBackRequested' });
+  return { ...state, requestedShown: false };
 }
 
-/** The status machine: runs once for every change of the followed request's status. */
-export function nextSheetState(state: SheetState, snapshot: StatusSnapshot): { state: SheetState; effects: SheetEffect[] } {
-  // The view follows the snapshot itself: the driver and vehicle were read with it.
-  const { driver, vehicle } = snapshot;
-  const status = snapshot.request?.status ?? '';
-  // The request provider's own check may mark the request before the sheet's timer runs out; the
-  // rider is told either way.
-  const stillWaiting = state.localStatus === RideStatus.requested && state.waiting;
-  let trip = state.trip;
-  if (status === RideStatus.rideStarted) trip = true;
-  if (status === RideStatus.complete || status === RideStatus.cancelled) trip = false;
-  // A sheet that has not yet found out what the rider was told tells nothing: it catches up then.
-  const passed = state.told === null ? [] : statusesPassed(state.told, status);
-  const next: SheetState = {
-    localStatus: status,
-    waiting: state.waiting && (status === RideStatus.requested || status === RideStatus.accepted),
-    trip,
-    driver: driver ?? state.driver,
-    vehicle: driver !== null ? vehicle : state.vehicle,
-    told: state.told === null ? null : status,
-    endedWhy: endedWhy(snapshot.request),
-  };
-  const effects: SheetEffect[] = [];
-  if (status === RideStatus.noAnswer && stillWaiting) effects.push({ kind: 'noDrivers' });
-  effects.push({ kind: 'tellHeld' });
-  effects.push(...tellsOf(passed, snapshot));
-  if (status === RideStatus.complete && state.told !== null && passed.length > 0) effects.push({ kind: 'rate' });
-  return { state: next, effects };
+/** The no-drivers dialog, once per request, whichever of the sheet's timer and the document's "no_answer" comes first. */
+function noDrivers(state: SheetState, out: SheetEffect[]): SheetState {
+  if (state.noDriversShownFor === state.rideId) return state;
+  out.push({ kind: 'noDrivers' });
+  return { ...state, noDriversShownFor: state.rideId };
 }
 
 /**
- * A later reading of the sheet's own driver (same request, same driver) replaces the older one.
- * Null when the reading is not of the sheet's driver; the same state when it brings nothing new.
+ * What the rider has booked: the request this trip was opened for, this trip's open request, or
+ * one of another trip; only without any does the request button send.
  */
-export function filledInSheetState(
-  state: SheetState,
-  rideId: string,
-  reading: { requestId: string | null; driverId: string | null; driver: DriverModel | null; vehicle: VehicleModel | null },
-): SheetState | null {
-  if (reading.driver === null || reading.requestId !== rideId) return null;
-  // The driver first seen with the acceptance, or the one the sheet already shows.
-  const expected = state.driver?.driverId ?? reading.driverId;
-  if (reading.driver.driverId !== expected) return null;
-  if (reading.driver === state.driver && reading.vehicle === state.vehicle) return state;
-  return { ...state, driver: reading.driver, vehicle: reading.vehicle };
+function findRidersRequest(state: SheetState, user: AppUser, known: OpenAnswer | undefined, facts: ProviderFacts): SheetStep {
+  if (state.rideId !== '' || state.requesting) return unchanged(state);
+  if (state.openedFor !== null) return takeUp(state, state.openedFor, user, known?.open ?? null, facts);
+  if (known !== undefined) return settleOpenRequest(state, user, known.open, known.followedByAnother, facts);
+  return { state, effects: [{ kind: 'lookForOpen', fresh: false, rideId: '' }] };
+}
+
+function settleOpenRequest(state: SheetState, user: AppUser, open: RequestModel | null, followedByAnother: boolean, facts: ProviderFacts): SheetStep {
+  const s = { ...state, openKnown: true };
+  if (!open?.requestId || s.rideId !== '' || s.requesting) return unchanged(s);
+  if (isRequestForTrip(open, s.inputs) && !followedByAnother) return takeUp(s, open.requestId, user, open, facts);
+  return unchanged({ ...s, openElsewhere: open });
 }
 
 /**
- * Where a sheet stands that takes up a request under way (the rider came back to the trip, or
- * the app started again): as if it had followed the request to `status`, with what the rider was
- * told still to be found out. Null when the request is over.
+ * A request under way (the rider came back to the trip, or the app started again): the sheet
+ * takes it up where it stands, and tells what the rider missed once it knows what they were told.
  */
-export function takenUpSheetState(status: string, driver: DriverModel | null, vehicle: VehicleModel | null): SheetState | null {
+function takeUp(state: SheetState, rideId: string, user: AppUser, known: RequestModel | null, facts: ProviderFacts): SheetStep {
+  const current = facts.request?.requestId === rideId ? facts.request : known?.requestId === rideId ? known : null;
+  const status = current?.status ?? '';
+  const sameDriver = facts.request?.requestId === rideId;
+  const taken = takenUpSheetState(status, sameDriver ? facts.driver : null, sameDriver ? facts.vehicle : null);
+  let s: SheetState = { ...state, ...NO_REQUEST, openKnown: true, rideId, ownerId: user.uid, following: true, localStatus: status, told: null, ...taken };
+  const out: SheetEffect[] = [];
+  if (current !== null) s = armNoAnswerTimers(s, out, current);
+  out.push({ kind: 'follow', rideId, ownerId: user.uid }, { kind: 'readTold', rideId });
+  return { state: s, effects: out };
+}
+
+/**
+ * Where a sheet stands that takes up a request under way: as if it had followed the request to
+ * `status`, with what the rider was told still to be found out. Null when the request is over.
+ */
+export function takenUpSheetState(
+  status: RideStatus | '',
+  driver: DriverModel | null,
+  vehicle: VehicleModel | null,
+): Pick<SheetState, 'localStatus' | 'waiting' | 'trip' | 'driver' | 'vehicle' | 'told'> | null {
   if (!isOngoingStatus(status)) return null;
   return {
     localStatus: status,
@@ -171,55 +175,84 @@ export function takenUpSheetState(status: string, driver: DriverModel | null, ve
     driver,
     vehicle: driver !== null ? vehicle : null,
     told: null,
-    endedWhy: null,
   };
 }
 
-/**
- * A sheet that took a request up has found out which statuses the rider was told of (`told`, by
- * status): the ones the request has passed since are told now, in order, the latest with its
- * local notification, and a trip completed meanwhile goes on to the rating page.
- */
-export function caughtUpSheetState(
-  state: SheetState,
-  told: ReadonlySet<string>,
-  snapshot: Omit<StatusSnapshot, 'request'>,
-): { state: SheetState; effects: SheetEffect[] } {
-  if (state.told !== null) return { state, effects: [] };
-  const status = state.localStatus;
-  const passed = statusesPassed(RideStatus.requested, status).filter((s) => !told.has(s));
-  const effects = tellsOf(passed, snapshot);
-  if (status === RideStatus.complete && !told.has(RideStatus.complete)) effects.push({ kind: 'rate' });
-  return { state: { ...state, told: status }, effects };
+/** The no-answer timers of a request taken up while nobody has answered it. */
+function armNoAnswerTimers(state: SheetState, out: SheetEffect[], request: RequestModel): SheetState {
+  if (state.noAnswerArmedFor === request.requestId || request.status !== RideStatus.requested || !request.requestId) return state;
+  out.push(
+    { kind: 'startNoAnswerTimer', rideId: request.requestId, expiresAtMs: request.expiresAt?.epochMs ?? null },
+    { kind: 'ensureTimeoutCheck', request },
+  );
+  return { ...state, noAnswerArmedFor: request.requestId };
 }
 
-export type RideDetailsBottomSheetView =
-  | 'loading'
-  | 'noUser'
-  | 'unauthorized'
-  | 'tripStarted'
-  | 'accepted'
-  | 'arrived'
-  | 'waiting'
-  | 'ended'
-  | 'elsewhere'
-  | 'details';
+/** One change of the followed request's status, on the provider's values of that moment. */
+function statusChanged(state: SheetState, facts: ProviderFacts): SheetStep {
+  const out: SheetEffect[] = [];
+  const request = facts.request;
+  let s = state;
+  // A request taken up before its status was known arms its timers now.
+  if (s.told === null && request !== null) s = armNoAnswerTimers(s, out, request);
+  const status = request?.status ?? '';
+  // The request provider's own check may mark the request before the sheet's timer runs out.
+  const stillWaiting = s.localStatus === RideStatus.requested && s.waiting;
+  // A sheet that has not yet found out what the rider was told tells nothing: it catches up then.
+  const passed = s.told === null ? [] : statusesPassed(s.told, status);
+  let trip = s.trip;
+  if (status === RideStatus.rideStarted) trip = true;
+  if (status === RideStatus.complete || status === RideStatus.cancelled) trip = false;
+  // The view follows the snapshot itself: the driver and vehicle were read with it.
+  s = {
+    ...s,
+    localStatus: status,
+    waiting: s.waiting && (status === RideStatus.requested || status === RideStatus.accepted),
+    trip,
+    driver: facts.driver ?? s.driver,
+    vehicle: facts.driver !== null ? facts.vehicle : s.vehicle,
+    told: s.told === null ? null : status,
+    endedWhy: endedWhy(request),
+  };
+  if (status !== RideStatus.requested) s = takeBackRequested(s, out);
+  if (status === RideStatus.noAnswer && stillWaiting) s = noDrivers(s, out);
+  s = tellHeld(s, out, { laterStatusCame: true });
+  s = tellPassed(s, out, passed, facts);
+  if (status === RideStatus.complete && passed.length > 0) s = rate(s, out, facts);
+  // The server side ends a request while the rider holds another: that one is shown instead.
+  if (request?.status === RideStatus.cancelled && request.cancelledBy === 'System' && s.user !== null) out.push({ kind: 'lookForOpen', fresh: true, rideId: s.rideId });
+  return { state: s, effects: out };
+}
 
-/** The view the panel shows. */
-export function sheetView(
-  rider: { loaded: boolean; user: AppUser | null; ownerId: string | null; openElsewhere: boolean },
-  state: SheetState,
-): RideDetailsBottomSheetView {
-  if (!rider.loaded) return 'loading';
-  if (rider.user === null) return 'noUser';
-  if (rider.ownerId !== null && rider.ownerId !== rider.user.uid) return 'unauthorized';
-  if (state.trip) return 'tripStarted';
-  // The driver's card shows from the acceptance on; their details fill it in as they arrive.
-  if (state.localStatus === RideStatus.accepted) return 'accepted';
-  if (state.localStatus === RideStatus.driverArrived) return 'arrived';
-  if (state.localStatus === RideStatus.requested && state.waiting) return 'waiting';
-  // A request of another trip holds the rider: that one is theirs to follow, not a new one.
-  if (rider.openElsewhere) return 'elsewhere';
-  if (state.endedWhy !== null) return 'ended';
-  return 'details';
+/**
+ * A later reading of the sheet's own driver (same request, same driver) replaces the older one;
+ * once the driver's full details are in, the held notices are told, and a rating page that
+ * waited for the driver opens.
+ */
+function fillInDriver(state: SheetState, facts: ProviderFacts): SheetStep {
+  if (!state.following || facts.driver === null || facts.request?.requestId !== state.rideId) return unchanged(state);
+  // The driver first seen with the acceptance, or the one the sheet already shows.
+  const expected = state.driver?.driverId ?? facts.request.driverId;
+  if (facts.driver.driverId !== expected) return unchanged(state);
+  let s = facts.driver === state.driver && facts.vehicle === state.vehicle ? state : { ...state, driver: facts.driver, vehicle: facts.vehicle };
+  const out: SheetEffect[] = [];
+  if (!facts.detailsPending) s = tellHeld(s, out, { laterStatusCame: false });
+  if (s.ratingDue) s = rate(s, out, facts);
+  return { state: s, effects: out };
+}
+
+/**
+ * A sheet that took a request up has found out which statuses the rider was told of: the ones
+ * the request has passed since are told now, in order, the latest with its local notification,
+ * and a trip completed meanwhile goes on to the rating page.
+ */
+function caughtUp(state: SheetState, rideId: string, told: ReadonlySet<string>, facts: ProviderFacts): SheetStep {
+  if (state.rideId !== rideId || state.told !== null) return unchanged(state);
+  const status = state.localStatus === 'requesting' || state.localStatus === 'failed' ? '' : state.localStatus;
+  const passed = statusesPassed(RideStatus.requested, status).filter((s) => !told.has(s));
+  const out: SheetEffect[] = [];
+  let s: SheetState = { ...state, told: status };
+  s = tellPassed(s, out, passed, facts);
+  if (status === RideStatus.complete && !told.has(RideStatus.complete)) s = rate(s, out, facts);
+  return { state: s, effects: out };
 }

@@ -2,7 +2,6 @@
 import { ChangeNotifier } from '../providers/ChangeNotifier';
 import { rideCatalogue } from './messages';
 
-export const SEARCH_MESSAGES = rideCatalogue.waiting.searching;
 
 /** The counter cycles with the request's no-answer timeout. */
 export const CYCLE_SECONDS = 120;
@@ -33,7 +32,7 @@ export class WaitingClock extends ChangeNotifier {
   private _timeTrackerTimer: ReturnType<typeof setInterval> | null = null;
 
   get message(): string {
-    return SEARCH_MESSAGES[this._messageIndex] ?? SEARCH_MESSAGES[0] ?? '';
+    return rideCatalogue.waiting.searching[this._messageIndex] ?? rideCatalogue.waiting.searching[0] ?? '';
   }
   get elapsedSeconds(): number {
     return this._elapsed;
@@ -57,7 +56,7 @@ export class WaitingClock extends ChangeNotifier {
     const startedAt = Date.now();
     const seconds = (): number => Math.max(0, Math.floor((Date.now() - startedAt) / 1000));
     this._messageTimer = setInterval(
-      () => this.setState(() => (this._messageIndex = Math.floor(seconds() / 3) % SEARCH_MESSAGES.length)),
+      () => this.setState(() => (this._messageIndex = Math.floor(seconds() / 3) % rideCatalogue.waiting.searching.length)),
       3000,
     );
     this._timeTrackerTimer = setInterval(() => this.setState(() => (this._elapsed = seconds() % CYCLE_SECONDS)), 1000);

@@ -33,7 +33,6 @@ beforeEach(async () => {
     rideRequestProvider: provider,
     loadUser: async () => AppUser.create({ uid: user.uid, ...TEST_RIDER }),
     onOpenRating: (r) => ratings.push(r),
-    afterFrame: (work) => work(),
   });
   // As the panel does once it shows.
   sheet.start();

@@ -33,7 +33,6 @@ function newSheet(): RideDetailsBottomSheetController {
     loadUser: async () => AppUser.create({ uid: user.uid, ...TEST_RIDER }),
     onOpenRating: (r) => ratings.push(r),
     onNoDrivers: () => noDrivers++,
-    afterFrame: (work) => work(),
   });
   sheets.push(sheet);
   // As the panel does once it shows.
@@ -196,7 +195,7 @@ describe('a ride followed by the ride details sheet', () => {
     const sheet = await sentSheet();
     await sim.accept(sheet.rideId);
     await until('the accepted view', () => sheet.view === 'accepted');
-    await sheet._cancelRide();
+    await sheet.cancelRide();
     expect(sheet.localStatus).toBe('cancelled');
     expect(provider.isListening).toBe(false);
     const doc = (await getAdminDb().doc(`ride_requests/${sheet.rideId}`).get()).data()!;
@@ -215,7 +214,7 @@ describe('a ride followed by the ride details sheet', () => {
 
   it('a cancel whose write lands after the sheet went away still notifies but changes nothing', async () => {
     const sheet = await sentSheet();
-    const cancelling = sheet._cancelRide();
+    const cancelling = sheet.cancelRide();
     sheet.dispose();
     await cancelling;
     expect(shown.shown.at(-1)?.id).toBe(12);

@@ -179,7 +179,7 @@ describe('the rating page', () => {
     const rating = page(id, () => {}, 'K61');
     rating.start();
     await until('the driver', () => rating.driverRating === 4.5);
-    expect(rating._getDriverName()).toBe('Chanda');
+    expect(rating.getDriverName()).toBe('Chanda');
     await until('the charge', () => rating.chargeText === 'K40');
     // Documents of older apps lack the final fare, or the charge too.
     await getAdminDb().doc(`ride_requests/${id}`).update({ fare: null });

@@ -6,6 +6,7 @@ import { deleteDoc, doc, GeoPoint, serverTimestamp, setDoc, Timestamp, updateDoc
 import { describe, it } from 'vitest';
 import { LatLng } from '../../src/models/LatLng';
 import { RequestModel } from '../../src/models/RequestModel';
+import type { RideStatus } from '../../src/models/RideStatus';
 import { Instant } from '../../src/models/values';
 import { expectRule, rulesSuite, type CallerKind, type ContractItem, type RuleOperation, type RulePath } from './rulesEnv';
 
@@ -150,7 +151,7 @@ describe('the moves of a request', () => {
   const at = request('x')['lastStatusUpdate'];
   /** A request at `from` (taken by drv1 unless open), then `uid`'s update. */
   const move = (from: string, uid: string, fields: Record<string, unknown>, extra: Record<string, unknown> = {}) => async (db: (u: string) => Firestore) => {
-    await seed('ride_requests/r1', request('r1', { status: from, driverId: from === 'requested' ? null : 'drv1', ...extra }));
+    await seed('ride_requests/r1', request('r1', { status: from as RideStatus, driverId: from === 'requested' ? null : 'drv1', ...extra }));
     await updateDoc(doc(db(uid), 'ride_requests/r1'), fields);
   };
   const TEXT = '"statusMessage" (text, at most 200 characters) and "lastStatusUpdate" (local time text) may come with any move';

@@ -3,6 +3,7 @@ import { operatorClient, riderKind, rule, rulesSuite, type CallerKind } from './
 import { describe, it } from 'vitest';
 import { LatLng } from '../../src/models/LatLng';
 import { RequestModel } from '../../src/models/RequestModel';
+import type { RideStatus } from '../../src/models/RideStatus';
 import { Instant } from '../../src/models/values';
 
 const ALICE = { firstName: 'Alice', lastName: 'Banda', phoneNumber: '+260971234567' };
@@ -138,7 +139,7 @@ describe('ride request changes', () => {
     ['declined', false],
     ['no_answer', false],
   ])('let a rider cancel their own request while it is %s: %s', async (status, allowed) => {
-    await seed('ride_requests/mine', request('mine', 'alice', { status, driverId: status === 'requested' ? null : 'drv1' }));
+    await seed('ride_requests/mine', request('mine', 'alice', { status: status as RideStatus, driverId: status === 'requested' ? null : 'drv1' }));
     await rule(REQUEST, 'update', 'owner').expect(allowed, updateDoc(doc(as('alice'), 'ride_requests/mine'), cancel));
   });
 
@@ -233,7 +234,7 @@ describe('ride request changes', () => {
     ['declined', 'accepted', false],
     ['no_answer', 'accepted', false],
   ])('let a driver move their own request from %s to %s: %s', async (from, to, allowed) => {
-    await seed('ride_requests/own', request('own', 'alice', { status: from, driverId: 'drv1' }));
+    await seed('ride_requests/own', request('own', 'alice', { status: from as RideStatus, driverId: 'drv1' }));
     await rule(REQUEST, 'update', 'approved driver').expect(allowed, updateDoc(doc(as('drv1'), 'ride_requests/own'), moveTo[to]!));
   });
 

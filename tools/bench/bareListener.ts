@@ -39,24 +39,24 @@ const bare = {
     connectFirestoreEmulator(store, config.host, config.firestorePort);
     db = store;
   },
-  watch(requestId: string): void {
-    if (!db || ends.has(requestId)) return;
+  watch(rideId: string): void {
+    if (!db || ends.has(rideId)) return;
     const at: SeenAt = {};
-    seen.set(requestId, at);
+    seen.set(rideId, at);
     ends.set(
-      requestId,
-      onSnapshot(doc(db, 'ride_requests', requestId), (snap) => {
+      rideId,
+      onSnapshot(doc(db, 'ride_requests', rideId), (snap) => {
         const status: unknown = snap.get('status');
         if (typeof status === 'string' && at[status] === undefined) at[status] = epochNow();
       }),
     );
   },
-  end(requestId: string): void {
-    ends.get(requestId)?.();
-    ends.delete(requestId);
+  end(rideId: string): void {
+    ends.get(rideId)?.();
+    ends.delete(rideId);
   },
-  seen(requestId: string): SeenAt {
-    return { ...(seen.get(requestId) ?? {}) };
+  seen(rideId: string): SeenAt {
+    return { ...(seen.get(rideId) ?? {}) };
   },
   now: epochNow,
 };

@@ -20,7 +20,7 @@ import { installPreferences } from '../../src/platform/preferences';
 import { memoryPreferences } from '../../src/platform/testing/preferences';
 import { RideRequestProvider } from '../../src/providers/RideRequestProvider';
 import { RideDetailsBottomSheetController } from '../../src/ride/RideDetailsBottomSheetController';
-import type { RideDetailsBottomSheetView } from '../../src/ride/rideStatusMachine';
+import type { RideDetailsBottomSheetView } from '../../src/ride/rideSheetView';
 import { TRIP_INPUTS } from '../../src/ride/testing/rideFixtures';
 import { simulatorOfNewFleet } from '../../server/simulator/fleetSeed';
 
@@ -103,7 +103,7 @@ export async function runBench(): Promise<void> {
 
   async function ride(measure: boolean): Promise<RideDetailsBottomSheetController> {
     await paceRequests();
-    const sheet = new RideDetailsBottomSheetController(TRIP_INPUTS, { rideRequestProvider: provider, loadUser: async () => user, afterFrame: (w) => w() });
+    const sheet = new RideDetailsBottomSheetController(TRIP_INPUTS, { rideRequestProvider: provider, loadUser: async () => user });
     sheet.start();
     await sheet._userFuture;
     await until(() => sheet.canRequest, 'the sheet to know the rider holds no open request');

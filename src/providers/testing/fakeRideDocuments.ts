@@ -6,7 +6,7 @@ import type { DriverModel } from '../../models/DriverModel';
 import type { RequestModel } from '../../models/RequestModel';
 
 interface Watcher {
-  requestId: string;
+  rideId: string;
   onNext: (snap: RideRequestSnapshot) => void;
   onError: (error: unknown) => void;
 }
@@ -22,13 +22,13 @@ const noStore = (): never => {
 export function fakeRequestDocs() {
   const watchers = new Set<Watcher>();
   let latest: RequestModel | null = null;
-  const watch: RideRequestWatch = (requestId, onNext, onError) => {
-    const watcher = { requestId, onNext, onError };
+  const watch: RideRequestWatch = (rideId, onNext, onError) => {
+    const watcher = { rideId, onNext, onError };
     watchers.add(watcher);
     return () => watchers.delete(watcher);
   };
   const requests: RideRequestStore = {
-    newRequestId: noStore,
+    newRideId: noStore,
     create: noStore,
     markNoAnswer: noStore,
     cancel: noStore,
@@ -39,9 +39,9 @@ export function fakeRequestDocs() {
   };
   return {
     requests,
-    /** One snapshot of `requestId`; `undefined` data is a missing document. */
-    write(requestId: string, data: JsonMap | undefined): void {
-      for (const w of [...watchers]) if (w.requestId === requestId) w.onNext({ id: requestId, data: () => data });
+    /** One snapshot of `rideId`; `undefined` data is a missing document. */
+    write(rideId: string, data: JsonMap | undefined): void {
+      for (const w of [...watchers]) if (w.rideId === rideId) w.onNext({ id: rideId, data: () => data });
     },
     get listeners(): number {
       return watchers.size;
@@ -65,7 +65,7 @@ export function assignedDriverDoc(driverFields: Record<string, unknown>, vehicle
 }
 
 interface AssignedWatcher {
-  requestId: string;
+  rideId: string;
   driverId: string;
   onAssigned: (assigned: AssignedDriver | null) => void;
   onError: (error: unknown) => void;
@@ -80,8 +80,8 @@ export function fakeDriverReads() {
   const publicReads: PendingRead[] = [];
   const open = new Set<PendingRead>();
   const reads: DriverReads = {
-    watchAssigned(requestId, driverId, onAssigned, onError) {
-      const watcher = { requestId, driverId, onAssigned, onError };
+    watchAssigned(rideId, driverId, onAssigned, onError) {
+      const watcher = { rideId, driverId, onAssigned, onError };
       watchers.add(watcher);
       return () => watchers.delete(watcher);
     },
@@ -102,23 +102,23 @@ export function fakeDriverReads() {
         open.add(read);
       }),
   };
-  const watchersOf = (requestId: string) => [...watchers].filter((w) => w.requestId === requestId);
+  const watchersOf = (rideId: string) => [...watchers].filter((w) => w.rideId === rideId);
   return {
     reads,
     /** The server side writes (or, with null, removes) the request's assigned driver. */
-    writeAssigned(requestId: string, assigned: AssignedDriver | null): void {
-      for (const w of watchersOf(requestId)) w.onAssigned(assigned !== null && assigned.driverId === w.driverId ? assigned : null);
+    writeAssigned(rideId: string, assigned: AssignedDriver | null): void {
+      for (const w of watchersOf(rideId)) w.onAssigned(assigned !== null && assigned.driverId === w.driverId ? assigned : null);
     },
     /** The store ends the watches of a request. */
-    failAssigned(requestId: string, error: unknown): void {
-      for (const w of watchersOf(requestId)) {
+    failAssigned(rideId: string, error: unknown): void {
+      for (const w of watchersOf(rideId)) {
         watchers.delete(w);
         w.onError(error);
       }
     },
     /** Open watches of assigned drivers, as "request/driver". */
     get watching(): string[] {
-      return [...watchers].map((w) => `${w.requestId}/${w.driverId}`);
+      return [...watchers].map((w) => `${w.rideId}/${w.driverId}`);
     },
     /** Every read of public details asked for, in order. */
     publicReads,

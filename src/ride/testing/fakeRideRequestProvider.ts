@@ -2,6 +2,7 @@ import type { RideRequestStore } from '../../data/rideRequests';
 import type { DriverModel } from '../../models/DriverModel';
 import { ChangeNotifier } from '../../providers/ChangeNotifier';
 import { RequestModel } from '../../models/RequestModel';
+import { isOngoingStatus, type RideStatus } from '../../models/RideStatus';
 import { Instant } from '../../models/values';
 import type { VehicleModel } from '../../models/VehicleModel';
 import type { RideRequestInput } from '../../providers/rideRequestInput';
@@ -28,7 +29,7 @@ export class FakeRideRequestProvider extends ChangeNotifier implements RideReque
   readonly openAnswers: ((request: RequestModel | null) => void)[] = [];
   holdOpenAnswers = false;
   freshLookups = 0;
-  private onStatus: ((status: string) => void) | null = null;
+  private onStatus: ((status: RideStatus) => void) | null = null;
   private onError: ((error: unknown) => void) | null = null;
   private counter = 0;
 
@@ -82,11 +83,11 @@ export class FakeRideRequestProvider extends ChangeNotifier implements RideReque
     if (request.requestId) this.timeoutChecks.push(request.requestId);
   }
 
-  forgetOpenRequest(requestId: string): void {
-    if (this.openKnown?.requestId === requestId) this.openKnown = null;
+  forgetOpenRequest(rideId: string): void {
+    if (this.openKnown?.requestId === rideId) this.openKnown = null;
   }
 
-  listenToRideStatus(_id: string, _rider: string, onStatusChanged: (status: string) => void, onListenError?: (error: unknown) => void): () => void {
+  listenToRideStatus(_id: string, _rider: string, onStatusChanged: (status: RideStatus) => void, onListenError?: (error: unknown) => void): () => void {
     this.listens++;
     this.onStatus = onStatusChanged;
     this.onError = onListenError ?? null;
@@ -101,7 +102,7 @@ export class FakeRideRequestProvider extends ChangeNotifier implements RideReque
    * details came with it and the rest follows through `fillIn`.
    */
   push(
-    status: string,
+    status: RideStatus,
     driver: DriverModel | null = this.driver,
     vehicle: VehicleModel | null = this.vehicleDetails,
     detailsPending = false,
@@ -109,7 +110,7 @@ export class FakeRideRequestProvider extends ChangeNotifier implements RideReque
   ): void {
     const previous = this.currentRequest?.status ?? null;
     this.currentRequest = new RequestModel({ ...(this.currentRequest ?? {}), status, driverId: extra.driverId ?? driver?.driverId ?? null, ...extra });
-    const ongoing = ['requested', 'accepted', 'driver_arrived', 'ride_started'].includes(status);
+    const ongoing = isOngoingStatus(status);
     if (ongoing) this.openKnown = this.currentRequest;
     else if (this.openKnown?.requestId === this.currentRequest.requestId) this.openKnown = null;
     this.driver = driver;
