@@ -23,7 +23,7 @@ import { loadMarkerPicture } from '../ui/map/markerPictures';
 import { nearbyDriverMarkers, NEARBY_RADIUS_M } from '../ui/map/nearbyDrivers';
 import type { RouteArgs } from '../ui/routes';
 import { AssignedDriverTracker } from './AssignedDriverTracker';
-import { MapController, type MapControllerOptions } from './MapController';
+import { MapController, type MapControllerDeps } from './MapController';
 import { MapUtils } from '../ui/map/MapUtils';
 import { PickupEta } from './pickupEta';
 import { uiCatalogue } from '../ui/messages';
@@ -61,7 +61,7 @@ export interface MapScreenOptions {
   currentUserId?: () => string;
   loadPicture?: (assetPath: string) => Promise<MarkerImage>;
   /** Options handed to the route controller (maps client, location, drawing surface in tests). */
-  route?: Partial<Omit<MapControllerOptions, 'onUpdate'>>;
+  route?: Partial<Omit<MapControllerDeps, 'onUpdate'>>;
   now?: () => number;
   afterFrame?: (work: () => void) => void;
   /** The operators' fare factors; never fails (the defaults stand in). */
@@ -74,7 +74,7 @@ export class MapScreenController extends ChangeNotifier implements ShownAware {
   readonly currentUserId: string;
   /** The route controller, from `start` on. */
   route: MapController | null = null;
-  private readonly routeOptions: Partial<Omit<MapControllerOptions, 'onUpdate'>>;
+  private readonly routeOptions: Partial<Omit<MapControllerDeps, 'onUpdate'>>;
 
   driverMarkers: readonly Marker[] = [];
   driverMarkerImage: MarkerImage | null = null;
