@@ -10,6 +10,7 @@ import { defaultPin, marker, PinHue, type Marker, type MarkerImage } from '../ui
 import { mapCatalogue } from './messages';
 
 export const ASSIGNED_DRIVER_MARKER_ID = 'assigned_driver';
+export const ASSIGNED_DRIVER_PICTURE = 'assets/icons/topview_assigned.png';
 
 /** A straight-line distance as the driver chip shows it. */
 export function distanceAwayText(meters: number): string {
@@ -43,6 +44,15 @@ export class AssignedDriverTracker {
   picture: MarkerImage | null = null;
   private requestId: string | null = null;
   private rotation = 0;
+
+  /** Loads the assigned driver's car; without it the other cars' picture stands in. */
+  async loadPicture(load: (assetPath: string) => Promise<MarkerImage>): Promise<void> {
+    try {
+      this.picture = await load(ASSIGNED_DRIVER_PICTURE);
+    } catch (error) {
+      debugLog(`Error loading the assigned driver's picture: ${errorText(error)}`);
+    }
+  }
   private subscription: Unsubscribe | null = null;
 
   constructor(
