@@ -68,7 +68,7 @@ export function firebaseAccounts(getAuth: () => Auth = defaultAuth, getDb?: () =
     email: user.email ?? '',
     emailVerified: user.emailVerified,
   });
-  const profiles = () => import('./profileDocuments').then((m) => m.profileDocuments(getDb));
+  const profiles = () => import('./DbService').then((m) => m.signInProfiles(getDb));
   return {
     currentUid: () => getAuth().currentUser?.uid ?? null,
     signInWithEmail: async (email, password) => account((await signInWithEmailAndPassword(getAuth(), email, password)).user),
