@@ -2,11 +2,7 @@ import { IonSkeletonText } from '@ionic/react';
 import { IonIcon } from '../ui/ionicElements';
 import { gift, pencil, person } from 'ionicons/icons';
 import { useCallback, useRef } from 'react';
-import { accounts } from '../data/accounts';
-import { DbService } from '../data/DbService';
-import { TripCountController } from '../data/TripCountController';
 import { df, dh, dw } from '../ui/designSize';
-import { showMessage } from '../ui/messageBar';
 import { navigator } from '../ui/navigator';
 import { useNavEntryKey } from '../ui/NavigatorView';
 import { route } from '../ui/routes';
@@ -17,7 +13,7 @@ import { MenuItemsList } from './MenuItemsList';
 import { profileCatalogue } from './messages';
 import { ProfileController } from './ProfileController';
 import { RedeemBonusSheet } from './RedeemBonusSheet';
-import { profileServices } from './profileServices';
+import { defaultProfileDeps } from './profileDeps';
 import { useLogOutConfirmation } from './useLogOutConfirmation';
 import './profile.css';
 
@@ -52,23 +48,13 @@ export function ProfileScreen() {
   const menuScroll = useRef<HTMLUListElement>(null);
   const c = useController(
     () => {
-      const { bonuses, happyHour } = profileServices();
-      const uid = accounts().currentUid();
-      const controller: ProfileController = new ProfileController({
-        userId: uid,
-        db: new DbService(),
-        counts: new TripCountController(uid),
-        bonuses,
-        happyHour,
-        now: () => new Date(),
-        signOut: () => accounts().signOut(),
-        forgetLocalNotifications: () => import('../data/NotificationManager').then((m) => m.NotificationManager.forgetLocalCopy()),
-        openFreeRideSearch: () => navigator.replaceEntry(entryKey, route('SearchScreen', { rideType: 'Economy', isBonusFree: true })),
-        openSignIn: () => navigator.pushAndRemoveAll(route('PhoneAuthScreen')),
-        showExpiryWarning: (bonuses) => _showExpiryWarning(bonuses, () => controller._showRedeemBonusSheet()),
-        message: (text) => showMessage(text),
-        afterFrame: (callback) => requestAnimationFrame(() => callback()),
-      });
+      const controller: ProfileController = new ProfileController(
+        defaultProfileDeps({
+          openFreeRideSearch: () => navigator.replaceEntry(entryKey, route('SearchScreen', { rideType: 'Economy', isBonusFree: true })),
+          openSignIn: () => navigator.pushAndRemoveAll(route('PhoneAuthScreen')),
+          showExpiryWarning: (bonuses) => _showExpiryWarning(bonuses, () => controller._showRedeemBonusSheet()),
+        }),
+      );
       return controller;
     },
     (controller) => controller.start(),

@@ -1,9 +1,11 @@
-import type { MapsClient } from '../data/maps/MapsClient';
+import { MapsClient } from '../data/maps/MapsClient';
 import { pointOfAddress } from '../data/maps/pointOfAddress';
+import { savedPlaces } from '../data/savedPlaces';
 import { HOME_PLACE, nextFavouriteId, SavedPlace, WORK_PLACE, type PlaceKind } from '../models/SavedPlace';
 import { TextLimits, textProblem } from '../models/TextLimits';
 import { debugLog, errorText } from '../platform/debugLog';
 import { ChangeNotifier } from '../providers/ChangeNotifier';
+import { showMessage } from '../ui/messageBar';
 import { searchCatalogue } from './messages';
 
 export const PLACE_NOT_FOUND = searchCatalogue.savePlace.notFound;
@@ -13,6 +15,11 @@ export interface SavePlaceDeps {
   maps: Pick<MapsClient, 'addressToPoint'>;
   save(place: SavedPlace): Promise<void>;
   message(text: string): void;
+}
+
+/** Saves into the rider's places through the maps web services, with the message bar. */
+export function defaultSavePlaceDeps(uid: string): SavePlaceDeps {
+  return { maps: new MapsClient(), save: (place) => savedPlaces.savePlace(uid, place), message: (text) => showMessage(text) };
 }
 
 /** A favourite's name to start from: the address up to its first comma ("Manda Hill"). */

@@ -1,15 +1,12 @@
 import { IonSpinner } from '../ui/ionicElements';
-import { savedPlaces } from '../data/savedPlaces';
-import { MapsClient } from '../data/maps/MapsClient';
 import type { PlaceKind, SavedPlace } from '../models/SavedPlace';
 import { TextLimits } from '../models/TextLimits';
 import { ChoicePills } from '../ui/ChoicePills';
 import { showDialog } from '../ui/dialogHost';
-import { showMessage } from '../ui/messageBar';
 import { TextField } from '../ui/TextField';
 import { useController } from '../ui/useController';
 import { searchCatalogue } from './messages';
-import { FAVOURITES_FULL, SavePlaceController } from './SavePlaceController';
+import { defaultSavePlaceDeps, FAVOURITES_FULL, SavePlaceController } from './SavePlaceController';
 
 const t = searchCatalogue.savePlace;
 
@@ -20,7 +17,7 @@ const KINDS: readonly [PlaceKind, string][] = [
 ];
 
 function SavePlaceDialog({ uid, address, places, close }: { uid: string; address: string; places: readonly SavedPlace[]; close: () => void }) {
-  const c = useController(() => new SavePlaceController(address, places, { maps: new MapsClient(), save: (p) => savedPlaces.savePlace(uid, p), message: showMessage }));
+  const c = useController(() => new SavePlaceController(address, places, defaultSavePlaceDeps(uid)));
   const replaced = c.replaces;
   return (
     <form
