@@ -44,7 +44,7 @@ export class EmailSignUpController extends ChangeNotifier {
     this.setState(() => (this.confirmPassword = v));
   }
 
-  async _signUpWithEmail(): Promise<void> {
+  async signUpWithEmail(): Promise<void> {
     if (this.busy) return;
     const email = this.email.trim();
     if (email === '' || this.password === '' || this.confirmPassword === '') {
@@ -85,7 +85,7 @@ export class EmailSignUpController extends ChangeNotifier {
     }
   }
 
-  async _launchUrl(url: string): Promise<void> {
+  async launchUrl(url: string): Promise<void> {
     if (!(await openExternal(this.deps.links, url)) && !this.disposed) this.deps.message(authCatalogue.legal.couldNotOpen);
   }
 

@@ -86,7 +86,7 @@ describe('PhoneAuthController phone tab', () => {
 
   it('reports a link that cannot be opened', async () => {
     const { c, messages } = setup(false);
-    await c._launchUrl(c.termsUrl);
+    await c.launchUrl(c.termsUrl);
     expect(messages).toEqual([`Could not launch ${c.termsUrl}`]);
   });
 });
@@ -174,14 +174,14 @@ describe('PhoneAuthController e-mail tab', () => {
   ])('resets the password for %j', async (email, calls, message) => {
     const { c, deps, messages } = withUser(true);
     c.setEmail(email);
-    await c._forgotPassword();
+    await c.forgotPassword();
     expect(deps.accounts.calls).toEqual(calls);
     expect(messages).toEqual([message]);
   });
 
   it('opens the sign-up screen on top', () => {
     const { c, deps } = setup();
-    c._navigateToSignUp();
+    c.navigateToSignUp();
     expect(deps.nav.log).toEqual(['push EmailSignUpScreen']);
   });
 });

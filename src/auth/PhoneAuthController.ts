@@ -114,11 +114,11 @@ export class PhoneAuthController extends ChangeNotifier {
     }
   }
 
-  _navigateToSignUp(): void {
+  navigateToSignUp(): void {
     this.deps.nav.push(this.routes.signUp());
   }
 
-  async _launchUrl(url: string): Promise<void> {
+  async launchUrl(url: string): Promise<void> {
     if (!(await openExternal(this.deps.links, url)) && !this.disposed) this.deps.message(authCatalogue.legal.couldNotOpenUrl(url));
   }
 
@@ -158,7 +158,7 @@ export class PhoneAuthController extends ChangeNotifier {
     }
   }
 
-  async _forgotPassword(): Promise<void> {
+  async forgotPassword(): Promise<void> {
     if (this.email === '') {
       this.deps.message(authCatalogue.signIn.enterEmailToReset);
       return;

@@ -42,7 +42,7 @@ describe('ResetPasswordController', () => {
     expect(c.email).toBe('mwila@example.com');
     c.setPassword('new-secret');
     c.setConfirmPassword('new-secret');
-    await c._savePassword();
+    await c.savePassword();
     expect(deps.accounts.users.get('mwila@example.com')?.password).toBe('new-secret');
     expect(messages).toEqual([T.changed]);
     expect(deps.nav.log).toEqual(['remove 7']);
@@ -54,7 +54,7 @@ describe('ResetPasswordController', () => {
     expect(c.email).toBeNull();
     expect(messages).toEqual([T.spent]);
     expect(deps.nav.log).toEqual(['remove 7']);
-    await c._savePassword();
+    await c.savePassword();
     expect(deps.accounts.calls).toEqual([]);
   });
 
@@ -65,7 +65,7 @@ describe('ResetPasswordController', () => {
     const { c, deps, messages } = await opened();
     c.setPassword(password);
     c.setConfirmPassword(confirm);
-    await c._savePassword();
+    await c.savePassword();
     expect(deps.accounts.calls).toEqual([]);
     expect(messages).toEqual('message' in shown ? [shown.message] : []);
     expect(c.confirmError).toBe('confirmError' in shown ? shown.confirmError : null);
@@ -75,7 +75,7 @@ describe('ResetPasswordController', () => {
     const { c, deps, messages } = await opened();
     c.setPassword('abc');
     c.setConfirmPassword('abc');
-    await c._savePassword();
+    await c.savePassword();
     expect(messages).toEqual(['Password is too weak. Use at least 6 characters.']);
     expect(deps.nav.log).toEqual([]);
     expect(deps.accounts.users.get('mwila@example.com')?.password).toBe('old-secret');

@@ -68,7 +68,7 @@ export class ResetPasswordController extends ChangeNotifier {
     this.setState(() => (this.confirmPassword = v));
   }
 
-  async _savePassword(): Promise<void> {
+  async savePassword(): Promise<void> {
     if (this.busy || this.email === null) return;
     if (this.password === '' || this.confirmPassword === '') {
       this.deps.message(EmailLinkTexts.allRequired);

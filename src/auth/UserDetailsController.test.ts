@@ -35,11 +35,11 @@ describe('UserDetailsController', () => {
     const { c, messages } = wizard();
     c.setFirstName('Mwila');
     c.setLastName('Banda');
-    for (let p = 0; p < page; p++) c._nextPage();
+    for (let p = 0; p < page; p++) c.nextPage();
     if (page === 0) c.setFirstName('   ');
     if (page === 1) c.setLastName('  ');
     c.setPhoneNumber(' ');
-    c._nextPage();
+    c.nextPage();
     expect(c.page).toBe(page);
     expect(messages).toEqual([message]);
   });
@@ -47,11 +47,11 @@ describe('UserDetailsController', () => {
   it('stays on a page whose text is longer than the store takes, and says how long it may be', () => {
     const { c, messages } = wizard();
     c.setFirstName('a'.repeat(101));
-    c._nextPage();
+    c.nextPage();
     c.setFirstName('Mwila');
-    c._nextPage();
+    c.nextPage();
     c.setLastName('Banda');
-    c._nextPage();
+    c.nextPage();
     c.setPhoneNumber('+260 97'.padEnd(33, '1'));
     c.phonePageNext();
     expect([c.page, c.phoneError]).toEqual([2, 'Your phone number can be at most 32 characters long.']);
@@ -60,11 +60,11 @@ describe('UserDetailsController', () => {
 
   it('goes back keeping the inputs and never below page 0', () => {
     const { c } = wizard();
-    c._previousPage();
+    c.previousPage();
     expect(c.page).toBe(0);
     c.setFirstName('Mwila');
-    c._nextPage();
-    c._previousPage();
+    c.nextPage();
+    c.previousPage();
     expect([c.page, c.firstName]).toEqual([0, 'Mwila']);
   });
 
@@ -72,8 +72,8 @@ describe('UserDetailsController', () => {
     const { c } = wizard();
     c.setFirstName('A');
     c.setLastName('B');
-    c._nextPage();
-    c._nextPage();
+    c.nextPage();
+    c.nextPage();
     expect(c.phoneError).toBeNull();
     c.phonePageNext();
     expect([c.page, c.phoneError]).toEqual([2, 'Phone number is required']);
@@ -102,7 +102,7 @@ describe('UserDetailsController', () => {
     c.setFirstName('  Mwila ');
     c.setLastName(' Banda');
     c.setPhoneNumber(' +260971234567 ');
-    c._submitDetails();
+    c.submitDetails();
     expect(pushed[0]).toMatchObject({ firstName: 'Mwila', lastName: 'Banda', phoneNumber: '+260971234567', photo: null });
   });
 });

@@ -74,7 +74,7 @@ describe('the location line', () => {
   ])('%s: "%s"', async (_what, script, expected) => {
     const { controller, fakes } = controllerWith();
     Object.assign(fakes.location, script);
-    await controller._getCurrentLocation();
+    await controller.getCurrentLocation();
     expect(controller.addressText).toBe(expected);
     expect(controller.isLoading).toBe(false);
   });
@@ -82,7 +82,7 @@ describe('the location line', () => {
   it('asks for the permission only once, and keeps the default centre without a position', async () => {
     const { controller, fakes } = controllerWith();
     Object.assign(fakes.location, { permission: 'denied', permissionAnswer: 'denied' });
-    await controller._getCurrentLocation();
+    await controller.getCurrentLocation();
     expect(fakes.location.calls.filter((c) => c === 'requestPermission')).toHaveLength(1);
     expect(fakes.location.calls).not.toContain('getCurrentFix');
     expect(controller.mapCentre).toEqual(new LatLng(-15.3875, 28.3228));
@@ -92,7 +92,7 @@ describe('the location line', () => {
     const technical = 'PositionError: kCLErrorDomain error 0 (LocationUnknown)';
     const { controller, fakes } = controllerWith();
     fakes.location.nextFix = new Error(technical);
-    await controller._getCurrentLocation();
+    await controller.getCurrentLocation();
     expect(controller.addressText).toBe(`Failed to get location: ${LOCATION_FAILED}`);
     expect(recentDebugLines().at(-1)).toBe(`Error getting the location: ${technical}`);
 
@@ -100,7 +100,7 @@ describe('the location line', () => {
     fakes.answer = () => {
       throw new Error('Failed to fetch');
     };
-    await controller._getCurrentLocation();
+    await controller.getCurrentLocation();
     // A lookup that reaches no server says so in words the rider can act on.
     expect(controller.addressText).toBe(`Failed to get location: ${NO_CONNECTION}`);
     expect(controller.locationFailed).toBe(true);
@@ -113,12 +113,12 @@ describe('the location line', () => {
     try {
       const { controller, fakes } = controllerWith();
       fakes.location.nextFix = 'never';
-      const first = controller._getCurrentLocation();
+      const first = controller.getCurrentLocation();
       await vi.advanceTimersByTimeAsync(FIX_BOUND_MS);
       await first;
       expect([controller.addressText, controller.isLoading, controller.locationFailed]).toEqual([`Failed to get location: ${NO_FIX}`, false, true]);
       fakes.location.nextFix = fixAt(-15.4, 28.3);
-      await controller._getCurrentLocation();
+      await controller.getCurrentLocation();
       expect(controller.locationFailed).toBe(false);
       expect(controller.mapCentre).toEqual(new LatLng(-15.4, 28.3));
     } finally {
@@ -270,7 +270,7 @@ describe('start-up and disposal', () => {
 
   it('changes nothing when the location answers after the screen went away', async () => {
     const { controller } = controllerWith();
-    const pending = controller._getCurrentLocation();
+    const pending = controller.getCurrentLocation();
     controller.dispose();
     await pending;
     expect(controller.addressText).toBe('Fetching location...');

@@ -80,7 +80,7 @@ export class HomeController extends ChangeNotifier implements ShownAware {
 
   /** The start-up of the screen, in its order; none of the loads is awaited. */
   start(): void {
-    void this._getCurrentLocation();
+    void this.getCurrentLocation();
     void this._listenHappyHourFlag();
     void this._loadBannerItems();
     this.live.listen('the account status', () => this.deps.listenToUserStatus());
@@ -123,7 +123,7 @@ export class HomeController extends ChangeNotifier implements ShownAware {
     });
   }
 
-  async _getCurrentLocation(): Promise<void> {
+  async getCurrentLocation(): Promise<void> {
     const { location } = this.deps;
     this.setState(() => {
       this.isLoading = true;

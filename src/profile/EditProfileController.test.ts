@@ -36,7 +36,7 @@ describe('saving the profile', () => {
     c.setFirstName('Chanda');
     // A dialog opened without a record starts with empty names, which are not saved.
     if (user === null) c.setLastName('Banda');
-    if (pick) await c._pickImage();
+    if (pick) await c.pickImage();
     await c.save();
     expect(log).toEqual(expected);
   });
@@ -80,13 +80,13 @@ describe('saving the profile', () => {
   it('refuses a picked picture that the file store would not take, and says which ones it takes', async () => {
     const bmp: PickedImage = { blob: new Blob(['BM', new Uint8Array(10)], { type: 'image/bmp' }), name: 'p.bmp' };
     const { c, log } = dialog(stored, { picker: { pick: async () => bmp } });
-    await c._pickImage();
+    await c.pickImage();
     expect([c.picked, log]).toEqual([null, [`message ${PHOTO_REFUSED}`]]);
   });
 
   it('keeps the picture unchanged when the gallery is cancelled', async () => {
     const { c } = dialog(stored, { picker: { pick: async () => null } });
-    await c._pickImage();
+    await c.pickImage();
     expect(c.picked).toBeNull();
   });
 });

@@ -66,7 +66,7 @@ export class EditProfileController extends ChangeNotifier {
     });
   }
 
-  async _pickImage(): Promise<void> {
+  async pickImage(): Promise<void> {
     let image: PickedImage | null;
     try {
       image = await this.deps.picker.pick('gallery');

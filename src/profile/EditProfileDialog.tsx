@@ -39,7 +39,7 @@ export function EditProfileDialog({ user, onSaved, close }: EditProfileDialogPro
         type="button"
         className="movano-edit-photo"
         aria-label={shown ? profileCatalogue.editProfile.changePhoto : profileCatalogue.editProfile.pickPhoto}
-        onClick={() => void c._pickImage()}
+        onClick={() => void c.pickImage()}
         style={{ width: size, height: size }}
       >
         {shown ? <img src={shown} alt="" /> : <IonIcon icon={camera} aria-hidden="true" style={{ fontSize: dw(32) }} />}

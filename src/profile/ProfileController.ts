@@ -81,15 +81,15 @@ export class ProfileController extends ChangeNotifier implements ShownAware {
 
   start(): void {
     void this._listenHappyHourFlag();
-    void this._loadData();
+    void this.loadData();
   }
 
-  async _loadData(): Promise<void> {
+  async loadData(): Promise<void> {
     this.setState(() => {
       this.loading = true;
     });
     // The bonus figures follow the counts: only the bonuses the completed trips earn are shown.
-    await Promise.all([this.fetchTripCounts().then(() => this._loadBonuses()), this._loadUser()]);
+    await Promise.all([this.fetchTripCounts().then(() => this._loadBonuses()), this.loadUser()]);
     if (this.disposed) return;
     this.setState(() => {
       this.loading = false;
@@ -97,7 +97,7 @@ export class ProfileController extends ChangeNotifier implements ShownAware {
     this._checkExpiringBonuses();
   }
 
-  async _loadUser(): Promise<void> {
+  async loadUser(): Promise<void> {
     let user: AppUser | null = null;
     try {
       user = await withDeadline(this.deps.db.getUserDetails(), 'Reading the profile timed out');
@@ -169,7 +169,7 @@ export class ProfileController extends ChangeNotifier implements ShownAware {
     });
   }
 
-  _showRedeemBonusSheet(): void {
+  showRedeemBonusSheet(): void {
     this.setState(() => {
       this.redeemSheetOpen = true;
     });
@@ -182,7 +182,7 @@ export class ProfileController extends ChangeNotifier implements ShownAware {
   }
 
   /** Takes one ride from the first redeemable bonus and opens the search for a free ride. */
-  async _redeemBonus(): Promise<void> {
+  async redeemBonus(): Promise<void> {
     const uid = this.deps.userId;
     if (uid === null || this.activeBonusCount <= 0 || this.redeeming) return;
     this.redeeming = true;

@@ -52,7 +52,7 @@ export function ProfileScreen() {
         defaultProfileDeps({
           openFreeRideSearch: () => navigator.replaceEntry(entryKey, route('SearchScreen', { rideType: 'Economy', isBonusFree: true })),
           openSignIn: () => navigator.pushAndRemoveAll(route('PhoneAuthScreen')),
-          showExpiryWarning: (bonuses) => _showExpiryWarning(bonuses, () => controller._showRedeemBonusSheet()),
+          showExpiryWarning: (bonuses) => _showExpiryWarning(bonuses, () => controller.showRedeemBonusSheet()),
         }),
       );
       return controller;
@@ -62,7 +62,7 @@ export function ProfileScreen() {
 
   const _showLogoutConfirmation = useLogOutConfirmation(() => void c.logout());
   const closeSheet = useCallback(() => c.closeRedeemSheet(), [c]);
-  const openDetails = (): void => _showBonusDetailsDialog(c.activeBonusCount, c.redeemedBonusCount, () => c._showRedeemBonusSheet());
+  const openDetails = (): void => _showBonusDetailsDialog(c.activeBonusCount, c.redeemedBonusCount, () => c.showRedeemBonusSheet());
 
   const _buildStatItem = (label: string, value: number, failed: boolean) => (
     <div className="movano-stat">
@@ -80,7 +80,7 @@ export function ProfileScreen() {
           <IonIcon icon={person} aria-hidden="true" style={{ fontSize: dw(48) }} />
         </span>
       )}
-      <button type="button" className="movano-profile-edit" aria-label={profileCatalogue.profile.editProfile} onClick={() => void _editProfile(c.user, () => void c._loadUser())}>
+      <button type="button" className="movano-profile-edit" aria-label={profileCatalogue.profile.editProfile} onClick={() => void _editProfile(c.user, () => void c.loadUser())}>
         <IonIcon icon={pencil} aria-hidden="true" />
       </button>
     </div>
@@ -123,7 +123,7 @@ export function ProfileScreen() {
         {failures.map((f) => (
           <span key={f}>{f}</span>
         ))}
-        <button type="button" className="movano-text-link" onClick={() => void c._loadData()}>
+        <button type="button" className="movano-text-link" onClick={() => void c.loadData()}>
           {profileCatalogue.tryAgain}
         </button>
       </div>
@@ -132,7 +132,7 @@ export function ProfileScreen() {
   const _buildRedeemBonusButton = () =>
     c.activeBonusCount > 0 &&
     !c.bonusesFailed && (
-      <button type="button" className="movano-bonus-button movano-redeem-button" onClick={() => c._showRedeemBonusSheet()} style={{ marginTop: dh(12) }}>
+      <button type="button" className="movano-bonus-button movano-redeem-button" onClick={() => c.showRedeemBonusSheet()} style={{ marginTop: dh(12) }}>
         <IonIcon icon={gift} aria-hidden="true" /> {profileCatalogue.profile.redeemBonus}
       </button>
     );
@@ -173,7 +173,7 @@ export function ProfileScreen() {
         onClose={closeSheet}
         onRedeem={() => {
           c.closeRedeemSheet();
-          void c._redeemBonus();
+          void c.redeemBonus();
         }}
       />
     </div>

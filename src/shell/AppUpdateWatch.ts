@@ -141,12 +141,12 @@ export abstract class AppUpdateWatch {
 
   /**
    * A plain dialog above the current screen; back closes it, a tap outside does not; "OK" calls
-   * `_onOk`. `onClosed` runs once when it closes, by any way.
+   * `onOk`. `onClosed` runs once when it closes, by any way.
    */
   abstract _showDialog(title: string, message: string, isMaintenance: boolean, onClosed?: () => void): ShownDialog;
 
   /** "OK": maintenance ends the app; update opens the store page and the dialog stays. */
-  async _onOk(isMaintenance: boolean): Promise<void> {
+  async onOk(isMaintenance: boolean): Promise<void> {
     if (isMaintenance) {
       this.exit.exit();
       return;

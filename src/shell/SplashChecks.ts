@@ -208,12 +208,12 @@ export abstract class SplashChecks extends ChangeNotifier {
 
   /**
    * The update dialog: "Later" (only when not forced) and closing it by back or a tap outside
-   * call `moveOnNow`; "Update Now" calls `_openUpdateUrl` and, when not forced, moves on.
+   * call `moveOnNow`; "Update Now" calls `openUpdateUrl` and, when not forced, moves on.
    */
   abstract showUpdateDialog(force: boolean, url: string): void;
 
   /** In an external application first, then the platform's default way, then the fallback website. */
-  async _openUpdateUrl(url: string): Promise<void> {
+  async openUpdateUrl(url: string): Promise<void> {
     try {
       const opened = await this.links.open(url, { external: true });
       if (!opened) await this.links.open(url);

@@ -158,11 +158,11 @@ function SosSheetBody({ c, close }: { c: SosController; close: () => void }) {
         {sosCatalogue.sheet.lead}
       </p>
       <div className="sos-services" style={{ marginBottom: dh(22) }}>
-        {SERVICES.map((s) => _emergencyIconButton(s.color, s.icon, s.label, () => void c._callEmergency(s.key)))}
+        {SERVICES.map((s) => _emergencyIconButton(s.color, s.icon, s.label, () => void c.callEmergency(s.key)))}
       </div>
-      {_sosOption('#1D3461', location, sosCatalogue.sheet.shareLocation, () => void c._shareLocation(), c.sharing)}
-      {_sosOption('#9C27B0', people, sosCatalogue.sheet.notifyContact, () => void c._notifyContact(), c.loadingContacts)}
-      {_sosOption('#E65100', warning, sosCatalogue.sheet.reportIncident, () => c._reportIncident())}
+      {_sosOption('#1D3461', location, sosCatalogue.sheet.shareLocation, () => void c.shareLocation(), c.sharing)}
+      {_sosOption('#9C27B0', people, sosCatalogue.sheet.notifyContact, () => void c.notifyContact(), c.loadingContacts)}
+      {_sosOption('#E65100', warning, sosCatalogue.sheet.reportIncident, () => c.reportIncident())}
       <button type="button" className="sos-cancel" onClick={close} style={{ borderRadius: dr(12), minHeight: dh(48), marginTop: dh(6), fontSize: df(15) }}>
         {sosCatalogue.cancel}
       </button>

@@ -91,7 +91,7 @@ export class SosController extends ChangeNotifier {
   // ---- Emergency numbers
 
   /** Dialler first; the record follows without being waited on, so a call never waits for the store. */
-  async _callEmergency(key: EmergencyServiceKey): Promise<void> {
+  async callEmergency(key: EmergencyServiceKey): Promise<void> {
     const number = EMERGENCY_NUMBERS[key] as string | undefined;
     if (number === undefined || this.calling) return;
     this.calling = true;
@@ -141,7 +141,7 @@ export class SosController extends ChangeNotifier {
 
   // ---- Share Live Location
 
-  async _shareLocation(): Promise<void> {
+  async shareLocation(): Promise<void> {
     if (this.sharing) return;
     if (!this.signedIn) {
       this.message(SIGNED_OUT_MESSAGE);
@@ -165,7 +165,7 @@ export class SosController extends ChangeNotifier {
 
   // ---- Notify Trusted Contact
 
-  async _notifyContact(): Promise<void> {
+  async notifyContact(): Promise<void> {
     if (!this.signedIn) {
       this.message(SIGNED_OUT_MESSAGE);
       return;
@@ -186,7 +186,7 @@ export class SosController extends ChangeNotifier {
 
     const outcome = await this.openContactsSheet(contacts);
     if (outcome === 'reopen') {
-      void this._notifyContact();
+      void this.notifyContact();
       return;
     }
     if (outcome !== null) await this.callContact(outcome.call, outcome.queued);
@@ -290,7 +290,7 @@ export class SosController extends ChangeNotifier {
 
   // ---- Report Incident
 
-  _reportIncident(): void {
+  reportIncident(): void {
     if (!this.signedIn) {
       this.message(SIGNED_OUT_MESSAGE);
       return;

@@ -165,10 +165,10 @@ describe('AppUpdateService', () => {
     const [maintenance, update] = dialogs.dialogs;
     dialogs.tapOutside(update?.id ?? 0);
     expect(dialogs.dialogs).toHaveLength(2);
-    await s._onOk(false);
+    await s.onOk(false);
     expect(links.opened).toEqual([settings.links.appStore]);
     expect(dialogs.dialogs).toHaveLength(2);
-    await s._onOk(true);
+    await s.onOk(true);
     expect(exits).toBe(1);
     expect(dialogs.handleBack()).toBe(true);
     expect(dialogs.dialogs.map((d) => d.id)).toEqual([maintenance?.id]);
