@@ -12,7 +12,6 @@ import { authCatalogue } from './messages';
 
 /** An upload retries for minutes on a bad line; the rider hears about it well before. */
 export const PHOTO_UPLOAD_TIME_LIMIT_MS = 30_000;
-export const PHOTO_UPLOAD_TOO_SLOW = authCatalogue.confirm.uploadTooSlow;
 
 export interface ConfirmDetailsDeps {
   currentUid(): string | null;
@@ -75,7 +74,7 @@ export class ConfirmDetailsController extends ChangeNotifier {
       return null;
     }
     try {
-      return await withTimeLimit(this.deps.upload(uid, photo), PHOTO_UPLOAD_TIME_LIMIT_MS, PHOTO_UPLOAD_TOO_SLOW);
+      return await withTimeLimit(this.deps.upload(uid, photo), PHOTO_UPLOAD_TIME_LIMIT_MS, authCatalogue.confirm.uploadTooSlow);
     } catch (e) {
       debugLog(`Error uploading profile photo: ${errorText(e)}`);
       throw new PhotoUploadFailed(errorText(e));

@@ -3,7 +3,7 @@ import { authErrorCode, authErrorMessage } from '../data/accounts';
 import { debugLog, errorText } from '../platform/debugLog';
 import { ChangeNotifier } from '../providers/ChangeNotifier';
 import { openExternal, type AuthDeps } from './authDeps';
-import { authErrorText, BADLY_FORMATTED, looksLikeEmail } from './emailErrors';
+import { authErrorText, looksLikeEmail } from './emailErrors';
 import { authCatalogue } from './messages';
 
 /** The text shown for an authentication error raised by sign-up. */
@@ -57,7 +57,7 @@ export class EmailSignUpController extends ChangeNotifier {
     }
     // The form leaves checking to the app: a web view may not show the browser's own bubble.
     if (!looksLikeEmail(email)) {
-      this.deps.message(BADLY_FORMATTED);
+      this.deps.message(authCatalogue.emailErrors.badlyFormatted);
       return;
     }
     this.setState(() => {

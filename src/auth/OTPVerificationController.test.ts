@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OTPVerificationController } from './OTPVerificationController';
 import { fakeDeps, fakeRoutes } from './testing/authFakes';
-import { PhoneTexts } from './phoneErrors';
+import { authCatalogue } from './messages';
 
 function setup() {
   const f = fakeDeps();
@@ -54,7 +54,7 @@ describe('OTPVerificationController countdown', () => {
     const { c, deps, messages } = setup();
     await c.resendOTP();
     deps.phone.last.verificationFailed('too many requests');
-    expect(messages).toEqual([PhoneTexts.tooMany]);
+    expect(messages).toEqual([authCatalogue.phoneErrors.tooMany]);
     vi.advanceTimersByTime(5000);
     expect(c.secondsLeft).toBe(25);
     c.dispose();
@@ -118,7 +118,7 @@ describe('OTPVerificationController sign-in', () => {
     deps.accounts.failProfileRead = new Error('unavailable');
     typeCode(c, '123456');
     await c.verifyOTP();
-    expect(messages).toEqual([PhoneTexts.signInOffline]);
+    expect(messages).toEqual([authCatalogue.phoneErrors.signInOffline]);
     deps.accounts.failProfileRead = null;
     deps.accounts.profiles.set('uid-phone', {});
     await c.verifyOTP();
@@ -128,8 +128,8 @@ describe('OTPVerificationController sign-in', () => {
   });
 
   it.each([
-    ['a wrong code', '000000', () => undefined, PhoneTexts.wrongCode],
-    ['a failed profile read', '123456', (d: ReturnType<typeof fakeDeps>['deps']) => (d.accounts.failProfileRead = new Error('unavailable')), PhoneTexts.signInOffline],
+    ['a wrong code', '000000', () => undefined, authCatalogue.phoneErrors.wrongCode],
+    ['a failed profile read', '123456', (d: ReturnType<typeof fakeDeps>['deps']) => (d.accounts.failProfileRead = new Error('unavailable')), authCatalogue.phoneErrors.signInOffline],
   ])('stays on the screen after %s', async (_l, code, arrange, message) => {
     const { c, deps, messages } = setup();
     deps.phone.valid.set('vid-1', '123456');

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { PhoneAuthController } from './PhoneAuthController';
 import { loadNumbering } from '../ui/phoneCountries';
 import { authError, fakeDeps, fakeRoutes, settle } from './testing/authFakes';
-import { PhoneTexts } from './phoneErrors';
+import { authCatalogue } from './messages';
 
 function setup(openable = true) {
   const f = fakeDeps(openable);
@@ -45,7 +45,7 @@ describe('PhoneAuthController phone tab', () => {
     await c._verifyPhoneNumber();
     deps.phone.last.verificationFailed('quota exceeded');
     expect(c.busy).toBe(false);
-    expect(messages).toEqual([PhoneTexts.tooMany]);
+    expect(messages).toEqual([authCatalogue.phoneErrors.tooMany]);
   });
 
   it('does not stay busy when the request itself throws', async () => {
@@ -54,7 +54,7 @@ describe('PhoneAuthController phone tab', () => {
     c.setPhoneInput('971234567');
     await c._verifyPhoneNumber();
     expect(c.busy).toBe(false);
-    expect(messages).toEqual([PhoneTexts.codeOffline]);
+    expect(messages).toEqual([authCatalogue.phoneErrors.codeOffline]);
   });
 
   it.each([

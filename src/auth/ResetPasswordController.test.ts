@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { TimeoutError } from '../platform/timeLimit';
-import { EmailLinkTexts as T, ResetPasswordController, verifyEmailFromLink } from './ResetPasswordController';
+import { authCatalogue } from './messages';
+import { ResetPasswordController, verifyEmailFromLink } from './ResetPasswordController';
 import { authError, fakeDeps } from './testing/authFakes';
 
 function withAccount() {
@@ -16,7 +17,7 @@ describe('the verification link', () => {
     await verifyEmailFromLink(deps, 'code-1');
     expect(deps.accounts.users.get('mwila@example.com')?.verified).toBe(true);
     await verifyEmailFromLink(deps, 'code-1');
-    expect(messages).toEqual([T.verified, T.spent]);
+    expect(messages).toEqual([authCatalogue.emailLink.verified, authCatalogue.emailLink.spent]);
   });
 
   it('says what went wrong when the service is out of reach', async () => {
@@ -44,7 +45,7 @@ describe('ResetPasswordController', () => {
     c.setConfirmPassword('new-secret');
     await c.savePassword();
     expect(deps.accounts.users.get('mwila@example.com')?.password).toBe('new-secret');
-    expect(messages).toEqual([T.changed]);
+    expect(messages).toEqual([authCatalogue.emailLink.changed]);
     expect(deps.nav.log).toEqual(['remove 7']);
     expect(c.busy).toBe(false);
   });
@@ -52,15 +53,15 @@ describe('ResetPasswordController', () => {
   it('closes at once with the reason when the link is spent', async () => {
     const { c, deps, messages } = await opened('spent-code');
     expect(c.email).toBeNull();
-    expect(messages).toEqual([T.spent]);
+    expect(messages).toEqual([authCatalogue.emailLink.spent]);
     expect(deps.nav.log).toEqual(['remove 7']);
     await c.savePassword();
     expect(deps.accounts.calls).toEqual([]);
   });
 
   it.each([
-    ['', 'new-secret', { message: T.allRequired }],
-    ['new-secret', 'new-secreT', { confirmError: T.mismatch }],
+    ['', 'new-secret', { message: authCatalogue.allRequired }],
+    ['new-secret', 'new-secreT', { confirmError: authCatalogue.passwordMismatch }],
   ])('sends nothing for %j and %j', async (password, confirm, shown) => {
     const { c, deps, messages } = await opened();
     c.setPassword(password);

@@ -9,7 +9,8 @@ import type { HttpResponse } from '../platform/http';
 import { fakeHttpClient, jsonResponse } from '../platform/testing/http';
 import { fixAt, scriptedLocation, type ScriptedLocation } from '../platform/testing/location';
 import type { OngoingTrip } from '../providers/ongoingTrip';
-import { FIX_BOUND_MS, HomeController, LOCATION_FAILED, NO_CONNECTION, NO_FIX, type HomeDeps } from './HomeController';
+import { FIX_BOUND_MS, HomeController, type HomeDeps } from './HomeController';
+import { homeCatalogue } from './messages';
 
 const banner = (title: string) => new BannerItem({ image: `/${title}.png`, title, subtitle: '' });
 
@@ -93,7 +94,7 @@ describe('the location line', () => {
     const { controller, fakes } = controllerWith();
     fakes.location.nextFix = new Error(technical);
     await controller.getCurrentLocation();
-    expect(controller.addressText).toBe(`Failed to get location: ${LOCATION_FAILED}`);
+    expect(controller.addressText).toBe(`Failed to get location: ${homeCatalogue.location.positionNotFound}`);
     expect(recentDebugLines().at(-1)).toBe(`Error getting the location: ${technical}`);
 
     fakes.location.nextFix = fixAt(-15.4, 28.3);
@@ -102,7 +103,7 @@ describe('the location line', () => {
     };
     await controller.getCurrentLocation();
     // A lookup that reaches no server says so in words the rider can act on.
-    expect(controller.addressText).toBe(`Failed to get location: ${NO_CONNECTION}`);
+    expect(controller.addressText).toBe(`Failed to get location: ${homeCatalogue.location.noConnection}`);
     expect(controller.locationFailed).toBe(true);
     // The position was found before the lookup failed: the map centres on it.
     expect(controller.mapCentre).toEqual(new LatLng(-15.4, 28.3));
@@ -116,7 +117,7 @@ describe('the location line', () => {
       const first = controller.getCurrentLocation();
       await vi.advanceTimersByTimeAsync(FIX_BOUND_MS);
       await first;
-      expect([controller.addressText, controller.isLoading, controller.locationFailed]).toEqual([`Failed to get location: ${NO_FIX}`, false, true]);
+      expect([controller.addressText, controller.isLoading, controller.locationFailed]).toEqual([`Failed to get location: ${homeCatalogue.location.noFix}`, false, true]);
       fakes.location.nextFix = fixAt(-15.4, 28.3);
       await controller.getCurrentLocation();
       expect(controller.locationFailed).toBe(false);

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { AppUser } from '../models/AppUser';
 import { grantedBonuses, UserBonus } from '../models/UserBonus';
-import { ProfileController, REDEEM_FAILED, type ProfileDeps } from './ProfileController';
+import { ProfileController, type ProfileDeps } from './ProfileController';
+import { profileCatalogue } from './messages';
 
 const NOW = new Date(2025, 2, 10, 12, 0, 0);
 const bonus = (id: string, hours: number, rides = 1, createdHoursAgo = 1): UserBonus =>
@@ -96,7 +97,7 @@ describe('redeeming', () => {
     await c.loadData();
     c.activeBonusCount = 1;
     await c.redeemBonus();
-    expect(log).toEqual(['sync 42', `message ${REDEEM_FAILED}`]);
+    expect(log).toEqual(['sync 42', `message ${profileCatalogue.profile.redeemFailed}`]);
     expect(c.loading).toBe(false);
   });
 

@@ -10,7 +10,6 @@ import { ChangeNotifier } from '../providers/ChangeNotifier';
 import { PageListeners, type ShownAware } from '../providers/PageListeners';
 import type { BonusService } from '../data/BonusService';
 
-export const REDEEM_FAILED = profileCatalogue.profile.redeemFailed;
 
 export interface HappyHourWatch {
   /** Creates the switch, off, when it does not exist yet. */
@@ -197,7 +196,7 @@ export class ProfileController extends ChangeNotifier implements ShownAware {
       if (!(await this.deps.bonuses.redeemBonus(uid, bonus.id))) throw new Error('Failed to redeem bonus');
     } catch (e) {
       debugLog(`Error redeeming bonus: ${errorText(e)}`);
-      if (!this.disposed) this.deps.message(REDEEM_FAILED);
+      if (!this.disposed) this.deps.message(profileCatalogue.profile.redeemFailed);
       this.finishRedeeming();
       return;
     }

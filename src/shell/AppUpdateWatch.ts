@@ -13,10 +13,6 @@ import { linkLauncher as appLinkLauncher, type LinkLauncher } from '../platform/
 import { _isVersionLower } from './versions';
 import { shellCatalogue } from './messages';
 
-export const UPDATE_TITLE = shellCatalogue.watch.updateTitle;
-export const UPDATE_MESSAGE = shellCatalogue.watch.updateMessage;
-export const MAINTENANCE_TITLE = shellCatalogue.watch.maintenanceTitle;
-export const MAINTENANCE_MESSAGE = shellCatalogue.watch.maintenanceMessage;
 
 export interface AppUpdateDeps {
   dialogs?: DialogHost;
@@ -112,8 +108,8 @@ export abstract class AppUpdateWatch {
       const appSettings = AppSettings.fromJson(snapshot.data);
       if (appSettings === null) return;
       const running = await this.version();
-      if (_isVersionLower(running, appSettings.androidAppMinimumVersion)) this.present(UPDATE_TITLE, UPDATE_MESSAGE, false);
-      else if (appSettings.maintenanceMode) this.present(MAINTENANCE_TITLE, MAINTENANCE_MESSAGE, true);
+      if (_isVersionLower(running, appSettings.androidAppMinimumVersion)) this.present(shellCatalogue.watch.updateTitle, shellCatalogue.watch.updateMessage, false);
+      else if (appSettings.maintenanceMode) this.present(shellCatalogue.watch.maintenanceTitle, shellCatalogue.watch.maintenanceMessage, true);
     } catch (error) {
       debugLog(`Skipped an app settings snapshot: ${errorText(error)}`);
     }

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { fixAt } from '../platform/testing/location';
-import { QUEUED_MESSAGE, SIGNED_OUT_MESSAGE, SosController } from './SosController';
+import { SosController } from './SosController';
 import { settle, sosFakes } from './testing/sosFakes';
+import { sosCatalogue } from './messages';
 
 const TIME = '2025-03-01T12:00:00.005250';
 
@@ -114,7 +115,7 @@ describe('Share Live Location', () => {
     store.outcome = 'queued';
     await c.shareLocation();
     expect(store.reports).toHaveLength(1);
-    expect(messages).toEqual(['Sharing your location...', QUEUED_MESSAGE]);
+    expect(messages).toEqual(['Sharing your location...', sosCatalogue.messages.queued]);
     expect(view.closed).toBe(1);
   });
 });
@@ -270,7 +271,7 @@ describe('trusted contacts', () => {
     await dismissContacts(c);
     await run;
     expect(links.opened).toEqual(['tel:0976666666']);
-    expect(messages).toEqual([QUEUED_MESSAGE]);
+    expect(messages).toEqual([sosCatalogue.messages.queued]);
   });
 
   it('an unreadable list opens no sheet and says why', async () => {
@@ -328,7 +329,7 @@ describe('Report Incident', () => {
     c.reportIncident();
     c.setIncidentText('Accident on Great East Road');
     await c.submitIncident();
-    expect(messages).toEqual([QUEUED_MESSAGE]);
+    expect(messages).toEqual([sosCatalogue.messages.queued]);
     expect(view.closed).toBe(1);
   });
 });
@@ -342,7 +343,7 @@ describe('nobody signed in', () => {
     const { c, store, messages, view } = setup('unknown_user');
     store.failRead = new Error('must not be read');
     await act(c);
-    expect(messages).toEqual([SIGNED_OUT_MESSAGE]);
+    expect(messages).toEqual([sosCatalogue.messages.signedOut]);
     expect(store.writes).toEqual([]);
     expect(c.incident).toBeNull();
     expect(c.contactsSheet).toBeNull();

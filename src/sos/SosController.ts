@@ -23,8 +23,6 @@ export const RECENT_FIX_MS = 60_000;
 /** Ids a caller passes when nobody is signed in. */
 const SIGNED_OUT_IDS = new Set(['', 'unknown_user']);
 
-export const QUEUED_MESSAGE = sosCatalogue.messages.queued;
-export const SIGNED_OUT_MESSAGE = sosCatalogue.messages.signedOut;
 
 export interface SosDeps {
   store: SosStore;
@@ -144,7 +142,7 @@ export class SosController extends ChangeNotifier {
   async shareLocation(): Promise<void> {
     if (this.sharing) return;
     if (!this.signedIn) {
-      this.message(SIGNED_OUT_MESSAGE);
+      this.message(sosCatalogue.messages.signedOut);
       return;
     }
     this.setState(() => (this.sharing = true));
@@ -154,7 +152,7 @@ export class SosController extends ChangeNotifier {
       const outcome = await this.deps.store.addReport(SosReport.sharedLocation(this.userId, location, this.deps.now()));
       if (this.disposed) return;
       this.view.closeSheet();
-      this.message(outcome === 'sent' ? sosCatalogue.messages.locationShared : QUEUED_MESSAGE);
+      this.message(outcome === 'sent' ? sosCatalogue.messages.locationShared : sosCatalogue.messages.queued);
     } catch (error) {
       debugLog(`Error sharing location: ${errorText(error)}`);
       this.message(sosCatalogue.messages.shareLocationFailed);
@@ -167,7 +165,7 @@ export class SosController extends ChangeNotifier {
 
   async notifyContact(): Promise<void> {
     if (!this.signedIn) {
-      this.message(SIGNED_OUT_MESSAGE);
+      this.message(sosCatalogue.messages.signedOut);
       return;
     }
     if (this.loadingContacts || this.contactsSheet !== null) return;
@@ -281,7 +279,7 @@ export class SosController extends ChangeNotifier {
       void this._logSosAction('notify_contact');
       const location = await this.readLocation();
       const outcome = await this.deps.store.addReport(SosReport.contactNotified(this.userId, number, location, this.deps.now()));
-      if (outcome === 'queued' || listQueued) this.message(QUEUED_MESSAGE);
+      if (outcome === 'queued' || listQueued) this.message(sosCatalogue.messages.queued);
     } catch (error) {
       debugLog(`Error contacting ${number}: ${errorText(error)}`);
       this.message(sosCatalogue.messages.contactFailed(number));
@@ -292,7 +290,7 @@ export class SosController extends ChangeNotifier {
 
   reportIncident(): void {
     if (!this.signedIn) {
-      this.message(SIGNED_OUT_MESSAGE);
+      this.message(sosCatalogue.messages.signedOut);
       return;
     }
     if (this.incident === null) this.setState(() => (this.incident = { text: '', submitting: false }));
@@ -324,7 +322,7 @@ export class SosController extends ChangeNotifier {
       this.setState(() => (this.incident = null));
       this.view.closeSheet();
       if (outcome === 'sent') this.message(sosCatalogue.messages.incidentReported, { tone: 'success' });
-      else this.message(QUEUED_MESSAGE);
+      else this.message(sosCatalogue.messages.queued);
     } catch (error) {
       debugLog(`Error reporting incident: ${errorText(error)}`);
       this.message(sosCatalogue.messages.reportIncidentFailed);
