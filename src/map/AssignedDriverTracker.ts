@@ -42,7 +42,7 @@ export class AssignedDriverTracker {
   position: LatLng | null = null;
   /** The car seen from above in the assigned driver's colour; the other cars' picture until it has loaded. */
   picture: MarkerImage | null = null;
-  private requestId: string | null = null;
+  private rideId: string | null = null;
   private rotation = 0;
 
   /** Loads the assigned driver's car; without it the other cars' picture stands in. */
@@ -66,10 +66,10 @@ export class AssignedDriverTracker {
    */
   update(request: RequestModel | null): void {
     const driverId = request !== null && isAssignedStatus(request.status) && request.driverId ? request.driverId : null;
-    const requestId = driverId !== null && request?.requestId ? request.requestId : null;
-    if (driverId === this.driverId && requestId === this.requestId) return;
+    const rideId = driverId !== null && request?.requestId ? request.requestId : null;
+    if (driverId === this.driverId && rideId === this.rideId) return;
     this.stop();
-    if (driverId !== null && requestId !== null) this.follow(requestId, driverId);
+    if (driverId !== null && rideId !== null) this.follow(rideId, driverId);
   }
 
   /** The marker of the assigned driver, or null while there is none to draw. */
@@ -88,11 +88,11 @@ export class AssignedDriverTracker {
     return { ...m, zIndex: 10 };
   }
 
-  private follow(requestId: string, driverId: string): void {
+  private follow(rideId: string, driverId: string): void {
     this.driverId = driverId;
-    this.requestId = requestId;
+    this.rideId = rideId;
     this.subscription = this.drivers.listenAssignedDriver(
-      requestId,
+      rideId,
       driverId,
       (driver) => {
         if (this.driverId !== driverId) return;
@@ -124,7 +124,7 @@ export class AssignedDriverTracker {
     this.subscription?.();
     this.subscription = null;
     this.driverId = null;
-    this.requestId = null;
+    this.rideId = null;
     this.driver = null;
     this.position = null;
     this.rotation = 0;
