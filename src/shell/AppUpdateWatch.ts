@@ -4,7 +4,7 @@
 import { keepListening } from '../data/keepListening';
 import { dialogHost, type DialogHost } from '../ui/dialogHost';
 import { settings } from '../config/settings';
-import { firestoreAppSettings, type AppSettingsDocument, type AppSettingsSnapshot } from '../data/appSettings';
+import { firestoreAppSettings, type AppSettingsStore, type AppSettingsSnapshot } from '../data/appSettings';
 import { AppSettings } from '../models/AppSettings';
 import { appExit as appAppExit, type AppExit } from '../platform/appExit';
 import { runningVersion } from '../platform/appInfo';
@@ -38,7 +38,7 @@ export abstract class AppUpdateWatch {
   private readonly exit: AppExit;
 
   constructor(
-    private readonly settingsDocument: AppSettingsDocument = firestoreAppSettings(),
+    private readonly settingsDocument: AppSettingsStore = firestoreAppSettings(),
     deps: AppUpdateDeps = {},
   ) {
     this.dialogs = deps.dialogs ?? dialogHost;
