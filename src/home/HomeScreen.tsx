@@ -39,7 +39,7 @@ function openOngoingTrip(trip: OngoingTrip | BookedTrip): void {
 
 function _buildRideOption(option: RideOption) {
   const open = (): void => {
-    if (option.rideType === null) navigator.push(route('ComingSoonPage', { feature: option.feature }));
+    if (option.rideType === null) navigator.push(route('ComingSoonScreen', { feature: option.feature }));
     else _navigateToSearch(option.rideType);
   };
   return (
