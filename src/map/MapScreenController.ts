@@ -83,16 +83,16 @@ export class MapScreenController extends ChangeNotifier implements ShownAware {
   private readonly loadPicture: (assetPath: string) => Promise<MarkerImage>;
   private readonly afterFrame: (work: () => void) => void;
 
-  constructor(args: MapScreenArguments, options: Partial<MapScreenDeps> = {}) {
+  constructor(args: MapScreenArguments, deps: Partial<MapScreenDeps> = {}) {
     super();
     this.args = args;
-    const drivers = options.drivers ?? firestoreDriversStore();
-    this.requests = options.requests ?? firestoreRideRequests();
-    this.location = options.location ?? locationService;
-    this.provider = options.rideRequestProvider ?? rideRequestProvider();
-    this.loadPicture = options.loadPicture ?? loadMarkerPicture;
-    this.afterFrame = options.afterFrame ?? afterNextFrame;
-    this.tripClock = new TripClock(options.now ?? Date.now, () => this.changed());
+    const drivers = deps.drivers ?? firestoreDriversStore();
+    this.requests = deps.requests ?? firestoreRideRequests();
+    this.location = deps.location ?? locationService;
+    this.provider = deps.rideRequestProvider ?? rideRequestProvider();
+    this.loadPicture = deps.loadPicture ?? loadMarkerPicture;
+    this.afterFrame = deps.afterFrame ?? afterNextFrame;
+    this.tripClock = new TripClock(deps.now ?? Date.now, () => this.changed());
     this.sheet = new SheetInputsCache(args);
     this.nearby = new NearbyDriversTracker({
       drivers,
@@ -110,10 +110,10 @@ export class MapScreenController extends ChangeNotifier implements ShownAware {
         this.pickupEta?.update(position);
       },
     });
-    this.currentUserId = (options.currentUserId ?? (() => auth().currentUser?.uid ?? ''))();
-    this.maps = options.route?.maps ?? new MapsClient();
-    this.routeDeps = { ...options.route, maps: this.maps };
-    this.readFareFactors = options.fareFactors ?? readFareFactors;
+    this.currentUserId = (deps.currentUserId ?? (() => auth().currentUser?.uid ?? ''))();
+    this.maps = deps.route?.maps ?? new MapsClient();
+    this.routeDeps = { ...deps.route, maps: this.maps };
+    this.readFareFactors = deps.fareFactors ?? readFareFactors;
   }
 
   /**
