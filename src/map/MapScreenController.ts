@@ -73,30 +73,28 @@ export class MapScreenController extends ChangeNotifier implements ShownAware {
   private shown = true;
   /** The fare factors of the ride classes, once read. */
   private fareFactors: FareFactors | null = null;
-  private readonly readFareFactors: () => Promise<FareFactors>;
   private stopObservingProvider: () => void = () => {};
-
-  private readonly requests: Pick<RideRequestStore, 'readState'>;
-  private readonly location: LocationService;
   /** The RideRequestProvider, observed: the driver chip shows its driver. */
   readonly provider: RideRequestProviderForMap;
-  private readonly loadPicture: (assetPath: string) => Promise<MarkerImage>;
-  private readonly afterFrame: (work: () => void) => void;
+  private readonly deps: Omit<MapScreenDeps, 'drivers' | 'rideRequestProvider' | 'currentUserId' | 'now' | 'route'>;
 
   constructor(args: MapScreenArguments, deps: Partial<MapScreenDeps> = {}) {
     super();
     this.args = args;
     const drivers = deps.drivers ?? firestoreDriversStore();
-    this.requests = deps.requests ?? firestoreRideRequests();
-    this.location = deps.location ?? locationService;
+    this.deps = {
+      requests: deps.requests ?? firestoreRideRequests(),
+      location: deps.location ?? locationService,
+      loadPicture: deps.loadPicture ?? loadMarkerPicture,
+      afterFrame: deps.afterFrame ?? afterNextFrame,
+      fareFactors: deps.fareFactors ?? readFareFactors,
+    };
     this.provider = deps.rideRequestProvider ?? rideRequestProvider();
-    this.loadPicture = deps.loadPicture ?? loadMarkerPicture;
-    this.afterFrame = deps.afterFrame ?? afterNextFrame;
     this.tripClock = new TripClock(deps.now ?? Date.now, () => this.changed());
     this.sheet = new SheetInputsCache(args);
     this.nearby = new NearbyDriversTracker({
       drivers,
-      loadPicture: this.loadPicture,
+      loadPicture: this.deps.loadPicture,
       disposed: () => this.disposed,
       changed: () => this.changed(),
     });
@@ -113,7 +111,6 @@ export class MapScreenController extends ChangeNotifier implements ShownAware {
     this.currentUserId = (deps.currentUserId ?? (() => auth().currentUser?.uid ?? ''))();
     this.maps = deps.route?.maps ?? new MapsClient();
     this.routeDeps = { ...deps.route, maps: this.maps };
-    this.readFareFactors = deps.fareFactors ?? readFareFactors;
   }
 
   /**
@@ -123,7 +120,7 @@ export class MapScreenController extends ChangeNotifier implements ShownAware {
   start(): void {
     if (this.disposed || this.route) return;
     this.route = new MapController({
-      location: this.location,
+      location: this.deps.location,
       ...this.routeDeps,
       pickupText: this.args.pickupText,
       destinationText: this.args.destinationText,
@@ -135,14 +132,14 @@ export class MapScreenController extends ChangeNotifier implements ShownAware {
     // A map whose code was already loaded is created before the screen starts: hand it over now.
     if (this.mapView) this.route.onMapCreated(this.mapView);
     void this.initializeMapData();
-    void this.readFareFactors().then((factors) => {
+    void this.deps.fareFactors().then((factors) => {
       if (this.disposed) return;
       this.fareFactors = factors;
       this.changed();
     });
     this.stopObservingProvider = this.provider.addListener(() => this.onProviderChanged());
     this.onProviderChanged();
-    this.afterFrame(() => void this.startClockIfTripStarted());
+    this.deps.afterFrame(() => void this.startClockIfTripStarted());
     this.changed();
   }
 
@@ -153,7 +150,7 @@ export class MapScreenController extends ChangeNotifier implements ShownAware {
       this.startTripTimer();
       return;
     }
-    const started = await tripAlreadyStarted(this.provider, this.requests);
+    const started = await tripAlreadyStarted(this.provider, this.deps.requests);
     if (started && !this.disposed && !this.tripClock.running) this.startTripTimer();
   }
 
@@ -230,7 +227,7 @@ export class MapScreenController extends ChangeNotifier implements ShownAware {
 
   private async initializeMapData(): Promise<void> {
     await this.nearby.loadPicture();
-    await this.assigned.loadPicture(this.loadPicture);
+    await this.assigned.loadPicture(this.deps.loadPicture);
     this.changed();
     if (this.disposed) return;
     this.nearby.listen(this.args.pickupPoint);
@@ -271,7 +268,7 @@ export class MapScreenController extends ChangeNotifier implements ShownAware {
     this.mapView = view;
     this.route?.onMapCreated(view);
     const { pickupPoint, destinationPoint } = this.args;
-    if (pickupPoint && destinationPoint) this.afterFrame(() => this.fitPoints([pickupPoint, destinationPoint]));
+    if (pickupPoint && destinationPoint) this.deps.afterFrame(() => this.fitPoints([pickupPoint, destinationPoint]));
   }
 
   private fitPoints(points: LatLng[]): void {
@@ -292,7 +289,7 @@ export class MapScreenController extends ChangeNotifier implements ShownAware {
     const view = this.mapView;
     if (!view) return;
     try {
-      const fix = await this.location.getCurrentFix({ highAccuracy: true });
+      const fix = await this.deps.location.getCurrentFix({ highAccuracy: true });
       if (this.disposed || this.mapView !== view) return;
       await view.animateCamera(CameraUpdate.point(new LatLng(fix.latitude, fix.longitude)));
     } catch (error) {
