@@ -8,8 +8,6 @@ import { ChangeNotifier } from '../providers/ChangeNotifier';
 import { showMessage } from '../ui/messageBar';
 import { searchCatalogue } from './messages';
 
-export const PLACE_NOT_FOUND = searchCatalogue.savePlace.notFound;
-export const FAVOURITES_FULL = searchCatalogue.savePlace.favouritesFull;
 
 export interface SavePlaceDeps {
   maps: Pick<MapsClient, 'addressToPoint'>;
@@ -73,7 +71,7 @@ export class SavePlaceController extends ChangeNotifier {
     if (this.saving) return false;
     const id = this.kind === 'home' ? HOME_PLACE : this.kind === 'work' ? WORK_PLACE : nextFavouriteId(this.places);
     if (id === null) {
-      this.deps.message(FAVOURITES_FULL);
+      this.deps.message(searchCatalogue.savePlace.favouritesFull);
       return false;
     }
     const problem = this.kind === 'favourite' ? textProblem(this.name, 'placeName', searchCatalogue.savePlace.nameInProblem) : null;
@@ -85,7 +83,7 @@ export class SavePlaceController extends ChangeNotifier {
     try {
       const point = await pointOfAddress(this.deps.maps, this.address);
       if (point === null) {
-        if (!this.disposed) this.deps.message(PLACE_NOT_FOUND);
+        if (!this.disposed) this.deps.message(searchCatalogue.savePlace.notFound);
         return false;
       }
       const place = new SavedPlace(this.address.slice(0, TextLimits.placeAddress), point, id, this.kind === 'favourite' ? this.name.trim() : null);

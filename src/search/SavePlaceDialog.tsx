@@ -6,7 +6,7 @@ import { showDialog } from '../ui/dialogHost';
 import { TextField } from '../ui/TextField';
 import { useController } from '../ui/useController';
 import { searchCatalogue } from './messages';
-import { defaultSavePlaceDeps, FAVOURITES_FULL, SavePlaceController } from './SavePlaceController';
+import { defaultSavePlaceDeps, SavePlaceController } from './SavePlaceController';
 
 const t = searchCatalogue.savePlace;
 
@@ -30,7 +30,7 @@ function SavePlaceDialog({ uid, address, places, close }: { uid: string; address
       <h2>{t.title}</h2>
       <p className="movano-save-place-address">{address}</p>
       <ChoicePills choices={KINDS} chosen={c.kind} onChoose={(kind) => c.choose(kind)} label={t.saveAs} isDisabled={(kind) => kind === 'favourite' && c.favouritesFull} />
-      {c.favouritesFull && <p className="movano-save-place-note">{FAVOURITES_FULL}</p>}
+      {c.favouritesFull && <p className="movano-save-place-note">{t.favouritesFull}</p>}
       {c.kind === 'favourite' && (
         <TextField id="save-place-name" label={t.name} value={c.name} maxLength={TextLimits.placeName} error={c.nameProblem} onChange={(v) => c.setName(v)} autoComplete="off" />
       )}
