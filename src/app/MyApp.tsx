@@ -13,7 +13,7 @@ import { navigator } from '../ui/navigator';
 import { NavigatorView } from '../ui/NavigatorView';
 import { followAppLinks } from './appLinkHandler';
 import { _getLandingPage } from './landing';
-import { _handleNotificationAction } from './notificationActions';
+import { handleNotificationAction } from './notificationActions';
 import { landingNeedsStore, landingScreen } from './routes';
 import { startBackend } from './startup';
 import { StartupFailure } from './StartupFailure';
@@ -70,7 +70,7 @@ export function MyApp() {
     document.getElementById('boot-loading')?.remove();
     void loadIonic().catch((error: unknown) => debugLog(`Error loading Ionic: ${errorText(error)}`));
     localNotifications.setActionListener((action) => {
-      void _handleNotificationAction(action);
+      void handleNotificationAction(action);
     });
     if (navigator.depth === 0) navigator.pushAndRemoveAll(<HomeView />);
     const offBack = onBackButton(

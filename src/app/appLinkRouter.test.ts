@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { LatLng } from '../models/LatLng';
 import { RequestModel } from '../models/RequestModel';
-import { AppLinkMessages as M, routeAppLink, type AppLinkContext } from './appLinkRouter';
+import { routeAppLink, type AppLinkContext } from './appLinkRouter';
+import { appCatalogue } from './messages';
 
 const RIDER = 'rider-1';
 const TRACKING = 'https://movano.example/track/';
@@ -64,27 +65,27 @@ describe('a trip link', () => {
   );
 
   it.each([
-    ['another rider\'s trip', `${TRACKING}theirs`, M.notYourTrip],
-    ['an id with no trip', `${TRACKING}nosuchride`, M.notYourTrip],
-    ['the rider\'s ended trip', `${TRACKING}ended`, M.tripEnded],
-    ['a trip without its places', `${TRACKING}bare`, M.tripIncomplete],
+    ['another rider\'s trip', `${TRACKING}theirs`, appCatalogue.links.notYourTrip],
+    ['an id with no trip', `${TRACKING}nosuchride`, appCatalogue.links.notYourTrip],
+    ['the rider\'s ended trip', `${TRACKING}ended`, appCatalogue.links.tripEnded],
+    ['a trip without its places', `${TRACKING}bare`, appCatalogue.links.tripIncomplete],
   ])('of %s opens Home with a message', async (_what, link, message) => {
     expect(await routeAppLink(link, context())).toEqual({ kind: 'home', message });
   });
 
   it.each([
-    ['a foreign host', 'https://evil.example/track/Ab3dEf6hIj9kLm2nOp5q', M.notOurs],
-    ['a host that only starts like ours', 'https://movano.example.evil.com/track/Ab3dEf6hIj9kLm2nOp5q', M.notOurs],
-    ['plain http', 'http://movano.example/track/Ab3dEf6hIj9kLm2nOp5q', M.notOurs],
-    ['another port', 'https://movano.example:8443/track/Ab3dEf6hIj9kLm2nOp5q', M.notOurs],
-    ['another path', 'https://movano.example/profile/Ab3dEf6hIj9kLm2nOp5q', M.notOurs],
-    ['a path that climbs out of the tracking path', `${TRACKING}../movano_users/rider-2`, M.notOurs],
-    ['no id', TRACKING, M.badTripLink],
-    ['an id with an escaped path in it', `${TRACKING}theirs%2F..%2F..%2Fmovano_users`, M.badTripLink],
-    ['an escaped slash', `${TRACKING}a%2Fb`, M.badTripLink],
-    ['two segments', `${TRACKING}Ab3dEf6hIj9kLm2nOp5q/extra`, M.badTripLink],
-    ['an overlong id', `${TRACKING}${'a'.repeat(65)}`, M.badTripLink],
-    ['no link at all', 'not a link', M.notOurs],
+    ['a foreign host', 'https://evil.example/track/Ab3dEf6hIj9kLm2nOp5q', appCatalogue.links.notOurs],
+    ['a host that only starts like ours', 'https://movano.example.evil.com/track/Ab3dEf6hIj9kLm2nOp5q', appCatalogue.links.notOurs],
+    ['plain http', 'http://movano.example/track/Ab3dEf6hIj9kLm2nOp5q', appCatalogue.links.notOurs],
+    ['another port', 'https://movano.example:8443/track/Ab3dEf6hIj9kLm2nOp5q', appCatalogue.links.notOurs],
+    ['another path', 'https://movano.example/profile/Ab3dEf6hIj9kLm2nOp5q', appCatalogue.links.notOurs],
+    ['a path that climbs out of the tracking path', `${TRACKING}../movano_users/rider-2`, appCatalogue.links.notOurs],
+    ['no id', TRACKING, appCatalogue.links.badTripLink],
+    ['an id with an escaped path in it', `${TRACKING}theirs%2F..%2F..%2Fmovano_users`, appCatalogue.links.badTripLink],
+    ['an escaped slash', `${TRACKING}a%2Fb`, appCatalogue.links.badTripLink],
+    ['two segments', `${TRACKING}Ab3dEf6hIj9kLm2nOp5q/extra`, appCatalogue.links.badTripLink],
+    ['an overlong id', `${TRACKING}${'a'.repeat(65)}`, appCatalogue.links.badTripLink],
+    ['no link at all', 'not a link', appCatalogue.links.notOurs],
   ])('with %s opens Home with a message and reads nothing', async (_what, link, message) => {
     const c = context();
     expect(await routeAppLink(link, c)).toEqual({ kind: 'home', message });
@@ -93,13 +94,13 @@ describe('a trip link', () => {
 
   it('asks a rider who is not signed in to sign in, and reads nothing', async () => {
     const c = context({ rider: null });
-    expect(await routeAppLink(`${TRACKING}Ab3dEf6hIj9kLm2nOp5q`, c)).toEqual({ kind: 'home', message: M.signInFirst });
+    expect(await routeAppLink(`${TRACKING}Ab3dEf6hIj9kLm2nOp5q`, c)).toEqual({ kind: 'home', message: appCatalogue.links.signInFirst });
     expect(c.looked).toEqual([]);
   });
 
   it('tells the rider to try again when the store cannot be reached', async () => {
     const c = context({ lookupRequest: () => Promise.reject(new Error('Reading the ride request timed out')) });
-    expect(await routeAppLink(`${TRACKING}Ab3dEf6hIj9kLm2nOp5q`, c)).toEqual({ kind: 'home', message: M.tripUnreadable });
+    expect(await routeAppLink(`${TRACKING}Ab3dEf6hIj9kLm2nOp5q`, c)).toEqual({ kind: 'home', message: appCatalogue.links.tripUnreadable });
   });
 });
 
@@ -107,10 +108,10 @@ describe('an e-mail action link', () => {
   it.each([
     [`${ACTION}?mode=verifyEmail&oobCode=Xy-9_z&apiKey=k&lang=en`, { kind: 'verifyEmail', code: 'Xy-9_z' }],
     [`${ACTION}?apiKey=k&oobCode=Rq7&mode=resetPassword&continueUrl=https%3A%2F%2Fmovano.example`, { kind: 'resetPassword', code: 'Rq7' }],
-    [`${ACTION}?mode=verifyEmail`, { kind: 'home', message: M.badEmailLink }],
-    [`${ACTION}?mode=resetPassword&oobCode=a%22b`, { kind: 'home', message: M.badEmailLink }],
-    [`${ACTION}?mode=recoverEmail&oobCode=Xy`, { kind: 'home', message: M.notOurs }],
-    ['https://evil.example/__/auth/action?mode=verifyEmail&oobCode=Xy', { kind: 'home', message: M.notOurs }],
+    [`${ACTION}?mode=verifyEmail`, { kind: 'home', message: appCatalogue.links.badEmailLink }],
+    [`${ACTION}?mode=resetPassword&oobCode=a%22b`, { kind: 'home', message: appCatalogue.links.badEmailLink }],
+    [`${ACTION}?mode=recoverEmail&oobCode=Xy`, { kind: 'home', message: appCatalogue.links.notOurs }],
+    ['https://evil.example/__/auth/action?mode=verifyEmail&oobCode=Xy', { kind: 'home', message: appCatalogue.links.notOurs }],
   ])('%s', async (link, decision) => {
     expect(await routeAppLink(link, context({ rider: null }))).toEqual(decision);
   });

@@ -19,7 +19,6 @@ export type AppLinkDecision =
   | { kind: 'verifyEmail'; code: string }
   | { kind: 'resetPassword'; code: string };
 
-export const AppLinkMessages = appCatalogue.links;
 
 export interface AppLinkContext {
   /** The signed-in rider, or null. */
@@ -56,36 +55,36 @@ export async function routeAppLink(link: string, context: AppLinkContext): Promi
   const url = parse(link.trim());
   const tracking = parse(context.tripTrackingUrl ?? settings.links.tripTracking);
   const action = parse(context.authActionUrl ?? settings.links.authAction);
-  if (url === null) return { kind: 'home', message: AppLinkMessages.notOurs };
+  if (url === null) return { kind: 'home', message: appCatalogue.links.notOurs };
 
   if (action !== null && sameOrigin(url, action) && url.pathname === action.pathname) {
     const mode = url.searchParams.get('mode');
     const code = url.searchParams.get('oobCode') ?? '';
-    if (mode !== 'verifyEmail' && mode !== 'resetPassword') return { kind: 'home', message: AppLinkMessages.notOurs };
-    if (!ACTION_CODE.test(code)) return { kind: 'home', message: AppLinkMessages.badEmailLink };
+    if (mode !== 'verifyEmail' && mode !== 'resetPassword') return { kind: 'home', message: appCatalogue.links.notOurs };
+    if (!ACTION_CODE.test(code)) return { kind: 'home', message: appCatalogue.links.badEmailLink };
     return { kind: mode, code };
   }
 
   if (tracking === null || !sameOrigin(url, tracking) || !url.pathname.startsWith(tracking.pathname)) {
-    return { kind: 'home', message: AppLinkMessages.notOurs };
+    return { kind: 'home', message: appCatalogue.links.notOurs };
   }
   // The shared text is the tracking address and the id with nothing between; a trailing slash
   // that a messenger adds is forgiven.
   const rideId = url.pathname.slice(tracking.pathname.length).replace(/\/$/, '');
-  if (!RIDE_ID.test(rideId)) return { kind: 'home', message: AppLinkMessages.badTripLink };
-  if (context.rider === null) return { kind: 'home', message: AppLinkMessages.signInFirst };
+  if (!RIDE_ID.test(rideId)) return { kind: 'home', message: appCatalogue.links.badTripLink };
+  if (context.rider === null) return { kind: 'home', message: appCatalogue.links.signInFirst };
 
   let request: RequestModel | null;
   try {
     request = await context.lookupRequest(rideId);
   } catch (error) {
     debugLog(`Error looking up the linked trip: ${errorText(error)}`);
-    return { kind: 'home', message: AppLinkMessages.tripUnreadable };
+    return { kind: 'home', message: appCatalogue.links.tripUnreadable };
   }
   // The rules keep other riders' requests unreadable; the owner is checked here as well.
-  if (request === null || request.userId !== context.rider.uid) return { kind: 'home', message: AppLinkMessages.notYourTrip };
-  if (!isOngoingRequest(request, context.now)) return { kind: 'home', message: AppLinkMessages.tripEnded };
+  if (request === null || request.userId !== context.rider.uid) return { kind: 'home', message: appCatalogue.links.notYourTrip };
+  if (!isOngoingRequest(request, context.now)) return { kind: 'home', message: appCatalogue.links.tripEnded };
   const trip = ongoingTripOf(request, rideId);
-  if (trip === null) return { kind: 'home', message: AppLinkMessages.tripIncomplete };
+  if (trip === null) return { kind: 'home', message: appCatalogue.links.tripIncomplete };
   return { kind: 'openTrip', rideId, trip };
 }

@@ -20,7 +20,7 @@ export type Landing =
 export async function _getLandingPage(): Promise<Landing> {
   const completed = await preferences.getBool(PrefKeys.hasCompletedOnboarding);
   if (completed !== true) return { screen: 'OnboardingScreen', next: 'PhoneAuthScreen' };
-  const [{ auth }, { profileCompleted }] = await Promise.all([import('../data/backendApp'), import('../data/backendLite')]);
+  const [{ auth }, { profileCompleted }] = await Promise.all([import('../data/backendApp'), import('../data/riderDocumentLite')]);
   const a = auth();
   // The signed-in user is known only once the stored session has been restored.
   await a.authStateReady();

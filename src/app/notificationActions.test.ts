@@ -2,9 +2,9 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { recentDebugLines } from '../platform/debugLog';
 import { installLinkLauncher } from '../platform/linkLauncher';
 import { recordingLinkLauncher } from '../platform/testing/linkLauncher';
-import { _handleNotificationAction } from './notificationActions';
+import { handleNotificationAction } from './notificationActions';
 
-describe('_handleNotificationAction', () => {
+describe('handleNotificationAction', () => {
   let launcher: ReturnType<typeof recordingLinkLauncher>;
   beforeEach(() => {
     launcher = recordingLinkLauncher();
@@ -12,7 +12,7 @@ describe('_handleNotificationAction', () => {
   });
 
   it('dials the driver for CALL_DRIVER on an accepted ride', async () => {
-    await _handleNotificationAction({
+    await handleNotificationAction({
       buttonKey: 'CALL_DRIVER',
       payload: { type: 'ride_accepted', driver_mobile: '+260971234567', ride_id: 'r1' },
     });
@@ -20,7 +20,7 @@ describe('_handleNotificationAction', () => {
   });
 
   it('only logs the ride id for VIEW_DETAILS', async () => {
-    await _handleNotificationAction({ buttonKey: 'VIEW_DETAILS', payload: { type: 'ride_accepted', ride_id: 'r42' } });
+    await handleNotificationAction({ buttonKey: 'VIEW_DETAILS', payload: { type: 'ride_accepted', ride_id: 'r42' } });
     expect(launcher.opened).toEqual([]);
     expect(recentDebugLines().at(-1)).toBe('Navigating to ride details: r42');
   });
@@ -33,7 +33,7 @@ describe('_handleNotificationAction', () => {
     ['no payload at all', 'CALL_DRIVER', null],
   ])('does nothing for %s', async (_label, buttonKey, payload) => {
     const before = recentDebugLines().length;
-    await _handleNotificationAction({ buttonKey, payload });
+    await handleNotificationAction({ buttonKey, payload });
     expect(launcher.opened).toEqual([]);
     expect(recentDebugLines().length).toBe(before);
   });

@@ -6,7 +6,7 @@ import type { NotificationAction } from '../platform/localNotifications';
  * Presses on local notifications. Only "ride_accepted" payloads carry actions: "CALL_DRIVER"
  * dials the driver, "VIEW_DETAILS" only logs the ride id. It touches no screen state.
  */
-export async function _handleNotificationAction(action: NotificationAction): Promise<void> {
+export async function handleNotificationAction(action: NotificationAction): Promise<void> {
   const payload = action.payload;
   if (!payload || payload.type !== 'ride_accepted') return;
   if (action.buttonKey === 'CALL_DRIVER') {

@@ -64,7 +64,7 @@ export const ROUTES = {
   /** The lock-out screen, as the account status watch shows it. */
   DeactivatedScreen: lazyRoute(() => import('../shell/DeactivatedScreen').then((m) => m.DeactivatedScreen)),
   /** What a service on Home that is not open yet will be. */
-  ComingSoonPage: lazyRoute(() => import('../shell/ComingSoonPage').then((m) => m.ComingSoonPage)),
+  ComingSoonScreen: lazyRoute(() => import('../shell/ComingSoonScreen').then((m) => m.ComingSoonScreen)),
   HomeScreen: lazyRoute(() => import('../home/HomeScreen').then((m) => m.HomeScreen)),
   RideHistoryScreen: lazyRoute(() => import('../history/RideHistoryScreen').then((m) => m.RideHistoryScreen)),
   RideReceiptScreen: lazyRoute(() => import('../history/RideReceiptScreen').then((m) => m.RideReceiptScreen)),

@@ -1,18 +1,19 @@
 import type { ReactElement } from 'react';
-import type { DbService } from '../data/DbService';
-import { photoProblem } from '../data/profilePhotos';
+import { accounts } from '../data/accounts';
+import { DbService } from '../data/DbService';
+import { photoProblem, uploadPhoto } from '../data/profilePhotos';
 import { debugLog, errorText } from '../platform/debugLog';
 import type { PickedImage } from '../platform/imagePicker';
 import { withDeadline } from '../platform/deadline';
 import { ChangeNotifier } from '../providers/ChangeNotifier';
+import { showMessage } from '../ui/messageBar';
 import type { ConfirmArgs } from './UserDetailsController';
 import { authCatalogue } from './messages';
 
 /** An upload retries for minutes on a bad line; the rider hears about it well before. */
 export const PHOTO_UPLOAD_TIME_LIMIT_MS = 30_000;
-export const PHOTO_UPLOAD_TOO_SLOW = authCatalogue.confirm.uploadTooSlow;
 
-export interface ConfirmDeps {
+export interface ConfirmDetailsDeps {
   currentUid(): string | null;
   db: Pick<DbService, 'saveUserDetails'>;
   /** Uploads the photo and yields its download URL; throws when the upload fails. */
@@ -27,6 +28,19 @@ export interface ConfirmDeps {
   main(): ReactElement;
 }
 
+/** The stores of the app; the screen hands in its dialogs and its moves. */
+export function defaultConfirmDetailsDeps(
+  screen: Pick<ConfirmDetailsDeps, 'showProgress' | 'photoFailed' | 'removeSelf' | 'replaceSelf' | 'main'>,
+): ConfirmDetailsDeps {
+  return {
+    ...screen,
+    currentUid: () => accounts().currentUid(),
+    db: new DbService(),
+    upload: (uid, photo) => uploadPhoto('user_profiles', uid, photo),
+    message: (text) => showMessage(text),
+  };
+}
+
 class PhotoUploadFailed extends Error {}
 
 /** The confirmation step: uploads the photo, saves the profile and opens the main screen. */
@@ -35,7 +49,7 @@ export class ConfirmDetailsController extends ChangeNotifier {
 
   constructor(
     readonly args: ConfirmArgs,
-    private readonly deps: ConfirmDeps,
+    private readonly deps: ConfirmDetailsDeps,
   ) {
     super();
   }
@@ -60,7 +74,7 @@ export class ConfirmDetailsController extends ChangeNotifier {
       return null;
     }
     try {
-      return await withDeadline(this.deps.upload(uid, photo), PHOTO_UPLOAD_TOO_SLOW, PHOTO_UPLOAD_TIME_LIMIT_MS);
+      return await withDeadline(this.deps.upload(uid, photo), authCatalogue.confirm.uploadTooSlow, PHOTO_UPLOAD_TIME_LIMIT_MS);
     } catch (e) {
       debugLog(`Error uploading profile photo: ${errorText(e)}`);
       throw new PhotoUploadFailed(errorText(e));

@@ -2,14 +2,10 @@ import { IonIcon, IonSpinner } from '../ui/ionicElements';
 import { arrowBack, checkmark, pencil } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { showDialog } from '../ui/dialogHost';
-import { showMessage } from '../ui/messageBar';
 import { navigator } from '../ui/navigator';
 import { useNavEntryKey } from '../ui/NavigatorView';
-import { accounts } from '../data/accounts';
-import { DbService } from '../data/DbService';
-import { uploadPhoto } from '../data/profilePhotos';
 import { authRoutes } from './authRoutes';
-import { ConfirmDetailsController } from './ConfirmDetailsController';
+import { ConfirmDetailsController, defaultConfirmDetailsDeps } from './ConfirmDetailsController';
 import { authCatalogue } from './messages';
 import type { ConfirmArgs } from './UserDetailsController';
 import { PhotoPreview } from './PhotoPreview';
@@ -66,17 +62,16 @@ export function ConfirmDetailsScreen(props: ConfirmArgs) {
   const entryKey = useNavEntryKey();
   const c = useController(
     () =>
-      new ConfirmDetailsController(props, {
-        currentUid: () => accounts().currentUid(),
-        db: new DbService(),
-        upload: (uid, photo) => uploadPhoto('user_profiles', uid, photo),
-        showProgress,
-        photoFailed,
-        message: (text) => showMessage(text),
-        removeSelf: () => navigator.removeEntry(entryKey),
-        replaceSelf: (screen) => navigator.replaceEntry(entryKey, screen),
-        main: () => authRoutes().main(),
-      }),
+      new ConfirmDetailsController(
+        props,
+        defaultConfirmDetailsDeps({
+          showProgress,
+          photoFailed,
+          removeSelf: () => navigator.removeEntry(entryKey),
+          replaceSelf: (screen) => navigator.replaceEntry(entryKey, screen),
+          main: () => authRoutes().main(),
+        }),
+      ),
   );
   const [photoUrl, setPhotoUrl] = useState<string | null>(null);
   useEffect(() => {

@@ -19,14 +19,14 @@ describe('EmailSignUpController', () => {
     ['a@b.zm', 'secret1', ''],
   ])('needs every field (%j, %j, %j)', async (email, pw, confirm) => {
     const { c, deps, messages } = setup(email, pw, confirm);
-    await c._signUpWithEmail();
+    await c.signUpWithEmail();
     expect(messages).toEqual(['All fields are required.']);
     expect(deps.accounts.calls).toEqual([]);
   });
 
   it('shows only the confirm error when the passwords differ by one character', async () => {
     const { c, deps, messages } = setup('a@b.zm', 'secret1', 'secret2');
-    await c._signUpWithEmail();
+    await c.signUpWithEmail();
     expect(c.confirmError).toBe('Passwords do not match.');
     expect(messages).toEqual([]);
     expect(deps.accounts.calls).toEqual([]);
@@ -34,7 +34,7 @@ describe('EmailSignUpController', () => {
 
   it('creates the account, sends the mail, signs out and closes on OK', async () => {
     const { c, deps, dialogs } = setup('  new@example.com ', 'secret1', 'secret1');
-    await c._signUpWithEmail();
+    await c.signUpWithEmail();
     expect(deps.accounts.calls).toEqual(['create new@example.com', 'sendVerification', 'signOut']);
     expect(deps.accounts.signedIn).toBeNull();
     expect(c.busy).toBe(false);
@@ -49,7 +49,7 @@ describe('EmailSignUpController', () => {
     deps.accounts.sendVerificationEmail = async () => {
       throw Object.assign(new Error('Firebase: Error (auth/too-many-requests).'), { code: 'auth/too-many-requests' });
     };
-    await c._signUpWithEmail();
+    await c.signUpWithEmail();
     expect(deps.accounts.signedIn).toBeNull();
     expect(messages).toEqual(['Too many attempts. Wait a few minutes and try again.']);
     expect(dialogs).toEqual([]);
@@ -57,7 +57,7 @@ describe('EmailSignUpController', () => {
 
   it('refuses a badly formatted address itself, before asking the service', async () => {
     const { c, deps, messages } = setup('rider@example', 'secret1', 'secret1');
-    await c._signUpWithEmail();
+    await c.signUpWithEmail();
     expect(messages).toEqual(['The email address is badly formatted.']);
     expect(deps.accounts.calls).toEqual([]);
   });
@@ -65,7 +65,7 @@ describe('EmailSignUpController', () => {
   it('explains an address already in use', async () => {
     const { c, deps, messages } = setup('old@example.com', 'secret1', 'secret1');
     deps.accounts.users.set('old@example.com', { password: 'x', verified: true, uid: 'u0' });
-    await c._signUpWithEmail();
+    await c.signUpWithEmail();
     expect(messages).toEqual(['This email is already in use. Try signing in instead.']);
   });
 

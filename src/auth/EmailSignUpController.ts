@@ -3,7 +3,7 @@ import { authErrorCode, authErrorMessage } from '../data/accounts';
 import { debugLog, errorText } from '../platform/debugLog';
 import { ChangeNotifier } from '../providers/ChangeNotifier';
 import { openExternal, type AuthDeps } from './authDeps';
-import { authErrorText, BADLY_FORMATTED, looksLikeEmail } from './emailErrors';
+import { authErrorText, looksLikeEmail } from './emailErrors';
 import { authCatalogue } from './messages';
 
 /** The text shown for an authentication error raised by sign-up. */
@@ -44,7 +44,7 @@ export class EmailSignUpController extends ChangeNotifier {
     this.setState(() => (this.confirmPassword = v));
   }
 
-  async _signUpWithEmail(): Promise<void> {
+  async signUpWithEmail(): Promise<void> {
     if (this.busy) return;
     const email = this.email.trim();
     if (email === '' || this.password === '' || this.confirmPassword === '') {
@@ -57,7 +57,7 @@ export class EmailSignUpController extends ChangeNotifier {
     }
     // The form leaves checking to the app: a web view may not show the browser's own bubble.
     if (!looksLikeEmail(email)) {
-      this.deps.message(BADLY_FORMATTED);
+      this.deps.message(authCatalogue.emailErrors.badlyFormatted);
       return;
     }
     this.setState(() => {
@@ -85,7 +85,7 @@ export class EmailSignUpController extends ChangeNotifier {
     }
   }
 
-  async _launchUrl(url: string): Promise<void> {
+  async launchUrl(url: string): Promise<void> {
     if (!(await openExternal(this.deps.links, url)) && !this.disposed) this.deps.message(authCatalogue.legal.couldNotOpen);
   }
 

@@ -42,7 +42,7 @@ export function EmailSignUpScreen() {
   return (
     <div className="movano-auth">
       <AuthTitleBar title={authCatalogue.signUp.title} onBack={() => c.backToSignIn()} />
-      <AuthForm onSubmit={() => void c._signUpWithEmail()}>
+      <AuthForm onSubmit={() => void c.signUpWithEmail()}>
         <div>
           <h1>{authCatalogue.signUp.heading}</h1>
           <p className="movano-subtle">{authCatalogue.signUp.lead}</p>
@@ -55,7 +55,7 @@ export function EmailSignUpScreen() {
           <span className="movano-link">{authCatalogue.signUp.signIn}</span>
         </button>
       </AuthForm>
-      <LegalFooter lead={authCatalogue.signUp.legalLead} terms={c.termsUrl} privacy={c.privacyUrl} onOpen={(url) => void c._launchUrl(url)} />
+      <LegalFooter lead={authCatalogue.signUp.legalLead} terms={c.termsUrl} privacy={c.privacyUrl} onOpen={(url) => void c.launchUrl(url)} />
     </div>
   );
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OTPVerificationController } from './OTPVerificationController';
 import { fakeDeps, fakeRoutes } from './testing/authFakes';
-import { PhoneTexts } from './phoneErrors';
+import { authCatalogue } from './messages';
 
 function setup() {
   const f = fakeDeps();
@@ -17,7 +17,7 @@ describe('OTPVerificationController countdown', () => {
 
   it('shows 30s down to 00s and offers the resend on the 31st tick', () => {
     const { c } = setup();
-    c._startCountdown();
+    c.startCountdown();
     const seen: string[] = [c.countdownText];
     for (let tick = 1; tick <= 30; tick++) {
       vi.advanceTimersByTime(1000);
@@ -34,9 +34,9 @@ describe('OTPVerificationController countdown', () => {
 
   it('restarts at 30s on resend and takes the newest verification id', async () => {
     const { c, deps, messages } = setup();
-    c._startCountdown();
+    c.startCountdown();
     vi.advanceTimersByTime(31_000);
-    await c._resendOTP();
+    await c.resendOTP();
     expect([c.canResend, c.secondsLeft]).toEqual([false, 30]);
     expect(deps.phone.requests).toEqual(['+260971234567']);
     deps.phone.last.codeSent('vid-2', null);
@@ -46,15 +46,15 @@ describe('OTPVerificationController countdown', () => {
 
     deps.phone.valid.set('vid-2', '654321');
     typeCode(c, '654321');
-    await c._verifyOTP();
+    await c.verifyOTP();
     expect(deps.nav.log).toEqual(['replace 3 UserDetailsScreen']);
   });
 
   it('keeps counting after a refused resend and stops its timer when the screen goes', async () => {
     const { c, deps, messages } = setup();
-    await c._resendOTP();
+    await c.resendOTP();
     deps.phone.last.verificationFailed('too many requests');
-    expect(messages).toEqual([PhoneTexts.tooMany]);
+    expect(messages).toEqual([authCatalogue.phoneErrors.tooMany]);
     vi.advanceTimersByTime(5000);
     expect(c.secondsLeft).toBe(25);
     c.dispose();
@@ -66,7 +66,7 @@ describe('OTPVerificationController sign-in', () => {
   it('refuses five digits without a request', async () => {
     const { c, deps, messages } = setup();
     typeCode(c, '12345');
-    await c._verifyOTP();
+    await c.verifyOTP();
     expect(messages).toEqual(['Please enter a valid 6-digit OTP.']);
     expect(deps.nav.log).toEqual([]);
   });
@@ -106,7 +106,7 @@ describe('OTPVerificationController sign-in', () => {
     deps.phone.valid.set('vid-1', '123456');
     if (hasProfile) deps.accounts.profiles.set('uid-phone', {});
     typeCode(c, '123456');
-    await c._verifyOTP();
+    await c.verifyOTP();
     expect(deps.nav.log).toEqual([`replace 3 ${target}`]);
     expect(messages).toEqual(['Successfully signed in!']);
     expect(c.verifying).toBe(false);
@@ -117,25 +117,25 @@ describe('OTPVerificationController sign-in', () => {
     deps.phone.valid.set('vid-1', '123456');
     deps.accounts.failProfileRead = new Error('unavailable');
     typeCode(c, '123456');
-    await c._verifyOTP();
-    expect(messages).toEqual([PhoneTexts.signInOffline]);
+    await c.verifyOTP();
+    expect(messages).toEqual([authCatalogue.phoneErrors.signInOffline]);
     deps.accounts.failProfileRead = null;
     deps.accounts.profiles.set('uid-phone', {});
-    await c._verifyOTP();
+    await c.verifyOTP();
     expect(deps.phone.signIns).toBe(1);
     expect(messages.at(-1)).toBe('Successfully signed in!');
     expect(deps.nav.log).toEqual(['replace 3 MainScreen']);
   });
 
   it.each([
-    ['a wrong code', '000000', () => undefined, PhoneTexts.wrongCode],
-    ['a failed profile read', '123456', (d: ReturnType<typeof fakeDeps>['deps']) => (d.accounts.failProfileRead = new Error('unavailable')), PhoneTexts.signInOffline],
+    ['a wrong code', '000000', () => undefined, authCatalogue.phoneErrors.wrongCode],
+    ['a failed profile read', '123456', (d: ReturnType<typeof fakeDeps>['deps']) => (d.accounts.failProfileRead = new Error('unavailable')), authCatalogue.phoneErrors.signInOffline],
   ])('stays on the screen after %s', async (_l, code, arrange, message) => {
     const { c, deps, messages } = setup();
     deps.phone.valid.set('vid-1', '123456');
     arrange(deps);
     typeCode(c, code);
-    await c._verifyOTP();
+    await c.verifyOTP();
     expect(messages).toEqual([message]);
     expect(deps.nav.log).toEqual([]);
     expect(c.verifying).toBe(false);

@@ -73,7 +73,7 @@ export class OTPVerificationController extends ChangeNotifier {
     return last < OTP_LENGTH - 1 ? last + 1 : null;
   }
 
-  _startCountdown(): void {
+  startCountdown(): void {
     this.stopTimer();
     this.timer = setInterval(() => {
       if (this.disposed) return this.stopTimer();
@@ -92,7 +92,7 @@ export class OTPVerificationController extends ChangeNotifier {
     this.timer = null;
   }
 
-  async _verifyOTP(): Promise<void> {
+  async verifyOTP(): Promise<void> {
     if (this.verifying) return;
     const code = this.digits.join('');
     if (code.length !== OTP_LENGTH) {
@@ -102,12 +102,12 @@ export class OTPVerificationController extends ChangeNotifier {
     await this._signInWithCredential({ verificationId: this.verificationId, code });
   }
 
-  async _resendOTP(): Promise<void> {
+  async resendOTP(): Promise<void> {
     this.setState(() => {
       this.canResend = false;
       this.secondsLeft = RESEND_SECONDS;
     });
-    this._startCountdown();
+    this.startCountdown();
     try {
       await this.deps.phone.verifyPhoneNumber(this.phoneNumber, {
         codeSent: (verificationId) => {

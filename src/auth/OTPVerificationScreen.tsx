@@ -12,7 +12,7 @@ export function OTPVerificationScreen({ phoneNumber, verificationId }: { phoneNu
   const entryKey = useNavEntryKey();
   const c = useController(
     () => new OTPVerificationController(phoneNumber, verificationId, entryKey, authRoutes(), defaultAuthDeps()),
-    (live) => live._startCountdown(),
+    (live) => live.startCountdown(),
   );
   const boxes = useRef<(HTMLInputElement | null)[]>([]);
   return (
@@ -45,14 +45,14 @@ export function OTPVerificationScreen({ phoneNumber, verificationId }: { phoneNu
         </div>
         <div className="movano-resend">
           {c.canResend ? (
-            <button type="button" className="movano-link" onClick={() => void c._resendOTP()}>
+            <button type="button" className="movano-link" onClick={() => void c.resendOTP()}>
               {authCatalogue.otp.resend}
             </button>
           ) : (
             c.countdownText
           )}
         </div>
-        <BusyButton className="blue" busy={c.verifying} label={authCatalogue.otp.verify} onClick={() => void c._verifyOTP()} />
+        <BusyButton className="blue" busy={c.verifying} label={authCatalogue.otp.verify} onClick={() => void c.verifyOTP()} />
         <div className="movano-centered-text">
           {authCatalogue.otp.noCode}
           <button type="button" className="movano-link" onClick={() => c.contactSupport()}>

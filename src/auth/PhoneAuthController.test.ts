@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { PhoneAuthController } from './PhoneAuthController';
 import { loadNumbering } from '../ui/phoneCountries';
 import { authError, fakeDeps, fakeRoutes, settle } from './testing/authFakes';
-import { PhoneTexts } from './phoneErrors';
+import { authCatalogue } from './messages';
 
 function setup(openable = true) {
   const f = fakeDeps(openable);
@@ -45,7 +45,7 @@ describe('PhoneAuthController phone tab', () => {
     await c._verifyPhoneNumber();
     deps.phone.last.verificationFailed('quota exceeded');
     expect(c.busy).toBe(false);
-    expect(messages).toEqual([PhoneTexts.tooMany]);
+    expect(messages).toEqual([authCatalogue.phoneErrors.tooMany]);
   });
 
   it('does not stay busy when the request itself throws', async () => {
@@ -54,7 +54,7 @@ describe('PhoneAuthController phone tab', () => {
     c.setPhoneInput('971234567');
     await c._verifyPhoneNumber();
     expect(c.busy).toBe(false);
-    expect(messages).toEqual([PhoneTexts.codeOffline]);
+    expect(messages).toEqual([authCatalogue.phoneErrors.codeOffline]);
   });
 
   it.each([
@@ -86,7 +86,7 @@ describe('PhoneAuthController phone tab', () => {
 
   it('reports a link that cannot be opened', async () => {
     const { c, messages } = setup(false);
-    await c._launchUrl(c.termsUrl);
+    await c.launchUrl(c.termsUrl);
     expect(messages).toEqual([`Could not launch ${c.termsUrl}`]);
   });
 });
@@ -174,14 +174,14 @@ describe('PhoneAuthController e-mail tab', () => {
   ])('resets the password for %j', async (email, calls, message) => {
     const { c, deps, messages } = withUser(true);
     c.setEmail(email);
-    await c._forgotPassword();
+    await c.forgotPassword();
     expect(deps.accounts.calls).toEqual(calls);
     expect(messages).toEqual([message]);
   });
 
   it('opens the sign-up screen on top', () => {
     const { c, deps } = setup();
-    c._navigateToSignUp();
+    c.navigateToSignUp();
     expect(deps.nav.log).toEqual(['push EmailSignUpScreen']);
   });
 });

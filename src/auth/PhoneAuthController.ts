@@ -4,7 +4,7 @@ import type { PhoneCredential } from '../platform/phoneVerification';
 import { ChangeNotifier } from '../providers/ChangeNotifier';
 import { ZAMBIA, type Country } from '../ui/phoneCountries';
 import { openExternal, type AuthDeps, type AuthRoutes } from './authDeps';
-import { BADLY_FORMATTED, looksLikeEmail, signInErrorText } from './emailErrors';
+import { looksLikeEmail, signInErrorText } from './emailErrors';
 import { authCatalogue } from './messages';
 import { codeRequestFailedText, signInWithCodeFailedText } from './phoneErrors';
 
@@ -114,11 +114,11 @@ export class PhoneAuthController extends ChangeNotifier {
     }
   }
 
-  _navigateToSignUp(): void {
+  navigateToSignUp(): void {
     this.deps.nav.push(this.routes.signUp());
   }
 
-  async _launchUrl(url: string): Promise<void> {
+  async launchUrl(url: string): Promise<void> {
     if (!(await openExternal(this.deps.links, url)) && !this.disposed) this.deps.message(authCatalogue.legal.couldNotOpenUrl(url));
   }
 
@@ -130,7 +130,7 @@ export class PhoneAuthController extends ChangeNotifier {
     }
     // The form leaves checking to the app: a web view may not show the browser's own bubble.
     if (!looksLikeEmail(this.email.trim())) {
-      this.deps.message(BADLY_FORMATTED);
+      this.deps.message(authCatalogue.emailErrors.badlyFormatted);
       return;
     }
     this.setState(() => (this.busy = true));
@@ -158,7 +158,7 @@ export class PhoneAuthController extends ChangeNotifier {
     }
   }
 
-  async _forgotPassword(): Promise<void> {
+  async forgotPassword(): Promise<void> {
     if (this.email === '') {
       this.deps.message(authCatalogue.signIn.enterEmailToReset);
       return;

@@ -33,18 +33,18 @@ export function PhoneAuthScreen() {
           <>
             <TextField id="signin-email" label={authCatalogue.signIn.email} type="email" inputMode="email" autoComplete="email" maxLength={TextLimits.email} value={c.email} onChange={(v) => c.setEmail(v)} />
             <TextField id="signin-password" label={authCatalogue.signIn.password} type="password" autoComplete="current-password" value={c.password} onChange={(v) => c.setPassword(v)} />
-            <button type="button" className="movano-link movano-forgot" onClick={() => void c._forgotPassword()}>
+            <button type="button" className="movano-link movano-forgot" onClick={() => void c.forgotPassword()}>
               {authCatalogue.signIn.forgotPassword}
             </button>
           </>
         )}
         <BusyButton type="submit" busy={c.busy} label={c.phoneTab ? authCatalogue.signIn.continue : authCatalogue.signIn.signIn} />
-        <button type="button" className="movano-auth-text-button" onClick={() => c._navigateToSignUp()}>
+        <button type="button" className="movano-auth-text-button" onClick={() => c.navigateToSignUp()}>
           {authCatalogue.signIn.noAccount}
           <span className="movano-link">{authCatalogue.signIn.signUp}</span>
         </button>
       </AuthForm>
-      <LegalFooter lead={authCatalogue.signIn.legalLead} terms={c.termsUrl} privacy={c.privacyUrl} onOpen={(url) => void c._launchUrl(url)} />
+      <LegalFooter lead={authCatalogue.signIn.legalLead} terms={c.termsUrl} privacy={c.privacyUrl} onOpen={(url) => void c.launchUrl(url)} />
     </div>
   );
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DeadlineError } from '../platform/deadline';
-import { EmailLinkTexts as T, ResetPasswordController, verifyEmailFromLink } from './ResetPasswordController';
+import { authCatalogue } from './messages';
+import { ResetPasswordController, verifyEmailFromLink } from './ResetPasswordController';
 import { authError, fakeDeps } from './testing/authFakes';
 
 function withAccount() {
@@ -16,7 +17,7 @@ describe('the verification link', () => {
     await verifyEmailFromLink(deps, 'code-1');
     expect(deps.accounts.users.get('mwila@example.com')?.verified).toBe(true);
     await verifyEmailFromLink(deps, 'code-1');
-    expect(messages).toEqual([T.verified, T.spent]);
+    expect(messages).toEqual([authCatalogue.emailLink.verified, authCatalogue.emailLink.spent]);
   });
 
   it('says what went wrong when the service is out of reach', async () => {
@@ -42,9 +43,9 @@ describe('ResetPasswordController', () => {
     expect(c.email).toBe('mwila@example.com');
     c.setPassword('new-secret');
     c.setConfirmPassword('new-secret');
-    await c._savePassword();
+    await c.savePassword();
     expect(deps.accounts.users.get('mwila@example.com')?.password).toBe('new-secret');
-    expect(messages).toEqual([T.changed]);
+    expect(messages).toEqual([authCatalogue.emailLink.changed]);
     expect(deps.nav.log).toEqual(['remove 7']);
     expect(c.busy).toBe(false);
   });
@@ -52,20 +53,20 @@ describe('ResetPasswordController', () => {
   it('closes at once with the reason when the link is spent', async () => {
     const { c, deps, messages } = await opened('spent-code');
     expect(c.email).toBeNull();
-    expect(messages).toEqual([T.spent]);
+    expect(messages).toEqual([authCatalogue.emailLink.spent]);
     expect(deps.nav.log).toEqual(['remove 7']);
-    await c._savePassword();
+    await c.savePassword();
     expect(deps.accounts.calls).toEqual([]);
   });
 
   it.each([
-    ['', 'new-secret', { message: T.allRequired }],
-    ['new-secret', 'new-secreT', { confirmError: T.mismatch }],
+    ['', 'new-secret', { message: authCatalogue.allRequired }],
+    ['new-secret', 'new-secreT', { confirmError: authCatalogue.passwordMismatch }],
   ])('sends nothing for %j and %j', async (password, confirm, shown) => {
     const { c, deps, messages } = await opened();
     c.setPassword(password);
     c.setConfirmPassword(confirm);
-    await c._savePassword();
+    await c.savePassword();
     expect(deps.accounts.calls).toEqual([]);
     expect(messages).toEqual('message' in shown ? [shown.message] : []);
     expect(c.confirmError).toBe('confirmError' in shown ? shown.confirmError : null);
@@ -75,7 +76,7 @@ describe('ResetPasswordController', () => {
     const { c, deps, messages } = await opened();
     c.setPassword('abc');
     c.setConfirmPassword('abc');
-    await c._savePassword();
+    await c.savePassword();
     expect(messages).toEqual(['Password is too weak. Use at least 6 characters.']);
     expect(deps.nav.log).toEqual([]);
     expect(deps.accounts.users.get('mwila@example.com')?.password).toBe('old-secret');

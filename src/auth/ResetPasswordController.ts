@@ -6,18 +6,17 @@ import { DeadlineError } from '../platform/deadline';
 import { debugLog, errorText } from '../platform/debugLog';
 import { ChangeNotifier } from '../providers/ChangeNotifier';
 import type { AuthDeps } from './authDeps';
-import { authErrorText, NO_CONNECTION } from './emailErrors';
+import { authErrorText } from './emailErrors';
 import { authCatalogue } from './messages';
 
-export const EmailLinkTexts = { ...authCatalogue.emailLink, allRequired: authCatalogue.allRequired, mismatch: authCatalogue.passwordMismatch };
 
 const SPENT_CODES = new Set(['expired-action-code', 'invalid-action-code', 'user-disabled', 'user-not-found']);
 
 /** The rider's text for a failure of a code from an e-mail link. */
 function linkErrorText(error: unknown, fallback: string): string {
   const code = authErrorCode(error);
-  if (code === null) return error instanceof DeadlineError ? NO_CONNECTION : fallback;
-  if (SPENT_CODES.has(code)) return EmailLinkTexts.spent;
+  if (code === null) return error instanceof DeadlineError ? authCatalogue.emailErrors.noConnection : fallback;
+  if (SPENT_CODES.has(code)) return authCatalogue.emailLink.spent;
   return authErrorText(code, authErrorMessage(error), fallback);
 }
 
@@ -25,10 +24,10 @@ function linkErrorText(error: unknown, fallback: string): string {
 export async function verifyEmailFromLink(deps: Pick<AuthDeps, 'accounts' | 'message'>, code: string): Promise<void> {
   try {
     await deps.accounts.verifyEmailWithCode(code);
-    deps.message(EmailLinkTexts.verified);
+    deps.message(authCatalogue.emailLink.verified);
   } catch (error) {
     debugLog(`Error verifying the email address: ${errorText(error)}`);
-    deps.message(linkErrorText(error, EmailLinkTexts.verifyFailed));
+    deps.message(linkErrorText(error, authCatalogue.emailLink.verifyFailed));
   }
 }
 
@@ -57,7 +56,7 @@ export class ResetPasswordController extends ChangeNotifier {
     } catch (error) {
       debugLog(`Error checking the password reset link: ${errorText(error)}`);
       if (this.disposed) return;
-      this.deps.message(linkErrorText(error, EmailLinkTexts.changeFailed));
+      this.deps.message(linkErrorText(error, authCatalogue.emailLink.changeFailed));
       this.close();
     }
   }
@@ -69,14 +68,14 @@ export class ResetPasswordController extends ChangeNotifier {
     this.setState(() => (this.confirmPassword = v));
   }
 
-  async _savePassword(): Promise<void> {
+  async savePassword(): Promise<void> {
     if (this.busy || this.email === null) return;
     if (this.password === '' || this.confirmPassword === '') {
-      this.deps.message(EmailLinkTexts.allRequired);
+      this.deps.message(authCatalogue.allRequired);
       return;
     }
     if (this.password !== this.confirmPassword) {
-      this.setState(() => (this.confirmError = EmailLinkTexts.mismatch));
+      this.setState(() => (this.confirmError = authCatalogue.passwordMismatch));
       return;
     }
     this.setState(() => {
@@ -86,11 +85,11 @@ export class ResetPasswordController extends ChangeNotifier {
     try {
       await this.deps.accounts.resetPasswordWithCode(this.code, this.password);
       if (this.disposed) return;
-      this.deps.message(EmailLinkTexts.changed);
+      this.deps.message(authCatalogue.emailLink.changed);
       this.close();
     } catch (error) {
       debugLog(`Error changing the password: ${errorText(error)}`);
-      if (!this.disposed) this.deps.message(linkErrorText(error, EmailLinkTexts.changeFailed));
+      if (!this.disposed) this.deps.message(linkErrorText(error, authCatalogue.emailLink.changeFailed));
     } finally {
       this.setState(() => (this.busy = false));
     }

@@ -17,7 +17,7 @@ export function ResetPasswordScreen({ code }: { code: string }) {
   return (
     <div className="movano-auth">
       <AuthTitleBar title={authCatalogue.resetPassword.title} onBack={() => c.close()} />
-      <AuthForm onSubmit={() => void c._savePassword()}>
+      <AuthForm onSubmit={() => void c.savePassword()}>
         <div>
           <h1>{authCatalogue.resetPassword.heading}</h1>
           <p className="movano-subtle">{c.email === null ? authCatalogue.resetPassword.checkingLink : authCatalogue.resetPassword.forEmail(c.email)}</p>

@@ -1,9 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ImageSource, PickedImage } from '../platform/imagePicker';
-import { PHOTO_REFUSED } from '../data/profilePhotos';
-import { ConfirmDetailsController, PHOTO_UPLOAD_TIME_LIMIT_MS, PHOTO_UPLOAD_TOO_SLOW } from './ConfirmDetailsController';
+import { ConfirmDetailsController, PHOTO_UPLOAD_TIME_LIMIT_MS } from './ConfirmDetailsController';
 import { UserDetailsController, type ConfirmArgs } from './UserDetailsController';
 import { createElement } from 'react';
+import { authCatalogue } from './messages';
+import { dataCatalogue } from '../data/messages';
 
 const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 const png = (): PickedImage => ({ blob: new Blob([new Uint8Array(PNG_SIGNATURE)], { type: 'image/png' }), name: 'p.png' });
@@ -35,11 +36,11 @@ describe('UserDetailsController', () => {
     const { c, messages } = wizard();
     c.setFirstName('Mwila');
     c.setLastName('Banda');
-    for (let p = 0; p < page; p++) c._nextPage();
+    for (let p = 0; p < page; p++) c.nextPage();
     if (page === 0) c.setFirstName('   ');
     if (page === 1) c.setLastName('  ');
     c.setPhoneNumber(' ');
-    c._nextPage();
+    c.nextPage();
     expect(c.page).toBe(page);
     expect(messages).toEqual([message]);
   });
@@ -47,11 +48,11 @@ describe('UserDetailsController', () => {
   it('stays on a page whose text is longer than the store takes, and says how long it may be', () => {
     const { c, messages } = wizard();
     c.setFirstName('a'.repeat(101));
-    c._nextPage();
+    c.nextPage();
     c.setFirstName('Mwila');
-    c._nextPage();
+    c.nextPage();
     c.setLastName('Banda');
-    c._nextPage();
+    c.nextPage();
     c.setPhoneNumber('+260 97'.padEnd(33, '1'));
     c.phonePageNext();
     expect([c.page, c.phoneError]).toEqual([2, 'Your phone number can be at most 32 characters long.']);
@@ -60,11 +61,11 @@ describe('UserDetailsController', () => {
 
   it('goes back keeping the inputs and never below page 0', () => {
     const { c } = wizard();
-    c._previousPage();
+    c.previousPage();
     expect(c.page).toBe(0);
     c.setFirstName('Mwila');
-    c._nextPage();
-    c._previousPage();
+    c.nextPage();
+    c.previousPage();
     expect([c.page, c.firstName]).toEqual([0, 'Mwila']);
   });
 
@@ -72,8 +73,8 @@ describe('UserDetailsController', () => {
     const { c } = wizard();
     c.setFirstName('A');
     c.setLastName('B');
-    c._nextPage();
-    c._nextPage();
+    c.nextPage();
+    c.nextPage();
     expect(c.phoneError).toBeNull();
     c.phonePageNext();
     expect([c.page, c.phoneError]).toEqual([2, 'Phone number is required']);
@@ -102,7 +103,7 @@ describe('UserDetailsController', () => {
     c.setFirstName('  Mwila ');
     c.setLastName(' Banda');
     c.setPhoneNumber(' +260971234567 ');
-    c._submitDetails();
+    c.submitDetails();
     expect(pushed[0]).toMatchObject({ firstName: 'Mwila', lastName: 'Banda', phoneNumber: '+260971234567', photo: null });
   });
 });
@@ -154,11 +155,11 @@ describe('ConfirmDetailsController', () => {
 
   it.each([
     ['no photo', null, []],
-    ['a file that is not an image', { blob: new Blob(['x'], { type: 'text/plain' }), name: 'a.txt' }, [PHOTO_REFUSED]],
+    ['a file that is not an image', { blob: new Blob(['x'], { type: 'text/plain' }), name: 'a.txt' }, [dataCatalogue.photoRefused]],
     // Pictures the browser calls images but the file store does not take.
-    ['a BMP picture', picked('image/bmp', 'BM', [0x36, 0, 0, 0, 0, 0, 0, 0, 0, 0]), [PHOTO_REFUSED]],
-    ['an AVIF picture', picked('image/avif', [0, 0, 0, 0x1c], 'ftypavif', [0, 0]), [PHOTO_REFUSED]],
-    ['BMP bytes named PNG', picked('image/png', 'BM', [0x36, 0, 0, 0, 0, 0, 0, 0, 0, 0]), [PHOTO_REFUSED]],
+    ['a BMP picture', picked('image/bmp', 'BM', [0x36, 0, 0, 0, 0, 0, 0, 0, 0, 0]), [dataCatalogue.photoRefused]],
+    ['an AVIF picture', picked('image/avif', [0, 0, 0, 0x1c], 'ftypavif', [0, 0]), [dataCatalogue.photoRefused]],
+    ['BMP bytes named PNG', picked('image/png', 'BM', [0x36, 0, 0, 0, 0, 0, 0, 0, 0, 0]), [dataCatalogue.photoRefused]],
   ])('saves without a URL after %s', async (_l, photo, messages) => {
     const r = confirm(photo);
     await r.c.confirm();
@@ -199,7 +200,7 @@ describe('ConfirmDetailsController', () => {
       const done = c.confirm();
       await vi.advanceTimersByTimeAsync(PHOTO_UPLOAD_TIME_LIMIT_MS);
       await done;
-      expect(log).toContain(`photo failed: ${PHOTO_UPLOAD_TOO_SLOW} -> without photo`);
+      expect(log).toContain(`photo failed: ${authCatalogue.confirm.uploadTooSlow} -> without photo`);
       expect(log.at(-1)).toBe('replaceSelf MainScreen');
     } finally {
       vi.useRealTimers();

@@ -55,7 +55,7 @@ export class UserDetailsController extends ChangeNotifier {
   }
 
   /** A page's text is saved trimmed and must fit what the store takes: the rider hears why not. */
-  _nextPage(): void {
+  nextPage(): void {
     const problem =
       this.page === 0 ? textProblem(this.firstName, 'firstName', authCatalogue.details.fieldNames.firstName)
       : this.page === 1 ? textProblem(this.lastName, 'lastName', authCatalogue.details.fieldNames.lastName)
@@ -66,7 +66,7 @@ export class UserDetailsController extends ChangeNotifier {
     this.setState(() => (this.page += 1));
   }
 
-  _previousPage(): void {
+  previousPage(): void {
     if (this.page > 0) this.setState(() => (this.page -= 1));
   }
 
@@ -82,7 +82,7 @@ export class UserDetailsController extends ChangeNotifier {
       return;
     }
     this.setState(() => (this.phoneError = null));
-    this._nextPage();
+    this.nextPage();
   }
 
   _setProfilePhoto(image: PickedImage): void {
@@ -102,14 +102,14 @@ export class UserDetailsController extends ChangeNotifier {
     }
   }
 
-  _submitDetails(): void {
+  submitDetails(): void {
     this.deps.push(
       this.deps.confirmScreen({
         firstName: this.firstName.trim(),
         lastName: this.lastName.trim(),
         phoneNumber: this.phoneNumber.trim(),
         photo: this.photo,
-        previousPage: () => this._previousPage(),
+        previousPage: () => this.previousPage(),
       }),
     );
   }

@@ -129,17 +129,17 @@ export function UserDetailsScreen() {
     loadConfirmScreen().catch((error: unknown) => debugLog(`Prefetch of the confirmation screen failed: ${errorText(error)}`));
   }, []);
   const pages = [
-    <FirstNamePage key="first" value={c.firstName} onChange={(v) => c.setFirstName(v)} onNext={() => c._nextPage()} />,
-    <LastNamePage key="last" value={c.lastName} onChange={(v) => c.setLastName(v)} onPrevious={() => c._previousPage()} onNext={() => c._nextPage()} />,
+    <FirstNamePage key="first" value={c.firstName} onChange={(v) => c.setFirstName(v)} onNext={() => c.nextPage()} />,
+    <LastNamePage key="last" value={c.lastName} onChange={(v) => c.setLastName(v)} onPrevious={() => c.previousPage()} onNext={() => c.nextPage()} />,
     <PhoneNumberPage
       key="phone"
       value={c.phoneNumber}
       error={c.phoneError}
       onChange={(v) => c.setPhoneNumber(v)}
-      onPrevious={() => c._previousPage()}
+      onPrevious={() => c.previousPage()}
       onNext={() => c.phonePageNext()}
     />,
-    <PhotoUploadPage key="photo" photoUrl={c.photoUrl} onPick={(s) => void c.pickPhoto(s)} onPrevious={() => c._previousPage()} onSubmit={() => c._submitDetails()} />,
+    <PhotoUploadPage key="photo" photoUrl={c.photoUrl} onPick={(s) => void c.pickPhoto(s)} onPrevious={() => c.previousPage()} onSubmit={() => c.submitDetails()} />,
   ];
   return (
     <div className="movano-wizard">

@@ -2,7 +2,7 @@
 import type { ReactElement } from 'react';
 import { showMessage } from '../ui/messageBar';
 import { navigator } from '../ui/navigator';
-import { accounts, type Accounts } from '../data/accounts';
+import { accounts, type AccountsStore } from '../data/accounts';
 import { linkLauncher, type LinkLauncher } from '../platform/linkLauncher';
 import { phoneVerification, type PhoneVerification } from '../platform/phoneVerification';
 
@@ -23,7 +23,7 @@ export interface NavigatorLike {
 
 export interface AuthDeps {
   phone: PhoneVerification;
-  accounts: Accounts;
+  accounts: AccountsStore;
   nav: NavigatorLike;
   links: LinkLauncher;
   message(text: string): void;

@@ -2,13 +2,11 @@ import { authErrorCode, authErrorMessage } from '../data/accounts';
 import { errorText } from '../platform/debugLog';
 import { authCatalogue } from './messages';
 
-export const NO_CONNECTION = authCatalogue.emailErrors.noConnection;
-export const BADLY_FORMATTED = authCatalogue.emailErrors.badlyFormatted;
 
 // Sentences a rider can act on, by the service's error code; its own texts read "Error (auth/…)".
 const READABLE: Record<string, string> = {
   'email-already-in-use': authCatalogue.emailErrors.alreadyInUse,
-  'invalid-email': BADLY_FORMATTED,
+  'invalid-email': authCatalogue.emailErrors.badlyFormatted,
   'weak-password': authCatalogue.emailErrors.weakPassword,
   'wrong-password': authCatalogue.emailErrors.wrongPassword,
   'user-not-found': authCatalogue.emailErrors.userNotFound,
@@ -16,7 +14,7 @@ const READABLE: Record<string, string> = {
   'invalid-login-credentials': authCatalogue.emailErrors.invalidCredential,
   'user-disabled': authCatalogue.emailErrors.userDisabled,
   'too-many-requests': authCatalogue.emailErrors.tooManyRequests,
-  'network-request-failed': NO_CONNECTION,
+  'network-request-failed': authCatalogue.emailErrors.noConnection,
 };
 
 /** An address with one "@", something on each side and a dot in the domain. */
@@ -40,6 +38,6 @@ export function signInErrorText(error: unknown): string {
   const code = authErrorCode(error);
   if (code !== null) return authErrorText(code, authErrorMessage(error), authCatalogue.emailErrors.loginError);
   const storeCode = typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
-  if (storeCode === 'unavailable') return NO_CONNECTION;
+  if (storeCode === 'unavailable') return authCatalogue.emailErrors.noConnection;
   return authCatalogue.emailErrors.profileUnreadable(errorText(error));
 }

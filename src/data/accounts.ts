@@ -21,7 +21,7 @@ export interface EmailAccount {
   emailVerified: boolean;
 }
 
-export interface Accounts {
+export interface AccountsStore {
   currentUid(): string | null;
   signInWithEmail(email: string, password: string): Promise<EmailAccount>;
   /** Creates the account; the service signs it in. */
@@ -68,7 +68,7 @@ export function firebaseAccounts(getAuth: () => Auth = defaultAuth, getDb?: () =
     email: user.email ?? '',
     emailVerified: user.emailVerified,
   });
-  const profiles = () => import('./profileDocuments').then((m) => m.profileDocuments(getDb));
+  const profiles = () => import('./DbService').then((m) => m.signInProfiles(getDb));
   return {
     currentUid: () => getAuth().currentUser?.uid ?? null,
     signInWithEmail: async (email, password) => account((await signInWithEmailAndPassword(getAuth(), email, password)).user),
@@ -87,17 +87,17 @@ export function firebaseAccounts(getAuth: () => Auth = defaultAuth, getDb?: () =
     profileExists: async (uid) => (await profiles()).exists(uid),
     profileComplete: async (uid) => (await profiles()).complete(uid),
     createEmailProfile: async (uid, email) => (await profiles()).createEmail(uid, email),
-  } satisfies Accounts;
+  } satisfies AccountsStore;
 }
 
-let current: Accounts | null = null;
+let current: AccountsStore | null = null;
 
 /** Tests install a fake. */
-export function installAccounts(impl: Accounts): void {
+export function installAccounts(impl: AccountsStore): void {
   current = impl;
 }
 
-export function accounts(): Accounts {
+export function accounts(): AccountsStore {
   current ??= firebaseAccounts();
   return current;
 }

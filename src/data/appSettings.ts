@@ -13,14 +13,14 @@ export interface AppSettingsSnapshot {
   data: JsonMap | undefined;
 }
 
-export interface AppSettingsDocument {
+export interface AppSettingsStore {
   /** Merges this app's running version into the document. */
   recordRunningVersion(version: string): Promise<void>;
   /** Live snapshots of the document; yields the function that ends them. */
   watch(onNext: (snapshot: AppSettingsSnapshot) => void, onError: (error: Error) => void): () => void;
 }
 
-export function firestoreAppSettings(db: Firestore = firestore()): AppSettingsDocument {
+export function firestoreAppSettings(db: Firestore = firestore()): AppSettingsStore {
   const ref = doc(db, Collections.appSettings, Docs.global);
   return {
     async recordRunningVersion(version) {

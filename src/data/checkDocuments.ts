@@ -5,7 +5,7 @@ import type { DocumentData, FieldValue } from 'firebase/firestore';
 import { Collections, Docs } from './paths';
 
 /** The two check documents, read once and created when missing. */
-export interface CheckDocuments {
+export interface CheckDocumentsStore {
   read(which: 'maintenance' | 'version'): Promise<DocumentData | null>;
   /** `build` makes the document from the writer's own server-time placeholder. */
   create(which: 'maintenance' | 'version', build: (now: FieldValue) => DocumentData): Promise<void>;
@@ -20,7 +20,7 @@ const CHECK_PATHS = {
  * The check documents in the app's store, through its lite build: one request each, answered
  * by the server (a create offline fails at once instead of waiting in a queue).
  */
-export function firestoreCheckDocuments(): CheckDocuments {
+export function firestoreCheckDocuments(): CheckDocumentsStore {
   return {
     async read(which) {
       const { readOnce } = await import('./backendLite');

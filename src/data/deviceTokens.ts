@@ -1,13 +1,14 @@
 // Where the splash records a device's push token: under the signed-in rider (the profile,
-// `tiko_rides/{uid}` and a document of the profile's tokens) or in the shared fallback document
-// of devices with no rider. It writes through the store's lite build, as the splash's own checks
+// `tiko_rides/{uid}` and a document of the profile's tokens, written by riderDocumentLite.ts) or
+// in the shared fallback document of devices with no rider. It writes through the store's lite build, as the splash's own checks
 // do, so the full store stays off the way to the first screen. Lite keeps no offline queue: each
 // start records the token again, which makes up for a write that failed offline.
-import { doc, setDoc, writeBatch, type Firestore } from 'firebase/firestore/lite';
+import { doc, setDoc, type Firestore } from 'firebase/firestore/lite';
 import type { AppInformation } from '../platform/appInfo';
 import type { DeviceInformation } from '../platform/deviceInfo';
 import { firestoreLite, liteServerTime } from './backendLite';
 import { Collections, Docs, tokenDocId } from './paths';
+import { recordRiderToken } from './riderDocumentLite';
 
 /** Where a device's push token is recorded. */
 export interface DeviceTokens {
@@ -37,22 +38,9 @@ function appMap(a: AppInformation): AppInformation {
 export function firestoreDeviceTokens(getDb: () => Firestore = firestoreLite): DeviceTokens {
   return {
     async save(uid, token, device, app) {
-      const db = getDb();
       // One placeholder for the whole batch: every timestamp of it is the same server time.
-      const now = liteServerTime();
-      const fields = { deviceToken: token, deviceInfo: deviceMap(device), appInfo: appMap(app), tokenLastUpdated: now, updatedAt: now };
-      const batch = writeBatch(db);
-      batch.update(doc(db, Collections.users, uid), fields);
-      batch.update(doc(db, Collections.tikoRides, uid), fields);
-      batch.set(doc(db, Collections.users, uid, Collections.tokens, tokenDocId(token)), {
-        token,
-        deviceInfo: deviceMap(device),
-        appInfo: appMap(app),
-        createdAt: now,
-        lastUpdated: now,
-        isActive: true,
-      });
-      await batch.commit();
+      const record = { token, deviceInfo: deviceMap(device), appInfo: appMap(app), now: liteServerTime() };
+      await recordRiderToken(getDb(), uid, record);
     },
     async saveFallback(token, device, app) {
       await setDoc(

@@ -38,7 +38,7 @@ export interface DriversStore {
    * them for `driverId` (just after the acceptance) or no longer holds them (the end).
    */
   listenAssignedDriver(
-    requestId: string,
+    rideId: string,
     driverId: string,
     onDriver: (driver: DriverModel | null) => void,
     onError: (error: unknown) => void,
@@ -80,8 +80,8 @@ export function firestoreDriversStore(db: () => Firestore = firestore): DriversS
         onError,
       );
     },
-    listenAssignedDriver: (requestId, driverId, onDriver, onError) =>
-      watchAssignedDriver(db(), requestId, driverId, (assigned) => onDriver(assigned?.driver ?? null), onError),
+    listenAssignedDriver: (rideId, driverId, onDriver, onError) =>
+      watchAssignedDriver(db(), rideId, driverId, (assigned) => onDriver(assigned?.driver ?? null), onError),
   };
 }
 
@@ -95,7 +95,7 @@ export const ASSIGNED_DRIVER_WAIT_MS = 8_000;
  * The assigned driver of a request, once the server side has written it for `driverId`;
  * null when it has not within `timeoutMs`. Fails when the document cannot be read or converted.
  */
-export function readAssignedDriver(db: Firestore, requestId: string, driverId: string, timeoutMs = ASSIGNED_DRIVER_WAIT_MS): Promise<AssignedDriver | null> {
+export function readAssignedDriver(db: Firestore, rideId: string, driverId: string, timeoutMs = ASSIGNED_DRIVER_WAIT_MS): Promise<AssignedDriver | null> {
   return new Promise((resolve, reject) => {
     let settled = false;
     let unsubscribe: (() => void) | null = null;
@@ -108,7 +108,7 @@ export function readAssignedDriver(db: Firestore, requestId: string, driverId: s
     };
     const timer = setTimeout(() => finish(() => resolve(null)), timeoutMs);
     const stop = onSnapshot(
-      assignedDriverDoc(db, requestId),
+      assignedDriverDoc(db, rideId),
       (snap) => {
         const data = snap.data();
         if (data === undefined) return;
@@ -133,20 +133,20 @@ export function readAssignedDriver(db: Firestore, requestId: string, driverId: s
  */
 function watchAssignedDriver(
   db: Firestore,
-  requestId: string,
+  rideId: string,
   driverId: string,
   onAssigned: (assigned: AssignedDriver | null) => void,
   onError: (error: unknown) => void,
 ): Unsubscribe {
   return onSnapshot(
-    assignedDriverDoc(db, requestId),
+    assignedDriverDoc(db, rideId),
     (snap) => {
       const data = snap.data();
       let assigned: AssignedDriver | null = null;
       try {
         assigned = data === undefined ? null : AssignedDriver.fromJson(data);
       } catch (error) {
-        debugLog(`Error reading the assigned driver of ${requestId}: ${errorText(error)}`);
+        debugLog(`Error reading the assigned driver of ${rideId}: ${errorText(error)}`);
       }
       // A document of an earlier driver of the same request waits for the new one.
       onAssigned(assigned !== null && assigned.driverId === driverId ? assigned : null);
@@ -155,8 +155,8 @@ function watchAssignedDriver(
   );
 }
 
-function assignedDriverDoc(db: Firestore, requestId: string) {
-  return doc(db, Collections.rideRequests, requestId, Collections.assigned, Docs.assignedDriver);
+function assignedDriverDoc(db: Firestore, rideId: string) {
+  return doc(db, Collections.rideRequests, rideId, Collections.assigned, Docs.assignedDriver);
 }
 
 /** What every rider may see of one driver (name, rating, picture, position), or null. */
@@ -171,14 +171,14 @@ export interface DriverReads {
    * Follows the assigned driver of a request: null while the server side holds none for
    * `driverId` (just after the acceptance, after the trip). Yields the function that ends it.
    */
-  watchAssigned(requestId: string, driverId: string, onAssigned: (assigned: AssignedDriver | null) => void, onError: (error: unknown) => void): Unsubscribe;
+  watchAssigned(rideId: string, driverId: string, onAssigned: (assigned: AssignedDriver | null) => void, onError: (error: unknown) => void): Unsubscribe;
   /** The public details of one driver, or null; fails once its bound has passed. */
   publicDriver(driverId: string): Promise<DriverModel | null>;
 }
 
 export function firestoreDriverReads(db: () => Firestore = firestore): DriverReads {
   return {
-    watchAssigned: (requestId, driverId, onAssigned, onError) => watchAssignedDriver(db(), requestId, driverId, onAssigned, onError),
+    watchAssigned: (rideId, driverId, onAssigned, onError) => watchAssignedDriver(db(), rideId, driverId, onAssigned, onError),
     // Offline a single read can wait for the network a long time; the caller goes on without.
     publicDriver: (driverId) => withDeadline(readPublicDriver(db(), driverId), `Reading driver ${driverId} took too long`, NETWORK_DEADLINE_MS),
   };

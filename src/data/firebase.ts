@@ -3,13 +3,11 @@
 // among it), so nothing before the first screen loads this module: the landing decision and the
 // splash checks read through backendLite.ts, and start-up creates this store once the landing
 // screen is known. Listeners, transactions and writes that must survive going offline use it.
-import { connectFirestoreEmulator, doc, getDocFromCache, initializeFirestore, memoryLocalCache, persistentLocalCache, persistentMultipleTabManager, type Firestore } from 'firebase/firestore';
+import { connectFirestoreEmulator, initializeFirestore, memoryLocalCache, persistentLocalCache, persistentMultipleTabManager, type Firestore } from 'firebase/firestore';
 import type { Auth } from 'firebase/auth';
 import type { FirebaseApp } from 'firebase/app';
 import { settings } from '../config/settings';
-import { AppUser } from '../models/AppUser';
 import { auth, firebaseApp } from './backendApp';
-import { Collections } from './paths';
 
 export { auth };
 
@@ -42,12 +40,3 @@ export function initBackend(): Backend {
 }
 
 export const firestore = (): Firestore => initBackend().db;
-
-/**
- * Whether the persistent cache holds the rider's completed profile; rejects when the cache knows
- * nothing of the document. It answers from this phone only, so it never waits on the network.
- */
-export async function cachedProfileCompleted(uid: string): Promise<boolean> {
-  const data = (await getDocFromCache(doc(firestore(), Collections.users, uid))).data();
-  return data !== undefined && AppUser.isCompleted(data);
-}

@@ -6,7 +6,6 @@ import { IMAGE_KIND_BYTES, imageKind, MAX_PHOTO_BYTES, PHOTO_TYPES, type PHOTO_F
 import { storage as defaultStorage } from './fileStore';
 import { dataCatalogue } from './messages';
 
-export const PHOTO_REFUSED = dataCatalogue.photoRefused;
 
 /** The format of a picked photo that the file store takes, or null when it would refuse it. */
 export async function photoKindOf(image: PickedImage): Promise<PhotoKind | null> {
@@ -17,7 +16,7 @@ export async function photoKindOf(image: PickedImage): Promise<PhotoKind | null>
 
 /** Null when the file can be uploaded, otherwise the reason shown to the rider. */
 export async function photoProblem(image: PickedImage): Promise<string | null> {
-  return (await photoKindOf(image)) === null ? PHOTO_REFUSED : null;
+  return (await photoKindOf(image)) === null ? dataCatalogue.photoRefused : null;
 }
 
 /**
@@ -26,7 +25,7 @@ export async function photoProblem(image: PickedImage): Promise<string | null> {
  */
 export async function uploadPhoto(folder: (typeof PHOTO_FOLDERS)[number], uid: string, image: PickedImage, store: FirebaseStorage = defaultStorage()): Promise<string> {
   const kind = await photoKindOf(image);
-  if (kind === null) throw new Error(PHOTO_REFUSED);
+  if (kind === null) throw new Error(dataCatalogue.photoRefused);
   const target = ref(store, `${folder}/${uid}.jpg`);
   await uploadBytes(target, image.blob, { contentType: PHOTO_TYPES[kind] });
   return getDownloadURL(target);

@@ -9,9 +9,6 @@ import { firestore as defaultFirestore } from './firebase';
 import { Collections } from './paths';
 import { dataCatalogue } from './messages';
 
-export const PLACE_SAVE_FAILED = dataCatalogue.places.saveFailed;
-export const PLACE_DELETE_FAILED = dataCatalogue.places.deleteFailed;
-export const PLACES_READ_FAILED = dataCatalogue.places.readFailed;
 
 export interface SavedPlacesStore {
   /** Every readable place of the rider, Home first, then Work and the favourites; fails when unreadable. */
@@ -60,14 +57,14 @@ export function firestoreSavedPlaces(getDb: () => Firestore = defaultFirestore):
   };
   return {
     async getPlaces(uid) {
-      const snap = await withDeadline(getDocs(placesOf(uid)), PLACES_READ_FAILED);
+      const snap = await withDeadline(getDocs(placesOf(uid)), dataCatalogue.places.readFailed);
       return readPlaces(snap.docs);
     },
     async savePlace(uid, place) {
-      await withDeadline(setDoc(placeRef(uid, place.id), { ...place.toJson(), updatedAt: serverTime() }), PLACE_SAVE_FAILED);
+      await withDeadline(setDoc(placeRef(uid, place.id), { ...place.toJson(), updatedAt: serverTime() }), dataCatalogue.places.saveFailed);
     },
     async deletePlace(uid, id) {
-      await withDeadline(deleteDoc(placeRef(uid, id)), PLACE_DELETE_FAILED);
+      await withDeadline(deleteDoc(placeRef(uid, id)), dataCatalogue.places.deleteFailed);
     },
     watchPlaces(uid, onPlaces, onError) {
       return onSnapshot(

@@ -17,11 +17,11 @@ interface ContactItem {
 }
 
 const CONTACTS: readonly ContactItem[] = [
-  { image: '/assets/icons/headset.png', title: c.contacts.callCentre, onTap: (a) => a._callCenter() },
-  { image: '/assets/icons/whatsapp.png', title: c.contacts.whatsApp, onTap: (a) => a._launchWhatsApp() },
-  { image: '/assets/icons/internet.png', title: c.contacts.website, onTap: (a) => a._openWebsite() },
-  { image: '/assets/icons/facebook.png', title: c.contacts.facebook, onTap: (a) => a._launchFacebook() },
-  { image: '/assets/icons/instagram.png', title: c.contacts.instagram, onTap: (a) => a._launchInstagram() },
+  { image: '/assets/icons/headset.png', title: c.contacts.callCentre, onTap: (a) => a.callCenter() },
+  { image: '/assets/icons/whatsapp.png', title: c.contacts.whatsApp, onTap: (a) => a.launchWhatsApp() },
+  { image: '/assets/icons/internet.png', title: c.contacts.website, onTap: (a) => a.openWebsite() },
+  { image: '/assets/icons/facebook.png', title: c.contacts.facebook, onTap: (a) => a.launchFacebook() },
+  { image: '/assets/icons/instagram.png', title: c.contacts.instagram, onTap: (a) => a.launchInstagram() },
 ];
 
 const actions = new HelpCenterActions();
@@ -53,11 +53,11 @@ export function HelpCenterScreen() {
       </ul>
       <p className="movano-help-legal" style={{ fontSize: df(13), padding: `0 ${dw(24)} ${dh(24)}` }}>
         {c.legal.before}{' '}
-        <button type="button" className="movano-help-link" onClick={() => run((a) => a._openTermsOfUse())}>
+        <button type="button" className="movano-help-link" onClick={() => run((a) => a.openTermsOfUse())}>
           {c.legal.termsOfUse}
         </button>{' '}
         {c.legal.and}{' '}
-        <button type="button" className="movano-help-link" onClick={() => run((a) => a._openPrivacyPolicy())}>
+        <button type="button" className="movano-help-link" onClick={() => run((a) => a.openPrivacyPolicy())}>
           {c.legal.privacyPolicy}
         </button>
         .

@@ -39,7 +39,7 @@ describe('the WhatsApp row', () => {
     ['without it', (url: string) => !url.startsWith('whatsapp:'), 'https://wa.me/260971000000'],
   ])('opens the right link %s', async (_what, accepts, expected) => {
     const l = launcher(accepts);
-    await new HelpCenterActions(LINKS, l)._launchWhatsApp();
+    await new HelpCenterActions(LINKS, l).launchWhatsApp();
     expect(l.opened).toEqual([expected]);
   });
 });
@@ -48,18 +48,18 @@ describe('the other rows and links', () => {
   it('call, website, pages and the two legal links each open their own link', async () => {
     const l = launcher(() => true);
     const a = new HelpCenterActions(LINKS, l);
-    await a._callCenter();
-    await a._openWebsite();
-    await a._launchFacebook();
-    await a._launchInstagram();
-    await a._openTermsOfUse();
-    await a._openPrivacyPolicy();
+    await a.callCenter();
+    await a.openWebsite();
+    await a.launchFacebook();
+    await a.launchInstagram();
+    await a.openTermsOfUse();
+    await a.openPrivacyPolicy();
     expect(l.opened).toEqual(['tel:+260211000000', LINKS.website, LINKS.facebook, LINKS.instagram, LINKS.terms, LINKS.privacy]);
   });
 
   it('a link no application takes ends with "Could not launch" and the link', async () => {
     const a = new HelpCenterActions(LINKS, launcher(() => false));
-    await expect(a._openTermsOfUse()).rejects.toThrow('Could not launch https://movano.example/terms');
-    await expect(a._launchFacebook()).rejects.toThrow('Could not launch https://facebook.com/movano');
+    await expect(a.openTermsOfUse()).rejects.toThrow('Could not launch https://movano.example/terms');
+    await expect(a.launchFacebook()).rejects.toThrow('Could not launch https://facebook.com/movano');
   });
 });

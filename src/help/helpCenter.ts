@@ -42,33 +42,33 @@ export class HelpCenterActions {
     if (!(await this.launcher.open(url, { external: true }))) throw new Error(`Could not launch ${url}`);
   }
 
-  _callCenter(): Promise<void> {
+  callCenter(): Promise<void> {
     return this._launchURL(`tel:${this.links.supportPhone}`);
   }
 
   /** The WhatsApp application when it is there, else WhatsApp's web page for the same number. */
-  async _launchWhatsApp(): Promise<void> {
+  async launchWhatsApp(): Promise<void> {
     const { app, web } = whatsAppLinks(this.links.whatsAppPhone);
     await this._launchURL((await this.launcher.canOpen(app)) ? app : web);
   }
 
-  _openWebsite(): Promise<void> {
+  openWebsite(): Promise<void> {
     return this._launchURL(this.links.website);
   }
 
-  _launchFacebook(): Promise<void> {
+  launchFacebook(): Promise<void> {
     return this.openPage(this.links.facebook);
   }
 
-  _launchInstagram(): Promise<void> {
+  launchInstagram(): Promise<void> {
     return this.openPage(this.links.instagram);
   }
 
-  _openTermsOfUse(): Promise<void> {
+  openTermsOfUse(): Promise<void> {
     return this._launchURL(this.links.terms);
   }
 
-  _openPrivacyPolicy(): Promise<void> {
+  openPrivacyPolicy(): Promise<void> {
     return this._launchURL(this.links.privacy);
   }
 

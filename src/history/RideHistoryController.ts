@@ -1,3 +1,4 @@
+import { accounts } from '../data/accounts';
 import { fetchRideRequestDocuments, type StoredDocument, type StoredDocuments } from '../data/rideRequests';
 import { TripCountController, type TripCounts } from '../data/TripCountController';
 import { newestFirst, RideRequest } from '../models/RideRequest';
@@ -10,7 +11,8 @@ export interface RideHistoryDeps {
   counts: Pick<TripCountController, 'fetchTripCounts'>;
 }
 
-export function defaultRideHistoryDeps(userId: string | null): RideHistoryDeps {
+/** The signed-in rider's history (nobody's when no rider is signed in). */
+export function defaultRideHistoryDeps(userId: string | null = accounts().currentUid()): RideHistoryDeps {
   return { userId, fetchDocuments: (uid) => fetchRideRequestDocuments(uid), counts: new TripCountController(userId) };
 }
 

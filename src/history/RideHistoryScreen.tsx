@@ -1,7 +1,6 @@
 import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import { IonIcon } from '../ui/ionicElements';
 import { arrowBack } from 'ionicons/icons';
-import { accounts } from '../data/accounts';
 import { df, dh, dr, dw } from '../ui/designSize';
 import { navigator } from '../ui/navigator';
 import { useNavEntryKey } from '../ui/NavigatorView';
@@ -20,7 +19,7 @@ export interface RideHistoryScreenProps {
 export function RideHistoryScreen({ showBack = false }: RideHistoryScreenProps) {
   const entryKey = useNavEntryKey();
   const c = useController(
-    () => new RideHistoryController(defaultRideHistoryDeps(accounts().currentUid())),
+    () => new RideHistoryController(defaultRideHistoryDeps()),
     (controller) => controller.start(),
   );
   const count = (n: number): string => (c.countsFailed ? '–' : String(n));

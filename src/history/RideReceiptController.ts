@@ -10,9 +10,6 @@ import { showMessage } from '../ui/messageBar';
 import { historyCatalogue } from './messages';
 import { receiptLines, receiptShareText, type ReceiptLine } from './receiptLines';
 
-export const RECEIPT_COPIED = historyCatalogue.receipt.copied;
-export const RECEIPT_SHARE_FAILED = historyCatalogue.receipt.shareFailed;
-export const RECEIPT_DRIVER_FAILED = historyCatalogue.receipt.driverFailed;
 
 export interface RideReceiptDeps {
   readReceipt(rideId: string): Promise<AssignedDriver | null>;
@@ -70,7 +67,7 @@ export class RideReceiptController extends ChangeNotifier {
       debugLog(`Error reading the receipt's driver: ${errorText(error)}`);
       this.setState(() => {
         this.loadingDriver = false;
-        this.driverProblem = RECEIPT_DRIVER_FAILED;
+        this.driverProblem = historyCatalogue.receipt.driverFailed;
       });
     }
   }
@@ -91,10 +88,10 @@ export class RideReceiptController extends ChangeNotifier {
   async shareReceipt(): Promise<void> {
     try {
       const outcome = await this.deps.share.shareText(receiptShareText(this.lines));
-      if (outcome === 'copied' && !this.disposed) this.deps.message(RECEIPT_COPIED);
+      if (outcome === 'copied' && !this.disposed) this.deps.message(historyCatalogue.receipt.copied);
     } catch (error) {
       debugLog(`Error sharing the receipt: ${errorText(error)}`);
-      if (!this.disposed) this.deps.message(RECEIPT_SHARE_FAILED);
+      if (!this.disposed) this.deps.message(historyCatalogue.receipt.shareFailed);
     }
   }
 }

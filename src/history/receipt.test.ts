@@ -5,7 +5,8 @@ import { RideRequest } from '../models/RideRequest';
 import { TRIP_DRIVER_FIELDS, TRIP_VEHICLE_FIELDS } from '../models/testing/tripDriver';
 import { recordingShareSheet } from '../platform/testing/share';
 import { receiptLines, receiptShareText } from './receiptLines';
-import { RECEIPT_COPIED, RECEIPT_DRIVER_FAILED, RideReceiptController, type RideReceiptDeps } from './RideReceiptController';
+import { RideReceiptController, type RideReceiptDeps } from './RideReceiptController';
+import { historyCatalogue } from './messages';
 import { settle } from '../platform/testing/settle';
 
 const TRIP = {
@@ -110,7 +111,7 @@ describe('the receipt screen\u2019s controller', () => {
   it('keeps the straight line when the route cannot be fetched, and says when the driver cannot be read', async () => {
     const { controller } = receiptOf({}, { route: () => Promise.reject(new Error('offline')), readReceipt: () => Promise.reject(new Error('offline')) });
     await settle();
-    expect([controller.routePoints.length, controller.driverProblem, controller.lines.find((l) => l.label === 'Driver')?.value]).toEqual([2, RECEIPT_DRIVER_FAILED, 'Not recorded']);
+    expect([controller.routePoints.length, controller.driverProblem, controller.lines.find((l) => l.label === 'Driver')?.value]).toEqual([2, historyCatalogue.receipt.driverFailed, 'Not recorded']);
   });
 
   it('asks for no driver of a trip nobody took', async () => {
@@ -129,6 +130,6 @@ describe('the receipt screen\u2019s controller', () => {
 
     const copying = receiptOf({}, { share: recordingShareSheet('copied') });
     await copying.controller.shareReceipt();
-    expect(copying.messages).toEqual([RECEIPT_COPIED]);
+    expect(copying.messages).toEqual([historyCatalogue.receipt.copied]);
   });
 });

@@ -1,10 +1,12 @@
 import { withDeadline } from '../platform/deadline';
 import { MapsClient, readPredictions } from '../data/maps/MapsClient';
 import { pointOfAddress } from '../data/maps/pointOfAddress';
+import { savedPlaces } from '../data/savedPlaces';
 import { SavedPlace } from '../models/SavedPlace';
 import { TextLimits } from '../models/TextLimits';
 import { debugLog, errorText } from '../platform/debugLog';
 import { ChangeNotifier } from '../providers/ChangeNotifier';
+import { showMessage } from '../ui/messageBar';
 import { homeCatalogue } from './messages';
 
 export interface HomeAddressDeps {
@@ -12,6 +14,11 @@ export interface HomeAddressDeps {
   /** Writes the rider's home place; fails with a message the rider can act on. */
   saveHome(place: SavedPlace): Promise<void>;
   showMessage(text: string): void;
+}
+
+/** The rider's home place saved in the store, found through the maps web services. */
+export function defaultHomeAddressDeps(uid: string): HomeAddressDeps {
+  return { maps: new MapsClient(), saveHome: (place) => savedPlaces.savePlace(uid, place), showMessage };
 }
 
 /** Pause after the last key press before suggestions are asked for. */

@@ -1,24 +1,17 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonModal, IonTitle, IonToolbar } from '@ionic/react';
 import { IonIcon, IonSpinner } from '../ui/ionicElements';
 import { closeOutline, locationOutline } from 'ionicons/icons';
-import { MapsClient } from '../data/maps/MapsClient';
-import { savedPlaces } from '../data/savedPlaces';
 import { df, dh, dw } from '../ui/designSize';
-import { showMessage } from '../ui/messageBar';
 import { useController } from '../ui/useController';
 import { TextLimits } from '../models/TextLimits';
-import { HomeAddressController } from './HomeAddressController';
+import { defaultHomeAddressDeps, HomeAddressController } from './HomeAddressController';
 import { homeCatalogue } from './messages';
 
 /** A full-height sheet where the rider searches for the home address and picks a suggestion. */
 export function HomeAddressSheet({ uid, onClose }: { uid: string; onClose: () => void }) {
   const controller = useController(
     () =>
-      new HomeAddressController({
-        maps: new MapsClient(),
-        saveHome: (place) => savedPlaces.savePlace(uid, place),
-        showMessage,
-      }),
+      new HomeAddressController(defaultHomeAddressDeps(uid)),
   );
   const pick = async (address: string): Promise<void> => {
     if (await controller.choose(address)) onClose();

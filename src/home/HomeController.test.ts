@@ -9,7 +9,8 @@ import type { HttpResponse } from '../platform/http';
 import { fakeHttpClient, jsonResponse } from '../platform/testing/http';
 import { fixAt, scriptedLocation, type ScriptedLocation } from '../platform/testing/location';
 import type { OngoingTrip } from '../providers/ongoingTrip';
-import { FIX_BOUND_MS, HomeController, LOCATION_FAILED, NO_CONNECTION, NO_FIX, type HomeDeps } from './HomeController';
+import { FIX_BOUND_MS, HomeController, type HomeDeps } from './HomeController';
+import { homeCatalogue } from './messages';
 
 const banner = (title: string) => new BannerItem({ image: `/${title}.png`, title, subtitle: '' });
 
@@ -74,7 +75,7 @@ describe('the location line', () => {
   ])('%s: "%s"', async (_what, script, expected) => {
     const { controller, fakes } = controllerWith();
     Object.assign(fakes.location, script);
-    await controller._getCurrentLocation();
+    await controller.getCurrentLocation();
     expect(controller.addressText).toBe(expected);
     expect(controller.isLoading).toBe(false);
   });
@@ -82,7 +83,7 @@ describe('the location line', () => {
   it('asks for the permission only once, and keeps the default centre without a position', async () => {
     const { controller, fakes } = controllerWith();
     Object.assign(fakes.location, { permission: 'denied', permissionAnswer: 'denied' });
-    await controller._getCurrentLocation();
+    await controller.getCurrentLocation();
     expect(fakes.location.calls.filter((c) => c === 'requestPermission')).toHaveLength(1);
     expect(fakes.location.calls).not.toContain('getCurrentFix');
     expect(controller.mapCentre).toEqual(new LatLng(-15.3875, 28.3228));
@@ -92,17 +93,17 @@ describe('the location line', () => {
     const technical = 'PositionError: kCLErrorDomain error 0 (LocationUnknown)';
     const { controller, fakes } = controllerWith();
     fakes.location.nextFix = new Error(technical);
-    await controller._getCurrentLocation();
-    expect(controller.addressText).toBe(`Failed to get location: ${LOCATION_FAILED}`);
+    await controller.getCurrentLocation();
+    expect(controller.addressText).toBe(`Failed to get location: ${homeCatalogue.location.positionNotFound}`);
     expect(recentDebugLines().at(-1)).toBe(`Error getting the location: ${technical}`);
 
     fakes.location.nextFix = fixAt(-15.4, 28.3);
     fakes.answer = () => {
       throw new Error('Failed to fetch');
     };
-    await controller._getCurrentLocation();
+    await controller.getCurrentLocation();
     // A lookup that reaches no server says so in words the rider can act on.
-    expect(controller.addressText).toBe(`Failed to get location: ${NO_CONNECTION}`);
+    expect(controller.addressText).toBe(`Failed to get location: ${homeCatalogue.location.noConnection}`);
     expect(controller.locationFailed).toBe(true);
     // The position was found before the lookup failed: the map centres on it.
     expect(controller.mapCentre).toEqual(new LatLng(-15.4, 28.3));
@@ -113,12 +114,12 @@ describe('the location line', () => {
     try {
       const { controller, fakes } = controllerWith();
       fakes.location.nextFix = 'never';
-      const first = controller._getCurrentLocation();
+      const first = controller.getCurrentLocation();
       await vi.advanceTimersByTimeAsync(FIX_BOUND_MS);
       await first;
-      expect([controller.addressText, controller.isLoading, controller.locationFailed]).toEqual([`Failed to get location: ${NO_FIX}`, false, true]);
+      expect([controller.addressText, controller.isLoading, controller.locationFailed]).toEqual([`Failed to get location: ${homeCatalogue.location.noFix}`, false, true]);
       fakes.location.nextFix = fixAt(-15.4, 28.3);
-      await controller._getCurrentLocation();
+      await controller.getCurrentLocation();
       expect(controller.locationFailed).toBe(false);
       expect(controller.mapCentre).toEqual(new LatLng(-15.4, 28.3));
     } finally {
@@ -270,7 +271,7 @@ describe('start-up and disposal', () => {
 
   it('changes nothing when the location answers after the screen went away', async () => {
     const { controller } = controllerWith();
-    const pending = controller._getCurrentLocation();
+    const pending = controller.getCurrentLocation();
     controller.dispose();
     await pending;
     expect(controller.addressText).toBe('Fetching location...');

@@ -40,13 +40,11 @@ export const ADDRESS_BOUND_MS = 15_000;
  * without a signal or a network may never call back; the rider must then hear why.
  */
 export const FIX_BOUND_MS = 20_000;
-/** The error texts of the waits that did not end well, each short enough to be shown whole. */
-export const NO_FIX = homeCatalogue.location.noFix;
-export const NO_CONNECTION = homeCatalogue.location.noConnection;
-export const ADDRESS_TOO_SLOW = homeCatalogue.location.addressTooSlow;
-/** Any other failure: its own text goes to the debug log. */
-export const LOCATION_FAILED = homeCatalogue.location.positionNotFound;
-const SHOWN_REASONS: readonly string[] = [NO_FIX, NO_CONNECTION, ADDRESS_TOO_SLOW];
+/**
+ * The error texts of the waits that did not end well, each short enough to be shown whole; any
+ * other failure reads "position not found" and its own text goes to the debug log.
+ */
+const SHOWN_REASONS: readonly string[] = [homeCatalogue.location.noFix, homeCatalogue.location.noConnection, homeCatalogue.location.addressTooSlow];
 
 /** The home tab's state: the position line, the banners, the happy-hour flag and the ongoing trip. */
 export class HomeController extends ChangeNotifier implements ShownAware {
@@ -80,7 +78,7 @@ export class HomeController extends ChangeNotifier implements ShownAware {
 
   /** The start-up of the screen, in its order; none of the loads is awaited. */
   start(): void {
-    void this._getCurrentLocation();
+    void this.getCurrentLocation();
     void this._listenHappyHourFlag();
     void this._loadBannerItems();
     this.live.listen('the account status', () => this.deps.listenToUserStatus());
@@ -123,7 +121,7 @@ export class HomeController extends ChangeNotifier implements ShownAware {
     });
   }
 
-  async _getCurrentLocation(): Promise<void> {
+  async getCurrentLocation(): Promise<void> {
     const { location } = this.deps;
     this.setState(() => {
       this.isLoading = true;
@@ -146,7 +144,7 @@ export class HomeController extends ChangeNotifier implements ShownAware {
         this._setLocationMessage(homeCatalogue.location.permissionDeniedForever, true);
         return;
       }
-      const fix = await withDeadline(location.getCurrentFix({ highAccuracy: true }), NO_FIX, FIX_BOUND_MS);
+      const fix = await withDeadline(location.getCurrentFix({ highAccuracy: true }), homeCatalogue.location.noFix, FIX_BOUND_MS);
       if (this.disposed) return;
       this.setState(() => {
         this.currentLatitude = fix.latitude;
@@ -157,7 +155,7 @@ export class HomeController extends ChangeNotifier implements ShownAware {
     } catch (error) {
       const reason = errorText(error);
       if (!SHOWN_REASONS.includes(reason)) debugLog(`Error getting the location: ${reason}`);
-      this._setLocationMessage(homeCatalogue.location.failed(SHOWN_REASONS.includes(reason) ? reason : LOCATION_FAILED), true);
+      this._setLocationMessage(homeCatalogue.location.failed(SHOWN_REASONS.includes(reason) ? reason : homeCatalogue.location.positionNotFound), true);
     }
   }
 
@@ -168,12 +166,12 @@ export class HomeController extends ChangeNotifier implements ShownAware {
   async _getAddressFromCoordinates(latitude: number, longitude: number): Promise<string> {
     let answer;
     try {
-      answer = await withDeadline(this.deps.maps.pointToAddress(new LatLng(latitude, longitude)), ADDRESS_TOO_SLOW, ADDRESS_BOUND_MS);
+      answer = await withDeadline(this.deps.maps.pointToAddress(new LatLng(latitude, longitude)), homeCatalogue.location.addressTooSlow, ADDRESS_BOUND_MS);
     } catch (error) {
       // An answer that is not JSON came from a server: that is no connection problem.
       if (error instanceof FormatError || error instanceof DeadlineError) throw error;
       debugLog(`The address lookup reached no server: ${errorText(error)}`);
-      throw new Error(NO_CONNECTION);
+      throw new Error(homeCatalogue.location.noConnection);
     }
     if (!answer.answered) return homeCatalogue.location.addressNotFound;
     return preferredAddress(readAddressResults(answer.body)) ?? homeCatalogue.location.addressNotFound;

@@ -39,7 +39,7 @@ function openOngoingTrip(trip: OngoingTrip | BookedTrip): void {
 
 function _buildRideOption(option: RideOption) {
   const open = (): void => {
-    if (option.rideType === null) navigator.push(route('ComingSoonPage', { feature: option.feature }));
+    if (option.rideType === null) navigator.push(route('ComingSoonScreen', { feature: option.feature }));
     else _navigateToSearch(option.rideType);
   };
   return (
@@ -126,7 +126,7 @@ export function HomeScreen() {
               <IonIcon icon={locationSharp} aria-hidden="true" style={{ fontSize: dw(16), marginRight: dw(4) }} />
               <span>{isLoading ? homeCatalogue.location.fetching : addressText}</span>
               {!isLoading && controller.locationFailed && (
-                <button type="button" className="movano-home-retry" onClick={() => void controller._getCurrentLocation()} style={{ marginLeft: dw(8) }}>
+                <button type="button" className="movano-home-retry" onClick={() => void controller.getCurrentLocation()} style={{ marginLeft: dw(8) }}>
                   {homeCatalogue.location.tryAgain}
                 </button>
               )}

@@ -2,7 +2,7 @@ import type { RouteArgs } from '../ui/routes';
 import { homeCatalogue } from './messages';
 
 /** A service of the ride option row that is not open yet. */
-export type ComingSoonFeature = RouteArgs<'ComingSoonPage'>['feature'];
+export type ComingSoonFeature = RouteArgs<'ComingSoonScreen'>['feature'];
 
 /** One tile of the ride option row: a ride class opens the search, a service not open yet its "Coming soon". */
 export type RideOption = { label: string; image: string } & ({ rideType: string } | { rideType: null; feature: ComingSoonFeature });

@@ -10,6 +10,7 @@ import { defaultPin, marker, PinHue, type Marker, type MarkerImage } from '../ui
 import { mapCatalogue } from './messages';
 
 export const ASSIGNED_DRIVER_MARKER_ID = 'assigned_driver';
+export const ASSIGNED_DRIVER_PICTURE = 'assets/icons/topview_assigned.png';
 
 /** A straight-line distance as the driver chip shows it. */
 export function distanceAwayText(meters: number): string {
@@ -41,8 +42,17 @@ export class AssignedDriverTracker {
   position: LatLng | null = null;
   /** The car seen from above in the assigned driver's colour; the other cars' picture until it has loaded. */
   picture: MarkerImage | null = null;
-  private requestId: string | null = null;
+  private rideId: string | null = null;
   private rotation = 0;
+
+  /** Loads the assigned driver's car; without it the other cars' picture stands in. */
+  async loadPicture(load: (assetPath: string) => Promise<MarkerImage>): Promise<void> {
+    try {
+      this.picture = await load(ASSIGNED_DRIVER_PICTURE);
+    } catch (error) {
+      debugLog(`Error loading the assigned driver's picture: ${errorText(error)}`);
+    }
+  }
   private subscription: Unsubscribe | null = null;
 
   constructor(
@@ -56,10 +66,10 @@ export class AssignedDriverTracker {
    */
   update(request: RequestModel | null): void {
     const driverId = request !== null && isAssignedStatus(request.status) && request.driverId ? request.driverId : null;
-    const requestId = driverId !== null && request?.requestId ? request.requestId : null;
-    if (driverId === this.driverId && requestId === this.requestId) return;
+    const rideId = driverId !== null && request?.requestId ? request.requestId : null;
+    if (driverId === this.driverId && rideId === this.rideId) return;
     this.stop();
-    if (driverId !== null && requestId !== null) this.follow(requestId, driverId);
+    if (driverId !== null && rideId !== null) this.follow(rideId, driverId);
   }
 
   /** The marker of the assigned driver, or null while there is none to draw. */
@@ -78,11 +88,11 @@ export class AssignedDriverTracker {
     return { ...m, zIndex: 10 };
   }
 
-  private follow(requestId: string, driverId: string): void {
+  private follow(rideId: string, driverId: string): void {
     this.driverId = driverId;
-    this.requestId = requestId;
+    this.rideId = rideId;
     this.subscription = this.drivers.listenAssignedDriver(
-      requestId,
+      rideId,
       driverId,
       (driver) => {
         if (this.driverId !== driverId) return;
@@ -114,7 +124,7 @@ export class AssignedDriverTracker {
     this.subscription?.();
     this.subscription = null;
     this.driverId = null;
-    this.requestId = null;
+    this.rideId = null;
     this.driver = null;
     this.position = null;
     this.rotation = 0;

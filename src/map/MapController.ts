@@ -1,18 +1,18 @@
-import { MapsClient, readRouteAnswer } from '../data/maps/MapsClient';
-import { greatCircleMeters, LatLng, type LatLngBounds } from '../models/LatLng';
+import { MapsClient } from '../data/maps/MapsClient';
+import type { LatLng, LatLngBounds } from '../models/LatLng';
 import { debugLog, errorText } from '../platform/debugLog';
 import { locationService, type LocationFix, type LocationService } from '../platform/location';
 import { ChangeNotifier } from '../providers/ChangeNotifier';
-import { PageListeners, type ShownAware } from '../providers/PageListeners';
-import { FareCalculator } from './FareCalculator';
+import type { ShownAware } from '../providers/PageListeners';
 import { MapUtils } from '../ui/map/MapUtils';
-import { CameraUpdate, defaultPin, marker, PinHue, polyline, type MapView, type Marker, type MarkerImage, type Polyline } from '../ui/map/mapView';
-import { _createCircleBMarker, _createDirectionalMarker, canvasSurface, type SurfaceFactory } from './markerIcons';
-import { decodePolyline } from '../data/maps/polyline';
+import { CameraUpdate, defaultPin, marker, PinHue, type MapView, type Marker, type MarkerImage, type Polyline } from '../ui/map/mapView';
 import { uiCatalogue } from '../ui/messages';
+import { DeviceTracker, pointOf } from './DeviceTracker';
+import { createCircleBMarker, createDirectionalMarker, canvasSurface, type SurfaceFactory } from './markerIcons';
 import { mapCatalogue } from './messages';
+import { tripRouteOf, type RouteFailure } from './tripRoute';
 
-export interface MapControllerOptions {
+export interface MapControllerDeps {
   pickupText: string;
   destinationText: string;
   pickupPoint: LatLng | null;
@@ -24,21 +24,10 @@ export interface MapControllerOptions {
   createSurface?: SurfaceFactory;
 }
 
-const RECALCULATION_INTERVAL_MS = 1000;
-const RECALCULATION_DISTANCE_M = 50;
 const CAMERA_DELAY_MS = 300;
 const CAMERA_PADDING = 50;
-const ROUTE_OUTLINE_COLOR = 0xff000000;
-const ROUTE_COLOR = 0xff2196f3;
-
-function routePolyline(id: string, color: number, width: number, points: readonly LatLng[]): Polyline {
-  return polyline({ id, color, width, points });
-}
-
-const pointOf = (fix: LocationFix): LatLng => new LatLng(fix.latitude, fix.longitude);
 
 const words = mapCatalogue.route;
-type RouteFailure = keyof typeof words.failures;
 
 /**
  * The map of one trip: end markers, the driving route with its distance, duration and fare, the
@@ -64,38 +53,49 @@ export class MapController extends ChangeNotifier implements ShownAware {
   routeProblem = '';
   /** The first leg's distance in kilometres once a route is in; the ride classes are priced from it. */
   distanceKm: number | null = null;
-  currentLocation: LocationFix | null = null;
   heading: number | null = null;
-  lastRecalculationPoint: LatLng | null = null;
 
-  /** Settles once the marker images are made and `_init` has run its first route attempt. */
+  /** Settles once the marker images are made and the first route attempt has run. */
   readonly ready: Promise<void>;
 
   private readonly onUpdate: () => void;
   private readonly maps: MapsClient;
-  private readonly location: LocationService;
   private readonly createSurface: SurfaceFactory;
-  // The device's position, followed only while the map is shown: a watch left running keeps the
-  // GPS on, and in the browser a one-shot position request made meanwhile waits for the watch's
-  // next fix, which a device standing still never gives.
-  private readonly live = new PageListeners();
-  private recalculationTimer: ReturnType<typeof setInterval> | null = null;
+  private readonly device: DeviceTracker;
   private readonly cameraTimers = new Set<ReturnType<typeof setTimeout>>();
   // Each fetch takes a number; an answer of an older fetch arriving after a newer one started is
   // dropped, so a slow answer for a place the rider has left never replaces the current route.
   private routeRequestNumber = 0;
 
-  constructor(options: MapControllerOptions) {
+  constructor(deps: MapControllerDeps) {
     super();
-    this.pickupText = options.pickupText;
-    this.destinationText = options.destinationText;
-    this.pickupPoint = options.pickupPoint;
-    this.destinationPoint = options.destinationPoint;
-    this.onUpdate = options.onUpdate;
-    this.maps = options.maps ?? new MapsClient();
-    this.location = options.location ?? locationService;
-    this.createSurface = options.createSurface ?? canvasSurface;
-    this.ready = this._createCustomMarkerIcons();
+    this.pickupText = deps.pickupText;
+    this.destinationText = deps.destinationText;
+    this.pickupPoint = deps.pickupPoint;
+    this.destinationPoint = deps.destinationPoint;
+    this.onUpdate = deps.onUpdate;
+    this.maps = deps.maps ?? new MapsClient();
+    this.createSurface = deps.createSurface ?? canvasSurface;
+    this.device = new DeviceTracker({
+      location: deps.location ?? locationService,
+      disposed: () => this.disposed,
+      onFirstFix: () => this.update(),
+      onFix: (fix) => this.deviceMoved(fix),
+      onMovedFar: () => {
+        if (this.destinationPoint) void this.fetchDetailedRoute({ useCurrentLocation: true });
+      },
+    });
+    this.ready = this.createMarkerIcons();
+  }
+
+  /** The device's last fix, once the location service gave one. */
+  get currentLocation(): LocationFix | null {
+    return this.device.currentLocation;
+  }
+
+  /** Where the route was last asked for from the device's position. */
+  get lastRecalculationPoint(): LatLng | null {
+    return this.device.lastRecalculationPoint;
   }
 
   get markers(): readonly Marker[] {
@@ -116,22 +116,18 @@ export class MapController extends ChangeNotifier implements ShownAware {
     this.notifyListeners();
   }
 
-  async _createCustomMarkerIcons(): Promise<void> {
+  private async createMarkerIcons(): Promise<void> {
     try {
-      this.destinationIcon = await _createCircleBMarker(this.createSurface);
-      this.startIcon = await _createDirectionalMarker(this.createSurface);
+      this.destinationIcon = await createCircleBMarker(this.createSurface);
+      this.startIcon = await createDirectionalMarker(this.createSurface);
     } catch (error) {
       debugLog(`Error creating custom markers: ${errorText(error)}`);
       this.destinationIcon = defaultPin(PinHue.red);
       this.startIcon = defaultPin(PinHue.yellow);
     }
     if (this.disposed) return;
-    await this._init();
-  }
-
-  async _init(): Promise<void> {
-    this._addMarkers();
-    void this._initializeLocationTracking();
+    this.addEndMarkers();
+    void this.device.start();
     if (!this.destinationPoint) {
       this.isLoading = false;
       this.update();
@@ -151,7 +147,7 @@ export class MapController extends ChangeNotifier implements ShownAware {
     });
   }
 
-  _addMarkers(): void {
+  private addEndMarkers(): void {
     if (this.pickupPoint) {
       this._markers = [...this._markers, this.startMarker(this.pickupPoint, mapCatalogue.markers.start(this.pickupText))];
     }
@@ -170,70 +166,12 @@ export class MapController extends ChangeNotifier implements ShownAware {
     }
   }
 
-  async _initializeLocationTracking(): Promise<void> {
-    const location = this.location;
-    try {
-      let enabled = await location.serviceEnabled();
-      if (this.disposed) return;
-      if (!enabled) {
-        enabled = await location.requestService();
-        if (this.disposed || !enabled) return;
-      }
-      let permission = await location.checkPermission();
-      if (this.disposed) return;
-      if (permission === 'denied') {
-        permission = await location.requestPermission();
-        if (this.disposed || permission !== 'granted') return;
-      }
-      await location.changeSettings({ accuracy: 'high', intervalMs: 0, distanceFilterM: 1 });
-      if (this.disposed) return;
-      const fix = await location.getCurrentFix();
-      if (this.disposed) return;
-      this.currentLocation = fix;
-      this.update();
-      this.live.listen('the device position', () =>
-        location.watchFixes(
-          (next) => this._onLocationChanged(next),
-          (error) => debugLog(`Error in location updates: ${errorText(error)}`),
-        ),
-      );
-      this.recalculationTimer = setInterval(() => this._checkForRouteRecalculation(), RECALCULATION_INTERVAL_MS);
-    } catch (error) {
-      // A permission denied for ever ends here: no tracking, the route from the pickup stays.
-      debugLog(`Error initializing location tracking: ${errorText(error)}`);
-    }
-  }
-
-  _onLocationChanged(fix: LocationFix): void {
-    if (this.disposed) return;
-    this.currentLocation = fix;
+  private deviceMoved(fix: LocationFix): void {
     this.heading = fix.heading;
     const position = pointOf(fix);
     this._markers = [...this._markers.filter((m) => m.id !== 'start'), this.startMarker(position, mapCatalogue.markers.currentLocation)];
     this.update();
     if (this.mapView) this.animate(this.mapView, CameraUpdate.point(position));
-  }
-
-  _checkForRouteRecalculation(): void {
-    if (this.disposed || !this.currentLocation || !this.destinationPoint) return;
-    const here = pointOf(this.currentLocation);
-    if (!this.lastRecalculationPoint) {
-      this.lastRecalculationPoint = here;
-      return;
-    }
-    if (this._calculateDistance(this.lastRecalculationPoint, here) > RECALCULATION_DISTANCE_M) {
-      this.lastRecalculationPoint = here;
-      void this.fetchDetailedRoute({ useCurrentLocation: true });
-    }
-  }
-
-  /** Haversine distance in metres. */
-  _calculateDistance(a: LatLng, b: LatLng): number {
-    return greatCircleMeters(a, b);
-  }
-
-  _decodePolyline(encoded: string): LatLng[] {
-    return decodePolyline(encoded);
   }
 
   private routeFailed(failure: RouteFailure): void {
@@ -268,30 +206,18 @@ export class MapController extends ChangeNotifier implements ShownAware {
         debugLog(`Error fetching route: ${answer.reasonPhrase}`);
         return;
       }
-      const { route } = readRouteAnswer(answer.body);
-      if (!route) {
-        this.routeFailed('notFound');
+      const route = tripRouteOf(answer.body);
+      if (typeof route === 'string') {
+        this.routeFailed(route);
         return;
       }
-      // Everything is read before anything is kept, so a malformed answer leaves the last route.
-      const routePoints = this._decodePolyline(route.overviewPoints);
-      const detailed = route.legs.flatMap((leg) => leg.steps.flatMap((step) => this._decodePolyline(step.points)));
-      const drawn = detailed.length > 0 ? detailed : routePoints;
-      const firstLeg = route.legs[0];
-      if (!firstLeg) throw new Error('Route has no legs');
-      const distanceKm = FareCalculator.getDistanceValue(firstLeg.distanceText);
-      const fareText = FareCalculator.calculateFare(distanceKm);
-
-      this._routePoints = routePoints;
-      this._polylines = [
-        routePolyline('route_outline', ROUTE_OUTLINE_COLOR, 5, drawn),
-        routePolyline('route', ROUTE_COLOR, 3, drawn),
-      ];
-      this.distanceText = firstLeg.distanceText;
-      this.durationText = firstLeg.durationText;
-      this.fareText = fareText;
+      this._routePoints = route.routePoints;
+      this._polylines = route.polylines;
+      this.distanceText = route.distanceText;
+      this.durationText = route.durationText;
+      this.fareText = route.fareText;
       this.routeProblem = '';
-      this.distanceKm = distanceKm;
+      this.distanceKm = route.distanceKm;
       this.isLoading = false;
       this.update();
       this.adjustCamera({ fitToRoute: true });
@@ -342,18 +268,16 @@ export class MapController extends ChangeNotifier implements ShownAware {
 
   /** The map screen was covered by another page (false) or shows again (true). */
   setShown(shown: boolean): void {
-    this.live.setShown(shown);
+    this.device.setShown(shown);
   }
 
   /** Whether the device's position is being followed. */
   get isTrackingLocation(): boolean {
-    return this.live.attached > 0;
+    return this.device.isTracking;
   }
 
   override dispose(): void {
-    this.live.dispose();
-    if (this.recalculationTimer !== null) clearInterval(this.recalculationTimer);
-    this.recalculationTimer = null;
+    this.device.stop();
     for (const timer of this.cameraTimers) clearTimeout(timer);
     this.cameraTimers.clear();
     this.mapView = null;

@@ -57,8 +57,8 @@ function fakeDrivers() {
       nearby.add(onDrivers);
       return () => nearby.delete(onDrivers);
     },
-    listenAssignedDriver(requestId, id, onDriver) {
-      expect(requestId).toBe('r1');
+    listenAssignedDriver(rideId, id, onDriver) {
+      expect(rideId).toBe('r1');
       const set = followed.get(id) ?? new Set();
       set.add(onDriver);
       followed.set(id, set);

@@ -68,7 +68,7 @@ async function encode(surface: DrawingSurface): Promise<MarkerImage> {
 }
 
 /** The destination marker: a red disc with a white bold "B" in its centre. */
-export async function _createCircleBMarker(createSurface: SurfaceFactory = canvasSurface): Promise<MarkerImage> {
+export async function createCircleBMarker(createSurface: SurfaceFactory = canvasSurface): Promise<MarkerImage> {
   const surface = createSurface(MARKER_SIZE, MARKER_SIZE);
   const ctx = surface.context;
   ctx.fillStyle = cssColor(RED);
@@ -91,7 +91,7 @@ export async function _createCircleBMarker(createSurface: SurfaceFactory = canva
 }
 
 /** The start marker: an amber arrow pointing up, outlined in black. */
-export async function _createDirectionalMarker(createSurface: SurfaceFactory = canvasSurface): Promise<MarkerImage> {
+export async function createDirectionalMarker(createSurface: SurfaceFactory = canvasSurface): Promise<MarkerImage> {
   const surface = createSurface(MARKER_SIZE, MARKER_SIZE);
   const ctx = surface.context;
   const path = () => {

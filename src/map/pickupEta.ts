@@ -22,7 +22,7 @@ export function minutesAwayText(seconds: number): string {
   return rest === 0 ? mapCatalogue.driver.hoursAway(hours) : mapCatalogue.driver.hoursMinutesAway(hours, rest);
 }
 
-export interface PickupEtaOptions {
+export interface PickupEtaDeps {
   maps: Pick<MapsClient, 'route'>;
   pickup: LatLng;
   /** The text changed. */
@@ -40,19 +40,19 @@ export class PickupEta {
   /** Instrumentation: the Directions calls made. */
   calls = 0;
 
-  constructor(private readonly options: PickupEtaOptions) {}
+  constructor(private readonly deps: PickupEtaDeps) {}
 
   /** What the chip reads: the minutes by road, else the straight line; null while no position is known. */
   get text(): string | null {
     if (this.at === null) return null;
-    return this.minutes ?? distanceAwayText(greatCircleMeters(this.at, this.options.pickup));
+    return this.minutes ?? distanceAwayText(greatCircleMeters(this.at, this.deps.pickup));
   }
 
   /** The driver is at a new position. */
   update(at: LatLng): void {
     if (this.stopped) return;
     this.at = at;
-    this.options.onChange();
+    this.deps.onChange();
     this.askIfDue();
   }
 
@@ -79,7 +79,7 @@ export class PickupEta {
     this.calls++;
     let minutes: string | null = null;
     try {
-      const answer = await this.options.maps.route(at, this.options.pickup);
+      const answer = await this.deps.maps.route(at, this.deps.pickup);
       const seconds = answer.answered ? (readRouteAnswer(answer.body).route?.legs[0]?.durationSeconds ?? null) : null;
       if (seconds !== null) minutes = minutesAwayText(seconds);
       else debugLog(`No road route from the driver to the pickup${answer.answered ? '' : `: ${answer.reasonPhrase}`}`);
@@ -90,13 +90,13 @@ export class PickupEta {
     }
     if (this.stopped) return;
     this.minutes = minutes;
-    this.options.onChange();
+    this.deps.onChange();
     // The driver may have moved on while the route was asked.
     this.askIfDue();
   }
 
   private now(): number {
-    return (this.options.now ?? Date.now)();
+    return (this.deps.now ?? Date.now)();
   }
 
   stop(): void {

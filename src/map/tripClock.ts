@@ -1,4 +1,9 @@
 // The trip clock of the map screen: "Trip Started - 00:01:05", redrawn every second while it runs.
+import { withDeadline } from '../platform/deadline';
+import type { RideRequestStore } from '../data/rideRequests';
+import { isAssignedStatus, RideStatus } from '../models/RideStatus';
+import { debugLog, errorText } from '../platform/debugLog';
+import type { RideRequestProvider } from '../providers/RideRequestProvider';
 import { mapCatalogue } from './messages';
 
 /** Hours, minutes and seconds of an elapsed time, each at least two digits: 01:05:09, 100:00:00. */
@@ -37,5 +42,27 @@ export class TripClock {
   stop(): void {
     if (this.timer !== null) clearInterval(this.timer);
     this.timer = null;
+  }
+}
+
+/**
+ * Whether the trip the map opens on has already started, so that the clock runs. Nobody follows
+ * the request while the rider is away from the map, so the RideRequestProvider may still hold the
+ * status the rider left; the stored status then decides. A failed read counts as not started.
+ * The caller starts the clock at once (no wait) when the provider already holds "ride_started".
+ */
+export async function tripAlreadyStarted(
+  provider: Pick<RideRequestProvider, 'currentRequest' | 'isListening'>,
+  requests: Pick<RideRequestStore, 'readState'>,
+): Promise<boolean> {
+  const request = provider.currentRequest;
+  if (request?.status === RideStatus.rideStarted) return true;
+  if (!request?.requestId || provider.isListening || !isAssignedStatus(request.status)) return false;
+  try {
+    const stored = await withDeadline(requests.readState(request.requestId), 'Reading the ride request timed out');
+    return stored?.status === RideStatus.rideStarted;
+  } catch (error) {
+    debugLog(`Error reading the ride request's status: ${errorText(error)}`);
+    return false;
   }
 }

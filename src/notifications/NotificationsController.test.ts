@@ -47,7 +47,7 @@ describe('loading', () => {
   it('is pending, then done; the fetch starts before the marking', async () => {
     const store = fakeStore([note('payment')]);
     const c = new NotificationsController({ store });
-    const loading = c._loadNotifications();
+    const loading = c.loadNotifications();
     expect(c._notificationsFuture.state).toBe('pending');
     await loading;
     expect(c._notificationsFuture).toMatchObject({ state: 'done', notifications: [{ type: 'payment' }] });
@@ -57,7 +57,7 @@ describe('loading', () => {
   it('a failed fetch is the failed state', async () => {
     const store = { ...fakeStore(), getNotifications: async () => Promise.reject(new Error('boom')) };
     const c = new NotificationsController({ store });
-    await c._loadNotifications();
+    await c.loadNotifications();
     expect(c._notificationsFuture).toEqual({ state: 'failed', error: 'boom' });
   });
 
@@ -67,8 +67,8 @@ describe('loading', () => {
     const answers = [first, second];
     const store = { ...fakeStore(), getNotifications: () => (answers.shift() ?? second).promise };
     const c = new NotificationsController({ store });
-    const a = c._loadNotifications();
-    const b = c._loadNotifications();
+    const a = c.loadNotifications();
+    const b = c.loadNotifications();
     second.resolve([note('payment', {}, 'new')]);
     await b;
     first.resolve([note('payment', {}, 'old')]);
@@ -81,7 +81,7 @@ describe('deleting', () => {
   it('reloads after the store deleted the notification', async () => {
     const store = fakeStore([note('payment', {}, 'a'), note('payment', {}, 'b')]);
     const c = new NotificationsController({ store });
-    await c._deleteNotification('a');
+    await c.deleteNotification('a');
     expect(store.calls.slice(0, 2)).toEqual(['delete a', 'get']);
     expect(c._notificationsFuture).toMatchObject({ state: 'done', notifications: [{ id: 'b' }] });
   });
@@ -91,7 +91,7 @@ describe('deleting', () => {
     store.failDelete = true;
     const messages: string[] = [];
     const c = new NotificationsController({ store, showMessage: (m) => messages.push(m) });
-    await c._deleteNotification('a');
+    await c.deleteNotification('a');
     expect(messages).toEqual(['Could not delete the notification: permission-denied']);
     expect(c._notificationsFuture).toMatchObject({ state: 'done', notifications: [{ id: 'a' }] });
   });
@@ -99,7 +99,7 @@ describe('deleting', () => {
   it('clearing all reloads an empty list', async () => {
     const store = fakeStore([note('payment', {}, 'a')]);
     const c = new NotificationsController({ store });
-    await c._clearAll();
+    await c.clearAll();
     expect(c._notificationsFuture).toEqual({ state: 'done', notifications: [] });
   });
 });
@@ -115,7 +115,7 @@ describe('a tap', () => {
     const links = recordingLinkLauncher();
     const shown: string[] = [];
     const c = new NotificationsController({ store: fakeStore(), links, showMessage: (m) => shown.push(m) });
-    await c._handleNotificationAction(n);
+    await c.handleNotificationAction(n);
     expect(links.opened).toEqual(opened);
     expect(shown).toEqual(messages);
   });
@@ -123,13 +123,13 @@ describe('a tap', () => {
   it('a link no application takes shows "Could not open link"', async () => {
     const shown: string[] = [];
     const c = new NotificationsController({ store: fakeStore(), links: recordingLinkLauncher(false), showMessage: (m) => shown.push(m) });
-    await c._launchUrl('https://movano.example/offer');
+    await c.launchUrl('https://movano.example/offer');
     expect(shown).toEqual(['Could not open link']);
   });
 
   it('an accepted ride logs its id', async () => {
     const c = new NotificationsController({ store: fakeStore() });
-    await c._handleNotificationAction(note('ride_accepted', { ride_id: 'r42' }));
+    await c.handleNotificationAction(note('ride_accepted', { ride_id: 'r42' }));
     expect(recentDebugLines()).toContain('Navigating to ride details: r42');
   });
 });

@@ -41,7 +41,7 @@ export class NotificationsController extends ChangeNotifier {
   }
 
   /** Fetches the list (the view follows the pending result), then marks everything read without waiting. */
-  _loadNotifications(): Promise<void> {
+  loadNotifications(): Promise<void> {
     const load = ++this.loadCount;
     this.setState(() => {
       this._notificationsFuture = { state: 'pending' };
@@ -66,11 +66,11 @@ export class NotificationsController extends ChangeNotifier {
   }
 
   /** Pull to refresh: the spinner ends at once and the placeholders show while the fetch runs. */
-  _refreshNotifications(): void {
-    void this._loadNotifications();
+  refreshNotifications(): void {
+    void this.loadNotifications();
   }
 
-  async _deleteNotification(id: string): Promise<void> {
+  async deleteNotification(id: string): Promise<void> {
     try {
       await withDeadline(this.deps.store.deleteNotification(id), 'the store did not confirm in time');
     } catch (error) {
@@ -78,31 +78,31 @@ export class NotificationsController extends ChangeNotifier {
       if (!this.disposed) this.deps.showMessage(notificationsCatalogue.deleteFailed(errorText(error)));
     }
     // Also after a failure: the list then shows again what the store still holds.
-    if (!this.disposed) await this._loadNotifications();
+    if (!this.disposed) await this.loadNotifications();
   }
 
-  async _clearAll(): Promise<void> {
+  async clearAll(): Promise<void> {
     try {
       await withDeadline(this.deps.store.clearAllNotifications(), 'the store did not confirm in time');
     } catch (error) {
       debugLog(`Error clearing notifications: ${errorText(error)}`);
       if (!this.disposed) this.deps.showMessage(notificationsCatalogue.clearFailed(errorText(error)));
     }
-    if (!this.disposed) await this._loadNotifications();
+    if (!this.disposed) await this.loadNotifications();
   }
 
-  async _handleNotificationAction(notification: AppNotification): Promise<void> {
+  async handleNotificationAction(notification: AppNotification): Promise<void> {
     const { type, payload } = notification;
     if (type === 'ride_accepted' && 'ride_id' in payload) {
       debugLog(`Navigating to ride details: ${String(payload.ride_id)}`);
       return;
     }
     if (type === 'promotion' && typeof payload.url === 'string') {
-      await this._launchUrl(payload.url);
+      await this.launchUrl(payload.url);
     }
   }
 
-  async _launchUrl(url: string): Promise<void> {
+  async launchUrl(url: string): Promise<void> {
     const { links } = this.deps;
     try {
       if (isOpenableLink(url) && (await links.canOpen(url)) && (await links.open(url, { external: true }))) return;

@@ -84,7 +84,7 @@ function NotificationTile({ n, now, onTap }: { n: AppNotification; now: Date; on
 export function NotificationsScreen() {
   const controller = useController(
     () => new NotificationsController(),
-    (c) => void c._loadNotifications(),
+    (c) => void c.loadNotifications(),
   );
   const [confirming, setConfirming] = useState(false);
   const [collapsing, setCollapsing] = useState<ReadonlySet<string>>(new Set());
@@ -94,7 +94,7 @@ export function NotificationsScreen() {
     if (collapsing.has(id)) return;
     setCollapsing((s) => new Set(s).add(id));
     setTimeout(() => {
-      void controller._deleteNotification(id).finally(() =>
+      void controller.deleteNotification(id).finally(() =>
         setCollapsing((s) => {
           const next = new Set(s);
           next.delete(id);
@@ -126,7 +126,7 @@ export function NotificationsScreen() {
       <IonList lines="none" className="movano-note-list">
         {future.notifications.map((n) => (
           <IonItemSliding key={n.id} className={collapsing.has(n.id) ? 'movano-note-collapsing' : undefined} data-id={n.id}>
-            <NotificationTile n={n} now={now} onTap={() => void controller._handleNotificationAction(n)} />
+            <NotificationTile n={n} now={now} onTap={() => void controller.handleNotificationAction(n)} />
             <IonItemOptions side="end" onIonSwipe={() => remove(n.id)}>
               <IonItemOption color="danger" expandable onClick={() => remove(n.id)} aria-label={c.delete}>
                 <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />
@@ -156,7 +156,7 @@ export function NotificationsScreen() {
         <IonRefresher
           slot="fixed"
           onIonRefresh={(event) => {
-            controller._refreshNotifications();
+            controller.refreshNotifications();
             // The placeholders show the new fetch; the spinner need not wait for it.
             event.detail.complete();
           }}
@@ -171,7 +171,7 @@ export function NotificationsScreen() {
         message={c.confirmClear.message}
         buttons={[
           { text: c.confirmClear.cancel, role: 'cancel' },
-          { text: c.confirmClear.confirm, role: 'confirm', handler: () => void controller._clearAll() },
+          { text: c.confirmClear.confirm, role: 'confirm', handler: () => void controller.clearAll() },
         ]}
         onDidDismiss={() => setConfirming(false)}
       />

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { PHOTO_REFUSED } from '../data/profilePhotos';
 import { AppUser } from '../models/AppUser';
 import type { PickedImage } from '../platform/imagePicker';
-import { EditProfileController, SAVE_FAILED, type EditProfileDeps } from './EditProfileController';
+import { EditProfileController, type EditProfileDeps } from './EditProfileController';
+import { profileCatalogue } from './messages';
+import { dataCatalogue } from '../data/messages';
 
 const photo: PickedImage = { blob: new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0])], { type: 'image/jpeg' }), name: 'p.jpg' };
 const stored = AppUser.create({ uid: 'alice', firstName: 'Mwila', lastName: 'Banda', phoneNumber: '+260971234567', profilePhotoUrl: 'http://files/old.jpg' });
@@ -36,7 +37,7 @@ describe('saving the profile', () => {
     c.setFirstName('Chanda');
     // A dialog opened without a record starts with empty names, which are not saved.
     if (user === null) c.setLastName('Banda');
-    if (pick) await c._pickImage();
+    if (pick) await c.pickImage();
     await c.save();
     expect(log).toEqual(expected);
   });
@@ -73,20 +74,20 @@ describe('saving the profile', () => {
     const { c, log } = dialog(stored, { db: { saveUserDetails: () => Promise.reject(new Error('permission-denied')), getUserDetails: async () => stored } });
     c.setLastName('Phiri');
     await c.save();
-    expect(log).toEqual([`message ${SAVE_FAILED}`]);
+    expect(log).toEqual([`message ${profileCatalogue.editProfile.saveFailed}`]);
     expect([c.saving, c.lastName]).toEqual([false, 'Phiri']);
   });
 
   it('refuses a picked picture that the file store would not take, and says which ones it takes', async () => {
     const bmp: PickedImage = { blob: new Blob(['BM', new Uint8Array(10)], { type: 'image/bmp' }), name: 'p.bmp' };
     const { c, log } = dialog(stored, { picker: { pick: async () => bmp } });
-    await c._pickImage();
-    expect([c.picked, log]).toEqual([null, [`message ${PHOTO_REFUSED}`]]);
+    await c.pickImage();
+    expect([c.picked, log]).toEqual([null, [`message ${dataCatalogue.photoRefused}`]]);
   });
 
   it('keeps the picture unchanged when the gallery is cancelled', async () => {
     const { c } = dialog(stored, { picker: { pick: async () => null } });
-    await c._pickImage();
+    await c.pickImage();
     expect(c.picked).toBeNull();
   });
 });

@@ -8,11 +8,8 @@ import type { ImagePicker, PickedImage } from '../platform/imagePicker';
 import { ChangeNotifier } from '../providers/ChangeNotifier';
 import { profileCatalogue } from './messages';
 
-export const SAVE_FAILED = profileCatalogue.editProfile.saveFailed;
-export const SAVE_QUEUED = profileCatalogue.editProfile.saveQueued;
 /** Uploads carry a photo of up to 20 MB and get longer than other waits. */
 const UPLOAD_DEADLINE_MS = 60_000;
-export const GALLERY_FAILED = profileCatalogue.editProfile.galleryFailed;
 
 export interface EditProfileDeps {
   user: AppUser | null;
@@ -66,13 +63,13 @@ export class EditProfileController extends ChangeNotifier {
     });
   }
 
-  async _pickImage(): Promise<void> {
+  async pickImage(): Promise<void> {
     let image: PickedImage | null;
     try {
       image = await this.deps.picker.pick('gallery');
     } catch (e) {
       debugLog(`Error picking image: ${errorText(e)}`);
-      if (!this.disposed) this.deps.message(GALLERY_FAILED);
+      if (!this.disposed) this.deps.message(profileCatalogue.editProfile.galleryFailed);
       return;
     }
     if (!image) return;
@@ -125,7 +122,7 @@ export class EditProfileController extends ChangeNotifier {
       debugLog(`Error saving profile: ${errorText(e)}`);
       if (e instanceof DeadlineError && stage === 'save') {
         // The store keeps the write and sends it when the connection is back.
-        this.deps.message(SAVE_QUEUED);
+        this.deps.message(profileCatalogue.editProfile.saveQueued);
         this.deps.close();
         this.deps.onSaved();
         return;
@@ -133,7 +130,7 @@ export class EditProfileController extends ChangeNotifier {
       this.setState(() => {
         this.saving = false;
       });
-      if (!this.disposed) this.deps.message(SAVE_FAILED);
+      if (!this.disposed) this.deps.message(profileCatalogue.editProfile.saveFailed);
       return;
     }
     this.deps.close();

@@ -1,17 +1,14 @@
 import { IonIcon, IonSpinner } from '../ui/ionicElements';
 import { camera } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
-import { accounts } from '../data/accounts';
-import { DbService } from '../data/DbService';
 import type { AppUser } from '../models/AppUser';
 import { TextLimits } from '../models/TextLimits';
-import { imagePicker } from '../platform/imagePicker';
 import { showDialog } from '../ui/dialogHost';
 import { df, dh, dw } from '../ui/designSize';
-import { showMessage } from '../ui/messageBar';
 import { TextField } from '../ui/TextField';
 import { useController } from '../ui/useController';
-import { EditProfileController, uploadToProfilePhotos } from './EditProfileController';
+import { EditProfileController } from './EditProfileController';
+import { defaultEditProfileDeps } from './profileDeps';
 import { profileCatalogue } from './messages';
 
 interface EditProfileDialogProps {
@@ -24,16 +21,7 @@ interface EditProfileDialogProps {
 export function EditProfileDialog({ user, onSaved, close }: EditProfileDialogProps) {
   const c = useController(
     () =>
-      new EditProfileController({
-        user,
-        currentUid: () => accounts().currentUid(),
-        db: new DbService(),
-        picker: imagePicker,
-        upload: uploadToProfilePhotos,
-        message: (text) => showMessage(text),
-        close,
-        onSaved,
-      }),
+      new EditProfileController(defaultEditProfileDeps({ user, close, onSaved })),
   );
   const [pickedUrl, setPickedUrl] = useState<string | null>(null);
   useEffect(() => {
@@ -51,7 +39,7 @@ export function EditProfileDialog({ user, onSaved, close }: EditProfileDialogPro
         type="button"
         className="movano-edit-photo"
         aria-label={shown ? profileCatalogue.editProfile.changePhoto : profileCatalogue.editProfile.pickPhoto}
-        onClick={() => void c._pickImage()}
+        onClick={() => void c.pickImage()}
         style={{ width: size, height: size }}
       >
         {shown ? <img src={shown} alt="" /> : <IonIcon icon={camera} aria-hidden="true" style={{ fontSize: dw(32) }} />}

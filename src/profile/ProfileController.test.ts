@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { AppUser } from '../models/AppUser';
 import { grantedBonuses, UserBonus } from '../models/UserBonus';
-import { ProfileController, REDEEM_FAILED, type ProfileDeps } from './ProfileController';
+import { ProfileController, type ProfileDeps } from './ProfileController';
+import { profileCatalogue } from './messages';
 
 const NOW = new Date(2025, 2, 10, 12, 0, 0);
 const bonus = (id: string, hours: number, rides = 1, createdHoursAgo = 1): UserBonus =>
@@ -46,7 +47,7 @@ const fail = (text: string) => () => Promise.reject(new Error(text));
 describe('loading the profile', () => {
   it('shows the figures, syncs with the completed count and warns about expiring bonuses', async () => {
     const { c, log } = profile([bonus('a', 47), bonus('b', 100)]);
-    await c._loadData();
+    await c.loadData();
     expect([c.loading, c.displayName, c.completedCount, c.cancelledCount, c.activeBonusCount]).toEqual([false, 'Mwila ', 42, 2, 2]);
     expect(log).toEqual(['sync 42', 'warning 1']);
   });
@@ -55,9 +56,9 @@ describe('loading the profile', () => {
     // Ten trips earned the redeemed bonus; one created later (by another app of the rider's)
     // is beyond what the ledger grants and goes shortly.
     const { c } = profile([bonus('b', 100, 0, 30), bonus('a', 100, 1, 1)], { counts: { fetchTripCounts: async () => ({ cancelled: 0, complete: 10 }) } });
-    await c._loadData();
+    await c.loadData();
     expect([c.activeBonusCount, c.redeemedBonusCount, c.bonusesFailed]).toEqual([0, 1, false]);
-    await c._redeemBonus();
+    await c.redeemBonus();
     expect(c.loading).toBe(false);
   });
 
@@ -67,14 +68,14 @@ describe('loading the profile', () => {
     ['the bonus figures', profile([], {}, { getActiveBonusCount: fail('damaged bonus') }), { countsFailed: false, bonusesFailed: true }],
     ['the profile record', profile([], { db: { getUserDetails: fail('offline') } }), { countsFailed: false, bonusesFailed: false }],
   ])('ends its loading state and says so when %s cannot be read', async (_case, { c }, flags) => {
-    await c._loadData();
+    await c.loadData();
     expect(c.loading).toBe(false);
     expect({ countsFailed: c.countsFailed, bonusesFailed: c.bonusesFailed }).toEqual(flags);
   });
 
   it('keeps the figures of the load when the sync fails', async () => {
     const { c } = profile([bonus('a', 100)], {}, { syncBonuses: fail('denied') });
-    await c._loadData();
+    await c.loadData();
     expect([c.loading, c.countsFailed, c.completedCount, c.activeBonusCount]).toEqual([false, false, 42, 1]);
   });
 });
@@ -82,8 +83,8 @@ describe('loading the profile', () => {
 describe('redeeming', () => {
   it('takes the first redeemable bonus in store order, logs the request and opens the free-ride search', async () => {
     const { c, log } = profile([bonus('a', -1), bonus('b', 100, 0), bonus('c', 100), bonus('d', 50)]);
-    await c._loadData();
-    await c._redeemBonus();
+    await c.loadData();
+    await c.redeemBonus();
     expect(log).toEqual(['sync 42', 'redeem c', 'logged', 'search']);
     expect(c.loading).toBe(false);
   });
@@ -93,24 +94,24 @@ describe('redeeming', () => {
     ['another device took the ride first', profile([bonus('a', 100)], {}, { redeemBonus: async () => false })],
     ['the store cannot be reached', profile([bonus('a', 100)], {}, { redeemBonus: fail('unavailable') })],
   ])('stays on the profile with the message when %s', async (_case, { c, log }) => {
-    await c._loadData();
+    await c.loadData();
     c.activeBonusCount = 1;
-    await c._redeemBonus();
-    expect(log).toEqual(['sync 42', `message ${REDEEM_FAILED}`]);
+    await c.redeemBonus();
+    expect(log).toEqual(['sync 42', `message ${profileCatalogue.profile.redeemFailed}`]);
     expect(c.loading).toBe(false);
   });
 
   it('still opens the free ride when only the request log fails after the ride was taken', async () => {
     const { c, log } = profile([bonus('a', 100)], {}, { logBonusRequest: fail('offline') });
-    await c._loadData();
-    await c._redeemBonus();
+    await c.loadData();
+    await c.redeemBonus();
     expect(log).toEqual(['sync 42', 'redeem a', 'search']);
   });
 
   it('ignores a second press while a redemption runs', async () => {
     const { c, log } = profile([bonus('a', 100), bonus('b', 100)]);
-    await c._loadData();
-    await Promise.all([c._redeemBonus(), c._redeemBonus()]);
+    await c.loadData();
+    await Promise.all([c.redeemBonus(), c.redeemBonus()]);
     expect(log.filter((l) => l.startsWith('redeem'))).toEqual(['redeem a']);
   });
 });

@@ -10,7 +10,6 @@ import { ChangeNotifier } from '../providers/ChangeNotifier';
 import { PageListeners, type ShownAware } from '../providers/PageListeners';
 import type { BonusService } from '../data/BonusService';
 
-export const REDEEM_FAILED = profileCatalogue.profile.redeemFailed;
 
 export interface HappyHourWatch {
   /** Creates the switch, off, when it does not exist yet. */
@@ -81,15 +80,15 @@ export class ProfileController extends ChangeNotifier implements ShownAware {
 
   start(): void {
     void this._listenHappyHourFlag();
-    void this._loadData();
+    void this.loadData();
   }
 
-  async _loadData(): Promise<void> {
+  async loadData(): Promise<void> {
     this.setState(() => {
       this.loading = true;
     });
     // The bonus figures follow the counts: only the bonuses the completed trips earn are shown.
-    await Promise.all([this.fetchTripCounts().then(() => this._loadBonuses()), this._loadUser()]);
+    await Promise.all([this.fetchTripCounts().then(() => this._loadBonuses()), this.loadUser()]);
     if (this.disposed) return;
     this.setState(() => {
       this.loading = false;
@@ -97,7 +96,7 @@ export class ProfileController extends ChangeNotifier implements ShownAware {
     this._checkExpiringBonuses();
   }
 
-  async _loadUser(): Promise<void> {
+  async loadUser(): Promise<void> {
     let user: AppUser | null = null;
     try {
       user = await withDeadline(this.deps.db.getUserDetails(), 'Reading the profile timed out');
@@ -169,7 +168,7 @@ export class ProfileController extends ChangeNotifier implements ShownAware {
     });
   }
 
-  _showRedeemBonusSheet(): void {
+  showRedeemBonusSheet(): void {
     this.setState(() => {
       this.redeemSheetOpen = true;
     });
@@ -182,7 +181,7 @@ export class ProfileController extends ChangeNotifier implements ShownAware {
   }
 
   /** Takes one ride from the first redeemable bonus and opens the search for a free ride. */
-  async _redeemBonus(): Promise<void> {
+  async redeemBonus(): Promise<void> {
     const uid = this.deps.userId;
     if (uid === null || this.activeBonusCount <= 0 || this.redeeming) return;
     this.redeeming = true;
@@ -197,7 +196,7 @@ export class ProfileController extends ChangeNotifier implements ShownAware {
       if (!(await this.deps.bonuses.redeemBonus(uid, bonus.id))) throw new Error('Failed to redeem bonus');
     } catch (e) {
       debugLog(`Error redeeming bonus: ${errorText(e)}`);
-      if (!this.disposed) this.deps.message(REDEEM_FAILED);
+      if (!this.disposed) this.deps.message(profileCatalogue.profile.redeemFailed);
       this.finishRedeeming();
       return;
     }

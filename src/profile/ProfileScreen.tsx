@@ -2,11 +2,7 @@ import { IonSkeletonText } from '@ionic/react';
 import { IonIcon } from '../ui/ionicElements';
 import { gift, pencil, person } from 'ionicons/icons';
 import { useCallback, useRef } from 'react';
-import { accounts } from '../data/accounts';
-import { DbService } from '../data/DbService';
-import { TripCountController } from '../data/TripCountController';
 import { df, dh, dw } from '../ui/designSize';
-import { showMessage } from '../ui/messageBar';
 import { navigator } from '../ui/navigator';
 import { useNavEntryKey } from '../ui/NavigatorView';
 import { route } from '../ui/routes';
@@ -17,7 +13,7 @@ import { MenuItemsList } from './MenuItemsList';
 import { profileCatalogue } from './messages';
 import { ProfileController } from './ProfileController';
 import { RedeemBonusSheet } from './RedeemBonusSheet';
-import { profileServices } from './profileServices';
+import { defaultProfileDeps } from './profileDeps';
 import { useLogOutConfirmation } from './useLogOutConfirmation';
 import './profile.css';
 
@@ -52,23 +48,13 @@ export function ProfileScreen() {
   const menuScroll = useRef<HTMLUListElement>(null);
   const c = useController(
     () => {
-      const { bonuses, happyHour } = profileServices();
-      const uid = accounts().currentUid();
-      const controller: ProfileController = new ProfileController({
-        userId: uid,
-        db: new DbService(),
-        counts: new TripCountController(uid),
-        bonuses,
-        happyHour,
-        now: () => new Date(),
-        signOut: () => accounts().signOut(),
-        forgetLocalNotifications: () => import('../data/NotificationManager').then((m) => m.NotificationManager.forgetLocalCopy()),
-        openFreeRideSearch: () => navigator.replaceEntry(entryKey, route('SearchScreen', { rideType: 'Economy', isBonusFree: true })),
-        openSignIn: () => navigator.pushAndRemoveAll(route('PhoneAuthScreen')),
-        showExpiryWarning: (bonuses) => _showExpiryWarning(bonuses, () => controller._showRedeemBonusSheet()),
-        message: (text) => showMessage(text),
-        afterFrame: (callback) => requestAnimationFrame(() => callback()),
-      });
+      const controller: ProfileController = new ProfileController(
+        defaultProfileDeps({
+          openFreeRideSearch: () => navigator.replaceEntry(entryKey, route('SearchScreen', { rideType: 'Economy', isBonusFree: true })),
+          openSignIn: () => navigator.pushAndRemoveAll(route('PhoneAuthScreen')),
+          showExpiryWarning: (bonuses) => _showExpiryWarning(bonuses, () => controller.showRedeemBonusSheet()),
+        }),
+      );
       return controller;
     },
     (controller) => controller.start(),
@@ -76,7 +62,7 @@ export function ProfileScreen() {
 
   const _showLogoutConfirmation = useLogOutConfirmation(() => void c.logout());
   const closeSheet = useCallback(() => c.closeRedeemSheet(), [c]);
-  const openDetails = (): void => _showBonusDetailsDialog(c.activeBonusCount, c.redeemedBonusCount, () => c._showRedeemBonusSheet());
+  const openDetails = (): void => _showBonusDetailsDialog(c.activeBonusCount, c.redeemedBonusCount, () => c.showRedeemBonusSheet());
 
   const _buildStatItem = (label: string, value: number, failed: boolean) => (
     <div className="movano-stat">
@@ -94,7 +80,7 @@ export function ProfileScreen() {
           <IonIcon icon={person} aria-hidden="true" style={{ fontSize: dw(48) }} />
         </span>
       )}
-      <button type="button" className="movano-profile-edit" aria-label={profileCatalogue.profile.editProfile} onClick={() => void _editProfile(c.user, () => void c._loadUser())}>
+      <button type="button" className="movano-profile-edit" aria-label={profileCatalogue.profile.editProfile} onClick={() => void _editProfile(c.user, () => void c.loadUser())}>
         <IonIcon icon={pencil} aria-hidden="true" />
       </button>
     </div>
@@ -137,7 +123,7 @@ export function ProfileScreen() {
         {failures.map((f) => (
           <span key={f}>{f}</span>
         ))}
-        <button type="button" className="movano-text-link" onClick={() => void c._loadData()}>
+        <button type="button" className="movano-text-link" onClick={() => void c.loadData()}>
           {profileCatalogue.tryAgain}
         </button>
       </div>
@@ -146,7 +132,7 @@ export function ProfileScreen() {
   const _buildRedeemBonusButton = () =>
     c.activeBonusCount > 0 &&
     !c.bonusesFailed && (
-      <button type="button" className="movano-bonus-button movano-redeem-button" onClick={() => c._showRedeemBonusSheet()} style={{ marginTop: dh(12) }}>
+      <button type="button" className="movano-bonus-button movano-redeem-button" onClick={() => c.showRedeemBonusSheet()} style={{ marginTop: dh(12) }}>
         <IonIcon icon={gift} aria-hidden="true" /> {profileCatalogue.profile.redeemBonus}
       </button>
     );
@@ -187,7 +173,7 @@ export function ProfileScreen() {
         onClose={closeSheet}
         onRedeem={() => {
           c.closeRedeemSheet();
-          void c._redeemBonus();
+          void c.redeemBonus();
         }}
       />
     </div>

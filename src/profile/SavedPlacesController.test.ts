@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { memorySavedPlaces } from '../data/testing/memoryStores';
 import { LatLng } from '../models/LatLng';
 import { SavedPlace } from '../models/SavedPlace';
-import { PLACES_LOAD_FAILED, SavedPlacesController } from './SavedPlacesController';
+import { SavedPlacesController } from './SavedPlacesController';
+import { profileCatalogue } from './messages';
 
 const AT = new LatLng(-15.4141, 28.2833);
 const HOME = new SavedPlace('Plot 12, Kabulonga Road, Lusaka', AT);
@@ -50,6 +51,6 @@ describe('the saved places of the profile', () => {
       return () => {};
     };
     const { c } = screen(places);
-    expect([c.loading, c.problem]).toEqual([false, PLACES_LOAD_FAILED]);
+    expect([c.loading, c.problem]).toEqual([false, profileCatalogue.savedPlaces.loadFailed]);
   });
 });

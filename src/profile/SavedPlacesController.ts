@@ -5,7 +5,6 @@ import { debugLog, errorText } from '../platform/debugLog';
 import { ChangeNotifier } from '../providers/ChangeNotifier';
 import { profileCatalogue } from './messages';
 
-export const PLACES_LOAD_FAILED = profileCatalogue.savedPlaces.loadFailed;
 
 export interface SavedPlacesDeps {
   uid: string | null;
@@ -43,7 +42,7 @@ export class SavedPlacesController extends ChangeNotifier {
       () =>
         this.setState(() => {
           this.loading = false;
-          this.problem = PLACES_LOAD_FAILED;
+          this.problem = profileCatalogue.savedPlaces.loadFailed;
         }),
     );
   }

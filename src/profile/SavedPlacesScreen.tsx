@@ -2,15 +2,13 @@ import { useIonAlert } from '@ionic/react';
 import { IonIcon, IonSpinner } from '../ui/ionicElements';
 import { briefcase, createOutline, home, star, trashOutline } from 'ionicons/icons';
 import { useState } from 'react';
-import { accounts } from '../data/accounts';
-import { savedPlaces } from '../data/savedPlaces';
 import type { PlaceKind, SavedPlace } from '../models/SavedPlace';
 import { TextLimits } from '../models/TextLimits';
 import { showDialog } from '../ui/dialogHost';
-import { showMessage } from '../ui/messageBar';
 import { PageBar } from '../ui/PageBar';
 import { TextField } from '../ui/TextField';
 import { useController } from '../ui/useController';
+import { defaultSavedPlacesDeps } from './profileDeps';
 import { SavedPlacesController } from './SavedPlacesController';
 import { profileCatalogue } from './messages';
 import './profile.css';
@@ -48,7 +46,7 @@ function RenameDialog({ c, place, close }: { c: SavedPlacesController; place: Sa
 export function SavedPlacesScreen() {
   const [presentAlert] = useIonAlert();
   const c = useController(
-    () => new SavedPlacesController({ uid: accounts().currentUid(), places: savedPlaces, message: (text) => showMessage(text) }),
+    () => new SavedPlacesController(defaultSavedPlacesDeps()),
     (controller) => controller.start(),
   );
   const rename = (place: SavedPlace): void => {

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { memoryPreferences } from '../platform/testing/preferences';
 import { ThemeSetting } from '../ui/themeSetting';
-import { NOTIFICATIONS_REFUSED, SettingsController } from './SettingsController';
-import { LOGOUT_FAILED } from './logOut';
+import { SettingsController } from './SettingsController';
+import { profileCatalogue } from './messages';
 import { settle } from '../platform/testing/settle';
 
 /** The theme setting over a root element that only keeps its class. */
@@ -36,7 +36,7 @@ describe('the settings', () => {
 
   it.each([
     ['granted', true, true, []],
-    ['refused', false, false, [NOTIFICATIONS_REFUSED]],
+    ['refused', false, false, [profileCatalogue.settings.notificationsRefused]],
   ])('ask for notifications when they are off: %s', async (_case, grant, allowed, messages) => {
     const s = settings({ allowed: false, grant });
     await settle();
@@ -51,6 +51,6 @@ describe('the settings', () => {
     expect(ok.left).toEqual(['forgot', 'sign-in']);
     const failing = settings({ signOut: () => Promise.reject(new Error('offline')) });
     await failing.c.logOut();
-    expect([failing.left, failing.messages]).toEqual([[], [LOGOUT_FAILED]]);
+    expect([failing.left, failing.messages]).toEqual([[], [profileCatalogue.logOut.failed]]);
   });
 });

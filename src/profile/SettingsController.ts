@@ -5,7 +5,6 @@ import type { ThemeChoice, ThemeSetting } from '../ui/themeSetting';
 import { logOut, type LogOutDeps } from './logOut';
 import { profileCatalogue } from './messages';
 
-export const NOTIFICATIONS_REFUSED = profileCatalogue.settings.notificationsRefused;
 
 export interface SettingsDeps {
   theme: Pick<ThemeSetting, 'choice' | 'choose' | 'addListener'>;
@@ -70,7 +69,7 @@ export class SettingsController extends ChangeNotifier {
       this.asking = false;
       this.notificationsAllowed = allowed;
     });
-    if (!allowed && !this.disposed) this.deps.message(NOTIFICATIONS_REFUSED);
+    if (!allowed && !this.disposed) this.deps.message(profileCatalogue.settings.notificationsRefused);
   }
 
   async logOut(): Promise<void> {

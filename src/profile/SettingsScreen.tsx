@@ -1,14 +1,12 @@
 import { IonIcon, IonSpinner } from '../ui/ionicElements';
 import { logOutOutline, notificationsOutline } from 'ionicons/icons';
-import { accounts } from '../data/accounts';
-import { localNotifications } from '../platform/localNotifications';
 import { ChoicePills } from '../ui/ChoicePills';
-import { showMessage } from '../ui/messageBar';
 import { navigator } from '../ui/navigator';
 import { PageBar } from '../ui/PageBar';
 import { route } from '../ui/routes';
 import { themeSetting, type ThemeChoice } from '../ui/themeSetting';
 import { useController } from '../ui/useController';
+import { defaultSettingsDeps } from './profileDeps';
 import { SettingsController } from './SettingsController';
 import { profileCatalogue } from './messages';
 import { useLogOutConfirmation } from './useLogOutConfirmation';
@@ -30,17 +28,13 @@ function phoneTextScale(): number {
 export function SettingsScreen() {
   const c = useController(
     () =>
-      new SettingsController({
-        theme: themeSetting(),
-        notifications: localNotifications,
-        textScale: phoneTextScale,
-        logOut: {
-          signOut: () => accounts().signOut(),
-          forgetLocalNotifications: () => import('../data/NotificationManager').then((m) => m.NotificationManager.forgetLocalCopy()),
+      new SettingsController(
+        defaultSettingsDeps({
+          theme: themeSetting(),
+          textScale: phoneTextScale,
           openSignIn: () => navigator.pushAndRemoveAll(route('PhoneAuthScreen')),
-        },
-        message: (text) => showMessage(text),
-      }),
+        }),
+      ),
     (controller) => controller.start(),
   );
   const confirmLogOut = useLogOutConfirmation(() => void c.logOut());

@@ -2,7 +2,6 @@ import { withDeadline } from '../platform/deadline';
 import { debugLog, errorText } from '../platform/debugLog';
 import { profileCatalogue } from './messages';
 
-export const LOGOUT_FAILED = profileCatalogue.logOut.failed;
 
 export interface LogOutDeps {
   signOut(): Promise<void>;
@@ -23,7 +22,7 @@ export async function logOut(deps: LogOutDeps): Promise<boolean> {
     await withDeadline(deps.signOut(), 'Signing out timed out');
   } catch (e) {
     debugLog(`Error signing out: ${errorText(e)}`);
-    deps.failed(LOGOUT_FAILED);
+    deps.failed(profileCatalogue.logOut.failed);
     return false;
   }
   try {

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { LatLng } from '../models/LatLng';
 import { FAVOURITE_PLACES, SavedPlace } from '../models/SavedPlace';
-import { FAVOURITES_FULL, PLACE_NOT_FOUND, SavePlaceController, suggestedName } from './SavePlaceController';
+import { searchCatalogue } from './messages';
+import { SavePlaceController, suggestedName } from './SavePlaceController';
 
 const MANDA = 'Manda Hill Shopping Mall, Great East Rd, Lusaka, Zambia';
 const AT = new LatLng(-15.3983, 28.3071);
@@ -55,7 +56,7 @@ describe('saving a suggestion as a place', () => {
     expect(c.kind).toBe('work');
     await c.save();
     expect(saved.map((p) => p.id)).toEqual(['work']);
-    expect(messages).not.toContain(FAVOURITES_FULL);
+    expect(messages).not.toContain(searchCatalogue.savePlace.favouritesFull);
   });
 
   it.each([
@@ -69,7 +70,7 @@ describe('saving a suggestion as a place', () => {
   });
 
   it.each([
-    ['the map knows no such place', null, PLACE_NOT_FOUND],
+    ['the map knows no such place', null, searchCatalogue.savePlace.notFound],
     ['the lookup fails', new Error('The address lookup timed out'), 'The address lookup timed out'],
   ])('saves nothing when %s, and says so', async (_case, found, message) => {
     const { c, saved, messages } = dialog([], found);

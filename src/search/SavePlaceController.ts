@@ -1,18 +1,23 @@
-import type { MapsClient } from '../data/maps/MapsClient';
+import { MapsClient } from '../data/maps/MapsClient';
 import { pointOfAddress } from '../data/maps/pointOfAddress';
+import { savedPlaces } from '../data/savedPlaces';
 import { HOME_PLACE, nextFavouriteId, SavedPlace, WORK_PLACE, type PlaceKind } from '../models/SavedPlace';
 import { TextLimits, textProblem } from '../models/TextLimits';
 import { debugLog, errorText } from '../platform/debugLog';
 import { ChangeNotifier } from '../providers/ChangeNotifier';
+import { showMessage } from '../ui/messageBar';
 import { searchCatalogue } from './messages';
 
-export const PLACE_NOT_FOUND = searchCatalogue.savePlace.notFound;
-export const FAVOURITES_FULL = searchCatalogue.savePlace.favouritesFull;
 
 export interface SavePlaceDeps {
   maps: Pick<MapsClient, 'addressToPoint'>;
   save(place: SavedPlace): Promise<void>;
   message(text: string): void;
+}
+
+/** Saves into the rider's places through the maps web services, with the message bar. */
+export function defaultSavePlaceDeps(uid: string): SavePlaceDeps {
+  return { maps: new MapsClient(), save: (place) => savedPlaces.savePlace(uid, place), message: (text) => showMessage(text) };
 }
 
 /** A favourite's name to start from: the address up to its first comma ("Manda Hill"). */
@@ -66,7 +71,7 @@ export class SavePlaceController extends ChangeNotifier {
     if (this.saving) return false;
     const id = this.kind === 'home' ? HOME_PLACE : this.kind === 'work' ? WORK_PLACE : nextFavouriteId(this.places);
     if (id === null) {
-      this.deps.message(FAVOURITES_FULL);
+      this.deps.message(searchCatalogue.savePlace.favouritesFull);
       return false;
     }
     const problem = this.kind === 'favourite' ? textProblem(this.name, 'placeName', searchCatalogue.savePlace.nameInProblem) : null;
@@ -78,7 +83,7 @@ export class SavePlaceController extends ChangeNotifier {
     try {
       const point = await pointOfAddress(this.deps.maps, this.address);
       if (point === null) {
-        if (!this.disposed) this.deps.message(PLACE_NOT_FOUND);
+        if (!this.disposed) this.deps.message(searchCatalogue.savePlace.notFound);
         return false;
       }
       const place = new SavedPlace(this.address.slice(0, TextLimits.placeAddress), point, id, this.kind === 'favourite' ? this.name.trim() : null);

@@ -1,15 +1,12 @@
 import { IonSpinner } from '../ui/ionicElements';
-import { savedPlaces } from '../data/savedPlaces';
-import { MapsClient } from '../data/maps/MapsClient';
 import type { PlaceKind, SavedPlace } from '../models/SavedPlace';
 import { TextLimits } from '../models/TextLimits';
 import { ChoicePills } from '../ui/ChoicePills';
 import { showDialog } from '../ui/dialogHost';
-import { showMessage } from '../ui/messageBar';
 import { TextField } from '../ui/TextField';
 import { useController } from '../ui/useController';
 import { searchCatalogue } from './messages';
-import { FAVOURITES_FULL, SavePlaceController } from './SavePlaceController';
+import { defaultSavePlaceDeps, SavePlaceController } from './SavePlaceController';
 
 const t = searchCatalogue.savePlace;
 
@@ -20,7 +17,7 @@ const KINDS: readonly [PlaceKind, string][] = [
 ];
 
 function SavePlaceDialog({ uid, address, places, close }: { uid: string; address: string; places: readonly SavedPlace[]; close: () => void }) {
-  const c = useController(() => new SavePlaceController(address, places, { maps: new MapsClient(), save: (p) => savedPlaces.savePlace(uid, p), message: showMessage }));
+  const c = useController(() => new SavePlaceController(address, places, defaultSavePlaceDeps(uid)));
   const replaced = c.replaces;
   return (
     <form
@@ -33,7 +30,7 @@ function SavePlaceDialog({ uid, address, places, close }: { uid: string; address
       <h2>{t.title}</h2>
       <p className="movano-save-place-address">{address}</p>
       <ChoicePills choices={KINDS} chosen={c.kind} onChoose={(kind) => c.choose(kind)} label={t.saveAs} isDisabled={(kind) => kind === 'favourite' && c.favouritesFull} />
-      {c.favouritesFull && <p className="movano-save-place-note">{FAVOURITES_FULL}</p>}
+      {c.favouritesFull && <p className="movano-save-place-note">{t.favouritesFull}</p>}
       {c.kind === 'favourite' && (
         <TextField id="save-place-name" label={t.name} value={c.name} maxLength={TextLimits.placeName} error={c.nameProblem} onChange={(v) => c.setName(v)} autoComplete="off" />
       )}

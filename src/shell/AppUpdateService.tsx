@@ -9,7 +9,7 @@ export class AppUpdateService extends AppUpdateWatch {
       dismissOnOutsideTap: false,
       dismissOnBack: true,
       onClosed: () => onClosed?.(),
-      render: () => <NoticeDialog title={title} message={message} onOk={() => void this._onOk(isMaintenance)} />,
+      render: () => <NoticeDialog title={title} message={message} onOk={() => void this.onOk(isMaintenance)} />,
     });
   }
 }

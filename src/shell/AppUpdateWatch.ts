@@ -4,7 +4,7 @@
 import { keepListening } from '../data/keepListening';
 import { dialogHost, type DialogHost } from '../ui/dialogHost';
 import { settings } from '../config/settings';
-import { firestoreAppSettings, type AppSettingsDocument, type AppSettingsSnapshot } from '../data/appSettings';
+import { firestoreAppSettings, type AppSettingsStore, type AppSettingsSnapshot } from '../data/appSettings';
 import { AppSettings } from '../models/AppSettings';
 import { appExit as appAppExit, type AppExit } from '../platform/appExit';
 import { runningVersion } from '../platform/appInfo';
@@ -13,10 +13,6 @@ import { linkLauncher as appLinkLauncher, type LinkLauncher } from '../platform/
 import { _isVersionLower } from './versions';
 import { shellCatalogue } from './messages';
 
-export const UPDATE_TITLE = shellCatalogue.watch.updateTitle;
-export const UPDATE_MESSAGE = shellCatalogue.watch.updateMessage;
-export const MAINTENANCE_TITLE = shellCatalogue.watch.maintenanceTitle;
-export const MAINTENANCE_MESSAGE = shellCatalogue.watch.maintenanceMessage;
 
 export interface AppUpdateDeps {
   dialogs?: DialogHost;
@@ -42,7 +38,7 @@ export abstract class AppUpdateWatch {
   private readonly exit: AppExit;
 
   constructor(
-    private readonly settingsDocument: AppSettingsDocument = firestoreAppSettings(),
+    private readonly settingsDocument: AppSettingsStore = firestoreAppSettings(),
     deps: AppUpdateDeps = {},
   ) {
     this.dialogs = deps.dialogs ?? dialogHost;
@@ -112,8 +108,8 @@ export abstract class AppUpdateWatch {
       const appSettings = AppSettings.fromJson(snapshot.data);
       if (appSettings === null) return;
       const running = await this.version();
-      if (_isVersionLower(running, appSettings.androidAppMinimumVersion)) this.present(UPDATE_TITLE, UPDATE_MESSAGE, false);
-      else if (appSettings.maintenanceMode) this.present(MAINTENANCE_TITLE, MAINTENANCE_MESSAGE, true);
+      if (_isVersionLower(running, appSettings.androidAppMinimumVersion)) this.present(shellCatalogue.watch.updateTitle, shellCatalogue.watch.updateMessage, false);
+      else if (appSettings.maintenanceMode) this.present(shellCatalogue.watch.maintenanceTitle, shellCatalogue.watch.maintenanceMessage, true);
     } catch (error) {
       debugLog(`Skipped an app settings snapshot: ${errorText(error)}`);
     }
@@ -141,12 +137,12 @@ export abstract class AppUpdateWatch {
 
   /**
    * A plain dialog above the current screen; back closes it, a tap outside does not; "OK" calls
-   * `_onOk`. `onClosed` runs once when it closes, by any way.
+   * `onOk`. `onClosed` runs once when it closes, by any way.
    */
   abstract _showDialog(title: string, message: string, isMaintenance: boolean, onClosed?: () => void): ShownDialog;
 
   /** "OK": maintenance ends the app; update opens the store page and the dialog stays. */
-  async _onOk(isMaintenance: boolean): Promise<void> {
+  async onOk(isMaintenance: boolean): Promise<void> {
     if (isMaintenance) {
       this.exit.exit();
       return;

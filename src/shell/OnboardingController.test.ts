@@ -43,7 +43,7 @@ describe('OnboardingController', () => {
 
   it('writes the flag and replaces itself with the next screen', async () => {
     const { controller, nav, prefs, next } = setUp();
-    await controller._markOnboardingComplete();
+    await controller.markOnboardingComplete();
     expect(await prefs.getBool(PrefKeys.hasCompletedOnboarding)).toBe(true);
     expect(nav.depth).toBe(1);
     expect(nav.top?.screen).toBe(next);
@@ -52,7 +52,7 @@ describe('OnboardingController', () => {
   it('writes the flag but leaves the stack alone once the screen has gone', async () => {
     const { controller, nav, prefs } = setUp();
     controller.dispose();
-    await controller._markOnboardingComplete();
+    await controller.markOnboardingComplete();
     expect(await prefs.getBool(PrefKeys.hasCompletedOnboarding)).toBe(true);
     expect(nav.top?.screen.props).toEqual({ children: 'onboarding' });
   });
@@ -61,7 +61,7 @@ describe('OnboardingController', () => {
     const { nav, key, next } = setUp();
     const failing = { ...memoryPreferences(), setBool: async () => Promise.reject(new Error('disk full')) };
     const controller = new OnboardingController(next, key, nav, failing);
-    await expect(controller._markOnboardingComplete()).rejects.toThrow('disk full');
+    await expect(controller.markOnboardingComplete()).rejects.toThrow('disk full');
     expect(nav.contains(key)).toBe(true);
   });
 });

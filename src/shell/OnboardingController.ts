@@ -64,7 +64,7 @@ export class OnboardingController extends ChangeNotifier {
    * Records that onboarding is done, then replaces this screen with the next one if it is still
    * shown. A failed write reaches the caller: the screen stays and the rider can press again.
    */
-  async _markOnboardingComplete(): Promise<void> {
+  async markOnboardingComplete(): Promise<void> {
     await this.store.setBool(PrefKeys.hasCompletedOnboarding, true);
     if (this.disposed || !this.nav.contains(this.entryKey)) return;
     this.nav.replaceEntry(this.entryKey, this.nextScreen);

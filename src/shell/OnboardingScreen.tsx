@@ -88,7 +88,7 @@ export function OnboardingScreen({ nextScreen }: { nextScreen: ReactElement }) {
 
   const onMain = (): void => {
     if (controller.isLastPage) {
-      void controller._markOnboardingComplete();
+      void controller.markOnboardingComplete();
       return;
     }
     const target = controller.currentPage + 1;
@@ -112,7 +112,7 @@ export function OnboardingScreen({ nextScreen }: { nextScreen: ReactElement }) {
         ))}
       </div>
       <div className="movano-onboarding-row" style={{ marginTop: dh(24) }}>
-        <button type="button" className="movano-skip" style={{ fontSize: df(16) }} onClick={() => void controller._markOnboardingComplete()}>
+        <button type="button" className="movano-skip" style={{ fontSize: df(16) }} onClick={() => void controller.markOnboardingComplete()}>
           {c.skip}
         </button>
         <button

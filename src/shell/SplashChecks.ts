@@ -7,7 +7,7 @@ import type { ReactElement } from 'react';
 import { dialogHost, type DialogHost } from '../ui/dialogHost';
 import { navigator as appNavigator, type Navigator } from '../ui/navigator';
 import { settings } from '../config/settings';
-import { firestoreCheckDocuments, type CheckDocuments } from '../data/checkDocuments';
+import { firestoreCheckDocuments, type CheckDocumentsStore } from '../data/checkDocuments';
 import { AppVersionConfig } from '../models/AppVersionConfig';
 import { DEFAULT_MAINTENANCE_MESSAGE, MaintenanceStatus } from '../models/MaintenanceStatus';
 import { appExit as appAppExit, type AppExit } from '../platform/appExit';
@@ -36,7 +36,7 @@ export interface SplashDeps {
   entryKey: number;
   navigator?: Navigator;
   dialogs?: DialogHost;
-  documents?: CheckDocuments;
+  documents?: CheckDocumentsStore;
   version?: () => Promise<string>;
   links?: LinkLauncher;
   exit?: AppExit;
@@ -69,7 +69,7 @@ export abstract class SplashChecks extends ChangeNotifier {
 
   private readonly nav: Navigator;
   protected readonly dialogs: DialogHost;
-  private readonly documents: CheckDocuments;
+  private readonly documents: CheckDocumentsStore;
   private readonly runningVersion: () => Promise<string>;
   private readonly links: LinkLauncher;
   private readonly exit: AppExit;
@@ -208,12 +208,12 @@ export abstract class SplashChecks extends ChangeNotifier {
 
   /**
    * The update dialog: "Later" (only when not forced) and closing it by back or a tap outside
-   * call `moveOnNow`; "Update Now" calls `_openUpdateUrl` and, when not forced, moves on.
+   * call `moveOnNow`; "Update Now" calls `openUpdateUrl` and, when not forced, moves on.
    */
   abstract showUpdateDialog(force: boolean, url: string): void;
 
   /** In an external application first, then the platform's default way, then the fallback website. */
-  async _openUpdateUrl(url: string): Promise<void> {
+  async openUpdateUrl(url: string): Promise<void> {
     try {
       const opened = await this.links.open(url, { external: true });
       if (!opened) await this.links.open(url);

@@ -31,7 +31,7 @@ export class SplashController extends SplashChecks {
             this.moveOnNow();
           }}
           onUpdate={() => {
-            void this._openUpdateUrl(url).then(() => {
+            void this.openUpdateUrl(url).then(() => {
               if (force) return;
               handle.close();
               this.moveOnNow();

@@ -2,19 +2,16 @@ import { IonModal } from '@ionic/react';
 import { IonIcon, IonSpinner } from '../ui/ionicElements';
 import { chevronForward, flame, location, medkit, people, shield, warning } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { sosStore } from '../data/SosStore';
 import type { EmergencyServiceKey } from '../models/SosReport';
-import { Instant } from '../models/values';
 import { debugLog, errorText } from '../platform/debugLog';
-import { linkLauncher } from '../platform/linkLauncher';
 import { locationService } from '../platform/location';
 import { df, dh, dr, dw } from '../ui/designSize';
-import { showMessage } from '../ui/messageBar';
 import { useController } from '../ui/useController';
 import { ContactsSheet } from './ContactsSheet';
 import { IncidentDialog } from './IncidentDialog';
 import { sosCatalogue } from './messages';
-import { SosController, type SosDeps } from './SosController';
+import { SosController } from './SosController';
+import { defaultSosDeps } from './sosDeps';
 import type { OverlayTracker } from './overlayTracker';
 import './sos.css';
 
@@ -30,14 +27,6 @@ const SERVICES: readonly { key: EmergencyServiceKey; label: string; color: strin
   { key: 'ambulance', label: sosCatalogue.sheet.ambulance, color: '#D32F2F', icon: medkit },
   { key: 'fire', label: sosCatalogue.sheet.fire, color: '#E65100', icon: flame },
 ];
-
-const defaultDeps = (): SosDeps => ({
-  store: sosStore(),
-  links: linkLauncher,
-  location: locationService,
-  message: (text, options) => showMessage(text, options),
-  now: () => Instant.now(),
-});
 
 /** The emergency sheet: emergency calls, sharing the position, trusted contacts, incident reports. */
 export function SosBottomSheet({ isOpen, currentUserId, onDidDismiss }: SosBottomSheetProps) {
@@ -75,7 +64,7 @@ function SosSession({ isOpen, userId, onDidDismiss }: { isOpen: boolean; userId:
       }
     },
   };
-  const c = useController(() => new SosController(userId, defaultDeps(), { closeSheet }));
+  const c = useController(() => new SosController(userId, defaultSosDeps(), { closeSheet }));
   useEffect(() => {
     // The browser build fetches the location service's code on first use; fetching it while the
     // sheet opens keeps a reading possible when the connection drops afterwards.
@@ -169,11 +158,11 @@ function SosSheetBody({ c, close }: { c: SosController; close: () => void }) {
         {sosCatalogue.sheet.lead}
       </p>
       <div className="sos-services" style={{ marginBottom: dh(22) }}>
-        {SERVICES.map((s) => _emergencyIconButton(s.color, s.icon, s.label, () => void c._callEmergency(s.key)))}
+        {SERVICES.map((s) => _emergencyIconButton(s.color, s.icon, s.label, () => void c.callEmergency(s.key)))}
       </div>
-      {_sosOption('#1D3461', location, sosCatalogue.sheet.shareLocation, () => void c._shareLocation(), c.sharing)}
-      {_sosOption('#9C27B0', people, sosCatalogue.sheet.notifyContact, () => void c._notifyContact(), c.loadingContacts)}
-      {_sosOption('#E65100', warning, sosCatalogue.sheet.reportIncident, () => c._reportIncident())}
+      {_sosOption('#1D3461', location, sosCatalogue.sheet.shareLocation, () => void c.shareLocation(), c.sharing)}
+      {_sosOption('#9C27B0', people, sosCatalogue.sheet.notifyContact, () => void c.notifyContact(), c.loadingContacts)}
+      {_sosOption('#E65100', warning, sosCatalogue.sheet.reportIncident, () => c.reportIncident())}
       <button type="button" className="sos-cancel" onClick={close} style={{ borderRadius: dr(12), minHeight: dh(48), marginTop: dh(6), fontSize: df(15) }}>
         {sosCatalogue.cancel}
       </button>

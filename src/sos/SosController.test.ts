@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { fixAt } from '../platform/testing/location';
-import { QUEUED_MESSAGE, SIGNED_OUT_MESSAGE, SosController } from './SosController';
+import { SosController } from './SosController';
 import { settle, sosFakes } from './testing/sosFakes';
+import { sosCatalogue } from './messages';
 
 const TIME = '2025-03-01T12:00:00.005250';
 
@@ -21,7 +22,7 @@ async function dismissContacts(c: SosController): Promise<void> {
 
 /** Opens the contacts sheet; `run` is the whole action, which ends once the sheet has gone. */
 async function openContacts(c: SosController): Promise<{ run: Promise<void> }> {
-  const run = c._notifyContact();
+  const run = c.notifyContact();
   await settle();
   return { run };
 }
@@ -29,7 +30,7 @@ async function openContacts(c: SosController): Promise<{ run: Promise<void> }> {
 describe('emergency calls', () => {
   it.each(['police', 'ambulance', 'fire'] as const)('%s: dialler first, then the record, then the sheet closes', async (key) => {
     const { c, links, store, view } = setup();
-    await c._callEmergency(key);
+    await c.callEmergency(key);
     await settle();
     expect(links.opened).toEqual([`tel:${{ police: '991', ambulance: '992', fire: '993' }[key]}`]);
     expect(store.reports).toEqual([{ userId: 'rider-1', timestamp: TIME, action: `call_${key}` }]);
@@ -44,7 +45,7 @@ describe('emergency calls', () => {
       order.push(`dial ${url}; reports so far: ${store.reports.length}`);
       return open(url);
     };
-    await c._callEmergency('police');
+    await c.callEmergency('police');
     await settle();
     expect(order).toEqual(['dial tel:991; reports so far: 0']);
     expect(store.writes).toEqual(['call_police']);
@@ -53,14 +54,14 @@ describe('emergency calls', () => {
   it('never waits for the store: the sheet closes while the record is still unanswered', async () => {
     const { c, store, view, links } = setup();
     store.addReport = () => new Promise(() => {});
-    await c._callEmergency('ambulance');
+    await c.callEmergency('ambulance');
     expect(links.opened).toEqual(['tel:992']);
     expect(view.closed).toBe(1);
   });
 
   it('closes without a record when the dialler is not available', async () => {
     const { c, store, view } = setup('rider-1', false);
-    await c._callEmergency('fire');
+    await c.callEmergency('fire');
     await settle();
     expect(store.writes).toEqual([]);
     expect(view.closed).toBe(1);
@@ -68,7 +69,7 @@ describe('emergency calls', () => {
 
   it.each(['', 'unknown_user'])('dials for a signed-out rider (%j) and records nothing', async (id) => {
     const { c, store, links, view } = setup(id);
-    await c._callEmergency('police');
+    await c.callEmergency('police');
     await settle();
     expect(links.opened).toEqual(['tel:991']);
     expect(store.writes).toEqual([]);
@@ -78,7 +79,7 @@ describe('emergency calls', () => {
   it('keeps the sheet working when the record fails', async () => {
     const { c, store, view } = setup();
     store.failWrite = new Error('permission-denied');
-    await c._callEmergency('police');
+    await c.callEmergency('police');
     await settle();
     expect(view.closed).toBe(1);
     expect(await c._logSosAction('call_police')).toBeNull();
@@ -89,7 +90,7 @@ describe('Share Live Location', () => {
   it('stores one reading, closes the sheet and says so', async () => {
     const { c, store, messages, view, location } = setup();
     location.nextFix = fixAt(-15.39, 28.32);
-    await c._shareLocation();
+    await c.shareLocation();
     expect(store.reports).toEqual([{ userId: 'rider-1', timestamp: TIME, action: 'share_location', location: { lat: -15.39, lng: 28.32 } }]);
     expect(location.calls.filter((x) => x === 'getCurrentFix')).toHaveLength(1);
     expect(messages).toEqual(['Sharing your location...', 'Location shared successfully!']);
@@ -103,7 +104,7 @@ describe('Share Live Location', () => {
   ])('%s keeps the sheet open with the failure message', async (_what, arrange) => {
     const f = setup();
     arrange(f);
-    await f.c._shareLocation();
+    await f.c.shareLocation();
     expect(f.messages).toEqual(['Sharing your location...', 'Failed to share location']);
     expect(f.view.closed).toBe(0);
     expect(f.c.sharing).toBe(false);
@@ -112,9 +113,9 @@ describe('Share Live Location', () => {
   it('offline: the record waits on the phone and the rider is told so, not that it was shared', async () => {
     const { c, store, messages, view } = setup();
     store.outcome = 'queued';
-    await c._shareLocation();
+    await c.shareLocation();
     expect(store.reports).toHaveLength(1);
-    expect(messages).toEqual(['Sharing your location...', QUEUED_MESSAGE]);
+    expect(messages).toEqual(['Sharing your location...', sosCatalogue.messages.queued]);
     expect(view.closed).toBe(1);
   });
 });
@@ -129,7 +130,7 @@ describe('location permission', () => {
     const { c, store, location, messages } = setup();
     location.permission = permission;
     location.permissionAnswer = answer;
-    await c._shareLocation();
+    await c.shareLocation();
     expect(location.calls).toEqual(calls);
     expect(store.reports).toHaveLength(records);
     expect(messages.at(-1)).toBe(records ? 'Location shared successfully!' : 'Failed to share location');
@@ -139,8 +140,8 @@ describe('location permission', () => {
     const { c, location } = setup();
     location.permission = 'denied';
     location.permissionAnswer = 'denied';
-    await c._shareLocation();
-    await c._shareLocation();
+    await c.shareLocation();
+    await c.shareLocation();
     expect(location.calls.filter((x) => x === 'requestPermission')).toHaveLength(1);
   });
 });
@@ -270,13 +271,13 @@ describe('trusted contacts', () => {
     await dismissContacts(c);
     await run;
     expect(links.opened).toEqual(['tel:0976666666']);
-    expect(messages).toEqual([QUEUED_MESSAGE]);
+    expect(messages).toEqual([sosCatalogue.messages.queued]);
   });
 
   it('an unreadable list opens no sheet and says why', async () => {
     const { c, store, messages } = setup();
     store.failRead = new Error('Failed to get document because the client is offline.');
-    await c._notifyContact();
+    await c.notifyContact();
     expect(c.contactsSheet).toBeNull();
     expect(c.loadingContacts).toBe(false);
     expect(messages).toEqual(['Failed to load your trusted contacts']);
@@ -290,7 +291,7 @@ describe('Report Incident', () => {
     ['a text is stored exactly as typed', ' Driver took a wrong turn\nand stopped ', ' Driver took a wrong turn\nand stopped '],
   ])('%s', async (_what, typed, stored) => {
     const { c, store, messages, view } = setup();
-    c._reportIncident();
+    c.reportIncident();
     c.setIncidentText(typed);
     await c.submitIncident();
     if (stored === null) {
@@ -313,7 +314,7 @@ describe('Report Incident', () => {
     ['a failed write', (f: ReturnType<typeof setup>) => (f.store.failWrite = new Error('permission-denied'))],
   ])('%s keeps the dialog with its text', async (_what, arrange) => {
     const f = setup();
-    f.c._reportIncident();
+    f.c.reportIncident();
     f.c.setIncidentText('Harassed by the driver');
     arrange(f);
     await f.c.submitIncident();
@@ -325,24 +326,24 @@ describe('Report Incident', () => {
   it('offline: closes with the saved-on-this-phone message instead of a success', async () => {
     const { c, store, messages, view } = setup();
     store.outcome = 'queued';
-    c._reportIncident();
+    c.reportIncident();
     c.setIncidentText('Accident on Great East Road');
     await c.submitIncident();
-    expect(messages).toEqual([QUEUED_MESSAGE]);
+    expect(messages).toEqual([sosCatalogue.messages.queued]);
     expect(view.closed).toBe(1);
   });
 });
 
 describe('nobody signed in', () => {
   it.each([
-    ['share', (c: SosController) => c._shareLocation()],
-    ['contacts', (c: SosController) => c._notifyContact()],
-    ['incident', async (c: SosController) => c._reportIncident()],
+    ['share', (c: SosController) => c.shareLocation()],
+    ['contacts', (c: SosController) => c.notifyContact()],
+    ['incident', async (c: SosController) => c.reportIncident()],
   ])('%s: a clear message, no store access, the sheet stays', async (_what, act) => {
     const { c, store, messages, view } = setup('unknown_user');
     store.failRead = new Error('must not be read');
     await act(c);
-    expect(messages).toEqual([SIGNED_OUT_MESSAGE]);
+    expect(messages).toEqual([sosCatalogue.messages.signedOut]);
     expect(store.writes).toEqual([]);
     expect(c.incident).toBeNull();
     expect(c.contactsSheet).toBeNull();
@@ -355,7 +356,7 @@ describe('after the sheet has gone', () => {
     const { c, store, messages } = setup();
     let answer: (v: 'sent') => void = () => {};
     store.addReport = () => new Promise((resolve) => (answer = resolve));
-    const share = c._shareLocation();
+    const share = c.shareLocation();
     await settle();
     c.dispose();
     answer('sent');

@@ -23,8 +23,6 @@ export const RECENT_FIX_MS = 60_000;
 /** Ids a caller passes when nobody is signed in. */
 const SIGNED_OUT_IDS = new Set(['', 'unknown_user']);
 
-export const QUEUED_MESSAGE = sosCatalogue.messages.queued;
-export const SIGNED_OUT_MESSAGE = sosCatalogue.messages.signedOut;
 
 export interface SosDeps {
   store: SosStore;
@@ -91,7 +89,7 @@ export class SosController extends ChangeNotifier {
   // ---- Emergency numbers
 
   /** Dialler first; the record follows without being waited on, so a call never waits for the store. */
-  async _callEmergency(key: EmergencyServiceKey): Promise<void> {
+  async callEmergency(key: EmergencyServiceKey): Promise<void> {
     const number = EMERGENCY_NUMBERS[key] as string | undefined;
     if (number === undefined || this.calling) return;
     this.calling = true;
@@ -141,10 +139,10 @@ export class SosController extends ChangeNotifier {
 
   // ---- Share Live Location
 
-  async _shareLocation(): Promise<void> {
+  async shareLocation(): Promise<void> {
     if (this.sharing) return;
     if (!this.signedIn) {
-      this.message(SIGNED_OUT_MESSAGE);
+      this.message(sosCatalogue.messages.signedOut);
       return;
     }
     this.setState(() => (this.sharing = true));
@@ -154,7 +152,7 @@ export class SosController extends ChangeNotifier {
       const outcome = await this.deps.store.addReport(SosReport.sharedLocation(this.userId, location, this.deps.now()));
       if (this.disposed) return;
       this.view.closeSheet();
-      this.message(outcome === 'sent' ? sosCatalogue.messages.locationShared : QUEUED_MESSAGE);
+      this.message(outcome === 'sent' ? sosCatalogue.messages.locationShared : sosCatalogue.messages.queued);
     } catch (error) {
       debugLog(`Error sharing location: ${errorText(error)}`);
       this.message(sosCatalogue.messages.shareLocationFailed);
@@ -165,9 +163,9 @@ export class SosController extends ChangeNotifier {
 
   // ---- Notify Trusted Contact
 
-  async _notifyContact(): Promise<void> {
+  async notifyContact(): Promise<void> {
     if (!this.signedIn) {
-      this.message(SIGNED_OUT_MESSAGE);
+      this.message(sosCatalogue.messages.signedOut);
       return;
     }
     if (this.loadingContacts || this.contactsSheet !== null) return;
@@ -186,7 +184,7 @@ export class SosController extends ChangeNotifier {
 
     const outcome = await this.openContactsSheet(contacts);
     if (outcome === 'reopen') {
-      void this._notifyContact();
+      void this.notifyContact();
       return;
     }
     if (outcome !== null) await this.callContact(outcome.call, outcome.queued);
@@ -281,7 +279,7 @@ export class SosController extends ChangeNotifier {
       void this._logSosAction('notify_contact');
       const location = await this.readLocation();
       const outcome = await this.deps.store.addReport(SosReport.contactNotified(this.userId, number, location, this.deps.now()));
-      if (outcome === 'queued' || listQueued) this.message(QUEUED_MESSAGE);
+      if (outcome === 'queued' || listQueued) this.message(sosCatalogue.messages.queued);
     } catch (error) {
       debugLog(`Error contacting ${number}: ${errorText(error)}`);
       this.message(sosCatalogue.messages.contactFailed(number));
@@ -290,9 +288,9 @@ export class SosController extends ChangeNotifier {
 
   // ---- Report Incident
 
-  _reportIncident(): void {
+  reportIncident(): void {
     if (!this.signedIn) {
-      this.message(SIGNED_OUT_MESSAGE);
+      this.message(sosCatalogue.messages.signedOut);
       return;
     }
     if (this.incident === null) this.setState(() => (this.incident = { text: '', submitting: false }));
@@ -324,7 +322,7 @@ export class SosController extends ChangeNotifier {
       this.setState(() => (this.incident = null));
       this.view.closeSheet();
       if (outcome === 'sent') this.message(sosCatalogue.messages.incidentReported, { tone: 'success' });
-      else this.message(QUEUED_MESSAGE);
+      else this.message(sosCatalogue.messages.queued);
     } catch (error) {
       debugLog(`Error reporting incident: ${errorText(error)}`);
       this.message(sosCatalogue.messages.reportIncidentFailed);

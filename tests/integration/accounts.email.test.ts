@@ -35,7 +35,7 @@ async function signUp(email: string, password: string) {
   c.setEmail(email);
   c.setPassword(password);
   c.setConfirmPassword(password);
-  await c._signUpWithEmail();
+  await c.signUpWithEmail();
   return { ...r, dialogs };
 }
 
@@ -116,7 +116,7 @@ describe('e-mail accounts against the Auth emulator', () => {
     const email = `reset.${Date.now()}@example.com`;
     await signUp(email, 'secret-1');
     const s = signInScreen(`  ${email} `, '');
-    await s.c._forgotPassword();
+    await s.c.forgotPassword();
     expect(s.messages).toEqual(['Password reset email sent. Check your inbox.']);
     expect(await oobCodes(email, 'PASSWORD_RESET')).toHaveLength(1);
   });

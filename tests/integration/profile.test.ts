@@ -9,7 +9,7 @@ import { fetchRideRequestDocuments } from '../../src/data/rideRequests';
 import { TripCountController } from '../../src/data/TripCountController';
 import { readRides } from '../../src/history/RideHistoryController';
 import { BonusService } from '../../src/data/BonusService';
-import { profileHappyHourWatch } from '../../src/profile/profileServices';
+import { profileHappyHourWatch } from '../../src/profile/profileDeps';
 import { getAdminDb } from './admin';
 import { resetEmulators, signInNewRider } from './support';
 

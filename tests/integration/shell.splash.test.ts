@@ -5,7 +5,7 @@ import { Navigator } from '../../src/ui/navigator';
 import { settings } from '../../src/config/settings';
 import { recentDebugLines } from '../../src/platform/debugLog';
 import type { LinkLauncher } from '../../src/platform/linkLauncher';
-import type { CheckDocuments } from '../../src/data/checkDocuments';
+import type { CheckDocumentsStore } from '../../src/data/checkDocuments';
 import { DEFAULT_MAINTENANCE_MESSAGE, MOVE_ON_DELAY_MS } from '../../src/shell/SplashChecks';
 import { SplashController } from '../../src/shell/SplashController';
 import { getAdminDb } from './admin';
@@ -21,7 +21,7 @@ interface Harness {
   exits: number;
 }
 
-function setUp(options: { version?: string; documents?: CheckDocuments; links?: LinkLauncher } = {}): Harness {
+function setUp(options: { version?: string; documents?: CheckDocumentsStore; links?: LinkLauncher } = {}): Harness {
   const nav = new Navigator();
   nav.push(createElement('div', null, 'splash'));
   const dialogs = new DialogHost();
@@ -176,7 +176,7 @@ describe('unreachable check documents', () => {
     vi.useFakeTimers();
     const never = new Promise<never>(() => {});
     const created: string[] = [];
-    const documents: CheckDocuments = { read: () => never, create: async (which) => void created.push(which) };
+    const documents: CheckDocumentsStore = { read: () => never, create: async (which) => void created.push(which) };
     const h = setUp({ documents });
     const done = h.controller.start();
     await vi.advanceTimersByTimeAsync(9_999);
@@ -198,7 +198,7 @@ describe('unreachable check documents', () => {
 
   it('does nothing when the 3-second wait ends after the splash has gone', async () => {
     vi.useFakeTimers();
-    const documents: CheckDocuments = { read: async () => ({}), create: async () => {} };
+    const documents: CheckDocumentsStore = { read: async () => ({}), create: async () => {} };
     const h = setUp({ documents });
     await h.controller.start();
     h.controller.dispose();

@@ -11,11 +11,11 @@ import { auth, firestore } from '../../src/data/firebase';
 import { recentDebugLines } from '../../src/platform/debugLog';
 import { recordingLinkLauncher } from '../../src/platform/testing/linkLauncher';
 import { AppUpdateService } from '../../src/shell/AppUpdateService';
-import { MAINTENANCE_MESSAGE, UPDATE_MESSAGE } from '../../src/shell/AppUpdateWatch';
 import { ROUTES } from '../../src/app/routes';
 import { UserStatusChecker } from '../../src/home/UserStatusChecker';
 import { getAdminDb } from './admin';
 import { adminWrite, resetEmulators, seenByClient, signInNewRider, until } from './support';
+import { shellCatalogue } from '../../src/shell/messages';
 
 
 const SETTINGS = 'user_app_settings/global';
@@ -153,15 +153,15 @@ describe('AppUpdateService', () => {
 
   it('dialogs: back closes them, outside taps do not; "OK" ends the app or opens the store page and stays', async () => {
     const s = service();
-    s._showDialog('Maintenance Mode', MAINTENANCE_MESSAGE, true);
-    s._showDialog('Update Required', UPDATE_MESSAGE, false);
+    s._showDialog('Maintenance Mode', shellCatalogue.watch.maintenanceMessage, true);
+    s._showDialog('Update Required', shellCatalogue.watch.updateMessage, false);
     const [maintenance, update] = dialogs.dialogs;
     dialogs.tapOutside(update?.id ?? 0);
     expect(dialogs.dialogs).toHaveLength(2);
-    await s._onOk(false);
+    await s.onOk(false);
     expect(links.opened).toEqual([settings.links.appStore]);
     expect(dialogs.dialogs).toHaveLength(2);
-    await s._onOk(true);
+    await s.onOk(true);
     expect(exits).toBe(1);
     expect(dialogs.handleBack()).toBe(true);
     expect(dialogs.dialogs.map((d) => d.id)).toEqual([maintenance?.id]);

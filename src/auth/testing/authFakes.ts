@@ -1,6 +1,6 @@
 // Fakes of the authentication service, the account store and the navigator for controller tests.
 import { createElement, type ReactElement } from 'react';
-import type { Accounts, EmailAccount } from '../../data/accounts';
+import type { AccountsStore, EmailAccount } from '../../data/accounts';
 import type { LinkLauncher } from '../../platform/linkLauncher';
 import type { PhoneVerification, PhoneVerificationCallbacks } from '../../platform/phoneVerification';
 import type { AuthDeps, AuthRoutes, NavigatorLike } from '../authDeps';
@@ -44,7 +44,7 @@ export class FakePhone implements PhoneVerification {
   }
 }
 
-export class FakeAccounts implements Accounts {
+export class FakeAccounts implements AccountsStore {
   profiles = new Map<string, Record<string, unknown>>();
   users = new Map<string, { password: string; verified: boolean; uid: string }>();
   signedIn: string | null = null;

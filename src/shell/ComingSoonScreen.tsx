@@ -16,7 +16,7 @@ const PICTURES: Record<ComingSoonFeature, string> = {
 const c = shellCatalogue.comingSoon;
 
 /** What a service on Home will be, until it opens. */
-export function ComingSoonPage({ feature }: { feature: ComingSoonFeature }) {
+export function ComingSoonScreen({ feature }: { feature: ComingSoonFeature }) {
   const entryKey = useNavEntryKey();
   const picture = PICTURES[feature];
   const { title, lead } = c.features[feature];

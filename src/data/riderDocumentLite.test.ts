@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { PROFILE_CHECK_TIME_LIMIT_MS, profileCompleted, type ProfileSources } from './backendLite';
+import { PROFILE_CHECK_TIME_LIMIT_MS, profileCompleted, type ProfileSources } from './riderDocumentLite';
 
 const coded = (code: string, message = code) => Object.assign(new Error(message), { code });
 const never = new Promise<never>(() => {});
