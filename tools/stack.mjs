@@ -10,6 +10,7 @@ import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import zlib from 'node:zlib';
 import { StackError } from './errors.mjs';
+import { serverSideServices } from './services.mjs';
 import { aptAccess, aptCandidate, aptInstall, javaNeed, onPath } from './setup.mjs';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -408,6 +409,7 @@ export async function startEmulators({ name, ports, projectId = PROJECT_ID, data
   };
   const env = {
     ...process.env,
+    ...serverSideServices(ports, FUNCTIONS_DIR),
     ...settings,
     JAVA_HOME: plan.java.home,
     PATH: `${path.join(plan.java.home, 'bin')}${path.delimiter}${process.env.PATH ?? ''}`,

@@ -34,6 +34,8 @@ export interface LeafletMapViewOptions {
   container: HTMLElement;
   initialCamera: CameraPosition;
   tileUrl: string;
+  /** Where the tile source's attribution sits; a panel over the map's bottom moves it up. */
+  attributionPosition?: 'bottomright' | 'topright';
   gestures?: Partial<MapGestures>;
   /** CSS pixels at the bottom hidden by a panel: camera targets are centred in the rest. */
   bottomPadding?: number;
@@ -95,13 +97,15 @@ export class LeafletMapView implements MapView {
     this.bottomPadding = options.bottomPadding ?? 0;
     this.map = L.map(options.container, {
       zoomControl: false,
+      // The tile source's attribution stays on every map, as its terms ask; no library badge.
       attributionControl: false,
       maxZoom: MAX_ZOOM,
       // The rider's tap on a marker opens its info window; the keyboard reaches markers too.
       keyboard: true,
       zoomSnap: 0,
     });
-    const tiles = L.tileLayer(options.tileUrl, { maxZoom: MAX_ZOOM, crossOrigin: true });
+    L.control.attribution({ prefix: false, position: options.attributionPosition ?? 'bottomright' }).addTo(this.map);
+    const tiles = L.tileLayer(options.tileUrl, { maxZoom: MAX_ZOOM, crossOrigin: true, attribution: settings.maps.tileAttribution });
     // Without tiles the map stays usable: markers and the route are drawn on the plain background.
     let tileErrorLogged = false;
     tiles.on('tileerror', () => {
