@@ -9,34 +9,6 @@ import { DoorError, doorPoint, functionsDoor, type DoorRequest, type MapsDoor } 
 
 export * from './mapsAnswers';
 
-/**
- * Decimal degrees in the shortest form that reads back to the same double, never in exponent
- * notation, a whole number keeping one decimal (28 -> "28.0").
- */
-export function decimalText(value: number): string {
-  if (!Number.isFinite(value)) throw new RangeError(`Not a finite coordinate: ${value}`);
-  let text = String(value);
-  const exp = /^(-?)(\d)(?:\.(\d+))?e([+-]\d+)$/.exec(text);
-  if (exp) {
-    const [, sign = '', lead = '', rest = '', power = '0'] = exp;
-    const digits = lead + rest;
-    const point = 1 + Number(power);
-    text =
-      point <= 0
-        ? `${sign}0.${'0'.repeat(-point)}${digits}`
-        : point >= digits.length
-          ? `${sign}${digits}${'0'.repeat(point - digits.length)}`
-          : `${sign}${digits.slice(0, point)}.${digits.slice(point)}`;
-  }
-  if (Object.is(value, -0)) text = '-0';
-  return text.includes('.') ? text : `${text}.0`;
-}
-
-/** "lat,lng" without blanks. */
-export function latLngText(point: LatLng): string {
-  return `${decimalText(point.latitude)},${decimalText(point.longitude)}`;
-}
-
 /** An answered call carries the door's answer; a refused or failed one only its status. */
 export type MapsAnswer =
   | { answered: true; status: 200; reasonPhrase: string; body: unknown }
