@@ -31,8 +31,8 @@ export interface SuggestionOptions {
 
 export interface MapsClientOptions {
   door?: MapsDoor;
-  /** Kept answers; by default one set for the whole run when the door is the server side's. */
-  cache?: AnswerCache;
+  /** Kept answers; by default one set for the whole run when the door is the server side's; null keeps none. */
+  cache?: AnswerCache | null;
 }
 
 /** How long kept answers stay: routes a few minutes, places and addresses longer. */
@@ -78,25 +78,29 @@ const rounded = (p: LatLng, digits: number) => `${p.latitude.toFixed(digits)},${
 
 export class MapsClient {
   private readonly door: MapsDoor;
-  private readonly cache: AnswerCache;
+  private readonly cache: AnswerCache | null;
 
   constructor(options: MapsClientOptions = {}) {
     this.door = options.door ?? functionsDoor;
-    this.cache = options.cache ?? (options.door === undefined ? runCache : new AnswerCache());
+    this.cache = options.cache === undefined ? (options.door === undefined ? runCache : new AnswerCache()) : options.cache;
+  }
+
+  private kept(key: string, keepMs: number, ask: () => Promise<MapsAnswer>): Promise<MapsAnswer> {
+    return this.cache === null ? ask() : this.cache.get(key, keepMs, ask);
   }
 
   route(origin: LatLng, destination: LatLng): Promise<MapsAnswer> {
-    return this.cache.get(`route ${rounded(origin, 5)} ${rounded(destination, 5)}`, KEEP_MS.route, () =>
+    return this.kept(`route ${rounded(origin, 5)} ${rounded(destination, 5)}`, KEEP_MS.route, () =>
       this.send({ op: 'route', origin: doorPoint(origin), destination: doorPoint(destination) }),
     );
   }
 
   addressToPoint(address: string): Promise<MapsAnswer> {
-    return this.cache.get(`geocode ${address.trim().toLowerCase()}`, KEEP_MS.address, () => this.send({ op: 'geocode', address }));
+    return this.kept(`geocode ${address.trim().toLowerCase()}`, KEEP_MS.address, () => this.send({ op: 'geocode', address }));
   }
 
   pointToAddress(point: LatLng): Promise<MapsAnswer> {
-    return this.cache.get(`address ${rounded(point, 4)}`, KEEP_MS.address, () => this.send({ op: 'reverseGeocode', point: doorPoint(point) }));
+    return this.kept(`address ${rounded(point, 4)}`, KEEP_MS.address, () => this.send({ op: 'reverseGeocode', point: doorPoint(point) }));
   }
 
   /** Suggestions are never kept: each belongs to its own search. */
@@ -111,7 +115,7 @@ export class MapsClient {
 
   /** A picked suggestion's point, read once: the session's token ends with it. */
   place(placeId: string, sessionToken?: string): Promise<MapsAnswer> {
-    return this.cache.get(`place ${placeId}`, KEEP_MS.place, () => this.send({ op: 'place', placeId, ...(sessionToken ? { sessionToken } : {}) }));
+    return this.kept(`place ${placeId}`, KEEP_MS.place, () => this.send({ op: 'place', placeId, ...(sessionToken ? { sessionToken } : {}) }));
   }
 
   /** The rider's bound on lookups raises a MapsBusyError; network failures raise as they came. */
