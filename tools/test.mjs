@@ -13,6 +13,7 @@ import path from 'node:path';
 import { syncAndCheckAndroid } from './androidCheck.mjs';
 import { ensureChromium } from './browser.mjs';
 import { printBundleTable } from './bundleBudget.mjs';
+import { mapsLeaks } from './bundleSecrets.mjs';
 import { checkContractDoc } from './driversContract.mjs';
 import { checkSignInFetch } from './fetchBudget.mjs';
 import { checkMatrixPage } from './rulesMatrix.mjs';
@@ -222,6 +223,8 @@ async function staticStage(steps) {
     step('production build and its size budget', async () => {
       if (!(await buildApp(stacks[0]))) return { ok: false, output: '' };
       const { failures } = printBundleTable(stacks[0].outDir);
+      // The map services are the server side's: no maps host and no key in the bundle.
+      failures.push(...mapsLeaks(stacks[0].outDir, [process.env.VITE_FIREBASE_API_KEY].filter(Boolean)).map((f) => `Maps leak: ${f}`));
       // What Chromium fetches before the sign-in screen draws, the build's graph aside.
       const lines = [];
       failures.push(...(await checkSignInFetch(stacks[0].outDir, ensureChromium(), (l) => lines.push(l))));

@@ -33,6 +33,7 @@ export const maps = onCall({ secrets: [MAPS_API_KEY], timeoutSeconds: 30 }, asyn
   } catch (error) {
     if (error instanceof DoorRefusal) throw new HttpsError(error.code, error.message);
     logger.error('The maps door failed', { error: error instanceof Error ? error.message : String(error) });
-    throw new HttpsError('internal', 'The map lookup failed.');
+    // "internal" is what the app's SDK reports for no answer at all; a fault here is the service's.
+    throw new HttpsError('unavailable', 'The map lookup failed.');
   }
 });

@@ -43,7 +43,6 @@ describe('requests through the maps door', () => {
     ['unauthenticated', 401],
     ['invalid-argument', 400],
     ['unavailable', 503],
-    ['internal', 500],
     ['something-new', 500],
   ])('passes a refusal "%s" as an unanswered call with status %d', async (code, status) => {
     const maps = new MapsClient({ door: fakeMapsDoor(() => Promise.reject(doorRefusal(code))) });
@@ -51,11 +50,16 @@ describe('requests through the maps door', () => {
     expect([answer.answered, answer.status]).toEqual([false, status]);
   });
 
-  it('raises the rider\'s bound as a MapsBusyError, and a failed network as it failed', async () => {
+  it('raises the rider\'s bound as a MapsBusyError, and a failed network as an error', async () => {
     const busy = new MapsClient({ door: fakeMapsDoor(() => Promise.reject(doorRefusal('resource-exhausted'))) });
     await expect(busy.suggestions('Man')).rejects.toBeInstanceOf(MapsBusyError);
     const offline = new MapsClient({ door: fakeMapsDoor(() => Promise.reject(new TypeError('Failed to fetch'))) });
     await expect(offline.pointToAddress(A)).rejects.toThrow('Failed to fetch');
+    // The SDK's word for a fetch that failed, and for its own time limit.
+    for (const code of ['internal', 'deadline-exceeded']) {
+      const silent = new MapsClient({ door: fakeMapsDoor(() => Promise.reject(doorRefusal(code))) });
+      await expect(silent.route(A, B)).rejects.toThrow(`No answer from the maps door (${code})`);
+    }
   });
 });
 

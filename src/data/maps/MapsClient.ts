@@ -68,10 +68,9 @@ const STATUS_OF_CODE: Record<string, number> = {
   unauthenticated: 401,
   'permission-denied': 403,
   'not-found': 404,
-  internal: 500,
   unavailable: 503,
-  'deadline-exceeded': 504,
 };
+const NO_ANSWER_CODES = new Set(['internal', 'deadline-exceeded', 'cancelled']);
 
 /** About a metre for routes, about ten for addresses: the same rounded point, the same answer. */
 const rounded = (p: LatLng, digits: number) => `${p.latitude.toFixed(digits)},${p.longitude.toFixed(digits)}`;
@@ -118,7 +117,7 @@ export class MapsClient {
     return this.kept(`place ${placeId}`, KEEP_MS.place, () => this.send({ op: 'place', placeId, ...(sessionToken ? { sessionToken } : {}) }));
   }
 
-  /** The rider's bound on lookups raises a MapsBusyError; network failures raise as they came. */
+  /** The rider's bound on lookups raises a MapsBusyError; network failures raise errors. */
   private async send(request: DoorRequest): Promise<MapsAnswer> {
     let body: unknown;
     try {
@@ -126,6 +125,9 @@ export class MapsClient {
     } catch (error) {
       if (!(error instanceof DoorError)) throw error;
       if (error.code === 'resource-exhausted') throw new MapsBusyError();
+      // No answer at all (the SDK's "internal" for a failed fetch, its own time limit): the
+      // network failed, and the callers say so as they always have.
+      if (NO_ANSWER_CODES.has(error.code)) throw new Error(`No answer from the maps door (${error.code})`);
       const status = STATUS_OF_CODE[error.code] ?? 500;
       return { answered: false, status, reasonPhrase: standardReasonPhrase(status) };
     }
