@@ -6,10 +6,12 @@ import { adminDb, cancelFor, requestRide, closeSimulators, expectStatus, latestR
 import { createRiderSession, putSessionInPage } from './shellSupport';
 import { expectLanded, lookAt, resetStack, skipOnboarding, test, visiblePage } from './support';
 import { doc, setDoc } from 'firebase/firestore';
-import { ETA_EVERY_MS } from '../src/map/pickupEta';
 import { countDoorCalls } from './mapsDoor';
 
 const shot = (page: Page, name: string): Promise<void> => lookAt(page, `booking-${name}`);
+
+/** The pickup minutes ask for a route at most this often (pickupEta.ts; its settings keep it out of Node). */
+const ETA_EVERY_MS = 30_000;
 
 test.beforeEach(async () => {
   await resetStack();
