@@ -38,8 +38,18 @@ test('one booking through the maps door: a five-letter place typed and picked, b
   await screen.getByLabel('Enter destination').pressSequentially('Manda', { delay: 80 });
   const manda = 'Manda Hill Shopping Mall, Great East Rd, Lusaka, Zambia';
   await screen.getByRole('list', { name: 'Destination suggestions' }).getByRole('button', { name: manda, exact: true }).click();
-  await expect(visiblePage(page).getByRole('region', { name: 'Trip map' })).toBeVisible({ timeout: 20_000 });
+  const map = visiblePage(page).getByRole('region', { name: 'Trip map' });
+  await expect(map).toBeVisible({ timeout: 20_000 });
+  // The tile source's attribution shows above the trip panel.
+  const attribution = map.locator('.leaflet-control-attribution');
+  await expect(attribution).toHaveText('Map: Movano embedded stack');
+  const panelTop = (await visiblePage(page).locator('.movano-map-panel').boundingBox())!.y;
+  await expect.poll(async () => {
+    const box = (await attribution.boundingBox())!;
+    return box.y + box.height;
+  }).toBeLessThanOrEqual(panelTop + 1);
   await requestRide(page);
+  await shot(page, 'door-walk');
   // Before Request: the home screen's address of the position (the search screen reuses it), the
   // suggestions once typing paused, the picked place's point, the route.
   const beforeRequest = { ...calls };

@@ -34,8 +34,6 @@ export interface LeafletMapViewOptions {
   container: HTMLElement;
   initialCamera: CameraPosition;
   tileUrl: string;
-  /** Where the tile source's attribution sits; a panel over the map's bottom moves it up. */
-  attributionPosition?: 'bottomright' | 'topright';
   gestures?: Partial<MapGestures>;
   /** CSS pixels at the bottom hidden by a panel: camera targets are centred in the rest. */
   bottomPadding?: number;
@@ -47,6 +45,8 @@ export function configuredTileUrl(): string {
 }
 
 const MAX_ZOOM = 19;
+/** CSS pixels between a bottom panel's expected top and the attribution. */
+const ATTRIBUTION_MARGIN = 16;
 const MOVE_SECONDS = 0.6;
 const MY_LOCATION_BLUE = '#4285f4';
 
@@ -104,7 +104,8 @@ export class LeafletMapView implements MapView {
       keyboard: true,
       zoomSnap: 0,
     });
-    L.control.attribution({ prefix: false, position: options.attributionPosition ?? 'bottomright' }).addTo(this.map);
+    L.control.attribution({ prefix: false, position: 'bottomright' }).addTo(this.map);
+    this.liftAttribution();
     const tiles = L.tileLayer(options.tileUrl, { maxZoom: MAX_ZOOM, crossOrigin: true, attribution: settings.maps.tileAttribution });
     // Without tiles the map stays usable: markers and the route are drawn on the plain background.
     let tileErrorLogged = false;
@@ -137,6 +138,13 @@ export class LeafletMapView implements MapView {
 
   setBottomPadding(pixels: number): void {
     this.bottomPadding = Math.max(0, pixels);
+    this.liftAttribution();
+  }
+
+  /** The attribution stays above the panel that hides the map's bottom (with a margin: panels round up). */
+  private liftAttribution(): void {
+    const corner = this.map.getContainer().querySelector<HTMLElement>('.leaflet-bottom.leaflet-right');
+    if (corner) corner.style.bottom = this.bottomPadding > 0 ? `${Math.round(this.bottomPadding) + ATTRIBUTION_MARGIN}px` : '';
   }
 
   /** The map centre that shows `target` in the middle of the part above the bottom padding. */
