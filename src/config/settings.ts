@@ -28,6 +28,7 @@ const useEmulators = text('VITE_USE_EMULATORS', firebaseApiKey === '' ? 'true' :
 const emulatorHost = text('VITE_EMULATOR_HOST', currentHost());
 const supportPhone = text('VITE_SUPPORT_PHONE', '+260211000000');
 const authDomain = text('VITE_FIREBASE_AUTH_DOMAIN', 'demo-movano.firebaseapp.com');
+const tileUrl = text('VITE_MAP_TILE_URL', '');
 
 export const settings = {
   firebase: {
@@ -56,8 +57,9 @@ export const settings = {
     // Map tiles with {z}, {x} and {y}. Empty: the embedded stack's tiles; the map's chunk fills
     // that in, not the start-up code. A deployment names a tile source whose terms allow an app's
     // use (docs/deployment.md) and the attribution those terms ask for, shown on every map.
-    tileUrl: text('VITE_MAP_TILE_URL', ''),
-    tileAttribution: text('VITE_MAP_TILE_ATTRIBUTION', 'Map: Movano embedded stack'),
+    tileUrl,
+    // Without one of the source's own, the least an OpenStreetMap-based source asks for.
+    tileAttribution: text('VITE_MAP_TILE_ATTRIBUTION', tileUrl === '' ? 'Map: Movano embedded stack' : '&copy; OpenStreetMap contributors'),
   },
   links: {
     website: text('VITE_WEBSITE_URL', 'https://movano.example/'),
