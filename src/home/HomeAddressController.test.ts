@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MapsClient } from '../data/maps/MapsClient';
 import type { SavedPlace } from '../models/SavedPlace';
-import { fakeMapsDoor, pointResult, suggestionsResult } from '../data/maps/testing/fakeDoor';
+import { fakeMapsDoor, placeResult, pointResult, suggestionsResult } from '../data/maps/testing/fakeDoor';
 import { LatLng } from '../models/LatLng';
 import { HomeAddressController, SUGGEST_DELAY_MS } from './HomeAddressController';
 
@@ -12,8 +12,10 @@ function setup(options: { geocode?: unknown; saveError?: Error } = {}) {
   const messages: string[] = [];
   const door = fakeMapsDoor((request) => {
     if (request.op === 'autocomplete') return suggestionsResult(`${request.input} Mall, Lusaka`, CAIRO);
+    if (request.op === 'place') return placeResult(new LatLng(-15.4172, 28.2834), CAIRO, request.placeId);
     return options.geocode ?? pointResult(new LatLng(-15.42, 28.28));
   });
+  let tokens = 0;
   const controller = new HomeAddressController({
     maps: new MapsClient({ door, cache: null }),
     saveHome: async (place) => {
@@ -21,7 +23,7 @@ function setup(options: { geocode?: unknown; saveError?: Error } = {}) {
       saved.push(place);
     },
     showMessage: (m) => messages.push(m),
-  });
+  }, () => `token-${++tokens}`);
   return { controller, saved, messages, door };
 }
 
@@ -43,6 +45,27 @@ describe('home address suggestions', () => {
     expect(controller.suggestions).toEqual(['Manda Mall, Lusaka', CAIRO]);
     controller.setQuery('M');
     expect(controller.suggestions).toEqual([]);
+  });
+});
+
+describe('one search session', () => {
+  it('asks every suggestion of a search and the chosen place under one token, and the next search under another', async () => {
+    const { controller, door, saved } = setup();
+    controller.setQuery('Cai');
+    await vi.advanceTimersByTimeAsync(SUGGEST_DELAY_MS);
+    controller.setQuery('Cairo');
+    await vi.advanceTimersByTimeAsync(SUGGEST_DELAY_MS);
+    await expect(controller.choose(CAIRO)).resolves.toBe(true);
+    controller.setQuery('Kab');
+    await vi.advanceTimersByTimeAsync(SUGGEST_DELAY_MS);
+    expect(door.requests.map((r) => [r.op, 'sessionToken' in r ? r.sessionToken : null])).toEqual([
+      ['autocomplete', 'token-1'],
+      ['autocomplete', 'token-1'],
+      ['place', 'token-1'],
+      ['autocomplete', 'token-2'],
+    ]);
+    // The place's own point, not a geocode of its text.
+    expect(saved.map((p) => [p.point.latitude, p.point.longitude])).toEqual([[-15.4172, 28.2834]]);
   });
 });
 

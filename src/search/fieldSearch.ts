@@ -2,19 +2,13 @@
 // the first ask to the place picked (the places service bills the session's lookups as one), the
 // place ids of the suggestions shown, and where the field's text came from.
 import type { Suggestion } from '../data/maps/MapsClient';
+import { newSessionToken } from '../data/maps/sessionToken';
 import { TYPED, type FieldChoice } from './tripPoints';
+
+export { newSessionToken };
 
 /** Suggestions are asked once typing pauses this long. */
 export const SUGGEST_PAUSE_MS = 250;
-
-/** A random version 4 UUID; `crypto.randomUUID` needs a secure page, which a phone on the local network may not have. */
-export function newSessionToken(): string {
-  const b = crypto.getRandomValues(new Uint8Array(16));
-  b[6] = (b[6]! & 0x0f) | 0x40;
-  b[8] = (b[8]! & 0x3f) | 0x80;
-  const hex = [...b].map((x) => x.toString(16).padStart(2, '0')).join('');
-  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
-}
 
 export class FieldSearch {
   /** Where the field's text came from, for its point on the way to the map. */
