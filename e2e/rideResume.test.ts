@@ -2,7 +2,7 @@
 // phone offline while statuses pass, a route that fails, and the minutes to the pickup.
 import { expect, type Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
-import { countDoorCalls, doorResult, onDoorCalls } from './mapsDoor';
+import { countDoorCalls, doorOp, doorResult, onDoorCalls } from './mapsDoor';
 import { expectLanded, resetStack, test, visiblePage } from './support';
 import { adminDb, closeSimulators, expectStatus, latestRequest, planTrip, requestRide, rideSheet, riderOnHome, shot, steppedSimulator, storedNotices } from './rideSupport';
 
@@ -119,13 +119,16 @@ test('the minutes to the pickup follow the driver by road, asked again only afte
   const atKm = (km: number) => ({ latitude: pickup.latitude - km / 111.2, longitude: pickup.longitude });
   const distance = visiblePage(page).getByTestId('driver-chip').locator('.movano-driver-chip-distance');
 
-  // The driver's app sends them 6 km south of the pickup, half a minute after the first ask.
+  // The driver's app sends them 6 km south of the pickup, half a minute after the first ask; the
+  // chip reads the minutes of the route the door answers for that position.
   await expect(distance).toHaveText(/away$/);
   await page.clock.fastForward(31_000);
+  const answered = page.waitForResponse((r) => doorOp(r.request()) === 'route');
   await app.moveTo(atKm(6));
-  await expect(distance).toHaveText(/^\d+ min away$/);
-  await expect.poll(async () => Number.parseInt((await distance.textContent()) ?? '', 10), { timeout: 15_000 }).toBeGreaterThan(3);
-  const far = Number.parseInt((await distance.textContent()) ?? '', 10);
+  const seconds = ((await (await answered).json()) as { result: { route: { durationSeconds: number } } }).result.route.durationSeconds;
+  const far = Math.max(1, Math.round(seconds / 60));
+  expect(far).toBeGreaterThan(3);
+  await expect(distance).toHaveText(`${far} min away`);
   const before = calls.route;
   await shot(page, 'pickup-minutes');
   // A step of 100 m asks nothing; a drive of 5 km right after waits for the half minute.
