@@ -134,4 +134,11 @@ describe('the cache of answers', () => {
     expect(await cache.get('d', load(7))).toBe(7);
     expect(loads).toBe(6);
   });
+
+  it('keeps no answer that found nothing', async () => {
+    const cache = new TtlCache<number | null>(1000, 10, () => 0, (v) => v !== null);
+    expect(await cache.get('a', () => Promise.resolve(null))).toBeNull();
+    expect(await cache.get('a', () => Promise.resolve(1))).toBe(1);
+    expect(await cache.get('a', () => Promise.resolve(2))).toBe(1);
+  });
 });

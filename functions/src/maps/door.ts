@@ -88,10 +88,11 @@ function optionalToken(value: unknown, what: string): string | null {
 const rounded = (p: Point, digits: number) => `${p.lat.toFixed(digits)},${p.lng.toFixed(digits)}`;
 
 export class MapsDoor {
-  private readonly routes = new TtlCache<RouteRecord | null>(KEEP_MS.route);
-  private readonly places = new TtlCache<PlaceRecord | null>(KEEP_MS.place);
-  private readonly addresses = new TtlCache<AddressRecord[]>(KEEP_MS.address);
-  private readonly points = new TtlCache<Point | null>(KEEP_MS.address);
+  // Only answers that found something are kept.
+  private readonly routes = new TtlCache<RouteRecord | null>(KEEP_MS.route, undefined, undefined, (r) => r !== null);
+  private readonly places = new TtlCache<PlaceRecord | null>(KEEP_MS.place, undefined, undefined, (p) => p !== null);
+  private readonly addresses = new TtlCache<AddressRecord[]>(KEEP_MS.address, undefined, undefined, (a) => a.length > 0);
+  private readonly points = new TtlCache<Point | null>(KEEP_MS.address, undefined, undefined, (p) => p !== null);
 
   constructor(private readonly deps: DoorDeps) {}
 

@@ -65,7 +65,7 @@ describe('requests through the maps door', () => {
 
 describe('answers kept', () => {
   it('asks once for the same route, the same rounded point, the same place and the same address; never keeps suggestions', async () => {
-    const door = fakeMapsDoor(() => ({}));
+    const door = fakeMapsDoor((r) => (r.op === 'route' ? routeResult('1 km', '2 mins', 120) : r.op === 'place' ? placeResult(B, 'Manda Hill') : r.op === 'geocode' ? { point: { lat: 1, lng: 2 } } : addressResults('Great East Rd')));
     const maps = new MapsClient({ door });
     await Promise.all([maps.route(A, B), maps.route(A, B)]);
     await maps.route(new LatLng(A.latitude + 0.000001, A.longitude), B);
@@ -84,20 +84,23 @@ describe('answers kept', () => {
     expect(door.requests).toHaveLength(8);
   });
 
-  it('asks again once the time is up, and after a refused or failed call', async () => {
+  it('asks again once the time is up, and after a refused call or one that found nothing', async () => {
     let now = 0;
     let refuse = true;
-    const door = fakeMapsDoor(() => (refuse ? Promise.reject(doorRefusal('unavailable')) : {}));
+    let found = false;
+    const door = fakeMapsDoor(() => (refuse ? Promise.reject(doorRefusal('unavailable')) : found ? routeResult('1 km', '2 mins', 120) : noRoute));
     const maps = new MapsClient({ door, cache: new AnswerCache(() => now) });
     expect((await maps.route(A, B)).answered).toBe(false);
     refuse = false;
     expect((await maps.route(A, B)).answered).toBe(true);
+    found = true;
+    await maps.route(A, B);
     now += KEEP_MS.route - 1;
     await maps.route(A, B);
-    expect(door.requests).toHaveLength(2);
+    expect(door.requests).toHaveLength(3);
     now += 1;
     await maps.route(A, B);
-    expect(door.requests).toHaveLength(3);
+    expect(door.requests).toHaveLength(4);
   });
 });
 

@@ -38,7 +38,10 @@ export interface MapsClientOptions {
 /** How long kept answers stay: routes a few minutes, places and addresses longer. */
 export const KEEP_MS = { route: 5 * 60_000, address: 30 * 60_000, place: 30 * 60_000 } as const;
 
-/** Answers by key for a while. A failed or refused call is not kept. */
+/**
+ * Answers by key for a while. A failed or refused call is not kept, nor one that found nothing
+ * (no route, no address, no place): asked again, it may find something.
+ */
 export class AnswerCache {
   private readonly entries = new Map<string, { until: number; answer: Promise<MapsAnswer> }>();
 
@@ -54,7 +57,7 @@ export class AnswerCache {
     const forget = () => {
       if (this.entries.get(key) === entry) this.entries.delete(key);
     };
-    answer.then((a) => (a.answered ? undefined : forget()), forget);
+    answer.then((a) => (a.answered && foundSomething(a.body) ? undefined : forget()), forget);
     // A long run keeps no more than the last few hundred.
     if (this.entries.size > 300) this.entries.delete(this.entries.keys().next().value!);
     return answer;
@@ -62,6 +65,13 @@ export class AnswerCache {
 }
 
 const runCache = new AnswerCache();
+
+/** The door's answer holds a route, a place, a point or an address. */
+function foundSomething(body: unknown): boolean {
+  if (typeof body !== 'object' || body === null) return false;
+  const answer = body as Record<string, unknown>;
+  return ['route', 'place', 'point'].some((k) => answer[k] !== null && answer[k] !== undefined) || (Array.isArray(answer.results) && answer.results.length > 0);
+}
 
 const STATUS_OF_CODE: Record<string, number> = {
   'invalid-argument': 400,
