@@ -2,12 +2,16 @@
 // payment method the driver sees, a receipt for every trip, and places beyond home.
 import { expect, type Page } from '@playwright/test';
 import { expectAccessibleInBothThemes } from './a11y';
-import { adminDb, cancelFor, closeSimulators, expectStatus, latestRequest, planTrip, rideSheet, riderClient, riderOnHome, sendRequestAs, steppedSimulator, WALK_RIDER } from './rideSupport';
+import { adminDb, cancelFor, requestRide, closeSimulators, expectStatus, latestRequest, planTrip, rideSheet, riderClient, riderOnHome, sendRequestAs, steppedSimulator, WALK_RIDER } from './rideSupport';
 import { createRiderSession, putSessionInPage } from './shellSupport';
 import { expectLanded, lookAt, resetStack, skipOnboarding, test, visiblePage } from './support';
 import { doc, setDoc } from 'firebase/firestore';
+import { countDoorCalls } from './mapsDoor';
 
 const shot = (page: Page, name: string): Promise<void> => lookAt(page, `booking-${name}`);
+
+/** The pickup minutes ask for a route at most this often (pickupEta.ts; its settings keep it out of Node). */
+const ETA_EVERY_MS = 30_000;
 
 test.beforeEach(async () => {
   await resetStack();
@@ -23,6 +27,57 @@ async function recordShares(page: Page): Promise<void> {
     Object.defineProperty(navigator, 'share', { value: async (data: { text?: string }) => void shared.push(data.text ?? ''), configurable: true });
   });
 }
+
+test('one booking through the maps door: a five-letter place typed and picked, booked and ridden to the end, within its calls', async ({ page }) => {
+  const sim = await steppedSimulator();
+  const calls = countDoorCalls(page);
+  const uid = await riderOnHome(page);
+  await visiblePage(page).getByText('Where to go?').click();
+  const screen = visiblePage(page);
+  await expect(screen.getByLabel('Enter pickup location')).toHaveValue(/Lusaka/, { timeout: 20_000 });
+  await screen.getByLabel('Enter destination').pressSequentially('Manda', { delay: 80 });
+  const manda = 'Manda Hill Shopping Mall, Great East Rd, Lusaka, Zambia';
+  await screen.getByRole('list', { name: 'Destination suggestions' }).getByRole('button', { name: manda, exact: true }).click();
+  const map = visiblePage(page).getByRole('region', { name: 'Trip map' });
+  await expect(map).toBeVisible({ timeout: 20_000 });
+  // The tile source's attribution shows above the trip panel.
+  const attribution = map.locator('.leaflet-control-attribution');
+  await expect(attribution).toHaveText('Map: Movano embedded stack');
+  const panelTop = (await visiblePage(page).locator('.movano-map-panel').boundingBox())!.y;
+  await expect.poll(async () => {
+    const box = (await attribution.boundingBox())!;
+    return box.y + box.height;
+  }).toBeLessThanOrEqual(panelTop + 1);
+  await requestRide(page);
+  await shot(page, 'door-walk');
+  // Before Request: the home screen's address of the position (the search screen reuses it), the
+  // suggestions once typing paused, the picked place's point, the route.
+  const beforeRequest = { ...calls };
+  expect(beforeRequest.autocomplete).toBeGreaterThanOrEqual(1);
+  expect(beforeRequest.autocomplete).toBeLessThanOrEqual(2);
+  expect([beforeRequest.place, beforeRequest.reverseGeocode, beforeRequest.route, beforeRequest.geocode]).toEqual([1, 1, 1, 0]);
+  const requested = Date.now();
+
+  const request = await latestRequest(uid, 'requested');
+  expect(await sim.accept(request.id)).not.toBeNull();
+  await expectStatus(request.id, 'accepted');
+  const chip = visiblePage(page).getByTestId('driver-chip');
+  await expect(chip).toContainText(/\d+ min away/, { timeout: 20_000 });
+  await sim.moveDriver(request.id, 0.6);
+  await sim.advance(request.id);
+  await expectStatus(request.id, 'driver_arrived');
+  await sim.advance(request.id);
+  await expectStatus(request.id, 'ride_started');
+  await sim.advance(request.id);
+  await expectStatus(request.id, 'complete');
+  await expect(visiblePage(page).getByRole('button', { name: /Submit Rating/ })).toBeVisible({ timeout: 20_000 });
+
+  // After it only the pickup minutes ask for routes: one at the start, then at most one per half minute.
+  const pickupRoutes = calls.route - beforeRequest.route;
+  expect(pickupRoutes).toBeGreaterThanOrEqual(1);
+  expect(pickupRoutes).toBeLessThanOrEqual(1 + Math.floor((Date.now() - requested) / ETA_EVERY_MS));
+  expect({ ...calls, route: beforeRequest.route }).toEqual(beforeRequest);
+});
 
 test('Premium picked on the map and paid with MTN: the request carries both and the fare, the driver card shows MTN, the phone keeps MTN', async ({ page }) => {
   const sim = await steppedSimulator();

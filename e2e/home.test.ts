@@ -1,6 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
 import { addressOf, adminGet, adminSet, onlineDriver, openedLinks, recordOpenedLinks } from './homeSupport';
+import { doorResult, onDoorCalls } from './mapsDoor';
 import { operatorWrite, signInRiderInPage } from './shellSupport';
 import { expectLanded, lookAt, resetStack, skipOnboarding, test, visiblePage } from './support';
 
@@ -133,20 +134,20 @@ test('home: no location service, no address and a failed lookup each say so', as
   await expect(addressLine(page)).toHaveText(await addressOf(far.latitude, far.longitude));
 
   // An answer without results.
-  await page.route('**/maps/api/geocode/**', (route) => route.fulfill({ json: { results: [], status: 'ZERO_RESULTS' } }));
+  const found = await onDoorCalls(page, 'reverseGeocode', (route) => route.fulfill(doorResult({ results: [] })));
   await page.reload();
   await expect(addressLine(page)).toHaveText('Address not found');
-  await page.unroute('**/maps/api/geocode/**');
+  await found();
 
   // The maps service cannot be reached.
   await context.setGeolocation(AT);
-  await page.route('**/maps/api/geocode/**', (route) => route.abort('connectionrefused'));
+  const reconnect = await onDoorCalls(page, 'reverseGeocode', (route) => route.abort('connectionrefused'));
   await page.reload();
   await expect(addressLine(page)).toHaveText('Failed to get location: no connection. Check your internet.');
   await shot(page, 'location-failed');
   await expectAccessible(page, 'HomeScreen (location failed)');
   // Back online, "Try again" finds the address.
-  await page.unroute('**/maps/api/geocode/**');
+  await reconnect();
   await home(page).getByRole('button', { name: 'Try again' }).click();
   await expect(addressLine(page)).toHaveText(await addressOf(AT.latitude, AT.longitude));
   await expect(home(page).getByRole('button', { name: 'Try again' })).toHaveCount(0);

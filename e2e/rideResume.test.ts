@@ -2,6 +2,7 @@
 // phone offline while statuses pass, a route that fails, and the minutes to the pickup.
 import { expect, type Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
+import { countDoorCalls, doorOp, doorResult, onDoorCalls } from './mapsDoor';
 import { expectLanded, resetStack, test, visiblePage } from './support';
 import { adminDb, closeSimulators, expectStatus, latestRequest, planTrip, requestRide, rideSheet, riderOnHome, shot, steppedSimulator, storedNotices } from './rideSupport';
 
@@ -82,8 +83,8 @@ test('offline across "driver_arrived" and "ride_started": back online, the trip 
 test('a route that fails disables "Request", says why, and sends nothing; asked again, it books', async ({ page }) => {
   const uid = await riderOnHome(page);
   let failing = true;
-  await page.route('**/maps/api/directions/json**', async (route) => {
-    if (failing) await route.fulfill({ json: { status: 'ZERO_RESULTS', routes: [] } });
+  await onDoorCalls(page, 'route', async (route) => {
+    if (failing) await route.fulfill(doorResult({ route: null }));
     else await route.fallback();
   });
   await planTrip(page);
@@ -108,10 +109,7 @@ test('the minutes to the pickup follow the driver by road, asked again only afte
   const sim = await steppedSimulator();
   await page.clock.install();
   const uid = await riderOnHome(page);
-  let directions = 0;
-  page.on('request', (r) => {
-    if (r.url().includes('/maps/api/directions/json')) directions++;
-  });
+  const calls = countDoorCalls(page);
   await planTrip(page);
   await requestRide(page);
   const request = await latestRequest(uid, 'requested');
@@ -121,22 +119,25 @@ test('the minutes to the pickup follow the driver by road, asked again only afte
   const atKm = (km: number) => ({ latitude: pickup.latitude - km / 111.2, longitude: pickup.longitude });
   const distance = visiblePage(page).getByTestId('driver-chip').locator('.movano-driver-chip-distance');
 
-  // The driver's app sends them 6 km south of the pickup, half a minute after the first ask.
+  // The driver's app sends them 6 km south of the pickup, half a minute after the first ask; the
+  // chip reads the minutes of the route the door answers for that position.
   await expect(distance).toHaveText(/away$/);
   await page.clock.fastForward(31_000);
+  const answered = page.waitForResponse((r) => doorOp(r.request()) === 'route');
   await app.moveTo(atKm(6));
-  await expect(distance).toHaveText(/^\d+ min away$/);
-  await expect.poll(async () => Number.parseInt((await distance.textContent()) ?? '', 10), { timeout: 15_000 }).toBeGreaterThan(3);
-  const far = Number.parseInt((await distance.textContent()) ?? '', 10);
-  const before = directions;
+  const seconds = ((await (await answered).json()) as { result: { route: { durationSeconds: number } } }).result.route.durationSeconds;
+  const far = Math.max(1, Math.round(seconds / 60));
+  expect(far).toBeGreaterThan(3);
+  await expect(distance).toHaveText(`${far} min away`);
+  const before = calls.route;
   await shot(page, 'pickup-minutes');
   // A step of 100 m asks nothing; a drive of 5 km right after waits for the half minute.
   await app.moveTo(atKm(5.9));
   await app.moveTo(atKm(1));
   await expectDriverAt(page, atKm(1));
   await expect(distance).toHaveText(`${far} min away`);
-  expect(directions).toBe(before);
+  expect(calls.route).toBe(before);
   await page.clock.fastForward(31_000);
   await expect.poll(async () => Number.parseInt((await distance.textContent()) ?? '', 10), { timeout: 15_000 }).toBeLessThan(far);
-  expect(directions - before).toBe(1);
+  expect(calls.route - before).toBe(1);
 });

@@ -1,6 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
 import { documentIds, operatorWrite, signInRiderInPage } from './shellSupport';
+import { onDoorCalls } from './mapsDoor';
 import { expectLanded, lookAt, resetStack, skipOnboarding, test, visiblePage } from './support';
 
 const shot = (page: Page, name: string): Promise<void> => lookAt(page, `search-${name}`);
@@ -55,13 +56,13 @@ test('a rider types "Manda", picks a suggestion and reaches the map; the destina
 test('without a connection to the places service the screen says why no suggestion comes, until one comes again', async ({ page }) => {
   await openSearch(page);
   const screen = visiblePage(page);
-  await page.route('**/maps/api/place/autocomplete/**', (route) => route.abort('internetdisconnected'));
+  const reconnect = await onDoorCalls(page, 'autocomplete', (route) => route.abort('internetdisconnected'));
   await screen.getByLabel('Enter destination').pressSequentially('Manda', { delay: 60 });
   const notice = screen.getByRole('status').filter({ hasText: 'No suggestions' });
   await expect(notice).toHaveText('No suggestions: the places service could not be reached. Check your internet and type again.');
   await shot(page, 'suggestions-offline');
   await expectAccessible(page, 'SearchScreen (no suggestions)');
-  await page.unroute('**/maps/api/place/autocomplete/**');
+  await reconnect();
   await screen.getByLabel('Enter destination').press('Backspace');
   await expect(screen.getByRole('list', { name: 'Destination suggestions' }).getByRole('button').first()).toHaveText(MANDA);
   await expect(notice).toHaveCount(0);

@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
 // Our own servers of the embedded stack, started after the emulators by `npm start` and `npm test`.
 // Each entry: name, script (run through tsx), the key of its port in PORTS (null: no port), and
 // its environment. Tests drive the drivers' simulator themselves, step by step, so a test run
@@ -19,6 +22,7 @@ export function stackEnv(ports, projectId) {
     VITE_AUTH_EMULATOR_PORT: String(ports.auth),
     VITE_STORAGE_EMULATOR_PORT: String(ports.files),
     VITE_MAPS_PORT: String(ports.maps),
+    VITE_FUNCTIONS_EMULATOR_PORT: String(ports.functions),
     FIRESTORE_EMULATOR_HOST: `127.0.0.1:${ports.firestore}`,
     FIREBASE_AUTH_EMULATOR_HOST: `127.0.0.1:${ports.auth}`,
     GCLOUD_PROJECT: projectId,
@@ -38,4 +42,27 @@ export function stackEnv(ports, projectId) {
  */
 export function serverTestEnv() {
   return { MOVANO_MIN_COUNTED_TRIP_SECONDS: '2', MOVANO_EMULATOR_FAIL_ONCE: 'fail-once-' };
+}
+
+/**
+ * The key the server side's maps door uses against the embedded stack's map services, which
+ * accept any key of the real ones' shape. Not a secret: it reaches no real service.
+ */
+export const STAND_IN_MAPS_KEY = 'AIzaEmbeddedStackKey0000000000000000000';
+
+/**
+ * The server side's wiring to the stack's own services, for the Functions emulator: the maps door
+ * calls the stack's map services, its key secret read from `functions/.secret.local` (written
+ * here, never committed), so that the emulator asks no cloud secret manager for it.
+ */
+export function serverSideServices(ports, functionsDir) {
+  const file = path.join(functionsDir, '.secret.local');
+  const text = `MAPS_API_KEY=${STAND_IN_MAPS_KEY}\n`;
+  if (!fs.existsSync(file) || fs.readFileSync(file, 'utf8') !== text) {
+    // Stacks starting side by side write the same text; a rename keeps each read whole.
+    const scratch = `${file}.${process.pid}`;
+    fs.writeFileSync(scratch, text);
+    fs.renameSync(scratch, file);
+  }
+  return { MOVANO_MAPS_SERVICES_URL: `http://127.0.0.1:${ports.maps}` };
 }

@@ -2,6 +2,7 @@
 // count, so this server does: a rider holds at most one open ride request, and ride requests, SOS
 // reports, recent destinations and bonuses are each bounded per rider per minute. What goes past
 // a bound is ended (a ride request, so that its rider's app can say why) or removed.
+// Calls of the maps door are counted the same way (maps/callable.ts) and refused past their bound.
 import { FieldValue, Timestamp, type DocumentData, type DocumentReference, type Firestore, type Transaction } from 'firebase-admin/firestore';
 import { Collections } from './paths';
 import { ASSIGNED_STATUSES, RideStatus } from './rideStatus';
@@ -12,6 +13,8 @@ export const PER_MINUTE = {
   sosReports: 20,
   recentRides: 20,
   bonuses: 10,
+  // Calls of the maps door: a booking makes about five, a search a few per pause in typing.
+  mapsCalls: 60,
 } as const;
 
 export type LimitedKind = keyof typeof PER_MINUTE;

@@ -1,7 +1,10 @@
+// The embedded stack's map services, spoken to as the server side's maps door speaks to them
+// (its adapters of functions/src/maps), and at the protocol level where the adapters do not reach.
 import type { AddressInfo } from 'node:net';
 import type http from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { preferredAddress, readAddressResults, readFirstPoint, readPredictions, readRouteAnswer } from '../../src/data/maps/MapsClient';
+import { mapsServices, type MapsServices, type Point } from '../../functions/src/maps/providers';
+import { distanceText as doorDistanceText, durationText as doorDurationText } from '../../functions/src/maps/texts';
 import { FareCalculator } from '../../src/map/FareCalculator';
 import { decodePolyline } from '../../src/data/maps/polyline';
 import { greatCircleMeters, LatLng } from '../../src/models/LatLng';
@@ -15,12 +18,14 @@ const KEY = 'AIzaEmbeddedStackKey0000000000000000000';
 let server: http.Server;
 let base = '';
 let port = 0;
+let services: MapsServices;
 
 beforeAll(async () => {
   server = createMapsServer();
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   port = (server.address() as AddressInfo).port;
   base = `http://127.0.0.1:${port}`;
+  services = mapsServices({ key: KEY, baseUrl: base });
 });
 afterAll(async () => {
   await new Promise((resolve) => server.close(resolve));
@@ -33,61 +38,72 @@ async function getJson(pathAndQuery: string): Promise<Record<string, unknown>> {
   return (await response.json()) as Record<string, unknown>;
 }
 
-const route = (origin: string, destination: string, key = KEY) =>
-  getJson(`/maps/api/directions/json?origin=${origin}&destination=${destination}&mode=driving&alternatives=false&key=${key}`);
+/** A POST of JSON with the headers the real services read. */
+async function post(path: string, body: unknown, headers: Record<string, string> = {}): Promise<{ status: number; body: Record<string, unknown> }> {
+  const response = await fetch(base + path, { method: 'POST', headers: { 'Content-Type': 'application/json', ...headers }, body: JSON.stringify(body) });
+  return { status: response.status, body: (await response.json()) as Record<string, unknown> };
+}
 
-describe('directions', () => {
+const at = (text: string): Point => ({ lat: Number(text.split(',')[0]), lng: Number(text.split(',')[1]) });
+const route = (origin: string, destination: string) => services.route(at(origin), at(destination));
+const line = (polyline: string) => decodePolyline(polyline);
+const waypoint = (p: Point) => ({ location: { latLng: { latitude: p.lat, longitude: p.lng } } });
+
+describe('routes', () => {
   it('routes Cairo Road to the airport along the streets, with worded texts', async () => {
-    const body = await route('-15.4167,28.2833', '-15.3308,28.4526');
-    expect(body.status).toBe('OK');
-    const answer = readRouteAnswer(body).route!;
-    const leg = answer.legs[0]!;
-    const overview = decodePolyline(answer.overviewPoints);
-    const detailed = leg.steps.flatMap((s) => decodePolyline(s.points));
-
+    const found = (await route('-15.4167,28.2833', '-15.3308,28.4526'))!;
+    const overview = line(found.polyline);
     const origin = new LatLng(-15.4167, 28.2833);
     const destination = new LatLng(-15.3308, 28.4526);
     expect(greatCircleMeters(overview[0]!, origin)).toBeLessThan(2);
     expect(greatCircleMeters(overview.at(-1)!, destination)).toBeLessThan(2);
-    expect(detailed.length).toBeGreaterThanOrEqual(overview.length);
 
     // The path bends along roads, so it is longer than the straight line, and the text says so.
     let length = 0;
     for (let i = 1; i < overview.length; i++) length += greatCircleMeters(overview[i - 1]!, overview[i]!);
     const straight = greatCircleMeters(origin, destination);
     expect(length).toBeGreaterThan(straight * 1.02);
-    expect(leg.distanceText).toMatch(/^\d+\.\d km$/);
-    expect(Math.abs(FareCalculator.getDistanceValue(leg.distanceText) * 1000 - length)).toBeLessThan(100);
-    expect(leg.durationText).toMatch(/^\d+ mins$/);
-    expect((body.routes as { summary: string }[])[0]!.summary).toBe('Great East Rd');
+    expect(found.distanceText).toMatch(/^\d+\.\d km$/);
+    expect(Math.abs(found.distanceMeters - length)).toBeLessThan(100);
+    expect(Math.abs(FareCalculator.getDistanceValue(found.distanceText) * 1000 - length)).toBeLessThan(100);
+    expect(found.durationText).toMatch(/^\d+ mins$/);
+    expect(found.durationSeconds).toBeGreaterThan(600);
   });
 
-  it.each([
-    ['a destination outside the covered area (Ndola)', '-15.4167,28.2833', '-12.9587,28.6366', 'ZERO_RESULTS'],
-    ['an origin no place name matches', 'Nowhere%20Special', '-15.3308,28.4526', 'NOT_FOUND'],
-    ['a missing destination', '-15.4167,28.2833', '', 'INVALID_REQUEST'],
-  ])('answers %s with no route', async (_, origin, destination, status) => {
-    const body = await route(origin, destination);
-    expect(body.status).toBe(status);
-    expect(readRouteAnswer(body).route).toBeNull();
+  it('answers only the fields of the mask, and names the route after its main road', async () => {
+    const request = { origin: waypoint(at('-15.4167,28.2833')), destination: waypoint(at('-15.3308,28.4526')), travelMode: 'DRIVE' };
+    const masked = await post('/directions/v2:computeRoutes', request, { 'X-Goog-Api-Key': KEY, 'X-Goog-FieldMask': 'routes.duration,routes.distanceMeters' });
+    expect(masked.status).toBe(200);
+    const [only] = masked.body.routes as Record<string, unknown>[];
+    expect(Object.keys(only!).sort()).toEqual(['distanceMeters', 'duration']);
+    expect(only!.duration).toMatch(/^\d+s$/);
+    const named = await post('/directions/v2:computeRoutes', request, { 'X-Goog-Api-Key': KEY, 'X-Goog-FieldMask': 'routes.description,routes.legs.steps.polyline' });
+    const [withSteps] = named.body.routes as { description: string; legs: { steps: unknown[] }[] }[];
+    expect(withSteps!.description).toBe('Great East Rd');
+    expect(withSteps!.legs[0]!.steps.length).toBeGreaterThan(1);
+  });
+
+  it('answers "{}" when no road joins the two points (Ndola lies outside the graph)', async () => {
+    expect(await route('-15.4167,28.2833', '-12.9587,28.6366')).toBeNull();
+    const raw = await post('/directions/v2:computeRoutes', { origin: waypoint(at('-15.4167,28.2833')), destination: waypoint(at('-12.9587,28.6366')) }, { 'X-Goog-Api-Key': KEY, 'X-Goog-FieldMask': 'routes.duration' });
+    expect(raw).toEqual({ status: 200, body: {} });
   });
 
   it.each([
     ['along Great East Road to Manda Hill', '-15.396,28.315', '-15.3983,28.3071'],
     ['along Church Road from the Taj Pamodzi to Levy Junction', '-15.417,28.3003', '-15.4133,28.2905'],
   ])('joins the road where each end meets it, never running past the start and back: %s', async (_label, origin, destination) => {
-    const overview = decodePolyline(readRouteAnswer(await route(origin, destination)).route!.overviewPoints);
+    const overview = line((await route(origin, destination))!.polyline);
     let length = 0;
     for (let i = 1; i < overview.length; i++) length += greatCircleMeters(overview[i - 1]!, overview[i]!);
-    const [a, b] = [origin, destination].map((t) => new LatLng(Number(t.split(',')[0]), Number(t.split(',')[1])));
+    const [a, b] = [origin, destination].map((t) => new LatLng(at(t).lat, at(t).lng));
     expect(length).toBeLessThan(greatCircleMeters(a!, b!) * 1.3);
   });
 
   it('gives a short route between two points of one street', async () => {
-    const body = await route('-15.4172,28.2834', '-15.4195,28.2835');
-    const leg = readRouteAnswer(body).route!.legs[0]!;
-    expect(leg.distanceText).toMatch(/^\d+ m$/);
-    expect(FareCalculator.calculateFare(FareCalculator.getDistanceValue(leg.distanceText))).toBe('K35');
+    const found = (await route('-15.4172,28.2834', '-15.4195,28.2835'))!;
+    expect(found.distanceText).toMatch(/^\d+ m$/);
+    expect(FareCalculator.calculateFare(FareCalculator.getDistanceValue(found.distanceText))).toBe('K35');
   });
 });
 
@@ -98,25 +114,24 @@ describe('geocoding', () => {
     ['Kenneth Kaunda International Airport, Lusaka', -15.3308, 28.4526],
     ['Mint Cafe', -15.396, 28.3215],
   ])('finds %s', async (address, lat, lng) => {
-    const body = await getJson(`/maps/api/geocode/json?address=${encodeURIComponent(address)}&key=${KEY}`);
-    expect(readFirstPoint(body)).toEqual(new LatLng(lat, lng));
+    expect(await services.geocode(address)).toEqual({ lat, lng });
   });
 
   it('finds nothing for an unknown address', async () => {
     const body = await getJson(`/maps/api/geocode/json?address=Atlantis&key=${KEY}`);
-    expect([body.status, readFirstPoint(body)]).toEqual(['ZERO_RESULTS', null]);
+    expect([body.status, await services.geocode('Atlantis')]).toEqual(['ZERO_RESULTS', null]);
   });
 
   it('names a point near a place after it, behind its plus code', async () => {
-    const body = await getJson(`/maps/api/geocode/json?latlng=-15.3983,28.307&key=${KEY}`);
-    const results = readAddressResults(body);
-    expect(results[0]).toEqual({ formattedAddress: 'J824+MR Lusaka, Zambia', isPlusCode: true });
-    expect(preferredAddress(results)).toBe('Manda Hill Shopping Mall, Great East Rd, Lusaka, Zambia');
+    const results = await services.reverseGeocode({ lat: -15.3983, lng: 28.307 });
+    expect(results.slice(0, 2)).toEqual([
+      { address: 'J824+MR Lusaka, Zambia', plusCode: true },
+      { address: 'Manda Hill Shopping Mall, Great East Rd, Lusaka, Zambia', plusCode: false },
+    ]);
   });
 
-  const reverse = async (lat: number, lng: number) =>
-    preferredAddress(readAddressResults(await getJson(`/maps/api/geocode/json?latlng=${lat},${lng}&key=${KEY}`)));
-  const forward = async (address: string) => readFirstPoint(await getJson(`/maps/api/geocode/json?address=${encodeURIComponent(address)}&key=${KEY}`));
+  const reverse = async (lat: number, lng: number) => (await services.reverseGeocode({ lat, lng })).find((r) => !r.plusCode)?.address;
+  const forward = (address: string) => services.geocode(address);
 
   it.each([
     ['beside Great East Road, away from any place', -15.3875, 28.3228, 'Great East Road, Lusaka, Zambia'],
@@ -130,12 +145,11 @@ describe('geocoding', () => {
   it('hands out no text it cannot geocode: suggestions, addresses of points and plus codes', async () => {
     const texts = new Set<string>();
     for (const input of ['Man', 'Ka', 'Ch', 'Ro', 'Gr', 'Mt', 'Lu']) {
-      for (const d of readPredictions(await getJson(`/maps/api/place/autocomplete/json?input=${input}&key=${KEY}&components=country:zm`))) texts.add(d);
+      for (const d of await services.autocomplete({ input, sessionToken: null, near: null })) texts.add(d.text);
     }
     for (let lat = -15.48; lat <= -15.33; lat += 0.03) {
       for (let lng = 28.24; lng <= 28.45; lng += 0.03) {
-        const body = await getJson(`/maps/api/geocode/json?latlng=${lat.toFixed(4)},${lng.toFixed(4)}&key=${KEY}`);
-        for (const r of readAddressResults(body)) texts.add(r.formattedAddress);
+        for (const r of await services.reverseGeocode({ lat: Number(lat.toFixed(4)), lng: Number(lng.toFixed(4)) })) texts.add(r.address);
       }
     }
     for (const place of ALL_PLACES) texts.add(formattedAddress(place));
@@ -146,7 +160,7 @@ describe('geocoding', () => {
   });
 
   it('geocodes every place\'s own address to that place', async () => {
-    for (const place of ALL_PLACES) expect(await forward(formattedAddress(place)), place.name).toEqual(new LatLng(place.lat, place.lng));
+    for (const place of ALL_PLACES) expect(await forward(formattedAddress(place)), place.name).toEqual({ lat: place.lat, lng: place.lng });
   });
 
   it.each([
@@ -155,7 +169,7 @@ describe('geocoding', () => {
   ])('geocodes %s to its cell', async (_label, code) => {
     for (const p of [{ lat: -15.47, lng: 28.4 }, { lat: -15.3983, lng: 28.307 }, { lat: -15.05, lng: 27.98 }]) {
       const point = (await forward(code(p)))!;
-      expect(metresBetween({ lat: point.latitude, lng: point.longitude }, p)).toBeLessThan(15);
+      expect(metresBetween(point, p)).toBeLessThan(15);
     }
   });
 
@@ -166,30 +180,48 @@ describe('geocoding', () => {
   });
 
   it('names a point far from any place by plus codes only', async () => {
-    const body = await getJson(`/maps/api/geocode/json?latlng=-15.47,28.4&key=${KEY}`);
-    const results = readAddressResults(body);
+    const results = await services.reverseGeocode({ lat: -15.47, lng: 28.4 });
     expect(results.length).toBeGreaterThan(0);
-    expect(results.every((r) => r.isPlusCode)).toBe(true);
-    expect(preferredAddress(results)).toMatch(/^[23456789CFGHJMPQRVWX]{4}\+[23456789CFGHJMPQRVWX]{2} Lusaka, Zambia$/);
+    expect(results.every((r) => r.plusCode)).toBe(true);
+    expect(results[0]!.address).toMatch(/^[23456789CFGHJMPQRVWX]{4}\+[23456789CFGHJMPQRVWX]{2} Lusaka, Zambia$/);
   });
 });
 
-describe('place suggestions', () => {
-  const suggest = (input: string, components = 'country:zm') =>
-    getJson(`/maps/api/place/autocomplete/json?input=${encodeURIComponent(input)}&key=${KEY}&components=${components}`);
+describe('place suggestions and details', () => {
+  const suggest = async (input: string, near: Point | null = null) => (await services.autocomplete({ input, sessionToken: 'tok-1', near })).map((s) => s.text);
 
-  it('suggests places whose words start with the typed text', async () => {
-    const descriptions = readPredictions(await suggest('Man'));
-    expect(descriptions[0]).toBe('Manda Hill Shopping Mall, Great East Rd, Lusaka, Zambia');
-    expect(readPredictions(await suggest('taj pam'))).toEqual(['Taj Pamodzi Hotel, Church Rd, Lusaka, Zambia']);
+  it('suggests places whose words start with the typed text, the nearer first among alike names', async () => {
+    expect((await suggest('Man'))[0]).toBe('Manda Hill Shopping Mall, Great East Rd, Lusaka, Zambia');
+    expect(await suggest('taj pam')).toEqual(['Taj Pamodzi Hotel, Church Rd, Lusaka, Zambia']);
+    // Leaning toward the airport puts it before the city's places of alike names.
+    expect(await suggest('K')).not.toContain('Kenneth Kaunda International Airport, Airport Rd, Lusaka, Zambia');
+    expect((await suggest('K', { lat: -15.3308, lng: 28.4526 }))[0]).toBe('Kenneth Kaunda International Airport, Airport Rd, Lusaka, Zambia');
+  });
+
+  it('reads a suggestion\'s place by its id: its point and address; a place unknown is none', async () => {
+    const [first] = await services.autocomplete({ input: 'Manda', sessionToken: 'tok-2', near: null });
+    expect(await services.place(first!.placeId, 'tok-2')).toEqual({
+      placeId: first!.placeId,
+      address: 'Manda Hill Shopping Mall, Great East Rd, Lusaka, Zambia',
+      lat: -15.3983,
+      lng: 28.3071,
+    });
+    expect(await services.place('movano-atlantis', null)).toBeNull();
   });
 
   it.each([
-    ['another country', 'Man', 'country:ke', 'ZERO_RESULTS'],
-    ['no match', 'Qwxyz', 'country:zm', 'ZERO_RESULTS'],
-  ])('suggests nothing for %s', async (_, input, components, status) => {
-    const body = await suggest(input, components);
-    expect([body.status, readPredictions(body)]).toEqual([status, []]);
+    ['another country', { input: 'Man', includedRegionCodes: ['ke'] }],
+    ['no match', { input: 'Qwxyz', includedRegionCodes: ['zm'] }],
+  ])('suggests nothing for %s: "{}"', async (_, request) => {
+    expect(await post('/v1/places:autocomplete', request, { 'X-Goog-Api-Key': KEY })).toEqual({ status: 200, body: {} });
+  });
+
+  it('answers the whole prediction without a field mask, and only the masked fields with one', async () => {
+    const full = await post('/v1/places:autocomplete', { input: 'Manda' }, { 'X-Goog-Api-Key': KEY });
+    const prediction = (full.body.suggestions as { placePrediction: Record<string, unknown> }[])[0]!.placePrediction;
+    expect(Object.keys(prediction).sort()).toEqual(['place', 'placeId', 'structuredFormat', 'text', 'types']);
+    const masked = await post('/v1/places:autocomplete', { input: 'Manda' }, { 'X-Goog-Api-Key': KEY, 'X-Goog-FieldMask': 'suggestions.placePrediction.text.text' });
+    expect((masked.body.suggestions as unknown[])[0]).toEqual({ placePrediction: { text: { text: 'Manda Hill Shopping Mall, Great East Rd, Lusaka, Zambia' } } });
   });
 });
 
@@ -234,20 +266,50 @@ describe('map tiles', () => {
 });
 
 describe('requests the service refuses', () => {
-  it.each([
-    ['/maps/api/directions/json?origin=-15.4,28.3&destination=-15.39,28.31', 'routes'],
-    ['/maps/api/geocode/json?address=Matero', 'results'],
-    ['/maps/api/place/autocomplete/json?input=Mat&components=country:zm', 'predictions'],
-  ])('%s without a key is denied', async (path, listKey) => {
-    const body = await getJson(path);
-    expect(body.status).toBe('REQUEST_DENIED');
-    expect(body[listKey]).toEqual([]);
-    expect((await getJson(`${path}&key=not-a-key`)).status).toBe('REQUEST_DENIED');
+  it('denies geocoding without a key or with a bad one, in the Geocoding API\'s own body', async () => {
+    for (const key of ['', '&key=not-a-key']) {
+      const body = await getJson(`/maps/api/geocode/json?address=Matero${key}`);
+      expect([body.status, body.results, typeof body.error_message]).toEqual(['REQUEST_DENIED', [], 'string']);
+    }
+  });
+
+  const ROUTE = { origin: waypoint({ lat: -15.4, lng: 28.3 }), destination: waypoint({ lat: -15.39, lng: 28.31 }) };
+  it.each<[string, () => Promise<{ status: number; body: Record<string, unknown> }>, number, string, string | null]>([
+    ['a route without a key', () => post('/directions/v2:computeRoutes', ROUTE, { 'X-Goog-FieldMask': 'routes.duration' }), 403, 'PERMISSION_DENIED', 'API_KEY_MISSING'],
+    ['a route with a bad key', () => post('/directions/v2:computeRoutes', ROUTE, { 'X-Goog-Api-Key': 'not-a-key', 'X-Goog-FieldMask': 'routes.duration' }), 400, 'INVALID_ARGUMENT', 'API_KEY_INVALID'],
+    ['a route without a field mask', () => post('/directions/v2:computeRoutes', ROUTE, { 'X-Goog-Api-Key': KEY }), 400, 'INVALID_ARGUMENT', null],
+    ['a route without a destination', () => post('/directions/v2:computeRoutes', { origin: ROUTE.origin }, { 'X-Goog-Api-Key': KEY, 'X-Goog-FieldMask': 'routes.duration' }), 400, 'INVALID_ARGUMENT', null],
+    ['suggestions with a bad key', () => post('/v1/places:autocomplete', { input: 'Man' }, { 'X-Goog-Api-Key': 'AIza-short' }), 400, 'INVALID_ARGUMENT', 'API_KEY_INVALID'],
+    ['suggestions without an input', () => post('/v1/places:autocomplete', {}, { 'X-Goog-Api-Key': KEY }), 400, 'INVALID_ARGUMENT', null],
+    [
+      'a place without a field mask',
+      async () => {
+        const response = await fetch(`${base}/v1/places/movano-manda-hill`, { headers: { 'X-Goog-Api-Key': KEY } });
+        return { status: response.status, body: (await response.json()) as Record<string, unknown> };
+      },
+      400,
+      'INVALID_ARGUMENT',
+      null,
+    ],
+  ])('answers %s with the Google APIs\' error body', async (_label, send, code, status, reason) => {
+    const answer = await send();
+    const error = answer.body.error as { code: number; status: string; message: string; details?: { reason: string }[] };
+    expect([answer.status, error.code, error.status]).toEqual([code, code, status]);
+    expect(error.message.length).toBeGreaterThan(10);
+    if (reason !== null) expect(error.details?.[0]?.reason).toBe(reason);
+  });
+
+  it('serves the old Directions and Places Autocomplete paths no more', async () => {
+    for (const path of ['/maps/api/directions/json?origin=-15.4,28.3&destination=-15.39,28.31', '/maps/api/place/autocomplete/json?input=Mat']) {
+      expect((await fetch(`${base}${path}&key=${KEY}`)).status).toBe(404);
+    }
   });
 
   it('answers unknown paths with 404 and other methods with 405', async () => {
     expect((await fetch(`${base}/maps/api/elevation/json?key=${KEY}`)).status).toBe(404);
     expect((await fetch(`${base}/maps/api/geocode/json?key=${KEY}`, { method: 'POST' })).status).toBe(405);
+    const wrong = await fetch(`${base}/directions/v2:computeRoutes?key=${KEY}`);
+    expect([wrong.status, wrong.headers.get('allow')]).toEqual([405, 'POST']);
   });
 
   const line = (target: string, extra = ''): string => `GET ${target} HTTP/1.1\r\nHost: maps.local\r\n${extra}Connection: close\r\n\r\n`;
@@ -284,16 +346,9 @@ describe('requests the service refuses', () => {
     expect((await getJson(`/maps/api/geocode/json?address=${text}&key=${KEY}`)).status).toBe('ZERO_RESULTS');
   });
 
-  it('lets the browser app call it from another origin', async () => {
-    const preflight = await fetch(`${base}/maps/api/geocode/json`, {
-      method: 'OPTIONS',
-      headers: { Origin: 'http://127.0.0.1:5173', 'Access-Control-Request-Method': 'GET' },
-    });
-    expect(preflight.status).toBe(204);
-    expect(preflight.headers.get('access-control-allow-origin')).toBe('*');
-    expect(preflight.headers.get('access-control-allow-methods')).toContain('GET');
-    const get = await fetch(`${base}/maps/api/geocode/json?address=Matero&key=${KEY}`);
-    expect(get.headers.get('access-control-allow-origin')).toBe('*');
+  it('lets the app draw its tiles from another origin', async () => {
+    const tile = await fetch(`${base}/tiles/12/2369/2224.svg`);
+    expect(tile.headers.get('access-control-allow-origin')).toBe('*');
   });
 });
 
@@ -304,8 +359,8 @@ describe('wording', () => {
     [999.6, '1.0 km'],
     [5300, '5.3 km'],
     [123_400, '123 km'],
-  ])('%d m reads %s', (metres, text) => {
-    expect(distanceText(metres)).toBe(text);
+  ])('%d m reads %s, on the stand-in and in the door\'s route alike', (metres, text) => {
+    expect([distanceText(metres), doorDistanceText(metres)]).toEqual([text, text]);
   });
 
   it.each([
@@ -315,8 +370,8 @@ describe('wording', () => {
     [3900, '1 hour 5 mins'],
     [3660, '1 hour 1 min'],
     [7200, '2 hours'],
-  ])('%d s reads %s', (seconds, text) => {
-    expect(durationText(seconds)).toBe(text);
+  ])('%d s reads %s, on the stand-in and in the door\'s route alike', (seconds, text) => {
+    expect([durationText(seconds), doorDurationText(seconds)]).toEqual([text, text]);
   });
 
   it('codes a point of Lusaka as its plus code cell', () => {

@@ -28,6 +28,7 @@ const useEmulators = text('VITE_USE_EMULATORS', firebaseApiKey === '' ? 'true' :
 const emulatorHost = text('VITE_EMULATOR_HOST', currentHost());
 const supportPhone = text('VITE_SUPPORT_PHONE', '+260211000000');
 const authDomain = text('VITE_FIREBASE_AUTH_DOMAIN', 'demo-movano.firebaseapp.com');
+const tileUrl = text('VITE_MAP_TILE_URL', '');
 
 export const settings = {
   firebase: {
@@ -45,14 +46,20 @@ export const settings = {
     firestorePort: port('VITE_FIRESTORE_EMULATOR_PORT', 8080),
     authPort: port('VITE_AUTH_EMULATOR_PORT', 9099),
     storagePort: port('VITE_STORAGE_EMULATOR_PORT', 9199),
+    functionsPort: port('VITE_FUNCTIONS_EMULATOR_PORT', 5001),
   },
+  // The server side's callable Functions (the maps door) are deployed in this region.
+  functionsRegion: text('VITE_FUNCTIONS_REGION', 'us-central1'),
   maps: {
+    // Routes, suggestions and addresses come through the server side's maps door (the key is its
+    // secret). The embedded stack's maps server draws its own tiles from its road graph.
     endpoint: text('VITE_MAPS_ENDPOINT', `http://${emulatorHost}:${port('VITE_MAPS_PORT', 8090)}`),
-    // Not a secret of the embedded stack: its maps server accepts any key of this shape.
-    apiKey: text('VITE_MAPS_API_KEY', 'AIzaEmbeddedStackKey0000000000000000000'),
-    // Map tiles with {z}, {x} and {y}. Empty: the maps endpoint's own tiles (the embedded maps
-    // server draws them from its road graph); the map's chunk fills that in, not the start-up code.
-    tileUrl: text('VITE_MAP_TILE_URL', ''),
+    // Map tiles with {z}, {x} and {y}. Empty: the embedded stack's tiles; the map's chunk fills
+    // that in, not the start-up code. A deployment names a tile source whose terms allow an app's
+    // use (docs/deployment.md) and the attribution those terms ask for, shown on every map.
+    tileUrl,
+    // Without one of the source's own, the least an OpenStreetMap-based source asks for.
+    tileAttribution: text('VITE_MAP_TILE_ATTRIBUTION', tileUrl === '' ? 'Map: Movano embedded stack' : '&copy; OpenStreetMap contributors'),
   },
   links: {
     website: text('VITE_WEBSITE_URL', 'https://movano.example/'),

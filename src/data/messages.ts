@@ -13,6 +13,10 @@ export const dataCatalogue = {
     deleteFailed: 'Could not remove the place. Check your connection and try again.',
     readFailed: 'Could not read your saved places.',
   },
+  maps: {
+    /** The maps door refused a call: the rider asked too often this minute. */
+    tooMany: 'Too many map lookups in a minute. Please wait a moment and try again.',
+  },
   /** Stored words: the request keeps them as written here, and the drivers' app reads them. */
   stored: {
     noAnswer: 'No driver accepted within the timeout period',

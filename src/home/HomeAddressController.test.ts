@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MapsClient } from '../data/maps/MapsClient';
 import type { SavedPlace } from '../models/SavedPlace';
-import { fakeHttpClient, jsonResponse } from '../platform/testing/http';
+import { fakeMapsDoor, placeResult, pointResult, suggestionsResult } from '../data/maps/testing/fakeDoor';
+import { LatLng } from '../models/LatLng';
 import { HomeAddressController, SUGGEST_DELAY_MS } from './HomeAddressController';
 
 const CAIRO = 'Cairo Road, Lusaka, Zambia';
@@ -9,22 +10,21 @@ const CAIRO = 'Cairo Road, Lusaka, Zambia';
 function setup(options: { geocode?: unknown; saveError?: Error } = {}) {
   const saved: SavedPlace[] = [];
   const messages: string[] = [];
-  const http = fakeHttpClient((url) => {
-    if (url.includes('/place/autocomplete/')) {
-      const input = new URL(url).searchParams.get('input') ?? '';
-      return jsonResponse({ status: 'OK', predictions: [{ description: `${input} Mall, Lusaka` }, { description: CAIRO }] });
-    }
-    return jsonResponse(options.geocode ?? { status: 'OK', results: [{ geometry: { location: { lat: -15.42, lng: 28.28 } } }] });
+  const door = fakeMapsDoor((request) => {
+    if (request.op === 'autocomplete') return suggestionsResult(`${request.input} Mall, Lusaka`, CAIRO);
+    if (request.op === 'place') return placeResult(new LatLng(-15.4172, 28.2834), CAIRO, request.placeId);
+    return options.geocode ?? pointResult(new LatLng(-15.42, 28.28));
   });
+  let tokens = 0;
   const controller = new HomeAddressController({
-    maps: new MapsClient({ endpoint: 'http://maps.test', apiKey: 'k', http }),
+    maps: new MapsClient({ door, cache: null }),
     saveHome: async (place) => {
       if (options.saveError) throw options.saveError;
       saved.push(place);
     },
     showMessage: (m) => messages.push(m),
-  });
-  return { controller, saved, messages, http };
+  }, () => `token-${++tokens}`);
+  return { controller, saved, messages, door };
 }
 
 beforeEach(() => {
@@ -36,22 +36,43 @@ afterEach(() => {
 
 describe('home address suggestions', () => {
   it('ask once the typing pauses, and only for the latest text', async () => {
-    const { controller, http } = setup();
+    const { controller, door } = setup();
     controller.setQuery('Ma');
     controller.setQuery('Man');
     controller.setQuery('Manda');
     await vi.advanceTimersByTimeAsync(SUGGEST_DELAY_MS);
-    expect(http.requests.filter((u) => u.includes('autocomplete'))).toHaveLength(1);
+    expect(door.requests.filter((r) => r.op === 'autocomplete')).toHaveLength(1);
     expect(controller.suggestions).toEqual(['Manda Mall, Lusaka', CAIRO]);
     controller.setQuery('M');
     expect(controller.suggestions).toEqual([]);
   });
 });
 
+describe('one search session', () => {
+  it('asks every suggestion of a search and the chosen place under one token, and the next search under another', async () => {
+    const { controller, door, saved } = setup();
+    controller.setQuery('Cai');
+    await vi.advanceTimersByTimeAsync(SUGGEST_DELAY_MS);
+    controller.setQuery('Cairo');
+    await vi.advanceTimersByTimeAsync(SUGGEST_DELAY_MS);
+    await expect(controller.choose(CAIRO)).resolves.toBe(true);
+    controller.setQuery('Kab');
+    await vi.advanceTimersByTimeAsync(SUGGEST_DELAY_MS);
+    expect(door.requests.map((r) => [r.op, 'sessionToken' in r ? r.sessionToken : null])).toEqual([
+      ['autocomplete', 'token-1'],
+      ['autocomplete', 'token-1'],
+      ['place', 'token-1'],
+      ['autocomplete', 'token-2'],
+    ]);
+    // The place's own point, not a geocode of its text.
+    expect(saved.map((p) => [p.point.latitude, p.point.longitude])).toEqual([[-15.4172, 28.2834]]);
+  });
+});
+
 describe('choosing a suggestion', () => {
   it.each<[string, Parameters<typeof setup>[0], boolean, string]>([
     ['saves the address with its point', {}, true, 'Home address saved'],
-    ['a place without a point is not saved', { geocode: { status: 'ZERO_RESULTS', results: [] } }, false, 'Could not find that place on the map'],
+    ['a place without a point is not saved', { geocode: pointResult(null) }, false, 'Could not find that place on the map'],
     [
       'a save the store does not confirm says so',
       { saveError: new Error('Could not save your address. Check your connection and try again.') },

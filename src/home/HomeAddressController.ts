@@ -1,7 +1,9 @@
 import { withDeadline } from '../platform/deadline';
-import { MapsClient, readPredictions } from '../data/maps/MapsClient';
-import { pointOfAddress } from '../data/maps/pointOfAddress';
+import { MapsClient, readPlace, readSuggestions } from '../data/maps/MapsClient';
+import { ADDRESS_LOOKUP_TIMEOUT, pointOfAddress } from '../data/maps/pointOfAddress';
+import { newSessionToken as randomSessionToken } from '../data/maps/sessionToken';
 import { savedPlaces } from '../data/savedPlaces';
+import type { LatLng } from '../models/LatLng';
 import { SavedPlace } from '../models/SavedPlace';
 import { TextLimits } from '../models/TextLimits';
 import { debugLog, errorText } from '../platform/debugLog';
@@ -35,8 +37,14 @@ export class HomeAddressController extends ChangeNotifier {
   notice: string | null = null;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private asked = 0;
+  /** One search session from the first ask to the place chosen; the place ids of the suggestions shown. */
+  private sessionToken: string | null = null;
+  private readonly placeIds = new Map<string, string>();
 
-  constructor(private readonly deps: HomeAddressDeps) {
+  constructor(
+    private readonly deps: HomeAddressDeps,
+    private readonly newSessionToken: () => string = randomSessionToken,
+  ) {
     super();
   }
 
@@ -64,9 +72,12 @@ export class HomeAddressController extends ChangeNotifier {
       this.searching = true;
     });
     try {
-      const answer = await withDeadline(this.deps.maps.suggestions(input), 'No answer from the address search');
-      const found = answer.answered ? readPredictions(answer.body) : [];
+      this.sessionToken ??= this.newSessionToken();
+      const answer = await withDeadline(this.deps.maps.suggestions(input, { sessionToken: this.sessionToken }), 'No answer from the address search');
+      const suggestions = answer.answered ? readSuggestions(answer.body) : [];
       if (ask !== this.asked) return;
+      for (const s of suggestions) this.placeIds.set(s.description, s.placeId);
+      const found = suggestions.map((s) => s.description);
       this.setState(() => {
         this.suggestions = found;
         this.searching = false;
@@ -90,7 +101,7 @@ export class HomeAddressController extends ChangeNotifier {
       this.saving = true;
     });
     try {
-      const point = await pointOfAddress(this.deps.maps, address);
+      const point = await this.pointOf(address);
       if (point === null) {
         this.deps.showMessage(homeCatalogue.addressSheet.placeNotFound);
         return false;
@@ -107,6 +118,16 @@ export class HomeAddressController extends ChangeNotifier {
         this.saving = false;
       });
     }
+  }
+
+  /** A suggestion's point by its place id, which ends the search session; other texts geocoded. */
+  private async pointOf(address: string): Promise<LatLng | null> {
+    const placeId = this.placeIds.get(address);
+    if (placeId === undefined) return pointOfAddress(this.deps.maps, address);
+    const token = this.sessionToken ?? undefined;
+    this.sessionToken = null;
+    const answer = await withDeadline(this.deps.maps.place(placeId, token), ADDRESS_LOOKUP_TIMEOUT);
+    return answer.answered ? (readPlace(answer.body)?.point ?? null) : null;
   }
 
   override dispose(): void {

@@ -5,8 +5,7 @@ import { happyHourActive } from '../models/HappyHourConfig';
 import { LatLng } from '../models/LatLng';
 import { RequestModel } from '../models/RequestModel';
 import { recentDebugLines } from '../platform/debugLog';
-import type { HttpResponse } from '../platform/http';
-import { fakeHttpClient, jsonResponse } from '../platform/testing/http';
+import { addressResults, doorRefusal, fakeMapsDoor } from '../data/maps/testing/fakeDoor';
 import { fixAt, scriptedLocation, type ScriptedLocation } from '../platform/testing/location';
 import type { OngoingTrip } from '../providers/ongoingTrip';
 import { FIX_BOUND_MS, HomeController, type HomeDeps } from './HomeController';
@@ -14,23 +13,20 @@ import { homeCatalogue } from './messages';
 
 const banner = (title: string) => new BannerItem({ image: `/${title}.png`, title, subtitle: '' });
 
-function geocode(results: { formatted_address: string; types?: string[] }[]): HttpResponse {
-  return jsonResponse({
-    status: results.length > 0 ? 'OK' : 'ZERO_RESULTS',
-    results: results.map((r) => ({ formatted_address: r.formatted_address, address_components: [{ types: r.types ?? ['route'] }] })),
-  });
+function geocode(results: { formatted_address: string; types?: string[] }[]): unknown {
+  return addressResults(...results.map((r) => ({ address: r.formatted_address, plusCode: r.types?.includes('plus_code') === true })));
 }
 
 interface Fakes {
   location: ScriptedLocation;
-  answer: () => HttpResponse | Promise<HttpResponse>;
+  answer: () => unknown;
   banners: () => Promise<BannerItem[]>;
   onActive: ((active: boolean) => void) | null;
   statusWatch: { started: number; ended: number };
   happyEnded: number;
 }
 
-function controllerWith(overrides: Partial<HomeDeps> = {}, answer?: () => HttpResponse | Promise<HttpResponse>) {
+function controllerWith(overrides: Partial<HomeDeps> = {}, answer?: () => unknown) {
   const fakes: Fakes = {
     location: scriptedLocation({ nextFix: fixAt(-15.4167, 28.2833) }),
     answer: answer ?? (() => geocode([{ formatted_address: 'Cairo Road, Lusaka' }])),
@@ -41,7 +37,7 @@ function controllerWith(overrides: Partial<HomeDeps> = {}, answer?: () => HttpRe
   };
   const deps: HomeDeps = {
     location: fakes.location,
-    maps: new MapsClient({ endpoint: 'http://maps.test', apiKey: 'k', http: fakeHttpClient(() => fakes.answer()) }),
+    maps: new MapsClient({ door: fakeMapsDoor(() => fakes.answer()), cache: null }),
     loadBanners: () => fakes.banners(),
     ensureHappyHourConfig: async () => {},
     listenHappyHour: (onActive) => {
@@ -129,7 +125,7 @@ describe('the location line', () => {
 });
 
 describe('_getAddressFromCoordinates', () => {
-  it.each<[string, () => HttpResponse, string]>([
+  it.each<[string, () => unknown, string]>([
     [
       'skips plus codes',
       () => geocode([{ formatted_address: '5JPC+2X Lusaka', types: ['plus_code'] }, { formatted_address: 'Addis Ababa Dr' }]),
@@ -141,7 +137,7 @@ describe('_getAddressFromCoordinates', () => {
       '5JPC+2X Lusaka',
     ],
     ['no results', () => geocode([]), 'Address not found'],
-    ['a status other than 200', () => ({ status: 503, reasonPhrase: 'Service Unavailable', bodyText: '' }), 'Address not found'],
+    ['a refusal of the door', () => Promise.reject(doorRefusal('unavailable')), 'Address not found'],
   ])('%s', async (_what, answer, expected) => {
     const { controller } = controllerWith({}, answer);
     await expect(controller._getAddressFromCoordinates(-15.4, 28.3)).resolves.toBe(expected);

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MapsClient } from '../data/maps/MapsClient';
 import { LatLng } from '../models/LatLng';
 import { recentDebugLines } from '../platform/debugLog';
-import type { HttpResponse } from '../platform/http';
-import { fakeHttpClient, jsonResponse } from '../platform/testing/http';
+import type { DoorRequest } from '../data/maps/mapsDoor';
+import { doorRefusal, fakeMapsDoor, noRoute, routeResult } from '../data/maps/testing/fakeDoor';
 import { fixAt, scriptedLocation, type ScriptedLocation } from '../platform/testing/location';
 import { MapController } from './MapController';
 import { recordingMapView } from '../ui/map/testing/recordingMapView';
@@ -15,30 +15,22 @@ const DESTINATION = new LatLng(-15.3983, 28.3071);
 // One metre of latitude on the 6 371 km sphere, in degrees.
 const METRE = 180 / (Math.PI * 6_371_000);
 
-// Encoded polylines: the published example (three points) and its first two points on their own.
+// The published example of an encoded polyline: three points.
 const OVERVIEW = '_p~iF~ps|U_ulLnnqC_mqNvxq`@';
-const STEP_A = '_p~iF~ps|U'; // (38.5, -120.2)
-const STEP_B = '_ulLnnqC'; // (2.2, -0.75)
 
-const step = (points: string) => ({ polyline: { points } });
-function routeBody(legs: unknown[] = [leg('5.3 km', '12 mins', [step(STEP_A), step(STEP_B)])], status = 'OK') {
-  return { status, routes: [{ overview_polyline: { points: OVERVIEW }, legs }] };
-}
-function leg(distance: string, duration: string, steps: unknown[]) {
-  return { distance: { text: distance }, duration: { text: duration }, steps };
-}
+const routeAnswer = (distance = '5.3 km', duration = '12 mins', polyline = OVERVIEW) => routeResult(distance, duration, 720, polyline);
 
 const pairs = (points: readonly LatLng[]) => points.map((p) => [p.latitude, p.longitude]);
 
 interface Setup {
   pickup?: LatLng | null;
   destination?: LatLng | null;
-  answer?: (url: string) => HttpResponse | Promise<HttpResponse>;
+  answer?: (request: DoorRequest) => unknown;
   location?: ScriptedLocation;
 }
 
 function setup({ pickup = PICKUP, destination = DESTINATION, answer, location }: Setup = {}) {
-  const http = fakeHttpClient(answer ?? (() => jsonResponse(routeBody())));
+  const door = fakeMapsDoor(answer ?? (() => routeAnswer()));
   const loc = location ?? scriptedLocation({ nextFix: fixAt(PICKUP.latitude, PICKUP.longitude, 90) });
   const onUpdate = vi.fn();
   const controller = new MapController({
@@ -47,10 +39,11 @@ function setup({ pickup = PICKUP, destination = DESTINATION, answer, location }:
     pickupPoint: pickup,
     destinationPoint: destination,
     onUpdate,
-    maps: new MapsClient({ endpoint: 'http://maps.test', apiKey: 'k', http }),
+    // Each fetch reaches the door: keeping answers is the client's own matter.
+    maps: new MapsClient({ door, cache: null }),
     location: loc,
   });
-  return { controller, http, location: loc, onUpdate };
+  return { controller, door, location: loc, onUpdate };
 }
 
 // Lets pending promise chains run without moving the fake clock.
@@ -64,7 +57,7 @@ afterEach(() => {
 
 describe('MapController route', () => {
   it('draws the detailed route as outline then line, with texts and fare', async () => {
-    const { controller, http, onUpdate } = setup({ location: scriptedLocation({ enabled: false }) });
+    const { controller, door, onUpdate } = setup({ location: scriptedLocation({ enabled: false }) });
     expect([controller.isLoading, controller.distanceText, controller.durationText, controller.fareText]).toEqual([
       true,
       'Calculating...',
@@ -73,17 +66,12 @@ describe('MapController route', () => {
     ]);
     await controller.ready;
 
-    expect(http.requests).toEqual([
-      'http://maps.test/maps/api/directions/json?origin=-15.4167,28.2833&destination=-15.3983,28.3071&mode=driving&alternatives=false&key=k',
-    ]);
+    expect(door.requests).toEqual([{ op: 'route', origin: { lat: -15.4167, lng: 28.2833 }, destination: { lat: -15.3983, lng: 28.3071 } }]);
     expect(controller.polylines.map((p) => [p.id, p.color, p.width, p.startCap, p.endCap, p.jointType, p.geodesic])).toEqual([
       ['route_outline', 0xff000000, 5, 'round', 'round', 'round', false],
       ['route', 0xff2196f3, 3, 'round', 'round', 'round', false],
     ]);
-    expect(pairs(controller.polylines[1]!.points)).toEqual([
-      [38.5, -120.2],
-      [2.2, -0.75],
-    ]);
+    expect(pairs(controller.polylines[1]!.points)).toEqual(pairs(controller.routePoints));
     expect(pairs(controller.routePoints)).toEqual([
       [38.5, -120.2],
       [40.7, -120.95],
@@ -98,8 +86,8 @@ describe('MapController route', () => {
     expect(onUpdate).toHaveBeenCalled();
   });
 
-  it('draws the overview line when the legs hold no steps', async () => {
-    const { controller } = setup({ answer: () => jsonResponse(routeBody([leg('850 m', '3 mins', [])])) });
+  it('prices a short route by its distance', async () => {
+    const { controller } = setup({ answer: () => routeAnswer('850 m', '3 mins') });
     await controller.ready;
     expect(pairs(controller.polylines[0]!.points)).toEqual(pairs(controller.routePoints));
     expect(controller.fareText).toBe('K35');
@@ -117,47 +105,20 @@ describe('MapController route', () => {
   });
 
   it.each([
-    ['a status other than OK', () => jsonResponse({ status: 'ZERO_RESULTS', routes: [] }), 'Route not found', null],
-    ['an OK answer without routes', () => jsonResponse({ status: 'OK', routes: [] }), 'Route not found', null],
+    ['no route', () => noRoute, 'Route not found', null],
+    ['a refusal of the door', () => Promise.reject(doorRefusal('unavailable')), 'Error fetching route', 'Error fetching route: Service Unavailable'],
     [
-      'a status other than 200',
-      () => ({ status: 500, reasonPhrase: 'Internal Server Error', bodyText: '' }),
-      'Error fetching route',
-      'Error fetching route: Internal Server Error',
-    ],
-    [
-      'a step without polyline',
-      () => jsonResponse(routeBody([leg('5.3 km', '12 mins', [step(STEP_A), {}])])),
+      'a route without its polyline',
+      () => ({ route: { distanceText: '5.3 km', durationText: '12 mins', durationSeconds: 720 } }),
       'Network error',
       'Exception while fetching route: ',
     ],
-    [
-      'a malformed polyline',
-      () => jsonResponse(routeBody([leg('5.3 km', '12 mins', [step('_p~iF~ps|U_')])])),
-      'Network error',
-      'Exception while fetching route: Malformed polyline',
-    ],
-    [
-      'an unreadable distance',
-      () => jsonResponse(routeBody([leg('12,34 km', '20 hours', [])])),
-      'Network error',
-      'Exception while fetching route: Invalid double: 12,34',
-    ],
-    [
-      'a body that is not JSON',
-      () => ({ status: 200, reasonPhrase: 'OK', bodyText: 'not json' }),
-      'Network error',
-      'Exception while fetching route: ',
-    ],
-    [
-      'no connection',
-      () => Promise.reject(new TypeError('fetch failed')),
-      'Network error',
-      'Exception while fetching route: fetch failed',
-    ],
+    ['a malformed polyline', () => routeAnswer('5.3 km', '12 mins', '_p~iF~ps|U_'), 'Network error', 'Exception while fetching route: Malformed polyline'],
+    ['an unreadable distance', () => routeAnswer('12,34 km', '20 hours'), 'Network error', 'Exception while fetching route: Invalid double: 12,34'],
+    ['no connection', () => Promise.reject(new TypeError('fetch failed')), 'Network error', 'Exception while fetching route: fetch failed'],
   ])('after a good route, %s keeps the route and shows the failure texts', async (_, failure, distanceText, logLine) => {
     let fail = false;
-    const { controller } = setup({ answer: () => (fail ? failure() : jsonResponse(routeBody())) });
+    const { controller } = setup({ answer: () => (fail ? failure() : routeAnswer()) });
     await controller.ready;
     const before = { polylines: controller.polylines, routePoints: controller.routePoints, markers: controller.markers };
     fail = true;
@@ -173,27 +134,27 @@ describe('MapController route', () => {
   });
 
   it('without a destination sends no request and clears the loading flag', async () => {
-    const { controller, http, onUpdate } = setup({ destination: null });
+    const { controller, door, onUpdate } = setup({ destination: null });
     await controller.ready;
-    expect(http.requests).toEqual([]);
+    expect(door.requests).toEqual([]);
     expect(controller.isLoading).toBe(false);
     expect(onUpdate).toHaveBeenCalled();
     expect(controller.markers.map((m) => m.id)).toEqual(['start']);
   });
 
   it('an older answer arriving after a newer fetch started changes nothing', async () => {
-    const pending: ((r: HttpResponse) => void)[] = [];
+    const pending: ((r: unknown) => void)[] = [];
     const { controller } = setup({
       location: scriptedLocation({ enabled: false }),
-      answer: () => new Promise<HttpResponse>((resolve) => pending.push(resolve)),
+      answer: () => new Promise((resolve) => pending.push(resolve)),
     });
     await settle();
     void controller.fetchDetailedRoute();
     await settle();
     expect(pending).toHaveLength(2);
-    pending[1]!(jsonResponse(routeBody([leg('12.5 km', '25 mins', [])])));
+    pending[1]!(routeAnswer('12.5 km', '25 mins'));
     await settle();
-    pending[0]!(jsonResponse(routeBody([leg('5.3 km', '12 mins', [])])));
+    pending[0]!(routeAnswer('5.3 km', '12 mins'));
     await controller.ready;
     expect([controller.distanceText, controller.fareText]).toEqual(['12.5 km', 'K109']);
   });
@@ -316,10 +277,10 @@ describe('MapController location tracking', () => {
   });
 
   it('refetches from the current position only after more than 50 m', async () => {
-    const { controller, location, http } = setup();
+    const { controller, location, door } = setup();
     await controller.ready;
     await settle();
-    expect(http.requests).toHaveLength(1);
+    expect(door.requests).toHaveLength(1);
 
     // The first tick only records where the rider is.
     await vi.advanceTimersByTimeAsync(1000);
@@ -327,17 +288,17 @@ describe('MapController location tracking', () => {
 
     location.push(fixAt(PICKUP.latitude + 40 * METRE, PICKUP.longitude));
     await vi.advanceTimersByTimeAsync(1000);
-    expect(http.requests).toHaveLength(1);
+    expect(door.requests).toHaveLength(1);
 
     const moved = new LatLng(PICKUP.latitude + 51 * METRE, PICKUP.longitude);
     location.push(fixAt(moved.latitude, moved.longitude));
     await vi.advanceTimersByTimeAsync(1000);
-    expect(http.requests).toHaveLength(2);
-    expect(http.requests[1]).toContain(`origin=${moved.latitude},${moved.longitude}&`);
+    expect(door.requests).toHaveLength(2);
+    expect(door.requests[1]).toMatchObject({ origin: { lat: moved.latitude, lng: moved.longitude } });
 
     // Staying put afterwards causes nothing more.
     await vi.advanceTimersByTimeAsync(5000);
-    expect(http.requests).toHaveLength(2);
+    expect(door.requests).toHaveLength(2);
   });
 
   it.each([
@@ -354,14 +315,14 @@ describe('MapController location tracking', () => {
     ],
   ] as const)('does not track when %s, and still fetches the route from the pickup', async (_, script, calls) => {
     const location = scriptedLocation(script);
-    const { controller, http } = setup({ location });
+    const { controller, door } = setup({ location });
     await controller.ready;
     await settle();
     await vi.advanceTimersByTimeAsync(3000);
     expect(location.calls).toEqual(calls);
     expect([controller.currentLocation, location.watching]).toEqual([null, 0]);
-    expect(http.requests).toHaveLength(1);
-    expect(http.requests[0]).toContain('origin=-15.4167,28.2833&');
+    expect(door.requests).toHaveLength(1);
+    expect(door.requests[0]).toMatchObject({ origin: { lat: -15.4167, lng: 28.2833 } });
   });
 
   it('stops following the device under another page, and follows it again on the return', async () => {
@@ -386,14 +347,14 @@ describe('MapController location tracking', () => {
   });
 
   it('without a pickup point routes from the current position', async () => {
-    const { controller, http } = setup({ pickup: null });
+    const { controller, door } = setup({ pickup: null });
     await controller.ready;
     await settle();
     // The route waits for nothing: with no position yet there is no origin.
-    expect(http.requests).toEqual([]);
+    expect(door.requests).toEqual([]);
     expect(controller.isLoading).toBe(false);
     await controller.fetchDetailedRoute();
-    expect(http.requests[0]).toContain('origin=-15.4167,28.2833&');
+    expect(door.requests[0]).toMatchObject({ origin: { lat: -15.4167, lng: 28.2833 } });
   });
 });
 
@@ -453,9 +414,9 @@ describe('MapController camera', () => {
 
 describe('MapController dispose', () => {
   it('ends the stream, the timer and pending camera moves, and ignores late answers', async () => {
-    let release: (r: HttpResponse) => void = () => {};
-    const { controller, location, http, onUpdate } = setup({
-      answer: () => new Promise<HttpResponse>((resolve) => (release = resolve)),
+    let release: (r: unknown) => void = () => {};
+    const { controller, location, door, onUpdate } = setup({
+      answer: () => new Promise((resolve) => (release = resolve)),
     });
     await settle();
     expect(location.watching).toBe(1);
@@ -466,13 +427,13 @@ describe('MapController dispose', () => {
     controller.dispose();
     onUpdate.mockClear();
 
-    release(jsonResponse(routeBody()));
+    release(routeAnswer());
     location.push(fixAt(-15.3, 28.4));
     await vi.advanceTimersByTimeAsync(5000);
     expect(location.watching).toBe(0);
     expect(onUpdate).not.toHaveBeenCalled();
     expect(view.cameraMoves).toEqual([]);
-    expect(http.requests).toHaveLength(1);
+    expect(door.requests).toHaveLength(1);
     expect([controller.distanceText, controller.polylines]).toEqual(['Calculating...', []]);
   });
 });

@@ -8,7 +8,7 @@ import { LatLng } from '../models/LatLng';
 import { RequestModel } from '../models/RequestModel';
 import type { RideStatus } from '../models/RideStatus';
 import { recentDebugLines } from '../platform/debugLog';
-import { fakeHttpClient, jsonResponse } from '../platform/testing/http';
+import { fakeMapsDoor, noRoute, routeResult } from '../data/maps/testing/fakeDoor';
 import { fixAt, scriptedLocation } from '../platform/testing/location';
 import { ChangeNotifier } from '../providers/ChangeNotifier';
 import { ASSIGNED_DRIVER_MARKER_ID } from './AssignedDriverTracker';
@@ -98,7 +98,7 @@ function setup({
   picture = async () => CAR,
   provider = new FakeRideRequestProvider(),
   rideType = 'Economy',
-  route = { status: 'ZERO_RESULTS', routes: [] },
+  route = noRoute,
   fareFactors = async () => FareFactors.DEFAULT,
 }: Setup = {}) {
   const drivers = fakeDrivers();
@@ -119,7 +119,7 @@ function setup({
       location,
       currentUserId: () => 'u1',
       loadPicture: picture,
-      route: { maps: new MapsClient({ endpoint: 'http://maps.test', apiKey: 'k', http: fakeHttpClient(() => jsonResponse(route)) }) },
+      route: { maps: new MapsClient({ door: fakeMapsDoor(() => route), cache: null }) },
       now: () => Date.now(),
       afterFrame: (work) => frames.push(work),
     },
@@ -311,7 +311,7 @@ describe('MapScreenController', () => {
     expect(controller.sheetInputs).toMatchObject({ fareText: 'Cannot calculate', classFares: [] });
   });
 
-  const FIVE_KM = { status: 'OK', routes: [{ overview_polyline: { points: '_p~iF~ps|U' }, legs: [{ distance: { text: '5.3 km' }, duration: { text: '12 mins' }, steps: [] }] }] };
+  const FIVE_KM = routeResult('5.3 km', '12 mins', 720, '_p~iF~ps|U');
 
   it('prices every ride class for the route once the operators\u2019 factors are in, the planned one as the fare', async () => {
     let factorsRead: (factors: FareFactors) => void = () => {};

@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MapsClient } from '../data/maps/MapsClient';
 import { LatLng } from '../models/LatLng';
-import type { HttpResponse } from '../platform/http';
-import { fakeHttpClient, jsonResponse } from '../platform/testing/http';
+import { doorRefusal, fakeMapsDoor, noRoute, routeResult } from '../data/maps/testing/fakeDoor';
 import { ETA_EVERY_MS, minutesAwayText, PickupEta } from './pickupEta';
 
 describe('the minutes text', () => {
@@ -24,21 +23,20 @@ describe('the minutes text', () => {
 const PICKUP = new LatLng(-15.4167, 28.2833);
 /** A point `metres` north of the pickup. */
 const north = (metres: number) => new LatLng(PICKUP.latitude + metres / 111_195, PICKUP.longitude);
-const routeIn = (seconds: number) =>
-  jsonResponse({ status: 'OK', routes: [{ overview_polyline: { points: '' }, legs: [{ distance: { text: '2 km' }, duration: { text: 'x', value: seconds }, steps: [] }] }] });
+const routeIn = (seconds: number) => routeResult('2 km', 'x', seconds, '');
 
 describe('the minutes to the pickup', () => {
-  let answer: () => HttpResponse | Promise<HttpResponse>;
-  let http: ReturnType<typeof fakeHttpClient>;
+  let answer: () => unknown;
+  let door: ReturnType<typeof fakeMapsDoor>;
   let eta: PickupEta;
   let changes: number;
 
   beforeEach(() => {
     vi.useFakeTimers();
     answer = () => routeIn(240);
-    http = fakeHttpClient(() => answer());
+    door = fakeMapsDoor(() => answer());
     changes = 0;
-    eta = new PickupEta({ maps: new MapsClient({ http, endpoint: 'https://maps.test', apiKey: 'k' }), pickup: PICKUP, onChange: () => changes++, now: Date.now });
+    eta = new PickupEta({ maps: new MapsClient({ door, cache: null }), pickup: PICKUP, onChange: () => changes++, now: Date.now });
   });
 
   afterEach(() => {
@@ -52,7 +50,7 @@ describe('the minutes to the pickup', () => {
     expect(eta.text).toBe('2.0 km away');
     await vi.advanceTimersByTimeAsync(0);
     expect([eta.text, eta.calls]).toEqual(['4 min away', 1]);
-    expect(http.requests[0]).toContain(`origin=${north(2000).latitude},28.2833&destination=-15.4167,28.2833`);
+    expect(door.requests[0]).toEqual({ op: 'route', origin: { lat: north(2000).latitude, lng: 28.2833 }, destination: { lat: -15.4167, lng: 28.2833 } });
     expect(changes).toBeGreaterThanOrEqual(2);
   });
 
@@ -77,14 +75,14 @@ describe('the minutes to the pickup', () => {
     expect(eta.calls).toBe(2);
     await vi.advanceTimersByTimeAsync(1);
     expect(eta.calls).toBe(3);
-    expect(http.requests[2]).toContain(`origin=${north(2200).latitude},`);
+    expect(door.requests[2]).toMatchObject({ origin: { lat: north(2200).latitude } });
   });
 
-  it.each<[string, () => HttpResponse | Promise<HttpResponse>]>([
-    ['no route', () => jsonResponse({ status: 'ZERO_RESULTS', routes: [] })],
-    ['a refused request', () => jsonResponse({}, 403)],
+  it.each<[string, () => unknown]>([
+    ['no route', () => noRoute],
+    ['a refused request', () => Promise.reject(doorRefusal('unavailable'))],
     ['a network failure', () => Promise.reject(new Error('Failed to fetch'))],
-    ['an answer without the seconds', () => jsonResponse({ status: 'OK', routes: [{ overview_polyline: { points: '' }, legs: [{ distance: { text: '2 km' }, duration: { text: '4 mins' } }] }] })],
+    ['an answer without the seconds', () => ({ route: { distanceText: '2 km', durationText: '4 mins', polyline: '' } })],
   ])('falls back to the straight line after %s', async (_case, failing) => {
     eta.update(north(800));
     await vi.advanceTimersByTimeAsync(0);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { LatLng } from '../models/LatLng';
+import { pointResult } from '../data/maps/testing/fakeDoor';
 import { FAVOURITE_PLACES, SavedPlace } from '../models/SavedPlace';
 import { searchCatalogue } from './messages';
 import { SavePlaceController, suggestedName } from './SavePlaceController';
@@ -16,8 +17,7 @@ function dialog(places: SavedPlace[] = [], found: LatLng | null | Error = AT) {
     maps: {
       async addressToPoint() {
         if (found instanceof Error) throw found;
-        const results = found === null ? [] : [{ geometry: { location: { lat: found.latitude, lng: found.longitude } } }];
-        return { answered: true, status: 200, reasonPhrase: 'OK', body: { results } };
+        return { answered: true, status: 200, reasonPhrase: 'OK', body: pointResult(found) };
       },
     },
     save: async (p) => void saved.push(p),

@@ -1,40 +1,46 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MapsClient } from '../data/maps/MapsClient';
+import type { DoorRequest } from '../data/maps/mapsDoor';
+import { addressResults, doorRefusal, fakeMapsDoor, pointResult } from '../data/maps/testing/fakeDoor';
 import { memoryRecentRides, memorySavedPlaces } from '../data/testing/memoryStores';
 import { LatLng } from '../models/LatLng';
 import { RecentRide, SAMPLE_RECENT_RIDES, shortDate, twelveHourTime } from '../models/RecentRide';
 import { SavedPlace } from '../models/SavedPlace';
-import type { HttpResponse } from '../platform/http';
-import { fakeHttpClient, jsonResponse } from '../platform/testing/http';
 import { fixAt, scriptedLocation } from '../platform/testing/location';
-import { PLACES_FAILED, recentIconFor, SearchController, SUGGESTIONS_FAILED, type SearchDeps, type TripPlan } from './SearchController';
+import { PLACES_FAILED, recentIconFor, SearchController, SUGGEST_PAUSE_MS, SUGGESTIONS_FAILED, type SearchDeps, type TripPlan } from './SearchController';
+
 import { settle } from '../platform/testing/settle';
 
-const KEY = 'AIzaEmbeddedStackKey0000000000000000000';
+const KNOWN: Record<string, [number, number]> = {
+  'Great East Road, Lusaka, Zambia': [-15.3875, 28.3228],
+  'Manda Hill Shopping Mall, Great East Rd, Lusaka, Zambia': [-15.3983, 28.3071],
+  'Cairo Road, Lusaka, Zambia': [-15.4172, 28.2834],
+};
+const placeIdOf = (text: string) => `id-${text.toLowerCase().replace(/[^a-z]+/g, '-')}`;
+const suggestions = (...texts: string[]) => ({ suggestions: texts.map((text) => ({ placeId: placeIdOf(text), text })) });
 
-const place = (name: string, lat: number, lng: number) => ({
-  results: [{ formatted_address: name, address_components: [{ types: ['route'] }], geometry: { location: { lat, lng } } }],
-});
-const predictions = (...names: string[]) => ({ predictions: names.map((description) => ({ description })), status: 'OK' });
-
-/** Map services answering from a table of address texts; suggestions answer as the test decides. */
-type Answer = () => HttpResponse | Promise<HttpResponse>;
-
-function world(overrides: { suggest?: (input: string) => HttpResponse | Promise<HttpResponse>; reverse?: Answer; forward?: Answer } = {}) {
-  const known: Record<string, [number, number]> = {
-    'Great East Road, Lusaka, Zambia': [-15.3875, 28.3228],
-    'Manda Hill Shopping Mall, Great East Rd, Lusaka, Zambia': [-15.3983, 28.3071],
-    'Cairo Road, Lusaka, Zambia': [-15.4172, 28.2834],
-  };
-  const http = fakeHttpClient((url) => {
-    const q = new URL(url).searchParams;
-    if (url.includes('/autocomplete/')) return overrides.suggest?.(q.get('input') ?? '') ?? jsonResponse(predictions());
-    if (q.has('latlng')) return overrides.reverse?.() ?? jsonResponse(place('Great East Road, Lusaka, Zambia', -15.3875, 28.3228));
-    if (overrides.forward) return overrides.forward();
-    const hit = known[q.get('address') ?? ''];
-    return jsonResponse(hit ? place(q.get('address')!, hit[0], hit[1]) : { results: [], status: 'ZERO_RESULTS' });
+/** The maps door answering from a table of places; each lookup can be overridden by the test. */
+function world(overrides: { suggest?: (input: string) => unknown; reverse?: () => unknown; forward?: () => unknown } = {}) {
+  const door = fakeMapsDoor((r: DoorRequest) => {
+    switch (r.op) {
+      case 'autocomplete':
+        return overrides.suggest?.(r.input) ?? suggestions();
+      case 'reverseGeocode':
+        return overrides.reverse?.() ?? addressResults('Great East Road, Lusaka, Zambia');
+      case 'place': {
+        const text = Object.keys(KNOWN).find((t) => placeIdOf(t) === r.placeId);
+        return { place: text ? { placeId: r.placeId, address: text, lat: KNOWN[text]![0], lng: KNOWN[text]![1] } : null };
+      }
+      case 'geocode': {
+        if (overrides.forward) return overrides.forward();
+        const hit = KNOWN[r.address];
+        return pointResult(hit ? new LatLng(hit[0], hit[1]) : null);
+      }
+      default:
+        throw new Error(`unexpected ${r.op}`);
+    }
   });
-  return { http, maps: new MapsClient({ endpoint: 'http://maps.test', apiKey: KEY, http }) };
+  return { door, maps: new MapsClient({ door, cache: null }) };
 }
 
 function setup(options: { uid?: string | null; now?: Date; maps?: ReturnType<typeof world>; location?: ReturnType<typeof scriptedLocation>; home?: SavedPlace; places?: SavedPlace[] } = {}) {
@@ -45,6 +51,7 @@ function setup(options: { uid?: string | null; now?: Date; maps?: ReturnType<typ
   const messages: string[] = [];
   const location = options.location ?? scriptedLocation({ nextFix: fixAt(-15.3875, 28.3228) });
   const uid = options.uid === undefined ? 'rider' : options.uid;
+  let tokens = 0;
   const deps: SearchDeps = {
     maps: maps.maps,
     location,
@@ -54,13 +61,14 @@ function setup(options: { uid?: string | null; now?: Date; maps?: ReturnType<typ
     now: () => options.now ?? new Date(2025, 3, 8, 14, 45),
     message: (t) => messages.push(t),
     openMap: (plan) => opened.push(plan),
+    newSessionToken: () => `token-${++tokens}`,
   };
   const c = new SearchController('Economy', false, deps);
   return { c, maps, recents, places, opened, messages, location };
 }
 
-const suggestionRequests = (http: { requests: string[] }) =>
-  http.requests.filter((u) => u.includes('/autocomplete/')).map((u) => new URL(u).searchParams.get('input'));
+const asked = (door: { requests: DoorRequest[] }, op: DoorRequest['op']) => door.requests.filter((r) => r.op === op);
+const suggestionInputs = (door: { requests: DoorRequest[] }) => asked(door, 'autocomplete').map((r) => (r as { input: string }).input);
 
 describe('icons of recent destinations', () => {
   it.each([
@@ -97,71 +105,106 @@ describe('time and date of a saved destination', () => {
 });
 
 describe('suggestions', () => {
-  it('sends one request per keystroke, none for a cleared field, and hides the list when cleared', async () => {
-    const maps = world({ suggest: (input) => jsonResponse(predictions(`${input} Place, Lusaka, Zambia`)) });
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+  const pause = () => vi.advanceTimersByTimeAsync(SUGGEST_PAUSE_MS);
+
+  it('asks once typing pauses, none for a field emptied before, and hides the list when emptied', async () => {
+    const maps = world({ suggest: (input) => suggestions(`${input} Place, Lusaka, Zambia`) });
     const { c } = setup({ maps });
-    for (const text of ['M', 'Ma', 'Man']) c.onTextChanged('destination', text);
-    await settle();
-    expect(suggestionRequests(maps.http)).toEqual(['M', 'Ma', 'Man']);
+    for (const text of ['M', 'Ma', 'Man']) {
+      c.onTextChanged('destination', text);
+      await vi.advanceTimersByTimeAsync(SUGGEST_PAUSE_MS - 1);
+    }
+    expect(suggestionInputs(maps.door)).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(suggestionInputs(maps.door)).toEqual(['Man']);
     expect([c.showDestinationList, c.destinationSuggestions]).toEqual([true, ['Man Place, Lusaka, Zambia']]);
+    c.onTextChanged('destination', 'Manda');
     c.onTextChanged('destination', '');
-    await settle();
-    expect(suggestionRequests(maps.http)).toHaveLength(3);
+    await pause();
+    expect(suggestionInputs(maps.door)).toEqual(['Man']);
     expect([c.showDestinationList, c.destinationSuggestions]).toEqual([false, []]);
   });
 
+  it('keeps one session token per field from the first ask to the pick, and leans toward the rider', async () => {
+    const maps = world({ suggest: () => suggestions('Manda Hill Shopping Mall, Great East Rd, Lusaka, Zambia') });
+    const { c } = setup({ maps });
+    await c._getCurrentLocation();
+    c.onTextChanged('pickup', 'Cai');
+    c.onTextChanged('destination', 'Man');
+    await pause();
+    c.onTextChanged('destination', 'Manda');
+    await pause();
+    // The rider goes back to the position as the pickup.
+    await c.useCurrentLocation();
+    await c.selectDestinationSuggestion('Manda Hill Shopping Mall, Great East Rd, Lusaka, Zambia');
+    c.onTextChanged('destination', 'Kab');
+    await pause();
+    const near = { lat: -15.3875, lng: 28.3228 };
+    expect(maps.door.requests.filter((r) => r.op !== 'reverseGeocode')).toEqual([
+      { op: 'autocomplete', input: 'Cai', sessionToken: 'token-1', near },
+      { op: 'autocomplete', input: 'Man', sessionToken: 'token-2', near },
+      { op: 'autocomplete', input: 'Manda', sessionToken: 'token-2', near },
+      // The pick reads the place once, closing the destination's session.
+      { op: 'place', placeId: placeIdOf('Manda Hill Shopping Mall, Great East Rd, Lusaka, Zambia'), sessionToken: 'token-2' },
+      { op: 'autocomplete', input: 'Kab', sessionToken: 'token-3', near },
+    ]);
+  });
+
   it('lets the answer that arrives last set the list, but not after the field was cleared', async () => {
-    const pending = new Map<string, (r: HttpResponse) => void>();
+    const pending = new Map<string, (r: unknown) => void>();
     const maps = world({ suggest: (input) => new Promise((resolve) => pending.set(input, resolve)) });
     const { c } = setup({ maps });
     c.onTextChanged('pickup', 'Ma');
+    await pause();
     c.onTextChanged('pickup', 'Man');
-    await settle();
-    pending.get('Man')!(jsonResponse(predictions('Manda Hill Shopping Mall, Great East Rd, Lusaka, Zambia')));
-    await settle();
-    pending.get('Ma')!(jsonResponse(predictions('Matero, Lusaka, Zambia', 'Manda Hill Shopping Mall, Great East Rd, Lusaka, Zambia')));
-    await settle();
+    await pause();
+    pending.get('Man')!(suggestions('Manda Hill Shopping Mall, Great East Rd, Lusaka, Zambia'));
+    await vi.advanceTimersByTimeAsync(0);
+    pending.get('Ma')!(suggestions('Matero, Lusaka, Zambia', 'Manda Hill Shopping Mall, Great East Rd, Lusaka, Zambia'));
+    await vi.advanceTimersByTimeAsync(0);
     expect(c.pickupSuggestions).toEqual(['Matero, Lusaka, Zambia', 'Manda Hill Shopping Mall, Great East Rd, Lusaka, Zambia']);
 
     c.onTextChanged('pickup', 'Kab');
-    await settle();
+    await pause();
     c.clearField('pickup');
-    pending.get('Kab')!(jsonResponse(predictions('Kabulonga, Lusaka, Zambia')));
-    await settle();
+    pending.get('Kab')!(suggestions('Kabulonga, Lusaka, Zambia'));
+    await vi.advanceTimersByTimeAsync(0);
     // Cleared: only "Use current location" is offered.
     expect([c.showPickupList, c.pickupSuggestions]).toEqual([true, []]);
   });
 
-  it('keeps the list on screen when an answer is refused or fails', async () => {
-    let answer: () => HttpResponse = () => jsonResponse(predictions('Cairo Road, Lusaka, Zambia'));
+  it('keeps the list on screen when an answer is refused or unreadable', async () => {
+    let answer: () => unknown = () => suggestions('Cairo Road, Lusaka, Zambia');
     const { c } = setup({ maps: world({ suggest: () => answer() }) });
     c.onTextChanged('destination', 'Cai');
-    await settle();
-    answer = () => ({ status: 503, reasonPhrase: 'Service Unavailable', bodyText: '' });
+    await pause();
+    answer = () => Promise.reject(doorRefusal('unavailable'));
     c.onTextChanged('destination', 'Cair');
-    await settle();
-    answer = () => ({ status: 200, reasonPhrase: 'OK', bodyText: '<html>' });
+    await pause();
+    answer = () => ({ predictions: [] });
     c.onTextChanged('destination', 'Cairo');
-    await settle();
+    await pause();
     expect([c.showDestinationList, c.destinationSuggestions]).toEqual([true, ['Cairo Road, Lusaka, Zambia']]);
   });
 
-  it('says why no suggestions come when the places service cannot be reached, until an answer comes again', async () => {
+  it.each([
+    ['the door cannot be reached', () => Promise.reject(new TypeError('Failed to fetch')), SUGGESTIONS_FAILED],
+    ['the rider asked too often this minute', () => Promise.reject(doorRefusal('resource-exhausted')), 'Too many map lookups in a minute. Please wait a moment and try again.'],
+  ])('says why no suggestions come when %s, until an answer comes again', async (_label, failing, problem) => {
     let reachable = false;
-    const { c } = setup({
-      maps: world({
-        suggest: () => {
-          if (!reachable) throw new TypeError('Failed to fetch');
-          return jsonResponse(predictions('Cairo Road, Lusaka, Zambia'));
-        },
-      }),
-    });
+    const { c } = setup({ maps: world({ suggest: () => (reachable ? suggestions('Cairo Road, Lusaka, Zambia') : failing()) }) });
     c.onTextChanged('destination', 'Cai');
-    await settle();
-    expect([c.suggestionsProblem, c.showDestinationList]).toEqual([SUGGESTIONS_FAILED, false]);
+    await pause();
+    expect([c.suggestionsProblem, c.showDestinationList]).toEqual([problem, false]);
     reachable = true;
     c.onTextChanged('destination', 'Cair');
-    await settle();
+    await pause();
     expect([c.suggestionsProblem, c.destinationSuggestions]).toEqual([null, ['Cairo Road, Lusaka, Zambia']]);
   });
 
@@ -169,11 +212,19 @@ describe('suggestions', () => {
     const { c, maps } = setup();
     c.onFieldTapped('destination');
     c.onFieldTapped('pickup');
-    await settle();
+    await pause();
     expect([c.showPickupList, c.pickupSuggestions, c.showDestinationList]).toEqual([true, [], false]);
-    expect(suggestionRequests(maps.http)).toEqual([]);
+    expect(suggestionInputs(maps.door)).toEqual([]);
     c.onFieldBlurred('pickup');
     expect(c.showPickupList).toBe(false);
+  });
+
+  it('asks nothing once the screen is gone', async () => {
+    const { c, maps } = setup();
+    c.onTextChanged('destination', 'Man');
+    c.dispose();
+    await pause();
+    expect(suggestionInputs(maps.door)).toEqual([]);
   });
 });
 
@@ -203,18 +254,18 @@ describe('current location', () => {
   it.each([
     [
       'the first address that is not a plus code',
-      jsonResponse({ results: [{ formatted_address: 'J9FF+2H Lusaka, Zambia', address_components: [{ types: ['plus_code'] }] }, { formatted_address: 'Great East Road, Lusaka, Zambia', address_components: [{}] }] }),
+      () => addressResults({ address: 'J9FF+2H Lusaka, Zambia', plusCode: true }, 'Great East Road, Lusaka, Zambia'),
       'Great East Road, Lusaka, Zambia',
     ],
     [
       'the first plus code when every result is one',
-      jsonResponse({ results: [{ formatted_address: 'J9FF+2H Lusaka, Zambia', address_components: [{ types: ['plus_code'] }] }, { formatted_address: '5GPCJ9FF+2H', address_components: [{ types: ['plus_code'] }] }] }),
+      () => addressResults({ address: 'J9FF+2H Lusaka, Zambia', plusCode: true }, { address: '5GPCJ9FF+2H', plusCode: true }),
       'J9FF+2H Lusaka, Zambia',
     ],
-    ['"Unknown location" without results', jsonResponse({ results: [], status: 'ZERO_RESULTS' }), 'Unknown location'],
-    ['"Unknown location" for a refused request', { status: 403, reasonPhrase: 'Forbidden', bodyText: '' }, 'Unknown location'],
-  ])('names the position by %s', async (_label, response, address) => {
-    const { c } = setup({ maps: world({ reverse: () => response }) });
+    ['"Unknown location" without results', () => addressResults(), 'Unknown location'],
+    ['"Unknown location" for a refused lookup', () => Promise.reject(doorRefusal('unavailable')), 'Unknown location'],
+  ])('names the position by %s', async (_label, reverse, address) => {
+    const { c } = setup({ maps: world({ reverse }) });
     await c._getCurrentLocation();
     expect(c.pickupText).toBe(address);
   });
@@ -256,9 +307,11 @@ describe('recent destinations', () => {
 });
 
 describe('opening the map', () => {
-  it('saves the destination, geocodes both ends and opens the map with the ride class and flag', async () => {
-    const { c, opened, recents, messages } = setup();
+  it('saves the destination and opens the map with the position, the picked place, the ride class and flag', async () => {
+    const maps = world({ suggest: () => suggestions('Manda Hill Shopping Mall, Great East Rd, Lusaka, Zambia') });
+    const { c, opened, recents, messages } = setup({ maps });
     await c._getCurrentLocation();
+    await c._fetchAutocompleteSuggestions('destination', 'Manda');
     await c.selectDestinationSuggestion('Manda Hill Shopping Mall, Great East Rd, Lusaka, Zambia');
     expect(messages).toEqual([]);
     expect(opened).toEqual([
@@ -271,8 +324,19 @@ describe('opening the map', () => {
         isBonusFree: false,
       },
     ]);
+    // The position's address is not looked up again, nor the picked place's.
+    expect(maps.door.requests.map((r) => r.op)).toEqual(['reverseGeocode', 'autocomplete', 'place']);
     expect(recents.rides.get('rider')?.[0]?.destination).toBe('Manda Hill Shopping Mall, Great East Rd, Lusaka, Zambia');
     expect(c.navigating).toBe(false);
+  });
+
+  it('geocodes texts that were typed or taken from the recent destinations', async () => {
+    const { c, opened, maps } = setup({ location: scriptedLocation({ enabled: false }) });
+    c.onTextChanged('pickup', 'Cairo Road, Lusaka, Zambia');
+    await c.selectRecentDestination('Great East Road, Lusaka, Zambia');
+    expect(opened.map((p) => [p.pickupPoint, p.destinationPoint])).toEqual([[new LatLng(-15.4172, 28.2834), new LatLng(-15.3875, 28.3228)]]);
+    expect(asked(maps.door, 'geocode')).toHaveLength(2);
+    c.dispose();
   });
 
   it('with no pickup still saves the destination, then says why and stays', async () => {
@@ -315,7 +379,7 @@ describe('opening the map', () => {
     expect(c.savedPlaces).toEqual([home]);
     await c.selectRecentDestination(home.address);
     expect(opened[0]?.destinationPoint).toEqual(new LatLng(-15.425, 28.346));
-    expect(maps.http.requests.some((u) => u.includes('Kabulonga'))).toBe(false);
+    expect(asked(maps.door, 'geocode')).toEqual([]);
   });
 
   it('offers the saved places whose name or address holds what is typed, and follows their changes', async () => {

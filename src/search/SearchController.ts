@@ -1,76 +1,26 @@
-import { withDeadline } from '../platform/deadline';
-import { preferredAddress, readAddressResults, readPredictions, type MapsAnswer } from '../data/maps/MapsClient';
-import { ADDRESS_LOOKUP_TIMEOUT, pointOfAddress } from '../data/maps/pointOfAddress';
-import { LatLng } from '../models/LatLng';
-import { RecentRide, SAMPLE_RECENT_RIDES, shortDate, twelveHourTime } from '../models/RecentRide';
+// The search screen's state and operations. It is a little over 300 lines because the fields, the
+// lists and the way to the map change one state; the field sessions, the points of the trip, the
+// rider's position and the recent destinations are modules of their own beside it.
+import { withDeadline } from '../data/deadline';
+import { MapsBusyError, readSuggestions } from '../data/maps/MapsClient';
+import type { LatLng } from '../models/LatLng';
+import type { RecentRide } from '../models/RecentRide';
 import type { SavedPlace } from '../models/SavedPlace';
 import { debugLog, errorText } from '../platform/debugLog';
-import type { LocationService } from '../platform/location';
 import { ChangeNotifier } from '../providers/ChangeNotifier';
-import type { RecentRidesStore } from '../data/recentRides';
-import type { SavedPlacesStore } from '../data/savedPlaces';
-import { searchCatalogue } from './messages';
+import { FieldSearch } from './fieldSearch';
+import { recentDestinations, saveRecentDestination } from './recentDestinations';
+import { currentPickup } from './searchPosition';
+import { PLACES_FAILED, SUGGESTIONS_FAILED, SUGGESTIONS_TIMEOUT, type SearchDeps, type SearchField } from './searchTypes';
+import { COORDINATES_FAILED, pointOfChoice } from './tripPoints';
 
-/** The trip the map screen opens with. */
-export interface TripPlan {
-  rideType: string;
-  pickupText: string;
-  pickupPoint: LatLng;
-  destinationText: string;
-  destinationPoint: LatLng;
-  isBonusFree: boolean;
-}
+export { recentIconFor, type RecentIcon } from './recentIcon';
+export { COORDINATES_FAILED, type SearchMaps } from './tripPoints';
 
-/** The map web services the screen uses (a `MapsClient`). */
-export interface SearchMaps {
-  suggestions(input: string): Promise<MapsAnswer>;
-  addressToPoint(address: string): Promise<MapsAnswer>;
-  pointToAddress(point: LatLng): Promise<MapsAnswer>;
-}
-
-export interface SearchDeps {
-  maps: SearchMaps;
-  location: LocationService;
-  recents: RecentRidesStore;
-  places: SavedPlacesStore;
-  currentUid(): string | null;
-  now(): Date;
-  message(text: string): void;
-  /** Opens the map screen on top of the search screen. */
-  openMap(plan: TripPlan): void;
-}
-
-export type SearchField = 'pickup' | 'destination';
-
-export type RecentIcon = 'airport' | 'shopping' | 'road' | 'hospital' | 'restaurant' | 'hotel' | 'history';
-
-// Tested in this order; the first word the destination contains decides.
-const ICON_WORDS: readonly (readonly [RecentIcon, readonly string[]])[] = [
-  ['airport', ['airport']],
-  ['shopping', ['mall', 'shop']],
-  ['road', ['road', 'street']],
-  ['hospital', ['hospital', 'clinic']],
-  ['restaurant', ['restaurant', 'café', 'cafe']],
-  ['hotel', ['hotel']],
-];
-
-/** The icon of a recent destination, chosen by the words it contains. */
-export function recentIconFor(destination: string): RecentIcon {
-  const lower = destination.toLowerCase();
-  return ICON_WORDS.find(([, words]) => words.some((w) => lower.includes(w)))?.[0] ?? 'history';
-}
-
-export const RECENT_LIMIT = 5;
-export const COORDINATES_FAILED = 'Failed to fetch coordinates for the address';
-export const SUGGESTIONS_TIMEOUT = 'The suggestion lookup timed out';
-export const SUGGESTIONS_FAILED = searchCatalogue.screen.suggestionsFailed;
-/** How long a position may take before the pickup field says so (the service may never call back). */
-export const FIX_BOUND_MS = 20_000;
-
-const LOCATION_MESSAGES = searchCatalogue.screen.location;
-
-/** Why the map could not be opened for the two places, as the rider reads it. */
-export const PLACES_FAILED = searchCatalogue.screen.placesFailed;
+export * from './searchTypes';
+export { SUGGEST_PAUSE_MS, newSessionToken } from './fieldSearch';
+export { RECENT_LIMIT } from './recentDestinations';
+export { FIX_BOUND_MS } from './searchPosition';
 
 /** The search screen: two fields with place suggestions, the recent destinations and the way to the map. */
 export class SearchController extends ChangeNotifier {
@@ -95,6 +45,9 @@ export class SearchController extends ChangeNotifier {
   // location): a suggestion answer asked for before such a change no longer belongs on screen.
   private readonly fieldEpoch: Record<SearchField, number> = { pickup: 0, destination: 0 };
   private stopWatchingPlaces: (() => void) | null = null;
+  private readonly search: Record<SearchField, FieldSearch>;
+  /** The rider's position, toward which suggestions lean. */
+  private position: LatLng | null = null;
   /** The destination holds what the rider typed, not a place picked from a list. */
   private destinationTyped = false;
 
@@ -104,6 +57,7 @@ export class SearchController extends ChangeNotifier {
     private readonly deps: SearchDeps,
   ) {
     super();
+    this.search = { pickup: new FieldSearch(deps.newSessionToken), destination: new FieldSearch(deps.newSessionToken) };
   }
 
   /** Start-up: the current location and the recent destinations, side by side. */
@@ -151,14 +105,14 @@ export class SearchController extends ChangeNotifier {
       this.destinationTyped = true;
     }
     this.update();
-    void this._fetchAutocompleteSuggestions(field, text);
+    this.search[field].typed(text, (t) => void this._fetchAutocompleteSuggestions(field, t));
   }
 
   onFieldTapped(field: SearchField): void {
     if (this.disposed) return;
     const text = field === 'pickup' ? this.pickupField : this.destinationField;
     if (text !== '') {
-      void this._fetchAutocompleteSuggestions(field, text);
+      this.search[field].again(text, (t) => void this._fetchAutocompleteSuggestions(field, t));
     } else if (field === 'pickup') {
       this.setState(() => {
         this.pickupSuggestions = [];
@@ -178,6 +132,7 @@ export class SearchController extends ChangeNotifier {
 
   clearField(field: SearchField): void {
     this.fieldEpoch[field]++;
+    this.search[field].end(null);
     this.setState(() => {
       if (field === 'pickup') {
         this.pickupText = '';
@@ -196,6 +151,7 @@ export class SearchController extends ChangeNotifier {
 
   selectPickupSuggestion(suggestion: string): void {
     this.fieldEpoch.pickup++;
+    this.search.pickup.end(suggestion);
     this.setState(() => {
       this.pickupText = suggestion;
       this.pickupField = suggestion;
@@ -205,6 +161,7 @@ export class SearchController extends ChangeNotifier {
 
   selectDestinationSuggestion(suggestion: string): Promise<void> {
     this.fieldEpoch.destination++;
+    this.search.destination.end(suggestion);
     this.setState(() => {
       this.destinationText = suggestion;
       this.destinationField = suggestion;
@@ -217,6 +174,7 @@ export class SearchController extends ChangeNotifier {
   /** A recent destination (or a saved place) fills the destination; with a pickup it opens the map. */
   selectRecentDestination(destination: string): Promise<void> {
     this.fieldEpoch.destination++;
+    this.search.destination.end(null);
     this.setState(() => {
       this.destinationText = destination;
       this.destinationField = destination;
@@ -234,8 +192,9 @@ export class SearchController extends ChangeNotifier {
   // ---- Suggestions
 
   /**
-   * Every change of a field's text asks once. Answers are not cancelled: among answers to typed
-   * texts the one that arrives last sets the list; a refused or failed one changes nothing.
+   * Asks for the suggestions of a field's text, under the field's search session (begun by this
+   * first ask) and leaning toward the rider's position. Answers are not cancelled: among answers
+   * to typed texts the one that arrives last sets the list; a refused or failed one changes nothing.
    */
   async _fetchAutocompleteSuggestions(field: SearchField, text: string): Promise<void> {
     if (text === '') {
@@ -247,20 +206,23 @@ export class SearchController extends ChangeNotifier {
       return;
     }
     const epoch = this.fieldEpoch[field];
-    let predictions: string[];
+    const sessionToken = this.search[field].sessionToken();
+    let found: { placeId: string; description: string }[];
     try {
-      const answer = await withDeadline(this.deps.maps.suggestions(text), SUGGESTIONS_TIMEOUT);
-      if (!answer.answered) throw new Error(`The places service answered ${answer.status} ${answer.reasonPhrase}`);
-      predictions = readPredictions(answer.body);
+      const answer = await withDeadline(this.deps.maps.suggestions(text, { sessionToken, near: this.position }), SUGGESTIONS_TIMEOUT);
+      if (!answer.answered) throw new Error(`The maps door answered ${answer.status} ${answer.reasonPhrase}`);
+      found = readSuggestions(answer.body);
     } catch (e) {
       debugLog(`Error fetching suggestions: ${errorText(e)}`);
       // The list shown stays; the rider learns why nothing new comes.
-      if (!this.disposed && epoch === this.fieldEpoch[field]) this.setState(() => (this.suggestionsProblem = SUGGESTIONS_FAILED));
+      const problem = e instanceof MapsBusyError ? e.message : SUGGESTIONS_FAILED;
+      if (!this.disposed && epoch === this.fieldEpoch[field]) this.setState(() => (this.suggestionsProblem = problem));
       return;
     }
     if (this.disposed || epoch !== this.fieldEpoch[field]) return;
+    this.search[field].showing(found);
     this.setState(() => {
-      this.setSuggestions(field, predictions);
+      this.setSuggestions(field, found.map((s) => s.description));
       this.suggestionsProblem = null;
     });
   }
@@ -275,7 +237,7 @@ export class SearchController extends ChangeNotifier {
     }
   }
 
-  // ---- Current location and geocoding
+  // ---- Current location and the recent destinations
 
   private showPickupMessage(text: string): void {
     this.fieldEpoch.pickup++;
@@ -283,66 +245,26 @@ export class SearchController extends ChangeNotifier {
   }
 
   async _getCurrentLocation(): Promise<void> {
-    const location = this.deps.location;
-    try {
-      if (!(await location.serviceEnabled())) {
-        this.showPickupMessage(LOCATION_MESSAGES.serviceOff);
-        return;
-      }
-      let permission = await location.checkPermission();
-      if (permission === 'denied') permission = await location.requestPermission();
-      if (permission !== 'granted') {
-        this.showPickupMessage(permission === 'deniedForever' ? LOCATION_MESSAGES.deniedForever : LOCATION_MESSAGES.denied);
-        return;
-      }
-      const fix = await withDeadline(location.getCurrentFix(), 'No position came in time', FIX_BOUND_MS);
-      const address = await this._getAddressFromCoordinates(new LatLng(fix.latitude, fix.longitude));
-      if (this.disposed) return;
-      this.fieldEpoch.pickup++;
-      this.setState(() => {
-        this.pickupText = address;
-        this.pickupField = address;
-        this.showPickupList = false;
-      });
-    } catch (e) {
-      debugLog(`Error getting current location: ${errorText(e)}`);
-      this.showPickupMessage(LOCATION_MESSAGES.failed);
-    }
-  }
-
-  /** The first address that is not a plus code (or the first of all); "Unknown location" otherwise. */
-  async _getAddressFromCoordinates(point: LatLng): Promise<string> {
-    const answer = await withDeadline(this.deps.maps.pointToAddress(point), ADDRESS_LOOKUP_TIMEOUT);
-    if (!answer.answered) return searchCatalogue.screen.unknownLocation;
-    return preferredAddress(readAddressResults(answer.body)) ?? searchCatalogue.screen.unknownLocation;
-  }
-
-  async _getCoordinatesFromAddress(address: string): Promise<LatLng> {
-    // A saved place carries its own point.
-    const saved = this.savedPlaces.find((p) => p.address === address);
-    if (saved !== undefined) return saved.point;
-    if (address.trim() === '') throw new Error(COORDINATES_FAILED);
-    const point = await pointOfAddress(this.deps.maps, address);
-    if (point === null) throw new Error(COORDINATES_FAILED);
-    return point;
-  }
-
-  // ---- Recent destinations and the saved places
-
-  async _loadRecentRides(): Promise<void> {
-    const uid = this.deps.currentUid();
-    if (uid === null) {
-      debugLog('User not logged in');
-      this.setState(() => (this.recentRides = [...SAMPLE_RECENT_RIDES]));
+    const found = await currentPickup(this.deps.location, this.deps.maps, (point) => (this.position = point));
+    if (found.kind === 'message') {
+      this.showPickupMessage(found.text);
       return;
     }
-    try {
-      const rides = await this.deps.recents.latest(uid, RECENT_LIMIT);
-      this.setState(() => (this.recentRides = rides.length > 0 ? rides : [...SAMPLE_RECENT_RIDES]));
-    } catch (e) {
-      debugLog(`Error loading recent rides: ${errorText(e)}`);
-      this.setState(() => (this.recentRides = [...SAMPLE_RECENT_RIDES]));
-    }
+    if (this.disposed) return;
+    this.fieldEpoch.pickup++;
+    this.search.pickup.end(null);
+    // The position itself is the pickup's point: its address is not looked up again.
+    this.search.pickup.choice = { kind: 'position', point: found.point };
+    this.setState(() => {
+      this.pickupText = found.address;
+      this.pickupField = found.address;
+      this.showPickupList = false;
+    });
+  }
+
+  async _loadRecentRides(): Promise<void> {
+    const rides = await recentDestinations(this.deps.recents, this.deps.currentUid());
+    this.setState(() => (this.recentRides = rides));
   }
 
   private watchSavedPlaces(): void {
@@ -357,22 +279,8 @@ export class SearchController extends ChangeNotifier {
   }
 
   async _saveRideToRecent(destination: string): Promise<void> {
-    if (destination === '') return;
-    const uid = this.deps.currentUid();
-    if (uid === null) {
-      debugLog('User not logged in, cannot save ride');
-      return;
-    }
-    const now = this.deps.now();
-    const entry = new RecentRide(destination, twelveHourTime(now), shortDate(now));
-    try {
-      await this.deps.recents.save(uid, entry);
-      this.setState(() => {
-        this.recentRides = [entry, ...this.recentRides.filter((r) => r.destination !== destination)].slice(0, RECENT_LIMIT);
-      });
-    } catch (e) {
-      debugLog(`Error saving recent ride: ${errorText(e)}`);
-    }
+    const rides = await saveRecentDestination(this.deps.recents, this.deps.currentUid(), destination, this.deps.now(), this.recentRides);
+    if (rides !== null) this.setState(() => (this.recentRides = rides));
   }
 
   // ---- To the map
@@ -385,20 +293,22 @@ export class SearchController extends ChangeNotifier {
     const destinationText = this.destinationText;
     try {
       await this._saveRideToRecent(destinationText);
-      const pickupPoint = await this._getCoordinatesFromAddress(pickupText);
-      const destinationPoint = await this._getCoordinatesFromAddress(destinationText);
+      const [pickupChoice, destinationChoice] = [this.search.pickup.choice, this.search.destination.choice];
+      const pickupPoint = await pointOfChoice(this.deps.maps, pickupText, pickupChoice, this.savedPlaces);
+      const destinationPoint = await pointOfChoice(this.deps.maps, destinationText, destinationChoice, this.savedPlaces);
       if (this.disposed) return;
       this.deps.openMap({ rideType: this.rideType, pickupText, pickupPoint, destinationText, destinationPoint, isBonusFree: this.isBonusFree });
     } catch (e) {
       debugLog(`Error fetching location data: ${errorText(e)}`);
       if (this.disposed) return;
-      this.deps.message(errorText(e) === COORDINATES_FAILED ? PLACES_FAILED.notFound : PLACES_FAILED.unreachable);
+      this.deps.message(e instanceof MapsBusyError ? e.message : errorText(e) === COORDINATES_FAILED ? PLACES_FAILED.notFound : PLACES_FAILED.unreachable);
     } finally {
       this.setState(() => (this.navigating = false));
     }
   }
 
   override dispose(): void {
+    for (const field of ['pickup', 'destination'] as const) this.search[field].end(null);
     this.stopWatchingPlaces?.();
     this.stopWatchingPlaces = null;
     super.dispose();

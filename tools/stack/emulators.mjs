@@ -3,9 +3,10 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { StackError } from '../errors.mjs';
+import { serverSideServices } from '../services.mjs';
 import { buildFunctions } from './functionsBuild.mjs';
 import { FIRESTORE_MAIN_CLASS, planFirestore } from './java.mjs';
-import { PROJECT_ID, ROOT, SCRATCH } from './paths.mjs';
+import { FUNCTIONS_DIR, PROJECT_ID, ROOT, SCRATCH } from './paths.mjs';
 import { pipeWithPrefix, stopChildren, waitFor, waitForPort } from './processes.mjs';
 
 function writeFirebaseConfig(name, ports, { singleProject, host }) {
@@ -50,6 +51,7 @@ export async function startEmulators({ name, ports, projectId = PROJECT_ID, data
   };
   const env = {
     ...process.env,
+    ...serverSideServices(ports, FUNCTIONS_DIR),
     ...settings,
     JAVA_HOME: plan.java.home,
     PATH: `${path.join(plan.java.home, 'bin')}${path.delimiter}${process.env.PATH ?? ''}`,

@@ -5,6 +5,7 @@ import { typesAndLint } from './typesAndLint.mjs';
 import { syncAndCheckAndroid } from '../androidCheck.mjs';
 import { ensureChromium } from '../browser.mjs';
 import { printBundleTable } from '../bundleBudget.mjs';
+import { mapsLeaks } from '../bundleSecrets.mjs';
 import { checkSignInFetch } from '../fetchBudget.mjs';
 import { hasFunctionsPackages, ROOT, SCRATCH, StackError } from '../stack.mjs';
 import { bin, seconds } from './processes.mjs';
@@ -58,6 +59,8 @@ export async function staticStage(steps, { env, runQuiet, stack, testStacks }) {
     step('production build and its size budget', async () => {
       if (!(await testStacks.buildApp(stack))) return { ok: false, output: '' };
       const { failures } = printBundleTable(stack.outDir);
+      // The map services are the server side's: no maps host and no key in the bundle.
+      failures.push(...mapsLeaks(stack.outDir, [process.env.VITE_FIREBASE_API_KEY].filter(Boolean)).map((f) => `Maps leak: ${f}`));
       // What Chromium fetches before the sign-in screen draws, the build's graph aside.
       const lines = [];
       failures.push(...(await checkSignInFetch(stack.outDir, ensureChromium(), (l) => lines.push(l))));

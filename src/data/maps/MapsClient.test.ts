@@ -1,181 +1,138 @@
 import { describe, expect, it } from 'vitest';
 import { LatLng } from '../../models/LatLng';
-import { fakeHttpClient, jsonResponse } from '../../platform/testing/http';
 import { FormatError } from '../../models/values';
-import { recentDebugLines } from '../../platform/debugLog';
 import {
-  decimalText,
+  AnswerCache,
+  KEEP_MS,
+  MapsBusyError,
   MapsClient,
   preferredAddress,
   readAddressResults,
   readFirstPoint,
+  readPlace,
   readPredictions,
   readRouteAnswer,
+  readSuggestions,
 } from './MapsClient';
+import { addressResults, doorRefusal, fakeMapsDoor, noRoute, placeResult, routeResult, suggestionsResult } from './testing/fakeDoor';
 
-const KEY = 'AIzaTestKey00000000000000000000000000000';
-const client = (http = fakeHttpClient(() => jsonResponse({}))) =>
-  new MapsClient({ endpoint: 'https://maps.example/', apiKey: KEY, http });
+const A = new LatLng(-15.4167, 28.2833);
+const B = new LatLng(-15.3983, 28.3071);
 
-describe('decimalText', () => {
+describe('requests through the maps door', () => {
+  it('sends each lookup as its operation with plain numbers, a session token and a bias only when given', async () => {
+    const door = fakeMapsDoor(() => ({}));
+    const maps = new MapsClient({ door });
+    await maps.route(A, B);
+    await maps.pointToAddress(A);
+    await maps.addressToPoint('Cairo Road, Lusaka');
+    await maps.suggestions('Man');
+    await maps.suggestions('Manda', { sessionToken: 'tok-1', near: A });
+    await maps.place('movano-manda-hill', 'tok-1');
+    expect(door.requests).toEqual([
+      { op: 'route', origin: { lat: -15.4167, lng: 28.2833 }, destination: { lat: -15.3983, lng: 28.3071 } },
+      { op: 'reverseGeocode', point: { lat: -15.4167, lng: 28.2833 } },
+      { op: 'geocode', address: 'Cairo Road, Lusaka' },
+      { op: 'autocomplete', input: 'Man' },
+      { op: 'autocomplete', input: 'Manda', sessionToken: 'tok-1', near: { lat: -15.4167, lng: 28.2833 } },
+      { op: 'place', placeId: 'movano-manda-hill', sessionToken: 'tok-1' },
+    ]);
+  });
+
   it.each([
-    [28, '28.0'],
-    [-15.4, '-15.4'],
-    [0, '0.0'],
-    [-0, '-0.0'],
-    [28.283333333333335, '28.283333333333335'],
-    [0.1 + 0.2, '0.30000000000000004'],
-    [1e-7, '0.0000001'],
-    [-1.5e-7, '-0.00000015'],
-    [180, '180.0'],
-  ])('writes %d as %s', (value, text) => {
-    expect(decimalText(value)).toBe(text);
-    expect(Number(text)).toBe(value);
+    ['unauthenticated', 401],
+    ['invalid-argument', 400],
+    ['unavailable', 503],
+    ['something-new', 500],
+  ])('passes a refusal "%s" as an unanswered call with status %d', async (code, status) => {
+    const maps = new MapsClient({ door: fakeMapsDoor(() => Promise.reject(doorRefusal(code))) });
+    const answer = await maps.route(A, B);
+    expect([answer.answered, answer.status]).toEqual([false, status]);
   });
 
-  it('refuses values that are not finite', () => {
-    expect(() => decimalText(Number.NaN)).toThrow(RangeError);
-  });
-});
-
-describe('MapsClient URLs', () => {
-  const c = client();
-  it('route: origin, destination, fixed mode and alternatives, then the key', () => {
-    expect(c.routeUrl(new LatLng(-15.4, 28), new LatLng(-15.3308, 28.4526))).toBe(
-      `https://maps.example/maps/api/directions/json?origin=-15.4,28.0&destination=-15.3308,28.4526&mode=driving&alternatives=false&key=${KEY}`,
-    );
-  });
-
-  it('address to point percent-encodes the address', () => {
-    expect(c.addressToPointUrl('Manda Hill Mall, Great East Road & Café #1')).toBe(
-      `https://maps.example/maps/api/geocode/json?address=Manda%20Hill%20Mall%2C%20Great%20East%20Road%20%26%20Caf%C3%A9%20%231&key=${KEY}`,
-    );
-  });
-
-  it('point to address writes lat,lng', () => {
-    expect(c.pointToAddressUrl(new LatLng(-15, 28.3228))).toBe(
-      `https://maps.example/maps/api/geocode/json?latlng=-15.0,28.3228&key=${KEY}`,
-    );
-  });
-
-  it('suggestions put the country filter after the key', () => {
-    expect(c.suggestionsUrl('Kabwata=1?')).toBe(
-      `https://maps.example/maps/api/place/autocomplete/json?input=Kabwata%3D1%3F&key=${KEY}&components=country:zm`,
-    );
+  it('raises the rider\'s bound as a MapsBusyError, and a failed network as an error', async () => {
+    const busy = new MapsClient({ door: fakeMapsDoor(() => Promise.reject(doorRefusal('resource-exhausted'))) });
+    await expect(busy.suggestions('Man')).rejects.toBeInstanceOf(MapsBusyError);
+    const offline = new MapsClient({ door: fakeMapsDoor(() => Promise.reject(new TypeError('Failed to fetch'))) });
+    await expect(offline.pointToAddress(A)).rejects.toThrow('Failed to fetch');
+    // The SDK's word for a fetch that failed, and for its own time limit.
+    for (const code of ['internal', 'deadline-exceeded']) {
+      const silent = new MapsClient({ door: fakeMapsDoor(() => Promise.reject(doorRefusal(code))) });
+      await expect(silent.route(A, B)).rejects.toThrow(`No answer from the maps door (${code})`);
+    }
   });
 });
 
-describe('MapsClient answers', () => {
-  it('decodes JSON of a 200 answer and passes other statuses with their phrase', async () => {
-    const http = fakeHttpClient((url) =>
-      url.includes('Lusaka') ? jsonResponse({ results: [] }) : { status: 503, reasonPhrase: 'Service Unavailable', bodyText: 'down' },
-    );
-    const c = client(http);
-    expect(await c.addressToPoint('Lusaka')).toEqual({ answered: true, status: 200, reasonPhrase: 'OK', body: { results: [] } });
-    expect(await c.addressToPoint('Ndola')).toEqual({ answered: false, status: 503, reasonPhrase: 'Service Unavailable' });
-    expect(http.requests).toHaveLength(2);
+describe('answers kept', () => {
+  it('asks once for the same route, the same rounded point, the same place and the same address; never keeps suggestions', async () => {
+    const door = fakeMapsDoor((r) => (r.op === 'route' ? routeResult('1 km', '2 mins', 120) : r.op === 'place' ? placeResult(B, 'Manda Hill') : r.op === 'geocode' ? { point: { lat: 1, lng: 2 } } : addressResults('Great East Rd')));
+    const maps = new MapsClient({ door });
+    await Promise.all([maps.route(A, B), maps.route(A, B)]);
+    await maps.route(new LatLng(A.latitude + 0.000001, A.longitude), B);
+    await maps.pointToAddress(A);
+    await maps.pointToAddress(new LatLng(A.latitude + 0.00002, A.longitude - 0.00002));
+    await maps.place('p1', 't1');
+    await maps.place('p1', 't2');
+    await maps.addressToPoint('Cairo Road');
+    await maps.addressToPoint(' cairo road ');
+    await maps.suggestions('Man');
+    await maps.suggestions('Man');
+    expect(door.requests.map((r) => r.op)).toEqual(['route', 'reverseGeocode', 'place', 'geocode', 'autocomplete', 'autocomplete']);
+    // Another route, another point: asked.
+    await maps.route(B, A);
+    await maps.pointToAddress(B);
+    expect(door.requests).toHaveLength(8);
   });
 
-  it('fails on a 200 answer that is not JSON', async () => {
-    const c = client(fakeHttpClient(() => ({ status: 200, reasonPhrase: 'OK', bodyText: '<html>' })));
-    await expect(c.suggestions('M')).rejects.toThrow(FormatError);
+  it('asks again once the time is up, and after a refused call or one that found nothing', async () => {
+    let now = 0;
+    let refuse = true;
+    let found = false;
+    const door = fakeMapsDoor(() => (refuse ? Promise.reject(doorRefusal('unavailable')) : found ? routeResult('1 km', '2 mins', 120) : noRoute));
+    const maps = new MapsClient({ door, cache: new AnswerCache(() => now) });
+    expect((await maps.route(A, B)).answered).toBe(false);
+    refuse = false;
+    expect((await maps.route(A, B)).answered).toBe(true);
+    found = true;
+    await maps.route(A, B);
+    now += KEEP_MS.route - 1;
+    await maps.route(A, B);
+    expect(door.requests).toHaveLength(3);
+    now += 1;
+    await maps.route(A, B);
+    expect(door.requests).toHaveLength(4);
   });
 });
 
 describe('answer readers', () => {
-  const step = (points: string) => ({ polyline: { points } });
-  const routeBody = (legs: unknown[], status = 'OK') => ({
-    status,
-    routes: [{ overview_polyline: { points: 'abc' }, legs }],
-  });
-
-  it('reads the first route, its legs and steps', () => {
-    const answer = readRouteAnswer(
-      routeBody([
-        { distance: { text: '5.3 km' }, duration: { text: '12 mins', value: 725 }, steps: [step('a'), step('b')] },
-        { steps: [step('c')] },
-      ]),
-    );
-    expect(answer).toEqual({
-      status: 'OK',
-      errorMessage: null,
-      route: {
-        overviewPoints: 'abc',
-        legs: [
-          { distanceText: '5.3 km', durationText: '12 mins', durationSeconds: 725, steps: [{ points: 'a' }, { points: 'b' }] },
-          { distanceText: '', durationText: '', durationSeconds: null, steps: [{ points: 'c' }] },
-        ],
-      },
-    });
+  it('reads a route as one leg whose one step is the whole line, and no route as such', () => {
+    const { route, status } = readRouteAnswer(routeResult('5.3 km', '12 mins', 720, 'abc'));
+    expect(status).toBe('OK');
+    expect(route).toEqual({ overviewPoints: 'abc', legs: [{ distanceText: '5.3 km', durationText: '12 mins', durationSeconds: 720, steps: [{ points: 'abc' }] }] });
+    expect(readRouteAnswer(noRoute)).toEqual({ status: 'ZERO_RESULTS', errorMessage: null, route: null });
   });
 
   it.each([
-    ['a status other than OK', { status: 'ZERO_RESULTS', routes: [] }, 'ZERO_RESULTS', null, 'Directions answered status ZERO_RESULTS'],
-    ['no routes', { status: 'OK', routes: [] }, 'OK', null, null],
-    ['no status', { routes: [] }, '', null, 'Directions answered status (none)'],
-    [
-      'a spent quota',
-      { status: 'OVER_QUERY_LIMIT', error_message: 'You have exceeded your daily request quota for this API.', routes: [] },
-      'OVER_QUERY_LIMIT',
-      'You have exceeded your daily request quota for this API.',
-      'Directions answered status OVER_QUERY_LIMIT: You have exceeded your daily request quota for this API.',
-    ],
-    [
-      'a refused key, even with a route in the body',
-      { status: 'REQUEST_DENIED', error_message: 'The provided API key is invalid.', routes: [{}] },
-      'REQUEST_DENIED',
-      'The provided API key is invalid.',
-      'Directions answered status REQUEST_DENIED: The provided API key is invalid.',
-    ],
-  ])('gives no route for %s, and logs why', (_, body, status, errorMessage, logLine) => {
-    const before = recentDebugLines().length;
-    expect(readRouteAnswer(body)).toEqual({ status, errorMessage, route: null });
-    expect(recentDebugLines().slice(before)).toEqual(logLine === null ? [] : [logLine]);
-  });
-
-  it.each([
-    ['a step without polyline', routeBody([{ distance: { text: '1 km' }, duration: { text: '2 mins' }, steps: [{}] }])],
-    ['a first leg without distance', routeBody([{ duration: { text: '2 mins' }, steps: [] }])],
-    ['a route without legs', routeBody([])],
-    ['an answer that is a list', []],
-  ])('rejects %s', (_, body) => {
+    ['no route key', {}],
+    ['a route without its polyline', { route: { distanceText: '1 km', durationText: '2 mins', durationSeconds: 120 } }],
+    ['a duration that is no number', { route: { distanceText: '1 km', durationText: '2 mins', durationSeconds: '120', polyline: '' } }],
+    ['a list instead of an answer', []],
+  ])('fails with a FormatError on %s', (_label, body) => {
     expect(() => readRouteAnswer(body)).toThrow(FormatError);
   });
 
-  it('reads the first geocoded point, null without results', () => {
-    const body = { results: [{ geometry: { location: { lat: -15.3983, lng: 28.3071 } } }, {}] };
-    expect(readFirstPoint(body)?.toString()).toBe('LatLng(-15.3983, 28.3071)');
-    expect(readFirstPoint({ results: [] })).toBeNull();
-    expect(() => readFirstPoint({ results: [{ geometry: { location: { lat: '-15' } } }] })).toThrow(FormatError);
-  });
-
-  it.each([
-    [
-      'the first result that is not a plus code',
-      [
-        { formatted_address: 'CMVJ+X5 Lusaka, Zambia', address_components: [{ types: ['plus_code'] }] },
-        { formatted_address: 'Cairo Rd, Lusaka, Zambia', address_components: [{ long_name: 'x' }] },
-      ],
-      'Cairo Rd, Lusaka, Zambia',
-    ],
-    [
-      'the first result when all are plus codes',
-      [
-        { formatted_address: 'A', address_components: [{ types: ['plus_code'] }] },
-        { formatted_address: 'B', address_components: [{ types: ['route', 'plus_code'] }] },
-      ],
-      'A',
-    ],
-    ['nothing without results', [], null],
-  ])('prefers %s', (_, results, address) => {
-    expect(preferredAddress(readAddressResults({ results }))).toBe(address);
-  });
-
-  it('reads every prediction description in order', () => {
-    expect(readPredictions({ predictions: [{ description: 'Matero' }, { description: 'Manda Hill' }] })).toEqual([
-      'Matero',
-      'Manda Hill',
-    ]);
-    expect(() => readPredictions({ status: 'OK' })).toThrow(FormatError);
+  it('reads points, addresses, suggestions and places', () => {
+    expect(readFirstPoint({ point: { lat: -15.3308, lng: 28.4526 } })).toEqual(new LatLng(-15.3308, 28.4526));
+    expect(readFirstPoint({ point: null })).toBeNull();
+    const results = readAddressResults(addressResults({ address: 'J9FF+2H Lusaka, Zambia', plusCode: true }, 'Great East Road, Lusaka, Zambia'));
+    expect(preferredAddress(results)).toBe('Great East Road, Lusaka, Zambia');
+    expect(preferredAddress(readAddressResults(addressResults({ address: 'J9FF+2H Lusaka, Zambia', plusCode: true })))).toBe('J9FF+2H Lusaka, Zambia');
+    expect(preferredAddress([])).toBeNull();
+    const suggestions = suggestionsResult('Manda Hill Shopping Mall, Great East Rd, Lusaka, Zambia', 'Mandevu, Lusaka, Zambia');
+    expect(readPredictions(suggestions)).toEqual(['Manda Hill Shopping Mall, Great East Rd, Lusaka, Zambia', 'Mandevu, Lusaka, Zambia']);
+    expect(readSuggestions(suggestions).map((s) => s.placeId)).toEqual([suggestions.suggestions[0]!.placeId, suggestions.suggestions[1]!.placeId]);
+    expect(readPlace(placeResult(B, 'Manda Hill'))).toEqual({ point: B, address: 'Manda Hill' });
+    expect(readPlace({ place: null })).toBeNull();
+    expect(() => readSuggestions({ suggestions: [{ text: 'no id' }] })).toThrow(FormatError);
   });
 });

@@ -1,238 +1,146 @@
-import { settings } from '../../config/settings';
-import { http, type HttpClient } from '../../platform/http';
+// The map lookups of the app, through the server side's maps door: routes, suggestions, a picked
+// place's point, addresses of points and points of addresses. The records and the answer shape
+// are the screens' (see mapsAnswers.ts); what the door answered twice is kept here a while, so
+// that a screen opened again asks nothing new.
 import { LatLng } from '../../models/LatLng';
-import { FormatError } from '../../models/values';
-import { debugLog } from '../../platform/debugLog';
+import { standardReasonPhrase } from '../../platform/http';
+import { dataCatalogue } from '../messages';
+import { DoorError, doorPoint, functionsDoor, type DoorRequest, type MapsDoor } from './mapsDoor';
 
-/**
- * Decimal degrees in the shortest form that reads back to the same double, never in exponent
- * notation, a whole number keeping one decimal (28 -> "28.0").
- */
-export function decimalText(value: number): string {
-  if (!Number.isFinite(value)) throw new RangeError(`Not a finite coordinate: ${value}`);
-  let text = String(value);
-  const exp = /^(-?)(\d)(?:\.(\d+))?e([+-]\d+)$/.exec(text);
-  if (exp) {
-    const [, sign = '', lead = '', rest = '', power = '0'] = exp;
-    const digits = lead + rest;
-    const point = 1 + Number(power);
-    text =
-      point <= 0
-        ? `${sign}0.${'0'.repeat(-point)}${digits}`
-        : point >= digits.length
-          ? `${sign}${digits}${'0'.repeat(point - digits.length)}`
-          : `${sign}${digits.slice(0, point)}.${digits.slice(point)}`;
-  }
-  if (Object.is(value, -0)) text = '-0';
-  return text.includes('.') ? text : `${text}.0`;
-}
+export * from './mapsAnswers';
 
-/** "lat,lng" without blanks. */
-export function latLngText(point: LatLng): string {
-  return `${decimalText(point.latitude)},${decimalText(point.longitude)}`;
-}
-
-/** An answered request (status 200) carries the decoded JSON; any other status only its phrase. */
+/** An answered call carries the door's answer; a refused or failed one only its status. */
 export type MapsAnswer =
   | { answered: true; status: 200; reasonPhrase: string; body: unknown }
   | { answered: false; status: number; reasonPhrase: string };
 
-export interface MapsClientOptions {
-  endpoint?: string;
-  apiKey?: string;
-  http?: HttpClient;
+/** The door refused the call: the rider made too many lookups this minute. */
+export class MapsBusyError extends Error {
+  constructor() {
+    super(dataCatalogue.maps.tooMany);
+    this.name = 'MapsBusyError';
+  }
 }
 
-/** The Directions, Geocoding and Places Autocomplete web services. */
+export interface SuggestionOptions {
+  /** One token from the first keystroke of a search to the place picked. */
+  sessionToken?: string;
+  /** Suggestions lean toward this point (the rider's position). */
+  near?: LatLng | null;
+}
+
+export interface MapsClientOptions {
+  door?: MapsDoor;
+  /** Kept answers; by default one set for the whole run when the door is the server side's; null keeps none. */
+  cache?: AnswerCache | null;
+}
+
+/** How long kept answers stay: routes a few minutes, places and addresses longer. */
+export const KEEP_MS = { route: 5 * 60_000, address: 30 * 60_000, place: 30 * 60_000 } as const;
+
+/**
+ * Answers by key for a while. A failed or refused call is not kept, nor one that found nothing
+ * (no route, no address, no place): asked again, it may find something.
+ */
+export class AnswerCache {
+  private readonly entries = new Map<string, { until: number; answer: Promise<MapsAnswer> }>();
+
+  constructor(private readonly now: () => number = Date.now) {}
+
+  get(key: string, keepMs: number, ask: () => Promise<MapsAnswer>): Promise<MapsAnswer> {
+    const at = this.now();
+    const kept = this.entries.get(key);
+    if (kept !== undefined && kept.until > at) return kept.answer;
+    const answer = ask();
+    const entry = { until: at + keepMs, answer };
+    this.entries.set(key, entry);
+    const forget = () => {
+      if (this.entries.get(key) === entry) this.entries.delete(key);
+    };
+    answer.then((a) => (a.answered && foundSomething(a.body) ? undefined : forget()), forget);
+    // A long run keeps no more than the last few hundred.
+    if (this.entries.size > 300) this.entries.delete(this.entries.keys().next().value!);
+    return answer;
+  }
+}
+
+const runCache = new AnswerCache();
+
+/** The door's answer holds a route, a place, a point or an address. */
+function foundSomething(body: unknown): boolean {
+  if (typeof body !== 'object' || body === null) return false;
+  const answer = body as Record<string, unknown>;
+  return ['route', 'place', 'point'].some((k) => answer[k] !== null && answer[k] !== undefined) || (Array.isArray(answer.results) && answer.results.length > 0);
+}
+
+const STATUS_OF_CODE: Record<string, number> = {
+  'invalid-argument': 400,
+  unauthenticated: 401,
+  'permission-denied': 403,
+  'not-found': 404,
+  unavailable: 503,
+};
+const NO_ANSWER_CODES = new Set(['internal', 'deadline-exceeded', 'cancelled']);
+
+/** About a metre for routes, about ten for addresses: the same rounded point, the same answer. */
+const rounded = (p: LatLng, digits: number) => `${p.latitude.toFixed(digits)},${p.longitude.toFixed(digits)}`;
+
 export class MapsClient {
-  private readonly endpoint: string;
-  private readonly apiKey: string;
-  private readonly http: HttpClient;
+  private readonly door: MapsDoor;
+  private readonly cache: AnswerCache | null;
 
   constructor(options: MapsClientOptions = {}) {
-    this.endpoint = (options.endpoint ?? settings.maps.endpoint).replace(/\/+$/, '');
-    this.apiKey = options.apiKey ?? settings.maps.apiKey;
-    this.http = options.http ?? http;
+    this.door = options.door ?? functionsDoor;
+    this.cache = options.cache === undefined ? (options.door === undefined ? runCache : new AnswerCache()) : options.cache;
   }
 
-  private key(): string {
-    return encodeURIComponent(this.apiKey);
-  }
-
-  routeUrl(origin: LatLng, destination: LatLng): string {
-    return (
-      `${this.endpoint}/maps/api/directions/json?origin=${latLngText(origin)}` +
-      `&destination=${latLngText(destination)}&mode=driving&alternatives=false&key=${this.key()}`
-    );
-  }
-
-  addressToPointUrl(address: string): string {
-    return `${this.endpoint}/maps/api/geocode/json?address=${encodeURIComponent(address)}&key=${this.key()}`;
-  }
-
-  pointToAddressUrl(point: LatLng): string {
-    return `${this.endpoint}/maps/api/geocode/json?latlng=${latLngText(point)}&key=${this.key()}`;
-  }
-
-  suggestionsUrl(input: string): string {
-    return (
-      `${this.endpoint}/maps/api/place/autocomplete/json?input=${encodeURIComponent(input)}` +
-      `&key=${this.key()}&components=country:zm`
-    );
+  private kept(key: string, keepMs: number, ask: () => Promise<MapsAnswer>): Promise<MapsAnswer> {
+    return this.cache === null ? ask() : this.cache.get(key, keepMs, ask);
   }
 
   route(origin: LatLng, destination: LatLng): Promise<MapsAnswer> {
-    return this.send(this.routeUrl(origin, destination));
+    return this.kept(`route ${rounded(origin, 5)} ${rounded(destination, 5)}`, KEEP_MS.route, () =>
+      this.send({ op: 'route', origin: doorPoint(origin), destination: doorPoint(destination) }),
+    );
   }
 
   addressToPoint(address: string): Promise<MapsAnswer> {
-    return this.send(this.addressToPointUrl(address));
+    return this.kept(`geocode ${address.trim().toLowerCase()}`, KEEP_MS.address, () => this.send({ op: 'geocode', address }));
   }
 
   pointToAddress(point: LatLng): Promise<MapsAnswer> {
-    return this.send(this.pointToAddressUrl(point));
+    return this.kept(`address ${rounded(point, 4)}`, KEEP_MS.address, () => this.send({ op: 'reverseGeocode', point: doorPoint(point) }));
   }
 
-  suggestions(input: string): Promise<MapsAnswer> {
-    return this.send(this.suggestionsUrl(input));
+  /** Suggestions are never kept: each belongs to its own search. */
+  suggestions(input: string, options: SuggestionOptions = {}): Promise<MapsAnswer> {
+    return this.send({
+      op: 'autocomplete',
+      input,
+      ...(options.sessionToken ? { sessionToken: options.sessionToken } : {}),
+      ...(options.near ? { near: doorPoint(options.near) } : {}),
+    });
   }
 
-  /** Network failures and bodies that are not JSON raise errors. */
-  private async send(url: string): Promise<MapsAnswer> {
-    const response = await this.http.get(url);
-    if (response.status !== 200) {
-      return { answered: false, status: response.status, reasonPhrase: response.reasonPhrase };
-    }
+  /** A picked suggestion's point, read once: the session's token ends with it. */
+  place(placeId: string, sessionToken?: string): Promise<MapsAnswer> {
+    return this.kept(`place ${placeId}`, KEEP_MS.place, () => this.send({ op: 'place', placeId, ...(sessionToken ? { sessionToken } : {}) }));
+  }
+
+  /** The rider's bound on lookups raises a MapsBusyError; network failures raise errors. */
+  private async send(request: DoorRequest): Promise<MapsAnswer> {
     let body: unknown;
     try {
-      body = JSON.parse(response.bodyText);
+      body = await this.door.call(request);
     } catch (error) {
-      throw new FormatError(`Maps answer is not JSON: ${error instanceof Error ? error.message : String(error)}`);
+      if (!(error instanceof DoorError)) throw error;
+      if (error.code === 'resource-exhausted') throw new MapsBusyError();
+      // No answer at all (the SDK's "internal" for a failed fetch, its own time limit): the
+      // network failed, and the callers say so as they always have.
+      if (NO_ANSWER_CODES.has(error.code)) throw new Error(`No answer from the maps door (${error.code})`);
+      const status = STATUS_OF_CODE[error.code] ?? 500;
+      return { answered: false, status, reasonPhrase: standardReasonPhrase(status) };
     }
-    return { answered: true, status: 200, reasonPhrase: response.reasonPhrase, body };
+    return { answered: true, status: 200, reasonPhrase: standardReasonPhrase(200), body };
   }
-}
-
-// ---- Readers of the keys the app uses. Each fails with a FormatError on a wrong shape.
-
-type Json = Record<string, unknown>;
-
-function isObject(value: unknown): value is Json {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function object(value: unknown, what: string): Json {
-  if (!isObject(value)) throw new FormatError(`Maps answer: ${what} is not an object`);
-  return value;
-}
-
-function list(value: unknown, what: string): unknown[] {
-  if (!Array.isArray(value)) throw new FormatError(`Maps answer: ${what} is not a list`);
-  return value;
-}
-
-function text(value: unknown, what: string): string {
-  if (typeof value !== 'string') throw new FormatError(`Maps answer: ${what} is not a text`);
-  return value;
-}
-
-function num(value: unknown, what: string): number {
-  if (typeof value !== 'number' || !Number.isFinite(value)) throw new FormatError(`Maps answer: ${what} is not a number`);
-  return value;
-}
-
-export interface RouteStep {
-  points: string;
-}
-
-export interface RouteLeg {
-  distanceText: string;
-  durationText: string;
-  /** The duration in seconds ("duration.value"), when the answer gives it. */
-  durationSeconds: number | null;
-  steps: RouteStep[];
-}
-
-export interface Route {
-  overviewPoints: string;
-  legs: RouteLeg[];
-}
-
-/**
- * A route answer: its status, the service's own explanation when it gave one, and its first route
- * when the status is "OK" and a route exists.
- */
-export interface RouteAnswer {
-  status: string;
-  errorMessage: string | null;
-  route: Route | null;
-}
-
-/**
- * Reads a route answer. A status other than "OK" goes to the debug log with the service's
- * "error_message": "OVER_QUERY_LIMIT" or "REQUEST_DENIED" is a quota or key problem, which the
- * rider's "no route" would otherwise hide.
- */
-export function readRouteAnswer(body: unknown): RouteAnswer {
-  const root = object(body, 'route answer');
-  const status = typeof root.status === 'string' ? root.status : '';
-  const errorMessage = typeof root.error_message === 'string' ? root.error_message : null;
-  if (status !== 'OK') {
-    debugLog(`Directions answered status ${status === '' ? '(none)' : status}${errorMessage === null ? '' : `: ${errorMessage}`}`);
-  }
-  const routes = root.routes;
-  if (status !== 'OK' || !Array.isArray(routes) || routes.length === 0) return { status, errorMessage, route: null };
-  const first = object(routes[0], 'route');
-  const overviewPoints = text(object(first.overview_polyline, 'overview_polyline').points, 'overview points');
-  const legs = list(first.legs, 'legs').map((legValue, i): RouteLeg => {
-    const leg = object(legValue, `leg ${i}`);
-    const steps = list(leg.steps ?? [], `steps of leg ${i}`).map((stepValue, j): RouteStep => {
-      const step = object(stepValue, `step ${j}`);
-      return { points: text(object(step.polyline, `polyline of step ${j}`).points, `points of step ${j}`) };
-    });
-    // Only the first leg's texts are shown; later legs need only their steps.
-    const distanceText = i === 0 ? text(object(leg.distance, 'distance').text, 'distance text') : '';
-    const durationText = i === 0 ? text(object(leg.duration, 'duration').text, 'duration text') : '';
-    const seconds = i === 0 ? object(leg.duration, 'duration').value : undefined;
-    const durationSeconds = typeof seconds === 'number' && Number.isFinite(seconds) && seconds >= 0 ? seconds : null;
-    return { distanceText, durationText, durationSeconds, steps };
-  });
-  if (legs.length === 0) throw new FormatError('Maps answer: route has no legs');
-  return { status, errorMessage, route: { overviewPoints, legs } };
-}
-
-/** The point of the first result, or null when there are no results. */
-export function readFirstPoint(body: unknown): LatLng | null {
-  const results = object(body, 'geocode answer').results;
-  if (!Array.isArray(results) || results.length === 0) return null;
-  const location = object(object(object(results[0], 'result').geometry, 'geometry').location, 'location');
-  return new LatLng(num(location.lat, 'lat'), num(location.lng, 'lng'));
-}
-
-export interface AddressResult {
-  formattedAddress: string;
-  isPlusCode: boolean;
-}
-
-export function readAddressResults(body: unknown): AddressResult[] {
-  const results = object(body, 'geocode answer').results;
-  if (!Array.isArray(results)) return [];
-  return results.map((value, i) => {
-    const result = object(value, `result ${i}`);
-    const components = Array.isArray(result.address_components) ? result.address_components : [];
-    const isPlusCode = components.some(
-      (c) => isObject(c) && Array.isArray(c.types) && c.types.includes('plus_code'),
-    );
-    return { formattedAddress: text(result.formatted_address, 'formatted_address'), isPlusCode };
-  });
-}
-
-/** The first address that is not a plus code; the first address when all are; null when none. */
-export function preferredAddress(results: readonly AddressResult[]): string | null {
-  return (results.find((r) => !r.isPlusCode) ?? results[0])?.formattedAddress ?? null;
-}
-
-export function readPredictions(body: unknown): string[] {
-  const predictions = list(object(body, 'suggestions answer').predictions, 'predictions');
-  return predictions.map((p, i) => text(object(p, `prediction ${i}`).description, 'description'));
 }

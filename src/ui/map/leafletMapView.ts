@@ -38,6 +38,8 @@ export function configuredTileUrl(): string {
 }
 
 const MAX_ZOOM = 19;
+/** CSS pixels between a bottom panel's expected top and the attribution. */
+const ATTRIBUTION_MARGIN = 16;
 const MOVE_SECONDS = 0.6;
 
 export class LeafletMapView implements MapView {
@@ -52,13 +54,16 @@ export class LeafletMapView implements MapView {
     this.bottomPadding = options.bottomPadding ?? 0;
     this.map = L.map(options.container, {
       zoomControl: false,
+      // The tile source's attribution stays on every map, as its terms ask; no library badge.
       attributionControl: false,
       maxZoom: MAX_ZOOM,
       // The rider's tap on a marker opens its info window; the keyboard reaches markers too.
       keyboard: true,
       zoomSnap: 0,
     });
-    const tiles = L.tileLayer(options.tileUrl, { maxZoom: MAX_ZOOM, crossOrigin: true });
+    L.control.attribution({ prefix: false, position: 'bottomright' }).addTo(this.map);
+    this.liftAttribution();
+    const tiles = L.tileLayer(options.tileUrl, { maxZoom: MAX_ZOOM, crossOrigin: true, attribution: settings.maps.tileAttribution });
     // Without tiles the map stays usable: markers and the route are drawn on the plain background.
     let tileErrorLogged = false;
     tiles.on('tileerror', () => {
@@ -93,6 +98,13 @@ export class LeafletMapView implements MapView {
 
   setBottomPadding(pixels: number): void {
     this.bottomPadding = Math.max(0, pixels);
+    this.liftAttribution();
+  }
+
+  /** The attribution stays above the panel that hides the map's bottom (with a margin: panels round up). */
+  private liftAttribution(): void {
+    const corner = this.map.getContainer().querySelector<HTMLElement>('.leaflet-bottom.leaflet-right');
+    if (corner) corner.style.bottom = this.bottomPadding > 0 ? `${Math.round(this.bottomPadding) + ATTRIBUTION_MARGIN}px` : '';
   }
 
   /** The map centre that shows `target` in the middle of the part above the bottom padding. */
