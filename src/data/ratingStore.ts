@@ -3,7 +3,7 @@ import { doc } from 'firebase/firestore';
 import type { DriverModel } from '../models/DriverModel';
 import type { deviceTimestamp } from '../models/values';
 import { boundedTransaction } from './boundedTransaction';
-import { OFFLINE_MESSAGE } from './deadline';
+import { dataCatalogue } from './messages';
 import { readPublicDriver } from './driversStore';
 import { auth, firestore } from './firebase';
 import { Collections } from './paths';
@@ -53,6 +53,6 @@ export const firestoreRatingStore: RatingStore = {
     // rider and let it be written once. It is not queued offline: the rider learns at once that
     // it did not go through, instead of a rating landing unseen much later.
     const ref = doc(firestore(), Collections.drivers, driverId, Collections.ratings, rideId);
-    await boundedTransaction(firestore(), RATING_TIMEOUT_MS, OFFLINE_MESSAGE, (tx) => tx.set(ref, { ...rating }));
+    await boundedTransaction(firestore(), RATING_TIMEOUT_MS, dataCatalogue.offline, (tx) => tx.set(ref, { ...rating }));
   },
 };

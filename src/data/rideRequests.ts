@@ -21,7 +21,6 @@ import { isOngoingStatus, RideStatus } from '../models/RideStatus';
 import { serverTime, toLocalTimeText } from '../models/values';
 import { debugLog, errorText } from '../platform/debugLog';
 import { boundedTransaction } from './boundedTransaction';
-import { OFFLINE_MESSAGE } from './deadline';
 import { withDeadline } from '../platform/deadline';
 import { firestore } from './firebase';
 import { Collections, Docs } from './paths';
@@ -80,7 +79,7 @@ export function firestoreRideRequests(db: () => Firestore = firestore): RideRequ
       // later as a request nobody is waiting for. A commit already on its way when the bound runs
       // out may still land; such a request is cancelled at once so that no driver takes it.
       try {
-        await boundedTransaction(db(), timeoutMs, OFFLINE_MESSAGE, (tx) => tx.set(target, request.toJson()), () => {
+        await boundedTransaction(db(), timeoutMs, dataCatalogue.offline, (tx) => tx.set(target, request.toJson()), () => {
           debugLog(`Ride request ${target.id} landed after the rider was told it failed; cancelling it`);
           updateDoc(target, { status: RideStatus.cancelled, cancelledBy: 'Rider', cancelledAt: serverTime() }).catch((error: unknown) =>
             debugLog(`Error cancelling a late ride request: ${errorText(error)}`),
@@ -88,7 +87,7 @@ export function firestoreRideRequests(db: () => Firestore = firestore): RideRequ
         });
       } catch (error) {
         // Offline the store says "unavailable" in its own words; the rider gets one clear text.
-        if (isUnavailable(error)) throw new Error(OFFLINE_MESSAGE, { cause: error });
+        if (isUnavailable(error)) throw new Error(dataCatalogue.offline, { cause: error });
         throw error;
       }
     },

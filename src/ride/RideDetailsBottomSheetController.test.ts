@@ -16,7 +16,7 @@ import { RideDetailsBottomSheetController, type RideDetailsBottomSheetDeps } fro
 import type { RideDetailsBottomSheetInputs } from './rideDetailsBottomSheetInputs';
 import { uiCatalogue } from '../ui/messages';
 import { rideCatalogue } from './messages';
-import { OFFLINE_MESSAGE } from '../data/deadline';
+import { dataCatalogue } from '../data/messages';
 import type { RideStatus } from '../models/RideStatus';
 import { nextNotificationId } from './rideNotifications';
 import { FakeRideRequestProvider, recordingRideRequests } from './testing/fakeRideRequestProvider';
@@ -181,7 +181,7 @@ describe('the view the ride details sheet shows', () => {
       cause: new Error('No connection to the server. Check your internet connection and try again.'),
     });
     for (const [error, text] of [
-      [offline, rideCatalogue.messageBar.requestOffline(OFFLINE_MESSAGE)],
+      [offline, rideCatalogue.messageBar.requestOffline(dataCatalogue.offline)],
       [new Error('Failed to send ride request: x', { cause: Object.assign(new Error('Missing or insufficient permissions.'), { code: 'permission-denied' }) }), rideCatalogue.messageBar.requestRefused],
       [new Error('Failed to send ride request: internal'), rideCatalogue.messageBar.requestFailed],
     ] as const) {

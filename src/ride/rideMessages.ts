@@ -1,6 +1,6 @@
 // What the ride details sheet says when something fails: a sentence that says what happened and
 // what the rider can do. The technical text goes to the debug log where the failure is caught.
-import { OFFLINE_MESSAGE } from '../data/deadline';
+import { dataCatalogue } from '../data/messages';
 import { errorText } from '../platform/debugLog';
 import { rideCatalogue } from './messages';
 
@@ -17,7 +17,7 @@ function chain(error: unknown): unknown[] {
 /** Why a send failed, as the rider reads it. */
 export function requestFailureText(error: unknown): string {
   const errors = chain(error);
-  if (errors.some((e) => errorText(e) === OFFLINE_MESSAGE || (e as { code?: unknown }).code === 'unavailable')) return words.requestOffline(OFFLINE_MESSAGE);
+  if (errors.some((e) => errorText(e) === dataCatalogue.offline || (e as { code?: unknown }).code === 'unavailable')) return words.requestOffline(dataCatalogue.offline);
   if (errors.some((e) => (e as { code?: unknown }).code === 'permission-denied')) return words.requestRefused;
   return words.requestFailed;
 }

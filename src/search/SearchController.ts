@@ -1,7 +1,7 @@
 // The search screen's state and operations. It is a little over 300 lines because the fields, the
 // lists and the way to the map change one state; the field sessions, the points of the trip, the
 // rider's position and the recent destinations are modules of their own beside it.
-import { withDeadline } from '../data/deadline';
+import { withDeadline } from '../platform/deadline';
 import { MapsBusyError, readSuggestions } from '../data/maps/MapsClient';
 import type { LatLng } from '../models/LatLng';
 import type { RecentRide } from '../models/RecentRide';

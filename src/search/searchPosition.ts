@@ -1,7 +1,7 @@
 // The rider's position as the search screen's pickup: the location service asked in turn (on,
 // permitted, one fix within its bound), then the address of the point, or the line the pickup
 // field shows instead.
-import { withDeadline } from '../data/deadline';
+import { withDeadline } from '../platform/deadline';
 import { preferredAddress, readAddressResults } from '../data/maps/MapsClient';
 import { ADDRESS_LOOKUP_TIMEOUT } from '../data/maps/pointOfAddress';
 import { LatLng } from '../models/LatLng';

@@ -1,7 +1,7 @@
 // How a field's text becomes a point on the way to the map: the rider's own position, a picked
 // suggestion's place (read once, ending its search session), a saved place, or the address
 // geocoded. Each lookup is bounded.
-import { withDeadline } from '../data/deadline';
+import { withDeadline } from '../platform/deadline';
 import { readPlace, type MapsAnswer, type SuggestionOptions } from '../data/maps/MapsClient';
 import { ADDRESS_LOOKUP_TIMEOUT, pointOfAddress } from '../data/maps/pointOfAddress';
 import type { LatLng } from '../models/LatLng';

@@ -3,7 +3,7 @@ import type { Timestamp } from 'firebase-admin/firestore';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { disableNetwork, enableNetwork, waitForPendingWrites } from 'firebase/firestore';
 import { DbService, SAVE_TIME_LIMIT_MS } from '../../src/data/DbService';
-import { OFFLINE_MESSAGE } from '../../src/data/deadline';
+import { dataCatalogue } from '../../src/data/messages';
 import { auth, firestore } from '../../src/data/firebase';
 import { preferences, PrefKeys } from '../../src/platform/preferences';
 import { getAdminDb } from './admin';
@@ -92,7 +92,7 @@ describe('DbService.saveUserDetails', () => {
         ),
         new Promise((r) => setTimeout(() => r('still waiting'), SAVE_TIME_LIMIT_MS + 5_000)),
       ]);
-      expect(outcome).toBe(OFFLINE_MESSAGE);
+      expect(outcome).toBe(dataCatalogue.offline);
     } finally {
       await enableNetwork(firestore());
     }

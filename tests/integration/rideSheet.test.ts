@@ -9,7 +9,7 @@ import { connectFirestoreEmulator, doc, getDoc, initializeFirestore, memoryLocal
 import { connectionFromEnv, DriverApp } from '../../server/simulator/driverApp';
 import { seedFleet } from '../../server/simulator/fleetSeed';
 import { settings } from '../../src/config/settings';
-import { OFFLINE_MESSAGE } from '../../src/data/deadline';
+import { dataCatalogue } from '../../src/data/messages';
 import { firestoreRideRequests } from '../../src/data/rideRequests';
 import { AppUser } from '../../src/models/AppUser';
 import { RideRequestProvider } from '../../src/providers/RideRequestProvider';
@@ -127,7 +127,7 @@ describe('sending without a connection', () => {
       await getDoc(doc(db, 'ride_requests', 'warm-up'));
       proxy.setOnline(false);
       const started = Date.now();
-      await expect(offline.sendRideRequest(input())).rejects.toThrow(`Failed to send ride request: ${OFFLINE_MESSAGE}`);
+      await expect(offline.sendRideRequest(input())).rejects.toThrow(`Failed to send ride request: ${dataCatalogue.offline}`);
       expect(Date.now() - started).toBeLessThan(4_500);
       expect(offline.pendingTimeoutChecks).toBe(0);
       expect(offline.currentRequest).toBeNull();
