@@ -16,7 +16,7 @@ import { printBundleTable } from './bundleBudget.mjs';
 import { checkContractDoc } from './driversContract.mjs';
 import { checkSignInFetch } from './fetchBudget.mjs';
 import { checkMatrixPage } from './rulesMatrix.mjs';
-import { ownServices, serverTestEnv, stackEnv } from './services.mjs';
+import { ownServices, serverStackEnv, serverTestEnv, stackEnv } from './services.mjs';
 import {
   buildFunctions,
   ensurePortsFree,
@@ -257,7 +257,7 @@ process.on('SIGINT', () => {
  * side by side. A second failure is the run's.
  */
 async function startStackEmulators(stack) {
-  const start = () => startEmulators({ name: stack.name, ports: stack.ports, projectId: PROJECT, env: serverTestEnv(), buildServerSide: false });
+  const start = () => startEmulators({ name: stack.name, ports: stack.ports, projectId: PROJECT, env: { ...serverTestEnv(), ...serverStackEnv(stack.ports) }, buildServerSide: false });
   try {
     return await start();
   } catch (error) {

@@ -54,6 +54,10 @@ export const settings = {
     // server draws them from its road graph); the map's chunk fills that in, not the start-up code.
     tileUrl: text('VITE_MAP_TILE_URL', ''),
   },
+  push: {
+    // The embedded stack's Cloud Messaging stand-in, which plays the phone's system for the page.
+    standIn: text('VITE_PUSH_ENDPOINT', `http://${emulatorHost}:${port('VITE_PUSH_PORT', 9399)}`),
+  },
   links: {
     website: text('VITE_WEBSITE_URL', 'https://movano.example/'),
     fallbackWebsite: text('VITE_FALLBACK_WEBSITE_URL', 'https://movano.example/'),

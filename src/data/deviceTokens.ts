@@ -3,9 +3,12 @@
 // of devices with no rider. It writes through the store's lite build, as the splash's own checks
 // do, so the full store stays off the way to the first screen. Lite keeps no offline queue: each
 // start records the token again, which makes up for a write that failed offline.
-import { doc, setDoc, writeBatch, type Firestore } from 'firebase/firestore/lite';
+import { onAuthStateChanged, type Auth } from 'firebase/auth';
+import { doc, setDoc, updateDoc, writeBatch, type Firestore } from 'firebase/firestore/lite';
 import type { AppInformation } from '../platform/appInfo';
 import type { DeviceInformation } from '../platform/deviceInfo';
+import { preferences as appPreferences, PrefKeys, type PreferencesStore } from '../platform/preferences';
+import { auth } from './backendApp';
 import { firestoreLite, liteServerTime } from './backendLite';
 import { Collections, Docs, tokenDocId } from './paths';
 
@@ -15,6 +18,8 @@ export interface DeviceTokens {
   save(uid: string, token: string, device: DeviceInformation, app: AppInformation): Promise<void>;
   /** Merged into the shared fallback document, for a device with no rider. */
   saveFallback(token: string, device: DeviceInformation, app: AppInformation): Promise<void>;
+  /** The rider's token document marked inactive: the server sends it nothing more. */
+  retire(uid: string, token: string): Promise<void>;
 }
 
 function deviceMap(d: DeviceInformation): DeviceInformation {
@@ -61,5 +66,44 @@ export function firestoreDeviceTokens(getDb: () => Firestore = firestoreLite): D
         { merge: true },
       );
     },
+    async retire(uid, token) {
+      await updateDoc(doc(getDb(), Collections.users, uid, Collections.tokens, tokenDocId(token)), { isActive: false, lastUpdated: liteServerTime() });
+    },
   };
+}
+
+export interface RetireDeps {
+  tokens: Pick<DeviceTokens, 'retire'>;
+  /** The signed-in rider's id, or null. */
+  currentUid(): string | null;
+  preferences: Pick<PreferencesStore, 'getString'>;
+}
+
+/**
+ * At logout, while the rider is still signed in: the token this phone registered under them
+ * stops reaching them. Nothing to do without a rider or a token kept on the phone. Errors reach
+ * the caller, who bounds the wait.
+ */
+export async function retireThisPhonesToken(
+  deps: RetireDeps = { tokens: firestoreDeviceTokens(), currentUid: () => auth().currentUser?.uid ?? null, preferences: appPreferences },
+): Promise<void> {
+  const uid = deps.currentUid();
+  const token = await deps.preferences.getString(PrefKeys.deviceToken);
+  if (!uid || !token) return;
+  await deps.tokens.retire(uid, token);
+}
+
+/**
+ * Calls `listener` each time a rider signs in on this phone after the start (the state at the
+ * start is not reported: the splash records the token then), so that the phone's token is
+ * recorded under the account that signed in last. Yields the function that ends the watch.
+ */
+export function watchSignIns(listener: (uid: string) => void, getAuth: () => Auth = auth): () => void {
+  let last: string | null | undefined;
+  return onAuthStateChanged(getAuth(), (user) => {
+    const uid = user?.uid ?? null;
+    const reported = last !== undefined && uid !== last && uid !== null;
+    last = uid;
+    if (reported) listener(uid);
+  });
 }

@@ -3,7 +3,7 @@
 // splash starts it, so neither the records (the store's lite build) nor the rider's id (the
 // authentication service alone) bring the full store onto the way to the first screen.
 import { auth as appAuth } from '../data/backendApp';
-import { firestoreDeviceTokens, type DeviceTokens } from '../data/deviceTokens';
+import { firestoreDeviceTokens, watchSignIns, type DeviceTokens } from '../data/deviceTokens';
 import { appInfo as appAppInfo, type AppInfoSource } from '../platform/appInfo';
 import { debugLog, errorText } from '../platform/debugLog';
 import { deviceInfo as appDeviceInfo, type DeviceInfoSource } from '../platform/deviceInfo';
@@ -18,10 +18,13 @@ export interface RegistrationDeps {
   messaging: PushMessaging;
   device: DeviceInfoSource;
   app: AppInfoSource;
+  /** Reports each sign-in after the start (see watchSignIns); none: the token waits for the next start. */
+  signIns?: (listener: (uid: string) => void) => () => void;
 }
 
 export class MessagingRegistration {
   private refreshSubscription: (() => void) | null = null;
+  private signInSubscription: (() => void) | null = null;
 
   constructor(private readonly deps: RegistrationDeps) {}
 
@@ -45,8 +48,22 @@ export class MessagingRegistration {
       this.refreshSubscription ??= messaging.onTokenRefresh((fresh) => {
         void this.handleRefresh(fresh);
       });
+      // A rider who signs in later in the run gets the phone's pushes from then on.
+      this.signInSubscription ??=
+        this.deps.signIns?.(() => {
+          void this.recordKeptToken();
+        }) ?? null;
     } catch (error) {
       debugLog(`Error initializing Firebase Messaging: ${errorText(error)}`);
+    }
+  }
+
+  private async recordKeptToken(): Promise<void> {
+    try {
+      const token = await this.deps.preferences.getString(PrefKeys.deviceToken);
+      if (token) await this._sendTokenToFirestore(token);
+    } catch (error) {
+      debugLog(`Error saving token to Firestore: ${errorText(error)}`);
     }
   }
 
@@ -109,6 +126,7 @@ export function messagingRegistration(): MessagingRegistration {
     messaging: appMessaging,
     device: appDeviceInfo,
     app: appAppInfo,
+    signIns: (listener) => watchSignIns(listener),
   });
   return registration;
 }
