@@ -18,6 +18,12 @@ export interface DeviceTokens {
   save(uid: string, token: string, device: DeviceInformation, app: AppInformation): Promise<void>;
   /** Merged into the shared fallback document, for a device with no rider. */
   saveFallback(token: string, device: DeviceInformation, app: AppInformation): Promise<void>;
+  /**
+   * The rider's token document alone, replaced as a whole: the server side's pushes reach the
+   * rider through it, also when the all-or-nothing `save` fails (a rider without a `tiko_rides`
+   * document, which this app never creates).
+   */
+  saveTokenDocument(uid: string, token: string, device: DeviceInformation, app: AppInformation): Promise<void>;
   /** The rider's token document marked inactive: the server sends it nothing more. */
   retire(uid: string, token: string): Promise<void>;
 }
@@ -65,6 +71,17 @@ export function firestoreDeviceTokens(getDb: () => Firestore = firestoreLite): D
         { token, deviceInfo: deviceMap(device), appInfo: appMap(app), lastUpdated: liteServerTime(), isActive: true },
         { merge: true },
       );
+    },
+    async saveTokenDocument(uid, token, device, app) {
+      const now = liteServerTime();
+      await setDoc(doc(getDb(), Collections.users, uid, Collections.tokens, tokenDocId(token)), {
+        token,
+        deviceInfo: deviceMap(device),
+        appInfo: appMap(app),
+        createdAt: now,
+        lastUpdated: now,
+        isActive: true,
+      });
     },
     async retire(uid, token) {
       await updateDoc(doc(getDb(), Collections.users, uid, Collections.tokens, tokenDocId(token)), { isActive: false, lastUpdated: liteServerTime() });

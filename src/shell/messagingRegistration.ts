@@ -99,7 +99,19 @@ export class MessagingRegistration {
       debugLog('Token successfully saved to user document and tokens subcollection');
     } catch (error) {
       debugLog(`Error saving token to Firestore: ${errorText(error)}`);
+      await this.saveTokenDocumentAlone(uid, token);
       await this._saveTokenToGeneralCollection(token);
+    }
+  }
+
+  /** The rider's token document by itself, so that pushes reach the rider (see DeviceTokens). Never throws. */
+  private async saveTokenDocumentAlone(uid: string, token: string): Promise<void> {
+    try {
+      const [device, app] = await Promise.all([this.deps.device.get(), this.deps.app.get()]);
+      await this.deps.tokens.saveTokenDocument(uid, token, device, app);
+      debugLog('Token saved to the tokens subcollection');
+    } catch (error) {
+      debugLog(`Error saving token to the tokens subcollection: ${errorText(error)}`);
     }
   }
 

@@ -37,9 +37,9 @@ export async function markInactive(db: Firestore, uid: string, tokenId: string, 
 }
 
 /**
- * A token that `uid` holds active belongs to that rider alone: the same phone's token under
- * any other account (the rider who signed in before on that phone) or in the fallback document
- * is given up. Yields how many documents were.
+ * A token that `uid` holds active belongs to that rider alone: the same phone's token written
+ * earlier under any other account (the rider who signed in before on that phone) or in the
+ * fallback document is given up. Yields how many documents were.
  */
 export async function moveTokenTo(db: Firestore, uid: string, tokenId: string): Promise<number> {
   // The fallback document holds phones with no rider: it takes a token from nobody.
@@ -48,7 +48,16 @@ export async function moveTokenTo(db: Firestore, uid: string, tokenId: string): 
   const token: unknown = mine.get('token');
   if (!mine.exists || mine.get('isActive') !== true || typeof token !== 'string') return 0;
   const holders = await db.collectionGroup(TOKENS).where('token', '==', token).get();
-  const others = holders.docs.filter((d) => d.ref.parent.parent?.parent.id === Collections.users && d.ref.parent.parent.id !== uid && d.get('isActive') === true);
+  // Only the copies written before this one: two accounts signing in close together each run
+  // this, in either order, and the later write must win both runs.
+  const writtenMs = mine.updateTime?.toMillis() ?? 0;
+  const others = holders.docs.filter(
+    (d) =>
+      d.ref.parent.parent?.parent.id === Collections.users &&
+      d.ref.parent.parent.id !== uid &&
+      d.get('isActive') === true &&
+      d.updateTime.toMillis() < writtenMs,
+  );
   await Promise.all(others.map((d) => d.ref.update({ isActive: false, inactiveReason: 'moved', lastUpdated: FieldValue.serverTimestamp() })));
   return others.length;
 }
