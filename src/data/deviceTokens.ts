@@ -3,11 +3,10 @@
 // of devices with no rider. It writes through the store's lite build, as the splash's own checks
 // do, so the full store stays off the way to the first screen. Lite keeps no offline queue: each
 // start records the token again, which makes up for a write that failed offline.
-import { onAuthStateChanged, type Auth } from 'firebase/auth';
-import { doc, setDoc, updateDoc, writeBatch, type Firestore } from 'firebase/firestore/lite';
+import type { Auth } from 'firebase/auth';
+import { doc, setDoc, writeBatch, type Firestore } from 'firebase/firestore/lite';
 import type { AppInformation } from '../platform/appInfo';
 import type { DeviceInformation } from '../platform/deviceInfo';
-import { preferences as appPreferences, PrefKeys, type PreferencesStore } from '../platform/preferences';
 import { auth } from './backendApp';
 import { firestoreLite, liteServerTime } from './backendLite';
 import { Collections, Docs, tokenDocId } from './paths';
@@ -24,8 +23,6 @@ export interface DeviceTokens {
    * document, which this app never creates).
    */
   saveTokenDocument(uid: string, token: string, device: DeviceInformation, app: AppInformation): Promise<void>;
-  /** The rider's token document marked inactive: the server sends it nothing more. */
-  retire(uid: string, token: string): Promise<void>;
 }
 
 function deviceMap(d: DeviceInformation): DeviceInformation {
@@ -83,31 +80,7 @@ export function firestoreDeviceTokens(getDb: () => Firestore = firestoreLite): D
         isActive: true,
       });
     },
-    async retire(uid, token) {
-      await updateDoc(doc(getDb(), Collections.users, uid, Collections.tokens, tokenDocId(token)), { isActive: false, lastUpdated: liteServerTime() });
-    },
   };
-}
-
-export interface RetireDeps {
-  tokens: Pick<DeviceTokens, 'retire'>;
-  /** The signed-in rider's id, or null. */
-  currentUid(): string | null;
-  preferences: Pick<PreferencesStore, 'getString'>;
-}
-
-/**
- * At logout, while the rider is still signed in: the token this phone registered under them
- * stops reaching them. Nothing to do without a rider or a token kept on the phone. Errors reach
- * the caller, who bounds the wait.
- */
-export async function retireThisPhonesToken(
-  deps: RetireDeps = { tokens: firestoreDeviceTokens(), currentUid: () => auth().currentUser?.uid ?? null, preferences: appPreferences },
-): Promise<void> {
-  const uid = deps.currentUid();
-  const token = await deps.preferences.getString(PrefKeys.deviceToken);
-  if (!uid || !token) return;
-  await deps.tokens.retire(uid, token);
 }
 
 /**
@@ -117,7 +90,8 @@ export async function retireThisPhonesToken(
  */
 export function watchSignIns(listener: (uid: string) => void, getAuth: () => Auth = auth): () => void {
   let last: string | null | undefined;
-  return onAuthStateChanged(getAuth(), (user) => {
+  // The handle's own method: a second import of the auth package would split its chunk.
+  return getAuth().onAuthStateChanged((user) => {
     const uid = user?.uid ?? null;
     const reported = last !== undefined && uid !== last && uid !== null;
     last = uid;

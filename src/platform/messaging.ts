@@ -1,6 +1,7 @@
 import { settings } from '../config/settings';
 import { debugLog, errorText } from './debugLog';
-import { preferences as appPreferences, type PreferencesStore } from './preferences';
+import { preferences as appPreferences, PrefKeys, type PreferencesStore } from './preferences';
+import { tellPushTap } from './pushTaps';
 import { isNative } from './runtime';
 
 /**
@@ -14,6 +15,11 @@ export interface PushMessaging {
   getToken(): Promise<string | null>;
   /** Calls the listener with every new token; yields the function that ends the subscription. */
   onTokenRefresh(listener: (token: string) => void): () => void;
+  /**
+   * From now on hands every tapped push to pushTaps.ts; one that comes while the app is in the
+   * foreground is not shown (Android hands it to the app, whose own notice stands).
+   */
+  followTaps?(): void;
 }
 
 // The plugin (and the web SDK it carries) is loaded only on the device that uses it.
@@ -42,6 +48,16 @@ export const capacitorMessaging = {
       if (remove) void remove();
     };
   },
+  followTaps() {
+    plugin()
+      .then((m) =>
+        Promise.all([
+          m.addListener('notificationActionPerformed', (event) => tellPushTap(event.notification.data)),
+          m.addListener('notificationReceived', (event) => debugLog(`Push while the app is open, not shown: ${event.notification.title ?? ''}`)),
+        ]),
+      )
+      .catch((error: unknown) => debugLog(`Could not listen for pushes: ${errorText(error)}`));
+  },
 } satisfies PushMessaging;
 
 /**
@@ -55,7 +71,7 @@ export const unavailableMessaging = {
 } satisfies PushMessaging;
 
 /** The preference under which the stand-in keeps its token; apart from the app's own "device_token". */
-export const LOCAL_TOKEN_KEY = 'movano_local_push_token';
+export const LOCAL_TOKEN_KEY = PrefKeys.localPushToken;
 
 function randomPart(length: number): string {
   const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-';
@@ -130,6 +146,7 @@ export function currentMessaging(): PushMessaging {
 }
 
 export const messaging: PushMessaging = {
+  followTaps: () => currentMessaging().followTaps?.(),
   requestPermission: () => currentMessaging().requestPermission(),
   getToken: () => currentMessaging().getToken(),
   onTokenRefresh: (listener) => currentMessaging().onTokenRefresh(listener),

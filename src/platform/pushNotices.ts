@@ -8,7 +8,8 @@
 // (`?push=<id>`) opens a message that came while the page was closed, as a tap would.
 import { settings } from '../config/settings';
 import { debugLog, errorText } from './debugLog';
-import { messaging } from './messaging';
+import { preferences as appPreferences, PrefKeys, type PreferencesStore } from './preferences';
+import { followPushTapData } from './pushTaps';
 import { isNative } from './runtime';
 
 /** What every ride push carries. */
@@ -31,29 +32,6 @@ export function tappedPushOf(data: unknown): TappedPush | null {
   return { rideId, type, status };
 }
 
-const plugin = async () => (await import('@capacitor-firebase/messaging')).FirebaseMessaging;
-
-export const capacitorPushNotices = {
-  listen(onTap) {
-    let live = true;
-    const handles = plugin().then((m) =>
-      Promise.all([
-        m.addListener('notificationActionPerformed', (event) => {
-          const push = tappedPushOf(event.notification.data);
-          if (live && push) onTap(push);
-        }),
-        // Not shown: the app raised its own notice for this change.
-        m.addListener('notificationReceived', (event) => debugLog(`Push while the app is open, not shown: ${event.notification.title ?? ''}`)),
-      ]),
-    );
-    handles.catch((error: unknown) => debugLog(`Could not listen for pushes: ${errorText(error)}`));
-    return () => {
-      live = false;
-      handles.then((hs) => hs.forEach((h) => void h.remove())).catch(() => undefined);
-    };
-  },
-} satisfies PushNotices;
-
 interface StandInMessage {
   id: string;
   title: string;
@@ -66,7 +44,22 @@ export class StandInPushNotices implements PushNotices {
   constructor(
     private readonly base: string,
     private readonly page: Window = window,
+    private readonly store: Pick<PreferencesStore, 'getString'> = appPreferences,
   ) {}
+
+  /**
+   * The token the stand-in messaging of this browser profile issued (see LocalPushMessaging),
+   * which the splash's registration asks for at every start: read again a few times while it
+   * is not there yet. A token refreshed later in the run is streamed after the next start.
+   */
+  private async token(live: () => boolean): Promise<string | null> {
+    for (let attempt = 0; attempt < 20 && live(); attempt++) {
+      const token = await this.store.getString(PrefKeys.localPushToken);
+      if (token) return token;
+      await new Promise((resolve) => setTimeout(resolve, 500));
+    }
+    return null;
+  }
 
   private tell(id: string, fate: 'foreground' | 'shown' | 'opened'): void {
     fetch(`${this.base}/messages/${encodeURIComponent(id)}/fate`, { method: 'POST', body: fate }).catch((error: unknown) =>
@@ -121,24 +114,30 @@ export class StandInPushNotices implements PushNotices {
       });
     };
     this.opened(onTap, () => live).catch((error: unknown) => debugLog(`Error opening a push: ${errorText(error)}`));
-    messaging
-      .getToken()
+    this.token(() => live)
       .then((token) => {
         if (token && live) connect(token);
+        else if (!token) debugLog('No push token of the stand-in to follow');
       })
       .catch((error: unknown) => debugLog(`Error reading the push token: ${errorText(error)}`));
-    const offRefresh = messaging.onTokenRefresh((token) => {
-      if (live) connect(token);
-    });
     return () => {
       live = false;
-      offRefresh();
       stream?.close();
     };
   }
 }
 
 export const unavailablePushNotices = { listen: () => () => {} } satisfies PushNotices;
+
+/** The Android app's taps, as the messaging module hands them on (see pushTaps.ts). */
+export const capacitorPushNotices = {
+  listen(onTap) {
+    return followPushTapData((data) => {
+      const push = tappedPushOf(data);
+      if (push) onTap(push);
+    });
+  },
+} satisfies PushNotices;
 
 function choosePushNotices(): PushNotices {
   if (settings.emulators.enabled && typeof window !== 'undefined') return new StandInPushNotices(settings.push.standIn);

@@ -62,7 +62,7 @@ export function ProfileScreen() {
         happyHour,
         now: () => new Date(),
         signOut: () => accounts().signOut(),
-        retireDeviceToken: () => import('../data/deviceTokens').then((m) => m.retireThisPhonesToken()),
+        retireDeviceToken: () => import('../data/deviceTokenRetire').then((m) => m.retireThisPhonesToken()),
         forgetLocalNotifications: () => import('../data/NotificationManager').then((m) => m.NotificationManager.forgetLocalCopy()),
         openFreeRideSearch: () => navigator.replaceEntry(entryKey, route('SearchScreen', { rideType: 'Economy', isBonusFree: true })),
         openSignIn: () => navigator.pushAndRemoveAll(route('PhoneAuthScreen')),

@@ -36,7 +36,7 @@ export function SettingsScreen() {
         textScale: phoneTextScale,
         logOut: {
           signOut: () => accounts().signOut(),
-          retireDeviceToken: () => import('../data/deviceTokens').then((m) => m.retireThisPhonesToken()),
+          retireDeviceToken: () => import('../data/deviceTokenRetire').then((m) => m.retireThisPhonesToken()),
           forgetLocalNotifications: () => import('../data/NotificationManager').then((m) => m.NotificationManager.forgetLocalCopy()),
           openSignIn: () => navigator.pushAndRemoveAll(route('PhoneAuthScreen')),
         },

@@ -25,6 +25,7 @@ export interface RegistrationDeps {
 export class MessagingRegistration {
   private refreshSubscription: (() => void) | null = null;
   private signInSubscription: (() => void) | null = null;
+  private followingTaps = false;
 
   constructor(private readonly deps: RegistrationDeps) {}
 
@@ -35,6 +36,11 @@ export class MessagingRegistration {
 
   async _initializeMessaging(): Promise<void> {
     const { messaging, preferences } = this.deps;
+    // Taps on pushes wait for the root's listener from the start of the run (Android app only).
+    if (!this.followingTaps) {
+      this.followingTaps = true;
+      messaging.followTaps?.();
+    }
     try {
       const status = await messaging.requestPermission();
       debugLog(`User granted permission: ${status}`);

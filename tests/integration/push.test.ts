@@ -15,7 +15,7 @@ import { httpV1Sender, TransientPushError, type PushMessage, type PushSender, ty
 import { moveTokenTo } from '../../functions/src/push/tokens';
 import { auth } from '../../src/data/backendApp';
 import { firestoreLite } from '../../src/data/backendLite';
-import { firestoreDeviceTokens, retireThisPhonesToken } from '../../src/data/deviceTokens';
+import { retireThisPhonesToken, retireTokenIn } from '../../src/data/deviceTokenRetire';
 import { tokenDocId } from '../../src/data/paths';
 import { makeLocalToken } from '../../src/platform/messaging';
 import { clearPushes, pushStandInUrl, recordedPushes, unregisterToken, type RecordedMessage } from '../../server/push/testing/pushRecord';
@@ -176,7 +176,7 @@ describe('the phone’s token', () => {
     await until('and to the rider once more', async () => (await active('rider-a')) === false);
 
     // Logout, while still signed in: the app's own call, through its store handle, under the rules.
-    await retireThisPhonesToken({ tokens: firestoreDeviceTokens(firestoreLite), currentUid: () => auth().currentUser?.uid ?? null, preferences: { getString: async () => token } });
+    await retireThisPhonesToken({ retire: retireTokenIn(firestoreLite), currentUid: () => auth().currentUser?.uid ?? null, preferences: { getString: async () => token } });
     expect([await active(rider), await active('rider-a')]).toEqual([false, false]);
   });
 
