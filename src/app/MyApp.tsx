@@ -11,10 +11,11 @@ import { LoadingView } from '../ui/LoadingView';
 import { MessageBarHost } from '../ui/MessageBarHost';
 import { navigator } from '../ui/navigator';
 import { NavigatorView } from '../ui/NavigatorView';
-import { followAppLinks, untilLanded } from './appLinkHandler';
+import { followAppLinks } from './appLinkHandler';
 import { _getLandingPage } from './landing';
 import { _handleNotificationAction } from './notificationActions';
-import { landingNeedsStore, landingScreen, ROUTES } from './routes';
+import { followPushTapsOnceSignedIn } from './pushTapStart';
+import { landingNeedsStore, landingScreen } from './routes';
 import { startBackend } from './startup';
 import { StartupFailure } from './StartupFailure';
 import { appCatalogue } from './messages';
@@ -85,19 +86,9 @@ export function MyApp() {
     // Links wait until the splash has put the landing screen in the home view's place.
     const landed = () => navigator.depth > 0 && !navigator.stack.some((entry) => entry.screen.type === HomeView);
     const offLinks = followAppLinks(landed);
-    // A tapped push opens its ride the same way. Only a signed-in rider has rides to open, so its
-    // code loads once the main screen stands, off the way to the sign-in screen (the messaging
-    // service keeps the tap that started the app until a listener comes).
-    let offPushes = (): void => {};
-    let ended = false;
-    untilLanded(() => landed() && navigator.stack.some((entry) => entry.screen.type === ROUTES.MainScreen.Screen))
-      .then(() => import('./pushTapHandler'))
-      .then((m) => {
-        if (!ended) offPushes = m.followPushTaps(landed);
-      })
-      .catch((error: unknown) => debugLog(`Error following pushes: ${errorText(error)}`));
+    // A tapped push opens its ride the same way, for a signed-in rider.
+    const offPushes = followPushTapsOnceSignedIn(landed);
     return () => {
-      ended = true;
       offBack();
       offExit();
       offLinks();

@@ -315,11 +315,16 @@ describe('the handler by itself', () => {
   it('moves a token: the other account’s copy and the fallback document are given up, nothing for the fallback itself', async () => {
     await Promise.all([
       direct.doc('movano_users/rider-x/tokens/t').set({ token: 'tok-phone', isActive: true }),
-      direct.doc('movano_users/rider-y/tokens/t').set({ token: 'tok-phone', isActive: true }),
       direct.doc('movano_users/device_tokens/tokens/t').set({ token: 'tok-phone', isActive: true }),
       direct.doc('movano_users/rider-z/tokens/t').set({ token: 'tok-other', isActive: true }),
     ]);
+    // Rider y signs in on the phone afterwards.
+    const before = Date.now();
+    await until('a later moment of the store', () => Date.now() > before + 5);
+    await direct.doc('movano_users/rider-y/tokens/t').set({ token: 'tok-phone', isActive: true });
     expect(await moveTokenTo(direct, 'device_tokens', 't')).toBe(0);
+    // A run for the older copy (its trigger late) takes nothing from the newer one.
+    expect(await moveTokenTo(direct, 'rider-x', 't')).toBe(0);
     expect(await moveTokenTo(direct, 'rider-y', 't')).toBe(2);
     const active = await Promise.all(['rider-x', 'rider-y', 'device_tokens', 'rider-z'].map(async (u) => (await direct.doc(`movano_users/${u}/tokens/t`).get()).get('isActive')));
     expect(active).toEqual([false, true, false, true]);
