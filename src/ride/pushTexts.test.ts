@@ -21,7 +21,9 @@ describe('the words of a ride push', () => {
       driverCancelled: rideCatalogue.ended.driverCancelled,
       systemCancelled: rideCatalogue.ended.systemCancelled,
       cancelledTitle: rideCatalogue.notifications.cancelled.title,
+      driverOnTheWay: rideCatalogue.driver.onTheWay,
     });
+    expect(pushNoticeFor('accepted', { driverFirstName: '' })?.body).toBe(rideCatalogue.driver.onTheWay);
     expect(pushNoticeFor('cancelled', { cancelledBy: 'Rider' })).toBeNull();
     expect(pushNoticeFor('requested', {})).toBeNull();
   });

@@ -21,13 +21,15 @@ export const NOTICE_TEXTS = {
   declined: { title: 'Ride Declined', body: 'Driver declined your ride request. Please try again.' },
 } as const;
 
-/** The words of the app's ended card, for the ends that store no in-app notification. */
+/** The words of the app's ended card (and driver card), for what stores no in-app notification. */
 export const ENDED_TEXTS = {
   cancelledTitle: 'Ride Cancelled',
   noAnswerTitle: 'All drivers are busy',
   noAnswer: 'No drivers accepted your request.',
   driverCancelled: 'Your driver cancelled the ride.',
   systemCancelled: 'Your request could not be kept. Please try again.',
+  /** The driver card's line, for an acceptance whose driver has no name on record. */
+  driverOnTheWay: 'Your driver is on the way',
 } as const;
 
 /** The "cancelledBy" values of the ends the rider is told of; the rider's own is not. */
@@ -56,7 +58,12 @@ export function pushKeyOf(status: string, cancelledBy: unknown): string {
 export function pushNoticeFor(status: unknown, fields: { cancelledBy?: unknown; driverFirstName?: string }): PushNotice | null {
   switch (status) {
     case RideStatus.accepted:
-      return { type: 'ride_accepted', title: NOTICE_TEXTS.accepted.title, body: NOTICE_TEXTS.accepted.body(fields.driverFirstName ?? '') };
+      // A driver's document without a first name: the words of the app's driver card instead.
+      return {
+        type: 'ride_accepted',
+        title: NOTICE_TEXTS.accepted.title,
+        body: fields.driverFirstName ? NOTICE_TEXTS.accepted.body(fields.driverFirstName) : ENDED_TEXTS.driverOnTheWay,
+      };
     case RideStatus.driverArrived:
       return { type: 'driver_arrived', ...NOTICE_TEXTS.driverArrived };
     case RideStatus.rideStarted:
