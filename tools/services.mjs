@@ -9,6 +9,7 @@ export function ownServices({ withSimulator }) {
   return [
     { name: 'files', script: 'server/files/main.ts', portKey: 'files', env: {} },
     { name: 'maps', script: 'server/maps/main.ts', portKey: 'maps', env: {} },
+    { name: 'push', script: 'server/push/main.ts', portKey: 'push', env: {} },
     ...(withSimulator ? [{ name: 'drivers', script: 'server/simulator/main.ts', portKey: null, env: {} }] : []),
   ];
 }
@@ -31,7 +32,15 @@ export function stackEnv(ports, projectId) {
     MOVANO_PROJECT_ID: projectId,
     MOVANO_FILES_PORT: String(ports.files),
     MOVANO_MAPS_PORT: String(ports.maps),
+    VITE_PUSH_PORT: String(ports.push),
+    MOVANO_PUSH_PORT: String(ports.push),
+    MOVANO_APP_PORT: String(ports.app),
   };
+}
+
+/** What the server side's functions need of the stack in the Functions emulator: where to send pushes. */
+export function serverStackEnv(ports) {
+  return { MOVANO_PUSH_PORT: String(ports.push) };
 }
 
 /**

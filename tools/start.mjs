@@ -6,7 +6,7 @@ import './projectNode.mjs';
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { lanAddresses } from './lanAddresses.mjs';
-import { ownServices, stackEnv } from './services.mjs';
+import { ownServices, serverStackEnv, stackEnv } from './services.mjs';
 import {
   ensurePortsFree,
   PORTS,
@@ -73,7 +73,7 @@ function seedCheckDocuments() {
 try {
   await ensurePortsFree(ports);
   say('Building the server side and starting the Firestore, Auth and Functions emulators ...');
-  emulators = await startEmulators({ name: 'start', ports, projectId: PROJECT_ID, dataDir, host: listenHost });
+  emulators = await startEmulators({ name: 'start', ports, projectId: PROJECT_ID, dataDir, host: listenHost, env: serverStackEnv(ports) });
   say(`  Firestore emulator on ${listenHost}:${ports.firestore} (Java ${emulators.plan.java.major}), Auth emulator on ${listenHost}:${ports.auth}, Functions emulator on ${listenHost}:${ports.functions}`);
   await seedCheckDocuments();
   for (const service of ownServices({ withSimulator: true })) {
@@ -103,7 +103,7 @@ try {
   } else {
     say('  Only this machine can reach it; `npm start -- --lan` opens it to a phone on the same network.');
   }
-  say('Sign-in codes and e-mail links appear below as they are sent. Press Ctrl-C to stop.');
+  say('Sign-in codes, e-mail links and pushes appear below as they are sent. Press Ctrl-C to stop.');
   vite.on('exit', (code) => {
     if (!stopping) {
       say(`Vite stopped (exit ${code}).`);

@@ -12,6 +12,9 @@ import { boundNewRequest, removeBeyondMinute } from './limits';
 import { Collections } from './paths';
 import { RideStatus } from './rideStatus';
 import { applyRating } from './ratings';
+import { changesStatus, pushRideStatus } from './push/rideStatusPush';
+import { pushSender } from './push/pushSender';
+import { moveTokenTo } from './push/tokens';
 import { retried, RETRY } from './retry';
 
 initializeApp();
@@ -121,3 +124,30 @@ export const recentRideBound = onDocumentCreated(
 );
 
 export { maps } from './maps/callable';
+
+// ---- Push: the rider hears of every change of their ride, also with the app closed.
+
+const sender = pushSender();
+
+/** Each change of a request's status reaches its rider's phones once (see push/rideStatusPush.ts). */
+export const rideStatusPush = onDocumentWritten(
+  { document: 'ride_requests/{rideId}', ...RETRY },
+  retried('rideStatusPush', async (event) => {
+    if (!changesStatus(event.data?.before.data(), event.data?.after.data())) return;
+    const { rideId } = event.params;
+    const result = await pushRideStatus(db, sender, rideId, event.id);
+    if (result.outcome === 'sent') logger.info('Ride push sent', { rideId, ...result });
+  }),
+);
+
+/** A phone's token belongs to the account that signed in on it last. */
+export const deviceTokenMove = onDocumentWritten(
+  { document: 'movano_users/{uid}/tokens/{tokenId}', ...RETRY },
+  retried('deviceTokenMove', async (event) => {
+    const after = event.data?.after.data();
+    if (after?.isActive !== true || event.data?.before.data()?.isActive === true) return;
+    const { uid, tokenId } = event.params;
+    const moved = await moveTokenTo(db, uid, tokenId);
+    if (moved > 0) logger.info('Push token moved to the account signed in last', { uid, tokenId, givenUp: moved });
+  }),
+);

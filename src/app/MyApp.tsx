@@ -14,6 +14,7 @@ import { NavigatorView } from '../ui/NavigatorView';
 import { followAppLinks } from './appLinkHandler';
 import { _getLandingPage } from './landing';
 import { handleNotificationAction } from './notificationActions';
+import { followPushTapsOnceSignedIn } from './pushTapStart';
 import { landingNeedsStore, landingScreen } from './routes';
 import { startBackend } from './startup';
 import { StartupFailure } from './StartupFailure';
@@ -83,11 +84,15 @@ export function MyApp() {
     );
     const offExit = onWebExit(() => setExited(true));
     // Links wait until the splash has put the landing screen in the home view's place.
-    const offLinks = followAppLinks(() => navigator.depth > 0 && !navigator.stack.some((entry) => entry.screen.type === HomeView));
+    const landed = () => navigator.depth > 0 && !navigator.stack.some((entry) => entry.screen.type === HomeView);
+    const offLinks = followAppLinks(landed);
+    // A tapped push opens its ride the same way, for a signed-in rider.
+    const offPushes = followPushTapsOnceSignedIn(landed);
     return () => {
       offBack();
       offExit();
       offLinks();
+      offPushes();
     };
   }, []);
 

@@ -10,7 +10,7 @@ import { route } from '../ui/routes';
 import type { AppLinkDecision } from './appLinkRouter';
 
 /** Resolves once `landed` holds; it is asked again at each change of the screen stack. */
-function untilLanded(landed: () => boolean): Promise<void> {
+export function untilLanded(landed: () => boolean): Promise<void> {
   if (landed()) return Promise.resolve();
   return new Promise((resolve) => {
     const off = navigator.addListener(() => {

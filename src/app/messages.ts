@@ -15,6 +15,10 @@ export const appCatalogue = {
     tripIncomplete: 'This trip cannot be shown.',
     badEmailLink: 'This email link is not complete. Open the newest email we sent you.',
   },
+  /** A tapped push whose ride cannot be shown. */
+  pushes: {
+    rideUnreadable: 'Could not open your ride. Check your connection, then find it in your ride history.',
+  },
   /** The names the phone's notification settings show. */
   channels: {
     rideStatusGroup: 'Ride Status',

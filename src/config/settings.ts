@@ -61,6 +61,10 @@ export const settings = {
     // Without one of the source's own, the least an OpenStreetMap-based source asks for.
     tileAttribution: text('VITE_MAP_TILE_ATTRIBUTION', tileUrl === '' ? 'Map: Movano embedded stack' : '&copy; OpenStreetMap contributors'),
   },
+  push: {
+    // The embedded stack's Cloud Messaging stand-in, which plays the phone's system for the page.
+    standIn: text('VITE_PUSH_ENDPOINT', `http://${emulatorHost}:${port('VITE_PUSH_PORT', 9399)}`),
+  },
   links: {
     website: text('VITE_WEBSITE_URL', 'https://movano.example/'),
     fallbackWebsite: text('VITE_FALLBACK_WEBSITE_URL', 'https://movano.example/'),

@@ -3,9 +3,11 @@
 // in the shared fallback document of devices with no rider. It writes through the store's lite build, as the splash's own checks
 // do, so the full store stays off the way to the first screen. Lite keeps no offline queue: each
 // start records the token again, which makes up for a write that failed offline.
+import type { Auth } from 'firebase/auth';
 import { doc, setDoc, type Firestore } from 'firebase/firestore/lite';
 import type { AppInformation } from '../platform/appInfo';
 import type { DeviceInformation } from '../platform/deviceInfo';
+import { auth } from './backendApp';
 import { firestoreLite, liteServerTime } from './backendLite';
 import { Collections, Docs, tokenDocId } from './paths';
 import { recordRiderToken } from './riderDocumentLite';
@@ -16,6 +18,12 @@ export interface DeviceTokens {
   save(uid: string, token: string, device: DeviceInformation, app: AppInformation): Promise<void>;
   /** Merged into the shared fallback document, for a device with no rider. */
   saveFallback(token: string, device: DeviceInformation, app: AppInformation): Promise<void>;
+  /**
+   * The rider's token document alone, replaced as a whole: the server side's pushes reach the
+   * rider through it, also when the all-or-nothing `save` fails (a rider without a `tiko_rides`
+   * document, which this app never creates).
+   */
+  saveTokenDocument(uid: string, token: string, device: DeviceInformation, app: AppInformation): Promise<void>;
 }
 
 function deviceMap(d: DeviceInformation): DeviceInformation {
@@ -49,5 +57,32 @@ export function firestoreDeviceTokens(getDb: () => Firestore = firestoreLite): D
         { merge: true },
       );
     },
+    async saveTokenDocument(uid, token, device, app) {
+      const now = liteServerTime();
+      await setDoc(doc(getDb(), Collections.users, uid, Collections.tokens, tokenDocId(token)), {
+        token,
+        deviceInfo: deviceMap(device),
+        appInfo: appMap(app),
+        createdAt: now,
+        lastUpdated: now,
+        isActive: true,
+      });
+    },
   };
+}
+
+/**
+ * Calls `listener` each time a rider signs in on this phone after the start (the state at the
+ * start is not reported: the splash records the token then), so that the phone's token is
+ * recorded under the account that signed in last. Yields the function that ends the watch.
+ */
+export function watchSignIns(listener: (uid: string) => void, getAuth: () => Auth = auth): () => void {
+  let last: string | null | undefined;
+  // The handle's own method: a second import of the auth package would split its chunk.
+  return getAuth().onAuthStateChanged((user) => {
+    const uid = user?.uid ?? null;
+    const reported = last !== undefined && uid !== last && uid !== null;
+    last = uid;
+    if (reported) listener(uid);
+  });
 }

@@ -166,9 +166,15 @@ export async function latestOngoingRequest(uid: string, db: Firestore = firestor
  * Other failures (no connection, the bound passing) reach the caller.
  */
 export async function readableRideRequest(rideId: string, db: Firestore = firestore()): Promise<RequestModel | null> {
+  const stored = await readableRideDocument(rideId, db);
+  return stored === null ? null : RequestModel.fromJson(stored.data);
+}
+
+/** The same read as `readableRideRequest`, as stored: for a record of another kind (the receipt's row). */
+export async function readableRideDocument(rideId: string, db: Firestore = firestore()): Promise<StoredDocument | null> {
   try {
     const snap = await withDeadline(getDoc(doc(db, Collections.rideRequests, rideId)), 'Reading the ride request timed out');
-    return snap.exists() ? RequestModel.fromJson(snap.data()) : null;
+    return snap.exists() ? { id: snap.id, data: snap.data() } : null;
   } catch (error) {
     if ((error as { code?: unknown } | null)?.code === 'permission-denied') return null;
     throw error;

@@ -1,6 +1,7 @@
 import { settings } from '../config/settings';
 import { debugLog, errorText } from './debugLog';
-import { preferences as appPreferences, type PreferencesStore } from './preferences';
+import { preferences as appPreferences, PrefKeys, type PreferencesStore } from './preferences';
+import { tellPushTap } from './pushTaps';
 import { isNative } from './runtime';
 import { swappable } from './swappable';
 
@@ -15,6 +16,11 @@ export interface PushMessaging {
   getToken(): Promise<string | null>;
   /** Calls the listener with every new token; yields the function that ends the subscription. */
   onTokenRefresh(listener: (token: string) => void): () => void;
+  /**
+   * From now on hands every tapped push to pushTaps.ts; one that comes while the app is in the
+   * foreground is not shown (Android hands it to the app, whose own notice stands).
+   */
+  followTaps(): void;
 }
 
 // The plugin (and the web SDK it carries) is loaded only on the device that uses it.
@@ -43,6 +49,16 @@ export const capacitorMessaging = {
       if (remove) void remove();
     };
   },
+  followTaps() {
+    plugin()
+      .then((m) =>
+        Promise.all([
+          m.addListener('notificationActionPerformed', (event) => tellPushTap(event.notification.data)),
+          m.addListener('notificationReceived', (event) => debugLog(`Push while the app is open, not shown: ${event.notification.title ?? ''}`)),
+        ]),
+      )
+      .catch((error: unknown) => debugLog(`Could not listen for pushes: ${errorText(error)}`));
+  },
 } satisfies PushMessaging;
 
 /**
@@ -53,10 +69,12 @@ export const unavailableMessaging = {
   requestPermission: async () => 'denied',
   getToken: async () => null,
   onTokenRefresh: () => () => {},
+  // No push reaches a run without the service, so none is tapped.
+  followTaps: () => {},
 } satisfies PushMessaging;
 
 /** The preference under which the stand-in keeps its token; apart from the app's own "device_token". */
-export const LOCAL_TOKEN_KEY = 'movano_local_push_token';
+export const LOCAL_TOKEN_KEY = PrefKeys.localPushToken;
 
 function randomPart(length: number): string {
   const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-';
@@ -97,6 +115,9 @@ export class LocalPushMessaging implements PushMessaging {
       this.listeners.delete(listener);
     };
   }
+
+  /** The stack's pushes are shown by the page itself (pushNotices.ts), not tapped in a tray. */
+  followTaps(): void {}
 
   /** Issues a new token for this device and announces it; yields it. */
   async refreshToken(): Promise<string> {

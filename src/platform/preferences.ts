@@ -69,4 +69,6 @@ export const PrefKeys = {
   paymentMethod: 'payment_method',
   /** "system", "light" or "dark": the theme the rider chose in Settings. */
   theme: 'theme',
+  /** The embedded stack's push token of this browser profile (apart from the app's own "device_token"). */
+  localPushToken: 'movano_local_push_token',
 } as const;

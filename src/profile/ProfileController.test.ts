@@ -31,6 +31,7 @@ function profile(bonuses: UserBonus[], over: Partial<Omit<ProfileDeps, 'bonuses'
     happyHour: { ensure: async () => {}, listen: () => () => {} },
     now: () => NOW,
     signOut: async () => {},
+    retireDeviceToken: async () => void log.push('retire token'),
     forgetLocalNotifications: async () => void log.push('forget notifications'),
     openFreeRideSearch: () => void log.push('search'),
     openSignIn: () => void log.push('sign-in'),
@@ -118,10 +119,15 @@ describe('redeeming', () => {
 
 describe('logging out', () => {
   it.each([
-    ['signed out: the notifications kept on the phone go, the sign-in screen replaces everything', async () => {}, ['forget notifications', 'sign-in']],
-    ['sign-out failed: the rider is told and stays', fail('network'), ['message Could not log out. Check your connection and try again.']],
-  ])('%s', async (_case, signOut, expected) => {
-    const { c, log } = profile([], { signOut });
+    [
+      'signed out: the push token is retired first, the notifications kept on the phone go, the sign-in screen replaces everything',
+      {},
+      ['retire token', 'forget notifications', 'sign-in'],
+    ],
+    ['sign-out failed: the rider is told and stays', { signOut: fail('network') }, ['retire token', 'message Could not log out. Check your connection and try again.']],
+    ['the token could not be retired (offline): the rider is signed out all the same', { retireDeviceToken: fail('offline') }, ['forget notifications', 'sign-in']],
+  ])('%s', async (_case, over, expected) => {
+    const { c, log } = profile([], over);
     await c.logout();
     expect(log).toEqual(expected);
   });

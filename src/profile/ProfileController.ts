@@ -26,6 +26,8 @@ export interface ProfileDeps {
   happyHour: HappyHourWatch;
   now(): Date;
   signOut(): Promise<void>;
+  /** This phone's push token stops reaching the rider (see logOut). */
+  retireDeviceToken(): Promise<void>;
   /** Removes what the phone keeps of the rider's notifications. */
   forgetLocalNotifications(): Promise<void>;
   /** Replaces the main screen by the search screen for a free ride. */
@@ -256,8 +258,8 @@ export class ProfileController extends ChangeNotifier implements ShownAware {
   async logout(): Promise<void> {
     if (this.loggingOut) return;
     this.loggingOut = true;
-    const { signOut, forgetLocalNotifications, openSignIn } = this.deps;
-    const signedOut = await logOut({ signOut, forgetLocalNotifications, openSignIn, failed: (text) => !this.disposed && this.deps.message(text) });
+    const { signOut, retireDeviceToken, forgetLocalNotifications, openSignIn } = this.deps;
+    const signedOut = await logOut({ signOut, retireDeviceToken, forgetLocalNotifications, openSignIn, failed: (text) => !this.disposed && this.deps.message(text) });
     if (!signedOut) this.loggingOut = false;
   }
 

@@ -20,7 +20,7 @@ describe('the settings', () => {
       theme: setting,
       notifications: { isAllowed: async () => options.allowed ?? false, requestPermission: async () => options.grant ?? false },
       textScale: () => 1.3,
-      logOut: { signOut: options.signOut ?? (async () => {}), forgetLocalNotifications: async () => void left.push('forgot'), openSignIn: () => left.push('sign-in') },
+      logOut: { retireDeviceToken: async () => void left.push('retired'), signOut: options.signOut ?? (async () => {}), forgetLocalNotifications: async () => void left.push('forgot'), openSignIn: () => left.push('sign-in') },
       message: (t) => messages.push(t),
     });
     c.start();
@@ -48,9 +48,9 @@ describe('the settings', () => {
   it('log out to the sign-in screen, or say why not', async () => {
     const ok = settings();
     await ok.c.logOut();
-    expect(ok.left).toEqual(['forgot', 'sign-in']);
+    expect(ok.left).toEqual(['retired', 'forgot', 'sign-in']);
     const failing = settings({ signOut: () => Promise.reject(new Error('offline')) });
     await failing.c.logOut();
-    expect([failing.left, failing.messages]).toEqual([[], [profileCatalogue.logOut.failed]]);
+    expect([failing.left, failing.messages]).toEqual([['retired'], [profileCatalogue.logOut.failed]]);
   });
 });

@@ -30,6 +30,7 @@ export function profileHappyHourWatch(db = firestore()): HappyHourWatch {
 export function defaultLogOutDeps(openSignIn: () => void): Omit<LogOutDeps, 'failed'> {
   return {
     signOut: () => accounts().signOut(),
+    retireDeviceToken: () => import('../data/deviceTokenRetire').then((m) => m.retireThisPhonesToken()),
     forgetLocalNotifications: () => import('../data/NotificationManager').then((m) => m.NotificationManager.forgetLocalCopy()),
     openSignIn,
   };
@@ -49,6 +50,7 @@ export function defaultProfileDeps(moves: ProfileScreenMoves): ProfileDeps {
     happyHour: profileHappyHourWatch(db),
     now: () => new Date(),
     signOut: () => accounts().signOut(),
+    retireDeviceToken: defaultLogOutDeps(moves.openSignIn).retireDeviceToken,
     forgetLocalNotifications: defaultLogOutDeps(moves.openSignIn).forgetLocalNotifications,
     message: (text) => showMessage(text),
     afterFrame: (callback) => requestAnimationFrame(() => callback()),

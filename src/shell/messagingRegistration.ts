@@ -3,7 +3,7 @@
 // splash starts it, so neither the records (the store's lite build) nor the rider's id (the
 // authentication service alone) bring the full store onto the way to the first screen.
 import { auth as appAuth } from '../data/backendApp';
-import { firestoreDeviceTokens, type DeviceTokens } from '../data/deviceTokens';
+import { firestoreDeviceTokens, watchSignIns, type DeviceTokens } from '../data/deviceTokens';
 import { appInfo as appAppInfo, type AppInfoSource } from '../platform/appInfo';
 import { debugLog, errorText } from '../platform/debugLog';
 import { deviceInfo as appDeviceInfo, type DeviceInfoSource } from '../platform/deviceInfo';
@@ -18,10 +18,14 @@ export interface RegistrationDeps {
   messaging: PushMessaging;
   device: DeviceInfoSource;
   app: AppInfoSource;
+  /** Reports each sign-in after the start (see watchSignIns); none: the token waits for the next start. */
+  signIns?: (listener: (uid: string) => void) => () => void;
 }
 
 export class MessagingRegistration {
   private refreshSubscription: (() => void) | null = null;
+  private signInSubscription: (() => void) | null = null;
+  private followingTaps = false;
 
   constructor(private readonly deps: RegistrationDeps) {}
 
@@ -32,6 +36,11 @@ export class MessagingRegistration {
 
   async _initializeMessaging(): Promise<void> {
     const { messaging, preferences } = this.deps;
+    // Taps on pushes wait for the root's listener from the start of the run (Android app only).
+    if (!this.followingTaps) {
+      this.followingTaps = true;
+      messaging.followTaps();
+    }
     try {
       const status = await messaging.requestPermission();
       debugLog(`User granted permission: ${status}`);
@@ -45,8 +54,22 @@ export class MessagingRegistration {
       this.refreshSubscription ??= messaging.onTokenRefresh((fresh) => {
         void this.handleRefresh(fresh);
       });
+      // A rider who signs in later in the run gets the phone's pushes from then on.
+      this.signInSubscription ??=
+        this.deps.signIns?.(() => {
+          void this.recordKeptToken();
+        }) ?? null;
     } catch (error) {
       debugLog(`Error initializing Firebase Messaging: ${errorText(error)}`);
+    }
+  }
+
+  private async recordKeptToken(): Promise<void> {
+    try {
+      const token = await this.deps.preferences.getString(PrefKeys.deviceToken);
+      if (token) await this._sendTokenToFirestore(token);
+    } catch (error) {
+      debugLog(`Error saving token to Firestore: ${errorText(error)}`);
     }
   }
 
@@ -82,7 +105,19 @@ export class MessagingRegistration {
       debugLog('Token successfully saved to user document and tokens subcollection');
     } catch (error) {
       debugLog(`Error saving token to Firestore: ${errorText(error)}`);
+      await this.saveTokenDocumentAlone(uid, token);
       await this._saveTokenToGeneralCollection(token);
+    }
+  }
+
+  /** The rider's token document by itself, so that pushes reach the rider (see DeviceTokens). Never throws. */
+  private async saveTokenDocumentAlone(uid: string, token: string): Promise<void> {
+    try {
+      const [device, app] = await Promise.all([this.deps.device.get(), this.deps.app.get()]);
+      await this.deps.tokens.saveTokenDocument(uid, token, device, app);
+      debugLog('Token saved to the tokens subcollection');
+    } catch (error) {
+      debugLog(`Error saving token to the tokens subcollection: ${errorText(error)}`);
     }
   }
 
@@ -109,6 +144,7 @@ export function messagingRegistration(): MessagingRegistration {
     messaging: appMessaging,
     device: appDeviceInfo,
     app: appAppInfo,
+    signIns: (listener) => watchSignIns(listener),
   });
   return registration;
 }

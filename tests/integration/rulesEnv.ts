@@ -98,6 +98,7 @@ export type RulePath =
   | 'movano_users/device_tokens/tokens/{tokenId}'
   | 'ride_requests/{requestId}'
   | 'ride_requests/{requestId}/assigned/{docId}'
+  | 'ride_requests/{requestId}/pushes/{key}'
   | 'rider_limits/{uid}'
   | 'sos_reports/{reportId}'
   | 'tiko_rides/{uid}'

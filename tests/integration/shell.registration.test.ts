@@ -58,14 +58,16 @@ describe('push token registration', () => {
     expect(users.map((d) => d.id)).toEqual(['device_tokens']);
   });
 
-  it('signed in without a profile: the batch fails as a whole and the token goes to the fallback store', async () => {
+  it('signed in without a profile: the batch fails as a whole, the token goes to the fallback store and its own document', async () => {
     const user = await signInNewRider();
     await adminWrite(`tiko_rides/${user.uid}`, { name: 'only this one' });
     const { push, registration } = setUp();
     await registration._initializeMessaging();
     const token = (await push.getToken()) as string;
     expect((await fallback(token)).exists).toBe(true);
-    expect((await getAdminDb().doc(`movano_users/${user.uid}/tokens/${tokenDocId(token)}`).get()).exists).toBe(false);
+    // The server side's pushes reach the rider through this document, whatever became of the batch.
+    expect((await getAdminDb().doc(`movano_users/${user.uid}/tokens/${tokenDocId(token)}`).get()).get('isActive')).toBe(true);
+    expect((await getAdminDb().doc(`movano_users/${user.uid}`).get()).exists).toBe(false);
     expect((await getAdminDb().doc(`tiko_rides/${user.uid}`).get()).data()).toEqual({ name: 'only this one' });
     expect(recentDebugLines().some((l) => l.startsWith('Error saving token to Firestore: '))).toBe(true);
   });

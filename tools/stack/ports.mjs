@@ -16,9 +16,12 @@ export const PORTS = {
     functions: 5001,
     eventarc: 9299,
     tasks: 9499,
+    push: 9399,
+    accountPage: 8095,
+    track: 5180,
   },
   test: {
-    // One block of eleven neighbouring ports (18080 to 18090), so that runs moved by offsets of
+    // One block of fourteen neighbouring ports (18080 to 18093), so that runs moved by offsets of
     // 20 or more never overlap.
     firestore: 18080,
     firestoreWs: 18081,
@@ -31,6 +34,9 @@ export const PORTS = {
     functions: 18088,
     eventarc: 18089,
     tasks: 18090,
+    push: 18091,
+    accountPage: 18092,
+    track: 18093,
   },
 };
 
@@ -46,6 +52,9 @@ export const PORT_NAMES = {
   functions: 'Functions emulator',
   eventarc: 'Eventarc emulator',
   tasks: 'Cloud Tasks emulator',
+  push: 'push stand-in',
+  accountPage: 'account deletion request page',
+  track: 'tracking page',
 };
 
 /** Fails with one sentence per port that something else already holds. */

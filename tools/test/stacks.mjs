@@ -4,7 +4,7 @@
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { ownServices, serverTestEnv, stackEnv } from '../services.mjs';
+import { ownServices, serverStackEnv, serverTestEnv, stackEnv } from '../services.mjs';
 import { buildFunctions, installFunctionsPackages, PORTS, ROOT, SCRATCH, StackError, startEmulators, startNodeService, stopChildren, waitForPort } from '../stack.mjs';
 import { STACK_STRIDE } from '../testStacks.mjs';
 import { bin } from './processes.mjs';
@@ -82,7 +82,7 @@ export function testStacks({ env, runQuiet }) {
    * side by side. A second failure is the run's.
    */
   async function startStackEmulators(stack) {
-    const start = () => startEmulators({ name: stack.name, ports: stack.ports, projectId: PROJECT, env: serverTestEnv(), buildServerSide: false });
+    const start = () => startEmulators({ name: stack.name, ports: stack.ports, projectId: PROJECT, env: { ...serverTestEnv(), ...serverStackEnv(stack.ports) }, buildServerSide: false });
     try {
       return await start();
     } catch (error) {
