@@ -29,13 +29,16 @@ const emulatorHost = text('VITE_EMULATOR_HOST', currentHost());
 const supportPhone = text('VITE_SUPPORT_PHONE', '+260211000000');
 const authDomain = text('VITE_FIREBASE_AUTH_DOMAIN', 'demo-movano.firebaseapp.com');
 
+const projectId = text('VITE_FIREBASE_PROJECT_ID', 'demo-movano');
+
 export const settings = {
   firebase: {
     // A demo- project id keeps the emulators from reaching out to any real project.
-    projectId: text('VITE_FIREBASE_PROJECT_ID', 'demo-movano'),
+    projectId,
     apiKey: firebaseApiKey === '' ? 'demo-api-key' : firebaseApiKey,
     authDomain,
-    storageBucket: text('VITE_FIREBASE_STORAGE_BUCKET', 'demo-movano.appspot.com'),
+    // The default bucket of projects created since October 2024; older ones set theirs (<id>.appspot.com).
+    storageBucket: text('VITE_FIREBASE_STORAGE_BUCKET', `${projectId}.firebasestorage.app`),
     messagingSenderId: text('VITE_FIREBASE_MESSAGING_SENDER_ID', '000000000000'),
     appId: text('VITE_FIREBASE_APP_ID', '1:000000000000:web:0000000000000000'),
   },
