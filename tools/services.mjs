@@ -18,6 +18,7 @@ export function stackEnv(ports, projectId) {
     VITE_FIRESTORE_EMULATOR_PORT: String(ports.firestore),
     VITE_AUTH_EMULATOR_PORT: String(ports.auth),
     VITE_STORAGE_EMULATOR_PORT: String(ports.files),
+    VITE_FUNCTIONS_EMULATOR_PORT: String(ports.functions),
     VITE_MAPS_PORT: String(ports.maps),
     FIRESTORE_EMULATOR_HOST: `127.0.0.1:${ports.firestore}`,
     FIREBASE_AUTH_EMULATOR_HOST: `127.0.0.1:${ports.auth}`,

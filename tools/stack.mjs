@@ -420,6 +420,8 @@ export async function startEmulators({ name, ports, projectId = PROJECT_ID, data
     // folder and reads the others' there at start: stacks starting side by side would read one
     // another's half-written file and fail with "An unexpected error has occurred".
     TMPDIR: stackTempDir(name),
+    // Where the functions remove a deleted rider's photos: the stack's own file store.
+    MOVANO_FILES_ADMIN_ORIGIN: `http://127.0.0.1:${ports.files}`,
   };
   if (plan.mode === 'firebase-tools' && plan.jar) env.FIRESTORE_EMULATOR_BINARY_PATH = plan.jar;
 

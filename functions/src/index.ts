@@ -1,6 +1,8 @@
 // The server side of the shared store: what no client may be trusted with. Every handler brings
 // its target in line with the documents as they stand when it runs, so late, repeated or
 // reordered events leave the same result; every trigger is therefore declared with retries.
+// First: it sets the region every function below is declared in.
+import './settings';
 import { initializeApp } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
 import { logger } from 'firebase-functions';
@@ -119,3 +121,5 @@ export const recentRideBound = onDocumentCreated(
     await removeBeyondMinute(db, ref, uid, 'recentRides');
   }),
 );
+
+export { accountDeletionRequest, deleteAccount } from './account';

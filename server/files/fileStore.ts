@@ -205,6 +205,10 @@ export function tokenClaims(token: string): Record<string, unknown> | null {
   }
 }
 
+function isLoopback(address: string | undefined): boolean {
+  return address === '127.0.0.1' || address === '::1' || address === '::ffff:127.0.0.1';
+}
+
 export function createFileStore(options: FileStoreOptions): http.Server {
   const { dir, authEmulatorHost, projectId, bucket: projectBucket } = options;
   const maxObjectBytes = options.maxObjectBytes ?? MAX_OBJECT_BYTES;
@@ -238,6 +242,14 @@ export function createFileStore(options: FileStoreOptions): http.Server {
     for (const file of await fsp.readdir(objectDir(bucket))) {
       if (file !== keep && own.test(file)) await fsp.rm(path.join(objectDir(bucket), file), { force: true });
     }
+  }
+
+  /** Removes the object, every generation of it; yields whether there was one. */
+  async function removeObject(bucket: string, name: string): Promise<boolean> {
+    const had = (await readMeta(bucket, name)) !== null;
+    await fsp.rm(metaFile(bucket, name), { force: true });
+    if (had) await dropSuperseded(bucket, name, 'none');
+    return had;
   }
 
   async function readMeta(bucket: string, name: string): Promise<ObjectMetadata | null> {
@@ -386,6 +398,19 @@ export function createFileStore(options: FileStoreOptions): http.Server {
     const handle = async (): Promise<void> => {
       const url = requestUrl(req.url ?? '/');
       if (url === null) throw new HttpError(400, 'The request target is not a URL.');
+      // The server side's removal of a deleted rider's photo, where a deployment's functions use the
+      // Admin SDK. It takes no token, so only this machine may ask (the Functions emulator).
+      const admin = /^\/admin\/objects\/([^/]+)$/.exec(url.pathname);
+      if (admin?.[1]) {
+        if (req.method !== 'DELETE') throw new HttpError(405, 'Method not allowed.');
+        if (!isLoopback(req.socket.remoteAddress)) throw new HttpError(403, 'Only the server side on this machine removes objects.');
+        const name = decodeSegment(admin[1], 'object name');
+        if (!isObjectName(name)) throw new HttpError(400, 'Not an object name.');
+        const had = await inTurn(`${projectBucket}/${name}`, () => removeObject(projectBucket, name));
+        res.statusCode = had ? 204 : 404;
+        res.end();
+        return;
+      }
       const route = /^\/v0\/b\/([^/]+)\/o(?:\/(.+))?$/.exec(url.pathname);
       if (!route?.[1]) throw new HttpError(404, 'Not found.');
       const bucket = decodeSegment(route[1], 'bucket name');

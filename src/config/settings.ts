@@ -41,6 +41,8 @@ export const settings = {
     storageBucket: text('VITE_FIREBASE_STORAGE_BUCKET', `${projectId}.firebasestorage.app`),
     messagingSenderId: text('VITE_FIREBASE_MESSAGING_SENDER_ID', '000000000000'),
     appId: text('VITE_FIREBASE_APP_ID', '1:000000000000:web:0000000000000000'),
+    // The region the server side's functions run in (functions/src/settings.ts pins it).
+    functionsRegion: text('VITE_FUNCTIONS_REGION', 'africa-south1'),
   },
   emulators: {
     enabled: useEmulators,
@@ -48,6 +50,7 @@ export const settings = {
     firestorePort: port('VITE_FIRESTORE_EMULATOR_PORT', 8080),
     authPort: port('VITE_AUTH_EMULATOR_PORT', 9099),
     storagePort: port('VITE_STORAGE_EMULATOR_PORT', 9199),
+    functionsPort: port('VITE_FUNCTIONS_EMULATOR_PORT', 5001),
   },
   maps: {
     endpoint: text('VITE_MAPS_ENDPOINT', `http://${emulatorHost}:${port('VITE_MAPS_PORT', 8090)}`),
