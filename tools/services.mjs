@@ -6,6 +6,7 @@ export function ownServices({ withSimulator }) {
   return [
     { name: 'files', script: 'server/files/main.ts', portKey: 'files', env: {} },
     { name: 'maps', script: 'server/maps/main.ts', portKey: 'maps', env: {} },
+    { name: 'account page', script: 'server/accountPage/main.ts', portKey: 'accountPage', env: {} },
     ...(withSimulator ? [{ name: 'drivers', script: 'server/simulator/main.ts', portKey: null, env: {} }] : []),
   ];
 }
@@ -28,6 +29,7 @@ export function stackEnv(ports, projectId) {
     MOVANO_PROJECT_ID: projectId,
     MOVANO_FILES_PORT: String(ports.files),
     MOVANO_MAPS_PORT: String(ports.maps),
+    MOVANO_ACCOUNT_PAGE_PORT: String(ports.accountPage),
   };
 }
 

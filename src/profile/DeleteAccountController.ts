@@ -63,6 +63,7 @@ export class DeleteAccountController extends ChangeNotifier {
           codeSent: (verificationId) => this.setState(() => ((this.verificationId = verificationId), (this.phase = 'verify'))),
           verificationCompleted: (credential) => {
             this.verificationId = credential.verificationId;
+            this.phase = 'verify';
             void this.submit(credential.code);
           },
           verificationFailed: (detail) => {

@@ -17,7 +17,7 @@ describe('an anonymised ride record', () => {
     ['her old token', 'mwila', 'other rider', false],
     ['another rider', 'bwalya', 'other rider', false],
     ['nobody signed in', null, 'signed out', false],
-    ['the trip\u2019s driver', 'driver1', 'owner', true],
+    ['the trip\u2019s driver', 'driver1', 'approved driver', true],
   ])('is read by %s: allowed %s', async (_who, uid, caller, allowed) => {
     await rule('ride_requests/{requestId}', 'read', caller).expect(allowed, getDoc(doc(as(uid), 'ride_requests', 'ride1')));
   });
