@@ -28,6 +28,7 @@ async function seedRider(uid: string, who: { first: string; phone: string }): Pr
     [`bonus_request/${uid}`, { userId: uid, isBonusFree: true }],
   ] as const;
   await Promise.all(own.map(([path, data]) => admin().doc(path).set(data)));
+  await admin().doc(`movano_users/device_tokens/tokens/tok_${uid}`).set({ token: `tok:${uid}`, isActive: true });
   const ride = { userId: uid, firstName: who.first, lastName: 'Banda', phoneNumber: who.phone, driverId: 'driver1', fare: '74', destination: 'Manda Hill' };
   await admin().doc(`ride_requests/done_${uid}`).set({ ...ride, status: 'complete' });
   await admin().doc(`drivers/driver1/ratings/done_${uid}`).set({ stars: 5, comment: 'Smooth', user_id: uid, user_name: who.first, user_email: `${uid}@example.com` });
@@ -66,11 +67,12 @@ describe('deleting an account', () => {
     const ownPaths = await seedRider(her.uid, { first: 'Mwila', phone: '+260977000001' });
     await admin().doc(`ride_requests/open_${her.uid}`).set({ userId: her.uid, firstName: 'Mwila', lastName: 'Banda', phoneNumber: '+260977000001', status: 'requested', driverId: null });
     const herPhoto = await uploadPhoto('profile_photos', her.uid, photo());
-    const before = await Promise.all([...otherPaths, `ride_requests/done_${other.uid}`, `drivers/driver1/ratings/done_${other.uid}`, `sos_reports/sos_${other.uid}`].map(data));
+    const before = await Promise.all([...otherPaths, `movano_users/device_tokens/tokens/tok_${other.uid}`, `ride_requests/done_${other.uid}`, `drivers/driver1/ratings/done_${other.uid}`, `sos_reports/sos_${other.uid}`].map(data));
 
     await expect(firebaseAccountDeletion.deleteAccount()).resolves.toEqual({ outcome: 'deleted' });
 
     for (const path of ownPaths) expect(await data(path), path).toBeUndefined();
+    expect(await data(`movano_users/device_tokens/tokens/tok_${her.uid}`)).toBeUndefined();
     for (const sub of ['tokens', 'notifications', 'places']) expect((await admin().collection(`movano_users/${her.uid}/${sub}`).get()).size, sub).toBe(0);
     expect((await admin().collection(`user_recents_rides/${her.uid}/rides`).get()).size).toBe(0);
     expect(await accountExists(her.uid)).toBe(false);
@@ -82,14 +84,14 @@ describe('deleting an account', () => {
     expect(await data(`sos_reports/sos_${her.uid}`)).toEqual({ userId: null, action: 'contact_notified', location: { lat: -15.4, lng: 28.3 }, timestamp: '2027-01-03T10:00:00.000' });
     expect(await data(`ride_requests/open_${her.uid}`)).toMatchObject({ userId: null, phoneNumber: null, status: 'cancelled', cancelReason: ACCOUNT_DELETED_REASON });
 
-    const after = await Promise.all([...otherPaths, `ride_requests/done_${other.uid}`, `drivers/driver1/ratings/done_${other.uid}`, `sos_reports/sos_${other.uid}`].map(data));
+    const after = await Promise.all([...otherPaths, `movano_users/device_tokens/tokens/tok_${other.uid}`, `ride_requests/done_${other.uid}`, `drivers/driver1/ratings/done_${other.uid}`, `sos_reports/sos_${other.uid}`].map(data));
     expect(after).toEqual(before);
     expect(await accountExists(other.uid)).toBe(true);
     expect((await fetch(otherPhoto)).status).toBe(200);
 
     // The same call again, as after a lost answer: the same answer, nothing else touched.
     await expect(firebaseAccountDeletion.deleteAccount()).resolves.toEqual({ outcome: 'deleted' });
-    expect(await Promise.all([...otherPaths, `ride_requests/done_${other.uid}`].map(data))).toEqual(before.slice(0, otherPaths.length + 1));
+    expect(await Promise.all([...otherPaths, `movano_users/device_tokens/tokens/tok_${other.uid}`, `ride_requests/done_${other.uid}`].map(data))).toEqual(before.slice(0, otherPaths.length + 2));
     expect((await admin().collection('ride_requests').where('userId', '==', her.uid).get()).size).toBe(0);
   });
 

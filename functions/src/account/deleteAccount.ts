@@ -8,6 +8,9 @@ import { SERVER_CANCELLED_BY } from '../limits';
 import { Collections } from '../paths';
 import { ASSIGNED_STATUSES, RideStatus } from '../rideStatus';
 
+/** Among the rider documents: the fallback store of tokens recorded before their rider was known. */
+const DEVICE_TOKENS_DOC = 'device_tokens';
+
 /** The folders of the file store that hold a rider's photo, as "<uid>.jpg". */
 export const PHOTO_FOLDERS = ['user_profiles', 'profile_photos'] as const;
 
@@ -73,6 +76,12 @@ async function anonymiseReports(db: Firestore, uid: string): Promise<number> {
   return reports.size;
 }
 
+/** The fallback store's documents of her devices' tokens: it keys them like her own token documents. */
+async function fallbackTokens(db: Firestore, uid: string): Promise<DocumentReference[]> {
+  const own = await db.collection(Collections.users).doc(uid).collection('tokens').listDocuments();
+  return own.map((ref) => db.collection(Collections.users).doc(DEVICE_TOKENS_DOC).collection('tokens').doc(ref.id));
+}
+
 /**
  * Deletes the account `uid` and everything of hers; the sign-in account goes last, so that a
  * failure on the way leaves her able to sign in and try again.
@@ -81,6 +90,8 @@ export async function deleteRider(db: Firestore, auth: Pick<Auth, 'deleteUser'>,
   const rides = await anonymiseRides(db, uid);
   if ('under' in rides) return { outcome: 'ride under way', rideId: rides.under };
   const anonymisedReports = await anonymiseReports(db, uid);
+  // Read before her token documents go with her profile.
+  await Promise.all((await fallbackTokens(db, uid)).map((ref) => ref.delete()));
   await Promise.all(ownDocuments(db, uid).map((ref) => db.recursiveDelete(ref)));
   await Promise.all(PHOTO_FOLDERS.map((folder) => photos.remove(`${folder}/${uid}.jpg`)));
   let accountRemoved = true;
