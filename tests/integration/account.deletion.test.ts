@@ -50,6 +50,25 @@ const REQUEST_URL = `http://${settings.emulators.host}:${settings.emulators.func
 const post = (body: unknown, method = 'POST') =>
   fetch(REQUEST_URL, { method, headers: { 'Content-Type': 'application/json' }, body: method === 'POST' ? JSON.stringify(body) : undefined });
 
+/**
+ * An ID token as the Auth emulator issues them, unsigned, with the sign-in time given: the Functions
+ * emulator reads such tokens without checking a signature, so the age check can be tried without
+ * waiting five minutes.
+ */
+function idToken(uid: string, authTime: number): string {
+  const part = (o: object) => Buffer.from(JSON.stringify(o)).toString('base64url');
+  const now = Math.floor(Date.now() / 1000);
+  const claims = { iss: `https://securetoken.google.com/${PROJECT_ID}`, aud: PROJECT_ID, auth_time: authTime, user_id: uid, sub: uid, iat: now, exp: now + 3600, firebase: { sign_in_provider: 'phone', identities: {} } };
+  return `${part({ alg: 'none', typ: 'JWT' })}.${part(claims)}.`;
+}
+
+const callDeleteAccount = (token: string) =>
+  fetch(`http://${settings.emulators.host}:${settings.emulators.functionsPort}/${PROJECT_ID}/${settings.firebase.functionsRegion}/deleteAccount`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+    body: JSON.stringify({ data: {} }),
+  });
+
 beforeEach(async () => {
   await resetEmulators();
 });
@@ -93,6 +112,18 @@ describe('deleting an account', () => {
     await expect(firebaseAccountDeletion.deleteAccount()).resolves.toEqual({ outcome: 'deleted' });
     expect(await Promise.all([...otherPaths, `movano_users/device_tokens/tokens/tok_${other.uid}`, `ride_requests/done_${other.uid}`].map(data))).toEqual(before.slice(0, otherPaths.length + 2));
     expect((await admin().collection('ride_requests').where('userId', '==', her.uid).get()).size).toBe(0);
+  });
+
+  it('is refused to a sign-in older than five minutes, and deletes nothing', async () => {
+    const uid = 'stale-rider';
+    await admin().doc(`movano_users/${uid}`).set({ uid, firstName: 'Mwila' });
+    const res = await callDeleteAccount(idToken(uid, Math.floor(Date.now() / 1000) - 301));
+    expect(res.status).toBe(400);
+    expect(((await res.json()) as { error: unknown }).error).toMatchObject({ status: 'FAILED_PRECONDITION', details: { reason: 'recent-sign-in' } });
+    expect(await data(`movano_users/${uid}`)).toBeDefined();
+    // The same account with a sign-in of a minute ago goes.
+    expect((await callDeleteAccount(idToken(uid, Math.floor(Date.now() / 1000) - 60))).status).toBe(200);
+    expect(await data(`movano_users/${uid}`)).toBeUndefined();
   });
 
   it('is refused while a driver has her ride, and deletes nothing', async () => {
