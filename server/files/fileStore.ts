@@ -1,6 +1,8 @@
 // The embedded stack's file store: the part of the Cloud Storage REST protocol that the Firebase
 // JS SDK uses for `uploadBytes` (multipart POST) and `getDownloadURL` (metadata GET with
 // download tokens), plus token-guarded downloads. Riders may write only their own photo objects.
+// One file past the usual size: every path shares the object layout on disk and its turns, which
+// only hold if they are read together.
 import { createHash, randomUUID } from 'node:crypto';
 import { promises as fsp } from 'node:fs';
 import http from 'node:http';
