@@ -354,9 +354,16 @@ export function planFirestore() {
   throw new StackError(`${need?.pkg ?? 'Java'} was installed, but no Java 21 or newer shows up: point MOVANO_JAVA at its java binary.`);
 }
 
-function writeFirebaseConfig(name, ports, { singleProject, host }) {
+function writeFirebaseConfig(name, ports, { singleProject, host, functionsEnv = {} }) {
   fs.mkdirSync(SCRATCH, { recursive: true });
   const base = JSON.parse(fs.readFileSync(path.join(ROOT, 'firebase.json'), 'utf8'));
+  // The functions' parameters (defineInt) take their values from .env files only, never from the
+  // environment, and the emulator writes the defaults it resolved into .env.local: each stack
+  // gets a folder of its own for them, holding its settings (a test run's shorter trips).
+  const envDir = path.join(SCRATCH, `functions-env-${name}`);
+  fs.mkdirSync(envDir, { recursive: true });
+  fs.writeFileSync(path.join(envDir, '.env.local'), Object.entries(functionsEnv).map(([k, v]) => `${k}=${v}\n`).join(''));
+  base.functions = base.functions.map((f) => ({ ...f, configDir: path.relative(ROOT, envDir) }));
   base.firestore = { rules: path.join(ROOT, 'firestore.rules'), indexes: path.join(ROOT, 'firestore.indexes.json') };
   base.emulators = {
     ...base.emulators,
@@ -429,7 +436,7 @@ export async function startEmulators({ name, ports, projectId = PROJECT_ID, data
   if (plan.mode === 'firebase-tools' && plan.jar) env.FIRESTORE_EMULATOR_BINARY_PATH = plan.jar;
 
   const children = [];
-  const config = writeFirebaseConfig(name, ports, { singleProject: false, host });
+  const config = writeFirebaseConfig(name, ports, { singleProject: false, host, functionsEnv: settings });
   if (buildServerSide) await buildFunctions({ log: (line) => sink(`${line}\n`) });
   const only = plan.mode === 'firebase-tools' ? 'firestore,auth,functions' : 'auth,functions';
   const args = [
