@@ -17,6 +17,13 @@ const config: CapacitorConfig = {
     ...(forLanStack ? { allowMixedContent: true } : {}),
   },
   plugins: {
+    // Edge to edge on every Android version: the page (viewport-fit=cover) pads itself by the
+    // insets Capacitor passes in, and the bars' icons are light from the first frame on.
+    SystemBars: {
+      insetsHandling: 'css',
+      initialViewportFitValueHint: 'cover',
+      style: 'DARK',
+    },
     FirebaseAuthentication: {
       skipNativeAuth: false,
       providers: ['phone'],

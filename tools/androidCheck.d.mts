@@ -23,3 +23,4 @@ export function syncAndCheckAndroid(options: {
   log?: (line: string) => void;
   error?: (line: string) => void;
 }): Promise<boolean>;
+export { checkRepository, OLDEST_ACTION_MAJORS } from './androidRepository.mjs';

@@ -10,6 +10,7 @@ export function ownServices({ withSimulator }) {
     { name: 'files', script: 'server/files/main.ts', portKey: 'files', env: {} },
     { name: 'maps', script: 'server/maps/main.ts', portKey: 'maps', env: {} },
     { name: 'push', script: 'server/push/main.ts', portKey: 'push', env: {} },
+    { name: 'account page', script: 'server/accountPage/main.ts', portKey: 'accountPage', env: {} },
     ...(withSimulator ? [{ name: 'drivers', script: 'server/simulator/main.ts', portKey: null, env: {} }] : []),
   ];
 }
@@ -22,8 +23,8 @@ export function stackEnv(ports, projectId) {
     VITE_FIRESTORE_EMULATOR_PORT: String(ports.firestore),
     VITE_AUTH_EMULATOR_PORT: String(ports.auth),
     VITE_STORAGE_EMULATOR_PORT: String(ports.files),
-    VITE_MAPS_PORT: String(ports.maps),
     VITE_FUNCTIONS_EMULATOR_PORT: String(ports.functions),
+    VITE_MAPS_PORT: String(ports.maps),
     FIRESTORE_EMULATOR_HOST: `127.0.0.1:${ports.firestore}`,
     FIREBASE_AUTH_EMULATOR_HOST: `127.0.0.1:${ports.auth}`,
     GCLOUD_PROJECT: projectId,
@@ -35,6 +36,7 @@ export function stackEnv(ports, projectId) {
     VITE_PUSH_PORT: String(ports.push),
     MOVANO_PUSH_PORT: String(ports.push),
     MOVANO_APP_PORT: String(ports.app),
+    MOVANO_ACCOUNT_PAGE_PORT: String(ports.accountPage),
   };
 }
 

@@ -96,6 +96,7 @@ try {
   });
   say('');
   say(`Movano is running. Open http://localhost:${ports.app}/ in Chromium at phone size (360 x 690).`);
+  say(`  The account deletion request page, for people without the app: http://localhost:${ports.accountPage}/delete-account`);
   if (lan) {
     for (const address of lanAddresses()) say(`  From a phone on the same network: http://${address}:${ports.app}/`);
     say('  Warning: the emulators, the file store and the maps server are open to this network too;');

@@ -9,6 +9,7 @@ import { FieldValue, Timestamp, type DocumentData, type DocumentSnapshot, type F
 import { countIntoMinute } from './limits';
 import { Collections } from './paths';
 import { RideStatus } from './rideStatus';
+import { intSetting, minCountedTripSeconds } from './settings';
 
 export const TRIPS_PER_BONUS = 10;
 export const RIDES_PER_BONUS = 1;
@@ -53,8 +54,7 @@ function readLedger(snap: DocumentSnapshot): Ledger {
 
 /** Trips completed faster than this after their acceptance earn nothing: a setting, a minute unless set. */
 export function minimumCountedTripMs(): number {
-  const seconds = Number(process.env.MOVANO_MIN_COUNTED_TRIP_SECONDS ?? '');
-  return (Number.isFinite(seconds) && seconds >= 0 && process.env.MOVANO_MIN_COUNTED_TRIP_SECONDS !== '' ? seconds : 60) * 1000;
+  return Math.max(0, intSetting(minCountedTripSeconds, 60)) * 1000;
 }
 
 /** The milliseconds of a store timestamp, or null for anything else. */

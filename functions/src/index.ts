@@ -1,6 +1,8 @@
 // The server side of the shared store: what no client may be trusted with. Every handler brings
 // its target in line with the documents as they stand when it runs, so late, repeated or
 // reordered events leave the same result; every trigger is therefore declared with retries.
+// First: it sets the region every function below is declared in.
+import './settings';
 import { initializeApp } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
 import { logger } from 'firebase-functions';
@@ -151,3 +153,4 @@ export const deviceTokenMove = onDocumentWritten(
     if (moved > 0) logger.info('Push token moved to the account signed in last', { uid, tokenId, givenUp: moved });
   }),
 );
+export { accountDeletionRequest, deleteAccount } from './account';

@@ -18,6 +18,12 @@ export const Collections = {
   assigned: 'assigned',
   /** Per rider: the bonuses this server granted and the free rides taken from them. Nobody else reads it. */
   bonusLedger: 'bonus_ledger',
+  /** Rider documents keyed by the rider's id, beside the profile. */
+  tikoRides: 'tiko_rides',
+  emergencyContacts: 'emergency_contacts',
+  bonusRequest: 'bonus_request',
+  /** Requests to delete an account, sent from the web page by people without the app. Operators read them. */
+  accountDeletionRequests: 'account_deletion_requests',
 } as const;
 
 /** The id of the assigned-driver document under `ride_requests/{requestId}/assigned`. */

@@ -122,6 +122,7 @@ describe('the file store under requests no app sends', () => {
     ['an absolute-form target with a port out of range', () => get('http://files.local:99999/v0/b/bucket/o')],
     ['a method nobody knows', () => `BREW /v0/b/${BUCKET}/o HTTP/1.1\r\nHost: files.local\r\n\r\n`],
     ['bytes that are no request', () => '\u0000\u0001\u0002 nothing\r\n\r\n'],
+    ['a removal asked by GET', () => get(`/admin/objects/${encodeURIComponent(NAME)}`)],
     ['a method the store does not serve', () => `DELETE /v0/b/${BUCKET}/o/${encodeURIComponent(NAME)} HTTP/1.1\r\nHost: files.local\r\nConnection: close\r\n\r\n`],
     // Escapes
     ['a cut-off escape in the object name', () => get(`/v0/b/${BUCKET}/o/%E0%A4%A`)],
@@ -181,5 +182,14 @@ describe('the file store under requests no app sends', () => {
     earlier = { bytes, token: meta.downloadTokens };
     expect(objectFiles().sort()).toEqual([`${encodeURIComponent(NAME)}.${meta.generation}.bin`, `${encodeURIComponent(NAME)}.json`, `${encodeURIComponent(NAME)}x.1.bin`].sort());
     await expectEarlierPhotoServed();
+  });
+
+  it('removes an object for the server side, every generation of it and nothing else, once', async () => {
+    const remove = () => fetch(`http://127.0.0.1:${port}/admin/objects/${encodeURIComponent(NAME)}`, { method: 'DELETE' });
+    expect((await remove()).status).toBe(204);
+    const res = await fetch(`http://127.0.0.1:${port}/v0/b/${BUCKET}/o/${encodeURIComponent(NAME)}?alt=media&token=${earlier.token}`);
+    expect(res.status).toBe(404);
+    expect(objectFiles()).toEqual([`${encodeURIComponent(NAME)}x.1.bin`]);
+    expect((await remove()).status).toBe(404);
   });
 });

@@ -35,6 +35,10 @@ export function mayWrite(uid: string, objectName: string): boolean {
   return PHOTO_FOLDERS.some((folder) => objectName === `${folder}/${uid}.jpg`);
 }
 
+function isLoopback(address: string | undefined): boolean {
+  return address === '127.0.0.1' || address === '::1' || address === '::ffff:127.0.0.1';
+}
+
 export function createFileStore(options: FileStoreOptions): http.Server {
   const { dir, authEmulatorHost, projectId, bucket: projectBucket } = options;
   const maxObjectBytes = options.maxObjectBytes ?? MAX_OBJECT_BYTES;
@@ -101,6 +105,18 @@ export function createFileStore(options: FileStoreOptions): http.Server {
     const handle = async (): Promise<void> => {
       const url = requestUrl(req.url ?? '/');
       if (url === null) throw new HttpError(400, 'The request target is not a URL.');
+      // The server side's removal of a deleted rider's photo, where a deployment's functions use the
+      // Admin SDK. It takes no token, so only this machine may ask (the Functions emulator).
+      const admin = /^\/admin\/objects\/([^/]+)$/.exec(url.pathname);
+      if (admin?.[1]) {
+        if (req.method !== 'DELETE') throw new HttpError(405, 'Method not allowed.');
+        if (!isLoopback(req.socket.remoteAddress)) throw new HttpError(403, 'Only the server side on this machine removes objects.');
+        const name = decodeSegment(admin[1], 'object name');
+        if (!isObjectName(name)) throw new HttpError(400, 'Not an object name.');
+        res.statusCode = (await disk.remove(projectBucket, name)) ? 204 : 404;
+        res.end();
+        return;
+      }
       const route = /^\/v0\/b\/([^/]+)\/o(?:\/(.+))?$/.exec(url.pathname);
       if (!route?.[1]) throw new HttpError(404, 'Not found.');
       const bucket = decodeSegment(route[1], 'bucket name');

@@ -8,7 +8,7 @@ const port = Number(process.env.MOVANO_FILES_PORT ?? 9199);
 const dir = process.env.MOVANO_FILES_DIR ?? path.join(root, '.movano-data', 'files');
 const authEmulatorHost = process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1:9099';
 const projectId = process.env.MOVANO_PROJECT_ID ?? 'demo-movano';
-const bucket = process.env.VITE_FIREBASE_STORAGE_BUCKET ?? `${projectId}.appspot.com`;
+const bucket = process.env.VITE_FIREBASE_STORAGE_BUCKET ?? `${projectId}.firebasestorage.app`;
 // This machine only, unless the launcher was asked to open the stack to the local network.
 const host = process.env.MOVANO_LISTEN_HOST ?? '127.0.0.1';
 

@@ -28,6 +28,8 @@ export interface ObjectDisk {
   readObject(bucket: string, name: string): Promise<{ meta: ObjectMetadata; data: Buffer } | null>;
   /** Stores a new generation of the object, after any upload of it still under way. */
   commit(bucket: string, name: string, kind: PhotoKind, data: Buffer): Promise<ObjectMetadata>;
+  /** Removes the object, every generation of it, after any upload of it under way; yields whether there was one. */
+  remove(bucket: string, name: string): Promise<boolean>;
 }
 
 export function objectDisk(dir: string): ObjectDisk {
@@ -126,6 +128,14 @@ export function objectDisk(dir: string): ObjectDisk {
     async commit(bucket, name, kind, data) {
       await fsp.mkdir(objectDir(bucket), { recursive: true });
       return inTurn(`${bucket}/${name}`, () => commitUpload(bucket, name, kind, data));
+    },
+    remove(bucket, name) {
+      return inTurn(`${bucket}/${name}`, async () => {
+        const had = (await readMeta(bucket, name)) !== null;
+        await fsp.rm(metaFile(bucket, name), { force: true });
+        if (had) await dropSuperseded(bucket, name, 'none');
+        return had;
+      });
     },
   };
 }

@@ -72,6 +72,7 @@ export const ROUTES = {
   ProfileScreen: lazyRoute(() => import('../profile/ProfileScreen').then((m) => m.ProfileScreen)),
   SavedPlacesScreen: lazyRoute(() => import('../profile/SavedPlacesScreen').then((m) => m.SavedPlacesScreen)),
   SettingsScreen: lazyRoute(() => import('../profile/SettingsScreen').then((m) => m.SettingsScreen)),
+  DeleteAccountScreen: lazyRoute(() => import('../profile/DeleteAccountScreen').then((m) => m.DeleteAccountScreen)),
   HelpCenterScreen: lazyRoute(() => import('../help/HelpCenterScreen').then((m) => m.HelpCenterScreen)),
   SearchScreen: lazyRoute(() => import('../search/SearchScreen').then((m) => m.SearchScreen)),
   MapScreen: lazyRoute(() => Promise.all([import('../map/MapScreen'), loadRideSheet()]).then(([m]) => m.MapScreen)),

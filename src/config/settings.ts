@@ -30,15 +30,20 @@ const supportPhone = text('VITE_SUPPORT_PHONE', '+260211000000');
 const authDomain = text('VITE_FIREBASE_AUTH_DOMAIN', 'demo-movano.firebaseapp.com');
 const tileUrl = text('VITE_MAP_TILE_URL', '');
 
+const projectId = text('VITE_FIREBASE_PROJECT_ID', 'demo-movano');
+
 export const settings = {
   firebase: {
     // A demo- project id keeps the emulators from reaching out to any real project.
-    projectId: text('VITE_FIREBASE_PROJECT_ID', 'demo-movano'),
+    projectId,
     apiKey: firebaseApiKey === '' ? 'demo-api-key' : firebaseApiKey,
     authDomain,
-    storageBucket: text('VITE_FIREBASE_STORAGE_BUCKET', 'demo-movano.appspot.com'),
+    // The default bucket of projects created since October 2024; older ones set theirs (<id>.appspot.com).
+    storageBucket: text('VITE_FIREBASE_STORAGE_BUCKET', `${projectId}.firebasestorage.app`),
     messagingSenderId: text('VITE_FIREBASE_MESSAGING_SENDER_ID', '000000000000'),
     appId: text('VITE_FIREBASE_APP_ID', '1:000000000000:web:0000000000000000'),
+    // The region the server side's functions run in (functions/src/settings.ts pins it).
+    functionsRegion: text('VITE_FUNCTIONS_REGION', 'africa-south1'),
   },
   emulators: {
     enabled: useEmulators,
@@ -48,8 +53,6 @@ export const settings = {
     storagePort: port('VITE_STORAGE_EMULATOR_PORT', 9199),
     functionsPort: port('VITE_FUNCTIONS_EMULATOR_PORT', 5001),
   },
-  // The server side's callable Functions (the maps door) are deployed in this region.
-  functionsRegion: text('VITE_FUNCTIONS_REGION', 'us-central1'),
   maps: {
     // Routes, suggestions and addresses come through the server side's maps door (the key is its
     // secret). The embedded stack's maps server draws its own tiles from its road graph.

@@ -92,6 +92,10 @@ export function webPhoneVerification(getAuth: () => Auth = defaultAuth) {
         callbacks.verificationFailed(errorText(e));
         return;
       }
+      // A verifier that has served a code never answers again (a second code, for a resend or an
+      // account deletion, waited for ever): each code gets a fresh one.
+      verifier?.clear();
+      verifier = null;
       confirmations.set(confirmation.verificationId, confirmation);
       callbacks.codeSent(confirmation.verificationId, null);
     },

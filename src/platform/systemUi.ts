@@ -1,16 +1,19 @@
-import { StatusBar, Style } from '@capacitor/status-bar';
+import { SystemBars, SystemBarsStyle } from '@capacitor/core';
 import { debugLog, errorText } from './debugLog';
 import { isNative } from './runtime';
 
-/** Transparent status bar with light icons, drawn over by the app. */
+/**
+ * Light status and navigation bar icons over the app, which draws edge to edge. Capacitor 8's own
+ * system bars API: since Android 15 every app is edge to edge and the bars have no colour of their
+ * own, so the status bar plugin's overlay and background calls no longer apply. The insets reach
+ * the page as `env(safe-area-inset-*)` (capacitor.config.ts, `SystemBars.insetsHandling`).
+ */
 export async function setStatusBarStyle(): Promise<void> {
   if (!isNative()) return;
   try {
-    await StatusBar.setOverlaysWebView({ overlay: true });
-    await StatusBar.setBackgroundColor({ color: '#00000000' });
-    // Style.Dark is the plugin's name for light text and icons.
-    await StatusBar.setStyle({ style: Style.Dark });
+    // "Dark" is the API's name for light text and icons, for a dark background.
+    await SystemBars.setStyle({ style: SystemBarsStyle.Dark });
   } catch (error) {
-    debugLog(`Error setting the status bar style: ${errorText(error)}`);
+    debugLog(`Error setting the system bars style: ${errorText(error)}`);
   }
 }

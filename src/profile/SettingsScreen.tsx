@@ -1,5 +1,7 @@
 import { IonIcon, IonSpinner } from '../ui/ionicElements';
-import { logOutOutline, notificationsOutline } from 'ionicons/icons';
+import { logOutOutline, notificationsOutline, shieldCheckmarkOutline, trashOutline } from 'ionicons/icons';
+import { settings } from '../config/settings';
+import { linkLauncher } from '../platform/linkLauncher';
 import { ChoicePills } from '../ui/ChoicePills';
 import { navigator } from '../ui/navigator';
 import { PageBar } from '../ui/PageBar';
@@ -79,6 +81,19 @@ export function SettingsScreen() {
           <button type="button" className="movano-settings-button logout" onClick={confirmLogOut}>
             <IonIcon icon={logOutOutline} aria-hidden="true" />
             {profileCatalogue.settings.logOut}
+          </button>
+          <button type="button" className="movano-settings-button danger-outline" onClick={() => navigator.push(route('DeleteAccountScreen'))}>
+            <IonIcon icon={trashOutline} aria-hidden="true" />
+            {profileCatalogue.settings.deleteAccount}
+          </button>
+        </section>
+
+        <section aria-labelledby="settings-privacy">
+          <h2 id="settings-privacy">{profileCatalogue.settings.privacy}</h2>
+          <p>{profileCatalogue.settings.privacyLine}</p>
+          <button type="button" className="movano-settings-button" onClick={() => void linkLauncher.open(settings.links.privacy, { external: true }).catch(() => false)}>
+            <IonIcon icon={shieldCheckmarkOutline} aria-hidden="true" />
+            {profileCatalogue.settings.privacyPolicy}
           </button>
         </section>
       </div>

@@ -78,6 +78,7 @@ export function rulesSuite(projectId: string, seedEach?: (suite: RulesSuite) => 
 
 /** Every document path the rules open or close, as the matrix names it. */
 export type RulePath =
+  | 'account_deletion_requests/{requestId}'
   | 'addvert_hr_banner/happyHourConfig'
   | 'advert/{bannerId}'
   | 'app_config/fares'

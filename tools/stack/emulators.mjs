@@ -9,9 +9,16 @@ import { FIRESTORE_MAIN_CLASS, planFirestore } from './java.mjs';
 import { FUNCTIONS_DIR, PROJECT_ID, ROOT, SCRATCH } from './paths.mjs';
 import { pipeWithPrefix, stopChildren, waitFor, waitForPort } from './processes.mjs';
 
-function writeFirebaseConfig(name, ports, { singleProject, host }) {
+function writeFirebaseConfig(name, ports, { singleProject, host, functionsEnv = {} }) {
   fs.mkdirSync(SCRATCH, { recursive: true });
   const base = JSON.parse(fs.readFileSync(path.join(ROOT, 'firebase.json'), 'utf8'));
+  // The functions' parameters (defineInt) take their values from .env files only, never from the
+  // environment, and the emulator writes the defaults it resolved into .env.local: each stack
+  // gets a folder of its own for them, holding its settings (a test run's shorter trips).
+  const envDir = path.join(SCRATCH, `functions-env-${name}`);
+  fs.mkdirSync(envDir, { recursive: true });
+  fs.writeFileSync(path.join(envDir, '.env.local'), Object.entries(functionsEnv).map(([k, v]) => `${k}=${v}\n`).join(''));
+  base.functions = base.functions.map((f) => ({ ...f, configDir: path.relative(ROOT, envDir) }));
   base.firestore = { rules: path.join(ROOT, 'firestore.rules'), indexes: path.join(ROOT, 'firestore.indexes.json') };
   base.emulators = {
     ...base.emulators,
@@ -64,11 +71,13 @@ export async function startEmulators({ name, ports, projectId = PROJECT_ID, data
     // folder and reads the others' there at start: stacks starting side by side would read one
     // another's half-written file and fail with "An unexpected error has occurred".
     TMPDIR: stackTempDir(name),
+    // Where the functions remove a deleted rider's photos: the stack's own file store.
+    MOVANO_FILES_ADMIN_ORIGIN: `http://127.0.0.1:${ports.files}`,
   };
   if (plan.mode === 'firebase-tools' && plan.jar) env.FIRESTORE_EMULATOR_BINARY_PATH = plan.jar;
 
   const children = [];
-  const config = writeFirebaseConfig(name, ports, { singleProject: false, host });
+  const config = writeFirebaseConfig(name, ports, { singleProject: false, host, functionsEnv: settings });
   if (buildServerSide) await buildFunctions({ log: (line) => sink(`${line}\n`) });
   const only = plan.mode === 'firebase-tools' ? 'firestore,auth,functions' : 'auth,functions';
   const args = [

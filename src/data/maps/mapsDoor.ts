@@ -48,7 +48,7 @@ async function connect(): Promise<(request: DoorRequest) => Promise<unknown>> {
   ]);
   // The door takes signed-in riders only: the auth service must be up so the SDK sends the token.
   auth();
-  const functions = getFunctions(firebaseApp(), settings.functionsRegion);
+  const functions = getFunctions(firebaseApp(), settings.firebase.functionsRegion);
   const emu = settings.emulators;
   if (emu.enabled) connectFunctionsEmulator(functions, emu.host, emu.functionsPort);
   const maps = httpsCallable<DoorRequest, unknown>(functions, 'maps', { timeout: DOOR_TIMEOUT_MS });
