@@ -119,3 +119,5 @@ export const recentRideBound = onDocumentCreated(
     await removeBeyondMinute(db, ref, uid, 'recentRides');
   }),
 );
+
+export { createShare, endOwnShare, moveLocationShare, shareCleanup, shareDriverSync, shareRideSync, startLocationShare } from './shares';

@@ -45,6 +45,7 @@ export const settings = {
     firestorePort: port('VITE_FIRESTORE_EMULATOR_PORT', 8080),
     authPort: port('VITE_AUTH_EMULATOR_PORT', 9099),
     storagePort: port('VITE_STORAGE_EMULATOR_PORT', 9199),
+    functionsPort: port('VITE_FUNCTIONS_EMULATOR_PORT', 5001),
   },
   maps: {
     endpoint: text('VITE_MAPS_ENDPOINT', `http://${emulatorHost}:${port('VITE_MAPS_PORT', 8090)}`),

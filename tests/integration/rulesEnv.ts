@@ -99,6 +99,8 @@ export type RulePath =
   | 'ride_requests/{requestId}'
   | 'ride_requests/{requestId}/assigned/{docId}'
   | 'rider_limits/{uid}'
+  | 'share_owners/{token}'
+  | 'shares/{token}'
   | 'sos_reports/{reportId}'
   | 'tiko_rides/{uid}'
   | 'user_app_settings/global'
