@@ -6,6 +6,7 @@ export function ownServices({ withSimulator }) {
   return [
     { name: 'files', script: 'server/files/main.ts', portKey: 'files', env: {} },
     { name: 'maps', script: 'server/maps/main.ts', portKey: 'maps', env: {} },
+    { name: 'track', script: 'server/track/main.ts', portKey: 'track', env: {} },
     ...(withSimulator ? [{ name: 'drivers', script: 'server/simulator/main.ts', portKey: null, env: {} }] : []),
   ];
 }
@@ -19,6 +20,7 @@ export function stackEnv(ports, projectId) {
     VITE_AUTH_EMULATOR_PORT: String(ports.auth),
     VITE_STORAGE_EMULATOR_PORT: String(ports.files),
     VITE_MAPS_PORT: String(ports.maps),
+    VITE_FUNCTIONS_EMULATOR_PORT: String(ports.functions),
     FIRESTORE_EMULATOR_HOST: `127.0.0.1:${ports.firestore}`,
     FIREBASE_AUTH_EMULATOR_HOST: `127.0.0.1:${ports.auth}`,
     GCLOUD_PROJECT: projectId,
@@ -27,6 +29,9 @@ export function stackEnv(ports, projectId) {
     MOVANO_PROJECT_ID: projectId,
     MOVANO_FILES_PORT: String(ports.files),
     MOVANO_MAPS_PORT: String(ports.maps),
+    MOVANO_TRACK_PORT: String(ports.track),
+    // The links riders share open the stack's own tracking page.
+    VITE_TRIP_TRACKING_URL: `http://127.0.0.1:${ports.track}/track/`,
   };
 }
 

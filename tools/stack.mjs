@@ -33,9 +33,10 @@ export const PORTS = {
     functions: 5001,
     eventarc: 9299,
     tasks: 9499,
+    track: 5180,
   },
   test: {
-    // One block of eleven neighbouring ports (18080 to 18090), so that runs moved by offsets of
+    // One block of twelve neighbouring ports (18080 to 18091), so that runs moved by offsets of
     // 20 or more never overlap.
     firestore: 18080,
     firestoreWs: 18081,
@@ -48,6 +49,7 @@ export const PORTS = {
     functions: 18088,
     eventarc: 18089,
     tasks: 18090,
+    track: 18091,
   },
 };
 
@@ -63,6 +65,7 @@ const PORT_NAMES = {
   functions: 'Functions emulator',
   eventarc: 'Eventarc emulator',
   tasks: 'Cloud Tasks emulator',
+  track: 'tracking page',
 };
 
 export const FUNCTIONS_DIR = path.join(ROOT, 'functions');

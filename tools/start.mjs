@@ -95,6 +95,7 @@ try {
   });
   say('');
   say(`Movano is running. Open http://localhost:${ports.app}/ in Chromium at phone size (360 x 690).`);
+  say(`  Shared trips and live locations open on the tracking page: http://localhost:${ports.track}/track/<token>`);
   if (lan) {
     for (const address of lanAddresses()) say(`  From a phone on the same network: http://${address}:${ports.app}/`);
     say('  Warning: the emulators, the file store and the maps server are open to this network too;');

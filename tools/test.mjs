@@ -16,6 +16,7 @@ import { printBundleTable } from './bundleBudget.mjs';
 import { checkContractDoc } from './driversContract.mjs';
 import { checkSignInFetch } from './fetchBudget.mjs';
 import { checkMatrixPage } from './rulesMatrix.mjs';
+import { checkTrackPage } from './trackBudget.mjs';
 import { ownServices, serverTestEnv, stackEnv } from './services.mjs';
 import {
   buildFunctions,
@@ -225,6 +226,10 @@ async function staticStage(steps) {
       // What Chromium fetches before the sign-in screen draws, the build's graph aside.
       const lines = [];
       failures.push(...(await checkSignInFetch(stacks[0].outDir, ensureChromium(), (l) => lines.push(l))));
+      return { ok: failures.length === 0, output: [...lines, ...failures].join('\n') };
+    }),
+    step('tracking page and its size budget', async () => {
+      const { lines, failures } = await checkTrackPage({ outDir: path.join(SCRATCH, 'track-budget'), env: stacks[0].env });
       return { ok: failures.length === 0, output: [...lines, ...failures].join('\n') };
     }),
     // A copy of the Android project, synced with that build and read.

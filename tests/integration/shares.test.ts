@@ -6,7 +6,7 @@ import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import type * as AdminFirestore from 'firebase-admin/firestore';
-import { doc, GeoPoint, getDoc, serverTimestamp, updateDoc, type Firestore } from 'firebase/firestore';
+import { doc, GeoPoint, serverTimestamp, updateDoc, type Firestore } from 'firebase/firestore';
 import { FirebaseError } from 'firebase/app';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ENDED_SHARE_KEPT_MS, LIVE_SHARE_MS, TOKEN_PATTERN } from '../../functions/src/shares/projection';
