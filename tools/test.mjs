@@ -236,7 +236,9 @@ async function staticStage(steps) {
     step('Android project', async () => {
       if (!(await buildApp(stacks[0]))) return { ok: false, output: 'No production build to sync.' };
       const lines = [];
-      const ok = await syncAndCheckAndroid({ root: ROOT, scratch: SCRATCH, webDir: stacks[0].outDir, env, log: (l) => lines.push(l), error: (l) => lines.push(l) });
+      // The App Links are the deployment's addresses, not the test stack's own tracking page.
+      const androidEnv = { ...env, VITE_TRIP_TRACKING_URL: process.env.VITE_TRIP_TRACKING_URL ?? '' };
+      const ok = await syncAndCheckAndroid({ root: ROOT, scratch: SCRATCH, webDir: stacks[0].outDir, env: androidEnv, log: (l) => lines.push(l), error: (l) => lines.push(l) });
       return { ok, output: lines.join('\n') };
     }),
   ]);

@@ -120,4 +120,4 @@ export const recentRideBound = onDocumentCreated(
   }),
 );
 
-export { createShare, endOwnShare, moveLocationShare, shareCleanup, shareDriverSync, shareRideSync, startLocationShare } from './shares';
+export { createShare, endOwnShare, moveLocationShare, openShare, shareCleanup, shareDriverSync, shareRideSync, startLocationShare } from './shares';

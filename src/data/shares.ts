@@ -43,6 +43,8 @@ export interface ShareService {
   startLiveShare(lat: number, lng: number): Promise<LiveShare>;
   moveLiveShare(token: string, lat: number, lng: number): Promise<LiveMove>;
   endShare(token: string): Promise<void>;
+  /** The trip of a share when the signed-in rider made it, else null. */
+  ownTrip(token: string): Promise<string | null>;
 }
 
 export const firebaseShares: ShareService = {
@@ -60,5 +62,9 @@ export const firebaseShares: ShareService = {
   },
   async endShare(token) {
     await call<{ token: string }, { outcome: string }>('endOwnShare', { token });
+  },
+  async ownTrip(token) {
+    const { rideId } = await call<{ token: string }, { rideId: string | null }>('openShare', { token });
+    return rideId;
   },
 };

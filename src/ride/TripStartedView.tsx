@@ -1,32 +1,20 @@
-import { call, shareSocial } from 'ionicons/icons';
-import { settings } from '../config/settings';
+import { call, shareSocial, stopCircle } from 'ionicons/icons';
 import type { DriverModel } from '../models/DriverModel';
 import type { VehicleModel } from '../models/VehicleModel';
-import { debugLog, errorText } from '../platform/debugLog';
-import { shareSheet } from '../platform/share';
-import { showMessage } from '../ui/messageBar';
+import { useListenable } from '../providers/ChangeNotifier';
 import { _BlinkingDot } from './BlinkingDot';
 import { CALL_GREEN } from './DriverInfoCardWidget';
 import { rideCatalogue } from './messages';
 import { capitalised } from '../ui/capitalised';
 import { ContactButtonWidget, DriverNameAndRating, DriverPicture, PlateBox } from './RideDetailsWidgets';
+import { tripShare } from './tripShare';
 
 const SHARE_RED = '#FF0000';
 const t = rideCatalogue.trip;
 
-/** "Track my ride: " followed by the tracking address and the trip id, with nothing between. */
-export function shareTripText(tripId: string): string {
-  return t.shareText(`${settings.links.tripTracking}${tripId}`);
-}
-
-export async function _shareTrip(tripId: string): Promise<void> {
-  try {
-    const outcome = await shareSheet.shareText(shareTripText(tripId));
-    if (outcome === 'copied') showMessage(t.linkCopied);
-  } catch (error) {
-    debugLog(`Error sharing the trip: ${errorText(error)}`);
-    showMessage(t.shareFailed);
-  }
+/** The rider's share of this trip; the link is the server side's, never the trip id. */
+export function _shareTrip(tripId: string): Promise<void> {
+  return tripShare.share(tripId);
 }
 
 export interface TripStartedViewProps {
@@ -38,6 +26,7 @@ export interface TripStartedViewProps {
 
 /** The trip is in progress. */
 export function TripStartedView({ driver, vehicle, onCall, tripId }: TripStartedViewProps) {
+  const share = useListenable(tripShare);
   return (
     <div className="movano-sheet-view movano-trip">
       <div className="movano-trip-header">
@@ -60,6 +49,7 @@ export function TripStartedView({ driver, vehicle, onCall, tripId }: TripStarted
       <div className="movano-contact-row">
         <ContactButtonWidget icon={call} label={t.call} colour={CALL_GREEN} onTap={onCall} />
         <ContactButtonWidget icon={shareSocial} label={t.share} colour={SHARE_RED} onTap={() => void _shareTrip(tripId)} />
+        {share.sharing(tripId) && <ContactButtonWidget icon={stopCircle} label={t.endShare} colour={SHARE_RED} onTap={() => void share.end()} />}
       </div>
     </div>
   );

@@ -7,7 +7,7 @@ import { HttpsError, onCall, type CallableRequest } from 'firebase-functions/v2/
 import { onSchedule } from 'firebase-functions/v2/scheduler';
 import { retried, RETRY } from '../retry';
 import { pointFrom, TOKEN_PATTERN } from './projection';
-import { createTripShare, endShare, moveLiveShare, removeExpiredShares, startLiveShare, syncSharesOfDriver, syncSharesOfRide, type ShareRefusal } from './shareStore';
+import { createTripShare, endShare, moveLiveShare, ownTripOf, removeExpiredShares, startLiveShare, syncSharesOfDriver, syncSharesOfRide, type ShareRefusal } from './shareStore';
 
 const RIDE_ID = /^[A-Za-z0-9_-]{1,64}$/;
 
@@ -69,6 +69,12 @@ export const endOwnShare = onCall(async (request) => {
   const outcome = await endShare(getFirestore(), uid, tokenOf(request));
   if (outcome !== 'ended') refused(outcome);
   return { outcome };
+});
+
+/** `{ token }` in, `{ rideId }` out: the trip for the rider who shared it, null for anyone else. */
+export const openShare = onCall(async (request) => {
+  const uid = callerOf(request);
+  return { rideId: await ownTripOf(getFirestore(), uid, tokenOf(request)) };
 });
 
 export const shareRideSync = onDocumentWritten(

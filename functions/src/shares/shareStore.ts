@@ -153,6 +153,12 @@ export async function endShare(db: Firestore, uid: string, token: string, now = 
   return 'ended';
 }
 
+/** The trip of a share, for its owner only: the app opens her own trip from her link. */
+export async function ownTripOf(db: Firestore, uid: string, token: string): Promise<string | null> {
+  const owner = await ownShare(db, uid, token);
+  return typeof owner === 'string' || owner.kind !== 'trip' ? null : owner.rideId;
+}
+
 /** Deletes the shares whose time is up; returns how many went. */
 export async function removeExpiredShares(db: Firestore, now = Timestamp.now()): Promise<number> {
   let removed = 0;
