@@ -2,19 +2,25 @@ import { IonModal } from '@ionic/react';
 import { IonIcon, IonSpinner } from '../ui/ionicElements';
 import { chevronForward, flame, location, medkit, people, shield, warning } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
+import { firebaseShares } from '../data/shares';
 import { sosStore } from '../data/SosStore';
+import { isOngoingStatus } from '../models/RideStatus';
 import type { EmergencyServiceKey } from '../models/SosReport';
 import { Instant } from '../models/values';
 import { debugLog, errorText } from '../platform/debugLog';
 import { linkLauncher } from '../platform/linkLauncher';
 import { locationService } from '../platform/location';
+import { shareSheet } from '../platform/share';
+import { useListenable } from '../providers/ChangeNotifier';
+import { rideRequestProvider } from '../providers/sharedProviders';
 import { df, dh, dr, dw } from '../ui/designSize';
 import { showMessage } from '../ui/messageBar';
 import { useController } from '../ui/useController';
 import { ContactsSheet } from './ContactsSheet';
 import { IncidentDialog } from './IncidentDialog';
 import { sosCatalogue } from './messages';
-import { SosController, type SosDeps } from './SosController';
+import { LiveLocationShare } from './LiveLocationShare';
+import { EMERGENCY_NUMBERS, SosController, type SosDeps } from './SosController';
 import type { OverlayTracker } from './overlayTracker';
 import './sos.css';
 
@@ -31,12 +37,27 @@ const SERVICES: readonly { key: EmergencyServiceKey; label: string; color: strin
   { key: 'fire', label: sosCatalogue.sheet.fire, color: '#E65100', icon: flame },
 ];
 
+/** The run's live-location share: it goes on when the sheet closes, until stopped or its hour is up. */
+const liveLocation = new LiveLocationShare({ shares: firebaseShares, location: locationService, nowMs: () => Date.now() });
+liveLocation.addListener(() => {
+  if (!liveLocation.active && liveLocation.lastStop === 'bound') showMessage(sosCatalogue.messages.liveEnded);
+});
+
+function ongoingRideId(): string | null {
+  const request = rideRequestProvider().currentRequest;
+  return request?.requestId && isOngoingStatus(request.status) ? request.requestId : null;
+}
+
 const defaultDeps = (): SosDeps => ({
   store: sosStore(),
   links: linkLauncher,
   location: locationService,
   message: (text, options) => showMessage(text, options),
   now: () => Instant.now(),
+  shares: firebaseShares,
+  shareSheet,
+  live: liveLocation,
+  ongoingRideId,
 });
 
 /** The emergency sheet: emergency calls, sharing the position, trusted contacts, incident reports. */
@@ -102,7 +123,7 @@ function SosSession({ isOpen, userId, onDidDismiss }: { isOpen: boolean; userId:
   );
 }
 
-function _emergencyIconButton(color: string, icon: string, label: string, action: () => void) {
+function _emergencyIconButton(color: string, icon: string, label: string, number: string, action: () => void) {
   return (
     <button key={label} type="button" className="sos-service" onClick={action} style={{ width: dw(80) }}>
       <span
@@ -119,6 +140,9 @@ function _emergencyIconButton(color: string, icon: string, label: string, action
       </span>
       <span className="sos-service-label" style={{ fontSize: df(13), marginTop: dh(8) }}>
         {label}
+      </span>
+      <span className="sos-service-number" style={{ fontSize: df(15) }}>
+        {number}
       </span>
     </button>
   );
@@ -155,6 +179,25 @@ function _sosOption(color: string, icon: string, label: string, action: () => vo
   );
 }
 
+const clock = (ms: number) => new Date(ms).toLocaleTimeString('en-ZM', { hour: '2-digit', minute: '2-digit' });
+
+/** "Share Live Location", or while it is on: until when, and the one-tap stop. */
+function LiveLocationRow({ c }: { c: SosController }) {
+  const live = useListenable(liveLocation);
+  if (live.share === null) return _sosOption('#1D3461', location, sosCatalogue.sheet.shareLocation, () => void c._shareLocation(), c.sharing);
+  return (
+    <div className="sos-live" style={{ borderRadius: dr(16), padding: `${dh(12)} ${dw(14)}`, marginBottom: dh(10) }}>
+      <IonIcon icon={location} aria-hidden="true" style={{ fontSize: dw(22) }} />
+      <span className="sos-live-label" style={{ fontSize: df(15) }}>
+        {sosCatalogue.sheet.liveOn(clock(live.share.expiresAt))}
+      </span>
+      <button type="button" className="sos-live-stop" onClick={() => void c.stopLiveShare()} style={{ borderRadius: dr(12), fontSize: df(14) }}>
+        {sosCatalogue.sheet.stopLive}
+      </button>
+    </div>
+  );
+}
+
 function SosSheetBody({ c, close }: { c: SosController; close: () => void }) {
   return (
     <div className="sos-panel" style={{ padding: `${dh(10)} ${dw(20)} ${dh(20)}` }}>
@@ -169,9 +212,9 @@ function SosSheetBody({ c, close }: { c: SosController; close: () => void }) {
         {sosCatalogue.sheet.lead}
       </p>
       <div className="sos-services" style={{ marginBottom: dh(22) }}>
-        {SERVICES.map((s) => _emergencyIconButton(s.color, s.icon, s.label, () => void c._callEmergency(s.key)))}
+        {SERVICES.map((s) => _emergencyIconButton(s.color, s.icon, s.label, EMERGENCY_NUMBERS[s.key], () => void c._callEmergency(s.key)))}
       </div>
-      {_sosOption('#1D3461', location, sosCatalogue.sheet.shareLocation, () => void c._shareLocation(), c.sharing)}
+      <LiveLocationRow c={c} />
       {_sosOption('#9C27B0', people, sosCatalogue.sheet.notifyContact, () => void c._notifyContact(), c.loadingContacts)}
       {_sosOption('#E65100', warning, sosCatalogue.sheet.reportIncident, () => c._reportIncident())}
       <button type="button" className="sos-cancel" onClick={close} style={{ borderRadius: dr(12), minHeight: dh(48), marginTop: dh(6), fontSize: df(15) }}>

@@ -1,7 +1,10 @@
 import type { SosStore, WriteOutcome } from '../../data/SosStore';
 import { EmergencyContacts, type SosReport } from '../../models/SosReport';
 import { Instant } from '../../models/values';
+import { memoryShares } from '../../data/testing/shareFakes';
 import { recordingLinkLauncher } from '../../platform/testing/linkLauncher';
+import { recordingShareSheet } from '../../platform/testing/share';
+import { LiveLocationShare } from '../LiveLocationShare';
 import { scriptedLocation } from '../../platform/testing/location';
 import type { SosDeps, SosSheetView } from '../SosController';
 
@@ -65,6 +68,12 @@ export function sosFakes(openable = true) {
   const links = recordingLinkLauncher(openable);
   const location = scriptedLocation();
   const messages: string[] = [];
+  const shares = memoryShares();
+  const shareSheet = recordingShareSheet();
+  const clock = { ms: Date.UTC(2025, 2, 1, 10, 0) };
+  shares.liveExpiresAt = clock.ms + 60 * 60_000;
+  const live = new LiveLocationShare({ shares, location, nowMs: () => clock.ms });
+  const trip = { rideId: null as string | null };
   const view = { closed: 0, closeSheet: () => void view.closed++ } satisfies SosSheetView & { closed: number };
   const deps: SosDeps = {
     store,
@@ -72,8 +81,12 @@ export function sosFakes(openable = true) {
     location,
     message: (text, options) => messages.push(options?.tone ? `${options.tone}: ${text}` : text),
     now: () => FIXED_NOW,
+    shares,
+    shareSheet,
+    live,
+    ongoingRideId: () => trip.rideId,
   };
-  return { store, links, location, messages, view, deps };
+  return { store, links, location, messages, view, deps, shares, shareSheet, live, clock, trip };
 }
 
 /** Lets pending promise chains run. */
