@@ -1,15 +1,14 @@
-import { call, shareSocial, stopCircle } from 'ionicons/icons';
+import { call } from 'ionicons/icons';
 import type { DriverModel } from '../models/DriverModel';
 import type { VehicleModel } from '../models/VehicleModel';
-import { useListenable } from '../providers/ChangeNotifier';
 import { _BlinkingDot } from './BlinkingDot';
 import { CALL_GREEN } from './DriverInfoCardWidget';
 import { rideCatalogue } from './messages';
 import { capitalised } from '../ui/capitalised';
 import { ContactButtonWidget, DriverNameAndRating, DriverPicture, PlateBox } from './RideDetailsWidgets';
+import { ShareTripButtons } from './ShareTripButtons';
 import { tripShare } from './tripShare';
 
-const SHARE_RED = '#FF0000';
 const t = rideCatalogue.trip;
 
 /** The rider's share of this trip; the link is the server side's, never the trip id. */
@@ -26,7 +25,6 @@ export interface TripStartedViewProps {
 
 /** The trip is in progress. */
 export function TripStartedView({ driver, vehicle, onCall, tripId }: TripStartedViewProps) {
-  const share = useListenable(tripShare);
   return (
     <div className="movano-sheet-view movano-trip">
       <div className="movano-trip-header">
@@ -48,8 +46,7 @@ export function TripStartedView({ driver, vehicle, onCall, tripId }: TripStarted
       )}
       <div className="movano-contact-row">
         <ContactButtonWidget icon={call} label={t.call} colour={CALL_GREEN} onTap={onCall} />
-        <ContactButtonWidget icon={shareSocial} label={t.share} colour={SHARE_RED} onTap={() => void _shareTrip(tripId)} />
-        {share.sharing(tripId) && <ContactButtonWidget icon={stopCircle} label={t.endShare} colour={SHARE_RED} onTap={() => void share.end()} />}
+        <ShareTripButtons rideId={tripId} />
       </div>
     </div>
   );
