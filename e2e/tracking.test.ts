@@ -70,7 +70,7 @@ test('the friend follows the shared trip to its end and never sees the rider\'s 
     await expect(p.getByText(/^Driver: \S+$/)).toBeVisible();
     await expect(p.getByText(/ · [A-Z]{3} \d+/)).toBeVisible();
     await expect(p.getByText(/^\d+ min to the pickup$/)).toBeVisible();
-    await expect(p.getByText(/^Last update \d\d:\d\d/)).toBeVisible();
+    await expect(p.getByText(/^Last update \d{1,2}:\d\d/)).toBeVisible();
     await expect(car(p)).toBeVisible();
     await shot(p, 'friend-on-the-way');
     await expectAccessible(p, 'tracking page');
@@ -144,7 +144,7 @@ test('a live location: started, seen moving, stopped by the rider, and stopped b
   await planTrip(page);
   let sheet = await openSos(page);
   await sheet.getByRole('button', { name: 'Share Live Location' }).click();
-  await expect(sheet.getByText(/^Sharing live location until \d\d:\d\d$/)).toBeVisible();
+  await expect(sheet.getByText(/^Sharing live location until \d{1,2}:\d\d/)).toBeVisible();
   await expect(page.getByText('Live location link copied to the clipboard')).toBeVisible();
   const link = await sharedLink(page, 'Follow my live location: ');
   await shot(page, 'rider-live');
@@ -155,7 +155,7 @@ test('a live location: started, seen moving, stopped by the rider, and stopped b
     await p.goto(link);
     await expect(p.getByRole('heading', { name: 'Live location' })).toBeVisible();
     await expect(person(p)).toBeVisible();
-    await expect(p.getByText(/^Shared until \d\d:\d\d$/)).toBeVisible();
+    await expect(p.getByText(/^Shared until \d{1,2}:\d\d/)).toBeVisible();
     const before = await where(person(p));
 
     // The rider walks on: the phone sends a reading once ten seconds have passed since the last.

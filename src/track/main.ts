@@ -40,13 +40,13 @@ function draw(view: ShareView, live: boolean): void {
   );
   if (line === null && view.route.length === 2) {
     line = L.polyline(view.route.map(at), { color: '#1d3461', weight: 4, dashArray: '8 6' }).addTo(map);
-    ends = [L.marker(at(view.route[0]!), { icon: dot('pickup', t.pickup) }).addTo(map), L.marker(at(view.route[1]!), { icon: dot('destination', t.destination) }).addTo(map)];
+    ends = [L.marker(at(view.route[0]!), { icon: dot('pickup', t.pickup), keyboard: false, interactive: false }).addTo(map), L.marker(at(view.route[1]!), { icon: dot('destination', t.destination), keyboard: false, interactive: false }).addTo(map)];
   }
   if (view.position === null) {
     marker?.remove();
     marker = null;
   } else if (marker === null) {
-    marker = L.marker(at(view.position), { icon: dot(live ? 'person' : 'car', live ? t.person : t.car) }).addTo(map);
+    marker = L.marker(at(view.position), { icon: dot(live ? 'person' : 'car', live ? t.person : t.car), keyboard: false, interactive: false }).addTo(map);
   } else {
     marker.setLatLng(at(view.position));
   }
