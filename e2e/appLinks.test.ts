@@ -7,7 +7,7 @@ import { operatorWrite, signInRiderInPage } from './shellSupport';
 import { AUTH_URL, expectLanded, lookAt, PROJECT_ID, resetStack, skipOnboarding, test, visiblePage } from './support';
 
 // The stack's own tracking page, which the test build's links point at.
-const TRACKING = process.env.VITE_TRIP_TRACKING_URL ?? 'https://movano.example/track/';
+const TRACKING = `http://127.0.0.1:${process.env.MOVANO_TRACK_PORT ?? 18091}/track/`;
 const ACTION = 'https://demo-movano.firebaseapp.com/__/auth/action';
 const SIGN_IN = /Your ride across Lusaka|PhoneAuthScreen/;
 const shot = (page: Page, name: string): Promise<void> => lookAt(page, `links-${name}`);

@@ -8,7 +8,7 @@ import { lookAt, resetStack, test, visiblePage } from './support';
 
 const RIDER_PHONE = '+260971234567';
 const RIDER_SURNAME = 'Phiri';
-const TRACKING = process.env.VITE_TRIP_TRACKING_URL ?? 'https://movano.example/track/';
+const TRACKING = `http://127.0.0.1:${process.env.MOVANO_TRACK_PORT ?? 18091}/track/`;
 const HERE = { latitude: -15.4167, longitude: 28.2833 };
 const shot = (page: Page, name: string): Promise<void> => lookAt(page, `tracking-${name}`);
 

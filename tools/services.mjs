@@ -11,6 +11,15 @@ export function ownServices({ withSimulator }) {
   ];
 }
 
+/**
+ * The stack's own tracking page, for the app's builds of the stack: the links riders share then
+ * open there. Kept out of stackEnv, whose variables every test process sees, so that the settings'
+ * default (the deployment's https address, which the App Links carry) is what the other tests read.
+ */
+export function trackingPageUrl(ports) {
+  return `http://127.0.0.1:${ports.track}/track/`;
+}
+
 /** The environment that wires the app, the tests and the Admin SDK to one port set. */
 export function stackEnv(ports, projectId) {
   return {
@@ -30,8 +39,6 @@ export function stackEnv(ports, projectId) {
     MOVANO_FILES_PORT: String(ports.files),
     MOVANO_MAPS_PORT: String(ports.maps),
     MOVANO_TRACK_PORT: String(ports.track),
-    // The links riders share open the stack's own tracking page.
-    VITE_TRIP_TRACKING_URL: `http://127.0.0.1:${ports.track}/track/`,
   };
 }
 

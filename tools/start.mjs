@@ -5,7 +5,7 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { lanAddresses } from './lanAddresses.mjs';
-import { ownServices, stackEnv } from './services.mjs';
+import { ownServices, stackEnv, trackingPageUrl } from './services.mjs';
 import {
   ensurePortsFree,
   PORTS,
@@ -24,7 +24,7 @@ const ports = PORTS.start;
 const lan = process.argv.slice(2).includes('--lan');
 const listenHost = lan ? '0.0.0.0' : '127.0.0.1';
 const dataDir = path.join(ROOT, '.movano-data', 'emulators');
-const env = { ...process.env, ...stackEnv(ports, PROJECT_ID), MOVANO_FILES_DIR: process.env.MOVANO_FILES_DIR ?? path.join(ROOT, '.movano-data', 'files'), MOVANO_LISTEN_HOST: listenHost };
+const env = { ...process.env, ...stackEnv(ports, PROJECT_ID), VITE_TRIP_TRACKING_URL: process.env.VITE_TRIP_TRACKING_URL ?? trackingPageUrl(ports), MOVANO_FILES_DIR: process.env.MOVANO_FILES_DIR ?? path.join(ROOT, '.movano-data', 'files'), MOVANO_LISTEN_HOST: listenHost };
 const children = [];
 let emulators = null;
 let stopWatch = () => {};

@@ -17,7 +17,7 @@ import { checkContractDoc } from './driversContract.mjs';
 import { checkSignInFetch } from './fetchBudget.mjs';
 import { checkMatrixPage } from './rulesMatrix.mjs';
 import { checkTrackPage } from './trackBudget.mjs';
-import { ownServices, serverTestEnv, stackEnv } from './services.mjs';
+import { ownServices, serverTestEnv, stackEnv, trackingPageUrl } from './services.mjs';
 import {
   buildFunctions,
   ensurePortsFree,
@@ -145,7 +145,7 @@ const built = new Map();
 /** Stack n's production build (the ports of that stack, the short splash wait); built once per run. */
 function buildApp(stack) {
   if (!built.has(stack.n)) {
-    const buildEnv = { ...stack.env, VITE_SPLASH_MOVE_ON_MS: TEST_SPLASH_MOVE_ON_MS };
+    const buildEnv = { ...stack.env, VITE_SPLASH_MOVE_ON_MS: TEST_SPLASH_MOVE_ON_MS, VITE_TRIP_TRACKING_URL: trackingPageUrl(stack.ports) };
     built.set(
       stack.n,
       // The stacks' builds run side by side, each into its own folder: Vite's lock against a second
@@ -236,9 +236,7 @@ async function staticStage(steps) {
     step('Android project', async () => {
       if (!(await buildApp(stacks[0]))) return { ok: false, output: 'No production build to sync.' };
       const lines = [];
-      // The App Links are the deployment's addresses, not the test stack's own tracking page.
-      const androidEnv = { ...env, VITE_TRIP_TRACKING_URL: process.env.VITE_TRIP_TRACKING_URL ?? '' };
-      const ok = await syncAndCheckAndroid({ root: ROOT, scratch: SCRATCH, webDir: stacks[0].outDir, env: androidEnv, log: (l) => lines.push(l), error: (l) => lines.push(l) });
+      const ok = await syncAndCheckAndroid({ root: ROOT, scratch: SCRATCH, webDir: stacks[0].outDir, env, log: (l) => lines.push(l), error: (l) => lines.push(l) });
       return { ok, output: lines.join('\n') };
     }),
   ]);
