@@ -3,7 +3,7 @@
 // receives are searched for the rider's phone number and surname.
 import { expect, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
-import { closeSimulators, expectStatus, latestRequest, planTrip, requestRide, rideSheet, riderOnHome, steppedSimulator } from './rideSupport';
+import { adminDb, closeSimulators, expectStatus, latestRequest, planTrip, requestRide, rideSheet, riderOnHome, steppedSimulator } from './rideSupport';
 import { lookAt, resetStack, test, visiblePage } from './support';
 
 const RIDER_PHONE = '+260971234567';
@@ -200,4 +200,44 @@ test('a link that leads to no share says it expired', async ({ browser }) => {
   } finally {
     await friend.context.close();
   }
+});
+
+test('trusted contacts kept under Profile, with names and +260 numbers, are texted a link from the SOS sheet', async ({ page }) => {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __opened: string[] };
+    w.__opened = [];
+    window.open = (url?: string | URL) => {
+      w.__opened.push(String(url));
+      return null;
+    };
+  });
+  await page.context().setGeolocation(HERE);
+  const uid = await riderOnHome(page);
+  await visiblePage(page).getByRole('tab', { name: 'Profile' }).click();
+  await visiblePage(page).getByRole('button', { name: 'Trusted contacts' }).click();
+  const screen = visiblePage(page);
+  await expect(screen.getByRole('heading', { name: 'Trusted contacts' })).toBeVisible();
+  await screen.getByLabel('Name').fill('Mum');
+  await screen.getByLabel('Phone number').fill('+254712345678');
+  await screen.getByRole('button', { name: 'Add contact' }).click();
+  await expect(screen.getByText(/Enter a Zambian number/)).toBeVisible();
+  await screen.getByLabel('Phone number').fill('097 111 1111');
+  await screen.getByRole('button', { name: 'Add contact' }).click();
+  await expect(page.getByText('Mum added to your trusted contacts')).toBeVisible();
+  await expect(screen.getByRole('list', { name: 'Trusted contacts' }).getByRole('listitem')).toHaveText([/Mum\s*\+260971111111/]);
+  await shot(page, 'profile-contacts');
+  await expectAccessible(page, 'TrustedContactsScreen');
+  expect((await adminDb().doc(`emergency_contacts/${uid}`).get()).data()).toEqual({ emergency_contacts: ['+260971111111'], emergency_contact_names: ['Mum'] });
+
+  await screen.getByRole('button', { name: 'Back' }).click();
+  await visiblePage(page).getByRole('tab', { name: 'Home' }).click();
+  await planTrip(page);
+  const sheet = await openSos(page);
+  await sheet.getByRole('button', { name: 'Notify Trusted Contact' }).click();
+  const contacts = page.locator('ion-modal.sos-contacts-sheet');
+  await expect(contacts.getByRole('listitem')).toHaveText(['Mum · +260971111111']);
+  await contacts.getByRole('button', { name: 'Call +260971111111' }).click();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened.map((u) => decodeURIComponent(u))))
+    .toEqual([expect.stringMatching(/^sms:\+260971111111\?body=I need help\. Follow where I am: http:\S+\/track\/[A-Za-z0-9_-]{32}$/)]);
 });
