@@ -168,6 +168,19 @@ describe('a shared trip', () => {
   });
 });
 
+describe('a shared link opened in the app', () => {
+  it('leads its rider to her trip and anyone else to nothing but the page', async () => {
+    const rider = await signInNewRiderWithProfile();
+    await seedRide('sr4', rider.uid);
+    const { token } = await firebaseShares.shareTrip('sr4');
+    expect(await firebaseShares.ownTrip(token)).toBe('sr4');
+    await signInNewRider('friend');
+    expect(await firebaseShares.ownTrip(token)).toBeNull();
+    expect(await firebaseShares.ownTrip('A'.repeat(32))).toBeNull();
+    await expect(firebaseShares.ownTrip('sr4')).rejects.toSatisfy((e) => codeOf(e) === 'functions/invalid-argument');
+  });
+});
+
 describe('a live-location share', () => {
   it('starts, moves, is stopped by its rider, and only its rider moves it', async () => {
     await signInNewRider('live');
