@@ -6,7 +6,8 @@ import { adminSet } from './homeSupport';
 import { operatorWrite, signInRiderInPage } from './shellSupport';
 import { AUTH_URL, expectLanded, lookAt, PROJECT_ID, resetStack, skipOnboarding, test, visiblePage } from './support';
 
-const TRACKING = 'https://movano.example/track/';
+// The stack's own tracking page, which the test build's links point at.
+const TRACKING = `http://127.0.0.1:${process.env.MOVANO_TRACK_PORT ?? 18091}/track/`;
 const ACTION = 'https://demo-movano.firebaseapp.com/__/auth/action';
 const SIGN_IN = /Your ride across Lusaka|PhoneAuthScreen/;
 const shot = (page: Page, name: string): Promise<void> => lookAt(page, `links-${name}`);

@@ -98,11 +98,14 @@ test('a full ride: Home bar, map with route and drivers, request, the driver com
   await expect(map.getByText('Trip In Progress')).toBeVisible();
   await expect(chip).toBeVisible();
   await expect(chip.locator('.movano-driver-chip-distance')).toHaveCount(0);
-  // The share link names the trip (no share sheet in a desktop browser: the text is copied).
+  // The share link holds the share's token, not the trip id (no share sheet in a desktop browser:
+  // the text is copied); e2e/tracking.test.ts follows it.
   await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
   await rideSheet(page).getByRole('button', { name: 'Share trip' }).click();
   await expect(page.getByText('Trip link copied to the clipboard')).toBeVisible();
-  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`Track my ride: https://movano.example/track/${request.id}`);
+  const shared = await page.evaluate(() => navigator.clipboard.readText());
+  expect(shared).toMatch(/^Track my ride: \S+\/track\/[A-Za-z0-9_-]{32}$/);
+  expect(shared).not.toContain(request.id);
   await sim.moveDriver(request.id, 0.5);
   await shot(page, 'map-trip');
 

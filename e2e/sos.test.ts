@@ -59,6 +59,8 @@ async function recordDialler(page: Page): Promise<void> {
 
 const opened = (page: Page) => page.evaluate(() => (window as unknown as { __opened: { url: string; at: number }[] }).__opened);
 const dialled = async (page: Page) => (await opened(page)).map((o) => o.url);
+/** The numbers texted ("sms:" links), without the message body. */
+const texted = async (page: Page) => (await opened(page)).map((o) => o.url).filter((u) => u.startsWith('sms:')).map((u) => decodeURIComponent(u.replace(/\?.*$/, '')));
 
 /** A signed-in rider on the map screen of a planned trip; yields the rider's id. */
 async function signedInRider(page: Page): Promise<string> {
@@ -105,7 +107,8 @@ test('the police call opens the dialler first, then writes its record; the sheet
   await shot(page, 'sheet');
   await expectAccessible(page, 'SOS sheet');
   await expect(sheet(page).getByText('EMERGENCY ASSISTANCE')).toBeVisible();
-  await expect(sheet(page).getByRole('button')).toHaveText(['Police', 'Ambulance', 'Fire', 'Share Live Location', 'Notify Trusted Contact', 'Report Incident', 'Cancel']);
+  // Each emergency button shows its number.
+  await expect(sheet(page).getByRole('button')).toHaveText(['Police991', 'Ambulance992', 'Fire993', 'Share Live Location', 'Notify Trusted Contact', 'Report Incident', 'Cancel']);
 
   await sheet(page).getByRole('button', { name: 'Police' }).click();
   await expect(sheet(page).getByRole('heading', { name: 'Emergency SOS' })).toBeHidden();
@@ -134,16 +137,21 @@ test('the police call opens the dialler first, then writes its record; the sheet
   expect(await reports()).toHaveLength(1);
 });
 
-test('share location stores one reading and says so', async ({ page }) => {
+test('share location stores the reading for the operators and offers a live link', async ({ page }) => {
   const uid = await signedInRider(page);
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
   await openSosSheet(page);
   await sheet(page).getByRole('button', { name: 'Share Live Location' }).click();
-  await expect(page.getByText('Location shared successfully!')).toBeVisible();
-  await expect(sheet(page).getByRole('heading', { name: 'Emergency SOS' })).toBeHidden();
+  await expect(page.getByText('Live location link copied to the clipboard')).toBeVisible();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(/^Follow my live location: \S+\/track\/[A-Za-z0-9_-]{32}$/);
+  // The sheet stays, with the one-tap stop.
+  await expect(sheet(page).getByRole('button', { name: 'Stop sharing' })).toBeVisible();
   expect(await reports()).toEqual([
     { userId: uid, timestamp: expect.any(String), action: 'share_location', location: { lat: HERE.latitude, lng: HERE.longitude } },
   ]);
   expect(await dialled(page)).toEqual([]);
+  await shot(page, 'live-on');
+  await expectAccessible(page, 'SOS sheet, live location on');
 });
 
 test('trusted contacts: add with trimming, no duplicates, three at most, call and delete', async ({ page }) => {
@@ -161,7 +169,9 @@ test('trusted contacts: add with trimming, no duplicates, three at most, call an
   };
 
   await addAndCall('  +260971111111 ');
-  await expect.poll(() => dialled(page)).toEqual(['tel:+260971111111']);
+  await expect.poll(() => texted(page)).toEqual(['sms:+260971111111']);
+  // The message carries the rider's words and a link to follow her.
+  expect(decodeURIComponent((await dialled(page))[0]!)).toMatch(/\?body=I need help\. Follow where I am: \S+\/track\/[A-Za-z0-9_-]{32}$/);
   expect(await storedContacts(uid)).toEqual(['+260971111111']);
   await expect.poll(async () => (await reports()).map((r) => r['action']).sort()).toEqual(['contact_notified', 'notify_contact']);
   expect((await reports()).find((r) => r['action'] === 'contact_notified')).toMatchObject({
@@ -207,7 +217,7 @@ test('trusted contacts: add with trimming, no duplicates, three at most, call an
   // A stored number's call button dials it.
   await contacts.getByRole('button', { name: 'Call 097 333 3333' }).click();
   await expect(contacts.getByRole('heading', { name: 'Emergency Contacts' })).toBeHidden();
-  await expect.poll(async () => (await dialled(page)).at(-1)).toBe('tel:097 333 3333');
+  await expect.poll(async () => (await texted(page)).at(-1)).toBe('sms:097 333 3333');
   await expect.poll(async () => (await reports()).filter((r) => r['action'] === 'contact_notified').map((r) => r['contact'])).toContain('097 333 3333');
 });
 

@@ -43,7 +43,7 @@ export function appLinkTargets(env) {
   const action = target('VITE_AUTH_ACTION_URL', actionUrl);
   return {
     tripHost: tracking.host,
-    // The shared link is the tracking address followed by the trip id, with nothing between.
+    // A shared link is the tracking address followed by the share's token, with nothing between.
     tripPathPrefix: tracking.path,
     authActionHost: action.host,
     authActionPath: action.path,

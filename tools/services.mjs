@@ -11,8 +11,18 @@ export function ownServices({ withSimulator }) {
     { name: 'maps', script: 'server/maps/main.ts', portKey: 'maps', env: {} },
     { name: 'push', script: 'server/push/main.ts', portKey: 'push', env: {} },
     { name: 'account page', script: 'server/accountPage/main.ts', portKey: 'accountPage', env: {} },
+    { name: 'track', script: 'server/track/main.ts', portKey: 'track', env: {} },
     ...(withSimulator ? [{ name: 'drivers', script: 'server/simulator/main.ts', portKey: null, env: {} }] : []),
   ];
+}
+
+/**
+ * The stack's own tracking page, for the app's builds of the stack: the links riders share then
+ * open there. Kept out of stackEnv, whose variables every test process sees, so that the settings'
+ * default (the deployment's https address, which the App Links carry) is what the other tests read.
+ */
+export function trackingPageUrl(ports) {
+  return `http://127.0.0.1:${ports.track}/track/`;
 }
 
 /** The environment that wires the app, the tests and the Admin SDK to one port set. */
@@ -25,6 +35,7 @@ export function stackEnv(ports, projectId) {
     VITE_STORAGE_EMULATOR_PORT: String(ports.files),
     VITE_FUNCTIONS_EMULATOR_PORT: String(ports.functions),
     VITE_MAPS_PORT: String(ports.maps),
+    VITE_FUNCTIONS_EMULATOR_PORT: String(ports.functions),
     FIRESTORE_EMULATOR_HOST: `127.0.0.1:${ports.firestore}`,
     FIREBASE_AUTH_EMULATOR_HOST: `127.0.0.1:${ports.auth}`,
     GCLOUD_PROJECT: projectId,
@@ -37,6 +48,7 @@ export function stackEnv(ports, projectId) {
     MOVANO_PUSH_PORT: String(ports.push),
     MOVANO_APP_PORT: String(ports.app),
     MOVANO_ACCOUNT_PAGE_PORT: String(ports.accountPage),
+    MOVANO_TRACK_PORT: String(ports.track),
   };
 }
 

@@ -6,7 +6,7 @@ import './projectNode.mjs';
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { lanAddresses } from './lanAddresses.mjs';
-import { ownServices, serverStackEnv, stackEnv } from './services.mjs';
+import { ownServices, serverStackEnv, stackEnv, trackingPageUrl } from './services.mjs';
 import {
   ensurePortsFree,
   PORTS,
@@ -25,7 +25,7 @@ const ports = PORTS.start;
 const lan = process.argv.slice(2).includes('--lan');
 const listenHost = lan ? '0.0.0.0' : '127.0.0.1';
 const dataDir = path.join(ROOT, '.movano-data', 'emulators');
-const env = { ...process.env, ...stackEnv(ports, PROJECT_ID), MOVANO_FILES_DIR: process.env.MOVANO_FILES_DIR ?? path.join(ROOT, '.movano-data', 'files'), MOVANO_LISTEN_HOST: listenHost };
+const env = { ...process.env, ...stackEnv(ports, PROJECT_ID), VITE_TRIP_TRACKING_URL: process.env.VITE_TRIP_TRACKING_URL ?? trackingPageUrl(ports), MOVANO_FILES_DIR: process.env.MOVANO_FILES_DIR ?? path.join(ROOT, '.movano-data', 'files'), MOVANO_LISTEN_HOST: listenHost };
 const children = [];
 let emulators = null;
 let stopWatch = () => {};
@@ -97,6 +97,7 @@ try {
   say('');
   say(`Movano is running. Open http://localhost:${ports.app}/ in Chromium at phone size (360 x 690).`);
   say(`  The account deletion request page, for people without the app: http://localhost:${ports.accountPage}/delete-account`);
+  say(`  Shared trips and live locations open on the tracking page: http://localhost:${ports.track}/track/<token>`);
   if (lan) {
     for (const address of lanAddresses()) say(`  From a phone on the same network: http://${address}:${ports.app}/`);
     say('  Warning: the emulators, the file store and the maps server are open to this network too;');

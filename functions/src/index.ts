@@ -154,3 +154,4 @@ export const deviceTokenMove = onDocumentWritten(
   }),
 );
 export { accountDeletionRequest, deleteAccount } from './account';
+export { createShare, endOwnShare, moveLocationShare, openShare, shareCleanup, shareDriverSync, shareRideSync, startLocationShare } from './shares';

@@ -4,6 +4,7 @@
 import { startBackend } from './startup';
 import { appLinks } from '../platform/appLinks';
 import { debugLog, errorText } from '../platform/debugLog';
+import { linkLauncher } from '../platform/linkLauncher';
 import { showMessage } from '../ui/messageBar';
 import { navigator } from '../ui/navigator';
 import { route } from '../ui/routes';
@@ -23,13 +24,18 @@ export function untilLanded(landed: () => boolean): Promise<void> {
 
 async function decide(url: string): Promise<AppLinkDecision> {
   await startBackend();
-  const [{ routeAppLink }, { auth }, { readableRideRequest }] = await Promise.all([
+  const [{ routeAppLink }, { auth }, { readableRideRequest }, { firebaseShares }] = await Promise.all([
     import('./appLinkRouter'),
     import('../data/firebase'),
     import('../data/rideRequests'),
+    import('../data/shares'),
   ]);
   const user = auth().currentUser;
-  return routeAppLink(url, { rider: user ? { uid: user.uid } : null, lookupRequest: (id) => readableRideRequest(id) });
+  return routeAppLink(url, {
+    rider: user ? { uid: user.uid } : null,
+    lookupRequest: (id) => readableRideRequest(id),
+    lookupShare: (token) => firebaseShares.ownTrip(token),
+  });
 }
 
 async function act(decision: AppLinkDecision): Promise<void> {
@@ -37,6 +43,10 @@ async function act(decision: AppLinkDecision): Promise<void> {
     case 'openTrip':
       // The map screen takes the trip's request up where it stands.
       navigator.push(route('MapScreen', decision.trip));
+      return;
+    case 'openPage':
+      // Not this rider's share: the browser shows the tracking page, as to anyone with the link.
+      await linkLauncher.open(decision.url, { external: true });
       return;
     case 'resetPassword':
       navigator.push(route('ResetPasswordScreen', { code: decision.code }));

@@ -116,3 +116,33 @@ describe('an e-mail action link', () => {
     expect(await routeAppLink(link, context({ rider: null }))).toEqual(decision);
   });
 });
+
+describe('a shared link (a token, not a trip id)', () => {
+  const TOKEN = 'Qm9vdHN0cmFwcGVkVG9rZW4tMTIzNDU2';
+  const shares: Record<string, string> = { [TOKEN]: 'Ab3dEf6hIj9kLm2nOp5q' };
+  const withShares = (overrides: Partial<AppLinkContext> = {}) =>
+    context({ lookupShare: (token) => Promise.resolve(shares[token] ?? null), ...overrides });
+
+  it('opens the trip for the rider who shared it', async () => {
+    const decision = await routeAppLink(`${TRACKING}${TOKEN}`, withShares());
+    expect(decision).toMatchObject({ kind: 'openTrip', rideId: 'Ab3dEf6hIj9kLm2nOp5q' });
+  });
+
+  it.each<[string, Partial<AppLinkContext>]>([
+    ['another rider', { lookupShare: () => Promise.resolve(null) }],
+    ['nobody signed in', { rider: null }],
+    ['a server side out of reach', { lookupShare: () => Promise.reject(new Error('offline')) }],
+    ['an answer that is no trip id', { lookupShare: () => Promise.resolve('../movano_users/x') }],
+  ])('sends %s to the tracking page', async (_who, overrides) => {
+    const c = withShares(overrides);
+    expect(await routeAppLink(`${TRACKING}${TOKEN}/`, c)).toEqual({ kind: 'openPage', url: `${TRACKING}${TOKEN}` });
+    expect(c.looked).toEqual([]);
+  });
+
+  it('takes the embedded stack\'s own page on this machine, and no other plain http host', async () => {
+    const local = 'http://127.0.0.1:18091/track/';
+    expect(await routeAppLink(`${local}${TOKEN}`, withShares({ tripTrackingUrl: local }))).toMatchObject({ kind: 'openTrip' });
+    const lan = 'http://192.168.1.20:18091/track/';
+    expect(await routeAppLink(`${lan}${TOKEN}`, withShares({ tripTrackingUrl: lan }))).toEqual({ kind: 'home', message: M.notOurs });
+  });
+});

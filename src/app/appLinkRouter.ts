@@ -14,6 +14,8 @@ import { appCatalogue } from './messages';
 /** What the app does with a link. */
 export type AppLinkDecision =
   | { kind: 'openTrip'; rideId: string; trip: BookedTrip }
+  /** A shared link of somebody else (or of nobody signed in here): the tracking page in the browser. */
+  | { kind: 'openPage'; url: string }
   /** The home screen (the landing screen for a rider who is not signed in) and this message. */
   | { kind: 'home'; message: string }
   | { kind: 'verifyEmail'; code: string }
@@ -28,6 +30,11 @@ export interface AppLinkContext {
    * rider's (the store refuses to show it); throws when the store cannot be reached.
    */
   lookupRequest(rideId: string): Promise<RequestModel | null>;
+  /**
+   * The trip of a share when the signed-in rider made it, else null; throws when the server side
+   * cannot be reached.
+   */
+  lookupShare?(token: string): Promise<string | null>;
   /** The addresses the app answers to; the deployment's settings by default. */
   tripTrackingUrl?: string;
   authActionUrl?: string;
@@ -37,6 +44,8 @@ export interface AppLinkContext {
 // Document ids of ride requests: the store's automatic ids (20 letters and digits) and, for
 // seeded or older requests, short names. Never a slash or dots, which would change the path.
 const RIDE_ID = /^[A-Za-z0-9_-]{1,64}$/;
+// The server side's share tokens: 32 URL-safe characters (192 random bits).
+const SHARE_TOKEN = /^[A-Za-z0-9_-]{32}$/;
 // The auth service's one-time codes are URL-safe text.
 const ACTION_CODE = /^[A-Za-z0-9_-]{1,2048}$/;
 
@@ -48,7 +57,10 @@ function parse(link: string): URL | null {
   }
 }
 
-const sameOrigin = (a: URL, b: URL) => a.protocol === 'https:' && a.protocol === b.protocol && a.host.toLowerCase() === b.host.toLowerCase();
+// App Links are https; the embedded stack's own tracking page is plain http on this machine.
+const LOCAL_HOSTS = new Set(['127.0.0.1', 'localhost']);
+const sameOrigin = (a: URL, b: URL) =>
+  a.protocol === b.protocol && (a.protocol === 'https:' || (a.protocol === 'http:' && LOCAL_HOSTS.has(b.hostname))) && a.host.toLowerCase() === b.host.toLowerCase();
 
 /** The decision for `link`. Never throws: a failed lookup is a message too. */
 export async function routeAppLink(link: string, context: AppLinkContext): Promise<AppLinkDecision> {
@@ -70,7 +82,21 @@ export async function routeAppLink(link: string, context: AppLinkContext): Promi
   }
   // The shared text is the tracking address and the id with nothing between; a trailing slash
   // that a messenger adds is forgiven.
-  const rideId = url.pathname.slice(tracking.pathname.length).replace(/\/$/, '');
+  let rideId = url.pathname.slice(tracking.pathname.length).replace(/\/$/, '');
+  if (SHARE_TOKEN.test(rideId) && context.lookupShare) {
+    // A share: its rider's app opens the trip, and anyone else reads the page it links to.
+    const page = `${tracking.origin}${tracking.pathname}${rideId}`;
+    if (context.rider === null) return { kind: 'openPage', url: page };
+    let own: string | null;
+    try {
+      own = await context.lookupShare(rideId);
+    } catch (error) {
+      debugLog(`Error looking up the linked share: ${errorText(error)}`);
+      return { kind: 'openPage', url: page };
+    }
+    if (own === null || !RIDE_ID.test(own)) return { kind: 'openPage', url: page };
+    rideId = own;
+  }
   if (!RIDE_ID.test(rideId)) return { kind: 'home', message: appCatalogue.links.badTripLink };
   if (context.rider === null) return { kind: 'home', message: appCatalogue.links.signInFirst };
 

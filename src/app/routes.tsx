@@ -71,6 +71,7 @@ export const ROUTES = {
   NotificationsScreen: lazyRoute(() => import('../notifications/NotificationsScreen').then((m) => m.NotificationsScreen)),
   ProfileScreen: lazyRoute(() => import('../profile/ProfileScreen').then((m) => m.ProfileScreen)),
   SavedPlacesScreen: lazyRoute(() => import('../profile/SavedPlacesScreen').then((m) => m.SavedPlacesScreen)),
+  TrustedContactsScreen: lazyRoute(() => import('../profile/TrustedContactsScreen').then((m) => m.TrustedContactsScreen)),
   SettingsScreen: lazyRoute(() => import('../profile/SettingsScreen').then((m) => m.SettingsScreen)),
   DeleteAccountScreen: lazyRoute(() => import('../profile/DeleteAccountScreen').then((m) => m.DeleteAccountScreen)),
   HelpCenterScreen: lazyRoute(() => import('../help/HelpCenterScreen').then((m) => m.HelpCenterScreen)),

@@ -52,7 +52,7 @@ describe('trusted contacts', () => {
     const two = three.without('0972222222');
     expect(two.numbers).toEqual(['0971111111', '0973333333']);
     expect(two.canAdd).toBe(true);
-    expect(two.toJson()).toEqual({ emergency_contacts: ['0971111111', '0973333333'] });
+    expect(two.toJson()).toEqual({ emergency_contacts: ['0971111111', '0973333333'], emergency_contact_names: ['', ''] });
   });
 
   it.each([

@@ -70,42 +70,81 @@ export class SosReport {
   }
 }
 
-/** The "emergency_contacts" document of one rider: one list of phone texts. */
+/** The "emergency_contacts" document of one rider: the phone texts and, beside them, their names. */
 export class EmergencyContacts {
   static readonly field = 'emergency_contacts';
+  /** The names, one per number in the same order ("" for a number kept without one). */
+  static readonly namesField = 'emergency_contact_names';
 
-  private constructor(readonly numbers: readonly string[]) {}
+  private constructor(
+    readonly numbers: readonly string[],
+    readonly names: readonly string[],
+  ) {}
 
-  static of(numbers: readonly string[]): EmergencyContacts {
-    return new EmergencyContacts([...numbers]);
+  static of(numbers: readonly string[], names: readonly string[] = []): EmergencyContacts {
+    return new EmergencyContacts([...numbers], numbers.map((_, i) => names[i] ?? ''));
   }
 
-  /** A missing document or field is an empty list; entries that are not text are left out. */
+  /**
+   * A missing document or field is an empty list; entries that are not text are left out. Names
+   * count only when there is one for every number (older documents hold the numbers alone).
+   */
   static fromJson(data: JsonMap | undefined): EmergencyContacts {
     const value = data?.[EmergencyContacts.field];
-    if (!Array.isArray(value)) return new EmergencyContacts([]);
-    return new EmergencyContacts(value.filter((v): v is string => typeof v === 'string'));
+    if (!Array.isArray(value)) return new EmergencyContacts([], []);
+    const rawNames = data?.[EmergencyContacts.namesField];
+    const names = Array.isArray(rawNames) && rawNames.length === value.length ? rawNames : [];
+    const kept = value.map((v, i) => [v, names[i]] as const).filter((pair): pair is readonly [string, unknown] => typeof pair[0] === 'string');
+    return new EmergencyContacts(
+      kept.map(([n]) => n),
+      kept.map(([, name]) => (typeof name === 'string' ? name : '')),
+    );
   }
 
   get canAdd(): boolean {
     return this.numbers.length < MAX_TRUSTED_CONTACTS;
   }
 
+  /** The name kept with `number`, or "". */
+  nameOf(number: string): string {
+    return this.names[this.numbers.indexOf(number)] ?? '';
+  }
+
   /**
    * The list with the typed number appended (trimmed), or null when nothing is to be added:
    * an empty text, one already kept, or a full list.
    */
-  adding(typed: string): EmergencyContacts | null {
+  adding(typed: string, name = ''): EmergencyContacts | null {
     const number = typed.trim();
     if (number === '' || this.numbers.includes(number) || !this.canAdd) return null;
-    return new EmergencyContacts([...this.numbers, number]);
+    return new EmergencyContacts([...this.numbers, number], [...this.names, name.trim()]);
   }
 
   without(number: string): EmergencyContacts {
-    return new EmergencyContacts(this.numbers.filter((n) => n !== number));
+    const keep = this.numbers.map((n) => n !== number);
+    return new EmergencyContacts(
+      this.numbers.filter((_, i) => keep[i]),
+      this.names.filter((_, i) => keep[i]),
+    );
   }
 
+  /** Both lists, always together, so that a merge never leaves names of another list. */
   toJson(): JsonMap {
-    return { [EmergencyContacts.field]: [...this.numbers] };
+    return { [EmergencyContacts.field]: [...this.numbers], [EmergencyContacts.namesField]: [...this.names] };
   }
+}
+
+/** The longest name of a trusted contact. */
+export const CONTACT_NAME_MAX = 40;
+
+/**
+ * A Zambian number as the profile keeps trusted contacts: "+260" and nine digits. Typed with
+ * blanks or dashes, or with the leading 0 of the national form, it is written out so; anything
+ * else is null.
+ */
+export function zambianNumber(typed: string): string | null {
+  const compact = typed.replace(/[\s()-]/g, '');
+  const national = /^0(\d{9})$/.exec(compact);
+  const number = national ? `+260${national[1]}` : compact;
+  return /^\+260\d{9}$/.test(number) ? number : null;
 }

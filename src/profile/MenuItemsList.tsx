@@ -1,5 +1,5 @@
 import { IonIcon } from '../ui/ionicElements';
-import { bookmarkOutline, cardOutline, helpCircleOutline, logOutOutline, settingsOutline, timeOutline } from 'ionicons/icons';
+import { bookmarkOutline, cardOutline, helpCircleOutline, logOutOutline, peopleOutline, settingsOutline, timeOutline } from 'ionicons/icons';
 import type { RefObject } from 'react';
 import { df, dh, dw } from '../ui/designSize';
 import { navigator } from '../ui/navigator';
@@ -31,6 +31,7 @@ export function MenuItemsList({ scrollRef, onBonuses, onLogout }: MenuItemsListP
       {_buildMenuItem({ icon: timeOutline, title: profileCatalogue.menu.history, onTap: () => navigator.push(route('RideHistoryScreen', { showBack: true })) })}
       {_buildMenuItem({ icon: cardOutline, title: profileCatalogue.menu.bonuses, onTap: onBonuses })}
       {_buildMenuItem({ icon: bookmarkOutline, title: profileCatalogue.menu.savedPlaces, onTap: () => navigator.push(route('SavedPlacesScreen')) })}
+      {_buildMenuItem({ icon: peopleOutline, title: profileCatalogue.menu.trustedContacts, onTap: () => navigator.push(route('TrustedContactsScreen')) })}
       {_buildMenuItem({ icon: settingsOutline, title: profileCatalogue.menu.settings, onTap: () => navigator.push(route('SettingsScreen')) })}
       {_buildMenuItem({ icon: helpCircleOutline, title: profileCatalogue.menu.support, onTap: () => navigator.push(route('HelpCenterScreen')) })}
       {_buildMenuItem({ icon: logOutOutline, title: profileCatalogue.menu.logout, onTap: onLogout, isLogout: true })}

@@ -5,6 +5,7 @@ import type { VehicleModel } from '../models/VehicleModel';
 import { PaymentMethodChip } from './PaymentMethodChip';
 import { capitalised } from '../ui/capitalised';
 import { ContactButtonWidget, DriverNameAndRating, DriverPicture, PlateBox } from './RideDetailsWidgets';
+import { ShareTripButtons } from './ShareTripButtons';
 import { rideCatalogue } from './messages';
 
 const t = rideCatalogue.driver;
@@ -20,13 +21,15 @@ export interface DriverInfoCardWidgetProps {
   onCancel: () => void;
   /** How the rider pays the driver. */
   paymentMethod: PaymentMethod;
+  /** The trip, when the rider may share it from the card. */
+  rideId?: string;
 }
 
 /**
  * The driver who has the request: picture, name, rating, vehicle, plate, Call and Cancel. Until
  * their details are in, the card says so and keeps Cancel.
  */
-export function DriverInfoCardWidget({ driver, vehicle, onCall, onCancel, paymentMethod }: DriverInfoCardWidgetProps) {
+export function DriverInfoCardWidget({ driver, vehicle, onCall, onCancel, paymentMethod, rideId }: DriverInfoCardWidgetProps) {
   return (
     <div className="movano-driver-card">
       {driver !== null ? (
@@ -49,6 +52,7 @@ export function DriverInfoCardWidget({ driver, vehicle, onCall, onCancel, paymen
       </div>
       <div className="movano-contact-row">
         {driver !== null && <ContactButtonWidget icon={call} label={t.call} colour={CALL_GREEN} onTap={onCall} />}
+        {rideId && <ShareTripButtons rideId={rideId} />}
         <ContactButtonWidget icon={closeCircle} label={t.cancel} colour={CANCEL_RED} onTap={onCancel} />
       </div>
     </div>
@@ -63,7 +67,7 @@ export function AcceptedRideView(props: DriverInfoCardWidgetProps & { onMessage:
       <p className="movano-driver-status" role="status">
         {props.arrived ? t.arrived : t.onTheWay}
       </p>
-      <DriverInfoCardWidget driver={props.driver} vehicle={props.vehicle} onCall={props.onCall} onCancel={props.onCancel} paymentMethod={props.paymentMethod} />
+      <DriverInfoCardWidget driver={props.driver} vehicle={props.vehicle} onCall={props.onCall} onCancel={props.onCancel} paymentMethod={props.paymentMethod} rideId={props.rideId} />
     </div>
   );
 }

@@ -87,6 +87,7 @@ export function RideDetailsBottomSheet({ inputs, routeLoading, onRetryRoute, rid
           onMessage={() => void sheet.messageDriver()}
           onCancel={askToCancel}
           paymentMethod={sheet.tripPaymentMethod}
+          rideId={sheet.rideId}
         />
       );
       break;

@@ -59,10 +59,13 @@ export const rideCatalogue = {
     title: 'Trip In Progress',
     call: 'Call',
     share: 'Share trip',
-    /** The tracking address with the trip id, with nothing between. */
+    /** The tracking address with the share's token, with nothing between. */
     shareText: (trackingLink: string) => `Track my ride: ${trackingLink}`,
     linkCopied: 'Trip link copied to the clipboard',
     shareFailed: 'Could not share the trip',
+    endShare: 'End my share',
+    shareEnded: 'Your trip is no longer shared',
+    endShareFailed: 'Could not end the share. Try again.',
   },
   ended: {
     tryAgain: 'Try Again',

@@ -5,13 +5,14 @@ import { useEffect, useRef, useState } from 'react';
 import type { EmergencyServiceKey } from '../models/SosReport';
 import { debugLog, errorText } from '../platform/debugLog';
 import { locationService } from '../platform/location';
+import { useListenable } from '../providers/ChangeNotifier';
 import { df, dh, dr, dw } from '../ui/designSize';
 import { useController } from '../ui/useController';
 import { ContactsSheet } from './ContactsSheet';
 import { IncidentDialog } from './IncidentDialog';
 import { sosCatalogue } from './messages';
-import { SosController } from './SosController';
-import { defaultSosDeps } from './sosDeps';
+import { EMERGENCY_NUMBERS, SosController } from './SosController';
+import { defaultSosDeps, liveLocation } from './sosDeps';
 import type { OverlayTracker } from './overlayTracker';
 import './sos.css';
 
@@ -91,7 +92,7 @@ function SosSession({ isOpen, userId, onDidDismiss }: { isOpen: boolean; userId:
   );
 }
 
-function _emergencyIconButton(color: string, icon: string, label: string, action: () => void) {
+function _emergencyIconButton(color: string, icon: string, label: string, number: string, action: () => void) {
   return (
     <button key={label} type="button" className="sos-service" onClick={action} style={{ width: dw(80) }}>
       <span
@@ -108,6 +109,9 @@ function _emergencyIconButton(color: string, icon: string, label: string, action
       </span>
       <span className="sos-service-label" style={{ fontSize: df(13), marginTop: dh(8) }}>
         {label}
+      </span>
+      <span className="sos-service-number" style={{ fontSize: df(15) }}>
+        {number}
       </span>
     </button>
   );
@@ -144,6 +148,25 @@ function _sosOption(color: string, icon: string, label: string, action: () => vo
   );
 }
 
+const clock = (ms: number) => new Date(ms).toLocaleTimeString('en-ZM', { hour: '2-digit', minute: '2-digit' });
+
+/** "Share Live Location", or while it is on: until when, and the one-tap stop. */
+function LiveLocationRow({ c }: { c: SosController }) {
+  const live = useListenable(liveLocation);
+  if (live.share === null) return _sosOption('#1D3461', location, sosCatalogue.sheet.shareLocation, () => void c.shareLocation(), c.sharing);
+  return (
+    <div className="sos-live" style={{ borderRadius: dr(16), padding: `${dh(12)} ${dw(14)}`, marginBottom: dh(10) }}>
+      <IonIcon icon={location} aria-hidden="true" style={{ fontSize: dw(22) }} />
+      <span className="sos-live-label" style={{ fontSize: df(15) }}>
+        {sosCatalogue.sheet.liveOn(clock(live.share.expiresAt))}
+      </span>
+      <button type="button" className="sos-live-stop" onClick={() => void c.stopLiveShare()} style={{ borderRadius: dr(12), fontSize: df(14) }}>
+        {sosCatalogue.sheet.stopLive}
+      </button>
+    </div>
+  );
+}
+
 function SosSheetBody({ c, close }: { c: SosController; close: () => void }) {
   return (
     <div className="sos-panel" style={{ padding: `${dh(10)} ${dw(20)} ${dh(20)}` }}>
@@ -158,9 +181,9 @@ function SosSheetBody({ c, close }: { c: SosController; close: () => void }) {
         {sosCatalogue.sheet.lead}
       </p>
       <div className="sos-services" style={{ marginBottom: dh(22) }}>
-        {SERVICES.map((s) => _emergencyIconButton(s.color, s.icon, s.label, () => void c.callEmergency(s.key)))}
+        {SERVICES.map((s) => _emergencyIconButton(s.color, s.icon, s.label, EMERGENCY_NUMBERS[s.key], () => void c.callEmergency(s.key)))}
       </div>
-      {_sosOption('#1D3461', location, sosCatalogue.sheet.shareLocation, () => void c.shareLocation(), c.sharing)}
+      <LiveLocationRow c={c} />
       {_sosOption('#9C27B0', people, sosCatalogue.sheet.notifyContact, () => void c.notifyContact(), c.loadingContacts)}
       {_sosOption('#E65100', warning, sosCatalogue.sheet.reportIncident, () => c.reportIncident())}
       <button type="button" className="sos-cancel" onClick={close} style={{ borderRadius: dr(12), minHeight: dh(48), marginTop: dh(6), fontSize: df(15) }}>

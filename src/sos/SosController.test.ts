@@ -1,10 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { fixAt } from '../platform/testing/location';
-import { SosController } from './SosController';
-import { settle, sosFakes } from './testing/sosFakes';
+import { FIX_DEADLINE_MS, SosController } from './SosController';
 import { sosCatalogue } from './messages';
+import { settle, sosFakes } from './testing/sosFakes';
 
 const TIME = '2025-03-01T12:00:00.005250';
+const sms = (number: string, body: string) => `sms:${number}?body=${encodeURIComponent(body)}`;
 
 function setup(userId = 'rider-1', openable = true) {
   const f = sosFakes(openable);
@@ -87,43 +88,116 @@ describe('emergency calls', () => {
 });
 
 describe('Share Live Location', () => {
-  it('stores one reading, closes the sheet and says so', async () => {
-    const { c, store, messages, view, location } = setup();
+  const LINK = (token: string) => `https://movano.example/track/${token}`;
+
+  it('records the reading, starts the live share, offers its link and keeps the sheet open with the stop', async () => {
+    const { c, store, messages, view, location, shares, shareSheet, live } = setup();
     location.nextFix = fixAt(-15.39, 28.32);
     await c.shareLocation();
     expect(store.reports).toEqual([{ userId: 'rider-1', timestamp: TIME, action: 'share_location', location: { lat: -15.39, lng: 28.32 } }]);
-    expect(location.calls.filter((x) => x === 'getCurrentFix')).toHaveLength(1);
+    expect(shares.calls).toEqual(['startLiveShare -15.39,28.32']);
+    expect(shareSheet.shared).toEqual([`Follow my live location: ${LINK(live.share!.token)}`]);
     expect(messages).toEqual(['Sharing your location...', 'Location shared successfully!']);
-    expect(view.closed).toBe(1);
-    expect(c.sharing).toBe(false);
+    expect(view.closed).toBe(0);
+    expect([live.active, location.watching, c.sharing]).toEqual([true, 1, false]);
+    // While it is on, the option starts nothing more.
+    await c.shareLocation();
+    expect(shares.calls).toHaveLength(1);
+  });
+
+  it('sends a reading at most every ten seconds, records each, and stops by itself after its hour', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const { c, store, location, shares, live, clock } = setup();
+      await c.shareLocation();
+      const token = live.share!.token;
+      clock.ms += 5_000;
+      location.push(fixAt(-15.41, 28.29));
+      clock.ms += 5_000;
+      location.push(fixAt(-15.42, 28.3));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(shares.calls.slice(1)).toEqual([`moveLiveShare ${token} -15.42,28.3`]);
+      expect(store.reports.map((r) => r.location)).toEqual([{ lat: -15.4167, lng: 28.2833 }, { lat: -15.42, lng: 28.3 }]);
+
+      clock.ms += 60 * 60_000;
+      await vi.advanceTimersByTimeAsync(60 * 60_000);
+      expect(shares.calls.at(-1)).toBe(`endShare ${token}`);
+      expect([live.active, live.lastStop, location.watching]).toEqual([false, 'bound', 0]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('stops when the server says the share is over', async () => {
+    const { c, location, shares, live, clock } = setup();
+    await c.shareLocation();
+    shares.moveAnswer = 'share over';
+    clock.ms += 10_000;
+    location.push(fixAt(-15.42, 28.3));
+    await settle();
+    await settle();
+    expect([live.active, live.lastStop, location.watching]).toEqual([false, 'bound', 0]);
+  });
+
+  it('one tap stops it: the phone stops following and the server is told', async () => {
+    const { c, location, shares, live, messages } = setup();
+    await c.shareLocation();
+    const token = live.share!.token;
+    await c.stopLiveShare();
+    expect(shares.calls.at(-1)).toBe(`endShare ${token}`);
+    expect([live.active, live.lastStop, location.watching]).toEqual([false, 'rider', 0]);
+    expect(messages.at(-1)).toBe('You stopped sharing your live location');
   });
 
   it.each([
     ['no position', (f: ReturnType<typeof setup>) => (f.location.nextFix = new Error('timeout'))],
     ['a failed write', (f: ReturnType<typeof setup>) => (f.store.failWrite = new Error('permission-denied'))],
-  ])('%s keeps the sheet open with the failure message', async (_what, arrange) => {
+  ])('%s: the failure message, no link, the sheet stays', async (_what, arrange) => {
     const f = setup();
     arrange(f);
     await f.c.shareLocation();
     expect(f.messages).toEqual(['Sharing your location...', 'Failed to share location']);
-    expect(f.view.closed).toBe(0);
-    expect(f.c.sharing).toBe(false);
+    expect([f.view.closed, f.c.sharing, f.live.active]).toEqual([0, false, false]);
+    expect(f.shares.calls).toEqual([]);
+  });
+
+  it('a position fix that never comes ends within its bound with a sentence', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const f = setup();
+      f.location.nextFix = 'never';
+      const run = f.c.shareLocation();
+      await vi.advanceTimersByTimeAsync(FIX_DEADLINE_MS);
+      await run;
+      expect(f.messages).toEqual(['Sharing your location...', 'Could not find your position in time. Check that location is on and try again.']);
+      expect(f.c.sharing).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a link that cannot be made: the reading is kept for the operators and the rider learns the link failed', async () => {
+    const { c, store, messages, shares, live } = setup();
+    shares.fail = new Error('unavailable');
+    await c.shareLocation();
+    expect(store.reports).toHaveLength(1);
+    expect(live.active).toBe(false);
+    expect(messages.at(-1)).toMatch(/live link could not be made/);
   });
 
   it('offline: the record waits on the phone and the rider is told so, not that it was shared', async () => {
-    const { c, store, messages, view } = setup();
+    const { c, store, messages } = setup();
     store.outcome = 'queued';
     await c.shareLocation();
     expect(store.reports).toHaveLength(1);
     expect(messages).toEqual(['Sharing your location...', sosCatalogue.messages.queued]);
-    expect(view.closed).toBe(1);
   });
 });
 
 describe('location permission', () => {
   it.each([
-    ['granted: no question', 'granted', 'granted', ['checkPermission', 'getCurrentFix'], 1],
-    ['askable and given', 'denied', 'granted', ['checkPermission', 'requestPermission', 'getCurrentFix'], 1],
+    ['granted: no question', 'granted', 'granted', ['checkPermission', 'getCurrentFix', 'watchFixes'], 1],
+    ['askable and given', 'denied', 'granted', ['checkPermission', 'requestPermission', 'getCurrentFix', 'watchFixes'], 1],
     ['askable and refused', 'denied', 'denied', ['checkPermission', 'requestPermission'], 0],
     ['refused for good: not asked', 'deniedForever', 'granted', ['checkPermission'], 0],
   ] as const)('%s', async (_what, permission, answer, calls, records) => {
@@ -176,7 +250,8 @@ describe('trusted contacts', () => {
     await dismissContacts(c);
     await run;
     expect(store.contacts.get('rider-1')).toEqual(['0971111111', '+260977000000']);
-    expect(links.opened).toEqual(['tel:+260977000000']);
+    // No trip under way: the live-location link goes with the words.
+    expect(links.opened).toEqual([sms('+260977000000', 'I need help. Follow where I am: https://movano.example/track/token000000000000000000000000001')]);
     expect(store.writes).toEqual(['set', 'notify_contact', 'contact_notified']);
     expect(store.reports).toEqual([
       { userId: 'rider-1', timestamp: TIME, action: 'notify_contact' },
@@ -232,8 +307,40 @@ describe('trusted contacts', () => {
     c.callStoredContact('0972222222');
     await dismissContacts(c);
     await run;
-    expect(links.opened).toEqual(['tel:0972222222']);
+    expect(links.opened).toEqual([sms('0972222222', 'I need help. Follow where I am: https://movano.example/track/token000000000000000000000000001')]);
     expect(store.writes).toEqual(['notify_contact', 'contact_notified']);
+  });
+
+  it('sends the link of the trip under way, and the words alone when no link can be made', async () => {
+    const f = setup();
+    f.store.contacts.set('rider-1', ['0971111111']);
+    f.trip.rideId = 'ride-1';
+    let { run } = await openContacts(f.c);
+    f.c.callStoredContact('0971111111');
+    await dismissContacts(f.c);
+    await run;
+    expect(f.shares.calls).toEqual(['shareTrip ride-1']);
+    expect(f.links.opened).toEqual([sms('0971111111', 'I need help. Follow where I am: https://movano.example/track/token000000000000000000000000001')]);
+
+    f.shares.fail = new Error('unavailable');
+    ({ run } = await openContacts(f.c));
+    f.c.callStoredContact('0971111111');
+    await dismissContacts(f.c);
+    await run;
+    expect(f.links.opened.at(-1)).toBe(sms('0971111111', 'I need help. Please call me.'));
+    expect(f.messages).toEqual([]);
+  });
+
+  it('a failed position fix does not hold the message back', async () => {
+    const f = setup();
+    f.store.contacts.set('rider-1', ['0971111111']);
+    f.location.nextFix = new Error('timeout');
+    const { run } = await openContacts(f.c);
+    f.c.callStoredContact('0971111111');
+    await dismissContacts(f.c);
+    await run;
+    expect(f.links.opened).toEqual([sms('0971111111', 'I need help. Please call me.')]);
+    expect(f.store.reports.at(-1)).toMatchObject({ action: 'contact_notified', contact: '0971111111', location: { lat: null, lng: null } });
   });
 
   it('a sheet swiped away calls nobody', async () => {
@@ -247,9 +354,8 @@ describe('trusted contacts', () => {
   });
 
   it.each([
-    ['no position', (f: ReturnType<typeof setup>) => (f.location.nextFix = new Error('timeout'))],
     ['a failed record', (f: ReturnType<typeof setup>) => (f.store.failWrite = new Error('permission-denied'))],
-    ['a dialler that does not open', (f: ReturnType<typeof setup>) => (f.deps.links.open = async () => false)],
+    ['a messaging app that does not open', (f: ReturnType<typeof setup>) => (f.deps.links.open = async () => false)],
   ])('%s after choosing a number: "Failed to contact" and the number', async (_what, arrange) => {
     const f = setup();
     f.store.contacts.set('rider-1', ['0971111111']);
@@ -270,7 +376,7 @@ describe('trusted contacts', () => {
     await c.saveAndCall();
     await dismissContacts(c);
     await run;
-    expect(links.opened).toEqual(['tel:0976666666']);
+    expect(links.opened).toEqual([sms('0976666666', 'I need help. Follow where I am: https://movano.example/track/token000000000000000000000000001')]);
     expect(messages).toEqual([sosCatalogue.messages.queued]);
   });
 

@@ -1,9 +1,16 @@
+// One controller per opening of the emergency sheet; over the 300-line guide because the sheet's
+// four actions share the permission, the position reading and the records, which stay together.
+import { withDeadline } from '../data/deadline';
+import type { ShareService } from '../data/shares';
 import type { SosStore, WriteOutcome } from '../data/SosStore';
 import { EmergencyContacts, isPhoneText, type EmergencyServiceKey, type SosAction, type SosLocation, SosReport } from '../models/SosReport';
 import { Instant } from '../models/values';
+import { DeadlineError } from '../data/deadline';
 import { debugLog, errorText } from '../platform/debugLog';
 import type { LinkLauncher } from '../platform/linkLauncher';
 import type { LocationService } from '../platform/location';
+import type { ShareSheet } from '../platform/share';
+import type { LiveLocationShare } from './LiveLocationShare';
 import { ChangeNotifier } from '../providers/ChangeNotifier';
 import { sosCatalogue } from './messages';
 
@@ -20,6 +27,9 @@ export const EMERGENCY_NUMBERS: Readonly<Record<EmergencyServiceKey, string>> = 
  */
 export const RECENT_FIX_MS = 60_000;
 
+/** A position fix that has not come by then has failed: the rider hears so and can act. */
+export const FIX_DEADLINE_MS = 15_000;
+
 /** Ids a caller passes when nobody is signed in. */
 const SIGNED_OUT_IDS = new Set(['', 'unknown_user']);
 
@@ -30,6 +40,12 @@ export interface SosDeps {
   location: LocationService;
   message(text: string, options?: { tone?: 'success' }): void;
   now(): Instant;
+  shares: ShareService;
+  shareSheet: ShareSheet;
+  /** The run's live-location share, which outlives this sheet. */
+  live: LiveLocationShare;
+  /** The rider's trip under way, if any: its link goes to a trusted contact. */
+  ongoingRideId(): string | null;
 }
 
 /** What the sheet's view does for its controller. */
@@ -132,33 +148,58 @@ export class SosController extends ChangeNotifier {
       permission = await location.requestPermission();
     }
     if (permission !== 'granted') throw new Error('Location permission denied');
-    const fix = await location.getCurrentFix({ highAccuracy: true, maximumAgeMs: RECENT_FIX_MS });
+    const fix = await withDeadline(location.getCurrentFix({ highAccuracy: true, maximumAgeMs: RECENT_FIX_MS }), 'No position fix in time', FIX_DEADLINE_MS);
     const degrees = (v: number): number | null => (Number.isFinite(v) ? v : null);
     return { lat: degrees(fix.latitude), lng: degrees(fix.longitude) };
   }
 
   // ---- Share Live Location
 
+  /**
+   * Records the reading for the operators as before, then starts the live-location share and
+   * offers its link through the share sheet. The sheet stays open with the one-tap stop.
+   */
   async shareLocation(): Promise<void> {
-    if (this.sharing) return;
+    if (this.sharing || this.deps.live.active) return;
     if (!this.signedIn) {
       this.message(sosCatalogue.messages.signedOut);
       return;
     }
     this.setState(() => (this.sharing = true));
     this.message(sosCatalogue.messages.sharingLocation);
+    let location: SosLocation;
+    let outcome: WriteOutcome;
     try {
-      const location = await this.readLocation();
-      const outcome = await this.deps.store.addReport(SosReport.sharedLocation(this.userId, location, this.deps.now()));
-      if (this.disposed) return;
-      this.view.closeSheet();
-      this.message(outcome === 'sent' ? sosCatalogue.messages.locationShared : sosCatalogue.messages.queued);
+      location = await this.readLocation();
+      outcome = await this.deps.store.addReport(SosReport.sharedLocation(this.userId, location, this.deps.now()));
     } catch (error) {
       debugLog(`Error sharing location: ${errorText(error)}`);
-      this.message(sosCatalogue.messages.shareLocationFailed);
+      this.message(error instanceof DeadlineError ? sosCatalogue.messages.noFix : sosCatalogue.messages.shareLocationFailed);
+      this.setState(() => (this.sharing = false));
+      return;
+    }
+    // A sheet gone meanwhile starts no sharing that the rider could no longer see or stop.
+    if (this.disposed) return;
+    try {
+      const userId = this.userId;
+      const { store, now } = this.deps;
+      const share = await this.deps.live.start(location, (reading) => store.addReport(SosReport.sharedLocation(userId, reading, now())));
+      const shared = await this.deps.shareSheet.shareText(sosCatalogue.messages.liveText(share.link));
+      if (shared === 'copied') this.message(sosCatalogue.messages.liveLinkCopied);
+      else this.message(outcome === 'sent' ? sosCatalogue.messages.locationShared : sosCatalogue.messages.queued);
+    } catch (error) {
+      debugLog(`Error starting the live-location share: ${errorText(error)}`);
+      // The reading reached the operators (or waits on the phone); only the link failed.
+      this.message(sosCatalogue.messages.liveLinkFailed);
     } finally {
       this.setState(() => (this.sharing = false));
     }
+  }
+
+  /** The one-tap stop of the live-location share. */
+  async stopLiveShare(): Promise<void> {
+    await this.deps.live.stop('rider');
+    this.message(sosCatalogue.messages.liveStopped);
   }
 
   // ---- Notify Trusted Contact
@@ -271,18 +312,43 @@ export class SosController extends ChangeNotifier {
     }
   }
 
+  /**
+   * A text message to the contact with the rider's words and a link to follow her: the trip's
+   * share when a trip is under way, else the live-location share (started for it when need be).
+   * A failed fix or link does not hold the message back: the words go without the link.
+   */
   private async callContact(number: string, listQueued: boolean): Promise<void> {
-    const uri = `tel:${number}`;
     try {
+      const location = await this.readLocation().catch((error: unknown): SosLocation => {
+        debugLog(`No position for the trusted contact: ${errorText(error)}`);
+        return { lat: null, lng: null };
+      });
+      const link = await this.followLink(location);
+      const body = link === null ? sosCatalogue.messages.contactTextNoLink : sosCatalogue.messages.contactText(link);
+      const uri = `sms:${number}?body=${encodeURIComponent(body)}`;
       if (!(await this.deps.links.canOpen(uri))) return;
-      if (!(await this.deps.links.open(uri, { external: true }))) throw new Error(`The dialler did not open ${uri}`);
+      if (!(await this.deps.links.open(uri, { external: true }))) throw new Error('The messaging app did not open');
       void this._logSosAction('notify_contact');
-      const location = await this.readLocation();
       const outcome = await this.deps.store.addReport(SosReport.contactNotified(this.userId, number, location, this.deps.now()));
       if (outcome === 'queued' || listQueued) this.message(sosCatalogue.messages.queued);
     } catch (error) {
       debugLog(`Error contacting ${number}: ${errorText(error)}`);
       this.message(sosCatalogue.messages.contactFailed(number));
+    }
+  }
+
+  private async followLink(location: SosLocation): Promise<string | null> {
+    try {
+      const rideId = this.deps.ongoingRideId();
+      if (rideId !== null) return (await this.deps.shares.shareTrip(rideId)).link;
+      if (this.deps.live.share) return this.deps.live.share.link;
+      if (location.lat === null || location.lng === null) return null;
+      const { store, now } = this.deps;
+      const userId = this.userId;
+      return (await this.deps.live.start(location, (reading) => store.addReport(SosReport.sharedLocation(userId, reading, now())))).link;
+    } catch (error) {
+      debugLog(`Error making the link for the trusted contact: ${errorText(error)}`);
+      return null;
     }
   }
 

@@ -28,6 +28,10 @@ describe('trusted contacts', () => {
     ['a list that is not a list', 'alice', 'alice', { emergency_contacts: '0971111111' }, false],
     ['a field besides the list', 'alice', 'alice', { ...contacts('0971111111'), note: 'x' }, false],
     ['no list at all', 'alice', 'alice', {}, false],
+    ['a name beside each number', 'alice', 'alice', { ...contacts('+260971111111', '0972222222'), emergency_contact_names: ['Mum', ''] }, true],
+    ['names of another list', 'alice', 'alice', { ...contacts('0971111111'), emergency_contact_names: ['Mum', 'Dad'] }, false],
+    ['a name that is not text', 'alice', 'alice', { ...contacts('0971111111'), emergency_contact_names: [5] }, false],
+    ['an endless name', 'alice', 'alice', { ...contacts('0971111111'), emergency_contact_names: ['x'.repeat(41)] }, false],
   ])('%s: allowed %s', async (_what, uid, owner, data, allowed) => {
     await rule(CONTACTS, 'create', riderKind(uid, owner)).expect(allowed, setDoc(doc(as(uid), 'emergency_contacts', owner), data, { merge: true }));
   });

@@ -101,6 +101,8 @@ export type RulePath =
   | 'ride_requests/{requestId}/assigned/{docId}'
   | 'ride_requests/{requestId}/pushes/{key}'
   | 'rider_limits/{uid}'
+  | 'share_owners/{token}'
+  | 'shares/{token}'
   | 'sos_reports/{reportId}'
   | 'tiko_rides/{uid}'
   | 'user_app_settings/global'

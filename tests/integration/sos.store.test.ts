@@ -64,7 +64,7 @@ describe('trusted contacts', () => {
     expect(await store.saveContacts(uid, EmergencyContacts.of(['0971111111', '0972222222']))).toBe('sent');
     expect((await store.readContacts(uid)).numbers).toEqual(['0971111111', '0972222222']);
     await store.updateContacts(uid, EmergencyContacts.of(['0972222222']));
-    expect((await getAdminDb().doc(`emergency_contacts/${uid}`).get()).data()).toEqual({ emergency_contacts: ['0972222222'] });
+    expect((await getAdminDb().doc(`emergency_contacts/${uid}`).get()).data()).toEqual({ emergency_contacts: ['0972222222'], emergency_contact_names: [''] });
   });
 
   it('offline, a saved list is read back from the phone and sent later', async () => {
@@ -78,7 +78,7 @@ describe('trusted contacts', () => {
     await enableNetwork(firestore());
     await expect
       .poll(async () => (await getAdminDb().doc(`emergency_contacts/${uid}`).get()).data(), { timeout: 10_000 })
-      .toEqual({ emergency_contacts: ['0971111111', '0973333333'] });
+      .toEqual({ emergency_contacts: ['0971111111', '0973333333'], emergency_contact_names: ['', ''] });
   });
 
   it('another rider\'s list can be neither read nor written', async () => {

@@ -4,7 +4,7 @@
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { ownServices, serverStackEnv, serverTestEnv, stackEnv } from '../services.mjs';
+import { ownServices, serverStackEnv, serverTestEnv, stackEnv, trackingPageUrl } from '../services.mjs';
 import { buildFunctions, installFunctionsPackages, PORTS, ROOT, SCRATCH, StackError, startEmulators, startNodeService, stopChildren, waitForPort } from '../stack.mjs';
 import { STACK_STRIDE } from '../testStacks.mjs';
 import { bin } from './processes.mjs';
@@ -50,7 +50,7 @@ export function testStacks({ env, runQuiet }) {
   /** Stack n's production build (the ports of that stack, the short splash wait); built once per run. */
   function buildApp(stack) {
     if (!built.has(stack.n)) {
-      const buildEnv = { ...stack.env, VITE_SPLASH_MOVE_ON_MS: TEST_SPLASH_MOVE_ON_MS };
+      const buildEnv = { ...stack.env, VITE_SPLASH_MOVE_ON_MS: TEST_SPLASH_MOVE_ON_MS, VITE_TRIP_TRACKING_URL: trackingPageUrl(stack.ports) };
       built.set(
         stack.n,
         // The stacks' builds run side by side, each into its own folder: Vite's lock against a second

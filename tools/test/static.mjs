@@ -1,12 +1,14 @@
 // The static stage: types, lint, the formatting, the server side's build, the production build with
 // its size budget, and the Android project synced with that build, side by side. Each step's
 // output is printed when it ends, with its time.
+import path from 'node:path';
 import { typesAndLint } from './typesAndLint.mjs';
 import { syncAndCheckAndroid } from '../androidCheck.mjs';
 import { ensureChromium } from '../browser.mjs';
 import { printBundleTable } from '../bundleBudget.mjs';
 import { mapsLeaks } from '../bundleSecrets.mjs';
 import { checkSignInFetch } from '../fetchBudget.mjs';
+import { checkTrackPage } from '../trackBudget.mjs';
 import { hasFunctionsPackages, ROOT, SCRATCH, StackError } from '../stack.mjs';
 import { bin, seconds } from './processes.mjs';
 
@@ -64,6 +66,10 @@ export async function staticStage(steps, { env, runQuiet, stack, testStacks }) {
       // What Chromium fetches before the sign-in screen draws, the build's graph aside.
       const lines = [];
       failures.push(...(await checkSignInFetch(stack.outDir, ensureChromium(), (l) => lines.push(l))));
+      return { ok: failures.length === 0, output: [...lines, ...failures].join('\n') };
+    }),
+    step('tracking page and its size budget', async () => {
+      const { lines, failures } = await checkTrackPage({ outDir: path.join(SCRATCH, 'track-budget'), env: stack.env });
       return { ok: failures.length === 0, output: [...lines, ...failures].join('\n') };
     }),
     // A copy of the Android project, synced with that build and read.
