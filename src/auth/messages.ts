@@ -87,6 +87,8 @@ export const authCatalogue = {
     phoneHeading: 'Enter Your Phone Number',
     phoneNumber: 'Phone Number',
     phonePlaceholder: 'Include +260',
+    /** Under the number a phone sign-in verified, which the wizard does not ask for again. */
+    phoneVerified: 'The number you signed in with.',
     photoHeading: 'Add Your Profile Photo',
     camera: 'Camera',
     gallery: 'Gallery',
