@@ -59,7 +59,8 @@ async function onlyUid(): Promise<string> {
   return uid;
 }
 
-async function walkWizard(page: Page, withPhoto: boolean): Promise<void> {
+/** `verifiedPhone`: the number of a phone sign-in, which the wizard shows and does not ask again. */
+async function walkWizard(page: Page, withPhoto: boolean, verifiedPhone: string | null = null): Promise<void> {
   const top = visiblePage(page);
   await expect(top.getByText('Enter Your First Name')).toBeVisible();
   await shot(page, 'wizard-first-name');
@@ -73,11 +74,19 @@ async function walkWizard(page: Page, withPhoto: boolean): Promise<void> {
   await top.getByLabel('Last Name').fill('Banda');
   await top.locator('[data-page="1"]').getByRole('button', { name: 'Next' }).click();
   await expect(top.getByText('Enter Your Phone Number')).toBeInViewport();
-  await top.locator('[data-page="2"]').getByRole('button', { name: 'Next' }).click();
-  await expect(top.getByText('Phone number is required')).toBeVisible();
-  await shot(page, 'wizard-phone');
+  const phoneField = top.getByLabel('Phone Number');
+  await expect(phoneField).toHaveAttribute('inputmode', 'tel');
+  if (verifiedPhone === null) {
+    await top.locator('[data-page="2"]').getByRole('button', { name: 'Next' }).click();
+    await expect(top.getByText('Phone number is required')).toBeVisible();
+    await phoneField.fill('0955123456');
+  } else {
+    await expect(phoneField).toHaveValue(verifiedPhone);
+    await expect(phoneField).not.toBeEditable();
+    await expect(top.getByText('The number you signed in with.')).toBeVisible();
+  }
+  await shot(page, verifiedPhone === null ? 'wizard-phone' : 'wizard-phone-verified');
   await expectAccessible(page, 'wizard, phone number');
-  await top.getByLabel('Phone Number').fill('0955123456');
   await top.locator('[data-page="2"]').getByRole('button', { name: 'Next' }).click();
   await expect(top.getByText('Add Your Profile Photo')).toBeInViewport();
   if (withPhoto) {
@@ -125,7 +134,7 @@ test('phone sign-in, wizard with a photo, confirm, main screen', async ({ page }
   await visiblePage(page).getByRole('button', { name: 'Verify' }).click();
   await expect(page.getByText('Successfully signed in!')).toBeVisible();
 
-  await walkWizard(page, true);
+  await walkWizard(page, true, '+260971234567');
   await shot(page, 'confirm');
   await visiblePage(page).getByRole('button', { name: 'Confirm' }).click();
   await expect(visiblePage(page).getByText('Home').first()).toBeVisible({ timeout: 30_000 });
@@ -134,7 +143,7 @@ test('phone sign-in, wizard with a photo, confirm, main screen', async ({ page }
 
   const doc = await storedDoc(`movano_users/${await onlyUid()}`);
   expect(doc?.['firstName']?.stringValue).toBe('Mwila');
-  // The verified number of the phone account wins over the one typed in the wizard.
+  // The verified number of the phone account is the one kept.
   expect(doc?.['phoneNumber']?.stringValue).toBe('+260971234567');
   const photoUrl = doc?.['profilePhotoUrl']?.stringValue ?? '';
   expect(photoUrl).toContain('user_profiles');

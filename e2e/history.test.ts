@@ -53,10 +53,10 @@ test('the history lists every request newest first with date, class and status, 
   await expect(rows.nth(0)).not.toContainText('42');
   await expect(rows.nth(1)).toContainText('4 Mar 2025, 8:30 am');
   await expect(rows.nth(1)).toContainText('Executive');
-  await expect(rows.nth(1)).toContainText('Cancelled');
+  await expect(rows.nth(1).locator('.movano-ride-charge')).toHaveText('Cancelled, no charge');
   await expect(rows.nth(2)).toContainText('Declined');
   await expect(rows.nth(3)).toContainText('No answer');
-  await expect(rows.nth(3).locator('.movano-ride-charge')).toHaveCount(0);
+  await expect(rows.nth(3).locator('.movano-ride-charge')).toHaveText('No charge');
   await expect(rows.nth(4)).toContainText('1 Mar 2025, 2:05 pm');
   await expect(rows.nth(4)).toContainText('Premium');
   await expect(rows.nth(4)).toContainText('Completed');

@@ -82,7 +82,7 @@ test('home: greeting, address, seeded banners that turn, ride classes, happy hou
 test('home: ride classes open the search screen, the services not open yet say what they will be, and "Where to go?" the search screen', async ({ page }) => {
   await openHome(page);
   const pages = page.locator('.movano-page');
-  for (const label of ['Economy', 'Premium Economy', 'Executive']) {
+  for (const label of ['Economy', 'Premium', 'Executive']) {
     await home(page).getByRole('button', { name: label, exact: true }).click();
     await expect(pages).toHaveCount(2);
     await expect(home(page).getByText('Where to go?')).toHaveCount(0);

@@ -134,7 +134,7 @@ const ROWS: Row[] = [
       await expectWithinScreen(page);
       await lookAt(page, 'peers-home-banners');
       await top.getByText('Where to go?').click();
-      await expect(visiblePage(page).getByRole('heading', { name: 'Plan Your Trip With ~ Economy' })).toBeVisible();
+      await expect(visiblePage(page).getByRole('heading', { name: 'Plan your Economy trip' })).toBeVisible();
     },
   },
   {

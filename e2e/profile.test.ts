@@ -73,7 +73,7 @@ test('figures, the expiry warning, the details dialog and the redeem sheet lead 
   await expectAccessible(page, 'redeem sheet');
   await sheet.getByRole('button', { name: 'Redeem Bonus' }).click();
 
-  await expect(visiblePage(page).getByRole('heading', { name: 'Plan Your Trip With ~ Economy' })).toBeVisible();
+  await expect(visiblePage(page).getByRole('heading', { name: 'Plan your Economy trip' })).toBeVisible();
   await expect(page.locator('.movano-page')).toHaveCount(1);
   const bonus = (await adminDb().doc(`movano_users/${uid}/bonuses/${bonusId}`).get()).data();
   expect(bonus).toMatchObject({ bonusRides: 0, isRedeemed: true });

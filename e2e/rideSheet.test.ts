@@ -177,7 +177,7 @@ test('a free ride earned and redeemed: ten trips, a bonus, the free trip ends wi
   await visiblePage(page).getByRole('tab', { name: 'Profile' }).click();
   await visiblePage(page).getByRole('button', { name: 'Redeem Bonus' }).click();
   await page.locator('ion-modal.movano-redeem-sheet').getByRole('button', { name: 'Redeem Bonus' }).click();
-  await expect(visiblePage(page).getByRole('heading', { name: 'Plan Your Trip With ~ Economy' })).toBeVisible();
+  await expect(visiblePage(page).getByRole('heading', { name: 'Plan your Economy trip' })).toBeVisible();
   await fillTrip(page);
   await requestRide(page);
   const request = await latestRequest(rider.uid, 'requested');

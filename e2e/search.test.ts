@@ -19,7 +19,7 @@ async function openSearch(page: Page): Promise<string> {
   await page.reload();
   await expectLanded(page, 'Where to go?');
   await visiblePage(page).getByText('Where to go?').first().click();
-  await expect(visiblePage(page).getByRole('heading', { name: 'Plan Your Trip With ~ Economy' })).toBeVisible({ timeout: 20_000 });
+  await expect(visiblePage(page).getByRole('heading', { name: 'Plan your Economy trip' })).toBeVisible({ timeout: 20_000 });
   return uid;
 }
 
@@ -49,7 +49,7 @@ test('a rider types "Manda", picks a suggestion and reaches the map; the destina
   // The map screen opens on top with the trip (its placeholder, or the map with its SOS button).
   await expect(visiblePage(page).getByRole('heading', { name: 'MapScreen' }).or(visiblePage(page).getByRole('button', { name: 'SOS' }))).toBeVisible({ timeout: 20_000 });
   await shot(page, 'map');
-  await expect(visiblePage(page).getByRole('heading', { name: 'Plan Your Trip With ~ Economy' })).toHaveCount(0);
+  await expect(visiblePage(page).getByRole('heading', { name: 'Plan your Economy trip' })).toHaveCount(0);
   await expect.poll(() => documentIds(`user_recents_rides/${uid}/rides`)).toHaveLength(1);
 });
 
@@ -80,7 +80,7 @@ test('a pickup that cannot be geocoded shows the message and stays; "Use current
   await screen.getByLabel('Enter destination').pressSequentially('Manda', { delay: 60 });
   await screen.getByRole('list', { name: 'Destination suggestions' }).getByRole('button', { name: MANDA, exact: true }).click();
   await expect(page.getByText('This place could not be found on the map. Choose one of the suggestions and try again.')).toBeVisible();
-  await expect(screen.getByRole('heading', { name: 'Plan Your Trip With ~ Economy' })).toBeVisible();
+  await expect(screen.getByRole('heading', { name: 'Plan your Economy trip' })).toBeVisible();
   await shot(page, 'geocode-failed');
   // The destination went to the top of the recent ones all the same.
   const recent = screen.getByRole('list', { name: 'Recent destinations' }).getByRole('button').first();

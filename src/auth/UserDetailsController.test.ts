@@ -10,7 +10,7 @@ const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 const png = (): PickedImage => ({ blob: new Blob([new Uint8Array(PNG_SIGNATURE)], { type: 'image/png' }), name: 'p.png' });
 const picked = (type: string, ...bytes: (number[] | string)[]): PickedImage => ({ blob: new Blob(bytes.map((b) => (typeof b === 'string' ? b : new Uint8Array(b))), { type }), name: 'picked' });
 
-function wizard(pick: (s: ImageSource) => Promise<PickedImage | null> = async () => png()) {
+function wizard(pick: (s: ImageSource) => Promise<PickedImage | null> = async () => png(), verifiedPhone: string | null = null) {
   const messages: string[] = [];
   const pushed: ConfirmArgs[] = [];
   const c = new UserDetailsController({
@@ -23,6 +23,7 @@ function wizard(pick: (s: ImageSource) => Promise<PickedImage | null> = async ()
     message: (t) => messages.push(t),
     previewUrl: (i) => `preview:${i.name}`,
     releasePreview: () => undefined,
+    verifiedPhone,
   });
   return { c, messages, pushed };
 }
@@ -81,6 +82,25 @@ describe('UserDetailsController', () => {
     c.setPhoneNumber('0971234567');
     c.phonePageNext();
     expect([c.page, c.phoneError]).toEqual([3, null]);
+  });
+
+  it('shows the number a phone sign-in verified, keeps it and hands it on', () => {
+    const { c, pushed } = wizard(undefined, '+260971234567');
+    expect([c.phoneLocked, c.phoneNumber]).toEqual([true, '+260971234567']);
+    c.setFirstName('Mwila');
+    c._nextPage();
+    c.setLastName('Banda');
+    c._nextPage();
+    c.setPhoneNumber('');
+    c.phonePageNext();
+    c._submitDetails();
+    expect([c.phoneError, pushed.map((a) => a.phoneNumber)]).toEqual([null, ['+260971234567']]);
+  });
+
+  it('asks for the number of an e-mail account, which has none verified', () => {
+    const { c } = wizard(undefined, null);
+    c.setPhoneNumber('0971234567');
+    expect([c.phoneLocked, c.phoneNumber]).toEqual([false, '0971234567']);
   });
 
   it('keeps a picked photo, ignores a cancel and reports a failing picker', async () => {

@@ -24,6 +24,8 @@ export interface WizardDeps {
   /** A displayable address for a picked picture (object URLs in the browser). */
   previewUrl(image: PickedImage): string;
   releasePreview(url: string): void;
+  /** The number the rider's phone sign-in verified: the wizard shows it and does not ask again. */
+  verifiedPhone: string | null;
 }
 
 /** The rider details wizard: four pages moved only by their buttons, then the confirmation. */
@@ -36,8 +38,14 @@ export class UserDetailsController extends ChangeNotifier {
   photo: PickedImage | null = null;
   photoUrl: string | null = null;
 
+  /** The phone page shows the verified number, which the rider cannot change here. */
+  readonly phoneLocked: boolean;
+
   constructor(private readonly deps: WizardDeps) {
     super();
+    const verified = deps.verifiedPhone?.trim() ?? '';
+    this.phoneLocked = verified !== '';
+    this.phoneNumber = verified;
   }
 
   setFirstName(v: string): void {
@@ -47,6 +55,7 @@ export class UserDetailsController extends ChangeNotifier {
     this.setState(() => (this.lastName = v));
   }
   setPhoneNumber(v: string): void {
+    if (this.phoneLocked) return;
     this.setState(() => (this.phoneNumber = v));
   }
 

@@ -11,6 +11,7 @@ import { PAGE_COUNT, UserDetailsController } from './UserDetailsController';
 import { useController } from '../ui/useController';
 import { TextField } from '../ui/TextField';
 import { TextLimits } from '../models/TextLimits';
+import { defaultAuthDeps } from './authDeps';
 import './auth.css';
 
 // The wizard's last step is a screen of its own, in its own chunk, fetched while the rider types.
@@ -26,13 +27,36 @@ interface FieldPageProps {
   error?: string | null;
   maxLength: number;
   onChange: (v: string) => void;
+  /** A number's keyboard and the browser's phone fill-in. */
+  phone?: boolean;
+  readOnly?: boolean;
+  /** A line under the field, tied to it for screen readers. */
+  hint?: string;
 }
 
-function FieldPage({ id, heading, label, value, placeholder, error, maxLength, onChange }: FieldPageProps) {
+function FieldPage({ id, heading, label, value, placeholder, error, maxLength, onChange, phone = false, readOnly = false, hint }: FieldPageProps) {
+  const phoneInput = phone ? ({ type: 'tel', inputMode: 'tel', autoComplete: 'tel' } as const) : {};
   return (
     <>
       <h2>{heading}</h2>
-      <TextField borderless id={id} label={label} value={value} placeholder={placeholder} error={error || null} maxLength={maxLength} onChange={onChange} />
+      <TextField
+        borderless
+        id={id}
+        label={label}
+        value={value}
+        placeholder={placeholder}
+        error={error || null}
+        maxLength={maxLength}
+        onChange={onChange}
+        readOnly={readOnly}
+        aria-describedby={hint === undefined ? undefined : `${id}-hint`}
+        {...phoneInput}
+      />
+      {hint !== undefined && (
+        <p id={`${id}-hint`} className="movano-subtle">
+          {hint}
+        </p>
+      )}
     </>
   );
 }
@@ -72,7 +96,7 @@ export function LastNamePage(props: { value: string; onChange: (v: string) => vo
   );
 }
 
-export function PhoneNumberPage(props: { value: string; error: string | null; onChange: (v: string) => void; onPrevious: () => void; onNext: () => void }) {
+export function PhoneNumberPage(props: { value: string; locked: boolean; error: string | null; onChange: (v: string) => void; onPrevious: () => void; onNext: () => void }) {
   return (
     <>
       <FieldPage
@@ -88,6 +112,9 @@ export function PhoneNumberPage(props: { value: string; error: string | null; on
         maxLength={TextLimits.phoneNumber}
         error={props.error}
         onChange={props.onChange}
+        phone
+        readOnly={props.locked}
+        hint={props.locked ? authCatalogue.details.phoneVerified : undefined}
       />
       <Buttons onPrevious={props.onPrevious} onNext={props.onNext} />
     </>
@@ -123,6 +150,7 @@ export function UserDetailsScreen() {
         message: (text) => showMessage(text),
         previewUrl: (image) => URL.createObjectURL(image.blob),
         releasePreview: (url) => URL.revokeObjectURL(url),
+        verifiedPhone: defaultAuthDeps().accounts.currentPhoneNumber(),
       }),
   );
   useEffect(() => {
@@ -134,6 +162,7 @@ export function UserDetailsScreen() {
     <PhoneNumberPage
       key="phone"
       value={c.phoneNumber}
+      locked={c.phoneLocked}
       error={c.phoneError}
       onChange={(v) => c.setPhoneNumber(v)}
       onPrevious={() => c.previousPage()}

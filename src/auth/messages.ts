@@ -20,8 +20,9 @@ export const authCatalogue = {
     forgotPassword: 'Forgot Password?',
     continue: 'Continue',
     signIn: 'Sign In',
-    noAccount: "Don't have an account? ",
-    signUp: 'Sign Up',
+    /** A phone number makes its own account: the sign-up link is the e-mail way, and says so. */
+    noAccount: 'Rather use email? ',
+    signUp: 'Sign Up with Email',
     legalLead: 'By joining our app, you agree to our ',
     invalidPhone: 'Please enter a valid phone number.',
     autoVerified: 'Auto-verification successful!',
@@ -86,6 +87,8 @@ export const authCatalogue = {
     phoneHeading: 'Enter Your Phone Number',
     phoneNumber: 'Phone Number',
     phonePlaceholder: 'Include +260',
+    /** Under the number a phone sign-in verified, which the wizard does not ask for again. */
+    phoneVerified: 'The number you signed in with.',
     photoHeading: 'Add Your Profile Photo',
     camera: 'Camera',
     gallery: 'Gallery',

@@ -23,6 +23,8 @@ export interface EmailAccount {
 
 export interface AccountsStore {
   currentUid(): string | null;
+  /** The number a phone sign-in verified ("+260…"); null for an e-mail account or nobody. */
+  currentPhoneNumber(): string | null;
   signInWithEmail(email: string, password: string): Promise<EmailAccount>;
   /** Creates the account; the service signs it in. */
   createEmailAccount(email: string, password: string): Promise<EmailAccount>;
@@ -71,6 +73,7 @@ export function firebaseAccounts(getAuth: () => Auth = defaultAuth, getDb?: () =
   const profiles = () => import('./DbService').then((m) => m.signInProfiles(getDb));
   return {
     currentUid: () => getAuth().currentUser?.uid ?? null,
+    currentPhoneNumber: () => getAuth().currentUser?.phoneNumber ?? null,
     signInWithEmail: async (email, password) => account((await signInWithEmailAndPassword(getAuth(), email, password)).user),
     createEmailAccount: async (email, password) => account((await createUserWithEmailAndPassword(getAuth(), email, password)).user),
     async sendVerificationEmail() {

@@ -39,7 +39,7 @@ export function RideNotificationCard({ ride }: { ride: RideRequest }) {
         </span>
       </span>
       {ride.chargeLine !== '' && (
-        <span className="movano-ride-charge" style={{ fontSize: df(16), marginTop: dh(8) }}>
+        <span className={ride.noChargeLine === null ? 'movano-ride-charge' : 'movano-ride-charge none'} style={{ fontSize: df(16), marginTop: dh(8) }}>
           {ride.chargeLine}
         </span>
       )}

@@ -14,8 +14,12 @@ export interface ReceiptLine {
 const receipt = historyCatalogue.receipt;
 const NOT_RECORDED = receipt.notRecorded;
 
-/** "Free Ride" for a verified bonus ride; else the driver's final fare, or the fare the trip was booked at. */
+/**
+ * Nothing for a request that ended before its trip; "Free Ride" for a verified bonus ride; else the
+ * driver's final fare, or the fare the trip was booked at.
+ */
 export function receiptFare(ride: RideRequest): string {
+  if (ride.noChargeLine !== null) return ride.noChargeLine;
   if (ride.details.isFreeRide) return receipt.freeRide;
   const amount = ride.details.finalFare ?? amountOf(ride.charge);
   return amount === null ? NOT_RECORDED : kwacha(amount);

@@ -24,7 +24,7 @@ export const homeCatalogue = {
   rideOptions: {
     label: 'Ride options',
     economy: 'Economy',
-    premium: 'Premium Economy',
+    premium: 'Premium',
     executive: 'Executive',
     parcel: 'Parcel',
     cargoTruck: 'Cargo Truck',

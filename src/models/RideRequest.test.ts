@@ -5,8 +5,12 @@ import { newestFirst, RideRequest } from './RideRequest';
 describe('history row texts', () => {
   it.each([
     ['a finished Premium trip', { timestamp: '2025-03-01T14:05:09.123', car_cartegory: 'Premium', status: 'complete', charge: '59' }, ['1 Mar 2025, 2:05 pm', 'Premium', 'Completed', 'K59']],
-    ['a request without time, class or charge', { status: 'no_answer' }, ['Date Unknown - ??:??', 'Economy', 'No answer', '']],
-    ['a numeric fare and a store timestamp', { timestamp: Timestamp.fromDate(new Date(2024, 11, 31, 23, 59)), charge: 59.5, status: 'cancelled' }, ['31 Dec 2024, 11:59 pm', 'Economy', 'Cancelled', 'K59.50']],
+    ['a request without time, class or charge', { status: 'requested' }, ['Date Unknown - ??:??', 'Economy', 'Requested', '']],
+    ['a numeric fare and a store timestamp', { timestamp: Timestamp.fromDate(new Date(2024, 11, 31, 23, 59)), charge: 59.5, status: 'complete' }, ['31 Dec 2024, 11:59 pm', 'Economy', 'Completed', 'K59.50']],
+    // A request that ended before its trip was never charged, whatever it was booked at.
+    ['a cancelled trip booked at a fare', { status: 'cancelled', charge: '68' }, ['Date Unknown - ??:??', 'Economy', 'Cancelled', 'Cancelled, no charge']],
+    ['a request no driver took', { status: 'no_answer', charge: '68' }, ['Date Unknown - ??:??', 'Economy', 'No answer', 'No charge']],
+    ['a request the drivers declined', { status: 'declined', charge: '68' }, ['Date Unknown - ??:??', 'Economy', 'Declined', 'No charge']],
     ['a status of the drivers\u2019 side this app does not know', { status: 'on_hold', car_cartegory: 'Executive' }, ['Date Unknown - ??:??', 'Executive', 'Unknown', '']],
     ['a status that names a property of every object', { status: 'constructor' }, ['Date Unknown - ??:??', 'Economy', 'Unknown', '']],
     ['no status at all', {}, ['Date Unknown - ??:??', 'Economy', 'Unknown', '']],

@@ -182,9 +182,19 @@ export class RideRequest {
     return Object.hasOwn(STATUS_LABELS, this.status) ? (STATUS_LABELS[this.status] ?? UNKNOWN_STATUS) : UNKNOWN_STATUS;
   }
 
+  /**
+   * A request that ended before any trip was never charged, whatever fare it was booked at: the
+   * rider reads "Cancelled, no charge" (or "No charge" when no driver took it), never an amount.
+   */
+  get noChargeLine(): string | null {
+    if (this.status === RideStatus.cancelled) return modelsCatalogue.noCharge.cancelled;
+    if (this.status === RideStatus.declined || this.status === RideStatus.noAnswer) return modelsCatalogue.noCharge.notTaken;
+    return null;
+  }
+
   /** The charge in the one money format ("K59"); empty when the request holds no amount. */
   get chargeLine(): string {
-    return kwachaOf(this.charge) ?? '';
+    return this.noChargeLine ?? kwachaOf(this.charge) ?? '';
   }
 }
 

@@ -12,6 +12,11 @@ export const modelsCatalogue = {
     noAnswer: 'No answer',
     unknown: 'Unknown',
   },
+  /** What a request that ended before its trip cost: nothing. */
+  noCharge: {
+    cancelled: 'Cancelled, no charge',
+    notTaken: 'No charge',
+  },
   dateUnknown: 'Date Unknown - ??:??',
   places: {
     home: 'Home',

@@ -2,7 +2,7 @@
 export const searchCatalogue = {
   screen: {
     back: 'Back',
-    title: (rideType: string) => `Plan Your Trip With ~ ${rideType}`,
+    title: (rideType: string) => `Plan your ${rideType} trip`,
     pickupHint: 'Enter pickup location',
     destinationHint: 'Enter destination',
     clearPickup: 'Clear pickup',

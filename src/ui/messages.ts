@@ -15,6 +15,8 @@ export const uiCatalogue = {
     countriesFailed: 'The country list could not be loaded. Check your connection and try again.',
   },
   nearbyDriver: {
+    /** A nearby car is named by what it is: a driver's name is the business of the rider she drives. */
+    title: 'Available car',
     rating: (rating: string) => `Rating: ${rating}`,
   },
 };

@@ -51,8 +51,14 @@ export class FakeAccounts implements AccountsStore {
   calls: string[] = [];
   failProfileRead: Error | null = null;
 
+  /** The number of a phone account; e-mail accounts have none. */
+  signedInPhone: string | null = null;
+
   currentUid(): string | null {
     return this.signedIn;
+  }
+  currentPhoneNumber(): string | null {
+    return this.signedInPhone;
   }
   async signInWithEmail(email: string, password: string): Promise<EmailAccount> {
     this.calls.push(`signIn ${email}|${password}`);

@@ -56,7 +56,7 @@ describe('nearby drivers cut', () => {
     expect(run([driverDoc('nowhere', null)]).ids).toEqual([]);
   });
 
-  it('marks a driver with its picture, anchor, rotation and info window, and logs it', () => {
+  it('marks a driver with its picture, anchor, rotation and an info window that names no one, and logs it', () => {
     const image = markerImageFromPng(new Uint8Array([7]));
     const { markers, lines } = run([driverDoc('d7', north(1_234))], image);
     expect(markers[0]).toMatchObject({
@@ -64,7 +64,7 @@ describe('nearby drivers cut', () => {
       image,
       anchor: { x: 0.5, y: 1 },
       rotation: 0,
-      infoWindow: { title: 'Mwila Banda', snippet: 'Rating: 4.5' },
+      infoWindow: { title: 'Available car', snippet: 'Rating: 4.5' },
     });
     expect(lines).toEqual([`Adding driver d7 at ${north(1_234).latitude},${PICKUP.longitude} (1234m away)`]);
   });

@@ -34,7 +34,7 @@ export function nearbyDriverMarkers(
           image: image ?? defaultPin(PinHue.blue),
           anchor: { x: 0.5, y: 1.0 },
           rotation: 0,
-          title: `${driver.firstName} ${driver.lastName}`,
+          title: uiCatalogue.nearbyDriver.title,
           snippet: uiCatalogue.nearbyDriver.rating(driver.overallRating),
         }),
       );
