@@ -143,6 +143,6 @@ describe('a shared link (a token, not a trip id)', () => {
     const local = 'http://127.0.0.1:18091/track/';
     expect(await routeAppLink(`${local}${TOKEN}`, withShares({ tripTrackingUrl: local }))).toMatchObject({ kind: 'openTrip' });
     const lan = 'http://192.168.1.20:18091/track/';
-    expect(await routeAppLink(`${lan}${TOKEN}`, withShares({ tripTrackingUrl: lan }))).toEqual({ kind: 'home', message: M.notOurs });
+    expect(await routeAppLink(`${lan}${TOKEN}`, withShares({ tripTrackingUrl: lan }))).toEqual({ kind: 'home', message: appCatalogue.links.notOurs });
   });
 });

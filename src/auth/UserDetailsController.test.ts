@@ -88,12 +88,12 @@ describe('UserDetailsController', () => {
     const { c, pushed } = wizard(undefined, '+260971234567');
     expect([c.phoneLocked, c.phoneNumber]).toEqual([true, '+260971234567']);
     c.setFirstName('Mwila');
-    c._nextPage();
+    c.nextPage();
     c.setLastName('Banda');
-    c._nextPage();
+    c.nextPage();
     c.setPhoneNumber('');
     c.phonePageNext();
-    c._submitDetails();
+    c.submitDetails();
     expect([c.phoneError, pushed.map((a) => a.phoneNumber)]).toEqual([null, ['+260971234567']]);
   });
 

@@ -5,7 +5,7 @@ import { EmailAuthProvider, PhoneAuthProvider, reauthenticateWithCredential, typ
 import { connectFunctionsEmulator, getFunctions, httpsCallable, type Functions } from 'firebase/functions';
 import { settings } from '../config/settings';
 import { auth, firebaseApp } from './backendApp';
-import { withDeadline } from './deadline';
+import { withDeadline } from '../platform/deadline';
 
 /** The reasons the server side gives for refusing (functions/src/account/index.ts). */
 export type DeletionRefusal = 'recent-sign-in' | 'ride-under-way';

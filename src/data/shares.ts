@@ -4,7 +4,7 @@
 import { connectFunctionsEmulator, getFunctions, httpsCallable, type Functions } from 'firebase/functions';
 import { settings } from '../config/settings';
 import { firebaseApp } from './backendApp';
-import { withDeadline } from './deadline';
+import { withDeadline } from '../platform/deadline';
 import { dataCatalogue } from './messages';
 
 let handle: Functions | null = null;

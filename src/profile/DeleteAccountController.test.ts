@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { AccountDeletion, DeletableAccount, DeletionAnswer } from '../data/accountDeletion';
-import { DeadlineError } from '../data/deadline';
+import { DeadlineError } from '../platform/deadline';
 import type { PhoneVerificationCallbacks } from '../platform/phoneVerification';
 import { DeleteAccountController } from './DeleteAccountController';
 import { profileCatalogue } from './messages';
@@ -36,7 +36,7 @@ function deletion(account: DeletableAccount | null, answers: (DeletionAnswer | E
   const c = new DeleteAccountController({
     deletion: fake,
     phone: { verifyPhoneNumber: async (number, callbacks) => (calls.push(`send ${number}`), phone(callbacks)) },
-    leave: { signOut: async () => void calls.push('sign out'), forgetLocalNotifications: async () => void calls.push('forget'), openSignIn: () => calls.push('sign-in screen') },
+    leave: { retireDeviceToken: async () => {}, signOut: async () => void calls.push('sign out'), forgetLocalNotifications: async () => void calls.push('forget'), openSignIn: () => calls.push('sign-in screen') },
     message: (t) => messages.push(t),
   });
   return { c, calls, messages };

@@ -1,6 +1,6 @@
 import { authErrorCode } from '../data/accounts';
 import type { AccountDeletion, DeletableAccount } from '../data/accountDeletion';
-import { DeadlineError, withDeadline } from '../data/deadline';
+import { DeadlineError, withDeadline } from '../platform/deadline';
 import { debugLog, errorText } from '../platform/debugLog';
 import type { PhoneVerification } from '../platform/phoneVerification';
 import { ChangeNotifier } from '../providers/ChangeNotifier';

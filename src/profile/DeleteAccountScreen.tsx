@@ -2,7 +2,6 @@ import { useIonAlert } from '@ionic/react';
 import { trashOutline } from 'ionicons/icons';
 import { useState, type FormEvent } from 'react';
 import { firebaseAccountDeletion } from '../data/accountDeletion';
-import { accounts } from '../data/accounts';
 import { phoneVerification } from '../platform/phoneVerification';
 import { IonIcon, IonSpinner } from '../ui/ionicElements';
 import { showMessage } from '../ui/messageBar';
@@ -11,6 +10,7 @@ import { PageBar } from '../ui/PageBar';
 import { route } from '../ui/routes';
 import { useController } from '../ui/useController';
 import { DeleteAccountController } from './DeleteAccountController';
+import { defaultLogOutDeps } from './profileDeps';
 import { profileCatalogue } from './messages';
 import './profile.css';
 
@@ -23,11 +23,8 @@ export function DeleteAccountScreen() {
       new DeleteAccountController({
         deletion: firebaseAccountDeletion,
         phone: phoneVerification,
-        leave: {
-          signOut: () => accounts().signOut(),
-          forgetLocalNotifications: () => import('../data/NotificationManager').then((m) => m.NotificationManager.forgetLocalCopy()),
-          openSignIn: () => navigator.pushAndRemoveAll(route('PhoneAuthScreen')),
-        },
+        // The deletion took her tokens with it: nothing is left to retire.
+        leave: { ...defaultLogOutDeps(() => navigator.pushAndRemoveAll(route('PhoneAuthScreen'))), retireDeviceToken: async () => {} },
         message: (text) => showMessage(text),
       }),
   );

@@ -8,7 +8,7 @@ import { inAppNoticeFor, NOTICE_TYPES } from './rideNotifications';
 describe('the words of a ride push', () => {
   const driver = DriverModel.fromJson({ driver_id: 'd1', first_name: 'Chanda', mobile: '+260971000001' });
 
-  it.each(Object.keys(NOTICE_TYPES))('for "%s" are the in-app notification the app stores', (status) => {
+  it.each(Object.keys(NOTICE_TYPES) as (keyof typeof NOTICE_TYPES)[])('for "%s" are the in-app notification the app stores', (status) => {
     const stored = inAppNoticeFor(status, { rideId: 'r1', driver, vehicle: null, destination: 'Manda Hill', fare: 'K50' });
     const pushed = pushNoticeFor(status, { driverFirstName: 'Chanda' });
     expect(pushed).toEqual({ type: stored?.type, title: stored?.title, body: stored?.body });

@@ -1,7 +1,8 @@
 // The rider's share of her trip: the server side makes it (an unguessable link to the tracking
 // page) and the app keeps, for the run, which trip it belongs to, so that the trip view can offer
 // to end it. One per trip: sharing again hands out the same link.
-import { DeadlineError, OFFLINE_MESSAGE } from '../data/deadline';
+import { dataCatalogue } from '../data/messages';
+import { DeadlineError } from '../platform/deadline';
 import { firebaseShares, type ShareService } from '../data/shares';
 import { debugLog, errorText } from '../platform/debugLog';
 import { shareSheet, type ShareSheet } from '../platform/share';
@@ -43,7 +44,7 @@ export class TripShare extends ChangeNotifier {
       if (outcome === 'copied') this.message(t.linkCopied);
     } catch (error) {
       debugLog(`Error sharing the trip: ${errorText(error)}`);
-      this.message(error instanceof DeadlineError ? OFFLINE_MESSAGE : t.shareFailed);
+      this.message(error instanceof DeadlineError ? dataCatalogue.offline : t.shareFailed);
     } finally {
       this.setState(() => (this.busy = false));
     }
@@ -63,7 +64,7 @@ export class TripShare extends ChangeNotifier {
       this.message(t.shareEnded);
     } catch (error) {
       debugLog(`Error ending the trip's share: ${errorText(error)}`);
-      this.message(error instanceof DeadlineError ? OFFLINE_MESSAGE : t.endShareFailed);
+      this.message(error instanceof DeadlineError ? dataCatalogue.offline : t.endShareFailed);
     } finally {
       this.setState(() => (this.busy = false));
     }

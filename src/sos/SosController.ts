@@ -1,11 +1,10 @@
 // One controller per opening of the emergency sheet; over the 300-line guide because the sheet's
 // four actions share the permission, the position reading and the records, which stay together.
-import { withDeadline } from '../data/deadline';
 import type { ShareService } from '../data/shares';
 import type { SosStore, WriteOutcome } from '../data/SosStore';
 import { EmergencyContacts, isPhoneText, type EmergencyServiceKey, type SosAction, type SosLocation, SosReport } from '../models/SosReport';
 import { Instant } from '../models/values';
-import { DeadlineError } from '../data/deadline';
+import { DeadlineError, withDeadline } from '../platform/deadline';
 import { debugLog, errorText } from '../platform/debugLog';
 import type { LinkLauncher } from '../platform/linkLauncher';
 import type { LocationService } from '../platform/location';

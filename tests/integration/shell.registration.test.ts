@@ -111,7 +111,7 @@ describe('push token registration', () => {
     ['no token: nothing stored, refreshes still followed', async () => null, true],
     ['a failing service: logged, no refresh subscription', async () => Promise.reject(new Error('service down')), false],
   ])('%s', async (_what, getToken, listening) => {
-    const { prefs, registration } = setUp({ requestPermission: async () => 'denied', getToken, onTokenRefresh: () => () => {} });
+    const { prefs, registration } = setUp({ requestPermission: async () => 'denied', getToken, onTokenRefresh: () => () => {}, followTaps: () => {} });
     await expect(registration._initializeMessaging()).resolves.toBeUndefined();
     expect(await prefs.getString(PrefKeys.deviceToken)).toBeNull();
     expect(registration.listeningForRefreshes).toBe(listening);
