@@ -9,16 +9,29 @@ import { FIRESTORE_MAIN_CLASS, planFirestore } from './java.mjs';
 import { FUNCTIONS_DIR, PROJECT_ID, ROOT, SCRATCH } from './paths.mjs';
 import { pipeWithPrefix, stopChildren, waitFor, waitForPort } from './processes.mjs';
 
+/**
+ * The server side's parameters (`defineInt`, `defineString` in functions/src/settings.ts) take their
+ * values from .env files only, never from the environment, and the emulator appends the defaults
+ * of those it finds no value for to functions/.env.local. So every parameter is written there,
+ * with the stack's value or its default: the file then holds nothing the emulator would add, stacks
+ * that start side by side write the same text (a rename keeps each read whole), and the value of a
+ * test run (its shorter trips) reaches the functions.
+ */
+function writeFunctionsParams(functionsEnv) {
+  const source = fs.readFileSync(path.join(FUNCTIONS_DIR, 'src', 'settings.ts'), 'utf8');
+  const params = [...source.matchAll(/define(?:Int|String)\('([A-Z0-9_]+)',\s*\{\s*default:\s*'?([^',\n]*)'?/g)];
+  const text = params.map(([, key, fallback]) => `${key}=${functionsEnv[key] ?? fallback}\n`).join('');
+  const file = path.join(FUNCTIONS_DIR, '.env.local');
+  if (fs.existsSync(file) && fs.readFileSync(file, 'utf8') === text) return;
+  const scratch = `${file}.${process.pid}`;
+  fs.writeFileSync(scratch, text);
+  fs.renameSync(scratch, file);
+}
+
 function writeFirebaseConfig(name, ports, { singleProject, host, functionsEnv = {} }) {
   fs.mkdirSync(SCRATCH, { recursive: true });
   const base = JSON.parse(fs.readFileSync(path.join(ROOT, 'firebase.json'), 'utf8'));
-  // The functions' parameters (defineInt) take their values from .env files only, never from the
-  // environment, and the emulator writes the defaults it resolved into .env.local: each stack
-  // gets a folder of its own for them, holding its settings (a test run's shorter trips).
-  const envDir = path.join(SCRATCH, `functions-env-${name}`);
-  fs.mkdirSync(envDir, { recursive: true });
-  fs.writeFileSync(path.join(envDir, '.env.local'), Object.entries(functionsEnv).map(([k, v]) => `${k}=${v}\n`).join(''));
-  base.functions = base.functions.map((f) => ({ ...f, configDir: path.relative(ROOT, envDir) }));
+  writeFunctionsParams(functionsEnv);
   base.firestore = { rules: path.join(ROOT, 'firestore.rules'), indexes: path.join(ROOT, 'firestore.indexes.json') };
   base.emulators = {
     ...base.emulators,
