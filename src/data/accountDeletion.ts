@@ -2,9 +2,9 @@
 // side asks for) and calling the server side's `deleteAccount`, which removes everything of hers in
 // one pass. Loaded only when a rider opens the deletion screen.
 import { EmailAuthProvider, PhoneAuthProvider, reauthenticateWithCredential, type AuthCredential } from 'firebase/auth';
-import { connectFunctionsEmulator, getFunctions, httpsCallable, type Functions } from 'firebase/functions';
-import { settings } from '../config/settings';
-import { auth, firebaseApp } from './backendApp';
+import { httpsCallable } from 'firebase/functions';
+import { serverFunctions } from './serverFunctions';
+import { auth } from './backendApp';
 import { withDeadline } from '../platform/deadline';
 
 /** The reasons the server side gives for refusing (functions/src/account/index.ts). */
@@ -30,17 +30,6 @@ export interface AccountDeletion {
 
 /** The server side's answer can take a while: it walks every document of the rider. */
 export const DELETION_DEADLINE_MS = 45_000;
-
-let functionsHandle: Functions | null = null;
-
-function functions(): Functions {
-  if (functionsHandle) return functionsHandle;
-  const handle = getFunctions(firebaseApp(), settings.firebase.functionsRegion);
-  const emu = settings.emulators;
-  if (emu.enabled) connectFunctionsEmulator(handle, emu.host, emu.functionsPort);
-  functionsHandle = handle;
-  return handle;
-}
 
 function refusalOf(error: unknown): DeletionRefusal | null {
   const details = (error as { details?: { reason?: unknown } } | null)?.details;
@@ -70,7 +59,7 @@ export const firebaseAccountDeletion: AccountDeletion = {
     return reverify(EmailAuthProvider.credential(email, password), 'Checking the password timed out');
   },
   async deleteAccount() {
-    const call = httpsCallable<Record<string, never>, { deleted: boolean }>(functions(), 'deleteAccount', { timeout: DELETION_DEADLINE_MS });
+    const call = httpsCallable<Record<string, never>, { deleted: boolean }>(serverFunctions(), 'deleteAccount', { timeout: DELETION_DEADLINE_MS });
     try {
       await withDeadline(call({}), 'Deleting the account timed out', DELETION_DEADLINE_MS + 1_000);
       return { outcome: 'deleted' };

@@ -1,25 +1,14 @@
 // Trip sharing through the server side's callables (functions/src/shares/): the server makes each
 // share under an unguessable token and keeps its public projection; the app only asks and gets
 // the link. Every call is bounded, so a rider offline hears so instead of waiting.
-import { connectFunctionsEmulator, getFunctions, httpsCallable, type Functions } from 'firebase/functions';
+import { httpsCallable } from 'firebase/functions';
 import { settings } from '../config/settings';
-import { firebaseApp } from './backendApp';
+import { serverFunctions } from './serverFunctions';
 import { withDeadline } from '../platform/deadline';
 import { dataCatalogue } from './messages';
 
-let handle: Functions | null = null;
-
-function functions(): Functions {
-  if (handle) return handle;
-  const f = getFunctions(firebaseApp());
-  const emu = settings.emulators;
-  if (emu.enabled) connectFunctionsEmulator(f, emu.host, emu.functionsPort);
-  handle = f;
-  return f;
-}
-
 async function call<In, Out>(name: string, data: In): Promise<Out> {
-  const result = await withDeadline(httpsCallable<In, Out>(functions(), name)(data), dataCatalogue.offline);
+  const result = await withDeadline(httpsCallable<In, Out>(serverFunctions(), name)(data), dataCatalogue.offline);
   return result.data;
 }
 

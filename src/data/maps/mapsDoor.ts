@@ -1,6 +1,5 @@
 // The app's one way to the map services: the server side's callable `maps` Function. Its SDK
 // loads with the first lookup, after the first screen has drawn, never at start-up.
-import { settings } from '../../config/settings';
 import type { LatLng } from '../../models/LatLng';
 
 export interface DoorPoint {
@@ -42,16 +41,14 @@ export const DOOR_TIMEOUT_MS = 15_000;
 let callable: Promise<(request: DoorRequest) => Promise<unknown>> | null = null;
 
 async function connect(): Promise<(request: DoorRequest) => Promise<unknown>> {
-  const [{ connectFunctionsEmulator, getFunctions, httpsCallable }, { firebaseApp, auth }] = await Promise.all([
+  const [{ httpsCallable }, { serverFunctions }, { auth }] = await Promise.all([
     import('firebase/functions'),
+    import('../serverFunctions'),
     import('../backendApp'),
   ]);
   // The door takes signed-in riders only: the auth service must be up so the SDK sends the token.
   auth();
-  const functions = getFunctions(firebaseApp(), settings.firebase.functionsRegion);
-  const emu = settings.emulators;
-  if (emu.enabled) connectFunctionsEmulator(functions, emu.host, emu.functionsPort);
-  const maps = httpsCallable<DoorRequest, unknown>(functions, 'maps', { timeout: DOOR_TIMEOUT_MS });
+  const maps = httpsCallable<DoorRequest, unknown>(serverFunctions(), 'maps', { timeout: DOOR_TIMEOUT_MS });
   return async (request) => (await maps(request)).data;
 }
 
