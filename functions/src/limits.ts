@@ -12,6 +12,8 @@ export const PER_MINUTE = {
   sosReports: 20,
   recentRides: 20,
   bonuses: 10,
+  /** Live-location shares a rider starts: each one is a public document until it is swept. */
+  liveShares: 10,
 } as const;
 
 export type LimitedKind = keyof typeof PER_MINUTE;
