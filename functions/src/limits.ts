@@ -15,6 +15,8 @@ export const PER_MINUTE = {
   bonuses: 10,
   // Calls of the maps door: a booking makes about five, a search a few per pause in typing.
   mapsCalls: 60,
+  /** Live-location shares a rider starts: each one is a public document until it is swept. */
+  liveShares: 10,
 } as const;
 
 export type LimitedKind = keyof typeof PER_MINUTE;

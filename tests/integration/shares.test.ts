@@ -9,6 +9,7 @@ import type * as AdminFirestore from 'firebase-admin/firestore';
 import { doc, GeoPoint, serverTimestamp, updateDoc, type Firestore } from 'firebase/firestore';
 import { FirebaseError } from 'firebase/app';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { PER_MINUTE } from '../../functions/src/limits';
 import { ENDED_SHARE_KEPT_MS, LIVE_SHARE_MS, TOKEN_PATTERN } from '../../functions/src/shares/projection';
 import { endShare, moveLiveShare, removeExpiredShares, startLiveShare } from '../../functions/src/shares/shareStore';
 import { firebaseShares } from '../../src/data/shares';
@@ -168,6 +169,22 @@ describe('a shared trip', () => {
   });
 });
 
+describe('live-location shares started in a loop', () => {
+  it('stop at the bound of a minute: the surplus leaves no public document', async () => {
+    const db = serverDb();
+    const here = new ServerGeoPoint(-15.41, 28.28);
+    const outcomes = [];
+    for (let i = 0; i <= PER_MINUTE.liveShares; i++) outcomes.push(await startLiveShare(db, 'rider-loop', here));
+    expect(outcomes.slice(0, PER_MINUTE.liveShares).every((o) => o !== 'too many')).toBe(true);
+    expect(outcomes.at(-1)).toBe('too many');
+    // Each start ended the one before: one share is live, and the refused one left nothing.
+    const owners = await db.collection('share_owners').where('uid', '==', 'rider-loop').get();
+    expect(owners.size).toBe(PER_MINUTE.liveShares);
+    expect(owners.docs.filter((d) => d.data().active === true)).toHaveLength(1);
+    expect((await db.collection('shares').get()).size).toBe(PER_MINUTE.liveShares);
+  });
+});
+
 describe('a shared link opened in the app', () => {
   it('leads its rider to her trip and anyone else to nothing but the page', async () => {
     const rider = await signInNewRiderWithProfile();
@@ -206,8 +223,13 @@ describe('a live-location share', () => {
     const start = Timestamp.fromMillis(Date.UTC(2026, 5, 1, 8, 0));
     const at = (ms: number) => Timestamp.fromMillis(start.toMillis() + ms);
     const here = new ServerGeoPoint(-15.41, 28.28);
-    const first = await startLiveShare(db, 'rider-l', here, start);
-    const second = await startLiveShare(db, 'rider-l', here, at(1_000));
+    const begun = async (uid: string, when: AdminFirestore.Timestamp) => {
+      const outcome = await startLiveShare(db, uid, here, when);
+      if (outcome === 'too many') throw new Error('refused');
+      return outcome;
+    };
+    const first = await begun('rider-l', start);
+    const second = await begun('rider-l', at(1_000));
     // A second start ends the first.
     expect((await db.doc(`shares/${first.token}`).get()).data()?.status).toBe('stopped');
     expect(await moveLiveShare(db, 'rider-l', second.token, new ServerGeoPoint(-15.42, 28.28), at(LIVE_SHARE_MS - 1_000))).toBe('moved');
@@ -218,7 +240,7 @@ describe('a live-location share', () => {
     expect(await endShare(db, 'rider-l', second.token, at(LIVE_SHARE_MS + 10_000))).toBe('ended');
 
     // The sweep removes what is due and nothing else.
-    const kept = await startLiveShare(db, 'rider-k', here, at(LIVE_SHARE_MS));
+    const kept = await begun('rider-k', at(LIVE_SHARE_MS));
     const due = at(LIVE_SHARE_MS + 1_000 + ENDED_SHARE_KEPT_MS + 1);
     expect(await removeExpiredShares(db, due)).toBe(2);
     for (const token of [first.token, second.token]) {

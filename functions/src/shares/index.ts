@@ -35,7 +35,14 @@ function positionOf(request: CallableRequest) {
 }
 
 function refused(outcome: ShareRefusal): never {
-  const code = outcome === 'no such trip' || outcome === 'no such share' ? 'not-found' : outcome.startsWith('not your') ? 'permission-denied' : 'failed-precondition';
+  const code =
+    outcome === 'no such trip' || outcome === 'no such share'
+      ? 'not-found'
+      : outcome.startsWith('not your')
+        ? 'permission-denied'
+        : outcome === 'too many'
+          ? 'resource-exhausted'
+          : 'failed-precondition';
   throw new HttpsError(code, outcome);
 }
 
@@ -52,7 +59,9 @@ export const createShare = onCall(async (request) => {
 /** A live-location share from `{ lat, lng }`: `{ token, expiresAt }` out (milliseconds). */
 export const startLocationShare = onCall(async (request) => {
   const uid = callerOf(request);
-  return startLiveShare(getFirestore(), uid, positionOf(request));
+  const outcome = await startLiveShare(getFirestore(), uid, positionOf(request));
+  if (outcome === 'too many') refused(outcome);
+  return outcome;
 });
 
 /** One reading `{ token, lat, lng }` of a live-location share: `{ outcome }` out. */

@@ -3,6 +3,7 @@
 // and when it goes. Every sync brings a share in line with the documents as they stand, so late or
 // repeated events leave the same result, and an ended share is never written again.
 import { Timestamp, type DocumentData, type Firestore } from 'firebase-admin/firestore';
+import { removeBeyondMinute } from '../limits';
 import { Collections } from '../paths';
 import {
   ENDED_SHARE_KEPT_MS,
@@ -31,7 +32,7 @@ export interface ShareOwner {
 }
 
 /** Why a caller's request about a share was refused; the callables turn these into errors. */
-export type ShareRefusal = 'no such trip' | 'not your trip' | 'trip over' | 'no such share' | 'not your share' | 'share over';
+export type ShareRefusal = 'no such trip' | 'not your trip' | 'trip over' | 'no such share' | 'not your share' | 'share over' | 'too many';
 
 const later = (t: Timestamp, ms: number) => Timestamp.fromMillis(t.toMillis() + ms);
 
@@ -103,10 +104,11 @@ export async function syncSharesOfDriver(db: Firestore, driverId: string): Promi
   await Promise.all(tokens.map((token) => syncTripShare(db, token)));
 }
 
-/** A new live-location share; the rider's other running ones end, so one link is live at a time. */
-export async function startLiveShare(db: Firestore, uid: string, position: GeoPoint, now = Timestamp.now()): Promise<{ token: string; expiresAt: number }> {
-  const running = await owners(db).where('uid', '==', uid).where('active', '==', true).get();
-  await Promise.all(running.docs.filter((d) => d.data().kind === 'live').map((d) => endShare(db, uid, d.id, now)));
+/**
+ * A new live-location share; once it is counted within the rider's bound for the minute, the
+ * rider's other running ones end, so one link is live at a time. A refused start ends nothing.
+ */
+export async function startLiveShare(db: Firestore, uid: string, position: GeoPoint, now = Timestamp.now()): Promise<{ token: string; expiresAt: number } | 'too many'> {
   const token = newShareToken();
   const expiresAt = later(now, LIVE_SHARE_MS);
   const owner: ShareOwner = { uid, kind: 'live', rideId: null, driverId: null, active: true, createdAt: now, expiresAt, deleteAt: later(expiresAt, ENDED_SHARE_KEPT_MS) };
@@ -114,6 +116,13 @@ export async function startLiveShare(db: Firestore, uid: string, position: GeoPo
   batch.create(owners(db).doc(token), owner);
   batch.set(shares(db).doc(token), { ...liveProjection(position, now), endedAt: null, expiresAt });
   await batch.commit();
+  // A client in a loop gets no more than the minute's bound of public documents.
+  if ((await removeBeyondMinute(db, owners(db).doc(token), uid, 'liveShares')) === 'removed') {
+    await shares(db).doc(token).delete();
+    return 'too many';
+  }
+  const running = await owners(db).where('uid', '==', uid).where('active', '==', true).get();
+  await Promise.all(running.docs.filter((d) => d.id !== token && d.data().kind === 'live').map((d) => endShare(db, uid, d.id, now)));
   return { token, expiresAt: expiresAt.toMillis() };
 }
 
