@@ -2,8 +2,8 @@
 // seen in the browser: counted by operation, or answered by the test in the callable's own shapes.
 import type { Page, Request, Route } from '@playwright/test';
 
-/** The callable's address on the emulator: /<project>/<region>/maps. */
-export const DOOR_URL = '**/us-central1/maps';
+/** The callable's address on the emulator: /<project>/<region>/maps, whatever the region. */
+export const DOOR_URL = '**/maps';
 
 export type DoorOp = 'route' | 'autocomplete' | 'place' | 'reverseGeocode' | 'geocode';
 

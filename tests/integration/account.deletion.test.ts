@@ -19,16 +19,16 @@ const photo = () => ({ blob: new Blob([new Uint8Array(PNG)], { type: 'image/png'
 async function seedRider(uid: string, who: { first: string; phone: string }): Promise<string[]> {
   const own = [
     [`movano_users/${uid}`, { uid, firstName: who.first, lastName: 'Banda', phoneNumber: who.phone, phone: who.phone }],
-    [`movano_users/${uid}/tokens/tok_${uid}`, { token: `tok:${uid}`, isActive: true }],
+    [`movano_users/${uid}/tokens/tok_${uid}`, { token: `testphone:${uid}`, isActive: true }],
     [`movano_users/${uid}/notifications/n1`, { id: 'n1', title: 'Driver arrived' }],
     [`movano_users/${uid}/places/home`, { name: 'Home', address: 'Plot 12, Kabulonga' }],
-    [`tiko_rides/${uid}`, { deviceToken: `tok:${uid}` }],
+    [`tiko_rides/${uid}`, { deviceToken: `testphone:${uid}` }],
     [`user_recents_rides/${uid}/rides/r1`, { destination: 'Manda Hill' }],
     [`emergency_contacts/${uid}`, { emergency_contacts: ['0971111111'] }],
     [`bonus_request/${uid}`, { userId: uid, isBonusFree: true }],
   ] as const;
   await Promise.all(own.map(([path, data]) => admin().doc(path).set(data)));
-  await admin().doc(`movano_users/device_tokens/tokens/tok_${uid}`).set({ token: `tok:${uid}`, isActive: true });
+  await admin().doc(`movano_users/device_tokens/tokens/tok_${uid}`).set({ token: `testphone:${uid}`, isActive: true });
   const ride = { userId: uid, firstName: who.first, lastName: 'Banda', phoneNumber: who.phone, driverId: 'driver1', fare: '74', destination: 'Manda Hill' };
   await admin().doc(`ride_requests/done_${uid}`).set({ ...ride, status: 'complete' });
   await admin().doc(`drivers/driver1/ratings/done_${uid}`).set({ stars: 5, comment: 'Smooth', user_id: uid, user_name: who.first, user_email: `${uid}@example.com` });
