@@ -164,7 +164,7 @@ test('trusted contacts: add with trimming, no duplicates, three at most, call an
     await sheet(page).getByRole('button', { name: 'Notify Trusted Contact' }).click();
     await expect(contacts.getByRole('heading', { name: 'Emergency Contacts' })).toBeVisible();
     await field.fill(typed);
-    await contacts.getByRole('button', { name: 'Save & Call' }).click();
+    await contacts.getByRole('button', { name: 'Save & Text' }).click();
     await expect(contacts.getByRole('heading', { name: 'Emergency Contacts' })).toBeHidden();
   };
 
@@ -186,24 +186,24 @@ test('trusted contacts: add with trimming, no duplicates, three at most, call an
   await sheet(page).getByRole('button', { name: 'Notify Trusted Contact' }).click();
   await expect(contacts.getByRole('listitem')).toHaveText(['+260971111111']);
   await field.fill('+260971111111 ');
-  await contacts.getByRole('button', { name: 'Save & Call' }).click();
+  await contacts.getByRole('button', { name: 'Save & Text' }).click();
   // The click's work and the frame after it are done: the sheet is still there.
   await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
   await expect(contacts.getByRole('heading', { name: 'Emergency Contacts' })).toBeVisible();
-  await contacts.getByRole('button', { name: 'Save & Call' }).press('Escape');
+  await contacts.getByRole('button', { name: 'Save & Text' }).press('Escape');
   await expect(contacts.getByRole('heading', { name: 'Emergency Contacts' })).toBeHidden();
 
   // The next number is the next call: the kept one called nobody before it.
   await addAndCall('0972222222');
-  await expect.poll(() => dialled(page)).toEqual(['tel:+260971111111', 'tel:0972222222']);
+  await expect.poll(async () => (await dialled(page)).map((link) => link.split('?')[0])).toEqual(['sms:+260971111111', 'sms:0972222222']);
   await addAndCall('097 333 3333');
   await expect.poll(() => storedContacts(uid)).toEqual(['+260971111111', '0972222222', '097 333 3333']);
 
-  // Three kept: no field, no Save & Call.
+  // Three kept: no field, no Save & Text.
   await sheet(page).getByRole('button', { name: 'Notify Trusted Contact' }).click();
   await expect(contacts.getByRole('listitem')).toHaveCount(3);
   await expect(field).toHaveCount(0);
-  await expect(contacts.getByRole('button', { name: 'Save & Call' })).toHaveCount(0);
+  await expect(contacts.getByRole('button', { name: 'Save & Text' })).toHaveCount(0);
   await shot(page, 'contacts-full');
 
   // Deleting one reopens the sheet with what the store holds, and the field is back.

@@ -66,7 +66,7 @@ export function ContactsSheet({ controller: c, overlays }: { controller: SosCont
               style={{ marginTop: dh(12) }}
               onSubmit={(event) => {
                 event.preventDefault();
-                void c.saveAndCall();
+                void c.saveAndText();
               }}
             >
               <input
@@ -88,7 +88,7 @@ export function ContactsSheet({ controller: c, overlays }: { controller: SosCont
                 aria-busy={sheet.saving}
                 style={{ borderRadius: dr(12), minHeight: dh(48), marginTop: dh(12), fontSize: df(15) }}
               >
-                {sheet.saving ? <IonSpinner name="circular" aria-label={sosCatalogue.pleaseWait} /> : sosCatalogue.contacts.saveAndCall}
+                {sheet.saving ? <IonSpinner name="circular" aria-label={sosCatalogue.pleaseWait} /> : sosCatalogue.contacts.saveAndText}
               </button>
             </form>
           )}

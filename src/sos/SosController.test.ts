@@ -240,13 +240,13 @@ describe('trusted contacts', () => {
     expect(store.reports).toEqual([]);
   });
 
-  it('Save & Call trims, merges the whole list, dials and records both actions', async () => {
+  it('Save & Text trims, merges the whole list, dials and records both actions', async () => {
     const { c, store, links, location, messages } = setup();
     store.contacts.set('rider-1', ['0971111111']);
     location.nextFix = fixAt(-15.4, 28.3);
     const { run } = await openContacts(c);
     c.setContactInput('  +260977000000 ');
-    await c.saveAndCall();
+    await c.saveAndText();
     await dismissContacts(c);
     await run;
     expect(store.contacts.get('rider-1')).toEqual(['0971111111', '+260977000000']);
@@ -265,12 +265,12 @@ describe('trusted contacts', () => {
     ['blanks only', '   '],
     ['a number already stored', '0971111111'],
     ['a stored number with blanks around it', ' 0971111111 '],
-  ])('Save & Call with %s does nothing and the sheet stays', async (_what, typed) => {
+  ])('Save & Text with %s does nothing and the sheet stays', async (_what, typed) => {
     const { c, store, links } = setup();
     store.contacts.set('rider-1', ['0971111111']);
     await openContacts(c);
     c.setContactInput(typed);
-    await c.saveAndCall();
+    await c.saveAndText();
     expect(c.contactsSheet?.open).toBe(true);
     expect(store.writes).toEqual([]);
     expect(links.opened).toEqual([]);
@@ -280,14 +280,14 @@ describe('trusted contacts', () => {
     const { c, store, messages } = setup();
     await openContacts(c);
     c.setContactInput('mum');
-    await c.saveAndCall();
+    await c.saveAndText();
     expect(messages).toEqual(['Please enter a valid phone number.']);
     expect(store.writes).toEqual([]);
     expect(c.contactsSheet?.open).toBe(true);
   });
 
   it.each([
-    ['save', async (c: SosController) => c.saveAndCall(), 'Failed to save the contact'],
+    ['save', async (c: SosController) => c.saveAndText(), 'Failed to save the contact'],
     ['delete', async (c: SosController) => c.deleteStoredContact('0971111111'), 'Failed to delete the contact'],
   ])('a failed %s of the list keeps the contacts sheet open', async (_what, act, text) => {
     const { c, store, messages } = setup();
@@ -373,7 +373,7 @@ describe('trusted contacts', () => {
     store.outcome = 'queued';
     const { run } = await openContacts(c);
     c.setContactInput('0976666666');
-    await c.saveAndCall();
+    await c.saveAndText();
     await dismissContacts(c);
     await run;
     expect(links.opened).toEqual([sms('0976666666', 'I need help. Follow where I am: https://movano.example/track/token000000000000000000000000001')]);

@@ -267,8 +267,8 @@ export class SosController extends ChangeNotifier {
     if (this.contactsSheet?.open && !this.contactsSheet.saving) this.closeContactsSheet({ call: number, queued: false });
   }
 
-  /** "Save & Call": an empty, already kept or surplus number does nothing and the sheet stays. */
-  async saveAndCall(): Promise<void> {
+  /** "Save & Text": an empty, already kept or surplus number does nothing and the sheet stays. */
+  async saveAndText(): Promise<void> {
     const sheet = this.contactsSheet;
     if (!sheet?.open || sheet.saving) return;
     const next = sheet.contacts.adding(sheet.input);

@@ -23,7 +23,7 @@ export const sosCatalogue = {
     delete: (number: string) => `Delete ${number}`,
     input: 'Contact phone number',
     placeholder: 'e.g. +260971234567',
-    saveAndCall: 'Save & Call',
+    saveAndText: 'Save & Text',
   },
   incident: {
     title: 'Report Incident',
