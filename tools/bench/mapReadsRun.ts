@@ -13,7 +13,7 @@ import { connectAuthEmulator, createUserWithEmailAndPassword, initializeAuth, in
 import { connectFirestoreEmulator, doc, GeoPoint, initializeFirestore, memoryLocalCache, updateDoc, type Firestore } from 'firebase/firestore';
 import { GeoPoint as AdminGeoPoint } from 'firebase-admin/firestore';
 import { addressOf } from '../../e2e/homeSupport';
-import { admin, launchChromium, ORIGIN, planTrip, riderContext, riderOnHome, top, until } from './ridesRun';
+import { admin, launchChromium, ORIGIN, planTrip, riderContext, riderOnHome, top, until } from './benchBrowser';
 
 const READS_PROBE = path.join(path.dirname(fileURLToPath(import.meta.url)), 'readsProbe.js');
 const FLEET = 50;

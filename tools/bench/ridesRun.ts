@@ -9,14 +9,15 @@
 //   in the same page, bareListener.ts) and the view the rider sees (the ride sheet's view, or
 //   the rating page after "complete"), taken inside the page (rideViewProbe.js).
 // The bench script starts the stack and serves the builds; this module drives the drivers' side
-// with the embedded stack's simulator, step by step, as the browser tests do.
+// with the embedded stack's simulator, step by step, as the browser tests do. The rider's page
+// helpers are in benchBrowser.ts, what a page holds in pageFootprint.ts.
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { getApps, initializeApp } from 'firebase-admin/app';
-import { getFirestore, type Firestore } from 'firebase-admin/firestore';
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
-import { createRiderSession, operatorWrite, putSessionInPage, type RiderSession } from '../../e2e/shellSupport';
+import type { Firestore } from 'firebase-admin/firestore';
+import type { BrowserContext, Page } from 'playwright-core';
+import { admin, launchChromium, ORIGIN, planTrip, riderContext, riderOnHome, STEP_TIMEOUT_MS, top, until } from './benchBrowser';
+import { clockOffset, footprint, NO_FOOTPRINT, nodeNow, type Footprint } from './pageFootprint';
 import { addressOf } from '../../e2e/homeSupport';
 import { connectionFromEnv } from '../../server/simulator/driverApp';
 import { simulatorOfNewFleet } from '../../server/simulator/fleetSeed';
@@ -34,9 +35,6 @@ const READS_PROBE = path.join(HERE, 'readsProbe.js');
 export const RIDE_READS_FLOOR = 12;
 /** Where the bare listener's bundle is served from, in each measured build. */
 export const BARE_LISTENER_PATH = '/bench-bare-listener.js';
-/** The device's position for the walk (as the browser tests place it). */
-export const ORIGIN = { latitude: -15.3875, longitude: 28.3228 };
-const STEP_TIMEOUT_MS = 30_000;
 /**
  * The pause between two steps of a ride. The server side's triggers run a transaction on the
  * request after each step; a step that collides with one waits for the emulator's lock and then
@@ -74,29 +72,6 @@ export interface RidesOptions {
   countReads?: boolean;
 }
 
-/** What the page holds once the rider is back on the main screen, after a garbage collection. */
-export interface Footprint {
-  pages: number;
-  listeners: number;
-  nodes: number;
-  heapMb: number;
-  /** The heap by kind, from a heap snapshot (MB). */
-  kinds: HeapKinds;
-}
-
-/**
- * The JavaScript heap in three parts: what the page's scripts hold (objects, arrays, strings,
- * closures, shapes), the compiled code (which grows as the engine compiles the functions that
- * get hot), and the browser's own objects (among them the inspector's copy of the network
- * traffic of the session that drives the bench).
- */
-export interface HeapKinds {
-  held: number;
-  code: number;
-  native: number;
-}
-
-const NO_FOOTPRINT: Footprint = { pages: 0, listeners: 0, nodes: 0, heapMb: 0, kinds: { held: 0, code: 0, native: 0 } };
 
 export interface RidesResult {
   afterFirst: Footprint;
@@ -123,113 +98,6 @@ type ProbeWindow = {
   __movanoBare: BareListener;
   __movanoReads: { read(): { total: number; byCollection: Record<string, number> }; reset(): void };
 };
-
-export function admin(projectId: string): Firestore {
-  const app = getApps().find((a) => a.name === 'bench-rides') ?? initializeApp({ projectId }, 'bench-rides');
-  return getFirestore(app);
-}
-
-/**
- * Asks `check` every `everyMs` until it yields a value. The times the benches report are taken
- * inside the page, so the pace of asking costs them no accuracy; asking more often would only
- * load the page and the emulator that are being measured.
- */
-export async function until<T>(what: string, check: () => Promise<T | null | undefined | false>, timeoutMs = STEP_TIMEOUT_MS, everyMs = 20): Promise<T> {
-  const end = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await check();
-    if (value !== null && value !== undefined && value !== false) return value;
-    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, everyMs));
-  }
-}
-
-/** The page the rider sees: the navigator keeps the others in the document. */
-export const top = (page: Page) => page.locator('.movano-page-top');
-const nodeNow = (): number => performance.timeOrigin + performance.now();
-
-/** The page's clock less this process's, measured around one call (within a millisecond or two). */
-async function clockOffset(page: Page): Promise<number> {
-  const before = nodeNow();
-  const inPage = await page.evaluate(() => performance.timeOrigin + performance.now());
-  return inPage - (before + nodeNow()) / 2;
-}
-
-async function heapKinds(cdp: CDPSession): Promise<HeapKinds> {
-  const chunks: string[] = [];
-  const onChunk = ({ chunk }: { chunk: string }) => chunks.push(chunk);
-  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
-  try {
-    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
-  } finally {
-    cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
-  }
-  const snapshot = JSON.parse(chunks.join('')) as { snapshot: { meta: { node_fields: string[]; node_types: [string[]] } }; nodes: number[] };
-  const fields = snapshot.snapshot.meta.node_fields;
-  const types = snapshot.snapshot.meta.node_types[0];
-  const typeAt = fields.indexOf('type');
-  const sizeAt = fields.indexOf('self_size');
-  const kinds: HeapKinds = { held: 0, code: 0, native: 0 };
-  for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
-    const type = types[snapshot.nodes[i + typeAt] ?? -1];
-    const size = (snapshot.nodes[i + sizeAt] ?? 0) / 1024 / 1024;
-    if (type === 'code') kinds.code += size;
-    else if (type === 'native' || type === 'synthetic' || type === 'hidden') kinds.native += size;
-    else kinds.held += size;
-  }
-  return kinds;
-}
-
-async function footprint(page: Page, cdp: CDPSession): Promise<Footprint> {
-  await cdp.send('HeapProfiler.collectGarbage');
-  await cdp.send('HeapProfiler.collectGarbage');
-  const { metrics } = await cdp.send('Performance.getMetrics');
-  const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? NaN;
-  return {
-    pages: await page.locator('.movano-page').count(),
-    listeners: metric('JSEventListeners'),
-    nodes: metric('Nodes'),
-    heapMb: metric('JSHeapUsedSize') / 1024 / 1024,
-    kinds: await heapKinds(cdp),
-  };
-}
-
-/**
- * From the Home bar to the map, the pickup by "Use current location" (or the first suggestion for
- * `typedPickup`); yields whether "Use current location" found `address`.
- */
-export async function planTrip(page: Page, address: string, typedPickup?: string, beforeMap: () => Promise<void> = async () => {}): Promise<boolean> {
-  await top(page).getByText('Where to go?').click();
-  const pickup = top(page).getByLabel('Enter pickup location');
-  // The search screen asks for the position as it opens; its answer would overwrite a typed pickup.
-  const answered = () =>
-    until('the pickup field to answer', async () => {
-      const value = await pickup.inputValue();
-      return value !== '' ? value : null;
-    });
-  await answered();
-  let located = false;
-  if (typedPickup === undefined) {
-    // Emptied first, so that the answer read is the one to the rider's tap.
-    await pickup.fill('');
-    await pickup.click();
-    await top(page).getByText('Use current location').click();
-    located = (await answered()) === address;
-  }
-  if (!located) {
-    // A walk whose position is not found goes on with a typed pickup, so that the other figures are still taken.
-    await pickup.fill(typedPickup ?? 'Cairo');
-    // The first row is "Use current location"; the suggestions follow it.
-    await top(page).getByRole('list', { name: 'Pickup suggestions' }).getByRole('button').nth(1).click();
-  }
-  await top(page).getByLabel('Enter destination').fill('Manda');
-  const destination = top(page).getByRole('list', { name: 'Destination suggestions' }).getByRole('button').first();
-  await destination.waitFor();
-  await beforeMap();
-  await destination.click();
-  await top(page).getByRole('region', { name: 'Trip map' }).waitFor({ timeout: STEP_TIMEOUT_MS });
-  return located;
-}
 
 async function newRequestId(db: Firestore, uid: string, known: Set<string>): Promise<string> {
   return until(
@@ -264,40 +132,6 @@ async function rateAndReturn(page: Page): Promise<void> {
   await top(page).getByText('Where to go?').waitFor({ timeout: STEP_TIMEOUT_MS });
   // The Home tab has settled: its small map is drawn with the drivers around.
   await top(page).locator('.movano-home-map[data-drivers]').waitFor({ timeout: STEP_TIMEOUT_MS });
-}
-
-/** A phone-sized context at the walk's position, with the position granted. */
-export function riderContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({
-    viewport: { width: 360, height: 690 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    geolocation: ORIGIN,
-    permissions: ['geolocation'],
-  });
-}
-
-export function launchChromium(chromiumPath: string): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
-}
-
-/** A rider with a profile, signed in on a page of the app that shows the main screen. */
-export async function riderOnHome(context: BrowserContext, appUrl: string, initScripts: readonly string[]): Promise<{ page: Page; session: RiderSession }> {
-  const session = await createRiderSession();
-  await operatorWrite(`movano_users/${session.uid}`, { uid: session.uid, firstName: 'Mwila', lastName: 'Phiri', phoneNumber: '+260971234567' });
-  const page = await context.newPage();
-  page.setDefaultTimeout(STEP_TIMEOUT_MS);
-  await page.goto(new URL('/rides-bench-blank.txt', appUrl).href);
-  await putSessionInPage(page, session);
-  await page.evaluate("localStorage.setItem('CapacitorStorage.has_completed_onboarding', 'true')");
-  for (const script of initScripts) await page.addInitScript({ path: script });
-  await page.goto(appUrl);
-  await top(page).getByText('Where to go?').waitFor({ timeout: 60_000 });
-  return { page, session };
 }
 
 async function walk(context: BrowserContext, target: RidesTarget, options: RidesOptions, sim: Simulator, db: Firestore): Promise<RidesResult> {
