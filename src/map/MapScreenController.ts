@@ -1,3 +1,7 @@
+// The map screen's state and operations. A little over 300 lines: the route, the fares, the nearby
+// and the assigned driver, the pickup minutes and the trip clock are modules of their own beside it
+// (MapController, NearbyDriversTracker, AssignedDriverTracker, PickupEta, tripClock, mapSheetInputs);
+// what stays is their wiring to one screen.
 import { auth } from '../data/firebase';
 import { firestoreDriversStore, type DriversStore } from '../data/driversStore';
 import { readFareFactors } from '../data/fareFactors';
