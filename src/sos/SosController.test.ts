@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fixAt } from '../platform/testing/location';
-import { FIX_DEADLINE_MS, SosController } from './SosController';
+import { SosController } from './SosController';
+import { FIX_DEADLINE_MS } from './sosTypes';
 import { sosCatalogue } from './messages';
 import { settle, sosFakes } from './testing/sosFakes';
 

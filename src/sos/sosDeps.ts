@@ -12,7 +12,7 @@ import { rideRequestProvider } from '../providers/sharedProviders';
 import { showMessage } from '../ui/messageBar';
 import { LiveLocationShare } from './LiveLocationShare';
 import { sosCatalogue } from './messages';
-import type { SosDeps } from './SosController';
+import type { SosDeps } from './sosTypes';
 
 /** The run's live-location share: it goes on when the sheet closes, until stopped or its hour is up. */
 export const liveLocation = new LiveLocationShare({ shares: firebaseShares, location: locationService, nowMs: () => Date.now() });

@@ -10,7 +10,8 @@
 //   the rating page after "complete"), taken inside the page (rideViewProbe.js).
 // The bench script starts the stack and serves the builds; this module drives the drivers' side
 // with the embedded stack's simulator, step by step, as the browser tests do. The rider's page
-// helpers are in benchBrowser.ts, what a page holds in pageFootprint.ts.
+// helpers are in benchBrowser.ts, what a page holds in pageFootprint.ts; what stays, a little over
+// 300 lines, is the one walk and its two reports, which share the walk's types.
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';

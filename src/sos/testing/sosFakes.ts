@@ -5,7 +5,7 @@ import { recordingLinkLauncher } from '../../platform/testing/linkLauncher';
 import { recordingShareSheet } from '../../platform/testing/share';
 import { LiveLocationShare } from '../LiveLocationShare';
 import { scriptedLocation } from '../../platform/testing/location';
-import type { SosDeps, SosSheetView } from '../SosController';
+import type { SosDeps, SosSheetView } from '../sosTypes';
 
 export { memorySosStore, type MemorySosStore } from '../../data/testing/memorySosStore';
 
