@@ -402,6 +402,14 @@ describe('free rides checked on the server side', () => {
     expect((data!.expiryDate as Timestamp).toMillis() - (data!.creationDate as Timestamp).toMillis()).toBe(604_800_000);
   });
 
+  it.each(['constructor', 'toString', 'valueOf', 'hasOwnProperty'])('removes an unearned bonus under the id "%s"', async (id) => {
+    // Names every object inherits are no bonuses of the ledger's.
+    const uid = `bonus-inherited-${id}`;
+    await admin().doc(`movano_users/${uid}/bonuses/${id}`).set(bonus());
+    await documentBecomes(`movano_users/${uid}/bonuses/${id}`, gone);
+    expect((await docData(`bonus_ledger/${uid}`)())?.granted ?? 0).toBe(0);
+  });
+
   it('leaves a document without the bonus dates ungranted and as it is', async () => {
     const uid = 'bonus-damaged';
     await completedTrips(uid, 10);
