@@ -129,7 +129,7 @@ describe("a driver's vehicle", () => {
       await seed('drivers/carol', { first_name: 'Carol', is_approved: false, is_blocked: false });
       await setDoc(doc(db('carol'), 'vehicles/carol'), { ...fresh, created_at: serverTimestamp() });
     }, 'create']],
-    refused: [['backdated', update({ created_at: Timestamp.fromMillis(0) })], ['a phone\'s time at registration', async (db) => {
+    refused: [['backdated', update({ created_at: Timestamp.fromMillis(0) })], ["re-dated to the store's clock of a later write", update({ created_at: serverTimestamp() })], ['a phone\'s time at registration', async (db) => {
       await seed('drivers/carol', { first_name: 'Carol', is_approved: false, is_blocked: false });
       await setDoc(doc(db('carol'), 'vehicles/carol'), { ...fresh, created_at: Timestamp.fromMillis(Date.now() - 3_600_000) });
     }, 'create']],
