@@ -124,7 +124,8 @@ export async function checkNewBonus(db: Firestore, uid: string, bonusId: string)
     // rules let no rider write one, and an operator's damaged document is theirs to mend.
     if (!(data.creationDate instanceof Timestamp) || !(data.expiryDate instanceof Timestamp)) return 'not a bonus';
     const ledger = readLedger(ledgerSnap);
-    if (bonusId in ledger.bonuses) return 'already checked';
+    // Own keys only: `in` would find "constructor" or "toString" on every object.
+    if (Object.hasOwn(ledger.bonuses, bonusId)) return 'already checked';
     // Bonuses are written a few at a time, once per profile visit; a flood is removed unread.
     if ((await countIntoMinute(db, tx, uid, 'bonuses', bonusId, bonus.createTime)) === 'over') {
       tx.delete(bonusRef);
@@ -169,8 +170,8 @@ export interface BonusState {
  */
 export function chooseBonusRide(granted: Record<string, GrantedBonus>, bonuses: readonly BonusState[], requestedAtMs: number): string | null {
   for (const bonus of bonuses) {
-    const grant = granted[bonus.id];
-    if (grant === undefined) continue;
+    if (!Object.hasOwn(granted, bonus.id)) continue;
+    const grant = granted[bonus.id]!;
     const taken = Math.min(grant.rides, Math.max(0, grant.rides - bonus.ridesLeft));
     const recent = bonus.updatedAtMs >= requestedAtMs - REDEMPTION_WINDOW_MS;
     if (taken > grant.used && recent) return bonus.id;
@@ -225,7 +226,7 @@ export async function checkFreeRide(db: Firestore, requestId: string): Promise<F
       tx.update(requestRef, { isBonusFree: false, isFreeRide: false, ...paid, bonusCheck: { verified: false, bonusId: null, reason, checkedAt } });
       return 'refused';
     }
-    const granted = ledger.bonuses[chosen];
+    const granted = Object.hasOwn(ledger.bonuses, chosen) ? ledger.bonuses[chosen] : undefined;
     // A nested map merged whole: bonus ids come from riders and may hold dots, which a field path would split.
     tx.set(
       ledgerRef,

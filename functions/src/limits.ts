@@ -40,23 +40,51 @@ export const EndReasons = {
 /** The rider's own no-answer texts, for a request its app left open. */
 export const NO_ANSWER_MESSAGE = 'No driver accepted within the timeout period';
 
-interface Window {
-  startMs: number;
-  ids: string[];
-}
-
-function readWindow(ledger: DocumentData | undefined, kind: LimitedKind): Window | null {
-  const entry: unknown = ledger?.[kind];
-  if (entry === null || typeof entry !== 'object') return null;
-  const { start, ids } = entry as Record<string, unknown>;
-  if (!(start instanceof Timestamp) || !Array.isArray(ids)) return null;
-  return { startMs: start.toMillis(), ids: ids.filter((id): id is string => typeof id === 'string') };
+/** One counted document: its id and its creation by the store's clock. */
+export interface WindowEntry {
+  id: string;
+  atMs: number;
 }
 
 /**
- * Counts one new document of `kind` into its rider's current minute, in the transaction: 'over'
- * when the minute already holds its bound. A document counted before counts again as it did, so
- * a repeated run decides the same.
+ * The rider's counted documents of `kind`, stored as parallel lists "ids" and "at". A record of
+ * the earlier fixed minutes ("start" and "ids") reads as every id counted at that start.
+ */
+function readEntries(ledger: DocumentData | undefined, kind: LimitedKind): WindowEntry[] {
+  const entry: unknown = ledger?.[kind];
+  if (entry === null || typeof entry !== 'object') return [];
+  const { start, ids, at } = entry as Record<string, unknown>;
+  if (!Array.isArray(ids)) return [];
+  const times = Array.isArray(at) ? at : null;
+  const entries: WindowEntry[] = [];
+  ids.forEach((id: unknown, i) => {
+    const time: unknown = times !== null ? times[i] : start;
+    if (typeof id === 'string' && time instanceof Timestamp) entries.push({ id, atMs: time.toMillis() });
+  });
+  return entries;
+}
+
+/**
+ * Judges one new document created at `atMs` against a sliding minute: 'over' when counting it
+ * would put more than `bound` documents into some 60 seconds; a document counted before counts
+ * again as it did, so a repeated run decides the same. Yields the entries to keep, those of the
+ * last two minutes (a trigger may run late, after documents created after its own).
+ */
+export function judgeInWindow(entries: readonly WindowEntry[], docId: string, atMs: number, bound: number): { outcome: 'counted' | 'over'; entries: WindowEntry[] } {
+  if (entries.some((e) => e.id === docId)) return { outcome: 'counted', entries: [...entries] };
+  const near = entries.filter((e) => Math.abs(e.atMs - atMs) < WINDOW_MS).map((e) => e.atMs);
+  const times = [...near, atMs].sort((a, b) => a - b);
+  // Every crowded minute holds the new one (the others were within the bound) and starts at one of the times.
+  const over = times.some((from) => from <= atMs && atMs < from + WINDOW_MS && times.filter((t) => t >= from && t < from + WINDOW_MS).length > bound);
+  if (over) return { outcome: 'over', entries: [...entries] };
+  const all = [...entries, { id: docId, atMs }];
+  const newest = Math.max(...all.map((e) => e.atMs));
+  return { outcome: 'counted', entries: all.filter((e) => e.atMs > newest - 2 * WINDOW_MS) };
+}
+
+/**
+ * Counts one new document of `kind` into its rider's sliding minute, in the transaction: 'over'
+ * when some 60 seconds would then hold more than its bound.
  */
 export async function countIntoMinute(
   db: Firestore,
@@ -67,11 +95,10 @@ export async function countIntoMinute(
   createdAt: Timestamp,
 ): Promise<'counted' | 'over'> {
   const ref = db.collection(Collections.riderLimits).doc(uid);
-  const window = readWindow((await tx.get(ref)).data(), kind);
-  if (window !== null && window.ids.includes(docId)) return 'counted';
-  const current = window !== null && createdAt.toMillis() - window.startMs < WINDOW_MS;
-  if (current && window.ids.length >= PER_MINUTE[kind]) return 'over';
-  const next = current ? { start: Timestamp.fromMillis(window.startMs), ids: [...window.ids, docId] } : { start: createdAt, ids: [docId] };
+  const before = readEntries((await tx.get(ref)).data(), kind);
+  const judged = judgeInWindow(before, docId, createdAt.toMillis(), PER_MINUTE[kind]);
+  if (judged.outcome === 'over' || before.some((e) => e.id === docId)) return judged.outcome;
+  const next = { ids: judged.entries.map((e) => e.id), at: judged.entries.map((e) => Timestamp.fromMillis(e.atMs)) };
   tx.set(ref, { userId: uid, [kind]: next, updatedAt: FieldValue.serverTimestamp() }, { merge: true });
   return 'counted';
 }

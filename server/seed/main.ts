@@ -1,10 +1,12 @@
 // `npm run seed -- --project <id>`: creates the missing check documents and fare factors of a
-// project with the Admin SDK (Application Default Credentials; against the emulator when FIRESTORE_EMULATOR_HOST
-// is set). Options: --latest <version> (default: this package's version), --url <update link>.
+// project and records the banner pictures' host (VITE_BANNER_IMAGES), with the Admin SDK
+// (Application Default Credentials; against the emulator when FIRESTORE_EMULATOR_HOST is set).
+// Options: --latest <version> (default: this package's version), --url <update link>.
 import { readFileSync } from 'node:fs';
 import { getApps, initializeApp } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
 import { seedCheckDocuments } from './checkDocuments';
+import { BANNER_CONFIG_PATH, seedBannerHost } from './bannerHost';
 import { FARES_PATH, seedFareFactors } from './fareFactors';
 
 function option(name: string): string | undefined {
@@ -25,10 +27,11 @@ const url = option('url') ?? process.env.VITE_WEBSITE_URL ?? 'https://movano.exa
 
 const app = getApps()[0] ?? initializeApp({ projectId });
 const db = getFirestore(app);
-Promise.all([seedCheckDocuments(db, { latest, url }), seedFareFactors(db)])
-  .then(([checks, fares]) => {
+Promise.all([seedCheckDocuments(db, { latest, url }), seedFareFactors(db), seedBannerHost(db)])
+  .then(([checks, fares, bannerHost]) => {
     const created = [...checks, ...(fares ? [FARES_PATH] : [])];
     process.stdout.write(created.length ? `Created ${created.join(' and ')} in ${projectId}.\n` : `The check documents and the fares already exist in ${projectId}.\n`);
+    process.stdout.write(`Recorded the banner host in ${BANNER_CONFIG_PATH}: ${bannerHost ?? 'none, packaged pictures only'}.\n`);
   })
   .catch((error: unknown) => {
     process.stderr.write(`Could not seed ${projectId}: ${error instanceof Error ? error.message : String(error)}\n`);

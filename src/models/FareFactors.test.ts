@@ -14,6 +14,9 @@ describe('fare factors', () => {
     ['zero, a negative and a typing slip keep theirs', { Economy: 0, Premium: -1, Executive: 160 }, [1, 1.25, 1.6], 3],
     ['not a number', { Executive: Number.NaN }, [1, 1.25, 1.6], 1],
     ['the largest factor taken', { Executive: 10 }, [1, 1.25, 10], 0],
+    // A factor near zero would price a paid class at K0.
+    ['factors below the least one keep theirs', { Economy: 1e-9, Premium: 0.0125, Executive: 0.099 }, [1, 1.25, 1.6], 3],
+    ['the least factor taken', { Economy: 0.1 }, [0.1, 1.25, 1.6], 0],
     ['keys of other classes are no factors', { Luxury: 3, economy: 2 }, [1, 1.25, 1.6], 0],
   ])('%s', (_case, data, [economy, premium, executive], problems) => {
     const read = FareFactors.fromJson(data);

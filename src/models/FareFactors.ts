@@ -4,6 +4,8 @@ import { RIDE_CLASSES, type RideClass } from './RideClass';
 
 /** The largest factor an operator can mean; beyond it a value is a typing slip (125 for 1.25). */
 export const MAX_FARE_FACTOR = 10;
+/** The least factor an operator can mean; below it a paid class would cost next to nothing (1e-9 prices it at K0). */
+export const MIN_FARE_FACTOR = 0.1;
 
 /**
  * How much each ride class costs against the route's fare, from the operators' document
@@ -23,7 +25,7 @@ export class FareFactors {
 
   /**
    * The operators' values, each class on its own: a missing one, or one that is not a number
-   * above 0 and up to MAX_FARE_FACTOR, keeps its default, and `problems` says which.
+   * from MIN_FARE_FACTOR up to MAX_FARE_FACTOR, keeps its default, and `problems` says which.
    */
   static fromJson(map: JsonMap | undefined): { factors: FareFactors; problems: string[] } {
     const problems: string[] = [];
@@ -31,8 +33,8 @@ export class FareFactors {
     for (const rideClass of RIDE_CLASSES) {
       const value = map?.[rideClass];
       if (value === undefined) continue;
-      if (typeof value === 'number' && Number.isFinite(value) && value > 0 && value <= MAX_FARE_FACTOR) factors[rideClass] = value;
-      else problems.push(`"${rideClass}": expected a factor above 0 and up to ${MAX_FARE_FACTOR}, found ${kindOf(value)} ${String(value)}`);
+      if (typeof value === 'number' && Number.isFinite(value) && value >= MIN_FARE_FACTOR && value <= MAX_FARE_FACTOR) factors[rideClass] = value;
+      else problems.push(`"${rideClass}": expected a factor from ${MIN_FARE_FACTOR} up to ${MAX_FARE_FACTOR}, found ${kindOf(value)} ${String(value)}`);
     }
     return { factors: new FareFactors(factors), problems };
   }

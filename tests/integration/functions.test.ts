@@ -7,7 +7,7 @@ import { GeoPoint as AdminGeoPoint, Timestamp, type DocumentData } from 'firebas
 import { collection, deleteDoc, doc, GeoPoint, getDoc, getDocs, query, serverTimestamp, setDoc, Timestamp as ClientTimestamp, updateDoc, where, type Firestore } from 'firebase/firestore';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { chooseBonusRide, countsTowardBonuses, FreeRideReasons, minimumCountedTripMs } from '../../functions/src/freeRides';
-import { EndReasons, PER_MINUTE, SERVER_CANCELLED_BY, type LimitedKind } from '../../functions/src/limits';
+import { EndReasons, judgeInWindow, PER_MINUTE, SERVER_CANCELLED_BY, type LimitedKind, type WindowEntry } from '../../functions/src/limits';
 import { applyRating, withRating } from '../../functions/src/ratings';
 import { deliverWithRetries } from '../../functions/src/retry';
 import { LatLng } from '../../src/models/LatLng';
@@ -402,6 +402,14 @@ describe('free rides checked on the server side', () => {
     expect((data!.expiryDate as Timestamp).toMillis() - (data!.creationDate as Timestamp).toMillis()).toBe(604_800_000);
   });
 
+  it.each(['constructor', 'toString', 'valueOf', 'hasOwnProperty'])('removes an unearned bonus under the id "%s"', async (id) => {
+    // Names every object inherits are no bonuses of the ledger's.
+    const uid = `bonus-inherited-${id}`;
+    await admin().doc(`movano_users/${uid}/bonuses/${id}`).set(bonus());
+    await documentBecomes(`movano_users/${uid}/bonuses/${id}`, gone);
+    expect((await docData(`bonus_ledger/${uid}`)())?.granted ?? 0).toBe(0);
+  });
+
   it('leaves a document without the bonus dates ungranted and as it is', async () => {
     const uid = 'bonus-damaged';
     await completedTrips(uid, 10);
@@ -656,6 +664,36 @@ describe('floods of one rider', () => {
     // Every new one was judged: the minute holds exactly the bound.
     await documentBecomes(`rider_limits/${RIDER}`, (d) => (d?.[kind]?.ids as unknown[] | undefined)?.length === bound);
     expect(await count()).toBe(bound);
+  });
+});
+
+describe('the per-minute bounds', () => {
+  /** Feeds documents (id, second of creation) in that order, and yields the ids refused. */
+  function refused(docs: [string, number][], bound: number): string[] {
+    let entries: WindowEntry[] = [];
+    const over: string[] = [];
+    for (const [id, at] of docs) {
+      const judged = judgeInWindow(entries, id, at * 1000, bound);
+      if (judged.outcome === 'over') over.push(id);
+      entries = judged.entries;
+    }
+    return over;
+  }
+  /** `n` documents named from `first` on, created evenly from second `from` to second `to`. */
+  const spread = (first: number, from: number, to: number, n: number): [string, number][] =>
+    Array.from({ length: n }, (_, i) => [`d${first + i}`, from + ((to - from) * i) / Math.max(1, n - 1)]);
+
+  it.each<[string, [string, number][], number, string[]]>([
+    // A fixed minute from the first one let all 39 through in six seconds around its edge.
+    // Here the first leaves the minute before the twenty-first comes, which alone takes its place.
+    ['twenty by a minute\'s edge and nineteen after it', [...spread(0, 0, 0, 1), ...spread(1, 57, 59.9, 19), ...spread(20, 60.1, 63, 19)], 20, spread(21, 0, 0, 18).map(([id]) => id)],
+    ['the bound over a minute, then one more a minute after the first', [...spread(0, 0, 59, 20), ['d20', 60.5]], 20, []],
+    ['the bound in a second, then one more within the minute', [...spread(0, 0, 1, 20), ['d20', 59.9]], 20, ['d20']],
+    ['one document judged twice', [['d0', 0], ['d0', 0]], 1, []],
+    // Triggers may run out of order: a late run still sees the minute after it.
+    ['one judged after a full minute that follows it', [['d0', 30], ['d1', 31], ['d2', 10]], 2, ['d2']],
+  ])('%s', (_label, docs, bound, over) => {
+    expect(refused(docs, bound)).toEqual(over);
   });
 });
 

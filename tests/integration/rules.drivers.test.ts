@@ -11,9 +11,20 @@ import { Instant } from '../../src/models/values';
 import { expectRule, rulesSuite, type CallerKind, type ContractItem, type RuleOperation, type RulePath } from './rulesEnv';
 
 const ALICE = { firstName: 'Alice', lastName: 'Banda', phoneNumber: '+260971234567' };
-const LINK = 'https://files.example/drivers/chanda.jpg';
+// Pictures are download links of the project's file store, as the app's own photo links look.
+const FILE_STORE = 'https://firebasestorage.googleapis.com/v0/b/demo-movano.firebasestorage.app/o/';
+const LINK = `${FILE_STORE}drivers%2Fdrv1%2Fchanda.jpg?alt=media&token=5a1e0c2b`;
 const long = (n: number) => 'x'.repeat(n);
-const link = (n: number) => `https://files.example/${'x'.repeat(n - 22)}`;
+const link = (n: number) => `${FILE_STORE}${'x'.repeat(n - FILE_STORE.length)}`;
+/** Links every rider's app would fetch that are no pictures of the file store. */
+const FOREIGN_LINKS: [string, string][] = [
+  ['a script link', 'javascript:alert(1)'],
+  ['a link on another host', 'https://tracker.example/p.jpg'],
+  ['a file store link in the clear', LINK.replace('https:', 'http:')],
+  ['the file store as the user part of another host', 'https://firebasestorage.googleapis.com@tracker.example/v0/b/x.firebasestorage.app/o/p.jpg'],
+  ['the file store as a sub-domain of another host', 'https://firebasestorage.googleapis.com.tracker.example/v0/b/x.firebasestorage.app/o/p.jpg'],
+  ['a bucket that is no Firebase bucket', 'https://firebasestorage.googleapis.com/v0/b/tracker.example/o/p.jpg'],
+];
 
 function request(id: string, fields: Partial<ConstructorParameters<typeof RequestModel>[0]> = {}): Record<string, unknown> {
   const now = Instant.now();
@@ -57,7 +68,7 @@ const DRIVER_FIELDS: [string, string, unknown[], [string, unknown][]][] = [
   ['last_name', 'text, at most 100 characters', ['Mwale-Banda'], [['101 characters', long(101)]]],
   ['email', 'text, at most 320 characters', ['chanda@drivers.example'], [['1 000 characters', `${long(1000)}@x.example`]]],
   ['mobile', 'text of digits and blanks with an optional leading "+", at most 32 characters', ['+260 971 000 002'], [['with letters', 'call me'], ['40 digits', `+${'1'.repeat(40)}`]]],
-  ['profile_img', 'a link, at most 2 048 characters, or null', [LINK, null], [['a link of 5 000 characters', link(5000)], ['a number', 7]]],
+  ['profile_img', "a download link of the project's file store (https), at most 2 048 characters, or null", [LINK, null], [['a link of 5 000 characters', link(5000)], ['a number', 7], ...FOREIGN_LINKS]],
   ['deviceToken', 'text, at most 4 096 characters', ['push-token-1'], [['10 000 characters', long(10_000)]]],
   ['current_location', 'a geographic point', [new GeoPoint(-15.4, 28.3)], [['text', 'Cairo Road'], ['a map', { latitude: -15.4, longitude: 28.3 }]]],
   ['is_online', 'a boolean', [true], [['text', 'yes']]],
@@ -67,9 +78,9 @@ const DRIVER_FIELDS: [string, string, unknown[], [string, unknown][]][] = [
 // Identity documents the operators approve: a driver corrects them only until then.
 const IDENTITY_FIELDS: [string, string, unknown][] = [
   ['nrcNumber', 'text, at most 32 characters; unchanged once approved', '123456/10/1'],
-  ['licence_front_img', 'a link, at most 2 048 characters; unchanged once approved', LINK],
-  ['licence_back_img', 'a link, at most 2 048 characters; unchanged once approved', LINK],
-  ['driver_holding_licence', 'a link, at most 2 048 characters; unchanged once approved', LINK],
+  ['licence_front_img', "a download link of the project's file store (https), at most 2 048 characters; unchanged once approved", LINK],
+  ['licence_back_img', "a download link of the project's file store (https), at most 2 048 characters; unchanged once approved", LINK],
+  ['driver_holding_licence', "a download link of the project's file store (https), at most 2 048 characters; unchanged once approved", LINK],
 ];
 
 const VEHICLE_FIELDS: [string, string, unknown[], [string, unknown][]][] = [
@@ -78,9 +89,10 @@ const VEHICLE_FIELDS: [string, string, unknown[], [string, unknown][]][] = [
   ['color', 'text, at most 50 characters', ['red'], [['a number', 7]]],
   ['type', 'text, at most 50 characters', ['Hatchback'], [['51 characters', long(51)]]],
   ['year', 'four digits as text', ['2016'], [['a number', 2016], ['not a year', 'new']]],
-  ['insurance_img', 'a link, at most 2 048 characters', [LINK], [['a link of 5 000 characters', link(5000)]]],
-  ['vehicle_images', 'a list of at most 6 links of at most 2 048 characters each', [[LINK, LINK]], [
+  ['insurance_img', "a download link of the project's file store (https), at most 2 048 characters, or empty", [LINK, ''], [['a link of 5 000 characters', link(5000)], ...FOREIGN_LINKS]],
+  ['vehicle_images', "a list of at most 6 download links of the project's file store (https) of at most 2 048 characters each", [[LINK, LINK], []], [
     ['seven links', Array.from({ length: 7 }, () => LINK)], ['a link of 5 000 characters', [link(5000)]], ['a number in the list', [7]], ['text', LINK],
+    ...FOREIGN_LINKS.map(([label, v]): [string, unknown] => [`${label} in the list`, [LINK, v]]),
   ]],
 ];
 
@@ -95,7 +107,11 @@ describe("a driver's own document", () => {
   for (const [key, terms, value] of IDENTITY_FIELDS) {
     tries(item('driver', `"${key}"`, 'driver', terms), 'drivers/{driverId}', 'owner', {
       allowed: [['corrected before approval', update('newbie', { [key]: value })]],
-      refused: [['changed after approval', update('drv1', { [key]: `${value}-2` })], ['too long before approval', update('newbie', { [key]: key === 'nrcNumber' ? long(33) : link(3000) })]],
+      refused: [
+        ['changed after approval', update('drv1', { [key]: `${value}-2` })],
+        ['too long before approval', update('newbie', { [key]: key === 'nrcNumber' ? long(33) : link(3000) })],
+        ...(key === 'nrcNumber' ? [] : FOREIGN_LINKS.map(([label, v]): [string, ReturnType<typeof update>] => [`${label} before approval`, update('newbie', { [key]: v })])),
+      ],
     });
   }
   tries(item('driver', 'any other key', 'nobody', 'refused'), 'drivers/{driverId}', 'owner', {
@@ -129,7 +145,7 @@ describe("a driver's vehicle", () => {
       await seed('drivers/carol', { first_name: 'Carol', is_approved: false, is_blocked: false });
       await setDoc(doc(db('carol'), 'vehicles/carol'), { ...fresh, created_at: serverTimestamp() });
     }, 'create']],
-    refused: [['backdated', update({ created_at: Timestamp.fromMillis(0) })], ['a phone\'s time at registration', async (db) => {
+    refused: [['backdated', update({ created_at: Timestamp.fromMillis(0) })], ["re-dated to the store's clock of a later write", update({ created_at: serverTimestamp() })], ['a phone\'s time at registration', async (db) => {
       await seed('drivers/carol', { first_name: 'Carol', is_approved: false, is_blocked: false });
       await setDoc(doc(db('carol'), 'vehicles/carol'), { ...fresh, created_at: Timestamp.fromMillis(Date.now() - 3_600_000) });
     }, 'create']],

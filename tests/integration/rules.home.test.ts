@@ -20,7 +20,11 @@ import { SEED_BANNERS } from '../../src/models/BannerItem';
 import { happyHourDefaults } from '../../src/models/HappyHourConfig';
 import { rule, rulesSuite } from './rulesEnv';
 
-const rules = rulesSuite('demo-movano-rules-home');
+// The deployment's banner host, as \`npm run seed\` records it from the banner pictures' setting.
+const BANNER_HOST = 'cdn.movano.example';
+const rules = rulesSuite('demo-movano-rules-home', async ({ seed }) => {
+  await seed('app_config/banners', { imageHost: BANNER_HOST });
+});
 const { as, seed } = rules;
 const banner = 'advert/{bannerId}';
 const happyHour = 'addvert_hr_banner/happyHourConfig';
@@ -55,9 +59,20 @@ describe('banners', () => {
     ['a script picture link', welcome.id, seedData({ image: 'javascript:alert(1)' }), 'alice', false],
     ['a plain http picture link', welcome.id, seedData({ image: 'http://tracker.example/p.png' }), 'alice', false],
     ['a picture that is not text', welcome.id, seedData({ image: 42 }), 'alice', false],
+    ['an https picture on another host', welcome.id, seedData({ image: 'https://tracker.example/b1.png' }), 'alice', false],
+    ['the banner host as the user part of another host', welcome.id, seedData({ image: `https://${BANNER_HOST}@tracker.example/b1.png` }), 'alice', false],
+    ['the banner host as a sub-domain of another', welcome.id, seedData({ image: `https://${BANNER_HOST}.tracker.example/b1.png` }), 'alice', false],
+    ['the banner host with a port', welcome.id, seedData({ image: `https://${BANNER_HOST}:8443/b1.png` }), 'alice', false],
     ['nobody signed in', welcome.id, seedData(), null, false],
   ])('a seed with %s', async (_what, id, data, uid, allowed) => {
     await rule(banner, 'create', uid ? 'other rider' : 'signed out').expect(allowed, setDoc(doc(as(uid), 'advert', id), data));
+  });
+
+  it('takes only the app\'s own pictures where no banner host is configured', async () => {
+    await rules.env.withSecurityRulesDisabled((ctx) => deleteDoc(doc(ctx.firestore(), 'app_config/banners')));
+    const create = rule(banner, 'create', 'other rider');
+    await create.denied(setDoc(doc(as('alice'), 'advert', welcome.id), seedData({ image: `https://${BANNER_HOST}/b1.png` })));
+    await create.allowed(setDoc(doc(as('alice'), 'advert', welcome.id), seedData()));
   });
 
   it.each<[string, 'update' | 'delete', (db: Firestore) => Promise<unknown>]>([

@@ -61,6 +61,10 @@ describe('ride request creation', () => {
     await rule(REQUEST, 'create', 'owner').allowed(setDoc(doc(as('alice'), 'ride_requests/n1'), request('n1', 'alice', fields)));
   });
 
+  it.each(['Economy', 'Premium', 'Executive'])('lets a rider book the class %s', async (carCategory) => {
+    await rule(REQUEST, 'create', 'owner').allowed(setDoc(doc(as('alice'), 'ride_requests/n1'), request('n1', 'alice', { carCategory })));
+  });
+
   it.each<[string, string | null, string, Record<string, unknown>]>([
     ['for another rider', 'alice', 'n', request('n', 'bob')],
     ['under another id', 'alice', 'n', request('other-id', 'alice')],
@@ -90,6 +94,9 @@ describe('ride request creation', () => {
     ['with the method in other letters', 'alice', 'n', request('n', 'alice', { paymentMethod: 'mtn' })],
     ['with the method as a number', 'alice', 'n', { ...request('n', 'alice'), paymentMethod: 1 }],
     ['without a payment method', 'alice', 'n', (({ paymentMethod: _p, ...rest }) => rest)(request('n', 'alice'))],
+    ['of a class nobody drives', 'alice', 'n', request('n', 'alice', { carCategory: 'Limousine' })],
+    ['of an empty class', 'alice', 'n', request('n', 'alice', { carCategory: '' })],
+    ['of a class in other letters', 'alice', 'n', request('n', 'alice', { carCategory: 'economy' })],
     ['signed out', null, 'n', request('n', 'alice')],
   ])('refuses a request %s', async (_label, uid, id, data) => {
     await rule(REQUEST, 'create', riderKind(uid, String(data['userId']))).denied(setDoc(doc(as(uid), `ride_requests/${id}`), data));

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DEFAULT_MAINTENANCE_MESSAGE, seedCheckDocuments } from '../../server/seed/checkDocuments';
+import { BANNER_CONFIG_PATH, seedBannerHost } from '../../server/seed/bannerHost';
 import { seedFareFactors } from '../../server/seed/fareFactors';
 import { FareFactors } from '../../src/models/FareFactors';
 import { getAdminDb } from './admin';
@@ -38,5 +39,17 @@ describe('seeding the fare factors', () => {
     await adminWrite('app_config/fares', { Economy: 1, Premium: 1.5, Executive: 2 });
     expect(await seedFareFactors(getAdminDb())).toBe(false);
     expect((await getAdminDb().doc('app_config/fares').get()).data()).toEqual({ Economy: 1, Premium: 1.5, Executive: 2 });
+  });
+});
+
+describe('recording the banner host', () => {
+  beforeEach(resetEmulators);
+
+  it('follows the banner pictures\' setting: its https host, then none for packaged pictures', async () => {
+    const db = getAdminDb();
+    expect(await seedBannerHost(db, ['https://cdn.movano.example/b1.png', '/assets/images/banner_2.png'])).toBe('cdn.movano.example');
+    expect((await db.doc(BANNER_CONFIG_PATH).get()).get('imageHost')).toBe('cdn.movano.example');
+    expect(await seedBannerHost(db, ['/assets/images/banner_1.png'])).toBeNull();
+    expect((await db.doc(BANNER_CONFIG_PATH).get()).get('imageHost')).toBeNull();
   });
 });
