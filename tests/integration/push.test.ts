@@ -313,15 +313,20 @@ describe('the handler by itself', () => {
   });
 
   it('moves a token: the other account’s copy and the fallback document are given up, nothing for the fallback itself', async () => {
+    // Each copy a moment after the one before: rider x, then the phone with nobody signed in, then
+    // rider y, so that which copy is older does not hang on the order of writes sent together.
+    const later = async (write: () => Promise<unknown>) => {
+      const before = Date.now();
+      await until('a later moment of the store', () => Date.now() > before + 5);
+      await write();
+    };
     await Promise.all([
       direct.doc('movano_users/rider-x/tokens/t').set({ token: 'tok-phone', isActive: true }),
-      direct.doc('movano_users/device_tokens/tokens/t').set({ token: 'tok-phone', isActive: true }),
       direct.doc('movano_users/rider-z/tokens/t').set({ token: 'tok-other', isActive: true }),
     ]);
+    await later(() => direct.doc('movano_users/device_tokens/tokens/t').set({ token: 'tok-phone', isActive: true }));
     // Rider y signs in on the phone afterwards.
-    const before = Date.now();
-    await until('a later moment of the store', () => Date.now() > before + 5);
-    await direct.doc('movano_users/rider-y/tokens/t').set({ token: 'tok-phone', isActive: true });
+    await later(() => direct.doc('movano_users/rider-y/tokens/t').set({ token: 'tok-phone', isActive: true }));
     expect(await moveTokenTo(direct, 'device_tokens', 't')).toBe(0);
     // A run for the older copy (its trigger late) takes nothing from the newer one.
     expect(await moveTokenTo(direct, 'rider-x', 't')).toBe(0);
