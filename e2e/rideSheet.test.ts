@@ -66,6 +66,11 @@ test('Cancel in the waiting view leaves for the main screen at once and cancels 
   await requestRide(page);
   const request = await latestRequest(uid, 'requested');
   await expect(rideSheet(page).getByText('Elapsed: 00:0')).toBeVisible();
+  // Only shortcuts that do something: the menu and the emergency sheet.
+  const shortcuts = rideSheet(page).locator('.movano-shortcut');
+  await expect(shortcuts).toHaveCount(2);
+  await expect(shortcuts.nth(0)).toHaveAccessibleName('Menu');
+  await expect(shortcuts.nth(1)).toHaveAccessibleName('Emergency');
   await shot(page, 'waiting');
   await expectAccessible(page, 'WaitingDriverView');
   await cancelFor(page, 'Driver is taking too long');
@@ -88,6 +93,8 @@ test('Cancel on the driver card leaves for the main screen and cancels the accep
   await expect(card.getByText(`${driver.first_name} ${driver.last_name}`)).toBeVisible();
   await expect(card.getByText(vehicle.plate_number as string)).toBeVisible();
   await expect(card).toContainText(`⭐ ${driver.overall_rating} Rating`);
+  // The rating is a figure, not a link: no chevron that leads nowhere.
+  await expect(card.locator('.movano-driver-rating ion-icon')).toHaveCount(0);
   await shot(page, 'accepted');
   await expectAccessible(page, 'AcceptedRideView');
   await cancelFor(page, 'Driver asked me to cancel');

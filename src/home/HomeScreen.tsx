@@ -1,5 +1,5 @@
 import { IonIcon, IonSpinner } from '../ui/ionicElements';
-import { addCircleOutline, carSportOutline, homeOutline, locationSharp, mapOutline, micOutline, searchOutline } from 'ionicons/icons';
+import { addCircleOutline, carSportOutline, homeOutline, locationSharp, mapOutline, searchOutline } from 'ionicons/icons';
 import { lazy, Suspense, useState } from 'react';
 import { df, dh, dr, dw } from '../ui/designSize';
 import { navigator } from '../ui/navigator';
@@ -156,7 +156,6 @@ export function HomeScreen() {
           <span className="movano-where-to-text" style={{ marginLeft: dw(12) }}>
             {homeCatalogue.whereTo}
           </span>
-          <IonIcon icon={micOutline} aria-hidden="true" style={{ fontSize: dw(22) }} />
         </button>
         <h2 className="movano-home-heading" style={{ fontSize: df(18), margin: `${dh(22)} 0 ${dh(10)}` }}>
           {homeCatalogue.address.heading}

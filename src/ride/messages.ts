@@ -30,7 +30,6 @@ export const rideCatalogue = {
     cancel: 'Cancel',
     menu: 'Menu',
     emergency: 'Emergency',
-    gifts: 'Gifts',
   },
   noDrivers: {
     title: 'All drivers are busy',
