@@ -252,6 +252,9 @@ test('Cancel asks why first: "Keep my ride" keeps it; a reason cancels, is store
   await page.locator('ion-modal.movano-cancel-modal').getByRole('button', { name: 'Changed my mind' }).click();
   await expect(visiblePage(page).getByText('Where to go?')).toBeVisible();
   await expectStatus(first.id, 'cancelled');
+  // The cancel is not silent: the main screen says it is done and where she is.
+  await expect(page.getByText(/^Your ride is cancelled\. You are on the main screen/)).toBeVisible();
+  await shot(page, 'cancelled-said');
   expect((await adminDb().doc(`ride_requests/${first.id}`).get()).data()).toMatchObject({ cancelledBy: 'Rider', cancelReason: 'Changed my mind' });
 
   // From the driver card at the pickup, too.
