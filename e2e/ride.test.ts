@@ -98,6 +98,8 @@ test('a full ride: Home bar, map with route and drivers, request, the driver com
   await expect(map.getByText('Trip In Progress')).toBeVisible();
   await expect(chip).toBeVisible();
   await expect(chip.locator('.movano-driver-chip-distance')).toHaveCount(0);
+  // The trip clock shows on the trip's first show, counting from the start just stored.
+  await expect(map.getByRole('timer')).toHaveText(/^Trip Started - 00:00:0\d$/);
   // The share link holds the share's token, not the trip id (no share sheet in a desktop browser:
   // the text is copied); e2e/tracking.test.ts follows it.
   await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
@@ -168,7 +170,8 @@ test('leaving a live trip and reopening it shows that trip, never a second reque
   await expect(reopened.getByRole('button', { name: /^Request/ })).toHaveCount(0);
   await expect(reopened.getByTestId('driver-chip')).toContainText(/away/);
 
-  // The trip starts while the rider is away; opening the map then runs the trip clock from zero.
+  // The trip starts while the rider is away; opening the map then runs the trip clock from the
+  // stored start, not from the reopening.
   await reopened.getByRole('button', { name: 'Back' }).first().click();
   await sim.advance(request.id);
   await sim.advance(request.id);
@@ -176,9 +179,10 @@ test('leaving a live trip and reopening it shows that trip, never a second reque
   await visitHomeTab(page);
   await visiblePage(page).getByRole('button', { name: 'On going ride' }).click();
   const during = visiblePage(page);
-  await expect(during.getByRole('timer')).toHaveText('Trip Started - 00:00:00');
+  await page.clock.fastForward(20_000);
+  await expect(during.getByRole('timer')).toHaveText(/^Trip Started - 00:00:[23]\d$/);
   await page.clock.fastForward(65_000);
-  await expect(during.getByRole('timer')).toHaveText('Trip Started - 00:01:05');
+  await expect(during.getByRole('timer')).toHaveText(/^Trip Started - 00:01:[23]\d$/);
   await expect(during.getByText('Trip In Progress')).toBeVisible();
   await shot(page, 'map-reopened-trip');
   await expectAccessible(page, 'MapScreen, trip reopened');

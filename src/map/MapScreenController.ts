@@ -23,7 +23,7 @@ import { MapController, type MapControllerDeps } from './MapController';
 import { classFaresOf, DEFAULT_POINT, SheetInputsCache, type PlannedTrip, type RideDetailsBottomSheetInputs } from './mapSheetInputs';
 import { NearbyDriversTracker } from './NearbyDriversTracker';
 import { PickupEta } from './pickupEta';
-import { TripClock, tripAlreadyStarted } from './tripClock';
+import { TripClock, tripAlreadyStarted, tripStartOf } from './tripClock';
 
 const CAMERA_PADDING = 100;
 
@@ -64,6 +64,8 @@ export class MapScreenController extends ChangeNotifier implements ShownAware {
   /** The assigned driver, followed while a driver has the request. */
   private readonly assigned: AssignedDriverTracker;
   private readonly tripClock: TripClock;
+  // The clock is looked at after the first frame; from then on a start seen live runs it.
+  private clockChecked = false;
 
   private readonly sheet: SheetInputsCache;
   private readonly nearby: NearbyDriversTracker;
@@ -146,12 +148,14 @@ export class MapScreenController extends ChangeNotifier implements ShownAware {
   /** The clock runs at once when the screen opens on a trip that has already started. */
   private async startClockIfTripStarted(): Promise<void> {
     if (this.disposed) return;
-    if (this.status === RideStatus.rideStarted) {
-      this.startTripTimer();
+    this.clockChecked = true;
+    const held = tripStartOf(this.provider.currentRequest);
+    if (held !== null) {
+      this.startTripTimer(held.sinceMs);
       return;
     }
     const started = await tripAlreadyStarted(this.provider, this.deps.requests);
-    if (started && !this.disposed && !this.tripClock.running) this.startTripTimer();
+    if (started !== null && !this.disposed && !this.tripClock.running) this.startTripTimer(started.sinceMs);
   }
 
   private changed(): void {
@@ -244,6 +248,9 @@ export class MapScreenController extends ChangeNotifier implements ShownAware {
     if (this.disposed) return;
     const request = this.provider.currentRequest;
     this.assigned.update(request);
+    // A trip that starts while the map is open shows its clock at once, from the stored start.
+    const tripStart = tripStartOf(request);
+    if (tripStart !== null && this.clockChecked && !this.tripClock.running) this.startTripTimer(tripStart.sinceMs);
     const pickup = this.args.pickupPoint;
     if (request?.status === RideStatus.accepted && pickup !== null) {
       this.pickupEta ??= new PickupEta({ maps: this.maps, pickup, onChange: () => this.changed() });
@@ -258,8 +265,8 @@ export class MapScreenController extends ChangeNotifier implements ShownAware {
     return this.nearby.isListening;
   }
 
-  private startTripTimer(): void {
-    this.tripClock.start();
+  private startTripTimer(sinceMs: number | null): void {
+    this.tripClock.start(sinceMs);
     this.changed();
   }
 
