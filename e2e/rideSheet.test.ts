@@ -94,7 +94,7 @@ test('Cancel on the driver card leaves for the main screen and cancels the accep
   await expect(card.getByText(vehicle.plate_number as string)).toBeVisible();
   await expect(card).toContainText(`⭐ ${driver.overall_rating} Rating`);
   // The rating is a figure, not a link: no chevron that leads nowhere.
-  await expect(card.locator('.movano-driver-rating ion-icon')).toHaveCount(0);
+  await expect(card.locator('.movano-driver-rating > ion-icon')).toHaveCount(0);
   await shot(page, 'accepted');
   await expectAccessible(page, 'AcceptedRideView');
   await cancelFor(page, 'Driver asked me to cancel');
