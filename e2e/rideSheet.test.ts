@@ -103,6 +103,13 @@ test('Cancel on the driver card leaves for the main screen and cancels the accep
   // The drivers' side lets the driver go and moves the request no further.
   expect(await sim.advance(request.id)).toBeNull();
   await expectStatus(request.id, 'cancelled');
+  // The next trip's map, its route drawn, shows nothing of the cancelled trip's driver.
+  await planTrip(page);
+  const next = visiblePage(page);
+  await expect(next.getByRole('button', { name: /^Request/ })).toBeEnabled({ timeout: 20_000 });
+  await expect(next.getByTestId('driver-chip')).toHaveCount(0);
+  await expect(next.getByText(`${driver.first_name} ${driver.last_name}`)).toHaveCount(0);
+  await shot(page, 'next-trip-after-cancel');
 });
 
 test('a send without a connection fails within seconds, says so, and nothing lands later', async ({ page, context }) => {
