@@ -275,3 +275,38 @@ test('Cancel asks why first: "Keep my ride" keeps it; a reason cancels, is store
   // The drivers' side lets the driver go.
   expect(await sim.advance(second.id)).toBeNull();
 });
+
+test('Home offers "On going ride" only while a request of hers has not ended: not for a trip only planned, nor once it ended', async ({ page }) => {
+  const sim = await steppedSimulator();
+  const uid = await riderOnHome(page);
+  const going = (): ReturnType<Page['getByRole']> => visiblePage(page).getByRole('button', { name: 'On going ride' });
+  const backToHome = async (): Promise<void> => {
+    await visiblePage(page).getByRole('button', { name: 'Back' }).first().click();
+    await expect(visiblePage(page).getByLabel('Enter destination')).toBeVisible();
+    await visiblePage(page).getByRole('button', { name: 'Back' }).click();
+    await visitHomeTab(page);
+    await expect(visiblePage(page).getByText('Where to go?')).toBeVisible();
+  };
+
+  // A trip planned on the map but never requested is no ongoing ride.
+  await planTrip(page);
+  await backToHome();
+  await expect(going()).toHaveCount(0);
+
+  // A request a driver has taken is, and opens that request.
+  await planTrip(page);
+  await requestRide(page);
+  const request = await latestRequest(uid, 'requested');
+  await sim.accept(request.id);
+  await expectStatus(request.id, 'accepted');
+  await backToHome();
+  await expect(going()).toBeVisible();
+
+  // Once the driver has cancelled it, Home offers it no more.
+  expect(await sim.cancel(request.id)).toBe(true);
+  await expectStatus(request.id, 'cancelled');
+  await visitHomeTab(page);
+  await expect(visiblePage(page).getByText('Where to go?')).toBeVisible();
+  await expect(going()).toHaveCount(0);
+  await shot(page, 'home-after-ended');
+});

@@ -7,7 +7,7 @@ import { route } from '../ui/routes';
 import { useController } from '../ui/useController';
 import { BannerCarousel } from './BannerCarousel';
 import { greetingMessage } from './greetings';
-import type { BookedTrip, OngoingTrip } from '../providers/ongoingTrip';
+import type { BookedTrip } from '../providers/ongoingTrip';
 import { HomeController } from './HomeController';
 import { homeCatalogue } from './messages';
 import { appHomeDeps, signedInUid } from './homeDeps';
@@ -22,8 +22,8 @@ function _navigateToSearch(rideType = 'Economy'): void {
   navigator.push(route('SearchScreen', { rideType, isBonusFree: false }));
 }
 
-/** A booked trip opens on its request where it stands; a trip only planned opens as planned. */
-function openOngoingTrip(trip: OngoingTrip | BookedTrip): void {
+/** The rider's open request opens on the map where it stands. */
+function openOngoingTrip(trip: BookedTrip): void {
   navigator.push(
     route('MapScreen', {
       pickupText: trip.pickupText,
@@ -31,8 +31,8 @@ function openOngoingTrip(trip: OngoingTrip | BookedTrip): void {
       pickupPoint: trip.pickupPoint,
       destinationPoint: trip.destinationPoint,
       rideType: trip.rideType,
-      isBonusFree: 'rideId' in trip ? trip.isBonusFree : false,
-      rideId: 'rideId' in trip ? trip.rideId : null,
+      isBonusFree: trip.isBonusFree,
+      rideId: trip.rideId,
     }),
   );
 }
