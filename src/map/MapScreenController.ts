@@ -11,7 +11,6 @@ import { debugLog, errorText } from '../platform/debugLog';
 import { locationService, type LocationFix, type LocationService } from '../platform/location';
 import { ChangeNotifier } from '../providers/ChangeNotifier';
 import type { ShownAware } from '../providers/PageListeners';
-import { setOngoingTrip } from '../providers/ongoingTrip';
 import type { RideRequestProvider } from '../providers/RideRequestProvider';
 import { rideRequestProvider } from '../providers/sharedProviders';
 import { afterNextFrame } from '../ui/afterFrame';
@@ -302,13 +301,6 @@ export class MapScreenController extends ChangeNotifier implements ShownAware {
     } catch (error) {
       debugLog(`Error getting location: ${errorText(error)}`);
     }
-  }
-
-  /** The back button keeps the trip for the home screen's "On going ride". */
-  rememberTrip(): void {
-    const { pickupText, destinationText, pickupPoint, destinationPoint, rideType } = this.args;
-    if (!pickupPoint || !destinationPoint) return;
-    setOngoingTrip({ pickupText, destinationText, pickupPoint, destinationPoint, rideType });
   }
 
   override dispose(): void {
