@@ -103,7 +103,10 @@ test('home: ride classes open the search screen, the services not open yet say w
     await home(page).getByRole('button', { name: 'Back Home' }).click();
     await expect(home(page).getByText('Where to go?')).toBeVisible();
   }
-  await home(page).getByRole('button', { name: 'Where to go?' }).click();
+  // The bar is the text search and nothing more: no microphone that would promise a voice search.
+  const whereTo = home(page).getByRole('button', { name: 'Where to go?' });
+  await expect(whereTo.locator('ion-icon')).toHaveCount(1);
+  await whereTo.click();
   await expect(pages).toHaveCount(2);
 });
 

@@ -98,6 +98,8 @@ test('a full ride: Home bar, map with route and drivers, request, the driver com
   await expect(map.getByText('Trip In Progress')).toBeVisible();
   await expect(chip).toBeVisible();
   await expect(chip.locator('.movano-driver-chip-distance')).toHaveCount(0);
+  // The trip clock shows on the trip's first show, counting from the start just stored.
+  await expect(map.getByRole('timer')).toHaveText(/^Trip Started - 00:00:0\d$/);
   // The share link holds the share's token, not the trip id (no share sheet in a desktop browser:
   // the text is copied); e2e/tracking.test.ts follows it.
   await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
@@ -168,7 +170,8 @@ test('leaving a live trip and reopening it shows that trip, never a second reque
   await expect(reopened.getByRole('button', { name: /^Request/ })).toHaveCount(0);
   await expect(reopened.getByTestId('driver-chip')).toContainText(/away/);
 
-  // The trip starts while the rider is away; opening the map then runs the trip clock from zero.
+  // The trip starts while the rider is away; opening the map then runs the trip clock from the
+  // stored start, not from the reopening.
   await reopened.getByRole('button', { name: 'Back' }).first().click();
   await sim.advance(request.id);
   await sim.advance(request.id);
@@ -176,9 +179,10 @@ test('leaving a live trip and reopening it shows that trip, never a second reque
   await visitHomeTab(page);
   await visiblePage(page).getByRole('button', { name: 'On going ride' }).click();
   const during = visiblePage(page);
-  await expect(during.getByRole('timer')).toHaveText('Trip Started - 00:00:00');
+  await page.clock.fastForward(20_000);
+  await expect(during.getByRole('timer')).toHaveText(/^Trip Started - 00:00:[23]\d$/);
   await page.clock.fastForward(65_000);
-  await expect(during.getByRole('timer')).toHaveText('Trip Started - 00:01:05');
+  await expect(during.getByRole('timer')).toHaveText(/^Trip Started - 00:01:[23]\d$/);
   await expect(during.getByText('Trip In Progress')).toBeVisible();
   await shot(page, 'map-reopened-trip');
   await expectAccessible(page, 'MapScreen, trip reopened');
@@ -252,6 +256,9 @@ test('Cancel asks why first: "Keep my ride" keeps it; a reason cancels, is store
   await page.locator('ion-modal.movano-cancel-modal').getByRole('button', { name: 'Changed my mind' }).click();
   await expect(visiblePage(page).getByText('Where to go?')).toBeVisible();
   await expectStatus(first.id, 'cancelled');
+  // The cancel is not silent: the main screen says it is done and where she is.
+  await expect(page.getByText(/^Your ride is cancelled\. You are on the main screen/)).toBeVisible();
+  await shot(page, 'cancelled-said');
   expect((await adminDb().doc(`ride_requests/${first.id}`).get()).data()).toMatchObject({ cancelledBy: 'Rider', cancelReason: 'Changed my mind' });
 
   // From the driver card at the pickup, too.
@@ -267,4 +274,39 @@ test('Cancel asks why first: "Keep my ride" keeps it; a reason cancels, is store
   expect((await adminDb().doc(`ride_requests/${second.id}`).get()).get('cancelReason')).toBe('Wrong pickup location');
   // The drivers' side lets the driver go.
   expect(await sim.advance(second.id)).toBeNull();
+});
+
+test('Home offers "On going ride" only while a request of hers has not ended: not for a trip only planned, nor once it ended', async ({ page }) => {
+  const sim = await steppedSimulator();
+  const uid = await riderOnHome(page);
+  const going = (): ReturnType<Page['getByRole']> => visiblePage(page).getByRole('button', { name: 'On going ride' });
+  const backToHome = async (): Promise<void> => {
+    await visiblePage(page).getByRole('button', { name: 'Back' }).first().click();
+    await expect(visiblePage(page).getByLabel('Enter destination')).toBeVisible();
+    await visiblePage(page).getByRole('button', { name: 'Back' }).click();
+    await visitHomeTab(page);
+    await expect(visiblePage(page).getByText('Where to go?')).toBeVisible();
+  };
+
+  // A trip planned on the map but never requested is no ongoing ride.
+  await planTrip(page);
+  await backToHome();
+  await expect(going()).toHaveCount(0);
+
+  // A request a driver has taken is, and opens that request.
+  await planTrip(page);
+  await requestRide(page);
+  const request = await latestRequest(uid, 'requested');
+  await sim.accept(request.id);
+  await expectStatus(request.id, 'accepted');
+  await backToHome();
+  await expect(going()).toBeVisible();
+
+  // Once the driver has cancelled it, Home offers it no more.
+  expect(await sim.cancel(request.id)).toBe(true);
+  await expectStatus(request.id, 'cancelled');
+  await visitHomeTab(page);
+  await expect(visiblePage(page).getByText('Where to go?')).toBeVisible();
+  await expect(going()).toHaveCount(0);
+  await shot(page, 'home-after-ended');
 });

@@ -66,6 +66,11 @@ test('Cancel in the waiting view leaves for the main screen at once and cancels 
   await requestRide(page);
   const request = await latestRequest(uid, 'requested');
   await expect(rideSheet(page).getByText('Elapsed: 00:0')).toBeVisible();
+  // Only shortcuts that do something: the menu and the emergency sheet.
+  const shortcuts = rideSheet(page).locator('.movano-shortcut');
+  await expect(shortcuts).toHaveCount(2);
+  await expect(shortcuts.nth(0)).toHaveAccessibleName('Menu');
+  await expect(shortcuts.nth(1)).toHaveAccessibleName('Emergency');
   await shot(page, 'waiting');
   await expectAccessible(page, 'WaitingDriverView');
   await cancelFor(page, 'Driver is taking too long');
@@ -88,6 +93,8 @@ test('Cancel on the driver card leaves for the main screen and cancels the accep
   await expect(card.getByText(`${driver.first_name} ${driver.last_name}`)).toBeVisible();
   await expect(card.getByText(vehicle.plate_number as string)).toBeVisible();
   await expect(card).toContainText(`⭐ ${driver.overall_rating} Rating`);
+  // The rating is a figure, not a link: no chevron that leads nowhere.
+  await expect(card.locator('.movano-driver-rating > ion-icon')).toHaveCount(0);
   await shot(page, 'accepted');
   await expectAccessible(page, 'AcceptedRideView');
   await cancelFor(page, 'Driver asked me to cancel');
@@ -96,6 +103,13 @@ test('Cancel on the driver card leaves for the main screen and cancels the accep
   // The drivers' side lets the driver go and moves the request no further.
   expect(await sim.advance(request.id)).toBeNull();
   await expectStatus(request.id, 'cancelled');
+  // The next trip's map, its route drawn, shows nothing of the cancelled trip's driver.
+  await planTrip(page);
+  const next = visiblePage(page);
+  await expect(next.getByRole('button', { name: /^Request/ })).toBeEnabled({ timeout: 20_000 });
+  await expect(next.getByTestId('driver-chip')).toHaveCount(0);
+  await expect(next.getByText(`${driver.first_name} ${driver.last_name}`)).toHaveCount(0);
+  await shot(page, 'next-trip-after-cancel');
 });
 
 test('a send without a connection fails within seconds, says so, and nothing lands later', async ({ page, context }) => {

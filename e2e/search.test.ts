@@ -30,11 +30,14 @@ test('a rider types "Manda", picks a suggestion and reaches the map; the destina
   const screen = visiblePage(page);
   // The pickup is the device's position, named after the nearest road.
   await expect(screen.getByLabel('Enter pickup location')).toHaveValue('Great East Road, Lusaka, Zambia', { timeout: 20_000 });
-  // A new rider has no recent destination: the samples show, with icons by their words.
-  await expect(screen.getByRole('list', { name: 'Recent destinations' }).getByRole('button')).toHaveText([
-    /Cairo Road, Lusaka, Zambia 10:30 AM · Apr 12/,
-    /Manda Hill Mall, Great East Road, Lusaka 2:45 PM · Apr 10/,
-    /Kenneth Kaunda International Airport, Lusaka 6:15 AM · Apr 8/,
+  // A new rider has no recent destination: popular places show, said to be suggestions, with no
+  // date, never as trips she made.
+  await expect(screen.getByRole('list', { name: 'Recent destinations' })).toHaveCount(0);
+  await expect(screen.getByRole('heading', { name: 'Suggestions: popular places' })).toBeVisible();
+  await expect(screen.getByRole('list', { name: 'Suggestions: popular places' }).getByRole('button')).toHaveText([
+    'Cairo Road, Lusaka, Zambia Suggested place',
+    'Manda Hill Mall, Great East Road, Lusaka Suggested place',
+    'Kenneth Kaunda International Airport, Lusaka Suggested place',
   ]);
   await shot(page, 'start');
   await expectAccessible(page, 'SearchScreen');

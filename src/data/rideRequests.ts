@@ -18,7 +18,7 @@ import { AssignedDriver } from '../models/AssignedDriver';
 import type { JsonMap } from '../models/convert';
 import { RequestModel } from '../models/RequestModel';
 import { isOngoingStatus, RideStatus } from '../models/RideStatus';
-import { serverTime, toLocalTimeText } from '../models/values';
+import { parseLocalTimeText, serverTime, toLocalTimeText, type Instant } from '../models/values';
 import { debugLog, errorText } from '../platform/debugLog';
 import { boundedTransaction } from './boundedTransaction';
 import { withDeadline } from '../platform/deadline';
@@ -46,6 +46,17 @@ export interface RideCharge {
 export interface RideRequestState {
   status: string | null;
   userId: string | null;
+  /** When the status was last moved ("lastStatusUpdate"); null when absent or unreadable. */
+  lastStatusUpdate?: Instant | null;
+}
+
+function instantOrNull(value: unknown): Instant | null {
+  if (typeof value !== 'string') return null;
+  try {
+    return parseLocalTimeText(value);
+  } catch {
+    return null;
+  }
 }
 
 export interface RideRequestStore {
@@ -111,8 +122,8 @@ export function firestoreRideRequests(db: () => Firestore = firestore): RideRequ
     async readState(rideId) {
       const snap = await getDoc(ref(rideId));
       if (!snap.exists()) return null;
-      const { status, userId } = snap.data();
-      return { status: typeof status === 'string' ? status : null, userId: typeof userId === 'string' ? userId : null };
+      const { status, userId, lastStatusUpdate } = snap.data();
+      return { status: typeof status === 'string' ? status : null, userId: typeof userId === 'string' ? userId : null, lastStatusUpdate: instantOrNull(lastStatusUpdate) };
     },
     latestOngoing: (uid) => latestOngoingRequest(uid, db()),
     watch: (rideId, onNext, onError) => onSnapshot(ref(rideId), onNext, onError),

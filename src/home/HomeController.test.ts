@@ -7,7 +7,8 @@ import { RequestModel } from '../models/RequestModel';
 import { recentDebugLines } from '../platform/debugLog';
 import { addressResults, doorRefusal, fakeMapsDoor } from '../data/maps/testing/fakeDoor';
 import { fixAt, scriptedLocation, type ScriptedLocation } from '../platform/testing/location';
-import type { OngoingTrip } from '../providers/ongoingTrip';
+import type { BookedTrip } from '../providers/ongoingTrip';
+import { settle } from '../platform/testing/settle';
 import { FIX_BOUND_MS, HomeController, type HomeDeps } from './HomeController';
 import { homeCatalogue } from './messages';
 
@@ -52,7 +53,6 @@ function controllerWith(overrides: Partial<HomeDeps> = {}, answer?: () => unknow
         fakes.statusWatch.ended++;
       };
     },
-    ongoingTrip: () => null,
     latestOngoingRequest: async () => null,
     watchHomePlace: () => () => {},
     ...overrides,
@@ -276,13 +276,6 @@ describe('start-up and disposal', () => {
 });
 
 describe('the ongoing trip', () => {
-  const remembered: OngoingTrip = {
-    pickupText: 'Manda Hill',
-    destinationText: 'Levy Junction',
-    pickupPoint: new LatLng(-15.39, 28.31),
-    destinationPoint: new LatLng(-15.42, 28.28),
-    rideType: 'Premium',
-  };
   const request = (fields: Partial<ConstructorParameters<typeof RequestModel>[0]>) =>
     new RequestModel({
       status: 'accepted',
@@ -295,16 +288,26 @@ describe('the ongoing trip', () => {
       ...fields,
     });
 
-  it.each<[string, OngoingTrip | null, RequestModel | null, Partial<OngoingTrip & { rideId: string }> | null]>([
-    ['the request under way comes first, and reopens that request', remembered, request({}), { pickupText: 'Arcades', rideType: 'Executive', rideId: 'r1' }],
-    ['else this run\'s memory', remembered, null, { pickupText: 'Manda Hill', rideType: 'Premium' }],
-    ['the request under way after a restart', null, request({}), { pickupText: 'Arcades', destinationText: 'East Park', rideType: 'Executive' }],
-    ['a request without its points is not offered', null, request({ destinationCoordinates: null }), null],
-    ['nothing under way', null, null, null],
-  ])('%s', async (_what, memory, stored, expected) => {
-    const { controller } = controllerWith({ ongoingTrip: () => memory, latestOngoingRequest: async () => stored });
+  it.each<[string, RequestModel | null, Partial<BookedTrip> | null]>([
+    ['the request under way, which it reopens', request({}), { pickupText: 'Arcades', destinationText: 'East Park', rideType: 'Executive', rideId: 'r1' }],
+    ['a request without its points is not offered', request({ destinationCoordinates: null }), null],
+    ['nothing under way (a trip finished, cancelled or only planned)', null, null],
+  ])('%s', async (_what, stored, expected) => {
+    const { controller } = controllerWith({ latestOngoingRequest: async () => stored });
     await controller._findOngoingTrip();
     if (expected === null) expect(controller.ongoingTrip).toBeNull();
     else expect(controller.ongoingTrip).toMatchObject(expected);
+  });
+
+  it('offers the request only while it has not ended: looked at again each time Home shows', async () => {
+    let stored: RequestModel | null = request({});
+    const { controller } = controllerWith({ latestOngoingRequest: async () => stored });
+    await controller._findOngoingTrip();
+    expect(controller.ongoingTrip?.rideId).toBe('r1');
+    controller.setShown(false);
+    stored = null;
+    controller.setShown(true);
+    await settle();
+    expect(controller.ongoingTrip).toBeNull();
   });
 });

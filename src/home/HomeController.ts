@@ -9,7 +9,7 @@ import { debugLog, errorText } from '../platform/debugLog';
 import type { LocationService } from '../platform/location';
 import { ChangeNotifier } from '../providers/ChangeNotifier';
 import { PageListeners, type ShownAware } from '../providers/PageListeners';
-import { ongoingTripOf, type BookedTrip, type OngoingTrip } from '../providers/ongoingTrip';
+import { ongoingTripOf, type BookedTrip } from '../providers/ongoingTrip';
 import { homeCatalogue } from './messages';
 
 /** What the home screen reaches outside itself; the screen wires the app's services in. */
@@ -22,8 +22,6 @@ export interface HomeDeps {
   listenHappyHour(onActive: (active: boolean) => void, onError: (error: unknown) => void): () => void;
   /** The account status watch; yields the function that ends it. */
   listenToUserStatus(): () => void;
-  /** The trip the map screen remembered in this run, if any. */
-  ongoingTrip(): OngoingTrip | null;
   /** The rider's request that has not ended, as the store holds it now. */
   latestOngoingRequest(): Promise<RequestModel | null>;
   /** Follows the rider's saved home place (null while none); yields the function that ends it. */
@@ -60,10 +58,10 @@ export class HomeController extends ChangeNotifier implements ShownAware {
   /** Whether the carousel is on screen; the timer turns it only then. */
   pagerAttached = false;
   /**
-   * The ongoing trip to offer: the rider's request under way, which "On going ride" reopens where
-   * it stands, else the trip this run last left on the map.
+   * The ongoing trip to offer: the rider's request that has not ended, which "On going ride"
+   * reopens where it stands. A trip only planned, or one that ended, is no ongoing ride.
    */
-  ongoingTrip: OngoingTrip | BookedTrip | null = null;
+  ongoingTrip: BookedTrip | null = null;
   /** The rider's saved home address, shown on the "My Address" card. */
   homePlace: SavedPlace | null = null;
 
@@ -99,6 +97,8 @@ export class HomeController extends ChangeNotifier implements ShownAware {
   /** Another page covers the Home tab (false), or it shows again (true). */
   setShown(shown: boolean): void {
     this.live.setShown(shown);
+    // The request may have ended (or begun) while another page covered the tab.
+    if (shown && !this.disposed) void this._findOngoingTrip();
   }
 
   /** How many of the tab's live listeners are attached now. */
@@ -235,21 +235,15 @@ export class HomeController extends ChangeNotifier implements ShownAware {
   }
 
   async _findOngoingTrip(): Promise<void> {
-    const remembered = this.deps.ongoingTrip();
-    if (remembered) {
-      this.setState(() => {
-        this.ongoingTrip = remembered;
-      });
-    }
     try {
       const request = await this.deps.latestOngoingRequest();
       const trip = request ? ongoingTripOf(request) : null;
-      if (trip) {
-        this.setState(() => {
-          this.ongoingTrip = trip;
-        });
-      }
+      if (this.disposed) return;
+      this.setState(() => {
+        this.ongoingTrip = trip;
+      });
     } catch (error) {
+      // What was offered stays: a failed look proves nothing about the request.
       debugLog(`Error looking for an ongoing ride request: ${errorText(error)}`);
     }
   }

@@ -1,5 +1,5 @@
 import { IonIcon, IonSpinner } from '../ui/ionicElements';
-import { addCircleOutline, carSportOutline, homeOutline, locationSharp, mapOutline, micOutline, searchOutline } from 'ionicons/icons';
+import { addCircleOutline, carSportOutline, homeOutline, locationSharp, mapOutline, searchOutline } from 'ionicons/icons';
 import { lazy, Suspense, useState } from 'react';
 import { df, dh, dr, dw } from '../ui/designSize';
 import { navigator } from '../ui/navigator';
@@ -7,7 +7,7 @@ import { route } from '../ui/routes';
 import { useController } from '../ui/useController';
 import { BannerCarousel } from './BannerCarousel';
 import { greetingMessage } from './greetings';
-import type { BookedTrip, OngoingTrip } from '../providers/ongoingTrip';
+import type { BookedTrip } from '../providers/ongoingTrip';
 import { HomeController } from './HomeController';
 import { homeCatalogue } from './messages';
 import { appHomeDeps, signedInUid } from './homeDeps';
@@ -22,8 +22,8 @@ function _navigateToSearch(rideType = 'Economy'): void {
   navigator.push(route('SearchScreen', { rideType, isBonusFree: false }));
 }
 
-/** A booked trip opens on its request where it stands; a trip only planned opens as planned. */
-function openOngoingTrip(trip: OngoingTrip | BookedTrip): void {
+/** The rider's open request opens on the map where it stands. */
+function openOngoingTrip(trip: BookedTrip): void {
   navigator.push(
     route('MapScreen', {
       pickupText: trip.pickupText,
@@ -31,8 +31,8 @@ function openOngoingTrip(trip: OngoingTrip | BookedTrip): void {
       pickupPoint: trip.pickupPoint,
       destinationPoint: trip.destinationPoint,
       rideType: trip.rideType,
-      isBonusFree: 'rideId' in trip ? trip.isBonusFree : false,
-      rideId: 'rideId' in trip ? trip.rideId : null,
+      isBonusFree: trip.isBonusFree,
+      rideId: trip.rideId,
     }),
   );
 }
@@ -156,7 +156,6 @@ export function HomeScreen() {
           <span className="movano-where-to-text" style={{ marginLeft: dw(12) }}>
             {homeCatalogue.whereTo}
           </span>
-          <IonIcon icon={micOutline} aria-hidden="true" style={{ fontSize: dw(22) }} />
         </button>
         <h2 className="movano-home-heading" style={{ fontSize: df(18), margin: `${dh(22)} 0 ${dh(10)}` }}>
           {homeCatalogue.address.heading}

@@ -4,7 +4,6 @@ import { auth } from '../data/firebase';
 import { ensureHappyHourConfig, listenHappyHour } from '../data/happyHour';
 import { MapsClient } from '../data/maps/MapsClient';
 import { savedPlaces } from '../data/savedPlaces';
-import { getOngoingTrip } from '../providers/ongoingTrip';
 import { rideRequestProvider } from '../providers/sharedProviders';
 import { locationService } from '../platform/location';
 import { UserStatusChecker } from './UserStatusChecker';
@@ -20,7 +19,6 @@ export function appHomeDeps(): HomeDeps {
     ensureHappyHourConfig: () => ensureHappyHourConfig(),
     listenHappyHour: (onActive, onError) => listenHappyHour(onActive, onError),
     listenToUserStatus: () => UserStatusChecker.listenToUserStatus(),
-    ongoingTrip: () => getOngoingTrip(),
     latestOngoingRequest: async () => {
       const uid = signedInUid();
       // Through the provider, so that the map screen opened next knows it without asking again.

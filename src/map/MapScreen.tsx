@@ -45,7 +45,6 @@ export function MapScreen(props: MapScreenProps) {
   };
 
   const back = () => {
-    controller.rememberTrip();
     if (!navigator.removeEntry(entryKey)) navigator.pop();
   };
 

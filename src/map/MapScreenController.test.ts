@@ -7,6 +7,7 @@ import { FareFactors } from '../models/FareFactors';
 import { LatLng } from '../models/LatLng';
 import { RequestModel } from '../models/RequestModel';
 import type { RideStatus } from '../models/RideStatus';
+import { Instant } from '../models/values';
 import { recentDebugLines } from '../platform/debugLog';
 import { fakeMapsDoor, noRoute, routeResult } from '../data/maps/testing/fakeDoor';
 import { fixAt, scriptedLocation } from '../platform/testing/location';
@@ -40,8 +41,8 @@ class FakeRideRequestProvider extends ChangeNotifier implements RideRequestProvi
   currentRequest: RequestModel | null = null;
   driver: DriverModel | null = null;
   isListening = true;
-  set(status: string | null, driverId: string | null = 'drv1') {
-    this.currentRequest = status === null ? null : new RequestModel({ requestId: 'r1', userId: 'u1', status: status as RideStatus | null, driverId });
+  set(status: string | null, driverId: string | null = 'drv1', lastStatusUpdate: Instant | null = null) {
+    this.currentRequest = status === null ? null : new RequestModel({ requestId: 'r1', userId: 'u1', status: status as RideStatus | null, driverId, lastStatusUpdate });
     this.driver = driverId ? DriverModel.fromJson({ driver_id: driverId, first_name: 'Mwila', last_name: 'Banda', overall_rating: '4.8' }) : null;
     this.notifyListeners();
   }
@@ -112,7 +113,8 @@ function setup({
       requests: {
         async readState(id) {
           const status = drivers.stored.get(id);
-          return status === undefined ? null : { status, userId: 'u1' };
+          // Each stored request moved to its status 20 s ago.
+          return status === undefined ? null : { status, userId: 'u1', lastStatusUpdate: Instant.fromDate(new Date(Date.now() - 20_000)) };
         },
       },
       rideRequestProvider: provider,
@@ -244,23 +246,34 @@ describe('MapScreenController', () => {
     expect(controller.showDriverChip).toBe(shown);
   });
 
-  it('opening on a started trip runs the clock from 00:00:00; a trip that starts later does not', async () => {
+  it.each([
+    // when the stored move to "ride_started" was, before the screen opens; what the clock first reads
+    ['no time stored', null, 'Trip Started - 00:00:00'],
+    ['90 s ago', -90_000, 'Trip Started - 00:01:30'],
+    ['ahead of this phone', 30_000, 'Trip Started - 00:00:00'],
+  ])('opening on a started trip (%s) runs the clock from the stored start', async (_, offsetMs, first) => {
     const provider = new FakeRideRequestProvider();
-    provider.set('ride_started');
+    provider.set('ride_started', 'drv1', offsetMs === null ? null : Instant.fromDate(new Date(Date.now() + offsetMs)));
     const { controller, nextFrame } = started({ provider });
     expect(controller.tripClockText).toBeNull();
     nextFrame();
-    expect(controller.tripClockText).toBe('Trip Started - 00:00:00');
+    expect(controller.tripClockText).toBe(first);
     await vi.advanceTimersByTimeAsync(65_000);
-    expect(controller.tripClockText).toBe('Trip Started - 00:01:05');
+    expect(controller.tripClockText).not.toBe(first);
+  });
 
-    const other = new FakeRideRequestProvider();
-    other.set('accepted');
-    const second = started({ provider: other });
-    second.nextFrame();
-    other.set('ride_started');
-    await vi.advanceTimersByTimeAsync(5_000);
-    expect(second.controller.tripClockText).toBeNull();
+  it('a trip that starts while the map is open shows its clock at once, from the stored start', async () => {
+    const provider = new FakeRideRequestProvider();
+    provider.set('accepted');
+    const { controller, nextFrame } = started({ provider });
+    nextFrame();
+    await settle();
+    expect(controller.tripClockText).toBeNull();
+    await vi.advanceTimersByTimeAsync(10_000);
+    provider.set('ride_started', 'drv1', Instant.fromDate(new Date(Date.now() - 4_000)));
+    expect(controller.tripClockText).toBe('Trip Started - 00:00:04');
+    await vi.advanceTimersByTimeAsync(61_000);
+    expect(controller.tripClockText).toBe('Trip Started - 00:01:05');
   });
 
   it.each([
@@ -277,7 +290,7 @@ describe('MapScreenController', () => {
     drivers.stored.set('r1', stored);
     nextFrame();
     await settle();
-    expect(controller.tripClockText !== null).toBe(runs);
+    expect(controller.tripClockText).toBe(runs ? 'Trip Started - 00:00:20' : null);
   });
 
   it('fits the camera to pickup and destination with 100 px after the frame, and the GPS button centres on the device', async () => {

@@ -15,7 +15,6 @@ import { debugLog, errorText } from '../platform/debugLog';
 import { locationService, type LocationFix, type LocationService } from '../platform/location';
 import { ChangeNotifier } from '../providers/ChangeNotifier';
 import type { ShownAware } from '../providers/PageListeners';
-import { setOngoingTrip } from '../providers/ongoingTrip';
 import type { RideRequestProvider } from '../providers/RideRequestProvider';
 import { rideRequestProvider } from '../providers/sharedProviders';
 import { afterNextFrame } from '../ui/afterFrame';
@@ -27,7 +26,7 @@ import { MapController, type MapControllerDeps } from './MapController';
 import { classFaresOf, DEFAULT_POINT, SheetInputsCache, type PlannedTrip, type RideDetailsBottomSheetInputs } from './mapSheetInputs';
 import { NearbyDriversTracker } from './NearbyDriversTracker';
 import { PickupEta } from './pickupEta';
-import { TripClock, tripAlreadyStarted } from './tripClock';
+import { TripClock, tripAlreadyStarted, tripStartOf } from './tripClock';
 
 const CAMERA_PADDING = 100;
 
@@ -68,6 +67,8 @@ export class MapScreenController extends ChangeNotifier implements ShownAware {
   /** The assigned driver, followed while a driver has the request. */
   private readonly assigned: AssignedDriverTracker;
   private readonly tripClock: TripClock;
+  // The clock is looked at after the first frame; from then on a start seen live runs it.
+  private clockChecked = false;
 
   private readonly sheet: SheetInputsCache;
   private readonly nearby: NearbyDriversTracker;
@@ -150,12 +151,14 @@ export class MapScreenController extends ChangeNotifier implements ShownAware {
   /** The clock runs at once when the screen opens on a trip that has already started. */
   private async startClockIfTripStarted(): Promise<void> {
     if (this.disposed) return;
-    if (this.status === RideStatus.rideStarted) {
-      this.startTripTimer();
+    this.clockChecked = true;
+    const held = tripStartOf(this.provider.currentRequest);
+    if (held !== null) {
+      this.startTripTimer(held.sinceMs);
       return;
     }
     const started = await tripAlreadyStarted(this.provider, this.deps.requests);
-    if (started && !this.disposed && !this.tripClock.running) this.startTripTimer();
+    if (started !== null && !this.disposed && !this.tripClock.running) this.startTripTimer(started.sinceMs);
   }
 
   private changed(): void {
@@ -248,6 +251,9 @@ export class MapScreenController extends ChangeNotifier implements ShownAware {
     if (this.disposed) return;
     const request = this.provider.currentRequest;
     this.assigned.update(request);
+    // A trip that starts while the map is open shows its clock at once, from the stored start.
+    const tripStart = tripStartOf(request);
+    if (tripStart !== null && this.clockChecked && !this.tripClock.running) this.startTripTimer(tripStart.sinceMs);
     const pickup = this.args.pickupPoint;
     if (request?.status === RideStatus.accepted && pickup !== null) {
       this.pickupEta ??= new PickupEta({ maps: this.maps, pickup, onChange: () => this.changed() });
@@ -262,8 +268,8 @@ export class MapScreenController extends ChangeNotifier implements ShownAware {
     return this.nearby.isListening;
   }
 
-  private startTripTimer(): void {
-    this.tripClock.start();
+  private startTripTimer(sinceMs: number | null): void {
+    this.tripClock.start(sinceMs);
     this.changed();
   }
 
@@ -299,13 +305,6 @@ export class MapScreenController extends ChangeNotifier implements ShownAware {
     } catch (error) {
       debugLog(`Error getting location: ${errorText(error)}`);
     }
-  }
-
-  /** The back button keeps the trip for the home screen's "On going ride". */
-  rememberTrip(): void {
-    const { pickupText, destinationText, pickupPoint, destinationPoint, rideType } = this.args;
-    if (!pickupPoint || !destinationPoint) return;
-    setOngoingTrip({ pickupText, destinationText, pickupPoint, destinationPoint, rideType });
   }
 
   override dispose(): void {

@@ -1,6 +1,7 @@
 // The trip clock of the map screen: "Trip Started - 00:01:05", redrawn every second while it runs.
 import { withDeadline } from '../platform/deadline';
 import type { RideRequestStore } from '../data/rideRequests';
+import type { RequestModel } from '../models/RequestModel';
 import { isAssignedStatus, RideStatus } from '../models/RideStatus';
 import { debugLog, errorText } from '../platform/debugLog';
 import type { RideRequestProvider } from '../providers/RideRequestProvider';
@@ -32,9 +33,13 @@ export class TripClock {
     return this.startedAt === null ? null : mapCatalogue.tripStarted(_formatDuration(this.now() - this.startedAt));
   }
 
-  /** Runs from 00:00:00 now, also when it already ran. */
-  start(): void {
-    this.startedAt = this.now();
+  /**
+   * Runs from `sinceMs` (when the trip started, as stored), or from 00:00:00 now without one or
+   * with one ahead of this phone's clock; also when it already ran.
+   */
+  start(sinceMs: number | null = null): void {
+    const now = this.now();
+    this.startedAt = sinceMs === null ? now : Math.min(now, sinceMs);
     if (this.timer !== null) clearInterval(this.timer);
     this.timer = setInterval(this.onTick, 1000);
   }
@@ -45,24 +50,37 @@ export class TripClock {
   }
 }
 
+/** What the clock counts from: a started trip, since the stored time of its move to "ride_started". */
+export interface TripStart {
+  sinceMs: number | null;
+}
+
+/** The start of a request that stands at "ride_started", from its "lastStatusUpdate". */
+export function tripStartOf(request: Pick<RequestModel, 'status' | 'lastStatusUpdate'> | null): TripStart | null {
+  if (request?.status !== RideStatus.rideStarted) return null;
+  return { sinceMs: request.lastStatusUpdate?.epochMs ?? null };
+}
+
 /**
- * Whether the trip the map opens on has already started, so that the clock runs. Nobody follows
- * the request while the rider is away from the map, so the RideRequestProvider may still hold the
- * status the rider left; the stored status then decides. A failed read counts as not started.
- * The caller starts the clock at once (no wait) when the provider already holds "ride_started".
+ * Whether the trip the map opens on has already started, and since when, so that the clock runs.
+ * Nobody follows the request while the rider is away from the map, so the RideRequestProvider may
+ * still hold the status the rider left; the stored status then decides. A failed read counts as
+ * not started. The caller starts the clock at once (no wait) when the provider already holds
+ * "ride_started".
  */
 export async function tripAlreadyStarted(
   provider: Pick<RideRequestProvider, 'currentRequest' | 'isListening'>,
   requests: Pick<RideRequestStore, 'readState'>,
-): Promise<boolean> {
+): Promise<TripStart | null> {
   const request = provider.currentRequest;
-  if (request?.status === RideStatus.rideStarted) return true;
-  if (!request?.requestId || provider.isListening || !isAssignedStatus(request.status)) return false;
+  const held = tripStartOf(request);
+  if (held !== null) return held;
+  if (!request?.requestId || provider.isListening || !isAssignedStatus(request.status)) return null;
   try {
     const stored = await withDeadline(requests.readState(request.requestId), 'Reading the ride request timed out');
-    return stored?.status === RideStatus.rideStarted;
+    return stored?.status === RideStatus.rideStarted ? { sinceMs: stored.lastStatusUpdate?.epochMs ?? null } : null;
   } catch (error) {
     debugLog(`Error reading the ride request's status: ${errorText(error)}`);
-    return false;
+    return null;
   }
 }

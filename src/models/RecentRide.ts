@@ -21,13 +21,6 @@ export class RecentRide {
   }
 }
 
-/** Shown whenever no recent destination can be read. */
-export const SAMPLE_RECENT_RIDES: readonly RecentRide[] = [
-  new RecentRide('Cairo Road, Lusaka, Zambia', '10:30 AM', 'Apr 12'),
-  new RecentRide('Manda Hill Mall, Great East Road, Lusaka', '2:45 PM', 'Apr 10'),
-  new RecentRide('Kenneth Kaunda International Airport, Lusaka', '6:15 AM', 'Apr 8'),
-];
-
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'] as const;
 
 /** The device's local time on the 12-hour dial: "12:05 AM", "2:45 PM". */

@@ -203,6 +203,18 @@ describe('the rider\'s open request', () => {
     provider.forgetOpenRequest(RIDE);
     expect(provider.knownOpenRequestOf(RIDER)).toBeNull();
   });
+
+  it('a followed request the rider cancelled leaves nothing of its driver for the next trip', () => {
+    acceptedRide();
+    expect(held()).toEqual(['Chanda', '+260971234567', 'ABZ 1234', false]);
+    provider.forgetOpenRequest('another-ride');
+    expect(provider.currentRequest?.status).toBe('accepted');
+    provider.forgetOpenRequest(RIDE);
+    expect([provider.currentRequest, ...held()]).toEqual([null, undefined, undefined, undefined, false]);
+    // The driver's document written late brings them back no more.
+    drivers.writeAssigned(RIDE, assigned());
+    expect(held()).toEqual([undefined, undefined, undefined, false]);
+  });
 });
 
 describe('the no-answer check of a request taken up again', () => {

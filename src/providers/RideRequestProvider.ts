@@ -122,9 +122,21 @@ export class RideRequestProvider extends ChangeNotifier {
     return this.openRequests.knownOf(uid);
   }
 
-  /** The rider ended their request (cancelled it): it holds them no longer. */
+  /**
+   * The rider ended their request (cancelled it): it holds them no longer, and nothing of it (its
+   * driver's chip on the next trip's map, "On going ride") follows them to the next trip.
+   */
   forgetOpenRequest(rideId: string): void {
     this.openRequests.forget(rideId);
+    if (this._currentRequest?.requestId !== rideId) return;
+    if (this.statusSubscription !== null) this.cancelRideStatusListener();
+    this.driverFollower.stop();
+    this._currentRequest = null;
+    this._driver = null;
+    this._vehicleDetails = null;
+    this._driverDetailsPending = false;
+    this.driverRideId = null;
+    this.notifyListeners();
   }
 
   /** Writes a new request with status "requested" and yields its document id. */

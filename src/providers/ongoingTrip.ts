@@ -1,6 +1,6 @@
-// The ongoing trip: the trip last left on the map screen in this run, kept in memory only, for
-// the home screen's "On going ride". A request booked for a trip lives in the store: the
-// RideRequestProvider knows the rider's open request, and every way into the trip reopens it.
+// The ongoing trip: the trip of the rider's request that has not ended, for the home screen's
+// "On going ride". It lives in the store: the RideRequestProvider knows the rider's open request,
+// and every way into the trip reopens it. A trip only planned is no ongoing trip.
 import type { LatLng } from '../models/LatLng';
 import type { RequestModel } from '../models/RequestModel';
 
@@ -35,28 +35,6 @@ export function ongoingTripOf(request: RequestModel, requestId: string | null = 
     rideId: requestId,
     isBonusFree: request.isBonusFree,
   };
-}
-
-let ongoing: OngoingTrip | null = null;
-const listeners = new Set<(trip: OngoingTrip) => void>();
-
-/** The trip last left on the map screen with its back button, for the rest of the run. */
-export function getOngoingTrip(): OngoingTrip | null {
-  return ongoing;
-}
-
-export function setOngoingTrip(trip: OngoingTrip): void {
-  ongoing = trip;
-  for (const listener of [...listeners]) listener(trip);
-}
-
-/**
- * Tells a screen that stays mounted below the map (the home screen under the search screen)
- * when a trip is left, so it can offer it again; returns the function that ends the watch.
- */
-export function watchOngoingTrip(listener: (trip: OngoingTrip) => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
 }
 
 /** The places of a trip, as a request stores them and the map screen is opened with. */

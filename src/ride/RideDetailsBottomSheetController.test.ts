@@ -603,6 +603,24 @@ describe('coming back to a request under way', () => {
   });
 });
 
+describe('the rider\'s cancel, told after the sheet has gone', () => {
+  it.each([
+    ['written', async () => undefined, rideCatalogue.messageBar.cancelled],
+    ['refused', async () => Promise.reject(new Error('unavailable')), rideCatalogue.messageBar.cancelFailed],
+  ])('a cancel %s is said on the main screen the rider is on', async (_, outcome, said) => {
+    requests.cancel = async (rideId, cancelledBy, cancelReason) => {
+      requests.cancels.push([rideId, cancelledBy, cancelReason]);
+      return outcome();
+    };
+    const sheet = await sentSheet();
+    // As the screen does: the cancel starts and the sheet goes at once.
+    const done = sheet.cancelRide({ cancelledBy: 'Rider', cancelReason: 'Changed my mind' });
+    sheet.dispose();
+    await done;
+    expect(messageBar.history.at(-1)).toBe(said);
+  });
+});
+
 describe('after a request ended without a trip', () => {
   it.each<RideStatus>(['declined', 'no_answer'])('"Try Again" after "%s" sends the same trip as a new request', async (status) => {
     const sheet = await sentSheet();

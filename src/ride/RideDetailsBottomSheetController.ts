@@ -69,9 +69,10 @@ export class RideDetailsBottomSheetController extends ChangeNotifier {
       currentUserId: this.currentUserId,
       onOpenRating: deps.onOpenRating ?? (() => {}),
       onNoDrivers: deps.onNoDrivers ?? (() => {}),
-      dispatch: (event) => this.dispatch(event),
+      // The outcome of the rider's cancel comes after she has left the sheet: it is still told.
+      dispatch: (event) => this.dispatch(event, { evenIfDisposed: event.type === 'cancelWritten' || event.type === 'cancelFailed' }),
       state: () => this.state,
-      tell: (text) => this.tellIfShown(text),
+      tell: (text, afterLeaving) => (afterLeaving ? showMessage(text) : this.tellIfShown(text)),
     });
     this.state = initialSheetState(inputs, {
       paymentMethod: paymentMethodForNewSheet(inputs.isBonusFree),

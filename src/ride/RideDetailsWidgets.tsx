@@ -1,5 +1,5 @@
 import { IonIcon } from '../ui/ionicElements';
-import { chevronForward, flag, location, person } from 'ionicons/icons';
+import { flag, location, person } from 'ionicons/icons';
 import type { DriverModel } from '../models/DriverModel';
 import { EmojiGlyph } from '../ui/EmojiGlyph';
 import { rideCatalogue } from './messages';
@@ -47,7 +47,6 @@ export function DriverNameAndRating({ driver }: { driver: DriverModel }) {
       <div className="movano-driver-rating">
         <EmojiGlyph char="⭐" />
         {` ${rideCatalogue.driver.rating(driver.overallRating || '0.0')}`}
-        <IonIcon icon={chevronForward} aria-hidden="true" />
       </div>
     </div>
   );

@@ -1,5 +1,5 @@
 import { IonIcon } from '../ui/ionicElements';
-import { gift, medical, menu } from 'ionicons/icons';
+import { medical, menu } from 'ionicons/icons';
 import { Suspense, useEffect, useState } from 'react';
 import { debugLog, errorText } from '../platform/debugLog';
 import { prefetchRoute, route } from '../ui/routes';
@@ -64,10 +64,6 @@ export function WaitingDriverView({ onCancel, currentUserId }: WaitingDriverView
           }}
         >
           <IonIcon icon={medical} aria-hidden="true" />
-        </button>
-        {/* The gift shortcut has no action yet; it is shown but does nothing. */}
-        <button type="button" className="movano-shortcut" aria-label={t.gifts} aria-disabled="true">
-          <IonIcon icon={gift} aria-hidden="true" />
         </button>
       </div>
       {sosMounted && (

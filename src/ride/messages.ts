@@ -30,7 +30,6 @@ export const rideCatalogue = {
     cancel: 'Cancel',
     menu: 'Menu',
     emergency: 'Emergency',
-    gifts: 'Gifts',
   },
   noDrivers: {
     title: 'All drivers are busy',
@@ -86,6 +85,7 @@ export const rideCatalogue = {
     requestFailed: 'Your ride could not be requested. Please try again in a moment.',
     requestOffline: (offline: string) => `Your ride was not requested. ${offline}`,
     requestRefused: 'Your ride request was refused. Please try again; if it happens again, contact us from the Help Centre.',
+    cancelled: 'Your ride is cancelled. You are on the main screen: book again whenever you are ready.',
     cancelFailed: 'Your ride could not be cancelled. Please try again.',
     listenLost: 'Lost connection to your ride. Reconnecting...',
     callFailed: 'Could not launch phone dialer',

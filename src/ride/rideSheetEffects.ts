@@ -28,8 +28,8 @@ export interface RideSheetParts {
   /** Feeds an event to the status machine. */
   dispatch: (event: SheetEvent) => Promise<void>;
   state: () => SheetState;
-  /** Shows a sentence on the message bar while the sheet is shown. */
-  tell: (text: string) => void;
+  /** Shows a sentence on the message bar while the sheet is shown, or `afterLeaving` in any case. */
+  tell: (text: string, afterLeaving: boolean) => void;
 }
 
 export class RideSheetEffects {
@@ -62,7 +62,7 @@ export class RideSheetEffects {
         this.requestedMessage = null;
         return;
       case 'message':
-        this.parts.tell(effect.text);
+        this.parts.tell(effect.text, effect.afterLeaving === true);
         return;
       case 'startNoAnswerTimer': {
         const delayMs = effect.expiresAtMs === null ? NO_ANSWER_TIMEOUT_MS : Math.max(0, effect.expiresAtMs - Date.now());

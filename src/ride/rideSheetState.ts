@@ -142,7 +142,8 @@ export type SheetEffect =
   | { kind: 'send'; request: RideRequestInput }
   | { kind: 'showRequested' }
   | { kind: 'takeBackRequested' }
-  | { kind: 'message'; text: string }
+  /** `afterLeaving`: told even once the sheet has gone (the rider's cancel, which leaves at once). */
+  | { kind: 'message'; text: string; afterLeaving?: boolean }
   /** Fires at `expiresAtMs`, or the no-answer time from now when null. */
   | { kind: 'startNoAnswerTimer'; rideId: string; expiresAtMs: number | null }
   /** The provider's own no-answer check, which the run that sent the request may no longer hold. */

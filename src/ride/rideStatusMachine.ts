@@ -100,12 +100,15 @@ export function reduceSheet(state: SheetState, event: SheetEvent): SheetStep {
       if (s.rideId !== '' && s.ownerId !== null) effects.push({ kind: 'cancel', rideId: s.rideId, cancelledBy: event.cancelledBy, cancelReason: event.cancelReason });
       return { state: s, effects };
     }
-    case 'cancelWritten':
+    case 'cancelWritten': {
+      // The rider left for the main screen at once: this is where she hears the cancel is done.
+      const effects: SheetEffect[] = [{ kind: 'message', text: rideCatalogue.messageBar.cancelled, afterLeaving: true }];
       // The status machine no longer runs for this request, so nothing else would end the trip view.
-      if (state.rideId !== event.rideId) return unchanged(state);
-      return unchanged({ ...state, localStatus: RideStatus.cancelled, waiting: false, trip: false });
+      if (state.rideId !== event.rideId) return { state, effects };
+      return { state: { ...state, localStatus: RideStatus.cancelled, waiting: false, trip: false }, effects };
+    }
     case 'cancelFailed':
-      return { state, effects: [{ kind: 'message', text: rideCatalogue.messageBar.cancelFailed }] };
+      return { state, effects: [{ kind: 'message', text: rideCatalogue.messageBar.cancelFailed, afterLeaving: true }] };
     case 'listenLost':
       return { state, effects: [{ kind: 'message', text: rideCatalogue.messageBar.listenLost }] };
   }

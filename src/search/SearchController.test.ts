@@ -4,7 +4,7 @@ import type { DoorRequest } from '../data/maps/mapsDoor';
 import { addressResults, doorRefusal, fakeMapsDoor, pointResult } from '../data/maps/testing/fakeDoor';
 import { memoryRecentRides, memorySavedPlaces } from '../data/testing/memoryStores';
 import { LatLng } from '../models/LatLng';
-import { RecentRide, SAMPLE_RECENT_RIDES, shortDate, twelveHourTime } from '../models/RecentRide';
+import { RecentRide, shortDate, twelveHourTime } from '../models/RecentRide';
 import { SavedPlace } from '../models/SavedPlace';
 import { fixAt, scriptedLocation } from '../platform/testing/location';
 import { PLACES_FAILED, recentIconFor, SearchController, SUGGEST_PAUSE_MS, SUGGESTIONS_FAILED, type SearchDeps, type TripPlan } from './SearchController';
@@ -272,14 +272,17 @@ describe('current location', () => {
 });
 
 describe('recent destinations', () => {
-  it('shows the three samples to a signed-out rider and when the store fails', async () => {
+  it('lists only the rider\'s own: none for a new or signed-out rider or a failed read, never made-up ones', async () => {
+    const fresh = setup();
+    await fresh.c._loadRecentRides();
+    expect(fresh.c.recentRides).toEqual([]);
     const signedOut = setup({ uid: null });
     await signedOut.c._loadRecentRides();
-    expect(signedOut.c.recentRides).toEqual(SAMPLE_RECENT_RIDES);
+    expect(signedOut.c.recentRides).toEqual([]);
     const failing = setup();
     failing.recents.failWith = new Error('permission-denied');
     await failing.c._loadRecentRides();
-    expect(failing.c.recentRides.map((r) => r.destination)).toEqual(SAMPLE_RECENT_RIDES.map((r) => r.destination));
+    expect(failing.c.recentRides).toEqual([]);
   });
 
   it('moves a repeated destination to the top without a duplicate and keeps five', async () => {
@@ -296,7 +299,7 @@ describe('recent destinations', () => {
     await c._loadRecentRides();
     recents.failWith = new Error('unavailable');
     await c._saveRideToRecent('Cairo Road, Lusaka, Zambia');
-    expect(c.recentRides).toEqual(SAMPLE_RECENT_RIDES);
+    expect(c.recentRides).toEqual([]);
   });
 
   it('only fills the destination when a recent one is tapped with no pickup', async () => {

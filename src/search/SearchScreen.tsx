@@ -6,6 +6,7 @@ import { useNavEntryKey } from '../ui/NavigatorView';
 import { useController } from '../ui/useController';
 import type { PlaceKind, SavedPlace } from '../models/SavedPlace';
 import { showSavePlaceDialog } from './SavePlaceDialog';
+import { POPULAR_DESTINATIONS } from './recentDestinations';
 import { recentIconFor, SearchController, type RecentIcon, type SearchField } from './SearchController';
 import { defaultSearchDeps } from './searchDeps';
 import { TextLimits } from '../models/TextLimits';
@@ -172,14 +173,6 @@ function LowerPart({ c }: { c: SearchController }) {
       </ul>
     );
   }
-  if (c.recentRides.length === 0 && c.savedPlaces.length === 0) {
-    return (
-      <div className="movano-search-empty">
-        <IonIcon icon={time} aria-hidden="true" />
-        <p>{t.noRecentDestinations}</p>
-      </div>
-    );
-  }
   return (
     <>
       {c.savedPlaces.length > 0 && (
@@ -189,17 +182,37 @@ function LowerPart({ c }: { c: SearchController }) {
           ))}
         </ul>
       )}
-      <ul className="movano-search-list movano-search-recents" aria-label={t.recentDestinations}>
-        {c.recentRides.map((r, i) => (
-          <Row
-            key={`${i}-${r.destination}`}
-            icon={ICONS[recentIconFor(r.destination)]}
-            title={r.destination}
-            detail={`${r.time} · ${r.date}`}
-            onTap={() => void c.selectRecentDestination(r.destination)}
-          />
-        ))}
-      </ul>
+      {c.recentRides.length > 0 ? (
+        <ul className="movano-search-list movano-search-recents" aria-label={t.recentDestinations}>
+          {c.recentRides.map((r, i) => (
+            <Row
+              key={`${i}-${r.destination}`}
+              icon={ICONS[recentIconFor(r.destination)]}
+              title={r.destination}
+              detail={`${r.time} · ${r.date}`}
+              onTap={() => void c.selectRecentDestination(r.destination)}
+            />
+          ))}
+        </ul>
+      ) : (
+        // No trip of hers to list: well-known places, said to be suggestions, with no date.
+        <section className="movano-search-popular" aria-labelledby="movano-search-popular-heading">
+          <h2 id="movano-search-popular-heading" className="movano-search-section-heading">
+            {t.popularPlaces}
+          </h2>
+          <ul className="movano-search-list" aria-label={t.popularPlaces}>
+            {POPULAR_DESTINATIONS.map((destination) => (
+              <Row
+                key={destination}
+                icon={ICONS[recentIconFor(destination)]}
+                title={destination}
+                detail={t.suggestion}
+                onTap={() => void c.selectRecentDestination(destination)}
+              />
+            ))}
+          </ul>
+        </section>
+      )}
     </>
   );
 }

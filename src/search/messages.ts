@@ -12,7 +12,9 @@ export const searchCatalogue = {
     useCurrentLocation: 'Use current location',
     destinationSuggestions: 'Destination suggestions',
     saveAsPlace: (address: string) => `Save ${address} as a place`,
-    noRecentDestinations: 'No recent destinations',
+    /** Offered while the rider has no recent destination of her own. */
+    popularPlaces: 'Suggestions: popular places',
+    suggestion: 'Suggested place',
     savedPlaces: 'Saved places',
     recentDestinations: 'Recent destinations',
     /** The pickup field's text when the position has no address. */

@@ -1,23 +1,30 @@
-// The rider's recent destinations as the search screen lists them: the latest five, or the three
-// samples for a signed-out rider, an empty list or a failed read; a new one saved on the way to
-// the map goes to the top without a duplicate.
+// The rider's recent destinations as the search screen lists them: her latest five, and nothing
+// else (an empty list for a signed-out rider, a new one or a failed read: the screen then offers
+// popular places, as suggestions, never as her history); a new one saved on the way to the map
+// goes to the top without a duplicate.
 import type { RecentRidesStore } from '../data/recentRides';
-import { RecentRide, SAMPLE_RECENT_RIDES, shortDate, twelveHourTime } from '../models/RecentRide';
+import { RecentRide, shortDate, twelveHourTime } from '../models/RecentRide';
 import { debugLog, errorText } from '../platform/debugLog';
 
 export const RECENT_LIMIT = 5;
 
+/** Well-known destinations in Lusaka, offered while the rider has no recent one of her own. */
+export const POPULAR_DESTINATIONS: readonly string[] = [
+  'Cairo Road, Lusaka, Zambia',
+  'Manda Hill Mall, Great East Road, Lusaka',
+  'Kenneth Kaunda International Airport, Lusaka',
+];
+
 export async function recentDestinations(recents: RecentRidesStore, uid: string | null): Promise<RecentRide[]> {
   if (uid === null) {
     debugLog('User not logged in');
-    return [...SAMPLE_RECENT_RIDES];
+    return [];
   }
   try {
-    const rides = await recents.latest(uid, RECENT_LIMIT);
-    return rides.length > 0 ? rides : [...SAMPLE_RECENT_RIDES];
+    return await recents.latest(uid, RECENT_LIMIT);
   } catch (e) {
     debugLog(`Error loading recent rides: ${errorText(e)}`);
-    return [...SAMPLE_RECENT_RIDES];
+    return [];
   }
 }
 
