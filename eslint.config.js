@@ -24,7 +24,13 @@ const layerZones = [
   ...LAYERS.map((layer, i) => ({
     target: `src/${layer}/**`,
     from: [...LAYERS.slice(i + 1).map((above) => `src/${above}/**`), FEATURES, ...ROOT],
-    message: `src/${layer} may import only ${i === 0 ? 'src/config' : LAYERS.slice(0, i).map((below) => `src/${below}`).join(', ')}: imports point downwards.`,
+    message: `src/${layer} may import only ${
+      i === 0
+        ? 'src/config'
+        : LAYERS.slice(0, i)
+            .map((below) => `src/${below}`)
+            .join(', ')
+    }: imports point downwards.`,
   })),
   { target: FEATURES, from: ROOT, message: 'Features never import the root (src/app): the root hands them what they need.' },
   ...FEATURE_NAMES.map((feature) => ({
@@ -47,7 +53,18 @@ const lottieOnly = {
 
 export default tseslint.config(
   {
-    ignores: ['dist/**', 'firebase-export-*/**', 'android/**', 'node_modules/**', '.movano/**', '.movano-data/**', 'test-results/**', 'public/**', 'functions/lib/**', 'functions/node_modules/**'],
+    ignores: [
+      'dist/**',
+      'firebase-export-*/**',
+      'android/**',
+      'node_modules/**',
+      '.movano/**',
+      '.movano-data/**',
+      'test-results/**',
+      'public/**',
+      'functions/lib/**',
+      'functions/node_modules/**',
+    ],
   },
   ...tseslint.configs.recommended,
   {
@@ -83,7 +100,10 @@ export default tseslint.config(
       // No circles of imports, lazy `import()` included.
       'import-x/no-cycle': ['error', { ignoreExternal: true }],
       // Type references by `import('…')` would pass the layer zones unseen.
-      'no-restricted-syntax': ['error', { selector: 'TSImportType', message: 'Import the type with `import type`, so the layer checks see it.' }],
+      'no-restricted-syntax': [
+        'error',
+        { selector: 'TSImportType', message: 'Import the type with `import type`, so the layer checks see it.' },
+      ],
     },
   },
   {

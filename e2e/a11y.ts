@@ -26,7 +26,9 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
 export async function setPhoneTextSize(page: Page, percent: number): Promise<void> {
   // The session stays open: the browser drops its settings when the session ends.
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Page.setFontSizes', { fontSizes: { standard: Math.round((16 * percent) / 100), fixed: Math.round((13 * percent) / 100) } });
+  await cdp.send('Page.setFontSizes', {
+    fontSizes: { standard: Math.round((16 * percent) / 100), fixed: Math.round((13 * percent) / 100) },
+  });
 }
 
 /** The phone's light or dark setting; waits until the app draws it. */
@@ -45,7 +47,8 @@ export async function expectAccessibleInBothThemes(page: Page, screen: string): 
   }
 }
 
-const TOUCH_TARGETS = 'button, a[href], [role="button"], [role="radio"], [role="tab"], [role="slider"], [role="switch"], [role="checkbox"], select, ion-button, ion-tab-button';
+const TOUCH_TARGETS =
+  'button, a[href], [role="button"], [role="radio"], [role="tab"], [role="slider"], [role="switch"], [role="checkbox"], select, ion-button, ion-tab-button';
 
 /**
  * The visible screen (and its open dialogs) fits the phone's width, every control on it shows
@@ -75,13 +78,19 @@ export async function expectFitsThePhone(page: Page, screen: string): Promise<vo
       if (root.scrollWidth > root.clientWidth + 1) problems.push(`${root.className}: ${root.scrollWidth} px wide`);
       for (const el of root.querySelectorAll<HTMLElement>(selector)) {
         // Map markers are the map's content (a tap shows their name), not controls of the screen.
-        if (el.closest('[aria-hidden="true"], .leaflet-control-attribution, .leaflet-marker-pane') !== null || !el.checkVisibility({ visibilityProperty: true })) continue;
+        if (
+          el.closest('[aria-hidden="true"], .leaflet-control-attribution, .leaflet-marker-pane') !== null ||
+          !el.checkVisibility({ visibilityProperty: true })
+        )
+          continue;
         const box = el.getBoundingClientRect();
         if (box.width === 0 && box.height === 0) continue;
         if (box.width < 43.5 || box.height < 43.5) problems.push(`"${name(el)}" is ${Math.round(box.width)} × ${Math.round(box.height)}`);
         // A control whose own words or pictures run past its edge shows them cut.
-        if (el.scrollWidth > el.clientWidth + 1 && getComputedStyle(el).overflowX !== 'visible') problems.push(`"${name(el)}" cuts its content`);
-        if (box.right > width + 1 && !inSideScroller(el)) problems.push(`"${name(el)}" ends ${Math.round(box.right - width)} px beyond the screen`);
+        if (el.scrollWidth > el.clientWidth + 1 && getComputedStyle(el).overflowX !== 'visible')
+          problems.push(`"${name(el)}" cuts its content`);
+        if (box.right > width + 1 && !inSideScroller(el))
+          problems.push(`"${name(el)}" ends ${Math.round(box.right - width)} px beyond the screen`);
       }
     }
     return problems;

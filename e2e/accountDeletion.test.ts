@@ -28,9 +28,11 @@ async function nextCode(phoneNumber: string, earlier: number): Promise<string> {
 /** The rider's phone account, made the way the sign-in makes it, so that her profile can be seeded first. */
 async function phoneAccount(phoneNumber: string): Promise<string> {
   const api = (method: string, body: object) =>
-    fetch(`${AUTH_URL}/identitytoolkit.googleapis.com/v1/accounts:${method}?key=${KEY}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) }).then(
-      (r) => r.json() as Promise<Record<string, string>>,
-    );
+    fetch(`${AUTH_URL}/identitytoolkit.googleapis.com/v1/accounts:${method}?key=${KEY}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    }).then((r) => r.json() as Promise<Record<string, string>>);
   const earlier = (await codesSentTo(phoneNumber)).length;
   const { sessionInfo } = await api('sendVerificationCode', { phoneNumber, recaptchaToken: 'ignored' });
   const { localId } = await api('signInWithPhoneNumber', { sessionInfo, code: await nextCode(phoneNumber, earlier) });
@@ -43,17 +45,29 @@ async function signInWithCode(page: Page, national: string): Promise<void> {
   const earlier = (await codesSentTo(NUMBER)).length;
   await top.getByRole('button', { name: 'Continue' }).click();
   const code = await nextCode(NUMBER, earlier);
-  for (const [i, digit] of [...code].entries()) await visiblePage(page).getByLabel(`Digit ${i + 1}`).fill(digit);
+  for (const [i, digit] of [...code].entries())
+    await visiblePage(page)
+      .getByLabel(`Digit ${i + 1}`)
+      .fill(digit);
   await visiblePage(page).getByRole('button', { name: 'Verify' }).click();
 }
 
 test('a rider deletes her account from Settings and ends on the sign-in screen, with nothing of hers left', async ({ page }) => {
   const uid = await phoneAccount(NUMBER);
   const db = adminDb();
-  await db.doc(`movano_users/${uid}`).set({ uid, firstName: 'Mwila', lastName: 'Banda', phoneNumber: NUMBER, phone: NUMBER, profilePhotoUrl: '' });
+  await db
+    .doc(`movano_users/${uid}`)
+    .set({ uid, firstName: 'Mwila', lastName: 'Banda', phoneNumber: NUMBER, phone: NUMBER, profilePhotoUrl: '' });
   await db.doc(`movano_users/${uid}/places/home`).set({ name: 'Home', address: 'Plot 12, Kabulonga' });
   await db.doc(`emergency_contacts/${uid}`).set({ emergency_contacts: ['0972222222'] });
-  const rideId = await seedRideRequest(uid, { status: 'complete', firstName: 'Mwila', lastName: 'Banda', phoneNumber: NUMBER, driverId: 'driver1', timestamp: '2026-12-01T10:00:00.000' });
+  const rideId = await seedRideRequest(uid, {
+    status: 'complete',
+    firstName: 'Mwila',
+    lastName: 'Banda',
+    phoneNumber: NUMBER,
+    driverId: 'driver1',
+    timestamp: '2026-12-01T10:00:00.000',
+  });
 
   await skipOnboarding(page);
   await page.goto('/');
@@ -97,8 +111,22 @@ test('a rider deletes her account from Settings and ends on the sign-in screen, 
   await expect(page.getByText('Your account has been deleted.')).toBeVisible();
   await lookAt(page, 'delete-account-done');
 
-  for (const path of [`movano_users/${uid}`, `movano_users/${uid}/places/home`, `emergency_contacts/${uid}`]) expect((await db.doc(path).get()).exists, path).toBe(false);
-  expect(await db.doc(`ride_requests/${rideId}`).get().then((d) => d.data())).toMatchObject({ userId: null, firstName: null, lastName: null, phoneNumber: null, status: 'complete', driverId: 'driver1', charge: '59' });
+  for (const path of [`movano_users/${uid}`, `movano_users/${uid}/places/home`, `emergency_contacts/${uid}`])
+    expect((await db.doc(path).get()).exists, path).toBe(false);
+  expect(
+    await db
+      .doc(`ride_requests/${rideId}`)
+      .get()
+      .then((d) => d.data()),
+  ).toMatchObject({
+    userId: null,
+    firstName: null,
+    lastName: null,
+    phoneNumber: null,
+    status: 'complete',
+    driverId: 'driver1',
+    charge: '59',
+  });
   const accounts = await fetch(`${AUTH_URL}/identitytoolkit.googleapis.com/v1/projects/${PROJECT_ID}/accounts:query`, {
     method: 'POST',
     headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
@@ -119,10 +147,15 @@ test('the request page records a number for the operators', async ({ page }) => 
   await expect(page.getByRole('heading', { name: 'Delete your Movano account' })).toBeVisible();
   await page.getByLabel('Phone number of the account').fill('097 123 4567');
   await page.getByRole('button', { name: 'Ask to delete my account' }).click();
-  await expect(page.getByRole('status')).toHaveText('Thank you. We have your request for +260971234567 and will be in touch on that number.');
+  await expect(page.getByRole('status')).toHaveText(
+    'Thank you. We have your request for +260971234567 and will be in touch on that number.',
+  );
   await lookAt(page, 'delete-account-page');
   await expectAccessible(page, 'deletion request page');
-  expect((await adminDb().doc('account_deletion_requests/+260971234567').get()).data()).toMatchObject({ phoneNumber: '+260971234567', status: 'received' });
+  expect((await adminDb().doc('account_deletion_requests/+260971234567').get()).data()).toMatchObject({
+    phoneNumber: '+260971234567',
+    status: 'received',
+  });
 
   await page.getByLabel('Phone number of the account').fill('12');
   await page.getByRole('button', { name: 'Ask to delete my account' }).click();

@@ -3,7 +3,18 @@ import { deflateSync } from 'node:zlib';
 import { expectAccessible } from './a11y';
 import { adminDb } from './rideSupport';
 import { signInRiderInPage } from './shellSupport';
-import { AUTH_URL, expectLanded, FIRESTORE_URL, latestSmsCode, lookAt, PROJECT_ID, resetStack, skipOnboarding, test, visiblePage } from './support';
+import {
+  AUTH_URL,
+  expectLanded,
+  FIRESTORE_URL,
+  latestSmsCode,
+  lookAt,
+  PROJECT_ID,
+  resetStack,
+  skipOnboarding,
+  test,
+  visiblePage,
+} from './support';
 
 /** A screenshot of the account screens for a person to look at (see `lookAt`). */
 const shot = (page: Page, name: string): Promise<void> => lookAt(page, `accounts-${name}`);
@@ -34,7 +45,12 @@ function makePng(size = 16, rgb: [number, number, number] = [0, 166, 135]): Buff
   header.set([8, 2, 0, 0, 0], 8);
   const row = Buffer.concat([Buffer.from([0]), ...Array.from({ length: size }, () => Buffer.from(rgb))]);
   const pixels = deflateSync(Buffer.concat(Array.from({ length: size }, () => row)));
-  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', header), chunk('IDAT', pixels), chunk('IEND', Buffer.alloc(0))]);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', pixels),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
 }
 
 /** A document as the store holds it, read past the security rules. */
@@ -129,7 +145,10 @@ test('phone sign-in, wizard with a photo, confirm, main screen', async ({ page }
   await expect(visiblePage(page).getByText(/Resend code in \d\ds/)).toBeVisible();
   await expectAccessible(page, 'code');
   const code = await latestSmsCode('+260971234567');
-  for (const [i, digit] of [...code].entries()) await visiblePage(page).getByLabel(`Digit ${i + 1}`).fill(digit);
+  for (const [i, digit] of [...code].entries())
+    await visiblePage(page)
+      .getByLabel(`Digit ${i + 1}`)
+      .fill(digit);
   await shot(page, 'otp');
   await visiblePage(page).getByRole('button', { name: 'Verify' }).click();
   await expect(page.getByText('Successfully signed in!')).toBeVisible();
@@ -157,7 +176,9 @@ test('e-mail sign-up, verification link, sign-in, wizard', async ({ page }) => {
   await skipOnboarding(page);
   await page.goto('/');
   await expectLanded(page, 'Your ride across Lusaka');
-  await visiblePage(page).getByRole('button', { name: /Sign Up/ }).click();
+  await visiblePage(page)
+    .getByRole('button', { name: /Sign Up/ })
+    .click();
 
   const signUp = visiblePage(page);
   await expect(signUp.getByText('Create your account')).toBeVisible();
@@ -206,7 +227,9 @@ test('e-mail sign-up, verification link, sign-in, wizard', async ({ page }) => {
   expect(doc?.['email']?.stringValue).toBe(email);
 });
 
-test('the number sent is the one shown: after a hidden field and after a country change; a pasted code fills every box', async ({ page }) => {
+test('the number sent is the one shown: after a hidden field and after a country change; a pasted code fills every box', async ({
+  page,
+}) => {
   await skipOnboarding(page);
   await page.goto('/');
   await expectLanded(page, 'Your ride across Lusaka');
@@ -286,7 +309,10 @@ test('e-mail errors are sentences the rider can act on, offline included', async
   await context.setOffline(false);
 });
 
-test('confirming offline: the photo failure is told and the save fails with nothing queued; back online it saves', async ({ page, context }) => {
+test('confirming offline: the photo failure is told and the save fails with nothing queued; back online it saves', async ({
+  page,
+  context,
+}) => {
   test.setTimeout(180_000);
   await skipOnboarding(page);
   await page.goto('/');
@@ -302,7 +328,9 @@ test('confirming offline: the photo failure is told and the save fails with noth
   await shot(page, 'photo-failed');
   await expectAccessible(page, 'photo not uploaded dialog');
   await photoFailed.getByRole('button', { name: 'Save Without Photo' }).click();
-  await expect(page.getByText('Failed to save: No connection to the server. Check your internet connection and try again.')).toBeVisible({ timeout: 25_000 });
+  await expect(page.getByText('Failed to save: No connection to the server. Check your internet connection and try again.')).toBeVisible({
+    timeout: 25_000,
+  });
   await expect(page.getByRole('dialog', { name: 'Saving' })).toHaveCount(0);
   await expect(visiblePage(page).getByText('Confirm Your Details')).toBeVisible();
   // The picked photo is still there for the next try.
@@ -321,7 +349,10 @@ test('confirming offline: the photo failure is told and the save fails with noth
   await expect(visiblePage(page).getByText('Home').first()).toBeVisible({ timeout: 30_000 });
   await expect.poll(() => photos.length).toBeGreaterThan(0);
   stopWatching();
-  expect(photos.every((url) => String(url).includes('user_profiles')), JSON.stringify(photos)).toBe(true);
+  expect(
+    photos.every((url) => String(url).includes('user_profiles')),
+    JSON.stringify(photos),
+  ).toBe(true);
   const doc = await storedDoc(`movano_users/${uid}`);
   expect(doc?.['firstName']?.stringValue).toBe('Mwila');
   expect(doc?.['profilePhotoUrl']?.stringValue).toContain('user_profiles');
@@ -331,7 +362,8 @@ test.describe('in the user agent of an Android web view', () => {
   // The Auth SDK readies pop-up sign-in at start on phones; the policy guard sees whatever that
   // would load from elsewhere.
   test.use({
-    userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/156.0.0.0 Mobile Safari/537.36',
+    userAgent:
+      'Mozilla/5.0 (Linux; Android 14; Pixel 8; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/156.0.0.0 Mobile Safari/537.36',
   });
 
   test('phone sign-in works under the content security policy, with no script from elsewhere', async ({ page }) => {
@@ -342,7 +374,10 @@ test.describe('in the user agent of an Android web view', () => {
     await top.getByLabel('Phone Number').fill('971234567');
     await top.getByRole('button', { name: 'Continue' }).click();
     const code = await latestSmsCode('+260971234567');
-    for (const [i, digit] of [...code].entries()) await visiblePage(page).getByLabel(`Digit ${i + 1}`).fill(digit);
+    for (const [i, digit] of [...code].entries())
+      await visiblePage(page)
+        .getByLabel(`Digit ${i + 1}`)
+        .fill(digit);
     await visiblePage(page).getByRole('button', { name: 'Verify' }).click();
     await expect(page.getByText('Successfully signed in!')).toBeVisible();
   });

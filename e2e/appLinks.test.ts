@@ -39,7 +39,7 @@ test.beforeEach(async () => {
   await resetStack();
 });
 
-test('a trip link opens the rider\'s own open trip; another rider\'s trip stays on Home with a message', async ({ page }) => {
+test("a trip link opens the rider's own open trip; another rider's trip stays on Home with a message", async ({ page }) => {
   await skipOnboarding(page);
   await page.goto('/');
   await expectLanded(page, SIGN_IN);

@@ -2,7 +2,21 @@
 // payment method the driver sees, a receipt for every trip, and places beyond home.
 import { expect, type Page } from '@playwright/test';
 import { expectAccessibleInBothThemes } from './a11y';
-import { adminDb, cancelFor, requestRide, closeSimulators, expectStatus, latestRequest, planTrip, rideSheet, riderClient, riderOnHome, sendRequestAs, steppedSimulator, WALK_RIDER } from './rideSupport';
+import {
+  adminDb,
+  cancelFor,
+  requestRide,
+  closeSimulators,
+  expectStatus,
+  latestRequest,
+  planTrip,
+  rideSheet,
+  riderClient,
+  riderOnHome,
+  sendRequestAs,
+  steppedSimulator,
+  WALK_RIDER,
+} from './rideSupport';
 import { createRiderSession, putSessionInPage } from './shellSupport';
 import { expectLanded, lookAt, resetStack, skipOnboarding, test, visiblePage } from './support';
 import { doc, setDoc } from 'firebase/firestore';
@@ -24,11 +38,16 @@ async function recordShares(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const shared: string[] = [];
     Object.assign(window, { movanoShared: shared });
-    Object.defineProperty(navigator, 'share', { value: async (data: { text?: string }) => void shared.push(data.text ?? ''), configurable: true });
+    Object.defineProperty(navigator, 'share', {
+      value: async (data: { text?: string }) => void shared.push(data.text ?? ''),
+      configurable: true,
+    });
   });
 }
 
-test('one booking through the maps door: a five-letter place typed and picked, booked and ridden to the end, within its calls', async ({ page }) => {
+test('one booking through the maps door: a five-letter place typed and picked, booked and ridden to the end, within its calls', async ({
+  page,
+}) => {
   const sim = await steppedSimulator();
   const calls = countDoorCalls(page);
   const uid = await riderOnHome(page);
@@ -44,10 +63,12 @@ test('one booking through the maps door: a five-letter place typed and picked, b
   const attribution = map.locator('.leaflet-control-attribution');
   await expect(attribution).toHaveText('Map: Movano embedded stack');
   const panelTop = (await visiblePage(page).locator('.movano-map-panel').boundingBox())!.y;
-  await expect.poll(async () => {
-    const box = (await attribution.boundingBox())!;
-    return box.y + box.height;
-  }).toBeLessThanOrEqual(panelTop + 1);
+  await expect
+    .poll(async () => {
+      const box = (await attribution.boundingBox())!;
+      return box.y + box.height;
+    })
+    .toBeLessThanOrEqual(panelTop + 1);
   await requestRide(page);
   await shot(page, 'door-walk');
   // Before Request: the home screen's address of the position (the search screen reuses it), the
@@ -79,7 +100,9 @@ test('one booking through the maps door: a five-letter place typed and picked, b
   expect({ ...calls, route: beforeRequest.route }).toEqual(beforeRequest);
 });
 
-test('Premium picked on the map and paid with MTN: the request carries both and the fare, the driver card shows MTN, the phone keeps MTN', async ({ page }) => {
+test('Premium picked on the map and paid with MTN: the request carries both and the fare, the driver card shows MTN, the phone keeps MTN', async ({
+  page,
+}) => {
   const sim = await steppedSimulator();
   // The operators price Premium at one and a half times the route's fare.
   await adminDb().doc('app_config/fares').set({ Economy: 1, Premium: 1.5, Executive: 2 });
@@ -89,8 +112,18 @@ test('Premium picked on the map and paid with MTN: the request carries both and 
   await expect(classes.getByRole('radio')).toHaveText([/^Economy\s*K\d+$/, /^Premium\s*K\d+$/, /^Executive\s*K\d+$/], { timeout: 20_000 });
   // Planned on Home as Economy.
   await expect(classes.getByRole('radio', { checked: true })).toContainText('Economy');
-  const economy = Number((await classes.getByRole('radio', { name: /Economy/ }).locator('.movano-class-fare').innerText()).slice(1));
-  const premiumText = await classes.getByRole('radio', { name: /Premium/ }).locator('.movano-class-fare').innerText();
+  const economy = Number(
+    (
+      await classes
+        .getByRole('radio', { name: /Economy/ })
+        .locator('.movano-class-fare')
+        .innerText()
+    ).slice(1),
+  );
+  const premiumText = await classes
+    .getByRole('radio', { name: /Premium/ })
+    .locator('.movano-class-fare')
+    .innerText();
   // The fare's own rounding: whole kwacha, halves away from zero.
   expect(premiumText).toBe(`K${Math.round(economy * 1.5)}`);
 
@@ -105,7 +138,9 @@ test('Premium picked on the map and paid with MTN: the request carries both and 
   await shot(page, 'premium-mtn');
   await expectAccessibleInBothThemes(page, 'trip details, Premium and MTN');
 
-  await rideSheet(page).getByRole('button', { name: /^Request/ }).click();
+  await rideSheet(page)
+    .getByRole('button', { name: /^Request/ })
+    .click();
   const request = await latestRequest(uid, 'requested');
   expect(request.data).toMatchObject({ car_cartegory: 'Premium', charge: premiumText.slice(1), paymentMethod: 'MTN', isBonusFree: false });
 
@@ -125,7 +160,9 @@ test('Premium picked on the map and paid with MTN: the request carries both and 
   await expect(rideSheet(page).getByRole('button', { name: 'Payment method: MTN' })).toBeVisible({ timeout: 20_000 });
 });
 
-test('a trip\u2019s receipt from the history: route, fare, payment, the driver and car the server side kept, shared as text', async ({ page }) => {
+test('a trip\u2019s receipt from the history: route, fare, payment, the driver and car the server side kept, shared as text', async ({
+  page,
+}) => {
   const sim = await steppedSimulator();
   await recordShares(page);
   await skipOnboarding(page);
@@ -144,7 +181,9 @@ test('a trip\u2019s receipt from the history: route, fare, payment, the driver a
   expect(driverId).not.toBeNull();
   for (const status of ['driver_arrived', 'ride_started', 'complete']) expect(await sim.advance(rideId)).toBe(status);
   // The server side keeps the driver and the car once the trip has ended.
-  await expect.poll(async () => (await adminDb().doc(`ride_requests/${rideId}/assigned/receipt`).get()).exists, { timeout: 15_000 }).toBe(true);
+  await expect
+    .poll(async () => (await adminDb().doc(`ride_requests/${rideId}/assigned/receipt`).get()).exists, { timeout: 15_000 })
+    .toBe(true);
   const ended = (await adminDb().doc(`ride_requests/${rideId}`).get()).data()!;
   const driver = (await adminDb().doc(`drivers/${driverId}`).get()).data()!;
   const vehicle = (await adminDb().doc(`vehicles/${driverId}`).get()).data()!;
@@ -155,7 +194,8 @@ test('a trip\u2019s receipt from the history: route, fare, payment, the driver a
   await visiblePage(page).getByRole('listitem').first().getByRole('button').click();
   const receipt = visiblePage(page);
   await expect(receipt.getByRole('heading', { name: 'Trip receipt' })).toBeVisible();
-  const line = (label: string) => receipt.locator('.movano-receipt-line', { has: page.locator('dt', { hasText: new RegExp(`^${label}$`) }) }).locator('dd');
+  const line = (label: string) =>
+    receipt.locator('.movano-receipt-line', { has: page.locator('dt', { hasText: new RegExp(`^${label}$`) }) }).locator('dd');
   const fare = ended.fare as number;
   await expect(line('Driver')).toHaveText(`${driver.first_name} ${driver.last_name}`);
   await expect(line('Vehicle')).toContainText(vehicle.plate_number as string);
@@ -171,14 +211,18 @@ test('a trip\u2019s receipt from the history: route, fare, payment, the driver a
   await receipt.getByRole('button', { name: 'Share receipt' }).click();
   await expect.poll(() => page.evaluate(() => (window as unknown as { movanoShared: string[] }).movanoShared)).toHaveLength(1);
   const [shared] = await page.evaluate(() => (window as unknown as { movanoShared: string[] }).movanoShared);
-  expect(shared?.split('\n')).toEqual(expect.arrayContaining(['Movano trip receipt', `Driver: ${driver.first_name} ${driver.last_name}`, 'Status: Completed']));
+  expect(shared?.split('\n')).toEqual(
+    expect.arrayContaining(['Movano trip receipt', `Driver: ${driver.first_name} ${driver.last_name}`, 'Status: Completed']),
+  );
 });
 
 test('a cancelled trip\u2019s receipt says who cancelled and why', async ({ page }) => {
   const sim = await steppedSimulator();
   const uid = await riderOnHome(page);
   await planTrip(page);
-  await rideSheet(page).getByRole('button', { name: /^Request/ }).click();
+  await rideSheet(page)
+    .getByRole('button', { name: /^Request/ })
+    .click();
   const request = await latestRequest(uid, 'requested');
   expect(await sim.accept(request.id)).not.toBeNull();
   expect(await sim.cancel(request.id, 'Car trouble')).toBe(true);
@@ -199,7 +243,11 @@ test('Work and a favourite saved from suggestions come first in search; the prof
   const search = visiblePage(page);
   const save = async (typed: string, kind: 'Work' | 'Favourite', name?: string): Promise<string> => {
     await search.getByLabel('Enter destination').fill(typed);
-    const row = search.getByRole('list', { name: 'Destination suggestions' }).getByRole('listitem').filter({ has: page.getByRole('button', { name: /^Save / }) }).first();
+    const row = search
+      .getByRole('list', { name: 'Destination suggestions' })
+      .getByRole('listitem')
+      .filter({ has: page.getByRole('button', { name: /^Save / }) })
+      .first();
     const address = (await row.getByRole('button').first().innerText()).trim();
     await row.getByRole('button', { name: `Save ${address} as a place` }).click();
     const dialog = page.getByRole('dialog', { name: 'Save this place' });
@@ -220,7 +268,9 @@ test('Work and a favourite saved from suggestions come first in search; the prof
   const places = search.getByRole('list', { name: 'Saved places' }).getByRole('button');
   await expect(places).toHaveText([new RegExp(`^Work\\s+${work}`), new RegExp(`^The mall\\s+${mall}`)]);
   await search.getByLabel('Enter destination').fill('mall');
-  await expect(search.getByRole('list', { name: 'Destination suggestions' }).getByRole('button').first()).toHaveText(new RegExp(`^The mall\\s+${mall}`));
+  await expect(search.getByRole('list', { name: 'Destination suggestions' }).getByRole('button').first()).toHaveText(
+    new RegExp(`^The mall\\s+${mall}`),
+  );
   await shot(page, 'places-first');
   await expectAccessibleInBothThemes(page, 'SearchScreen, saved places first');
 

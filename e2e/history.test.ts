@@ -33,7 +33,9 @@ async function pullDown(page: Page): Promise<void> {
   await cdp.detach();
 }
 
-test('the history lists every request newest first with date, class and status, and counts only cancelled and completed', async ({ page }) => {
+test('the history lists every request newest first with date, class and status, and counts only cancelled and completed', async ({
+  page,
+}) => {
   const uid = await signedInRider(page);
   await seedRideRequest(uid, { status: 'complete', timestamp: '2025-03-01T14:05:09.123', car_cartegory: 'Premium', charge: '85' });
   await seedRideRequest(uid, { status: 'cancelled', timestamp: '2025-03-04T08:30:00.000', car_cartegory: 'Executive' });
@@ -113,7 +115,9 @@ test('offline, the history shows the rides kept on the phone and says so', async
 
   await context.setOffline(true);
   await top.getByRole('tab', { name: 'History' }).click();
-  await expect(top.getByText('You seem to be offline: showing the rides saved on this phone. Pull down to try again.')).toBeVisible({ timeout: 30_000 });
+  await expect(top.getByText('You seem to be offline: showing the rides saved on this phone. Pull down to try again.')).toBeVisible({
+    timeout: 30_000,
+  });
   await expect(top.getByRole('listitem')).toContainText('Levy Junction');
   await expect(top.getByText('Trip counts could not be loaded. Pull down to try again.')).toBeVisible({ timeout: 30_000 });
   await lookAt(page, 'profile-history-offline');

@@ -64,7 +64,9 @@ test('home: greeting, address, seeded banners that turn, ride classes, happy hou
   await expect(home(page).locator('.movano-home-map')).toHaveAttribute('data-drivers', '2');
   await expect(home(page).getByRole('region', { name: 'Drivers around you' })).toBeVisible();
   await shot(page, 'main');
-  await home(page).locator('.movano-home-panel').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await home(page)
+    .locator('.movano-home-panel')
+    .evaluate((el) => el.scrollTo(0, el.scrollHeight));
   await shot(page, 'main-scrolled');
   await expectAccessible(page, 'HomeScreen');
 
@@ -79,7 +81,9 @@ test('home: greeting, address, seeded banners that turn, ride classes, happy hou
   await expect(home(page).locator('.movano-home-map')).toHaveAttribute('data-drivers', '3');
 });
 
-test('home: ride classes open the search screen, the services not open yet say what they will be, and "Where to go?" the search screen', async ({ page }) => {
+test('home: ride classes open the search screen, the services not open yet say what they will be, and "Where to go?" the search screen', async ({
+  page,
+}) => {
   await openHome(page);
   const pages = page.locator('.movano-page');
   for (const label of ['Economy', 'Premium', 'Executive']) {
@@ -156,7 +160,7 @@ test('home: no location service, no address and a failed lookup each say so', as
   await expect(home(page).getByRole('button', { name: 'Try again' })).toHaveCount(0);
 });
 
-test('home: an operator\'s banner whose picture cannot load shows a grey box, and one banner stays on page 0', async ({ page }) => {
+test("home: an operator's banner whose picture cannot load shows a grey box, and one banner stays on page 0", async ({ page }) => {
   await adminSet('advert/op1', { image: '/assets/images/missing.png', title: 'Weekend offer' });
   await page.clock.install();
   await openHome(page);
@@ -166,14 +170,20 @@ test('home: an operator\'s banner whose picture cannot load shows a grey box, an
   await expect(slides.first().locator('.movano-banner-broken')).toBeVisible();
   await page.clock.runFor(10_200);
   await expect(home(page).locator('.movano-banner-indicator')).toHaveAttribute('data-current', 'true');
-  expect(await home(page).locator('.movano-banner-pager').evaluate((el) => el.scrollLeft)).toBe(0);
+  expect(
+    await home(page)
+      .locator('.movano-banner-pager')
+      .evaluate((el) => el.scrollLeft),
+  ).toBe(0);
   // The collection was not empty: nothing was seeded beside the operator's banner.
   expect(await adminGet('advert/seed_1_welcome')).toBeNull();
 });
 
 test('home: "My Address" saves the home address from suggestions and shows it', async ({ page }) => {
   const uid = await openHome(page);
-  await home(page).getByRole('button', { name: /Add Address/ }).click();
+  await home(page)
+    .getByRole('button', { name: /Add Address/ })
+    .click();
   const sheet = page.getByRole('dialog', { name: 'Home address' });
   await expect(sheet).toBeVisible();
   // The sheet's content is slotted into the modal, not inside its dialog element.

@@ -32,7 +32,12 @@ async function watchMarkerMoves(page: Page): Promise<void> {
 const movesOf = (page: Page, id: string) =>
   page.evaluate((markerId) => (window as unknown as { markerMoves: Record<string, number[]> }).markerMoves[markerId] ?? [], id);
 
-async function measure(page: Page, markerId: string, driver: DriverApp, around: { latitude: number; longitude: number }): Promise<number[]> {
+async function measure(
+  page: Page,
+  markerId: string,
+  driver: DriverApp,
+  around: { latitude: number; longitude: number },
+): Promise<number[]> {
   const latencies: number[] = [];
   for (let i = 0; i < WRITES; i++) {
     const seen = (await movesOf(page, markerId)).length;
@@ -65,7 +70,9 @@ test('driver position write to marker move', async ({ page }) => {
   await watchMarkerMoves(page);
   const nearbyTimes = await measure(page, nearbyId, sim.drivers.get(nearbyId)!, { latitude: start.latitude, longitude: start.longitude });
 
-  await visiblePage(page).getByRole('button', { name: /^Request/ }).click();
+  await visiblePage(page)
+    .getByRole('button', { name: /^Request/ })
+    .click();
   const request = await latestRequest(uid, 'requested');
   const driverId = (await sim.accept(request.id))!;
   await expectStatus(request.id, 'accepted');

@@ -70,16 +70,29 @@ test.beforeEach(async () => {
 test('notifications: rows with their ages and details, read on opening, promotion link, swipe, refresh and clear all', async ({ page }) => {
   await recordOpenedLinks(page);
   const uid = await signedIn(page);
-  await seed(uid, notification('1', 'ride_accepted', 'Driver on the way', 2 * MIN, { ride_id: 'r1', driver_name: 'Chanda', vehicle_info: 'Toyota Vitz' }));
+  await seed(
+    uid,
+    notification('1', 'ride_accepted', 'Driver on the way', 2 * MIN, { ride_id: 'r1', driver_name: 'Chanda', vehicle_info: 'Toyota Vitz' }),
+  );
   await seed(uid, notification('2', 'promotion', 'Weekend offer', 3 * DAY, { url: 'https://movano.example/offer' }));
   await seed(uid, notification('3', 'ride_cancelled', 'Ride cancelled', 40 * DAY, { cancelledBy: 'driver' }, true));
   await seed(uid, notification('4', 'ride_declined', 'Ride declined', 400 * DAY, {}, true));
   await openTab(page);
 
   await expect(rows(page)).toHaveCount(4);
-  await expect(rows(page).locator('.movano-note-title')).toHaveText(['Driver on the way', 'Weekend offer', 'Ride cancelled', 'Ride declined']);
+  await expect(rows(page).locator('.movano-note-title')).toHaveText([
+    'Driver on the way',
+    'Weekend offer',
+    'Ride cancelled',
+    'Ride declined',
+  ]);
   const ago = (days: number) => new Date(Date.now() - days * DAY);
-  await expect(rows(page).locator('.movano-note-age')).toHaveText(['2m ago', '3d ago', formatDayMonth(ago(40), 'en-ZM'), formatDate(ago(400), 'en-ZM')]);
+  await expect(rows(page).locator('.movano-note-age')).toHaveText([
+    '2m ago',
+    '3d ago',
+    formatDayMonth(ago(40), 'en-ZM'),
+    formatDate(ago(400), 'en-ZM'),
+  ]);
   await expect(rows(page).nth(0)).toContainText('Chanda');
   await expect(rows(page).nth(0)).toContainText('Toyota Vitz');
   await expect(rows(page).nth(2)).toContainText('Cancelled by: driver');
@@ -125,7 +138,13 @@ test('notifications: rows with their ages and details, read on opening, promotio
 test('notifications: placeholders while loading, a document that cannot be read left out, a link that cannot open', async ({ page }) => {
   const uid = await signedIn(page);
   // A document without a text title: only it is left out of the list.
-  await adminSet(`movano_users/${uid}/notifications/bad`, { id: 'bad', title: 7, body: 'x', type: 'payment', createdAt: localText(new Date()) });
+  await adminSet(`movano_users/${uid}/notifications/bad`, {
+    id: 'bad',
+    title: 7,
+    body: 'x',
+    type: 'payment',
+    createdAt: localText(new Date()),
+  });
   await seed(uid, notification('9', 'promotion', 'A promotion', 5 * MIN, { url: 'javascript:alert(1)' }));
 
   // The store's answers are held back until the placeholders have been seen.
@@ -150,18 +169,29 @@ test('notifications: placeholders while loading, a document that cannot be read 
 
 test('notifications: the phone keeps one rider\u2019s list; the next rider of the phone sees none of it', async ({ page }) => {
   const first = await signedIn(page);
-  await seed(first, notification('1', 'ride_accepted', 'Chanda is on the way', 5 * MIN, { driver_name: 'Chanda', driver_mobile: '+260971111111' }));
+  await seed(
+    first,
+    notification('1', 'ride_accepted', 'Chanda is on the way', 5 * MIN, { driver_name: 'Chanda', driver_mobile: '+260971111111' }),
+  );
   await openTab(page);
   await expect(rows(page)).toHaveCount(1);
   // The ride sheet keeps a copy on the phone of every notification it stores.
-  await page.evaluate((list) => localStorage.setItem('CapacitorStorage.app_notifications', list), JSON.stringify([JSON.stringify(notification('1', 'ride_accepted', 'Chanda is on the way', 5 * MIN, { driver_name: 'Chanda' }))]));
+  await page.evaluate(
+    (list) => localStorage.setItem('CapacitorStorage.app_notifications', list),
+    JSON.stringify([JSON.stringify(notification('1', 'ride_accepted', 'Chanda is on the way', 5 * MIN, { driver_name: 'Chanda' }))]),
+  );
   await page.evaluate((uid) => localStorage.setItem('CapacitorStorage.app_notifications_owner', uid), first);
 
   await visiblePage(page).getByRole('tab', { name: 'Profile' }).click();
   await visiblePage(page).getByRole('button', { name: 'Logout' }).click();
   await page.getByRole('alertdialog', { name: 'Log Out' }).getByRole('button', { name: 'Log Out' }).click();
   await expectLanded(page, SIGN_IN);
-  expect(await page.evaluate(() => [localStorage.getItem('CapacitorStorage.app_notifications'), localStorage.getItem('CapacitorStorage.app_notifications_owner')])).toEqual([null, null]);
+  expect(
+    await page.evaluate(() => [
+      localStorage.getItem('CapacitorStorage.app_notifications'),
+      localStorage.getItem('CapacitorStorage.app_notifications_owner'),
+    ]),
+  ).toEqual([null, null]);
 
   const second = await signInRiderInPage(page);
   await operatorWrite(`movano_users/${second}`, { firstName: 'Bwalya' });

@@ -35,13 +35,21 @@ function watchConsole(page: Page): string[] {
  */
 async function expectWithinScreen(page: Page): Promise<void> {
   const widest = await visiblePage(page).evaluate((top) =>
-    Math.max(...[top, ...top.querySelectorAll('*')].filter((el) => el.closest('.leaflet-container') === null).map((el) => el.getBoundingClientRect().width)),
+    Math.max(
+      ...[top, ...top.querySelectorAll('*')]
+        .filter((el) => el.closest('.leaflet-container') === null)
+        .map((el) => el.getBoundingClientRect().width),
+    ),
   );
   expect(widest).toBeLessThanOrEqual(360 + 1);
 }
 
 /** A rider signed in with a profile; `plant` writes the peers' documents before the app starts again. */
-async function startWith(page: Page, plant: (uid: string) => Promise<void>, profile: Record<string, Value> = { firstName: 'Mwila', lastName: 'Banda' }): Promise<string> {
+async function startWith(
+  page: Page,
+  plant: (uid: string) => Promise<void>,
+  profile: Record<string, Value> = { firstName: 'Mwila', lastName: 'Banda' },
+): Promise<string> {
   await skipOnboarding(page);
   await page.goto('/');
   await expectLanded(page, SIGN_IN);
@@ -57,7 +65,13 @@ const tab = (page: Page, name: string) => visiblePage(page).getByRole('tab', { n
 
 async function completedTrips(uid: string, count: number): Promise<void> {
   for (let i = 0; i < count; i++) {
-    await adminSet(`ride_requests/${uid}-t${i}`, { userId: uid, status: 'complete', timestamp: '2025-02-01T10:00:00.000', destination: 'Manda Hill', charge: '40' });
+    await adminSet(`ride_requests/${uid}-t${i}`, {
+      userId: uid,
+      status: 'complete',
+      timestamp: '2025-02-01T10:00:00.000',
+      destination: 'Manda Hill',
+      charge: '40',
+    });
   }
 }
 
@@ -73,12 +87,44 @@ const ROWS: Row[] = [
   {
     screen: 'history: a charge as a map, times in other forms, unknown statuses, fields of other kinds, a 5 000-character place',
     plant: async (uid) => {
-      const ride = (id: string, fields: Record<string, Value>) => adminSet(`ride_requests/${id}`, { userId: uid, requestId: id, ...fields });
-      await ride('good', { startLocation: 'Cairo Road', destination: 'Manda Hill', charge: '59', status: 'complete', timestamp: '2025-03-01T10:00:00.000', car_cartegory: 'Economy' });
-      await ride('charge-map', { startLocation: 'Chilenje', destination: 'East Park', charge: { amount: 85, currency: 'ZMW' }, status: 'complete', timestamp: '05/03/2025 14:05' });
-      await ride('epoch', { startLocation: 'Kabulonga', destination: 'Levy Junction', charge: 40, status: 'on_hold', timestamp: Date.UTC(2025, 2, 5, 12, 5) });
-      await ride('date-text', { startLocation: 'Matero', destination: LONG('x'), status: 'constructor', timestamp: 'Wed Mar 05 2025 14:05:00 GMT+0200 (Central Africa Time)' });
-      await ride('kinds', { startLocation: ['Woodlands'], destination: 42, firstName: { a: 1 }, status: 7, car_cartegory: true, charge: [85] });
+      const ride = (id: string, fields: Record<string, Value>) =>
+        adminSet(`ride_requests/${id}`, { userId: uid, requestId: id, ...fields });
+      await ride('good', {
+        startLocation: 'Cairo Road',
+        destination: 'Manda Hill',
+        charge: '59',
+        status: 'complete',
+        timestamp: '2025-03-01T10:00:00.000',
+        car_cartegory: 'Economy',
+      });
+      await ride('charge-map', {
+        startLocation: 'Chilenje',
+        destination: 'East Park',
+        charge: { amount: 85, currency: 'ZMW' },
+        status: 'complete',
+        timestamp: '05/03/2025 14:05',
+      });
+      await ride('epoch', {
+        startLocation: 'Kabulonga',
+        destination: 'Levy Junction',
+        charge: 40,
+        status: 'on_hold',
+        timestamp: Date.UTC(2025, 2, 5, 12, 5),
+      });
+      await ride('date-text', {
+        startLocation: 'Matero',
+        destination: LONG('x'),
+        status: 'constructor',
+        timestamp: 'Wed Mar 05 2025 14:05:00 GMT+0200 (Central Africa Time)',
+      });
+      await ride('kinds', {
+        startLocation: ['Woodlands'],
+        destination: 42,
+        firstName: { a: 1 },
+        status: 7,
+        car_cartegory: true,
+        charge: [85],
+      });
     },
     check: async (page) => {
       await tab(page, 'History');
@@ -97,12 +143,31 @@ const ROWS: Row[] = [
     screen: 'notifications: a title that is a number, a time that is a map, a payload that is a list, a script link, 5 000-character texts',
     plant: async (uid) => {
       const note = (id: string, fields: Record<string, Value>) =>
-        adminSet(`movano_users/${uid}/notifications/${id}`, { id, title: 't', body: 'b', type: 'payment', payload: {}, createdAt: '2025-03-01T10:00:00.000', isRead: false, ...fields });
-      await note('good', { title: 'Driver on the way', type: 'ride_accepted', payload: { driver_name: 'Chanda', vehicle_info: 'Toyota Corolla' }, createdAt: '2025-03-04T10:00:00.000' });
+        adminSet(`movano_users/${uid}/notifications/${id}`, {
+          id,
+          title: 't',
+          body: 'b',
+          type: 'payment',
+          payload: {},
+          createdAt: '2025-03-01T10:00:00.000',
+          isRead: false,
+          ...fields,
+        });
+      await note('good', {
+        title: 'Driver on the way',
+        type: 'ride_accepted',
+        payload: { driver_name: 'Chanda', vehicle_info: 'Toyota Corolla' },
+        createdAt: '2025-03-04T10:00:00.000',
+      });
       await note('title', { title: 42, createdAt: '2025-03-05T10:00:00.000' });
       await note('time', { createdAt: { seconds: 1 } });
       await note('payload', { payload: ['x'] });
-      await note('promo', { title: 'Big offer', type: 'promotion', payload: { url: 'javascript:alert(1)' }, createdAt: '2025-03-03T10:00:00.000' });
+      await note('promo', {
+        title: 'Big offer',
+        type: 'promotion',
+        payload: { url: 'javascript:alert(1)' },
+        createdAt: '2025-03-03T10:00:00.000',
+      });
       await note('long', { title: LONG('T'), body: LONG('B'), type: 'kind_of_a_newer_app', createdAt: '2025-03-02T10:00:00.000' });
     },
     check: async (page) => {
@@ -140,7 +205,16 @@ const ROWS: Row[] = [
   {
     screen: 'nearby drivers: a name that is a number, a position that is text, a rating that is a map, a balance that is text',
     plant: async () => {
-      const driver = (id: string, fields: Record<string, Value>) => adminSet(`driver_public/${id}`, { driver_id: id, first_name: 'Chanda', last_name: id, is_online: true, current_location: NEAR, overall_rating: 4.5, ...fields });
+      const driver = (id: string, fields: Record<string, Value>) =>
+        adminSet(`driver_public/${id}`, {
+          driver_id: id,
+          first_name: 'Chanda',
+          last_name: id,
+          is_online: true,
+          current_location: NEAR,
+          overall_rating: 4.5,
+          ...fields,
+        });
       await driver('good', {});
       await driver('odd-rating', { first_name: 'Bwalya', overall_rating: { stars: 5 } });
       await driver('odd-name', { first_name: 42 });
@@ -187,9 +261,17 @@ const ROWS: Row[] = [
       await completedTrips(uid, 10);
       const bonuses = adminDb().collection(`movano_users/${uid}/bonuses`);
       const expiry = Date.now() + 100 * 3_600_000;
-      await bonuses.doc('a-good').set({ creationDate: Timestamp.fromMillis(expiry - 604_800_000), expiryDate: Timestamp.fromMillis(expiry), isRedeemed: false, redeemedDate: null, bonusRides: 1 });
+      await bonuses.doc('a-good').set({
+        creationDate: Timestamp.fromMillis(expiry - 604_800_000),
+        expiryDate: Timestamp.fromMillis(expiry),
+        isRedeemed: false,
+        redeemedDate: null,
+        bonusRides: 1,
+      });
       await bonuses.doc('b-dateless').set({ isRedeemed: false });
-      await bonuses.doc('c-text-rides').set({ creationDate: Timestamp.now(), expiryDate: Timestamp.fromMillis(Date.now() + 604_800_000), bonusRides: 'two' });
+      await bonuses
+        .doc('c-text-rides')
+        .set({ creationDate: Timestamp.now(), expiryDate: Timestamp.fromMillis(Date.now() + 604_800_000), bonusRides: 'two' });
     },
     check: async (page) => {
       await tab(page, 'Profile');

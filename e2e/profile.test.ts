@@ -17,7 +17,13 @@ async function riderOnProfile(page: Page, before: (uid: string) => Promise<void>
   await skipOnboarding(page);
   await page.goto('/');
   const uid = await signInRiderInPage(page);
-  await operatorWrite(`movano_users/${uid}`, { firstName: 'Mwila', lastName: 'Banda', phoneNumber: '+260971234567', phone: '+260971234567', profilePhotoUrl: '' });
+  await operatorWrite(`movano_users/${uid}`, {
+    firstName: 'Mwila',
+    lastName: 'Banda',
+    phoneNumber: '+260971234567',
+    phone: '+260971234567',
+    profilePhotoUrl: '',
+  });
   await before(uid);
   await page.reload();
   await expectLanded(page, /HomeScreen|Where to go\?/);
@@ -26,8 +32,10 @@ async function riderOnProfile(page: Page, before: (uid: string) => Promise<void>
 }
 
 async function completedTrips(uid: string, complete: number, cancelled = 0): Promise<void> {
-  for (let i = 0; i < complete; i++) await seedRideRequest(uid, { status: 'complete', timestamp: `2025-03-01T10:${String(i).padStart(2, '0')}:00.000` });
-  for (let i = 0; i < cancelled; i++) await seedRideRequest(uid, { status: 'cancelled', timestamp: `2025-03-02T10:${String(i).padStart(2, '0')}:00.000` });
+  for (let i = 0; i < complete; i++)
+    await seedRideRequest(uid, { status: 'complete', timestamp: `2025-03-01T10:${String(i).padStart(2, '0')}:00.000` });
+  for (let i = 0; i < cancelled; i++)
+    await seedRideRequest(uid, { status: 'cancelled', timestamp: `2025-03-02T10:${String(i).padStart(2, '0')}:00.000` });
 }
 
 const figure = (page: Page, label: string) => visiblePage(page).locator('.movano-stat', { hasText: label }).locator('strong');
@@ -152,7 +160,9 @@ test('figures that cannot be read end the loading state and say so; "Try again" 
   await expect(top.getByRole('alert')).toHaveCount(0);
 });
 
-test('without a bonus: no "Redeem Bonus", a details dialog with "Close" only; the menu opens its pages and Back returns', async ({ page }) => {
+test('without a bonus: no "Redeem Bonus", a details dialog with "Close" only; the menu opens its pages and Back returns', async ({
+  page,
+}) => {
   await riderOnProfile(page);
   const top = visiblePage(page);
   await expect(figure(page, 'Bonus')).toHaveText('0');

@@ -13,7 +13,15 @@ export async function seedRideRequest(userId: string, fields: Record<string, unk
   const id = `req-${Date.now()}-${nextRequest++}`;
   await adminDb()
     .doc(`ride_requests/${id}`)
-    .set({ userId, requestId: id, car_cartegory: 'Economy', startLocation: 'Cairo Road', destination: 'Manda Hill', charge: '59', ...fields });
+    .set({
+      userId,
+      requestId: id,
+      car_cartegory: 'Economy',
+      startLocation: 'Cairo Road',
+      destination: 'Manda Hill',
+      charge: '59',
+      ...fields,
+    });
   return id;
 }
 
@@ -25,6 +33,13 @@ export async function seedBonus(userId: string, hours: number, fields: Record<st
   const expiry = Date.now() + hours * 3_600_000;
   const ref = await adminDb()
     .collection(`movano_users/${userId}/bonuses`)
-    .add({ creationDate: Timestamp.fromMillis(expiry - 604_800_000), expiryDate: Timestamp.fromMillis(expiry), isRedeemed: false, redeemedDate: null, bonusRides: 1, ...fields });
+    .add({
+      creationDate: Timestamp.fromMillis(expiry - 604_800_000),
+      expiryDate: Timestamp.fromMillis(expiry),
+      isRedeemed: false,
+      redeemedDate: null,
+      bonusRides: 1,
+      ...fields,
+    });
   return ref.id;
 }

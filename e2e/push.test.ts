@@ -6,7 +6,17 @@ import { expect, type Page } from '@playwright/test';
 import { clearPushes, recordedPushes, type RecordedMessage } from '../server/push/testing/pushRecord';
 import { expectAccessible } from './a11y';
 import { expectLanded, resetStack, test, visiblePage } from './support';
-import { adminDb, closeSimulators, latestRequest, planTrip, requestRide, rideSheet, riderOnHome, shot, steppedSimulator } from './rideSupport';
+import {
+  adminDb,
+  closeSimulators,
+  latestRequest,
+  planTrip,
+  requestRide,
+  rideSheet,
+  riderOnHome,
+  shot,
+  steppedSimulator,
+} from './rideSupport';
 
 test.beforeEach(async () => {
   await Promise.all([resetStack(), clearPushes()]);
@@ -38,7 +48,10 @@ async function openPush(page: Page, push: RecordedMessage): Promise<void> {
   await page.goto(`/?push=${encodeURIComponent(push.id)}`);
 }
 
-test('the page closed after booking: one push per status in order; the arrived push opens the arrived card, the last the receipt', async ({ page, context }) => {
+test('the page closed after booking: one push per status in order; the arrived push opens the arrived card, the last the receipt', async ({
+  page,
+  context,
+}) => {
   test.setTimeout(150_000);
   const sim = await steppedSimulator();
   const uid = await riderOnHome(page);
@@ -52,7 +65,11 @@ test('the page closed after booking: one push per status in order; the arrived p
   await expect.poll(async () => (await recordedPushes(token)).length, { timeout: 20_000 }).toBe(1);
   expect(await sim.advance(ride.id)).toBe('driver_arrived');
   const [, arrived] = await pushesOf(token, 2);
-  expect(arrived).toMatchObject({ title: 'Driver Arrived', data: { rideId: ride.id, type: 'driver_arrived', status: 'driver_arrived' }, fate: 'waiting' });
+  expect(arrived).toMatchObject({
+    title: 'Driver Arrived',
+    data: { rideId: ride.id, type: 'driver_arrived', status: 'driver_arrived' },
+    fate: 'waiting',
+  });
 
   const phone = await context.newPage();
   await openPush(phone, arrived!);
@@ -66,7 +83,9 @@ test('the page closed after booking: one push per status in order; the arrived p
   // With the app in the foreground the push still comes, and is not shown: the app's own notice stands.
   expect(await sim.advance(ride.id)).toBe('ride_started');
   await expect(sheet).toHaveAttribute('data-view', 'tripStarted', { timeout: 20_000 });
-  await expect.poll(async () => (await recordedPushes(token)).map((m) => m.fate), { timeout: 20_000 }).toEqual(['waiting', 'opened', 'foreground']);
+  await expect
+    .poll(async () => (await recordedPushes(token)).map((m) => m.fate), { timeout: 20_000 })
+    .toEqual(['waiting', 'opened', 'foreground']);
   await phone.close();
 
   expect(await sim.advance(ride.id)).toBe('complete');
@@ -87,7 +106,7 @@ test('the page closed after booking: one push per status in order; the arrived p
   expect(await recordedPushes(token)).toHaveLength(4);
 });
 
-test('logging out marks the phone\'s token inactive: the server sends that phone nothing more for the rider', async ({ page }) => {
+test("logging out marks the phone's token inactive: the server sends that phone nothing more for the rider", async ({ page }) => {
   const uid = await riderOnHome(page);
   const token = await activeToken(uid);
   const top = visiblePage(page);

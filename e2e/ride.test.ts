@@ -209,7 +209,9 @@ test('no answer: after 120 s the busy dialog shows once; its "Try Again" sends t
   const all = await adminDb().collection('ride_requests').where('userId', '==', uid).get();
   const again = all.docs.find((d) => d.id !== request.id)!;
   expect([all.size, again.get('status'), again.get('destination')]).toEqual([2, 'requested', request.data.destination]);
-  expect((await adminDb().doc(`ride_requests/${request.id}`).get()).get('noAnswerReason')).toBe('No driver accepted within the timeout period');
+  expect((await adminDb().doc(`ride_requests/${request.id}`).get()).get('noAnswerReason')).toBe(
+    'No driver accepted within the timeout period',
+  );
 });
 
 test('a declined request says so in the sheet, with "Try Again" for the same trip and "Cancel"', async ({ page }) => {
@@ -232,7 +234,11 @@ test('a declined request says so in the sheet, with "Try Again" for the same tri
   await sheet.getByRole('button', { name: 'Try Again' }).click();
   await expect(sheet.getByLabel('Time waiting for a driver')).toBeVisible();
   const again = await latestRequest(uid, 'requested');
-  expect([again.id === request.id, again.data.destination, again.data.charge]).toEqual([false, request.data.destination, request.data.charge]);
+  expect([again.id === request.id, again.data.destination, again.data.charge]).toEqual([
+    false,
+    request.data.destination,
+    request.data.charge,
+  ]);
   await sim.decline(again.id);
   await expect(sheet.getByText('The driver declined your request.')).toBeVisible();
   await sheet.getByRole('button', { name: 'Cancel', exact: true }).click();
@@ -240,7 +246,9 @@ test('a declined request says so in the sheet, with "Try Again" for the same tri
   expect((await adminDb().collection('ride_requests').where('userId', '==', uid).get()).size).toBe(2);
 });
 
-test('Cancel asks why first: "Keep my ride" keeps it; a reason cancels, is stored, and returns to the main screen at once', async ({ page }) => {
+test('Cancel asks why first: "Keep my ride" keeps it; a reason cancels, is stored, and returns to the main screen at once', async ({
+  page,
+}) => {
   const sim = await steppedSimulator();
   await page.clock.install();
   const uid = await riderOnHome(page);
@@ -259,7 +267,10 @@ test('Cancel asks why first: "Keep my ride" keeps it; a reason cancels, is store
   // The cancel is not silent: the main screen says it is done and where she is.
   await expect(page.getByText(/^Your ride is cancelled\. You are on the main screen/)).toBeVisible();
   await shot(page, 'cancelled-said');
-  expect((await adminDb().doc(`ride_requests/${first.id}`).get()).data()).toMatchObject({ cancelledBy: 'Rider', cancelReason: 'Changed my mind' });
+  expect((await adminDb().doc(`ride_requests/${first.id}`).get()).data()).toMatchObject({
+    cancelledBy: 'Rider',
+    cancelReason: 'Changed my mind',
+  });
 
   // From the driver card at the pickup, too.
   await planTrip(page);
@@ -276,7 +287,9 @@ test('Cancel asks why first: "Keep my ride" keeps it; a reason cancels, is store
   expect(await sim.advance(second.id)).toBeNull();
 });
 
-test('Home offers "On going ride" only while a request of hers has not ended: not for a trip only planned, nor once it ended', async ({ page }) => {
+test('Home offers "On going ride" only while a request of hers has not ended: not for a trip only planned, nor once it ended', async ({
+  page,
+}) => {
   const sim = await steppedSimulator();
   const uid = await riderOnHome(page);
   const going = (): ReturnType<Page['getByRole']> => visiblePage(page).getByRole('button', { name: 'On going ride' });

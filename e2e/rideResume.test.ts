@@ -4,7 +4,19 @@ import { expect, type Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
 import { countDoorCalls, doorOp, doorResult, onDoorCalls } from './mapsDoor';
 import { expectLanded, resetStack, test, visiblePage } from './support';
-import { adminDb, closeSimulators, expectStatus, latestRequest, planTrip, requestRide, rideSheet, riderOnHome, shot, steppedSimulator, storedNotices } from './rideSupport';
+import {
+  adminDb,
+  closeSimulators,
+  expectStatus,
+  latestRequest,
+  planTrip,
+  requestRide,
+  rideSheet,
+  riderOnHome,
+  shot,
+  steppedSimulator,
+  storedNotices,
+} from './rideSupport';
 
 test.beforeEach(async () => {
   await resetStack();
@@ -15,7 +27,9 @@ test.afterEach(closeSimulators);
 /** Waits until the assigned driver's marker stands at `at`: the driver's move has reached the page. */
 async function expectDriverAt(page: Page, at: { latitude: number; longitude: number }): Promise<void> {
   const marker = visiblePage(page).locator('[data-marker-id="assigned_driver"]');
-  await expect.poll(async () => (await marker.getAttribute('data-position'))?.split(',').map(Number), { timeout: 15_000 }).toEqual([at.latitude, at.longitude]);
+  await expect
+    .poll(async () => (await marker.getAttribute('data-position'))?.split(',').map(Number), { timeout: 15_000 })
+    .toEqual([at.latitude, at.longitude]);
 }
 
 /** The app starts again: Home offers the trip under way, and "On going ride" opens it. */
@@ -26,7 +40,9 @@ async function restartAndReopen(page: Page): Promise<void> {
   await expect(visiblePage(page).getByRole('region', { name: 'Trip map' })).toBeVisible();
 }
 
-test('a reload at "accepted", "driver_arrived" and "ride_started" reopens that trip\'s view; the rating page follows; every notice once', async ({ page }) => {
+test('a reload at "accepted", "driver_arrived" and "ride_started" reopens that trip\'s view; the rating page follows; every notice once', async ({
+  page,
+}) => {
   test.setTimeout(120_000);
   const sim = await steppedSimulator();
   const uid = await riderOnHome(page);
@@ -34,7 +50,11 @@ test('a reload at "accepted", "driver_arrived" and "ride_started" reopens that t
   await requestRide(page);
   const request = await latestRequest(uid, 'requested');
   expect(await sim.accept(request.id)).not.toBeNull();
-  const plate = (await adminDb().doc(`vehicles/${(await adminDb().doc(`ride_requests/${request.id}`).get()).get('driverId')}`).get()).get('plate_number') as string;
+  const plate = (
+    await adminDb()
+      .doc(`vehicles/${(await adminDb().doc(`ride_requests/${request.id}`).get()).get('driverId')}`)
+      .get()
+  ).get('plate_number') as string;
 
   for (const [status, view, sees] of [
     ['accepted', 'accepted', 'Your driver is on the way'],
@@ -55,11 +75,16 @@ test('a reload at "accepted", "driver_arrived" and "ride_started" reopens that t
   }
   expect(await sim.advance(request.id)).toBe('complete');
   await expect(visiblePage(page).getByRole('button', { name: /Submit Rating/ })).toBeVisible({ timeout: 20_000 });
-  await expect.poll(() => storedNotices(uid, request.id), { timeout: 15_000 }).toEqual(['ride_accepted', 'driver_arrived', 'trip_started', 'trip_completed']);
+  await expect
+    .poll(() => storedNotices(uid, request.id), { timeout: 15_000 })
+    .toEqual(['ride_accepted', 'driver_arrived', 'trip_started', 'trip_completed']);
   expect((await adminDb().collection('ride_requests').where('userId', '==', uid).get()).size).toBe(1);
 });
 
-test('offline across "driver_arrived" and "ride_started": back online, the trip view, and every notice once, in order', async ({ page, context }) => {
+test('offline across "driver_arrived" and "ride_started": back online, the trip view, and every notice once, in order', async ({
+  page,
+  context,
+}) => {
   const sim = await steppedSimulator();
   const uid = await riderOnHome(page);
   await planTrip(page);
@@ -77,7 +102,9 @@ test('offline across "driver_arrived" and "ride_started": back online, the trip 
   await expect.poll(() => storedNotices(uid, request.id), { timeout: 15_000 }).toEqual(['ride_accepted', 'driver_arrived', 'trip_started']);
   // Nothing more comes in later: the next status brings the next notice, and nothing before it.
   expect(await sim.advance(request.id)).toBe('complete');
-  await expect.poll(() => storedNotices(uid, request.id), { timeout: 15_000 }).toEqual(['ride_accepted', 'driver_arrived', 'trip_started', 'trip_completed']);
+  await expect
+    .poll(() => storedNotices(uid, request.id), { timeout: 15_000 })
+    .toEqual(['ride_accepted', 'driver_arrived', 'trip_started', 'trip_completed']);
 });
 
 test('a route that fails disables "Request", says why, and sends nothing; asked again, it books', async ({ page }) => {
@@ -115,7 +142,10 @@ test('the minutes to the pickup follow the driver by road, asked again only afte
   const request = await latestRequest(uid, 'requested');
   const driverId = (await sim.accept(request.id))!;
   const app = sim.drivers.get(driverId)!;
-  const pickup = (await adminDb().doc(`ride_requests/${request.id}`).get()).get('startCoordinates') as { latitude: number; longitude: number };
+  const pickup = (await adminDb().doc(`ride_requests/${request.id}`).get()).get('startCoordinates') as {
+    latitude: number;
+    longitude: number;
+  };
   const atKm = (km: number) => ({ latitude: pickup.latitude - km / 111.2, longitude: pickup.longitude });
   const distance = visiblePage(page).getByTestId('driver-chip').locator('.movano-driver-chip-distance');
 

@@ -29,14 +29,15 @@ test.beforeEach(async () => {
 
 test.afterEach(closeSimulators);
 
-
 /** Back on the main screen, with the map screen gone from the stack. */
 async function expectMainScreenOnly(page: Page): Promise<void> {
   await expect(visiblePage(page).getByText('Where to go?')).toBeVisible({ timeout: 15_000 });
   await expect(page.locator('.movano-page')).toHaveCount(1);
 }
 
-test('the payment sheet: nothing chosen at first, a choice kept, a dismissal changes nothing; "Free" is no choice for a paid trip', async ({ page }) => {
+test('the payment sheet: nothing chosen at first, a choice kept, a dismissal changes nothing; "Free" is no choice for a paid trip', async ({
+  page,
+}) => {
   await riderOnHome(page);
   await planTrip(page);
   await expect(rideSheet(page).locator('.movano-fare')).toHaveText(/^K\d/, { timeout: 20_000 });
@@ -76,7 +77,10 @@ test('Cancel in the waiting view leaves for the main screen at once and cancels 
   await cancelFor(page, 'Driver is taking too long');
   await expectMainScreenOnly(page);
   await expectStatus(request.id, 'cancelled');
-  expect((await adminDb().doc(`ride_requests/${request.id}`).get()).data()).toMatchObject({ cancelledBy: 'Rider', cancelReason: 'Driver is taking too long' });
+  expect((await adminDb().doc(`ride_requests/${request.id}`).get()).data()).toMatchObject({
+    cancelledBy: 'Rider',
+    cancelReason: 'Driver is taking too long',
+  });
 });
 
 test('Cancel on the driver card leaves for the main screen and cancels the accepted request', async ({ page }) => {
@@ -118,8 +122,12 @@ test('a send without a connection fails within seconds, says so, and nothing lan
   await expect(rideSheet(page).locator('.movano-fare')).toHaveText(/^K\d/, { timeout: 20_000 });
   await context.setOffline(true);
   const started = Date.now();
-  await rideSheet(page).getByRole('button', { name: /^Request/ }).click();
-  await expect(page.getByText('Your ride was not requested. No connection to the server. Check your internet connection and try again.')).toBeVisible({
+  await rideSheet(page)
+    .getByRole('button', { name: /^Request/ })
+    .click();
+  await expect(
+    page.getByText('Your ride was not requested. No connection to the server. Check your internet connection and try again.'),
+  ).toBeVisible({
     timeout: 15_000,
   });
   expect(Date.now() - started).toBeLessThan(14_000);
@@ -161,7 +169,9 @@ test('leaving the map while a driver comes and reopening the trip shows that rid
   expect(all.size).toBe(1);
 });
 
-test('a free ride earned and redeemed: ten trips, a bonus, the free trip ends with the banner, the free charge and confetti; the cross leaves without a rating', async ({ page }) => {
+test('a free ride earned and redeemed: ten trips, a bonus, the free trip ends with the banner, the free charge and confetti; the cross leaves without a rating', async ({
+  page,
+}) => {
   test.setTimeout(180_000);
   // No admin write moves anything here: the rider's own client and the page write as the
   // rider's app, the simulated drivers through their apps, and the server side does the rest.
@@ -182,10 +192,15 @@ test('a free ride earned and redeemed: ten trips, a bonus, the free trip ends wi
   // The profile counts the ten trips and tops the bonuses up to one; the server side grants it.
   await visiblePage(page).getByRole('tab', { name: 'Profile' }).click();
   await expect(visiblePage(page).locator('.movano-stat', { hasText: 'Completed' }).locator('strong')).toHaveText('10', { timeout: 20_000 });
-  await expect.poll(async () => {
-    const ledger = (await adminDb().doc(`bonus_ledger/${rider.uid}`).get()).data();
-    return ledger?.granted;
-  }, { timeout: 15_000 }).toBe(1);
+  await expect
+    .poll(
+      async () => {
+        const ledger = (await adminDb().doc(`bonus_ledger/${rider.uid}`).get()).data();
+        return ledger?.granted;
+      },
+      { timeout: 15_000 },
+    )
+    .toBe(1);
   // The figures of a load may miss the bonus its own sync created: the next visit shows it.
   await visiblePage(page).getByRole('tab', { name: 'Home' }).click();
   await visiblePage(page).getByRole('tab', { name: 'Profile' }).click();
@@ -196,7 +211,9 @@ test('a free ride earned and redeemed: ten trips, a bonus, the free trip ends wi
   await requestRide(page);
   const request = await latestRequest(rider.uid, 'requested');
   expect(request.data.isBonusFree).toBe(true);
-  await expect.poll(async () => (await adminDb().doc(`ride_requests/${request.id}`).get()).get('isFreeRide'), { timeout: 15_000 }).toBe(true);
+  await expect
+    .poll(async () => (await adminDb().doc(`ride_requests/${request.id}`).get()).get('isFreeRide'), { timeout: 15_000 })
+    .toBe(true);
   const driverId = await sim.accept(request.id);
   expect(driverId).not.toBeNull();
   for (const status of ['driver_arrived', 'ride_started', 'complete']) {

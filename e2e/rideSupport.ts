@@ -6,7 +6,15 @@ import { getApps, initializeApp } from 'firebase-admin/app';
 import { getFirestore, type Firestore } from 'firebase-admin/firestore';
 import { deleteApp, initializeApp as initializeClientApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth, signInWithEmailAndPassword } from 'firebase/auth';
-import { collection, connectFirestoreEmulator, doc, initializeFirestore, memoryLocalCache, setDoc, type Firestore as ClientFirestore } from 'firebase/firestore';
+import {
+  collection,
+  connectFirestoreEmulator,
+  doc,
+  initializeFirestore,
+  memoryLocalCache,
+  setDoc,
+  type Firestore as ClientFirestore,
+} from 'firebase/firestore';
 import { connectionFromEnv, localTimeText } from '../server/simulator/driverApp';
 import { simulatorOfNewFleet } from '../server/simulator/fleetSeed';
 import type { Policy, Simulator } from '../server/simulator/simulator';
@@ -116,12 +124,28 @@ export async function sendRequestAs(rider: RiderClient): Promise<string> {
   const ref = doc(collection(rider.db, 'ride_requests'));
   const now = new Date();
   await setDoc(ref, {
-    userId: rider.uid, driverId: null, duration: '11 mins', ...WALK_RIDER, charge: '59',
-    startLocation: 'Cairo Road, Lusaka, Zambia', destination: 'Manda Hill, Lusaka, Zambia', distance: '4.2 km', requestId: ref.id,
-    status: 'requested', cancelledBy: null, car_cartegory: 'Economy', statusMessage: null,
-    timestamp: localTimeText(now), expiresAt: localTimeText(new Date(now.getTime() + 120_000)), lastStatusUpdate: localTimeText(now),
-    noAnswerReason: null, isFreeRide: false, isBonusFree: false, paymentMethod: 'Cash',
-    startCoordinates: { latitude: -15.4172, longitude: 28.2834 }, destinationCoordinates: { latitude: -15.3989, longitude: 28.3068 },
+    userId: rider.uid,
+    driverId: null,
+    duration: '11 mins',
+    ...WALK_RIDER,
+    charge: '59',
+    startLocation: 'Cairo Road, Lusaka, Zambia',
+    destination: 'Manda Hill, Lusaka, Zambia',
+    distance: '4.2 km',
+    requestId: ref.id,
+    status: 'requested',
+    cancelledBy: null,
+    car_cartegory: 'Economy',
+    statusMessage: null,
+    timestamp: localTimeText(now),
+    expiresAt: localTimeText(new Date(now.getTime() + 120_000)),
+    lastStatusUpdate: localTimeText(now),
+    noAnswerReason: null,
+    isFreeRide: false,
+    isBonusFree: false,
+    paymentMethod: 'Cash',
+    startCoordinates: { latitude: -15.4172, longitude: 28.2834 },
+    destinationCoordinates: { latitude: -15.3989, longitude: 28.3068 },
   });
   return ref.id;
 }
@@ -150,7 +174,9 @@ export const rideSheet = (page: Page) => visiblePage(page).getByRole('region', {
 /** Once the route is in, the request button sends; the waiting view follows. */
 export async function requestRide(page: Page): Promise<void> {
   await expect(rideSheet(page).locator('.movano-fare')).toHaveText(/^K\d/, { timeout: 20_000 });
-  await rideSheet(page).getByRole('button', { name: /^Request/ }).click();
+  await rideSheet(page)
+    .getByRole('button', { name: /^Request/ })
+    .click();
   await expect(rideSheet(page).getByLabel('Time waiting for a driver')).toBeVisible();
 }
 

@@ -50,7 +50,11 @@ test('a rider types "Manda", picks a suggestion and reaches the map; the destina
   await suggestions.getByRole('button', { name: MANDA, exact: true }).click();
 
   // The map screen opens on top with the trip (its placeholder, or the map with its SOS button).
-  await expect(visiblePage(page).getByRole('heading', { name: 'MapScreen' }).or(visiblePage(page).getByRole('button', { name: 'SOS' }))).toBeVisible({ timeout: 20_000 });
+  await expect(
+    visiblePage(page)
+      .getByRole('heading', { name: 'MapScreen' })
+      .or(visiblePage(page).getByRole('button', { name: 'SOS' })),
+  ).toBeVisible({ timeout: 20_000 });
   await shot(page, 'map');
   await expect(visiblePage(page).getByRole('heading', { name: 'Plan your Economy trip' })).toHaveCount(0);
   await expect.poll(() => documentIds(`user_recents_rides/${uid}/rides`)).toHaveLength(1);
@@ -93,5 +97,9 @@ test('a pickup that cannot be geocoded shows the message and stays; "Use current
   await screen.getByRole('button', { name: 'Use current location' }).click();
   await expect(pickup).toHaveValue('Great East Road, Lusaka, Zambia');
   await recent.click();
-  await expect(visiblePage(page).getByRole('heading', { name: 'MapScreen' }).or(visiblePage(page).getByRole('button', { name: 'SOS' }))).toBeVisible({ timeout: 20_000 });
+  await expect(
+    visiblePage(page)
+      .getByRole('heading', { name: 'MapScreen' })
+      .or(visiblePage(page).getByRole('button', { name: 'SOS' })),
+  ).toBeVisible({ timeout: 20_000 });
 });

@@ -161,7 +161,11 @@ test('a rider on the Home tab: tabs build afresh, and a deactivation locks the r
   const tabs = visiblePage(page).getByRole('tab');
   await expect(tabs).toHaveText(['Home', 'History', 'Notifications', 'Profile']);
   // Each tab's screen shows its own heading (the profile's is the rider's name).
-  for (const [label, screen] of [['History', 'Ride History'], ['Notifications', 'Notifications'], ['Profile', 'Mwila']] as const) {
+  for (const [label, screen] of [
+    ['History', 'Ride History'],
+    ['Notifications', 'Notifications'],
+    ['Profile', 'Mwila'],
+  ] as const) {
     await visiblePage(page).getByRole('tab', { name: label }).click();
     await expect(visiblePage(page).getByRole('heading', { name: screen })).toBeVisible();
     await expect(visiblePage(page).getByText('Where to go?')).toHaveCount(0);

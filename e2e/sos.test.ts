@@ -60,7 +60,11 @@ async function recordDialler(page: Page): Promise<void> {
 const opened = (page: Page) => page.evaluate(() => (window as unknown as { __opened: { url: string; at: number }[] }).__opened);
 const dialled = async (page: Page) => (await opened(page)).map((o) => o.url);
 /** The numbers texted ("sms:" links), without the message body. */
-const texted = async (page: Page) => (await opened(page)).map((o) => o.url).filter((u) => u.startsWith('sms:')).map((u) => decodeURIComponent(u.replace(/\?.*$/, '')));
+const texted = async (page: Page) =>
+  (await opened(page))
+    .map((o) => o.url)
+    .filter((u) => u.startsWith('sms:'))
+    .map((u) => decodeURIComponent(u.replace(/\?.*$/, '')));
 
 /** A signed-in rider on the map screen of a planned trip; yields the rider's id. */
 async function signedInRider(page: Page): Promise<string> {
@@ -108,7 +112,15 @@ test('the police call opens the dialler first, then writes its record; the sheet
   await expectAccessible(page, 'SOS sheet');
   await expect(sheet(page).getByText('EMERGENCY ASSISTANCE')).toBeVisible();
   // Each emergency button shows its number.
-  await expect(sheet(page).getByRole('button')).toHaveText(['Police991', 'Ambulance992', 'Fire993', 'Share Live Location', 'Notify Trusted Contact', 'Report Incident', 'Cancel']);
+  await expect(sheet(page).getByRole('button')).toHaveText([
+    'Police991',
+    'Ambulance992',
+    'Fire993',
+    'Share Live Location',
+    'Notify Trusted Contact',
+    'Report Incident',
+    'Cancel',
+  ]);
 
   await sheet(page).getByRole('button', { name: 'Police' }).click();
   await expect(sheet(page).getByRole('heading', { name: 'Emergency SOS' })).toBeHidden();
@@ -218,7 +230,9 @@ test('trusted contacts: add with trimming, no duplicates, three at most, call an
   await contacts.getByRole('button', { name: 'Call 097 333 3333' }).click();
   await expect(contacts.getByRole('heading', { name: 'Emergency Contacts' })).toBeHidden();
   await expect.poll(async () => (await texted(page)).at(-1)).toBe('sms:097 333 3333');
-  await expect.poll(async () => (await reports()).filter((r) => r['action'] === 'contact_notified').map((r) => r['contact'])).toContain('097 333 3333');
+  await expect
+    .poll(async () => (await reports()).filter((r) => r['action'] === 'contact_notified').map((r) => r['contact']))
+    .toContain('097 333 3333');
 });
 
 test('incident report: an empty text is refused, blanks only are stored as typed', async ({ page }) => {
@@ -241,7 +255,13 @@ test('incident report: an empty text is refused, blanks only are stored as typed
   await expect(dialog.getByRole('heading', { name: 'Report Incident' })).toBeHidden();
   await expect(sheet(page).getByRole('heading', { name: 'Emergency SOS' })).toBeHidden();
   expect(await reports()).toEqual([
-    { userId: uid, timestamp: expect.any(String), action: 'report_incident', incidentDescription: '   ', location: { lat: HERE.latitude, lng: HERE.longitude } },
+    {
+      userId: uid,
+      timestamp: expect.any(String),
+      action: 'report_incident',
+      incidentDescription: '   ',
+      location: { lat: HERE.latitude, lng: HERE.longitude },
+    },
   ]);
 });
 

@@ -38,17 +38,31 @@ async function back(page: Page): Promise<void> {
 /** One finished trip with its receipt, two saved places: every screen has something to show. */
 async function seedRider(uid: string): Promise<void> {
   const id = await seedRideRequest(uid, {
-    status: 'complete', timestamp: '2026-12-20T14:05:00.000', driverId: 'd-modes', distance: '5.3 km', duration: '12 mins', paymentMethod: 'MTN',
-    startCoordinates: { latitude: -15.4172, longitude: 28.2834 }, destinationCoordinates: { latitude: -15.3983, longitude: 28.3071 },
+    status: 'complete',
+    timestamp: '2026-12-20T14:05:00.000',
+    driverId: 'd-modes',
+    distance: '5.3 km',
+    duration: '12 mins',
+    paymentMethod: 'MTN',
+    startCoordinates: { latitude: -15.4172, longitude: 28.2834 },
+    destinationCoordinates: { latitude: -15.3983, longitude: 28.3071 },
   });
-  await adminDb().doc(`ride_requests/${id}/assigned/receipt`).set({
-    userId: uid, requestId: id, driverId: 'd-modes',
-    driver: { first_name: 'Chanda', last_name: 'Mwale', driver_id: 'd-modes' },
-    vehicle: { make: 'toyota', model: 'Corolla', color: 'silver', plate_number: 'ABZ 1234' },
-  });
+  await adminDb()
+    .doc(`ride_requests/${id}/assigned/receipt`)
+    .set({
+      userId: uid,
+      requestId: id,
+      driverId: 'd-modes',
+      driver: { first_name: 'Chanda', last_name: 'Mwale', driver_id: 'd-modes' },
+      vehicle: { make: 'toyota', model: 'Corolla', color: 'silver', plate_number: 'ABZ 1234' },
+    });
   const at = { latitude: -15.4172, longitude: 28.2834 };
-  await adminDb().doc(`movano_users/${uid}/places/work`).set({ address: 'Cairo Road, Lusaka, Zambia', coordinates: at, updatedAt: new Date() });
-  await adminDb().doc(`movano_users/${uid}/places/favourite_1`).set({ name: 'Mum\u2019s house', address: 'Kabulonga Road, Lusaka, Zambia', coordinates: at, updatedAt: new Date() });
+  await adminDb()
+    .doc(`movano_users/${uid}/places/work`)
+    .set({ address: 'Cairo Road, Lusaka, Zambia', coordinates: at, updatedAt: new Date() });
+  await adminDb()
+    .doc(`movano_users/${uid}/places/favourite_1`)
+    .set({ name: 'Mum\u2019s house', address: 'Kabulonga Road, Lusaka, Zambia', coordinates: at, updatedAt: new Date() });
 }
 
 for (const mode of MODES) {
@@ -66,7 +80,9 @@ for (const mode of MODES) {
     await planTrip(page);
     await expect(top().getByRole('radiogroup', { name: 'Ride class' })).toBeVisible({ timeout: 20_000 });
     await check(page, mode, 'map');
-    await top().getByRole('button', { name: /^Payment method/ }).click();
+    await top()
+      .getByRole('button', { name: /^Payment method/ })
+      .click();
     await expect(page.getByRole('radiogroup', { name: 'Payment methods' })).toBeVisible();
     await check(page, mode, 'payment-sheet');
     await page.keyboard.press('Escape');
@@ -80,7 +96,10 @@ for (const mode of MODES) {
     await expect(top().getByRole('list', { name: 'Saved places' })).toBeVisible();
     await check(page, mode, 'search');
     await top().getByLabel('Enter destination').fill('Manda');
-    await top().getByRole('button', { name: /^Save .* as a place$/ }).first().click();
+    await top()
+      .getByRole('button', { name: /^Save .* as a place$/ })
+      .first()
+      .click();
     await expect(page.getByRole('dialog', { name: 'Save this place' })).toBeVisible();
     await check(page, mode, 'save-place');
     await page.getByRole('dialog', { name: 'Save this place' }).getByRole('button', { name: 'Cancel' }).click();
@@ -130,8 +149,14 @@ for (const mode of MODES) {
     await check(page, mode, 'sign-in');
     await visiblePage(page).getByRole('button', { name: 'Email', exact: true }).click();
     await check(page, mode, 'sign-in-email');
-    await visiblePage(page).getByRole('button', { name: /Sign Up/ }).click();
-    await expect(visiblePage(page).getByRole('heading', { name: /Sign Up|Create/ }).first()).toBeVisible();
+    await visiblePage(page)
+      .getByRole('button', { name: /Sign Up/ })
+      .click();
+    await expect(
+      visiblePage(page)
+        .getByRole('heading', { name: /Sign Up|Create/ })
+        .first(),
+    ).toBeVisible();
     await check(page, mode, 'sign-up');
     await back(page);
     await visiblePage(page).getByRole('button', { name: 'Phone', exact: true }).click();

@@ -3,7 +3,17 @@
 // receives are searched for the rider's phone number and surname.
 import { expect, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
-import { adminDb, closeSimulators, expectStatus, latestRequest, planTrip, requestRide, rideSheet, riderOnHome, steppedSimulator } from './rideSupport';
+import {
+  adminDb,
+  closeSimulators,
+  expectStatus,
+  latestRequest,
+  planTrip,
+  requestRide,
+  rideSheet,
+  riderOnHome,
+  steppedSimulator,
+} from './rideSupport';
 import { lookAt, resetStack, test, visiblePage } from './support';
 
 const RIDER_PHONE = '+260971234567';
@@ -19,7 +29,13 @@ test.afterEach(closeSimulators);
 
 /** The friend's phone: its own context, no account, every answer's text kept. */
 async function friendPhone(browser: Browser): Promise<{ context: BrowserContext; page: Page; answers: string[] }> {
-  const context = await browser.newContext({ viewport: { width: 360, height: 690 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'en-ZM' });
+  const context = await browser.newContext({
+    viewport: { width: 360, height: 690 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'en-ZM',
+  });
   const page = await context.newPage();
   const answers: string[] = [];
   page.on('response', (response) => {
@@ -44,7 +60,7 @@ const car = (page: Page) => page.locator('.track-dot.car');
 const person = (page: Page) => page.locator('.track-dot.person');
 const where = async (marker: ReturnType<typeof car>) => JSON.stringify(await marker.boundingBox());
 
-test('the friend follows the shared trip to its end and never sees the rider\'s phone', async ({ page, browser }) => {
+test("the friend follows the shared trip to its end and never sees the rider's phone", async ({ page, browser }) => {
   const sim = await steppedSimulator();
   await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
   const uid = await riderOnHome(page);
@@ -104,7 +120,7 @@ test('the friend follows the shared trip to its end and never sees the rider\'s 
   }
 });
 
-test('the rider ends her share: the friend\'s page says so', async ({ page, browser }) => {
+test("the rider ends her share: the friend's page says so", async ({ page, browser }) => {
   const sim = await steppedSimulator();
   await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
   const uid = await riderOnHome(page);
@@ -227,7 +243,10 @@ test('trusted contacts kept under Profile, with names and +260 numbers, are text
   await expect(screen.getByRole('list', { name: 'Trusted contacts' }).getByRole('listitem')).toHaveText([/Mum\s*\+260971111111/]);
   await shot(page, 'profile-contacts');
   await expectAccessible(page, 'TrustedContactsScreen');
-  expect((await adminDb().doc(`emergency_contacts/${uid}`).get()).data()).toEqual({ emergency_contacts: ['+260971111111'], emergency_contact_names: ['Mum'] });
+  expect((await adminDb().doc(`emergency_contacts/${uid}`).get()).data()).toEqual({
+    emergency_contacts: ['+260971111111'],
+    emergency_contact_names: ['Mum'],
+  });
 
   await screen.getByRole('button', { name: 'Back' }).click();
   await visiblePage(page).getByRole('tab', { name: 'Home' }).click();

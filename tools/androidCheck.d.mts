@@ -9,11 +9,10 @@ export function parseXml(source: string): XmlElement;
 export function findAll(element: XmlElement, name: string): XmlElement[];
 export function templatePngHashes(root: string): Map<string, string>;
 export function versionCodeOf(version: string): number;
-export function checkAndroidProject(options: {
-  root: string;
-  androidDir: string;
-  env?: Record<string, string | undefined>;
-}): { problems: string[]; facts: string[] };
+export function checkAndroidProject(options: { root: string; androidDir: string; env?: Record<string, string | undefined> }): {
+  problems: string[];
+  facts: string[];
+};
 export function copyAndroidProject(from: string, to: string): void;
 export function syncAndCheckAndroid(options: {
   root: string;

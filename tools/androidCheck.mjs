@@ -21,7 +21,13 @@ export { findAll, parseXml } from './androidXml.mjs';
 const APP_ID = 'com.movano.rider';
 const DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
 /** Launcher icon files of every density and their size in dp. */
-const ICONS = { ic_launcher: 48, ic_launcher_round: 48, ic_launcher_foreground: 108, ic_launcher_background: 108, ic_launcher_monochrome: 108 };
+const ICONS = {
+  ic_launcher: 48,
+  ic_launcher_round: 48,
+  ic_launcher_foreground: 108,
+  ic_launcher_background: 108,
+  ic_launcher_monochrome: 108,
+};
 
 /** The PNG's pixel size, from its header. */
 function pngSize(file) {
@@ -37,7 +43,7 @@ export function templatePngHashes(root) {
   const tarball = path.join(root, 'node_modules', '@capacitor', 'cli', 'assets', 'android-template.tar.gz');
   const tar = zlib.gunzipSync(fs.readFileSync(tarball));
   const hashes = new Map();
-  for (let at = 0; at + 512 <= tar.length; ) {
+  for (let at = 0; at + 512 <= tar.length;) {
     const header = tar.subarray(at, at + 512);
     if (header.every((b) => b === 0)) break;
     const field = (from, to) => header.toString('latin1', from, to).replace(/\0.*$/s, '');
@@ -52,7 +58,10 @@ export function templatePngHashes(root) {
 
 /** Version code of a version name: major * 10000 + minor * 100 + patch (as android/app/build.gradle computes it). */
 export function versionCodeOf(version) {
-  const parts = version.split(/[.+-]/).slice(0, 3).map((p) => Number.parseInt(p, 10) || 0);
+  const parts = version
+    .split(/[.+-]/)
+    .slice(0, 3)
+    .map((p) => Number.parseInt(p, 10) || 0);
   while (parts.length < 3) parts.push(0);
   return parts.reduce((code, part) => code * 100 + part, 0);
 }
@@ -60,12 +69,19 @@ export function versionCodeOf(version) {
 function checkVersion(root, androidDir, problems, facts) {
   const version = JSON.parse(fs.readFileSync(path.join(root, 'package.json'), 'utf8')).version;
   const gradle = fs.readFileSync(path.join(androidDir, 'app', 'build.gradle'), 'utf8');
-  if (!/JsonSlurper\(\)\.parse\(file\('\.\.\/\.\.\/package\.json'\)\)\.version/.test(gradle) || !/^\s*versionName appVersionName$/m.test(gradle) || !/^\s*versionCode appVersionCode$/m.test(gradle)) {
+  if (
+    !/JsonSlurper\(\)\.parse\(file\('\.\.\/\.\.\/package\.json'\)\)\.version/.test(gradle) ||
+    !/^\s*versionName appVersionName$/m.test(gradle) ||
+    !/^\s*versionCode appVersionCode$/m.test(gradle)
+  ) {
     problems.push("app/build.gradle does not take versionName and versionCode from package.json's version.");
   }
   const m = /^(\d+)\.(\d+)\.(\d+)(?:[-+].*)?$/.exec(version);
   // Two digits each for minor and patch: 1.100.0 would get the code of 2.0.0.
-  if (!m || Number(m[2]) > 99 || Number(m[3]) > 99) problems.push(`package.json's version ${version} is not major.minor.patch with minor and patch below 100, so its versionCode would collide.`);
+  if (!m || Number(m[2]) > 99 || Number(m[3]) > 99)
+    problems.push(
+      `package.json's version ${version} is not major.minor.patch with minor and patch below 100, so its versionCode would collide.`,
+    );
   const code = versionCodeOf(version);
   if (code < 1 || code > 2_100_000_000) problems.push(`versionCode ${code} is outside what Google Play accepts (1 to 2100000000).`);
   facts.push(`versionName ${version}, versionCode ${code}`);
@@ -97,8 +113,10 @@ function checkSyncedConfig(androidDir, problems) {
   if (config.appId !== APP_ID) problems.push(`The synced appId is ${config.appId}, not ${APP_ID}.`);
   if (config.server?.url) problems.push(`The synced configuration loads the app from ${config.server.url} instead of its own bundle.`);
   if (config.server?.cleartext) problems.push('The synced configuration turns on cleartext (server.cleartext).');
-  if (config.android?.allowMixedContent) problems.push('The synced configuration allows mixed content: that is for LAN stack debug syncs only.');
-  if (!fs.existsSync(path.join(androidDir, 'app', 'src', 'main', 'assets', 'public', 'index.html'))) problems.push('The synced project holds no web bundle (assets/public/index.html).');
+  if (config.android?.allowMixedContent)
+    problems.push('The synced configuration allows mixed content: that is for LAN stack debug syncs only.');
+  if (!fs.existsSync(path.join(androidDir, 'app', 'src', 'main', 'assets', 'public', 'index.html')))
+    problems.push('The synced project holds no web bundle (assets/public/index.html).');
 }
 
 function checkIcons(root, androidDir, problems, facts) {
@@ -109,7 +127,8 @@ function checkIcons(root, androidDir, problems, facts) {
       const size = fs.existsSync(file) ? pngSize(file) : null;
       const px = dp * DENSITIES[density];
       if (!size) problems.push(`mipmap-${density}/${name}.png is missing.`);
-      else if (size.width !== px || size.height !== px) problems.push(`mipmap-${density}/${name}.png is ${size.width}x${size.height}, not ${px}x${px}.`);
+      else if (size.width !== px || size.height !== px)
+        problems.push(`mipmap-${density}/${name}.png is ${size.width}x${size.height}, not ${px}x${px}.`);
     }
   }
   for (const name of ['ic_launcher', 'ic_launcher_round']) {
@@ -119,8 +138,13 @@ function checkIcons(root, androidDir, problems, facts) {
       continue;
     }
     const icon = readXml(file);
-    for (const [layer, drawable] of [['background', '@mipmap/ic_launcher_background'], ['foreground', '@mipmap/ic_launcher_foreground'], ['monochrome', '@mipmap/ic_launcher_monochrome']]) {
-      if (findAll(icon, layer)[0]?.attrs['android:drawable'] !== drawable) problems.push(`mipmap-anydpi-v26/${name}.xml must draw its ${layer} from ${drawable}.`);
+    for (const [layer, drawable] of [
+      ['background', '@mipmap/ic_launcher_background'],
+      ['foreground', '@mipmap/ic_launcher_foreground'],
+      ['monochrome', '@mipmap/ic_launcher_monochrome'],
+    ]) {
+      if (findAll(icon, layer)[0]?.attrs['android:drawable'] !== drawable)
+        problems.push(`mipmap-anydpi-v26/${name}.xml must draw its ${layer} from ${drawable}.`);
     }
   }
   const template = templatePngHashes(root);
@@ -129,7 +153,8 @@ function checkIcons(root, androidDir, problems, facts) {
     for (const file of fs.readdirSync(path.join(res, dir)).filter((f) => f.endsWith('.png'))) {
       pictures += 1;
       const from = template.get(sha256(fs.readFileSync(path.join(res, dir, file))));
-      if (from) problems.push(`${dir}/${file} is the project template's picture (${from}): draw it with tools/assets/renderAndroidAssets.mjs.`);
+      if (from)
+        problems.push(`${dir}/${file} is the project template's picture (${from}): draw it with tools/assets/renderAndroidAssets.mjs.`);
     }
   }
   facts.push(`${pictures} pictures of its own`);
@@ -137,12 +162,16 @@ function checkIcons(root, androidDir, problems, facts) {
 
 function checkSources(androidDir, problems) {
   const src = path.join(androidDir, 'app', 'src');
-  const walk = (dir) => fs.readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? walk(path.join(dir, e.name)) : [path.join(dir, e.name)]));
+  const walk = (dir) =>
+    fs
+      .readdirSync(dir, { withFileTypes: true })
+      .flatMap((e) => (e.isDirectory() ? walk(path.join(dir, e.name)) : [path.join(dir, e.name)]));
   for (const file of walk(src).filter((f) => /\.(java|kt)$/.test(f))) {
     const pkg = /^\s*package\s+([\w.]+)/m.exec(fs.readFileSync(file, 'utf8'))?.[1];
     const rel = path.relative(src, file);
     if (pkg !== APP_ID && !pkg?.startsWith(`${APP_ID}.`)) problems.push(`${rel} is in package ${pkg ?? '(none)'}, not ${APP_ID}.`);
-    else if (!path.dirname(rel).split(path.sep).slice(2).join('.').startsWith(APP_ID)) problems.push(`${rel} does not sit in the folder of its package ${pkg}.`);
+    else if (!path.dirname(rel).split(path.sep).slice(2).join('.').startsWith(APP_ID))
+      problems.push(`${rel} does not sit in the folder of its package ${pkg}.`);
   }
 }
 

@@ -26,7 +26,17 @@ export const ALLOWED_PERMISSIONS = new Set([
 /** The launches the link launcher asks about before it makes them (tel:, sms:, web pages, WhatsApp). */
 const NEEDED_QUERIES = ['tel', 'sms', 'https'];
 const WHATSAPP = { scheme: 'whatsapp', package: 'com.whatsapp' };
-const BACKUP_DOMAINS = ['root', 'file', 'database', 'sharedpref', 'external', 'device_root', 'device_file', 'device_database', 'device_sharedpref'];
+const BACKUP_DOMAINS = [
+  'root',
+  'file',
+  'database',
+  'sharedpref',
+  'external',
+  'device_root',
+  'device_file',
+  'device_database',
+  'device_sharedpref',
+];
 
 /** The manifests the build merges, as far as the sources show them: the app's first. */
 function manifestsOf(androidDir) {
@@ -44,7 +54,8 @@ export function checkManifests(androidDir, problems, facts) {
   const files = manifestsOf(androidDir);
   const missing = files.filter((f) => !fs.existsSync(f));
   if (missing.length > 0) {
-    for (const f of missing) problems.push(`${path.relative(androidDir, f)} is missing: the build merges it, so nothing about the manifest can be said.`);
+    for (const f of missing)
+      problems.push(`${path.relative(androidDir, f)} is missing: the build merges it, so nothing about the manifest can be said.`);
     return;
   }
   const manifests = files.map((file) => ({ file: path.relative(androidDir, file), xml: readXml(file) }));
@@ -52,31 +63,46 @@ export function checkManifests(androidDir, problems, facts) {
   const application = findAll(app, 'application')[0];
   const attrs = application?.attrs ?? {};
 
-  if (attrs['android:allowBackup'] !== 'false') problems.push('The app must set android:allowBackup="false": a backup carries the session, the push token and the cache.');
+  if (attrs['android:allowBackup'] !== 'false')
+    problems.push('The app must set android:allowBackup="false": a backup carries the session, the push token and the cache.');
   const rules = attrs['android:dataExtractionRules'];
-  if (!rules) problems.push('The app sets no android:dataExtractionRules: since Android 12 a device-to-device transfer ignores allowBackup.');
+  if (!rules)
+    problems.push('The app sets no android:dataExtractionRules: since Android 12 a device-to-device transfer ignores allowBackup.');
   else checkExtractionRules(androidDir, rules, problems);
 
   for (const { file, xml } of manifests) {
     for (const a of findAll(xml, 'application')) {
-      if (a.attrs['android:usesCleartextTraffic'] === 'true') problems.push(`${file} turns on cleartext traffic (android:usesCleartextTraffic="true").`);
-      if (file !== manifests[0].file && a.attrs['android:allowBackup'] === 'true') problems.push(`${file} asks for backups (android:allowBackup="true").`);
+      if (a.attrs['android:usesCleartextTraffic'] === 'true')
+        problems.push(`${file} turns on cleartext traffic (android:usesCleartextTraffic="true").`);
+      if (file !== manifests[0].file && a.attrs['android:allowBackup'] === 'true')
+        problems.push(`${file} asks for backups (android:allowBackup="true").`);
     }
   }
   const nsc = attrs['android:networkSecurityConfig'];
-  if (nsc !== '@xml/network_security_config') problems.push('The app must name @xml/network_security_config as its android:networkSecurityConfig.');
+  if (nsc !== '@xml/network_security_config')
+    problems.push('The app must name @xml/network_security_config as its android:networkSecurityConfig.');
   else checkNetworkConfig(androidDir, problems);
 
-  const permissions = [...new Set(manifests.flatMap(({ xml }) => findAll(xml, 'uses-permission').map((p) => p.attrs['android:name'])))].sort();
-  for (const p of permissions) if (!ALLOWED_PERMISSIONS.has(p)) problems.push(`A manifest asks for ${p}, which the app has not reviewed (tools/androidManifests.mjs lists the allowed ones).`);
+  const permissions = [
+    ...new Set(manifests.flatMap(({ xml }) => findAll(xml, 'uses-permission').map((p) => p.attrs['android:name']))),
+  ].sort();
+  for (const p of permissions)
+    if (!ALLOWED_PERMISSIONS.has(p))
+      problems.push(`A manifest asks for ${p}, which the app has not reviewed (tools/androidManifests.mjs lists the allowed ones).`);
   facts.push(`${permissions.length} permissions`);
 
   const queries = manifests.flatMap(({ xml }) => findAll(xml, 'queries'));
-  const schemes = new Set(queries.flatMap((q) => findAll(q, 'intent')).flatMap((i) => findAll(i, 'data').map((d) => d.attrs['android:scheme'])));
+  const schemes = new Set(
+    queries.flatMap((q) => findAll(q, 'intent')).flatMap((i) => findAll(i, 'data').map((d) => d.attrs['android:scheme'])),
+  );
   const packages = new Set(queries.flatMap((q) => findAll(q, 'package').map((p) => p.attrs['android:name'])));
-  for (const s of NEEDED_QUERIES) if (!schemes.has(s)) problems.push(`No <queries> entry for ${s}: links: the link launcher's check would refuse them on Android 11+.`);
-  if (!schemes.has(WHATSAPP.scheme) && !packages.has(WHATSAPP.package)) problems.push('No <queries> entry for WhatsApp (its scheme or com.whatsapp): the help centre would always fall back to the web page.');
-  facts.push(`queries for ${[...schemes].filter(Boolean).sort().join(', ')}${packages.size ? ` and ${[...packages].sort().join(', ')}` : ''}`);
+  for (const s of NEEDED_QUERIES)
+    if (!schemes.has(s)) problems.push(`No <queries> entry for ${s}: links: the link launcher's check would refuse them on Android 11+.`);
+  if (!schemes.has(WHATSAPP.scheme) && !packages.has(WHATSAPP.package))
+    problems.push('No <queries> entry for WhatsApp (its scheme or com.whatsapp): the help centre would always fall back to the web page.');
+  facts.push(
+    `queries for ${[...schemes].filter(Boolean).sort().join(', ')}${packages.size ? ` and ${[...packages].sort().join(', ')}` : ''}`,
+  );
 
   checkAppLinks(androidDir, app, problems, facts);
 }
@@ -95,7 +121,11 @@ function checkExtractionRules(androidDir, reference, problems) {
       continue;
     }
     if (findAll(element, 'include').length > 0) problems.push(`${reference} includes files in <${section}>.`);
-    const excluded = new Set(findAll(element, 'exclude').filter((e) => e.attrs.path === '.').map((e) => e.attrs.domain));
+    const excluded = new Set(
+      findAll(element, 'exclude')
+        .filter((e) => e.attrs.path === '.')
+        .map((e) => e.attrs.domain),
+    );
     const missing = BACKUP_DOMAINS.filter((d) => !excluded.has(d));
     if (missing.length > 0) problems.push(`${reference} <${section}> leaves ${missing.join(', ')} in.`);
   }
@@ -117,17 +147,22 @@ function checkNetworkConfig(androidDir, problems) {
   }
   const xml = readXml(release);
   const base = findAll(xml, 'base-config')[0];
-  if (base?.attrs.cleartextTrafficPermitted !== 'false') problems.push('The release network configuration must refuse cleartext in its base-config.');
-  if (findAll(xml, 'domain-config').some((d) => d.attrs.cleartextTrafficPermitted === 'true')) problems.push('The release network configuration allows cleartext to some domains.');
-  if (resourceFile(androidDir, 'release', '@xml/network_security_config')) problems.push('app/src/release/ overrides the network configuration.');
+  if (base?.attrs.cleartextTrafficPermitted !== 'false')
+    problems.push('The release network configuration must refuse cleartext in its base-config.');
+  if (findAll(xml, 'domain-config').some((d) => d.attrs.cleartextTrafficPermitted === 'true'))
+    problems.push('The release network configuration allows cleartext to some domains.');
+  if (resourceFile(androidDir, 'release', '@xml/network_security_config'))
+    problems.push('app/src/release/ overrides the network configuration.');
   const debug = debugNetworkConfigPath(androidDir);
   if (fs.existsSync(debug)) {
     const d = readXml(debug);
-    if (findAll(d, 'base-config')[0]?.attrs.cleartextTrafficPermitted !== 'false') problems.push('The debug network configuration must refuse cleartext in its base-config.');
+    if (findAll(d, 'base-config')[0]?.attrs.cleartextTrafficPermitted !== 'false')
+      problems.push('The debug network configuration must refuse cleartext in its base-config.');
     for (const c of findAll(d, 'domain-config')) {
       if (c.attrs.cleartextTrafficPermitted !== 'true') continue;
       for (const domain of findAll(c, 'domain')) {
-        if (!isLanAddress(domain.text) || domain.attrs.includeSubdomains === 'true') problems.push(`The debug network configuration allows cleartext to ${domain.text}, which is no LAN stack address.`);
+        if (!isLanAddress(domain.text) || domain.attrs.includeSubdomains === 'true')
+          problems.push(`The debug network configuration allows cleartext to ${domain.text}, which is no LAN stack address.`);
       }
     }
   }
@@ -143,7 +178,12 @@ function checkAppLinks(androidDir, app, problems, facts) {
   const filters = findAll(app, 'intent-filter').filter((f) => f.attrs['android:autoVerify'] === 'true');
   const wanted = [
     { name: 'trip links', host: '${tripHost}', path: ['android:pathPrefix', '${tripPathPrefix}'], keys: ['tripHost', 'tripPathPrefix'] },
-    { name: 'e-mail action links', host: '${authActionHost}', path: ['android:path', '${authActionPath}'], keys: ['authActionHost', 'authActionPath'] },
+    {
+      name: 'e-mail action links',
+      host: '${authActionHost}',
+      path: ['android:path', '${authActionPath}'],
+      keys: ['authActionHost', 'authActionPath'],
+    },
   ];
   for (const w of wanted) {
     const match = filters.find((f) => findAll(f, 'data').some((d) => d.attrs['android:host'] === w.host));
@@ -156,7 +196,11 @@ function checkAppLinks(androidDir, app, problems, facts) {
     const categories = findAll(match, 'category').map((c) => c.attrs['android:name']);
     const schemes = data.map((d) => d.attrs['android:scheme']).filter(Boolean);
     if (schemes.join() !== 'https') problems.push(`The ${w.name} filter must take https alone (found ${schemes.join(', ') || 'none'}).`);
-    if (!actions.includes('android.intent.action.VIEW') || !categories.includes('android.intent.category.BROWSABLE') || !categories.includes('android.intent.category.DEFAULT')) {
+    if (
+      !actions.includes('android.intent.action.VIEW') ||
+      !categories.includes('android.intent.category.BROWSABLE') ||
+      !categories.includes('android.intent.category.DEFAULT')
+    ) {
       problems.push(`The ${w.name} filter needs VIEW, DEFAULT and BROWSABLE.`);
     }
     if (!data.some((d) => d.attrs[w.path[0]] === w.path[1])) problems.push(`The ${w.name} filter does not limit the path to ${w.path[1]}.`);

@@ -37,7 +37,10 @@ function checkTrackedFiles(root, problems, facts) {
     return;
   }
   for (const file of tracked) {
-    if (NEVER_TRACKED.some((pattern) => pattern.test(file))) problems.push(`${file} is tracked by git: it holds a project's keys or a signing key and comes from the build's secrets (docs/android.md).`);
+    if (NEVER_TRACKED.some((pattern) => pattern.test(file)))
+      problems.push(
+        `${file} is tracked by git: it holds a project's keys or a signing key and comes from the build's secrets (docs/android.md).`,
+      );
   }
   for (const file of MUST_BE_IGNORED) {
     try {
@@ -65,7 +68,8 @@ export function actionProblem({ ref, comment }) {
   const name = at > 0 ? ref.slice(0, at) : ref;
   const version = at > 0 ? ref.slice(at + 1) : '';
   const oldest = OLDEST_ACTION_MAJORS[name];
-  if (oldest === undefined) return `uses ${name}, which the project has not reviewed (tools/androidRepository.mjs lists the allowed actions).`;
+  if (oldest === undefined)
+    return `uses ${name}, which the project has not reviewed (tools/androidRepository.mjs lists the allowed actions).`;
   // A commit pin names its release in the comment beside it ("@<sha> # v6.0.0").
   const tag = /^[0-9a-f]{40}$/.test(version) ? comment : version;
   const major = /^v(\d+)(?:\.\d+){0,2}$/.exec(tag ?? '')?.[1];
@@ -76,7 +80,12 @@ export function actionProblem({ ref, comment }) {
 
 function checkWorkflows(root, problems, facts) {
   const dir = path.join(root, '.github', 'workflows');
-  const files = fs.existsSync(dir) ? fs.readdirSync(dir).filter((f) => /\.ya?ml$/.test(f)).sort() : [];
+  const files = fs.existsSync(dir)
+    ? fs
+        .readdirSync(dir)
+        .filter((f) => /\.ya?ml$/.test(f))
+        .sort()
+    : [];
   let actions = 0;
   for (const file of files) {
     const text = fs.readFileSync(path.join(dir, file), 'utf8');
@@ -86,7 +95,9 @@ function checkWorkflows(root, problems, facts) {
       if (problem) problems.push(`.github/workflows/${file}:${reference.line} ${problem}`);
     }
     if (/gradlew/.test(text) && !/uses:\s*gradle\/actions\/wrapper-validation@/.test(text)) {
-      problems.push(`.github/workflows/${file} runs gradlew without validating the Gradle wrapper first (gradle/actions/wrapper-validation).`);
+      problems.push(
+        `.github/workflows/${file} runs gradlew without validating the Gradle wrapper first (gradle/actions/wrapper-validation).`,
+      );
     }
   }
   facts.push(`${actions} workflow actions in ${files.length} workflows`);

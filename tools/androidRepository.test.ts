@@ -9,7 +9,15 @@ const ROOT = path.resolve(import.meta.dirname, '..');
 const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'movano-android-repo-'));
 afterAll(() => fs.rmSync(scratch, { recursive: true, force: true }));
 
-const SOUND_WORKFLOW = ['jobs:', '  b:', '    steps:', '      - uses: actions/checkout@v6', '      - uses: gradle/actions/wrapper-validation@v5', '      - run: ./gradlew bundleRelease', ''].join('\n');
+const SOUND_WORKFLOW = [
+  'jobs:',
+  '  b:',
+  '    steps:',
+  '      - uses: actions/checkout@v6',
+  '      - uses: gradle/actions/wrapper-validation@v5',
+  '      - run: ./gradlew bundleRelease',
+  '',
+].join('\n');
 
 let n = 0;
 /** A git repository with the project's ignore rules, the given workflow and the given files tracked. */
@@ -46,17 +54,35 @@ describe('the repository around the Android project', () => {
   });
 
   it.each([
-    ['a tracked google-services.json', SOUND_WORKFLOW, ['android/app/google-services.json'], /android\/app\/google-services\.json is tracked by git/],
+    [
+      'a tracked google-services.json',
+      SOUND_WORKFLOW,
+      ['android/app/google-services.json'],
+      /android\/app\/google-services\.json is tracked by git/,
+    ],
     ['a tracked upload key', SOUND_WORKFLOW, ['android/upload.jks'], /android\/upload\.jks is tracked by git/],
-    ['a checkout of the Node 20 major', SOUND_WORKFLOW.replace('checkout@v6', 'checkout@v4'), [], /android\.yml:4 uses actions\/checkout@v4, a major that runs on Node 20; v5/],
-    ['gradlew without the wrapper validation', SOUND_WORKFLOW.replace(/.*wrapper-validation.*\n/, ''), [], /runs gradlew without validating the Gradle wrapper/],
+    [
+      'a checkout of the Node 20 major',
+      SOUND_WORKFLOW.replace('checkout@v6', 'checkout@v4'),
+      [],
+      /android\.yml:4 uses actions\/checkout@v4, a major that runs on Node 20; v5/,
+    ],
+    [
+      'gradlew without the wrapper validation',
+      SOUND_WORKFLOW.replace(/.*wrapper-validation.*\n/, ''),
+      [],
+      /runs gradlew without validating the Gradle wrapper/,
+    ],
   ])('refuses %s', (_what, workflow, tracked, problem) => {
     expect(problemsOf(repository(workflow, tracked))).toEqual([expect.stringMatching(problem)]);
   });
 
   it('refuses ignore rules that would let google-services.json be committed', () => {
     const dir = repository(SOUND_WORKFLOW);
-    fs.writeFileSync(path.join(dir, 'android', '.gitignore'), fs.readFileSync(path.join(dir, 'android', '.gitignore'), 'utf8').replace(/^google-services\.json$/m, '# google-services.json'));
+    fs.writeFileSync(
+      path.join(dir, 'android', '.gitignore'),
+      fs.readFileSync(path.join(dir, 'android', '.gitignore'), 'utf8').replace(/^google-services\.json$/m, '# google-services.json'),
+    );
     expect(problemsOf(dir)).toEqual([expect.stringMatching(/android\/app\/google-services\.json is not ignored/)]);
   });
 });
@@ -66,7 +92,10 @@ describe('a workflow action reference', () => {
     ['      - uses: actions/upload-artifact@v6', null],
     ['      - uses: actions/upload-artifact@v5.0.0', /upload-artifact@v5\.0\.0, a major that runs on Node 20; v6/],
     ['      - uses: actions/setup-java@3a4f6e1af504cf6a31855fa899c6aa5355ba6c12 # v5.2.0', null],
-    ['      - uses: actions/setup-java@3a4f6e1af504cf6a31855fa899c6aa5355ba6c12 # v4.7.1', /setup-java@v4\.7\.1, a major that runs on Node 20/],
+    [
+      '      - uses: actions/setup-java@3a4f6e1af504cf6a31855fa899c6aa5355ba6c12 # v4.7.1',
+      /setup-java@v4\.7\.1, a major that runs on Node 20/,
+    ],
     ['      - uses: actions/setup-java@3a4f6e1af504cf6a31855fa899c6aa5355ba6c12', /pin a release tag/],
     ['      - uses: actions/setup-node@main', /pin a release tag/],
     ['    uses: "android-actions/setup-android@v3"', /android-actions\/setup-android, which the project has not reviewed/],

@@ -24,7 +24,8 @@ const SYNC_TIME_LIMIT_MS = 5 * 60_000;
 /** The debug build's network security configuration: cleartext only to the LAN stack's addresses. */
 export function debugNetworkConfig(addresses) {
   for (const address of addresses) {
-    if (!isLanAddress(address)) throw new Error(`${address} is not an address on a local network (10.x, 172.16-31.x, 192.168.x, 169.254.x).`);
+    if (!isLanAddress(address))
+      throw new Error(`${address} is not an address on a local network (10.x, 172.16-31.x, 192.168.x, 169.254.x).`);
   }
   const domains = addresses.map((a) => `        <domain includeSubdomains="false">${a}</domain>`).join('\n');
   return `<?xml version="1.0" encoding="utf-8"?>
@@ -40,7 +41,8 @@ ${domains}
 `;
 }
 
-export const debugNetworkConfigPath = (androidDir) => path.join(androidDir, 'app', 'src', 'debug', 'res', 'xml', 'network_security_config.xml');
+export const debugNetworkConfigPath = (androidDir) =>
+  path.join(androidDir, 'app', 'src', 'debug', 'res', 'xml', 'network_security_config.xml');
 export const appLinksPath = (androidDir) => path.join(androidDir, 'app', 'app-links.properties');
 
 function run(cmd, args, env, timeoutMs) {
@@ -60,7 +62,12 @@ function run(cmd, args, env, timeoutMs) {
  * `androidDir`: the Android project (a copy of it for the static checks); `webDir`: the built
  * bundle; `lan`: the addresses debug builds may reach over plain HTTP (none: no cleartext).
  */
-export async function syncAndroid({ androidDir = path.join(ROOT, 'android'), webDir = path.join(ROOT, 'dist'), lan = [], env = process.env } = {}) {
+export async function syncAndroid({
+  androidDir = path.join(ROOT, 'android'),
+  webDir = path.join(ROOT, 'dist'),
+  lan = [],
+  env = process.env,
+} = {}) {
   fs.writeFileSync(appLinksPath(androidDir), appLinkProperties(appLinkTargets(env)));
   const debugConfig = debugNetworkConfigPath(androidDir);
   if (lan.length > 0) {

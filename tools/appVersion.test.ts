@@ -6,7 +6,7 @@ const read = (path: string): string => readFileSync(new URL(path, import.meta.ur
 const pkgVersion = (JSON.parse(read('../package.json')) as { version: string }).version;
 
 describe('the app version', () => {
-  it('is package.json\'s in the browser build', () => {
+  it("is package.json's in the browser build", () => {
     expect(settings.appVersion).toBe(pkgVersion);
   });
 

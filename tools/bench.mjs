@@ -18,7 +18,17 @@ import { addBaseline } from './bench/baseline.mjs';
 import { ensureChromium } from './browser.mjs';
 import { printBundleTable } from './bundleBudget.mjs';
 import { ownServices, stackEnv } from './services.mjs';
-import { ensurePortsFree, PORTS, ROOT, SCRATCH, StackError, startEmulators, startNodeService, stopChildren, waitForPort } from './stack.mjs';
+import {
+  ensurePortsFree,
+  PORTS,
+  ROOT,
+  SCRATCH,
+  StackError,
+  startEmulators,
+  startNodeService,
+  stopChildren,
+  waitForPort,
+} from './stack.mjs';
 
 const PROJECT = 'demo-movano';
 const RUNS = 7;
@@ -89,12 +99,16 @@ async function servePreview(build, port) {
   const logName = `preview-${build.label.replace(/\W+/g, '-')}.bench.log`;
   const log = fs.openSync(path.join(SCRATCH, logName), 'w');
   // Each build is served with its own checkout's settings (its headers among them).
-  const preview = spawn(bin('vite'), ['preview', '--outDir', build.outDir, '--port', String(port), '--strictPort', '--host', '127.0.0.1', '--bypass-lock'], {
-    cwd: build.dir,
-    env,
-    stdio: ['ignore', log, log],
-    detached: true,
-  });
+  const preview = spawn(
+    bin('vite'),
+    ['preview', '--outDir', build.outDir, '--port', String(port), '--strictPort', '--host', '127.0.0.1', '--bypass-lock'],
+    {
+      cwd: build.dir,
+      env,
+      stdio: ['ignore', log, log],
+      detached: true,
+    },
+  );
   fs.closeSync(log);
   children.push({ name: `preview ${build.label}`, proc: preview });
   try {
@@ -134,7 +148,14 @@ try {
   }
   emulators = await startEmulators({ name: 'bench', ports, projectId: PROJECT });
   for (const service of ownServices({ withSimulator: false })) {
-    children.push(await startNodeService({ ...service, port: service.portKey ? ports[service.portKey] : null, env: { ...env, ...service.env }, logName: `${service.name}.bench` }));
+    children.push(
+      await startNodeService({
+        ...service,
+        port: service.portKey ? ports[service.portKey] : null,
+        env: { ...env, ...service.env },
+        logName: `${service.name}.bench`,
+      }),
+    );
   }
   for (const build of builds) await servePreview(build, build.port);
   // The runs seed the store through the Admin SDK and the emulators' REST APIs.
@@ -145,7 +166,14 @@ try {
   if (extra.has('rides')) {
     const walk = await tsImport('./bench/ridesRun.ts', import.meta.url);
     console.log(`\nA session of ${WALK_RIDES} rides in headless Chromium, each build in turn:`);
-    const results = await walk.runRidesBench({ chromiumPath: ensureChromium(), projectId: PROJECT, targets, rides: WALK_RIDES, emulators: emulatorPorts, scratch: SCRATCH });
+    const results = await walk.runRidesBench({
+      chromiumPath: ensureChromium(),
+      projectId: PROJECT,
+      targets,
+      rides: WALK_RIDES,
+      emulators: emulatorPorts,
+      scratch: SCRATCH,
+    });
     console.log(walk.ridesReport(results));
     // A walk that stopped short measured nothing it can be compared by.
     if ([...results.values()].some((r) => r.stoppedAt)) process.exitCode = 1;
@@ -153,7 +181,15 @@ try {
   if (extra.has('ride-reads')) {
     const walk = await tsImport('./bench/ridesRun.ts', import.meta.url);
     console.log('\nThe document reads of one ride in headless Chromium, each build in turn:');
-    const results = await walk.runRidesBench({ chromiumPath: ensureChromium(), projectId: PROJECT, targets, rides: RIDE_READS_RIDES, emulators: emulatorPorts, scratch: SCRATCH, countReads: true });
+    const results = await walk.runRidesBench({
+      chromiumPath: ensureChromium(),
+      projectId: PROJECT,
+      targets,
+      rides: RIDE_READS_RIDES,
+      emulators: emulatorPorts,
+      scratch: SCRATCH,
+      countReads: true,
+    });
     console.log(walk.rideReadsReport(results));
     if ([...results.values()].some((r) => r.stoppedAt)) process.exitCode = 1;
   }
@@ -202,9 +238,16 @@ async function placeBareListenerIn(builds, walk) {
       outDir,
       emptyOutDir: true,
       target: 'es2022',
-      lib: { entry: path.join(ROOT, 'tools', 'bench', 'bareListener.ts'), formats: ['es'], fileName: () => walk.BARE_LISTENER_PATH.slice(1) },
+      lib: {
+        entry: path.join(ROOT, 'tools', 'bench', 'bareListener.ts'),
+        formats: ['es'],
+        fileName: () => walk.BARE_LISTENER_PATH.slice(1),
+      },
       rolldownOptions: { output: { codeSplitting: false } },
     },
   });
-  walk.placeBareListener(path.join(outDir, walk.BARE_LISTENER_PATH.slice(1)), builds.map((b) => b.outDir));
+  walk.placeBareListener(
+    path.join(outDir, walk.BARE_LISTENER_PATH.slice(1)),
+    builds.map((b) => b.outDir),
+  );
 }

@@ -6,11 +6,21 @@ const KB = 1024;
 // A small build: the entry imports a shared chunk statically and the screens dynamically; the
 // sign-in screen shares a vendor chunk with the details screen, which reaches it twice.
 const manifest: Manifest = {
-  'index.html': { file: 'assets/index.js', isEntry: true, imports: ['_shared.js'], dynamicImports: ['src/Landing.ts', 'src/SignIn.tsx', 'src/Details.tsx'] },
+  'index.html': {
+    file: 'assets/index.js',
+    isEntry: true,
+    imports: ['_shared.js'],
+    dynamicImports: ['src/Landing.ts', 'src/SignIn.tsx', 'src/Details.tsx'],
+  },
   '_shared.js': { file: 'assets/shared.js' },
   'src/Landing.ts': { file: 'assets/landing.js', isDynamicEntry: true, imports: ['_auth.js'] },
   '_auth.js': { file: 'assets/auth.js' },
-  'src/SignIn.tsx': { file: 'assets/signIn.js', isDynamicEntry: true, imports: ['index.html', '_vendor.js', '_auth.js'], dynamicImports: ['src/Details.tsx'] },
+  'src/SignIn.tsx': {
+    file: 'assets/signIn.js',
+    isDynamicEntry: true,
+    imports: ['index.html', '_vendor.js', '_auth.js'],
+    dynamicImports: ['src/Details.tsx'],
+  },
   'src/Details.tsx': { file: 'assets/details.js', isDynamicEntry: true, imports: ['_vendor.js', '_form.js'] },
   '_form.js': { file: 'assets/form.js', imports: ['_vendor.js'] },
   '_vendor.js': { file: 'assets/vendor.js' },

@@ -8,7 +8,13 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 /** The hosts of the map web services, old and new. */
-export const MAPS_HOSTS = ['maps.googleapis.com', 'routes.googleapis.com', 'places.googleapis.com', 'roads.googleapis.com', 'addressvalidation.googleapis.com'];
+export const MAPS_HOSTS = [
+  'maps.googleapis.com',
+  'routes.googleapis.com',
+  'places.googleapis.com',
+  'roads.googleapis.com',
+  'addressvalidation.googleapis.com',
+];
 
 /** The shape of a Google API key. */
 const KEY_SHAPE = /AIza[0-9A-Za-z_-]{35}/g;

@@ -18,10 +18,17 @@ export function deployTarget(args, aliases) {
   const at = args.findIndex((a) => a === '--project' || a === '-P' || a.startsWith('--project='));
   const named = at < 0 ? null : args[at].startsWith('--project=') ? args[at].slice('--project='.length) : args[at + 1];
   if (!named || named.startsWith('-')) {
-    throw new Error(`Name the project: npm run deploy -- --project <${Object.keys(aliases).filter((a) => a !== 'default').join('|') || 'project id'}>.`);
+    throw new Error(
+      `Name the project: npm run deploy -- --project <${
+        Object.keys(aliases)
+          .filter((a) => a !== 'default')
+          .join('|') || 'project id'
+      }>.`,
+    );
   }
   const projectId = aliases[named] ?? named;
-  if (projectId.startsWith('demo-')) throw new Error(`${projectId} is a demo project, the embedded stack's: deploy to staging or production.`);
+  if (projectId.startsWith('demo-'))
+    throw new Error(`${projectId} is a demo project, the embedded stack's: deploy to staging or production.`);
   if (!/^[a-z][a-z0-9-]{4,28}[a-z0-9]$/.test(projectId)) throw new Error(`"${projectId}" is no Firebase project id.`);
   return { projectId, rest: args.filter((_, i) => i !== at && !(i === at + 1 && !args[at].startsWith('--project='))) };
 }
@@ -36,7 +43,10 @@ function main() {
     process.exit(2);
   }
   const firebase = path.join(ROOT, 'node_modules', '.bin', 'firebase');
-  const result = spawnSync(firebase, ['deploy', '--only', DEPLOYED, '--project', target.projectId, ...target.rest], { cwd: ROOT, stdio: 'inherit' });
+  const result = spawnSync(firebase, ['deploy', '--only', DEPLOYED, '--project', target.projectId, ...target.rest], {
+    cwd: ROOT,
+    stdio: 'inherit',
+  });
   process.exit(result.status ?? 1);
 }
 

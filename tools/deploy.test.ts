@@ -3,7 +3,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { deployTarget } from './deploy.mjs';
 
-const aliases = JSON.parse(fs.readFileSync(path.resolve(import.meta.dirname, '..', '.firebaserc'), 'utf8')).projects as Record<string, string>;
+const aliases = JSON.parse(fs.readFileSync(path.resolve(import.meta.dirname, '..', '.firebaserc'), 'utf8')).projects as Record<
+  string,
+  string
+>;
 
 describe('the deploy target', () => {
   it.each<[string[], string, string[]]>([

@@ -11,12 +11,12 @@ import { readCases } from './rulesMatrix.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const CONTRACT_DOC = path.join(ROOT, 'docs', 'drivers-contract.md');
-export const START = '<!-- drivers\' contract: drawn from the rules tests by tools/driversContract.mjs; do not edit by hand -->';
-export const END = '<!-- end of drivers\' contract -->';
+export const START = "<!-- drivers' contract: drawn from the rules tests by tools/driversContract.mjs; do not edit by hand -->";
+export const END = "<!-- end of drivers' contract -->";
 
 const SECTIONS = [
-  ['driver', 'The driver\'s own document, `drivers/{driverId}`', 'field'],
-  ['vehicle', 'The driver\'s vehicle, `vehicles/{driverId}`', 'field'],
+  ['driver', "The driver's own document, `drivers/{driverId}`", 'field'],
+  ['vehicle', "The driver's vehicle, `vehicles/{driverId}`", 'field'],
   ['request', 'The moves of a ride request, `ride_requests/{requestId}`', 'move'],
   ['server', 'What only the server side writes', 'what'],
 ];
@@ -44,10 +44,14 @@ export function renderContract(cases) {
   const items = contractItems(cases);
   for (const item of items) {
     if (WRITERS_THAT_MAY.has(item.writer) && (item.allowed === 0 || item.refused === 0)) {
-      throw new Error(`The contract's ${item.section} item ${item.what} was tried ${item.allowed} times allowed and ${item.refused} times refused: it needs both.`);
+      throw new Error(
+        `The contract's ${item.section} item ${item.what} was tried ${item.allowed} times allowed and ${item.refused} times refused: it needs both.`,
+      );
     }
     if (!WRITERS_THAT_MAY.has(item.writer) && item.allowed > 0) {
-      throw new Error(`The contract's ${item.section} item ${item.what} is kept by ${item.writer}, yet a client's write of it was allowed.`);
+      throw new Error(
+        `The contract's ${item.section} item ${item.what} is kept by ${item.writer}, yet a client's write of it was allowed.`,
+      );
     }
   }
   const lines = [START, ''];
@@ -77,7 +81,10 @@ export function checkContractDoc(casesFile, docFile = CONTRACT_DOC) {
   const text = fs.existsSync(docFile) ? fs.readFileSync(docFile, 'utf8') : '';
   const current = block(text);
   if (current === expected) return null;
-  const what = current === null ? `${path.relative(ROOT, docFile)} has no contract block` : `${path.relative(ROOT, docFile)} no longer matches what the rules tests recorded`;
+  const what =
+    current === null
+      ? `${path.relative(ROOT, docFile)} has no contract block`
+      : `${path.relative(ROOT, docFile)} no longer matches what the rules tests recorded`;
   return `${what}. Regenerate it with: node tools/driversContract.mjs --write ${path.relative(ROOT, casesFile)}`;
 }
 

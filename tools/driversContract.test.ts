@@ -6,15 +6,34 @@ import { checkContractDoc, END, renderContract, START, writeContractDoc } from '
 import type { RecordedCase } from './rulesMatrix.mjs';
 
 type Item = NonNullable<RecordedCase['contract']>;
-const item = (fields: Partial<Item> = {}): Item => ({ section: 'driver', order: 0, what: '"city"', writer: 'driver', terms: 'text, at most 100 characters', ...fields });
+const item = (fields: Partial<Item> = {}): Item => ({
+  section: 'driver',
+  order: 0,
+  what: '"city"',
+  writer: 'driver',
+  terms: 'text, at most 100 characters',
+  ...fields,
+});
 const c = (outcome: RecordedCase['outcome'], contract?: Item): RecordedCase => ({
-  path: 'drivers/{driverId}', op: 'update', caller: 'owner', test: 't', outcome, ...(contract ? { contract } : {}),
+  path: 'drivers/{driverId}',
+  op: 'update',
+  caller: 'owner',
+  test: 't',
+  outcome,
+  ...(contract ? { contract } : {}),
 });
 
 describe("the drivers' contract drawn from the recorded cases", () => {
-  it('counts each item\'s cases, orders items by their place, and leaves untagged cases out', () => {
+  it("counts each item's cases, orders items by their place, and leaves untagged cases out", () => {
     const vehicle = item({ section: 'vehicle', order: 2, what: '"year"', terms: 'four digits | as text' });
-    const table = renderContract([c('allowed', vehicle), c('denied', item({ order: 1 })), c('allowed', item({ order: 1 })), c('denied', item({ order: 1 })), c('denied', vehicle), c('allowed')]);
+    const table = renderContract([
+      c('allowed', vehicle),
+      c('denied', item({ order: 1 })),
+      c('allowed', item({ order: 1 })),
+      c('denied', item({ order: 1 })),
+      c('denied', vehicle),
+      c('allowed'),
+    ]);
     const rows = table.split('\n').filter((l) => l.startsWith('| "'));
     expect(rows).toEqual([
       '| "city" | driver | text, at most 100 characters | 1 allowed, 2 refused |',
@@ -24,9 +43,13 @@ describe("the drivers' contract drawn from the recorded cases", () => {
   });
 
   it.each<[string, RecordedCase[], RegExp]>([
-    ['a client\'s field never seen allowed', [c('denied', item())], /needs both/],
-    ['a client\'s field never seen refused', [c('allowed', item())], /needs both/],
-    ['a server\'s field a client could write', [c('allowed', item({ section: 'server', writer: 'server side' }))], /yet a client's write of it was allowed/],
+    ["a client's field never seen allowed", [c('denied', item())], /needs both/],
+    ["a client's field never seen refused", [c('allowed', item())], /needs both/],
+    [
+      "a server's field a client could write",
+      [c('allowed', item({ section: 'server', writer: 'server side' }))],
+      /yet a client's write of it was allowed/,
+    ],
   ])('refuses to draw %s', (_label, cases, message) => {
     expect(() => renderContract(cases)).toThrow(message);
   });

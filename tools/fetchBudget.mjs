@@ -76,12 +76,18 @@ export async function measureSignInFetch({ outDir, chromiumPath }) {
     build: { outDir },
     preview: { host: '127.0.0.1', port: 0, strictPort: true },
   });
-  const browser = await chromium.launch({ executablePath: chromiumPath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  });
   try {
     const { port } = server.httpServer.address();
     const origin = `http://127.0.0.1:${port}`;
     const context = await browser.newContext({ viewport: { width: 360, height: 690 } });
-    await context.route((url) => url.origin !== origin, (route) => route.abort());
+    await context.route(
+      (url) => url.origin !== origin,
+      (route) => route.abort(),
+    );
     const page = await context.newPage();
     await page.goto(`${origin}/fetch-budget-blank.txt`);
     await page.evaluate("localStorage.setItem('CapacitorStorage.has_completed_onboarding', 'true')");
@@ -89,7 +95,8 @@ export async function measureSignInFetch({ outDir, chromiumPath }) {
     await page.goto(`${origin}/`, { waitUntil: 'commit' });
     await page.waitForFunction(() => window.__movanoStartup.read().landing !== null, undefined, { polling: 100, timeout: LAND_TIMEOUT_MS });
     const marks = await page.evaluate(() => window.__movanoStartup.read());
-    if (marks.landing.screen !== 'PhoneAuthScreen') throw new Error(`The signed-out start landed on ${marks.landing.screen}, not on the sign-in screen.`);
+    if (marks.landing.screen !== 'PhoneAuthScreen')
+      throw new Error(`The signed-out start landed on ${marks.landing.screen}, not on the sign-in screen.`);
     return scriptsBeforeLanding(marks, origin, buildSizes(outDir));
   } finally {
     await browser.close();
@@ -103,7 +110,12 @@ export async function checkSignInFetch(outDir, chromiumPath, log = console.log) 
   log(
     `JavaScript fetched before the sign-in screen draws (Chromium, gzip -9): ${figure.kb.toFixed(1)} KB in ${figure.files.length} files, budget ${SIGN_IN_FETCH_BUDGET_KB}`,
   );
-  log(`  the largest: ${figure.files.slice(0, 6).map((f) => `${path.basename(f.file)} ${f.kb.toFixed(1)}`).join(', ')}`);
+  log(
+    `  the largest: ${figure.files
+      .slice(0, 6)
+      .map((f) => `${path.basename(f.file)} ${f.kb.toFixed(1)}`)
+      .join(', ')}`,
+  );
   const failure = signInFetchFailure(figure);
   return failure === null ? [] : [failure];
 }

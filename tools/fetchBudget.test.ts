@@ -13,12 +13,23 @@ const fetched = (...urls: string[]) => ({ scripts: urls.map((url, i) => ({ url, 
 describe('the scripts fetched before the landing screen', () => {
   it('counts each script of the app once, largest first, and nothing of other origins', () => {
     const figure = scriptsBeforeLanding(
-      fetched(`${origin}/assets/index.js`, `${origin}/assets/auth.js`, `${origin}/assets/auth.js?import`, 'https://www.gstatic.com/recaptcha/api.js'),
+      fetched(
+        `${origin}/assets/index.js`,
+        `${origin}/assets/auth.js`,
+        `${origin}/assets/auth.js?import`,
+        'https://www.gstatic.com/recaptcha/api.js',
+      ),
       origin,
       sizeOf,
     );
     // The query string does not make a second file of the same chunk.
-    expect(figure).toEqual({ kb: 116, files: [{ file: '/assets/index.js', kb: 80 }, { file: '/assets/auth.js', kb: 36 }] });
+    expect(figure).toEqual({
+      kb: 116,
+      files: [
+        { file: '/assets/index.js', kb: 80 },
+        { file: '/assets/auth.js', kb: 36 },
+      ],
+    });
   });
 
   it('refuses an address the build does not hold instead of counting it as nothing', () => {
@@ -26,9 +37,15 @@ describe('the scripts fetched before the landing screen', () => {
   });
 
   it('fails past the budget only, naming the largest scripts', () => {
-    const figure = scriptsBeforeLanding(fetched(`${origin}/assets/index.js`, `${origin}/assets/auth.js`, `${origin}/assets/store.js`), origin, sizeOf);
+    const figure = scriptsBeforeLanding(
+      fetched(`${origin}/assets/index.js`, `${origin}/assets/auth.js`, `${origin}/assets/store.js`),
+      origin,
+      sizeOf,
+    );
     expect(signInFetchFailure(figure, 265)).toBeNull();
-    expect(signInFetchFailure(figure, 264)).toMatch(/after 265\.0 KB .*3 files.*budget of 264 KB; the largest: store\.js 149\.0, index\.js 80\.0, auth\.js 36\.0\.$/);
+    expect(signInFetchFailure(figure, 264)).toMatch(
+      /after 265\.0 KB .*3 files.*budget of 264 KB; the largest: store\.js 149\.0, index\.js 80\.0, auth\.js 36\.0\.$/,
+    );
   });
 });
 

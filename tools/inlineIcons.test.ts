@@ -12,8 +12,16 @@ const run = (code: string): unknown => {
 describe('the icons written into the modules that name them', () => {
   it.each([
     ['one icon', `import { arrowBack } from 'ionicons/icons';\nreturn [arrowBack];`, [icons.arrowBack]],
-    ['several, renamed, over lines', `import {\n  caretDown,\n  star as rated,\n  closeOutline,\n} from "ionicons/icons";\nreturn [caretDown, rated, closeOutline];`, [icons.caretDown, icons.star, icons.closeOutline]],
-    ['two imports in one module', `import { home } from 'ionicons/icons';\nimport { call } from 'ionicons/icons';\nreturn [home, call];`, [icons.home, icons.call]],
+    [
+      'several, renamed, over lines',
+      `import {\n  caretDown,\n  star as rated,\n  closeOutline,\n} from "ionicons/icons";\nreturn [caretDown, rated, closeOutline];`,
+      [icons.caretDown, icons.star, icons.closeOutline],
+    ],
+    [
+      'two imports in one module',
+      `import { home } from 'ionicons/icons';\nimport { call } from 'ionicons/icons';\nreturn [home, call];`,
+      [icons.home, icons.call],
+    ],
     ['a type-only name dropped', `import { type IconName, flag } from 'ionicons/icons';\nreturn [flag];`, [icons.flag]],
   ])('%s: the package’s own values, quotes and all', (_case, code, values) => {
     expect(run(code)).toEqual(values);

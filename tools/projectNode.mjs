@@ -24,7 +24,9 @@ const major = Number(process.versions.node.split('.')[0]);
 if (major < PROJECT_NODE_MAJOR) {
   const projectNode = path.join(binDir, process.platform === 'win32' ? 'node.cmd' : 'node');
   if (!fs.existsSync(projectNode)) {
-    console.error(`This is Node ${process.versions.node}; the project runs on Node ${PROJECT_NODE_MAJOR}, which \`npm ci\` (or \`npm install\`) puts into node_modules. Run that first.`);
+    console.error(
+      `This is Node ${process.versions.node}; the project runs on Node ${PROJECT_NODE_MAJOR}, which \`npm ci\` (or \`npm install\`) puts into node_modules. Run that first.`,
+    );
     process.exit(1);
   }
   // Ctrl-C reaches both processes; this one waits for the other to stop.

@@ -20,7 +20,10 @@ describe('one Node for the toolchain', () => {
   it('runs the test runner and every bare `node` started with the project PATH, whatever the PATH had first', () => {
     expect(major(process.versions.node)).toBe(PROJECT_NODE_MAJOR);
     // A PATH that names the machine's folders first, as a shell's does.
-    const env = withProjectPath({ ...process.env, PATH: ['/usr/local/bin', '/usr/bin', '/bin', process.env.PATH ?? ''].join(path.delimiter) });
+    const env = withProjectPath({
+      ...process.env,
+      PATH: ['/usr/local/bin', '/usr/bin', '/bin', process.env.PATH ?? ''].join(path.delimiter),
+    });
     const child = spawnSync('node', ['-p', 'process.versions.node'], { env, encoding: 'utf8' });
     expect(child.status).toBe(0);
     expect(major(child.stdout.trim())).toBe(PROJECT_NODE_MAJOR);

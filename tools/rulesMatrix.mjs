@@ -67,8 +67,8 @@ export function renderMatrix(cases) {
     '',
     `Every path × caller the rules tests try (${cases.length} cases), with what the rules answer for each`,
     'operation tried: ✓ allowed, ✗ denied, **partly** allowed for some of the tried values and denied for',
-    'others (well-formed fields only, one\'s own documents only, steps in order; the tests name each), — not',
-    'tried. The owner is the rider or driver whose document it is (a request\'s rider, a rating\'s author);',
+    "others (well-formed fields only, one's own documents only, steps in order; the tests name each), — not",
+    "tried. The owner is the rider or driver whose document it is (a request's rider, a rating's author);",
     'an other rider is any other signed-in account; a blocked driver is blocked or not yet approved; the',
     'operator is an operator\'s own account in an app (custom claim "operator"): operators change documents',
     'with the Admin SDK, which the rules do not bind.',
@@ -99,14 +99,18 @@ export function checkMatrixPage(casesFile, pageFile = MATRIX_PAGE) {
   if (current === expected) return null;
   const rel = path.relative(ROOT, casesFile);
   const name = path.relative(ROOT, pageFile);
-  const what = current === null ? `${name} has no rules matrix block (markers "${START}" … "${END}")` : `The rules matrix of ${name} no longer matches what the rules tests recorded`;
+  const what =
+    current === null
+      ? `${name} has no rules matrix block (markers "${START}" … "${END}")`
+      : `The rules matrix of ${name} no longer matches what the rules tests recorded`;
   return `${what}. Regenerate it with: node tools/rulesMatrix.mjs --write ${rel}`;
 }
 
 export function writeMatrixPage(casesFile, pageFile = MATRIX_PAGE) {
   const page = fs.readFileSync(pageFile, 'utf8');
   const current = matrixBlock(page);
-  if (current === null) throw new Error(`${path.relative(ROOT, pageFile)} has no rules matrix markers: put "${START}" and "${END}" where the matrix goes.`);
+  if (current === null)
+    throw new Error(`${path.relative(ROOT, pageFile)} has no rules matrix markers: put "${START}" and "${END}" where the matrix goes.`);
   fs.writeFileSync(pageFile, page.replace(current, renderMatrix(readCases(casesFile))));
 }
 
@@ -116,7 +120,7 @@ const CALLER_PHRASE = {
   'signed out': 'a signed-out caller',
   'approved driver': 'an approved driver',
   'blocked driver': 'a blocked or unapproved driver',
-  operator: 'an operator\'s own account',
+  operator: "an operator's own account",
 };
 
 const VERB = { read: 'reads', list: 'lists', create: 'creates', update: 'changes', delete: 'deletes' };
@@ -130,7 +134,10 @@ export function renderAttacks(cases) {
     if (seen.has(key)) continue;
     seen.add(key);
     // The test's name, without the outcome some names end with.
-    const test = c.test.replaceAll(' > ', ': ').replace(/:? (allowed )?false$/, '').replaceAll('|', '\\|');
+    const test = c.test
+      .replaceAll(' > ', ': ')
+      .replace(/:? (allowed )?false$/, '')
+      .replaceAll('|', '\\|');
     rows.push(`| ${CALLER_PHRASE[c.caller]} ${VERB[c.op]} \`${c.path}\`: ${test} | refused |`);
   }
   return ['| attack | outcome |', '|---|---|', ...rows].join('\n');

@@ -25,7 +25,7 @@ describe('a cell of the rules matrix', () => {
     expect(cellText(cases)).toBe(text);
   });
 
-  it('takes each caller\'s cases to its own column and puts the catch-all path last', () => {
+  it("takes each caller's cases to its own column and puts the catch-all path last", () => {
     const table = renderMatrix([
       c('read', 'denied', { path: '{any other path}', caller: 'signed out' }),
       c('read', 'allowed'),

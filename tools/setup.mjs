@@ -48,10 +48,7 @@ let listsUpdated = false;
 export function aptInstall(packages, what) {
   console.log(`[setup] ${what} is missing: installing ${packages.join(' ')} through apt ...`);
   const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-  const steps = [
-    ...(listsUpdated ? [] : [['update', '-qq']]),
-    ['install', '-y', '-qq', '--no-install-recommends', ...packages],
-  ];
+  const steps = [...(listsUpdated ? [] : [['update', '-qq']]), ['install', '-y', '-qq', '--no-install-recommends', ...packages]];
   for (const args of steps) {
     const r = spawnSync('apt-get', args, { env, encoding: 'utf8', timeout: APT_TIMEOUT_MS });
     if (r.status !== 0) {

@@ -15,10 +15,42 @@ describe('what a fresh machine is told to install for the Firestore emulator', (
   });
 
   it.each([
-    ['root, apt offers Java 21', [], false, 'root', withJava21, 'openjdk-21-jre-headless', /`apt-get update && apt-get install -y openjdk-21-jre-headless`/],
-    ['no root, apt offers Java 21', [java(17)], false, 'sudo', withJava21, 'openjdk-21-jre-headless', /sudo apt-get update && sudo apt-get install -y openjdk-21-jre-headless/],
-    ['Debian 12 with no Java and the jar', [], true, 'root', bookworm, 'openjdk-17-jre-headless', /Java 17 is enough: run `apt-get update && apt-get install -y openjdk-17-jre-headless`/],
-    ['Debian 12 with Java 17, no jar', [java(17)], false, 'root', bookworm, null, /apt offers no Java 21.*Temurin.*MOVANO_JAVA.*google-cloud-cli-firestore-emulator/],
+    [
+      'root, apt offers Java 21',
+      [],
+      false,
+      'root',
+      withJava21,
+      'openjdk-21-jre-headless',
+      /`apt-get update && apt-get install -y openjdk-21-jre-headless`/,
+    ],
+    [
+      'no root, apt offers Java 21',
+      [java(17)],
+      false,
+      'sudo',
+      withJava21,
+      'openjdk-21-jre-headless',
+      /sudo apt-get update && sudo apt-get install -y openjdk-21-jre-headless/,
+    ],
+    [
+      'Debian 12 with no Java and the jar',
+      [],
+      true,
+      'root',
+      bookworm,
+      'openjdk-17-jre-headless',
+      /Java 17 is enough: run `apt-get update && apt-get install -y openjdk-17-jre-headless`/,
+    ],
+    [
+      'Debian 12 with Java 17, no jar',
+      [java(17)],
+      false,
+      'root',
+      bookworm,
+      null,
+      /apt offers no Java 21.*Temurin.*MOVANO_JAVA.*google-cloud-cli-firestore-emulator/,
+    ],
     ['no apt', [], false, 'none', withJava21, null, /no apt: install a Java 21\+/],
   ])('%s', (_what, javas, hasJar, access, candidate, pkg, advice) => {
     const need = javaNeed({ javas, hasJar, access: access as Access, candidate });

@@ -25,7 +25,13 @@ const ports = PORTS.start;
 const lan = process.argv.slice(2).includes('--lan');
 const listenHost = lan ? '0.0.0.0' : '127.0.0.1';
 const dataDir = path.join(ROOT, '.movano-data', 'emulators');
-const env = { ...process.env, ...stackEnv(ports, PROJECT_ID), VITE_TRIP_TRACKING_URL: process.env.VITE_TRIP_TRACKING_URL ?? trackingPageUrl(ports), MOVANO_FILES_DIR: process.env.MOVANO_FILES_DIR ?? path.join(ROOT, '.movano-data', 'files'), MOVANO_LISTEN_HOST: listenHost };
+const env = {
+  ...process.env,
+  ...stackEnv(ports, PROJECT_ID),
+  VITE_TRIP_TRACKING_URL: process.env.VITE_TRIP_TRACKING_URL ?? trackingPageUrl(ports),
+  MOVANO_FILES_DIR: process.env.MOVANO_FILES_DIR ?? path.join(ROOT, '.movano-data', 'files'),
+  MOVANO_LISTEN_HOST: listenHost,
+};
 const children = [];
 let emulators = null;
 let stopWatch = () => {};
@@ -59,11 +65,15 @@ for (const signal of ['SIGINT', 'SIGTERM']) {
 /** Creates the check documents that every app reads at start, when they are missing. */
 function seedCheckDocuments() {
   return new Promise((resolve, reject) => {
-    const seed = spawn(path.join(ROOT, 'node_modules', '.bin', 'tsx'), [path.join(ROOT, 'server', 'seed', 'main.ts'), '--project', PROJECT_ID], {
-      cwd: ROOT,
-      env,
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
+    const seed = spawn(
+      path.join(ROOT, 'node_modules', '.bin', 'tsx'),
+      [path.join(ROOT, 'server', 'seed', 'main.ts'), '--project', PROJECT_ID],
+      {
+        cwd: ROOT,
+        env,
+        stdio: ['ignore', 'pipe', 'inherit'],
+      },
+    );
     seed.stdout.on('data', (chunk) => process.stdout.write(`  ${chunk}`));
     seed.on('error', reject);
     seed.on('exit', (code) => (code === 0 ? resolve() : reject(new StackError(`Seeding the check documents failed (exit ${code}).`))));
@@ -74,7 +84,9 @@ try {
   await ensurePortsFree(ports);
   say('Building the server side and starting the Firestore, Auth and Functions emulators ...');
   emulators = await startEmulators({ name: 'start', ports, projectId: PROJECT_ID, dataDir, host: listenHost, env: serverStackEnv(ports) });
-  say(`  Firestore emulator on ${listenHost}:${ports.firestore} (Java ${emulators.plan.java.major}), Auth emulator on ${listenHost}:${ports.auth}, Functions emulator on ${listenHost}:${ports.functions}`);
+  say(
+    `  Firestore emulator on ${listenHost}:${ports.firestore} (Java ${emulators.plan.java.major}), Auth emulator on ${listenHost}:${ports.auth}, Functions emulator on ${listenHost}:${ports.functions}`,
+  );
   await seedCheckDocuments();
   for (const service of ownServices({ withSimulator: true })) {
     const port = service.portKey ? ports[service.portKey] : null;

@@ -19,7 +19,10 @@ export const TRACK_BUDGETS = { scripts: 60, total: 75 };
 function build(outDir, env) {
   return new Promise((resolve) => {
     const vite = path.join(ROOT, 'node_modules', '.bin', 'vite');
-    const proc = spawn(vite, ['build', '--config', 'vite.track.config.ts', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], { cwd: ROOT, env: { ...process.env, ...env } });
+    const proc = spawn(vite, ['build', '--config', 'vite.track.config.ts', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
+      cwd: ROOT,
+      env: { ...process.env, ...env },
+    });
     let output = '';
     proc.stdout.on('data', (c) => (output += c));
     proc.stderr.on('data', (c) => (output += c));
@@ -43,7 +46,8 @@ function serve(dir) {
 export function pageResources(html) {
   const found = [];
   for (const m of html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)) found.push({ kind: 'script', href: m[1] });
-  for (const m of html.matchAll(/<link\b[^>]*\brel="(modulepreload|stylesheet)"[^>]*\bhref="([^"]+)"/g)) found.push({ kind: m[1] === 'stylesheet' ? 'style' : 'script', href: m[2] });
+  for (const m of html.matchAll(/<link\b[^>]*\brel="(modulepreload|stylesheet)"[^>]*\bhref="([^"]+)"/g))
+    found.push({ kind: m[1] === 'stylesheet' ? 'style' : 'script', href: m[2] });
   return found;
 }
 
@@ -61,16 +65,23 @@ export async function checkTrackPage({ outDir = path.join(ROOT, '.movano', 'trac
     const lines = [];
     for (const { kind, href } of pageResources(page.toString('utf8'))) {
       const answer = await fetch(new URL(href, `${base}/track/x`));
-      if (!answer.ok) return { lines, failures: [`The tracking page names ${href}, which its host does not serve (${answer.status}).`], sizes: null };
+      if (!answer.ok)
+        return { lines, failures: [`The tracking page names ${href}, which its host does not serve (${answer.status}).`], sizes: null };
       const size = gz(Buffer.from(await answer.arrayBuffer()));
       sizes[kind === 'style' ? 'styles' : 'scripts'] += size;
       lines.push(`  ${(size / KB).toFixed(1).padStart(7)} KB  ${href}`);
     }
     const total = sizes.page + sizes.scripts + sizes.styles;
-    lines.unshift(`Tracking page, as fetched (gzip -9): scripts ${(sizes.scripts / KB).toFixed(1)} KB (budget ${TRACK_BUDGETS.scripts} KB), everything ${(total / KB).toFixed(1)} KB (budget ${TRACK_BUDGETS.total} KB)`);
+    lines.unshift(
+      `Tracking page, as fetched (gzip -9): scripts ${(sizes.scripts / KB).toFixed(1)} KB (budget ${TRACK_BUDGETS.scripts} KB), everything ${(total / KB).toFixed(1)} KB (budget ${TRACK_BUDGETS.total} KB)`,
+    );
     const failures = [];
-    if (sizes.scripts > TRACK_BUDGETS.scripts * KB) failures.push(`The tracking page's scripts are ${(sizes.scripts / KB).toFixed(1)} KB, over their ${TRACK_BUDGETS.scripts} KB budget.`);
-    if (total > TRACK_BUDGETS.total * KB) failures.push(`The tracking page fetches ${(total / KB).toFixed(1)} KB, over its ${TRACK_BUDGETS.total} KB budget.`);
+    if (sizes.scripts > TRACK_BUDGETS.scripts * KB)
+      failures.push(
+        `The tracking page's scripts are ${(sizes.scripts / KB).toFixed(1)} KB, over their ${TRACK_BUDGETS.scripts} KB budget.`,
+      );
+    if (total > TRACK_BUDGETS.total * KB)
+      failures.push(`The tracking page fetches ${(total / KB).toFixed(1)} KB, over its ${TRACK_BUDGETS.total} KB budget.`);
     return { lines, failures, sizes: { ...sizes, total } };
   } finally {
     server.close();

@@ -3,7 +3,14 @@
 // has arrived or the trip runs, and goes away at every end status. A trip the driver took that
 // ends completed or cancelled keeps `assigned/receipt` instead: the driver's name and picture and
 // the vehicle for the rider's receipt, without the phone or the position.
-import { FieldValue, GeoPoint, type DocumentData, type DocumentReference, type Firestore, type Transaction } from 'firebase-admin/firestore';
+import {
+  FieldValue,
+  GeoPoint,
+  type DocumentData,
+  type DocumentReference,
+  type Firestore,
+  type Transaction,
+} from 'firebase-admin/firestore';
 import { ASSIGNED_DRIVER_DOC, Collections, RECEIPT_DOC } from './paths';
 import { ASSIGNED_STATUSES, RECEIPT_STATUSES } from './rideStatus';
 
@@ -12,7 +19,15 @@ import { ASSIGNED_STATUSES, RECEIPT_STATUSES } from './rideStatus';
  * spell them. The position is here too: a driver on a trip is offline for everyone else, and
  * the public projection shows no position of an offline driver.
  */
-export const ASSIGNED_DRIVER_KEYS = ['first_name', 'last_name', 'overall_rating', 'profile_img', 'driver_id', 'mobile', 'current_location'] as const;
+export const ASSIGNED_DRIVER_KEYS = [
+  'first_name',
+  'last_name',
+  'overall_rating',
+  'profile_img',
+  'driver_id',
+  'mobile',
+  'current_location',
+] as const;
 /** The vehicle's keys the trip views and notifications use. */
 export const ASSIGNED_VEHICLE_KEYS = ['make', 'model', 'color', 'plate_number'] as const;
 

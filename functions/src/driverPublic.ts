@@ -5,7 +5,15 @@ import { GeoPoint, type DocumentData, type Firestore } from 'firebase-admin/fire
 import { Collections } from './paths';
 
 /** The keys riders see, spelled as in the drivers' documents so that the app reads both alike. */
-export const PUBLIC_DRIVER_KEYS = ['first_name', 'last_name', 'overall_rating', 'profile_img', 'current_location', 'is_online', 'driver_id'] as const;
+export const PUBLIC_DRIVER_KEYS = [
+  'first_name',
+  'last_name',
+  'overall_rating',
+  'profile_img',
+  'current_location',
+  'is_online',
+  'driver_id',
+] as const;
 
 function text(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;

@@ -168,7 +168,11 @@ export interface BonusState {
  * taken are those the bonus was granted minus those it has left (never more than granted, so a
  * bonus topped up by its rider gives nothing extra), each backing one request.
  */
-export function chooseBonusRide(granted: Record<string, GrantedBonus>, bonuses: readonly BonusState[], requestedAtMs: number): string | null {
+export function chooseBonusRide(
+  granted: Record<string, GrantedBonus>,
+  bonuses: readonly BonusState[],
+  requestedAtMs: number,
+): string | null {
   for (const bonus of bonuses) {
     if (!Object.hasOwn(granted, bonus.id)) continue;
     const grant = granted[bonus.id]!;
@@ -223,18 +227,29 @@ export async function checkFreeRide(db: Firestore, requestId: string): Promise<F
       // A refused free ride is a paid one: its "Free" method would leave the driver unpaid, so
       // the rider pays as the app pays by default.
       const paid = data.paymentMethod === FREE_METHOD ? { paymentMethod: REFUSED_FREE_RIDE_METHOD } : {};
-      tx.update(requestRef, { isBonusFree: false, isFreeRide: false, ...paid, bonusCheck: { verified: false, bonusId: null, reason, checkedAt } });
+      tx.update(requestRef, {
+        isBonusFree: false,
+        isFreeRide: false,
+        ...paid,
+        bonusCheck: { verified: false, bonusId: null, reason, checkedAt },
+      });
       return 'refused';
     }
     const granted = Object.hasOwn(ledger.bonuses, chosen) ? ledger.bonuses[chosen] : undefined;
     // A nested map merged whole: bonus ids come from riders and may hold dots, which a field path would split.
     tx.set(
       ledgerRef,
-      { bonuses: { [chosen]: { used: (granted?.used ?? 0) + 1, requests: [...(granted?.requests ?? []), requestId] } }, updatedAt: checkedAt },
+      {
+        bonuses: { [chosen]: { used: (granted?.used ?? 0) + 1, requests: [...(granted?.requests ?? []), requestId] } },
+        updatedAt: checkedAt,
+      },
       { merge: true },
     );
     // The rating page celebrates a free ride by "isFreeRide", which only this server sets.
-    tx.update(requestRef, { isFreeRide: true, bonusCheck: { verified: true, bonusId: chosen, reason: FreeRideReasons.verified, checkedAt } });
+    tx.update(requestRef, {
+      isFreeRide: true,
+      bonusCheck: { verified: true, bonusId: chosen, reason: FreeRideReasons.verified, checkedAt },
+    });
     return 'verified';
   });
 }

@@ -7,7 +7,14 @@ import { initializeApp } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
 import { logger } from 'firebase-functions';
 import { onDocumentCreated, onDocumentWritten } from 'firebase-functions/v2/firestore';
-import { ASSIGNED_DRIVER_KEYS, ASSIGNED_VEHICLE_KEYS, changesAssignedView, assignedDriverOf, assignedRequestsOf, syncAssignedDriver } from './assignedDriver';
+import {
+  ASSIGNED_DRIVER_KEYS,
+  ASSIGNED_VEHICLE_KEYS,
+  changesAssignedView,
+  assignedDriverOf,
+  assignedRequestsOf,
+  syncAssignedDriver,
+} from './assignedDriver';
 import { syncDriverPublic } from './driverPublic';
 import { checkFreeRide, checkNewBonus } from './freeRides';
 import { boundNewRequest, removeBeyondMinute } from './limits';
@@ -154,4 +161,13 @@ export const deviceTokenMove = onDocumentWritten(
   }),
 );
 export { accountDeletionRequest, deleteAccount } from './account';
-export { createShare, endOwnShare, moveLocationShare, openShare, shareCleanup, shareDriverSync, shareRideSync, startLocationShare } from './shares';
+export {
+  createShare,
+  endOwnShare,
+  moveLocationShare,
+  openShare,
+  shareCleanup,
+  shareDriverSync,
+  shareRideSync,
+  startLocationShare,
+} from './shares';

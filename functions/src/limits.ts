@@ -3,7 +3,14 @@
 // reports, recent destinations and bonuses are each bounded per rider per minute. What goes past
 // a bound is ended (a ride request, so that its rider's app can say why) or removed.
 // Calls of the maps door are counted the same way (maps/callable.ts) and refused past their bound.
-import { FieldValue, Timestamp, type DocumentData, type DocumentReference, type Firestore, type Transaction } from 'firebase-admin/firestore';
+import {
+  FieldValue,
+  Timestamp,
+  type DocumentData,
+  type DocumentReference,
+  type Firestore,
+  type Transaction,
+} from 'firebase-admin/firestore';
 import { Collections } from './paths';
 import { ASSIGNED_STATUSES, RideStatus } from './rideStatus';
 
@@ -70,12 +77,19 @@ function readEntries(ledger: DocumentData | undefined, kind: LimitedKind): Windo
  * again as it did, so a repeated run decides the same. Yields the entries to keep, those of the
  * last two minutes (a trigger may run late, after documents created after its own).
  */
-export function judgeInWindow(entries: readonly WindowEntry[], docId: string, atMs: number, bound: number): { outcome: 'counted' | 'over'; entries: WindowEntry[] } {
+export function judgeInWindow(
+  entries: readonly WindowEntry[],
+  docId: string,
+  atMs: number,
+  bound: number,
+): { outcome: 'counted' | 'over'; entries: WindowEntry[] } {
   if (entries.some((e) => e.id === docId)) return { outcome: 'counted', entries: [...entries] };
   const near = entries.filter((e) => Math.abs(e.atMs - atMs) < WINDOW_MS).map((e) => e.atMs);
   const times = [...near, atMs].sort((a, b) => a - b);
   // Every crowded minute holds the new one (the others were within the bound) and starts at one of the times.
-  const over = times.some((from) => from <= atMs && atMs < from + WINDOW_MS && times.filter((t) => t >= from && t < from + WINDOW_MS).length > bound);
+  const over = times.some(
+    (from) => from <= atMs && atMs < from + WINDOW_MS && times.filter((t) => t >= from && t < from + WINDOW_MS).length > bound,
+  );
   if (over) return { outcome: 'over', entries: [...entries] };
   const all = [...entries, { id: docId, atMs }];
   const newest = Math.max(...all.map((e) => e.atMs));
@@ -140,14 +154,23 @@ export async function boundNewRequest(db: Firestore, requestId: string, nowMs = 
     if (typeof uid !== 'string' || uid === '') return 'kept';
     const created = snap.createTime;
     const open = await tx.get(
-      db.collection(Collections.rideRequests).where('userId', '==', uid).where('status', 'in', [RideStatus.requested, ...ASSIGNED_STATUSES]),
+      db
+        .collection(Collections.rideRequests)
+        .where('userId', '==', uid)
+        .where('status', 'in', [RideStatus.requested, ...ASSIGNED_STATUSES]),
     );
     // Counted even when already ended: a rider who cancels each request at once still sends them.
     const minute = await countIntoMinute(db, tx, uid, 'rideRequests', requestId, created);
     // A driver took it, or its rider ended it, before this run: nothing to end any more.
     if (data.status !== RideStatus.requested) return 'moved on';
     const end = (reason: string) =>
-      tx.update(ref, { status: RideStatus.cancelled, cancelledBy: SERVER_CANCELLED_BY, cancelReason: reason, statusMessage: reason, cancelledAt: FieldValue.serverTimestamp() });
+      tx.update(ref, {
+        status: RideStatus.cancelled,
+        cancelledBy: SERVER_CANCELLED_BY,
+        cancelReason: reason,
+        statusMessage: reason,
+        cancelledAt: FieldValue.serverTimestamp(),
+      });
     if (minute === 'over') {
       end(EndReasons.tooMany);
       return 'too many';

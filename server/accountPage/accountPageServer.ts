@@ -19,7 +19,8 @@ export function createAccountPageServer({ endpointFor }: AccountPageOptions): ht
       res.writeHead(status, { 'Content-Type': type, 'X-Content-Type-Options': 'nosniff', 'Cache-Control': 'no-store', ...extra });
       res.end(req.method === 'HEAD' ? undefined : body);
     };
-    if (req.method !== 'GET' && req.method !== 'HEAD') return send(405, 'text/plain; charset=utf-8', 'Method not allowed.', { Allow: 'GET, HEAD' });
+    if (req.method !== 'GET' && req.method !== 'HEAD')
+      return send(405, 'text/plain; charset=utf-8', 'Method not allowed.', { Allow: 'GET, HEAD' });
     if (url.pathname === '/') return send(302, 'text/plain; charset=utf-8', '', { Location: ACCOUNT_PAGE_PATH });
     if (url.pathname === ACCOUNT_PAGE_PATH) {
       const endpoint = endpointFor(host);

@@ -10,7 +10,8 @@ const functionsPort = Number(process.env.VITE_FUNCTIONS_EMULATOR_PORT ?? 5001);
 const fixed = process.env.MOVANO_DELETION_ENDPOINT;
 
 const server = createAccountPageServer({
-  endpointFor: (host) => fixed ?? `http://${host.includes(':') ? `[${host}]` : host}:${functionsPort}/${project}/${region}/accountDeletionRequest`,
+  endpointFor: (host) =>
+    fixed ?? `http://${host.includes(':') ? `[${host}]` : host}:${functionsPort}/${project}/${region}/accountDeletionRequest`,
 });
 server.listen(port, process.env.MOVANO_LISTEN_HOST ?? '127.0.0.1', () => {
   process.stdout.write(`Account deletion request page on port ${port}\n`);

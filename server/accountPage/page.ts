@@ -44,7 +44,13 @@ export function accountPageHtml(endpoint: string): string {
 
 /** The page's script: the texts it shows travel inside it, from the same catalogue. */
 export function accountPageScript(): string {
-  const texts = JSON.stringify({ send: T.send, sending: T.sending, noAnswer: T.noAnswer, received: T.received('{phone}'), refused: T.refused('{reason}') });
+  const texts = JSON.stringify({
+    send: T.send,
+    sending: T.sending,
+    noAnswer: T.noAnswer,
+    received: T.received('{phone}'),
+    refused: T.refused('{reason}'),
+  });
   return `'use strict';
 (() => {
   const T = ${texts};

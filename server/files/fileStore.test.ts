@@ -24,7 +24,9 @@ describe('file store checks', () => {
   it('splits the SDK multipart body into metadata and file, keeping binary bytes', () => {
     const file = Buffer.from([0x89, 0x50, 0x0d, 0x0a, 0x2d, 0x2d, 0x00, 0xff]);
     const body = Buffer.concat([
-      Buffer.from('--123\r\nContent-Type: application/json; charset=utf-8\r\n\r\n{"name":"user_profiles/u1.jpg","contentType":"image/png"}\r\n--123\r\nContent-Type: image/png\r\n\r\n'),
+      Buffer.from(
+        '--123\r\nContent-Type: application/json; charset=utf-8\r\n\r\n{"name":"user_profiles/u1.jpg","contentType":"image/png"}\r\n--123\r\nContent-Type: image/png\r\n\r\n',
+      ),
       file,
       Buffer.from('\r\n--123--'),
     ]);
@@ -37,7 +39,11 @@ describe('file store checks', () => {
   it.each([
     ['no boundary', 'multipart/related', '--1\r\n\r\n{}\r\n--1--'],
     ['one part only', 'multipart/related; boundary=1', '--1\r\nContent-Type: image/png\r\n\r\nx\r\n--1--'],
-    ['metadata that is not JSON', 'multipart/related; boundary=1', '--1\r\nA: b\r\n\r\nnot json\r\n--1\r\nContent-Type: image/png\r\n\r\nx\r\n--1--'],
+    [
+      'metadata that is not JSON',
+      'multipart/related; boundary=1',
+      '--1\r\nA: b\r\n\r\nnot json\r\n--1\r\nContent-Type: image/png\r\n\r\nx\r\n--1--',
+    ],
     ['a cut-off body', 'multipart/related; boundary=1', '--1\r\nA: b\r\n\r\n{}\r\n--1\r\nContent-Type: image/png\r\n\r\nxx'],
   ])('refuses %s', (_l, type, body) => {
     expect(() => parseMultipart(Buffer.from(body), type)).toThrow();
@@ -75,7 +81,10 @@ describe('the file store under requests no app sends', () => {
   function multipartBody(bytes: Buffer, type = 'image/png', name = NAME): { body: Buffer; contentType: string } {
     const boundary = 'b0und4ry';
     const head = `--${boundary}\r\nContent-Type: application/json; charset=utf-8\r\n\r\n${JSON.stringify({ name, contentType: type })}\r\n--${boundary}\r\nContent-Type: ${type}\r\n\r\n`;
-    return { body: Buffer.concat([Buffer.from(head), bytes, Buffer.from(`\r\n--${boundary}--`)]), contentType: `multipart/related; boundary=${boundary}` };
+    return {
+      body: Buffer.concat([Buffer.from(head), bytes, Buffer.from(`\r\n--${boundary}--`)]),
+      contentType: `multipart/related; boundary=${boundary}`,
+    };
   }
 
   async function upload(bytes: Buffer): Promise<{ generation: string; downloadTokens: string }> {
@@ -103,7 +112,10 @@ describe('the file store under requests no app sends', () => {
       .filter(([, v]) => v !== '')
       .map(([k, v]) => `${k}: ${v}\r\n`)
       .join('');
-    return Buffer.concat([Buffer.from(`POST /v0/b/${BUCKET}/o?name=${encodeURIComponent(name)} HTTP/1.1\r\n${lines}\r\n`), Buffer.from(body)]);
+    return Buffer.concat([
+      Buffer.from(`POST /v0/b/${BUCKET}/o?name=${encodeURIComponent(name)} HTTP/1.1\r\n${lines}\r\n`),
+      Buffer.from(body),
+    ]);
   }
 
   const get = (target: string, extra = ''): string => `GET ${target} HTTP/1.1\r\nHost: files.local\r\n${extra}Connection: close\r\n\r\n`;
@@ -123,7 +135,10 @@ describe('the file store under requests no app sends', () => {
     ['a method nobody knows', () => `BREW /v0/b/${BUCKET}/o HTTP/1.1\r\nHost: files.local\r\n\r\n`],
     ['bytes that are no request', () => '\u0000\u0001\u0002 nothing\r\n\r\n'],
     ['a removal asked by GET', () => get(`/admin/objects/${encodeURIComponent(NAME)}`)],
-    ['a method the store does not serve', () => `DELETE /v0/b/${BUCKET}/o/${encodeURIComponent(NAME)} HTTP/1.1\r\nHost: files.local\r\nConnection: close\r\n\r\n`],
+    [
+      'a method the store does not serve',
+      () => `DELETE /v0/b/${BUCKET}/o/${encodeURIComponent(NAME)} HTTP/1.1\r\nHost: files.local\r\nConnection: close\r\n\r\n`,
+    ],
     // Escapes
     ['a cut-off escape in the object name', () => get(`/v0/b/${BUCKET}/o/%E0%A4%A`)],
     ['an escape that is no escape in the bucket name', () => get('/v0/b/%ZZ/o')],
@@ -133,10 +148,16 @@ describe('the file store under requests no app sends', () => {
     ['a wrong download token for the photo', () => get(`/v0/b/${BUCKET}/o/${encodeURIComponent(NAME)}?alt=media&token=not-the-token`)],
     // Headers
     ['a header line without a colon', () => `GET /v0/b/${BUCKET}/o HTTP/1.1\r\nHost: files.local\r\nno colon here\r\n\r\n`],
-    ['headers larger than the server reads', () => get(`/v0/b/${BUCKET}/o/${encodeURIComponent(NAME)}`, `X-Big: ${'x'.repeat(20_000)}\r\n`)],
+    [
+      'headers larger than the server reads',
+      () => get(`/v0/b/${BUCKET}/o/${encodeURIComponent(NAME)}`, `X-Big: ${'x'.repeat(20_000)}\r\n`),
+    ],
     ['an authorisation that is no token', () => rawUpload(multipartBody(PNG_BYTES).body, { Authorization: 'Firebase %%%' })],
     ['an authorisation of another scheme', () => rawUpload(multipartBody(PNG_BYTES).body, { Authorization: `Bearer ${'x'.repeat(40)}` })],
-    ['an upload protocol the store does not speak', () => rawUpload(multipartBody(PNG_BYTES).body, { 'X-Goog-Upload-Protocol': 'resumable' })],
+    [
+      'an upload protocol the store does not speak',
+      () => rawUpload(multipartBody(PNG_BYTES).body, { 'X-Goog-Upload-Protocol': 'resumable' }),
+    ],
     ['a length that is no number', () => rawUpload(multipartBody(PNG_BYTES).body, { 'Content-Length': 'twelve' })],
     ['a length and a chunked body at once', () => rawUpload(multipartBody(PNG_BYTES).body, { 'Transfer-Encoding': 'chunked' })],
     // Lengths
@@ -144,10 +165,21 @@ describe('the file store under requests no app sends', () => {
     ['a body shorter than the multipart it begins', () => rawUpload(multipartBody(PNG_BYTES).body.subarray(0, 120))],
     // Bodies
     ['a multipart body without its boundary', () => rawUpload(multipartBody(PNG_BYTES).body, { 'Content-Type': 'multipart/related' })],
-    ['metadata that is not JSON', () => rawUpload(Buffer.from('--b0und4ry\r\nContent-Type: application/json\r\n\r\n{name:\r\n--b0und4ry\r\nContent-Type: image/png\r\n\r\nx\r\n--b0und4ry--'))],
+    [
+      'metadata that is not JSON',
+      () =>
+        rawUpload(
+          Buffer.from(
+            '--b0und4ry\r\nContent-Type: application/json\r\n\r\n{name:\r\n--b0und4ry\r\nContent-Type: image/png\r\n\r\nx\r\n--b0und4ry--',
+          ),
+        ),
+    ],
     ['a BMP picture', () => rawUpload(multipartBody(Buffer.from('BM6\u0000\u0000\u0000\u0000\u0000\u0000\u0000'), 'image/bmp').body)],
     ['an SVG declared as a PNG', () => rawUpload(multipartBody(Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>')).body)],
-    ['another rider\u2019s photo', () => rawUpload(multipartBody(PNG_BYTES, 'image/png', 'user_profiles/rider2.jpg').body, {}, 'user_profiles/rider2.jpg')],
+    [
+      'another rider\u2019s photo',
+      () => rawUpload(multipartBody(PNG_BYTES, 'image/png', 'user_profiles/rider2.jpg').body, {}, 'user_profiles/rider2.jpg'),
+    ],
   ])('answers %s with a 4xx, keeps serving and keeps the earlier photo', async (_case, request) => {
     const answer = await rawRequest(port, request());
     expect(answer.status, answer.text.slice(0, 200)).toBeGreaterThanOrEqual(400);
@@ -165,7 +197,9 @@ describe('the file store under requests no app sends', () => {
     const [current] = files.filter((f) => f.endsWith('.bin'));
     const last = metas.find((m) => current === `${encodeURIComponent(NAME)}.${m.generation}.bin`);
     expect(last).toBeDefined();
-    const res = await fetch(`http://127.0.0.1:${port}/v0/b/${BUCKET}/o/${encodeURIComponent(NAME)}?alt=media&token=${last?.downloadTokens}`);
+    const res = await fetch(
+      `http://127.0.0.1:${port}/v0/b/${BUCKET}/o/${encodeURIComponent(NAME)}?alt=media&token=${last?.downloadTokens}`,
+    );
     expect(photos.map((p) => p.toString('latin1'))).toContain(Buffer.from(await res.arrayBuffer()).toString('latin1'));
     earlier = { bytes: photos[metas.indexOf(last!)]!, token: last!.downloadTokens };
   });
@@ -180,7 +214,13 @@ describe('the file store under requests no app sends', () => {
     const bytes = Buffer.concat([PNG_BYTES, Buffer.from('the newest photo')]);
     const meta = await upload(bytes);
     earlier = { bytes, token: meta.downloadTokens };
-    expect(objectFiles().sort()).toEqual([`${encodeURIComponent(NAME)}.${meta.generation}.bin`, `${encodeURIComponent(NAME)}.json`, `${encodeURIComponent(NAME)}x.1.bin`].sort());
+    expect(objectFiles().sort()).toEqual(
+      [
+        `${encodeURIComponent(NAME)}.${meta.generation}.bin`,
+        `${encodeURIComponent(NAME)}.json`,
+        `${encodeURIComponent(NAME)}x.1.bin`,
+      ].sort(),
+    );
     await expectEarlierPhotoServed();
   });
 

@@ -75,7 +75,8 @@ export function createFileStore(options: FileStoreOptions): http.Server {
       const object = await disk.readObject(bucket, name);
       if (!object) throw new HttpError(404, 'Not found.');
       const { meta, data } = object;
-      if (!token || !meta.downloadTokens.split(',').includes(token)) throw new HttpError(403, 'Permission denied: a valid download token is required.');
+      if (!token || !meta.downloadTokens.split(',').includes(token))
+        throw new HttpError(403, 'Permission denied: a valid download token is required.');
       res.statusCode = 200;
       // Only the bare picture type that the bytes were checked against, never a stored parameter.
       const kind = declaredKind(meta.contentType);

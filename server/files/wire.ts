@@ -141,4 +141,3 @@ export function readBody(req: http.IncomingMessage, limit: number): Promise<Buff
 export function tooLarge(): string {
   return 'The file is larger than 20 MB.';
 }
-

@@ -16,11 +16,11 @@ const LOCALITY = [
   { long_name: 'Zambia', short_name: 'ZM', types: ['country', 'political'] },
 ];
 
-
 export function placeResult(place: Place): Json {
   const components: Json[] = [{ long_name: place.name, short_name: place.name, types: PLACE_TYPES[place.kind] }];
   if (place.street) components.push({ long_name: place.street, short_name: place.street, types: ['route'] });
-  if (place.area) components.push({ long_name: place.area, short_name: place.area, types: ['sublocality_level_1', 'sublocality', 'political'] });
+  if (place.area)
+    components.push({ long_name: place.area, short_name: place.area, types: ['sublocality_level_1', 'sublocality', 'political'] });
   return {
     address_components: [...components, ...LOCALITY],
     formatted_address: formattedAddress(place),
@@ -83,18 +83,20 @@ export function geocode(params: URLSearchParams): Json {
   const latlng = params.get('latlng');
   if (latlng !== null) {
     const point = parsePoint(latlng);
-    if (!point) return { results: [], status: 'INVALID_REQUEST', error_message: 'Invalid request. Invalid \'latlng\' parameter.' };
+    if (!point) return { results: [], status: 'INVALID_REQUEST', error_message: "Invalid request. Invalid 'latlng' parameter." };
     const results = plusCodeResults(point);
     results.splice(1, 0, ...namedResults(point).map(placeResult));
     return { plus_code: results[0]?.plus_code, results, status: 'OK' };
   }
   if (address === null || address.trim() === '') {
-    return { results: [], status: 'INVALID_REQUEST', error_message: "Invalid request. Missing the 'address', 'components', 'latlng' or 'place_id' parameter." };
+    return {
+      results: [],
+      status: 'INVALID_REQUEST',
+      error_message: "Invalid request. Missing the 'address', 'components', 'latlng' or 'place_id' parameter.",
+    };
   }
   const coded = plusCodePoint(address);
   if (coded) return { results: plusCodeResults(coded).slice(0, 1), status: 'OK' };
   const found = findPlaces(address).slice(0, 1);
   return found.length === 0 ? { results: [], status: 'ZERO_RESULTS' } : { results: found.map(placeResult), status: 'OK' };
 }
-
-

@@ -60,7 +60,7 @@ const CODE_ALPHABET = '23456789CFGHJMPQRVWX';
 /** The 10-digit Open Location Code of a point ("5GC7CMVJ+X5"): cells of 1/8000 degree. */
 export function plusCode(point: Point): string {
   const lat = Math.min(Math.max(point.lat, -90), 90 - 1e-10) + 90;
-  const lng = ((((point.lng + 180) % 360) + 360) % 360);
+  const lng = (((point.lng + 180) % 360) + 360) % 360;
   // Rounding before flooring keeps values such as 28.3 * 8000 from landing one cell short.
   let latUnits = Math.floor(Math.round(lat * 8000 * 1e6) / 1e6);
   let lngUnits = Math.floor(Math.round(lng * 8000 * 1e6) / 1e6);

@@ -22,7 +22,12 @@ function replaying(answer: { status: number; body: unknown }) {
   const services = mapsServices({
     key: KEY,
     fetch: (async (url: string, init: RequestInit) => {
-      sent.push({ url, method: init.method ?? 'GET', headers: (init.headers ?? {}) as Record<string, string>, body: init.body ? JSON.parse(init.body as string) : null });
+      sent.push({
+        url,
+        method: init.method ?? 'GET',
+        headers: (init.headers ?? {}) as Record<string, string>,
+        body: init.body ? JSON.parse(init.body as string) : null,
+      });
       return new Response(JSON.stringify(answer.body), { status: answer.status, headers: { 'Content-Type': 'application/json' } });
     }) as typeof fetch,
   });
@@ -41,7 +46,12 @@ const geocode: Call = (s) => s.geocode('Cairo Road, Lusaka');
 
 describe('what each adapter makes of the recorded answers', () => {
   it.each<[string, Call, { status: number; body: unknown }, unknown]>([
-    ['Routes: a route', route, routes.route, { distanceMeters: 772, durationSeconds: 165, distanceText: '772 m', durationText: '3 mins', polyline: 'ipkcFfichVnP@j@BLoFVwM{E?' }],
+    [
+      'Routes: a route',
+      route,
+      routes.route,
+      { distanceMeters: 772, durationSeconds: 165, distanceText: '772 m', durationText: '3 mins', polyline: 'ipkcFfichVnP@j@BLoFVwM{E?' },
+    ],
     ['Routes: no route', route, routes.noRoute, null],
     [
       'Places: suggestions',
@@ -53,7 +63,17 @@ describe('what each adapter makes of the recorded answers', () => {
       ],
     ],
     ['Places: no suggestions', autocomplete, places.noSuggestions, []],
-    ['Places: a place', place, places.place, { placeId: 'ChIJ5YQQf1GHhYARPKG7WLIaOko', address: 'Manda Hill Shopping Mall, Great East Road, Lusaka, Zambia', lat: -15.3983, lng: 28.3071 }],
+    [
+      'Places: a place',
+      place,
+      places.place,
+      {
+        placeId: 'ChIJ5YQQf1GHhYARPKG7WLIaOko',
+        address: 'Manda Hill Shopping Mall, Great East Road, Lusaka, Zambia',
+        lat: -15.3983,
+        lng: 28.3071,
+      },
+    ],
     ['Places: a place gone', place, places.noPlace, null],
     [
       'Geocoding: addresses of a point',
@@ -79,7 +99,7 @@ describe('what each adapter makes of the recorded answers', () => {
     ['Places: a bad key for a place', place, places.badKey, 400, 'INVALID_ARGUMENT'],
     ['Geocoding: a spent quota', reverse, geocoding.quota, 200, 'OVER_QUERY_LIMIT'],
     ['Geocoding: a bad key', geocode, geocoding.badKey, 200, 'REQUEST_DENIED'],
-  ])('%s fails with the service\'s own status and words', async (_label, call, answer, httpStatus, status) => {
+  ])("%s fails with the service's own status and words", async (_label, call, answer, httpStatus, status) => {
     const error = await call(replaying(answer).services).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ProviderError);
     expect([(error as ProviderError).httpStatus, (error as ProviderError).status]).toEqual([httpStatus, status]);
@@ -89,7 +109,12 @@ describe('what each adapter makes of the recorded answers', () => {
   it('fails on a route answer without its polyline, and when no answer comes', async () => {
     const bare = replaying({ status: 200, body: { routes: [{ distanceMeters: 5 }] } });
     await expect(route(bare.services)).rejects.toBeInstanceOf(ProviderError);
-    const silent = mapsServices({ key: KEY, deadlineMs: 20, fetch: ((_url: string, init: RequestInit) => new Promise((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(init.signal?.reason)))) as typeof fetch });
+    const silent = mapsServices({
+      key: KEY,
+      deadlineMs: 20,
+      fetch: ((_url: string, init: RequestInit) =>
+        new Promise((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(init.signal?.reason)))) as typeof fetch,
+    });
     await expect(silent.geocode('Cairo Road')).rejects.toMatchObject({ status: 'NO_ANSWER' });
   });
 });
@@ -102,7 +127,11 @@ describe('what each adapter sends', () => {
       {
         url: 'https://routes.googleapis.com/directions/v2:computeRoutes',
         method: 'POST',
-        headers: { 'Content-Type': 'application/json', 'X-Goog-Api-Key': KEY, 'X-Goog-FieldMask': 'routes.distanceMeters,routes.duration,routes.polyline.encodedPolyline' },
+        headers: {
+          'Content-Type': 'application/json',
+          'X-Goog-Api-Key': KEY,
+          'X-Goog-FieldMask': 'routes.distanceMeters,routes.duration,routes.polyline.encodedPolyline',
+        },
         body: expect.objectContaining({
           origin: { location: { latLng: { latitude: -15.4167, longitude: 28.2833 } } },
           destination: { location: { latLng: { latitude: -15.3983, longitude: 28.3071 } } },
@@ -114,14 +143,19 @@ describe('what each adapter sends', () => {
     ]);
   });
 
-  it('asks Places API (New) for Zambian suggestions near the rider and a place\'s point, both under the session token', async () => {
+  it("asks Places API (New) for Zambian suggestions near the rider and a place's point, both under the session token", async () => {
     const suggest = replaying(places.suggestions);
     await autocomplete(suggest.services);
     expect(suggest.sent[0]).toMatchObject({
       url: 'https://places.googleapis.com/v1/places:autocomplete',
       method: 'POST',
       headers: { 'X-Goog-Api-Key': KEY, 'X-Goog-FieldMask': FIELD_MASKS.autocomplete },
-      body: { input: 'Manda', sessionToken: 'tok-1', includedRegionCodes: ['zm'], locationBias: { circle: { center: { latitude: -15.4167, longitude: 28.2833 } } } },
+      body: {
+        input: 'Manda',
+        sessionToken: 'tok-1',
+        includedRegionCodes: ['zm'],
+        locationBias: { circle: { center: { latitude: -15.4167, longitude: 28.2833 } } },
+      },
     });
     const details = replaying(places.place);
     await place(details.services);
@@ -144,12 +178,19 @@ describe('what each adapter sends', () => {
       '-15.3983,28.3071',
       KEY,
     ]);
-    expect([byAddress!.searchParams.get('address'), byAddress!.searchParams.get('components')]).toEqual(['Cairo Road, Lusaka', 'country:ZM']);
+    expect([byAddress!.searchParams.get('address'), byAddress!.searchParams.get('components')]).toEqual([
+      'Cairo Road, Lusaka',
+      'country:ZM',
+    ]);
   });
 
   it('sends everything to one address when pointed at the embedded stack', async () => {
     const sent: string[] = [];
-    const services = mapsServices({ key: KEY, baseUrl: 'http://127.0.0.1:18086/', fetch: (async (url: string) => (sent.push(url), new Response('{}'))) as typeof fetch });
+    const services = mapsServices({
+      key: KEY,
+      baseUrl: 'http://127.0.0.1:18086/',
+      fetch: (async (url: string) => (sent.push(url), new Response('{}'))) as typeof fetch,
+    });
     await Promise.all([route(services), autocomplete(services), place(services)]);
     expect(sent.map((u) => new URL(u).origin)).toEqual(['http://127.0.0.1:18086', 'http://127.0.0.1:18086', 'http://127.0.0.1:18086']);
   });

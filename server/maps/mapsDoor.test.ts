@@ -29,7 +29,11 @@ function door(options: { bound?: number; services?: Partial<MapsServices> } = {}
   return { d, services, counts, logged };
 }
 
-const refusal = (work: Promise<unknown>) => work.then(() => null, (e: unknown) => (e instanceof DoorRefusal ? e.code : e));
+const refusal = (work: Promise<unknown>) =>
+  work.then(
+    () => null,
+    (e: unknown) => (e instanceof DoorRefusal ? e.code : e),
+  );
 const P = { lat: -15.4, lng: 28.3 };
 
 describe('the maps door', () => {
@@ -60,20 +64,29 @@ describe('the maps door', () => {
     expect(Object.values(services).every((f) => vi.mocked(f).mock.calls.length === 0)).toBe(true);
   });
 
-  it('answers each operation in the app\'s records', async () => {
+  it("answers each operation in the app's records", async () => {
     const { d, services } = door();
     expect(await d.answer('rider', { op: 'route', origin: P, destination: { lat: -15.39, lng: 28.31 } })).toEqual({ route: ROUTE });
-    expect(await d.answer('rider', { op: 'autocomplete', input: ' Man ', sessionToken: 'tok-1', near: P })).toEqual({ suggestions: [{ placeId: 'p1', text: 'Manda Hill' }] });
+    expect(await d.answer('rider', { op: 'autocomplete', input: ' Man ', sessionToken: 'tok-1', near: P })).toEqual({
+      suggestions: [{ placeId: 'p1', text: 'Manda Hill' }],
+    });
     expect(services.autocomplete).toHaveBeenCalledWith({ input: 'Man', sessionToken: 'tok-1', near: P });
-    expect(await d.answer('rider', { op: 'place', placeId: 'p1', sessionToken: 'tok-1' })).toEqual({ place: { placeId: 'p1', address: 'Manda Hill', lat: -15.3983, lng: 28.3071 } });
-    expect(await d.answer('rider', { op: 'reverseGeocode', point: P })).toEqual({ results: [{ address: 'Great East Rd', plusCode: false }] });
+    expect(await d.answer('rider', { op: 'place', placeId: 'p1', sessionToken: 'tok-1' })).toEqual({
+      place: { placeId: 'p1', address: 'Manda Hill', lat: -15.3983, lng: 28.3071 },
+    });
+    expect(await d.answer('rider', { op: 'reverseGeocode', point: P })).toEqual({
+      results: [{ address: 'Great East Rd', plusCode: false }],
+    });
     expect(await d.answer('rider', { op: 'geocode', address: 'Cairo Road' })).toEqual({ point: { lat: -15.4172, lng: 28.2834 } });
   });
 
   it('keeps routes, places and addresses for every rider, never suggestions', async () => {
     const { d, services } = door();
     const ask = (uid: string, request: object) => d.answer(uid, request);
-    await Promise.all([ask('a', { op: 'route', origin: P, destination: P }), ask('b', { op: 'route', origin: { lat: -15.400001, lng: 28.3 }, destination: P })]);
+    await Promise.all([
+      ask('a', { op: 'route', origin: P, destination: P }),
+      ask('b', { op: 'route', origin: { lat: -15.400001, lng: 28.3 }, destination: P }),
+    ]);
     await ask('a', { op: 'reverseGeocode', point: P });
     await ask('b', { op: 'reverseGeocode', point: { lat: -15.40002, lng: 28.30003 } });
     await ask('a', { op: 'place', placeId: 'p1', sessionToken: 't1' });
@@ -82,7 +95,11 @@ describe('the maps door', () => {
     await ask('b', { op: 'geocode', address: 'cairo road' });
     await ask('a', { op: 'autocomplete', input: 'Man' });
     await ask('b', { op: 'autocomplete', input: 'Man' });
-    expect([services.route, services.reverseGeocode, services.place, services.geocode, services.autocomplete].map((f) => vi.mocked(f).mock.calls.length)).toEqual([1, 1, 1, 1, 2]);
+    expect(
+      [services.route, services.reverseGeocode, services.place, services.geocode, services.autocomplete].map(
+        (f) => vi.mocked(f).mock.calls.length,
+      ),
+    ).toEqual([1, 1, 1, 1, 2]);
     await ask('a', { op: 'route', origin: P, destination: { lat: -15.39, lng: 28.31 } });
     expect(services.route).toHaveBeenCalledTimes(2);
   });
@@ -97,7 +114,7 @@ describe('the maps door', () => {
     await expect(d.answer('another', { op: 'autocomplete', input: 'Man' })).resolves.toBeDefined();
   });
 
-  it('tells a service\'s refusal to the log and the app only that the service did not answer; a failed call is not kept', async () => {
+  it("tells a service's refusal to the log and the app only that the service did not answer; a failed call is not kept", async () => {
     let fail = true;
     const { d, logged, services } = door({
       services: {
@@ -136,7 +153,12 @@ describe('the cache of answers', () => {
   });
 
   it('keeps no answer that found nothing', async () => {
-    const cache = new TtlCache<number | null>(1000, 10, () => 0, (v) => v !== null);
+    const cache = new TtlCache<number | null>(
+      1000,
+      10,
+      () => 0,
+      (v) => v !== null,
+    );
     expect(await cache.get('a', () => Promise.resolve(null))).toBeNull();
     expect(await cache.get('a', () => Promise.resolve(1))).toBe(1);
     expect(await cache.get('a', () => Promise.resolve(2))).toBe(1);

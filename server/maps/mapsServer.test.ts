@@ -39,8 +39,16 @@ async function getJson(pathAndQuery: string): Promise<Record<string, unknown>> {
 }
 
 /** A POST of JSON with the headers the real services read. */
-async function post(path: string, body: unknown, headers: Record<string, string> = {}): Promise<{ status: number; body: Record<string, unknown> }> {
-  const response = await fetch(base + path, { method: 'POST', headers: { 'Content-Type': 'application/json', ...headers }, body: JSON.stringify(body) });
+async function post(
+  path: string,
+  body: unknown,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; body: Record<string, unknown> }> {
+  const response = await fetch(base + path, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...headers },
+    body: JSON.stringify(body),
+  });
   return { status: response.status, body: (await response.json()) as Record<string, unknown> };
 }
 
@@ -72,12 +80,18 @@ describe('routes', () => {
 
   it('answers only the fields of the mask, and names the route after its main road', async () => {
     const request = { origin: waypoint(at('-15.4167,28.2833')), destination: waypoint(at('-15.3308,28.4526')), travelMode: 'DRIVE' };
-    const masked = await post('/directions/v2:computeRoutes', request, { 'X-Goog-Api-Key': KEY, 'X-Goog-FieldMask': 'routes.duration,routes.distanceMeters' });
+    const masked = await post('/directions/v2:computeRoutes', request, {
+      'X-Goog-Api-Key': KEY,
+      'X-Goog-FieldMask': 'routes.duration,routes.distanceMeters',
+    });
     expect(masked.status).toBe(200);
     const [only] = masked.body.routes as Record<string, unknown>[];
     expect(Object.keys(only!).sort()).toEqual(['distanceMeters', 'duration']);
     expect(only!.duration).toMatch(/^\d+s$/);
-    const named = await post('/directions/v2:computeRoutes', request, { 'X-Goog-Api-Key': KEY, 'X-Goog-FieldMask': 'routes.description,routes.legs.steps.polyline' });
+    const named = await post('/directions/v2:computeRoutes', request, {
+      'X-Goog-Api-Key': KEY,
+      'X-Goog-FieldMask': 'routes.description,routes.legs.steps.polyline',
+    });
     const [withSteps] = named.body.routes as { description: string; legs: { steps: unknown[] }[] }[];
     expect(withSteps!.description).toBe('Great East Rd');
     expect(withSteps!.legs[0]!.steps.length).toBeGreaterThan(1);
@@ -85,7 +99,11 @@ describe('routes', () => {
 
   it('answers "{}" when no road joins the two points (Ndola lies outside the graph)', async () => {
     expect(await route('-15.4167,28.2833', '-12.9587,28.6366')).toBeNull();
-    const raw = await post('/directions/v2:computeRoutes', { origin: waypoint(at('-15.4167,28.2833')), destination: waypoint(at('-12.9587,28.6366')) }, { 'X-Goog-Api-Key': KEY, 'X-Goog-FieldMask': 'routes.duration' });
+    const raw = await post(
+      '/directions/v2:computeRoutes',
+      { origin: waypoint(at('-15.4167,28.2833')), destination: waypoint(at('-12.9587,28.6366')) },
+      { 'X-Goog-Api-Key': KEY, 'X-Goog-FieldMask': 'routes.duration' },
+    );
     expect(raw).toEqual({ status: 200, body: {} });
   });
 
@@ -159,7 +177,7 @@ describe('geocoding', () => {
     expect(lost).toEqual([]);
   });
 
-  it('geocodes every place\'s own address to that place', async () => {
+  it("geocodes every place's own address to that place", async () => {
     for (const place of ALL_PLACES) expect(await forward(formattedAddress(place)), place.name).toEqual({ lat: place.lat, lng: place.lng });
   });
 
@@ -167,7 +185,11 @@ describe('geocoding', () => {
     ['a global code', (p: { lat: number; lng: number }) => plusCode(p)],
     ['a short code with its town', (p: { lat: number; lng: number }) => `${plusCode(p).slice(4)} Lusaka, Zambia`],
   ])('geocodes %s to its cell', async (_label, code) => {
-    for (const p of [{ lat: -15.47, lng: 28.4 }, { lat: -15.3983, lng: 28.307 }, { lat: -15.05, lng: 27.98 }]) {
+    for (const p of [
+      { lat: -15.47, lng: 28.4 },
+      { lat: -15.3983, lng: 28.307 },
+      { lat: -15.05, lng: 27.98 },
+    ]) {
       const point = (await forward(code(p)))!;
       expect(metresBetween(point, p)).toBeLessThan(15);
     }
@@ -188,17 +210,20 @@ describe('geocoding', () => {
 });
 
 describe('place suggestions and details', () => {
-  const suggest = async (input: string, near: Point | null = null) => (await services.autocomplete({ input, sessionToken: 'tok-1', near })).map((s) => s.text);
+  const suggest = async (input: string, near: Point | null = null) =>
+    (await services.autocomplete({ input, sessionToken: 'tok-1', near })).map((s) => s.text);
 
   it('suggests places whose words start with the typed text, the nearer first among alike names', async () => {
     expect((await suggest('Man'))[0]).toBe('Manda Hill Shopping Mall, Great East Rd, Lusaka, Zambia');
     expect(await suggest('taj pam')).toEqual(['Taj Pamodzi Hotel, Church Rd, Lusaka, Zambia']);
     // Leaning toward the airport puts it before the city's places of alike names.
     expect(await suggest('K')).not.toContain('Kenneth Kaunda International Airport, Airport Rd, Lusaka, Zambia');
-    expect((await suggest('K', { lat: -15.3308, lng: 28.4526 }))[0]).toBe('Kenneth Kaunda International Airport, Airport Rd, Lusaka, Zambia');
+    expect((await suggest('K', { lat: -15.3308, lng: 28.4526 }))[0]).toBe(
+      'Kenneth Kaunda International Airport, Airport Rd, Lusaka, Zambia',
+    );
   });
 
-  it('reads a suggestion\'s place by its id: its point and address; a place unknown is none', async () => {
+  it("reads a suggestion's place by its id: its point and address; a place unknown is none", async () => {
     const [first] = await services.autocomplete({ input: 'Manda', sessionToken: 'tok-2', near: null });
     expect(await services.place(first!.placeId, 'tok-2')).toEqual({
       placeId: first!.placeId,
@@ -220,8 +245,14 @@ describe('place suggestions and details', () => {
     const full = await post('/v1/places:autocomplete', { input: 'Manda' }, { 'X-Goog-Api-Key': KEY });
     const prediction = (full.body.suggestions as { placePrediction: Record<string, unknown> }[])[0]!.placePrediction;
     expect(Object.keys(prediction).sort()).toEqual(['place', 'placeId', 'structuredFormat', 'text', 'types']);
-    const masked = await post('/v1/places:autocomplete', { input: 'Manda' }, { 'X-Goog-Api-Key': KEY, 'X-Goog-FieldMask': 'suggestions.placePrediction.text.text' });
-    expect((masked.body.suggestions as unknown[])[0]).toEqual({ placePrediction: { text: { text: 'Manda Hill Shopping Mall, Great East Rd, Lusaka, Zambia' } } });
+    const masked = await post(
+      '/v1/places:autocomplete',
+      { input: 'Manda' },
+      { 'X-Goog-Api-Key': KEY, 'X-Goog-FieldMask': 'suggestions.placePrediction.text.text' },
+    );
+    expect((masked.body.suggestions as unknown[])[0]).toEqual({
+      placePrediction: { text: { text: 'Manda Hill Shopping Mall, Great East Rd, Lusaka, Zambia' } },
+    });
   });
 });
 
@@ -232,7 +263,12 @@ describe('map tiles', () => {
   };
   const tile = async (z: number, x: number, y: number) => {
     const response = await fetch(`${base}/tiles/${z}/${x}/${y}.svg`);
-    return { status: response.status, type: response.headers.get('content-type'), cors: response.headers.get('access-control-allow-origin'), text: await response.text() };
+    return {
+      status: response.status,
+      type: response.headers.get('content-type'),
+      cors: response.headers.get('access-control-allow-origin'),
+      text: await response.text(),
+    };
   };
 
   it('draws the streets and names of central Lusaka, without a key', async () => {
@@ -261,12 +297,17 @@ describe('map tiles', () => {
     const [x, y] = tileOf(-12.9587, 28.6366, 14);
     const empty = await tile(14, x, y);
     expect([empty.status, empty.text.includes('<path'), empty.text.includes('<text')]).toEqual([200, false, false]);
-    for (const [z, tx, ty] of [[3, 8, 0], [20, 0, 0], [2, 0, 4]] as const) expect((await tile(z, tx, ty)).status).toBe(404);
+    for (const [z, tx, ty] of [
+      [3, 8, 0],
+      [20, 0, 0],
+      [2, 0, 4],
+    ] as const)
+      expect((await tile(z, tx, ty)).status).toBe(404);
   });
 });
 
 describe('requests the service refuses', () => {
-  it('denies geocoding without a key or with a bad one, in the Geocoding API\'s own body', async () => {
+  it("denies geocoding without a key or with a bad one, in the Geocoding API's own body", async () => {
     for (const key of ['', '&key=not-a-key']) {
       const body = await getJson(`/maps/api/geocode/json?address=Matero${key}`);
       expect([body.status, body.results, typeof body.error_message]).toEqual(['REQUEST_DENIED', [], 'string']);
@@ -275,11 +316,42 @@ describe('requests the service refuses', () => {
 
   const ROUTE = { origin: waypoint({ lat: -15.4, lng: 28.3 }), destination: waypoint({ lat: -15.39, lng: 28.31 }) };
   it.each<[string, () => Promise<{ status: number; body: Record<string, unknown> }>, number, string, string | null]>([
-    ['a route without a key', () => post('/directions/v2:computeRoutes', ROUTE, { 'X-Goog-FieldMask': 'routes.duration' }), 403, 'PERMISSION_DENIED', 'API_KEY_MISSING'],
-    ['a route with a bad key', () => post('/directions/v2:computeRoutes', ROUTE, { 'X-Goog-Api-Key': 'not-a-key', 'X-Goog-FieldMask': 'routes.duration' }), 400, 'INVALID_ARGUMENT', 'API_KEY_INVALID'],
-    ['a route without a field mask', () => post('/directions/v2:computeRoutes', ROUTE, { 'X-Goog-Api-Key': KEY }), 400, 'INVALID_ARGUMENT', null],
-    ['a route without a destination', () => post('/directions/v2:computeRoutes', { origin: ROUTE.origin }, { 'X-Goog-Api-Key': KEY, 'X-Goog-FieldMask': 'routes.duration' }), 400, 'INVALID_ARGUMENT', null],
-    ['suggestions with a bad key', () => post('/v1/places:autocomplete', { input: 'Man' }, { 'X-Goog-Api-Key': 'AIza-short' }), 400, 'INVALID_ARGUMENT', 'API_KEY_INVALID'],
+    [
+      'a route without a key',
+      () => post('/directions/v2:computeRoutes', ROUTE, { 'X-Goog-FieldMask': 'routes.duration' }),
+      403,
+      'PERMISSION_DENIED',
+      'API_KEY_MISSING',
+    ],
+    [
+      'a route with a bad key',
+      () => post('/directions/v2:computeRoutes', ROUTE, { 'X-Goog-Api-Key': 'not-a-key', 'X-Goog-FieldMask': 'routes.duration' }),
+      400,
+      'INVALID_ARGUMENT',
+      'API_KEY_INVALID',
+    ],
+    [
+      'a route without a field mask',
+      () => post('/directions/v2:computeRoutes', ROUTE, { 'X-Goog-Api-Key': KEY }),
+      400,
+      'INVALID_ARGUMENT',
+      null,
+    ],
+    [
+      'a route without a destination',
+      () =>
+        post('/directions/v2:computeRoutes', { origin: ROUTE.origin }, { 'X-Goog-Api-Key': KEY, 'X-Goog-FieldMask': 'routes.duration' }),
+      400,
+      'INVALID_ARGUMENT',
+      null,
+    ],
+    [
+      'suggestions with a bad key',
+      () => post('/v1/places:autocomplete', { input: 'Man' }, { 'X-Goog-Api-Key': 'AIza-short' }),
+      400,
+      'INVALID_ARGUMENT',
+      'API_KEY_INVALID',
+    ],
     ['suggestions without an input', () => post('/v1/places:autocomplete', {}, { 'X-Goog-Api-Key': KEY }), 400, 'INVALID_ARGUMENT', null],
     [
       'a place without a field mask',
@@ -291,7 +363,7 @@ describe('requests the service refuses', () => {
       'INVALID_ARGUMENT',
       null,
     ],
-  ])('answers %s with the Google APIs\' error body', async (_label, send, code, status, reason) => {
+  ])("answers %s with the Google APIs' error body", async (_label, send, code, status, reason) => {
     const answer = await send();
     const error = answer.body.error as { code: number; status: string; message: string; details?: { reason: string }[] };
     expect([answer.status, error.code, error.status]).toEqual([code, code, status]);
@@ -300,7 +372,10 @@ describe('requests the service refuses', () => {
   });
 
   it('serves the old Directions and Places Autocomplete paths no more', async () => {
-    for (const path of ['/maps/api/directions/json?origin=-15.4,28.3&destination=-15.39,28.31', '/maps/api/place/autocomplete/json?input=Mat']) {
+    for (const path of [
+      '/maps/api/directions/json?origin=-15.4,28.3&destination=-15.39,28.31',
+      '/maps/api/place/autocomplete/json?input=Mat',
+    ]) {
       expect((await fetch(`${base}${path}&key=${KEY}`)).status).toBe(404);
     }
   });
@@ -321,16 +396,25 @@ describe('requests the service refuses', () => {
     ['an absolute-form target with a port out of range', line(`http://maps.local:99999/maps/api/geocode/json?key=${KEY}`)],
     ['a method nobody knows', 'BREW /maps/api/geocode/json HTTP/1.1\r\nHost: maps.local\r\n\r\n'],
     ['bytes that are no request', '\u0000\u0001\u0002 nothing\r\n\r\n'],
-    ['a method the service does not serve', `DELETE /maps/api/geocode/json?key=${KEY} HTTP/1.1\r\nHost: maps.local\r\nConnection: close\r\n\r\n`],
+    [
+      'a method the service does not serve',
+      `DELETE /maps/api/geocode/json?key=${KEY} HTTP/1.1\r\nHost: maps.local\r\nConnection: close\r\n\r\n`,
+    ],
     // Escapes and lengths
     ['a target longer than the server reads', line(`/maps/api/geocode/json?address=${'a'.repeat(20_000)}&key=${KEY}`)],
     ['a tile address out of range', line('/tiles/99/99999999/1.svg')],
     // Headers
     ['a header line without a colon', 'GET /maps/api/geocode/json HTTP/1.1\r\nHost: maps.local\r\nno colon here\r\n\r\n'],
     ['a length that is no number', 'GET /maps/api/geocode/json HTTP/1.1\r\nHost: maps.local\r\nContent-Length: twelve\r\n\r\n'],
-    ['a length and a chunked body at once', 'GET /maps/api/geocode/json HTTP/1.1\r\nHost: maps.local\r\nContent-Length: 4\r\nTransfer-Encoding: chunked\r\n\r\n0\r\n\r\n'],
+    [
+      'a length and a chunked body at once',
+      'GET /maps/api/geocode/json HTTP/1.1\r\nHost: maps.local\r\nContent-Length: 4\r\nTransfer-Encoding: chunked\r\n\r\n0\r\n\r\n',
+    ],
     // Bodies
-    ['a body posted to a web service', `POST /maps/api/geocode/json?key=${KEY} HTTP/1.1\r\nHost: maps.local\r\nContent-Length: 7\r\nConnection: close\r\n\r\n{"a":1}`],
+    [
+      'a body posted to a web service',
+      `POST /maps/api/geocode/json?key=${KEY} HTTP/1.1\r\nHost: maps.local\r\nContent-Length: 7\r\nConnection: close\r\n\r\n{"a":1}`,
+    ],
   ])('answers %s with a 4xx and keeps serving', async (_case, request) => {
     const answer = await rawRequest(port, request);
     expect(answer.status, answer.text.slice(0, 200)).toBeGreaterThanOrEqual(400);
@@ -359,7 +443,7 @@ describe('wording', () => {
     [999.6, '1.0 km'],
     [5300, '5.3 km'],
     [123_400, '123 km'],
-  ])('%d m reads %s, on the stand-in and in the door\'s route alike', (metres, text) => {
+  ])("%d m reads %s, on the stand-in and in the door's route alike", (metres, text) => {
     expect([distanceText(metres), doorDistanceText(metres)]).toEqual([text, text]);
   });
 
@@ -370,7 +454,7 @@ describe('wording', () => {
     [3900, '1 hour 5 mins'],
     [3660, '1 hour 1 min'],
     [7200, '2 hours'],
-  ])('%d s reads %s, on the stand-in and in the door\'s route alike', (seconds, text) => {
+  ])("%d s reads %s, on the stand-in and in the door's route alike", (seconds, text) => {
     expect([durationText(seconds), doorDurationText(seconds)]).toEqual([text, text]);
   });
 

@@ -49,12 +49,31 @@ function parseBody(text: string): { ok: true; value: unknown } | { ok: false; an
   try {
     return { ok: true, value: text.trim() === '' ? {} : JSON.parse(text) };
   } catch {
-    return { ok: false, answer: { status: 400, body: { error: { code: 400, message: `Invalid JSON payload received. Unexpected token.\n${text.slice(0, 40)}`, status: 'INVALID_ARGUMENT' } } } };
+    return {
+      ok: false,
+      answer: {
+        status: 400,
+        body: {
+          error: {
+            code: 400,
+            message: `Invalid JSON payload received. Unexpected token.\n${text.slice(0, 40)}`,
+            status: 'INVALID_ARGUMENT',
+          },
+        },
+      },
+    };
   }
 }
 
 /** A Routes or Places call: its key, its field mask (required or not), then its answer, masked. */
-function googleApi(request: MapsRequest, url: URL, service: string, maskRequired: boolean, answer: (body: unknown) => ApiAnswer, needsBody: boolean): MapsAnswer {
+function googleApi(
+  request: MapsRequest,
+  url: URL,
+  service: string,
+  maskRequired: boolean,
+  answer: (body: unknown) => ApiAnswer,
+  needsBody: boolean,
+): MapsAnswer {
   const key = request.headers['x-goog-api-key'] ?? url.searchParams.get('key');
   const refused = keyProblem(key ?? null, service);
   if (refused) return refused;
@@ -127,7 +146,12 @@ export function createMapsServer(): http.Server {
       } else {
         try {
           const headers = Object.fromEntries(Object.entries(req.headers).map(([k, v]) => [k, Array.isArray(v) ? v.join(',') : v]));
-          answer = answerRequest({ method: req.method ?? 'GET', target: req.url ?? '/', headers, bodyText: Buffer.concat(chunks).toString('utf8') });
+          answer = answerRequest({
+            method: req.method ?? 'GET',
+            target: req.url ?? '/',
+            headers,
+            bodyText: Buffer.concat(chunks).toString('utf8'),
+          });
         } catch (error) {
           process.stderr.write(`maps: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`);
           answer = { status: 500, body: 'Internal Server Error' };

@@ -97,7 +97,6 @@ export function namedResults(point: Point): Place[] {
   return named;
 }
 
-
 /**
  * Places whose words start with the typed words, those whose name starts so first, then by
  * `tieBreak` (by name when none is given).

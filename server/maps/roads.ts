@@ -116,7 +116,9 @@ interface Stretch {
 }
 
 const STRETCHES: readonly Stretch[] = [...edges.entries()].flatMap(([from, list]) =>
-  list.filter((e) => from < e.to).map((e) => ({ a: byId.get(from)!, b: byId.get(e.to)!, road: e.road, metres: e.metres, seconds: e.seconds })),
+  list
+    .filter((e) => from < e.to)
+    .map((e) => ({ a: byId.get(from)!, b: byId.get(e.to)!, road: e.road, metres: e.metres, seconds: e.seconds })),
 );
 
 // Metres east and north of `origin`; good enough over a city.
@@ -177,18 +179,38 @@ export function routeBetween(from: Point, to: Point): RouteStep[] | null {
 
   const links = new Map<string, Link[]>();
   const link = (fromId: string, l: Link) => links.set(fromId, [...(links.get(fromId) ?? []), l]);
-  for (const [id, list] of edges) for (const e of list) link(id, { to: e.to, road: e.road, points: [byId.get(id)!, byId.get(e.to)!], metres: e.metres, seconds: e.seconds });
+  for (const [id, list] of edges)
+    for (const e of list)
+      link(id, { to: e.to, road: e.road, points: [byId.get(id)!, byId.get(e.to)!], metres: e.metres, seconds: e.seconds });
   // The two ends as nodes of their own, part of the way along their stretches.
   const part = (snap: Snap, toA: boolean) => (toA ? snap.t : 1 - snap.t);
   for (const toA of [true, false]) {
     const js = toA ? start.stretch.a : start.stretch.b;
-    link('start', { to: js.id, road: start.stretch.road, points: [start.point, js], metres: start.stretch.metres * part(start, toA), seconds: start.stretch.seconds * part(start, toA) });
+    link('start', {
+      to: js.id,
+      road: start.stretch.road,
+      points: [start.point, js],
+      metres: start.stretch.metres * part(start, toA),
+      seconds: start.stretch.seconds * part(start, toA),
+    });
     const je = toA ? end.stretch.a : end.stretch.b;
-    link(je.id, { to: 'end', road: end.stretch.road, points: [je, end.point], metres: end.stretch.metres * part(end, toA), seconds: end.stretch.seconds * part(end, toA) });
+    link(je.id, {
+      to: 'end',
+      road: end.stretch.road,
+      points: [je, end.point],
+      metres: end.stretch.metres * part(end, toA),
+      seconds: end.stretch.seconds * part(end, toA),
+    });
   }
   if (start.stretch === end.stretch) {
     const share = Math.abs(start.t - end.t);
-    link('start', { to: 'end', road: start.stretch.road, points: [start.point, end.point], metres: start.stretch.metres * share, seconds: start.stretch.seconds * share });
+    link('start', {
+      to: 'end',
+      road: start.stretch.road,
+      points: [start.point, end.point],
+      metres: start.stretch.metres * share,
+      seconds: start.stretch.seconds * share,
+    });
   }
 
   // Dijkstra by travel time; the graph is a few dozen junctions, so a linear scan for the next one is enough.
@@ -211,7 +233,7 @@ export function routeBetween(from: Point, to: Point): RouteStep[] | null {
   if (!time.has('end')) return null;
 
   const path: Link[] = [];
-  for (let id = 'end'; id !== 'start'; ) {
+  for (let id = 'end'; id !== 'start';) {
     const step = previous.get(id)!;
     path.unshift(step.link);
     id = step.from;

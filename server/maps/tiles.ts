@@ -86,7 +86,10 @@ export function tileSvg(z: number, x: number, y: number): string | null {
   const near = (p: { x: number; y: number }) => p.x > -MARGIN && p.x < TILE_SIZE + MARGIN && p.y > -MARGIN && p.y < TILE_SIZE + MARGIN;
   // A segment is drawn when its box meets the tile's box widened by the margin.
   const segmentNear = (a: { x: number; y: number }, b: { x: number; y: number }) =>
-    Math.max(a.x, b.x) > -MARGIN && Math.min(a.x, b.x) < TILE_SIZE + MARGIN && Math.max(a.y, b.y) > -MARGIN && Math.min(a.y, b.y) < TILE_SIZE + MARGIN;
+    Math.max(a.x, b.x) > -MARGIN &&
+    Math.min(a.x, b.x) < TILE_SIZE + MARGIN &&
+    Math.max(a.y, b.y) > -MARGIN &&
+    Math.min(a.y, b.y) < TILE_SIZE + MARGIN;
 
   const casing: string[] = [];
   const fills: string[] = [];

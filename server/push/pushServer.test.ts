@@ -1,7 +1,13 @@
 import type http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { httpV1Sender, outcomeOfAdminError, outcomeOfHttpV1Error, TransientPushError, type PushMessage } from '../../functions/src/push/sender';
+import {
+  httpV1Sender,
+  outcomeOfAdminError,
+  outcomeOfHttpV1Error,
+  TransientPushError,
+  type PushMessage,
+} from '../../functions/src/push/sender';
 import { makeLocalToken } from '../../src/platform/messaging';
 import { createPushServer, type PushServer } from './pushServer';
 import { clearPushes, recordedPushes, unregisterToken } from './testing/pushRecord';
@@ -35,7 +41,12 @@ const BAD_DATA = {
     code: 400,
     message: "Invalid value at 'message.data[0].value' (TYPE_STRING), 12",
     status: 'INVALID_ARGUMENT',
-    details: [{ '@type': 'type.googleapis.com/google.rpc.BadRequest', fieldViolations: [{ field: 'message.data[0].value', description: "Invalid value at 'message.data[0].value' (TYPE_STRING), 12" }] }],
+    details: [
+      {
+        '@type': 'type.googleapis.com/google.rpc.BadRequest',
+        fieldViolations: [{ field: 'message.data[0].value', description: "Invalid value at 'message.data[0].value' (TYPE_STRING), 12" }],
+      },
+    ],
   },
 };
 const BAD_TOKEN = {
@@ -47,7 +58,12 @@ const BAD_TOKEN = {
   },
 };
 const UNREGISTERED = {
-  error: { code: 404, message: 'Requested entity was not found.', status: 'NOT_FOUND', details: [{ '@type': 'type.googleapis.com/google.firebase.fcm.v1.FcmError', errorCode: 'UNREGISTERED' }] },
+  error: {
+    code: 404,
+    message: 'Requested entity was not found.',
+    status: 'NOT_FOUND',
+    details: [{ '@type': 'type.googleapis.com/google.firebase.fcm.v1.FcmError', errorCode: 'UNREGISTERED' }],
+  },
 };
 
 describe('the HTTP v1 answers, as the trigger reads them', () => {
@@ -55,14 +71,45 @@ describe('the HTTP v1 answers, as the trigger reads them', () => {
     ['a bad token: the token is given up', 400, BAD_TOKEN, 'invalid'],
     ['a bad field of the message: the token stands', 400, BAD_DATA, 'rejected'],
     ['an unregistered token', 404, UNREGISTERED, 'unregistered'],
-    ['a sender id of another project: nothing about the token', 403, { error: { code: 403, status: 'PERMISSION_DENIED', details: [{ '@type': 'type.googleapis.com/google.firebase.fcm.v1.FcmError', errorCode: 'SENDER_ID_MISMATCH' }] } }, 'rejected'],
+    [
+      'a sender id of another project: nothing about the token',
+      403,
+      {
+        error: {
+          code: 403,
+          status: 'PERMISSION_DENIED',
+          details: [{ '@type': 'type.googleapis.com/google.firebase.fcm.v1.FcmError', errorCode: 'SENDER_ID_MISMATCH' }],
+        },
+      },
+      'rejected',
+    ],
   ])('%s', (_case, status, body, kind) => {
     expect(outcomeOfHttpV1Error(status, body).kind).toBe(kind);
   });
 
   it.each([
-    ['unavailable', 503, { error: { code: 503, status: 'UNAVAILABLE', details: [{ '@type': 'type.googleapis.com/google.firebase.fcm.v1.FcmError', errorCode: 'UNAVAILABLE' }] } }],
-    ['over the quota', 429, { error: { code: 429, status: 'RESOURCE_EXHAUSTED', details: [{ '@type': 'type.googleapis.com/google.firebase.fcm.v1.FcmError', errorCode: 'QUOTA_EXCEEDED' }] } }],
+    [
+      'unavailable',
+      503,
+      {
+        error: {
+          code: 503,
+          status: 'UNAVAILABLE',
+          details: [{ '@type': 'type.googleapis.com/google.firebase.fcm.v1.FcmError', errorCode: 'UNAVAILABLE' }],
+        },
+      },
+    ],
+    [
+      'over the quota',
+      429,
+      {
+        error: {
+          code: 429,
+          status: 'RESOURCE_EXHAUSTED',
+          details: [{ '@type': 'type.googleapis.com/google.firebase.fcm.v1.FcmError', errorCode: 'QUOTA_EXCEEDED' }],
+        },
+      },
+    ],
     ['an answer that is no JSON', 502, null],
   ])('%s: thrown, for another delivery', (_case, status, body) => {
     expect(() => outcomeOfHttpV1Error(status, body)).toThrow(TransientPushError);
@@ -82,9 +129,12 @@ describe('the Admin SDK errors, as the deployed sender reads them', () => {
     expect(outcomeOfAdminError({ code, message: text }).kind).toBe(kind);
   });
 
-  it.each(['messaging/server-unavailable', 'messaging/internal-error', 'messaging/message-rate-exceeded'])('%s is thrown, for another delivery', (code) => {
-    expect(() => outcomeOfAdminError({ code, message: 'try later' })).toThrow(TransientPushError);
-  });
+  it.each(['messaging/server-unavailable', 'messaging/internal-error', 'messaging/message-rate-exceeded'])(
+    '%s is thrown, for another delivery',
+    (code) => {
+      expect(() => outcomeOfAdminError({ code, message: 'try later' })).toThrow(TransientPushError);
+    },
+  );
 });
 
 describe('the stand-in', () => {
@@ -108,7 +158,10 @@ describe('the stand-in', () => {
     expect((await sender().send(message(token))).kind).toBe('unregistered');
     expect((await sender().send(message('not-a-token'))).kind).toBe('invalid');
     expect((await sender('another-project').send(message(makeLocalToken()))).kind).toBe('rejected');
-    const bare = await fetch(`${base}/v1/projects/demo-movano/messages:send`, { method: 'POST', body: JSON.stringify({ message: { token } }) });
+    const bare = await fetch(`${base}/v1/projects/demo-movano/messages:send`, {
+      method: 'POST',
+      body: JSON.stringify({ message: { token } }),
+    });
     expect([bare.status, ((await bare.json()) as { error: { status: string } }).error.status]).toEqual([401, 'UNAUTHENTICATED']);
     expect(await recordedPushes(undefined, base)).toEqual([]);
   });

@@ -48,7 +48,11 @@ interface HttpV1Body {
   };
 }
 
-const CORS = { 'Access-Control-Allow-Origin': '*', 'Access-Control-Allow-Headers': 'Content-Type, Authorization', 'Access-Control-Allow-Methods': 'GET, POST, DELETE, OPTIONS' };
+const CORS = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Allow-Headers': 'Content-Type, Authorization',
+  'Access-Control-Allow-Methods': 'GET, POST, DELETE, OPTIONS',
+};
 
 function json(res: http.ServerResponse, status: number, body: unknown): void {
   res.writeHead(status, { 'Content-Type': 'application/json; charset=UTF-8', ...CORS });
@@ -56,12 +60,21 @@ function json(res: http.ServerResponse, status: number, body: unknown): void {
 }
 
 /** An error answer in the service's form: code, message, status, and the FcmError or BadRequest detail. */
-function serviceError(res: http.ServerResponse, code: number, status: string, message: string, detail: Record<string, unknown> | null): void {
+function serviceError(
+  res: http.ServerResponse,
+  code: number,
+  status: string,
+  message: string,
+  detail: Record<string, unknown> | null,
+): void {
   json(res, code, { error: { code, message, status, ...(detail ? { details: [detail] } : {}) } });
 }
 
 const fcmError = (errorCode: string) => ({ '@type': 'type.googleapis.com/google.firebase.fcm.v1.FcmError', errorCode });
-const badRequest = (field: string, description: string) => ({ '@type': 'type.googleapis.com/google.rpc.BadRequest', fieldViolations: [{ field, description }] });
+const badRequest = (field: string, description: string) => ({
+  '@type': 'type.googleapis.com/google.rpc.BadRequest',
+  fieldViolations: [{ field, description }],
+});
 
 function readBody(req: http.IncomingMessage): Promise<string | null> {
   return new Promise((resolve, reject) => {
@@ -98,7 +111,13 @@ export function createPushServer(options: PushServerOptions): PushServer {
 
   async function send(req: http.IncomingMessage, res: http.ServerResponse, project: string): Promise<void> {
     if (!/^Bearer \S+/.test(req.headers.authorization ?? '')) {
-      serviceError(res, 401, 'UNAUTHENTICATED', 'Request is missing required authentication credential. Expected OAuth 2 access token.', null);
+      serviceError(
+        res,
+        401,
+        'UNAUTHENTICATED',
+        'Request is missing required authentication credential. Expected OAuth 2 access token.',
+        null,
+      );
       return;
     }
     if (project !== options.projectId) {
@@ -122,7 +141,13 @@ export function createPushServer(options: PushServerOptions): PushServer {
     const data: Record<string, string> = {};
     for (const [key, value] of Object.entries(message.data ?? {})) {
       if (typeof value !== 'string') {
-        serviceError(res, 400, 'INVALID_ARGUMENT', `Invalid value at 'message.data[${key}].value' (TYPE_STRING)`, badRequest(`message.data[${key}].value`, 'A text is required.'));
+        serviceError(
+          res,
+          400,
+          'INVALID_ARGUMENT',
+          `Invalid value at 'message.data[${key}].value' (TYPE_STRING)`,
+          badRequest(`message.data[${key}].value`, 'A text is required.'),
+        );
         return;
       }
       if (key === 'from' || key.startsWith('google') || key.startsWith('gcm')) {
@@ -137,7 +162,13 @@ export function createPushServer(options: PushServerOptions): PushServer {
     }
     const token = message.token;
     if (typeof token !== 'string' || !TOKEN_SHAPE.test(token)) {
-      serviceError(res, 400, 'INVALID_ARGUMENT', 'The registration token is not a valid FCM registration token', fcmError('INVALID_ARGUMENT'));
+      serviceError(
+        res,
+        400,
+        'INVALID_ARGUMENT',
+        'The registration token is not a valid FCM registration token',
+        fcmError('INVALID_ARGUMENT'),
+      );
       return;
     }
     if (unregistered.has(token)) {

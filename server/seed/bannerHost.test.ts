@@ -4,7 +4,11 @@ import { bannerHostOf } from './bannerHost';
 describe('the banner host recorded from the banner pictures', () => {
   it.each<[string, string[], string | null]>([
     ['packaged pictures alone', ['/assets/images/banner_1.png', '/assets/images/banner_2.png'], null],
-    ['https pictures of one host beside packaged ones', ['https://cdn.movano.example/a.png', '/assets/images/banner_2.png', 'https://cdn.movano.example/c.png'], 'cdn.movano.example'],
+    [
+      'https pictures of one host beside packaged ones',
+      ['https://cdn.movano.example/a.png', '/assets/images/banner_2.png', 'https://cdn.movano.example/c.png'],
+      'cdn.movano.example',
+    ],
   ])('%s', (_label, images, host) => {
     expect(bannerHostOf(images)).toBe(host);
   });

@@ -12,7 +12,8 @@ export function bannerHostOf(images: readonly string[]): string | null {
   for (const image of images) {
     if (!image.startsWith('https://')) continue;
     const url = new URL(image);
-    if (url.username !== '' || url.password !== '' || url.port !== '') throw new Error(`The banner picture ${image} names a user or a port`);
+    if (url.username !== '' || url.password !== '' || url.port !== '')
+      throw new Error(`The banner picture ${image} names a user or a port`);
     hosts.add(url.hostname);
   }
   if (hosts.size > 1) throw new Error(`The banner pictures come from ${hosts.size} hosts (${[...hosts].join(', ')}); one is allowed`);
@@ -21,7 +22,10 @@ export function bannerHostOf(images: readonly string[]): string | null {
 
 /** The banner pictures' setting as the app reads it. */
 export function bannerImagesSetting(value = process.env.VITE_BANNER_IMAGES): string[] {
-  return (value ?? '').split(',').map((s) => s.trim()).filter((s) => s !== '');
+  return (value ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter((s) => s !== '');
 }
 
 /** Records the setting's banner host; yields it, or null when the pictures are all packaged ones. */

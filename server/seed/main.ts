@@ -30,7 +30,11 @@ const db = getFirestore(app);
 Promise.all([seedCheckDocuments(db, { latest, url }), seedFareFactors(db), seedBannerHost(db)])
   .then(([checks, fares, bannerHost]) => {
     const created = [...checks, ...(fares ? [FARES_PATH] : [])];
-    process.stdout.write(created.length ? `Created ${created.join(' and ')} in ${projectId}.\n` : `The check documents and the fares already exist in ${projectId}.\n`);
+    process.stdout.write(
+      created.length
+        ? `Created ${created.join(' and ')} in ${projectId}.\n`
+        : `The check documents and the fares already exist in ${projectId}.\n`,
+    );
     process.stdout.write(`Recorded the banner host in ${BANNER_CONFIG_PATH}: ${bannerHost ?? 'none, packaged pictures only'}.\n`);
   })
   .catch((error: unknown) => {

@@ -237,7 +237,12 @@ export class DriverApp {
 
   /** Ends the trip with the final fare in kwacha, dated by the store. */
   complete(requestId: string, fare: number, at?: LatLngLike): Promise<void> {
-    return this.move(requestId, ['ride_started'], { status: 'complete', fare, completedAt: serverTimestamp(), statusMessage: STATUS_MESSAGES.complete }, at);
+    return this.move(
+      requestId,
+      ['ride_started'],
+      { status: 'complete', fare, completedAt: serverTimestamp(), statusMessage: STATUS_MESSAGES.complete },
+      at,
+    );
   }
 
   /** A message to the rider about a trip under way ("two minutes away"); the status stays. */
@@ -247,12 +252,21 @@ export class DriverApp {
 
   /** Declines a request the driver took, before the trip starts. */
   declineTaken(requestId: string): Promise<void> {
-    return this.move(requestId, ['accepted', 'driver_arrived'], { status: 'declined', declinedBy: this.id, statusMessage: STATUS_MESSAGES.declined });
+    return this.move(requestId, ['accepted', 'driver_arrived'], {
+      status: 'declined',
+      declinedBy: this.id,
+      statusMessage: STATUS_MESSAGES.declined,
+    });
   }
 
   /** Cancels a request the driver took, before the trip starts, with an optional reason. */
   cancel(requestId: string, reason?: string): Promise<void> {
-    const fields: DocumentData = { status: 'cancelled', cancelledBy: 'Driver', cancelledAt: serverTimestamp(), statusMessage: STATUS_MESSAGES.cancelled };
+    const fields: DocumentData = {
+      status: 'cancelled',
+      cancelledBy: 'Driver',
+      cancelledAt: serverTimestamp(),
+      statusMessage: STATUS_MESSAGES.cancelled,
+    };
     if (reason !== undefined) fields.cancelReason = reason;
     return this.move(requestId, ['accepted', 'driver_arrived'], fields);
   }

@@ -63,7 +63,13 @@ export interface NewFleetOptions extends Omit<SimulatorOptions, 'accounts' | 'co
 }
 
 /** A fleet registered afresh and signed in: the simulator of a test or of `npm start`. */
-export async function simulatorOfNewFleet({ prefix, count, withoutVehicles, connection = connectionFromEnv(), ...options }: NewFleetOptions): Promise<Simulator> {
+export async function simulatorOfNewFleet({
+  prefix,
+  count,
+  withoutVehicles,
+  connection = connectionFromEnv(),
+  ...options
+}: NewFleetOptions): Promise<Simulator> {
   const accounts = await seedFleet({ projectId: connection.projectId, prefix, count, withoutVehicles });
   return createSimulator({ ...options, connection, accounts });
 }

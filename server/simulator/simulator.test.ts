@@ -48,7 +48,10 @@ describe('driving along the roads', () => {
     expect(alongPath(path, 7)).toEqual(path[2]);
     const half = alongPath(path, 0.5);
     const total = greatCircleMeters(path[0]!, path[1]!) + greatCircleMeters(path[1]!, path[2]!);
-    const walked = half.latitude === start.latitude ? greatCircleMeters(start, half) : greatCircleMeters(path[0]!, path[1]!) + greatCircleMeters(path[1]!, half);
+    const walked =
+      half.latitude === start.latitude
+        ? greatCircleMeters(start, half)
+        : greatCircleMeters(path[0]!, path[1]!) + greatCircleMeters(path[1]!, half);
     expect(Math.abs(walked - total / 2)).toBeLessThan(1);
   });
 

@@ -72,7 +72,10 @@ export interface SimulatorOptions {
 const ANSWER_ATTEMPTS = 3;
 
 /** The fleet on its own clock, or moved step by step by a test through the fleet's policy. */
-export interface Simulator extends Pick<FleetPolicy, 'nearestDriver' | 'accept' | 'decline' | 'cancel' | 'advance' | 'moveDriver' | 'activeRequests'> {
+export interface Simulator extends Pick<
+  FleetPolicy,
+  'nearestDriver' | 'accept' | 'decline' | 'cancel' | 'advance' | 'moveDriver' | 'activeRequests'
+> {
   /** The drivers' apps of the fleet, by driver id. */
   readonly drivers: ReadonlyMap<string, DriverApp>;
   /**
@@ -193,15 +196,19 @@ function simulatorOver(drivers: ReadonlyMap<string, DriverApp>, options: Simulat
   // transaction that met the server side's check of the same request, say), as a driver would
   // tap again; a request no longer open is simply left.
   function answer(requestId: string, work: () => Promise<void>, attempt = 1): void {
-    later(async () => {
-      try {
-        await work();
-      } catch (error) {
-        if (attempt >= ANSWER_ATTEMPTS) throw error;
-        log(`Answering request ${requestId} failed (${errorMessage(error)}); trying again.`);
-        answer(requestId, work, attempt + 1);
-      }
-    }, stepMs, requestId);
+    later(
+      async () => {
+        try {
+          await work();
+        } catch (error) {
+          if (attempt >= ANSWER_ATTEMPTS) throw error;
+          log(`Answering request ${requestId} failed (${errorMessage(error)}); trying again.`);
+          answer(requestId, work, attempt + 1);
+        }
+      },
+      stepMs,
+      requestId,
+    );
   }
 
   // One leg: a few position updates, then the next status, then the next leg.
@@ -210,10 +217,14 @@ function simulatorOver(drivers: ReadonlyMap<string, DriverApp>, options: Simulat
     for (let i = 1; i <= movesPerStep; i++) {
       later(() => simulator.moveDriver(requestId, i / (movesPerStep + 1)), slice * i, requestId);
     }
-    later(async () => {
-      const next = await simulator.advance(requestId);
-      if (next !== null && next !== 'complete') runLeg(requestId);
-    }, stepMs, requestId);
+    later(
+      async () => {
+        const next = await simulator.advance(requestId);
+        if (next !== null && next !== 'complete') runLeg(requestId);
+      },
+      stepMs,
+      requestId,
+    );
   }
 
   return simulator;

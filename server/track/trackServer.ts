@@ -32,12 +32,20 @@ export function createTrackServer(distDir: string): Server {
         return;
       }
       // Hashed names: a file never changes under its name.
-      res.writeHead(200, { 'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream', 'Cache-Control': 'public, max-age=31536000, immutable' });
+      res.writeHead(200, {
+        'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream',
+        'Cache-Control': 'public, max-age=31536000, immutable',
+      });
       res.end(req.method === 'HEAD' ? undefined : readFileSync(file));
       return;
     }
     if (/^\/track\/[A-Za-z0-9_-]{1,64}\/?$/.test(url.pathname)) {
-      res.writeHead(200, { 'Content-Type': TYPES['.html']!, 'Cache-Control': 'no-cache', 'Content-Security-Policy': POLICY, 'Referrer-Policy': 'no-referrer' });
+      res.writeHead(200, {
+        'Content-Type': TYPES['.html']!,
+        'Cache-Control': 'no-cache',
+        'Content-Security-Policy': POLICY,
+        'Referrer-Policy': 'no-referrer',
+      });
       res.end(req.method === 'HEAD' ? undefined : page);
       return;
     }

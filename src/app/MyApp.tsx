@@ -58,7 +58,8 @@ function HomeView() {
   useEffect(decide, [decide]);
 
   if (state.kind === 'ready') return <SplashScreen nextScreen={state.screen} />;
-  if (state.kind === 'failed') return <StartupFailure error={state.error} onRetry={state.restart ? () => window.location.reload() : decide} />;
+  if (state.kind === 'failed')
+    return <StartupFailure error={state.error} onRetry={state.restart ? () => window.location.reload() : decide} />;
   return <LoadingView />;
 }
 

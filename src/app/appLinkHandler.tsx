@@ -52,7 +52,10 @@ async function act(decision: AppLinkDecision): Promise<void> {
       navigator.push(route('ResetPasswordScreen', { code: decision.code }));
       return;
     case 'verifyEmail': {
-      const [{ verifyEmailFromLink }, { defaultAuthDeps }] = await Promise.all([import('../auth/ResetPasswordController'), import('../auth/authDeps')]);
+      const [{ verifyEmailFromLink }, { defaultAuthDeps }] = await Promise.all([
+        import('../auth/ResetPasswordController'),
+        import('../auth/authDeps'),
+      ]);
       await verifyEmailFromLink(defaultAuthDeps(), decision.code);
       return;
     }

@@ -44,30 +44,31 @@ function context(overrides: Partial<AppLinkContext> = {}): AppLinkContext & { lo
 }
 
 describe('a trip link', () => {
-  it.each([`${TRACKING}Ab3dEf6hIj9kLm2nOp5q`, `${TRACKING}Ab3dEf6hIj9kLm2nOp5q/`, ` HTTPS://Movano.Example/track/Ab3dEf6hIj9kLm2nOp5q?utm=wa#x `])(
-    'of the rider\'s own open trip opens that trip: %s',
-    async (link) => {
-      const decision = await routeAppLink(link, context());
-      expect(decision).toEqual({
-        kind: 'openTrip',
+  it.each([
+    `${TRACKING}Ab3dEf6hIj9kLm2nOp5q`,
+    `${TRACKING}Ab3dEf6hIj9kLm2nOp5q/`,
+    ` HTTPS://Movano.Example/track/Ab3dEf6hIj9kLm2nOp5q?utm=wa#x `,
+  ])("of the rider's own open trip opens that trip: %s", async (link) => {
+    const decision = await routeAppLink(link, context());
+    expect(decision).toEqual({
+      kind: 'openTrip',
+      rideId: 'Ab3dEf6hIj9kLm2nOp5q',
+      trip: {
+        pickupText: 'Manda Hill',
+        destinationText: 'Levy Junction',
+        pickupPoint: new LatLng(-15.3966, 28.3066),
+        destinationPoint: new LatLng(-15.4178, 28.2844),
+        rideType: 'Premium',
         rideId: 'Ab3dEf6hIj9kLm2nOp5q',
-        trip: {
-          pickupText: 'Manda Hill',
-          destinationText: 'Levy Junction',
-          pickupPoint: new LatLng(-15.3966, 28.3066),
-          destinationPoint: new LatLng(-15.4178, 28.2844),
-          rideType: 'Premium',
-          rideId: 'Ab3dEf6hIj9kLm2nOp5q',
-          isBonusFree: false,
-        },
-      });
-    },
-  );
+        isBonusFree: false,
+      },
+    });
+  });
 
   it.each([
-    ['another rider\'s trip', `${TRACKING}theirs`, appCatalogue.links.notYourTrip],
+    ["another rider's trip", `${TRACKING}theirs`, appCatalogue.links.notYourTrip],
     ['an id with no trip', `${TRACKING}nosuchride`, appCatalogue.links.notYourTrip],
-    ['the rider\'s ended trip', `${TRACKING}ended`, appCatalogue.links.tripEnded],
+    ["the rider's ended trip", `${TRACKING}ended`, appCatalogue.links.tripEnded],
     ['a trip without its places', `${TRACKING}bare`, appCatalogue.links.tripIncomplete],
   ])('of %s opens Home with a message', async (_what, link, message) => {
     expect(await routeAppLink(link, context())).toEqual({ kind: 'home', message });
@@ -139,10 +140,13 @@ describe('a shared link (a token, not a trip id)', () => {
     expect(c.looked).toEqual([]);
   });
 
-  it('takes the embedded stack\'s own page on this machine, and no other plain http host', async () => {
+  it("takes the embedded stack's own page on this machine, and no other plain http host", async () => {
     const local = 'http://127.0.0.1:18091/track/';
     expect(await routeAppLink(`${local}${TOKEN}`, withShares({ tripTrackingUrl: local }))).toMatchObject({ kind: 'openTrip' });
     const lan = 'http://192.168.1.20:18091/track/';
-    expect(await routeAppLink(`${lan}${TOKEN}`, withShares({ tripTrackingUrl: lan }))).toEqual({ kind: 'home', message: appCatalogue.links.notOurs });
+    expect(await routeAppLink(`${lan}${TOKEN}`, withShares({ tripTrackingUrl: lan }))).toEqual({
+      kind: 'home',
+      message: appCatalogue.links.notOurs,
+    });
   });
 });

@@ -21,7 +21,6 @@ export type AppLinkDecision =
   | { kind: 'verifyEmail'; code: string }
   | { kind: 'resetPassword'; code: string };
 
-
 export interface AppLinkContext {
   /** The signed-in rider, or null. */
   rider: { uid: string } | null;
@@ -60,7 +59,9 @@ function parse(link: string): URL | null {
 // App Links are https; the embedded stack's own tracking page is plain http on this machine.
 const LOCAL_HOSTS = new Set(['127.0.0.1', 'localhost']);
 const sameOrigin = (a: URL, b: URL) =>
-  a.protocol === b.protocol && (a.protocol === 'https:' || (a.protocol === 'http:' && LOCAL_HOSTS.has(b.hostname))) && a.host.toLowerCase() === b.host.toLowerCase();
+  a.protocol === b.protocol &&
+  (a.protocol === 'https:' || (a.protocol === 'http:' && LOCAL_HOSTS.has(b.hostname))) &&
+  a.host.toLowerCase() === b.host.toLowerCase();
 
 /** The decision for `link`. Never throws: a failed lookup is a message too. */
 export async function routeAppLink(link: string, context: AppLinkContext): Promise<AppLinkDecision> {

@@ -45,7 +45,10 @@ const push = (rideId: string, status = 'driver_arrived') => ({ rideId, type: 'dr
 describe('a tapped push', () => {
   it('opens a running ride where it stands, whatever status the push told', async () => {
     const decision = await routePushTap(push('arrived', 'accepted'), context());
-    expect(decision).toMatchObject({ kind: 'openTrip', trip: { rideId: 'arrived', pickupText: 'Manda Hill', destinationText: 'Levy Junction' } });
+    expect(decision).toMatchObject({
+      kind: 'openTrip',
+      trip: { rideId: 'arrived', pickupText: 'Manda Hill', destinationText: 'Levy Junction' },
+    });
   });
 
   it.each([

@@ -40,7 +40,9 @@ function lazyRoute<P extends object>(load: () => Promise<ComponentType<P>>, need
   let loaded: ComponentType<P> | null = null;
   let loading: Promise<ComponentType<P>> | null = null;
   const start = (): Promise<ComponentType<P>> =>
-    (loading ??= withIonic(() => Promise.all([started[needs](), load()]).then(([, screen]) => screen))().then((screen) => (loaded = screen)));
+    (loading ??= withIonic(() => Promise.all([started[needs](), load()]).then(([, screen]) => screen))().then(
+      (screen) => (loaded = screen),
+    ));
   function Screen(props: P) {
     return createElement(loaded ?? use(start()), props);
   }

@@ -48,7 +48,15 @@ export interface NewPassword {
 export function NewPasswordFields({ idPrefix, label, form }: { idPrefix: string; label: string; form: NewPassword }) {
   return (
     <>
-      <TextField borderless id={`${idPrefix}-password`} label={label} type="password" autoComplete="new-password" value={form.password} onChange={(v) => form.setPassword(v)} />
+      <TextField
+        borderless
+        id={`${idPrefix}-password`}
+        label={label}
+        type="password"
+        autoComplete="new-password"
+        value={form.password}
+        onChange={(v) => form.setPassword(v)}
+      />
       <TextField
         borderless
         id={`${idPrefix}-confirm`}

@@ -75,7 +75,11 @@ describe('EmailSignUpController', () => {
     ['operation-not-allowed', 'Sign-up is closed', 'Sign-up is closed'],
     ['internal-error', '', 'Sign-up failed. Try again.'],
     ['internal-error', 'Firebase: Error (auth/internal-error).', 'Sign-up failed. Try again.'],
-    ['network-request-failed', 'Firebase: Error (auth/network-request-failed).', 'No connection. Check your internet connection and try again.'],
+    [
+      'network-request-failed',
+      'Firebase: Error (auth/network-request-failed).',
+      'No connection. Check your internet connection and try again.',
+    ],
   ])('maps %s to its text', (code, message, text) => {
     expect(signUpErrorText(code, message)).toBe(text);
   });

@@ -93,4 +93,3 @@ export class EmailSignUpController extends ChangeNotifier {
     this.deps.nav.removeEntry(this.entryKey);
   }
 }
-

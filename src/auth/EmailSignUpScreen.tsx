@@ -47,7 +47,17 @@ export function EmailSignUpScreen() {
           <h1>{authCatalogue.signUp.heading}</h1>
           <p className="movano-subtle">{authCatalogue.signUp.lead}</p>
         </div>
-        <TextField borderless id="signup-email" label={authCatalogue.signUp.email} type="email" inputMode="email" autoComplete="email" maxLength={TextLimits.email} value={c.email} onChange={(v) => c.setEmail(v)} />
+        <TextField
+          borderless
+          id="signup-email"
+          label={authCatalogue.signUp.email}
+          type="email"
+          inputMode="email"
+          autoComplete="email"
+          maxLength={TextLimits.email}
+          value={c.email}
+          onChange={(v) => c.setEmail(v)}
+        />
         <NewPasswordFields idPrefix="signup" label={authCatalogue.signUp.password} form={c} />
         <BusyButton type="submit" busy={c.busy} label={authCatalogue.signUp.submit} />
         <button type="button" className="movano-auth-text-button" onClick={() => c.backToSignIn()}>
@@ -55,7 +65,12 @@ export function EmailSignUpScreen() {
           <span className="movano-link">{authCatalogue.signUp.signIn}</span>
         </button>
       </AuthForm>
-      <LegalFooter lead={authCatalogue.signUp.legalLead} terms={c.termsUrl} privacy={c.privacyUrl} onOpen={(url) => void c.launchUrl(url)} />
+      <LegalFooter
+        lead={authCatalogue.signUp.legalLead}
+        terms={c.termsUrl}
+        privacy={c.privacyUrl}
+        onOpen={(url) => void c.launchUrl(url)}
+      />
     </div>
   );
 }

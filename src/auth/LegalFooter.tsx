@@ -2,7 +2,17 @@ import { authCatalogue } from './messages';
 import './auth.css';
 
 /** Footer links to the terms and the privacy policy. */
-export function LegalFooter({ lead, onOpen, terms, privacy }: { lead: string; onOpen: (url: string) => void; terms: string; privacy: string }) {
+export function LegalFooter({
+  lead,
+  onOpen,
+  terms,
+  privacy,
+}: {
+  lead: string;
+  onOpen: (url: string) => void;
+  terms: string;
+  privacy: string;
+}) {
   return (
     <footer className="movano-auth-footer">
       {lead}

@@ -73,12 +73,45 @@ describe('OTPVerificationController sign-in', () => {
 
   it.each([
     ['a typed digit moves on', [[0, '1']], ['1', '', '', '', '', ''], 1],
-    ['deleting stays in the box', [[0, '1'], [0, '']], ['', '', '', '', '', ''], null],
+    [
+      'deleting stays in the box',
+      [
+        [0, '1'],
+        [0, ''],
+      ],
+      ['', '', '', '', '', ''],
+      null,
+    ],
     ['the last box keeps the focus', [[5, '9']], ['', '', '', '', '', '9'], null],
-    ['a digit typed over a filled box replaces it', [[1, '3'], [1, '34']], ['', '4', '', '', '', ''], 2],
-    ['a non-digit is refused', [[0, '7'], [0, '7a'], [1, 'x']], ['7', '', '', '', '', ''], null],
+    [
+      'a digit typed over a filled box replaces it',
+      [
+        [1, '3'],
+        [1, '34'],
+      ],
+      ['', '4', '', '', '', ''],
+      2,
+    ],
+    [
+      'a non-digit is refused',
+      [
+        [0, '7'],
+        [0, '7a'],
+        [1, 'x'],
+      ],
+      ['7', '', '', '', '', ''],
+      null,
+    ],
     ['a suggested code fills every box', [[0, '123456']], ['1', '2', '3', '4', '5', '6'], null],
-    ['a suggested code replaces what was typed', [[0, '9'], [0, '9123456']], ['1', '2', '3', '4', '5', '6'], null],
+    [
+      'a suggested code replaces what was typed',
+      [
+        [0, '9'],
+        [0, '9123456'],
+      ],
+      ['1', '2', '3', '4', '5', '6'],
+      null,
+    ],
     ['a few digits at once spread onwards', [[2, '45']], ['', '', '4', '5', '', ''], 4],
   ] as [string, [number, string][], string[], number | null][])('%s', (_l, inputs, digits, focus) => {
     const { c } = setup();
@@ -129,7 +162,12 @@ describe('OTPVerificationController sign-in', () => {
 
   it.each([
     ['a wrong code', '000000', () => undefined, authCatalogue.phoneErrors.wrongCode],
-    ['a failed profile read', '123456', (d: ReturnType<typeof fakeDeps>['deps']) => (d.accounts.failProfileRead = new Error('unavailable')), authCatalogue.phoneErrors.signInOffline],
+    [
+      'a failed profile read',
+      '123456',
+      (d: ReturnType<typeof fakeDeps>['deps']) => (d.accounts.failProfileRead = new Error('unavailable')),
+      authCatalogue.phoneErrors.signInOffline,
+    ],
   ])('stays on the screen after %s', async (_l, code, arrange, message) => {
     const { c, deps, messages } = setup();
     deps.phone.valid.set('vid-1', '123456');

@@ -46,7 +46,8 @@ export class OTPVerificationController extends ChangeNotifier {
     const before = this.digits[index] ?? '';
     if (text.length >= OTP_LENGTH) return this.spread(0, text.slice(-OTP_LENGTH));
     // A digit typed into a filled box arrives beside the one it replaces.
-    if (text.length === 2 && before !== '' && text.includes(before)) return this.spread(index, text[0] === before ? text.slice(1) : text.slice(0, 1));
+    if (text.length === 2 && before !== '' && text.includes(before))
+      return this.spread(index, text[0] === before ? text.slice(1) : text.slice(0, 1));
     return this.spread(index, text);
   }
 

@@ -156,8 +156,16 @@ describe('PhoneAuthController e-mail tab', () => {
   });
 
   it.each([
-    ['an offline store', Object.assign(new Error('Failed to get document because the client is offline.'), { code: 'unavailable' }), 'No connection. Check your internet connection and try again.'],
-    ['a refused read', Object.assign(new Error('Missing or insufficient permissions.'), { code: 'permission-denied' }), 'Could not load your profile: Missing or insufficient permissions.'],
+    [
+      'an offline store',
+      Object.assign(new Error('Failed to get document because the client is offline.'), { code: 'unavailable' }),
+      'No connection. Check your internet connection and try again.',
+    ],
+    [
+      'a refused read',
+      Object.assign(new Error('Missing or insufficient permissions.'), { code: 'permission-denied' }),
+      'Could not load your profile: Missing or insufficient permissions.',
+    ],
   ])('shows %s after the sign-in instead of nothing', async (_l, error, text) => {
     const { c, deps, messages } = withUser(true);
     deps.accounts.failProfileRead = error;

@@ -28,11 +28,32 @@ export function PhoneAuthScreen() {
           </button>
         </div>
         {c.phoneTab ? (
-          <CountryPhoneField country={c.country} national={c.phoneInput} onNationalChange={(v) => c.setPhoneInput(v)} onCountryChange={(country) => c.setCountry(country)} />
+          <CountryPhoneField
+            country={c.country}
+            national={c.phoneInput}
+            onNationalChange={(v) => c.setPhoneInput(v)}
+            onCountryChange={(country) => c.setCountry(country)}
+          />
         ) : (
           <>
-            <TextField id="signin-email" label={authCatalogue.signIn.email} type="email" inputMode="email" autoComplete="email" maxLength={TextLimits.email} value={c.email} onChange={(v) => c.setEmail(v)} />
-            <TextField id="signin-password" label={authCatalogue.signIn.password} type="password" autoComplete="current-password" value={c.password} onChange={(v) => c.setPassword(v)} />
+            <TextField
+              id="signin-email"
+              label={authCatalogue.signIn.email}
+              type="email"
+              inputMode="email"
+              autoComplete="email"
+              maxLength={TextLimits.email}
+              value={c.email}
+              onChange={(v) => c.setEmail(v)}
+            />
+            <TextField
+              id="signin-password"
+              label={authCatalogue.signIn.password}
+              type="password"
+              autoComplete="current-password"
+              value={c.password}
+              onChange={(v) => c.setPassword(v)}
+            />
             <button type="button" className="movano-link movano-forgot" onClick={() => void c.forgotPassword()}>
               {authCatalogue.signIn.forgotPassword}
             </button>
@@ -44,7 +65,12 @@ export function PhoneAuthScreen() {
           <span className="movano-link">{authCatalogue.signIn.signUp}</span>
         </button>
       </AuthForm>
-      <LegalFooter lead={authCatalogue.signIn.legalLead} terms={c.termsUrl} privacy={c.privacyUrl} onOpen={(url) => void c.launchUrl(url)} />
+      <LegalFooter
+        lead={authCatalogue.signIn.legalLead}
+        terms={c.termsUrl}
+        privacy={c.privacyUrl}
+        onOpen={(url) => void c.launchUrl(url)}
+      />
     </div>
   );
 }

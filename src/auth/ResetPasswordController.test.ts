@@ -26,7 +26,10 @@ describe('the verification link', () => {
     await verifyEmailFromLink(deps, 'code-1');
     deps.accounts.verifyEmailWithCode = () => Promise.reject(authError('network-request-failed'));
     await verifyEmailFromLink(deps, 'code-1');
-    expect(messages).toEqual(['No connection. Check your internet connection and try again.', 'No connection. Check your internet connection and try again.']);
+    expect(messages).toEqual([
+      'No connection. Check your internet connection and try again.',
+      'No connection. Check your internet connection and try again.',
+    ]);
   });
 });
 
@@ -38,7 +41,7 @@ describe('ResetPasswordController', () => {
     return { ...f, c };
   }
 
-  it('shows the address, sets the new password with the link\'s code and closes', async () => {
+  it("shows the address, sets the new password with the link's code and closes", async () => {
     const { c, deps, messages } = await opened();
     expect(c.email).toBe('mwila@example.com');
     c.setPassword('new-secret');
@@ -72,7 +75,7 @@ describe('ResetPasswordController', () => {
     expect(c.confirmError).toBe('confirmError' in shown ? shown.confirmError : null);
   });
 
-  it('stays open with the service\'s reason when the password is refused', async () => {
+  it("stays open with the service's reason when the password is refused", async () => {
     const { c, deps, messages } = await opened();
     c.setPassword('abc');
     c.setConfirmPassword('abc');

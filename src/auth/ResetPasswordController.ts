@@ -9,7 +9,6 @@ import type { AuthDeps } from './authDeps';
 import { authErrorText } from './emailErrors';
 import { authCatalogue } from './messages';
 
-
 const SPENT_CODES = new Set(['expired-action-code', 'invalid-action-code', 'user-disabled', 'user-not-found']);
 
 /** The rider's text for a failure of a code from an e-mail link. */

@@ -20,7 +20,9 @@ export function ResetPasswordScreen({ code }: { code: string }) {
       <AuthForm onSubmit={() => void c.savePassword()}>
         <div>
           <h1>{authCatalogue.resetPassword.heading}</h1>
-          <p className="movano-subtle">{c.email === null ? authCatalogue.resetPassword.checkingLink : authCatalogue.resetPassword.forEmail(c.email)}</p>
+          <p className="movano-subtle">
+            {c.email === null ? authCatalogue.resetPassword.checkingLink : authCatalogue.resetPassword.forEmail(c.email)}
+          </p>
         </div>
         <NewPasswordFields idPrefix="reset" label={authCatalogue.resetPassword.newPassword} form={c} />
         <BusyButton type="submit" busy={c.busy || c.email === null} label={authCatalogue.resetPassword.save} />

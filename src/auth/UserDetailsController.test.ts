@@ -8,7 +8,13 @@ import { dataCatalogue } from '../data/messages';
 
 const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 const png = (): PickedImage => ({ blob: new Blob([new Uint8Array(PNG_SIGNATURE)], { type: 'image/png' }), name: 'p.png' });
-const picked = (type: string, ...bytes: (number[] | string)[]): PickedImage => ({ blob: new Blob(bytes.map((b) => (typeof b === 'string' ? b : new Uint8Array(b))), { type }), name: 'picked' });
+const picked = (type: string, ...bytes: (number[] | string)[]): PickedImage => ({
+  blob: new Blob(
+    bytes.map((b) => (typeof b === 'string' ? b : new Uint8Array(b))),
+    { type },
+  ),
+  name: 'picked',
+});
 
 function wizard(pick: (s: ImageSource) => Promise<PickedImage | null> = async () => png(), verifiedPhone: string | null = null) {
   const messages: string[] = [];
@@ -130,12 +136,21 @@ describe('UserDetailsController', () => {
 
 describe('ConfirmDetailsController', () => {
   type Upload = (uid: string, image: PickedImage) => Promise<string>;
-  function confirm(photo: PickedImage | null, opts: { uid?: string | null; saveError?: Error; uploads?: Upload[]; answers?: boolean[] } = {}) {
+  function confirm(
+    photo: PickedImage | null,
+    opts: { uid?: string | null; saveError?: Error; uploads?: Upload[]; answers?: boolean[] } = {},
+  ) {
     const log: string[] = [];
     const messages: string[] = [];
     const uploads = opts.uploads ?? [async () => 'https://files/u1.jpg'];
     const answers = opts.answers ?? [];
-    const args: ConfirmArgs = { firstName: 'Mwila', lastName: 'Banda', phoneNumber: '+260971234567', photo, previousPage: () => log.push('previousPage') };
+    const args: ConfirmArgs = {
+      firstName: 'Mwila',
+      lastName: 'Banda',
+      phoneNumber: '+260971234567',
+      photo,
+      previousPage: () => log.push('previousPage'),
+    };
     const c = new ConfirmDetailsController(args, {
       currentUid: () => (opts.uid === undefined ? 'u1' : opts.uid),
       db: {
@@ -170,7 +185,13 @@ describe('ConfirmDetailsController', () => {
   it('uploads, saves with the URL and replaces itself with the main screen', async () => {
     const { c, log } = confirm(png());
     await c.confirm();
-    expect(log).toEqual(['progress', 'upload u1 p.png', 'save Mwila Banda +260971234567 "https://files/u1.jpg"', 'progress closed', 'replaceSelf MainScreen']);
+    expect(log).toEqual([
+      'progress',
+      'upload u1 p.png',
+      'save Mwila Banda +260971234567 "https://files/u1.jpg"',
+      'progress closed',
+      'replaceSelf MainScreen',
+    ]);
   });
 
   it.each([
@@ -210,7 +231,14 @@ describe('ConfirmDetailsController', () => {
     const failing: Upload = async () => Promise.reject(new Error('refused'));
     const { c, log } = confirm(png(), { uploads: [failing], answers: [false] });
     await c.confirm();
-    expect(log.slice(2)).toEqual(['progress closed', 'photo failed: refused -> without photo', 'progress', 'save Mwila Banda +260971234567 null', 'progress closed', 'replaceSelf MainScreen']);
+    expect(log.slice(2)).toEqual([
+      'progress closed',
+      'photo failed: refused -> without photo',
+      'progress',
+      'save Mwila Banda +260971234567 null',
+      'progress closed',
+      'replaceSelf MainScreen',
+    ]);
   });
 
   it('gives up on an upload that hangs after its time limit', async () => {

@@ -66,10 +66,13 @@ export class UserDetailsController extends ChangeNotifier {
   /** A page's text is saved trimmed and must fit what the store takes: the rider hears why not. */
   nextPage(): void {
     const problem =
-      this.page === 0 ? textProblem(this.firstName, 'firstName', authCatalogue.details.fieldNames.firstName)
-      : this.page === 1 ? textProblem(this.lastName, 'lastName', authCatalogue.details.fieldNames.lastName)
-      : this.page === 2 ? textProblem(this.phoneNumber, 'phoneNumber', authCatalogue.details.fieldNames.phoneNumber)
-      : null;
+      this.page === 0
+        ? textProblem(this.firstName, 'firstName', authCatalogue.details.fieldNames.firstName)
+        : this.page === 1
+          ? textProblem(this.lastName, 'lastName', authCatalogue.details.fieldNames.lastName)
+          : this.page === 2
+            ? textProblem(this.phoneNumber, 'phoneNumber', authCatalogue.details.fieldNames.phoneNumber)
+            : null;
     if (problem !== null) return this._showError(problem);
     if (this.page >= PAGE_COUNT - 1) return;
     this.setState(() => (this.page += 1));

@@ -34,7 +34,19 @@ interface FieldPageProps {
   hint?: string;
 }
 
-function FieldPage({ id, heading, label, value, placeholder, error, maxLength, onChange, phone = false, readOnly = false, hint }: FieldPageProps) {
+function FieldPage({
+  id,
+  heading,
+  label,
+  value,
+  placeholder,
+  error,
+  maxLength,
+  onChange,
+  phone = false,
+  readOnly = false,
+  hint,
+}: FieldPageProps) {
   const phoneInput = phone ? ({ type: 'tel', inputMode: 'tel', autoComplete: 'tel' } as const) : {};
   return (
     <>
@@ -64,7 +76,14 @@ function FieldPage({ id, heading, label, value, placeholder, error, maxLength, o
 export function FirstNamePage({ value, onChange, onNext }: { value: string; onChange: (v: string) => void; onNext: () => void }) {
   return (
     <>
-      <FieldPage id="wizard-first-name" heading={authCatalogue.details.firstNameHeading} label={authCatalogue.details.firstName} value={value} maxLength={TextLimits.firstName} onChange={onChange} />
+      <FieldPage
+        id="wizard-first-name"
+        heading={authCatalogue.details.firstNameHeading}
+        label={authCatalogue.details.firstName}
+        value={value}
+        maxLength={TextLimits.firstName}
+        onChange={onChange}
+      />
       <div className="movano-wizard-buttons">
         <button type="button" onClick={onNext}>
           {authCatalogue.details.next}
@@ -90,13 +109,27 @@ function Buttons({ onPrevious, onNext }: { onPrevious: () => void; onNext: () =>
 export function LastNamePage(props: { value: string; onChange: (v: string) => void; onPrevious: () => void; onNext: () => void }) {
   return (
     <>
-      <FieldPage id="wizard-last-name" heading={authCatalogue.details.lastNameHeading} label={authCatalogue.details.lastName} value={props.value} maxLength={TextLimits.lastName} onChange={props.onChange} />
+      <FieldPage
+        id="wizard-last-name"
+        heading={authCatalogue.details.lastNameHeading}
+        label={authCatalogue.details.lastName}
+        value={props.value}
+        maxLength={TextLimits.lastName}
+        onChange={props.onChange}
+      />
       <Buttons onPrevious={props.onPrevious} onNext={props.onNext} />
     </>
   );
 }
 
-export function PhoneNumberPage(props: { value: string; locked: boolean; error: string | null; onChange: (v: string) => void; onPrevious: () => void; onNext: () => void }) {
+export function PhoneNumberPage(props: {
+  value: string;
+  locked: boolean;
+  error: string | null;
+  onChange: (v: string) => void;
+  onPrevious: () => void;
+  onNext: () => void;
+}) {
   return (
     <>
       <FieldPage
@@ -121,7 +154,12 @@ export function PhoneNumberPage(props: { value: string; locked: boolean; error: 
   );
 }
 
-export function PhotoUploadPage(props: { photoUrl: string | null; onPick: (s: ImageSource) => void; onPrevious: () => void; onSubmit: () => void }) {
+export function PhotoUploadPage(props: {
+  photoUrl: string | null;
+  onPick: (s: ImageSource) => void;
+  onPrevious: () => void;
+  onSubmit: () => void;
+}) {
   return (
     <>
       <h2>{authCatalogue.details.photoHeading}</h2>
@@ -158,7 +196,13 @@ export function UserDetailsScreen() {
   }, []);
   const pages = [
     <FirstNamePage key="first" value={c.firstName} onChange={(v) => c.setFirstName(v)} onNext={() => c.nextPage()} />,
-    <LastNamePage key="last" value={c.lastName} onChange={(v) => c.setLastName(v)} onPrevious={() => c.previousPage()} onNext={() => c.nextPage()} />,
+    <LastNamePage
+      key="last"
+      value={c.lastName}
+      onChange={(v) => c.setLastName(v)}
+      onPrevious={() => c.previousPage()}
+      onNext={() => c.nextPage()}
+    />,
     <PhoneNumberPage
       key="phone"
       value={c.phoneNumber}
@@ -168,7 +212,13 @@ export function UserDetailsScreen() {
       onPrevious={() => c.previousPage()}
       onNext={() => c.phonePageNext()}
     />,
-    <PhotoUploadPage key="photo" photoUrl={c.photoUrl} onPick={(s) => void c.pickPhoto(s)} onPrevious={() => c.previousPage()} onSubmit={() => c.submitDetails()} />,
+    <PhotoUploadPage
+      key="photo"
+      photoUrl={c.photoUrl}
+      onPick={(s) => void c.pickPhoto(s)}
+      onPrevious={() => c.previousPage()}
+      onSubmit={() => c.submitDetails()}
+    />,
   ];
   return (
     <div className="movano-wizard">

@@ -2,7 +2,6 @@ import { authErrorCode, authErrorMessage } from '../data/accounts';
 import { errorText } from '../platform/debugLog';
 import { authCatalogue } from './messages';
 
-
 // Sentences a rider can act on, by the service's error code; its own texts read "Error (auth/…)".
 const READABLE: Record<string, string> = {
   'email-already-in-use': authCatalogue.emailErrors.alreadyInUse,
@@ -29,7 +28,10 @@ export function looksLikeEmail(address: string): boolean {
 export function authErrorText(code: string, message: string, fallback: string): string {
   const known = READABLE[code];
   if (known) return known;
-  const own = message.replace(/^Firebase:\s*/, '').replace(/\s*\(auth\/[^)]*\)\.?$/, '').trim();
+  const own = message
+    .replace(/^Firebase:\s*/, '')
+    .replace(/\s*\(auth\/[^)]*\)\.?$/, '')
+    .trim();
   return own === '' || own === 'Error' ? fallback : own;
 }
 

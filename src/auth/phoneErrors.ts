@@ -4,7 +4,6 @@ import { authErrorCode } from '../data/accounts';
 import { errorText } from '../platform/debugLog';
 import { authCatalogue } from './messages';
 
-
 const OFFLINE = /network|connection|offline|unavailable|timed? ?out|failed to fetch/i;
 
 /** Sending the code failed; `reason` is the service's own text. */

@@ -43,12 +43,7 @@ export class DbService {
    * Merges the profile into the rider's document and, when the device holds a push token,
    * records it under the profile too; both writes land together or not at all.
    */
-  async saveUserDetails(
-    firstName: string,
-    lastName: string,
-    phoneNumber: string,
-    profilePhotoUrl?: string | null,
-  ): Promise<void> {
+  async saveUserDetails(firstName: string, lastName: string, phoneNumber: string, profilePhotoUrl?: string | null): Promise<void> {
     const user = this.auth.currentUser;
     if (!user) throw new Error('No user is signed in');
     const uid = user.uid;
@@ -156,7 +151,11 @@ export function signInProfiles(getDb: () => Firestore = defaultFirestore) {
     },
     // Offline the write would wait for the server's acknowledgement for ever.
     createEmail: (uid: string, email: string) =>
-      withDeadline(setDoc(riderDocument(getDb(), uid), { email, created_at: serverTime() }), dataCatalogue.profile.notCreated, PROFILE_WRITE_TIME_LIMIT_MS),
+      withDeadline(
+        setDoc(riderDocument(getDb(), uid), { email, created_at: serverTime() }),
+        dataCatalogue.profile.notCreated,
+        PROFILE_WRITE_TIME_LIMIT_MS,
+      ),
   };
 }
 

@@ -71,7 +71,10 @@ async function removeLocalCopy(): Promise<void> {
 }
 
 /** Commits one operation per document in batches the store accepts. */
-async function inBatches(refs: readonly DocumentReference[], op: (batch: ReturnType<typeof writeBatch>, ref: DocumentReference) => void): Promise<void> {
+async function inBatches(
+  refs: readonly DocumentReference[],
+  op: (batch: ReturnType<typeof writeBatch>, ref: DocumentReference) => void,
+): Promise<void> {
   for (let start = 0; start < refs.length; start += BATCH_LIMIT) {
     const batch = writeBatch(db());
     for (const ref of refs.slice(start, start + BATCH_LIMIT)) op(batch, ref);

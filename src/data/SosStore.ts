@@ -1,5 +1,15 @@
 // The emergency sheet's store: the rider's trusted contacts and the SOS reports.
-import { collection, doc, FirestoreError, getDoc, getDocFromCache, setDoc, updateDoc, type DocumentSnapshot, type Firestore } from 'firebase/firestore';
+import {
+  collection,
+  doc,
+  FirestoreError,
+  getDoc,
+  getDocFromCache,
+  setDoc,
+  updateDoc,
+  type DocumentSnapshot,
+  type Firestore,
+} from 'firebase/firestore';
 import { EmergencyContacts, type SosReport } from '../models/SosReport';
 import { connectivity as defaultConnectivity, type Connectivity } from '../platform/connectivity';
 import { debugLog, errorText } from '../platform/debugLog';

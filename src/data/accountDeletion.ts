@@ -59,7 +59,9 @@ export const firebaseAccountDeletion: AccountDeletion = {
     return reverify(EmailAuthProvider.credential(email, password), 'Checking the password timed out');
   },
   async deleteAccount() {
-    const call = httpsCallable<Record<string, never>, { deleted: boolean }>(serverFunctions(), 'deleteAccount', { timeout: DELETION_DEADLINE_MS });
+    const call = httpsCallable<Record<string, never>, { deleted: boolean }>(serverFunctions(), 'deleteAccount', {
+      timeout: DELETION_DEADLINE_MS,
+    });
     try {
       await withDeadline(call({}), 'Deleting the account timed out', DELETION_DEADLINE_MS + 1_000);
       return { outcome: 'deleted' };

@@ -85,7 +85,8 @@ export function firebaseAccounts(getAuth: () => Auth = defaultAuth, getDb?: () =
     // Codes from e-mail links; the service answers each at once, so each wait has the usual bound.
     verifyEmailWithCode: (code) => withDeadline(applyActionCode(getAuth(), code), 'Verifying the email address timed out'),
     checkPasswordResetCode: (code) => withDeadline(verifyPasswordResetCode(getAuth(), code), 'Checking the reset link timed out'),
-    resetPasswordWithCode: (code, newPassword) => withDeadline(confirmPasswordReset(getAuth(), code, newPassword), 'Changing the password timed out'),
+    resetPasswordWithCode: (code, newPassword) =>
+      withDeadline(confirmPasswordReset(getAuth(), code, newPassword), 'Changing the password timed out'),
     signOut: () => signOut(getAuth()),
     profileExists: async (uid) => (await profiles()).exists(uid),
     profileComplete: async (uid) => (await profiles()).complete(uid),

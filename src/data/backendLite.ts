@@ -3,7 +3,17 @@
 // store's code. The landing decision and the splash checks use it, so the full store
 // (firebase.ts) can load while the splash shows. Lite answers only from the server. What of it
 // reads or writes the rider's own document is in riderDocumentLite.ts.
-import { connectFirestoreEmulator, doc, getDoc, getFirestore, serverTimestamp, setDoc, type DocumentData, type FieldValue, type Firestore } from 'firebase/firestore/lite';
+import {
+  connectFirestoreEmulator,
+  doc,
+  getDoc,
+  getFirestore,
+  serverTimestamp,
+  setDoc,
+  type DocumentData,
+  type FieldValue,
+  type Firestore,
+} from 'firebase/firestore/lite';
 import { settings } from '../config/settings';
 import { DeadlineError } from '../platform/deadline';
 import { firebaseApp } from './backendApp';

@@ -17,7 +17,11 @@ export interface RetireDeps {
 
 /** The token document of `uid` for `token` marked inactive (the rules let only that change). */
 export function retireTokenIn(getDb: () => Firestore = firestoreLite): RetireDeps['retire'] {
-  return (uid, token) => updateDoc(doc(getDb(), Collections.users, uid, Collections.tokens, tokenDocId(token)), { isActive: false, lastUpdated: liteServerTime() });
+  return (uid, token) =>
+    updateDoc(doc(getDb(), Collections.users, uid, Collections.tokens, tokenDocId(token)), {
+      isActive: false,
+      lastUpdated: liteServerTime(),
+    });
 }
 
 /**

@@ -74,11 +74,7 @@ export function firestoreDriversStore(db: () => Firestore = firestore): DriversS
         where('current_location', '>=', low),
         where('current_location', '<=', high),
       );
-      return onSnapshot(
-        online,
-        (snap) => onDrivers(snap.docs.map((d) => ({ id: d.id, data: d.data() }))),
-        onError,
-      );
+      return onSnapshot(online, (snap) => onDrivers(snap.docs.map((d) => ({ id: d.id, data: d.data() }))), onError);
     },
     listenAssignedDriver: (rideId, driverId, onDriver, onError) =>
       watchAssignedDriver(db(), rideId, driverId, (assigned) => onDriver(assigned?.driver ?? null), onError),
@@ -95,7 +91,12 @@ export const ASSIGNED_DRIVER_WAIT_MS = 8_000;
  * The assigned driver of a request, once the server side has written it for `driverId`;
  * null when it has not within `timeoutMs`. Fails when the document cannot be read or converted.
  */
-export function readAssignedDriver(db: Firestore, rideId: string, driverId: string, timeoutMs = ASSIGNED_DRIVER_WAIT_MS): Promise<AssignedDriver | null> {
+export function readAssignedDriver(
+  db: Firestore,
+  rideId: string,
+  driverId: string,
+  timeoutMs = ASSIGNED_DRIVER_WAIT_MS,
+): Promise<AssignedDriver | null> {
   return new Promise((resolve, reject) => {
     let settled = false;
     let unsubscribe: (() => void) | null = null;
@@ -171,7 +172,12 @@ export interface DriverReads {
    * Follows the assigned driver of a request: null while the server side holds none for
    * `driverId` (just after the acceptance, after the trip). Yields the function that ends it.
    */
-  watchAssigned(rideId: string, driverId: string, onAssigned: (assigned: AssignedDriver | null) => void, onError: (error: unknown) => void): Unsubscribe;
+  watchAssigned(
+    rideId: string,
+    driverId: string,
+    onAssigned: (assigned: AssignedDriver | null) => void,
+    onError: (error: unknown) => void,
+  ): Unsubscribe;
   /** The public details of one driver, or null; fails once its bound has passed. */
   publicDriver(driverId: string): Promise<DriverModel | null>;
 }
@@ -180,6 +186,7 @@ export function firestoreDriverReads(db: () => Firestore = firestore): DriverRea
   return {
     watchAssigned: (rideId, driverId, onAssigned, onError) => watchAssignedDriver(db(), rideId, driverId, onAssigned, onError),
     // Offline a single read can wait for the network a long time; the caller goes on without.
-    publicDriver: (driverId) => withDeadline(readPublicDriver(db(), driverId), `Reading driver ${driverId} took too long`, NETWORK_DEADLINE_MS),
+    publicDriver: (driverId) =>
+      withDeadline(readPublicDriver(db(), driverId), `Reading driver ${driverId} took too long`, NETWORK_DEADLINE_MS),
   };
 }

@@ -3,7 +3,14 @@
 // among it), so nothing before the first screen loads this module: the landing decision and the
 // splash checks read through backendLite.ts, and start-up creates this store once the landing
 // screen is known. Listeners, transactions and writes that must survive going offline use it.
-import { connectFirestoreEmulator, initializeFirestore, memoryLocalCache, persistentLocalCache, persistentMultipleTabManager, type Firestore } from 'firebase/firestore';
+import {
+  connectFirestoreEmulator,
+  initializeFirestore,
+  memoryLocalCache,
+  persistentLocalCache,
+  persistentMultipleTabManager,
+  type Firestore,
+} from 'firebase/firestore';
 import type { Auth } from 'firebase/auth';
 import type { FirebaseApp } from 'firebase/app';
 import { settings } from '../config/settings';
@@ -24,9 +31,7 @@ function create(): Backend {
   // The persistent cache keeps reads working and queues writes while the phone is offline.
   // It needs IndexedDB, which the Node test runner lacks; there the cache lives in memory.
   const localCache =
-    typeof indexedDB === 'undefined'
-      ? memoryLocalCache()
-      : persistentLocalCache({ tabManager: persistentMultipleTabManager() });
+    typeof indexedDB === 'undefined' ? memoryLocalCache() : persistentLocalCache({ tabManager: persistentMultipleTabManager() });
   const db = initializeFirestore(app, { localCache });
   const emu = settings.emulators;
   if (emu.enabled) connectFirestoreEmulator(db, emu.host, emu.firestorePort);

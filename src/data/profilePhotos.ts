@@ -6,7 +6,6 @@ import { IMAGE_KIND_BYTES, imageKind, MAX_PHOTO_BYTES, PHOTO_TYPES, type PHOTO_F
 import { storage as defaultStorage } from './fileStore';
 import { dataCatalogue } from './messages';
 
-
 /** The format of a picked photo that the file store takes, or null when it would refuse it. */
 export async function photoKindOf(image: PickedImage): Promise<PhotoKind | null> {
   if (image.blob.size === 0 || image.blob.size > MAX_PHOTO_BYTES) return null;
@@ -23,7 +22,12 @@ export async function photoProblem(image: PickedImage): Promise<string | null> {
  * Uploads the photo as picked, named with the type its bytes announce (the cloud's rules take
  * only those names), and yields its download URL. Throws on any failure.
  */
-export async function uploadPhoto(folder: (typeof PHOTO_FOLDERS)[number], uid: string, image: PickedImage, store: FirebaseStorage = defaultStorage()): Promise<string> {
+export async function uploadPhoto(
+  folder: (typeof PHOTO_FOLDERS)[number],
+  uid: string,
+  image: PickedImage,
+  store: FirebaseStorage = defaultStorage(),
+): Promise<string> {
   const kind = await photoKindOf(image);
   if (kind === null) throw new Error(dataCatalogue.photoRefused);
   const target = ref(store, `${folder}/${uid}.jpg`);

@@ -33,7 +33,11 @@ export interface RideRequestSnapshot {
 }
 
 /** Starts a live listener on one request's document; yields the function that ends it. */
-export type RideRequestWatch = (rideId: string, onNext: (snap: RideRequestSnapshot) => void, onError: (error: unknown) => void) => () => void;
+export type RideRequestWatch = (
+  rideId: string,
+  onNext: (snap: RideRequestSnapshot) => void,
+  onError: (error: unknown) => void,
+) => () => void;
 
 /** The "fare" and "charge" of a ride request document, as stored (any kind), or null when absent. */
 export interface RideCharge {
@@ -90,12 +94,18 @@ export function firestoreRideRequests(db: () => Firestore = firestore): RideRequ
       // later as a request nobody is waiting for. A commit already on its way when the bound runs
       // out may still land; such a request is cancelled at once so that no driver takes it.
       try {
-        await boundedTransaction(db(), timeoutMs, dataCatalogue.offline, (tx) => tx.set(target, request.toJson()), () => {
-          debugLog(`Ride request ${target.id} landed after the rider was told it failed; cancelling it`);
-          updateDoc(target, { status: RideStatus.cancelled, cancelledBy: 'Rider', cancelledAt: serverTime() }).catch((error: unknown) =>
-            debugLog(`Error cancelling a late ride request: ${errorText(error)}`),
-          );
-        });
+        await boundedTransaction(
+          db(),
+          timeoutMs,
+          dataCatalogue.offline,
+          (tx) => tx.set(target, request.toJson()),
+          () => {
+            debugLog(`Ride request ${target.id} landed after the rider was told it failed; cancelling it`);
+            updateDoc(target, { status: RideStatus.cancelled, cancelledBy: 'Rider', cancelledAt: serverTime() }).catch((error: unknown) =>
+              debugLog(`Error cancelling a late ride request: ${errorText(error)}`),
+            );
+          },
+        );
       } catch (error) {
         // Offline the store says "unavailable" in its own words; the rider gets one clear text.
         if (isUnavailable(error)) throw new Error(dataCatalogue.offline, { cause: error });
@@ -123,7 +133,11 @@ export function firestoreRideRequests(db: () => Firestore = firestore): RideRequ
       const snap = await getDoc(ref(rideId));
       if (!snap.exists()) return null;
       const { status, userId, lastStatusUpdate } = snap.data();
-      return { status: typeof status === 'string' ? status : null, userId: typeof userId === 'string' ? userId : null, lastStatusUpdate: instantOrNull(lastStatusUpdate) };
+      return {
+        status: typeof status === 'string' ? status : null,
+        userId: typeof userId === 'string' ? userId : null,
+        lastStatusUpdate: instantOrNull(lastStatusUpdate),
+      };
     },
     latestOngoing: (uid) => latestOngoingRequest(uid, db()),
     watch: (rideId, onNext, onError) => onSnapshot(ref(rideId), onNext, onError),
@@ -229,7 +243,10 @@ export async function countRideRequests(userId: string, status: string, db: Fire
  * kept cannot be read. Failures to reach the store reach the caller.
  */
 export async function readRideReceipt(rideId: string, db: Firestore = firestore()): Promise<AssignedDriver | null> {
-  const snap = await withDeadline(getDoc(doc(db, Collections.rideRequests, rideId, Collections.assigned, Docs.receipt)), 'Reading the receipt timed out');
+  const snap = await withDeadline(
+    getDoc(doc(db, Collections.rideRequests, rideId, Collections.assigned, Docs.receipt)),
+    'Reading the receipt timed out',
+  );
   const data = snap.data();
   if (data === undefined) return null;
   try {

@@ -20,7 +20,10 @@ describe('profile check before the first screen', () => {
   });
 
   it.each([
-    ['no network (lite reports a request without an HTTP answer as "unknown")', coded('unknown', 'Request failed with error: Failed to fetch')],
+    [
+      'no network (lite reports a request without an HTTP answer as "unknown")',
+      coded('unknown', 'Request failed with error: Failed to fetch'),
+    ],
     ['the service is unavailable', coded('unavailable')],
   ])('falls back to the cache without a connection: %s', async (_, failure) => {
     for (const cached of [true, false]) {

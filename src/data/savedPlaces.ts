@@ -1,6 +1,16 @@
 // The rider's saved places: `movano_users/{uid}/places/{id}`, "home", "work" and the
 // favourites, each the address as shown and its point.
-import { collection, deleteDoc, doc, getDocs, onSnapshot, setDoc, type DocumentReference, type Firestore, type QueryDocumentSnapshot } from 'firebase/firestore';
+import {
+  collection,
+  deleteDoc,
+  doc,
+  getDocs,
+  onSnapshot,
+  setDoc,
+  type DocumentReference,
+  type Firestore,
+  type QueryDocumentSnapshot,
+} from 'firebase/firestore';
 import { HOME_PLACE, inPlaceOrder, placeKindOf, SavedPlace } from '../models/SavedPlace';
 import { serverTime } from '../models/values';
 import { debugLog, errorText } from '../platform/debugLog';
@@ -8,7 +18,6 @@ import { withDeadline } from '../platform/deadline';
 import { firestore as defaultFirestore } from './firebase';
 import { Collections } from './paths';
 import { dataCatalogue } from './messages';
-
 
 export interface SavedPlacesStore {
   /** Every readable place of the rider, Home first, then Work and the favourites; fails when unreadable. */

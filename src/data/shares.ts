@@ -42,11 +42,18 @@ export const firebaseShares: ShareService = {
     return { token, link: shareLink(token) };
   },
   async startLiveShare(lat, lng) {
-    const { token, expiresAt } = await call<{ lat: number; lng: number }, { token: string; expiresAt: number }>('startLocationShare', { lat, lng });
+    const { token, expiresAt } = await call<{ lat: number; lng: number }, { token: string; expiresAt: number }>('startLocationShare', {
+      lat,
+      lng,
+    });
     return { token, link: shareLink(token), expiresAt };
   },
   async moveLiveShare(token, lat, lng) {
-    const { outcome } = await call<{ token: string; lat: number; lng: number }, { outcome: LiveMove }>('moveLocationShare', { token, lat, lng });
+    const { outcome } = await call<{ token: string; lat: number; lng: number }, { outcome: LiveMove }>('moveLocationShare', {
+      token,
+      lat,
+      lng,
+    });
     return outcome;
   },
   async endShare(token) {

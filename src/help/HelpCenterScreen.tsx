@@ -36,7 +36,13 @@ export function HelpCenterScreen() {
   return (
     <div className="movano-column-screen movano-help">
       <header className="movano-help-bar" style={{ minHeight: dh(56), padding: `0 ${dw(8)}` }}>
-        <button type="button" className="movano-help-back" aria-label={uiCatalogue.back} onClick={() => navigator.pop()} style={{ width: dw(44), height: dw(44) }}>
+        <button
+          type="button"
+          className="movano-help-back"
+          aria-label={uiCatalogue.back}
+          onClick={() => navigator.pop()}
+          style={{ width: dw(44), height: dw(44) }}
+        >
           <IonIcon icon={arrowBack} aria-hidden="true" style={{ fontSize: dw(24) }} />
         </button>
         <h1 style={{ fontSize: df(20), marginLeft: dw(8) }}>{c.title}</h1>
@@ -44,7 +50,12 @@ export function HelpCenterScreen() {
       <ul className="movano-help-list" style={{ padding: `${dh(8)} ${dw(16)}` }}>
         {CONTACTS.map((item) => (
           <li key={item.title}>
-            <button type="button" className="movano-help-row" onClick={() => run(item.onTap)} style={{ padding: `${dh(14)} ${dw(8)}`, fontSize: df(16) }}>
+            <button
+              type="button"
+              className="movano-help-row"
+              onClick={() => run(item.onTap)}
+              style={{ padding: `${dh(14)} ${dw(8)}`, fontSize: df(16) }}
+            >
               <img src={item.image} alt="" style={{ width: dw(30), height: dw(30), marginRight: dw(16) }} />
               <span>{item.title}</span>
             </button>

@@ -58,7 +58,10 @@ describe('the other rows and links', () => {
   });
 
   it('a link no application takes ends with "Could not launch" and the link', async () => {
-    const a = new HelpCenterActions(LINKS, launcher(() => false));
+    const a = new HelpCenterActions(
+      LINKS,
+      launcher(() => false),
+    );
     await expect(a.openTermsOfUse()).rejects.toThrow('Could not launch https://movano.example/terms');
     await expect(a.launchFacebook()).rejects.toThrow('Could not launch https://facebook.com/movano');
   });

@@ -12,7 +12,11 @@ const docs = [
 
 describe('the history tab', () => {
   it('lists the readable requests newest first and counts the unreadable one', async () => {
-    const c = new RideHistoryController({ userId: 'u', fetchDocuments: async () => ({ documents: docs, fromCache: false }), counts: { fetchTripCounts: async () => ({ cancelled: 1, complete: 1 }) } });
+    const c = new RideHistoryController({
+      userId: 'u',
+      fetchDocuments: async () => ({ documents: docs, fromCache: false }),
+      counts: { fetchTripCounts: async () => ({ cancelled: 1, complete: 1 }) },
+    });
     await c.refresh();
     expect(c.rides.map((r) => [r.id, r.startLocation, r.destination])).toEqual([
       ['b', '', ''],
@@ -34,6 +38,13 @@ describe('the history tab', () => {
     });
     await c.refresh();
     await c.refresh();
-    expect([c.rides.length, c.loading, c.ridesFailed, c.countsFailed, c.cancelledCount, c.completedCount]).toEqual([3, false, true, true, 3, 4]);
+    expect([c.rides.length, c.loading, c.ridesFailed, c.countsFailed, c.cancelledCount, c.completedCount]).toEqual([
+      3,
+      false,
+      true,
+      true,
+      3,
+      4,
+    ]);
   });
 });

@@ -20,7 +20,10 @@ export function RideNotificationCard({ ride }: { ride: RideRequest }) {
     <span className="movano-ride-card" style={{ padding: `${dh(12)} ${dw(14)}` }}>
       <span className="movano-ride-card-head">
         <strong style={{ fontSize: df(15) }}>{ride.dateLine}</strong>
-        <span className={`movano-ride-status ${Object.hasOwn(STATUS_TONE, ride.status) ? STATUS_TONE[ride.status] : 'neutral'}`} style={{ fontSize: df(12) }}>
+        <span
+          className={`movano-ride-status ${Object.hasOwn(STATUS_TONE, ride.status) ? STATUS_TONE[ride.status] : 'neutral'}`}
+          style={{ fontSize: df(12) }}
+        >
           {ride.statusLabel}
         </span>
       </span>
@@ -39,7 +42,10 @@ export function RideNotificationCard({ ride }: { ride: RideRequest }) {
         </span>
       </span>
       {ride.chargeLine !== '' && (
-        <span className={ride.noChargeLine === null ? 'movano-ride-charge' : 'movano-ride-charge none'} style={{ fontSize: df(16), marginTop: dh(8) }}>
+        <span
+          className={ride.noChargeLine === null ? 'movano-ride-charge' : 'movano-ride-charge none'}
+          style={{ fontSize: df(16), marginTop: dh(8) }}
+        >
           {ride.chargeLine}
         </span>
       )}

@@ -10,7 +10,6 @@ import { showMessage } from '../ui/messageBar';
 import { historyCatalogue } from './messages';
 import { receiptLines, receiptShareText, type ReceiptLine } from './receiptLines';
 
-
 export interface RideReceiptDeps {
   readReceipt(rideId: string): Promise<AssignedDriver | null>;
   /** The road route between the trip's ends, or null when the service finds none. */
@@ -20,7 +19,12 @@ export interface RideReceiptDeps {
 }
 
 export function defaultRideReceiptDeps(): RideReceiptDeps {
-  return { readReceipt: (id) => readRideReceipt(id), route: (a, b) => roadRoute(a, b), share: shareSheet, message: (text) => showMessage(text) };
+  return {
+    readReceipt: (id) => readRideReceipt(id),
+    route: (a, b) => roadRoute(a, b),
+    share: shareSheet,
+    message: (text) => showMessage(text),
+  };
 }
 
 /** The receipt of one past trip: its lines, the driver the server side kept, and its route. */

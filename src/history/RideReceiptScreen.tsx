@@ -34,18 +34,34 @@ export function RideReceiptScreen({ ride }: RideReceiptScreenProps) {
   const { startPoint, destinationPoint } = ride.details;
   const markers = useMemo(
     () => [
-      ...(startPoint ? [marker({ id: 'start', position: startPoint, image: defaultPin(PinHue.green), title: historyCatalogue.receipt.pickupPin })] : []),
-      ...(destinationPoint ? [marker({ id: 'destination', position: destinationPoint, image: defaultPin(PinHue.red), title: historyCatalogue.receipt.destinationPin })] : []),
+      ...(startPoint
+        ? [marker({ id: 'start', position: startPoint, image: defaultPin(PinHue.green), title: historyCatalogue.receipt.pickupPin })]
+        : []),
+      ...(destinationPoint
+        ? [
+            marker({
+              id: 'destination',
+              position: destinationPoint,
+              image: defaultPin(PinHue.red),
+              title: historyCatalogue.receipt.destinationPin,
+            }),
+          ]
+        : []),
     ],
     [startPoint, destinationPoint],
   );
-  const polylines = useMemo(() => (c.routePoints.length > 1 ? [polyline({ id: 'route', color: ROUTE_COLOR, width: 4, points: c.routePoints })] : []), [c.routePoints]);
+  const polylines = useMemo(
+    () => (c.routePoints.length > 1 ? [polyline({ id: 'route', color: ROUTE_COLOR, width: 4, points: c.routePoints })] : []),
+    [c.routePoints],
+  );
   const [view, setView] = useState<MapViewHandle | null>(null);
   // The whole route in view, once the map exists and again when the road route arrives.
   useEffect(() => {
     const points = c.routePoints.length > 1 ? c.routePoints : markers.map((m) => m.position);
     if (view === null || points.length === 0) return;
-    view.animateCamera(CameraUpdate.bounds(MapUtils.boundsFromLatLngList(points), FIT_PADDING)).catch((error: unknown) => debugLog(`Error moving the receipt's map: ${errorText(error)}`));
+    view
+      .animateCamera(CameraUpdate.bounds(MapUtils.boundsFromLatLngList(points), FIT_PADDING))
+      .catch((error: unknown) => debugLog(`Error moving the receipt's map: ${errorText(error)}`));
   }, [view, c.routePoints, markers]);
   const centre = startPoint ?? destinationPoint ?? LUSAKA;
   return (
@@ -72,7 +88,9 @@ export function RideReceiptScreen({ ride }: RideReceiptScreenProps) {
             </div>
           ))}
         </dl>
-        {c.loadingDriver && <IonSpinner name="crescent" aria-label={historyCatalogue.receipt.loadingDriver} className="movano-receipt-spinner" />}
+        {c.loadingDriver && (
+          <IonSpinner name="crescent" aria-label={historyCatalogue.receipt.loadingDriver} className="movano-receipt-spinner" />
+        )}
         {c.driverProblem !== null && (
           <p className="movano-history-notice" role="alert">
             {c.driverProblem}

@@ -50,11 +50,27 @@ describe('the lines of a receipt', () => {
     ['a verified free ride', { isFreeRide: true, paymentMethod: 'Free', charge: '74' }, { Fare: 'Free Ride', Payment: 'Free' }],
     ['a request from before the method was kept', { paymentMethod: undefined }, { Payment: 'Not recorded' }],
     ['a charge that is no amount', { charge: 'abc' }, { Fare: 'Not recorded' }],
-    ['a trip the rider cancelled', { status: 'cancelled', cancelledBy: 'Rider', cancelReason: 'Plans changed' }, { Fare: 'Cancelled, no charge', Status: 'Cancelled', 'Cancelled by': 'You', Reason: 'Plans changed' }],
-    ['a trip the driver cancelled', { status: 'cancelled', cancelledBy: 'Driver', cancelReason: 'Car trouble' }, { 'Cancelled by': 'Your driver', Reason: 'Car trouble' }],
-    ['a second open request the server ended', { status: 'cancelled', cancelledBy: 'System', cancelReason: 'Another request is open', driverId: null }, { 'Cancelled by': 'Movano', Driver: 'No driver took this trip' }],
+    [
+      'a trip the rider cancelled',
+      { status: 'cancelled', cancelledBy: 'Rider', cancelReason: 'Plans changed' },
+      { Fare: 'Cancelled, no charge', Status: 'Cancelled', 'Cancelled by': 'You', Reason: 'Plans changed' },
+    ],
+    [
+      'a trip the driver cancelled',
+      { status: 'cancelled', cancelledBy: 'Driver', cancelReason: 'Car trouble' },
+      { 'Cancelled by': 'Your driver', Reason: 'Car trouble' },
+    ],
+    [
+      'a second open request the server ended',
+      { status: 'cancelled', cancelledBy: 'System', cancelReason: 'Another request is open', driverId: null },
+      { 'Cancelled by': 'Movano', Driver: 'No driver took this trip' },
+    ],
     ['a cancellation nobody signed', { status: 'cancelled', cancelledBy: null }, { 'Cancelled by': 'Not recorded' }],
-    ['an unanswered request', { status: 'no_answer', driverId: null, noAnswerReason: 'No driver accepted within the timeout period' }, { Fare: 'No charge', Status: 'No answer', Reason: 'No driver accepted within the timeout period' }],
+    [
+      'an unanswered request',
+      { status: 'no_answer', driverId: null, noAnswerReason: 'No driver accepted within the timeout period' },
+      { Fare: 'No charge', Status: 'No answer', Reason: 'No driver accepted within the timeout period' },
+    ],
     ['a cancelled bonus ride', { status: 'cancelled', isFreeRide: true, cancelledBy: 'Rider' }, { Fare: 'Cancelled, no charge' }],
   ])('%s', (_case, fields, expected) => {
     expect(linesOf(fields)).toMatchObject(expected);
@@ -110,9 +126,16 @@ describe('the receipt screen\u2019s controller', () => {
   });
 
   it('keeps the straight line when the route cannot be fetched, and says when the driver cannot be read', async () => {
-    const { controller } = receiptOf({}, { route: () => Promise.reject(new Error('offline')), readReceipt: () => Promise.reject(new Error('offline')) });
+    const { controller } = receiptOf(
+      {},
+      { route: () => Promise.reject(new Error('offline')), readReceipt: () => Promise.reject(new Error('offline')) },
+    );
     await settle();
-    expect([controller.routePoints.length, controller.driverProblem, controller.lines.find((l) => l.label === 'Driver')?.value]).toEqual([2, historyCatalogue.receipt.driverFailed, 'Not recorded']);
+    expect([controller.routePoints.length, controller.driverProblem, controller.lines.find((l) => l.label === 'Driver')?.value]).toEqual([
+      2,
+      historyCatalogue.receipt.driverFailed,
+      'Not recorded',
+    ]);
   });
 
   it('asks for no driver of a trip nobody took', async () => {

@@ -55,7 +55,10 @@ export function receiptLines(ride: RideRequest, assigned: AssignedDriver | null,
   lines.push({ label: receipt.lines.status, value: ride.statusLabel });
   if (ride.status === RideStatus.cancelled) {
     const by = ride.details.cancelledBy;
-    lines.push({ label: receipt.lines.cancelledBy, value: Object.hasOwn(receipt.cancelledBy, by) ? (receipt.cancelledBy[by] ?? by) : by || NOT_RECORDED });
+    lines.push({
+      label: receipt.lines.cancelledBy,
+      value: Object.hasOwn(receipt.cancelledBy, by) ? (receipt.cancelledBy[by] ?? by) : by || NOT_RECORDED,
+    });
   }
   if (ride.details.reason !== '') lines.push({ label: receipt.lines.reason, value: ride.details.reason });
   return lines;

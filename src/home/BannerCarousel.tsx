@@ -108,7 +108,12 @@ export function BannerCarousel({ controller }: { controller: HomeController }) {
           <BannerPage key={`${i}-${item.title}`} item={item} index={i} count={banners.length} current={i === currentBannerIndex} />
         ))}
       </div>
-      <div className="movano-banner-indicators" role="img" aria-label={homeCatalogue.banners.indicator(currentBannerIndex + 1, banners.length)} style={{ marginTop: dh(10) }}>
+      <div
+        className="movano-banner-indicators"
+        role="img"
+        aria-label={homeCatalogue.banners.indicator(currentBannerIndex + 1, banners.length)}
+        style={{ marginTop: dh(10) }}
+      >
         {banners.map((item, i) => (
           <span
             key={`${i}-${item.title}`}

@@ -29,7 +29,12 @@ export class DriversAroundController extends ChangeNotifier implements ShownAwar
   ) {
     super();
     this.deps = { drivers: deps.drivers ?? firestoreDriversStore(), loadPicture: deps.loadPicture ?? loadMarkerPicture };
-    this.self = marker({ id: 'current_location', position: centre, image: defaultPin(PinHue.red), title: homeCatalogue.drivers.yourLocation });
+    this.self = marker({
+      id: 'current_location',
+      position: centre,
+      image: defaultPin(PinHue.red),
+      title: homeCatalogue.drivers.yourLocation,
+    });
     this.markers = [this.self];
   }
 

@@ -16,14 +16,17 @@ function setup(options: { geocode?: unknown; saveError?: Error } = {}) {
     return options.geocode ?? pointResult(new LatLng(-15.42, 28.28));
   });
   let tokens = 0;
-  const controller = new HomeAddressController({
-    maps: new MapsClient({ door, cache: null }),
-    saveHome: async (place) => {
-      if (options.saveError) throw options.saveError;
-      saved.push(place);
+  const controller = new HomeAddressController(
+    {
+      maps: new MapsClient({ door, cache: null }),
+      saveHome: async (place) => {
+        if (options.saveError) throw options.saveError;
+        saved.push(place);
+      },
+      showMessage: (m) => messages.push(m),
     },
-    showMessage: (m) => messages.push(m),
-  }, () => `token-${++tokens}`);
+    () => `token-${++tokens}`,
+  );
   return { controller, saved, messages, door };
 }
 

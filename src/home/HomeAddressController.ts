@@ -73,7 +73,10 @@ export class HomeAddressController extends ChangeNotifier {
     });
     try {
       this.sessionToken ??= this.newSessionToken();
-      const answer = await withDeadline(this.deps.maps.suggestions(input, { sessionToken: this.sessionToken }), 'No answer from the address search');
+      const answer = await withDeadline(
+        this.deps.maps.suggestions(input, { sessionToken: this.sessionToken }),
+        'No answer from the address search',
+      );
       const suggestions = answer.answered ? readSuggestions(answer.body) : [];
       if (ask !== this.asked) return;
       for (const s of suggestions) this.placeIds.set(s.description, s.placeId);

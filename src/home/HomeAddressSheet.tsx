@@ -9,10 +9,7 @@ import { homeCatalogue } from './messages';
 
 /** A full-height sheet where the rider searches for the home address and picks a suggestion. */
 export function HomeAddressSheet({ uid, onClose }: { uid: string; onClose: () => void }) {
-  const controller = useController(
-    () =>
-      new HomeAddressController(defaultHomeAddressDeps(uid)),
-  );
+  const controller = useController(() => new HomeAddressController(defaultHomeAddressDeps(uid)));
   const pick = async (address: string): Promise<void> => {
     if (await controller.choose(address)) onClose();
   };
@@ -42,12 +39,22 @@ export function HomeAddressSheet({ uid, onClose }: { uid: string; onClose: () =>
               style={{ minHeight: dh(48), fontSize: df(16), padding: `0 ${dw(14)}` }}
             />
           </label>
-          {(controller.searching || controller.saving) && <IonSpinner name="crescent" aria-label={controller.saving ? homeCatalogue.addressSheet.saving : homeCatalogue.addressSheet.searching} />}
+          {(controller.searching || controller.saving) && (
+            <IonSpinner
+              name="crescent"
+              aria-label={controller.saving ? homeCatalogue.addressSheet.saving : homeCatalogue.addressSheet.searching}
+            />
+          )}
           {controller.notice !== null && <p className="movano-address-notice">{controller.notice}</p>}
           <ul className="movano-address-suggestions" aria-label={homeCatalogue.addressSheet.suggestions}>
             {controller.suggestions.map((s) => (
               <li key={s}>
-                <button type="button" disabled={controller.saving} onClick={() => void pick(s)} style={{ padding: `${dh(12)} 0`, fontSize: df(15) }}>
+                <button
+                  type="button"
+                  disabled={controller.saving}
+                  onClick={() => void pick(s)}
+                  style={{ padding: `${dh(12)} 0`, fontSize: df(15) }}
+                >
                   <IonIcon icon={locationOutline} aria-hidden="true" style={{ fontSize: dw(20), marginRight: dw(10) }} />
                   <span>{s}</span>
                 </button>

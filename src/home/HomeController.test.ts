@@ -85,7 +85,7 @@ describe('the location line', () => {
     expect(controller.mapCentre).toEqual(new LatLng(-15.3875, 28.3228));
   });
 
-  it('says what failed in words the rider can act on; an error\'s own text goes to the debug log', async () => {
+  it("says what failed in words the rider can act on; an error's own text goes to the debug log", async () => {
     const technical = 'PositionError: kCLErrorDomain error 0 (LocationUnknown)';
     const { controller, fakes } = controllerWith();
     fakes.location.nextFix = new Error(technical);
@@ -113,7 +113,11 @@ describe('the location line', () => {
       const first = controller.getCurrentLocation();
       await vi.advanceTimersByTimeAsync(FIX_BOUND_MS);
       await first;
-      expect([controller.addressText, controller.isLoading, controller.locationFailed]).toEqual([`Failed to get location: ${homeCatalogue.location.noFix}`, false, true]);
+      expect([controller.addressText, controller.isLoading, controller.locationFailed]).toEqual([
+        `Failed to get location: ${homeCatalogue.location.noFix}`,
+        false,
+        true,
+      ]);
       fakes.location.nextFix = fixAt(-15.4, 28.3);
       await controller.getCurrentLocation();
       expect(controller.locationFailed).toBe(false);
@@ -133,7 +137,11 @@ describe('_getAddressFromCoordinates', () => {
     ],
     [
       'takes the first when every result is a plus code',
-      () => geocode([{ formatted_address: '5JPC+2X Lusaka', types: ['plus_code'] }, { formatted_address: '5JPC+3Y', types: ['plus_code'] }]),
+      () =>
+        geocode([
+          { formatted_address: '5JPC+2X Lusaka', types: ['plus_code'] },
+          { formatted_address: '5JPC+3Y', types: ['plus_code'] },
+        ]),
       '5JPC+2X Lusaka',
     ],
     ['no results', () => geocode([]), 'Address not found'],
@@ -289,7 +297,11 @@ describe('the ongoing trip', () => {
     });
 
   it.each<[string, RequestModel | null, Partial<BookedTrip> | null]>([
-    ['the request under way, which it reopens', request({}), { pickupText: 'Arcades', destinationText: 'East Park', rideType: 'Executive', rideId: 'r1' }],
+    [
+      'the request under way, which it reopens',
+      request({}),
+      { pickupText: 'Arcades', destinationText: 'East Park', rideType: 'Executive', rideId: 'r1' },
+    ],
     ['a request without its points is not offered', request({ destinationCoordinates: null }), null],
     ['nothing under way (a trip finished, cancelled or only planned)', null, null],
   ])('%s', async (_what, stored, expected) => {

@@ -42,7 +42,11 @@ export const FIX_BOUND_MS = 20_000;
  * The error texts of the waits that did not end well, each short enough to be shown whole; any
  * other failure reads "position not found" and its own text goes to the debug log.
  */
-const SHOWN_REASONS: readonly string[] = [homeCatalogue.location.noFix, homeCatalogue.location.noConnection, homeCatalogue.location.addressTooSlow];
+const SHOWN_REASONS: readonly string[] = [
+  homeCatalogue.location.noFix,
+  homeCatalogue.location.noConnection,
+  homeCatalogue.location.addressTooSlow,
+];
 
 /** The home tab's state: the position line, the banners, the happy-hour flag and the ongoing trip. */
 export class HomeController extends ChangeNotifier implements ShownAware {
@@ -155,7 +159,10 @@ export class HomeController extends ChangeNotifier implements ShownAware {
     } catch (error) {
       const reason = errorText(error);
       if (!SHOWN_REASONS.includes(reason)) debugLog(`Error getting the location: ${reason}`);
-      this._setLocationMessage(homeCatalogue.location.failed(SHOWN_REASONS.includes(reason) ? reason : homeCatalogue.location.positionNotFound), true);
+      this._setLocationMessage(
+        homeCatalogue.location.failed(SHOWN_REASONS.includes(reason) ? reason : homeCatalogue.location.positionNotFound),
+        true,
+      );
     }
   }
 
@@ -166,7 +173,11 @@ export class HomeController extends ChangeNotifier implements ShownAware {
   async _getAddressFromCoordinates(latitude: number, longitude: number): Promise<string> {
     let answer;
     try {
-      answer = await withDeadline(this.deps.maps.pointToAddress(new LatLng(latitude, longitude)), homeCatalogue.location.addressTooSlow, ADDRESS_BOUND_MS);
+      answer = await withDeadline(
+        this.deps.maps.pointToAddress(new LatLng(latitude, longitude)),
+        homeCatalogue.location.addressTooSlow,
+        ADDRESS_BOUND_MS,
+      );
     } catch (error) {
       // An answer that is not JSON came from a server: that is no connection problem.
       if (error instanceof FormatError || error instanceof DeadlineError) throw error;

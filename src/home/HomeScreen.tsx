@@ -126,7 +126,12 @@ export function HomeScreen() {
               <IonIcon icon={locationSharp} aria-hidden="true" style={{ fontSize: dw(16), marginRight: dw(4) }} />
               <span>{isLoading ? homeCatalogue.location.fetching : addressText}</span>
               {!isLoading && controller.locationFailed && (
-                <button type="button" className="movano-home-retry" onClick={() => void controller.getCurrentLocation()} style={{ marginLeft: dw(8) }}>
+                <button
+                  type="button"
+                  className="movano-home-retry"
+                  onClick={() => void controller.getCurrentLocation()}
+                  style={{ marginLeft: dw(8) }}
+                >
                   {homeCatalogue.location.tryAgain}
                 </button>
               )}

@@ -24,7 +24,7 @@ function bearingDegrees(from: LatLng, to: LatLng): number {
   const x =
     Math.cos(from.latitude * rad) * Math.sin(to.latitude * rad) -
     Math.sin(from.latitude * rad) * Math.cos(to.latitude * rad) * Math.cos((to.longitude - from.longitude) * rad);
-  return ((Math.atan2(y, x) / rad) + 360) % 360;
+  return (Math.atan2(y, x) / rad + 360) % 360;
 }
 
 export interface TrackerEvents {

@@ -96,9 +96,7 @@ describe('MapController route', () => {
   it('puts both end markers with their images, anchors and titles', async () => {
     const { controller } = setup({ location: scriptedLocation({ enabled: false }) });
     await controller.ready;
-    expect(
-      controller.markers.map((m) => [m.id, m.position.toString(), m.anchor, m.rotation, m.infoWindow.title, m.image]),
-    ).toEqual([
+    expect(controller.markers.map((m) => [m.id, m.position.toString(), m.anchor, m.rotation, m.infoWindow.title, m.image])).toEqual([
       ['start', PICKUP.toString(), { x: 0.5, y: 0.5 }, 0, 'Start: Cairo Road', { kind: 'defaultPin', hue: 60 }],
       ['destination', DESTINATION.toString(), { x: 0.5, y: 1 }, 0, 'Destination: Manda Hill', { kind: 'defaultPin', hue: 0 }],
     ]);
@@ -106,15 +104,30 @@ describe('MapController route', () => {
 
   it.each([
     ['no route', () => noRoute, 'Route not found', null],
-    ['a refusal of the door', () => Promise.reject(doorRefusal('unavailable')), 'Error fetching route', 'Error fetching route: Service Unavailable'],
+    [
+      'a refusal of the door',
+      () => Promise.reject(doorRefusal('unavailable')),
+      'Error fetching route',
+      'Error fetching route: Service Unavailable',
+    ],
     [
       'a route without its polyline',
       () => ({ route: { distanceText: '5.3 km', durationText: '12 mins', durationSeconds: 720 } }),
       'Network error',
       'Exception while fetching route: ',
     ],
-    ['a malformed polyline', () => routeAnswer('5.3 km', '12 mins', '_p~iF~ps|U_'), 'Network error', 'Exception while fetching route: Malformed polyline'],
-    ['an unreadable distance', () => routeAnswer('12,34 km', '20 hours'), 'Network error', 'Exception while fetching route: Invalid double: 12,34'],
+    [
+      'a malformed polyline',
+      () => routeAnswer('5.3 km', '12 mins', '_p~iF~ps|U_'),
+      'Network error',
+      'Exception while fetching route: Malformed polyline',
+    ],
+    [
+      'an unreadable distance',
+      () => routeAnswer('12,34 km', '20 hours'),
+      'Network error',
+      'Exception while fetching route: Invalid double: 12,34',
+    ],
     ['no connection', () => Promise.reject(new TypeError('fetch failed')), 'Network error', 'Exception while fetching route: fetch failed'],
   ])('after a good route, %s keeps the route and shows the failure texts', async (_, failure, distanceText, logLine) => {
     let fail = false;
@@ -403,7 +416,12 @@ describe('MapController camera', () => {
     ['only a pickup', PICKUP, null, [{ kind: 'pointZoom', target: PICKUP, zoom: 14 }]],
     ['neither point', null, null, []],
   ])('with %s and no position the camera goes there at once at zoom 14', async (_, pickup, destination, moves) => {
-    const { controller } = setup({ pickup, destination, answer: () => new Promise(() => {}), location: scriptedLocation({ enabled: false }) });
+    const { controller } = setup({
+      pickup,
+      destination,
+      answer: () => new Promise(() => {}),
+      location: scriptedLocation({ enabled: false }),
+    });
     await settle();
     const view = recordingMapView();
     controller.onMapCreated(view);

@@ -32,10 +32,7 @@ export function MapScreen(props: MapScreenProps) {
   const polylines = controller.polylines;
   const initialCamera = useMemo(() => ({ target: controller.initialTarget, zoom: 14 }), [controller]);
   const fix = controller.deviceFix;
-  const myLocation = useMemo(
-    () => (fix ? { latitude: fix.latitude, longitude: fix.longitude, accuracy: fix.accuracy } : null),
-    [fix],
-  );
+  const myLocation = useMemo(() => (fix ? { latitude: fix.latitude, longitude: fix.longitude, accuracy: fix.accuracy } : null), [fix]);
   const onMapCreated = useCallback((view: MapViewHandle) => controller.onMapCreated(view), [controller]);
   const retryRoute = useCallback(() => controller.retryRoute(), [controller]);
 

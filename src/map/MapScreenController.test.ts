@@ -42,8 +42,13 @@ class FakeRideRequestProvider extends ChangeNotifier implements RideRequestProvi
   driver: DriverModel | null = null;
   isListening = true;
   set(status: string | null, driverId: string | null = 'drv1', lastStatusUpdate: Instant | null = null) {
-    this.currentRequest = status === null ? null : new RequestModel({ requestId: 'r1', userId: 'u1', status: status as RideStatus | null, driverId, lastStatusUpdate });
-    this.driver = driverId ? DriverModel.fromJson({ driver_id: driverId, first_name: 'Mwila', last_name: 'Banda', overall_rating: '4.8' }) : null;
+    this.currentRequest =
+      status === null
+        ? null
+        : new RequestModel({ requestId: 'r1', userId: 'u1', status: status as RideStatus | null, driverId, lastStatusUpdate });
+    this.driver = driverId
+      ? DriverModel.fromJson({ driver_id: driverId, first_name: 'Mwila', last_name: 'Banda', overall_rating: '4.8' })
+      : null;
     this.notifyListeners();
   }
 }
@@ -53,7 +58,13 @@ function fakeDrivers() {
   const nearby = new Set<(docs: DriverDocument[]) => void>();
   const followed = new Map<string, Set<(driver: DriverModel | null) => void>>();
   const stored = new Map<string, string>();
-  const store: DriversStore & { stored: Map<string, string>; nearbyListeners: number; followedIds: () => string[]; emitNearby(docs: DriverDocument[]): void; move(id: string, at: LatLng): void } = {
+  const store: DriversStore & {
+    stored: Map<string, string>;
+    nearbyListeners: number;
+    followedIds: () => string[];
+    emitNearby(docs: DriverDocument[]): void;
+    move(id: string, at: LatLng): void;
+  } = {
     listenOnlineDriversNear(_centre, _radius, onDrivers) {
       nearby.add(onDrivers);
       return () => nearby.delete(onDrivers);
@@ -81,7 +92,16 @@ function fakeDrivers() {
 }
 
 function driverDoc(id: string, at: LatLng): DriverDocument {
-  return { id, data: { driver_id: id, first_name: 'Mwila', last_name: 'Banda', is_online: true, current_location: new GeoPoint(at.latitude, at.longitude) } };
+  return {
+    id,
+    data: {
+      driver_id: id,
+      first_name: 'Mwila',
+      last_name: 'Banda',
+      is_online: true,
+      current_location: new GeoPoint(at.latitude, at.longitude),
+    },
+  };
 }
 
 const CAR = markerImageFromPng(new Uint8Array([1, 2, 3]));
@@ -106,7 +126,14 @@ function setup({
   const location = scriptedLocation({ enabled: false });
   const frames: (() => void)[] = [];
   const controller = new MapScreenController(
-    { rideType, pickupText: 'Cairo Road', destinationText: 'Manda Hill', pickupPoint: PICKUP, destinationPoint: DESTINATION, isBonusFree: false },
+    {
+      rideType,
+      pickupText: 'Cairo Road',
+      destinationText: 'Manda Hill',
+      pickupPoint: PICKUP,
+      destinationPoint: DESTINATION,
+      isBonusFree: false,
+    },
     {
       drivers,
       fareFactors,
@@ -175,7 +202,14 @@ describe('MapScreenController', () => {
     const provider = new FakeRideRequestProvider();
     const location = scriptedLocation();
     new MapScreenController(
-      { rideType: 'Economy', pickupText: 'A', destinationText: 'B', pickupPoint: PICKUP, destinationPoint: DESTINATION, isBonusFree: false },
+      {
+        rideType: 'Economy',
+        pickupText: 'A',
+        destinationText: 'B',
+        pickupPoint: PICKUP,
+        destinationPoint: DESTINATION,
+        isBonusFree: false,
+      },
       { drivers, rideRequestProvider: provider, location, currentUserId: () => 'u1', loadPicture: async () => CAR },
     );
     await settle();
@@ -300,7 +334,10 @@ describe('MapScreenController', () => {
     nextFrame();
     expect(view.cameraMoves).toContainEqual({
       kind: 'bounds',
-      bounds: { southwest: new LatLng(PICKUP.latitude, PICKUP.longitude), northeast: new LatLng(DESTINATION.latitude, DESTINATION.longitude) },
+      bounds: {
+        southwest: new LatLng(PICKUP.latitude, PICKUP.longitude),
+        northeast: new LatLng(DESTINATION.latitude, DESTINATION.longitude),
+      },
       padding: 100,
     });
 

@@ -45,7 +45,12 @@ export class SheetInputsCache {
 
   inputsFor(route: RouteTexts | null, classFares: readonly ClassFare[]): RideDetailsBottomSheetInputs {
     const cached = this.cached;
-    const { distanceText, durationText, fareText: routeFare, routeProblem } = route ?? {
+    const {
+      distanceText,
+      durationText,
+      fareText: routeFare,
+      routeProblem,
+    } = route ?? {
       distanceText: uiCatalogue.calculating,
       durationText: uiCatalogue.calculating,
       fareText: '',

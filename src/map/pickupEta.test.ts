@@ -50,7 +50,11 @@ describe('the minutes to the pickup', () => {
     expect(eta.text).toBe('2.0 km away');
     await vi.advanceTimersByTimeAsync(0);
     expect([eta.text, eta.calls]).toEqual(['4 min away', 1]);
-    expect(door.requests[0]).toEqual({ op: 'route', origin: { lat: north(2000).latitude, lng: 28.2833 }, destination: { lat: -15.4167, lng: 28.2833 } });
+    expect(door.requests[0]).toEqual({
+      op: 'route',
+      origin: { lat: north(2000).latitude, lng: 28.2833 },
+      destination: { lat: -15.4167, lng: 28.2833 },
+    });
     expect(changes).toBeGreaterThanOrEqual(2);
   });
 

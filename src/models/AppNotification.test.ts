@@ -1,7 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { AppNotification } from './AppNotification';
 
-const valid = { id: '1', title: 't', body: 'b', type: 'ride_accepted', payload: { ride_id: 'r' }, createdAt: '2025-03-01T14:05:09.123456', isRead: false };
+const valid = {
+  id: '1',
+  title: 't',
+  body: 'b',
+  type: 'ride_accepted',
+  payload: { ride_id: 'r' },
+  createdAt: '2025-03-01T14:05:09.123456',
+  isRead: false,
+};
 
 describe('AppNotification.fromJson', () => {
   it.each([

@@ -7,7 +7,13 @@ describe('AppUser.fromMap', () => {
       { uid: 'other', firstName: 'Mwila', lastName: 'Banda', phoneNumber: '+260971234567', profilePhotoUrl: 'https://x/p.jpg' },
       'u1',
     );
-    expect(u).toMatchObject({ uid: 'u1', firstName: 'Mwila', lastName: 'Banda', phoneNumber: '+260971234567', profilePhotoUrl: 'https://x/p.jpg' });
+    expect(u).toMatchObject({
+      uid: 'u1',
+      firstName: 'Mwila',
+      lastName: 'Banda',
+      phoneNumber: '+260971234567',
+      profilePhotoUrl: 'https://x/p.jpg',
+    });
   });
 
   it('gives "" for missing names and number and null for a missing photo', () => {

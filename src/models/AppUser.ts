@@ -17,13 +17,7 @@ export class AppUser {
     phoneNumber?: string;
     profilePhotoUrl?: string | null;
   }): AppUser {
-    return new AppUser(
-      fields.uid,
-      fields.firstName ?? '',
-      fields.lastName ?? '',
-      fields.phoneNumber ?? '',
-      fields.profilePhotoUrl ?? null,
-    );
+    return new AppUser(fields.uid, fields.firstName ?? '', fields.lastName ?? '', fields.phoneNumber ?? '', fields.profilePhotoUrl ?? null);
   }
 
   /**

@@ -20,7 +20,11 @@ describe('fare factors', () => {
     ['keys of other classes are no factors', { Luxury: 3, economy: 2 }, [1, 1.25, 1.6], 0],
   ])('%s', (_case, data, [economy, premium, executive], problems) => {
     const read = FareFactors.fromJson(data);
-    expect([read.factors.factorOf('Economy'), read.factors.factorOf('Premium'), read.factors.factorOf('Executive')]).toEqual([economy, premium, executive]);
+    expect([read.factors.factorOf('Economy'), read.factors.factorOf('Premium'), read.factors.factorOf('Executive')]).toEqual([
+      economy,
+      premium,
+      executive,
+    ]);
     expect(read.problems).toHaveLength(problems);
   });
 

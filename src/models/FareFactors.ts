@@ -33,8 +33,12 @@ export class FareFactors {
     for (const rideClass of RIDE_CLASSES) {
       const value = map?.[rideClass];
       if (value === undefined) continue;
-      if (typeof value === 'number' && Number.isFinite(value) && value >= MIN_FARE_FACTOR && value <= MAX_FARE_FACTOR) factors[rideClass] = value;
-      else problems.push(`"${rideClass}": expected a factor from ${MIN_FARE_FACTOR} up to ${MAX_FARE_FACTOR}, found ${kindOf(value)} ${String(value)}`);
+      if (typeof value === 'number' && Number.isFinite(value) && value >= MIN_FARE_FACTOR && value <= MAX_FARE_FACTOR)
+        factors[rideClass] = value;
+      else
+        problems.push(
+          `"${rideClass}": expected a factor from ${MIN_FARE_FACTOR} up to ${MAX_FARE_FACTOR}, found ${kindOf(value)} ${String(value)}`,
+        );
     }
     return { factors: new FareFactors(factors), problems };
   }

@@ -36,7 +36,10 @@ export interface RequestFields {
 function readInstant(map: JsonMap, key: string): Instant | null {
   const value = map[key];
   if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') throw new TypeError(`"${key}": expected local time text, found ${typeof value === 'object' ? (value as object).constructor?.name : typeof value}`);
+  if (typeof value !== 'string')
+    throw new TypeError(
+      `"${key}": expected local time text, found ${typeof value === 'object' ? (value as object).constructor?.name : typeof value}`,
+    );
   return parseLocalTimeText(value);
 }
 

@@ -28,7 +28,8 @@ const DEFAULT_RIDE_CLASS = 'Economy';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 // A JavaScript date's own text, as other apps store it: "Wed Mar 05 2025 14:05:00 GMT+0200 (…)".
-const DATE_TEXT = /^(?:Mon|Tue|Wed|Thu|Fri|Sat|Sun) (Jan|Feb|Mar|Apr|May|Jun|Jul|Aug|Sep|Oct|Nov|Dec) (\d{2}) (\d{4}) (\d{2}):(\d{2}):(\d{2}) GMT([+-])(\d{2})(\d{2})(?: \(.*\))?$/;
+const DATE_TEXT =
+  /^(?:Mon|Tue|Wed|Thu|Fri|Sat|Sun) (Jan|Feb|Mar|Apr|May|Jun|Jul|Aug|Sep|Oct|Nov|Dec) (\d{2}) (\d{4}) (\d{2}):(\d{2}):(\d{2}) GMT([+-])(\d{2})(\d{2})(?: \(.*\))?$/;
 // Epoch numbers of plausible ride times (2001 to 5138): seconds below, milliseconds above.
 const EPOCH_SECONDS = [1e9, 1e11] as const;
 const EPOCH_MILLIS = [1e12, 1e14] as const;
@@ -59,7 +60,7 @@ function readTime(value: unknown): number | null {
     if (value >= EPOCH_SECONDS[0] && value < EPOCH_SECONDS[1]) ms = value * 1000;
     else if (value >= EPOCH_MILLIS[0] && value < EPOCH_MILLIS[1]) ms = value;
   } else if (typeof value === 'object' && value !== null && typeof (value as { toDate?: unknown }).toDate === 'function') {
-    ms = ((value as { toDate: () => Date }).toDate()).getTime();
+    ms = (value as { toDate: () => Date }).toDate().getTime();
   }
   // Only moments a date can show: anything else would fail the row's date line.
   return ms !== null && Number.isFinite(ms) && !Number.isNaN(new Date(ms).getTime()) ? Math.floor(ms) : null;
@@ -81,7 +82,8 @@ function amountOf(value: unknown): string {
 function pointOf(value: unknown): LatLng | null {
   if (typeof value !== 'object' || value === null) return null;
   const { latitude, longitude } = value as { latitude?: unknown; longitude?: unknown };
-  if (typeof latitude !== 'number' || typeof longitude !== 'number' || !Number.isFinite(latitude) || !Number.isFinite(longitude)) return null;
+  if (typeof latitude !== 'number' || typeof longitude !== 'number' || !Number.isFinite(latitude) || !Number.isFinite(longitude))
+    return null;
   return Math.abs(latitude) <= 90 && Math.abs(longitude) <= 180 ? new LatLng(latitude, longitude) : null;
 }
 

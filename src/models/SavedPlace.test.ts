@@ -3,7 +3,8 @@ import { LatLng } from './LatLng';
 import { inPlaceOrder, nextFavouriteId, SavedPlace } from './SavedPlace';
 
 const AT = { latitude: -15.3983, longitude: 28.3071 };
-const place = (id: string, name: string | null = id.startsWith('favourite') ? id : null) => new SavedPlace(`${id} address`, new LatLng(AT.latitude, AT.longitude), id, name);
+const place = (id: string, name: string | null = id.startsWith('favourite') ? id : null) =>
+  new SavedPlace(`${id} address`, new LatLng(AT.latitude, AT.longitude), id, name);
 
 describe('saved places', () => {
   it.each([

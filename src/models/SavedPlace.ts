@@ -46,7 +46,8 @@ export class SavedPlace {
   ) {
     const kind = placeKindOf(id);
     if (kind === null) throw new RangeError(`No saved place has the id "${id}"`);
-    if ((kind === 'favourite') !== (name !== null)) throw new RangeError(`A ${kind} place ${kind === 'favourite' ? 'needs' : 'takes no'} name`);
+    if ((kind === 'favourite') !== (name !== null))
+      throw new RangeError(`A ${kind} place ${kind === 'favourite' ? 'needs' : 'takes no'} name`);
     this.kind = kind;
     Object.freeze(this);
   }

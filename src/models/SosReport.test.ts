@@ -13,7 +13,11 @@ describe('SOS records', () => {
     ['notify_contact', SosReport.plain('u1', 'notify_contact', at), {}],
     ['share_location', SosReport.sharedLocation('u1', here, at), { location: here }],
     ['contact_notified', SosReport.contactNotified('u1', '+260971234567', here, at), { contact: '+260971234567', location: here }],
-    ['report_incident', SosReport.incident('u1', '  ', { lat: null, lng: null }, at), { incidentDescription: '  ', location: { lat: null, lng: null } }],
+    [
+      'report_incident',
+      SosReport.incident('u1', '  ', { lat: null, lng: null }, at),
+      { incidentDescription: '  ', location: { lat: null, lng: null } },
+    ],
   ])('%s carries the common fields and exactly its own', (action, report, own) => {
     expect(report.toJson()).toStrictEqual({ userId: 'u1', timestamp: '2025-03-01T14:05:09.123', action, ...own });
   });
@@ -21,7 +25,9 @@ describe('SOS records', () => {
   it('stamps local time with microseconds only when they are not zero', () => {
     const micros = Instant.fromEpochMicros(at.epochMicros + 42);
     expect(SosReport.plain('u1', 'call_fire', micros).timestamp).toBe('2025-03-01T14:05:09.123042');
-    expect(SosReport.plain('u1', 'call_fire', Instant.fromDate(new Date(2025, 11, 31, 23, 59, 59, 0))).timestamp).toBe('2025-12-31T23:59:59.000');
+    expect(SosReport.plain('u1', 'call_fire', Instant.fromDate(new Date(2025, 11, 31, 23, 59, 59, 0))).timestamp).toBe(
+      '2025-12-31T23:59:59.000',
+    );
   });
 });
 

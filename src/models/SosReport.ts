@@ -7,12 +7,7 @@ import { Instant, toLocalTimeText } from './values';
 /** The keys of the public emergency services the sheet dials. */
 export type EmergencyServiceKey = 'police' | 'ambulance' | 'fire';
 
-export type SosAction =
-  | `call_${EmergencyServiceKey}`
-  | 'share_location'
-  | 'notify_contact'
-  | 'contact_notified'
-  | 'report_incident';
+export type SosAction = `call_${EmergencyServiceKey}` | 'share_location' | 'notify_contact' | 'contact_notified' | 'report_incident';
 
 /** One reading of the phone's position; either part is null when the service reports none. */
 export interface SosLocation {
@@ -82,7 +77,10 @@ export class EmergencyContacts {
   ) {}
 
   static of(numbers: readonly string[], names: readonly string[] = []): EmergencyContacts {
-    return new EmergencyContacts([...numbers], numbers.map((_, i) => names[i] ?? ''));
+    return new EmergencyContacts(
+      [...numbers],
+      numbers.map((_, i) => names[i] ?? ''),
+    );
   }
 
   /**
@@ -94,7 +92,9 @@ export class EmergencyContacts {
     if (!Array.isArray(value)) return new EmergencyContacts([], []);
     const rawNames = data?.[EmergencyContacts.namesField];
     const names = Array.isArray(rawNames) && rawNames.length === value.length ? rawNames : [];
-    const kept = value.map((v, i) => [v, names[i]] as const).filter((pair): pair is readonly [string, unknown] => typeof pair[0] === 'string');
+    const kept = value
+      .map((v, i) => [v, names[i]] as const)
+      .filter((pair): pair is readonly [string, unknown] => typeof pair[0] === 'string');
     return new EmergencyContacts(
       kept.map(([n]) => n),
       kept.map(([, name]) => (typeof name === 'string' ? name : '')),

@@ -1,6 +1,15 @@
 import { Timestamp } from 'firebase/firestore';
 import { describe, expect, it } from 'vitest';
-import { activeBonusLine, BONUS_VALIDITY_SECONDS, bonusesToCreate, expiresOnLine, expiryWarningLine, grantedBonuses, newBonusFields, UserBonus } from './UserBonus';
+import {
+  activeBonusLine,
+  BONUS_VALIDITY_SECONDS,
+  bonusesToCreate,
+  expiresOnLine,
+  expiryWarningLine,
+  grantedBonuses,
+  newBonusFields,
+  UserBonus,
+} from './UserBonus';
 
 const NOW = new Date(2025, 2, 10, 12, 0, 0);
 const HOUR = 3_600_000;

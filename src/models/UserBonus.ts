@@ -39,7 +39,14 @@ export class UserBonus {
     Object.freeze(this);
   }
 
-  static create(fields: { id: string; creationDate: Date; expiryDate?: Date; isRedeemed?: boolean; redeemedDate?: Date | null; bonusRides?: number }): UserBonus {
+  static create(fields: {
+    id: string;
+    creationDate: Date;
+    expiryDate?: Date;
+    isRedeemed?: boolean;
+    redeemedDate?: Date | null;
+    bonusRides?: number;
+  }): UserBonus {
     return new UserBonus(
       fields.id,
       fields.creationDate,

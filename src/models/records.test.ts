@@ -8,10 +8,30 @@ import { RequestModel } from './RequestModel';
 import { VehicleModel } from './VehicleModel';
 
 const REQUEST_KEYS = [
-  'userId', 'driverId', 'duration', 'firstName', 'phoneNumber', 'lastName', 'charge', 'startLocation',
-  'destination', 'distance', 'requestId', 'status', 'cancelledBy', 'car_cartegory', 'statusMessage',
-  'timestamp', 'expiresAt', 'lastStatusUpdate', 'noAnswerReason', 'isFreeRide', 'isBonusFree',
-  'startCoordinates', 'destinationCoordinates', 'paymentMethod',
+  'userId',
+  'driverId',
+  'duration',
+  'firstName',
+  'phoneNumber',
+  'lastName',
+  'charge',
+  'startLocation',
+  'destination',
+  'distance',
+  'requestId',
+  'status',
+  'cancelledBy',
+  'car_cartegory',
+  'statusMessage',
+  'timestamp',
+  'expiresAt',
+  'lastStatusUpdate',
+  'noAnswerReason',
+  'isFreeRide',
+  'isBonusFree',
+  'startCoordinates',
+  'destinationCoordinates',
+  'paymentMethod',
 ];
 
 describe('RequestModel', () => {
@@ -27,11 +47,25 @@ describe('RequestModel', () => {
   it('reads its own document form back to the same values', () => {
     const now = Instant.fromDate(new Date(2025, 2, 1, 10, 0, 0, 250));
     const original = new RequestModel({
-      userId: 'u1', firstName: 'Mwila', lastName: 'Banda', phoneNumber: '+260971234567', charge: '59',
-      destination: 'Manda Hill', startLocation: 'Cairo Road', distance: '5.3 km', duration: '12 mins',
-      requestId: 'r1', carCategory: 'Economy', status: 'requested', isBonusFree: true, paymentMethod: 'Free',
-      timestamp: now, lastStatusUpdate: now, expiresAt: now.plusSeconds(120),
-      startCoordinates: new LatLng(-15.4167, 28.2833), destinationCoordinates: new LatLng(-15.3969, 28.3069),
+      userId: 'u1',
+      firstName: 'Mwila',
+      lastName: 'Banda',
+      phoneNumber: '+260971234567',
+      charge: '59',
+      destination: 'Manda Hill',
+      startLocation: 'Cairo Road',
+      distance: '5.3 km',
+      duration: '12 mins',
+      requestId: 'r1',
+      carCategory: 'Economy',
+      status: 'requested',
+      isBonusFree: true,
+      paymentMethod: 'Free',
+      timestamp: now,
+      lastStatusUpdate: now,
+      expiresAt: now.plusSeconds(120),
+      startCoordinates: new LatLng(-15.4167, 28.2833),
+      destinationCoordinates: new LatLng(-15.3969, 28.3069),
     });
     const json = original.toJson();
     expect(json.expiresAt).toBe('2025-03-01T10:02:00.250');
@@ -91,9 +125,27 @@ describe('DriverModel', () => {
     expect([d.wallet, d.float, d.ratingCount, d.ratingTotal]).toEqual([0, 0, 0, 0]);
     expect(d.currentLocation.isEqual(new GeoPoint(0, 0))).toBe(true);
     expect(Object.keys(d.toJson())).toEqual([
-      'first_name', 'last_name', 'email', 'nrcNumber', 'is_online', 'is_blocked', 'is_approved', 'mobile',
-      'overall_rating', 'profile_img', 'wallet', 'float', 'current_location', 'driver_id', 'deviceToken', 'city',
-      'licence_front_img', 'licence_back_img', 'driver_holding_licence', 'rating_count', 'rating_total',
+      'first_name',
+      'last_name',
+      'email',
+      'nrcNumber',
+      'is_online',
+      'is_blocked',
+      'is_approved',
+      'mobile',
+      'overall_rating',
+      'profile_img',
+      'wallet',
+      'float',
+      'current_location',
+      'driver_id',
+      'deviceToken',
+      'city',
+      'licence_front_img',
+      'licence_back_img',
+      'driver_holding_licence',
+      'rating_count',
+      'rating_total',
     ]);
   });
 
@@ -112,7 +164,9 @@ describe('DriverModel', () => {
   it('takes only a store point as the location', () => {
     const at = new GeoPoint(-15.4, 28.3);
     expect(DriverModel.fromJson({ current_location: at }).currentLocation).toBe(at);
-    expect(DriverModel.fromJson({ current_location: { latitude: -15.4, longitude: 28.3 } }).currentLocation.isEqual(new GeoPoint(0, 0))).toBe(true);
+    expect(
+      DriverModel.fromJson({ current_location: { latitude: -15.4, longitude: 28.3 } }).currentLocation.isEqual(new GeoPoint(0, 0)),
+    ).toBe(true);
   });
 
   it.each([
@@ -131,7 +185,17 @@ describe('VehicleModel', () => {
     const v = VehicleModel.fromJson({ make: 'Toyota', vehicle_images: ['a.jpg'] });
     expect(v.createdAt.toMillis()).toBeGreaterThanOrEqual(before);
     expect(v.vehicleImages).toEqual(['a.jpg']);
-    expect(Object.keys(v.toJson())).toEqual(['make', 'model', 'color', 'plate_number', 'year', 'type', 'insurance_img', 'vehicle_images', 'created_at']);
+    expect(Object.keys(v.toJson())).toEqual([
+      'make',
+      'model',
+      'color',
+      'plate_number',
+      'year',
+      'type',
+      'insurance_img',
+      'vehicle_images',
+      'created_at',
+    ]);
     expect(VehicleModel.fromJson({}).vehicleImages).toEqual([]);
   });
 

@@ -17,7 +17,11 @@ describe('config and status records', () => {
 
   it('version config: defaults, and the document a fresh project gets', () => {
     expect(AppVersionConfig.fromJson({})).toMatchObject({ latest: null, url: AppVersionConfig.defaultUrl, forceUpdate: false });
-    expect(AppVersionConfig.initial('1.4.2').toJson()).toMatchObject({ latest: '1.4.2', url: AppVersionConfig.defaultUrl, forceUpdate: false });
+    expect(AppVersionConfig.initial('1.4.2').toJson()).toMatchObject({
+      latest: '1.4.2',
+      url: AppVersionConfig.defaultUrl,
+      forceUpdate: false,
+    });
   });
 
   it.each([

@@ -109,7 +109,12 @@ describe('a tap', () => {
     ['a promotion with a link opens it', note('promotion', { url: 'https://movano.example/offer' }), ['https://movano.example/offer'], []],
     ['a promotion without a link does nothing', note('promotion'), [], []],
     ['a promotion with a script link opens nothing', note('promotion', { url: 'javascript:alert(1)' }), [], ['Could not open link']],
-    ['a promotion with a page in the clear opens nothing', note('promotion', { url: 'http://movano.example/offer' }), [], ['Could not open link']],
+    [
+      'a promotion with a page in the clear opens nothing',
+      note('promotion', { url: 'http://movano.example/offer' }),
+      [],
+      ['Could not open link'],
+    ],
     ['another type does nothing', note('payment', { url: 'https://movano.example/' }), [], []],
   ])('%s', async (_what, n, opened, messages) => {
     const links = recordingLinkLauncher();
@@ -145,7 +150,11 @@ describe('rows', () => {
   it.each([
     ['accepted without driver', note('ride_accepted', { vehicle_info: 'Toyota' }), null],
     ['accepted with driver only', note('ride_accepted', { driver_name: 'Mwila' }), { driverName: 'Mwila', vehicleInfo: null }],
-    ['accepted with both', note('ride_accepted', { driver_name: 'Mwila', vehicle_info: 'Toyota Vitz' }), { driverName: 'Mwila', vehicleInfo: 'Toyota Vitz' }],
+    [
+      'accepted with both',
+      note('ride_accepted', { driver_name: 'Mwila', vehicle_info: 'Toyota Vitz' }),
+      { driverName: 'Mwila', vehicleInfo: 'Toyota Vitz' },
+    ],
     ['another type with a driver', note('driver_arrived', { driver_name: 'Mwila' }), null],
   ])('details line: %s', (_what, n, expected) => {
     expect(rideDetails(n)).toEqual(expected);

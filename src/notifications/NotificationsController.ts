@@ -22,9 +22,7 @@ export interface NotificationsDeps {
 
 /** The latest fetch: pending, failed, or done with its list. */
 export type NotificationsFuture =
-  | { state: 'pending' }
-  | { state: 'failed'; error: string }
-  | { state: 'done'; notifications: readonly AppNotification[] };
+  { state: 'pending' } | { state: 'failed'; error: string } | { state: 'done'; notifications: readonly AppNotification[] };
 
 export class NotificationsController extends ChangeNotifier {
   _notificationsFuture: NotificationsFuture = { state: 'pending' };

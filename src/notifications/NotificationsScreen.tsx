@@ -1,4 +1,20 @@
-import { IonAlert, IonButton, IonButtons, IonContent, IonHeader, IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonList, IonRefresher, IonRefresherContent, IonSkeletonText, IonTitle, IonToolbar } from '@ionic/react';
+import {
+  IonAlert,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonItemOption,
+  IonItemOptions,
+  IonItemSliding,
+  IonList,
+  IonRefresher,
+  IonRefresherContent,
+  IonSkeletonText,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
 import { IonIcon } from '../ui/ionicElements';
 import { carOutline, informationCircleOutline, notificationsOffOutline, personOutline, trashOutline } from 'ionicons/icons';
 import { useState } from 'react';
@@ -51,7 +67,12 @@ function NotificationTile({ n, now, onTap }: { n: AppNotification; now: Date; on
   return (
     <IonItem button detail={false} lines="none" onClick={onTap} className={`movano-note-item${n.isRead ? '' : ' movano-note-unread'}`}>
       <div className="movano-note-row" style={{ padding: `${dh(12)} 0` }}>
-        <span className="movano-note-avatar" role="img" aria-label={style.label} style={{ width: dw(44), height: dw(44), color: style.colour }}>
+        <span
+          className="movano-note-avatar"
+          role="img"
+          aria-label={style.label}
+          style={{ width: dw(44), height: dw(44), color: style.colour }}
+        >
           <span className="movano-note-avatar-tint" style={{ background: style.colour }} />
           <IonIcon icon={style.icon} aria-hidden="true" style={{ fontSize: dw(22) }} />
         </span>

@@ -34,7 +34,12 @@ export const capacitorImagePicker = {
           await Camera.takePhoto({ quality: 100, cameraDirection: CameraDirection.Rear, correctOrientation: true, saveToGallery: false }),
         );
       }
-      const picked = await Camera.chooseFromGallery({ mediaType: MediaTypeSelection.Photo, allowMultipleSelection: false, limit: 1, quality: 100 });
+      const picked = await Camera.chooseFromGallery({
+        mediaType: MediaTypeSelection.Photo,
+        allowMultipleSelection: false,
+        limit: 1,
+        quality: 100,
+      });
       return await fromMedia(picked.results[0]);
     } catch (e) {
       if (isCancel(e)) return null;

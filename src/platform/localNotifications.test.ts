@@ -32,23 +32,31 @@ describe('local notifications over the Capacitor plugin', () => {
     expect(plugin.schedule).toHaveBeenCalledTimes(2);
   });
 
-  it.each([['not asked yet', { permission: 'default' }], ['refused', { permission: 'denied' }], ['without notifications', undefined]])(
-    'in a browser that has %s shows nothing and asks nothing of the plugin',
-    async (_what, notification) => {
-      runtime.native = false;
-      vi.stubGlobal('Notification', notification);
-      await capacitorLocalNotifications.show(content);
-      expect(plugin.schedule).not.toHaveBeenCalled();
-      expect(plugin.removeDeliveredNotificationsById).not.toHaveBeenCalled();
-    },
-  );
+  it.each([
+    ['not asked yet', { permission: 'default' }],
+    ['refused', { permission: 'denied' }],
+    ['without notifications', undefined],
+  ])('in a browser that has %s shows nothing and asks nothing of the plugin', async (_what, notification) => {
+    runtime.native = false;
+    vi.stubGlobal('Notification', notification);
+    await capacitorLocalNotifications.show(content);
+    expect(plugin.schedule).not.toHaveBeenCalled();
+    expect(plugin.removeDeliveredNotificationsById).not.toHaveBeenCalled();
+  });
 
   it('on the phone leaves the system to replace it', async () => {
     runtime.native = true;
     await capacitorLocalNotifications.show(content);
     expect(plugin.removeDeliveredNotificationsById).not.toHaveBeenCalled();
     expect(plugin.schedule).toHaveBeenCalledWith({
-      notifications: [expect.objectContaining({ id: 10, title: 'Ride Accepted', channelId: 'ride_status_channel', extra: { payload: { ride_id: 'r1' } } })],
+      notifications: [
+        expect.objectContaining({
+          id: 10,
+          title: 'Ride Accepted',
+          channelId: 'ride_status_channel',
+          extra: { payload: { ride_id: 'r1' } },
+        }),
+      ],
     });
   });
 });

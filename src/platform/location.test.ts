@@ -94,7 +94,10 @@ describe('location over the Capacitor plugin', () => {
     await service.changeSettings({ accuracy: 'high', intervalMs: 0, distanceFilterM: 1 });
     const fixes: [number, number, number | null][] = [];
     const errors: unknown[] = [];
-    const end = service.watchFixes((f) => fixes.push([f.latitude, f.longitude, f.heading]), (e) => errors.push(e));
+    const end = service.watchFixes(
+      (f) => fixes.push([f.latitude, f.longitude, f.heading]),
+      (e) => errors.push(e),
+    );
     await Promise.resolve();
     expect(plugin.watchPosition.mock.calls[0]?.[0]).toMatchObject({ enableHighAccuracy: true, interval: 0 });
 

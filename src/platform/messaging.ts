@@ -54,7 +54,9 @@ export const capacitorMessaging = {
       .then((m) =>
         Promise.all([
           m.addListener('notificationActionPerformed', (event) => tellPushTap(event.notification.data)),
-          m.addListener('notificationReceived', (event) => debugLog(`Push while the app is open, not shown: ${event.notification.title ?? ''}`)),
+          m.addListener('notificationReceived', (event) =>
+            debugLog(`Push while the app is open, not shown: ${event.notification.title ?? ''}`),
+          ),
         ]),
       )
       .catch((error: unknown) => debugLog(`Could not listen for pushes: ${errorText(error)}`));

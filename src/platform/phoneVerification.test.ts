@@ -22,7 +22,12 @@ describe('nativePhoneVerification over the plugin', () => {
     await phone.verifyPhoneNumber('+260971234567', callbacks, 30);
     expect(plugin.requests).toEqual([{ phoneNumber: '+260971234567', skipNativeAuth: true, timeout: 30 }]);
     plugin.emit('phoneCodeSent', { verificationId: 'vid-1' });
-    plugin.emit('phoneVerificationCompleted', { user: null, credential: { providerId: 'phone' }, additionalUserInfo: null, verificationCode: '123456' });
+    plugin.emit('phoneVerificationCompleted', {
+      user: null,
+      credential: { providerId: 'phone' },
+      additionalUserInfo: null,
+      verificationCode: '123456',
+    });
     expect(seen).toEqual(['codeSent vid-1', 'completed vid-1 123456']);
     await phone.signInWithCode('vid-1', '123456');
     expect(web.signIns).toEqual(['vid-1 123456']);

@@ -113,7 +113,10 @@ export function webPhoneVerification(getAuth: () => Auth = defaultAuth) {
 /** The part of the authentication plugin that verifies a number on the device. */
 export interface NativePhonePlugin {
   addListener(event: 'phoneCodeSent', listener: (event: PhoneCodeSentEvent) => void): Promise<PluginListenerHandle>;
-  addListener(event: 'phoneVerificationCompleted', listener: (event: PhoneVerificationCompletedEvent) => void): Promise<PluginListenerHandle>;
+  addListener(
+    event: 'phoneVerificationCompleted',
+    listener: (event: PhoneVerificationCompletedEvent) => void,
+  ): Promise<PluginListenerHandle>;
   addListener(event: 'phoneVerificationFailed', listener: (event: PhoneVerificationFailedEvent) => void): Promise<PluginListenerHandle>;
   signInWithPhoneNumber(options: SignInWithPhoneNumberOptions): Promise<void>;
 }

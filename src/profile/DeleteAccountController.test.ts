@@ -13,7 +13,11 @@ const PHONE: DeletableAccount = { uid: 'mwila', phoneNumber: '+260971234567', em
 const EMAIL: DeletableAccount = { uid: 'mwila', phoneNumber: null, email: 'mwila@example.com' };
 
 /** The controller over a deletion that takes code "123456" or password "secret" and answers with `answers` in turn. */
-function deletion(account: DeletableAccount | null, answers: (DeletionAnswer | Error)[] = [{ outcome: 'deleted' }], phone: (c: PhoneVerificationCallbacks) => void = (c) => c.codeSent('v1', null)) {
+function deletion(
+  account: DeletableAccount | null,
+  answers: (DeletionAnswer | Error)[] = [{ outcome: 'deleted' }],
+  phone: (c: PhoneVerificationCallbacks) => void = (c) => c.codeSent('v1', null),
+) {
   const calls: string[] = [];
   const messages: string[] = [];
   const fake: AccountDeletion = {
@@ -36,7 +40,12 @@ function deletion(account: DeletableAccount | null, answers: (DeletionAnswer | E
   const c = new DeleteAccountController({
     deletion: fake,
     phone: { verifyPhoneNumber: async (number, callbacks) => (calls.push(`send ${number}`), phone(callbacks)) },
-    leave: { retireDeviceToken: async () => {}, signOut: async () => void calls.push('sign out'), forgetLocalNotifications: async () => void calls.push('forget'), openSignIn: () => calls.push('sign-in screen') },
+    leave: {
+      retireDeviceToken: async () => {},
+      signOut: async () => void calls.push('sign out'),
+      forgetLocalNotifications: async () => void calls.push('forget'),
+      openSignIn: () => calls.push('sign-in screen'),
+    },
     message: (t) => messages.push(t),
   });
   return { c, calls, messages };
@@ -64,7 +73,9 @@ describe('deleting the account', () => {
   });
 
   it('deletes with a code the phone read by itself', async () => {
-    const { c, calls } = deletion(PHONE, undefined, (callbacks) => callbacks.verificationCompleted({ verificationId: 'v9', code: '123456' }));
+    const { c, calls } = deletion(PHONE, undefined, (callbacks) =>
+      callbacks.verificationCompleted({ verificationId: 'v9', code: '123456' }),
+    );
     await c.begin();
     await new Promise((r) => setTimeout(r, 0));
     expect(calls).toEqual(['send +260971234567', 'code v9 123456', 'delete', 'sign out', 'forget', 'sign-in screen']);

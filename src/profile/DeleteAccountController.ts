@@ -101,7 +101,15 @@ export class DeleteAccountController extends ChangeNotifier {
     } catch (error) {
       debugLog(`Error verifying the rider again: ${errorText(error)}`);
       const code = authErrorCode(error) ?? '';
-      this.tell(WRONG_CODE.has(code) ? T.wrongCode : WRONG_PASSWORD.has(code) ? T.wrongPassword : error instanceof DeadlineError ? T.noAnswer : T.failed);
+      this.tell(
+        WRONG_CODE.has(code)
+          ? T.wrongCode
+          : WRONG_PASSWORD.has(code)
+            ? T.wrongPassword
+            : error instanceof DeadlineError
+              ? T.noAnswer
+              : T.failed,
+      );
       return false;
     }
   }

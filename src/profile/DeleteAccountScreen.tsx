@@ -73,7 +73,9 @@ export function DeleteAccountScreen() {
           </button>
         ) : (
           <form className="movano-delete-verify" onSubmit={submit}>
-            <label htmlFor="delete-secret">{c.method === 'phone' ? T.codeLead(c.account?.phoneNumber ?? '') : T.passwordLead(c.account?.email ?? '')}</label>
+            <label htmlFor="delete-secret">
+              {c.method === 'phone' ? T.codeLead(c.account?.phoneNumber ?? '') : T.passwordLead(c.account?.email ?? '')}
+            </label>
             <input
               id="delete-secret"
               aria-label={c.method === 'phone' ? T.codeLabel : T.passwordLabel}

@@ -6,7 +6,13 @@ import { profileCatalogue } from './messages';
 import { dataCatalogue } from '../data/messages';
 
 const photo: PickedImage = { blob: new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0])], { type: 'image/jpeg' }), name: 'p.jpg' };
-const stored = AppUser.create({ uid: 'alice', firstName: 'Mwila', lastName: 'Banda', phoneNumber: '+260971234567', profilePhotoUrl: 'http://files/old.jpg' });
+const stored = AppUser.create({
+  uid: 'alice',
+  firstName: 'Mwila',
+  lastName: 'Banda',
+  phoneNumber: '+260971234567',
+  profilePhotoUrl: 'http://files/old.jpg',
+});
 
 function dialog(user: AppUser | null, over: Partial<EditProfileDeps> = {}) {
   const log: string[] = [];
@@ -29,9 +35,24 @@ function dialog(user: AppUser | null, over: Partial<EditProfileDeps> = {}) {
 
 describe('saving the profile', () => {
   it.each([
-    ['without a picked photo: the stored link again, no upload', stored, false, ['save Chanda|Banda|+260971234567|http://files/old.jpg', 'close', 'reload']],
-    ['with a picked photo: uploaded under the rider id first', stored, true, ['upload alice', 'save Chanda|Banda|+260971234567|http://files/alice.jpg', 'close', 'reload']],
-    ['opened without a record: the stored number is read, the photo goes under the signed-in id', null, true, ['upload alice', 'save Chanda|Banda|+260971234567|http://files/alice.jpg', 'close', 'reload']],
+    [
+      'without a picked photo: the stored link again, no upload',
+      stored,
+      false,
+      ['save Chanda|Banda|+260971234567|http://files/old.jpg', 'close', 'reload'],
+    ],
+    [
+      'with a picked photo: uploaded under the rider id first',
+      stored,
+      true,
+      ['upload alice', 'save Chanda|Banda|+260971234567|http://files/alice.jpg', 'close', 'reload'],
+    ],
+    [
+      'opened without a record: the stored number is read, the photo goes under the signed-in id',
+      null,
+      true,
+      ['upload alice', 'save Chanda|Banda|+260971234567|http://files/alice.jpg', 'close', 'reload'],
+    ],
   ])('%s', async (_case, user, pick, expected) => {
     const { c, log } = dialog(user);
     c.setFirstName('Chanda');
@@ -71,7 +92,9 @@ describe('saving the profile', () => {
   });
 
   it('stays open with what was typed and tells the rider when the save is refused', async () => {
-    const { c, log } = dialog(stored, { db: { saveUserDetails: () => Promise.reject(new Error('permission-denied')), getUserDetails: async () => stored } });
+    const { c, log } = dialog(stored, {
+      db: { saveUserDetails: () => Promise.reject(new Error('permission-denied')), getUserDetails: async () => stored },
+    });
     c.setLastName('Phiri');
     await c.save();
     expect(log).toEqual([`message ${profileCatalogue.editProfile.saveFailed}`]);

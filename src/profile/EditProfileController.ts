@@ -112,10 +112,13 @@ export class EditProfileController extends ChangeNotifier {
       const uid = user?.uid ?? this.deps.currentUid();
       if (!uid) throw new Error('No user is signed in');
       let photoUrl = user?.profilePhotoUrl ?? null;
-      if (this.picked) photoUrl = await withDeadline(this.deps.upload(uid, this.picked), 'Uploading the photo timed out', UPLOAD_DEADLINE_MS);
+      if (this.picked)
+        photoUrl = await withDeadline(this.deps.upload(uid, this.picked), 'Uploading the photo timed out', UPLOAD_DEADLINE_MS);
       // Opened without a record (its read failed), the stored number is read again so that the
       // save never blanks it.
-      const phoneNumber = user ? user.phoneNumber : ((await withDeadline(this.deps.db.getUserDetails(), 'Reading the profile timed out'))?.phoneNumber ?? '');
+      const phoneNumber = user
+        ? user.phoneNumber
+        : ((await withDeadline(this.deps.db.getUserDetails(), 'Reading the profile timed out'))?.phoneNumber ?? '');
       stage = 'save';
       await withDeadline(this.deps.db.saveUserDetails(firstName, lastName, phoneNumber, photoUrl), 'Saving the profile timed out');
     } catch (e) {

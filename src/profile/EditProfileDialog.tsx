@@ -19,10 +19,7 @@ interface EditProfileDialogProps {
 
 /** Names and photo of the rider; the phone number is not edited here. */
 export function EditProfileDialog({ user, onSaved, close }: EditProfileDialogProps) {
-  const c = useController(
-    () =>
-      new EditProfileController(defaultEditProfileDeps({ user, close, onSaved })),
-  );
+  const c = useController(() => new EditProfileController(defaultEditProfileDeps({ user, close, onSaved })));
   const [pickedUrl, setPickedUrl] = useState<string | null>(null);
   useEffect(() => {
     if (!c.picked) return;

@@ -6,7 +6,13 @@ import { profileCatalogue } from './messages';
 
 const NOW = new Date(2025, 2, 10, 12, 0, 0);
 const bonus = (id: string, hours: number, rides = 1, createdHoursAgo = 1): UserBonus =>
-  UserBonus.create({ id, creationDate: new Date(NOW.getTime() - createdHoursAgo * 3_600_000), expiryDate: new Date(NOW.getTime() + hours * 3_600_000), bonusRides: rides, isRedeemed: rides === 0 });
+  UserBonus.create({
+    id,
+    creationDate: new Date(NOW.getTime() - createdHoursAgo * 3_600_000),
+    expiryDate: new Date(NOW.getTime() + hours * 3_600_000),
+    bonusRides: rides,
+    isRedeemed: rides === 0,
+  });
 
 type BonusOps = ProfileDeps['bonuses'];
 
@@ -56,7 +62,9 @@ describe('loading the profile', () => {
   it('counts and offers only the bonuses the completed trips earn: after a redemption, none', async () => {
     // Ten trips earned the redeemed bonus; one created later (by another app of the rider's)
     // is beyond what the ledger grants and goes shortly.
-    const { c } = profile([bonus('b', 100, 0, 30), bonus('a', 100, 1, 1)], { counts: { fetchTripCounts: async () => ({ cancelled: 0, complete: 10 }) } });
+    const { c } = profile([bonus('b', 100, 0, 30), bonus('a', 100, 1, 1)], {
+      counts: { fetchTripCounts: async () => ({ cancelled: 0, complete: 10 }) },
+    });
     await c.loadData();
     expect([c.activeBonusCount, c.redeemedBonusCount, c.bonusesFailed]).toEqual([0, 1, false]);
     await c.redeemBonus();
@@ -65,7 +73,11 @@ describe('loading the profile', () => {
 
   it.each([
     // Without the counts there is no telling which bonuses the trips earn.
-    ['the trip counts', profile([bonus('a', 100)], { counts: { fetchTripCounts: fail('unavailable') } }), { countsFailed: true, bonusesFailed: true }],
+    [
+      'the trip counts',
+      profile([bonus('a', 100)], { counts: { fetchTripCounts: fail('unavailable') } }),
+      { countsFailed: true, bonusesFailed: true },
+    ],
     ['the bonus figures', profile([], {}, { getActiveBonusCount: fail('damaged bonus') }), { countsFailed: false, bonusesFailed: true }],
     ['the profile record', profile([], { db: { getUserDetails: fail('offline') } }), { countsFailed: false, bonusesFailed: false }],
   ])('ends its loading state and says so when %s cannot be read', async (_case, { c }, flags) => {
@@ -124,8 +136,16 @@ describe('logging out', () => {
       {},
       ['retire token', 'forget notifications', 'sign-in'],
     ],
-    ['sign-out failed: the rider is told and stays', { signOut: fail('network') }, ['retire token', 'message Could not log out. Check your connection and try again.']],
-    ['the token could not be retired (offline): the rider is signed out all the same', { retireDeviceToken: fail('offline') }, ['forget notifications', 'sign-in']],
+    [
+      'sign-out failed: the rider is told and stays',
+      { signOut: fail('network') },
+      ['retire token', 'message Could not log out. Check your connection and try again.'],
+    ],
+    [
+      'the token could not be retired (offline): the rider is signed out all the same',
+      { retireDeviceToken: fail('offline') },
+      ['forget notifications', 'sign-in'],
+    ],
   ])('%s', async (_case, over, expected) => {
     const { c, log } = profile([], over);
     await c.logout();

@@ -10,7 +10,6 @@ import { ChangeNotifier } from '../providers/ChangeNotifier';
 import { PageListeners, type ShownAware } from '../providers/PageListeners';
 import type { BonusService } from '../data/BonusService';
 
-
 export interface HappyHourWatch {
   /** Creates the switch, off, when it does not exist yet. */
   ensure(): Promise<void>;
@@ -22,7 +21,16 @@ export interface ProfileDeps {
   userId: string | null;
   db: Pick<DbService, 'getUserDetails'>;
   counts: Pick<TripCountController, 'fetchTripCounts'>;
-  bonuses: Pick<BonusService, 'getGrantedBonuses' | 'getActiveBonusCount' | 'getRedeemedBonusCount' | 'getSoonToExpireBonuses' | 'syncBonuses' | 'redeemBonus' | 'logBonusRequest'>;
+  bonuses: Pick<
+    BonusService,
+    | 'getGrantedBonuses'
+    | 'getActiveBonusCount'
+    | 'getRedeemedBonusCount'
+    | 'getSoonToExpireBonuses'
+    | 'syncBonuses'
+    | 'redeemBonus'
+    | 'logBonusRequest'
+  >;
   happyHour: HappyHourWatch;
   now(): Date;
   signOut(): Promise<void>;
@@ -259,7 +267,13 @@ export class ProfileController extends ChangeNotifier implements ShownAware {
     if (this.loggingOut) return;
     this.loggingOut = true;
     const { signOut, retireDeviceToken, forgetLocalNotifications, openSignIn } = this.deps;
-    const signedOut = await logOut({ signOut, retireDeviceToken, forgetLocalNotifications, openSignIn, failed: (text) => !this.disposed && this.deps.message(text) });
+    const signedOut = await logOut({
+      signOut,
+      retireDeviceToken,
+      forgetLocalNotifications,
+      openSignIn,
+      failed: (text) => !this.disposed && this.deps.message(text),
+    });
     if (!signedOut) this.loggingOut = false;
   }
 

@@ -80,13 +80,21 @@ export function ProfileScreen() {
           <IonIcon icon={person} aria-hidden="true" style={{ fontSize: dw(48) }} />
         </span>
       )}
-      <button type="button" className="movano-profile-edit" aria-label={profileCatalogue.profile.editProfile} onClick={() => void _editProfile(c.user, () => void c.loadUser())}>
+      <button
+        type="button"
+        className="movano-profile-edit"
+        aria-label={profileCatalogue.profile.editProfile}
+        onClick={() => void _editProfile(c.user, () => void c.loadUser())}
+      >
         <IonIcon icon={pencil} aria-hidden="true" />
       </button>
     </div>
   );
 
-  const failures = [c.countsFailed && profileCatalogue.profile.countsFailed, c.bonusesFailed && profileCatalogue.profile.bonusesFailed].filter((t): t is string => typeof t === 'string');
+  const failures = [
+    c.countsFailed && profileCatalogue.profile.countsFailed,
+    c.bonusesFailed && profileCatalogue.profile.bonusesFailed,
+  ].filter((t): t is string => typeof t === 'string');
 
   const _buildUserName = () => (
     <h1 className="movano-profile-name" style={{ fontSize: df(20), marginTop: dh(12) }}>
@@ -132,7 +140,12 @@ export function ProfileScreen() {
   const _buildRedeemBonusButton = () =>
     c.activeBonusCount > 0 &&
     !c.bonusesFailed && (
-      <button type="button" className="movano-bonus-button movano-redeem-button" onClick={() => c.showRedeemBonusSheet()} style={{ marginTop: dh(12) }}>
+      <button
+        type="button"
+        className="movano-bonus-button movano-redeem-button"
+        onClick={() => c.showRedeemBonusSheet()}
+        style={{ marginTop: dh(12) }}
+      >
         <IonIcon icon={gift} aria-hidden="true" /> {profileCatalogue.profile.redeemBonus}
       </button>
     );

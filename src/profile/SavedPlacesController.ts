@@ -5,7 +5,6 @@ import { debugLog, errorText } from '../platform/debugLog';
 import { ChangeNotifier } from '../providers/ChangeNotifier';
 import { profileCatalogue } from './messages';
 
-
 export interface SavedPlacesDeps {
   uid: string | null;
   places: SavedPlacesStore;
@@ -55,7 +54,11 @@ export class SavedPlacesController extends ChangeNotifier {
   /** Renames a favourite; yields whether the new name was saved. */
   async rename(place: SavedPlace, name: string): Promise<boolean> {
     if (place.kind !== 'favourite' || this.nameProblem(name) !== null) return false;
-    return this.change(place, (uid) => this.deps.places.savePlace(uid, place.renamed(name.trim())), profileCatalogue.savedPlaces.renamed(name.trim()));
+    return this.change(
+      place,
+      (uid) => this.deps.places.savePlace(uid, place.renamed(name.trim())),
+      profileCatalogue.savedPlaces.renamed(name.trim()),
+    );
   }
 
   remove(place: SavedPlace): Promise<boolean> {

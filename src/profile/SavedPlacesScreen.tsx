@@ -29,7 +29,15 @@ function RenameDialog({ c, place, close }: { c: SavedPlacesController; place: Sa
       }}
     >
       <h2>{profileCatalogue.savedPlaces.renameTitle}</h2>
-      <TextField id="rename-place" label={profileCatalogue.savedPlaces.name} value={name} maxLength={TextLimits.placeName} error={problem} onChange={setName} autoComplete="off" />
+      <TextField
+        id="rename-place"
+        label={profileCatalogue.savedPlaces.name}
+        value={name}
+        maxLength={TextLimits.placeName}
+        error={problem}
+        onChange={setName}
+        autoComplete="off"
+      />
       <div className="movano-edit-buttons">
         <button type="button" className="movano-text-link" onClick={close}>
           {profileCatalogue.cancel}
@@ -50,7 +58,12 @@ export function SavedPlacesScreen() {
     (controller) => controller.start(),
   );
   const rename = (place: SavedPlace): void => {
-    showDialog({ label: profileCatalogue.savedPlaces.renameTitle, dismissOnOutsideTap: true, dismissOnBack: true, render: (close) => <RenameDialog c={c} place={place} close={close} /> });
+    showDialog({
+      label: profileCatalogue.savedPlaces.renameTitle,
+      dismissOnOutsideTap: true,
+      dismissOnBack: true,
+      render: (close) => <RenameDialog c={c} place={place} close={close} />,
+    });
   };
   const remove = (place: SavedPlace): void => {
     void presentAlert({
@@ -58,7 +71,12 @@ export function SavedPlacesScreen() {
       message: place.address,
       buttons: [
         { text: profileCatalogue.cancel, role: 'cancel' },
-        { text: profileCatalogue.savedPlaces.removeConfirm, role: 'destructive', cssClass: 'movano-alert-danger', handler: () => void c.remove(place) },
+        {
+          text: profileCatalogue.savedPlaces.removeConfirm,
+          role: 'destructive',
+          cssClass: 'movano-alert-danger',
+          handler: () => void c.remove(place),
+        },
       ],
     });
   };
@@ -83,11 +101,23 @@ export function SavedPlacesScreen() {
                 <span className="movano-place-title">{place.title}</span> <span className="movano-place-address">{place.address}</span>
               </span>
               {place.kind === 'favourite' && (
-                <button type="button" className="movano-icon-button movano-place-action" aria-label={profileCatalogue.savedPlaces.rename(place.title)} disabled={c.busyId !== null} onClick={() => rename(place)}>
+                <button
+                  type="button"
+                  className="movano-icon-button movano-place-action"
+                  aria-label={profileCatalogue.savedPlaces.rename(place.title)}
+                  disabled={c.busyId !== null}
+                  onClick={() => rename(place)}
+                >
                   <IonIcon icon={createOutline} aria-hidden="true" />
                 </button>
               )}
-              <button type="button" className="movano-icon-button movano-place-action" aria-label={profileCatalogue.savedPlaces.remove(place.title)} disabled={c.busyId !== null} onClick={() => remove(place)}>
+              <button
+                type="button"
+                className="movano-icon-button movano-place-action"
+                aria-label={profileCatalogue.savedPlaces.remove(place.title)}
+                disabled={c.busyId !== null}
+                onClick={() => remove(place)}
+              >
                 <IonIcon icon={trashOutline} aria-hidden="true" />
               </button>
             </li>

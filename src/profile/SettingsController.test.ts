@@ -20,7 +20,12 @@ describe('the settings', () => {
       theme: setting,
       notifications: { isAllowed: async () => options.allowed ?? false, requestPermission: async () => options.grant ?? false },
       textScale: () => 1.3,
-      logOut: { retireDeviceToken: async () => void left.push('retired'), signOut: options.signOut ?? (async () => {}), forgetLocalNotifications: async () => void left.push('forgot'), openSignIn: () => left.push('sign-in') },
+      logOut: {
+        retireDeviceToken: async () => void left.push('retired'),
+        signOut: options.signOut ?? (async () => {}),
+        forgetLocalNotifications: async () => void left.push('forgot'),
+        openSignIn: () => left.push('sign-in'),
+      },
       message: (t) => messages.push(t),
     });
     c.start();

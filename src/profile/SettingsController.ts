@@ -5,7 +5,6 @@ import type { ThemeChoice, ThemeSetting } from '../ui/themeSetting';
 import { logOut, type LogOutDeps } from './logOut';
 import { profileCatalogue } from './messages';
 
-
 export interface SettingsDeps {
   theme: Pick<ThemeSetting, 'choice' | 'choose' | 'addListener'>;
   notifications: Pick<LocalNotificationService, 'isAllowed' | 'requestPermission'>;

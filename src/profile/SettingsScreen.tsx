@@ -70,7 +70,11 @@ export function SettingsScreen() {
           </p>
           {c.notificationsAllowed === false && (
             <button type="button" className="movano-settings-button" onClick={() => void c.allowNotifications()} aria-busy={c.asking}>
-              {c.asking ? <IonSpinner name="circular" aria-label={profileCatalogue.settings.asking} /> : <IonIcon icon={notificationsOutline} aria-hidden="true" />}
+              {c.asking ? (
+                <IonSpinner name="circular" aria-label={profileCatalogue.settings.asking} />
+              ) : (
+                <IonIcon icon={notificationsOutline} aria-hidden="true" />
+              )}
               {profileCatalogue.settings.allowNotifications}
             </button>
           )}
@@ -82,7 +86,11 @@ export function SettingsScreen() {
             <IonIcon icon={logOutOutline} aria-hidden="true" />
             {profileCatalogue.settings.logOut}
           </button>
-          <button type="button" className="movano-settings-button danger-outline" onClick={() => navigator.push(route('DeleteAccountScreen'))}>
+          <button
+            type="button"
+            className="movano-settings-button danger-outline"
+            onClick={() => navigator.push(route('DeleteAccountScreen'))}
+          >
             <IonIcon icon={trashOutline} aria-hidden="true" />
             {profileCatalogue.settings.deleteAccount}
           </button>
@@ -91,7 +99,11 @@ export function SettingsScreen() {
         <section aria-labelledby="settings-privacy">
           <h2 id="settings-privacy">{profileCatalogue.settings.privacy}</h2>
           <p>{profileCatalogue.settings.privacyLine}</p>
-          <button type="button" className="movano-settings-button" onClick={() => void linkLauncher.open(settings.links.privacy, { external: true }).catch(() => false)}>
+          <button
+            type="button"
+            className="movano-settings-button"
+            onClick={() => void linkLauncher.open(settings.links.privacy, { external: true }).catch(() => false)}
+          >
             <IonIcon icon={shieldCheckmarkOutline} aria-hidden="true" />
             {profileCatalogue.settings.privacyPolicy}
           </button>

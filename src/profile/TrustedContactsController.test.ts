@@ -34,20 +34,30 @@ describe('Zambian numbers', () => {
 describe('the names beside the numbers', () => {
   it('reads an older document of numbers alone, and names only when there is one per number', () => {
     expect(EmergencyContacts.fromJson({ emergency_contacts: ['0971111111'] }).names).toEqual(['']);
-    expect(EmergencyContacts.fromJson({ emergency_contacts: ['0971111111', '0972222222'], emergency_contact_names: ['Mum'] }).names).toEqual(['', '']);
-    const both = EmergencyContacts.fromJson({ emergency_contacts: ['0971111111', 5, '0972222222'], emergency_contact_names: ['Mum', 'x', 7] });
-    expect([both.numbers, both.names]).toEqual([['0971111111', '0972222222'], ['Mum', '']]);
+    expect(
+      EmergencyContacts.fromJson({ emergency_contacts: ['0971111111', '0972222222'], emergency_contact_names: ['Mum'] }).names,
+    ).toEqual(['', '']);
+    const both = EmergencyContacts.fromJson({
+      emergency_contacts: ['0971111111', 5, '0972222222'],
+      emergency_contact_names: ['Mum', 'x', 7],
+    });
+    expect([both.numbers, both.names]).toEqual([
+      ['0971111111', '0972222222'],
+      ['Mum', ''],
+    ]);
   });
 
   it('keeps each name with its number through additions and removals, and writes both lists', () => {
-    const list = EmergencyContacts.of(['0971111111', '0972222222'], ['Mum', 'Dad']).adding(' +260973333333 ', ' Sis ')!.without('0971111111');
+    const list = EmergencyContacts.of(['0971111111', '0972222222'], ['Mum', 'Dad'])
+      .adding(' +260973333333 ', ' Sis ')!
+      .without('0971111111');
     expect(list.toJson()).toEqual({ emergency_contacts: ['0972222222', '+260973333333'], emergency_contact_names: ['Dad', 'Sis'] });
     expect(list.nameOf('+260973333333')).toBe('Sis');
   });
 });
 
 describe('trusted contacts under Profile', () => {
-  it('adds a named contact in the +260 form and removes one, keeping the sheet\'s numbers', async () => {
+  it("adds a named contact in the +260 form and removes one, keeping the sheet's numbers", async () => {
     const { c, store, messages } = setup(['097 111 1111'], ['']);
     await c.load();
     expect(await c.add('  Mum ', '0972222222')).toBe(true);

@@ -55,7 +55,13 @@ export function TrustedContactsScreen() {
                 <span className="movano-place-text">
                   <span className="movano-place-title">{label}</span> <span className="movano-place-address">{n}</span>
                 </span>
-                <button type="button" className="movano-icon-button movano-place-action" aria-label={t.remove(label)} disabled={c.busy} onClick={() => void c.remove(n)}>
+                <button
+                  type="button"
+                  className="movano-icon-button movano-place-action"
+                  aria-label={t.remove(label)}
+                  disabled={c.busy}
+                  onClick={() => void c.remove(n)}
+                >
                   <IonIcon icon={trashOutline} aria-hidden="true" />
                 </button>
               </li>
@@ -71,8 +77,25 @@ export function TrustedContactsScreen() {
               submit();
             }}
           >
-            <TextField id="trusted-name" label={t.name} value={name} maxLength={CONTACT_NAME_MAX} error={problems.name} onChange={setName} autoComplete="off" />
-            <TextField id="trusted-number" label={t.number} value={number} placeholder={t.numberHint} type="tel" error={problems.number} onChange={setNumber} autoComplete="off" />
+            <TextField
+              id="trusted-name"
+              label={t.name}
+              value={name}
+              maxLength={CONTACT_NAME_MAX}
+              error={problems.name}
+              onChange={setName}
+              autoComplete="off"
+            />
+            <TextField
+              id="trusted-number"
+              label={t.number}
+              value={number}
+              placeholder={t.numberHint}
+              type="tel"
+              error={problems.number}
+              onChange={setNumber}
+              autoComplete="off"
+            />
             <button type="submit" className="movano-bonus-button" disabled={c.busy}>
               {t.add}
             </button>

@@ -2,7 +2,6 @@ import { withDeadline } from '../platform/deadline';
 import { debugLog, errorText } from '../platform/debugLog';
 import { profileCatalogue } from './messages';
 
-
 export interface LogOutDeps {
   /** Marks this phone's push token inactive under the rider who leaves; while still signed in. */
   retireDeviceToken(): Promise<void>;

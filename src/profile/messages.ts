@@ -100,7 +100,7 @@ export const profileCatalogue = {
     add: 'Add contact',
     full: 'You have three trusted contacts. Remove one to add another.',
     remove: (name: string) => `Remove ${name}`,
-    nameMissing: 'Enter the contact\'s name.',
+    nameMissing: "Enter the contact's name.",
     nameTooLong: (max: number) => `Keep the name to ${max} characters.`,
     numberInvalid: 'Enter a Zambian number: +260 and nine digits, or 0 and nine digits.',
     numberKept: 'This number is already one of your trusted contacts.',
@@ -117,7 +117,8 @@ export const profileCatalogue = {
     light: 'Light',
     dark: 'Dark',
     textSize: 'Text size',
-    textSizeLine: (percent: number) => `Movano uses the text size of your phone, now ${percent} %. Change it in your phone’s settings, under Display.`,
+    textSizeLine: (percent: number) =>
+      `Movano uses the text size of your phone, now ${percent} %. Change it in your phone’s settings, under Display.`,
     preview: 'Text size preview',
     previewTitle: 'Where to go?',
     previewLine: 'Your driver is on the way in a silver Toyota Corolla.',

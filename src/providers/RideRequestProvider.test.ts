@@ -15,8 +15,11 @@ const RIDE = 'ride-1';
 const RIDER = 'rider-1';
 const D1 = TRIP_DRIVER_FIELDS.driver_id;
 
-const requestDoc = (status: RideStatus | null, driverId: string | null = D1, extra: Partial<ConstructorParameters<typeof RequestModel>[0]> = {}) =>
-  new RequestModel({ requestId: RIDE, userId: RIDER, status, driverId, ...extra }).toJson();
+const requestDoc = (
+  status: RideStatus | null,
+  driverId: string | null = D1,
+  extra: Partial<ConstructorParameters<typeof RequestModel>[0]> = {},
+) => new RequestModel({ requestId: RIDE, userId: RIDER, status, driverId, ...extra }).toJson();
 const assigned = (vehicle: Record<string, unknown> | null = TRIP_VEHICLE_FIELDS, driver: Record<string, unknown> = TRIP_DRIVER_FIELDS) =>
   assignedDriverDoc(driver, vehicle);
 const publicDetails = DriverModel.fromJson({ first_name: 'Chanda', last_name: 'Mulenga', driver_id: D1 });
@@ -34,7 +37,12 @@ function follow(onStatus: (status: string) => void = () => {}): void {
 }
 
 /** What the provider holds of the driver: name, phone, plate, whether more is on its way. */
-const held = () => [provider.driver?.firstName, provider.driver?.mobile, provider.vehicleDetails?.plateNumber, provider.driverDetailsPending];
+const held = () => [
+  provider.driver?.firstName,
+  provider.driver?.mobile,
+  provider.vehicleDetails?.plateNumber,
+  provider.driverDetailsPending,
+];
 
 /** Follows the ride up to its acceptance, with the assigned driver written. */
 function acceptedRide(): void {
@@ -78,7 +86,13 @@ describe('following a request', () => {
     acceptedRide();
     docs.write(RIDE, requestDoc('driver_arrived'));
     expect([statuses.at(-1), ...held()]).toEqual(['driver_arrived', 'Chanda', '+260971234567', 'ABZ 1234', false]);
-    drivers.writeAssigned(RIDE, assigned({ ...TRIP_VEHICLE_FIELDS, plate_number: 'BAF 77' }, { ...TRIP_DRIVER_FIELDS, current_location: new GeoPoint(-15.41, 28.28) }));
+    drivers.writeAssigned(
+      RIDE,
+      assigned(
+        { ...TRIP_VEHICLE_FIELDS, plate_number: 'BAF 77' },
+        { ...TRIP_DRIVER_FIELDS, current_location: new GeoPoint(-15.41, 28.28) },
+      ),
+    );
     expect(provider.vehicleDetails?.plateNumber).toBe('BAF 77');
     expect(provider.driver?.currentLocation.latitude).toBe(-15.41);
     docs.write(RIDE, requestDoc('ride_started'));
@@ -105,7 +119,7 @@ describe('following a request', () => {
     expect(held()).toEqual(['Chanda', '+260971234567', 'ABZ 1234', false]);
   });
 
-  it('reads the driver who takes over the request afresh, and drops what the first one\'s document brings', () => {
+  it("reads the driver who takes over the request afresh, and drops what the first one's document brings", () => {
     acceptedRide();
     docs.write(RIDE, requestDoc('driver_arrived', 'd2'));
     expect([statuses.at(-1), ...held()]).toEqual(['driver_arrived', undefined, undefined, undefined, true]);
@@ -168,7 +182,7 @@ describe('failed reads', () => {
   });
 });
 
-describe('the rider\'s open request', () => {
+describe("the rider's open request", () => {
   const open = (status: RideStatus) => new RequestModel({ requestId: RIDE, userId: RIDER, status, driverId: null });
 
   it('asks the store once, then knows from the requests it follows', async () => {
@@ -222,7 +236,11 @@ describe('the no-answer check of a request taken up again', () => {
     vi.useFakeTimers({ now: new Date(2025, 2, 1, 10, 0, 0) });
     const marked: string[] = [];
     let stored = 'requested';
-    const requests = { ...docs.requests, readState: async () => ({ status: stored, userId: RIDER }), markNoAnswer: async (id: string) => void marked.push(id) };
+    const requests = {
+      ...docs.requests,
+      readState: async () => ({ status: stored, userId: RIDER }),
+      markNoAnswer: async (id: string) => void marked.push(id),
+    };
     const taking = new RideRequestProvider({ requests, drivers: drivers.reads });
     const expiring = (id: string, inSeconds: number) =>
       new RequestModel({ requestId: id, userId: RIDER, status: 'requested', expiresAt: Instant.now().plusSeconds(inSeconds) });

@@ -237,7 +237,12 @@ export class RideRequestProvider extends ChangeNotifier {
     return !this.disposed && this.listenerGeneration === generation;
   }
 
-  private applySnapshot(snap: RideRequestSnapshot, riderId: string, onStatusChanged: (status: RideStatus) => void, generation: number): void {
+  private applySnapshot(
+    snap: RideRequestSnapshot,
+    riderId: string,
+    onStatusChanged: (status: RideStatus) => void,
+    generation: number,
+  ): void {
     if (!this.isCurrent(generation)) return;
     const data = snap.data();
     if (data !== undefined) {

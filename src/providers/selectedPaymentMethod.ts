@@ -37,7 +37,9 @@ export function restoreSelectedPaymentMethod(): Promise<PaymentMethod | null> {
 export function setSelectedPaymentMethod(method: PaymentMethod): void {
   if (method === FREE_METHOD) return;
   selected = method;
-  preferences.setString(PrefKeys.paymentMethod, method).catch((error: unknown) => debugLog(`Error keeping the payment method: ${errorText(error)}`));
+  preferences
+    .setString(PrefKeys.paymentMethod, method)
+    .catch((error: unknown) => debugLog(`Error keeping the payment method: ${errorText(error)}`));
 }
 
 /** The method a newly created ride details sheet takes: "Free" for a free ride, else the rider's choice. */

@@ -67,7 +67,14 @@ export function AcceptedRideView(props: DriverInfoCardWidgetProps & { onMessage:
       <p className="movano-driver-status" role="status">
         {props.arrived ? t.arrived : t.onTheWay}
       </p>
-      <DriverInfoCardWidget driver={props.driver} vehicle={props.vehicle} onCall={props.onCall} onCancel={props.onCancel} paymentMethod={props.paymentMethod} rideId={props.rideId} />
+      <DriverInfoCardWidget
+        driver={props.driver}
+        vehicle={props.vehicle}
+        onCall={props.onCall}
+        onCancel={props.onCancel}
+        paymentMethod={props.paymentMethod}
+        rideId={props.rideId}
+      />
     </div>
   );
 }

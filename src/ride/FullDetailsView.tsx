@@ -36,7 +36,17 @@ const CLASS_PICTURES: Record<string, string> = {
 };
 
 /** The three ride classes side by side with their fares for this route; the chosen one marked. */
-function RideClassOptions({ classFares, rideClass, onRideClass, disabled }: { classFares: readonly ClassFare[]; rideClass: string; onRideClass: (c: string) => void; disabled: boolean }) {
+function RideClassOptions({
+  classFares,
+  rideClass,
+  onRideClass,
+  disabled,
+}: {
+  classFares: readonly ClassFare[];
+  rideClass: string;
+  onRideClass: (c: string) => void;
+  disabled: boolean;
+}) {
   if (classFares.length === 0) return null;
   return (
     <div className="movano-class-box">
@@ -73,7 +83,12 @@ export function FullDetailsView(props: FullDetailsViewProps) {
         </span>
         <PaymentMethodChip method={props.paymentMethod} {...(props.canChoosePayment ? { onTap: props.onPayment } : {})} />
       </div>
-      <RideClassOptions classFares={props.classFares} rideClass={props.rideClass} onRideClass={props.onRideClass} disabled={props.requesting} />
+      <RideClassOptions
+        classFares={props.classFares}
+        rideClass={props.rideClass}
+        onRideClass={props.onRideClass}
+        disabled={props.requesting}
+      />
       <LocationCardWidget pickupText={props.pickupText} destinationText={props.destinationText} durationText={props.durationText} />
       {props.routeProblem !== '' && (
         <div className="movano-route-problem" role="alert">

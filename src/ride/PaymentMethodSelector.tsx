@@ -49,7 +49,10 @@ export function PaymentMethodSelector({ current, onDone }: { current: PaymentMet
  * `PaymentMethodSelector.show`: `show(current)` opens the sheet on the trip's method and yields the
  * confirmed method, or null when the rider swiped it away; render `sheet` where the caller lives.
  */
-export function usePaymentMethodSelector(): { show: (current: PaymentMethod | null) => Promise<PaymentMethod | null>; sheet: ReactElement } {
+export function usePaymentMethodSelector(): {
+  show: (current: PaymentMethod | null) => Promise<PaymentMethod | null>;
+  sheet: ReactElement;
+} {
   const [open, setOpen] = useState(false);
   const [current, setCurrent] = useState<PaymentMethod | null>(null);
   const pending = useRef<((method: PaymentMethod | null) => void) | null>(null);

@@ -9,7 +9,14 @@ import { settle } from '../platform/testing/settle';
 
 const HAND_OVER: RatingHandOver = { rideId: 'r1', driverId: 'd1', driverName: '', driverImage: null, fareText: 'K59', isFreeRide: false };
 
-function fakeStore(options: { driver?: DriverModel | null; failRead?: boolean; failWrite?: Error; rater?: { uid: string; displayName: string | null; email: string | null } | null } = {}) {
+function fakeStore(
+  options: {
+    driver?: DriverModel | null;
+    failRead?: boolean;
+    failWrite?: Error;
+    rater?: { uid: string; displayName: string | null; email: string | null } | null;
+  } = {},
+) {
   const added: RatingDocument[] = [];
   let onCharge: ((c: RideCharge) => void) | null = null;
   let watches = 0;
@@ -133,7 +140,10 @@ describe('the rating page', () => {
   });
 
   it('stays with its stars and comment after a failed submission', async () => {
-    const page = new RatingController(HAND_OVER, { store: fakeStore({ failWrite: new Error('permission-denied') }).store, onDone: () => {} });
+    const page = new RatingController(HAND_OVER, {
+      store: fakeStore({ failWrite: new Error('permission-denied') }).store,
+      onDone: () => {},
+    });
     page.setStars(4);
     page.setComment('Good');
     await page.submit();

@@ -22,7 +22,11 @@ export function RequestButtonWidget({ onTap, loading, labelSuffix, disabled = fa
         if (!loading && !disabled) onTap();
       }}
     >
-      {loading ? <IonSpinner name="circular" className="movano-request-spinner" aria-label={rideCatalogue.details.requesting} /> : rideCatalogue.details.request(labelSuffix.toUpperCase())}
+      {loading ? (
+        <IonSpinner name="circular" className="movano-request-spinner" aria-label={rideCatalogue.details.requesting} />
+      ) : (
+        rideCatalogue.details.request(labelSuffix.toUpperCase())
+      )}
     </button>
   );
 }

@@ -72,9 +72,7 @@ export function RideDetailsBottomSheet({ inputs, routeLoading, onRetryRoute, rid
       view = <div className="movano-sheet-centre">{t.unauthorised}</div>;
       break;
     case 'tripStarted':
-      view = (
-        <TripStartedView driver={sheet.driver} vehicle={sheet.vehicle} onCall={() => void sheet.callDriver()} rideId={sheet.rideId} />
-      );
+      view = <TripStartedView driver={sheet.driver} vehicle={sheet.vehicle} onCall={() => void sheet.callDriver()} rideId={sheet.rideId} />;
       break;
     case 'accepted':
     case 'arrived':
@@ -116,7 +114,9 @@ export function RideDetailsBottomSheet({ inputs, routeLoading, onRetryRoute, rid
           destinationText={sheet.inputs.destinationText}
           durationText={sheet.inputs.durationText}
           fareText={sheet.fareText}
-          onPayment={() => void payment.show(getSelectedPaymentMethod()).then((method) => method !== null && sheet.choosePaymentMethod(method))}
+          onPayment={() =>
+            void payment.show(getSelectedPaymentMethod()).then((method) => method !== null && sheet.choosePaymentMethod(method))
+          }
           onRequest={() => void sheet.requestRide()}
           requesting={sheet.requesting}
           canRequest={sheet.canRequest}

@@ -34,7 +34,10 @@ let shown: ReturnType<typeof recordingLocalNotifications>;
 let ratings: RatingHandOver[];
 let sheets: RideDetailsBottomSheetController[];
 
-function newSheet(inputs: RideDetailsBottomSheetInputs = INPUTS, options: RideDetailsBottomSheetDeps & { user?: AppUser | null } = {}): RideDetailsBottomSheetController {
+function newSheet(
+  inputs: RideDetailsBottomSheetInputs = INPUTS,
+  options: RideDetailsBottomSheetDeps & { user?: AppUser | null } = {},
+): RideDetailsBottomSheetController {
   const user = options.user === undefined ? rider : options.user;
   const sheet = new RideDetailsBottomSheetController(inputs, {
     rideRequestProvider: provider,
@@ -182,7 +185,12 @@ describe('the view the ride details sheet shows', () => {
     });
     for (const [error, text] of [
       [offline, rideCatalogue.messageBar.requestOffline(dataCatalogue.offline)],
-      [new Error('Failed to send ride request: x', { cause: Object.assign(new Error('Missing or insufficient permissions.'), { code: 'permission-denied' }) }), rideCatalogue.messageBar.requestRefused],
+      [
+        new Error('Failed to send ride request: x', {
+          cause: Object.assign(new Error('Missing or insufficient permissions.'), { code: 'permission-denied' }),
+        }),
+        rideCatalogue.messageBar.requestRefused,
+      ],
       [new Error('Failed to send ride request: internal'), rideCatalogue.messageBar.requestFailed],
     ] as const) {
       provider.failNextSend = error;
@@ -197,7 +205,7 @@ describe('the view the ride details sheet shows', () => {
 });
 
 describe('what the rider is told', () => {
-  it('an acceptance seen before the driver\'s details tells the rider once they are in, once', async () => {
+  it("an acceptance seen before the driver's details tells the rider once they are in, once", async () => {
     const sheet = await sentSheet();
     provider.push('accepted', DriverModel.fromJson({ first_name: 'Chanda', driver_id: driver.driverId }), null, true);
     await settle();
@@ -206,14 +214,20 @@ describe('what the rider is told', () => {
     await settle();
     expect(shown.shown.map((n) => [n.id, n.body])).toEqual([[10, 'Driver Chanda is on the way with a silver toyota Corolla']]);
     expect(saved.map((n) => n.payload)).toEqual([
-      { ride_id: sheet.rideId, driver_name: 'Chanda', driver_mobile: '+260971234567', vehicle_info: 'silver toyota Corolla', license_plate: 'ABZ 1234' },
+      {
+        ride_id: sheet.rideId,
+        driver_name: 'Chanda',
+        driver_mobile: '+260971234567',
+        vehicle_info: 'silver toyota Corolla',
+        license_plate: 'ABZ 1234',
+      },
     ]);
     provider.fillIn(driver, vehicle);
     await settle();
     expect(saved).toHaveLength(1);
   });
 
-  it('a status that comes before the driver\'s full details tells the acceptance first, with what is known', async () => {
+  it("a status that comes before the driver's full details tells the acceptance first, with what is known", async () => {
     const sheet = await sentSheet();
     const publicDetails = DriverModel.fromJson({ first_name: 'Chanda', driver_id: driver.driverId });
     provider.push('accepted', publicDetails, null, true);
@@ -245,7 +259,7 @@ describe('what the rider is told', () => {
     expect(ratings.map((r) => r.rideId)).toEqual([expect.any(String), skipping.rideId]);
   });
 
-  it('each status\'s view comes at once while earlier notices are still being stored, and the notices keep their order', async () => {
+  it("each status's view comes at once while earlier notices are still being stored, and the notices keep their order", async () => {
     const slowSaves: (() => void)[] = [];
     const sheet = newSheet(INPUTS, {
       notifications: {
@@ -359,8 +373,24 @@ describe('the route texts', () => {
     [{ distanceText: uiCatalogue.calculating }, false],
     [{ fareText: '' }, false],
     [{ durationText: uiCatalogue.calculating }, true],
-    [{ fareText: 'Cannot calculate', durationText: 'Unknown', distanceText: 'Route not found', routeProblem: 'No driving route was found.' }, false],
-    [{ fareText: 'Cannot calculate', durationText: 'Unknown', distanceText: 'Network error', routeProblem: 'Check your internet connection.' }, false],
+    [
+      {
+        fareText: 'Cannot calculate',
+        durationText: 'Unknown',
+        distanceText: 'Route not found',
+        routeProblem: 'No driving route was found.',
+      },
+      false,
+    ],
+    [
+      {
+        fareText: 'Cannot calculate',
+        durationText: 'Unknown',
+        distanceText: 'Network error',
+        routeProblem: 'Check your internet connection.',
+      },
+      false,
+    ],
   ])('with %o (route loading: %s) nothing is sent', async (texts, loading) => {
     const sheet = newSheet();
     await sheet._userFuture;
@@ -514,7 +544,10 @@ describe('coming back to a request under way', () => {
     const first = await sentSheet();
     if (status !== 'requested') provider.push(status, driver, vehicle);
     await settle();
-    stored.set(first.rideId, saved.map((n) => n.type));
+    stored.set(
+      first.rideId,
+      saved.map((n) => n.type),
+    );
     first.dispose();
     expect(provider.following).toBe(false);
     const told = saved.length;
@@ -555,7 +588,7 @@ describe('coming back to a request under way', () => {
     expect(ratings.map((r) => r.rideId)).toEqual(['ride-9']);
   });
 
-  it('a request still unanswered after a restart ends at its expiry: the dialog, and the provider\'s check armed once', async () => {
+  it("a request still unanswered after a restart ends at its expiry: the dialog, and the provider's check armed once", async () => {
     vi.useFakeTimers();
     let dialogs = 0;
     provider.openKnown = storedRequest('requested', { expiresAt: Instant.now().plusSeconds(40) });
@@ -577,12 +610,21 @@ describe('coming back to a request under way', () => {
     expect(ratings).toEqual([]);
     provider.fillIn(driver, null);
     await settle();
-    expect([sheet.view, ratings.map((r) => r.driverName), saved.map((n) => n.type)]).toEqual(['details', ['Chanda Mulenga'], ['trip_completed']]);
+    expect([sheet.view, ratings.map((r) => r.driverName), saved.map((n) => n.type)]).toEqual([
+      'details',
+      ['Chanda Mulenga'],
+      ['trip_completed'],
+    ]);
   });
 
   it('a sheet that still follows its request keeps it: a second one leads to it, and one never shown claims nothing', async () => {
     const first = await sentSheet();
-    const thrownAway = new RideDetailsBottomSheetController(INPUTS, { rideRequestProvider: provider, requests, loadUser: async () => rider, currentUserId: () => rider.uid });
+    const thrownAway = new RideDetailsBottomSheetController(INPUTS, {
+      rideRequestProvider: provider,
+      requests,
+      loadUser: async () => rider,
+      currentUserId: () => rider.uid,
+    });
     sheets.push(thrownAway);
     const second = newSheet();
     await second._userFuture;
@@ -603,7 +645,7 @@ describe('coming back to a request under way', () => {
   });
 });
 
-describe('the rider\'s cancel, told after the sheet has gone', () => {
+describe("the rider's cancel, told after the sheet has gone", () => {
   it.each([
     ['written', async () => undefined, rideCatalogue.messageBar.cancelled],
     ['refused', async () => Promise.reject(new Error('unavailable')), rideCatalogue.messageBar.cancelFailed],
@@ -634,7 +676,7 @@ describe('after a request ended without a trip', () => {
     expect([sheet.view, sheet.rideId]).toEqual(['waiting', 'ride-2']);
   });
 
-  it('the sheet\'s own timer ends the wait with the no-drivers dialog, once per request', async () => {
+  it("the sheet's own timer ends the wait with the no-drivers dialog, once per request", async () => {
     vi.useFakeTimers();
     let dialogs = 0;
     const sheet = newSheet(INPUTS, { onNoDrivers: () => dialogs++ });

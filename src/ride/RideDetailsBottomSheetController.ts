@@ -89,7 +89,14 @@ export class RideDetailsBottomSheetController extends ChangeNotifier {
       debugLog(`Error loading rider details: ${errorText(error)}`);
       return null;
     });
-    void this._userFuture.then((user) => this.dispatch({ type: 'userLoaded', user, known: user === null ? undefined : this.effects.knownOpen(user), facts: factsOf(this.provider) }));
+    void this._userFuture.then((user) =>
+      this.dispatch({
+        type: 'userLoaded',
+        user,
+        known: user === null ? undefined : this.effects.knownOpen(user),
+        facts: factsOf(this.provider),
+      }),
+    );
     this.notices._initializeNotifications();
   }
 

@@ -19,7 +19,15 @@ function buildLocationInfo(icon: string, label: string, text: string) {
 
 export const RideDetailsWidgets = { buildLocationInfo };
 
-export function LocationCardWidget({ pickupText, destinationText, durationText }: { pickupText: string; destinationText: string; durationText: string }) {
+export function LocationCardWidget({
+  pickupText,
+  destinationText,
+  durationText,
+}: {
+  pickupText: string;
+  destinationText: string;
+  durationText: string;
+}) {
   return (
     <div className="movano-location-card">
       {buildLocationInfo(location, rideCatalogue.details.pickUp, pickupText)}
@@ -59,7 +67,11 @@ export function PlateBox({ plate }: { plate: string }) {
 export function ContactButtonWidget({ icon, label, colour, onTap }: { icon: string; label: string; colour: string; onTap: () => void }) {
   return (
     <button type="button" className="movano-contact-button" style={{ color: colour }} onClick={onTap}>
-      <span className="movano-contact-circle" style={{ backgroundColor: `color-mix(in srgb, ${colour} 10%, transparent)` }} aria-hidden="true">
+      <span
+        className="movano-contact-circle"
+        style={{ backgroundColor: `color-mix(in srgb, ${colour} 10%, transparent)` }}
+        aria-hidden="true"
+      >
         <IonIcon icon={icon} />
       </span>
       <span className="movano-contact-label">{label}</span>

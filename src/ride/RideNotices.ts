@@ -8,7 +8,15 @@ import { Instant } from '../models/values';
 import type { VehicleModel } from '../models/VehicleModel';
 import { debugLog, errorText } from '../platform/debugLog';
 import { localNotifications, type LocalNotificationContent } from '../platform/localNotifications';
-import { acceptedLocal, cancelledLocal, completedLocal, inAppNoticeFor, nextNotificationId, RIDE_STATUS_CHANNEL, statusesToldBy } from './rideNotifications';
+import {
+  acceptedLocal,
+  cancelledLocal,
+  completedLocal,
+  inAppNoticeFor,
+  nextNotificationId,
+  RIDE_STATUS_CHANNEL,
+  statusesToldBy,
+} from './rideNotifications';
 
 export type NoticeStore = Pick<typeof NotificationManager, 'saveNotification' | 'typesOfRide'>;
 

@@ -13,7 +13,9 @@ export function ShareTripButtons({ rideId }: { rideId: string }) {
   return (
     <>
       <ContactButtonWidget icon={shareSocial} label={t.share} colour={SHARE_RED} onTap={() => void share.share(rideId)} />
-      {share.sharing(rideId) && <ContactButtonWidget icon={stopCircle} label={t.endShare} colour={SHARE_RED} onTap={() => void share.end()} />}
+      {share.sharing(rideId) && (
+        <ContactButtonWidget icon={stopCircle} label={t.endShare} colour={SHARE_RED} onTap={() => void share.end()} />
+      )}
     </>
   );
 }

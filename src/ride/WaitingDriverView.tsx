@@ -19,7 +19,10 @@ export interface WaitingDriverViewProps {
 
 /** Shown while a sent request waits for a driver. */
 export function WaitingDriverView({ onCancel, currentUserId }: WaitingDriverViewProps) {
-  const clock = useController(() => new WaitingClock(), (c) => c.start());
+  const clock = useController(
+    () => new WaitingClock(),
+    (c) => c.start(),
+  );
   const [sosOpen, setSosOpen] = useState(false);
   // Mounted from the first opening on, so that closing it can animate.
   const [sosMounted, setSosMounted] = useState(false);

@@ -38,7 +38,11 @@ export function sameInputs(a: RideDetailsBottomSheetInputs, b: RideDetailsBottom
  */
 export function isRouteReady(inputs: RideDetailsBottomSheetInputs, routeLoading: boolean): boolean {
   const { distanceText, durationText, fareText, routeProblem } = inputs;
-  return !routeLoading && routeProblem === '' && [distanceText, durationText, fareText].every((text) => text.trim() !== '' && text !== uiCatalogue.calculating);
+  return (
+    !routeLoading &&
+    routeProblem === '' &&
+    [distanceText, durationText, fareText].every((text) => text.trim() !== '' && text !== uiCatalogue.calculating)
+  );
 }
 
 /** What the rider chose on the trip details. */

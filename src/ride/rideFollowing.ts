@@ -85,5 +85,10 @@ export class RideFollowing {
 
 /** The provider's values at this moment. */
 export function factsOf(provider: RideRequestProviderForSheet): ProviderFacts {
-  return { request: provider.currentRequest, driver: provider.driver, vehicle: provider.vehicleDetails, detailsPending: provider.driverDetailsPending };
+  return {
+    request: provider.currentRequest,
+    driver: provider.driver,
+    vehicle: provider.vehicleDetails,
+    detailsPending: provider.driverDetailsPending,
+  };
 }

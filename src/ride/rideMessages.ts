@@ -6,7 +6,6 @@ import { rideCatalogue } from './messages';
 
 const words = rideCatalogue.messageBar;
 
-
 /** The error and the errors it was raised from, innermost last. */
 function chain(error: unknown): unknown[] {
   const errors: unknown[] = [];
@@ -17,7 +16,8 @@ function chain(error: unknown): unknown[] {
 /** Why a send failed, as the rider reads it. */
 export function requestFailureText(error: unknown): string {
   const errors = chain(error);
-  if (errors.some((e) => errorText(e) === dataCatalogue.offline || (e as { code?: unknown }).code === 'unavailable')) return words.requestOffline(dataCatalogue.offline);
+  if (errors.some((e) => errorText(e) === dataCatalogue.offline || (e as { code?: unknown }).code === 'unavailable'))
+    return words.requestOffline(dataCatalogue.offline);
   if (errors.some((e) => (e as { code?: unknown }).code === 'permission-denied')) return words.requestRefused;
   return words.requestFailed;
 }

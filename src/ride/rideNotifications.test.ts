@@ -10,7 +10,17 @@ const ctx = { rideId: 'r1', destination: 'Levy Junction', fare: 'K59' };
 
 describe('what each status stores', () => {
   it.each<[RideStatus, string, Record<string, string>]>([
-    ['accepted', 'ride_accepted', { ride_id: 'r1', driver_name: 'Chanda', driver_mobile: '+260971234567', vehicle_info: 'silver Toyota Corolla', license_plate: 'ABZ 1234' }],
+    [
+      'accepted',
+      'ride_accepted',
+      {
+        ride_id: 'r1',
+        driver_name: 'Chanda',
+        driver_mobile: '+260971234567',
+        vehicle_info: 'silver Toyota Corolla',
+        license_plate: 'ABZ 1234',
+      },
+    ],
     ['driver_arrived', 'driver_arrived', { ride_id: 'r1', driver_name: 'Chanda' }],
     ['ride_started', 'trip_started', { ride_id: 'r1', driver_name: 'Chanda', destination: 'Levy Junction' }],
     ['complete', 'trip_completed', { ride_id: 'r1', driver_name: 'Chanda', fare: 'K59' }],

@@ -144,7 +144,13 @@ export class RideSheetEffects {
       .catch((error: unknown) => {
         // Unknown: telling nothing again is better than telling everything twice.
         debugLog(`Error reading what the rider was told of ${rideId}: ${errorText(error)}`);
-        return new Set<string>([RideStatus.accepted, RideStatus.driverArrived, RideStatus.rideStarted, RideStatus.complete, RideStatus.declined]);
+        return new Set<string>([
+          RideStatus.accepted,
+          RideStatus.driverArrived,
+          RideStatus.rideStarted,
+          RideStatus.complete,
+          RideStatus.declined,
+        ]);
       })
       .then((told) => this.parts.dispatch({ type: 'toldFound', rideId, told, facts: factsOf(this.parts.provider) }))
       .catch((error: unknown) => debugLog(`Error catching up on ${rideId}: ${errorText(error)}`));

@@ -4,16 +4,7 @@ import { fareOfClass, isRouteReady } from './rideDetailsBottomSheetInputs';
 import type { SheetState } from './rideSheetState';
 
 export type RideDetailsBottomSheetView =
-  | 'loading'
-  | 'noUser'
-  | 'unauthorized'
-  | 'tripStarted'
-  | 'accepted'
-  | 'arrived'
-  | 'waiting'
-  | 'ended'
-  | 'elsewhere'
-  | 'details';
+  'loading' | 'noUser' | 'unauthorized' | 'tripStarted' | 'accepted' | 'arrived' | 'waiting' | 'ended' | 'elsewhere' | 'details';
 
 /** The view the panel shows. */
 export function sheetView(state: SheetState): RideDetailsBottomSheetView {
@@ -62,5 +53,7 @@ export function canChoosePayment(state: SheetState): boolean {
  */
 export function canRequest(state: SheetState): boolean {
   const view = sheetView(state);
-  return routeReady(state) && state.openKnown && state.openElsewhere === null && !state.requesting && (view === 'details' || view === 'ended');
+  return (
+    routeReady(state) && state.openKnown && state.openElsewhere === null && !state.requesting && (view === 'details' || view === 'ended')
+  );
 }

@@ -12,7 +12,15 @@ import { isRequestForTrip } from '../providers/ongoingTrip';
 import { rideCatalogue } from './messages';
 import { rideRequestFor, sameInputs } from './rideDetailsBottomSheetInputs';
 import { canChoosePayment, canChooseRideClass, canRequest } from './rideSheetView';
-import { NO_REQUEST, type OpenAnswer, type ProviderFacts, type SheetEffect, type SheetEvent, type SheetState, type SheetStep } from './rideSheetState';
+import {
+  NO_REQUEST,
+  type OpenAnswer,
+  type ProviderFacts,
+  type SheetEffect,
+  type SheetEvent,
+  type SheetState,
+  type SheetStep,
+} from './rideSheetState';
 import { endedWhy, rate, statusesPassed, tellHeld, tellPassed } from './rideTellings';
 
 const unchanged = (state: SheetState): SheetStep => ({ state, effects: [] });
@@ -28,7 +36,10 @@ export function reduceSheet(state: SheetState, event: SheetEvent): SheetStep {
       return unchanged({ ...state, paymentMethod: event.method });
     case 'paymentChosen':
       if (!canChoosePayment(state) || event.method === FREE_METHOD) return unchanged(state);
-      return { state: { ...state, paymentChosen: true, paymentMethod: event.method }, effects: [{ kind: 'keepPaymentMethod', method: event.method }] };
+      return {
+        state: { ...state, paymentChosen: true, paymentMethod: event.method },
+        effects: [{ kind: 'keepPaymentMethod', method: event.method }],
+      };
     case 'rideClassChosen':
       if (!canChooseRideClass(state) || !isRideClass(event.rideClass) || event.rideClass === state.rideClass) return unchanged(state);
       return unchanged({ ...state, rideClass: event.rideClass });
@@ -83,7 +94,13 @@ export function reduceSheet(state: SheetState, event: SheetEvent): SheetStep {
       // A timer armed for an earlier request speaks only for its own request.
       if (state.rideId !== event.rideId || state.localStatus !== RideStatus.requested) return unchanged(state);
       const out: SheetEffect[] = [];
-      let s: SheetState = { ...state, localStatus: RideStatus.noAnswer, waiting: false, told: RideStatus.noAnswer, endedWhy: rideCatalogue.ended.noAnswer };
+      let s: SheetState = {
+        ...state,
+        localStatus: RideStatus.noAnswer,
+        waiting: false,
+        told: RideStatus.noAnswer,
+        endedWhy: rideCatalogue.ended.noAnswer,
+      };
       s = takeBackRequested(s, out);
       s = noDrivers(s, out);
       return { state: s, effects: out };
@@ -97,7 +114,8 @@ export function reduceSheet(state: SheetState, event: SheetEvent): SheetStep {
     case 'cancelStarted': {
       const s = { ...state, following: false };
       const effects: SheetEffect[] = [{ kind: 'stopFollowing' }];
-      if (s.rideId !== '' && s.ownerId !== null) effects.push({ kind: 'cancel', rideId: s.rideId, cancelledBy: event.cancelledBy, cancelReason: event.cancelReason });
+      if (s.rideId !== '' && s.ownerId !== null)
+        effects.push({ kind: 'cancel', rideId: s.rideId, cancelledBy: event.cancelledBy, cancelReason: event.cancelReason });
       return { state: s, effects };
     }
     case 'cancelWritten': {
@@ -138,7 +156,13 @@ function findRidersRequest(state: SheetState, user: AppUser, known: OpenAnswer |
   return { state, effects: [{ kind: 'lookForOpen', fresh: false, rideId: '' }] };
 }
 
-function settleOpenRequest(state: SheetState, user: AppUser, open: RequestModel | null, followedByAnother: boolean, facts: ProviderFacts): SheetStep {
+function settleOpenRequest(
+  state: SheetState,
+  user: AppUser,
+  open: RequestModel | null,
+  followedByAnother: boolean,
+  facts: ProviderFacts,
+): SheetStep {
   const s = { ...state, openKnown: true };
   if (!open?.requestId || s.rideId !== '' || s.requesting) return unchanged(s);
   if (isRequestForTrip(open, s.inputs) && !followedByAnother) return takeUp(s, open.requestId, user, open, facts);
@@ -154,7 +178,17 @@ function takeUp(state: SheetState, rideId: string, user: AppUser, known: Request
   const status = current?.status ?? '';
   const sameDriver = facts.request?.requestId === rideId;
   const taken = takenUpSheetState(status, sameDriver ? facts.driver : null, sameDriver ? facts.vehicle : null);
-  let s: SheetState = { ...state, ...NO_REQUEST, openKnown: true, rideId, ownerId: user.uid, following: true, localStatus: status, told: null, ...taken };
+  let s: SheetState = {
+    ...state,
+    ...NO_REQUEST,
+    openKnown: true,
+    rideId,
+    ownerId: user.uid,
+    following: true,
+    localStatus: status,
+    told: null,
+    ...taken,
+  };
   const out: SheetEffect[] = [];
   if (current !== null) s = armNoAnswerTimers(s, out, current);
   out.push({ kind: 'follow', rideId, ownerId: user.uid }, { kind: 'readTold', rideId });
@@ -223,7 +257,8 @@ function statusChanged(state: SheetState, facts: ProviderFacts): SheetStep {
   s = tellPassed(s, out, passed, facts);
   if (status === RideStatus.complete && passed.length > 0) s = rate(s, out, facts);
   // The server side ends a request while the rider holds another: that one is shown instead.
-  if (request?.status === RideStatus.cancelled && request.cancelledBy === 'System' && s.user !== null) out.push({ kind: 'lookForOpen', fresh: true, rideId: s.rideId });
+  if (request?.status === RideStatus.cancelled && request.cancelledBy === 'System' && s.user !== null)
+    out.push({ kind: 'lookForOpen', fresh: true, rideId: s.rideId });
   return { state: s, effects: out };
 }
 
@@ -237,7 +272,8 @@ function fillInDriver(state: SheetState, facts: ProviderFacts): SheetStep {
   // The driver first seen with the acceptance, or the one the sheet already shows.
   const expected = state.driver?.driverId ?? facts.request.driverId;
   if (facts.driver.driverId !== expected) return unchanged(state);
-  let s = facts.driver === state.driver && facts.vehicle === state.vehicle ? state : { ...state, driver: facts.driver, vehicle: facts.vehicle };
+  let s =
+    facts.driver === state.driver && facts.vehicle === state.vehicle ? state : { ...state, driver: facts.driver, vehicle: facts.vehicle };
   const out: SheetEffect[] = [];
   if (!facts.detailsPending) s = tellHeld(s, out, { laterStatusCame: false });
   if (s.ratingDue) s = rate(s, out, facts);

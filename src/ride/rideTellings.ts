@@ -9,10 +9,21 @@ import { fareOfClass } from './rideDetailsBottomSheetInputs';
 import type { HeldTelling, LocalStatus, ProviderFacts, SheetEffect, SheetState } from './rideSheetState';
 
 /** The statuses of a trip in the order the request passes them. */
-const TRIP_ROAD: readonly RideStatus[] = [RideStatus.requested, RideStatus.accepted, RideStatus.driverArrived, RideStatus.rideStarted, RideStatus.complete];
+const TRIP_ROAD: readonly RideStatus[] = [
+  RideStatus.requested,
+  RideStatus.accepted,
+  RideStatus.driverArrived,
+  RideStatus.rideStarted,
+  RideStatus.complete,
+];
 
 /** Statuses whose notice names the driver. */
-const NAMES_THE_DRIVER: readonly RideStatus[] = [RideStatus.accepted, RideStatus.driverArrived, RideStatus.rideStarted, RideStatus.complete];
+const NAMES_THE_DRIVER: readonly RideStatus[] = [
+  RideStatus.accepted,
+  RideStatus.driverArrived,
+  RideStatus.rideStarted,
+  RideStatus.complete,
+];
 
 /**
  * The statuses a request passed from `from` to `to`, `to` included, in order: along the road of
@@ -55,9 +66,25 @@ export function tripFare(state: SheetState): string {
  * The notices of one status; the local notification only for the latest status the request
  * passed, and the accepted one at most once per request.
  */
-export function tell(state: SheetState, out: SheetEffect[], status: RideStatus, latest: boolean, driver: DriverModel | null, vehicle: VehicleModel | null): SheetState {
+export function tell(
+  state: SheetState,
+  out: SheetEffect[],
+  status: RideStatus,
+  latest: boolean,
+  driver: DriverModel | null,
+  vehicle: VehicleModel | null,
+): SheetState {
   const local = latest && driver !== null && (status === RideStatus.accepted ? !state.acceptedNotified : status === RideStatus.complete);
-  out.push({ kind: 'tell', status, local, rideId: state.rideId, driver, vehicle, destination: state.inputs.destinationText, fare: tripFare(state) });
+  out.push({
+    kind: 'tell',
+    status,
+    local,
+    rideId: state.rideId,
+    driver,
+    vehicle,
+    destination: state.inputs.destinationText,
+    fare: tripFare(state),
+  });
   return local && status === RideStatus.accepted ? { ...state, acceptedNotified: true } : state;
 }
 
@@ -81,7 +108,9 @@ export function tellPassed(state: SheetState, out: SheetEffect[], passed: readon
  * status came since, that one is the latest: the held ones raise no local notification.
  */
 export function tellHeld(state: SheetState, out: SheetEffect[], { laterStatusCame }: { laterStatusCame: boolean }): SheetState {
-  const held: HeldTelling[] = state.held.filter((h) => h.rideId === state.rideId).map((h) => ({ ...h, latest: h.latest && !laterStatusCame }));
+  const held: HeldTelling[] = state.held
+    .filter((h) => h.rideId === state.rideId)
+    .map((h) => ({ ...h, latest: h.latest && !laterStatusCame }));
   if (held.length === 0) return state.held.length === 0 ? state : { ...state, held: [] };
   if (state.driver === null) return { ...state, held };
   let s: SheetState = { ...state, held: [] };

@@ -2,7 +2,6 @@
 import { ChangeNotifier } from '../providers/ChangeNotifier';
 import { rideCatalogue } from './messages';
 
-
 /** The counter cycles with the request's no-answer timeout. */
 export const CYCLE_SECONDS = 120;
 

@@ -8,7 +8,6 @@ import { ChangeNotifier } from '../providers/ChangeNotifier';
 import { showMessage } from '../ui/messageBar';
 import { searchCatalogue } from './messages';
 
-
 export interface SavePlaceDeps {
   maps: Pick<MapsClient, 'addressToPoint'>;
   save(place: SavedPlace): Promise<void>;
@@ -86,7 +85,12 @@ export class SavePlaceController extends ChangeNotifier {
         if (!this.disposed) this.deps.message(searchCatalogue.savePlace.notFound);
         return false;
       }
-      const place = new SavedPlace(this.address.slice(0, TextLimits.placeAddress), point, id, this.kind === 'favourite' ? this.name.trim() : null);
+      const place = new SavedPlace(
+        this.address.slice(0, TextLimits.placeAddress),
+        point,
+        id,
+        this.kind === 'favourite' ? this.name.trim() : null,
+      );
       await this.deps.save(place);
       if (!this.disposed) this.deps.message(searchCatalogue.savePlace.saved(place.title));
       return true;

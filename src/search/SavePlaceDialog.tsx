@@ -16,7 +16,17 @@ const KINDS: readonly [PlaceKind, string][] = [
   ['favourite', t.favourite],
 ];
 
-function SavePlaceDialog({ uid, address, places, close }: { uid: string; address: string; places: readonly SavedPlace[]; close: () => void }) {
+function SavePlaceDialog({
+  uid,
+  address,
+  places,
+  close,
+}: {
+  uid: string;
+  address: string;
+  places: readonly SavedPlace[];
+  close: () => void;
+}) {
   const c = useController(() => new SavePlaceController(address, places, defaultSavePlaceDeps(uid)));
   const replaced = c.replaces;
   return (
@@ -29,10 +39,24 @@ function SavePlaceDialog({ uid, address, places, close }: { uid: string; address
     >
       <h2>{t.title}</h2>
       <p className="movano-save-place-address">{address}</p>
-      <ChoicePills choices={KINDS} chosen={c.kind} onChoose={(kind) => c.choose(kind)} label={t.saveAs} isDisabled={(kind) => kind === 'favourite' && c.favouritesFull} />
+      <ChoicePills
+        choices={KINDS}
+        chosen={c.kind}
+        onChoose={(kind) => c.choose(kind)}
+        label={t.saveAs}
+        isDisabled={(kind) => kind === 'favourite' && c.favouritesFull}
+      />
       {c.favouritesFull && <p className="movano-save-place-note">{t.favouritesFull}</p>}
       {c.kind === 'favourite' && (
-        <TextField id="save-place-name" label={t.name} value={c.name} maxLength={TextLimits.placeName} error={c.nameProblem} onChange={(v) => c.setName(v)} autoComplete="off" />
+        <TextField
+          id="save-place-name"
+          label={t.name}
+          value={c.name}
+          maxLength={TextLimits.placeName}
+          error={c.nameProblem}
+          onChange={(v) => c.setName(v)}
+          autoComplete="off"
+        />
       )}
       {replaced !== null && <p className="movano-save-place-note">{t.replaces(replaced.title, replaced.address)}</p>}
       <div className="movano-save-place-buttons">

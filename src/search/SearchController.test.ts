@@ -7,7 +7,15 @@ import { LatLng } from '../models/LatLng';
 import { RecentRide, shortDate, twelveHourTime } from '../models/RecentRide';
 import { SavedPlace } from '../models/SavedPlace';
 import { fixAt, scriptedLocation } from '../platform/testing/location';
-import { PLACES_FAILED, recentIconFor, SearchController, SUGGEST_PAUSE_MS, SUGGESTIONS_FAILED, type SearchDeps, type TripPlan } from './SearchController';
+import {
+  PLACES_FAILED,
+  recentIconFor,
+  SearchController,
+  SUGGEST_PAUSE_MS,
+  SUGGESTIONS_FAILED,
+  type SearchDeps,
+  type TripPlan,
+} from './SearchController';
 
 import { settle } from '../platform/testing/settle';
 
@@ -43,7 +51,16 @@ function world(overrides: { suggest?: (input: string) => unknown; reverse?: () =
   return { door, maps: new MapsClient({ door, cache: null }) };
 }
 
-function setup(options: { uid?: string | null; now?: Date; maps?: ReturnType<typeof world>; location?: ReturnType<typeof scriptedLocation>; home?: SavedPlace; places?: SavedPlace[] } = {}) {
+function setup(
+  options: {
+    uid?: string | null;
+    now?: Date;
+    maps?: ReturnType<typeof world>;
+    location?: ReturnType<typeof scriptedLocation>;
+    home?: SavedPlace;
+    places?: SavedPlace[];
+  } = {},
+) {
   const maps = options.maps ?? world();
   const recents = memoryRecentRides();
   const places = memorySavedPlaces(options.home ? { rider: options.home } : options.places ? { rider: options.places } : {});
@@ -195,7 +212,11 @@ describe('suggestions', () => {
 
   it.each([
     ['the door cannot be reached', () => Promise.reject(new TypeError('Failed to fetch')), SUGGESTIONS_FAILED],
-    ['the rider asked too often this minute', () => Promise.reject(doorRefusal('resource-exhausted')), 'Too many map lookups in a minute. Please wait a moment and try again.'],
+    [
+      'the rider asked too often this minute',
+      () => Promise.reject(doorRefusal('resource-exhausted')),
+      'Too many map lookups in a minute. Please wait a moment and try again.',
+    ],
   ])('says why no suggestions come when %s, until an answer comes again', async (_label, failing, problem) => {
     let reachable = false;
     const { c } = setup({ maps: world({ suggest: () => (reachable ? suggestions('Cairo Road, Lusaka, Zambia') : failing()) }) });
@@ -232,7 +253,11 @@ describe('current location', () => {
   it.each([
     ['services off', { enabled: false }, 'Location services are disabled.'],
     ['permission refused when asked', { permission: 'denied', permissionAnswer: 'denied' }, 'Location permission denied.'],
-    ['permission refused for ever when asked', { permission: 'denied', permissionAnswer: 'deniedForever' }, 'Location permission permanently denied.'],
+    [
+      'permission refused for ever when asked',
+      { permission: 'denied', permissionAnswer: 'deniedForever' },
+      'Location permission permanently denied.',
+    ],
     ['permission refused for ever already', { permission: 'deniedForever' }, 'Location permission permanently denied.'],
     ['no fix', { nextFix: new Error('Timeout expired') }, 'Your position could not be found. Type the pickup, or try again.'],
   ] as const)('with %s the pickup field reads the message and the pickup text stays', async (_label, init, message) => {
@@ -248,7 +273,11 @@ describe('current location', () => {
     c.onFieldTapped('pickup');
     await c.useCurrentLocation();
     expect(location.calls.filter((x) => x === 'requestPermission')).toHaveLength(1);
-    expect([c.pickupText, c.pickupField, c.showPickupList]).toEqual(['Great East Road, Lusaka, Zambia', 'Great East Road, Lusaka, Zambia', false]);
+    expect([c.pickupText, c.pickupField, c.showPickupList]).toEqual([
+      'Great East Road, Lusaka, Zambia',
+      'Great East Road, Lusaka, Zambia',
+      false,
+    ]);
   });
 
   it.each([
@@ -272,7 +301,7 @@ describe('current location', () => {
 });
 
 describe('recent destinations', () => {
-  it('lists only the rider\'s own: none for a new or signed-out rider or a failed read, never made-up ones', async () => {
+  it("lists only the rider's own: none for a new or signed-out rider or a failed read, never made-up ones", async () => {
     const fresh = setup();
     await fresh.c._loadRecentRides();
     expect(fresh.c.recentRides).toEqual([]);
@@ -337,7 +366,9 @@ describe('opening the map', () => {
     const { c, opened, maps } = setup({ location: scriptedLocation({ enabled: false }) });
     c.onTextChanged('pickup', 'Cairo Road, Lusaka, Zambia');
     await c.selectRecentDestination('Great East Road, Lusaka, Zambia');
-    expect(opened.map((p) => [p.pickupPoint, p.destinationPoint])).toEqual([[new LatLng(-15.4172, 28.2834), new LatLng(-15.3875, 28.3228)]]);
+    expect(opened.map((p) => [p.pickupPoint, p.destinationPoint])).toEqual([
+      [new LatLng(-15.4172, 28.2834), new LatLng(-15.3875, 28.3228)],
+    ]);
     expect(asked(maps.door, 'geocode')).toHaveLength(2);
     c.dispose();
   });
@@ -362,7 +393,10 @@ describe('opening the map', () => {
   it('opens the map once for two quick taps, and not at all once the screen is gone', async () => {
     const first = setup();
     await first.c._getCurrentLocation();
-    await Promise.all([first.c.selectDestinationSuggestion('Cairo Road, Lusaka, Zambia'), first.c.selectDestinationSuggestion('Cairo Road, Lusaka, Zambia')]);
+    await Promise.all([
+      first.c.selectDestinationSuggestion('Cairo Road, Lusaka, Zambia'),
+      first.c.selectDestinationSuggestion('Cairo Road, Lusaka, Zambia'),
+    ]);
     expect(first.opened).toHaveLength(1);
 
     const gone = setup();

@@ -222,7 +222,10 @@ export class SearchController extends ChangeNotifier {
     if (this.disposed || epoch !== this.fieldEpoch[field]) return;
     this.search[field].showing(found);
     this.setState(() => {
-      this.setSuggestions(field, found.map((s) => s.description));
+      this.setSuggestions(
+        field,
+        found.map((s) => s.description),
+      );
       this.suggestionsProblem = null;
     });
   }
@@ -297,11 +300,20 @@ export class SearchController extends ChangeNotifier {
       const pickupPoint = await pointOfChoice(this.deps.maps, pickupText, pickupChoice, this.savedPlaces);
       const destinationPoint = await pointOfChoice(this.deps.maps, destinationText, destinationChoice, this.savedPlaces);
       if (this.disposed) return;
-      this.deps.openMap({ rideType: this.rideType, pickupText, pickupPoint, destinationText, destinationPoint, isBonusFree: this.isBonusFree });
+      this.deps.openMap({
+        rideType: this.rideType,
+        pickupText,
+        pickupPoint,
+        destinationText,
+        destinationPoint,
+        isBonusFree: this.isBonusFree,
+      });
     } catch (e) {
       debugLog(`Error fetching location data: ${errorText(e)}`);
       if (this.disposed) return;
-      this.deps.message(e instanceof MapsBusyError ? e.message : errorText(e) === COORDINATES_FAILED ? PLACES_FAILED.notFound : PLACES_FAILED.unreachable);
+      this.deps.message(
+        e instanceof MapsBusyError ? e.message : errorText(e) === COORDINATES_FAILED ? PLACES_FAILED.notFound : PLACES_FAILED.unreachable,
+      );
     } finally {
       this.setState(() => (this.navigating = false));
     }

@@ -1,5 +1,19 @@
 import { IonIcon } from '../ui/ionicElements';
-import { airplane, arrowBack, bagHandle, bed, bookmarkOutline, briefcase, closeCircle, home, location, medkit, restaurant, star, time } from 'ionicons/icons';
+import {
+  airplane,
+  arrowBack,
+  bagHandle,
+  bed,
+  bookmarkOutline,
+  briefcase,
+  closeCircle,
+  home,
+  location,
+  medkit,
+  restaurant,
+  star,
+  time,
+} from 'ionicons/icons';
 import type { MouseEvent } from 'react';
 import { navigator } from '../ui/navigator';
 import { useNavEntryKey } from '../ui/NavigatorView';
@@ -218,7 +232,15 @@ function LowerPart({ c }: { c: SearchController }) {
 }
 
 function PlaceRow({ c, place }: { c: SearchController; place: SavedPlace }) {
-  return <Row icon={PLACE_ICONS[place.kind]} title={place.title} detail={place.address} onTap={() => void c.selectSavedPlace(place)} className="movano-search-place" />;
+  return (
+    <Row
+      icon={PLACE_ICONS[place.kind]}
+      title={place.title}
+      detail={place.address}
+      onTap={() => void c.selectSavedPlace(place)}
+      className="movano-search-place"
+    />
+  );
 }
 
 /** Where the rider names the two ends of a trip. */

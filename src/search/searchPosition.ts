@@ -25,7 +25,11 @@ export async function addressOfPoint(maps: SearchMaps, point: LatLng): Promise<s
 }
 
 /** The position and its address; `onPoint` hears the point before its address is looked up. */
-export async function currentPickup(location: LocationService, maps: SearchMaps, onPoint: (point: LatLng) => void): Promise<PickupPosition> {
+export async function currentPickup(
+  location: LocationService,
+  maps: SearchMaps,
+  onPoint: (point: LatLng) => void,
+): Promise<PickupPosition> {
   try {
     if (!(await location.serviceEnabled())) return { kind: 'message', text: LOCATION_MESSAGES.serviceOff };
     let permission = await location.checkPermission();

@@ -38,4 +38,3 @@ export const SUGGESTIONS_FAILED = searchCatalogue.screen.suggestionsFailed;
 
 /** Why the map could not be opened for the two places, as the rider reads it. */
 export const PLACES_FAILED = searchCatalogue.screen.placesFailed;
-

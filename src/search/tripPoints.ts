@@ -17,9 +17,7 @@ export interface SearchMaps {
 
 /** Where a field's text came from. */
 export type FieldChoice =
-  | { kind: 'typed' }
-  | { kind: 'position'; point: LatLng }
-  | { kind: 'suggestion'; placeId: string; sessionToken: string | null };
+  { kind: 'typed' } | { kind: 'position'; point: LatLng } | { kind: 'suggestion'; placeId: string; sessionToken: string | null };
 
 export const TYPED: FieldChoice = { kind: 'typed' };
 

@@ -13,7 +13,6 @@ import { linkLauncher as appLinkLauncher, type LinkLauncher } from '../platform/
 import { _isVersionLower } from './versions';
 import { shellCatalogue } from './messages';
 
-
 export interface AppUpdateDeps {
   dialogs?: DialogHost;
   version?: () => Promise<string>;
@@ -108,8 +107,10 @@ export abstract class AppUpdateWatch {
       const appSettings = AppSettings.fromJson(snapshot.data);
       if (appSettings === null) return;
       const running = await this.version();
-      if (_isVersionLower(running, appSettings.androidAppMinimumVersion)) this.present(shellCatalogue.watch.updateTitle, shellCatalogue.watch.updateMessage, false);
-      else if (appSettings.maintenanceMode) this.present(shellCatalogue.watch.maintenanceTitle, shellCatalogue.watch.maintenanceMessage, true);
+      if (_isVersionLower(running, appSettings.androidAppMinimumVersion))
+        this.present(shellCatalogue.watch.updateTitle, shellCatalogue.watch.updateMessage, false);
+      else if (appSettings.maintenanceMode)
+        this.present(shellCatalogue.watch.maintenanceTitle, shellCatalogue.watch.maintenanceMessage, true);
     } catch (error) {
       debugLog(`Skipped an app settings snapshot: ${errorText(error)}`);
     }

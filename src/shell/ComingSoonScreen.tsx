@@ -28,7 +28,11 @@ export function ComingSoonScreen({ feature }: { feature: ComingSoonFeature }) {
         <h2>{c.heading}</h2>
         <p>{lead}</p>
         <p className="movano-coming-soon-note">{c.note}</p>
-        <button type="button" className="movano-black-button movano-coming-soon-back" onClick={() => navigator.removeEntry(entryKey) || navigator.pop()}>
+        <button
+          type="button"
+          className="movano-black-button movano-coming-soon-back"
+          onClick={() => navigator.removeEntry(entryKey) || navigator.pop()}
+        >
           {c.backHome}
         </button>
       </div>

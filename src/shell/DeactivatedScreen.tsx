@@ -23,9 +23,7 @@ export function DeactivatedScreen() {
     <div className="movano-centre-page" style={{ padding: dw(24) }}>
       <IonIcon icon={lockClosedOutline} aria-hidden="true" style={{ fontSize: dw(100), color: '#e53935' }} />
       <h1 style={{ fontSize: df(24), margin: `${dh(20)} 0 ${dh(10)}` }}>{c.title}</h1>
-      <p style={{ fontSize: df(16), lineHeight: 1.5, margin: `0 0 ${dh(24)}`, whiteSpace: 'pre-line', color: '#424242' }}>
-        {c.body}
-      </p>
+      <p style={{ fontSize: df(16), lineHeight: 1.5, margin: `0 0 ${dh(24)}`, whiteSpace: 'pre-line', color: '#424242' }}>{c.body}</p>
       <button
         type="button"
         className="movano-primary-button"

@@ -32,7 +32,8 @@ export function MainScreen() {
   const tab = TABS[selected] ?? TABS[0];
   useEffect(() => {
     // The other tabs are the likely next screens: fetched once the main screen shows.
-    for (const t of TABS.slice(1)) prefetchRoute(t.route).catch((error: unknown) => debugLog(`Prefetch of the ${t.label} tab failed: ${errorText(error)}`));
+    for (const t of TABS.slice(1))
+      prefetchRoute(t.route).catch((error: unknown) => debugLog(`Prefetch of the ${t.label} tab failed: ${errorText(error)}`));
   }, []);
   return (
     <div className="movano-main">
@@ -44,7 +45,13 @@ export function MainScreen() {
           {tab ? route(tab.route) : null}
         </Suspense>
       </div>
-      <nav className="movano-tabbar" role="tablist" aria-label={shellCatalogue.tabs.main} style={{ minHeight: dh(60) }} data-message-anchor="">
+      <nav
+        className="movano-tabbar"
+        role="tablist"
+        aria-label={shellCatalogue.tabs.main}
+        style={{ minHeight: dh(60) }}
+        data-message-anchor=""
+      >
         {TABS.map((t, index) => {
           const isSelected = index === selected;
           return (

@@ -7,8 +7,20 @@ import { _buildTitleSpans, OnboardingController } from './OnboardingController';
 
 describe('_buildTitleSpans', () => {
   it.each([
-    ['Welcome to Movano', [{ text: 'Welcome to ', navy: false }, { text: 'Movano', navy: true }]],
-    ['Go Anywhere', [{ text: 'Go ', navy: false }, { text: 'Anywhere', navy: true }]],
+    [
+      'Welcome to Movano',
+      [
+        { text: 'Welcome to ', navy: false },
+        { text: 'Movano', navy: true },
+      ],
+    ],
+    [
+      'Go Anywhere',
+      [
+        { text: 'Go ', navy: false },
+        { text: 'Anywhere', navy: true },
+      ],
+    ],
     ['Movano', [{ text: 'Movano', navy: false }]],
     ['', [{ text: '', navy: false }]],
   ])('"%s"', (title, runs) => {
@@ -17,7 +29,11 @@ describe('_buildTitleSpans', () => {
 
   it('keeps every character of the title across its runs', () => {
     for (const title of ['Earn More', 'a b c d', 'Go  Far']) {
-      expect(_buildTitleSpans(title).map((r) => r.text).join('')).toBe(title);
+      expect(
+        _buildTitleSpans(title)
+          .map((r) => r.text)
+          .join(''),
+      ).toBe(title);
     }
   });
 });
@@ -38,7 +54,13 @@ describe('OnboardingController', () => {
       controller.setPage(i);
       return [controller.currentPage, controller.mainButtonLabel];
     });
-    expect(labels).toEqual([[0, 'Next'], [1, 'Next'], [2, 'Get Started'], [2, 'Get Started'], [0, 'Next']]);
+    expect(labels).toEqual([
+      [0, 'Next'],
+      [1, 'Next'],
+      [2, 'Get Started'],
+      [2, 'Get Started'],
+      [0, 'Next'],
+    ]);
   });
 
   it('writes the flag and replaces itself with the next screen', async () => {

@@ -12,7 +12,10 @@ export interface OnboardingItem {
 
 const IMAGES = ['/assets/images/onboarding_2.jpg', '/assets/images/onboarding_3.jpg', '/assets/images/onboarding_4.jpg'];
 
-export const ONBOARDING_ITEMS: readonly OnboardingItem[] = shellCatalogue.onboarding.pages.map((page, i) => ({ image: IMAGES[i] as string, ...page }));
+export const ONBOARDING_ITEMS: readonly OnboardingItem[] = shellCatalogue.onboarding.pages.map((page, i) => ({
+  image: IMAGES[i] as string,
+  ...page,
+}));
 
 export interface TitleRun {
   text: string;

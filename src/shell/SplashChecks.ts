@@ -23,7 +23,6 @@ export const CHECK_TIMEOUT_MS = 10_000;
 /** The wait between passed checks and the next screen: 3 s unless the build sets another. */
 export const MOVE_ON_DELAY_MS = settings.splash.moveOnDelayMs;
 
-
 function startMessagingRegistration(): void {
   import('./messagingRegistration')
     .then((m) => m._initializeMessaging())
@@ -114,7 +113,11 @@ export abstract class SplashChecks extends ChangeNotifier {
       if (data === null) {
         debugLog("Maintenance mode document doesn't exist, creating it...");
         try {
-          await withDeadline(this.documents.create('maintenance', (now) => MaintenanceStatus.defaults.toJson(now)), 'Creating the maintenance mode document timed out', CHECK_TIMEOUT_MS);
+          await withDeadline(
+            this.documents.create('maintenance', (now) => MaintenanceStatus.defaults.toJson(now)),
+            'Creating the maintenance mode document timed out',
+            CHECK_TIMEOUT_MS,
+          );
           debugLog('Created maintenance mode document with defaults');
         } catch (error) {
           debugLog(`Error creating maintenance mode document: ${errorText(error)}`);
@@ -177,7 +180,11 @@ export abstract class SplashChecks extends ChangeNotifier {
 
   private async createVersionDocument(current: string): Promise<void> {
     try {
-      await withDeadline(this.documents.create('version', (now) => AppVersionConfig.initial(current).toJson(now)), 'Creating the version document timed out', CHECK_TIMEOUT_MS);
+      await withDeadline(
+        this.documents.create('version', (now) => AppVersionConfig.initial(current).toJson(now)),
+        'Creating the version document timed out',
+        CHECK_TIMEOUT_MS,
+      );
       debugLog(`Created version document with current version: ${current}`);
       debugLog('No update needed. Document was just created.');
     } catch (error) {

@@ -151,5 +151,4 @@ export function messagingRegistration(): MessagingRegistration {
 
 export const _initializeMessaging = (): Promise<void> => messagingRegistration()._initializeMessaging();
 export const _sendTokenToFirestore = (token: string): Promise<void> => messagingRegistration()._sendTokenToFirestore(token);
-export const _saveTokenToGeneralCollection = (token: string): Promise<void> =>
-  messagingRegistration()._saveTokenToGeneralCollection(token);
+export const _saveTokenToGeneralCollection = (token: string): Promise<void> => messagingRegistration()._saveTokenToGeneralCollection(token);

@@ -34,7 +34,9 @@ export function ContactsSheet({ controller: c, overlays }: { controller: SosCont
             {sheet.contacts.numbers.map((number) => (
               <li key={number} className="sos-contact-row" style={{ padding: `${dh(6)} 0` }}>
                 <span className="sos-contact-number" style={{ fontSize: df(15) }}>
-                  {sheet.contacts.nameOf(number) !== '' && <span className="sos-contact-name">{`${sheet.contacts.nameOf(number)} · `}</span>}
+                  {sheet.contacts.nameOf(number) !== '' && (
+                    <span className="sos-contact-name">{`${sheet.contacts.nameOf(number)} · `}</span>
+                  )}
                   {number}
                 </span>
                 <button

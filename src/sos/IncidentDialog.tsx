@@ -27,9 +27,7 @@ export function IncidentDialog({ controller: c, overlays }: { controller: SosCon
         <div className="sos-incident" style={{ borderRadius: dr(24), padding: `${dh(22)} ${dw(20)} ${dh(16)}` }}>
           <div className="sos-incident-head">
             <IonIcon icon={warning} aria-hidden="true" className="sos-incident-icon" style={{ fontSize: dw(26) }} />
-            <h2 style={{ fontSize: df(19) }}>
-              {sosCatalogue.incident.title}
-            </h2>
+            <h2 style={{ fontSize: df(19) }}>{sosCatalogue.incident.title}</h2>
           </div>
           <p className="sos-incident-lead" style={{ fontSize: df(14), margin: `${dh(10)} 0 ${dh(12)}` }}>
             {sosCatalogue.incident.lead}

@@ -74,7 +74,9 @@ export class LiveLocationShare extends ChangeNotifier {
     this.lastSent = now;
     try {
       const outcome = await this.deps.shares.moveLiveShare(share.token, fix.latitude, fix.longitude);
-      void this.record({ lat: fix.latitude, lng: fix.longitude }).catch((error: unknown) => debugLog(`Error recording a live reading: ${errorText(error)}`));
+      void this.record({ lat: fix.latitude, lng: fix.longitude }).catch((error: unknown) =>
+        debugLog(`Error recording a live reading: ${errorText(error)}`),
+      );
       if (outcome === 'share over' && this.share === share) await this.stop('bound');
     } catch (error) {
       // One lost reading is followed by the next; the share itself goes on.

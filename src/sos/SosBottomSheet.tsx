@@ -134,7 +134,10 @@ function _sosOption(color: string, icon: string, label: string, action: () => vo
         marginBottom: dh(10),
       }}
     >
-      <span className="sos-option-badge" style={{ width: dw(40), height: dw(40), background: `color-mix(in srgb, ${color} 15%, transparent)`, color }}>
+      <span
+        className="sos-option-badge"
+        style={{ width: dw(40), height: dw(40), background: `color-mix(in srgb, ${color} 15%, transparent)`, color }}
+      >
         <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: dw(22) }} />
       </span>
       <span className="sos-option-label" style={{ fontSize: df(15) }}>
@@ -154,14 +157,20 @@ const clock = (ms: number) => new Date(ms).toLocaleTimeString('en-ZM', { hour: '
 /** "Share Live Location", or while it is on: until when, and the one-tap stop. */
 function LiveLocationRow({ c }: { c: SosController }) {
   const live = useListenable(liveLocation);
-  if (live.share === null) return _sosOption('#1D3461', location, sosCatalogue.sheet.shareLocation, () => void c.shareLocation(), c.sharing);
+  if (live.share === null)
+    return _sosOption('#1D3461', location, sosCatalogue.sheet.shareLocation, () => void c.shareLocation(), c.sharing);
   return (
     <div className="sos-live" style={{ borderRadius: dr(16), padding: `${dh(12)} ${dw(14)}`, marginBottom: dh(10) }}>
       <IonIcon icon={location} aria-hidden="true" style={{ fontSize: dw(22) }} />
       <span className="sos-live-label" style={{ fontSize: df(15) }}>
         {sosCatalogue.sheet.liveOn(clock(live.share.expiresAt))}
       </span>
-      <button type="button" className="sos-live-stop" onClick={() => void c.stopLiveShare()} style={{ borderRadius: dr(12), fontSize: df(14) }}>
+      <button
+        type="button"
+        className="sos-live-stop"
+        onClick={() => void c.stopLiveShare()}
+        style={{ borderRadius: dr(12), fontSize: df(14) }}
+      >
         {sosCatalogue.sheet.stopLive}
       </button>
     </div>
@@ -187,7 +196,12 @@ function SosSheetBody({ c, close }: { c: SosController; close: () => void }) {
       <LiveLocationRow c={c} />
       {_sosOption('#9C27B0', people, sosCatalogue.sheet.notifyContact, () => void c.notifyContact(), c.loadingContacts)}
       {_sosOption('#E65100', warning, sosCatalogue.sheet.reportIncident, () => c.reportIncident())}
-      <button type="button" className="sos-cancel" onClick={close} style={{ borderRadius: dr(12), minHeight: dh(48), marginTop: dh(6), fontSize: df(15) }}>
+      <button
+        type="button"
+        className="sos-cancel"
+        onClick={close}
+        style={{ borderRadius: dr(12), minHeight: dh(48), marginTop: dh(6), fontSize: df(15) }}
+      >
         {sosCatalogue.cancel}
       </button>
     </div>

@@ -95,7 +95,9 @@ describe('Share Live Location', () => {
     const { c, store, messages, view, location, shares, shareSheet, live } = setup();
     location.nextFix = fixAt(-15.39, 28.32);
     await c.shareLocation();
-    expect(store.reports).toEqual([{ userId: 'rider-1', timestamp: TIME, action: 'share_location', location: { lat: -15.39, lng: 28.32 } }]);
+    expect(store.reports).toEqual([
+      { userId: 'rider-1', timestamp: TIME, action: 'share_location', location: { lat: -15.39, lng: 28.32 } },
+    ]);
     expect(shares.calls).toEqual(['startLiveShare -15.39,28.32']);
     expect(shareSheet.shared).toEqual([`Follow my live location: ${LINK(live.share!.token)}`]);
     expect(messages).toEqual(['Sharing your location...', 'Location shared successfully!']);
@@ -118,7 +120,10 @@ describe('Share Live Location', () => {
       location.push(fixAt(-15.42, 28.3));
       await vi.advanceTimersByTimeAsync(0);
       expect(shares.calls.slice(1)).toEqual([`moveLiveShare ${token} -15.42,28.3`]);
-      expect(store.reports.map((r) => r.location)).toEqual([{ lat: -15.4167, lng: 28.2833 }, { lat: -15.42, lng: 28.3 }]);
+      expect(store.reports.map((r) => r.location)).toEqual([
+        { lat: -15.4167, lng: 28.2833 },
+        { lat: -15.42, lng: 28.3 },
+      ]);
 
       clock.ms += 60 * 60_000;
       await vi.advanceTimersByTimeAsync(60 * 60_000);
@@ -170,7 +175,10 @@ describe('Share Live Location', () => {
       const run = f.c.shareLocation();
       await vi.advanceTimersByTimeAsync(FIX_DEADLINE_MS);
       await run;
-      expect(f.messages).toEqual(['Sharing your location...', 'Could not find your position in time. Check that location is on and try again.']);
+      expect(f.messages).toEqual([
+        'Sharing your location...',
+        'Could not find your position in time. Check that location is on and try again.',
+      ]);
       expect(f.c.sharing).toBe(false);
     } finally {
       vi.useRealTimers();
@@ -252,7 +260,9 @@ describe('trusted contacts', () => {
     await run;
     expect(store.contacts.get('rider-1')).toEqual(['0971111111', '+260977000000']);
     // No trip under way: the live-location link goes with the words.
-    expect(links.opened).toEqual([sms('+260977000000', 'I need help. Follow where I am: https://movano.example/track/token000000000000000000000000001')]);
+    expect(links.opened).toEqual([
+      sms('+260977000000', 'I need help. Follow where I am: https://movano.example/track/token000000000000000000000000001'),
+    ]);
     expect(store.writes).toEqual(['set', 'notify_contact', 'contact_notified']);
     expect(store.reports).toEqual([
       { userId: 'rider-1', timestamp: TIME, action: 'notify_contact' },
@@ -308,7 +318,9 @@ describe('trusted contacts', () => {
     c.callStoredContact('0972222222');
     await dismissContacts(c);
     await run;
-    expect(links.opened).toEqual([sms('0972222222', 'I need help. Follow where I am: https://movano.example/track/token000000000000000000000000001')]);
+    expect(links.opened).toEqual([
+      sms('0972222222', 'I need help. Follow where I am: https://movano.example/track/token000000000000000000000000001'),
+    ]);
     expect(store.writes).toEqual(['notify_contact', 'contact_notified']);
   });
 
@@ -321,7 +333,9 @@ describe('trusted contacts', () => {
     await dismissContacts(f.c);
     await run;
     expect(f.shares.calls).toEqual(['shareTrip ride-1']);
-    expect(f.links.opened).toEqual([sms('0971111111', 'I need help. Follow where I am: https://movano.example/track/token000000000000000000000000001')]);
+    expect(f.links.opened).toEqual([
+      sms('0971111111', 'I need help. Follow where I am: https://movano.example/track/token000000000000000000000000001'),
+    ]);
 
     f.shares.fail = new Error('unavailable');
     ({ run } = await openContacts(f.c));
@@ -377,7 +391,9 @@ describe('trusted contacts', () => {
     await c.saveAndText();
     await dismissContacts(c);
     await run;
-    expect(links.opened).toEqual([sms('0976666666', 'I need help. Follow where I am: https://movano.example/track/token000000000000000000000000001')]);
+    expect(links.opened).toEqual([
+      sms('0976666666', 'I need help. Follow where I am: https://movano.example/track/token000000000000000000000000001'),
+    ]);
     expect(messages).toEqual([sosCatalogue.messages.queued]);
   });
 
@@ -408,7 +424,13 @@ describe('Report Incident', () => {
       expect(view.closed).toBe(0);
     } else {
       expect(store.reports).toEqual([
-        { userId: 'rider-1', timestamp: TIME, action: 'report_incident', incidentDescription: stored, location: { lat: -15.4167, lng: 28.2833 } },
+        {
+          userId: 'rider-1',
+          timestamp: TIME,
+          action: 'report_incident',
+          incidentDescription: stored,
+          location: { lat: -15.4167, lng: 28.2833 },
+        },
       ]);
       expect(messages).toEqual(['success: Incident reported successfully!']);
       expect(c.incident).toBeNull();

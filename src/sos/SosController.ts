@@ -7,7 +7,17 @@ import { DeadlineError, withDeadline } from '../platform/deadline';
 import { debugLog, errorText } from '../platform/debugLog';
 import { ChangeNotifier } from '../providers/ChangeNotifier';
 import { sosCatalogue } from './messages';
-import { EMERGENCY_NUMBERS, FIX_DEADLINE_MS, RECENT_FIX_MS, SIGNED_OUT_IDS, type ContactsOutcome, type ContactsSheetState, type IncidentDialogState, type SosDeps, type SosSheetView } from './sosTypes';
+import {
+  EMERGENCY_NUMBERS,
+  FIX_DEADLINE_MS,
+  RECENT_FIX_MS,
+  SIGNED_OUT_IDS,
+  type ContactsOutcome,
+  type ContactsSheetState,
+  type IncidentDialogState,
+  type SosDeps,
+  type SosSheetView,
+} from './sosTypes';
 
 /** The emergency sheet: one controller per opening, so nothing is kept between openings. */
 export class SosController extends ChangeNotifier {
@@ -85,7 +95,11 @@ export class SosController extends ChangeNotifier {
       permission = await location.requestPermission();
     }
     if (permission !== 'granted') throw new Error('Location permission denied');
-    const fix = await withDeadline(location.getCurrentFix({ highAccuracy: true, maximumAgeMs: RECENT_FIX_MS }), 'No position fix in time', FIX_DEADLINE_MS);
+    const fix = await withDeadline(
+      location.getCurrentFix({ highAccuracy: true, maximumAgeMs: RECENT_FIX_MS }),
+      'No position fix in time',
+      FIX_DEADLINE_MS,
+    );
     const degrees = (v: number): number | null => (Number.isFinite(v) ? v : null);
     return { lat: degrees(fix.latitude), lng: degrees(fix.longitude) };
   }

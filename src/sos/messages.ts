@@ -41,7 +41,8 @@ export const sosCatalogue = {
     noFix: 'Could not find your position in time. Check that location is on and try again.',
     liveText: (link: string) => `Follow my live location: ${link}`,
     liveLinkCopied: 'Live location link copied to the clipboard',
-    liveLinkFailed: 'Your position was recorded for our safety team, but the live link could not be made. Check your connection and try again.',
+    liveLinkFailed:
+      'Your position was recorded for our safety team, but the live link could not be made. Check your connection and try again.',
     liveStopped: 'You stopped sharing your live location',
     liveEnded: 'Live location sharing ended after an hour',
     contactText: (link: string) => `I need help. Follow where I am: ${link}`,

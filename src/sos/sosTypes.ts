@@ -28,7 +28,6 @@ export const FIX_DEADLINE_MS = 15_000;
 /** Ids a caller passes when nobody is signed in. */
 export const SIGNED_OUT_IDS: ReadonlySet<string> = new Set(['', 'unknown_user']);
 
-
 export interface SosDeps {
   store: SosStore;
   links: LinkLauncher;

@@ -21,7 +21,8 @@ const tileUrl = settings.maps.tileUrl === '' ? `${settings.maps.endpoint}/tiles/
 const map = L.map('map', { zoomControl: false, attributionControl: false }).setView(LUSAKA, 13);
 L.tileLayer(tileUrl, { maxZoom: 18, crossOrigin: true }).addTo(map);
 
-const dot = (kind: string, label: string) => L.divIcon({ className: '', html: `<div class="track-dot ${kind}" role="img" aria-label="${label}"></div>`, iconSize: [18, 18] });
+const dot = (kind: string, label: string) =>
+  L.divIcon({ className: '', html: `<div class="track-dot ${kind}" role="img" aria-label="${label}"></div>`, iconSize: [18, 18] });
 let marker: L.Marker | null = null;
 let line: L.Polyline | null = null;
 let ends: L.Marker[] = [];
@@ -40,13 +41,20 @@ function draw(view: ShareView, live: boolean): void {
   );
   if (line === null && view.route.length === 2) {
     line = L.polyline(view.route.map(at), { color: '#1d3461', weight: 4, dashArray: '8 6' }).addTo(map);
-    ends = [L.marker(at(view.route[0]!), { icon: dot('pickup', t.pickup), keyboard: false, interactive: false }).addTo(map), L.marker(at(view.route[1]!), { icon: dot('destination', t.destination), keyboard: false, interactive: false }).addTo(map)];
+    ends = [
+      L.marker(at(view.route[0]!), { icon: dot('pickup', t.pickup), keyboard: false, interactive: false }).addTo(map),
+      L.marker(at(view.route[1]!), { icon: dot('destination', t.destination), keyboard: false, interactive: false }).addTo(map),
+    ];
   }
   if (view.position === null) {
     marker?.remove();
     marker = null;
   } else if (marker === null) {
-    marker = L.marker(at(view.position), { icon: dot(live ? 'person' : 'car', live ? t.person : t.car), keyboard: false, interactive: false }).addTo(map);
+    marker = L.marker(at(view.position), {
+      icon: dot(live ? 'person' : 'car', live ? t.person : t.car),
+      keyboard: false,
+      interactive: false,
+    }).addTo(map);
   } else {
     marker.setLatLng(at(view.position));
   }

@@ -38,7 +38,15 @@ describe('the share as the page reads it from the store', () => {
         phone: { stringValue: '+260971234567' },
       },
     });
-    expect(share).toMatchObject({ kind: 'trip', status: 'ride_started', position: { lat: -15.4, lng: 28.27 }, pickup: null, minutes: 7, vehicle: '', endedAt: null });
+    expect(share).toMatchObject({
+      kind: 'trip',
+      status: 'ride_started',
+      position: { lat: -15.4, lng: 28.27 },
+      pickup: null,
+      minutes: 7,
+      vehicle: '',
+      endedAt: null,
+    });
     expect(share.updatedAt?.toISOString()).toBe('2026-06-01T08:29:00.123Z');
     expect(JSON.stringify(share)).not.toContain('+260');
   });
@@ -74,8 +82,15 @@ describe('what the page says', () => {
     expect(view.position).toBeNull();
   });
 
-  it('a live-location share shows the rider\'s position until its end, then says it expired', () => {
-    const live = trip({ kind: 'live', status: 'live', route: undefined, pickup: null, destination: null, expiresAt: new Date('2026-06-01T09:00:00Z') } as Partial<Share>);
+  it("a live-location share shows the rider's position until its end, then says it expired", () => {
+    const live = trip({
+      kind: 'live',
+      status: 'live',
+      route: undefined,
+      pickup: null,
+      destination: null,
+      expiresAt: new Date('2026-06-01T09:00:00Z'),
+    } as Partial<Share>);
     const running = shareView(live, NOW);
     expect(running).toMatchObject({ headline: t.status.live, over: false, position: live.position, route: [] });
     const after = shareView(live, new Date('2026-06-01T09:00:00Z'));

@@ -84,7 +84,13 @@ export function shareView(share: Share, now: Date): ShareView {
   if (share.kind === 'live') {
     const expired = share.expiresAt !== null && share.expiresAt.getTime() <= now.getTime();
     if (share.status !== 'live' || expired) {
-      return { headline: expired && share.status === 'live' ? t.status.expired : t.status.stopped, over: true, details: updated, position: null, route: [] };
+      return {
+        headline: expired && share.status === 'live' ? t.status.expired : t.status.stopped,
+        over: true,
+        details: updated,
+        position: null,
+        route: [],
+      };
     }
     const until = share.expiresAt ? [t.liveUntil(time(share.expiresAt))] : [];
     return { headline: t.status.live, over: false, details: [...until, ...updated], position: share.position, route: [] };
@@ -108,7 +114,9 @@ export function shareView(share: Share, now: Date): ShareView {
 /** Where the page reads a share: the store's REST door, the emulator's in the embedded stack. */
 export function shareUrl(token: string, store: { emulator: string | null; projectId: string; apiKey: string }): string {
   const path = `/v1/projects/${encodeURIComponent(store.projectId)}/databases/(default)/documents/shares/${encodeURIComponent(token)}`;
-  return store.emulator !== null ? `${store.emulator}${path}` : `https://firestore.googleapis.com${path}?key=${encodeURIComponent(store.apiKey)}`;
+  return store.emulator !== null
+    ? `${store.emulator}${path}`
+    : `https://firestore.googleapis.com${path}?key=${encodeURIComponent(store.apiKey)}`;
 }
 
 /** The token of `/track/<token>`, or null when the path holds none. */

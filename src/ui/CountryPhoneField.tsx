@@ -19,7 +19,13 @@ function CountryPicker({ countries, onPick, close }: { countries: readonly Count
   return (
     <div className="movano-country-picker">
       <div className="movano-country-search">
-        <input autoFocus placeholder={c.searchCountry} aria-label={c.searchCountry} value={query} onChange={(e) => setQuery(e.target.value)} />
+        <input
+          autoFocus
+          placeholder={c.searchCountry}
+          aria-label={c.searchCountry}
+          value={query}
+          onChange={(e) => setQuery(e.target.value)}
+        />
         <button type="button" aria-label={uiCatalogue.close} onClick={close}>
           <IonIcon icon={closeOutline} aria-hidden="true" />
         </button>
@@ -100,7 +106,12 @@ export function CountryPhoneField({
         {label}
       </label>
       <div className="movano-phone-box">
-        <button type="button" className="movano-country-button" aria-label={c.country(country.code, country.dialCode, country.name)} onClick={openPicker}>
+        <button
+          type="button"
+          className="movano-country-button"
+          aria-label={c.country(country.code, country.dialCode, country.name)}
+          onClick={openPicker}
+        >
           <IonIcon icon={caretDown} aria-hidden="true" />
           <span className="code">{country.code}</span> <span>{country.dialCode}</span>
         </button>

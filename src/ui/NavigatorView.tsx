@@ -28,12 +28,7 @@ export function NavigatorView({ nav = appNavigator }: { nav?: Navigator }) {
         return (
           <EntryKey.Provider key={entry.key} value={entry.key}>
             <PageShown.Provider value={isTop}>
-              <div
-                className={`movano-page${isTop ? ' movano-page-top' : ''}`}
-                hidden={!isTop}
-                aria-hidden={!isTop}
-                data-depth={index}
-              >
+              <div className={`movano-page${isTop ? ' movano-page-top' : ''}`} hidden={!isTop} aria-hidden={!isTop} data-depth={index}>
                 <Suspense fallback={<LoadingView />}>{entry.screen}</Suspense>
               </div>
             </PageShown.Provider>

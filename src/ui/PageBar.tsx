@@ -10,7 +10,12 @@ export function PageBar({ title }: { title: string }) {
   const entryKey = useNavEntryKey();
   return (
     <header className="movano-page-bar">
-      <button type="button" className="movano-page-bar-back" aria-label={uiCatalogue.back} onClick={() => navigator.removeEntry(entryKey) || navigator.pop()}>
+      <button
+        type="button"
+        className="movano-page-bar-back"
+        aria-label={uiCatalogue.back}
+        onClick={() => navigator.removeEntry(entryKey) || navigator.pop()}
+      >
         <IonIcon icon={arrowBack} aria-hidden="true" />
       </button>
       <h1>{title}</h1>

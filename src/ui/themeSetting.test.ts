@@ -31,7 +31,12 @@ describe('the theme', () => {
     const { root, classes, style } = fakeRoot();
     const setting = new ThemeSetting(root, fakeMedia(phoneDark).media, prefs);
     await setting.install();
-    expect([setting.choice, setting.dark, classes.has('ion-palette-dark'), style.colorScheme]).toEqual([choice, dark, dark, dark ? 'dark' : 'light']);
+    expect([setting.choice, setting.dark, classes.has('ion-palette-dark'), style.colorScheme]).toEqual([
+      choice,
+      dark,
+      dark,
+      dark ? 'dark' : 'light',
+    ]);
   });
 
   it('changes with the phone while it follows it, and keeps the rider\u2019s choice on the phone', async () => {

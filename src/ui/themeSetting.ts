@@ -11,7 +11,8 @@ export type ThemeChoice = (typeof THEME_CHOICES)[number];
 export const DARK_CLASS = 'ion-palette-dark';
 const DARK_QUERY = '(prefers-color-scheme: dark)';
 
-const isChoice = (value: unknown): value is ThemeChoice => typeof value === 'string' && (THEME_CHOICES as readonly string[]).includes(value);
+const isChoice = (value: unknown): value is ThemeChoice =>
+  typeof value === 'string' && (THEME_CHOICES as readonly string[]).includes(value);
 
 export class ThemeSetting extends ChangeNotifier {
   private _choice: ThemeChoice = 'system';
@@ -72,6 +73,10 @@ let setting: ThemeSetting | null = null;
 
 /** The app's one theme setting, made on first use over the document's root element. */
 export function themeSetting(): ThemeSetting {
-  setting ??= new ThemeSetting(document.documentElement, typeof window.matchMedia === 'function' ? window.matchMedia(DARK_QUERY) : null, preferences);
+  setting ??= new ThemeSetting(
+    document.documentElement,
+    typeof window.matchMedia === 'function' ? window.matchMedia(DARK_QUERY) : null,
+    preferences,
+  );
   return setting;
 }

@@ -28,11 +28,33 @@ async function seedRider(uid: string, who: { first: string; phone: string }): Pr
     [`bonus_request/${uid}`, { userId: uid, isBonusFree: true }],
   ] as const;
   await Promise.all(own.map(([path, data]) => admin().doc(path).set(data)));
-  await admin().doc(`movano_users/device_tokens/tokens/tok_${uid}`).set({ token: `testphone:${uid}`, isActive: true });
-  const ride = { userId: uid, firstName: who.first, lastName: 'Banda', phoneNumber: who.phone, driverId: 'driver1', fare: '74', destination: 'Manda Hill' };
-  await admin().doc(`ride_requests/done_${uid}`).set({ ...ride, status: 'complete' });
-  await admin().doc(`drivers/driver1/ratings/done_${uid}`).set({ stars: 5, comment: 'Smooth', user_id: uid, user_name: who.first, user_email: `${uid}@example.com` });
-  await admin().doc(`sos_reports/sos_${uid}`).set({ userId: uid, action: 'contact_notified', contact: '0971111111', location: { lat: -15.4, lng: 28.3 }, timestamp: '2027-01-03T10:00:00.000' });
+  await admin()
+    .doc(`movano_users/device_tokens/tokens/tok_${uid}`)
+    .set({ token: `testphone:${uid}`, isActive: true });
+  const ride = {
+    userId: uid,
+    firstName: who.first,
+    lastName: 'Banda',
+    phoneNumber: who.phone,
+    driverId: 'driver1',
+    fare: '74',
+    destination: 'Manda Hill',
+  };
+  await admin()
+    .doc(`ride_requests/done_${uid}`)
+    .set({ ...ride, status: 'complete' });
+  await admin()
+    .doc(`drivers/driver1/ratings/done_${uid}`)
+    .set({ stars: 5, comment: 'Smooth', user_id: uid, user_name: who.first, user_email: `${uid}@example.com` });
+  await admin()
+    .doc(`sos_reports/sos_${uid}`)
+    .set({
+      userId: uid,
+      action: 'contact_notified',
+      contact: '0971111111',
+      location: { lat: -15.4, lng: 28.3 },
+      timestamp: '2027-01-03T10:00:00.000',
+    });
   return own.map(([path]) => path);
 }
 
@@ -48,7 +70,11 @@ async function accountExists(uid: string): Promise<boolean> {
 
 const REQUEST_URL = `http://${settings.emulators.host}:${settings.emulators.functionsPort}/${PROJECT_ID}/${settings.firebase.functionsRegion}/accountDeletionRequest`;
 const post = (body: unknown, method = 'POST') =>
-  fetch(REQUEST_URL, { method, headers: { 'Content-Type': 'application/json' }, body: method === 'POST' ? JSON.stringify(body) : undefined });
+  fetch(REQUEST_URL, {
+    method,
+    headers: { 'Content-Type': 'application/json' },
+    body: method === 'POST' ? JSON.stringify(body) : undefined,
+  });
 
 /**
  * An ID token as the Auth emulator issues them, unsigned, with the sign-in time given: the Functions
@@ -58,16 +84,28 @@ const post = (body: unknown, method = 'POST') =>
 function idToken(uid: string, authTime: number): string {
   const part = (o: object) => Buffer.from(JSON.stringify(o)).toString('base64url');
   const now = Math.floor(Date.now() / 1000);
-  const claims = { iss: `https://securetoken.google.com/${PROJECT_ID}`, aud: PROJECT_ID, auth_time: authTime, user_id: uid, sub: uid, iat: now, exp: now + 3600, firebase: { sign_in_provider: 'phone', identities: {} } };
+  const claims = {
+    iss: `https://securetoken.google.com/${PROJECT_ID}`,
+    aud: PROJECT_ID,
+    auth_time: authTime,
+    user_id: uid,
+    sub: uid,
+    iat: now,
+    exp: now + 3600,
+    firebase: { sign_in_provider: 'phone', identities: {} },
+  };
   return `${part({ alg: 'none', typ: 'JWT' })}.${part(claims)}.`;
 }
 
 const callDeleteAccount = (token: string) =>
-  fetch(`http://${settings.emulators.host}:${settings.emulators.functionsPort}/${PROJECT_ID}/${settings.firebase.functionsRegion}/deleteAccount`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-    body: JSON.stringify({ data: {} }),
-  });
+  fetch(
+    `http://${settings.emulators.host}:${settings.emulators.functionsPort}/${PROJECT_ID}/${settings.firebase.functionsRegion}/deleteAccount`,
+    {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+      body: JSON.stringify({ data: {} }),
+    },
+  );
 
 beforeEach(async () => {
   await resetEmulators();
@@ -84,33 +122,79 @@ describe('deleting an account', () => {
     const otherPhoto = await uploadPhoto('profile_photos', other.uid, photo());
     const her = await signInNewRider('leaving');
     const ownPaths = await seedRider(her.uid, { first: 'Mwila', phone: '+260977000001' });
-    await admin().doc(`ride_requests/open_${her.uid}`).set({ userId: her.uid, firstName: 'Mwila', lastName: 'Banda', phoneNumber: '+260977000001', status: 'requested', driverId: null });
+    await admin()
+      .doc(`ride_requests/open_${her.uid}`)
+      .set({ userId: her.uid, firstName: 'Mwila', lastName: 'Banda', phoneNumber: '+260977000001', status: 'requested', driverId: null });
     const herPhoto = await uploadPhoto('profile_photos', her.uid, photo());
-    const before = await Promise.all([...otherPaths, `movano_users/device_tokens/tokens/tok_${other.uid}`, `ride_requests/done_${other.uid}`, `drivers/driver1/ratings/done_${other.uid}`, `sos_reports/sos_${other.uid}`].map(data));
+    const before = await Promise.all(
+      [
+        ...otherPaths,
+        `movano_users/device_tokens/tokens/tok_${other.uid}`,
+        `ride_requests/done_${other.uid}`,
+        `drivers/driver1/ratings/done_${other.uid}`,
+        `sos_reports/sos_${other.uid}`,
+      ].map(data),
+    );
 
     await expect(firebaseAccountDeletion.deleteAccount()).resolves.toEqual({ outcome: 'deleted' });
 
     for (const path of ownPaths) expect(await data(path), path).toBeUndefined();
     expect(await data(`movano_users/device_tokens/tokens/tok_${her.uid}`)).toBeUndefined();
-    for (const sub of ['tokens', 'notifications', 'places']) expect((await admin().collection(`movano_users/${her.uid}/${sub}`).get()).size, sub).toBe(0);
+    for (const sub of ['tokens', 'notifications', 'places'])
+      expect((await admin().collection(`movano_users/${her.uid}/${sub}`).get()).size, sub).toBe(0);
     expect((await admin().collection(`user_recents_rides/${her.uid}/rides`).get()).size).toBe(0);
     expect(await accountExists(her.uid)).toBe(false);
     expect((await fetch(herPhoto)).status).toBe(404);
 
     // The records others keep name nobody any more.
-    expect(await data(`ride_requests/done_${her.uid}`)).toEqual({ userId: null, firstName: null, lastName: null, phoneNumber: null, driverId: 'driver1', fare: '74', destination: 'Manda Hill', status: 'complete' });
-    expect(await data(`drivers/driver1/ratings/done_${her.uid}`)).toEqual({ stars: 5, comment: 'Smooth', user_id: null, user_name: null, user_email: null });
-    expect(await data(`sos_reports/sos_${her.uid}`)).toEqual({ userId: null, action: 'contact_notified', location: { lat: -15.4, lng: 28.3 }, timestamp: '2027-01-03T10:00:00.000' });
-    expect(await data(`ride_requests/open_${her.uid}`)).toMatchObject({ userId: null, phoneNumber: null, status: 'cancelled', cancelReason: ACCOUNT_DELETED_REASON });
+    expect(await data(`ride_requests/done_${her.uid}`)).toEqual({
+      userId: null,
+      firstName: null,
+      lastName: null,
+      phoneNumber: null,
+      driverId: 'driver1',
+      fare: '74',
+      destination: 'Manda Hill',
+      status: 'complete',
+    });
+    expect(await data(`drivers/driver1/ratings/done_${her.uid}`)).toEqual({
+      stars: 5,
+      comment: 'Smooth',
+      user_id: null,
+      user_name: null,
+      user_email: null,
+    });
+    expect(await data(`sos_reports/sos_${her.uid}`)).toEqual({
+      userId: null,
+      action: 'contact_notified',
+      location: { lat: -15.4, lng: 28.3 },
+      timestamp: '2027-01-03T10:00:00.000',
+    });
+    expect(await data(`ride_requests/open_${her.uid}`)).toMatchObject({
+      userId: null,
+      phoneNumber: null,
+      status: 'cancelled',
+      cancelReason: ACCOUNT_DELETED_REASON,
+    });
 
-    const after = await Promise.all([...otherPaths, `movano_users/device_tokens/tokens/tok_${other.uid}`, `ride_requests/done_${other.uid}`, `drivers/driver1/ratings/done_${other.uid}`, `sos_reports/sos_${other.uid}`].map(data));
+    const after = await Promise.all(
+      [
+        ...otherPaths,
+        `movano_users/device_tokens/tokens/tok_${other.uid}`,
+        `ride_requests/done_${other.uid}`,
+        `drivers/driver1/ratings/done_${other.uid}`,
+        `sos_reports/sos_${other.uid}`,
+      ].map(data),
+    );
     expect(after).toEqual(before);
     expect(await accountExists(other.uid)).toBe(true);
     expect((await fetch(otherPhoto)).status).toBe(200);
 
     // The same call again, as after a lost answer: the same answer, nothing else touched.
     await expect(firebaseAccountDeletion.deleteAccount()).resolves.toEqual({ outcome: 'deleted' });
-    expect(await Promise.all([...otherPaths, `movano_users/device_tokens/tokens/tok_${other.uid}`, `ride_requests/done_${other.uid}`].map(data))).toEqual(before.slice(0, otherPaths.length + 2));
+    expect(
+      await Promise.all([...otherPaths, `movano_users/device_tokens/tokens/tok_${other.uid}`, `ride_requests/done_${other.uid}`].map(data)),
+    ).toEqual(before.slice(0, otherPaths.length + 2));
     expect((await admin().collection('ride_requests').where('userId', '==', her.uid).get()).size).toBe(0);
   });
 
@@ -119,7 +203,10 @@ describe('deleting an account', () => {
     await admin().doc(`movano_users/${uid}`).set({ uid, firstName: 'Mwila' });
     const res = await callDeleteAccount(idToken(uid, Math.floor(Date.now() / 1000) - 301));
     expect(res.status).toBe(400);
-    expect(((await res.json()) as { error: unknown }).error).toMatchObject({ status: 'FAILED_PRECONDITION', details: { reason: 'recent-sign-in' } });
+    expect(((await res.json()) as { error: unknown }).error).toMatchObject({
+      status: 'FAILED_PRECONDITION',
+      details: { reason: 'recent-sign-in' },
+    });
     expect(await data(`movano_users/${uid}`)).toBeDefined();
     // The same account with a sign-in of a minute ago goes.
     expect((await callDeleteAccount(idToken(uid, Math.floor(Date.now() / 1000) - 60))).status).toBe(200);
@@ -129,7 +216,9 @@ describe('deleting an account', () => {
   it('is refused while a driver has her ride, and deletes nothing', async () => {
     const her = await signInNewRider('riding');
     const ownPaths = await seedRider(her.uid, { first: 'Mwila', phone: '+260977000001' });
-    await admin().doc(`ride_requests/live_${her.uid}`).set({ userId: her.uid, firstName: 'Mwila', status: 'accepted', driverId: 'driver1' });
+    await admin()
+      .doc(`ride_requests/live_${her.uid}`)
+      .set({ userId: her.uid, firstName: 'Mwila', status: 'accepted', driverId: 'driver1' });
 
     await expect(firebaseAccountDeletion.deleteAccount()).resolves.toEqual({ outcome: 'refused', reason: 'ride-under-way' });
     for (const path of ownPaths) expect(await data(path), path).toBeDefined();

@@ -94,13 +94,15 @@ describe('e-mail accounts against the Auth emulator', () => {
   it.each([
     ['a wrong password', 'wrong-pass'],
     ['a password with a space added', ' secret-1'],
-  ])('refuses %s with a sentence, not the service\'s code', async (_l, password) => {
+  ])("refuses %s with a sentence, not the service's code", async (_l, password) => {
     const email = `pw.${Date.now()}@example.com`;
     await signUp(email, 'secret-1');
     const s = signInScreen(email, password);
     await s.c._signInWithEmail();
     expect(s.messages).toHaveLength(1);
-    expect(s.messages[0]).toMatch(/^(Wrong password\. Try again, or use "Forgot Password\?"\.|Wrong email or password\. Check both and try again\.)$/);
+    expect(s.messages[0]).toMatch(
+      /^(Wrong password\. Try again, or use "Forgot Password\?"\.|Wrong email or password\. Check both and try again\.)$/,
+    );
     expect(s.c.busy).toBe(false);
   });
 
@@ -120,5 +122,4 @@ describe('e-mail accounts against the Auth emulator', () => {
     expect(s.messages).toEqual(['Password reset email sent. Check your inbox.']);
     expect(await oobCodes(email, 'PASSWORD_RESET')).toHaveLength(1);
   });
-
 });

@@ -43,11 +43,15 @@ describe('file store through the Storage SDK', () => {
     const alice = await signInNewRider('alice');
     const bob = await signInNewRider('bob');
     expect(auth().currentUser?.uid).toBe(bob.uid);
-    await expect(uploadBytes(ref(storage(), `user_profiles/${alice.uid}.jpg`), new Blob([new Uint8Array(PNG)], { type: 'image/png' }))).rejects.toMatchObject({
+    await expect(
+      uploadBytes(ref(storage(), `user_profiles/${alice.uid}.jpg`), new Blob([new Uint8Array(PNG)], { type: 'image/png' })),
+    ).rejects.toMatchObject({
       code: 'storage/unauthorized',
     });
     await signOut(auth());
-    await expect(uploadBytes(ref(storage(), `user_profiles/${alice.uid}.jpg`), new Blob([new Uint8Array(PNG)], { type: 'image/png' }))).rejects.toMatchObject({
+    await expect(
+      uploadBytes(ref(storage(), `user_profiles/${alice.uid}.jpg`), new Blob([new Uint8Array(PNG)], { type: 'image/png' })),
+    ).rejects.toMatchObject({
       code: 'storage/unauthenticated',
     });
   });
@@ -58,7 +62,9 @@ describe('file store through the Storage SDK', () => {
   ])('refuses %s and keeps the earlier photo', async (_label, bytes, type) => {
     const user = await signInNewRider();
     const url = await uploadPhoto('user_profiles', user.uid, image(PNG));
-    await expect(uploadBytes(ref(storage(), `user_profiles/${user.uid}.jpg`), new Blob([new Uint8Array(bytes)], { type }))).rejects.toMatchObject({
+    await expect(
+      uploadBytes(ref(storage(), `user_profiles/${user.uid}.jpg`), new Blob([new Uint8Array(bytes)], { type })),
+    ).rejects.toMatchObject({
       status_: 400,
     });
     expect(Buffer.from(await (await fetch(url)).arrayBuffer())).toEqual(PNG);
@@ -78,7 +84,13 @@ describe('file store protocol edges', () => {
   beforeAll(async () => {
     dir = mkdtempSync(path.join(tmpdir(), 'movano-files-'));
     const authHost = process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1:9099';
-    server = createFileStore({ dir, authEmulatorHost: authHost, projectId: PROJECT_ID, bucket: 'bucket', maxObjectBytes: 20 * 1024 * 1024 });
+    server = createFileStore({
+      dir,
+      authEmulatorHost: authHost,
+      projectId: PROJECT_ID,
+      bucket: 'bucket',
+      maxObjectBytes: 20 * 1024 * 1024,
+    });
     await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
     base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/v0/b/bucket/o`;
   });
@@ -99,7 +111,11 @@ describe('file store protocol edges', () => {
 
   async function upload(idToken: string, name: string, bytes: Buffer, type = 'image/png', at = base) {
     const { headers, body } = multipart(name, bytes, type);
-    return fetch(`${at}?name=${encodeURIComponent(name)}`, { method: 'POST', headers: { ...headers, Authorization: `Firebase ${idToken}` }, body });
+    return fetch(`${at}?name=${encodeURIComponent(name)}`, {
+      method: 'POST',
+      headers: { ...headers, Authorization: `Firebase ${idToken}` },
+      body,
+    });
   }
 
   /** An unsigned token of the shape the Auth emulator issues, with the claims given. */
@@ -109,14 +125,26 @@ describe('file store protocol edges', () => {
   }
 
   /** The claims of the rider's own ID token. */
-  const claimsOf = (idToken: string): Record<string, unknown> => JSON.parse(Buffer.from(idToken.split('.')[1] ?? '', 'base64url').toString('utf8')) as Record<string, unknown>;
+  const claimsOf = (idToken: string): Record<string, unknown> =>
+    JSON.parse(Buffer.from(idToken.split('.')[1] ?? '', 'base64url').toString('utf8')) as Record<string, unknown>;
 
   it.each<[string, (uid: string, own: Record<string, unknown>) => string]>([
     ['a token that is no token', () => 'not-a-token'],
     ['a token with a cut-off payload', () => 'eyJhbGciOiJub25lIn0.eyJzdWIiOi.'],
-    ['a token of another project for this rider', (uid) => unsignedToken({ iss: 'https://securetoken.google.com/other-project', aud: 'other-project', sub: uid, user_id: uid, iat: 1, exp: 4102444800 })],
-    ['the rider\'s own token past its expiry', (_uid, own) => unsignedToken({ ...own, exp: Math.floor(Date.now() / 1000) - 1 })],
-    ['the rider\'s own token without an expiry', (_uid, own) => unsignedToken({ ...own, exp: undefined })],
+    [
+      'a token of another project for this rider',
+      (uid) =>
+        unsignedToken({
+          iss: 'https://securetoken.google.com/other-project',
+          aud: 'other-project',
+          sub: uid,
+          user_id: uid,
+          iat: 1,
+          exp: 4102444800,
+        }),
+    ],
+    ["the rider's own token past its expiry", (_uid, own) => unsignedToken({ ...own, exp: Math.floor(Date.now() / 1000) - 1 })],
+    ["the rider's own token without an expiry", (_uid, own) => unsignedToken({ ...own, exp: undefined })],
   ])('refuses %s', async (_label, token) => {
     const user = await signInNewRider();
     const res = await upload(token(user.uid, claimsOf(await user.getIdToken())), `user_profiles/${user.uid}.jpg`, PNG);
@@ -127,7 +155,11 @@ describe('file store protocol edges', () => {
     ['an SVG declared as SVG', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'), 'image/svg+xml'],
     ['an SVG declared as a PNG', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'), 'image/png'],
     ['a PNG declared as a JPEG', PNG, 'image/jpeg'],
-    ['a GIF header followed by a script, declared as HTML', Buffer.concat([Buffer.from('GIF89a'), Buffer.from('<script>alert(1)</script>')]), 'text/html'],
+    [
+      'a GIF header followed by a script, declared as HTML',
+      Buffer.concat([Buffer.from('GIF89a'), Buffer.from('<script>alert(1)</script>')]),
+      'text/html',
+    ],
   ])('refuses %s', async (_label, bytes, type) => {
     const user = await signInNewRider();
     const res = await upload(await user.getIdToken(), `user_profiles/${user.uid}.jpg`, bytes, type);
@@ -138,7 +170,10 @@ describe('file store protocol edges', () => {
     const user = await signInNewRider();
     const name = `user_profiles/${user.uid}.jpg`;
     // A picker may call a JPEG "image/jpg"; the stored type is the standard one.
-    const meta = (await (await upload(await user.getIdToken(), name, JPEG, 'image/jpg; name=p.jpg')).json()) as { contentType: string; downloadTokens: string };
+    const meta = (await (await upload(await user.getIdToken(), name, JPEG, 'image/jpg; name=p.jpg')).json()) as {
+      contentType: string;
+      downloadTokens: string;
+    };
     expect(meta.contentType).toBe('image/jpeg');
     const res = await fetch(`${base}/${encodeURIComponent(name)}?alt=media&token=${meta.downloadTokens}`);
     expect(res.status).toBe(200);
@@ -146,7 +181,7 @@ describe('file store protocol edges', () => {
     expect(res.headers.get('x-content-type-options')).toBe('nosniff');
   });
 
-  it('knows no bucket but the project\'s', async () => {
+  it("knows no bucket but the project's", async () => {
     const user = await signInNewRider();
     const other = base.replace('/b/bucket/', '/b/other-bucket/');
     const res = await upload(await user.getIdToken(), `user_profiles/${user.uid}.jpg`, PNG, 'image/png', other);
@@ -177,7 +212,9 @@ describe('file store protocol edges', () => {
 
     const { headers, body } = multipart(name, Buffer.concat([JPEG, Buffer.alloc(256 * 1024)]));
     // The store's own end of the cut-off request: its answer closed, and the work that followed done.
-    const storeDone = new Promise<void>((resolve) => server.once('request', (_req, res: http.ServerResponse) => res.once('close', () => resolve())));
+    const storeDone = new Promise<void>((resolve) =>
+      server.once('request', (_req, res: http.ServerResponse) => res.once('close', () => resolve())),
+    );
     await new Promise<void>((resolve) => {
       const req = http.request(`${base}?name=${encodeURIComponent(name)}`, {
         method: 'POST',

@@ -56,7 +56,10 @@ describe("a drivers' app under the rules", () => {
     await driver.goOnline(true);
     await driver.moveTo(INPUTS.pickupPoint);
     expect(await driver.accept(sheet.rideId)).not.toBeNull();
-    await until('the accepted view with the driver', () => sheet.view === 'accepted' && sheet.driver !== null && sheet.driver.mobile !== '');
+    await until(
+      'the accepted view with the driver',
+      () => sheet.view === 'accepted' && sheet.driver !== null && sheet.driver.mobile !== '',
+    );
     expect(sheet.driver?.driverId).toBe(driver.id);
     await driver.arrive(sheet.rideId, INPUTS.pickupPoint);
     await until('driver_arrived', () => sheet.localStatus === 'driver_arrived');
@@ -77,23 +80,47 @@ describe("a drivers' app under the rules", () => {
   });
 
   it.each<[string, (id: string) => Promise<unknown>, string, Record<string, unknown>, string]>([
-    ['declines the open request', (id) => driver.declineOpen(id), 'declined', { declinedBy: 'self', driverId: null }, 'The driver declined your request.'],
-    ['declines the request it took', async (id) => {
-      await driver.accept(id);
-      await until('the accepted view', () => sheet.view === 'accepted');
-      await driver.declineTaken(id);
-    }, 'declined', { declinedBy: 'self', driverId: 'self' }, 'The driver declined your request.'],
-    ['cancels the request it took', async (id) => {
-      await driver.accept(id);
-      await until('the accepted view', () => sheet.view === 'accepted');
-      await driver.cancel(id, 'Car trouble');
-    }, 'cancelled', { cancelledBy: 'Driver', cancelReason: 'Car trouble' }, 'Your driver cancelled the ride.'],
-    ['cancels at the pickup', async (id) => {
-      await driver.accept(id);
-      await driver.arrive(id);
-      await until('driver_arrived', () => sheet.localStatus === 'driver_arrived');
-      await driver.cancel(id);
-    }, 'cancelled', { cancelledBy: 'Driver' }, 'Your driver cancelled the ride.'],
+    [
+      'declines the open request',
+      (id) => driver.declineOpen(id),
+      'declined',
+      { declinedBy: 'self', driverId: null },
+      'The driver declined your request.',
+    ],
+    [
+      'declines the request it took',
+      async (id) => {
+        await driver.accept(id);
+        await until('the accepted view', () => sheet.view === 'accepted');
+        await driver.declineTaken(id);
+      },
+      'declined',
+      { declinedBy: 'self', driverId: 'self' },
+      'The driver declined your request.',
+    ],
+    [
+      'cancels the request it took',
+      async (id) => {
+        await driver.accept(id);
+        await until('the accepted view', () => sheet.view === 'accepted');
+        await driver.cancel(id, 'Car trouble');
+      },
+      'cancelled',
+      { cancelledBy: 'Driver', cancelReason: 'Car trouble' },
+      'Your driver cancelled the ride.',
+    ],
+    [
+      'cancels at the pickup',
+      async (id) => {
+        await driver.accept(id);
+        await driver.arrive(id);
+        await until('driver_arrived', () => sheet.localStatus === 'driver_arrived');
+        await driver.cancel(id);
+      },
+      'cancelled',
+      { cancelledBy: 'Driver' },
+      'Your driver cancelled the ride.',
+    ],
   ])('%s: the sheet says so, and the same trip can be sent again', async (_label, path, status, fields, why) => {
     await path(sheet.rideId);
     await until(`the sheet at ${status}`, () => sheet.localStatus === status);
@@ -101,19 +128,30 @@ describe("a drivers' app under the rules", () => {
     const expected = Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, v === 'self' ? driver.id : v]));
     expect(await stored()).toMatchObject({ status, ...expected });
     // No assigned driver is left behind for the rider.
-    await until('the assigned driver gone', async () => !(await getAdminDb().doc(`ride_requests/${sheet.rideId}/assigned/driver`).get()).exists);
+    await until(
+      'the assigned driver gone',
+      async () => !(await getAdminDb().doc(`ride_requests/${sheet.rideId}/assigned/driver`).get()).exists,
+    );
   });
 
-  it("edits its own profile and vehicle, and the rider of its trip sees them", async () => {
+  it('edits its own profile and vehicle, and the rider of its trip sees them', async () => {
     await driver.accept(sheet.rideId);
     await until('the accepted view', () => sheet.view === 'accepted');
     await driver.editProfile({ first_name: 'Chandra', mobile: '+260971000009', city: 'Kitwe' });
     await driver.editVehicle({ color: 'blue', model: 'Axio' });
     await until('the edits in the assigned driver', async () => {
       const seen = await readAssignedDriver(firestore(), sheet.rideId, driver.id, 1_000);
-      return seen?.driver.firstName === 'Chandra' && seen.driver.mobile === '+260971000009' && seen.vehicle?.color === 'blue' && seen.vehicle.model === 'Axio';
+      return (
+        seen?.driver.firstName === 'Chandra' &&
+        seen.driver.mobile === '+260971000009' &&
+        seen.vehicle?.color === 'blue' &&
+        seen.vehicle.model === 'Axio'
+      );
     });
-    await until('the public name', async () => (await getAdminDb().doc(`driver_public/${driver.id}`).get()).get('first_name') === 'Chandra');
+    await until(
+      'the public name',
+      async () => (await getAdminDb().doc(`driver_public/${driver.id}`).get()).get('first_name') === 'Chandra',
+    );
     // The sheet follows the assigned driver live: the card shows the edits with no new status.
     await until('the edits on the driver card', () => sheet.driver?.firstName === 'Chandra' && sheet.vehicle?.model === 'Axio');
     // A field beyond the contract is refused.

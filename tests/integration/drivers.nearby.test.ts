@@ -47,7 +47,7 @@ beforeEach(async () => {
     ),
   );
   // Riders read the server side's projection of these documents: the test starts once it is complete.
-  await until('the drivers\' projection', async () => (await db.collection('driver_public').count().get()).data().count >= drivers.length);
+  await until("the drivers' projection", async () => (await db.collection('driver_public').count().get()).data().count >= drivers.length);
   await signInNewRider();
 });
 
@@ -77,7 +77,9 @@ describe('online drivers near a pickup', () => {
           if (seen.length === 1) {
             void getAdminDb().doc('drivers/offline').update({ is_online: true });
           } else if (seen.length === 2) {
-            void getAdminDb().doc('drivers/centre').update({ current_location: new AdminGeoPoint(-12.8, 28.2) });
+            void getAdminDb()
+              .doc('drivers/centre')
+              .update({ current_location: new AdminGeoPoint(-12.8, 28.2) });
           } else {
             resolve();
           }

@@ -4,7 +4,21 @@
 // rules.
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { GeoPoint as AdminGeoPoint, Timestamp, type DocumentData } from 'firebase-admin/firestore';
-import { collection, deleteDoc, doc, GeoPoint, getDoc, getDocs, query, serverTimestamp, setDoc, Timestamp as ClientTimestamp, updateDoc, where, type Firestore } from 'firebase/firestore';
+import {
+  collection,
+  deleteDoc,
+  doc,
+  GeoPoint,
+  getDoc,
+  getDocs,
+  query,
+  serverTimestamp,
+  setDoc,
+  Timestamp as ClientTimestamp,
+  updateDoc,
+  where,
+  type Firestore,
+} from 'firebase/firestore';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { chooseBonusRide, countsTowardBonuses, FreeRideReasons, minimumCountedTripMs } from '../../functions/src/freeRides';
 import { EndReasons, judgeInWindow, PER_MINUTE, SERVER_CANCELLED_BY, type LimitedKind, type WindowEntry } from '../../functions/src/limits';
@@ -107,20 +121,41 @@ function requestDoc(id: string, userId: string, fields: DocumentData = {}): Docu
   };
 }
 
-describe('the drivers\' public projection', () => {
-  it('follows a driver\'s document through creation, update, going offline and deletion', async () => {
+describe("the drivers' public projection", () => {
+  it("follows a driver's document through creation, update, going offline and deletion", async () => {
     const path = 'driver_public/pd1';
     await admin().doc('drivers/pd1').set(driverDoc('pd1'));
     const created = await documentBecomes(path, (d) => d !== undefined);
-    expect(Object.keys(created!).sort()).toEqual(['current_location', 'driver_id', 'first_name', 'is_online', 'last_name', 'overall_rating', 'profile_img']);
+    expect(Object.keys(created!).sort()).toEqual([
+      'current_location',
+      'driver_id',
+      'first_name',
+      'is_online',
+      'last_name',
+      'overall_rating',
+      'profile_img',
+    ]);
     // The app reads the projection with the same record as the driver's document.
     const seen = DriverModel.fromJson((await getDoc(doc(as('rider-a'), path))).data()!);
     expect([seen.firstName, seen.lastName, seen.overallRating, seen.profileImg, seen.isOnline, seen.driverId]).toEqual([
-      'Chanda', 'Mwale', '4.6', 'https://files.example/drivers/chanda.jpg', true, 'pd1',
+      'Chanda',
+      'Mwale',
+      '4.6',
+      'https://files.example/drivers/chanda.jpg',
+      true,
+      'pd1',
     ]);
-    expect([seen.currentLocation.latitude, seen.currentLocation.longitude, seen.mobile, seen.nrcNumber, seen.wallet]).toEqual([-15.41, 28.28, '', '', 0]);
+    expect([seen.currentLocation.latitude, seen.currentLocation.longitude, seen.mobile, seen.nrcNumber, seen.wallet]).toEqual([
+      -15.41,
+      28.28,
+      '',
+      '',
+      0,
+    ]);
 
-    await admin().doc('drivers/pd1').update({ current_location: new AdminGeoPoint(-15.42, 28.3), overall_rating: '4.7' });
+    await admin()
+      .doc('drivers/pd1')
+      .update({ current_location: new AdminGeoPoint(-15.42, 28.3), overall_rating: '4.7' });
     await documentBecomes(path, (d) => d?.overall_rating === '4.7' && (d.current_location as AdminGeoPoint).latitude === -15.42);
 
     await updateDoc(doc(as('pd1'), 'drivers/pd1'), { is_online: false });
@@ -145,10 +180,12 @@ describe('the drivers\' public projection', () => {
     expect('current_location' in data!).toBe(online);
   });
 
-  it('answers the map\'s query of online drivers with the projection', async () => {
+  it("answers the map's query of online drivers with the projection", async () => {
     await Promise.all([
       admin().doc('drivers/pd3').set(driverDoc('pd3')),
-      admin().doc('drivers/pd4').set(driverDoc('pd4', { is_online: false })),
+      admin()
+        .doc('drivers/pd4')
+        .set(driverDoc('pd4', { is_online: false })),
     ]);
     await documentBecomes('driver_public/pd4', (d) => d !== undefined);
     await documentBecomes('driver_public/pd3', (d) => d !== undefined);
@@ -175,7 +212,7 @@ describe('the assigned driver of a live request', () => {
     await acceptedRequest(`${id}-r`, 'rider-s', id);
   }
 
-  it('appears on acceptance with the driver\'s display fields, phone and vehicle, and follows their changes', async () => {
+  it("appears on acceptance with the driver's display fields, phone and vehicle, and follows their changes", async () => {
     await Promise.all([admin().doc('drivers/ad1').set(driverDoc('ad1')), admin().doc('vehicles/ad1').set(vehicleDoc())]);
     await admin().doc('ride_requests/ar1').set(requestDoc('ar1', 'rider-a'));
     // Nothing while nobody has taken the request.
@@ -184,15 +221,34 @@ describe('the assigned driver of a live request', () => {
 
     const data = await acceptedRequest('ar1', 'rider-a', 'ad1');
     expect([data.userId, data.driverId, data.requestId]).toEqual(['rider-a', 'ad1', 'ar1']);
-    expect(Object.keys(data.driver as DocumentData).sort()).toEqual(['current_location', 'driver_id', 'first_name', 'last_name', 'mobile', 'overall_rating', 'profile_img']);
+    expect(Object.keys(data.driver as DocumentData).sort()).toEqual([
+      'current_location',
+      'driver_id',
+      'first_name',
+      'last_name',
+      'mobile',
+      'overall_rating',
+      'profile_img',
+    ]);
     const read = (await getDoc(doc(as('rider-a'), assigned('ar1')))).data()!;
     const driver = DriverModel.fromJson(read.driver as DocumentData);
     const vehicle = VehicleModel.fromJson(read.vehicle as DocumentData);
     expect([driver.firstName, driver.lastName, driver.mobile, driver.overallRating, driver.driverId, driver.nrcNumber]).toEqual([
-      'Chanda', 'Mwale', '+260971000001', '4.6', 'ad1', '',
+      'Chanda',
+      'Mwale',
+      '+260971000001',
+      '4.6',
+      'ad1',
+      '',
     ]);
     expect([driver.currentLocation.latitude, driver.currentLocation.longitude]).toEqual([-15.41, 28.28]);
-    expect([vehicle.color, vehicle.make, vehicle.model, vehicle.plateNumber, vehicle.insuranceImg]).toEqual(['silver', 'toyota', 'Corolla', 'ABZ 1234', '']);
+    expect([vehicle.color, vehicle.make, vehicle.model, vehicle.plateNumber, vehicle.insuranceImg]).toEqual([
+      'silver',
+      'toyota',
+      'Corolla',
+      'ABZ 1234',
+      '',
+    ]);
 
     await admin().doc('vehicles/ad1').update({ color: 'blue', plate_number: 'BAK 9' });
     await documentBecomes(assigned('ar1'), (d) => d?.vehicle?.color === 'blue' && d.vehicle.plate_number === 'BAK 9');
@@ -218,12 +274,19 @@ describe('the assigned driver of a live request', () => {
   // Each end as the party that makes it: the driver completes or declines, the rider cancels; no
   // client turns an accepted request into "no_answer", but an operator's correction still clears it.
   const ends: [string, (id: string) => Promise<void>][] = [
-    ['complete', async (id) => {
-      await driverMoves('ad3', id, { status: 'driver_arrived' });
-      await driverMoves('ad3', id, { status: 'ride_started' });
-      await driverMoves('ad3', id, { status: 'complete', fare: 60, completedAt: serverTimestamp() });
-    }],
-    ['cancelled', (id) => updateDoc(doc(as('rider-a'), `ride_requests/${id}`), { status: 'cancelled', cancelledBy: 'Rider', cancelledAt: serverTimestamp() })],
+    [
+      'complete',
+      async (id) => {
+        await driverMoves('ad3', id, { status: 'driver_arrived' });
+        await driverMoves('ad3', id, { status: 'ride_started' });
+        await driverMoves('ad3', id, { status: 'complete', fare: 60, completedAt: serverTimestamp() });
+      },
+    ],
+    [
+      'cancelled',
+      (id) =>
+        updateDoc(doc(as('rider-a'), `ride_requests/${id}`), { status: 'cancelled', cancelledBy: 'Rider', cancelledAt: serverTimestamp() }),
+    ],
     ['declined', (id) => driverMoves('ad3', id, { status: 'declined', declinedBy: 'ad3' })],
     ['no_answer', async (id) => void (await admin().doc(`ride_requests/${id}`).update({ status: 'no_answer' }))],
   ];
@@ -239,8 +302,19 @@ describe('the assigned driver of a live request', () => {
     // the phone or the position; a declined or unanswered one names nobody.
     const receipt = await docData(`ride_requests/${id}/assigned/receipt`)();
     if (status === 'complete' || status === 'cancelled') {
-      expect(receipt).toMatchObject({ userId: 'rider-a', requestId: id, driverId: 'ad3', vehicle: { make: 'toyota', model: 'Corolla', color: 'silver', plate_number: 'ABZ 1234' } });
-      expect(Object.keys(receipt?.driver as DocumentData).sort()).toEqual(['driver_id', 'first_name', 'last_name', 'overall_rating', 'profile_img']);
+      expect(receipt).toMatchObject({
+        userId: 'rider-a',
+        requestId: id,
+        driverId: 'ad3',
+        vehicle: { make: 'toyota', model: 'Corolla', color: 'silver', plate_number: 'ABZ 1234' },
+      });
+      expect(Object.keys(receipt?.driver as DocumentData).sort()).toEqual([
+        'driver_id',
+        'first_name',
+        'last_name',
+        'overall_rating',
+        'profile_img',
+      ]);
       const read = (await getDoc(doc(as('rider-a'), `ride_requests/${id}/assigned/receipt`))).data();
       expect(read?.driver).toMatchObject({ first_name: 'Chanda', last_name: 'Mwale' });
     } else {
@@ -248,28 +322,40 @@ describe('the assigned driver of a live request', () => {
     }
   });
 
-  it('keeps a receipt as the trip ended: the driver\'s later changes leave it alone', async () => {
+  it("keeps a receipt as the trip ended: the driver's later changes leave it alone", async () => {
     await Promise.all([admin().doc('drivers/ad4').set(driverDoc('ad4')), admin().doc('vehicles/ad4').set(vehicleDoc())]);
     await acceptedRequest('ar4', 'rider-a', 'ad4');
-    await driverMoves('ad4', 'ar4', { status: 'cancelled', cancelledBy: 'Driver', cancelledAt: serverTimestamp(), cancelReason: 'Car trouble' });
+    await driverMoves('ad4', 'ar4', {
+      status: 'cancelled',
+      cancelledBy: 'Driver',
+      cancelledAt: serverTimestamp(),
+      cancelReason: 'Car trouble',
+    });
     await documentBecomes('ride_requests/ar4/assigned/receipt', (d) => d !== undefined);
     // A live trip of the same driver: the changes reach it in the pass that would reach the receipt.
     await acceptedRequest('ar4-next', 'rider-a', 'ad4');
     await admin().doc('vehicles/ad4').update({ plate_number: 'NEW 1' });
     await updateDoc(doc(as('ad4'), 'drivers/ad4'), { first_name: 'Chandra' });
     await documentBecomes(assigned('ar4-next'), (d) => d?.driver?.first_name === 'Chandra' && d.vehicle?.plate_number === 'NEW 1');
-    expect(await docData('ride_requests/ar4/assigned/receipt')()).toMatchObject({ driver: { first_name: 'Chanda' }, vehicle: { plate_number: 'ABZ 1234' } });
+    expect(await docData('ride_requests/ar4/assigned/receipt')()).toMatchObject({
+      driver: { first_name: 'Chanda' },
+      vehicle: { plate_number: 'ABZ 1234' },
+    });
   });
 });
 
-describe('the rider\'s read of the assigned driver', () => {
+describe("the rider's read of the assigned driver", () => {
   it('waits for the server side to write it after the acceptance', async () => {
     await Promise.all([admin().doc('drivers/wd1').set(driverDoc('wd1')), admin().doc('vehicles/wd1').set(vehicleDoc())]);
     await admin().doc('ride_requests/wr1').set(requestDoc('wr1', 'rider-a'));
     const reading = readAssignedDriver(as('rider-a'), 'wr1', 'wd1');
     await driverMoves('wd1', 'wr1', { status: 'accepted', driverId: 'wd1', acceptedAt: serverTimestamp() });
     const assigned = await reading;
-    expect([assigned?.driver.firstName, assigned?.driver.mobile, assigned?.vehicle?.plateNumber]).toEqual(['Chanda', '+260971000001', 'ABZ 1234']);
+    expect([assigned?.driver.firstName, assigned?.driver.mobile, assigned?.vehicle?.plateNumber]).toEqual([
+      'Chanda',
+      '+260971000001',
+      'ABZ 1234',
+    ]);
   });
 
   it('gives up after its bound when nobody writes it', async () => {
@@ -279,24 +365,33 @@ describe('the rider\'s read of the assigned driver', () => {
     expect(Date.now() - started).toBeLessThan(3_000);
   });
 
-  it('is refused for another rider\'s request', async () => {
+  it("is refused for another rider's request", async () => {
     await admin().doc('drivers/wd3').set(driverDoc('wd3'));
-    await admin().doc('ride_requests/wr3').set(requestDoc('wr3', 'rider-b', { status: 'accepted', driverId: 'wd3' }));
+    await admin()
+      .doc('ride_requests/wr3')
+      .set(requestDoc('wr3', 'rider-b', { status: 'accepted', driverId: 'wd3' }));
     await documentBecomes('ride_requests/wr3/assigned/driver', (d) => d !== undefined);
     await expect(readAssignedDriver(as('rider-a'), 'wr3', 'wd3')).rejects.toMatchObject({ code: 'permission-denied' });
   });
 });
 
-describe('who reads and writes the server side\'s documents', () => {
+describe("who reads and writes the server side's documents", () => {
   beforeEach(async () => {
     await Promise.all([admin().doc('drivers/rd1').set(driverDoc('rd1')), admin().doc('vehicles/rd1').set(vehicleDoc())]);
-    for (const [id, rider] of [['rr-a', 'rider-a'], ['rr-b', 'rider-b']] as const) {
-      await admin().doc(`ride_requests/${id}`).set(requestDoc(id, rider, { status: 'accepted', driverId: 'rd1' }));
+    for (const [id, rider] of [
+      ['rr-a', 'rider-a'],
+      ['rr-b', 'rider-b'],
+    ] as const) {
+      await admin()
+        .doc(`ride_requests/${id}`)
+        .set(requestDoc(id, rider, { status: 'accepted', driverId: 'rd1' }));
     }
     await documentBecomes('ride_requests/rr-a/assigned/driver', (d) => d !== undefined);
     await documentBecomes('ride_requests/rr-b/assigned/driver', (d) => d !== undefined);
     await documentBecomes('driver_public/rd1', (d) => d !== undefined);
-    await admin().doc('ride_requests/rr-done/assigned/receipt').set({ userId: 'rider-a', requestId: 'rr-done', driverId: 'rd1', driver: { first_name: 'Chanda' }, vehicle: null });
+    await admin()
+      .doc('ride_requests/rr-done/assigned/receipt')
+      .set({ userId: 'rider-a', requestId: 'rr-done', driverId: 'rd1', driver: { first_name: 'Chanda' }, vehicle: null });
   });
 
   const projection = { driver_id: 'rd1', is_online: true, first_name: 'X', last_name: 'Y', profile_img: null };
@@ -305,25 +400,139 @@ describe('who reads and writes the server side\'s documents', () => {
   const LEDGER = 'bonus_ledger/{uid}';
   // [who, what they try, allowed, the case, the attempt]: the sound outcome of each.
   const cases: [string | null, string, boolean, RuleCase, (db: Firestore) => Promise<unknown>][] = [
-    ['rider-a', 'reads the assigned driver of their own request', true, { path: ASSIGNED, op: 'read', caller: 'owner' }, (db) => getDoc(doc(db, 'ride_requests/rr-a/assigned/driver'))],
-    ['rider-a', 'reads the assigned driver of another rider\'s request', false, { path: ASSIGNED, op: 'read', caller: 'other rider' }, (db) => getDoc(doc(db, 'ride_requests/rr-b/assigned/driver'))],
-    ['rider-a', 'looks before the server side has written it', true, { path: ASSIGNED, op: 'read', caller: 'owner' }, (db) => getDoc(doc(db, 'ride_requests/rr-new/assigned/driver'))],
-    [null, 'reads an assigned driver signed out', false, { path: ASSIGNED, op: 'read', caller: 'signed out' }, (db) => getDoc(doc(db, 'ride_requests/rr-a/assigned/driver'))],
-    ['rider-a', 'lists the assigned drivers of every request', false, { path: ASSIGNED, op: 'list', caller: 'owner' }, (db) => getDocs(collection(db, 'ride_requests/rr-a/assigned'))],
-    ['rider-a', 'writes an assigned driver', false, { path: ASSIGNED, op: 'create', caller: 'owner' }, (db) => setDoc(doc(db, 'ride_requests/rr-a/assigned/driver'), { userId: 'rider-a', driver: {} })],
-    ['rider-a', 'deletes an assigned driver', false, { path: ASSIGNED, op: 'delete', caller: 'owner' }, (db) => deleteDoc(doc(db, 'ride_requests/rr-a/assigned/driver'))],
-    ['rd1', 'the driver reads the assigned-driver document of their trip', false, { path: ASSIGNED, op: 'read', caller: 'approved driver' }, (db) => getDoc(doc(db, 'ride_requests/rr-a/assigned/driver'))],
-    ['rider-a', 'reads the receipt of their own trip', true, { path: ASSIGNED, op: 'read', caller: 'owner' }, (db) => getDoc(doc(db, 'ride_requests/rr-done/assigned/receipt'))],
-    ['rider-b', 'reads the receipt of another rider\'s trip', false, { path: ASSIGNED, op: 'read', caller: 'other rider' }, (db) => getDoc(doc(db, 'ride_requests/rr-done/assigned/receipt'))],
-    ['rider-a', 'writes a receipt of their own trip', false, { path: ASSIGNED, op: 'update', caller: 'owner' }, (db) => setDoc(doc(db, 'ride_requests/rr-done/assigned/receipt'), { userId: 'rider-a', driver: { first_name: 'Someone' } })],
-    ['rider-a', 'reads a driver\'s public projection', true, { path: PUBLIC, op: 'read', caller: 'other rider' }, (db) => getDoc(doc(db, 'driver_public/rd1'))],
-    ['rider-a', 'queries the online drivers\' projections', true, { path: PUBLIC, op: 'list', caller: 'other rider' }, (db) => getDocs(query(collection(db, 'driver_public'), where('is_online', '==', true)))],
-    [null, 'reads a projection signed out', false, { path: PUBLIC, op: 'read', caller: 'signed out' }, (db) => getDoc(doc(db, 'driver_public/rd1'))],
-    ['rider-a', 'writes a projection', false, { path: PUBLIC, op: 'create', caller: 'other rider' }, (db) => setDoc(doc(db, 'driver_public/fake'), projection)],
-    ['rd1', 'the driver writes their own projection', false, { path: PUBLIC, op: 'update', caller: 'owner' }, (db) => updateDoc(doc(db, 'driver_public/rd1'), { overall_rating: '5.0' })],
-    ['rd1', 'the driver deletes their own projection', false, { path: PUBLIC, op: 'delete', caller: 'owner' }, (db) => deleteDoc(doc(db, 'driver_public/rd1'))],
-    ['rider-a', 'reads the server\'s bonus ledger', false, { path: LEDGER, op: 'read', caller: 'owner' }, (db) => getDoc(doc(db, 'bonus_ledger/rider-a'))],
-    ['rider-a', 'writes the server\'s bonus ledger', false, { path: LEDGER, op: 'create', caller: 'owner' }, (db) => setDoc(doc(db, 'bonus_ledger/rider-a'), { granted: 9 })],
+    [
+      'rider-a',
+      'reads the assigned driver of their own request',
+      true,
+      { path: ASSIGNED, op: 'read', caller: 'owner' },
+      (db) => getDoc(doc(db, 'ride_requests/rr-a/assigned/driver')),
+    ],
+    [
+      'rider-a',
+      "reads the assigned driver of another rider's request",
+      false,
+      { path: ASSIGNED, op: 'read', caller: 'other rider' },
+      (db) => getDoc(doc(db, 'ride_requests/rr-b/assigned/driver')),
+    ],
+    [
+      'rider-a',
+      'looks before the server side has written it',
+      true,
+      { path: ASSIGNED, op: 'read', caller: 'owner' },
+      (db) => getDoc(doc(db, 'ride_requests/rr-new/assigned/driver')),
+    ],
+    [
+      null,
+      'reads an assigned driver signed out',
+      false,
+      { path: ASSIGNED, op: 'read', caller: 'signed out' },
+      (db) => getDoc(doc(db, 'ride_requests/rr-a/assigned/driver')),
+    ],
+    [
+      'rider-a',
+      'lists the assigned drivers of every request',
+      false,
+      { path: ASSIGNED, op: 'list', caller: 'owner' },
+      (db) => getDocs(collection(db, 'ride_requests/rr-a/assigned')),
+    ],
+    [
+      'rider-a',
+      'writes an assigned driver',
+      false,
+      { path: ASSIGNED, op: 'create', caller: 'owner' },
+      (db) => setDoc(doc(db, 'ride_requests/rr-a/assigned/driver'), { userId: 'rider-a', driver: {} }),
+    ],
+    [
+      'rider-a',
+      'deletes an assigned driver',
+      false,
+      { path: ASSIGNED, op: 'delete', caller: 'owner' },
+      (db) => deleteDoc(doc(db, 'ride_requests/rr-a/assigned/driver')),
+    ],
+    [
+      'rd1',
+      'the driver reads the assigned-driver document of their trip',
+      false,
+      { path: ASSIGNED, op: 'read', caller: 'approved driver' },
+      (db) => getDoc(doc(db, 'ride_requests/rr-a/assigned/driver')),
+    ],
+    [
+      'rider-a',
+      'reads the receipt of their own trip',
+      true,
+      { path: ASSIGNED, op: 'read', caller: 'owner' },
+      (db) => getDoc(doc(db, 'ride_requests/rr-done/assigned/receipt')),
+    ],
+    [
+      'rider-b',
+      "reads the receipt of another rider's trip",
+      false,
+      { path: ASSIGNED, op: 'read', caller: 'other rider' },
+      (db) => getDoc(doc(db, 'ride_requests/rr-done/assigned/receipt')),
+    ],
+    [
+      'rider-a',
+      'writes a receipt of their own trip',
+      false,
+      { path: ASSIGNED, op: 'update', caller: 'owner' },
+      (db) => setDoc(doc(db, 'ride_requests/rr-done/assigned/receipt'), { userId: 'rider-a', driver: { first_name: 'Someone' } }),
+    ],
+    [
+      'rider-a',
+      "reads a driver's public projection",
+      true,
+      { path: PUBLIC, op: 'read', caller: 'other rider' },
+      (db) => getDoc(doc(db, 'driver_public/rd1')),
+    ],
+    [
+      'rider-a',
+      "queries the online drivers' projections",
+      true,
+      { path: PUBLIC, op: 'list', caller: 'other rider' },
+      (db) => getDocs(query(collection(db, 'driver_public'), where('is_online', '==', true))),
+    ],
+    [
+      null,
+      'reads a projection signed out',
+      false,
+      { path: PUBLIC, op: 'read', caller: 'signed out' },
+      (db) => getDoc(doc(db, 'driver_public/rd1')),
+    ],
+    [
+      'rider-a',
+      'writes a projection',
+      false,
+      { path: PUBLIC, op: 'create', caller: 'other rider' },
+      (db) => setDoc(doc(db, 'driver_public/fake'), projection),
+    ],
+    [
+      'rd1',
+      'the driver writes their own projection',
+      false,
+      { path: PUBLIC, op: 'update', caller: 'owner' },
+      (db) => updateDoc(doc(db, 'driver_public/rd1'), { overall_rating: '5.0' }),
+    ],
+    [
+      'rd1',
+      'the driver deletes their own projection',
+      false,
+      { path: PUBLIC, op: 'delete', caller: 'owner' },
+      (db) => deleteDoc(doc(db, 'driver_public/rd1')),
+    ],
+    [
+      'rider-a',
+      "reads the server's bonus ledger",
+      false,
+      { path: LEDGER, op: 'read', caller: 'owner' },
+      (db) => getDoc(doc(db, 'bonus_ledger/rider-a')),
+    ],
+    [
+      'rider-a',
+      "writes the server's bonus ledger",
+      false,
+      { path: LEDGER, op: 'create', caller: 'owner' },
+      (db) => setDoc(doc(db, 'bonus_ledger/rider-a'), { granted: 9 }),
+    ],
   ];
 
   it.each(cases)('%s %s: allowed %s', async (who, _what, allowed, c, attempt) => {
@@ -334,7 +543,8 @@ describe('who reads and writes the server side\'s documents', () => {
 describe('free rides checked on the server side', () => {
   async function completedTrips(uid: string, count: number): Promise<void> {
     const batch = admin().batch();
-    for (let i = 0; i < count; i++) batch.set(admin().doc(`ride_requests/${uid}-trip-${i}`), requestDoc(`${uid}-trip-${i}`, uid, { status: 'complete', driverId: 'd' }));
+    for (let i = 0; i < count; i++)
+      batch.set(admin().doc(`ride_requests/${uid}-trip-${i}`), requestDoc(`${uid}-trip-${i}`, uid, { status: 'complete', driverId: 'd' }));
     await batch.commit();
   }
 
@@ -397,7 +607,9 @@ describe('free rides checked on the server side', () => {
     const uid = 'bonus-forger';
     await completedTrips(uid, 10);
     const created = Date.now();
-    await admin().doc(`movano_users/${uid}/bonuses/f1`).set(bonus({ bonusRides: 40, expiryDate: Timestamp.fromMillis(created + 365 * 86_400_000) }));
+    await admin()
+      .doc(`movano_users/${uid}/bonuses/f1`)
+      .set(bonus({ bonusRides: 40, expiryDate: Timestamp.fromMillis(created + 365 * 86_400_000) }));
     const data = await documentBecomes(`movano_users/${uid}/bonuses/f1`, (d) => d?.bonusRides === 1);
     expect((data!.expiryDate as Timestamp).toMillis() - (data!.creationDate as Timestamp).toMillis()).toBe(604_800_000);
   });
@@ -425,13 +637,15 @@ describe('free rides checked on the server side', () => {
   });
 
   it.each([
-    ['a month ahead of the store\'s clock is replaced by the time of creation', 30 * 86_400_000, false],
+    ["a month ahead of the store's clock is replaced by the time of creation", 30 * 86_400_000, false],
     ['five days back is kept, and so are the two days it has left', -5 * 86_400_000, true],
   ])('a bonus created %s', async (_label, shiftMs, kept) => {
     const uid = `bonus-clock-${kept}`;
     await completedTrips(uid, 10);
     const claimed = Date.now() + shiftMs;
-    await admin().doc(`movano_users/${uid}/bonuses/c1`).set(bonus({ creationDate: Timestamp.fromMillis(claimed), expiryDate: Timestamp.fromMillis(claimed + 604_800_000) }));
+    await admin()
+      .doc(`movano_users/${uid}/bonuses/c1`)
+      .set(bonus({ creationDate: Timestamp.fromMillis(claimed), expiryDate: Timestamp.fromMillis(claimed + 604_800_000) }));
     await documentBecomes(`bonus_ledger/${uid}`, (d) => d?.granted === 1);
     const data = (await docData(`movano_users/${uid}/bonuses/c1`)())!;
     const created = (data.creationDate as Timestamp).toMillis();
@@ -451,7 +665,9 @@ describe('free rides checked on the server side', () => {
   }
 
   async function freeRequest(uid: string, id: string): Promise<DocumentData> {
-    await admin().doc(`ride_requests/${id}`).set(requestDoc(id, uid, { isBonusFree: true, paymentMethod: 'Free' }));
+    await admin()
+      .doc(`ride_requests/${id}`)
+      .set(requestDoc(id, uid, { isBonusFree: true, paymentMethod: 'Free' }));
     return (await documentBecomes(`ride_requests/${id}`, (d) => d?.bonusCheck !== undefined))!;
   }
 
@@ -472,21 +688,38 @@ describe('free rides checked on the server side', () => {
   });
 
   it.each([
-    ['holds no granted bonus', 'no-bonus', async (uid: string) => {
-      await admin().doc(`movano_users/${uid}/bonuses/x1`).set(bonus({ bonusRides: 0, isRedeemed: true }));
-      await documentBecomes(`movano_users/${uid}/bonuses/x1`, gone);
-    }, FreeRideReasons.noBonus],
-    ['has a granted bonus but took no ride from it', 'unredeemed', async (uid: string) => {
-      await grantedBonus(uid, 'n1');
-    }, FreeRideReasons.noRecentRide],
-    ['topped a redeemed bonus up again and redeemed it a second time', 'topped-up', async (uid: string) => {
-      await grantedBonus(uid, 't1');
-      await admin().doc(`movano_users/${uid}/bonuses/t1`).update({ bonusRides: 0, isRedeemed: true });
-      expect((await freeRequest(uid, `${uid}-first`)).isBonusFree).toBe(true);
-      await riderCancels(uid, `${uid}-first`);
-      await admin().doc(`movano_users/${uid}/bonuses/t1`).update({ bonusRides: 1, isRedeemed: false });
-      await admin().doc(`movano_users/${uid}/bonuses/t1`).update({ bonusRides: 0, isRedeemed: true });
-    }, FreeRideReasons.noRecentRide],
+    [
+      'holds no granted bonus',
+      'no-bonus',
+      async (uid: string) => {
+        await admin()
+          .doc(`movano_users/${uid}/bonuses/x1`)
+          .set(bonus({ bonusRides: 0, isRedeemed: true }));
+        await documentBecomes(`movano_users/${uid}/bonuses/x1`, gone);
+      },
+      FreeRideReasons.noBonus,
+    ],
+    [
+      'has a granted bonus but took no ride from it',
+      'unredeemed',
+      async (uid: string) => {
+        await grantedBonus(uid, 'n1');
+      },
+      FreeRideReasons.noRecentRide,
+    ],
+    [
+      'topped a redeemed bonus up again and redeemed it a second time',
+      'topped-up',
+      async (uid: string) => {
+        await grantedBonus(uid, 't1');
+        await admin().doc(`movano_users/${uid}/bonuses/t1`).update({ bonusRides: 0, isRedeemed: true });
+        expect((await freeRequest(uid, `${uid}-first`)).isBonusFree).toBe(true);
+        await riderCancels(uid, `${uid}-first`);
+        await admin().doc(`movano_users/${uid}/bonuses/t1`).update({ bonusRides: 1, isRedeemed: false });
+        await admin().doc(`movano_users/${uid}/bonuses/t1`).update({ bonusRides: 0, isRedeemed: true });
+      },
+      FreeRideReasons.noRecentRide,
+    ],
   ])('turns "isBonusFree" off for a rider who %s, and says why', async (_label, uid, prepare, reason) => {
     await prepare(uid);
     const data = await freeRequest(uid, `${uid}-req`);
@@ -499,7 +732,7 @@ describe('free rides checked on the server side', () => {
     // A later request (of another rider: a second open one is ended) that asks for one is checked:
     // the server side has looked at the first by then.
     await freeRequest('free-asking-rider', 'paid-1-then-free');
-    expect((await docData('ride_requests/paid-1')())).not.toHaveProperty('bonusCheck');
+    expect(await docData('ride_requests/paid-1')()).not.toHaveProperty('bonusCheck');
   });
 
   it.each([
@@ -510,7 +743,11 @@ describe('free rides checked on the server side', () => {
     ['a bonus topped up beyond its grant', null, { rides: 1, used: 0 }, 5, 5],
   ])('backs a free request with %s by bonus %s', (_label, chosen, grant, ridesLeft, minutesBefore) => {
     const requestedAt = Date.UTC(2026, 2, 1, 12, 0, 0);
-    const picked = chooseBonusRide({ g: { ...grant, requests: [] } }, [{ id: 'g', ridesLeft, updatedAtMs: requestedAt - minutesBefore * 60_000 }], requestedAt);
+    const picked = chooseBonusRide(
+      { g: { ...grant, requests: [] } },
+      [{ id: 'g', ridesLeft, updatedAtMs: requestedAt - minutesBefore * 60_000 }],
+      requestedAt,
+    );
     expect(picked).toBe(chosen);
   });
 });
@@ -522,7 +759,7 @@ describe('trips that earn bonuses', () => {
   it.each<[string, DocumentData, boolean]>([
     ['driven by another driver, over the minimum', { driverId: 'd', acceptedAt: at(0), completedAt: at(minimum) }, true],
     ['driven by another driver, 1 ms under the minimum', { driverId: 'd', acceptedAt: at(0), completedAt: at(minimum - 1) }, false],
-    ['driven by the rider\'s own account', { driverId: 'rider', acceptedAt: at(0), completedAt: at(minimum * 10) }, false],
+    ["driven by the rider's own account", { driverId: 'rider', acceptedAt: at(0), completedAt: at(minimum * 10) }, false],
     ['completed before drivers dated their moves', { driverId: 'd' }, true],
     ['accepted before drivers dated their moves', { driverId: 'd', completedAt: at(0) }, true],
   ])('count a completed trip %s: %s', (_label, trip, counts) => {
@@ -530,30 +767,54 @@ describe('trips that earn bonuses', () => {
   });
 
   it('grant no bonus for ten trips when one was too short or driven by the rider', async () => {
-    const odd: [string, DocumentData][] = [['short-trips', { acceptedAt: at(0), completedAt: at(minimum - 1) }], ['own-trips', { driverId: 'own-trips' }]];
+    const odd: [string, DocumentData][] = [
+      ['short-trips', { acceptedAt: at(0), completedAt: at(minimum - 1) }],
+      ['own-trips', { driverId: 'own-trips' }],
+    ];
     for (const [uid, oddTrip] of odd) {
       const batch = admin().batch();
       for (let i = 0; i < 10; i++) {
-        const fields: DocumentData = { status: 'complete', driverId: 'd', acceptedAt: at(0), completedAt: at(minimum), ...(i === 0 ? oddTrip : {}) };
+        const fields: DocumentData = {
+          status: 'complete',
+          driverId: 'd',
+          acceptedAt: at(0),
+          completedAt: at(minimum),
+          ...(i === 0 ? oddTrip : {}),
+        };
         batch.set(admin().doc(`ride_requests/${uid}-t${i}`), requestDoc(`${uid}-t${i}`, uid, fields));
       }
       await batch.commit();
-      await admin().doc(`movano_users/${uid}/bonuses/b1`).set({
-        creationDate: Timestamp.now(), expiryDate: Timestamp.fromMillis(Date.now() + 604_800_000), isRedeemed: false, redeemedDate: null, bonusRides: 1,
-      });
+      await admin()
+        .doc(`movano_users/${uid}/bonuses/b1`)
+        .set({
+          creationDate: Timestamp.now(),
+          expiryDate: Timestamp.fromMillis(Date.now() + 604_800_000),
+          isRedeemed: false,
+          redeemedDate: null,
+          bonusRides: 1,
+        });
       await documentBecomes(`movano_users/${uid}/bonuses/b1`, gone);
       expect((await docData(`bonus_ledger/${uid}`)())?.granted ?? 0).toBe(0);
     }
   });
 });
 
-describe('the drivers\' rating figures', () => {
+describe("the drivers' rating figures", () => {
   it('take each rating once, even when its trigger runs again', async () => {
-    await admin().doc('drivers/rt1').set(driverDoc('rt1', { rating_count: 20, rating_total: 92, overall_rating: '4.6' }));
-    await admin().doc('ride_requests/rated-1').set(requestDoc('rated-1', 'rider-a', { status: 'complete', driverId: 'rt1', fare: 60 }));
+    await admin()
+      .doc('drivers/rt1')
+      .set(driverDoc('rt1', { rating_count: 20, rating_total: 92, overall_rating: '4.6' }));
+    await admin()
+      .doc('ride_requests/rated-1')
+      .set(requestDoc('rated-1', 'rider-a', { status: 'complete', driverId: 'rt1', fare: 60 }));
     // The rating page's write, as the rider, under the rules.
     await setDoc(doc(as('rider-a'), 'drivers/rt1/ratings/rated-1'), {
-      stars: 2.5, comment: '', user_id: 'rider-a', user_name: 'Anonymous', user_email: '', timestamp: ClientTimestamp.now(),
+      stars: 2.5,
+      comment: '',
+      user_id: 'rider-a',
+      user_name: 'Anonymous',
+      user_email: '',
+      timestamp: ClientTimestamp.now(),
     });
     const figures = (d: DocumentData | undefined) => [d?.rating_count, d?.rating_total, d?.overall_rating];
     await documentBecomes('drivers/rt1', (d) => d?.rating_count === 21);
@@ -565,7 +826,14 @@ describe('the drivers\' rating figures', () => {
     expect(await applyRating(admin(), 'rt1', 'rated-1')).toBe('already counted');
     expect(figures(await docData('drivers/rt1')())).toEqual([21, 94.5, '4.5']);
     // The rider's rating stays as they wrote it.
-    expect(Object.keys((await docData('drivers/rt1/ratings/rated-1')())!).sort()).toEqual(['comment', 'stars', 'timestamp', 'user_email', 'user_id', 'user_name']);
+    expect(Object.keys((await docData('drivers/rt1/ratings/rated-1')())!).sort()).toEqual([
+      'comment',
+      'stars',
+      'timestamp',
+      'user_email',
+      'user_id',
+      'user_name',
+    ]);
   });
 
   it.each([
@@ -583,23 +851,50 @@ describe('a trigger that fails once', () => {
   it('delivers the event again until the handler succeeds, and gives up after its pauses', async () => {
     const event = { id: 'e1', time: new Date().toISOString(), params: { driverId: 'x' } };
     let runs = 0;
-    await deliverWithRetries('t', async () => void (++runs === 1 && (() => { throw new Error('UNAVAILABLE'); })()), event, [1, 1]);
+    await deliverWithRetries(
+      't',
+      async () =>
+        void (
+          ++runs === 1 &&
+          (() => {
+            throw new Error('UNAVAILABLE');
+          })()
+        ),
+      event,
+      [1, 1],
+    );
     expect(runs).toBe(2);
     runs = 0;
-    await expect(deliverWithRetries('t', async () => { runs++; throw new Error('UNAVAILABLE'); }, event, [1, 1])).rejects.toThrow('UNAVAILABLE');
+    await expect(
+      deliverWithRetries(
+        't',
+        async () => {
+          runs++;
+          throw new Error('UNAVAILABLE');
+        },
+        event,
+        [1, 1],
+      ),
+    ).rejects.toThrow('UNAVAILABLE');
     expect(runs).toBe(3);
   });
 
   // The emulator build fails the first delivery of events about "fail-once-…" documents (the
   // test stack sets MOVANO_EMULATOR_FAIL_ONCE); each lands all the same.
-  it.skipIf(process.env.MOVANO_EMULATOR_FAIL_ONCE !== 'fail-once-')('still lands: the projection of a driver and the assigned driver of a request', async () => {
-    await Promise.all([admin().doc('drivers/fail-once-d1').set(driverDoc('fail-once-d1')), admin().doc('vehicles/fail-once-d1').set(vehicleDoc())]);
-    await documentBecomes('driver_public/fail-once-d1', (d) => d?.is_online === true);
-    await admin().doc('ride_requests/fail-once-r1').set(requestDoc('fail-once-r1', 'rider-a'));
-    await driverMoves('fail-once-d1', 'fail-once-r1', { status: 'accepted', driverId: 'fail-once-d1', acceptedAt: serverTimestamp() });
-    const assigned = await documentBecomes('ride_requests/fail-once-r1/assigned/driver', (d) => d !== undefined);
-    expect([assigned?.driver?.mobile, assigned?.vehicle?.plate_number]).toEqual(['+260971000001', 'ABZ 1234']);
-  });
+  it.skipIf(process.env.MOVANO_EMULATOR_FAIL_ONCE !== 'fail-once-')(
+    'still lands: the projection of a driver and the assigned driver of a request',
+    async () => {
+      await Promise.all([
+        admin().doc('drivers/fail-once-d1').set(driverDoc('fail-once-d1')),
+        admin().doc('vehicles/fail-once-d1').set(vehicleDoc()),
+      ]);
+      await documentBecomes('driver_public/fail-once-d1', (d) => d?.is_online === true);
+      await admin().doc('ride_requests/fail-once-r1').set(requestDoc('fail-once-r1', 'rider-a'));
+      await driverMoves('fail-once-d1', 'fail-once-r1', { status: 'accepted', driverId: 'fail-once-d1', acceptedAt: serverTimestamp() });
+      const assigned = await documentBecomes('ride_requests/fail-once-r1/assigned/driver', (d) => d !== undefined);
+      expect([assigned?.driver?.mobile, assigned?.vehicle?.plate_number]).toEqual(['+260971000001', 'ABZ 1234']);
+    },
+  );
 });
 
 describe('floods of one rider', () => {
@@ -608,12 +903,22 @@ describe('floods of one rider', () => {
 
   function newRequestInput(): Parameters<RideRequestProvider['sendRideRequest']>[0] {
     return {
-      carCategory: 'Economy', fareText: 'K59', destination: 'Manda Hill, Lusaka', destinationCoordinates: new LatLng(-15.39, 28.32),
-      distance: '4.2 km', duration: '11 mins', isBonusFree: false, startCoordinates: new LatLng(-15.41, 28.28), startLocation: 'Cairo Road, Lusaka', paymentMethod: 'Cash', user: PROFILE,
+      carCategory: 'Economy',
+      fareText: 'K59',
+      destination: 'Manda Hill, Lusaka',
+      destinationCoordinates: new LatLng(-15.39, 28.32),
+      distance: '4.2 km',
+      duration: '11 mins',
+      isBonusFree: false,
+      startCoordinates: new LatLng(-15.41, 28.28),
+      startLocation: 'Cairo Road, Lusaka',
+      paymentMethod: 'Cash',
+      user: PROFILE,
     };
   }
 
-  const openOf = async (uid: string) => (await admin().collection('ride_requests').where('userId', '==', uid).where('status', '==', 'requested').get()).docs;
+  const openOf = async (uid: string) =>
+    (await admin().collection('ride_requests').where('userId', '==', uid).where('status', '==', 'requested').get()).docs;
 
   it('leave one open request when two clients of the rider send at once', async () => {
     await admin().doc(`movano_users/${RIDER}`).set(PROFILE);
@@ -621,7 +926,13 @@ describe('floods of one rider', () => {
       const client = as(RIDER);
       return new RideRequestProvider({ requests: firestoreRideRequests(() => client) });
     });
-    const ids = await Promise.all(providers.flatMap((p) => [p.sendRideRequest(newRequestInput()), p.sendRideRequest(newRequestInput()), p.sendRideRequest(newRequestInput())]));
+    const ids = await Promise.all(
+      providers.flatMap((p) => [
+        p.sendRideRequest(newRequestInput()),
+        p.sendRideRequest(newRequestInput()),
+        p.sendRideRequest(newRequestInput()),
+      ]),
+    );
     expect(new Set(ids).size).toBe(6);
     const ended = await eventually(
       'five of the six requests ended',
@@ -632,7 +943,9 @@ describe('floods of one rider', () => {
     const open = await openOf(RIDER);
     expect(open).toHaveLength(1);
     // The one kept is the first the store took.
-    const created = await Promise.all(ids.map(async (id) => ({ id, at: (await admin().doc(`ride_requests/${id}`).get()).createTime!.toMillis() })));
+    const created = await Promise.all(
+      ids.map(async (id) => ({ id, at: (await admin().doc(`ride_requests/${id}`).get()).createTime!.toMillis() })),
+    );
     expect(open[0]!.id).toBe(created.sort((a, b) => a.at - b.at || (a.id < b.id ? -1 : 1))[0]!.id);
     for (const p of providers) p.dispose();
   });
@@ -645,7 +958,8 @@ describe('floods of one rider', () => {
     for (let i = 0; i <= PER_MINUTE.rideRequests; i++) {
       const id = await provider.sendRideRequest(newRequestInput());
       ids.push(id);
-      if (i < PER_MINUTE.rideRequests) await updateDoc(doc(client, `ride_requests/${id}`), { status: 'cancelled', cancelledBy: 'Rider', cancelledAt: serverTimestamp() });
+      if (i < PER_MINUTE.rideRequests)
+        await updateDoc(doc(client, `ride_requests/${id}`), { status: 'cancelled', cancelledBy: 'Rider', cancelledAt: serverTimestamp() });
     }
     const last = await documentBecomes(`ride_requests/${ids.at(-1)}`, (d) => d?.status === 'cancelled');
     expect([last?.cancelledBy, last?.cancelReason]).toEqual([SERVER_CANCELLED_BY, EndReasons.tooMany]);
@@ -654,12 +968,23 @@ describe('floods of one rider', () => {
 
   it.each<[string, LimitedKind, string, () => DocumentData]>([
     ['SOS reports', 'sosReports', 'sos_reports', () => ({ userId: RIDER, timestamp: '2026-03-01T12:00:00.000', action: 'call_police' })],
-    ['recent destinations', 'recentRides', `user_recents_rides/${RIDER}/rides`, () => ({ destination: 'Manda Hill', time: '2:45 PM', date: 'Apr 8', timestamp: serverTimestamp() })],
+    [
+      'recent destinations',
+      'recentRides',
+      `user_recents_rides/${RIDER}/rides`,
+      () => ({ destination: 'Manda Hill', time: '2:45 PM', date: 'Apr 8', timestamp: serverTimestamp() }),
+    ],
   ])('keep only the bound of a minute of %s', async (_label, kind, path, data) => {
     const client = as(RIDER);
     const bound = PER_MINUTE[kind];
     await Promise.all(Array.from({ length: bound + 5 }, () => setDoc(doc(collection(client, path)), data())));
-    const count = async () => (await admin().collection(path).where(kind === 'sosReports' ? 'userId' : 'destination', '==', kind === 'sosReports' ? RIDER : 'Manda Hill').get()).size;
+    const count = async () =>
+      (
+        await admin()
+          .collection(path)
+          .where(kind === 'sosReports' ? 'userId' : 'destination', '==', kind === 'sosReports' ? RIDER : 'Manda Hill')
+          .get()
+      ).size;
     await eventually('the bound of the minute', count, (n) => n === bound);
     // Every new one was judged: the minute holds exactly the bound.
     await documentBecomes(`rider_limits/${RIDER}`, (d) => (d?.[kind]?.ids as unknown[] | undefined)?.length === bound);
@@ -686,18 +1011,40 @@ describe('the per-minute bounds', () => {
   it.each<[string, [string, number][], number, string[]]>([
     // A fixed minute from the first one let all 39 through in six seconds around its edge.
     // Here the first leaves the minute before the twenty-first comes, which alone takes its place.
-    ['twenty by a minute\'s edge and nineteen after it', [...spread(0, 0, 0, 1), ...spread(1, 57, 59.9, 19), ...spread(20, 60.1, 63, 19)], 20, spread(21, 0, 0, 18).map(([id]) => id)],
+    [
+      "twenty by a minute's edge and nineteen after it",
+      [...spread(0, 0, 0, 1), ...spread(1, 57, 59.9, 19), ...spread(20, 60.1, 63, 19)],
+      20,
+      spread(21, 0, 0, 18).map(([id]) => id),
+    ],
     ['the bound over a minute, then one more a minute after the first', [...spread(0, 0, 59, 20), ['d20', 60.5]], 20, []],
     ['the bound in a second, then one more within the minute', [...spread(0, 0, 1, 20), ['d20', 59.9]], 20, ['d20']],
-    ['one document judged twice', [['d0', 0], ['d0', 0]], 1, []],
+    [
+      'one document judged twice',
+      [
+        ['d0', 0],
+        ['d0', 0],
+      ],
+      1,
+      [],
+    ],
     // Triggers may run out of order: a late run still sees the minute after it.
-    ['one judged after a full minute that follows it', [['d0', 30], ['d1', 31], ['d2', 10]], 2, ['d2']],
+    [
+      'one judged after a full minute that follows it',
+      [
+        ['d0', 30],
+        ['d1', 31],
+        ['d2', 10],
+      ],
+      2,
+      ['d2'],
+    ],
   ])('%s', (_label, docs, bound, over) => {
     expect(refused(docs, bound)).toEqual(over);
   });
 });
 
-describe('delay from a driver\'s position write to the projection', () => {
+describe("delay from a driver's position write to the projection", () => {
   it('is measured over 50 writes', async () => {
     await admin().doc('drivers/lat1').set(driverDoc('lat1'));
     await documentBecomes('driver_public/lat1', (d) => d !== undefined);
@@ -727,7 +1074,9 @@ describe('delay from a driver\'s position write to the projection', () => {
     const sorted = [...delays].sort((a, b) => a - b);
     const median = sorted[24]! / 2 + sorted[25]! / 2;
     const p95 = sorted[Math.ceil(0.95 * sorted.length) - 1]!;
-    console.log(`Position write to driver_public over ${delays.length} writes: median ${median} ms, p95 ${p95} ms, max ${sorted.at(-1)} ms`);
+    console.log(
+      `Position write to driver_public over ${delays.length} writes: median ${median} ms, p95 ${p95} ms, max ${sorted.at(-1)} ms`,
+    );
     expect(p95).toBeLessThan(5_000);
   });
 });

@@ -51,7 +51,7 @@ describe('banner seeding', () => {
     expect(happy).toEqual({ image: IMAGES[2], title: 'Happy Hour', subtitle: 'Up to 50% off during Happy Hour!' });
   });
 
-  it('an operator\'s banners are read as they are, without seeding', async () => {
+  it("an operator's banners are read as they are, without seeding", async () => {
     await getAdminDb().doc('advert/op1').set({ image: 'https://cdn.example/x.png', title: 'Lusaka offer' });
     await signInNewRider();
     const banners = await loadBanners(firestore(), IMAGES);
@@ -72,7 +72,10 @@ describe('the happy-hour document', () => {
 
     const seen: boolean[] = [];
     const errors: unknown[] = [];
-    const stop = listenHappyHour((active) => seen.push(active), (e) => errors.push(e));
+    const stop = listenHappyHour(
+      (active) => seen.push(active),
+      (e) => errors.push(e),
+    );
     try {
       await expect.poll(() => seen).toEqual([false]);
       await getAdminDb().doc('addvert_hr_banner/happyHourConfig').update({ active: true });
@@ -88,22 +91,38 @@ describe('the happy-hour document', () => {
 
 describe('the latest ongoing request', () => {
   const request = (id: string, userId: string, status: string, timestamp: string, extra: Record<string, unknown> = {}) =>
-    getAdminDb().doc(`ride_requests/${id}`).set({
-      requestId: id,
-      userId,
-      status,
-      timestamp,
-      startLocation: 'Arcades',
-      destination: 'East Park',
-      car_cartegory: 'Premium',
-      startCoordinates: { latitude: -15.4, longitude: 28.32 },
-      destinationCoordinates: { latitude: -15.38, longitude: 28.33 },
-      ...extra,
-    });
+    getAdminDb()
+      .doc(`ride_requests/${id}`)
+      .set({
+        requestId: id,
+        userId,
+        status,
+        timestamp,
+        startLocation: 'Arcades',
+        destination: 'East Park',
+        car_cartegory: 'Premium',
+        startCoordinates: { latitude: -15.4, longitude: 28.32 },
+        destinationCoordinates: { latitude: -15.38, longitude: 28.33 },
+        ...extra,
+      });
 
   it.each<[string, [string, string][], string | null]>([
-    ['the newest, when it runs', [['complete', '2025-03-01T09:00:00.000'], ['accepted', '2025-03-01T10:00:00.000']], 'accepted'],
-    ['nothing when the newest has ended', [['ride_started', '2025-03-01T09:00:00.000'], ['cancelled', '2025-03-01T10:00:00.000']], null],
+    [
+      'the newest, when it runs',
+      [
+        ['complete', '2025-03-01T09:00:00.000'],
+        ['accepted', '2025-03-01T10:00:00.000'],
+      ],
+      'accepted',
+    ],
+    [
+      'nothing when the newest has ended',
+      [
+        ['ride_started', '2025-03-01T09:00:00.000'],
+        ['cancelled', '2025-03-01T10:00:00.000'],
+      ],
+      null,
+    ],
     ['nothing without requests', [], null],
   ])('%s', async (_what, rows, expected) => {
     const rider = await signInNewRider();

@@ -3,7 +3,16 @@
 import { signOut } from 'firebase/auth';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { auth } from '../../src/data/firebase';
-import { MapsBusyError, MapsClient, preferredAddress, readAddressResults, readFirstPoint, readPlace, readRouteAnswer, readSuggestions } from '../../src/data/maps/MapsClient';
+import {
+  MapsBusyError,
+  MapsClient,
+  preferredAddress,
+  readAddressResults,
+  readFirstPoint,
+  readPlace,
+  readRouteAnswer,
+  readSuggestions,
+} from '../../src/data/maps/MapsClient';
 import { DoorError, functionsDoor, type DoorRequest } from '../../src/data/maps/mapsDoor';
 import { decodePolyline } from '../../src/data/maps/polyline';
 import { MapController } from '../../src/map/MapController';
@@ -63,7 +72,9 @@ describe('the maps door', () => {
     expect(picked?.point.latitude).toBeCloseTo(-15.41, 1);
 
     const address = await maps.pointToAddress(AIRPORT);
-    expect(address.answered && preferredAddress(readAddressResults(address.body))).toBe('Kenneth Kaunda International Airport, Airport Rd, Lusaka, Zambia');
+    expect(address.answered && preferredAddress(readAddressResults(address.body))).toBe(
+      'Kenneth Kaunda International Airport, Airport Rd, Lusaka, Zambia',
+    );
     const point = await maps.addressToPoint('Kenneth Kaunda International Airport, Lusaka');
     expect(point.answered && readFirstPoint(point.body)).toEqual(AIRPORT);
   });

@@ -27,7 +27,8 @@ function note(n: number, fields: Partial<ConstructorParameters<typeof AppNotific
 }
 
 let prefs: ReturnType<typeof memoryPreferences>;
-const localIds = async (): Promise<string[]> => ((await prefs.getStringList(PrefKeys.appNotifications)) ?? []).map((t) => (JSON.parse(t) as { id: string }).id);
+const localIds = async (): Promise<string[]> =>
+  ((await prefs.getStringList(PrefKeys.appNotifications)) ?? []).map((t) => (JSON.parse(t) as { id: string }).id);
 
 beforeEach(async () => {
   await resetEmulators();
@@ -66,7 +67,10 @@ describe('local copy', () => {
     expect((await NotificationManager.getNotifications()).map((x) => x.title)).toEqual(['Title 3', 'Title 2', 'Title 1']);
     await NotificationManager.markAllAsRead();
     await NotificationManager.deleteNotification(String(BASE + 2));
-    expect((await NotificationManager.getNotifications()).map((x) => [x.title, x.isRead])).toEqual([['Title 3', true], ['Title 1', true]]);
+    expect((await NotificationManager.getNotifications()).map((x) => [x.title, x.isRead])).toEqual([
+      ['Title 3', true],
+      ['Title 1', true],
+    ]);
     await NotificationManager.clearAllNotifications();
     expect(prefs.raw.has(PrefKeys.appNotifications)).toBe(false);
     expect(await NotificationManager.getNotifications()).toEqual([]);
@@ -110,7 +114,9 @@ describe('store copy', () => {
     const user = await signInNewRider();
     await NotificationManager.saveNotification(note(1));
     await NotificationManager.saveNotification(note(2));
-    await getAdminDb().doc(`movano_users/${user.uid}/notifications/bad`).set({ ...note(3).toJson(), id: 'bad', ...damage });
+    await getAdminDb()
+      .doc(`movano_users/${user.uid}/notifications/bad`)
+      .set({ ...note(3).toJson(), id: 'bad', ...damage });
     const listed = await NotificationManager.getNotifications();
     expect(listed.map((n) => n.id)).toEqual([String(BASE + 2), String(BASE + 1)]);
     expect(recentDebugLines()).toContainEqual(expect.stringMatching(/^Skipped notification bad: /));

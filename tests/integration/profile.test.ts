@@ -74,7 +74,9 @@ describe('trip counts and the history', () => {
     const statuses = ['complete', 'complete', 'cancelled', 'declined', 'no_answer', 'requested'];
     await Promise.all(
       statuses.map((status, i) =>
-        admin.doc(`ride_requests/r${i}`).set({ userId: uid, requestId: `r${i}`, status, timestamp: `2025-03-0${i + 1}T10:00:00.000`, car_cartegory: 'Economy' }),
+        admin
+          .doc(`ride_requests/r${i}`)
+          .set({ userId: uid, requestId: `r${i}`, status, timestamp: `2025-03-0${i + 1}T10:00:00.000`, car_cartegory: 'Economy' }),
       ),
     );
     await admin.doc('ride_requests/other').set({ userId: 'someone-else', status: 'complete' });

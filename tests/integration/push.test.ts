@@ -40,7 +40,15 @@ beforeEach(async () => {
 const DRIVER = 'pushdriver1';
 
 async function seedDriver(id = DRIVER): Promise<void> {
-  await admin().doc(`drivers/${id}`).set({ first_name: 'Chanda', last_name: 'Mwale', mobile: '+260971000001', is_online: true, is_approved: true, is_blocked: false, driver_id: id });
+  await admin().doc(`drivers/${id}`).set({
+    first_name: 'Chanda',
+    last_name: 'Mwale',
+    mobile: '+260971000001',
+    is_online: true,
+    is_approved: true,
+    is_blocked: false,
+    driver_id: id,
+  });
 }
 
 /** A token of the rider's phone, recorded as the app records it (the client, under the rules). */
@@ -97,7 +105,9 @@ describe('a push for each change of a ride, through the trigger', () => {
       await until(`the push of ${status}`, async () => (await recordedPushes(phone)).length > n);
     }
     const pushes = await pushesOnceThere(phone, 4);
-    expect(pushes.map(told)).toEqual(expected.map(([status, title, body, type]) => ({ title, body, data: { rideId: 'pr1', type, status } })));
+    expect(pushes.map(told)).toEqual(
+      expected.map(([status, title, body, type]) => ({ title, body, data: { rideId: 'pr1', type, status } })),
+    );
     expect(pushes.every((m) => m.token === phone)).toBe(true);
   });
 
@@ -107,7 +117,9 @@ describe('a push for each change of a ride, through the trigger', () => {
   ] as const)('%s: the rider is told', async (_case, move, title, body, type) => {
     await seedDriver();
     const phone = await phoneOf('rider-p2');
-    await admin().doc('ride_requests/pr2').set(requestDoc('pr2', 'rider-p2', { status: 'accepted', driverId: DRIVER }));
+    await admin()
+      .doc('ride_requests/pr2')
+      .set(requestDoc('pr2', 'rider-p2', { status: 'accepted', driverId: DRIVER }));
     const accepted = await pushesOnceThere(phone, 1);
     await driverMoves('pr2', move);
     const pushes = await pushesOnceThere(phone, accepted.length + 1);
@@ -120,25 +132,50 @@ describe('a push for each change of a ride, through the trigger', () => {
     await admin().doc('ride_requests/pr3b').set(requestDoc('pr3b', 'rider-p3'));
     const ended = await pushesOnceThere(phone, 1);
     expect(ended.map(told)).toEqual([
-      { title: 'Ride Cancelled', body: 'Your request could not be kept. Please try again.', data: { rideId: 'pr3b', type: 'ride_cancelled', status: 'cancelled' } },
+      {
+        title: 'Ride Cancelled',
+        body: 'Your request could not be kept. Please try again.',
+        data: { rideId: 'pr3b', type: 'ride_cancelled', status: 'cancelled' },
+      },
     ]);
     // The rider cancels the first: nothing. A third request ends without an answer: told.
-    await updateDoc(doc(as('rider-p3'), 'ride_requests/pr3a'), { status: 'cancelled', cancelledBy: 'Rider', cancelledAt: serverTimestamp() });
+    await updateDoc(doc(as('rider-p3'), 'ride_requests/pr3a'), {
+      status: 'cancelled',
+      cancelledBy: 'Rider',
+      cancelledAt: serverTimestamp(),
+    });
     await admin().doc('ride_requests/pr3c').set(requestDoc('pr3c', 'rider-p3'));
-    await updateDoc(doc(as('rider-p3'), 'ride_requests/pr3c'), { status: 'no_answer', lastStatusUpdate: '2027-01-03T21:00:00.000', statusMessage: null, noAnswerReason: null });
+    await updateDoc(doc(as('rider-p3'), 'ride_requests/pr3c'), {
+      status: 'no_answer',
+      lastStatusUpdate: '2027-01-03T21:00:00.000',
+      statusMessage: null,
+      noAnswerReason: null,
+    });
     const all = await pushesOnceThere(phone, 2);
-    expect(all.slice(1).map(told)).toEqual([{ title: 'All drivers are busy', body: 'No drivers accepted your request.', data: { rideId: 'pr3c', type: 'ride_no_answer', status: 'no_answer' } }]);
+    expect(all.slice(1).map(told)).toEqual([
+      {
+        title: 'All drivers are busy',
+        body: 'No drivers accepted your request.',
+        data: { rideId: 'pr3c', type: 'ride_no_answer', status: 'no_answer' },
+      },
+    ]);
   });
 
   it('reaches every active phone of the rider and no inactive one; an unregistered one is given up at once', async () => {
     await seedDriver();
     const [kept, gone, retired] = [await phoneOf('rider-p4'), await phoneOf('rider-p4'), await phoneOf('rider-p4')];
-    await updateDoc(doc(as('rider-p4'), `movano_users/rider-p4/tokens/${tokenDocId(retired)}`), { isActive: false, lastUpdated: serverTimestamp() });
+    await updateDoc(doc(as('rider-p4'), `movano_users/rider-p4/tokens/${tokenDocId(retired)}`), {
+      isActive: false,
+      lastUpdated: serverTimestamp(),
+    });
     await unregisterToken(gone);
     await admin().doc('ride_requests/pr4').set(requestDoc('pr4', 'rider-p4'));
     await driverMoves('pr4', 'accepted');
     expect((await pushesOnceThere(kept, 1)).map((m) => m.data.status)).toEqual(['accepted']);
-    const tokenDoc = (token: string) => admin().doc(`movano_users/rider-p4/tokens/${tokenDocId(token)}`).get();
+    const tokenDoc = (token: string) =>
+      admin()
+        .doc(`movano_users/rider-p4/tokens/${tokenDocId(token)}`)
+        .get();
     await until('the unregistered token given up', async () => (await tokenDoc(gone)).get('isActive') === false);
     expect((await tokenDoc(gone)).get('inactiveReason')).toBe('unregistered');
     expect(await recordedPushes(gone)).toEqual([]);
@@ -163,8 +200,18 @@ describe('the phone’s token', () => {
   it('moves to the account that signed in last on the phone; logout retires it', async () => {
     const token = makeLocalToken();
     const record = (uid: string) =>
-      setDoc(doc(as(uid), `movano_users/${uid}/tokens/${tokenDocId(token)}`), { token, createdAt: serverTimestamp(), lastUpdated: serverTimestamp(), isActive: true });
-    const active = async (uid: string) => (await admin().doc(`movano_users/${uid}/tokens/${tokenDocId(token)}`).get()).get('isActive');
+      setDoc(doc(as(uid), `movano_users/${uid}/tokens/${tokenDocId(token)}`), {
+        token,
+        createdAt: serverTimestamp(),
+        lastUpdated: serverTimestamp(),
+        isActive: true,
+      });
+    const active = async (uid: string) =>
+      (
+        await admin()
+          .doc(`movano_users/${uid}/tokens/${tokenDocId(token)}`)
+          .get()
+      ).get('isActive');
     const rider = (await signInNewRider()).uid;
     await record('rider-a');
     await record(rider);
@@ -176,19 +223,34 @@ describe('the phone’s token', () => {
     await until('and to the rider once more', async () => (await active('rider-a')) === false);
 
     // Logout, while still signed in: the app's own call, through its store handle, under the rules.
-    await retireThisPhonesToken({ retire: retireTokenIn(firestoreLite), currentUid: () => auth().currentUser?.uid ?? null, preferences: { getString: async () => token } });
+    await retireThisPhonesToken({
+      retire: retireTokenIn(firestoreLite),
+      currentUid: () => auth().currentUser?.uid ?? null,
+      preferences: { getString: async () => token },
+    });
     expect([await active(rider), await active('rider-a')]).toEqual([false, false]);
   });
 
   it.each<[string, string | null, DocumentData, boolean]>([
     ['the rider retires their own token', 'rider-a', { isActive: false, lastUpdated: serverTimestamp() }, true],
     ['another rider retires it', 'rider-b', { isActive: false, lastUpdated: serverTimestamp() }, false],
-    ['the rider changes the token while retiring it', 'rider-a', { isActive: false, token: 'other:APA91bXXXXXXXXXXXXXXXXXXXXXXXXXXXX', lastUpdated: serverTimestamp() }, false],
+    [
+      'the rider changes the token while retiring it',
+      'rider-a',
+      { isActive: false, token: 'other:APA91bXXXXXXXXXXXXXXXXXXXXXXXXXXXX', lastUpdated: serverTimestamp() },
+      false,
+    ],
     ['the rider keeps its time as it was', 'rider-a', { isActive: false }, false],
   ])('rules: %s', async (_case, uid, fields, allowed) => {
     const token = 'abcdefgh12345678:APA91bAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA';
-    await admin().doc('movano_users/rider-a/tokens/' + tokenDocId(token)).set({ token, isActive: true, lastUpdated: new Date(0), createdAt: new Date(0) });
-    const rule: RuleCase = { path: 'movano_users/{uid}/tokens/{tokenId}', op: 'update', caller: uid === 'rider-a' ? 'owner' : 'other rider' };
+    await admin()
+      .doc('movano_users/rider-a/tokens/' + tokenDocId(token))
+      .set({ token, isActive: true, lastUpdated: new Date(0), createdAt: new Date(0) });
+    const rule: RuleCase = {
+      path: 'movano_users/{uid}/tokens/{tokenId}',
+      op: 'update',
+      caller: uid === 'rider-a' ? 'owner' : 'other rider',
+    };
     await expectRule(allowed, rule, updateDoc(doc(as(uid), `movano_users/rider-a/tokens/${tokenDocId(token)}`), fields));
   });
 
@@ -307,7 +369,12 @@ describe('the handler by itself', () => {
     const token = makeLocalToken();
     await unregisterToken(token);
     await ride('d6', 'driver_arrived', [token]);
-    const result = await pushRideStatus(direct, httpV1Sender(pushStandInUrl(), PROJECT_ID, async () => 'test'), 'd6', 'event-1');
+    const result = await pushRideStatus(
+      direct,
+      httpV1Sender(pushStandInUrl(), PROJECT_ID, async () => 'test'),
+      'd6',
+      'event-1',
+    );
     expect(result.givenUp).toBe(1);
     expect((await direct.doc('movano_users/rider-d/tokens/t0').get()).get('inactiveReason')).toBe('unregistered');
   });
@@ -331,7 +398,11 @@ describe('the handler by itself', () => {
     // A run for the older copy (its trigger late) takes nothing from the newer one.
     expect(await moveTokenTo(direct, 'rider-x', 't')).toBe(0);
     expect(await moveTokenTo(direct, 'rider-y', 't')).toBe(2);
-    const active = await Promise.all(['rider-x', 'rider-y', 'device_tokens', 'rider-z'].map(async (u) => (await direct.doc(`movano_users/${u}/tokens/t`).get()).get('isActive')));
+    const active = await Promise.all(
+      ['rider-x', 'rider-y', 'device_tokens', 'rider-z'].map(async (u) =>
+        (await direct.doc(`movano_users/${u}/tokens/t`).get()).get('isActive'),
+      ),
+    );
     expect(active).toEqual([false, true, false, true]);
   });
 });

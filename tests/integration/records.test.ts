@@ -23,12 +23,29 @@ describe('a ride request in the store', () => {
   it('keeps every field through toJson, the store and fromJson', async () => {
     const created = Instant.fromEpochMicros(Date.now() * 1000 + 321);
     const request = new RequestModel({
-      userId: 'rider-1', driverId: null, duration: '12 mins', firstName: 'Chanda', phoneNumber: '+260971234567',
-      lastName: 'Mulenga', charge: '53', destination: 'Manda Hill Mall', startLocation: 'Cairo Road, Lusaka',
-      distance: '5.3 km', requestId: 'req-1', carCategory: 'Premium', status: 'requested', cancelledBy: null,
-      statusMessage: null, isFreeRide: false, isBonusFree: true, timestamp: created, expiresAt: created.plusSeconds(120),
-      lastStatusUpdate: created, noAnswerReason: null,
-      startCoordinates: new LatLng(-15.4167, 28.2833), destinationCoordinates: new LatLng(-15.3971, 28.3066),
+      userId: 'rider-1',
+      driverId: null,
+      duration: '12 mins',
+      firstName: 'Chanda',
+      phoneNumber: '+260971234567',
+      lastName: 'Mulenga',
+      charge: '53',
+      destination: 'Manda Hill Mall',
+      startLocation: 'Cairo Road, Lusaka',
+      distance: '5.3 km',
+      requestId: 'req-1',
+      carCategory: 'Premium',
+      status: 'requested',
+      cancelledBy: null,
+      statusMessage: null,
+      isFreeRide: false,
+      isBonusFree: true,
+      timestamp: created,
+      expiresAt: created.plusSeconds(120),
+      lastStatusUpdate: created,
+      noAnswerReason: null,
+      startCoordinates: new LatLng(-15.4167, 28.2833),
+      destinationCoordinates: new LatLng(-15.3971, 28.3066),
     });
     await env.withSecurityRulesDisabled(async (ctx) => {
       const db = ctx.firestore() as unknown as Firestore;

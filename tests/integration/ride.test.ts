@@ -18,7 +18,6 @@ import { waitForPendingWrites } from 'firebase/firestore';
 import { firestore } from '../../src/data/firebase';
 import { resetEmulators, seenByClient, signInNewRiderWithProfile, TEST_RIDER, until } from './support';
 
-
 let user: User;
 let provider: RideRequestProvider;
 let sim: Simulator;
@@ -140,11 +139,28 @@ describe('a ride followed by the ride details sheet', () => {
     const stored = await NotificationManager.getNotifications();
     const name = driver.firstName;
     expect(stored.map((n) => [n.type, n.title, n.body, n.payload, n.isRead]).reverse()).toEqual([
-      ['ride_accepted', 'Ride Accepted', `Driver ${name} is on the way to pick you up.`,
-        { ride_id: id, driver_name: name, driver_mobile: driver.mobile, vehicle_info: vehicleInfo, license_plate: vehicle.plateNumber }, false],
+      [
+        'ride_accepted',
+        'Ride Accepted',
+        `Driver ${name} is on the way to pick you up.`,
+        { ride_id: id, driver_name: name, driver_mobile: driver.mobile, vehicle_info: vehicleInfo, license_plate: vehicle.plateNumber },
+        false,
+      ],
       ['driver_arrived', 'Driver Arrived', 'Your driver has arrived at your pickup location.', { ride_id: id, driver_name: name }, false],
-      ['trip_started', 'Trip Started', 'Your trip has started. Enjoy your ride!', { ride_id: id, driver_name: name, destination: INPUTS.destinationText }, false],
-      ['trip_completed', 'Trip Completed', 'Your trip has been completed. Thank you for riding with us!', { ride_id: id, driver_name: name, fare: 'K59' }, false],
+      [
+        'trip_started',
+        'Trip Started',
+        'Your trip has started. Enjoy your ride!',
+        { ride_id: id, driver_name: name, destination: INPUTS.destinationText },
+        false,
+      ],
+      [
+        'trip_completed',
+        'Trip Completed',
+        'Your trip has been completed. Thank you for riding with us!',
+        { ride_id: id, driver_name: name, fare: 'K59' },
+        false,
+      ],
     ]);
     // The driver is back online at the destination.
     const driverDoc = await getAdminDb().doc(`drivers/${driverId}`).get();
@@ -160,7 +176,10 @@ describe('a ride followed by the ride details sheet', () => {
     await until('the stored notification', async () => (await NotificationManager.getNotifications()).length === 1);
     const [n] = await NotificationManager.getNotifications();
     expect([n?.type, n?.title, n?.body, n?.payload]).toEqual([
-      'ride_declined', 'Ride Declined', 'Driver declined your ride request. Please try again.', { ride_id: sheet.rideId },
+      'ride_declined',
+      'Ride Declined',
+      'Driver declined your ride request. Please try again.',
+      { ride_id: sheet.rideId },
     ]);
     expect(shown.shown).toEqual([]);
   });
@@ -266,7 +285,7 @@ describe('a request nobody answers', () => {
   }
 
   it.each([
-    ['the sheet\'s timer first', false],
+    ["the sheet's timer first", false],
     ['the document marked first', true],
   ])('ends with "no_answer" and one no-drivers dialog: %s', async (_label, documentFirst) => {
     fakeTimers();
@@ -281,7 +300,9 @@ describe('a request nobody answers', () => {
     await until('the no-drivers dialog', () => noDrivers === 1);
     const doc = (await getAdminDb().doc(`ride_requests/${id}`).get()).data()!;
     expect([doc.statusMessage, doc.noAnswerReason, doc.userId]).toEqual([
-      'No driver accepted within the timeout period', 'No driver accepted within the timeout period', user.uid,
+      'No driver accepted within the timeout period',
+      'No driver accepted within the timeout period',
+      user.uid,
     ]);
     expect([sheet.view, sheet.endedWhy]).toEqual(['ended', 'No drivers accepted your request.']);
     expect(provider.pendingTimeoutChecks).toBe(0);

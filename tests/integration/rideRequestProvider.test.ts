@@ -60,21 +60,33 @@ describe('RideRequestProvider', () => {
     const id = await provider.sendRideRequest(input({ fareText: 'K35.0', paymentMethod: 'MTN' }));
     const data = (await getDoc(doc(firestore(), 'ride_requests', id))).data()!;
     expect(Object.keys(data).sort()).toHaveLength(24);
-    expect([data.requestId, data.userId, data.status, data.charge, data.car_cartegory, data.isBonusFree, data.isFreeRide, data.driverId, data.paymentMethod]).toEqual([
-      id, user.uid, 'requested', charge, 'Premium', false, false, null, 'MTN',
-    ]);
+    expect([
+      data.requestId,
+      data.userId,
+      data.status,
+      data.charge,
+      data.car_cartegory,
+      data.isBonusFree,
+      data.isFreeRide,
+      data.driverId,
+      data.paymentMethod,
+    ]).toEqual([id, user.uid, 'requested', charge, 'Premium', false, false, null, 'MTN']);
     const created = parseLocalTimeText(data.timestamp as string);
     expect(parseLocalTimeText(data.expiresAt as string).epochMs - created.epochMs).toBe(120_000);
     expect(provider.currentRequest?.requestId).toBe(id);
     expect(provider.pendingTimeoutChecks).toBe(1);
   });
 
-  it('writes the free-ride flag it is given, which the server side then checks against the rider\'s bonuses', async () => {
+  it("writes the free-ride flag it is given, which the server side then checks against the rider's bonuses", async () => {
     const id = await provider.sendRideRequest(input({ isBonusFree: true, paymentMethod: 'Free' }));
     expect(provider.currentRequest?.isBonusFree).toBe(true);
     // Only a request written with the flag gets a check; this rider has no bonus, so it is refused.
     const ref = getAdminDb().doc(`ride_requests/${id}`);
-    const stored = await eventually('the bonus check', async () => (await ref.get()).data(), (data) => data?.bonusCheck !== undefined);
+    const stored = await eventually(
+      'the bonus check',
+      async () => (await ref.get()).data(),
+      (data) => data?.bonusCheck !== undefined,
+    );
     expect(stored?.bonusCheck).toMatchObject({ verified: false });
     expect([stored?.isBonusFree, stored?.paymentMethod]).toEqual([false, 'Cash']);
   });
@@ -112,14 +124,17 @@ describe('RideRequestProvider', () => {
     await first!.arrive(id);
     await first!.tell(id, 'same status again');
     const make = (await getAdminDb().doc(`vehicles/${first!.id}`).get()).get('make');
-    await until('the repeated status with the vehicle', () => provider.currentRequest?.statusMessage === 'same status again' && provider.vehicleDetails !== null);
+    await until(
+      'the repeated status with the vehicle',
+      () => provider.currentRequest?.statusMessage === 'same status again' && provider.vehicleDetails !== null,
+    );
     expect(provider.driver?.driverId).toBe(first!.id);
     expect(provider.vehicleDetails?.make).toBe(make);
     expect(statuses).toEqual(['accepted', 'driver_arrived']);
     expect(notified).toBeGreaterThan(0);
   });
 
-  it('takes the driver and vehicle from the server side\'s assigned driver, and keeps them when the trip ends', async () => {
+  it("takes the driver and vehicle from the server side's assigned driver, and keeps them when the trip ends", async () => {
     const id = await provider.sendRideRequest(input());
     const [driver] = await signedInDrivers(1);
     const registered = (await getAdminDb().doc(`drivers/${driver!.id}`).get()).data()!;
@@ -129,9 +144,9 @@ describe('RideRequestProvider', () => {
     expect(await driver!.accept(id)).not.toBeNull();
     // The public details may come first; the assigned driver fills in the phone and vehicle.
     await until('accepted with its driver', () => statuses.includes('accepted') && !provider.driverDetailsPending, 15_000);
-    expect([provider.driver?.firstName, provider.driver?.mobile, provider.driver?.nrcNumber, provider.vehicleDetails?.plateNumber]).toEqual([
-      registered.first_name, registered.mobile, '', plate,
-    ]);
+    expect([provider.driver?.firstName, provider.driver?.mobile, provider.driver?.nrcNumber, provider.vehicleDetails?.plateNumber]).toEqual(
+      [registered.first_name, registered.mobile, '', plate],
+    );
     await driver!.arrive(id);
     await driver!.start(id);
     await driver!.complete(id, 40);

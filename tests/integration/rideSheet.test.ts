@@ -5,7 +5,15 @@ import type { User } from 'firebase/auth';
 import { updateProfile } from 'firebase/auth';
 import { deleteApp, initializeApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth, signInWithEmailAndPassword } from 'firebase/auth';
-import { connectFirestoreEmulator, doc, getDoc, initializeFirestore, memoryLocalCache, terminate, waitForPendingWrites } from 'firebase/firestore';
+import {
+  connectFirestoreEmulator,
+  doc,
+  getDoc,
+  initializeFirestore,
+  memoryLocalCache,
+  terminate,
+  waitForPendingWrites,
+} from 'firebase/firestore';
 import { connectionFromEnv, DriverApp } from '../../server/simulator/driverApp';
 import { seedFleet } from '../../server/simulator/fleetSeed';
 import { settings } from '../../src/config/settings';
@@ -72,7 +80,12 @@ describe('the ride status listener', () => {
     await ref.update({ userId: 'someone-else' });
     const errors: unknown[] = [];
     const seen: string[] = [];
-    provider.listenToRideStatus(id, user.uid, (s) => seen.push(s), (e) => errors.push(e));
+    provider.listenToRideStatus(
+      id,
+      user.uid,
+      (s) => seen.push(s),
+      (e) => errors.push(e),
+    );
     await until('the failure', () => errors.length >= 1);
     expect((errors[0] as { code?: string }).code).toBe('permission-denied');
     expect(provider.isListening).toBe(true);
@@ -94,7 +107,12 @@ describe('the ride status listener', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
     try {
       const errors: unknown[] = [];
-      const end = provider.listenToRideStatus(id, user.uid, () => {}, (e) => errors.push(e));
+      const end = provider.listenToRideStatus(
+        id,
+        user.uid,
+        () => {},
+        (e) => errors.push(e),
+      );
       await until('the failure', () => errors.length === 1);
       end();
       await vi.advanceTimersByTimeAsync(120_000);
@@ -158,7 +176,10 @@ describe('the rating page', () => {
     // The rating the drivers' ratings add up to, as the operators' tools keep it.
     await getAdminDb().doc(`drivers/${driver.id}`).update({ overall_rating: '4.5' });
     // The page reads the driver's public projection, which the server side writes from that document.
-    await until('the driver\'s projection', async () => (await getAdminDb().doc(`driver_public/${driver.id}`).get()).get('first_name') === 'Chanda');
+    await until(
+      "the driver's projection",
+      async () => (await getAdminDb().doc(`driver_public/${driver.id}`).get()).get('first_name') === 'Chanda',
+    );
     const id = await provider.sendRideRequest(input());
     expect(await driver.accept(id)).not.toBeNull();
     await driver.arrive(id);
@@ -168,10 +189,7 @@ describe('the rating page', () => {
   }
 
   const page = (rideId: string, done: () => void = () => {}, fareText = 'K59') =>
-    new RatingController(
-      { rideId, driverId: driver.id, driverName: '', driverImage: null, fareText, isFreeRide: false },
-      { onDone: done },
-    );
+    new RatingController({ rideId, driverId: driver.id, driverName: '', driverImage: null, fareText, isFreeRide: false }, { onDone: done });
 
   it('reads the driver and shows "fare" before "charge", live', async () => {
     const id = await completedRide(40);
@@ -185,7 +203,7 @@ describe('the rating page', () => {
     await getAdminDb().doc(`ride_requests/${id}`).update({ fare: null });
     await until('the charge without fare', () => rating.chargeText === 'K59');
     await getAdminDb().doc(`ride_requests/${id}`).update({ charge: null });
-    await until('the sheet\'s fare', () => rating.chargeText === 'K61');
+    await until("the sheet's fare", () => rating.chargeText === 'K61');
     rating.dispose();
   });
 
@@ -205,7 +223,13 @@ describe('the rating page', () => {
     expect(docs.length).toBe(1);
     const data = docs[0]!.data();
     expect(Object.keys(data)).toEqual(['stars', 'comment', 'user_id', 'user_name', 'user_email', 'timestamp']);
-    expect([data.stars, data.comment, data.user_id, data.user_name, data.user_email]).toEqual([4.5, 'Smooth ride', user.uid, 'Anonymous', user.email]);
+    expect([data.stars, data.comment, data.user_id, data.user_name, data.user_email]).toEqual([
+      4.5,
+      'Smooth ride',
+      user.uid,
+      'Anonymous',
+      user.email,
+    ]);
     expect(Math.abs(data.timestamp.toMillis() - Date.now())).toBeLessThan(60_000);
 
     // A second page for the same ride cannot add another.

@@ -45,14 +45,22 @@ describe('rider profile documents', () => {
     const alice = as('alice');
     const ok = writeBatch(alice);
     ok.set(doc(alice, 'movano_users', 'alice'), profileSave('alice'), { merge: true });
-    ok.set(doc(alice, 'movano_users', 'alice', 'tokens', 'tok_1'), { token: 'tok:1', createdAt: serverTimestamp(), lastUpdated: serverTimestamp(), isActive: true }, { merge: true });
+    ok.set(
+      doc(alice, 'movano_users', 'alice', 'tokens', 'tok_1'),
+      { token: 'tok:1', createdAt: serverTimestamp(), lastUpdated: serverTimestamp(), isActive: true },
+      { merge: true },
+    );
     await rule(profile, 'update', 'owner').allowed(ok.commit());
-    await rule(profile, 'update', 'other rider').denied(setDoc(doc(as('alice'), 'movano_users', 'bob'), profileSave('bob'), { merge: true }));
+    await rule(profile, 'update', 'other rider').denied(
+      setDoc(doc(as('alice'), 'movano_users', 'bob'), profileSave('bob'), { merge: true }),
+    );
     await rule(profile, 'create', 'other rider').denied(setDoc(doc(as('alice'), 'movano_users', 'carol'), profileSave('alice')));
   });
 
   it('take the first e-mail sign-in document on a new profile', async () => {
-    await rule(profile, 'create', 'owner').allowed(setDoc(doc(as('carol'), 'movano_users', 'carol'), { email: 'c@example.com', created_at: serverTimestamp() }));
+    await rule(profile, 'create', 'owner').allowed(
+      setDoc(doc(as('carol'), 'movano_users', 'carol'), { email: 'c@example.com', created_at: serverTimestamp() }),
+    );
   });
 
   it('take the token registration update', async () => {
@@ -74,7 +82,9 @@ describe('rider profile documents', () => {
     ['writes device information with a list for the model', 'alice', { deviceInfo: { model: ['Pixel'] } }],
     ['writes app information of 10 000 characters', 'alice', { appInfo: { appName: 'M'.repeat(10_000) } }],
   ])('refuse a write that %s', async (_label, uid, fields) => {
-    await rule(profile, uid === 'carol' ? 'create' : 'update', 'owner').denied(setDoc(doc(as(uid), 'movano_users', uid), fields, { merge: true }));
+    await rule(profile, uid === 'carol' ? 'create' : 'update', 'owner').denied(
+      setDoc(doc(as(uid), 'movano_users', uid), fields, { merge: true }),
+    );
   });
 
   it('keep the verified number of a phone sign-in and the address of an e-mail one', async () => {
@@ -85,15 +95,19 @@ describe('rider profile documents', () => {
     await create.denied(setDoc(doc(phoneRider, 'movano_users', 'pat'), { ...profileSave('pat'), phone: '+260960000000' }));
     const mailRider = rules.env.authenticatedContext('mia', { email: 'mia@example.com' }).firestore() as unknown as Firestore;
     await create.allowed(setDoc(doc(mailRider, 'movano_users', 'mia'), { email: 'mia@example.com', created_at: serverTimestamp() }));
-    await create.denied(setDoc(doc(mailRider, 'movano_users', 'mia'), { email: 'someone.else@example.com', created_at: serverTimestamp() }));
+    await create.denied(
+      setDoc(doc(mailRider, 'movano_users', 'mia'), { email: 'someone.else@example.com', created_at: serverTimestamp() }),
+    );
   });
 
   it('refuse deleting a profile', async () => {
     await rule(profile, 'delete', 'owner').denied(deleteDoc(doc(as('alice'), 'movano_users', 'alice')));
   });
 
-  it('give an operator\'s own account no say over a rider\'s account switch', async () => {
-    await rule(profile, 'update', 'operator').denied(updateDoc(doc(operatorClient(rules.env), 'movano_users', 'alice'), { activationMode: false }));
+  it("give an operator's own account no say over a rider's account switch", async () => {
+    await rule(profile, 'update', 'operator').denied(
+      updateDoc(doc(operatorClient(rules.env), 'movano_users', 'alice'), { activationMode: false }),
+    );
     await rule(profile, 'read', 'operator').denied(getDoc(doc(operatorClient(rules.env), 'movano_users', 'alice')));
   });
 });
@@ -109,10 +123,14 @@ describe('token documents under a profile', () => {
   });
 
   it('take the registration form under the id made from the token, own documents only', async () => {
-    await rule(tokens, 'create', 'owner').allowed(setDoc(doc(as('alice'), 'movano_users', 'alice', 'tokens', 'a_b_c'), registration('a:b.c')));
+    await rule(tokens, 'create', 'owner').allowed(
+      setDoc(doc(as('alice'), 'movano_users', 'alice', 'tokens', 'a_b_c'), registration('a:b.c')),
+    );
     await rule(tokens, 'read', 'owner').allowed(getDoc(doc(as('alice'), 'movano_users', 'alice', 'tokens', 'tok_1')));
     await rule(tokens, 'read', 'other rider').denied(getDoc(doc(as('bob'), 'movano_users', 'alice', 'tokens', 'tok_1')));
-    await rule(tokens, 'create', 'other rider').denied(setDoc(doc(as('bob'), 'movano_users', 'alice', 'tokens', 'a_b_c'), registration('a:b.c')));
+    await rule(tokens, 'create', 'other rider').denied(
+      setDoc(doc(as('bob'), 'movano_users', 'alice', 'tokens', 'a_b_c'), registration('a:b.c')),
+    );
     await rule(tokens, 'read', 'signed out').denied(getDoc(doc(as(null), 'movano_users', 'alice', 'tokens', 'tok_1')));
   });
 

@@ -22,7 +22,9 @@ describe('baseline rules', () => {
     await rule('movano_users/device_tokens/tokens/{tokenId}', 'read', 'other rider').denied(
       getDoc(doc(as('device_tokens'), 'movano_users', 'device_tokens', 'tokens', 'abc_def')),
     );
-    await rule('movano_users/device_tokens', 'read', 'other rider').denied(getDoc(doc(as('device_tokens'), 'movano_users', 'device_tokens')));
+    await rule('movano_users/device_tokens', 'read', 'other rider').denied(
+      getDoc(doc(as('device_tokens'), 'movano_users', 'device_tokens')),
+    );
   });
 
   it('keep every path that no rule opens closed', async () => {

@@ -21,34 +21,87 @@ const FOREIGN_LINKS: [string, string][] = [
   ['a script link', 'javascript:alert(1)'],
   ['a link on another host', 'https://tracker.example/p.jpg'],
   ['a file store link in the clear', LINK.replace('https:', 'http:')],
-  ['the file store as the user part of another host', 'https://firebasestorage.googleapis.com@tracker.example/v0/b/x.firebasestorage.app/o/p.jpg'],
-  ['the file store as a sub-domain of another host', 'https://firebasestorage.googleapis.com.tracker.example/v0/b/x.firebasestorage.app/o/p.jpg'],
+  [
+    'the file store as the user part of another host',
+    'https://firebasestorage.googleapis.com@tracker.example/v0/b/x.firebasestorage.app/o/p.jpg',
+  ],
+  [
+    'the file store as a sub-domain of another host',
+    'https://firebasestorage.googleapis.com.tracker.example/v0/b/x.firebasestorage.app/o/p.jpg',
+  ],
   ['a bucket that is no Firebase bucket', 'https://firebasestorage.googleapis.com/v0/b/tracker.example/o/p.jpg'],
 ];
 
 function request(id: string, fields: Partial<ConstructorParameters<typeof RequestModel>[0]> = {}): Record<string, unknown> {
   const now = Instant.now();
   return new RequestModel({
-    userId: 'alice', requestId: id, status: 'requested', ...ALICE, charge: '59', distance: '4.2 km', duration: '11 mins',
-    startLocation: 'Cairo Road, Lusaka, Zambia', destination: 'Manda Hill, Lusaka, Zambia', carCategory: 'Economy', paymentMethod: 'Cash',
-    timestamp: now, lastStatusUpdate: now, expiresAt: now.plusSeconds(120),
-    startCoordinates: new LatLng(-15.41, 28.28), destinationCoordinates: new LatLng(-15.39, 28.32), ...fields,
+    userId: 'alice',
+    requestId: id,
+    status: 'requested',
+    ...ALICE,
+    charge: '59',
+    distance: '4.2 km',
+    duration: '11 mins',
+    startLocation: 'Cairo Road, Lusaka, Zambia',
+    destination: 'Manda Hill, Lusaka, Zambia',
+    carCategory: 'Economy',
+    paymentMethod: 'Cash',
+    timestamp: now,
+    lastStatusUpdate: now,
+    expiresAt: now.plusSeconds(120),
+    startCoordinates: new LatLng(-15.41, 28.28),
+    destinationCoordinates: new LatLng(-15.39, 28.32),
+    ...fields,
   }).toJson();
 }
 
 const { as, seed } = rulesSuite('demo-movano-rules-drivers', async ({ seed }) => {
   await seed('movano_users/alice', { uid: 'alice', ...ALICE });
   await seed('drivers/drv1', {
-    first_name: 'Chanda', last_name: 'Mwale', is_online: false, is_approved: true, is_blocked: false, nrcNumber: '100000/10/1',
-    licence_front_img: LINK, wallet: 10, float: 5, overall_rating: '4.6', rating_count: 20, rating_total: 92, driver_id: 'drv1',
+    first_name: 'Chanda',
+    last_name: 'Mwale',
+    is_online: false,
+    is_approved: true,
+    is_blocked: false,
+    nrcNumber: '100000/10/1',
+    licence_front_img: LINK,
+    wallet: 10,
+    float: 5,
+    overall_rating: '4.6',
+    rating_count: 20,
+    rating_total: 92,
+    driver_id: 'drv1',
   });
-  await seed('drivers/newbie', { first_name: 'Bwalya', is_online: false, is_approved: false, is_blocked: false, nrcNumber: '123456/10/0', driver_id: 'newbie' });
-  await seed('vehicles/drv1', { make: 'Toyota', model: 'Corolla', color: 'silver', plate_number: 'ABZ 1234', year: '2015', type: 'Sedan', insurance_img: '', vehicle_images: [], created_at: Timestamp.now() });
+  await seed('drivers/newbie', {
+    first_name: 'Bwalya',
+    is_online: false,
+    is_approved: false,
+    is_blocked: false,
+    nrcNumber: '123456/10/0',
+    driver_id: 'newbie',
+  });
+  await seed('vehicles/drv1', {
+    make: 'Toyota',
+    model: 'Corolla',
+    color: 'silver',
+    plate_number: 'ABZ 1234',
+    year: '2015',
+    type: 'Sedan',
+    insurance_img: '',
+    vehicle_images: [],
+    created_at: Timestamp.now(),
+  });
   await seed('vehicles/newbie', { make: 'Nissan', plate_number: 'BAK 1' });
 });
 
 let order = 0;
-const item = (section: ContractItem['section'], what: string, writer: string, terms: string): ContractItem => ({ section, order: order++, what, writer, terms });
+const item = (section: ContractItem['section'], what: string, writer: string, terms: string): ContractItem => ({
+  section,
+  order: order++,
+  what,
+  writer,
+  terms,
+});
 
 type Attempt = [label: string, attempt: (db: (uid: string) => Firestore) => Promise<unknown>, op?: RuleOperation];
 
@@ -64,15 +117,52 @@ function tries(contract: ContractItem, path: RulePath, caller: CallerKind, attem
 
 // [field, terms, valid values, [label, refused value][]], for an approved driver's own document.
 const DRIVER_FIELDS: [string, string, unknown[], [string, unknown][]][] = [
-  ['first_name', 'text, at most 100 characters', ['Chandra'], [['10 000 characters', long(10_000)], ['a number', 7]]],
+  [
+    'first_name',
+    'text, at most 100 characters',
+    ['Chandra'],
+    [
+      ['10 000 characters', long(10_000)],
+      ['a number', 7],
+    ],
+  ],
   ['last_name', 'text, at most 100 characters', ['Mwale-Banda'], [['101 characters', long(101)]]],
   ['email', 'text, at most 320 characters', ['chanda@drivers.example'], [['1 000 characters', `${long(1000)}@x.example`]]],
-  ['mobile', 'text of digits and blanks with an optional leading "+", at most 32 characters', ['+260 971 000 002'], [['with letters', 'call me'], ['40 digits', `+${'1'.repeat(40)}`]]],
-  ['profile_img', "a download link of the project's file store (https), at most 2 048 characters, or null", [LINK, null], [['a link of 5 000 characters', link(5000)], ['a number', 7], ...FOREIGN_LINKS]],
+  [
+    'mobile',
+    'text of digits and blanks with an optional leading "+", at most 32 characters',
+    ['+260 971 000 002'],
+    [
+      ['with letters', 'call me'],
+      ['40 digits', `+${'1'.repeat(40)}`],
+    ],
+  ],
+  [
+    'profile_img',
+    "a download link of the project's file store (https), at most 2 048 characters, or null",
+    [LINK, null],
+    [['a link of 5 000 characters', link(5000)], ['a number', 7], ...FOREIGN_LINKS],
+  ],
   ['deviceToken', 'text, at most 4 096 characters', ['push-token-1'], [['10 000 characters', long(10_000)]]],
-  ['current_location', 'a geographic point', [new GeoPoint(-15.4, 28.3)], [['text', 'Cairo Road'], ['a map', { latitude: -15.4, longitude: 28.3 }]]],
+  [
+    'current_location',
+    'a geographic point',
+    [new GeoPoint(-15.4, 28.3)],
+    [
+      ['text', 'Cairo Road'],
+      ['a map', { latitude: -15.4, longitude: 28.3 }],
+    ],
+  ],
   ['is_online', 'a boolean', [true], [['text', 'yes']]],
-  ['city', 'text, at most 100 characters', ['Kitwe'], [['a number', 7], ['101 characters', long(101)]]],
+  [
+    'city',
+    'text, at most 100 characters',
+    ['Kitwe'],
+    [
+      ['a number', 7],
+      ['101 characters', long(101)],
+    ],
+  ],
 ];
 
 // Identity documents the operators approve: a driver corrects them only until then.
@@ -80,7 +170,11 @@ const IDENTITY_FIELDS: [string, string, unknown][] = [
   ['nrcNumber', 'text, at most 32 characters; unchanged once approved', '123456/10/1'],
   ['licence_front_img', "a download link of the project's file store (https), at most 2 048 characters; unchanged once approved", LINK],
   ['licence_back_img', "a download link of the project's file store (https), at most 2 048 characters; unchanged once approved", LINK],
-  ['driver_holding_licence', "a download link of the project's file store (https), at most 2 048 characters; unchanged once approved", LINK],
+  [
+    'driver_holding_licence',
+    "a download link of the project's file store (https), at most 2 048 characters; unchanged once approved",
+    LINK,
+  ],
 ];
 
 const VEHICLE_FIELDS: [string, string, unknown[], [string, unknown][]][] = [
@@ -88,16 +182,38 @@ const VEHICLE_FIELDS: [string, string, unknown[], [string, unknown][]][] = [
   ['model', 'text, at most 50 characters', ['Fit'], [['51 characters', long(51)]]],
   ['color', 'text, at most 50 characters', ['red'], [['a number', 7]]],
   ['type', 'text, at most 50 characters', ['Hatchback'], [['51 characters', long(51)]]],
-  ['year', 'four digits as text', ['2016'], [['a number', 2016], ['not a year', 'new']]],
-  ['insurance_img', "a download link of the project's file store (https), at most 2 048 characters, or empty", [LINK, ''], [['a link of 5 000 characters', link(5000)], ...FOREIGN_LINKS]],
-  ['vehicle_images', "a list of at most 6 download links of the project's file store (https) of at most 2 048 characters each", [[LINK, LINK], []], [
-    ['seven links', Array.from({ length: 7 }, () => LINK)], ['a link of 5 000 characters', [link(5000)]], ['a number in the list', [7]], ['text', LINK],
-    ...FOREIGN_LINKS.map(([label, v]): [string, unknown] => [`${label} in the list`, [LINK, v]]),
-  ]],
+  [
+    'year',
+    'four digits as text',
+    ['2016'],
+    [
+      ['a number', 2016],
+      ['not a year', 'new'],
+    ],
+  ],
+  [
+    'insurance_img',
+    "a download link of the project's file store (https), at most 2 048 characters, or empty",
+    [LINK, ''],
+    [['a link of 5 000 characters', link(5000)], ...FOREIGN_LINKS],
+  ],
+  [
+    'vehicle_images',
+    "a list of at most 6 download links of the project's file store (https) of at most 2 048 characters each",
+    [[LINK, LINK], []],
+    [
+      ['seven links', Array.from({ length: 7 }, () => LINK)],
+      ['a link of 5 000 characters', [link(5000)]],
+      ['a number in the list', [7]],
+      ['text', LINK],
+      ...FOREIGN_LINKS.map(([label, v]): [string, unknown] => [`${label} in the list`, [LINK, v]]),
+    ],
+  ],
 ];
 
 describe("a driver's own document", () => {
-  const update = (uid: string, fields: Record<string, unknown>) => (db: (u: string) => Firestore) => updateDoc(doc(db(uid), `drivers/${uid}`), fields);
+  const update = (uid: string, fields: Record<string, unknown>) => (db: (u: string) => Firestore) =>
+    updateDoc(doc(db(uid), `drivers/${uid}`), fields);
   for (const [key, terms, valid, invalid] of DRIVER_FIELDS) {
     tries(item('driver', `"${key}"`, 'driver', terms), 'drivers/{driverId}', 'owner', {
       allowed: valid.map((v) => [`writes ${JSON.stringify(v instanceof GeoPoint ? 'a point' : v)}`, update('drv1', { [key]: v })]),
@@ -110,21 +226,34 @@ describe("a driver's own document", () => {
       refused: [
         ['changed after approval', update('drv1', { [key]: `${value}-2` })],
         ['too long before approval', update('newbie', { [key]: key === 'nrcNumber' ? long(33) : link(3000) })],
-        ...(key === 'nrcNumber' ? [] : FOREIGN_LINKS.map(([label, v]): [string, ReturnType<typeof update>] => [`${label} before approval`, update('newbie', { [key]: v })])),
+        ...(key === 'nrcNumber'
+          ? []
+          : FOREIGN_LINKS.map(([label, v]): [string, ReturnType<typeof update>] => [
+              `${label} before approval`,
+              update('newbie', { [key]: v }),
+            ])),
       ],
     });
   }
   tries(item('driver', 'any other key', 'nobody', 'refused'), 'drivers/{driverId}', 'owner', {
     allowed: [],
-    refused: [['"bio"', update('drv1', { bio: 'Safe driver' })], ['"lastSeen"', update('drv1', { lastSeen: serverTimestamp() })]],
-  });
-  tries(item('driver', 'the document itself', 'operators', 'created when the operators register the driver; never deleted'), 'drivers/{driverId}', 'owner', {
-    allowed: [],
     refused: [
-      ['created by a new account', (db) => setDoc(doc(db('carol'), 'drivers/carol'), { first_name: 'Carol' }), 'create'],
-      ['deleted by its driver', (db) => deleteDoc(doc(db('drv1'), 'drivers/drv1')), 'delete'],
+      ['"bio"', update('drv1', { bio: 'Safe driver' })],
+      ['"lastSeen"', update('drv1', { lastSeen: serverTimestamp() })],
     ],
   });
+  tries(
+    item('driver', 'the document itself', 'operators', 'created when the operators register the driver; never deleted'),
+    'drivers/{driverId}',
+    'owner',
+    {
+      allowed: [],
+      refused: [
+        ['created by a new account', (db) => setDoc(doc(db('carol'), 'drivers/carol'), { first_name: 'Carol' }), 'create'],
+        ['deleted by its driver', (db) => deleteDoc(doc(db('drv1'), 'drivers/drv1')), 'delete'],
+      ],
+    },
+  );
 });
 
 describe("a driver's vehicle", () => {
@@ -135,166 +264,402 @@ describe("a driver's vehicle", () => {
       refused: invalid.map(([label, v]) => [`writes ${label}`, update({ [key]: v })]),
     });
   }
-  tries(item('vehicle', '"plate_number"', 'driver', 'text, at most 20 characters; unchanged once approved'), 'vehicles/{driverId}', 'owner', {
-    allowed: [['corrected before approval', (db) => updateDoc(doc(db('newbie'), 'vehicles/newbie'), { plate_number: 'BAK 2' })]],
-    refused: [['changed after approval', update({ plate_number: 'XYZ 9999' })], ['21 characters before approval', (db) => updateDoc(doc(db('newbie'), 'vehicles/newbie'), { plate_number: long(21) })]],
-  });
-  const fresh = { make: 'Nissan', model: 'Note', color: 'white', plate_number: 'BAK 1234', year: '2014', type: 'Hatchback', insurance_img: '', vehicle_images: [] };
-  tries(item('vehicle', '"created_at"', 'driver', "the store's clock when the driver registers the vehicle, then unchanged"), 'vehicles/{driverId}', 'owner', {
-    allowed: [['set by the store at registration', async (db) => {
-      await seed('drivers/carol', { first_name: 'Carol', is_approved: false, is_blocked: false });
-      await setDoc(doc(db('carol'), 'vehicles/carol'), { ...fresh, created_at: serverTimestamp() });
-    }, 'create']],
-    refused: [['backdated', update({ created_at: Timestamp.fromMillis(0) })], ["re-dated to the store's clock of a later write", update({ created_at: serverTimestamp() })], ['a phone\'s time at registration', async (db) => {
-      await seed('drivers/carol', { first_name: 'Carol', is_approved: false, is_blocked: false });
-      await setDoc(doc(db('carol'), 'vehicles/carol'), { ...fresh, created_at: Timestamp.fromMillis(Date.now() - 3_600_000) });
-    }, 'create']],
-  });
+  tries(
+    item('vehicle', '"plate_number"', 'driver', 'text, at most 20 characters; unchanged once approved'),
+    'vehicles/{driverId}',
+    'owner',
+    {
+      allowed: [['corrected before approval', (db) => updateDoc(doc(db('newbie'), 'vehicles/newbie'), { plate_number: 'BAK 2' })]],
+      refused: [
+        ['changed after approval', update({ plate_number: 'XYZ 9999' })],
+        ['21 characters before approval', (db) => updateDoc(doc(db('newbie'), 'vehicles/newbie'), { plate_number: long(21) })],
+      ],
+    },
+  );
+  const fresh = {
+    make: 'Nissan',
+    model: 'Note',
+    color: 'white',
+    plate_number: 'BAK 1234',
+    year: '2014',
+    type: 'Hatchback',
+    insurance_img: '',
+    vehicle_images: [],
+  };
+  tries(
+    item('vehicle', '"created_at"', 'driver', "the store's clock when the driver registers the vehicle, then unchanged"),
+    'vehicles/{driverId}',
+    'owner',
+    {
+      allowed: [
+        [
+          'set by the store at registration',
+          async (db) => {
+            await seed('drivers/carol', { first_name: 'Carol', is_approved: false, is_blocked: false });
+            await setDoc(doc(db('carol'), 'vehicles/carol'), { ...fresh, created_at: serverTimestamp() });
+          },
+          'create',
+        ],
+      ],
+      refused: [
+        ['backdated', update({ created_at: Timestamp.fromMillis(0) })],
+        ["re-dated to the store's clock of a later write", update({ created_at: serverTimestamp() })],
+        [
+          "a phone's time at registration",
+          async (db) => {
+            await seed('drivers/carol', { first_name: 'Carol', is_approved: false, is_blocked: false });
+            await setDoc(doc(db('carol'), 'vehicles/carol'), { ...fresh, created_at: Timestamp.fromMillis(Date.now() - 3_600_000) });
+          },
+          'create',
+        ],
+      ],
+    },
+  );
   tries(item('vehicle', 'any other key', 'nobody', 'refused'), 'vehicles/{driverId}', 'owner', {
     allowed: [],
     refused: [['"seats"', update({ seats: 4 })]],
   });
-  tries(item('vehicle', "another driver's vehicle, or deleting one", 'nobody', 'refused: a driver keeps the vehicle of their own id'), 'vehicles/{driverId}', 'owner', {
-    allowed: [],
-    refused: [
-      ["another driver's", (db) => setDoc(doc(db('drv1'), 'vehicles/newbie'), { make: 'Honda' })],
-      ['deleted', (db) => deleteDoc(doc(db('drv1'), 'vehicles/drv1')), 'delete'],
-    ],
-  });
+  tries(
+    item('vehicle', "another driver's vehicle, or deleting one", 'nobody', 'refused: a driver keeps the vehicle of their own id'),
+    'vehicles/{driverId}',
+    'owner',
+    {
+      allowed: [],
+      refused: [
+        ["another driver's", (db) => setDoc(doc(db('drv1'), 'vehicles/newbie'), { make: 'Honda' })],
+        ['deleted', (db) => deleteDoc(doc(db('drv1'), 'vehicles/drv1')), 'delete'],
+      ],
+    },
+  );
 });
 
 describe('the moves of a request', () => {
   const at = request('x')['lastStatusUpdate'];
   /** A request at `from` (taken by drv1 unless open), then `uid`'s update. */
-  const move = (from: string, uid: string, fields: Record<string, unknown>, extra: Record<string, unknown> = {}) => async (db: (u: string) => Firestore) => {
-    await seed('ride_requests/r1', request('r1', { status: from as RideStatus, driverId: from === 'requested' ? null : 'drv1', ...extra }));
-    await updateDoc(doc(db(uid), 'ride_requests/r1'), fields);
-  };
+  const move =
+    (from: string, uid: string, fields: Record<string, unknown>, extra: Record<string, unknown> = {}) =>
+    async (db: (u: string) => Firestore) => {
+      await seed(
+        'ride_requests/r1',
+        request('r1', { status: from as RideStatus, driverId: from === 'requested' ? null : 'drv1', ...extra }),
+      );
+      await updateDoc(doc(db(uid), 'ride_requests/r1'), fields);
+    };
   const TEXT = '"statusMessage" (text, at most 200 characters) and "lastStatusUpdate" (local time text) may come with any move';
-  const take = { status: 'accepted', driverId: 'drv1', acceptedAt: serverTimestamp(), statusMessage: 'Driver accepted your ride request', lastStatusUpdate: at };
-  const complete = { status: 'complete', fare: 64.5, completedAt: serverTimestamp(), statusMessage: 'Trip completed', lastStatusUpdate: at };
+  const take = {
+    status: 'accepted',
+    driverId: 'drv1',
+    acceptedAt: serverTimestamp(),
+    statusMessage: 'Driver accepted your ride request',
+    lastStatusUpdate: at,
+  };
+  const complete = {
+    status: 'complete',
+    fare: 64.5,
+    completedAt: serverTimestamp(),
+    statusMessage: 'Trip completed',
+    lastStatusUpdate: at,
+  };
   const decline = { status: 'declined', declinedBy: 'drv1', statusMessage: 'Driver declined the ride request' };
   const cancel = { status: 'cancelled', cancelledBy: 'Driver', cancelledAt: serverTimestamp(), cancelReason: 'Car trouble' };
   const riderCancel = { status: 'cancelled', cancelledBy: 'Rider', cancelledAt: serverTimestamp() };
-  const noAnswer = { status: 'no_answer', lastStatusUpdate: at, statusMessage: 'No driver accepted within the timeout period', noAnswerReason: 'No driver accepted within the timeout period', userId: 'alice' };
+  const noAnswer = {
+    status: 'no_answer',
+    lastStatusUpdate: at,
+    statusMessage: 'No driver accepted within the timeout period',
+    noAnswerReason: 'No driver accepted within the timeout period',
+    userId: 'alice',
+  };
   const path = 'ride_requests/{requestId}';
 
-  tries(item('request', '(new) → requested', 'rider', 'all the keys of a request as the rider\'s app writes it, under the rider\'s own id, name and phone, "isFreeRide" false and no driver; one open request per rider (the server side ends a second)'), path, 'owner', {
-    allowed: [['as the app writes it', (db) => setDoc(doc(db('alice'), 'ride_requests/n1'), request('n1')), 'create']],
-    refused: [
-      ['with a driver', (db) => setDoc(doc(db('alice'), 'ride_requests/n1'), request('n1', { driverId: 'drv1' })), 'create'],
-      ['for another rider', (db) => setDoc(doc(db('alice'), 'ride_requests/n1'), request('n1', { userId: 'bob' })), 'create'],
-    ],
-  });
-  const payment = item('request', '"paymentMethod" of a new request', 'rider', '"Cash", "MTN", "Airtel" or "Zamtel", or "Free" exactly when "isBonusFree" is true; no move changes it (the server side makes a refused free ride "Cash")');
-  const send = (fields: Record<string, unknown>) => (db: (u: string) => Firestore) => setDoc(doc(db('alice'), 'ride_requests/n1'), request('n1', fields));
+  tries(
+    item(
+      'request',
+      '(new) → requested',
+      'rider',
+      'all the keys of a request as the rider\'s app writes it, under the rider\'s own id, name and phone, "isFreeRide" false and no driver; one open request per rider (the server side ends a second)',
+    ),
+    path,
+    'owner',
+    {
+      allowed: [['as the app writes it', (db) => setDoc(doc(db('alice'), 'ride_requests/n1'), request('n1')), 'create']],
+      refused: [
+        ['with a driver', (db) => setDoc(doc(db('alice'), 'ride_requests/n1'), request('n1', { driverId: 'drv1' })), 'create'],
+        ['for another rider', (db) => setDoc(doc(db('alice'), 'ride_requests/n1'), request('n1', { userId: 'bob' })), 'create'],
+      ],
+    },
+  );
+  const payment = item(
+    'request',
+    '"paymentMethod" of a new request',
+    'rider',
+    '"Cash", "MTN", "Airtel" or "Zamtel", or "Free" exactly when "isBonusFree" is true; no move changes it (the server side makes a refused free ride "Cash")',
+  );
+  const send = (fields: Record<string, unknown>) => (db: (u: string) => Firestore) =>
+    setDoc(doc(db('alice'), 'ride_requests/n1'), request('n1', fields));
   tries(payment, path, 'owner', {
-    allowed: [['"MTN"', send({ paymentMethod: 'MTN' }), 'create'], ['"Free" on a free ride', send({ paymentMethod: 'Free', isBonusFree: true }), 'create']],
-    refused: [['"Free" on a paid trip', send({ paymentMethod: 'Free' }), 'create'], ['"Cheque"', send({ paymentMethod: 'Cheque' }), 'create']],
+    allowed: [
+      ['"MTN"', send({ paymentMethod: 'MTN' }), 'create'],
+      ['"Free" on a free ride', send({ paymentMethod: 'Free', isBonusFree: true }), 'create'],
+    ],
+    refused: [
+      ['"Free" on a paid trip', send({ paymentMethod: 'Free' }), 'create'],
+      ['"Cheque"', send({ paymentMethod: 'Cheque' }), 'create'],
+    ],
   });
   tries(payment, path, 'approved driver', {
     allowed: [],
-    refused: [['a driver changing it on the way', move('accepted', 'drv1', { status: 'driver_arrived', paymentMethod: 'Cash' }, { paymentMethod: 'MTN' })]],
-  });
-  tries(item('request', 'requested → accepted', 'driver', `"driverId" the driver's own id, "acceptedAt" the store's clock; never a request of the driver's own account. ${TEXT}`), path, 'approved driver', {
-    allowed: [['an open request', move('requested', 'drv1', take)]],
     refused: [
-      ['for another driver', move('requested', 'drv1', { ...take, driverId: 'drv9' })],
-      ['without "acceptedAt"', move('requested', 'drv1', (({ acceptedAt: _a, ...rest }) => rest)(take))],
-      ['a request of their own account', move('requested', 'drv1', take, { userId: 'drv1' })],
-      ['one another driver took', move('accepted', 'drv2', { ...take, driverId: 'drv2' })],
-      ['with a "lastStatusUpdate" of 500 000 characters', move('requested', 'drv1', { ...take, lastStatusUpdate: '2'.repeat(500_000) })],
-      ['with a "statusMessage" of 5 000 characters', move('requested', 'drv1', { ...take, statusMessage: long(5000) })],
-      ['by a blocked driver', async (db) => {
-        await seed('drivers/drv2', { first_name: 'Mwape', is_approved: true, is_blocked: true });
-        await move('requested', 'drv2', { ...take, driverId: 'drv2' })(db);
-      }],
+      [
+        'a driver changing it on the way',
+        move('accepted', 'drv1', { status: 'driver_arrived', paymentMethod: 'Cash' }, { paymentMethod: 'MTN' }),
+      ],
     ],
   });
+  tries(
+    item(
+      'request',
+      'requested → accepted',
+      'driver',
+      `"driverId" the driver's own id, "acceptedAt" the store's clock; never a request of the driver's own account. ${TEXT}`,
+    ),
+    path,
+    'approved driver',
+    {
+      allowed: [['an open request', move('requested', 'drv1', take)]],
+      refused: [
+        ['for another driver', move('requested', 'drv1', { ...take, driverId: 'drv9' })],
+        ['without "acceptedAt"', move('requested', 'drv1', (({ acceptedAt: _a, ...rest }) => rest)(take))],
+        ['a request of their own account', move('requested', 'drv1', take, { userId: 'drv1' })],
+        ['one another driver took', move('accepted', 'drv2', { ...take, driverId: 'drv2' })],
+        ['with a "lastStatusUpdate" of 500 000 characters', move('requested', 'drv1', { ...take, lastStatusUpdate: '2'.repeat(500_000) })],
+        ['with a "statusMessage" of 5 000 characters', move('requested', 'drv1', { ...take, statusMessage: long(5000) })],
+        [
+          'by a blocked driver',
+          async (db) => {
+            await seed('drivers/drv2', { first_name: 'Mwape', is_approved: true, is_blocked: true });
+            await move('requested', 'drv2', { ...take, driverId: 'drv2' })(db);
+          },
+        ],
+      ],
+    },
+  );
   tries(item('request', 'accepted → driver_arrived', 'driver', `their own request. ${TEXT}`), path, 'approved driver', {
     allowed: [['their own', move('accepted', 'drv1', { status: 'driver_arrived', lastStatusUpdate: at })]],
-    refused: [['another driver\'s', move('accepted', 'drv1', { status: 'driver_arrived' }, { driverId: 'drv9' })], ['changing the charge', move('accepted', 'drv1', { status: 'driver_arrived', charge: '1' })]],
+    refused: [
+      ["another driver's", move('accepted', 'drv1', { status: 'driver_arrived' }, { driverId: 'drv9' })],
+      ['changing the charge', move('accepted', 'drv1', { status: 'driver_arrived', charge: '1' })],
+    ],
   });
   tries(item('request', 'driver_arrived → ride_started', 'driver', `their own request. ${TEXT}`), path, 'approved driver', {
     allowed: [['their own', move('driver_arrived', 'drv1', { status: 'ride_started' })]],
     refused: [['before arriving', move('accepted', 'drv1', { status: 'ride_started' })]],
   });
-  tries(item('request', 'ride_started → complete', 'driver', `"fare" a number from 0 to 100 000 (kwacha), "completedAt" the store's clock. ${TEXT}`), path, 'approved driver', {
-    allowed: [['with the fare', move('ride_started', 'drv1', complete)], ['for nothing', move('ride_started', 'drv1', { ...complete, fare: 0 })]],
-    refused: [
-      ['without a fare', move('ride_started', 'drv1', (({ fare: _f, ...rest }) => rest)(complete))],
-      ['with a fare over 100 000', move('ride_started', 'drv1', { ...complete, fare: 100_001 })],
-      ['with a negative fare', move('ride_started', 'drv1', { ...complete, fare: -1 })],
-      ['with the fare as text', move('ride_started', 'drv1', { ...complete, fare: '64.5' })],
-      ['without "completedAt"', move('ride_started', 'drv1', (({ completedAt: _c, ...rest }) => rest)(complete))],
-      ['making it free', move('ride_started', 'drv1', { ...complete, isFreeRide: true })],
-      ['before the trip started', move('driver_arrived', 'drv1', complete)],
-    ],
-  });
-  tries(item('request', 'requested → declined', 'driver', `without taking it; "declinedBy" the driver's own id. ${TEXT}`), path, 'approved driver', {
-    allowed: [['an open request', move('requested', 'drv1', decline)]],
-    refused: [['in another driver\'s name', move('requested', 'drv1', { ...decline, declinedBy: 'drv9' })], ['taking it on the way', move('requested', 'drv1', { ...decline, driverId: 'drv1' })]],
-  });
-  tries(item('request', 'accepted or driver_arrived → declined', 'driver', `their own request; "declinedBy" the driver's own id. ${TEXT}`), path, 'approved driver', {
-    allowed: [['when taken', move('accepted', 'drv1', decline)], ['at the pickup', move('driver_arrived', 'drv1', decline)]],
-    refused: [['a started trip', move('ride_started', 'drv1', decline)], ['without naming themself', move('accepted', 'drv1', { status: 'declined' })]],
-  });
-  tries(item('request', 'accepted or driver_arrived → cancelled', 'driver', `their own request; "cancelledBy" "Driver", "cancelledAt" the store's clock, "cancelReason" text of at most 200 characters if given. ${TEXT}`), path, 'approved driver', {
-    allowed: [['when taken', move('accepted', 'drv1', cancel)], ['at the pickup, no reason', move('driver_arrived', 'drv1', (({ cancelReason: _r, ...rest }) => rest)(cancel))]],
-    refused: [
-      ['a started trip', move('ride_started', 'drv1', cancel)],
-      ['in the rider\'s name', move('accepted', 'drv1', { ...cancel, cancelledBy: 'Rider' })],
-      ['with a phone\'s time', move('accepted', 'drv1', { ...cancel, cancelledAt: Timestamp.fromMillis(0) })],
-      ['with a reason of 5 000 characters', move('accepted', 'drv1', { ...cancel, cancelReason: long(5000) })],
-    ],
-  });
-  tries(item('request', 'accepted, driver_arrived or ride_started, unchanged', 'driver', 'their own request: "statusMessage" and "lastStatusUpdate" alone (a message to the rider)'), path, 'approved driver', {
-    allowed: [['"two minutes away"', move('ride_started', 'drv1', { statusMessage: 'Two minutes away', lastStatusUpdate: at })]],
-    refused: [['a message of 5 000 characters', move('accepted', 'drv1', { statusMessage: long(5000) })], ['a finished trip', move('complete', 'drv1', { statusMessage: 'Thanks' })]],
-  });
-  tries(item('request', 'requested, accepted or driver_arrived → cancelled', 'rider', '"cancelledBy" "Rider", "cancelledAt" the store\'s clock, "cancelReason" text of at most 200 characters if given; nothing else'), path, 'owner', {
-    allowed: [['waiting', move('requested', 'alice', riderCancel)], ['at the pickup, with a reason', move('driver_arrived', 'alice', { ...riderCancel, cancelReason: 'Plans changed' })]],
-    refused: [['a started trip', move('ride_started', 'alice', riderCancel)], ['with a reason of 201 characters', move('requested', 'alice', { ...riderCancel, cancelReason: long(201) })]],
-  });
-  tries(item('request', 'requested → no_answer', 'rider', 'the rider\'s no-answer check, 120 seconds after sending; the texts of at most 200 characters'), path, 'owner', {
-    allowed: [['still open', move('requested', 'alice', noAnswer)]],
-    refused: [['once taken', move('accepted', 'alice', noAnswer)]],
-  });
+  tries(
+    item(
+      'request',
+      'ride_started → complete',
+      'driver',
+      `"fare" a number from 0 to 100 000 (kwacha), "completedAt" the store's clock. ${TEXT}`,
+    ),
+    path,
+    'approved driver',
+    {
+      allowed: [
+        ['with the fare', move('ride_started', 'drv1', complete)],
+        ['for nothing', move('ride_started', 'drv1', { ...complete, fare: 0 })],
+      ],
+      refused: [
+        ['without a fare', move('ride_started', 'drv1', (({ fare: _f, ...rest }) => rest)(complete))],
+        ['with a fare over 100 000', move('ride_started', 'drv1', { ...complete, fare: 100_001 })],
+        ['with a negative fare', move('ride_started', 'drv1', { ...complete, fare: -1 })],
+        ['with the fare as text', move('ride_started', 'drv1', { ...complete, fare: '64.5' })],
+        ['without "completedAt"', move('ride_started', 'drv1', (({ completedAt: _c, ...rest }) => rest)(complete))],
+        ['making it free', move('ride_started', 'drv1', { ...complete, isFreeRide: true })],
+        ['before the trip started', move('driver_arrived', 'drv1', complete)],
+      ],
+    },
+  );
+  tries(
+    item('request', 'requested → declined', 'driver', `without taking it; "declinedBy" the driver's own id. ${TEXT}`),
+    path,
+    'approved driver',
+    {
+      allowed: [['an open request', move('requested', 'drv1', decline)]],
+      refused: [
+        ["in another driver's name", move('requested', 'drv1', { ...decline, declinedBy: 'drv9' })],
+        ['taking it on the way', move('requested', 'drv1', { ...decline, driverId: 'drv1' })],
+      ],
+    },
+  );
+  tries(
+    item('request', 'accepted or driver_arrived → declined', 'driver', `their own request; "declinedBy" the driver's own id. ${TEXT}`),
+    path,
+    'approved driver',
+    {
+      allowed: [
+        ['when taken', move('accepted', 'drv1', decline)],
+        ['at the pickup', move('driver_arrived', 'drv1', decline)],
+      ],
+      refused: [
+        ['a started trip', move('ride_started', 'drv1', decline)],
+        ['without naming themself', move('accepted', 'drv1', { status: 'declined' })],
+      ],
+    },
+  );
+  tries(
+    item(
+      'request',
+      'accepted or driver_arrived → cancelled',
+      'driver',
+      `their own request; "cancelledBy" "Driver", "cancelledAt" the store's clock, "cancelReason" text of at most 200 characters if given. ${TEXT}`,
+    ),
+    path,
+    'approved driver',
+    {
+      allowed: [
+        ['when taken', move('accepted', 'drv1', cancel)],
+        ['at the pickup, no reason', move('driver_arrived', 'drv1', (({ cancelReason: _r, ...rest }) => rest)(cancel))],
+      ],
+      refused: [
+        ['a started trip', move('ride_started', 'drv1', cancel)],
+        ["in the rider's name", move('accepted', 'drv1', { ...cancel, cancelledBy: 'Rider' })],
+        ["with a phone's time", move('accepted', 'drv1', { ...cancel, cancelledAt: Timestamp.fromMillis(0) })],
+        ['with a reason of 5 000 characters', move('accepted', 'drv1', { ...cancel, cancelReason: long(5000) })],
+      ],
+    },
+  );
+  tries(
+    item(
+      'request',
+      'accepted, driver_arrived or ride_started, unchanged',
+      'driver',
+      'their own request: "statusMessage" and "lastStatusUpdate" alone (a message to the rider)',
+    ),
+    path,
+    'approved driver',
+    {
+      allowed: [['"two minutes away"', move('ride_started', 'drv1', { statusMessage: 'Two minutes away', lastStatusUpdate: at })]],
+      refused: [
+        ['a message of 5 000 characters', move('accepted', 'drv1', { statusMessage: long(5000) })],
+        ['a finished trip', move('complete', 'drv1', { statusMessage: 'Thanks' })],
+      ],
+    },
+  );
+  tries(
+    item(
+      'request',
+      'requested, accepted or driver_arrived → cancelled',
+      'rider',
+      '"cancelledBy" "Rider", "cancelledAt" the store\'s clock, "cancelReason" text of at most 200 characters if given; nothing else',
+    ),
+    path,
+    'owner',
+    {
+      allowed: [
+        ['waiting', move('requested', 'alice', riderCancel)],
+        ['at the pickup, with a reason', move('driver_arrived', 'alice', { ...riderCancel, cancelReason: 'Plans changed' })],
+      ],
+      refused: [
+        ['a started trip', move('ride_started', 'alice', riderCancel)],
+        ['with a reason of 201 characters', move('requested', 'alice', { ...riderCancel, cancelReason: long(201) })],
+      ],
+    },
+  );
+  tries(
+    item(
+      'request',
+      'requested → no_answer',
+      'rider',
+      "the rider's no-answer check, 120 seconds after sending; the texts of at most 200 characters",
+    ),
+    path,
+    'owner',
+    {
+      allowed: [['still open', move('requested', 'alice', noAnswer)]],
+      refused: [['once taken', move('accepted', 'alice', noAnswer)]],
+    },
+  );
 });
 
 describe('what only the server side writes', () => {
-  const write = (uid: string, where: string, fields: Record<string, unknown>) => (db: (u: string) => Firestore) => setDoc(doc(db(uid), where), fields);
+  const write = (uid: string, where: string, fields: Record<string, unknown>) => (db: (u: string) => Firestore) =>
+    setDoc(doc(db(uid), where), fields);
   const refuse = (what: string, terms: string, path: RulePath, caller: CallerKind, attempts: Attempt[], writer = 'server side') =>
     tries(item('server', what, writer, terms), path, caller, { allowed: [], refused: attempts });
-  refuse('"is_approved", "is_blocked", "wallet", "float", "driver_id" of `drivers/{driverId}`', 'approval, blocking and balances', 'drivers/{driverId}', 'owner', [
-    ['approving themself', (db) => updateDoc(doc(db('newbie'), 'drivers/newbie'), { is_approved: true })],
-    ['unblocking themself', async (db) => {
-      await seed('drivers/drv1', { first_name: 'Chanda', is_approved: true, is_blocked: true });
-      await updateDoc(doc(db('drv1'), 'drivers/drv1'), { is_blocked: false });
-    }],
-    ['topping up the wallet', (db) => updateDoc(doc(db('drv1'), 'drivers/drv1'), { wallet: 1000, float: 500 })],
-    ['changing "driver_id"', (db) => updateDoc(doc(db('drv1'), 'drivers/drv1'), { driver_id: 'drv9' })],
-  ], 'operators');
-  refuse('"overall_rating", "rating_count", "rating_total" of `drivers/{driverId}`', 'each rating under `drivers/{driverId}/ratings` counted once ("overall_rating" text with one decimal)', 'drivers/{driverId}', 'owner', [
-    ['rating themself', (db) => updateDoc(doc(db('drv1'), 'drivers/drv1'), { overall_rating: '5.0' })],
-    ['counting ratings', (db) => updateDoc(doc(db('drv1'), 'drivers/drv1'), { rating_count: 1000, rating_total: 5000 })],
-  ]);
-  refuse('"isFreeRide" and "bonusCheck" of `ride_requests/{requestId}`', 'true only when a ride of a granted bonus was just taken for the request', 'ride_requests/{requestId}', 'owner', [
-    ['a rider sending a free ride', write('alice', 'ride_requests/n1', request('n1', { isFreeRide: true })), 'create'],
-    ['a rider sending a checked bonus', write('alice', 'ride_requests/n1', { ...request('n1'), bonusCheck: { verified: true } }), 'create'],
-  ]);
+  refuse(
+    '"is_approved", "is_blocked", "wallet", "float", "driver_id" of `drivers/{driverId}`',
+    'approval, blocking and balances',
+    'drivers/{driverId}',
+    'owner',
+    [
+      ['approving themself', (db) => updateDoc(doc(db('newbie'), 'drivers/newbie'), { is_approved: true })],
+      [
+        'unblocking themself',
+        async (db) => {
+          await seed('drivers/drv1', { first_name: 'Chanda', is_approved: true, is_blocked: true });
+          await updateDoc(doc(db('drv1'), 'drivers/drv1'), { is_blocked: false });
+        },
+      ],
+      ['topping up the wallet', (db) => updateDoc(doc(db('drv1'), 'drivers/drv1'), { wallet: 1000, float: 500 })],
+      ['changing "driver_id"', (db) => updateDoc(doc(db('drv1'), 'drivers/drv1'), { driver_id: 'drv9' })],
+    ],
+    'operators',
+  );
+  refuse(
+    '"overall_rating", "rating_count", "rating_total" of `drivers/{driverId}`',
+    'each rating under `drivers/{driverId}/ratings` counted once ("overall_rating" text with one decimal)',
+    'drivers/{driverId}',
+    'owner',
+    [
+      ['rating themself', (db) => updateDoc(doc(db('drv1'), 'drivers/drv1'), { overall_rating: '5.0' })],
+      ['counting ratings', (db) => updateDoc(doc(db('drv1'), 'drivers/drv1'), { rating_count: 1000, rating_total: 5000 })],
+    ],
+  );
+  refuse(
+    '"isFreeRide" and "bonusCheck" of `ride_requests/{requestId}`',
+    'true only when a ride of a granted bonus was just taken for the request',
+    'ride_requests/{requestId}',
+    'owner',
+    [
+      ['a rider sending a free ride', write('alice', 'ride_requests/n1', request('n1', { isFreeRide: true })), 'create'],
+      [
+        'a rider sending a checked bonus',
+        write('alice', 'ride_requests/n1', { ...request('n1'), bonusCheck: { verified: true } }),
+        'create',
+      ],
+    ],
+  );
   refuse('`driver_public/{driverId}`', 'what riders see of every driver, from their document', 'driver_public/{driverId}', 'owner', [
     ['the driver writing their own', write('drv1', 'driver_public/drv1', { driver_id: 'drv1', is_online: true }), 'create'],
   ]);
-  refuse('`ride_requests/{requestId}/assigned/driver`', 'the driver and vehicle of a live request, for its rider', 'ride_requests/{requestId}/assigned/{docId}', 'approved driver', [
-    ['the driver writing it', write('drv1', 'ride_requests/r1/assigned/driver', { userId: 'alice', driverId: 'drv1' }), 'create'],
-  ]);
-  refuse('`ride_requests/{requestId}/assigned/receipt`', 'the driver and vehicle of a trip that ended completed or cancelled, for its rider\'s receipt: no phone, no position', 'ride_requests/{requestId}/assigned/{docId}', 'approved driver', [
-    ['the driver writing it', write('drv1', 'ride_requests/r1/assigned/receipt', { userId: 'alice', driverId: 'drv1', driver: { first_name: 'Someone' } }), 'create'],
-  ]);
-  refuse('`drivers/{driverId}/ratings_counted/{ratingId}`', 'the ratings already in the figures', 'drivers/{driverId}/ratings_counted/{ratingId}', 'owner', [
-    ['the driver marking a rating', write('drv1', 'drivers/drv1/ratings_counted/x', { stars: 5 }), 'create'],
-  ]);
+  refuse(
+    '`ride_requests/{requestId}/assigned/driver`',
+    'the driver and vehicle of a live request, for its rider',
+    'ride_requests/{requestId}/assigned/{docId}',
+    'approved driver',
+    [['the driver writing it', write('drv1', 'ride_requests/r1/assigned/driver', { userId: 'alice', driverId: 'drv1' }), 'create']],
+  );
+  refuse(
+    '`ride_requests/{requestId}/assigned/receipt`',
+    "the driver and vehicle of a trip that ended completed or cancelled, for its rider's receipt: no phone, no position",
+    'ride_requests/{requestId}/assigned/{docId}',
+    'approved driver',
+    [
+      [
+        'the driver writing it',
+        write('drv1', 'ride_requests/r1/assigned/receipt', { userId: 'alice', driverId: 'drv1', driver: { first_name: 'Someone' } }),
+        'create',
+      ],
+    ],
+  );
+  refuse(
+    '`drivers/{driverId}/ratings_counted/{ratingId}`',
+    'the ratings already in the figures',
+    'drivers/{driverId}/ratings_counted/{ratingId}',
+    'owner',
+    [['the driver marking a rating', write('drv1', 'drivers/drv1/ratings_counted/x', { stars: 5 }), 'create']],
+  );
   refuse('`rider_limits/{uid}`', 'what each rider created in the current minute', 'rider_limits/{uid}', 'owner', [
     ['the rider resetting their minute', write('alice', 'rider_limits/alice', { rideRequests: null }), 'create'],
   ]);

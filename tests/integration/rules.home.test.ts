@@ -30,7 +30,12 @@ const banner = 'advert/{bannerId}';
 const happyHour = 'addvert_hr_banner/happyHourConfig';
 
 const welcome = SEED_BANNERS[0] as (typeof SEED_BANNERS)[number];
-const seedData = (extra: Record<string, unknown> = {}) => ({ image: '/assets/images/banner_1.png', title: welcome.title, subtitle: welcome.subtitle, ...extra });
+const seedData = (extra: Record<string, unknown> = {}) => ({
+  image: '/assets/images/banner_1.png',
+  title: welcome.title,
+  subtitle: welcome.subtitle,
+  ...extra,
+});
 
 describe('banners', () => {
   it.each<[string, string | null, boolean]>([
@@ -44,7 +49,9 @@ describe('banners', () => {
   it('may be seeded with the three welcome banners in one batch', async () => {
     const db = as('alice');
     const batch = writeBatch(db);
-    SEED_BANNERS.forEach((b, i) => batch.set(doc(db, 'advert', b.id), { image: `/assets/images/banner_${i + 1}.png`, title: b.title, subtitle: b.subtitle }));
+    SEED_BANNERS.forEach((b, i) =>
+      batch.set(doc(db, 'advert', b.id), { image: `/assets/images/banner_${i + 1}.png`, title: b.title, subtitle: b.subtitle }),
+    );
     await rule(banner, 'create', 'other rider').allowed(batch.commit());
   });
 
@@ -60,15 +67,27 @@ describe('banners', () => {
     ['a plain http picture link', welcome.id, seedData({ image: 'http://tracker.example/p.png' }), 'alice', false],
     ['a picture that is not text', welcome.id, seedData({ image: 42 }), 'alice', false],
     ['an https picture on another host', welcome.id, seedData({ image: 'https://tracker.example/b1.png' }), 'alice', false],
-    ['the banner host as the user part of another host', welcome.id, seedData({ image: `https://${BANNER_HOST}@tracker.example/b1.png` }), 'alice', false],
-    ['the banner host as a sub-domain of another', welcome.id, seedData({ image: `https://${BANNER_HOST}.tracker.example/b1.png` }), 'alice', false],
+    [
+      'the banner host as the user part of another host',
+      welcome.id,
+      seedData({ image: `https://${BANNER_HOST}@tracker.example/b1.png` }),
+      'alice',
+      false,
+    ],
+    [
+      'the banner host as a sub-domain of another',
+      welcome.id,
+      seedData({ image: `https://${BANNER_HOST}.tracker.example/b1.png` }),
+      'alice',
+      false,
+    ],
     ['the banner host with a port', welcome.id, seedData({ image: `https://${BANNER_HOST}:8443/b1.png` }), 'alice', false],
     ['nobody signed in', welcome.id, seedData(), null, false],
   ])('a seed with %s', async (_what, id, data, uid, allowed) => {
     await rule(banner, 'create', uid ? 'other rider' : 'signed out').expect(allowed, setDoc(doc(as(uid), 'advert', id), data));
   });
 
-  it('takes only the app\'s own pictures where no banner host is configured', async () => {
+  it("takes only the app's own pictures where no banner host is configured", async () => {
     await rules.env.withSecurityRulesDisabled((ctx) => deleteDoc(doc(ctx.firestore(), 'app_config/banners')));
     const create = rule(banner, 'create', 'other rider');
     await create.denied(setDoc(doc(as('alice'), 'advert', welcome.id), seedData({ image: `https://${BANNER_HOST}/b1.png` })));
@@ -93,7 +112,10 @@ describe('the happy-hour document', () => {
     ['nobody signed in reads nothing', null, false],
   ])('%s', async (_what, uid, allowed) => {
     await seed('addvert_hr_banner/happyHourConfig', { active: true });
-    await rule(happyHour, 'read', uid ? 'other rider' : 'signed out').expect(allowed, getDoc(doc(as(uid), 'addvert_hr_banner/happyHourConfig')));
+    await rule(happyHour, 'read', uid ? 'other rider' : 'signed out').expect(
+      allowed,
+      getDoc(doc(as(uid), 'addvert_hr_banner/happyHourConfig')),
+    );
   });
 
   it.each<[string, Record<string, unknown>, string | null, boolean]>([
@@ -107,7 +129,10 @@ describe('the happy-hour document', () => {
     ['a field missing', { active: false, createdAt: serverTimestamp(), startTime: null, endTime: null }, 'alice', false],
     ['nobody signed in', happyHourDefaults(), null, false],
   ])('created with %s', async (_what, data, uid, allowed) => {
-    await rule(happyHour, 'create', uid ? 'other rider' : 'signed out').expect(allowed, setDoc(doc(as(uid), 'addvert_hr_banner/happyHourConfig'), data));
+    await rule(happyHour, 'create', uid ? 'other rider' : 'signed out').expect(
+      allowed,
+      setDoc(doc(as(uid), 'addvert_hr_banner/happyHourConfig'), data),
+    );
   });
 
   it.each<[string, 'update' | 'delete' | 'create', (db: Firestore) => Promise<unknown>]>([
@@ -120,7 +145,9 @@ describe('the happy-hour document', () => {
   });
 
   it('is never joined by another document', async () => {
-    await rule('{any other path}', 'create', 'other rider').denied(setDoc(doc(as('alice'), 'addvert_hr_banner/other'), happyHourDefaults()));
+    await rule('{any other path}', 'create', 'other rider').denied(
+      setDoc(doc(as('alice'), 'addvert_hr_banner/other'), happyHourDefaults()),
+    );
   });
 });
 
@@ -133,12 +160,17 @@ describe('the latest ongoing request of a rider', () => {
       true,
     ],
     [
-      'another rider\'s',
+      "another rider's",
       'other rider',
       (db) => getDocs(query(collection(db, 'ride_requests'), where('userId', '==', 'bob'), orderBy('timestamp', 'desc'), limit(1))),
       false,
     ],
-    ['everyone\'s newest', 'other rider', (db) => getDocs(query(collection(db, 'ride_requests'), orderBy('timestamp', 'desc'), limit(1))), false],
+    [
+      "everyone's newest",
+      'other rider',
+      (db) => getDocs(query(collection(db, 'ride_requests'), orderBy('timestamp', 'desc'), limit(1))),
+      false,
+    ],
   ])('may be looked up: %s', async (_what, caller, read, allowed) => {
     await seed('ride_requests/r1', { userId: 'alice', status: 'accepted', timestamp: '2025-03-01T10:00:00.000' });
     await seed('ride_requests/r2', { userId: 'bob', status: 'requested', timestamp: '2025-03-01T11:00:00.000' });

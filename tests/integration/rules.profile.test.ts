@@ -8,7 +8,13 @@ const WEEK = 7 * DAY;
 /** A new bonus as the app writes it, dated `offset` seconds from now. */
 function freshBonus(offset = 0): Record<string, unknown> {
   const created = Timestamp.fromMillis(Date.now() + offset * 1000);
-  return { creationDate: created, expiryDate: new Timestamp(created.seconds + WEEK, created.nanoseconds), isRedeemed: false, redeemedDate: null, bonusRides: 1 };
+  return {
+    creationDate: created,
+    expiryDate: new Timestamp(created.seconds + WEEK, created.nanoseconds),
+    isRedeemed: false,
+    redeemedDate: null,
+    bonusRides: 1,
+  };
 }
 
 const rules = rulesSuite('demo-movano-rules-profile', async ({ seed }) => {
@@ -34,7 +40,12 @@ describe('bonuses', () => {
   it.each([
     ['a fresh one-ride bonus of seven days', true, 'alice', freshBonus()],
     ['another rider creates it', false, 'bob', freshBonus()],
-    ['"expiryDate" one second later', false, 'alice', { ...freshBonus(), expiryDate: Timestamp.fromMillis(Date.now() + (WEEK + 1) * 1000) }],
+    [
+      '"expiryDate" one second later',
+      false,
+      'alice',
+      { ...freshBonus(), expiryDate: Timestamp.fromMillis(Date.now() + (WEEK + 1) * 1000) },
+    ],
     ['"expiryDate" as a number', false, 'alice', { ...freshBonus(), expiryDate: Date.now() + WEEK * 1000 }],
     ['already redeemed', false, 'alice', { ...freshBonus(), isRedeemed: true }],
     ['two rides', false, 'alice', { ...freshBonus(), bonusRides: 2 }],
@@ -42,7 +53,10 @@ describe('bonuses', () => {
     ['a field missing', false, 'alice', { ...freshBonus(), redeemedDate: undefined }],
     ['an extra field', false, 'alice', { ...freshBonus(), note: 'free' }],
   ])('create %s: allowed %s', async (_case, allowed, uid, data) => {
-    const write = setDoc(doc(as(uid), 'movano_users/alice/bonuses/new'), Object.fromEntries(Object.entries(data).filter(([, v]) => v !== undefined)));
+    const write = setDoc(
+      doc(as(uid), 'movano_users/alice/bonuses/new'),
+      Object.fromEntries(Object.entries(data).filter(([, v]) => v !== undefined)),
+    );
     await rule(bonuses, 'create', caller(uid)).expect(allowed, write);
   });
 
@@ -80,7 +94,10 @@ describe('bonus requests', () => {
     ['an extra field', false, 'alice', 'alice', { ...entry('alice'), rides: 5 }],
     ['signed out', false, null, 'alice', entry('alice')],
   ])('%s: allowed %s', async (_case, allowed, uid, owner, data) => {
-    await rule('bonus_request/{uid}', 'create', caller(uid)).expect(allowed, setDoc(doc(as(uid), `bonus_request/${owner}`), data, { merge: true }));
+    await rule('bonus_request/{uid}', 'create', caller(uid)).expect(
+      allowed,
+      setDoc(doc(as(uid), `bonus_request/${owner}`), data, { merge: true }),
+    );
   });
 
   it('are merged again at the next redemption and read by nobody in the app', async () => {
@@ -98,7 +115,10 @@ describe('the happy-hour switch as the profile creates it', () => {
     ['a phone-clock time', false, { active: false, lastUpdated: Timestamp.now() }],
     ['an extra field', false, { active: false, lastUpdated: serverTimestamp(), endsAt: 'never' }],
   ])('created %s: allowed %s', async (_case, allowed, data) => {
-    await rule('addvert_hr_banner/happyHourConfig', 'create', 'other rider').expect(allowed, setDoc(doc(as('alice'), 'addvert_hr_banner/happyHourConfig'), data));
+    await rule('addvert_hr_banner/happyHourConfig', 'create', 'other rider').expect(
+      allowed,
+      setDoc(doc(as('alice'), 'addvert_hr_banner/happyHourConfig'), data),
+    );
   });
 
   it('is read by signed-in riders and never changed by them', async () => {
@@ -106,7 +126,11 @@ describe('the happy-hour switch as the profile creates it', () => {
     const happyHour = 'addvert_hr_banner/happyHourConfig';
     await rule(happyHour, 'read', 'other rider').allowed(getDoc(doc(as('alice'), 'addvert_hr_banner/happyHourConfig')));
     await rule(happyHour, 'read', 'signed out').denied(getDoc(doc(as(null), 'addvert_hr_banner/happyHourConfig')));
-    await rule(happyHour, 'update', 'other rider').denied(updateDoc(doc(as('alice'), 'addvert_hr_banner/happyHourConfig'), { active: true }));
-    await rule(happyHour, 'update', 'other rider').denied(setDoc(doc(as('alice'), 'addvert_hr_banner/happyHourConfig'), { active: false, lastUpdated: serverTimestamp() }));
+    await rule(happyHour, 'update', 'other rider').denied(
+      updateDoc(doc(as('alice'), 'addvert_hr_banner/happyHourConfig'), { active: true }),
+    );
+    await rule(happyHour, 'update', 'other rider').denied(
+      setDoc(doc(as('alice'), 'addvert_hr_banner/happyHourConfig'), { active: false, lastUpdated: serverTimestamp() }),
+    );
   });
 });

@@ -1,4 +1,16 @@
-import { collection, doc, getDoc, getDocs, query, setDoc, Timestamp, updateDoc, where, deleteDoc, type Firestore } from 'firebase/firestore';
+import {
+  collection,
+  doc,
+  getDoc,
+  getDocs,
+  query,
+  setDoc,
+  Timestamp,
+  updateDoc,
+  where,
+  deleteDoc,
+  type Firestore,
+} from 'firebase/firestore';
 import { describe, it } from 'vitest';
 import { rule, rulesSuite, type CallerKind, type RuleOperation } from './rulesEnv';
 
@@ -36,12 +48,12 @@ describe('adding a rating', () => {
     ['an empty comment', 'drv1', 'done', rating({ comment: '' }), true],
     ['without an e-mail address', 'drv1', 'done', rating({ user_email: '' }), true],
     ['a ride still under way', 'drv1', 'going', rating(), false],
-    ['another rider\'s ride', 'drv1', 'bobs', rating(), false],
+    ["another rider's ride", 'drv1', 'bobs', rating(), false],
     ['a ride that does not exist', 'drv1', 'nowhere', rating(), false],
     ['a driver who did not drive that ride', 'drv2', 'done', rating(), false],
     ['a second rating of a ride already rated', 'drv1', 'rated', rating(), false],
-    ['in someone else\'s name', 'drv1', 'done', rating({ user_id: 'bob' }), false],
-    ['with someone else\'s e-mail address', 'drv1', 'done', rating({ user_email: 'bob@example.com' }), false],
+    ["in someone else's name", 'drv1', 'done', rating({ user_id: 'bob' }), false],
+    ["with someone else's e-mail address", 'drv1', 'done', rating({ user_email: 'bob@example.com' }), false],
     ['zero stars', 'drv1', 'done', rating({ stars: 0 }), false],
     ['half a star', 'drv1', 'done', rating({ stars: 0.5 }), false],
     ['five and a half stars', 'drv1', 'done', rating({ stars: 5.5 }), false],
@@ -57,7 +69,10 @@ describe('adding a rating', () => {
     ['a missing field', 'drv1', 'done', (({ comment: _c, ...rest }) => rest)(rating()), false],
   ])('%s', async (_case, driverId, rideId, data, allowed) => {
     // Alice is the rider of every ride named but Bob's.
-    await rule(RATING, 'create', rideId === 'bobs' ? 'other rider' : 'owner').expect(allowed, setDoc(doc(aliceWithEmail(), `drivers/${driverId}/ratings/${rideId}`), data));
+    await rule(RATING, 'create', rideId === 'bobs' ? 'other rider' : 'owner').expect(
+      allowed,
+      setDoc(doc(aliceWithEmail(), `drivers/${driverId}/ratings/${rideId}`), data),
+    );
   });
 
   it('is refused to a signed-out app', async () => {
@@ -76,8 +91,14 @@ describe('reading ratings', () => {
   it.each<[string, CallerKind, RuleOperation, () => Promise<unknown>, boolean]>([
     ['her own rating', 'owner', 'read', () => getDoc(doc(alice(), 'drivers/drv1/ratings/rated')), true],
     ['a rating not yet written (reveals nothing)', 'owner', 'read', () => getDoc(doc(alice(), 'drivers/drv1/ratings/done')), true],
-    ['another rider\'s rating', 'other rider', 'read', () => getDoc(doc(alice(), 'drivers/drv1/ratings/bobs')), false],
-    ['her own ratings of a driver', 'owner', 'list', () => getDocs(query(collection(alice(), 'drivers/drv1/ratings'), where('user_id', '==', 'alice'))), true],
+    ["another rider's rating", 'other rider', 'read', () => getDoc(doc(alice(), 'drivers/drv1/ratings/bobs')), false],
+    [
+      'her own ratings of a driver',
+      'owner',
+      'list',
+      () => getDocs(query(collection(alice(), 'drivers/drv1/ratings'), where('user_id', '==', 'alice'))),
+      true,
+    ],
     ['every rating of a driver', 'other rider', 'list', () => getDocs(collection(alice(), 'drivers/drv1/ratings')), false],
     ['a rating while signed out', 'signed out', 'read', () => getDoc(doc(rules.as(null), 'drivers/drv1/ratings/rated')), false],
   ])('%s', async (_case, caller, op, read, allowed) => {

@@ -1,4 +1,17 @@
-import { collection, deleteDoc, doc, GeoPoint, getDoc, getDocs, query, serverTimestamp, setDoc, Timestamp, updateDoc, where } from 'firebase/firestore';
+import {
+  collection,
+  deleteDoc,
+  doc,
+  GeoPoint,
+  getDoc,
+  getDocs,
+  query,
+  serverTimestamp,
+  setDoc,
+  Timestamp,
+  updateDoc,
+  where,
+} from 'firebase/firestore';
 import { operatorClient, riderKind, rule, rulesSuite, type CallerKind } from './rulesEnv';
 import { describe, it } from 'vitest';
 import { LatLng } from '../../src/models/LatLng';
@@ -79,9 +92,19 @@ describe('ride request creation', () => {
     ['with an empty charge', 'alice', 'n', request('n', 'alice', { charge: '' })],
     ['with a charge as a number', 'alice', 'n', { ...request('n', 'alice'), charge: 59 }],
     ['with a destination of 10 000 characters', 'alice', 'n', request('n', 'alice', { destination: 'x'.repeat(10_000) })],
-    ['with a pickup point off the globe', 'alice', 'n', { ...request('n', 'alice'), startCoordinates: { latitude: -95, longitude: 28.28 } }],
+    [
+      'with a pickup point off the globe',
+      'alice',
+      'n',
+      { ...request('n', 'alice'), startCoordinates: { latitude: -95, longitude: 28.28 } },
+    ],
     ['with a destination point that is text', 'alice', 'n', { ...request('n', 'alice'), destinationCoordinates: 'Manda Hill' }],
-    ['with a point carrying extra keys', 'alice', 'n', { ...request('n', 'alice'), startCoordinates: { latitude: 1, longitude: 2, note: 'x' } }],
+    [
+      'with a point carrying extra keys',
+      'alice',
+      'n',
+      { ...request('n', 'alice'), startCoordinates: { latitude: 1, longitude: 2, note: 'x' } },
+    ],
     ['expiring before it was made', 'alice', 'n', request('n', 'alice', { expiresAt: later(-60) })],
     ['expiring in a day', 'alice', 'n', request('n', 'alice', { expiresAt: later(86_400) })],
     ['dated a week ago', 'alice', 'n', request('n', 'alice', { timestamp: later(-7 * 86_400), expiresAt: later(-7 * 86_400 + 120) })],
@@ -119,18 +142,25 @@ describe('ride request reads', () => {
     ['a blocked driver', 'blocked', 'blocked driver', false],
     ['an unapproved driver', 'unapproved', 'blocked driver', false],
     ['someone without a driver document', 'carol', 'other rider', false],
-    ['an operator\'s own account', 'operator', 'operator', false],
+    ["an operator's own account", 'operator', 'operator', false],
   ])('show open requests and their own to %s: %s', async (_label, uid, caller, allowed) => {
     const db = uid === 'operator' ? operatorClient(rules.env) : as(uid);
     await rule(REQUEST, 'read', caller).expect(allowed, getDoc(doc(db, 'ride_requests/r-alice')));
-    await rule(REQUEST, 'list', caller).expect(allowed, getDocs(query(collection(db, 'ride_requests'), where('status', '==', 'requested'))));
+    await rule(REQUEST, 'list', caller).expect(
+      allowed,
+      getDocs(query(collection(db, 'ride_requests'), where('status', '==', 'requested'))),
+    );
     await rule(REQUEST, 'read', caller).denied(getDoc(doc(db, 'ride_requests/r-bob')));
   });
 
   it('show an approved driver the requests they took, and no driver every request', async () => {
-    await rule(REQUEST, 'list', 'approved driver').allowed(getDocs(query(collection(as('drv1'), 'ride_requests'), where('driverId', '==', 'drv1'))));
+    await rule(REQUEST, 'list', 'approved driver').allowed(
+      getDocs(query(collection(as('drv1'), 'ride_requests'), where('driverId', '==', 'drv1'))),
+    );
     await rule(REQUEST, 'list', 'approved driver').denied(getDocs(collection(as('drv1'), 'ride_requests')));
-    await rule(REQUEST, 'list', 'blocked driver').denied(getDocs(query(collection(as('blocked'), 'ride_requests'), where('driverId', '==', 'blocked'))));
+    await rule(REQUEST, 'list', 'blocked driver').denied(
+      getDocs(query(collection(as('blocked'), 'ride_requests'), where('driverId', '==', 'blocked'))),
+    );
   });
 });
 
@@ -146,7 +176,10 @@ describe('ride request changes', () => {
     ['declined', false],
     ['no_answer', false],
   ])('let a rider cancel their own request while it is %s: %s', async (status, allowed) => {
-    await seed('ride_requests/mine', request('mine', 'alice', { status: status as RideStatus, driverId: status === 'requested' ? null : 'drv1' }));
+    await seed(
+      'ride_requests/mine',
+      request('mine', 'alice', { status: status as RideStatus, driverId: status === 'requested' ? null : 'drv1' }),
+    );
     await rule(REQUEST, 'update', 'owner').expect(allowed, updateDoc(doc(as('alice'), 'ride_requests/mine'), cancel));
   });
 
@@ -158,11 +191,19 @@ describe('ride request changes', () => {
     ['to complete', 'r-alice', { status: 'complete' }],
     ['with a reason that is no text', 'r-alice', { ...cancel, cancelReason: 7 }],
   ])('refuse a rider’s cancel of %s', async (_label, id, fields) => {
-    await rule(REQUEST, 'update', id === 'r-alice' ? 'owner' : 'other rider').denied(updateDoc(doc(as('alice'), `ride_requests/${id}`), fields));
+    await rule(REQUEST, 'update', id === 'r-alice' ? 'owner' : 'other rider').denied(
+      updateDoc(doc(as('alice'), `ride_requests/${id}`), fields),
+    );
   });
 
   it('let a rider mark "no_answer" only while the request is still "requested"', async () => {
-    const valid = { status: 'no_answer', lastStatusUpdate: request('x', 'alice')['lastStatusUpdate'], statusMessage: 'm', noAnswerReason: 'm', userId: 'alice' };
+    const valid = {
+      status: 'no_answer',
+      lastStatusUpdate: request('x', 'alice')['lastStatusUpdate'],
+      statusMessage: 'm',
+      noAnswerReason: 'm',
+      userId: 'alice',
+    };
     const update = rule(REQUEST, 'update', 'owner');
     await update.denied(updateDoc(doc(as('alice'), 'ride_requests/r-alice'), { ...valid, userId: 'bob' }));
     await update.denied(updateDoc(doc(as('alice'), 'ride_requests/r-alice'), { ...valid, driverId: 'drv1' }));
@@ -187,12 +228,12 @@ describe('ride request changes', () => {
   it.each<[string, Record<string, unknown>]>([
     ['for another driver', { ...take, driverId: 'drv9' }],
     ['straight to complete', { ...take, status: 'complete' }],
-    ['with a time of the phone\'s own', { ...take, acceptedAt: Timestamp.fromMillis(Date.now()) }],
+    ["with a time of the phone's own", { ...take, acceptedAt: Timestamp.fromMillis(Date.now()) }],
     ['changing the charge', { ...take, charge: '0' }],
     ['making it free', { ...take, isBonusFree: true }],
     ['making it a free ride', { ...take, isFreeRide: true }],
     ['setting its own fare', { ...take, fare: 0 }],
-    ['changing the rider\'s phone', { ...take, phoneNumber: '+260960000000' }],
+    ["changing the rider's phone", { ...take, phoneNumber: '+260960000000' }],
     ['changing the destination', { ...take, destination: 'Elsewhere' }],
     ['with a "lastStatusUpdate" that is a timestamp', { ...take, lastStatusUpdate: serverTimestamp() }],
     ['with a key of its own', { ...take, eta: '5 mins' }],
@@ -205,13 +246,21 @@ describe('ride request changes', () => {
     await seed('ride_requests/r-self', request('r-self', 'drv1'));
     await rule(REQUEST, 'update', 'approved driver').denied(updateDoc(doc(as('drv1'), 'ride_requests/r-self'), take));
     await seed('drivers/drv2', { first_name: 'Mutale', is_online: true, is_approved: true, is_blocked: false });
-    await rule(REQUEST, 'update', 'approved driver').allowed(updateDoc(doc(as('drv2'), 'ride_requests/r-self'), { ...take, driverId: 'drv2' }));
+    await rule(REQUEST, 'update', 'approved driver').allowed(
+      updateDoc(doc(as('drv2'), 'ride_requests/r-self'), { ...take, driverId: 'drv2' }),
+    );
   });
 
   const at = request('x', 'alice')['lastStatusUpdate'];
   const decline = { status: 'declined', declinedBy: 'drv1', statusMessage: 'Driver declined the ride request', lastStatusUpdate: at };
   const driverCancel = { status: 'cancelled', cancelledBy: 'Driver', cancelledAt: serverTimestamp(), cancelReason: 'Car trouble' };
-  const complete = { status: 'complete', fare: 64.5, completedAt: serverTimestamp(), statusMessage: 'Trip completed', lastStatusUpdate: at };
+  const complete = {
+    status: 'complete',
+    fare: 64.5,
+    completedAt: serverTimestamp(),
+    statusMessage: 'Trip completed',
+    lastStatusUpdate: at,
+  };
 
   // Each status a driver may move their own request to, from every status: the fields of each
   // move are those the contract asks for (docs/drivers-contract.md, rules.drivers.test.ts).
@@ -253,15 +302,21 @@ describe('ride request changes', () => {
     await update.denied(updateDoc(doc(as('drv1'), 'ride_requests/r-drv1'), { status: 'driver_arrived', charge: '1000' }));
     await update.denied(updateDoc(doc(as('drv1'), 'ride_requests/r-drv1'), { status: 'driver_arrived', driverId: 'drv9' }));
     await seed('drivers/drv1', { first_name: 'Chanda', is_online: true, is_approved: true, is_blocked: true });
-    await rule(REQUEST, 'update', 'blocked driver').denied(updateDoc(doc(as('drv1'), 'ride_requests/r-drv1'), { status: 'driver_arrived' }));
+    await rule(REQUEST, 'update', 'blocked driver').denied(
+      updateDoc(doc(as('drv1'), 'ride_requests/r-drv1'), { status: 'driver_arrived' }),
+    );
     await rule(REQUEST, 'update', 'blocked driver').denied(updateDoc(doc(as('drv1'), 'ride_requests/r-drv1'), driverCancel));
   });
 
-  it('let nobody delete a request, and no operator\'s own account move one', async () => {
+  it("let nobody delete a request, and no operator's own account move one", async () => {
     await rule(REQUEST, 'delete', 'owner').denied(deleteDoc(doc(as('alice'), 'ride_requests/r-alice')));
     await rule(REQUEST, 'delete', 'approved driver').denied(deleteDoc(doc(as('drv1'), 'ride_requests/r-drv1')));
-    await rule(REQUEST, 'update', 'operator').denied(updateDoc(doc(operatorClient(rules.env), 'ride_requests/r-alice'), { status: 'cancelled' }));
-    await rule(REQUEST, 'update', 'signed out').denied(updateDoc(doc(as(null), 'ride_requests/r-alice'), { status: 'cancelled', cancelledBy: 'Rider' }));
+    await rule(REQUEST, 'update', 'operator').denied(
+      updateDoc(doc(operatorClient(rules.env), 'ride_requests/r-alice'), { status: 'cancelled' }),
+    );
+    await rule(REQUEST, 'update', 'signed out').denied(
+      updateDoc(doc(as(null), 'ride_requests/r-alice'), { status: 'cancelled', cancelledBy: 'Rider' }),
+    );
   });
 });
 
@@ -301,7 +356,14 @@ describe('driver, vehicle and notification rules', () => {
     ['changes the plate after approval', 'vehicles/drv1', { plate_number: 'XYZ 9999' }, false],
     ['changes the colour', 'vehicles/drv1', { color: 'red' }, true],
   ])('let an approved driver who %s: %s', async (_label, path, fields, allowed) => {
-    await seed('drivers/drv1', { first_name: 'Chanda', is_online: false, is_approved: true, is_blocked: false, nrcNumber: '100000/10/1', licence_front_img: 'https://files.example/l.jpg' });
+    await seed('drivers/drv1', {
+      first_name: 'Chanda',
+      is_online: false,
+      is_approved: true,
+      is_blocked: false,
+      nrcNumber: '100000/10/1',
+      licence_front_img: 'https://files.example/l.jpg',
+    });
     await seed('vehicles/drv1', { make: 'Toyota', color: 'silver', plate_number: 'ABZ 1234' });
     const target = path.startsWith('vehicles/') ? 'vehicles/{driverId}' : 'drivers/{driverId}';
     await rule(target, 'update', 'owner').expect(allowed, updateDoc(doc(as('drv1'), path), fields));
@@ -310,8 +372,12 @@ describe('driver, vehicle and notification rules', () => {
   it('let an unapproved driver still correct their identity documents', async () => {
     await seed('drivers/unapproved', { first_name: 'Bwalya', is_approved: false, is_blocked: false, nrcNumber: '123456/10/0' });
     await seed('vehicles/unapproved', { make: 'Nissan', plate_number: 'ABC 1' });
-    await rule('drivers/{driverId}', 'update', 'blocked driver').allowed(updateDoc(doc(as('unapproved'), 'drivers/unapproved'), { nrcNumber: '123456/10/1' }));
-    await rule('vehicles/{driverId}', 'update', 'blocked driver').allowed(updateDoc(doc(as('unapproved'), 'vehicles/unapproved'), { plate_number: 'ABC 2' }));
+    await rule('drivers/{driverId}', 'update', 'blocked driver').allowed(
+      updateDoc(doc(as('unapproved'), 'drivers/unapproved'), { nrcNumber: '123456/10/1' }),
+    );
+    await rule('vehicles/{driverId}', 'update', 'blocked driver').allowed(
+      updateDoc(doc(as('unapproved'), 'vehicles/unapproved'), { plate_number: 'ABC 2' }),
+    );
   });
 
   it('let nobody delete a driver or a vehicle document', async () => {
@@ -327,12 +393,20 @@ describe('driver, vehicle and notification rules', () => {
       title: 'Ride Accepted',
       body: 'Driver Mwila is on the way to pick you up.',
       type: 'ride_accepted',
-      payload: { ride_id: 'r1', driver_name: 'Mwila', driver_mobile: '+260971234567', vehicle_info: 'White Toyota Corolla', license_plate: 'ABC 1234' },
+      payload: {
+        ride_id: 'r1',
+        driver_name: 'Mwila',
+        driver_mobile: '+260971234567',
+        vehicle_info: 'White Toyota Corolla',
+        license_plate: 'ABC 1234',
+      },
       createdAt: '2026-12-20T14:05:09.123',
       isRead: false,
     };
     await rule(notification, 'create', 'owner').allowed(setDoc(mine, notice));
-    await rule(notification, 'create', 'owner').denied(setDoc(doc(as('alice'), 'movano_users/alice/notifications/2'), { ...notice, id: '3' }));
+    await rule(notification, 'create', 'owner').denied(
+      setDoc(doc(as('alice'), 'movano_users/alice/notifications/2'), { ...notice, id: '3' }),
+    );
     // Only the notice's own fields, each of its kind and within its size.
     for (const hostile of [
       { ...notice, isAdmin: true },

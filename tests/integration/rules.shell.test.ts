@@ -35,11 +35,14 @@ describe('check documents', () => {
     await rule(MAINTENANCE, 'create', callerOf(uid)).allowed(setDoc(doc(db, 'user_maintenance_mode/status'), maintenanceDefaults()));
   });
 
-  it.each([null, 'alice'])('leave the version document, with the update link every app opens, to operators (signed in as %s)', async (uid) => {
-    const create = rule(VERSION, 'create', callerOf(uid));
-    await create.denied(setDoc(doc(as(uid), 'app_config/version'), versionDefaults()));
-    await create.denied(setDoc(doc(as(uid), 'app_config/version'), { ...versionDefaults(), url: 'https://attacker.example/movano.apk' }));
-  });
+  it.each([null, 'alice'])(
+    'leave the version document, with the update link every app opens, to operators (signed in as %s)',
+    async (uid) => {
+      const create = rule(VERSION, 'create', callerOf(uid));
+      await create.denied(setDoc(doc(as(uid), 'app_config/version'), versionDefaults()));
+      await create.denied(setDoc(doc(as(uid), 'app_config/version'), { ...versionDefaults(), url: 'https://attacker.example/movano.apk' }));
+    },
+  );
 
   it.each([
     ['maintenance switched on', 'user_maintenance_mode/status', { ...maintenanceDefaults(), isActive: true }],
@@ -62,7 +65,9 @@ describe('check documents', () => {
     await rule(MAINTENANCE, 'update', 'other rider').denied(updateDoc(doc(db, 'user_maintenance_mode/status'), { isActive: false }));
     await rule(VERSION, 'update', 'other rider').denied(setDoc(doc(db, 'app_config/version'), versionDefaults()));
     await rule(VERSION, 'delete', 'other rider').denied(deleteDoc(doc(db, 'app_config/version')));
-    await rule(VERSION, 'update', 'signed out').denied(updateDoc(doc(as(null), 'app_config/version'), { url: 'https://attacker.example/movano.apk' }));
+    await rule(VERSION, 'update', 'signed out').denied(
+      updateDoc(doc(as(null), 'app_config/version'), { url: 'https://attacker.example/movano.apk' }),
+    );
   });
 
   it('leave the fare factors to the operators: signed-in apps read them, nobody else writes or reads them', async () => {
@@ -82,13 +87,15 @@ describe('check documents', () => {
   // Operators change the check documents with the Admin SDK (the seeding command, their tools):
   // an operator's own account signed in to an app, claim or not, writes nothing here, so a stolen
   // phone session cannot plant an update link.
-  it('leave even an operator\'s own account in an app to read them only', async () => {
+  it("leave even an operator's own account in an app to read them only", async () => {
     await seed('app_config/version', { latest: '1.0.0', url: 'https://movano.example/', forceUpdate: false });
     const db = operatorClient(rules.env);
     await rule(VERSION, 'read', 'operator').allowed(getDoc(doc(db, 'app_config/version')));
     await rule(VERSION, 'update', 'operator').denied(updateDoc(doc(db, 'app_config/version'), { latest: '2.0.0', forceUpdate: true }));
     await rule(VERSION, 'delete', 'operator').denied(deleteDoc(doc(db, 'app_config/version')));
-    await rule(MAINTENANCE, 'create', 'operator').denied(setDoc(doc(db, 'user_maintenance_mode/status'), { ...maintenanceDefaults(), isActive: true }));
+    await rule(MAINTENANCE, 'create', 'operator').denied(
+      setDoc(doc(db, 'user_maintenance_mode/status'), { ...maintenanceDefaults(), isActive: true }),
+    );
     await rule(SETTINGS, 'create', 'operator').denied(setDoc(doc(db, 'user_app_settings/global'), { maintenanceMode: true }));
   });
 });
@@ -124,7 +131,15 @@ describe('fallback token store', () => {
   const token = 'dGVzdA:APA91bHk.x-y.z';
   const fields = (t = token) => ({
     token: t,
-    deviceInfo: { model: 'Pixel 7', brand: 'Google', device: 'panther', version: '14', sdkInt: 34, manufacturer: 'Google', platform: 'android' },
+    deviceInfo: {
+      model: 'Pixel 7',
+      brand: 'Google',
+      device: 'panther',
+      version: '14',
+      sdkInt: 34,
+      manufacturer: 'Google',
+      platform: 'android',
+    },
     appInfo: { appName: 'Movano', packageName: 'com.movano.rider', version: '1.0.0', buildNumber: '1' },
     lastUpdated: serverTimestamp(),
     isActive: true,
@@ -144,10 +159,18 @@ describe('fallback token store', () => {
     ['an extra device key', path(tokenDocId(token)), { ...fields(), deviceInfo: { ...fields().deviceInfo, imei: '1' } }],
     ['a client time', path(tokenDocId(token)), { ...fields(), lastUpdated: Timestamp.fromMillis(0) }],
     ['isActive false', path(tokenDocId(token)), { ...fields(), isActive: false }],
-    ['a model of 10 000 characters', path(tokenDocId(token)), { ...fields(), deviceInfo: { ...fields().deviceInfo, model: 'P'.repeat(10_000) } }],
+    [
+      'a model of 10 000 characters',
+      path(tokenDocId(token)),
+      { ...fields(), deviceInfo: { ...fields().deviceInfo, model: 'P'.repeat(10_000) } },
+    ],
     ['an SDK level that is text', path(tokenDocId(token)), { ...fields(), deviceInfo: { ...fields().deviceInfo, sdkInt: '34' } }],
     ['app information that is a list', path(tokenDocId(token)), { ...fields(), appInfo: ['Movano'] }],
-    ['a version of 10 000 characters', path(tokenDocId(token)), { ...fields(), appInfo: { ...fields().appInfo, version: '1'.repeat(10_000) } }],
+    [
+      'a version of 10 000 characters',
+      path(tokenDocId(token)),
+      { ...fields(), appInfo: { ...fields().appInfo, version: '1'.repeat(10_000) } },
+    ],
   ])('refuses %s', async (_what, p, data) => {
     await rule(FALLBACK, 'create', 'signed out').denied(setDoc(doc(as(null), p), data, { merge: true }));
   });

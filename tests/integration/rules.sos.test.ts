@@ -28,12 +28,21 @@ describe('trusted contacts', () => {
     ['a list that is not a list', 'alice', 'alice', { emergency_contacts: '0971111111' }, false],
     ['a field besides the list', 'alice', 'alice', { ...contacts('0971111111'), note: 'x' }, false],
     ['no list at all', 'alice', 'alice', {}, false],
-    ['a name beside each number', 'alice', 'alice', { ...contacts('+260971111111', '0972222222'), emergency_contact_names: ['Mum', ''] }, true],
+    [
+      'a name beside each number',
+      'alice',
+      'alice',
+      { ...contacts('+260971111111', '0972222222'), emergency_contact_names: ['Mum', ''] },
+      true,
+    ],
     ['names of another list', 'alice', 'alice', { ...contacts('0971111111'), emergency_contact_names: ['Mum', 'Dad'] }, false],
     ['a name that is not text', 'alice', 'alice', { ...contacts('0971111111'), emergency_contact_names: [5] }, false],
     ['an endless name', 'alice', 'alice', { ...contacts('0971111111'), emergency_contact_names: ['x'.repeat(41)] }, false],
   ])('%s: allowed %s', async (_what, uid, owner, data, allowed) => {
-    await rule(CONTACTS, 'create', riderKind(uid, owner)).expect(allowed, setDoc(doc(as(uid), 'emergency_contacts', owner), data, { merge: true }));
+    await rule(CONTACTS, 'create', riderKind(uid, owner)).expect(
+      allowed,
+      setDoc(doc(as(uid), 'emergency_contacts', owner), data, { merge: true }),
+    );
   });
 
   it.each<[string, string | null, CallerKind, boolean]>([
@@ -57,7 +66,12 @@ describe('trusted contacts', () => {
 describe('SOS reports', () => {
   const at = Instant.fromDate(new Date(2025, 2, 1, 14, 5, 9, 123));
   const here = { lat: -15.4167, lng: 28.2833 };
-  const base = (extra: Record<string, unknown> = {}) => ({ userId: 'alice', timestamp: '2025-03-01T14:05:09.123', action: 'call_police', ...extra });
+  const base = (extra: Record<string, unknown> = {}) => ({
+    userId: 'alice',
+    timestamp: '2025-03-01T14:05:09.123',
+    action: 'call_police',
+    ...extra,
+  });
 
   it.each([
     ['call_police', SosReport.plain('alice', 'call_police', at).toJson(), true],
@@ -69,7 +83,7 @@ describe('SOS reports', () => {
     ['contact_notified', SosReport.contactNotified('alice', '+260971234567', here, at).toJson(), true],
     ['report_incident with blanks only', SosReport.incident('alice', '   ', here, at).toJson(), true],
     ['a timestamp with microseconds', SosReport.plain('alice', 'call_fire', Instant.fromEpochMicros(at.epochMicros + 7)).toJson(), true],
-    ['another rider\'s id', base({ userId: 'bob' }), false],
+    ["another rider's id", base({ userId: 'bob' }), false],
     ['"unknown_user" as the id', base({ userId: 'unknown_user' }), false],
     ['no id', { timestamp: '2025-03-01T14:05:09.123', action: 'call_police' }, false],
     ['an unknown action', base({ action: 'call_taxi' }), false],
@@ -89,7 +103,10 @@ describe('SOS reports', () => {
   ])('a signed-in rider files %s: allowed %s', async (_what, data, allowed) => {
     // A report filed under another rider's id is filed for them: the other rider's case.
     const filedFor = (data as Record<string, unknown>)['userId'];
-    await rule(REPORTS, 'create', riderKind('alice', typeof filedFor === 'string' ? filedFor : 'alice')).expect(allowed, addDoc(collection(as('alice'), 'sos_reports'), data));
+    await rule(REPORTS, 'create', riderKind('alice', typeof filedFor === 'string' ? filedFor : 'alice')).expect(
+      allowed,
+      addDoc(collection(as('alice'), 'sos_reports'), data),
+    );
   });
 
   it('nobody signed in files none, not even a call', async () => {

@@ -160,7 +160,12 @@ function record(rule: RuleCase, outcome: Outcome, contract?: ContractItem): void
 }
 
 /** Asserts the sound outcome of one attempt and records the case once it holds. */
-export async function expectRule(outcome: Outcome | boolean, rule: RuleCase, attempt: Promise<unknown>, contract?: ContractItem): Promise<void> {
+export async function expectRule(
+  outcome: Outcome | boolean,
+  rule: RuleCase,
+  attempt: Promise<unknown>,
+  contract?: ContractItem,
+): Promise<void> {
   const expected: Outcome = outcome === true ? 'allowed' : outcome === false ? 'denied' : outcome;
   await (expected === 'allowed' ? assertSucceeds(attempt) : assertFails(attempt));
   record(rule, expected, contract);

@@ -33,7 +33,11 @@ describe('saved places store', () => {
     const uid = (await signInNewRider()).uid;
     const store = firestoreSavedPlaces();
     const seen: (SavedPlace | null)[] = [];
-    const stop = store.watchHome(uid, (p) => seen.push(p), (e) => seen.push(new SavedPlace(`error ${e.message}`, new LatLng(0, 0))));
+    const stop = store.watchHome(
+      uid,
+      (p) => seen.push(p),
+      (e) => seen.push(new SavedPlace(`error ${e.message}`, new LatLng(0, 0))),
+    );
     await until('the first home place', () => seen.length > 0);
     expect(seen).toEqual([null]);
     const home = new SavedPlace('Great East Road, Lusaka, Zambia', new LatLng(-15.3875, 28.3228));
@@ -53,24 +57,37 @@ describe('saved places store', () => {
     const uid = (await signInNewRider()).uid;
     const store = firestoreSavedPlaces();
     const lists: string[][] = [];
-    const stop = store.watchPlaces(uid, (places) => lists.push(places.map((p) => p.title)), () => lists.push(['error']));
+    const stop = store.watchPlaces(
+      uid,
+      (places) => lists.push(places.map((p) => p.title)),
+      () => lists.push(['error']),
+    );
     const gym = new SavedPlace('Levy Junction, Church Road, Lusaka', new LatLng(-15.4141, 28.2833), 'favourite_1', 'Gym');
     await store.savePlace(uid, gym);
     await store.savePlace(uid, new SavedPlace('Cairo Road, Lusaka, Zambia', new LatLng(-15.4167, 28.2833), 'work'));
-    await store.savePlace(uid, gym.renamed('Mum\'s'));
-    expect((await store.getPlaces(uid)).map((p) => [p.id, p.title])).toEqual([['work', 'Work'], ['favourite_1', 'Mum\'s']]);
+    await store.savePlace(uid, gym.renamed("Mum's"));
+    expect((await store.getPlaces(uid)).map((p) => [p.id, p.title])).toEqual([
+      ['work', 'Work'],
+      ['favourite_1', "Mum's"],
+    ]);
     const raw = (await getAdminDb().doc(`movano_users/${uid}/places/favourite_1`).get()).data()!;
     expect(Object.keys(raw).sort()).toEqual(['address', 'coordinates', 'name', 'updatedAt']);
-    await until('both places listed', () => lists.at(-1)?.join() === 'Work,Mum\'s');
+    await until('both places listed', () => lists.at(-1)?.join() === "Work,Mum's");
     stop();
-    expect(lists.at(-1)).toEqual(['Work', 'Mum\'s']);
+    expect(lists.at(-1)).toEqual(['Work', "Mum's"]);
   });
 
   it('reads a damaged document as no place and lists the others', async () => {
     const uid = (await signInNewRider()).uid;
-    await getAdminDb().doc(`movano_users/${uid}/places/home`).set({ address: 'Somewhere', coordinates: { latitude: 123, longitude: 28 } });
-    await getAdminDb().doc(`movano_users/${uid}/places/favourite_2`).set({ address: 'Levy Junction', coordinates: { latitude: -15.41, longitude: 28.28 } });
-    await getAdminDb().doc(`movano_users/${uid}/places/work`).set({ address: 'Cairo Road', coordinates: { latitude: -15.41, longitude: 28.28 } });
+    await getAdminDb()
+      .doc(`movano_users/${uid}/places/home`)
+      .set({ address: 'Somewhere', coordinates: { latitude: 123, longitude: 28 } });
+    await getAdminDb()
+      .doc(`movano_users/${uid}/places/favourite_2`)
+      .set({ address: 'Levy Junction', coordinates: { latitude: -15.41, longitude: 28.28 } });
+    await getAdminDb()
+      .doc(`movano_users/${uid}/places/work`)
+      .set({ address: 'Cairo Road', coordinates: { latitude: -15.41, longitude: 28.28 } });
     expect((await firestoreSavedPlaces().getPlaces(uid)).map((p) => p.id)).toEqual(['work']);
   });
 });

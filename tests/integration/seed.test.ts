@@ -11,16 +11,30 @@ describe('seeding the check documents', () => {
 
   it('creates both with their defaults on a fresh project', async () => {
     const db = getAdminDb();
-    expect(await seedCheckDocuments(db, { latest: '1.2.0', url: 'https://movano.example/' })).toEqual(['user_maintenance_mode/status', 'app_config/version']);
-    expect((await db.doc('user_maintenance_mode/status').get()).data()).toMatchObject({ isActive: false, message: DEFAULT_MAINTENANCE_MESSAGE });
-    expect((await db.doc('app_config/version').get()).data()).toMatchObject({ latest: '1.2.0', url: 'https://movano.example/', forceUpdate: false });
+    expect(await seedCheckDocuments(db, { latest: '1.2.0', url: 'https://movano.example/' })).toEqual([
+      'user_maintenance_mode/status',
+      'app_config/version',
+    ]);
+    expect((await db.doc('user_maintenance_mode/status').get()).data()).toMatchObject({
+      isActive: false,
+      message: DEFAULT_MAINTENANCE_MESSAGE,
+    });
+    expect((await db.doc('app_config/version').get()).data()).toMatchObject({
+      latest: '1.2.0',
+      url: 'https://movano.example/',
+      forceUpdate: false,
+    });
   });
 
   it("never overwrites an operator's values", async () => {
     await adminWrite('app_config/version', { latest: '9.0.0', url: 'https://store.example/', forceUpdate: true });
     const db = getAdminDb();
     expect(await seedCheckDocuments(db, { latest: '1.2.0', url: 'https://movano.example/' })).toEqual(['user_maintenance_mode/status']);
-    expect((await db.doc('app_config/version').get()).data()).toEqual({ latest: '9.0.0', url: 'https://store.example/', forceUpdate: true });
+    expect((await db.doc('app_config/version').get()).data()).toEqual({
+      latest: '9.0.0',
+      url: 'https://store.example/',
+      forceUpdate: true,
+    });
   });
 });
 
@@ -45,7 +59,7 @@ describe('seeding the fare factors', () => {
 describe('recording the banner host', () => {
   beforeEach(resetEmulators);
 
-  it('follows the banner pictures\' setting: its https host, then none for packaged pictures', async () => {
+  it("follows the banner pictures' setting: its https host, then none for packaged pictures", async () => {
     const db = getAdminDb();
     expect(await seedBannerHost(db, ['https://cdn.movano.example/b1.png', '/assets/images/banner_2.png'])).toBe('cdn.movano.example');
     expect((await db.doc(BANNER_CONFIG_PATH).get()).get('imageHost')).toBe('cdn.movano.example');

@@ -22,7 +22,8 @@ import { adminWrite, PROJECT_ID, resetEmulators, signInNewRider, signInNewRiderW
 const functionsRequire = createRequire(path.resolve('functions/package.json'));
 const { getFirestore, Timestamp, GeoPoint: ServerGeoPoint } = functionsRequire('firebase-admin/firestore') as typeof AdminFirestore;
 const { initializeApp, getApps } = functionsRequire('firebase-admin/app') as typeof import('firebase-admin/app');
-const serverDb = () => getFirestore(getApps().find((a) => a.name === 'shares-test') ?? initializeApp({ projectId: PROJECT_ID }, 'shares-test'));
+const serverDb = () =>
+  getFirestore(getApps().find((a) => a.name === 'shares-test') ?? initializeApp({ projectId: PROJECT_ID }, 'shares-test'));
 
 let env: RulesTestEnvironment;
 const as = (uid: string | null): Firestore => clientAs(env, uid);
@@ -59,17 +60,19 @@ async function pageRead(token: string): Promise<{ status: number; text: string; 
 const status = (token: string) => async () => (await pageRead(token)).fields.status?.stringValue;
 
 async function seedDriver(id: string): Promise<void> {
-  await serverDb().doc(`drivers/${id}`).set({
-    first_name: 'Chanda Peter',
-    last_name: 'Mwale',
-    mobile: '+260971000001',
-    is_online: true,
-    is_approved: true,
-    is_blocked: false,
-    overall_rating: '4.6',
-    driver_id: id,
-    current_location: new ServerGeoPoint(-15.4, 28.27),
-  });
+  await serverDb()
+    .doc(`drivers/${id}`)
+    .set({
+      first_name: 'Chanda Peter',
+      last_name: 'Mwale',
+      mobile: '+260971000001',
+      is_online: true,
+      is_approved: true,
+      is_blocked: false,
+      overall_rating: '4.6',
+      driver_id: id,
+      current_location: new ServerGeoPoint(-15.4, 28.27),
+    });
   await serverDb().doc(`vehicles/${id}`).set({ make: 'toyota', model: 'Corolla', color: 'silver', plate_number: 'ABZ 1234' });
 }
 
@@ -88,7 +91,8 @@ async function seedRide(rideId: string, userId: string): Promise<void> {
   });
 }
 
-const driverMoves = (driverId: string, rideId: string, fields: Record<string, unknown>) => updateDoc(doc(as(driverId), `ride_requests/${rideId}`), fields);
+const driverMoves = (driverId: string, rideId: string, fields: Record<string, unknown>) =>
+  updateDoc(doc(as(driverId), `ride_requests/${rideId}`), fields);
 
 function codeOf(error: unknown): string {
   return error instanceof FirebaseError ? error.code : String(error);
@@ -108,26 +112,39 @@ describe('a shared trip', () => {
     expect(await status(token)()).toBe('requested');
 
     await driverMoves('sd1', 'sr1', { status: 'accepted', driverId: 'sd1', acceptedAt: serverTimestamp() });
-    let seen = await eventually(() => pageRead(token), (r) => r.fields.status?.stringValue === 'accepted');
+    let seen = await eventually(
+      () => pageRead(token),
+      (r) => r.fields.status?.stringValue === 'accepted',
+    );
     expect(seen.fields.driverFirstName?.stringValue).toBe('Chanda');
     expect(seen.fields.vehicle?.stringValue).toBe('Silver Toyota');
     expect(seen.fields.plate?.stringValue).toBe('ABZ 1234');
     expect(Number(seen.fields.minutes?.integerValue)).toBeGreaterThan(0);
 
     await updateDoc(doc(as('sd1'), 'drivers/sd1'), { current_location: new GeoPoint(-15.405, 28.275) });
-    await eventually(() => pageRead(token), (r) => (r.fields.position?.geoPointValue as { latitude?: number } | undefined)?.latitude === -15.405);
+    await eventually(
+      () => pageRead(token),
+      (r) => (r.fields.position?.geoPointValue as { latitude?: number } | undefined)?.latitude === -15.405,
+    );
     await driverMoves('sd1', 'sr1', { status: 'driver_arrived' });
     await eventually(status(token), (s) => s === 'driver_arrived');
     await driverMoves('sd1', 'sr1', { status: 'ride_started' });
-    seen = await eventually(() => pageRead(token), (r) => r.fields.status?.stringValue === 'ride_started');
+    seen = await eventually(
+      () => pageRead(token),
+      (r) => r.fields.status?.stringValue === 'ride_started',
+    );
     expect(seen.fields.minutes?.integerValue).toBeDefined();
 
     for (const text of [seen.text, (await pageRead(token)).text]) {
-      for (const secret of [TEST_RIDER.phoneNumber, TEST_RIDER.lastName, '+260971000001', 'Mwale', rider.uid, 'sr1', 'sd1']) expect(text).not.toContain(secret);
+      for (const secret of [TEST_RIDER.phoneNumber, TEST_RIDER.lastName, '+260971000001', 'Mwale', rider.uid, 'sr1', 'sd1'])
+        expect(text).not.toContain(secret);
     }
 
     await driverMoves('sd1', 'sr1', { status: 'complete', fare: 60, completedAt: serverTimestamp() });
-    const ended = await eventually(() => pageRead(token), (r) => r.fields.status?.stringValue === 'complete');
+    const ended = await eventually(
+      () => pageRead(token),
+      (r) => r.fields.status?.stringValue === 'complete',
+    );
     expect(ended.fields.position).toEqual({ nullValue: null });
     expect(ended.fields.endedAt?.timestampValue).toBeDefined();
     const owner = (await serverDb().doc(`share_owners/${token}`).get()).data()!;
@@ -214,7 +231,9 @@ describe('a live-location share', () => {
     await expect(firebaseShares.moveLiveShare(live.token, 91, 28.3)).rejects.toSatisfy((e) => codeOf(e) === 'functions/invalid-argument');
 
     await signInNewRider('intruder');
-    await expect(firebaseShares.moveLiveShare(live.token, -15.5, 28.3)).rejects.toSatisfy((e) => codeOf(e) === 'functions/permission-denied');
+    await expect(firebaseShares.moveLiveShare(live.token, -15.5, 28.3)).rejects.toSatisfy(
+      (e) => codeOf(e) === 'functions/permission-denied',
+    );
     await expect(firebaseShares.endShare(live.token)).rejects.toSatisfy((e) => codeOf(e) === 'functions/permission-denied');
   });
 
@@ -233,7 +252,9 @@ describe('a live-location share', () => {
     // A second start ends the first.
     expect((await db.doc(`shares/${first.token}`).get()).data()?.status).toBe('stopped');
     expect(await moveLiveShare(db, 'rider-l', second.token, new ServerGeoPoint(-15.42, 28.28), at(LIVE_SHARE_MS - 1_000))).toBe('moved');
-    expect(await moveLiveShare(db, 'rider-l', second.token, new ServerGeoPoint(-15.43, 28.28), at(LIVE_SHARE_MS + 2_000))).toBe('share over');
+    expect(await moveLiveShare(db, 'rider-l', second.token, new ServerGeoPoint(-15.43, 28.28), at(LIVE_SHARE_MS + 2_000))).toBe(
+      'share over',
+    );
     const over = (await db.doc(`shares/${second.token}`).get()).data()!;
     expect([over.status, over.position]).toEqual(['stopped', null]);
     expect(await moveLiveShare(db, 'rider-l', second.token, here, at(LIVE_SHARE_MS + 9_000))).toBe('share over');

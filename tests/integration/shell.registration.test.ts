@@ -29,8 +29,10 @@ function setUp(messaging?: PushMessaging) {
   return { prefs, push, registration };
 }
 
-const fallback = (token: string) => getAdminDb().doc(`movano_users/device_tokens/tokens/${tokenDocId(token)}`).get();
-
+const fallback = (token: string) =>
+  getAdminDb()
+    .doc(`movano_users/device_tokens/tokens/${tokenDocId(token)}`)
+    .get();
 
 describe('push token registration', () => {
   beforeEach(async () => {
@@ -50,10 +52,26 @@ describe('push token registration', () => {
       token,
       isActive: true,
       appInfo: { appName: 'Movano', packageName: 'com.movano.rider', version: '1.0.0', buildNumber: '7' },
-      deviceInfo: { model: 'Pixel 7', brand: 'Google', device: 'panther', version: '14', sdkInt: 34, manufacturer: 'Google', platform: 'android' },
+      deviceInfo: {
+        model: 'Pixel 7',
+        brand: 'Google',
+        device: 'panther',
+        version: '14',
+        sdkInt: 34,
+        manufacturer: 'Google',
+        platform: 'android',
+      },
     });
     // The store keeps no key order; the key set must be exact.
-    expect(Object.keys(snap.data()?.deviceInfo ?? {}).sort()).toEqual(['brand', 'device', 'manufacturer', 'model', 'platform', 'sdkInt', 'version']);
+    expect(Object.keys(snap.data()?.deviceInfo ?? {}).sort()).toEqual([
+      'brand',
+      'device',
+      'manufacturer',
+      'model',
+      'platform',
+      'sdkInt',
+      'version',
+    ]);
     const users = await getAdminDb().collection('movano_users').listDocuments();
     expect(users.map((d) => d.id)).toEqual(['device_tokens']);
   });
@@ -66,7 +84,13 @@ describe('push token registration', () => {
     const token = (await push.getToken()) as string;
     expect((await fallback(token)).exists).toBe(true);
     // The server side's pushes reach the rider through this document, whatever became of the batch.
-    expect((await getAdminDb().doc(`movano_users/${user.uid}/tokens/${tokenDocId(token)}`).get()).get('isActive')).toBe(true);
+    expect(
+      (
+        await getAdminDb()
+          .doc(`movano_users/${user.uid}/tokens/${tokenDocId(token)}`)
+          .get()
+      ).get('isActive'),
+    ).toBe(true);
     expect((await getAdminDb().doc(`movano_users/${user.uid}`).get()).exists).toBe(false);
     expect((await getAdminDb().doc(`tiko_rides/${user.uid}`).get()).data()).toEqual({ name: 'only this one' });
     expect(recentDebugLines().some((l) => l.startsWith('Error saving token to Firestore: '))).toBe(true);
@@ -86,7 +110,12 @@ describe('push token registration', () => {
     const profile = (await db.doc(`movano_users/${user.uid}`).get()).data() ?? {};
     const rides = (await db.doc(`tiko_rides/${user.uid}`).get()).data() ?? {};
     for (const data of [profile, rides]) {
-      expect(data).toMatchObject({ firstName: 'Mwila', deviceToken: token, appInfo: { version: '1.0.0' }, deviceInfo: { platform: 'android' } });
+      expect(data).toMatchObject({
+        firstName: 'Mwila',
+        deviceToken: token,
+        appInfo: { version: '1.0.0' },
+        deviceInfo: { platform: 'android' },
+      });
       expect(data.tokenLastUpdated.isEqual(data.updatedAt)).toBe(true);
     }
     const tokenDoc = (await db.doc(`movano_users/${user.uid}/tokens/${tokenDocId(token)}`).get()).data() ?? {};
@@ -111,7 +140,12 @@ describe('push token registration', () => {
     ['no token: nothing stored, refreshes still followed', async () => null, true],
     ['a failing service: logged, no refresh subscription', async () => Promise.reject(new Error('service down')), false],
   ])('%s', async (_what, getToken, listening) => {
-    const { prefs, registration } = setUp({ requestPermission: async () => 'denied', getToken, onTokenRefresh: () => () => {}, followTaps: () => {} });
+    const { prefs, registration } = setUp({
+      requestPermission: async () => 'denied',
+      getToken,
+      onTokenRefresh: () => () => {},
+      followTaps: () => {},
+    });
     await expect(registration._initializeMessaging()).resolves.toBeUndefined();
     expect(await prefs.getString(PrefKeys.deviceToken)).toBeNull();
     expect(registration.listeningForRefreshes).toBe(listening);

@@ -59,7 +59,10 @@ describe('splash checks against the store', () => {
     const started = Date.now();
     await h.controller.start();
     const db = getAdminDb();
-    expect((await db.doc('user_maintenance_mode/status').get()).data()).toMatchObject({ isActive: false, message: DEFAULT_MAINTENANCE_MESSAGE });
+    expect((await db.doc('user_maintenance_mode/status').get()).data()).toMatchObject({
+      isActive: false,
+      message: DEFAULT_MAINTENANCE_MESSAGE,
+    });
     expect((await db.doc('app_config/version').get()).exists).toBe(false);
     expect(recentDebugLines().some((line) => line.startsWith('Error creating version document: '))).toBe(true);
     expect(movedOn(h)).toBe(false);
@@ -139,7 +142,11 @@ describe('update dialog', () => {
   });
 
   it.each([
-    ['refused outside the app: opened the default way', async (url: string, o?: { external?: boolean }) => !o?.external, ['https://store.example/movano']],
+    [
+      'refused outside the app: opened the default way',
+      async (url: string, o?: { external?: boolean }) => !o?.external,
+      ['https://store.example/movano'],
+    ],
     [
       'failing: the fallback website',
       async (url: string) => {

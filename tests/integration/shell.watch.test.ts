@@ -17,7 +17,6 @@ import { getAdminDb } from './admin';
 import { adminWrite, resetEmulators, seenByClient, signInNewRider, until } from './support';
 import { shellCatalogue } from '../../src/shell/messages';
 
-
 const SETTINGS = 'user_app_settings/global';
 
 const otherApps: FirebaseApp[] = [];
@@ -63,7 +62,14 @@ describe('AppUpdateService', () => {
     return s;
   };
   const service = (version = '1.0') =>
-    track(new AppUpdateService(firestoreAppSettings(firestore()), { dialogs, links, version: async () => version, exit: { exit: () => void exits++ } }));
+    track(
+      new AppUpdateService(firestoreAppSettings(firestore()), {
+        dialogs,
+        links,
+        version: async () => version,
+        exit: { exit: () => void exits++ },
+      }),
+    );
   const labels = () => dialogs.dialogs.map((d) => d.label);
   const settingsDoc = () => getAdminDb().doc('user_app_settings/global');
 
@@ -104,8 +110,14 @@ describe('AppUpdateService', () => {
         return () => {};
       }
     }
-    await track(new EndedOnce(firestoreAppSettings(firestore()), { dialogs, links, version: async () => '1.0' })).checkForUpdateAndMaintenance();
-    await adminWrite('user_app_settings/global', { androidAppMinimumVersion: '1.0.0', iosAppMinimumVersion: '1.0.0', maintenanceMode: false });
+    await track(
+      new EndedOnce(firestoreAppSettings(firestore()), { dialogs, links, version: async () => '1.0' }),
+    ).checkForUpdateAndMaintenance();
+    await adminWrite('user_app_settings/global', {
+      androidAppMinimumVersion: '1.0.0',
+      iosAppMinimumVersion: '1.0.0',
+      maintenanceMode: false,
+    });
     await until('the dialogs', () => dialogs.dialogs.length > 0, 8_000);
     expect([labels(), attaches]).toEqual([['Update Required'], 2]);
   });
@@ -123,7 +135,11 @@ describe('AppUpdateService', () => {
   });
 
   it('keeps one "Update Required" on an outdated phone while three other apps start, and opens it again once closed', async () => {
-    await adminWrite('user_app_settings/global', { androidAppMinimumVersion: '2.0.0', iosAppMinimumVersion: '2.0.0', maintenanceMode: false });
+    await adminWrite('user_app_settings/global', {
+      androidAppMinimumVersion: '2.0.0',
+      iosAppMinimumVersion: '2.0.0',
+      maintenanceMode: false,
+    });
     let snapshots = 0;
     class Counting extends AppUpdateService {
       override getAppSettingsStream(onNext: (snapshot: AppSettingsSnapshot) => void, onError: (error: Error) => void): () => void {
@@ -133,20 +149,28 @@ describe('AppUpdateService', () => {
         }, onError);
       }
     }
-    await track(new Counting(firestoreAppSettings(firestore()), { dialogs, links, version: async () => '1.0.0' })).checkForUpdateAndMaintenance();
+    await track(
+      new Counting(firestoreAppSettings(firestore()), { dialogs, links, version: async () => '1.0.0' }),
+    ).checkForUpdateAndMaintenance();
     await until('the dialogs', () => dialogs.dialogs.length === 1);
     const before = snapshots;
     // Each other app records its own version at its start, signed in to its own rider.
     for (const version of ['2.0.0', '2.1.0', '2.2.0']) {
       const other = await otherApp();
-      await new AppUpdateService(firestoreAppSettings(other), { dialogs: new DialogHost(), version: async () => version }).updateCurrentAppVersionToFirestore();
+      await new AppUpdateService(firestoreAppSettings(other), {
+        dialogs: new DialogHost(),
+        version: async () => version,
+      }).updateCurrentAppVersionToFirestore();
     }
     await until('three more snapshots', () => snapshots >= before + 3, 10_000);
     expect(labels()).toEqual(['Update Required']);
     expect(dialogs.handleBack()).toBe(true);
     expect(labels()).toEqual([]);
     const other = await otherApp();
-    await new AppUpdateService(firestoreAppSettings(other), { dialogs: new DialogHost(), version: async () => '2.3.0' }).updateCurrentAppVersionToFirestore();
+    await new AppUpdateService(firestoreAppSettings(other), {
+      dialogs: new DialogHost(),
+      version: async () => '2.3.0',
+    }).updateCurrentAppVersionToFirestore();
     await until('the dialogs', () => dialogs.dialogs.length === 1);
     expect(labels()).toEqual(['Update Required']);
   });
@@ -173,7 +197,9 @@ describe('AppUpdateService', () => {
     const db = initializeFirestore(app, {});
     connectFirestoreEmulator(db, settings.emulators.host, settings.emulators.firestorePort);
     await adminWrite('user_app_settings/global', { androidAppMinimumVersion: '1.0', iosAppMinimumVersion: '1.0', maintenanceMode: true });
-    await track(new AppUpdateService(firestoreAppSettings(db), { dialogs, links, version: async () => '1.0' })).checkForUpdateAndMaintenance();
+    await track(
+      new AppUpdateService(firestoreAppSettings(db), { dialogs, links, version: async () => '1.0' }),
+    ).checkForUpdateAndMaintenance();
     await until('the dialogs', () => dialogs.dialogs.length >= 1, 15_000).catch((e: Error) => {
       throw new Error(`${e.message}: ${recentDebugLines().slice(-8).join(' | ')}`);
     });

@@ -110,7 +110,7 @@ describe('drivers simulator', () => {
     await clock.runUntil(() => seen.length === expected.length && running.pendingTimers === 0);
     // A later write to the request reaches the listener after every earlier one: no status came in between.
     await ref.update({ checkedBy: 'test' });
-    await until('the test\'s own write', () => checkedBy === 'test');
+    await until("the test's own write", () => checkedBy === 'test');
     stop();
     expect(seen, lines.join('\n')).toEqual(expected);
     expect(sim.activeRequests).toBe(0);
@@ -153,8 +153,13 @@ describe('drivers simulator and the rider', () => {
     expect([await statusOf('r1'), await onlineOf(driver), sim.activeRequests]).toEqual(['cancelled', true, 0]);
 
     // A decline that comes after the rider's cancel or the no-answer check changes nothing.
-    for (const [id, status] of [['r2', 'cancelled'], ['r3', 'no_answer']] as const) {
-      await getAdminDb().doc(`ride_requests/${id}`).set({ ...request(id), status });
+    for (const [id, status] of [
+      ['r2', 'cancelled'],
+      ['r3', 'no_answer'],
+    ] as const) {
+      await getAdminDb()
+        .doc(`ride_requests/${id}`)
+        .set({ ...request(id), status });
       await sim.decline(id);
       expect(await statusOf(id)).toBe(status);
     }
@@ -165,10 +170,16 @@ describe('drivers simulator and the rider', () => {
     const now = Date.now();
     sim = await simulatorOfNewFleet({ prefix: 'e-', count: 2, clock, stepMs: 1000, movesPerStep: 0 });
     const running = sim;
-    await getAdminDb().doc('ride_requests/old').set({ ...request('old'), expiresAt: localText(now - 60_000) });
-    await getAdminDb().doc('ride_requests/new').set({ ...request('new'), expiresAt: localText(now + 120_000) });
+    await getAdminDb()
+      .doc('ride_requests/old')
+      .set({ ...request('old'), expiresAt: localText(now - 60_000) });
+    await getAdminDb()
+      .doc('ride_requests/new')
+      .set({ ...request('new'), expiresAt: localText(now + 120_000) });
     let fresh: unknown;
-    const stop = getAdminDb().doc('ride_requests/new').onSnapshot((snap) => (fresh = snap.get('status')));
+    const stop = getAdminDb()
+      .doc('ride_requests/new')
+      .onSnapshot((snap) => (fresh = snap.get('status')));
     await sim.start();
     await clock.runUntil(() => fresh === 'complete' && running.pendingTimers === 0);
     stop();
@@ -209,7 +220,11 @@ describe('drivers simulator and the rider', () => {
 
   it('drives the assigned driver along the roads to the pickup, then to the destination', async () => {
     sim = await simulatorOfNewFleet({ prefix: 'm-', count: 3 });
-    const trip = { ...request('t1'), startCoordinates: { latitude: -15.3952, longitude: 28.323 }, destinationCoordinates: { latitude: -15.4245, longitude: 28.281 } };
+    const trip = {
+      ...request('t1'),
+      startCoordinates: { latitude: -15.3952, longitude: 28.323 },
+      destinationCoordinates: { latitude: -15.4245, longitude: 28.281 },
+    };
     await getAdminDb().doc('ride_requests/t1').set(trip);
     const driver = (await sim.accept('t1'))!;
     const pickup = { latitude: -15.3952, longitude: 28.323 };

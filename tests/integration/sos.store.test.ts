@@ -44,7 +44,9 @@ describe('SOS reports', () => {
 
     net.online = true;
     await enableNetwork(firestore());
-    await expect.poll(async () => (await serverReports()).map((r) => r['incidentDescription']), { timeout: 10_000 }).toEqual(['Accident at Kabulonga']);
+    await expect
+      .poll(async () => (await serverReports()).map((r) => r['incidentDescription']), { timeout: 10_000 })
+      .toEqual(['Accident at Kabulonga']);
   });
 
   it('an unanswered write while the phone believes it is online is queued after the bound, not waited on', async () => {
@@ -64,7 +66,10 @@ describe('trusted contacts', () => {
     expect(await store.saveContacts(uid, EmergencyContacts.of(['0971111111', '0972222222']))).toBe('sent');
     expect((await store.readContacts(uid)).numbers).toEqual(['0971111111', '0972222222']);
     await store.updateContacts(uid, EmergencyContacts.of(['0972222222']));
-    expect((await getAdminDb().doc(`emergency_contacts/${uid}`).get()).data()).toEqual({ emergency_contacts: ['0972222222'], emergency_contact_names: [''] });
+    expect((await getAdminDb().doc(`emergency_contacts/${uid}`).get()).data()).toEqual({
+      emergency_contacts: ['0972222222'],
+      emergency_contact_names: [''],
+    });
   });
 
   it('offline, a saved list is read back from the phone and sent later', async () => {
@@ -81,9 +86,11 @@ describe('trusted contacts', () => {
       .toEqual({ emergency_contacts: ['0971111111', '0973333333'], emergency_contact_names: ['', ''] });
   });
 
-  it('another rider\'s list can be neither read nor written', async () => {
+  it("another rider's list can be neither read nor written", async () => {
     await signInNewRider('sos');
     await expect(store.readContacts('someone-else')).rejects.toMatchObject({ code: 'permission-denied' });
-    await expect(store.saveContacts('someone-else', EmergencyContacts.of(['0971111111']))).rejects.toMatchObject({ code: 'permission-denied' });
+    await expect(store.saveContacts('someone-else', EmergencyContacts.of(['0971111111']))).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
   });
 });

@@ -86,7 +86,11 @@ export async function until(what: string, check: () => boolean | Promise<boolean
  * listener of the client has been given this state and every change committed before it, and has
  * done what it does with them.
  */
-export async function seenByClient(path: string, holds: (data: DocumentData | undefined) => boolean = () => true, db: Firestore = firestore()): Promise<void> {
+export async function seenByClient(
+  path: string,
+  holds: (data: DocumentData | undefined) => boolean = () => true,
+  db: Firestore = firestore(),
+): Promise<void> {
   await new Promise<void>((resolve, reject) => {
     let stop = (): void => {};
     const timer = setTimeout(() => {

@@ -47,11 +47,15 @@ function launchScreen(width, height) {
   const side = Math.round(Math.min(width, height) * 0.3);
   const x = (width - side) / 2;
   const y = (height - side) / 2;
-  return { width, height, svg: `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">
+  return {
+    width,
+    height,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">
     <rect width="${width}" height="${height}" fill="${LAUNCH_BACKGROUND}"/>
     <rect x="${x}" y="${y}" width="${side}" height="${side}" rx="${side * 0.22}" fill="${GREEN}"/>
     ${placedMark(width / 2, height / 2, side * 0.62)}
-  </svg>` };
+  </svg>`,
+  };
 }
 
 const pictures = [];
@@ -69,4 +73,7 @@ for (const [density, scale] of Object.entries(DENSITIES)) {
 // The launch screen where no orientation and density folder applies.
 pictures.push({ file: 'drawable/splash.png', ...launchScreen(480, 320) });
 
-await renderSvgs(pictures.map((p) => ({ ...p, out: path.join(RES, p.file) })), ROOT);
+await renderSvgs(
+  pictures.map((p) => ({ ...p, out: path.join(RES, p.file) })),
+  ROOT,
+);

@@ -53,49 +53,78 @@ const food = tile(`
   <rect x="170" y="30" width="22" height="84" rx="4" fill="#E53935"/><rect x="178" y="14" width="5" height="20" fill="#fff"/>`);
 
 // A rounded tile with a taxi sign on a pole: the home screen's mark beside the greeting.
-const taxiStop = svg(120, 120, `
+const taxiStop = svg(
+  120,
+  120,
+  `
   <rect x="56" y="40" width="8" height="70" rx="3" fill="#cfd8dc"/>
   <rect x="20" y="12" width="80" height="44" rx="10" fill="${AMBER}" stroke="#ffffff" stroke-width="4"/>
   <text x="60" y="43" text-anchor="middle" font-family="sans-serif" font-size="24" font-weight="800" fill="${NAVY}">TAXI</text>
-  <rect x="36" y="106" width="48" height="8" rx="4" fill="#90a4ae"/>`);
+  <rect x="36" y="106" width="48" height="8" rx="4" fill="#90a4ae"/>`,
+);
 
 // Banners are 720 x 300 scenes with space at the bottom left for the title and subtitle.
-const bannerBase = (from, to, art) => svg(720, 300, `
+const bannerBase = (from, to, art) =>
+  svg(
+    720,
+    300,
+    `
   <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient>
   <linearGradient id="shade" x1="0" y1="0" x2="0" y2="1"><stop offset="0.4" stop-color="#000" stop-opacity="0"/><stop offset="1" stop-color="#000" stop-opacity="0.45"/></linearGradient></defs>
   <rect width="720" height="300" fill="url(#g)"/>
   <circle cx="640" cy="40" r="120" fill="#fff" opacity="0.08"/><circle cx="560" cy="300" r="90" fill="#fff" opacity="0.06"/>
   ${art}
-  <rect width="720" height="300" fill="url(#shade)"/>`);
-const banner1 = bannerBase(GREEN, NAVY, `
+  <rect width="720" height="300" fill="url(#shade)"/>`,
+  );
+const banner1 = bannerBase(
+  GREEN,
+  NAVY,
+  `
   <g transform="translate(430 70) scale(1.35)">${car('#ffffff', { roof: '#e0f2f1' })}</g>
-  <g transform="translate(620 70)"><path d="M0 60 C-6 46 -24 34 -24 16 A24 24 0 1 1 24 16 C24 34 6 46 0 60 Z" fill="${AMBER}"/><circle cx="0" cy="16" r="9" fill="#fff"/></g>`);
-const banner2 = bannerBase('#1565C0', '#0D2447', `
+  <g transform="translate(620 70)"><path d="M0 60 C-6 46 -24 34 -24 16 A24 24 0 1 1 24 16 C24 34 6 46 0 60 Z" fill="${AMBER}"/><circle cx="0" cy="16" r="9" fill="#fff"/></g>`,
+);
+const banner2 = bannerBase(
+  '#1565C0',
+  '#0D2447',
+  `
   <g transform="translate(540 40)"><path d="M0 0 L90 30 L90 110 C90 160 45 190 0 210 C-45 190 -90 160 -90 110 L-90 30 Z" fill="#ffffff" opacity="0.92"/>
-  <path d="M-40 105 L-10 135 L45 75" stroke="${GREEN}" stroke-width="18" fill="none" stroke-linecap="round" stroke-linejoin="round"/></g>`);
-const banner3 = bannerBase('#FF8F00', '#E65100', `
+  <path d="M-40 105 L-10 135 L45 75" stroke="${GREEN}" stroke-width="18" fill="none" stroke-linecap="round" stroke-linejoin="round"/></g>`,
+);
+const banner3 = bannerBase(
+  '#FF8F00',
+  '#E65100',
+  `
   <g transform="translate(560 120)"><circle r="92" fill="#ffffff" opacity="0.95"/><circle r="80" fill="none" stroke="${NAVY}" stroke-width="6"/>
   <path d="M0 -56 L0 0 L38 22" stroke="${NAVY}" stroke-width="10" stroke-linecap="round" fill="none"/></g>
-  <text x="420" y="90" font-family="sans-serif" font-size="64" font-weight="800" fill="#fff" opacity="0.9">%</text>`);
+  <text x="420" y="90" font-family="sans-serif" font-size="64" font-weight="800" fill="#fff" opacity="0.9">%</text>`,
+);
 
 // The happy-hour badge: a bold "1" on a star burst, drawn for a round amber background.
-const one = svg(96, 96, `
+const one = svg(
+  96,
+  96,
+  `
   <path d="${Array.from({ length: 24 }, (_, i) => {
     const r = i % 2 === 0 ? 46 : 36;
     const a = (Math.PI * i) / 12;
     return `${i === 0 ? 'M' : 'L'}${(48 + r * Math.sin(a)).toFixed(1)} ${(48 - r * Math.cos(a)).toFixed(1)}`;
   }).join(' ')} Z" fill="#ffffff" opacity="0.35"/>
-  <text x="48" y="66" text-anchor="middle" font-family="sans-serif" font-size="54" font-weight="900" fill="#ffffff">1</text>`);
+  <text x="48" y="66" text-anchor="middle" font-family="sans-serif" font-size="54" font-weight="900" fill="#ffffff">1</text>`,
+);
 
 // A folded street map with a route and a pin, for the address card.
-const mapIllustration = svg(240, 160, `
+const mapIllustration = svg(
+  240,
+  160,
+  `
   <path d="M10 30 L80 10 L160 30 L230 10 L230 130 L160 150 L80 130 L10 150 Z" fill="#E8F5E9"/>
   <path d="M80 10 L80 130 M160 30 L160 150" stroke="#C8E6C9" stroke-width="3"/>
   <path d="M10 90 C60 70 120 110 230 70" stroke="#ffffff" stroke-width="12" fill="none"/>
   <path d="M120 20 L110 140" stroke="#ffffff" stroke-width="10"/>
   <path d="M40 120 C70 100 100 96 150 60" stroke="${NAVY}" stroke-width="5" stroke-dasharray="2 10" stroke-linecap="round" fill="none"/>
   <g transform="translate(156 64)"><path d="M0 0 C-4 -10 -16 -18 -16 -30 A16 16 0 1 1 16 -30 C16 -18 4 -10 0 0 Z" fill="#E53935"/><circle cy="-30" r="6" fill="#fff"/></g>
-  <circle cx="40" cy="120" r="7" fill="${GREEN}"/>`);
+  <circle cx="40" cy="120" r="7" fill="${GREEN}"/>`,
+);
 
 const icon = (body) => svg(96, 96, body);
 const headset = icon(`
@@ -142,6 +171,12 @@ const pictures = [
 
 // Banners fill their page and are opaque; the rest keep a transparent background.
 await renderSvgs(
-  pictures.map(([file, svg, width, height]) => ({ svg, width, height, out: path.join(ROOT, 'public', 'assets', file), transparent: !file.includes('banner_') })),
+  pictures.map(([file, svg, width, height]) => ({
+    svg,
+    width,
+    height,
+    out: path.join(ROOT, 'public', 'assets', file),
+    transparent: !file.includes('banner_'),
+  })),
   ROOT,
 );

@@ -46,7 +46,9 @@ const gps = `
     [6, 48, 22, 48],
     [74, 48, 90, 48],
   ]
-    .map(([x1, y1, x2, y2]) => `<line x1="${x1}" y1="${y1}" x2="${x2}" y2="${y2}" stroke="#1d3461" stroke-width="7" stroke-linecap="round"/>`)
+    .map(
+      ([x1, y1, x2, y2]) => `<line x1="${x1}" y1="${y1}" x2="${x2}" y2="${y2}" stroke="#1d3461" stroke-width="7" stroke-linecap="round"/>`,
+    )
     .join('')}
 </svg>`;
 
@@ -67,4 +69,7 @@ const pictures = [
   { file: 'images/driver_placeholder.png', svg: placeholder, width: 256, height: 256 },
 ];
 
-await renderSvgs(pictures.map((p) => ({ ...p, out: path.join(ROOT, 'public', 'assets', p.file), transparent: true })), ROOT);
+await renderSvgs(
+  pictures.map((p) => ({ ...p, out: path.join(ROOT, 'public', 'assets', p.file), transparent: true })),
+  ROOT,
+);

@@ -27,22 +27,33 @@ const pin = (x, y, s, colour = GREEN) => `
 // Low-rise skyline with a taller tower block or two, as seen down a wide avenue.
 function skyline(baseY) {
   const blocks = [
-    [0, 120, 70], [62, 180, 56], [112, 90, 80], [186, 240, 60], [240, 150, 70],
-    [304, 200, 54], [352, 110, 90], [436, 260, 66], [496, 140, 74], [562, 190, 60], [616, 100, 90],
+    [0, 120, 70],
+    [62, 180, 56],
+    [112, 90, 80],
+    [186, 240, 60],
+    [240, 150, 70],
+    [304, 200, 54],
+    [352, 110, 90],
+    [436, 260, 66],
+    [496, 140, 74],
+    [562, 190, 60],
+    [616, 100, 90],
   ];
   return blocks
     .map(([x, h, w], i) => {
       const shade = ['#a9c7d9', '#8fb3c9', '#b7d3e2', '#7fa6bf'][i % 4];
       const windows = [];
       for (let wy = baseY - h + 16; wy < baseY - 16; wy += 22) {
-        for (let wx = x + 10; wx < x + w - 12; wx += 16) windows.push(`<rect x="${wx}" y="${wy}" width="8" height="10" fill="#eaf4f9" opacity="0.8"/>`);
+        for (let wx = x + 10; wx < x + w - 12; wx += 16)
+          windows.push(`<rect x="${wx}" y="${wy}" width="8" height="10" fill="#eaf4f9" opacity="0.8"/>`);
       }
       return `<rect x="${x}" y="${baseY - h}" width="${w}" height="${h}" fill="${shade}"/>${windows.join('')}`;
     })
     .join('');
 }
 
-const tree = (x, y, s) => `<g transform="translate(${x} ${y}) scale(${s})"><rect x="-4" y="-10" width="8" height="30" fill="#7a5230"/><circle cx="0" cy="-26" r="22" fill="#3f9b5c"/><circle cx="-14" cy="-14" r="14" fill="#4fae6a"/><circle cx="14" cy="-16" r="15" fill="#358a50"/></g>`;
+const tree = (x, y, s) =>
+  `<g transform="translate(${x} ${y}) scale(${s})"><rect x="-4" y="-10" width="8" height="30" fill="#7a5230"/><circle cx="0" cy="-26" r="22" fill="#3f9b5c"/><circle cx="-14" cy="-14" r="14" fill="#4fae6a"/><circle cx="14" cy="-16" r="15" fill="#358a50"/></g>`;
 
 const W = 720;
 const H = 900;
@@ -91,10 +102,12 @@ const earn = `
     <rect x="34" y="66" width="192" height="110" rx="14" fill="${NAVY}"/>
     <text x="54" y="104" font-family="sans-serif" font-size="18" fill="#cfe0ff">Today</text>
     <text x="54" y="150" font-family="sans-serif" font-size="40" font-weight="700" fill="#fff">K 850</text>
-    ${[0, 1, 2, 3, 4, 5].map((i) => {
-      const h = [60, 90, 70, 120, 100, 140][i];
-      return `<rect x="${44 + i * 30}" y="${330 - h}" width="20" height="${h}" rx="5" fill="${GREEN}"/>`;
-    }).join('')}
+    ${[0, 1, 2, 3, 4, 5]
+      .map((i) => {
+        const h = [60, 90, 70, 120, 100, 140][i];
+        return `<rect x="${44 + i * 30}" y="${330 - h}" width="20" height="${h}" rx="5" fill="${GREEN}"/>`;
+      })
+      .join('')}
     <rect x="34" y="356" width="192" height="44" rx="12" fill="#e1f5f0"/>
     <circle cx="58" cy="378" r="12" fill="${GREEN}"/>
     <rect x="80" y="372" width="120" height="12" rx="6" fill="#9ab"/>
@@ -116,7 +129,18 @@ const icon = `
 const happyHour = `
 <svg xmlns="http://www.w3.org/2000/svg" width="600" height="400" viewBox="0 0 600 400">
   <circle cx="300" cy="210" r="170" fill="#e6f6f1"/>
-  ${[[110, 90], [480, 80], [90, 300], [510, 290], [300, 40]].map(([x, y], i) => `<path d="M${x} ${y - 14} L${x + 4} ${y - 4} L${x + 14} ${y} L${x + 4} ${y + 4} L${x} ${y + 14} L${x - 4} ${y + 4} L${x - 14} ${y} L${x - 4} ${y - 4} Z" fill="${i % 2 ? '#ffb547' : GREEN}"/>`).join('')}
+  ${[
+    [110, 90],
+    [480, 80],
+    [90, 300],
+    [510, 290],
+    [300, 40],
+  ]
+    .map(
+      ([x, y], i) =>
+        `<path d="M${x} ${y - 14} L${x + 4} ${y - 4} L${x + 14} ${y} L${x + 4} ${y + 4} L${x} ${y + 14} L${x - 4} ${y + 4} L${x - 14} ${y} L${x - 4} ${y - 4} Z" fill="${i % 2 ? '#ffb547' : GREEN}"/>`,
+    )
+    .join('')}
   <rect x="190" y="190" width="220" height="150" rx="10" fill="${GREEN}"/>
   <rect x="175" y="150" width="250" height="52" rx="10" fill="#00c49f"/>
   <rect x="285" y="150" width="30" height="190" fill="#ffb547"/>
@@ -140,4 +164,7 @@ const pictures = [
 const wanted = process.argv.slice(2);
 const chosen = wanted.length === 0 ? pictures : pictures.filter((p) => wanted.some((w) => p.file.includes(w)));
 
-await renderSvgs(chosen.map((p) => ({ ...p, out: path.join(ROOT, 'public', 'assets', p.file) })), ROOT);
+await renderSvgs(
+  chosen.map((p) => ({ ...p, out: path.join(ROOT, 'public', 'assets', p.file) })),
+  ROOT,
+);

@@ -39,4 +39,7 @@ const pictures = [
   { file: 'icons/destination.png', svg: destination },
 ];
 
-await renderSvgs(pictures.map((p) => ({ ...p, width: 96, height: 96, out: path.join(ROOT, 'public', 'assets', p.file), transparent: true })), ROOT);
+await renderSvgs(
+  pictures.map((p) => ({ ...p, width: 96, height: 96, out: path.join(ROOT, 'public', 'assets', p.file), transparent: true })),
+  ROOT,
+);

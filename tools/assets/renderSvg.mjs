@@ -20,7 +20,9 @@ export async function renderSvgs(pictures, root) {
       await page.setViewportSize({ width: Math.ceil(p.width), height: Math.ceil(p.height) });
       await page.setContent(`<html><body style="margin:0;background:transparent">${p.svg}</body></html>`);
       fs.mkdirSync(path.dirname(p.out), { recursive: true });
-      await page.locator('svg').screenshot({ path: p.out, type, ...(type === 'jpeg' ? { quality: 72 } : { omitBackground: p.transparent === true }) });
+      await page
+        .locator('svg')
+        .screenshot({ path: p.out, type, ...(type === 'jpeg' ? { quality: 72 } : { omitBackground: p.transparent === true }) });
       console.log(path.relative(root, p.out));
     }
   } finally {

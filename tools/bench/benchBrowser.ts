@@ -20,7 +20,12 @@ export function admin(projectId: string): Firestore {
  * inside the page, so the pace of asking costs them no accuracy; asking more often would only
  * load the page and the emulator that are being measured.
  */
-export async function until<T>(what: string, check: () => Promise<T | null | undefined | false>, timeoutMs = STEP_TIMEOUT_MS, everyMs = 20): Promise<T> {
+export async function until<T>(
+  what: string,
+  check: () => Promise<T | null | undefined | false>,
+  timeoutMs = STEP_TIMEOUT_MS,
+  everyMs = 20,
+): Promise<T> {
   const end = Date.now() + timeoutMs;
   for (;;) {
     const value = await check();
@@ -36,7 +41,12 @@ export const top = (page: Page) => page.locator('.movano-page-top');
  * From the Home bar to the map, the pickup by "Use current location" (or the first suggestion for
  * `typedPickup`); yields whether "Use current location" found `address`.
  */
-export async function planTrip(page: Page, address: string, typedPickup?: string, beforeMap: () => Promise<void> = async () => {}): Promise<boolean> {
+export async function planTrip(
+  page: Page,
+  address: string,
+  typedPickup?: string,
+  beforeMap: () => Promise<void> = async () => {},
+): Promise<boolean> {
   await top(page).getByText('Where to go?').click();
   const pickup = top(page).getByLabel('Enter pickup location');
   // The search screen asks for the position as it opens; its answer would overwrite a typed pickup.
@@ -84,14 +94,30 @@ export function riderContext(browser: Browser): Promise<BrowserContext> {
 export function launchChromium(chromiumPath: string): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
 }
 
 /** A rider with a profile, signed in on a page of the app that shows the main screen. */
-export async function riderOnHome(context: BrowserContext, appUrl: string, initScripts: readonly string[]): Promise<{ page: Page; session: RiderSession }> {
+export async function riderOnHome(
+  context: BrowserContext,
+  appUrl: string,
+  initScripts: readonly string[],
+): Promise<{ page: Page; session: RiderSession }> {
   const session = await createRiderSession();
-  await operatorWrite(`movano_users/${session.uid}`, { uid: session.uid, firstName: 'Mwila', lastName: 'Phiri', phoneNumber: '+260971234567' });
+  await operatorWrite(`movano_users/${session.uid}`, {
+    uid: session.uid,
+    firstName: 'Mwila',
+    lastName: 'Phiri',
+    phoneNumber: '+260971234567',
+  });
   const page = await context.newPage();
   page.setDefaultTimeout(STEP_TIMEOUT_MS);
   await page.goto(new URL('/rides-bench-blank.txt', appUrl).href);

@@ -10,7 +10,15 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, createUserWithEmailAndPassword, initializeAuth, inMemoryPersistence } from 'firebase/auth';
-import { connectFirestoreEmulator, doc, GeoPoint, initializeFirestore, memoryLocalCache, updateDoc, type Firestore } from 'firebase/firestore';
+import {
+  connectFirestoreEmulator,
+  doc,
+  GeoPoint,
+  initializeFirestore,
+  memoryLocalCache,
+  updateDoc,
+  type Firestore,
+} from 'firebase/firestore';
 import { GeoPoint as AdminGeoPoint } from 'firebase-admin/firestore';
 import { addressOf } from '../../e2e/homeSupport';
 import { admin, launchChromium, ORIGIN, planTrip, riderContext, riderOnHome, top, until } from './benchBrowser';
@@ -81,11 +89,15 @@ async function seedFleet(drivers: readonly DriverApp[], options: MapReadsOptions
     }),
   );
   await batch.commit();
-  await until('the fleet in driver_public, online', async () => {
-    const snap = await db.collection('driver_public').where('is_online', '==', true).get();
-    const online = new Set(snap.docs.map((s) => s.id));
-    return drivers.every((d) => online.has(d.uid));
-  }, 60_000);
+  await until(
+    'the fleet in driver_public, online',
+    async () => {
+      const snap = await db.collection('driver_public').where('is_online', '==', true).get();
+      const online = new Set(snap.docs.map((s) => s.id));
+      return drivers.every((d) => online.has(d.uid));
+    },
+    60_000,
+  );
 }
 
 /** One round: every driver moves a little, each at its own moment within the round. */
@@ -106,7 +118,12 @@ async function moveRound(drivers: readonly DriverApp[], round: number): Promise<
   return drivers.length;
 }
 
-async function measure(target: MapReadsTarget, options: MapReadsOptions, drivers: readonly DriverApp[], sentinel: DriverApp): Promise<MapReadsResult> {
+async function measure(
+  target: MapReadsTarget,
+  options: MapReadsOptions,
+  drivers: readonly DriverApp[],
+  sentinel: DriverApp,
+): Promise<MapReadsResult> {
   const browser = await launchChromium(options.chromiumPath);
   try {
     const { page } = await riderOnHome(await riderContext(browser), target.appUrl, [READS_PROBE]);
@@ -115,10 +132,14 @@ async function measure(target: MapReadsTarget, options: MapReadsOptions, drivers
     await planTrip(page, await addressOf(ORIGIN.latitude, ORIGIN.longitude), 'Cairo');
     const map = top(page).getByRole('region', { name: 'Trip map' });
     const fleet = [...drivers, sentinel].map((d) => d.uid);
-    await until('the fleet on the map', async () => {
-      const shown = new Set(await map.locator('[data-marker-id]').evaluateAll((els) => els.map((e) => e.getAttribute('data-marker-id'))));
-      return fleet.every((id) => shown.has(id));
-    }, 60_000);
+    await until(
+      'the fleet on the map',
+      async () => {
+        const shown = new Set(await map.locator('[data-marker-id]').evaluateAll((els) => els.map((e) => e.getAttribute('data-marker-id'))));
+        return fleet.every((id) => shown.has(id));
+      },
+      60_000,
+    );
     await page.evaluate(() => (window as unknown as ReadsWindow).__movanoReads.reset());
     const started = Date.now();
     let moves = 0;
@@ -132,16 +153,24 @@ async function measure(target: MapReadsTarget, options: MapReadsOptions, drivers
     // Every last position is in the projection; the map has read them all once the sentinel
     // driver's departure, projected after them, has reached it (one stream delivers in order).
     const db = admin(options.projectId);
-    await until('the last positions in driver_public', async () => {
-      const snaps = await db.getAll(...drivers.map((d) => db.doc(`driver_public/${d.uid}`)));
-      return snaps.every((snap, i) => {
-        const at = snap.get('current_location') as AdminGeoPoint | undefined;
-        const want = drivers[i]!.at;
-        return at !== undefined && at.latitude === want.latitude && at.longitude === want.longitude;
-      });
-    }, 120_000);
+    await until(
+      'the last positions in driver_public',
+      async () => {
+        const snaps = await db.getAll(...drivers.map((d) => db.doc(`driver_public/${d.uid}`)));
+        return snaps.every((snap, i) => {
+          const at = snap.get('current_location') as AdminGeoPoint | undefined;
+          const want = drivers[i]!.at;
+          return at !== undefined && at.latitude === want.latitude && at.longitude === want.longitude;
+        });
+      },
+      120_000,
+    );
     await updateDoc(doc(sentinel.db, 'drivers', sentinel.uid), { is_online: false });
-    await until('the sentinel driver off the map', async () => (await map.locator(`[data-marker-id="${sentinel.uid}"]`).count()) === 0 || null, 60_000);
+    await until(
+      'the sentinel driver off the map',
+      async () => (await map.locator(`[data-marker-id="${sentinel.uid}"]`).count()) === 0 || null,
+      60_000,
+    );
     const reads = await page.evaluate(() => (window as unknown as ReadsWindow).__movanoReads.read());
     await updateDoc(doc(sentinel.db, 'drivers', sentinel.uid), { is_online: true });
     return {
@@ -178,7 +207,11 @@ export function mapReadsReport(results: Map<string, MapReadsResult>): string {
       `  ${label}: ${r.driverReads} reads of driver_public for ${r.moves} moves in ${r.seconds.toFixed(0)} s ` +
         `(${perMinute(r.driverReads)} a minute against a floor of ${perMinute(r.moves)}, one read per change): ${(r.driverReads / r.moves).toFixed(2)}x`,
     );
-    lines.push(`    all reads of the page meanwhile: ${Object.entries(r.byCollection).map(([c, n]) => `${c} ${n}`).join(', ')}`);
+    lines.push(
+      `    all reads of the page meanwhile: ${Object.entries(r.byCollection)
+        .map(([c, n]) => `${c} ${n}`)
+        .join(', ')}`,
+    );
   }
   return lines.join('\n');
 }

@@ -78,7 +78,9 @@ function firstSnapshot(): Promise<{ docs: DriverDocument[]; ms: number }> {
 }
 
 export async function runBench(): Promise<void> {
-  const app = getApps().find((a) => a.name === 'bench-admin') ?? initializeApp({ projectId: process.env.MOVANO_PROJECT_ID ?? 'demo-movano' }, 'bench-admin');
+  const app =
+    getApps().find((a) => a.name === 'bench-admin') ??
+    initializeApp({ projectId: process.env.MOVANO_PROJECT_ID ?? 'demo-movano' }, 'bench-admin');
   const admin = getFirestore(app);
   const fleet = placeFleet();
   console.log(`Writing ${fleet.length} online drivers ...`);
@@ -100,7 +102,7 @@ export async function runBench(): Promise<void> {
   console.log('Waiting for the server side to project them into driver_public ...');
   const projected = admin.collection(Collections.driverPublic).where('is_online', '==', true);
   const deadline = Date.now() + 30 * 60_000;
-  for (let last = -1; ; ) {
+  for (let last = -1; ;) {
     const online = (await projected.count().get()).data().count;
     if (online >= fleet.length) break;
     if (Date.now() > deadline) throw new Error(`Only ${online} of ${fleet.length} drivers were projected online in time`);
@@ -128,7 +130,9 @@ export async function runBench(): Promise<void> {
   }
   console.log('\nNearby drivers, pickup on Cairo Road (central Lusaka), 10 000 online drivers:');
   console.log(`  unbounded query ("is_online" == true):   ${all.size} documents read per snapshot (${unboundedMs.toFixed(0)} ms)`);
-  console.log(`  latitude-band query (+ current_location): ${bounded.docs.length} documents read per snapshot (${bounded.ms.toFixed(0)} ms)`);
+  console.log(
+    `  latitude-band query (+ current_location): ${bounded.docs.length} documents read per snapshot (${bounded.ms.toFixed(0)} ms)`,
+  );
   console.log(`  drivers truly within 10 km:               ${within} (the unbounded query finds the same ${withinAll})`);
   console.log(`  band / within 10 km:                      ${(bounded.docs.length / within).toFixed(2)}x`);
   console.log(`  band documents by town: ${[...towns].map(([t, n]) => `${t} ${n}`).join(', ')}`);

@@ -40,7 +40,11 @@ const frame = (messages: object[]): string => {
   return `${text.length}\n${text}`;
 };
 const change = (id: string, version: string, targets: number[], removed: number[] = []) => ({
-  documentChange: { document: { name: `projects/p/databases/(default)/documents/driver_public/${id}`, updateTime: version }, targetIds: targets, removedTargetIds: removed },
+  documentChange: {
+    document: { name: `projects/p/databases/(default)/documents/driver_public/${id}`, updateTime: version },
+    targetIds: targets,
+    removedTargetIds: removed,
+  },
 });
 const query = { structuredQuery: { from: [{ collectionId: 'driver_public' }] } };
 

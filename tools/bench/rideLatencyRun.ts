@@ -177,7 +177,9 @@ export async function runBench(): Promise<void> {
 }
 
 function report({ floor, view, read, vehicleIn }: Samples): void {
-  console.log(`\nRide status latency over ${MEASURED_RIDES} rides, from the simulator's write to the floor (a bare listener) and to the sheet's view:`);
+  console.log(
+    `\nRide status latency over ${MEASURED_RIDES} rides, from the simulator's write to the floor (a bare listener) and to the sheet's view:`,
+  );
   console.log('  status                 floor median / p95       view median / p95      ratio median / p95');
   const row = (label: string, f: number[], v: number[]): number => {
     const ratio95 = p95(v) / p95(f);
@@ -188,13 +190,21 @@ function report({ floor, view, read, vehicleIn }: Samples): void {
   };
   row('accepted (first)', floor[RideStatus.accepted]!, view[RideStatus.accepted]!);
   const worst = Math.max(...AFTER_ACCEPTANCE.map((status) => row(status, floor[status]!, view[status]!)));
-  row('after acceptance', AFTER_ACCEPTANCE.flatMap((s) => floor[s]!), AFTER_ACCEPTANCE.flatMap((s) => view[s]!));
+  row(
+    'after acceptance',
+    AFTER_ACCEPTANCE.flatMap((s) => floor[s]!),
+    AFTER_ACCEPTANCE.flatMap((s) => view[s]!),
+  );
 
   const accepted = view[RideStatus.accepted]!;
   const bound = floor[RideStatus.accepted]!.map((f, i) => f + read[i]!);
   const within = accepted.filter((v, i) => v <= bound[i]!).length;
-  console.log(`\nFirst acceptance: one read of the assigned driver from the server median ${ms(median(read)).trim()}, p95 ${ms(p95(read)).trim()}`);
-  console.log(`  view ${ms(median(accepted)).trim()} / ${ms(p95(accepted)).trim()}  vs  floor + one read ${ms(median(bound)).trim()} / ${ms(p95(bound)).trim()} (median / p95); within it in ${within} of ${accepted.length} rides`);
+  console.log(
+    `\nFirst acceptance: one read of the assigned driver from the server median ${ms(median(read)).trim()}, p95 ${ms(p95(read)).trim()}`,
+  );
+  console.log(
+    `  view ${ms(median(accepted)).trim()} / ${ms(p95(accepted)).trim()}  vs  floor + one read ${ms(median(bound)).trim()} / ${ms(p95(bound)).trim()} (median / p95); within it in ${within} of ${accepted.length} rides`,
+  );
   console.log(`  the accepted view with the vehicle in: ${ms(median(vehicleIn)).trim()} / ${ms(p95(vehicleIn)).trim()}`);
   console.log(
     `Goals: p95 within ${RATIO_GOAL}x the floor for every status after acceptance: ${worst <= RATIO_GOAL ? 'met' : 'NOT met'} (worst ${worst.toFixed(2)});` +

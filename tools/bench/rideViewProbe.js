@@ -20,7 +20,12 @@
     if (rating && !ratingShown) ratingPages.push(at);
     ratingShown = rating;
   };
-  new MutationObserver(look).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-view', 'class'] });
+  new MutationObserver(look).observe(document, {
+    childList: true,
+    subtree: true,
+    attributes: true,
+    attributeFilter: ['data-view', 'class'],
+  });
   window.__movanoRideViews = {
     read: () => ({ views: [...views], ratingPages: [...ratingPages] }),
   };

@@ -51,7 +51,11 @@ const STEPS = [
   { status: 'complete', view: 'the rating page' },
 ] as const;
 type Status = (typeof STEPS)[number]['status'];
-const SHEET_VIEW: Record<Exclude<Status, 'complete'>, string> = { accepted: 'accepted', driver_arrived: 'arrived', ride_started: 'tripStarted' };
+const SHEET_VIEW: Record<Exclude<Status, 'complete'>, string> = {
+  accepted: 'accepted',
+  driver_arrived: 'arrived',
+  ride_started: 'tripStarted',
+};
 
 export interface RidesTarget {
   label: string;
@@ -72,7 +76,6 @@ export interface RidesOptions {
    */
   countReads?: boolean;
 }
-
 
 export interface RidesResult {
   afterFirst: Footprint;
@@ -135,12 +138,23 @@ async function rateAndReturn(page: Page): Promise<void> {
   await top(page).locator('.movano-home-map[data-drivers]').waitFor({ timeout: STEP_TIMEOUT_MS });
 }
 
-async function walk(context: BrowserContext, target: RidesTarget, options: RidesOptions, sim: Simulator, db: Firestore): Promise<RidesResult> {
+async function walk(
+  context: BrowserContext,
+  target: RidesTarget,
+  options: RidesOptions,
+  sim: Simulator,
+  db: Firestore,
+): Promise<RidesResult> {
   const countReads = options.countReads === true;
   const { page, session } = await riderOnHome(context, target.appUrl, countReads ? [VIEW_PROBE, READS_PROBE] : [VIEW_PROBE]);
   if (!countReads) {
     await page.addScriptTag({ url: BARE_LISTENER_PATH, type: 'module' });
-    const config: BareConfig = { projectId: options.projectId, ...options.emulators, email: String(session.value.email), password: 'secret-password' };
+    const config: BareConfig = {
+      projectId: options.projectId,
+      ...options.emulators,
+      email: String(session.value.email),
+      password: 'secret-password',
+    };
     await page.waitForFunction(() => '__movanoBare' in window);
     await page.evaluate((c) => (window as unknown as ProbeWindow).__movanoBare.start(c), config);
   }
@@ -167,8 +181,15 @@ async function walk(context: BrowserContext, target: RidesTarget, options: Rides
       // Where the request stood in the store tells a slow page from a ride that went elsewhere.
       const last = [...known].at(-1);
       const stood = last === undefined ? null : (await db.doc(`ride_requests/${last}`).get()).data();
-      result.stoppedAt = { ride, reason: stood ? `${reason}; the request is "${String(stood.status)}"${stood.cancelledBy ? ` by ${String(stood.cancelledBy)}: ${String(stood.cancelReason ?? '')}` : ''}` : reason };
-      await page.screenshot({ path: path.join(options.scratch, `rides-${target.label.replace(/\W+/g, '-')}-stopped.png`) }).catch(() => undefined);
+      result.stoppedAt = {
+        ride,
+        reason: stood
+          ? `${reason}; the request is "${String(stood.status)}"${stood.cancelledBy ? ` by ${String(stood.cancelledBy)}: ${String(stood.cancelReason ?? '')}` : ''}`
+          : reason,
+      };
+      await page
+        .screenshot({ path: path.join(options.scratch, `rides-${target.label.replace(/\W+/g, '-')}-stopped.png`) })
+        .catch(() => undefined);
       result.afterLast = await footprint(page, cdp);
       result.rides = ride - 1;
       break;
@@ -228,7 +249,11 @@ async function walk(context: BrowserContext, target: RidesTarget, options: Rides
 export async function runRidesBench(options: RidesOptions): Promise<Map<string, RidesResult>> {
   const db = admin(options.projectId);
   // The drivers' side moves each ride as the drivers' app would: signed in to its own account.
-  const sim = await simulatorOfNewFleet({ prefix: 'bench-walk-', count: 4, connection: { ...connectionFromEnv(), projectId: options.projectId } });
+  const sim = await simulatorOfNewFleet({
+    prefix: 'bench-walk-',
+    count: 4,
+    connection: { ...connectionFromEnv(), projectId: options.projectId },
+  });
   const results = new Map<string, RidesResult>();
   try {
     for (const target of options.targets) {
@@ -258,9 +283,13 @@ export function ridesReport(results: Map<string, RidesResult>): string {
     lines.push(`\n${label}: ${n} rides in one session`);
     if (r.stoppedAt) lines.push(`  stopped on ride ${r.stoppedAt.ride}: ${r.stoppedAt.reason}`);
     lines.push(`  "Use current location" found the address on ${r.locatedRides} of ${n} rides`);
-    lines.push(`  after ride 1 → after ride ${n}${r.stoppedAt ? ' (where it stopped)' : ' (back on the main screen)'}, after a garbage collection:`);
+    lines.push(
+      `  after ride 1 → after ride ${n}${r.stoppedAt ? ' (where it stopped)' : ' (back on the main screen)'}, after a garbage collection:`,
+    );
     const row = (title: string, a: number, b: number, unit: string, digits = 0) =>
-      lines.push(`    ${title.padEnd(18)} ${a.toFixed(digits).padStart(8)} → ${b.toFixed(digits).padStart(8)} ${unit.padEnd(3)} ${((b / a) * 100 - 100).toFixed(1).padStart(6)} %`);
+      lines.push(
+        `    ${title.padEnd(18)} ${a.toFixed(digits).padStart(8)} → ${b.toFixed(digits).padStart(8)} ${unit.padEnd(3)} ${((b / a) * 100 - 100).toFixed(1).padStart(6)} %`,
+      );
     row('pages in the DOM', r.afterFirst.pages, r.afterLast.pages, '');
     row('event listeners', r.afterFirst.listeners, r.afterLast.listeners, '');
     row('DOM nodes', r.afterFirst.nodes, r.afterLast.nodes, '');
@@ -288,12 +317,24 @@ export function ridesReport(results: Map<string, RidesResult>): string {
 export function rideReadsReport(results: Map<string, RidesResult>): string {
   const lines: string[] = [];
   for (const [label, r] of results) {
-    lines.push(`\n${label}: reads of one ride, map screen to rating page, rides 2–${r.rides}${r.stoppedAt ? ` (stopped on ride ${r.stoppedAt.ride}: ${r.stoppedAt.reason})` : ''}`);
+    lines.push(
+      `\n${label}: reads of one ride, map screen to rating page, rides 2–${r.rides}${r.stoppedAt ? ` (stopped on ride ${r.stoppedAt.ride}: ${r.stoppedAt.reason})` : ''}`,
+    );
     const totals = r.reads.map((x) => x.total);
     const median = quantile(totals, 0.5);
-    lines.push(`  median ${median}, range ${Math.min(...totals)}–${Math.max(...totals)}; floor ${RIDE_READS_FLOOR}: ${(median / RIDE_READS_FLOOR).toFixed(2)}×`);
+    lines.push(
+      `  median ${median}, range ${Math.min(...totals)}–${Math.max(...totals)}; floor ${RIDE_READS_FLOOR}: ${(median / RIDE_READS_FLOOR).toFixed(2)}×`,
+    );
     const collections = [...new Set(r.reads.flatMap((x) => Object.keys(x.byCollection)))].sort();
-    for (const c of collections) lines.push(`    ${c.padEnd(34)} ${String(quantile(r.reads.map((x) => x.byCollection[c] ?? 0), 0.5)).padStart(4)}`);
+    for (const c of collections)
+      lines.push(
+        `    ${c.padEnd(34)} ${String(
+          quantile(
+            r.reads.map((x) => x.byCollection[c] ?? 0),
+            0.5,
+          ),
+        ).padStart(4)}`,
+      );
   }
   return lines.join('\n');
 }

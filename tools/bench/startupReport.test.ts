@@ -35,7 +35,11 @@ describe('the figures of one start', () => {
 
   it.each([
     ['no landing screen', marks({ landing: null }), /no landing screen/],
-    ['another screen than the scenario expects', marks({ landing: { screen: 'PhoneAuthScreen', at: 5000 } }), /landed on PhoneAuthScreen instead of MainScreen/],
+    [
+      'another screen than the scenario expects',
+      marks({ landing: { screen: 'PhoneAuthScreen', at: 5000 } }),
+      /landed on PhoneAuthScreen instead of MainScreen/,
+    ],
     ['no painted splash frame', marks({ splashFrame: null }), /without painting the splash/],
   ])('refuses a start with %s', (_what, m, message) => {
     expect(() => startupFigures(m, 'MainScreen', noScripts)).toThrow(message);
@@ -65,7 +69,10 @@ describe('the table', () => {
     runs: {
       fresh: runs(splash),
       signedOut: runs(splash, signInKb),
-      signedOutSlowLink: runs(splash.map((s) => s * 3), signInKb),
+      signedOutSlowLink: runs(
+        splash.map((s) => s * 3),
+        signInKb,
+      ),
       signedIn: runs(splash.map((s) => s + 100)),
     },
   });
@@ -80,10 +87,18 @@ describe('the table', () => {
     expect(table.split('\n')[0]).toMatch(/\|\s+baseline main \|\s+current \|\s+change \|$/);
     expect(cells(table, 'entry script, gzip')).toEqual(['497.0 KB', '90.0 KB', '−407.0 KB (−82 %)']);
     expect(cells(table, 'fresh device: splash frame')).toEqual(['1200 ms (1100–1300)', '620 ms (600–650)', '−580 ms (−48 %)']);
-    expect(cells(table, 'signed-in rider: landing screen − 3 s')).toEqual(['2600 ms (2400–2800)', '1440 ms (1400–1500)', '−1160 ms (−45 %)']);
+    expect(cells(table, 'signed-in rider: landing screen − 3 s')).toEqual([
+      '2600 ms (2400–2800)',
+      '1440 ms (1400–1500)',
+      '−1160 ms (−45 %)',
+    ]);
     expect(cells(table, 'signed-in rider: longest task')).toEqual(['100 ms (100–100)', '100 ms (100–100)', '±0 ms (±0 %)']);
     // The JavaScript a screen waits for: median size and files, the range of the sizes.
-    expect(cells(table, 'signed-out rider: JavaScript before it, gzip')).toEqual(['421.0 KB in 21 (420.0–422.0)', '191.0 KB in 21 (190.0–192.0)', '−230.0 KB (−55 %)']);
+    expect(cells(table, 'signed-out rider: JavaScript before it, gzip')).toEqual([
+      '421.0 KB in 21 (420.0–422.0)',
+      '191.0 KB in 21 (190.0–192.0)',
+      '−230.0 KB (−55 %)',
+    ]);
     expect(cells(table, 'signed-out rider, 1.6 Mbit/s and 150 ms: splash frame')[1]).toBe('1860 ms (1800–1950)');
   });
 

@@ -74,7 +74,13 @@ export function startupFigures(marks: StartupMarks, landsOn: string, scripts: { 
   if (marks.splashFrame === null) throw new Error(`the app landed on ${landsOn} without painting the splash`);
   const landingAt = marks.landing.at;
   const longestTask = marks.longTasks.filter((t) => t.start < landingAt).reduce((max, t) => Math.max(max, t.duration), 0);
-  return { splashFrame: marks.splashFrame, landingPastSplash: landingAt - SPLASH_WAIT_MS, longestTask, scriptsKb: scripts.kb, scriptFiles: scripts.files.length };
+  return {
+    splashFrame: marks.splashFrame,
+    landingPastSplash: landingAt - SPLASH_WAIT_MS,
+    longestTask,
+    scriptsKb: scripts.kb,
+    scriptFiles: scripts.files.length,
+  };
 }
 
 export function median(xs: readonly number[]): number {
@@ -126,7 +132,11 @@ export function startupTable(columns: readonly BuildColumn[]): string {
   const header = ['', ...columns.map((c) => c.label), ...(columns.length === 2 ? ['change'] : [])];
   const row = (title: string, values: number[], cells: string[], unit: (x: number) => string) => {
     const [before, after] = values;
-    rows.push([title, ...cells, ...(columns.length === 2 && before !== undefined && after !== undefined ? [change(before, after, unit)] : [])]);
+    rows.push([
+      title,
+      ...cells,
+      ...(columns.length === 2 && before !== undefined && after !== undefined ? [change(before, after, unit)] : []),
+    ]);
   };
   const sizeRow = (title: string, pick: (s: BundleSizes) => number, files?: (s: BundleSizes) => number) =>
     row(
@@ -136,22 +146,44 @@ export function startupTable(columns: readonly BuildColumn[]): string {
       kb,
     );
   sizeRow('entry script, gzip', (s) => s.entryKb);
-  sizeRow('entry and preloads, gzip', (s) => s.initialKb, (s) => s.initialFiles);
-  sizeRow('all JavaScript, gzip', (s) => s.totalKb, (s) => s.totalFiles);
+  sizeRow(
+    'entry and preloads, gzip',
+    (s) => s.initialKb,
+    (s) => s.initialFiles,
+  );
+  sizeRow(
+    'all JavaScript, gzip',
+    (s) => s.totalKb,
+    (s) => s.totalFiles,
+  );
   const seriesRow = (title: string, series: number[][], unit: (x: number) => string, suffix: (i: number) => string = () => '') => {
     const medians = series.map(median);
-    const range = (xs: number[]) => (unit === kb ? `${Math.min(...xs).toFixed(1)}–${Math.max(...xs).toFixed(1)}` : `${Math.round(Math.min(...xs))}–${Math.round(Math.max(...xs))}`);
+    const range = (xs: number[]) =>
+      unit === kb
+        ? `${Math.min(...xs).toFixed(1)}–${Math.max(...xs).toFixed(1)}`
+        : `${Math.round(Math.min(...xs))}–${Math.round(Math.max(...xs))}`;
     const cells = series.map((xs, i) => `${unit(medians[i] as number)}${suffix(i)} (${range(xs)})`);
     row(title, medians, cells, unit);
   };
   for (const { scenario, title } of SCENARIOS) {
     const runsOf = columns.map((c) => c.runs[scenario]);
-    for (const timing of TIMINGS) seriesRow(`${title}: ${timing.title}`, runsOf.map((rs) => rs.map((f) => f[timing.key])), ms);
+    for (const timing of TIMINGS)
+      seriesRow(
+        `${title}: ${timing.title}`,
+        runsOf.map((rs) => rs.map((f) => f[timing.key])),
+        ms,
+      );
     const files = runsOf.map((rs) => median(rs.map((f) => f.scriptFiles)));
-    seriesRow(`${title}: JavaScript before it, gzip`, runsOf.map((rs) => rs.map((f) => f.scriptsKb)), kb, (i) => ` in ${Math.round(files[i] as number)}`);
+    seriesRow(
+      `${title}: JavaScript before it, gzip`,
+      runsOf.map((rs) => rs.map((f) => f.scriptsKb)),
+      kb,
+      (i) => ` in ${Math.round(files[i] as number)}`,
+    );
   }
   const widths = header.map((_, i) => Math.max(...[header, ...rows].map((r) => (r[i] ?? '').length)));
-  const line = (cells: string[]) => `| ${cells.map((c, i) => (i === 0 ? c.padEnd(widths[i] ?? 0) : c.padStart(widths[i] ?? 0))).join(' | ')} |`;
+  const line = (cells: string[]) =>
+    `| ${cells.map((c, i) => (i === 0 ? c.padEnd(widths[i] ?? 0) : c.padStart(widths[i] ?? 0))).join(' | ')} |`;
   const rule = `|${widths.map((w, i) => (i === 0 ? `:${'-'.repeat(w + 1)}` : `${'-'.repeat(w + 1)}:`)).join('|')}|`;
   return [line(header), rule, ...rows.map(line)].join('\n');
 }

@@ -10,7 +10,15 @@ import { createRiderSession, operatorWrite, putSessionInPage, type RiderSession 
 import { seedCheckDocuments } from '../../server/seed/checkDocuments';
 import { compareVersions } from '../../src/shell/versions';
 import { buildSizes, scriptsBeforeLanding, STARTUP_PROBE } from '../fetchBudget.mjs';
-import { SCENARIOS, SPLASH_WAIT_MS, startupFigures, type Scenario, type ScenarioPlan, type StartupFigures, type StartupMarks } from './startupReport';
+import {
+  SCENARIOS,
+  SPLASH_WAIT_MS,
+  startupFigures,
+  type Scenario,
+  type ScenarioPlan,
+  type StartupFigures,
+  type StartupMarks,
+} from './startupReport';
 
 const CPU_SLOWDOWN = 4;
 const START_TIMEOUT_MS = 60_000;
@@ -90,7 +98,9 @@ async function startOnce(browser: Browser, target: StartupTarget, plan: Scenario
     await page.goto(target.appUrl, { waitUntil: 'commit' });
     try {
       // A function, not a string: the page's content security policy refuses evaluating strings.
-      await page.waitForFunction(() => (window as unknown as ProbeWindow).__movanoStartup.read().landing !== null, undefined, { polling: 100 });
+      await page.waitForFunction(() => (window as unknown as ProbeWindow).__movanoStartup.read().landing !== null, undefined, {
+        polling: 100,
+      });
     } catch (error) {
       throw new Error(`${target.label}, ${plan.title}: no landing screen within ${START_TIMEOUT_MS / 1000} s`, { cause: error });
     }
@@ -105,12 +115,22 @@ export async function runStartupBench(options: StartupOptions): Promise<StartupR
   await seedStore(options.projectId, options.targets);
   const rider = await seedRider();
   const results: StartupResults = new Map(
-    options.targets.map((t) => [t.label, Object.fromEntries(SCENARIOS.map((s) => [s.scenario, []])) as unknown as Record<Scenario, StartupFigures[]>]),
+    options.targets.map((t) => [
+      t.label,
+      Object.fromEntries(SCENARIOS.map((s) => [s.scenario, []])) as unknown as Record<Scenario, StartupFigures[]>,
+    ]),
   );
   const sizes = new Map(options.targets.map((t) => [t.label, buildSizes(t.outDir)]));
   const browser = await chromium.launch({
     executablePath: options.chromiumPath,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
   try {
     for (let round = 0; round <= options.runs; round++) {

@@ -55,7 +55,7 @@ export const noLiteralText = {
     docs: { description: "Rider-visible words come from the folder's message catalogue (messages.ts)." },
     schema: [],
     messages: {
-      literal: "Rider-visible text \"{{text}}\" is written in place: take it from the folder's catalogue (messages.ts).",
+      literal: 'Rider-visible text "{{text}}" is written in place: take it from the folder\'s catalogue (messages.ts).',
     },
   },
   create(context) {

@@ -27,7 +27,7 @@ tester.run('movano/no-literal-text', noLiteralText, {
     'const a = <img alt="" />;',
     // Attributes that are not read by the rider: classes, ids, keys, roles, routes.
     'const a = <div className="movano-card" data-testid="ride-card" role="dialog" id="email" />;',
-    "const a = <IonButton routerLink=\"/home\" fill=\"clear\" />;",
+    'const a = <IonButton routerLink="/home" fill="clear" />;',
     // A condition's literals are compared, not shown.
     "const a = <span>{status === 'Cancelled' ? c.cancelled : c.done}</span>;",
     // Words in calls that show nothing: debug lines, thrown errors, keys.
@@ -46,7 +46,7 @@ tester.run('movano/no-literal-text', noLiteralText, {
     refused('const a = <TextField label="Email" error={bad ? "Enter a valid email" : null} />;', 2),
     refused('const a = <IonAlert header="Log out?" message="You can sign in again." buttons={["Cancel", { text: "Log out" }]} />;', 4),
     refused("showMessage('Check your connection and try again.');"),
-    refused("showMessage(`Sent to ${phone}`);"),
+    refused('showMessage(`Sent to ${phone}`);'),
     refused("showDialog({ label: 'Rename place', render: () => null });"),
     refused("presentAlert({ header: 'Remove place?', buttons: [{ text: 'Remove', role: 'destructive' }] });", 2),
     refused("this._showDialog('Update available', c.body, false);"),

@@ -60,7 +60,16 @@ function writeFirebaseConfig(name, ports, { singleProject, host, functionsEnv = 
  * buildServerSide (false when the caller has built functions/ already: stacks started side by side
  * must not compile into one folder at once).
  */
-export async function startEmulators({ name, ports, projectId = PROJECT_ID, dataDir = null, log = null, host = '127.0.0.1', env: settings = {}, buildServerSide = true }) {
+export async function startEmulators({
+  name,
+  ports,
+  projectId = PROJECT_ID,
+  dataDir = null,
+  log = null,
+  host = '127.0.0.1',
+  env: settings = {},
+  buildServerSide = true,
+}) {
   const plan = planFirestore();
   fs.mkdirSync(SCRATCH, { recursive: true });
   const logFile = fs.createWriteStream(path.join(SCRATCH, `emulators.${name}.log`));
@@ -154,7 +163,11 @@ export async function startEmulators({ name, ports, projectId = PROJECT_ID, data
   } catch (err) {
     await stopChildren(children, 5_000);
     const tail = fs.existsSync(path.join(SCRATCH, `emulators.${name}.log`))
-      ? fs.readFileSync(path.join(SCRATCH, `emulators.${name}.log`), 'utf8').split('\n').slice(-15).join('\n')
+      ? fs
+          .readFileSync(path.join(SCRATCH, `emulators.${name}.log`), 'utf8')
+          .split('\n')
+          .slice(-15)
+          .join('\n')
       : '';
     // firebase-tools keeps the cause of an "unexpected error" in its own debug log only.
     const debugLog = path.join(ROOT, 'firebase-debug.log');

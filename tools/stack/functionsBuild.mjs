@@ -19,7 +19,11 @@ export function hasFunctionsPackages() {
 export async function installFunctionsPackages({ log = (line) => console.log(line) } = {}) {
   if (hasFunctionsPackages()) return false;
   await runStep(
-    { what: 'installing the server side\'s packages (npm ci --prefix functions)', cmd: 'npm', args: ['ci', '--prefix', FUNCTIONS_DIR, '--no-audit', '--no-fund'] },
+    {
+      what: "installing the server side's packages (npm ci --prefix functions)",
+      cmd: 'npm',
+      args: ['ci', '--prefix', FUNCTIONS_DIR, '--no-audit', '--no-fund'],
+    },
     log,
   );
   return true;

@@ -5,7 +5,18 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { ownServices, serverStackEnv, serverTestEnv, stackEnv, trackingPageUrl } from '../services.mjs';
-import { buildFunctions, installFunctionsPackages, PORTS, ROOT, SCRATCH, StackError, startEmulators, startNodeService, stopChildren, waitForPort } from '../stack.mjs';
+import {
+  buildFunctions,
+  installFunctionsPackages,
+  PORTS,
+  ROOT,
+  SCRATCH,
+  StackError,
+  startEmulators,
+  startNodeService,
+  stopChildren,
+  waitForPort,
+} from '../stack.mjs';
 import { STACK_STRIDE } from '../testStacks.mjs';
 import { bin } from './processes.mjs';
 
@@ -50,15 +61,21 @@ export function testStacks({ env, runQuiet }) {
   /** Stack n's production build (the ports of that stack, the short splash wait); built once per run. */
   function buildApp(stack) {
     if (!built.has(stack.n)) {
-      const buildEnv = { ...stack.env, VITE_SPLASH_MOVE_ON_MS: TEST_SPLASH_MOVE_ON_MS, VITE_TRIP_TRACKING_URL: trackingPageUrl(stack.ports) };
+      const buildEnv = {
+        ...stack.env,
+        VITE_SPLASH_MOVE_ON_MS: TEST_SPLASH_MOVE_ON_MS,
+        VITE_TRIP_TRACKING_URL: trackingPageUrl(stack.ports),
+      };
       built.set(
         stack.n,
         // The stacks' builds run side by side, each into its own folder: Vite's lock against a second
         // build of one checkout would stop them.
-        runQuiet(bin('vite'), ['build', '--outDir', stack.outDir, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'], buildEnv).then((r) => {
-          if (r.output.trim()) console.log(r.output.trimEnd());
-          return r.code === 0;
-        }),
+        runQuiet(bin('vite'), ['build', '--outDir', stack.outDir, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'], buildEnv).then(
+          (r) => {
+            if (r.output.trim()) console.log(r.output.trimEnd());
+            return r.code === 0;
+          },
+        ),
       );
     }
     return built.get(stack.n);
@@ -82,7 +99,14 @@ export function testStacks({ env, runQuiet }) {
    * side by side. A second failure is the run's.
    */
   async function startStackEmulators(stack) {
-    const start = () => startEmulators({ name: stack.name, ports: stack.ports, projectId: PROJECT, env: { ...serverTestEnv(), ...serverStackEnv(stack.ports) }, buildServerSide: false });
+    const start = () =>
+      startEmulators({
+        name: stack.name,
+        ports: stack.ports,
+        projectId: PROJECT,
+        env: { ...serverTestEnv(), ...serverStackEnv(stack.ports) },
+        buildServerSide: false,
+      });
     try {
       return await start();
     } catch (error) {
@@ -113,8 +137,23 @@ export function testStacks({ env, runQuiet }) {
    * build: Vite's lock against a second preview of one checkout would stop them.
    */
   function startPreview(stack) {
-    const args = ['preview', '--outDir', stack.outDir, '--port', String(stack.ports.app), '--strictPort', '--host', '127.0.0.1', '--bypass-lock'];
-    const preview = spawn(bin('vite'), args, { cwd: ROOT, env: { ...env, ...stack.env }, stdio: ['ignore', 'ignore', 'inherit'], detached: true });
+    const args = [
+      'preview',
+      '--outDir',
+      stack.outDir,
+      '--port',
+      String(stack.ports.app),
+      '--strictPort',
+      '--host',
+      '127.0.0.1',
+      '--bypass-lock',
+    ];
+    const preview = spawn(bin('vite'), args, {
+      cwd: ROOT,
+      env: { ...env, ...stack.env },
+      stdio: ['ignore', 'ignore', 'inherit'],
+      detached: true,
+    });
     children.push({ name: `preview.${stack.name}`, proc: preview });
     return waitForPort(stack.ports.app, PREVIEW_START_LIMIT_MS, () => preview.exitCode === null);
   }

@@ -76,7 +76,14 @@ export async function staticStage(steps, { env, runQuiet, stack, testStacks }) {
     step('Android project', async () => {
       if (!(await testStacks.buildApp(stack))) return { ok: false, output: 'No production build to sync.' };
       const lines = [];
-      const ok = await syncAndCheckAndroid({ root: ROOT, scratch: SCRATCH, webDir: stack.outDir, env, log: (l) => lines.push(l), error: (l) => lines.push(l) });
+      const ok = await syncAndCheckAndroid({
+        root: ROOT,
+        scratch: SCRATCH,
+        webDir: stack.outDir,
+        env,
+        log: (l) => lines.push(l),
+        error: (l) => lines.push(l),
+      });
       return { ok, output: lines.join('\n') };
     }),
   ]);

@@ -20,7 +20,11 @@ const formatHost = { getCanonicalFileName: (f) => f, getCurrentDirectory: () => 
 /** One tsconfig's files and settings, with what is wrong with the tsconfig itself. */
 function configOf(configFile) {
   const errors = [];
-  const parsed = ts.getParsedCommandLineOfConfigFile(path.join(ROOT, configFile), {}, { ...ts.sys, onUnRecoverableConfigFileDiagnostic: (d) => errors.push(d) });
+  const parsed = ts.getParsedCommandLineOfConfigFile(
+    path.join(ROOT, configFile),
+    {},
+    { ...ts.sys, onUnRecoverableConfigFileDiagnostic: (d) => errors.push(d) },
+  );
   return { parsed, errors: [...errors, ...(parsed?.errors ?? [])] };
 }
 
@@ -62,15 +66,15 @@ async function shard(k, n) {
   const serverFiles = server.program?.getRootFileNames() ?? server.parsed?.fileNames;
   if (!serverFiles) return { ok: false, output: ts.formatDiagnosticsWithColorAndContext(server.errors, formatHost) };
   const relative = (file) => path.relative(ROOT, file).split(path.sep).join('/');
-  const othersShares = [
-    ...appFiles.filter((_, i) => i % n !== k),
-    ...(k === n - 1 ? [] : serverFiles),
-  ].map(relative);
+  const othersShares = [...appFiles.filter((_, i) => i % n !== k), ...(k === n - 1 ? [] : serverFiles)].map(relative);
   const eslint = new ESLint({
     cwd: ROOT,
     overrideConfig: [
       { ignores: k === 0 ? othersShares : [...othersShares, UNTYPED] },
-      { files: ['**/*.{ts,tsx}'], languageOptions: { parserOptions: { projectService: false, programs: server.program ? [program, server.program] : [program] } } },
+      {
+        files: ['**/*.{ts,tsx}'],
+        languageOptions: { parserOptions: { projectService: false, programs: server.program ? [program, server.program] : [program] } },
+      },
     ],
   });
   const results = await eslint.lintFiles(['.']);
@@ -79,7 +83,11 @@ async function shard(k, n) {
   if (diagnostics.length > 0) parts.push(ts.formatDiagnosticsWithColorAndContext(diagnostics, formatHost).trimEnd());
   const report = (await eslint.loadFormatter('stylish')).format(results);
   if (report.trim()) parts.push(report.trimEnd());
-  return { ok: diagnostics.length === 0 && lintErrors === 0, output: parts.join('\n'), counts: { typeErrors: diagnostics.length, lintErrors, files: results.length } };
+  return {
+    ok: diagnostics.length === 0 && lintErrors === 0,
+    output: parts.join('\n'),
+    counts: { typeErrors: diagnostics.length, lintErrors, files: results.length },
+  };
 }
 
 /**
@@ -88,7 +96,13 @@ async function shard(k, n) {
  */
 export async function typesAndLint(runQuiet, n) {
   const shards = await Promise.all(Array.from({ length: n }, (_, k) => runQuiet(process.execPath, [SELF, String(k), String(n)])));
-  return { ok: shards.every((r) => r.code === 0), output: shards.map((r) => r.output.trimEnd()).filter(Boolean).join('\n') };
+  return {
+    ok: shards.every((r) => r.code === 0),
+    output: shards
+      .map((r) => r.output.trimEnd())
+      .filter(Boolean)
+      .join('\n'),
+  };
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
@@ -96,7 +110,10 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   shard(k, n).then(
     ({ ok, output, counts }) => {
       if (output) console.log(output);
-      if (counts) console.log(`types and lint, part ${k + 1} of ${n}: ${counts.files} files linted, ${counts.typeErrors} type errors, ${counts.lintErrors} lint errors.`);
+      if (counts)
+        console.log(
+          `types and lint, part ${k + 1} of ${n}: ${counts.files} files linted, ${counts.typeErrors} type errors, ${counts.lintErrors} lint errors.`,
+        );
       process.exit(ok ? 0 : 1);
     },
     (error) => {

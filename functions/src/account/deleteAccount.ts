@@ -55,7 +55,13 @@ async function anonymiseRides(db: Firestore, uid: string): Promise<{ rides: numb
     const data = ride.data();
     const ending =
       data.status === RideStatus.requested
-        ? { status: RideStatus.cancelled, cancelledBy: SERVER_CANCELLED_BY, cancelReason: ACCOUNT_DELETED_REASON, statusMessage: ACCOUNT_DELETED_REASON, cancelledAt: FieldValue.serverTimestamp() }
+        ? {
+            status: RideStatus.cancelled,
+            cancelledBy: SERVER_CANCELLED_BY,
+            cancelReason: ACCOUNT_DELETED_REASON,
+            statusMessage: ACCOUNT_DELETED_REASON,
+            cancelledAt: FieldValue.serverTimestamp(),
+          }
         : {};
     void writer.update(ride.ref, { ...ending, userId: null, firstName: null, lastName: null, phoneNumber: null });
     if (typeof data.driverId === 'string' && data.driverId !== '') {
@@ -86,7 +92,12 @@ async function fallbackTokens(db: Firestore, uid: string): Promise<DocumentRefer
  * Deletes the account `uid` and everything of hers; the sign-in account goes last, so that a
  * failure on the way leaves her able to sign in and try again.
  */
-export async function deleteRider(db: Firestore, auth: Pick<Auth, 'deleteUser'>, photos: PhotoRemover, uid: string): Promise<DeletionOutcome> {
+export async function deleteRider(
+  db: Firestore,
+  auth: Pick<Auth, 'deleteUser'>,
+  photos: PhotoRemover,
+  uid: string,
+): Promise<DeletionOutcome> {
   const rides = await anonymiseRides(db, uid);
   if ('under' in rides) return { outcome: 'ride under way', rideId: rides.under };
   const anonymisedReports = await anonymiseReports(db, uid);

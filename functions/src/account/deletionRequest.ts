@@ -23,15 +23,22 @@ export function internationalNumber(typed: string): string | null {
 
 /** Checks a request's body and records it; yields what to answer. */
 export async function recordDeletionRequest(db: Firestore, body: unknown): Promise<DeletionRequestResult> {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) return { ok: false, status: 400, error: 'Send the phone number as JSON: {"phoneNumber": "+260…"}.' };
+  if (typeof body !== 'object' || body === null || Array.isArray(body))
+    return { ok: false, status: 400, error: 'Send the phone number as JSON: {"phoneNumber": "+260…"}.' };
   const { phoneNumber, note, ...rest } = body as Record<string, unknown>;
   if (Object.keys(rest).length > 0) return { ok: false, status: 400, error: 'Only "phoneNumber" and "note" are taken.' };
   const number = typeof phoneNumber === 'string' && phoneNumber.length <= 32 ? internationalNumber(phoneNumber) : null;
   if (number === null) return { ok: false, status: 400, error: 'Give the Zambian mobile number of the account, such as +260 97 123 4567.' };
-  if (note !== undefined && (typeof note !== 'string' || note.length > MAX_NOTE)) return { ok: false, status: 400, error: `The note takes text of at most ${MAX_NOTE} characters.` };
+  if (note !== undefined && (typeof note !== 'string' || note.length > MAX_NOTE))
+    return { ok: false, status: 400, error: `The note takes text of at most ${MAX_NOTE} characters.` };
   await db
     .collection(Collections.accountDeletionRequests)
     .doc(number)
-    .set({ phoneNumber: number, note: typeof note === 'string' ? note.trim() : '', requestedAt: FieldValue.serverTimestamp(), status: 'received' });
+    .set({
+      phoneNumber: number,
+      note: typeof note === 'string' ? note.trim() : '',
+      requestedAt: FieldValue.serverTimestamp(),
+      status: 'received',
+    });
   return { ok: true, phoneNumber: number };
 }

@@ -24,7 +24,10 @@ function photoRemover(): PhotoRemover {
   if (process.env.FUNCTIONS_EMULATOR !== 'true' || !files) return bucketPhotos;
   return {
     async remove(path) {
-      const res = await fetch(`${files}/admin/objects/${encodeURIComponent(path)}`, { method: 'DELETE', signal: AbortSignal.timeout(10_000) });
+      const res = await fetch(`${files}/admin/objects/${encodeURIComponent(path)}`, {
+        method: 'DELETE',
+        signal: AbortSignal.timeout(10_000),
+      });
       if (!res.ok && res.status !== 404) throw new Error(`The file store answered ${res.status} to removing ${path}.`);
     },
   };
@@ -41,13 +44,23 @@ export const deleteAccount = onCall({ timeoutSeconds: 120 }, async (request) => 
   const signedInAt = Number(request.auth?.token.auth_time ?? 0);
   const maxAge = intSetting(recentSignInSeconds, 300);
   if (!(Date.now() / 1000 - signedInAt <= maxAge)) {
-    throw new HttpsError('failed-precondition', 'Verify your number again to delete your account.', { reason: DeletionRefusals.recentSignIn });
+    throw new HttpsError('failed-precondition', 'Verify your number again to delete your account.', {
+      reason: DeletionRefusals.recentSignIn,
+    });
   }
   const result = await deleteRider(getFirestore(), getAuth(), photoRemover(), uid);
   if (result.outcome === 'ride under way') {
-    throw new HttpsError('failed-precondition', 'A driver has your ride: delete the account once it has ended.', { reason: DeletionRefusals.rideUnderWay, rideId: result.rideId });
+    throw new HttpsError('failed-precondition', 'A driver has your ride: delete the account once it has ended.', {
+      reason: DeletionRefusals.rideUnderWay,
+      rideId: result.rideId,
+    });
   }
-  logger.info('Account deleted', { uid, rides: result.anonymisedRides, reports: result.anonymisedReports, accountRemoved: result.accountRemoved });
+  logger.info('Account deleted', {
+    uid,
+    rides: result.anonymisedRides,
+    reports: result.anonymisedReports,
+    accountRemoved: result.accountRemoved,
+  });
   return { deleted: true };
 });
 

@@ -2,7 +2,15 @@
 // a place's point, the address of a point or the point of an address. Every value of the request
 // is checked as if the caller were hostile; answers the services give twice are kept a while.
 import { TtlCache } from './cache';
-import { ProviderError, type AddressRecord, type MapsServices, type PlaceRecord, type Point, type RouteRecord, type SuggestionRecord } from './providers';
+import {
+  ProviderError,
+  type AddressRecord,
+  type MapsServices,
+  type PlaceRecord,
+  type Point,
+  type RouteRecord,
+  type SuggestionRecord,
+} from './providers';
 
 export const MAPS_OPS = ['route', 'autocomplete', 'place', 'reverseGeocode', 'geocode'] as const;
 export type MapsOp = (typeof MAPS_OPS)[number];
@@ -108,7 +116,14 @@ export class MapsDoor {
       return await ask();
     } catch (error) {
       if (error instanceof ProviderError) {
-        this.deps.log('A map service refused or failed a call', { op, uid, service: error.service, httpStatus: error.httpStatus, status: error.status, message: error.message });
+        this.deps.log('A map service refused or failed a call', {
+          op,
+          uid,
+          service: error.service,
+          httpStatus: error.httpStatus,
+          status: error.status,
+          message: error.message,
+        });
         throw new DoorRefusal('unavailable', REFUSALS.unavailable);
       }
       throw error;

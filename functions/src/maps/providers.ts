@@ -164,14 +164,21 @@ export function mapsServices(options: ServicesOptions): MapsServices {
       // No route between the two points: an empty answer, "{}".
       const first = isObject(body) && Array.isArray(body.routes) ? body.routes[0] : undefined;
       if (!isObject(first)) return null;
-      const polyline = isObject(first.polyline) && typeof first.polyline.encodedPolyline === 'string' ? first.polyline.encodedPolyline : null;
+      const polyline =
+        isObject(first.polyline) && typeof first.polyline.encodedPolyline === 'string' ? first.polyline.encodedPolyline : null;
       // Zero values are left out of the JSON: a route of no length carries no "distanceMeters".
       const metres = first.distanceMeters === undefined ? 0 : first.distanceMeters;
       const seconds = durationSeconds(first.duration ?? '0s');
       if (polyline === null || !finite(metres) || seconds === null) {
         throw new ProviderError('routes', 200, 'BAD_ANSWER', 'a route without its distance, duration or polyline');
       }
-      return { distanceMeters: metres, durationSeconds: seconds, distanceText: distanceText(metres), durationText: durationText(seconds), polyline };
+      return {
+        distanceMeters: metres,
+        durationSeconds: seconds,
+        distanceText: distanceText(metres),
+        durationText: durationText(seconds),
+        polyline,
+      };
     },
 
     async autocomplete({ input, sessionToken, near }) {

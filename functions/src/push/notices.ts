@@ -75,8 +75,10 @@ export function pushNoticeFor(status: unknown, fields: { cancelledBy?: unknown; 
     case RideStatus.noAnswer:
       return { type: 'ride_no_answer', title: ENDED_TEXTS.noAnswerTitle, body: ENDED_TEXTS.noAnswer };
     case RideStatus.cancelled:
-      if (fields.cancelledBy === CancelledBy.driver) return { type: 'ride_cancelled', title: ENDED_TEXTS.cancelledTitle, body: ENDED_TEXTS.driverCancelled };
-      if (fields.cancelledBy === CancelledBy.server) return { type: 'ride_cancelled', title: ENDED_TEXTS.cancelledTitle, body: ENDED_TEXTS.systemCancelled };
+      if (fields.cancelledBy === CancelledBy.driver)
+        return { type: 'ride_cancelled', title: ENDED_TEXTS.cancelledTitle, body: ENDED_TEXTS.driverCancelled };
+      if (fields.cancelledBy === CancelledBy.server)
+        return { type: 'ride_cancelled', title: ENDED_TEXTS.cancelledTitle, body: ENDED_TEXTS.systemCancelled };
       return null;
     default:
       return null;

@@ -65,7 +65,13 @@ async function claim(db: Firestore, rideId: string, key: string, eventId: string
  * Throws when the messaging service failed in a way that another delivery may get past (the
  * tokens sent to so far are kept in the marker).
  */
-export async function pushRideStatus(db: Firestore, sender: PushSender, rideId: string, eventId: string, nowMs = Date.now()): Promise<PushResult> {
+export async function pushRideStatus(
+  db: Firestore,
+  sender: PushSender,
+  rideId: string,
+  eventId: string,
+  nowMs = Date.now(),
+): Promise<PushResult> {
   const result: PushResult = { outcome: 'nothing to tell', sent: 0, givenUp: 0 };
   const request = await db.collection(Collections.rideRequests).doc(rideId).get();
   if (!request.exists) return { ...result, outcome: 'no request' };

@@ -23,7 +23,11 @@ export interface PushMessage {
  * is marked inactive); or the service refused the message itself (logged, nothing retried).
  * A failure worth another try (the service unavailable, a quota) is thrown instead.
  */
-export type SendOutcome = { kind: 'sent'; id: string } | { kind: 'unregistered'; why: string } | { kind: 'invalid'; why: string } | { kind: 'rejected'; why: string };
+export type SendOutcome =
+  | { kind: 'sent'; id: string }
+  | { kind: 'unregistered'; why: string }
+  | { kind: 'invalid'; why: string }
+  | { kind: 'rejected'; why: string };
 
 export interface PushSender {
   send(message: PushMessage): Promise<SendOutcome>;
@@ -97,7 +101,11 @@ export function adminSender(messaging: () => Messaging): PushSender {
           token,
           notification: { title: notice.title, body: notice.body },
           data: { rideId: data.rideId, type: data.type, status: data.status },
-          android: { priority: 'high', ttl: RIDE_PUSH_TTL_SECONDS * 1000, notification: { channelId: RIDE_CHANNEL_ID, tag: `ride_${data.rideId}` } },
+          android: {
+            priority: 'high',
+            ttl: RIDE_PUSH_TTL_SECONDS * 1000,
+            notification: { channelId: RIDE_CHANNEL_ID, tag: `ride_${data.rideId}` },
+          },
         });
         return { kind: 'sent', id };
       } catch (error) {
@@ -149,7 +157,9 @@ export function httpV1Sender(baseUrl: string, projectId: string, accessToken: ()
           signal: AbortSignal.timeout(SEND_DEADLINE_MS),
         });
       } catch (error) {
-        throw new TransientPushError(`The messaging service could not be reached: ${error instanceof Error ? error.message : String(error)}`);
+        throw new TransientPushError(
+          `The messaging service could not be reached: ${error instanceof Error ? error.message : String(error)}`,
+        );
       }
       const body: unknown = await answer.json().catch(() => null);
       if (answer.ok) return { kind: 'sent', id: String((body as { name?: unknown } | null)?.name ?? '') };

@@ -58,6 +58,8 @@ export async function moveTokenTo(db: Firestore, uid: string, tokenId: string): 
       d.get('isActive') === true &&
       d.updateTime.toMillis() < writtenMs,
   );
-  await Promise.all(others.map((d) => d.ref.update({ isActive: false, inactiveReason: 'moved', lastUpdated: FieldValue.serverTimestamp() })));
+  await Promise.all(
+    others.map((d) => d.ref.update({ isActive: false, inactiveReason: 'moved', lastUpdated: FieldValue.serverTimestamp() })),
+  );
   return others.length;
 }

@@ -7,7 +7,17 @@ import { HttpsError, onCall, type CallableRequest } from 'firebase-functions/v2/
 import { onSchedule } from 'firebase-functions/v2/scheduler';
 import { retried, RETRY } from '../retry';
 import { pointFrom, TOKEN_PATTERN } from './projection';
-import { createTripShare, endShare, moveLiveShare, ownTripOf, removeExpiredShares, startLiveShare, syncSharesOfDriver, syncSharesOfRide, type ShareRefusal } from './shareStore';
+import {
+  createTripShare,
+  endShare,
+  moveLiveShare,
+  ownTripOf,
+  removeExpiredShares,
+  startLiveShare,
+  syncSharesOfDriver,
+  syncSharesOfRide,
+  type ShareRefusal,
+} from './shareStore';
 
 const RIDE_ID = /^[A-Za-z0-9_-]{1,64}$/;
 

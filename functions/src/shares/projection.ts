@@ -56,7 +56,10 @@ function point(value: unknown): GeoPoint | null {
 /** "Silver Toyota": colour and make, each with its first letter in capitals. */
 export function vehicleWords(vehicle: DocumentData | undefined): string {
   const cap = (s: string) => (s === '' ? s : s[0]!.toUpperCase() + s.slice(1));
-  return [text(vehicle?.color), text(vehicle?.make)].filter((s) => s !== '').map(cap).join(' ');
+  return [text(vehicle?.color), text(vehicle?.make)]
+    .filter((s) => s !== '')
+    .map(cap)
+    .join(' ');
 }
 
 /** The first word of the driver's first name, bounded in length. */
@@ -90,7 +93,12 @@ export function shareStatus(rideStatus: string): string {
 }
 
 /** The public projection of a trip: from the request, its driver's document and the vehicle. */
-export function tripProjection(ride: DocumentData, driver: DocumentData | undefined, vehicle: DocumentData | undefined, now: Timestamp): DocumentData {
+export function tripProjection(
+  ride: DocumentData,
+  driver: DocumentData | undefined,
+  vehicle: DocumentData | undefined,
+  now: Timestamp,
+): DocumentData {
   const status = shareStatus(text(ride.status));
   const live = FOLLOWED_STATUSES.includes(status);
   const pickup = point(ride.startCoordinates);

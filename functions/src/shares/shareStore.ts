@@ -44,7 +44,12 @@ function owners(db: Firestore) {
 }
 
 /** The share of a trip the rider already has running, else a new one. */
-export async function createTripShare(db: Firestore, uid: string, rideId: string, now = Timestamp.now()): Promise<{ token: string } | ShareRefusal> {
+export async function createTripShare(
+  db: Firestore,
+  uid: string,
+  rideId: string,
+  now = Timestamp.now(),
+): Promise<{ token: string } | ShareRefusal> {
   const ride = (await db.collection(Collections.rideRequests).doc(rideId).get()).data();
   if (ride === undefined) return 'no such trip';
   if (ride.userId !== uid) return 'not your trip';
@@ -77,7 +82,10 @@ export async function syncTripShare(db: Firestore, token: string, now = Timestam
     const ride = (await tx.get(db.collection(Collections.rideRequests).doc(owner.rideId))).data();
     const driverId = typeof ride?.driverId === 'string' && ride.driverId !== '' ? ride.driverId : null;
     const [driver, vehicle] = driverId
-      ? await Promise.all([tx.get(db.collection(Collections.drivers).doc(driverId)), tx.get(db.collection(Collections.vehicles).doc(driverId))])
+      ? await Promise.all([
+          tx.get(db.collection(Collections.drivers).doc(driverId)),
+          tx.get(db.collection(Collections.vehicles).doc(driverId)),
+        ])
       : [undefined, undefined];
     // A ride gone from the store ends its share as any end status does.
     const projection = tripProjection(ride ?? { status: 'ended' }, driver?.data(), vehicle?.data(), now);
@@ -108,10 +116,24 @@ export async function syncSharesOfDriver(db: Firestore, driverId: string): Promi
  * A new live-location share; once it is counted within the rider's bound for the minute, the
  * rider's other running ones end, so one link is live at a time. A refused start ends nothing.
  */
-export async function startLiveShare(db: Firestore, uid: string, position: GeoPoint, now = Timestamp.now()): Promise<{ token: string; expiresAt: number } | 'too many'> {
+export async function startLiveShare(
+  db: Firestore,
+  uid: string,
+  position: GeoPoint,
+  now = Timestamp.now(),
+): Promise<{ token: string; expiresAt: number } | 'too many'> {
   const token = newShareToken();
   const expiresAt = later(now, LIVE_SHARE_MS);
-  const owner: ShareOwner = { uid, kind: 'live', rideId: null, driverId: null, active: true, createdAt: now, expiresAt, deleteAt: later(expiresAt, ENDED_SHARE_KEPT_MS) };
+  const owner: ShareOwner = {
+    uid,
+    kind: 'live',
+    rideId: null,
+    driverId: null,
+    active: true,
+    createdAt: now,
+    expiresAt,
+    deleteAt: later(expiresAt, ENDED_SHARE_KEPT_MS),
+  };
   const batch = db.batch();
   batch.create(owners(db).doc(token), owner);
   batch.set(shares(db).doc(token), { ...liveProjection(position, now), endedAt: null, expiresAt });
@@ -134,7 +156,13 @@ async function ownShare(db: Firestore, uid: string, token: string): Promise<Shar
 }
 
 /** One reading of a live-location share; refused once the share has ended or run its time. */
-export async function moveLiveShare(db: Firestore, uid: string, token: string, position: GeoPoint, now = Timestamp.now()): Promise<'moved' | 'too soon' | ShareRefusal> {
+export async function moveLiveShare(
+  db: Firestore,
+  uid: string,
+  token: string,
+  position: GeoPoint,
+  now = Timestamp.now(),
+): Promise<'moved' | 'too soon' | ShareRefusal> {
   const owner = await ownShare(db, uid, token);
   if (typeof owner === 'string') return owner;
   if (owner.kind !== 'live') return 'no such share';

@@ -156,7 +156,13 @@ export function fakeDeps(openable = true) {
   const messages: string[] = [];
   const opened: string[] = [];
   const links: LinkLauncher = { canOpen: async () => openable, open: async (url) => (opened.push(url), openable) };
-  const deps = { phone: new FakePhone(), accounts: new FakeAccounts(), nav: new FakeNav(), links, message: (t: string) => messages.push(t) };
+  const deps = {
+    phone: new FakePhone(),
+    accounts: new FakeAccounts(),
+    nav: new FakeNav(),
+    links,
+    message: (t: string) => messages.push(t),
+  };
   deps.phone.onSignedIn = (uid) => (deps.accounts.signedIn = uid);
   return { deps: deps satisfies AuthDeps, messages, opened };
 }

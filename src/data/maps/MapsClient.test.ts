@@ -50,7 +50,7 @@ describe('requests through the maps door', () => {
     expect([answer.answered, answer.status]).toEqual([false, status]);
   });
 
-  it('raises the rider\'s bound as a MapsBusyError, and a failed network as an error', async () => {
+  it("raises the rider's bound as a MapsBusyError, and a failed network as an error", async () => {
     const busy = new MapsClient({ door: fakeMapsDoor(() => Promise.reject(doorRefusal('resource-exhausted'))) });
     await expect(busy.suggestions('Man')).rejects.toBeInstanceOf(MapsBusyError);
     const offline = new MapsClient({ door: fakeMapsDoor(() => Promise.reject(new TypeError('Failed to fetch'))) });
@@ -65,7 +65,15 @@ describe('requests through the maps door', () => {
 
 describe('answers kept', () => {
   it('asks once for the same route, the same rounded point, the same place and the same address; never keeps suggestions', async () => {
-    const door = fakeMapsDoor((r) => (r.op === 'route' ? routeResult('1 km', '2 mins', 120) : r.op === 'place' ? placeResult(B, 'Manda Hill') : r.op === 'geocode' ? { point: { lat: 1, lng: 2 } } : addressResults('Great East Rd')));
+    const door = fakeMapsDoor((r) =>
+      r.op === 'route'
+        ? routeResult('1 km', '2 mins', 120)
+        : r.op === 'place'
+          ? placeResult(B, 'Manda Hill')
+          : r.op === 'geocode'
+            ? { point: { lat: 1, lng: 2 } }
+            : addressResults('Great East Rd'),
+    );
     const maps = new MapsClient({ door });
     await Promise.all([maps.route(A, B), maps.route(A, B)]);
     await maps.route(new LatLng(A.latitude + 0.000001, A.longitude), B);
@@ -88,7 +96,9 @@ describe('answers kept', () => {
     let now = 0;
     let refuse = true;
     let found = false;
-    const door = fakeMapsDoor(() => (refuse ? Promise.reject(doorRefusal('unavailable')) : found ? routeResult('1 km', '2 mins', 120) : noRoute));
+    const door = fakeMapsDoor(() =>
+      refuse ? Promise.reject(doorRefusal('unavailable')) : found ? routeResult('1 km', '2 mins', 120) : noRoute,
+    );
     const maps = new MapsClient({ door, cache: new AnswerCache(() => now) });
     expect((await maps.route(A, B)).answered).toBe(false);
     refuse = false;
@@ -108,7 +118,10 @@ describe('answer readers', () => {
   it('reads a route as one leg whose one step is the whole line, and no route as such', () => {
     const { route, status } = readRouteAnswer(routeResult('5.3 km', '12 mins', 720, 'abc'));
     expect(status).toBe('OK');
-    expect(route).toEqual({ overviewPoints: 'abc', legs: [{ distanceText: '5.3 km', durationText: '12 mins', durationSeconds: 720, steps: [{ points: 'abc' }] }] });
+    expect(route).toEqual({
+      overviewPoints: 'abc',
+      legs: [{ distanceText: '5.3 km', durationText: '12 mins', durationSeconds: 720, steps: [{ points: 'abc' }] }],
+    });
     expect(readRouteAnswer(noRoute)).toEqual({ status: 'ZERO_RESULTS', errorMessage: null, route: null });
   });
 
@@ -124,13 +137,20 @@ describe('answer readers', () => {
   it('reads points, addresses, suggestions and places', () => {
     expect(readFirstPoint({ point: { lat: -15.3308, lng: 28.4526 } })).toEqual(new LatLng(-15.3308, 28.4526));
     expect(readFirstPoint({ point: null })).toBeNull();
-    const results = readAddressResults(addressResults({ address: 'J9FF+2H Lusaka, Zambia', plusCode: true }, 'Great East Road, Lusaka, Zambia'));
+    const results = readAddressResults(
+      addressResults({ address: 'J9FF+2H Lusaka, Zambia', plusCode: true }, 'Great East Road, Lusaka, Zambia'),
+    );
     expect(preferredAddress(results)).toBe('Great East Road, Lusaka, Zambia');
-    expect(preferredAddress(readAddressResults(addressResults({ address: 'J9FF+2H Lusaka, Zambia', plusCode: true })))).toBe('J9FF+2H Lusaka, Zambia');
+    expect(preferredAddress(readAddressResults(addressResults({ address: 'J9FF+2H Lusaka, Zambia', plusCode: true })))).toBe(
+      'J9FF+2H Lusaka, Zambia',
+    );
     expect(preferredAddress([])).toBeNull();
     const suggestions = suggestionsResult('Manda Hill Shopping Mall, Great East Rd, Lusaka, Zambia', 'Mandevu, Lusaka, Zambia');
     expect(readPredictions(suggestions)).toEqual(['Manda Hill Shopping Mall, Great East Rd, Lusaka, Zambia', 'Mandevu, Lusaka, Zambia']);
-    expect(readSuggestions(suggestions).map((s) => s.placeId)).toEqual([suggestions.suggestions[0]!.placeId, suggestions.suggestions[1]!.placeId]);
+    expect(readSuggestions(suggestions).map((s) => s.placeId)).toEqual([
+      suggestions.suggestions[0]!.placeId,
+      suggestions.suggestions[1]!.placeId,
+    ]);
     expect(readPlace(placeResult(B, 'Manda Hill'))).toEqual({ point: B, address: 'Manda Hill' });
     expect(readPlace({ place: null })).toBeNull();
     expect(() => readSuggestions({ suggestions: [{ text: 'no id' }] })).toThrow(FormatError);

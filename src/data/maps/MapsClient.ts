@@ -11,8 +11,7 @@ export * from './mapsAnswers';
 
 /** An answered call carries the door's answer; a refused or failed one only its status. */
 export type MapsAnswer =
-  | { answered: true; status: 200; reasonPhrase: string; body: unknown }
-  | { answered: false; status: number; reasonPhrase: string };
+  { answered: true; status: 200; reasonPhrase: string; body: unknown } | { answered: false; status: number; reasonPhrase: string };
 
 /** The door refused the call: the rider made too many lookups this minute. */
 export class MapsBusyError extends Error {
@@ -70,7 +69,10 @@ const runCache = new AnswerCache();
 function foundSomething(body: unknown): boolean {
   if (typeof body !== 'object' || body === null) return false;
   const answer = body as Record<string, unknown>;
-  return ['route', 'place', 'point'].some((k) => answer[k] !== null && answer[k] !== undefined) || (Array.isArray(answer.results) && answer.results.length > 0);
+  return (
+    ['route', 'place', 'point'].some((k) => answer[k] !== null && answer[k] !== undefined) ||
+    (Array.isArray(answer.results) && answer.results.length > 0)
+  );
 }
 
 const STATUS_OF_CODE: Record<string, number> = {
@@ -124,7 +126,9 @@ export class MapsClient {
 
   /** A picked suggestion's point, read once: the session's token ends with it. */
   place(placeId: string, sessionToken?: string): Promise<MapsAnswer> {
-    return this.kept(`place ${placeId}`, KEEP_MS.place, () => this.send({ op: 'place', placeId, ...(sessionToken ? { sessionToken } : {}) }));
+    return this.kept(`place ${placeId}`, KEEP_MS.place, () =>
+      this.send({ op: 'place', placeId, ...(sessionToken ? { sessionToken } : {}) }),
+    );
   }
 
   /** The rider's bound on lookups raises a MapsBusyError; network failures raise errors. */

@@ -64,7 +64,8 @@ export const functionsDoor: MapsDoor = {
       return await send(request);
     } catch (error) {
       const code = (error as { code?: unknown }).code;
-      if (typeof code === 'string') throw new DoorError(code.replace(/^functions\//, ''), error instanceof Error ? error.message : String(error));
+      if (typeof code === 'string')
+        throw new DoorError(code.replace(/^functions\//, ''), error instanceof Error ? error.message : String(error));
       throw error;
     }
   },

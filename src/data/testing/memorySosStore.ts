@@ -31,7 +31,9 @@ export function memorySosStore(): MemorySosStore {
     async readContacts(userId: string) {
       if (store.failRead) throw store.failRead;
       const list = contacts.get(userId);
-      return EmergencyContacts.fromJson(list ? { emergency_contacts: list, emergency_contact_names: names.get(userId) ?? null } : undefined);
+      return EmergencyContacts.fromJson(
+        list ? { emergency_contacts: list, emergency_contact_names: names.get(userId) ?? null } : undefined,
+      );
     },
     async saveContacts(userId: string, list: EmergencyContacts) {
       writes.push('set');

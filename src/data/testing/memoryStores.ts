@@ -51,7 +51,10 @@ export function memorySavedPlaces(initial: Record<string, SavedPlace | SavedPlac
     },
     async deletePlace(uid: string, id: string) {
       if (self.failWith) throw self.failWith;
-      places.set(uid, of(uid).filter((p) => p.id !== id));
+      places.set(
+        uid,
+        of(uid).filter((p) => p.id !== id),
+      );
       tell(uid);
     },
     watchPlaces(uid: string, onPlaces: (places: SavedPlace[]) => void) {

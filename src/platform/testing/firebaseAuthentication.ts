@@ -20,7 +20,10 @@ export class FakePhonePlugin implements NativePhonePlugin {
   private listeners = new Map<keyof Events, Set<(event: never) => void>>();
 
   addListener(event: 'phoneCodeSent', listener: (event: PhoneCodeSentEvent) => void): Promise<PluginListenerHandle>;
-  addListener(event: 'phoneVerificationCompleted', listener: (event: PhoneVerificationCompletedEvent) => void): Promise<PluginListenerHandle>;
+  addListener(
+    event: 'phoneVerificationCompleted',
+    listener: (event: PhoneVerificationCompletedEvent) => void,
+  ): Promise<PluginListenerHandle>;
   addListener(event: 'phoneVerificationFailed', listener: (event: PhoneVerificationFailedEvent) => void): Promise<PluginListenerHandle>;
   async addListener(event: keyof Events, listener: (event: never) => void): Promise<PluginListenerHandle> {
     const set = this.listeners.get(event) ?? new Set();

@@ -2,9 +2,7 @@
 import { standardReasonPhrase, type HttpClient, type HttpResponse } from '../http';
 
 /** A client for tests: answers from a handler and remembers every URL it was asked for. */
-export function fakeHttpClient(
-  handler: (url: string) => HttpResponse | Promise<HttpResponse>,
-): HttpClient & { requests: string[] } {
+export function fakeHttpClient(handler: (url: string) => HttpResponse | Promise<HttpResponse>): HttpClient & { requests: string[] } {
   const requests: string[] = [];
   return {
     requests,

@@ -1,4 +1,10 @@
-import type { LocalNotificationContent, LocalNotificationService, NotificationAction, NotificationChannel, NotificationChannelGroup } from '../localNotifications';
+import type {
+  LocalNotificationContent,
+  LocalNotificationService,
+  NotificationAction,
+  NotificationChannel,
+  NotificationChannelGroup,
+} from '../localNotifications';
 
 /** Keeps what it was asked to show; used by the tests and by the Node-side tools. */
 export function recordingLocalNotifications(allowed = true): LocalNotificationService & {

@@ -22,7 +22,9 @@ export function fixAt(latitude: number, longitude: number, heading: number | nul
   return { latitude, longitude, heading, accuracy: 5, timestamp: 0 };
 }
 
-export function scriptedLocation(init: Partial<Pick<ScriptedLocation, 'enabled' | 'enableOnRequest' | 'permission' | 'permissionAnswer' | 'nextFix'>> = {}): ScriptedLocation {
+export function scriptedLocation(
+  init: Partial<Pick<ScriptedLocation, 'enabled' | 'enableOnRequest' | 'permission' | 'permissionAnswer' | 'nextFix'>> = {},
+): ScriptedLocation {
   const streams = new Set<(fix: LocationFix) => void>();
   const calls: string[] = [];
   const settingsChanges: LocationSettings[] = [];

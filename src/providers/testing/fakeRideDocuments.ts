@@ -61,7 +61,11 @@ export interface PendingRead {
 
 /** The assigned-driver document as the server side writes it. */
 export function assignedDriverDoc(driverFields: Record<string, unknown>, vehicleFields: Record<string, unknown> | null): AssignedDriver {
-  return AssignedDriver.fromJson({ driverId: driverFields.driver_id, driver: { ...driverFields }, vehicle: vehicleFields === null ? null : { ...vehicleFields } });
+  return AssignedDriver.fromJson({
+    driverId: driverFields.driver_id,
+    driver: { ...driverFields },
+    vehicle: vehicleFields === null ? null : { ...vehicleFields },
+  });
 }
 
 interface AssignedWatcher {

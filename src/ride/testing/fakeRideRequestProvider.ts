@@ -87,7 +87,12 @@ export class FakeRideRequestProvider extends ChangeNotifier implements RideReque
     if (this.openKnown?.requestId === rideId) this.openKnown = null;
   }
 
-  listenToRideStatus(_id: string, _rider: string, onStatusChanged: (status: RideStatus) => void, onListenError?: (error: unknown) => void): () => void {
+  listenToRideStatus(
+    _id: string,
+    _rider: string,
+    onStatusChanged: (status: RideStatus) => void,
+    onListenError?: (error: unknown) => void,
+  ): () => void {
     this.listens++;
     this.onStatus = onStatusChanged;
     this.onError = onListenError ?? null;
@@ -109,7 +114,12 @@ export class FakeRideRequestProvider extends ChangeNotifier implements RideReque
     extra: { cancelledBy?: string; cancelReason?: string; driverId?: string } = {},
   ): void {
     const previous = this.currentRequest?.status ?? null;
-    this.currentRequest = new RequestModel({ ...(this.currentRequest ?? {}), status, driverId: extra.driverId ?? driver?.driverId ?? null, ...extra });
+    this.currentRequest = new RequestModel({
+      ...(this.currentRequest ?? {}),
+      status,
+      driverId: extra.driverId ?? driver?.driverId ?? null,
+      ...extra,
+    });
     const ongoing = isOngoingStatus(status);
     if (ongoing) this.openKnown = this.currentRequest;
     else if (this.openKnown?.requestId === this.currentRequest.requestId) this.openKnown = null;

@@ -9,7 +9,14 @@ const LeafletMap = lazy(() => import('./LeafletMap').then((m) => ({ default: m.L
 /** The map, loaded on first use; until then a plain area of the map's background colour. */
 export function LazyLeafletMap(props: LeafletMapProps) {
   return (
-    <Suspense fallback={<div className={['movano-map-loading', props.className].filter(Boolean).join(' ')} style={{ width: '100%', height: '100%', background: '#eef0ea', ...props.style }} />}>
+    <Suspense
+      fallback={
+        <div
+          className={['movano-map-loading', props.className].filter(Boolean).join(' ')}
+          style={{ width: '100%', height: '100%', background: '#eef0ea', ...props.style }}
+        />
+      }
+    >
       <LeafletMap {...props} />
     </Suspense>
   );

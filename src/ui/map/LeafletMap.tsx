@@ -83,5 +83,13 @@ export function LeafletMap(props: LeafletMapProps) {
     if (container) viewRef.current?.setBottomPadding(paddingPixels(bottomPadding, container.clientHeight));
   }, [bottomPadding]);
 
-  return <div ref={containerRef} className={['movano-map', className].filter(Boolean).join(' ')} style={style} role="region" aria-label={label} />;
+  return (
+    <div
+      ref={containerRef}
+      className={['movano-map', className].filter(Boolean).join(' ')}
+      style={style}
+      role="region"
+      aria-label={label}
+    />
+  );
 }

@@ -52,8 +52,25 @@ describe('MapUtils', () => {
   });
 
   it.each([
-    ['spread points', [[-15.4, 28.3], [-15.3, 28.45], [-15.45, 28.28]], [-15.45, 28.28], [-15.3, 28.45]],
-    ['the 180th meridian', [[10, 179], [12, -179]], [10, -179], [12, 179]],
+    [
+      'spread points',
+      [
+        [-15.4, 28.3],
+        [-15.3, 28.45],
+        [-15.45, 28.28],
+      ],
+      [-15.45, 28.28],
+      [-15.3, 28.45],
+    ],
+    [
+      'the 180th meridian',
+      [
+        [10, 179],
+        [12, -179],
+      ],
+      [10, -179],
+      [12, 179],
+    ],
   ] as const)('bounds of %s take the extremes', (_, list, sw, ne) => {
     const b = MapUtils.boundsFromLatLngList(list.map(([lat, lng]) => new LatLng(lat, lng)));
     expect([b.southwest.latitude, b.southwest.longitude]).toEqual(sw);

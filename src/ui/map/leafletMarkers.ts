@@ -122,7 +122,11 @@ export class LeafletMarkers {
 
   private refresh(placed: PlacedMarker, next: Marker): void {
     const { layer, marker: before } = placed;
-    if (!sameImage(before.image, next.image) || !sameAnchor(before.anchor, next.anchor) || !sameAnchor(before.infoWindow.anchor, next.infoWindow.anchor)) {
+    if (
+      !sameImage(before.image, next.image) ||
+      !sameAnchor(before.anchor, next.anchor) ||
+      !sameAnchor(before.infoWindow.anchor, next.infoWindow.anchor)
+    ) {
       layer.setIcon(this.iconFor(next));
       layer.setRotationOrigin(iconPlacement(shownSize(next.image), next.anchor, next.infoWindow.anchor).rotationOrigin);
     }

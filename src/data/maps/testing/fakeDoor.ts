@@ -17,7 +17,12 @@ export function fakeMapsDoor(handler: (request: DoorRequest) => unknown): MapsDo
 /** The door's refusal with a callable error code ("unavailable", "resource-exhausted"). */
 export const doorRefusal = (code: string) => new DoorError(code, `refused: ${code}`);
 
-export const routeResult = (distanceText: string, durationText: string, durationSeconds: number, polyline = '_p~iF~ps|U_ulLnnqC_mqNvxq`@') => ({
+export const routeResult = (
+  distanceText: string,
+  durationText: string,
+  durationSeconds: number,
+  polyline = '_p~iF~ps|U_ulLnnqC_mqNvxq`@',
+) => ({
   route: { distanceMeters: 0, durationSeconds, distanceText, durationText, polyline },
 });
 
