@@ -1,6 +1,8 @@
 // RideRequestProvider is no React provider: it is the run's one shared, change-notifying object
 // that creates the rider's ride requests and follows the current one. Its `updateRideStatus`
-// only marks a request "no_answer".
+// only marks a request "no_answer". A little over 300 lines: the open requests and the no-answer
+// checks are modules of their own (openRequests.ts, noAnswerChecks.ts); what stays is the
+// listening to the current request and to its driver, which share one state.
 import { ASSIGNED_DRIVER_WAIT_MS, firestoreDriverReads, type DriverReads } from '../data/driversStore';
 import { keepListening, RELISTEN_DELAYS_MS } from '../data/keepListening';
 import { firestoreRideRequests, isOngoingRequest, type RideRequestSnapshot, type RideRequestStore } from '../data/rideRequests';
