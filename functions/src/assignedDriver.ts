@@ -1,4 +1,4 @@
-// `ride_requests/{requestId}/assigned/driver`: what the rider of a live request sees of the driver
+// `ride_requests/{rideId}/assigned/driver`: what the rider of a live request sees of the driver
 // who took it, readable by that rider only. It exists while the request is accepted, the driver
 // has arrived or the trip runs, and goes away at every end status. A trip the driver took that
 // ends completed or cancelled keeps `assigned/receipt` instead: the driver's name and picture and
@@ -94,8 +94,8 @@ function sameMap(a: unknown, b: unknown): boolean {
  * the vehicle as they stand now; events of one request may arrive out of order, so nothing is
  * taken from the event itself.
  */
-export async function syncAssignedDriver(db: Firestore, requestId: string): Promise<void> {
-  const requestRef = db.collection(Collections.rideRequests).doc(requestId);
+export async function syncAssignedDriver(db: Firestore, rideId: string): Promise<void> {
+  const requestRef = db.collection(Collections.rideRequests).doc(rideId);
   const target = requestRef.collection(Collections.assigned).doc(ASSIGNED_DRIVER_DOC);
   await db.runTransaction(async (tx) => {
     const [request, current] = await Promise.all([tx.get(requestRef), tx.get(target)]);
@@ -103,7 +103,7 @@ export async function syncAssignedDriver(db: Firestore, requestId: string): Prom
     const driverId = assignedDriverOf(requestData);
     const riderId: unknown = requestData?.userId;
     if (driverId === null || typeof riderId !== 'string') {
-      if (typeof riderId === 'string') await keepReceipt(db, tx, requestRef, requestId, riderId, requestData);
+      if (typeof riderId === 'string') await keepReceipt(db, tx, requestRef, rideId, riderId, requestData);
       if (current.exists) tx.delete(target);
       return;
     }
@@ -119,7 +119,7 @@ export async function syncAssignedDriver(db: Firestore, requestId: string): Prom
     const vehicleData = vehicle.data();
     const next = {
       userId: riderId,
-      requestId,
+      requestId: rideId,
       driverId,
       driver: assignedDriverFields(driverId, driverData),
       vehicle: vehicleData === undefined ? null : assignedVehicleFields(vehicleData),
@@ -144,7 +144,7 @@ async function keepReceipt(
   db: Firestore,
   tx: Transaction,
   requestRef: DocumentReference,
-  requestId: string,
+  rideId: string,
   riderId: string,
   requestData: DocumentData | undefined,
 ): Promise<void> {
@@ -161,7 +161,7 @@ async function keepReceipt(
   const vehicleData = vehicle.data();
   tx.set(receiptRef, {
     userId: riderId,
-    requestId,
+    requestId: rideId,
     driverId,
     driver: receiptDriverFields(driverId, driverData),
     vehicle: vehicleData === undefined ? null : assignedVehicleFields(vehicleData),

@@ -197,8 +197,8 @@ export type FreeRideOutcome = 'verified' | 'refused' | 'not free' | 'already che
  * turned off (and a "Free" payment method becomes "Cash"), and "bonusCheck" records the outcome
  * either way.
  */
-export async function checkFreeRide(db: Firestore, requestId: string): Promise<FreeRideOutcome> {
-  const requestRef = db.collection(Collections.rideRequests).doc(requestId);
+export async function checkFreeRide(db: Firestore, rideId: string): Promise<FreeRideOutcome> {
+  const requestRef = db.collection(Collections.rideRequests).doc(rideId);
   return db.runTransaction(async (tx) => {
     const request = await tx.get(requestRef);
     const data = request.data();
@@ -240,7 +240,7 @@ export async function checkFreeRide(db: Firestore, requestId: string): Promise<F
     tx.set(
       ledgerRef,
       {
-        bonuses: { [chosen]: { used: (granted?.used ?? 0) + 1, requests: [...(granted?.requests ?? []), requestId] } },
+        bonuses: { [chosen]: { used: (granted?.used ?? 0) + 1, requests: [...(granted?.requests ?? []), rideId] } },
         updatedAt: checkedAt,
       },
       { merge: true },

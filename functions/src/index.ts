@@ -31,7 +31,7 @@ const db = getFirestore();
 
 async function syncAssignedOfDriver(driverId: string): Promise<void> {
   const requests = await assignedRequestsOf(db, driverId);
-  await Promise.all(requests.map((requestId) => syncAssignedDriver(db, requestId)));
+  await Promise.all(requests.map((rideId) => syncAssignedDriver(db, rideId)));
 }
 
 /**
@@ -61,12 +61,12 @@ export const assignedVehicleSync = onDocumentWritten(
 
 /** The assigned-driver document appears when a driver takes a request and goes at its end. */
 export const assignedDriverSync = onDocumentWritten(
-  { document: 'ride_requests/{requestId}', ...RETRY },
+  { document: 'ride_requests/{rideId}', ...RETRY },
   retried('assignedDriverSync', async (event) => {
     const before = event.data?.before.data();
     const after = event.data?.after.data();
     if (assignedDriverOf(before) === assignedDriverOf(after) && before?.userId === after?.userId) return;
-    await syncAssignedDriver(db, event.params.requestId);
+    await syncAssignedDriver(db, event.params.rideId);
   }),
 );
 
@@ -87,19 +87,19 @@ export const bonusGrantCheck = onDocumentCreated(
  * checked for a free ride, so it uses up no bonus.
  */
 export const newRequestCheck = onDocumentCreated(
-  { document: 'ride_requests/{requestId}', ...RETRY },
+  { document: 'ride_requests/{rideId}', ...RETRY },
   retried('newRequestCheck', async (event) => {
-    const { requestId } = event.params;
+    const { rideId } = event.params;
     // Riders create requests "requested"; anything else is an operator's record of a past trip.
     if (event.data?.data().status !== RideStatus.requested) return;
-    const bounded = await boundNewRequest(db, requestId);
+    const bounded = await boundNewRequest(db, rideId);
     if (bounded === 'another open' || bounded === 'too many') {
-      logger.warn(`Ride request ended: ${bounded}`, { requestId });
+      logger.warn(`Ride request ended: ${bounded}`, { rideId });
       return;
     }
     if (event.data?.data().isBonusFree !== true) return;
-    const outcome = await checkFreeRide(db, requestId);
-    if (outcome === 'refused') logger.warn('Free ride without a recent bonus ride refused', { requestId });
+    const outcome = await checkFreeRide(db, rideId);
+    if (outcome === 'refused') logger.warn('Free ride without a recent bonus ride refused', { rideId });
   }),
 );
 

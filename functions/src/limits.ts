@@ -144,8 +144,8 @@ export function holdsRider(status: unknown, createdMs: number, updatedMs: number
  * minute. Of two sent at once the earlier (by the store's clock, then by id) stays, whichever run
  * judges first. A "requested" one its app abandoned is marked "no_answer" as that app would have.
  */
-export async function boundNewRequest(db: Firestore, requestId: string, nowMs = Date.now()): Promise<RequestOutcome> {
-  const ref = db.collection(Collections.rideRequests).doc(requestId);
+export async function boundNewRequest(db: Firestore, rideId: string, nowMs = Date.now()): Promise<RequestOutcome> {
+  const ref = db.collection(Collections.rideRequests).doc(rideId);
   return db.runTransaction(async (tx) => {
     const snap = await tx.get(ref);
     const data = snap.data();
@@ -160,7 +160,7 @@ export async function boundNewRequest(db: Firestore, requestId: string, nowMs = 
         .where('status', 'in', [RideStatus.requested, ...ASSIGNED_STATUSES]),
     );
     // Counted even when already ended: a rider who cancels each request at once still sends them.
-    const minute = await countIntoMinute(db, tx, uid, 'rideRequests', requestId, created);
+    const minute = await countIntoMinute(db, tx, uid, 'rideRequests', rideId, created);
     // A driver took it, or its rider ended it, before this run: nothing to end any more.
     if (data.status !== RideStatus.requested) return 'moved on';
     const end = (reason: string) =>
@@ -177,10 +177,10 @@ export async function boundNewRequest(db: Firestore, requestId: string, nowMs = 
     }
     let earlier = 0;
     for (const other of open.docs) {
-      if (other.id === requestId) continue;
+      if (other.id === rideId) continue;
       const otherCreated = other.createTime.toMillis();
       if (holdsRider(other.get('status'), otherCreated, other.updateTime.toMillis(), nowMs)) {
-        if (otherCreated < created.toMillis() || (otherCreated === created.toMillis() && other.id < requestId)) earlier++;
+        if (otherCreated < created.toMillis() || (otherCreated === created.toMillis() && other.id < rideId)) earlier++;
       } else if (other.get('status') === RideStatus.requested) {
         tx.update(other.ref, { status: RideStatus.noAnswer, statusMessage: NO_ANSWER_MESSAGE, noAnswerReason: NO_ANSWER_MESSAGE });
       }

@@ -26,11 +26,11 @@ export const Collections = {
   accountDeletionRequests: 'account_deletion_requests',
 } as const;
 
-/** The id of the assigned-driver document under `ride_requests/{requestId}/assigned`. */
+/** The id of the assigned-driver document under `ride_requests/{rideId}/assigned`. */
 export const ASSIGNED_DRIVER_DOC = 'driver';
 
 /**
- * Under `ride_requests/{requestId}/assigned`: the driver and vehicle of a trip that a driver took
+ * Under `ride_requests/{rideId}/assigned`: the driver and vehicle of a trip that a driver took
  * and that ended completed or cancelled, without phone or position, for the rider's receipt.
  */
 export const RECEIPT_DOC = 'receipt';

@@ -140,8 +140,8 @@ export class DriverApp {
     await deleteApp(this.app);
   }
 
-  private request(requestId: string) {
-    return doc(this.db, 'ride_requests', requestId);
+  private request(rideId: string) {
+    return doc(this.db, 'ride_requests', rideId);
   }
 
   private own() {
@@ -154,9 +154,9 @@ export class DriverApp {
   }
 
   /** A request the driver may see (an open one, or their own), or undefined. */
-  async readRequest(requestId: string): Promise<DocumentData | undefined> {
+  async readRequest(rideId: string): Promise<DocumentData | undefined> {
     try {
-      return (await getDoc(this.request(requestId))).data();
+      return (await getDoc(this.request(rideId))).data();
     } catch (error) {
       if (isPermissionDenied(error)) return undefined;
       throw error;
@@ -188,12 +188,12 @@ export class DriverApp {
    * Takes an open request while `stillOpen` holds for it, and goes offline for other riders in the
    * same transaction. Yields the request as it was taken, or null when it was no longer open.
    */
-  async accept(requestId: string, stillOpen: (data: DocumentData) => boolean = () => true): Promise<DocumentData | null> {
+  async accept(rideId: string, stillOpen: (data: DocumentData) => boolean = () => true): Promise<DocumentData | null> {
     try {
       return await runTransaction(this.db, async (tx) => {
-        const data = (await tx.get(this.request(requestId))).data();
+        const data = (await tx.get(this.request(rideId))).data();
         if (data === undefined || data.status !== 'requested' || data.driverId != null || !stillOpen(data)) return null;
-        tx.update(this.request(requestId), {
+        tx.update(this.request(rideId), {
           status: 'accepted',
           driverId: this.id,
           statusMessage: STATUS_MESSAGES.accepted,
@@ -215,30 +215,30 @@ export class DriverApp {
    * rider writes meanwhile is never overwritten; a request no longer at `from` throws
    * StaleMoveError. `alsoAt` is where the driver is at that moment.
    */
-  private async move(requestId: string, from: readonly string[], fields: DocumentData, alsoAt?: LatLngLike): Promise<void> {
+  private async move(rideId: string, from: readonly string[], fields: DocumentData, alsoAt?: LatLngLike): Promise<void> {
     await runTransaction(this.db, async (tx) => {
-      const data = (await tx.get(this.request(requestId))).data();
+      const data = (await tx.get(this.request(rideId))).data();
       const status: unknown = data?.status;
       if (data === undefined || data.driverId !== this.id || typeof status !== 'string' || !from.includes(status)) {
-        throw new StaleMoveError(`Request ${requestId} is ${String(status)}, not ${from.join(' or ')}`);
+        throw new StaleMoveError(`Request ${rideId} is ${String(status)}, not ${from.join(' or ')}`);
       }
-      tx.update(this.request(requestId), { ...fields, lastStatusUpdate: localTimeText() });
+      tx.update(this.request(rideId), { ...fields, lastStatusUpdate: localTimeText() });
       if (alsoAt) tx.update(this.own(), { current_location: new GeoPoint(alsoAt.latitude, alsoAt.longitude) });
     });
   }
 
-  arrive(requestId: string, at?: LatLngLike): Promise<void> {
-    return this.move(requestId, ['accepted'], { status: 'driver_arrived', statusMessage: STATUS_MESSAGES.driver_arrived }, at);
+  arrive(rideId: string, at?: LatLngLike): Promise<void> {
+    return this.move(rideId, ['accepted'], { status: 'driver_arrived', statusMessage: STATUS_MESSAGES.driver_arrived }, at);
   }
 
-  start(requestId: string, at?: LatLngLike): Promise<void> {
-    return this.move(requestId, ['driver_arrived'], { status: 'ride_started', statusMessage: STATUS_MESSAGES.ride_started }, at);
+  start(rideId: string, at?: LatLngLike): Promise<void> {
+    return this.move(rideId, ['driver_arrived'], { status: 'ride_started', statusMessage: STATUS_MESSAGES.ride_started }, at);
   }
 
   /** Ends the trip with the final fare in kwacha, dated by the store. */
-  complete(requestId: string, fare: number, at?: LatLngLike): Promise<void> {
+  complete(rideId: string, fare: number, at?: LatLngLike): Promise<void> {
     return this.move(
-      requestId,
+      rideId,
       ['ride_started'],
       { status: 'complete', fare, completedAt: serverTimestamp(), statusMessage: STATUS_MESSAGES.complete },
       at,
@@ -246,13 +246,13 @@ export class DriverApp {
   }
 
   /** A message to the rider about a trip under way ("two minutes away"); the status stays. */
-  tell(requestId: string, message: string): Promise<void> {
-    return this.move(requestId, ['accepted', 'driver_arrived', 'ride_started'], { statusMessage: message });
+  tell(rideId: string, message: string): Promise<void> {
+    return this.move(rideId, ['accepted', 'driver_arrived', 'ride_started'], { statusMessage: message });
   }
 
   /** Declines a request the driver took, before the trip starts. */
-  declineTaken(requestId: string): Promise<void> {
-    return this.move(requestId, ['accepted', 'driver_arrived'], {
+  declineTaken(rideId: string): Promise<void> {
+    return this.move(rideId, ['accepted', 'driver_arrived'], {
       status: 'declined',
       declinedBy: this.id,
       statusMessage: STATUS_MESSAGES.declined,
@@ -260,7 +260,7 @@ export class DriverApp {
   }
 
   /** Cancels a request the driver took, before the trip starts, with an optional reason. */
-  cancel(requestId: string, reason?: string): Promise<void> {
+  cancel(rideId: string, reason?: string): Promise<void> {
     const fields: DocumentData = {
       status: 'cancelled',
       cancelledBy: 'Driver',
@@ -268,16 +268,16 @@ export class DriverApp {
       statusMessage: STATUS_MESSAGES.cancelled,
     };
     if (reason !== undefined) fields.cancelReason = reason;
-    return this.move(requestId, ['accepted', 'driver_arrived'], fields);
+    return this.move(rideId, ['accepted', 'driver_arrived'], fields);
   }
 
   /** Declines an open request without taking it; false when it was no longer open. */
-  async declineOpen(requestId: string): Promise<boolean> {
+  async declineOpen(rideId: string): Promise<boolean> {
     try {
       return await runTransaction(this.db, async (tx) => {
-        const data = (await tx.get(this.request(requestId))).data();
+        const data = (await tx.get(this.request(rideId))).data();
         if (data === undefined || data.status !== 'requested' || data.driverId != null) return false;
-        tx.update(this.request(requestId), {
+        tx.update(this.request(rideId), {
           status: 'declined',
           declinedBy: this.id,
           statusMessage: STATUS_MESSAGES.declined,

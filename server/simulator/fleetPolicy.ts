@@ -29,17 +29,17 @@ export interface FleetPolicy {
   /** The nearest online driver of the fleet that is not on a trip, or null. */
   nearestDriver(point: LatLngLike): Promise<string | null>;
   /** Assigns the nearest free driver; yields its id, or null when none is free. */
-  accept(requestId: string): Promise<string | null>;
+  accept(rideId: string): Promise<string | null>;
   /** Declines a request: its driver when one took it, else the nearest free driver. */
-  decline(requestId: string): Promise<void>;
+  decline(rideId: string): Promise<void>;
   /** The request's driver cancels it before the trip starts; false when it had moved on. */
-  cancel(requestId: string, reason?: string): Promise<boolean>;
+  cancel(rideId: string, reason?: string): Promise<boolean>;
   /** Moves an accepted request to its next status; yields it, or null at the end. */
-  advance(requestId: string): Promise<string | null>;
+  advance(rideId: string): Promise<string | null>;
   /** Moves the request's driver a fraction of the way along the current leg. */
-  moveDriver(requestId: string, fraction: number): Promise<void>;
+  moveDriver(rideId: string, fraction: number): Promise<void>;
   /** Ends the request's trip and frees its driver (after a failed step). */
-  abandon(requestId: string): Promise<void>;
+  abandon(rideId: string): Promise<void>;
   isExpired(data: DocumentData): boolean;
   /** The driver whose app reads the open requests for the fleet. */
   lookout(): DriverApp;
@@ -66,10 +66,10 @@ export function fleetPolicy(drivers: ReadonlyMap<string, DriverApp>, now: () => 
     return first.value;
   };
 
-  async function abandon(requestId: string): Promise<void> {
-    const trip = trips.get(requestId);
+  async function abandon(rideId: string): Promise<void> {
+    const trip = trips.get(rideId);
     if (!trip) return;
-    trips.delete(requestId);
+    trips.delete(rideId);
     busy.delete(trip.driverId);
     try {
       await appOf(trip.driverId).goOnline(true);
@@ -101,22 +101,22 @@ export function fleetPolicy(drivers: ReadonlyMap<string, DriverApp>, now: () => 
       return best?.id ?? null;
     },
 
-    async accept(requestId) {
-      const data = await lookout().readRequest(requestId);
+    async accept(rideId) {
+      const data = await lookout().readRequest(rideId);
       if (data === undefined || data.status !== 'requested') return null;
       if (isExpired(data)) {
-        log(`Request ${requestId} expired; left alone.`);
+        log(`Request ${rideId} expired; left alone.`);
         return null;
       }
       const pickup = pointOf(data.startCoordinates);
       const destination = pointOf(data.destinationCoordinates);
       if (pickup === null || destination === null) {
-        log(`Request ${requestId} has no pickup or destination point; left alone.`);
+        log(`Request ${rideId} has no pickup or destination point; left alone.`);
         return null;
       }
       const driverId = await fleet.nearestDriver(pickup);
       if (driverId === null) {
-        log(`No free driver of the fleet for request ${requestId}.`);
+        log(`No free driver of the fleet for request ${rideId}.`);
         return null;
       }
       busy.add(driverId);
@@ -125,11 +125,11 @@ export function fleetPolicy(drivers: ReadonlyMap<string, DriverApp>, now: () => 
         const app = appOf(driverId);
         const location = (await app.profile())?.current_location as LatLngLike;
         // A driver takes a request only while nobody else did, it is still open and not expired.
-        const request = await app.accept(requestId, (fresh) => !isExpired(fresh));
+        const request = await app.accept(rideId, (fresh) => !isExpired(fresh));
         if (request === null) return null;
         taken = true;
         const start = { latitude: location.latitude, longitude: location.longitude };
-        trips.set(requestId, {
+        trips.set(rideId, {
           driverId,
           status: 'accepted',
           fare: finalFare(request),
@@ -141,49 +141,49 @@ export function fleetPolicy(drivers: ReadonlyMap<string, DriverApp>, now: () => 
       } finally {
         if (!taken) busy.delete(driverId);
       }
-      log(`Request ${requestId} accepted by ${driverId}.`);
+      log(`Request ${rideId} accepted by ${driverId}.`);
       return driverId;
     },
 
-    async decline(requestId) {
-      const trip = trips.get(requestId);
+    async decline(rideId) {
+      const trip = trips.get(rideId);
       if (trip !== undefined) {
         try {
-          await appOf(trip.driverId).declineTaken(requestId);
-          log(`Request ${requestId} declined by ${trip.driverId}.`);
+          await appOf(trip.driverId).declineTaken(rideId);
+          log(`Request ${rideId} declined by ${trip.driverId}.`);
         } catch (error) {
           if (!(error instanceof StaleMoveError)) throw error;
-          log(`Request ${requestId} is no longer ${trip.status}; not declined.`);
+          log(`Request ${rideId} is no longer ${trip.status}; not declined.`);
         }
-        await abandon(requestId);
+        await abandon(rideId);
         return;
       }
       // Only an open request can be declined: a rider's "cancelled" or a "no_answer" stays.
-      const data = await lookout().readRequest(requestId);
+      const data = await lookout().readRequest(rideId);
       const pickup = data === undefined ? null : pointOf(data.startCoordinates);
       const driverId = pickup === null ? null : await fleet.nearestDriver(pickup);
-      const declined = await appOf(driverId ?? lookout().id).declineOpen(requestId);
-      log(declined ? `Request ${requestId} declined.` : `Request ${requestId} is no longer open; not declined.`);
+      const declined = await appOf(driverId ?? lookout().id).declineOpen(rideId);
+      log(declined ? `Request ${rideId} declined.` : `Request ${rideId} is no longer open; not declined.`);
     },
 
-    async cancel(requestId, reason) {
-      const trip = trips.get(requestId);
+    async cancel(rideId, reason) {
+      const trip = trips.get(rideId);
       if (trip === undefined) return false;
       try {
-        await appOf(trip.driverId).cancel(requestId, reason);
-        log(`Request ${requestId} cancelled by ${trip.driverId}.`);
+        await appOf(trip.driverId).cancel(rideId, reason);
+        log(`Request ${rideId} cancelled by ${trip.driverId}.`);
         return true;
       } catch (error) {
         if (!(error instanceof StaleMoveError)) throw error;
-        log(`Request ${requestId} is no longer ${trip.status}; not cancelled.`);
+        log(`Request ${rideId} is no longer ${trip.status}; not cancelled.`);
         return false;
       } finally {
-        await abandon(requestId);
+        await abandon(rideId);
       }
     },
 
-    async moveDriver(requestId, fraction) {
-      const trip = trips.get(requestId);
+    async moveDriver(rideId, fraction) {
+      const trip = trips.get(rideId);
       if (!trip) return;
       const at =
         trip.status === 'accepted'
@@ -196,26 +196,26 @@ export function fleetPolicy(drivers: ReadonlyMap<string, DriverApp>, now: () => 
       await appOf(trip.driverId).moveTo(at);
     },
 
-    async advance(requestId) {
-      const trip = trips.get(requestId);
+    async advance(rideId) {
+      const trip = trips.get(rideId);
       if (!trip) return null;
       const app = appOf(trip.driverId);
       const next = NEXT_STATUS[trip.status];
       try {
-        if (next === 'driver_arrived') await app.arrive(requestId, trip.pickup);
-        else if (next === 'ride_started') await app.start(requestId, trip.pickup);
-        else if (next === 'complete') await app.complete(requestId, trip.fare, trip.destination);
+        if (next === 'driver_arrived') await app.arrive(rideId, trip.pickup);
+        else if (next === 'ride_started') await app.start(rideId, trip.pickup);
+        else if (next === 'complete') await app.complete(rideId, trip.fare, trip.destination);
         else return null;
       } catch (error) {
         if (!(error instanceof StaleMoveError)) throw error;
         // The rider cancelled, or someone else moved it: the driver is free again.
-        log(`Request ${requestId} left ${trip.status} elsewhere; ${trip.driverId} is free.`);
-        await abandon(requestId);
+        log(`Request ${rideId} left ${trip.status} elsewhere; ${trip.driverId} is free.`);
+        await abandon(rideId);
         return null;
       }
       trip.status = next;
-      if (next === 'complete') await abandon(requestId);
-      log(`Request ${requestId} is now ${next}.`);
+      if (next === 'complete') await abandon(rideId);
+      log(`Request ${rideId} is now ${next}.`);
       return next;
     },
 

@@ -114,12 +114,12 @@ function simulatorOver(drivers: ReadonlyMap<string, DriverApp>, options: Simulat
   let watching: Promise<void> = Promise.resolve();
 
   // A failed step of a trip ends the trip and frees its driver, so that no driver stays busy for good.
-  function later(work: () => Promise<void>, ms: number, requestId?: string): void {
+  function later(work: () => Promise<void>, ms: number, rideId?: string): void {
     const handle = clock.setTimeout(() => {
       timers.delete(handle);
       return work().catch(async (error: unknown) => {
         log(`Simulator step failed: ${errorMessage(error)}`);
-        if (requestId !== undefined) await abandon(requestId);
+        if (rideId !== undefined) await abandon(rideId);
       });
     }, ms);
     timers.add(handle);
@@ -195,35 +195,35 @@ function simulatorOver(drivers: ReadonlyMap<string, DriverApp>, options: Simulat
   // The first answer to a new request, tried again a step later when the store fails it (a
   // transaction that met the server side's check of the same request, say), as a driver would
   // tap again; a request no longer open is simply left.
-  function answer(requestId: string, work: () => Promise<void>, attempt = 1): void {
+  function answer(rideId: string, work: () => Promise<void>, attempt = 1): void {
     later(
       async () => {
         try {
           await work();
         } catch (error) {
           if (attempt >= ANSWER_ATTEMPTS) throw error;
-          log(`Answering request ${requestId} failed (${errorMessage(error)}); trying again.`);
-          answer(requestId, work, attempt + 1);
+          log(`Answering request ${rideId} failed (${errorMessage(error)}); trying again.`);
+          answer(rideId, work, attempt + 1);
         }
       },
       stepMs,
-      requestId,
+      rideId,
     );
   }
 
   // One leg: a few position updates, then the next status, then the next leg.
-  function runLeg(requestId: string): void {
+  function runLeg(rideId: string): void {
     const slice = stepMs / (movesPerStep + 1);
     for (let i = 1; i <= movesPerStep; i++) {
-      later(() => simulator.moveDriver(requestId, i / (movesPerStep + 1)), slice * i, requestId);
+      later(() => simulator.moveDriver(rideId, i / (movesPerStep + 1)), slice * i, rideId);
     }
     later(
       async () => {
-        const next = await simulator.advance(requestId);
-        if (next !== null && next !== 'complete') runLeg(requestId);
+        const next = await simulator.advance(rideId);
+        if (next !== null && next !== 'complete') runLeg(rideId);
       },
       stepMs,
-      requestId,
+      rideId,
     );
   }
 
