@@ -10,6 +10,8 @@ vi.mock('@capacitor/browser', () => ({
   },
 }));
 
+// The test set-up has loaded the module already, with the real runtime and plugin.
+vi.resetModules();
 const { capacitorBrowserTab } = await import('./browserTab');
 const PAGE = 'https://track.example.com/track/aB3-_xQQQQQQQQQQQQQQQQQQQQQQQQQQ';
 
