@@ -75,6 +75,28 @@ test("a trip link opens the rider's own open trip; another rider's trip stays on
   await shot(page, 'not-yours');
 });
 
+test("someone else's share link opens its tracking page in a browser tab, and the app stays where it was", async ({ page }) => {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __opened: string[][] };
+    w.__opened = [];
+    window.open = (url?: string | URL, target?: string) => {
+      w.__opened.push([String(url), String(target)]);
+      return null;
+    };
+  });
+  await skipOnboarding(page);
+  await page.goto('/');
+  await expectLanded(page, SIGN_IN);
+  // A rider who has not signed in is anyone with the link; a messenger's trailing slash is dropped.
+  const token = 'aB3-_x'.padEnd(32, 'Q');
+  await openLink(page, `${TRACKING}${token}/`);
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __opened: string[][] }).__opened))
+    .toEqual([[`${TRACKING}${token}`, '_blank']]);
+  await expect(page.locator('.movano-page')).toHaveCount(1);
+  await expectLanded(page, SIGN_IN);
+});
+
 test('a password reset link opens "Reset Password", which sets the new password', async ({ page }) => {
   const email = `reset.${Date.now()}@example.com`;
   await identity('signUp', { email, password: 'old-secret', returnSecureToken: true });

@@ -3,8 +3,8 @@
 // opens its screen or shows its message. Links are taken one at a time, in the order they came.
 import { startBackend } from './startup';
 import { appLinks } from '../platform/appLinks';
+import { browserTab } from '../platform/browserTab';
 import { debugLog, errorText } from '../platform/debugLog';
-import { linkLauncher } from '../platform/linkLauncher';
 import { showMessage } from '../ui/messageBar';
 import { navigator } from '../ui/navigator';
 import { route } from '../ui/routes';
@@ -45,8 +45,9 @@ async function act(decision: AppLinkDecision): Promise<void> {
       navigator.push(route('MapScreen', decision.trip));
       return;
     case 'openPage':
-      // Not this rider's share: the browser shows the tracking page, as to anyone with the link.
-      await linkLauncher.open(decision.url, { external: true });
+      // Not this rider's share: a browser tab shows the tracking page, as to anyone with the link.
+      // The link launcher would hand the app's own App Link host straight back to the app.
+      await browserTab.open(decision.url);
       return;
     case 'resetPassword':
       navigator.push(route('ResetPasswordScreen', { code: decision.code }));

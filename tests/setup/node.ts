@@ -6,7 +6,10 @@ import { installLocalNotifications } from '../../src/platform/localNotifications
 import { recordingLocalNotifications } from '../../src/platform/testing/localNotifications';
 import { installLinkLauncher } from '../../src/platform/linkLauncher';
 import { recordingLinkLauncher } from '../../src/platform/testing/linkLauncher';
+import { installBrowserTab } from '../../src/platform/browserTab';
+import { recordingBrowserTab } from '../../src/platform/testing/browserTab';
 
 installPreferences(memoryPreferences());
 installLocalNotifications(recordingLocalNotifications());
 installLinkLauncher(recordingLinkLauncher());
+installBrowserTab(recordingBrowserTab());
