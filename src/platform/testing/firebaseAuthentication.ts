@@ -19,12 +19,7 @@ export class FakePhonePlugin implements NativePhonePlugin {
   requests: SignInWithPhoneNumberOptions[] = [];
   private listeners = new Map<keyof Events, Set<(event: never) => void>>();
 
-  addListener(event: 'phoneCodeSent', listener: (event: PhoneCodeSentEvent) => void): Promise<PluginListenerHandle>;
-  addListener(
-    event: 'phoneVerificationCompleted',
-    listener: (event: PhoneVerificationCompletedEvent) => void,
-  ): Promise<PluginListenerHandle>;
-  addListener(event: 'phoneVerificationFailed', listener: (event: PhoneVerificationFailedEvent) => void): Promise<PluginListenerHandle>;
+  // One signature takes every event of the plugin's overloads: their listeners all fit `never`.
   async addListener(event: keyof Events, listener: (event: never) => void): Promise<PluginListenerHandle> {
     const set = this.listeners.get(event) ?? new Set();
     set.add(listener);
