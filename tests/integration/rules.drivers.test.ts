@@ -4,13 +4,10 @@
 // (tools/driversContract.mjs), so the document says what the rules were seen to hold.
 import { deleteDoc, doc, GeoPoint, serverTimestamp, setDoc, Timestamp, updateDoc, type Firestore } from 'firebase/firestore';
 import { describe, it } from 'vitest';
-import { LatLng } from '../../src/models/LatLng';
-import { RequestModel } from '../../src/models/RequestModel';
 import type { RideStatus } from '../../src/models/RideStatus';
-import { Instant } from '../../src/models/values';
+import { ALICE, storedRequest } from './requestFixture';
 import { expectRule, rulesSuite, type CallerKind, type ContractItem, type RuleOperation, type RulePath } from './rulesEnv';
 
-const ALICE = { firstName: 'Alice', lastName: 'Banda', phoneNumber: '+260971234567' };
 // Pictures are download links of the project's file store, as the app's own photo links look.
 const FILE_STORE = 'https://firebasestorage.googleapis.com/v0/b/demo-movano.firebasestorage.app/o/';
 const LINK = `${FILE_STORE}drivers%2Fdrv1%2Fchanda.jpg?alt=media&token=5a1e0c2b`;
@@ -32,28 +29,7 @@ const FOREIGN_LINKS: [string, string][] = [
   ['a bucket that is no Firebase bucket', 'https://firebasestorage.googleapis.com/v0/b/tracker.example/o/p.jpg'],
 ];
 
-function request(id: string, fields: Partial<ConstructorParameters<typeof RequestModel>[0]> = {}): Record<string, unknown> {
-  const now = Instant.now();
-  return new RequestModel({
-    userId: 'alice',
-    requestId: id,
-    status: 'requested',
-    ...ALICE,
-    charge: '59',
-    distance: '4.2 km',
-    duration: '11 mins',
-    startLocation: 'Cairo Road, Lusaka, Zambia',
-    destination: 'Manda Hill, Lusaka, Zambia',
-    carCategory: 'Economy',
-    paymentMethod: 'Cash',
-    timestamp: now,
-    lastStatusUpdate: now,
-    expiresAt: now.plusSeconds(120),
-    startCoordinates: new LatLng(-15.41, 28.28),
-    destinationCoordinates: new LatLng(-15.39, 28.32),
-    ...fields,
-  }).toJson();
-}
+const request = (id: string, fields: Parameters<typeof storedRequest>[2] = {}) => storedRequest(id, 'alice', fields);
 
 const { as, seed } = rulesSuite('demo-movano-rules-drivers', async ({ seed }) => {
   await seed('movano_users/alice', { uid: 'alice', ...ALICE });

@@ -14,35 +14,9 @@ import {
 } from 'firebase/firestore';
 import { operatorClient, riderKind, rule, rulesSuite, type CallerKind } from './rulesEnv';
 import { describe, it } from 'vitest';
-import { LatLng } from '../../src/models/LatLng';
-import { RequestModel } from '../../src/models/RequestModel';
 import type { RideStatus } from '../../src/models/RideStatus';
 import { Instant } from '../../src/models/values';
-
-const ALICE = { firstName: 'Alice', lastName: 'Banda', phoneNumber: '+260971234567' };
-
-function request(id: string, userId: string, fields: Partial<ConstructorParameters<typeof RequestModel>[0]> = {}): Record<string, unknown> {
-  const now = Instant.now();
-  return new RequestModel({
-    userId,
-    requestId: id,
-    status: 'requested',
-    ...ALICE,
-    charge: '59',
-    distance: '4.2 km',
-    duration: '11 mins',
-    startLocation: 'Cairo Road, Lusaka, Zambia',
-    destination: 'Manda Hill, Lusaka, Zambia',
-    carCategory: 'Economy',
-    paymentMethod: 'Cash',
-    timestamp: now,
-    lastStatusUpdate: now,
-    expiresAt: now.plusSeconds(120),
-    startCoordinates: new LatLng(-15.41, 28.28),
-    destinationCoordinates: new LatLng(-15.39, 28.32),
-    ...fields,
-  }).toJson();
-}
+import { ALICE, storedRequest } from './requestFixture';
 
 const rules = rulesSuite('demo-movano-rules-rides', async ({ seed }) => {
   await seed('movano_users/alice', { uid: 'alice', ...ALICE });
@@ -50,9 +24,9 @@ const rules = rulesSuite('demo-movano-rules-rides', async ({ seed }) => {
   await seed('drivers/blocked', { first_name: 'Mwape', is_online: true, is_approved: true, is_blocked: true });
   await seed('drivers/unapproved', { first_name: 'Bwalya', is_online: true, is_approved: false, is_blocked: false });
   await seed('vehicles/drv1', { make: 'Toyota' });
-  await seed('ride_requests/r-alice', request('r-alice', 'alice'));
-  await seed('ride_requests/r-bob', request('r-bob', 'bob', { status: 'accepted', driverId: 'drv2' }));
-  await seed('ride_requests/r-drv1', request('r-drv1', 'bob', { status: 'accepted', driverId: 'drv1' }));
+  await seed('ride_requests/r-alice', storedRequest('r-alice', 'alice'));
+  await seed('ride_requests/r-bob', storedRequest('r-bob', 'bob', { status: 'accepted', driverId: 'drv2' }));
+  await seed('ride_requests/r-drv1', storedRequest('r-drv1', 'bob', { status: 'accepted', driverId: 'drv1' }));
 });
 const { as, seed } = rules;
 const REQUEST = 'ride_requests/{requestId}';
@@ -61,7 +35,7 @@ const later = (seconds: number) => Instant.now().plusSeconds(seconds);
 
 describe('ride request creation', () => {
   it('lets a rider book for themself with well-formed values', async () => {
-    await rule(REQUEST, 'create', 'owner').allowed(setDoc(doc(as('alice'), 'ride_requests/n1'), request('n1', 'alice')));
+    await rule(REQUEST, 'create', 'owner').allowed(setDoc(doc(as('alice'), 'ride_requests/n1'), storedRequest('n1', 'alice')));
   });
 
   it.each([
@@ -71,56 +45,58 @@ describe('ride request creation', () => {
     ['with Zamtel money', { paymentMethod: 'Zamtel' }],
     ['a free ride, "Free"', { paymentMethod: 'Free', isBonusFree: true }],
   ])('lets a rider pay %s', async (_label, fields) => {
-    await rule(REQUEST, 'create', 'owner').allowed(setDoc(doc(as('alice'), 'ride_requests/n1'), request('n1', 'alice', fields)));
+    await rule(REQUEST, 'create', 'owner').allowed(setDoc(doc(as('alice'), 'ride_requests/n1'), storedRequest('n1', 'alice', fields)));
   });
 
   it.each(['Economy', 'Premium', 'Executive'])('lets a rider book the class %s', async (carCategory) => {
-    await rule(REQUEST, 'create', 'owner').allowed(setDoc(doc(as('alice'), 'ride_requests/n1'), request('n1', 'alice', { carCategory })));
+    await rule(REQUEST, 'create', 'owner').allowed(
+      setDoc(doc(as('alice'), 'ride_requests/n1'), storedRequest('n1', 'alice', { carCategory })),
+    );
   });
 
   it.each<[string, string | null, string, Record<string, unknown>]>([
-    ['for another rider', 'alice', 'n', request('n', 'bob')],
-    ['under another id', 'alice', 'n', request('other-id', 'alice')],
-    ['as accepted', 'alice', 'n', request('n', 'alice', { status: 'accepted' })],
-    ['with a driver', 'alice', 'n', request('n', 'alice', { driverId: 'drv1' })],
-    ['already cancelled by someone', 'alice', 'n', request('n', 'alice', { cancelledBy: 'Driver' })],
-    ['as a free ride', 'alice', 'n', request('n', 'alice', { isFreeRide: true })],
-    ['with an extra key', 'alice', 'n', { ...request('n', 'alice'), fare: 1 }],
-    ['with a key missing', 'alice', 'n', (({ charge: _c, ...rest }) => rest)(request('n', 'alice'))],
-    ['with a negative charge', 'alice', 'n', request('n', 'alice', { charge: '-5' })],
-    ['with a charge that is no number', 'alice', 'n', request('n', 'alice', { charge: 'free' })],
-    ['with an empty charge', 'alice', 'n', request('n', 'alice', { charge: '' })],
-    ['with a charge as a number', 'alice', 'n', { ...request('n', 'alice'), charge: 59 }],
-    ['with a destination of 10 000 characters', 'alice', 'n', request('n', 'alice', { destination: 'x'.repeat(10_000) })],
+    ['for another rider', 'alice', 'n', storedRequest('n', 'bob')],
+    ['under another id', 'alice', 'n', storedRequest('other-id', 'alice')],
+    ['as accepted', 'alice', 'n', storedRequest('n', 'alice', { status: 'accepted' })],
+    ['with a driver', 'alice', 'n', storedRequest('n', 'alice', { driverId: 'drv1' })],
+    ['already cancelled by someone', 'alice', 'n', storedRequest('n', 'alice', { cancelledBy: 'Driver' })],
+    ['as a free ride', 'alice', 'n', storedRequest('n', 'alice', { isFreeRide: true })],
+    ['with an extra key', 'alice', 'n', { ...storedRequest('n', 'alice'), fare: 1 }],
+    ['with a key missing', 'alice', 'n', (({ charge: _c, ...rest }) => rest)(storedRequest('n', 'alice'))],
+    ['with a negative charge', 'alice', 'n', storedRequest('n', 'alice', { charge: '-5' })],
+    ['with a charge that is no number', 'alice', 'n', storedRequest('n', 'alice', { charge: 'free' })],
+    ['with an empty charge', 'alice', 'n', storedRequest('n', 'alice', { charge: '' })],
+    ['with a charge as a number', 'alice', 'n', { ...storedRequest('n', 'alice'), charge: 59 }],
+    ['with a destination of 10 000 characters', 'alice', 'n', storedRequest('n', 'alice', { destination: 'x'.repeat(10_000) })],
     [
       'with a pickup point off the globe',
       'alice',
       'n',
-      { ...request('n', 'alice'), startCoordinates: { latitude: -95, longitude: 28.28 } },
+      { ...storedRequest('n', 'alice'), startCoordinates: { latitude: -95, longitude: 28.28 } },
     ],
-    ['with a destination point that is text', 'alice', 'n', { ...request('n', 'alice'), destinationCoordinates: 'Manda Hill' }],
+    ['with a destination point that is text', 'alice', 'n', { ...storedRequest('n', 'alice'), destinationCoordinates: 'Manda Hill' }],
     [
       'with a point carrying extra keys',
       'alice',
       'n',
-      { ...request('n', 'alice'), startCoordinates: { latitude: 1, longitude: 2, note: 'x' } },
+      { ...storedRequest('n', 'alice'), startCoordinates: { latitude: 1, longitude: 2, note: 'x' } },
     ],
-    ['expiring before it was made', 'alice', 'n', request('n', 'alice', { expiresAt: later(-60) })],
-    ['expiring in a day', 'alice', 'n', request('n', 'alice', { expiresAt: later(86_400) })],
-    ['dated a week ago', 'alice', 'n', request('n', 'alice', { timestamp: later(-7 * 86_400), expiresAt: later(-7 * 86_400 + 120) })],
-    ['with a time that is no time', 'alice', 'n', { ...request('n', 'alice'), timestamp: 'yesterday' }],
-    ['with another name than the profile', 'alice', 'n', request('n', 'alice', { firstName: 'Mallory' })],
-    ['with another phone than the profile', 'alice', 'n', request('n', 'alice', { phoneNumber: '+260960000000' })],
-    ['paid "Free" without a free ride', 'alice', 'n', request('n', 'alice', { paymentMethod: 'Free' })],
-    ['as a free ride paid in cash', 'alice', 'n', request('n', 'alice', { paymentMethod: 'Cash', isBonusFree: true })],
-    ['paid by a method nobody takes', 'alice', 'n', request('n', 'alice', { paymentMethod: 'Cheque' })],
-    ['with the method in other letters', 'alice', 'n', request('n', 'alice', { paymentMethod: 'mtn' })],
-    ['with the method as a number', 'alice', 'n', { ...request('n', 'alice'), paymentMethod: 1 }],
-    ['without a payment method', 'alice', 'n', (({ paymentMethod: _p, ...rest }) => rest)(request('n', 'alice'))],
-    ['of a class nobody drives', 'alice', 'n', request('n', 'alice', { carCategory: 'Limousine' })],
-    ['of an empty class', 'alice', 'n', request('n', 'alice', { carCategory: '' })],
-    ['of a class in other letters', 'alice', 'n', request('n', 'alice', { carCategory: 'economy' })],
-    ['signed out', null, 'n', request('n', 'alice')],
+    ['expiring before it was made', 'alice', 'n', storedRequest('n', 'alice', { expiresAt: later(-60) })],
+    ['expiring in a day', 'alice', 'n', storedRequest('n', 'alice', { expiresAt: later(86_400) })],
+    ['dated a week ago', 'alice', 'n', storedRequest('n', 'alice', { timestamp: later(-7 * 86_400), expiresAt: later(-7 * 86_400 + 120) })],
+    ['with a time that is no time', 'alice', 'n', { ...storedRequest('n', 'alice'), timestamp: 'yesterday' }],
+    ['with another name than the profile', 'alice', 'n', storedRequest('n', 'alice', { firstName: 'Mallory' })],
+    ['with another phone than the profile', 'alice', 'n', storedRequest('n', 'alice', { phoneNumber: '+260960000000' })],
+    ['paid "Free" without a free ride', 'alice', 'n', storedRequest('n', 'alice', { paymentMethod: 'Free' })],
+    ['as a free ride paid in cash', 'alice', 'n', storedRequest('n', 'alice', { paymentMethod: 'Cash', isBonusFree: true })],
+    ['paid by a method nobody takes', 'alice', 'n', storedRequest('n', 'alice', { paymentMethod: 'Cheque' })],
+    ['with the method in other letters', 'alice', 'n', storedRequest('n', 'alice', { paymentMethod: 'mtn' })],
+    ['with the method as a number', 'alice', 'n', { ...storedRequest('n', 'alice'), paymentMethod: 1 }],
+    ['without a payment method', 'alice', 'n', (({ paymentMethod: _p, ...rest }) => rest)(storedRequest('n', 'alice'))],
+    ['of a class nobody drives', 'alice', 'n', storedRequest('n', 'alice', { carCategory: 'Limousine' })],
+    ['of an empty class', 'alice', 'n', storedRequest('n', 'alice', { carCategory: '' })],
+    ['of a class in other letters', 'alice', 'n', storedRequest('n', 'alice', { carCategory: 'economy' })],
+    ['signed out', null, 'n', storedRequest('n', 'alice')],
   ])('refuses a request %s', async (_label, uid, id, data) => {
     await rule(REQUEST, 'create', riderKind(uid, String(data['userId']))).denied(setDoc(doc(as(uid), `ride_requests/${id}`), data));
   });
@@ -178,7 +154,7 @@ describe('ride request changes', () => {
   ])('let a rider cancel their own request while it is %s: %s', async (status, allowed) => {
     await seed(
       'ride_requests/mine',
-      request('mine', 'alice', { status: status as RideStatus, driverId: status === 'requested' ? null : 'drv1' }),
+      storedRequest('mine', 'alice', { status: status as RideStatus, driverId: status === 'requested' ? null : 'drv1' }),
     );
     await rule(REQUEST, 'update', 'owner').expect(allowed, updateDoc(doc(as('alice'), 'ride_requests/mine'), cancel));
   });
@@ -199,7 +175,7 @@ describe('ride request changes', () => {
   it('let a rider mark "no_answer" only while the request is still "requested"', async () => {
     const valid = {
       status: 'no_answer',
-      lastStatusUpdate: request('x', 'alice')['lastStatusUpdate'],
+      lastStatusUpdate: storedRequest('x', 'alice')['lastStatusUpdate'],
       statusMessage: 'm',
       noAnswerReason: 'm',
       userId: 'alice',
@@ -209,7 +185,7 @@ describe('ride request changes', () => {
     await update.denied(updateDoc(doc(as('alice'), 'ride_requests/r-alice'), { ...valid, driverId: 'drv1' }));
     await update.denied(updateDoc(doc(as('alice'), 'ride_requests/r-alice'), { ...valid, statusMessage: 'x'.repeat(5000) }));
     await update.allowed(updateDoc(doc(as('alice'), 'ride_requests/r-alice'), valid));
-    await seed('ride_requests/r-alice2', request('r-alice2', 'alice', { status: 'accepted', driverId: 'drv1' }));
+    await seed('ride_requests/r-alice2', storedRequest('r-alice2', 'alice', { status: 'accepted', driverId: 'drv1' }));
     await update.denied(updateDoc(doc(as('alice'), 'ride_requests/r-alice2'), valid));
   });
 
@@ -243,7 +219,7 @@ describe('ride request changes', () => {
 
   it('refuse a driver taking a request of their own account, and let another driver take it', async () => {
     await seed('movano_users/drv1', { uid: 'drv1', ...ALICE });
-    await seed('ride_requests/r-self', request('r-self', 'drv1'));
+    await seed('ride_requests/r-self', storedRequest('r-self', 'drv1'));
     await rule(REQUEST, 'update', 'approved driver').denied(updateDoc(doc(as('drv1'), 'ride_requests/r-self'), take));
     await seed('drivers/drv2', { first_name: 'Mutale', is_online: true, is_approved: true, is_blocked: false });
     await rule(REQUEST, 'update', 'approved driver').allowed(
@@ -251,7 +227,7 @@ describe('ride request changes', () => {
     );
   });
 
-  const at = request('x', 'alice')['lastStatusUpdate'];
+  const at = storedRequest('x', 'alice')['lastStatusUpdate'];
   const decline = { status: 'declined', declinedBy: 'drv1', statusMessage: 'Driver declined the ride request', lastStatusUpdate: at };
   const driverCancel = { status: 'cancelled', cancelledBy: 'Driver', cancelledAt: serverTimestamp(), cancelReason: 'Car trouble' };
   const complete = {
@@ -290,7 +266,7 @@ describe('ride request changes', () => {
     ['declined', 'accepted', false],
     ['no_answer', 'accepted', false],
   ])('let a driver move their own request from %s to %s: %s', async (from, to, allowed) => {
-    await seed('ride_requests/own', request('own', 'alice', { status: from as RideStatus, driverId: 'drv1' }));
+    await seed('ride_requests/own', storedRequest('own', 'alice', { status: from as RideStatus, driverId: 'drv1' }));
     await rule(REQUEST, 'update', 'approved driver').expect(allowed, updateDoc(doc(as('drv1'), 'ride_requests/own'), moveTo[to]!));
   });
 
