@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { StackError } from '../errors.mjs';
 import { serverSideServices } from '../services.mjs';
+import { startClock } from './clock.mjs';
 import { buildFunctions } from './functionsBuild.mjs';
 import { FIRESTORE_MAIN_CLASS, planFirestore } from './java.mjs';
 import { FUNCTIONS_DIR, PROJECT_ID, ROOT, SCRATCH } from './paths.mjs';
@@ -177,11 +178,15 @@ export async function startEmulators({
     throw new StackError(`The emulators did not start: ${err.message}\nLast lines of their log:\n${tail}${debugTail}`);
   }
 
+  // The emulator runs no scheduled function by itself; the clock does (clock.mjs).
+  const clock = startClock({ host, port: ports.functions, projectId, log: sink });
+
   return {
     plan,
     projectId,
     ports,
     async stop() {
+      clock.stop();
       // SIGINT lets firebase-tools export the data before it exits.
       await stopChildren(children, 60_000);
       logFile.end();
