@@ -89,23 +89,27 @@ function sameMap(a: unknown, b: unknown): boolean {
   return [...keys].every((key) => sameValue(left[key], right[key]));
 }
 
+export type AssignedSyncOutcome = 'unchanged' | 'written' | 'removed' | 'receipt written';
+
 /**
  * Brings the assigned-driver document of one request in line with the request, the driver and
  * the vehicle as they stand now; events of one request may arrive out of order, so nothing is
- * taken from the event itself.
+ * taken from the event itself. It also keeps the trip's last movement, "movedAt" (the store's
+ * time the status or the driver's position last changed, a message alone is no movement), which
+ * the sweep of silent trips reads. The healing sweep runs it too.
  */
-export async function syncAssignedDriver(db: Firestore, rideId: string): Promise<void> {
+export async function syncAssignedDriver(db: Firestore, rideId: string): Promise<AssignedSyncOutcome> {
   const requestRef = db.collection(Collections.rideRequests).doc(rideId);
   const target = requestRef.collection(Collections.assigned).doc(ASSIGNED_DRIVER_DOC);
-  await db.runTransaction(async (tx) => {
+  return db.runTransaction(async (tx) => {
     const [request, current] = await Promise.all([tx.get(requestRef), tx.get(target)]);
     const requestData = request.data();
     const driverId = assignedDriverOf(requestData);
     const riderId: unknown = requestData?.userId;
     if (driverId === null || typeof riderId !== 'string') {
-      if (typeof riderId === 'string') await keepReceipt(db, tx, requestRef, rideId, riderId, requestData);
+      const receipt = typeof riderId === 'string' && (await keepReceipt(db, tx, requestRef, rideId, riderId, requestData));
       if (current.exists) tx.delete(target);
-      return;
+      return current.exists ? 'removed' : receipt ? 'receipt written' : 'unchanged';
     }
     const [driver, vehicle] = await Promise.all([
       tx.get(db.collection(Collections.drivers).doc(driverId)),
@@ -114,7 +118,7 @@ export async function syncAssignedDriver(db: Firestore, rideId: string): Promise
     const driverData = driver.data();
     if (driverData === undefined) {
       if (current.exists) tx.delete(target);
-      return;
+      return current.exists ? 'removed' : 'unchanged';
     }
     const vehicleData = vehicle.data();
     const next = {
@@ -123,15 +127,19 @@ export async function syncAssignedDriver(db: Firestore, rideId: string): Promise
       driverId,
       driver: assignedDriverFields(driverId, driverData),
       vehicle: vehicleData === undefined ? null : assignedVehicleFields(vehicleData),
+      tripStatus: requestData?.status,
     };
     const had = current.data();
-    const unchanged =
-      had !== undefined &&
-      had.userId === next.userId &&
-      had.driverId === next.driverId &&
-      sameMap(had.driver, next.driver) &&
-      sameMap(had.vehicle, next.vehicle);
-    if (!unchanged) tx.set(target, { ...next, updatedAt: FieldValue.serverTimestamp() });
+    const moved =
+      had === undefined ||
+      had.tripStatus !== next.tripStatus ||
+      had.driverId !== next.driverId ||
+      !sameValue((had.driver as DocumentData | undefined)?.current_location, next.driver.current_location);
+    const unchanged = !moved && had.userId === next.userId && sameMap(had.driver, next.driver) && sameMap(had.vehicle, next.vehicle);
+    if (unchanged) return 'unchanged';
+    const now = FieldValue.serverTimestamp();
+    tx.set(target, { ...next, updatedAt: now, movedAt: moved ? now : (had.movedAt ?? had.updatedAt ?? now) });
+    return 'written';
   });
 }
 
@@ -147,9 +155,9 @@ async function keepReceipt(
   rideId: string,
   riderId: string,
   requestData: DocumentData | undefined,
-): Promise<void> {
+): Promise<boolean> {
   const driverId = receiptDriverOf(requestData);
-  if (driverId === null) return;
+  if (driverId === null) return false;
   const receiptRef = requestRef.collection(Collections.assigned).doc(RECEIPT_DOC);
   const [receipt, driver, vehicle] = await Promise.all([
     tx.get(receiptRef),
@@ -157,7 +165,7 @@ async function keepReceipt(
     tx.get(db.collection(Collections.vehicles).doc(driverId)),
   ]);
   const driverData = driver.data();
-  if (receipt.exists || driverData === undefined) return;
+  if (receipt.exists || driverData === undefined) return false;
   const vehicleData = vehicle.data();
   tx.set(receiptRef, {
     userId: riderId,
@@ -167,6 +175,7 @@ async function keepReceipt(
     vehicle: vehicleData === undefined ? null : assignedVehicleFields(vehicleData),
     createdAt: FieldValue.serverTimestamp(),
   });
+  return true;
 }
 
 /** Every request one driver is assigned to, whose assigned-driver documents follow the driver's and vehicle's. */

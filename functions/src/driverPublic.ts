@@ -1,8 +1,9 @@
 // `driver_public/{driverId}`: the part of a driver's document that riders see on the map. The
 // drivers' documents hold identity numbers, private contacts, balances and licence pictures, so
 // riders read this projection instead.
-import { GeoPoint, type DocumentData, type Firestore } from 'firebase-admin/firestore';
+import { GeoPoint, type DocumentData, type DocumentSnapshot, type Firestore } from 'firebase-admin/firestore';
 import { Collections } from './paths';
+import { aliveAt } from './heartbeat';
 
 /** The keys riders see, spelled as in the drivers' documents so that the app reads both alike. */
 export const PUBLIC_DRIVER_KEYS = [
@@ -25,12 +26,13 @@ function rating(value: unknown): string | number | undefined {
 }
 
 /**
- * The projection of one driver's document. Only approved, unblocked drivers count as online: the
- * store refuses requests to anyone else. An offline driver keeps a document (the rating page of a
- * finished trip still shows their name and picture) but no position.
+ * The projection of one driver's document. Only approved, unblocked drivers whose app still gives
+ * signs of life (`alive`, presence.ts) count as online: the store refuses requests to anyone
+ * else. An offline driver keeps a document (the rating page of a finished trip still shows their
+ * name and picture) but no position.
  */
-export function publicDriver(driverId: string, data: DocumentData): DocumentData {
-  const online = data.is_online === true && data.is_approved === true && data.is_blocked !== true;
+export function publicDriver(driverId: string, data: DocumentData, alive = true): DocumentData {
+  const online = alive && data.is_online === true && data.is_approved === true && data.is_blocked !== true;
   const projection: DocumentData = {
     driver_id: driverId,
     is_online: online,
@@ -57,22 +59,33 @@ export function sameFields(a: DocumentData | undefined, b: DocumentData | undefi
   return [...keys].every((key) => sameValue(a[key], b[key]));
 }
 
+/** The projection of a driver's stored document as of `nowMs`, its signs of life judged then. */
+export function publicDriverAt(driver: DocumentSnapshot, nowMs: number): DocumentData | undefined {
+  const data = driver.data();
+  if (data === undefined) return undefined;
+  return publicDriver(driver.id, data, aliveAt(data, driver.updateTime?.toMillis() ?? 0, nowMs));
+}
+
+export type PublicSyncOutcome = 'unchanged' | 'written' | 'removed';
+
 /**
  * Brings `driver_public/{driverId}` in line with the driver's document as it stands now, not as
  * the event saw it: events may arrive late or out of order, and the transaction keeps an older
- * position from landing over a newer one.
+ * position from landing over a newer one. The presence and healing sweeps run it too.
  */
-export async function syncDriverPublic(db: Firestore, driverId: string): Promise<void> {
+export async function syncDriverPublic(db: Firestore, driverId: string, nowMs = Date.now()): Promise<PublicSyncOutcome> {
   const source = db.collection(Collections.drivers).doc(driverId);
   const target = db.collection(Collections.driverPublic).doc(driverId);
-  await db.runTransaction(async (tx) => {
+  return db.runTransaction(async (tx) => {
     const [driver, current] = await Promise.all([tx.get(source), tx.get(target)]);
-    const data = driver.data();
-    if (data === undefined) {
-      if (current.exists) tx.delete(target);
-      return;
+    const projection = publicDriverAt(driver, nowMs);
+    if (projection === undefined) {
+      if (!current.exists) return 'unchanged';
+      tx.delete(target);
+      return 'removed';
     }
-    const projection = publicDriver(driverId, data);
-    if (!sameFields(projection, current.data())) tx.set(target, projection);
+    if (sameFields(projection, current.data())) return 'unchanged';
+    tx.set(target, projection);
+    return 'written';
   });
 }

@@ -59,13 +59,15 @@ export const assignedVehicleSync = onDocumentWritten(
   }),
 );
 
-/** The assigned-driver document appears when a driver takes a request and goes at its end. */
+/** The assigned-driver document appears when a driver takes a request, follows its status and goes at its end. */
 export const assignedDriverSync = onDocumentWritten(
   { document: 'ride_requests/{rideId}', ...RETRY },
   retried('assignedDriverSync', async (event) => {
     const before = event.data?.before.data();
     const after = event.data?.after.data();
-    if (assignedDriverOf(before) === assignedDriverOf(after) && before?.userId === after?.userId) return;
+    // A change of status moves the trip (its "movedAt", read by the sweep of silent trips).
+    if (assignedDriverOf(before) === assignedDriverOf(after) && before?.userId === after?.userId && before?.status === after?.status)
+      return;
     await syncAssignedDriver(db, event.params.rideId);
   }),
 );
@@ -171,3 +173,4 @@ export {
   shareRideSync,
   startLocationShare,
 } from './shares';
+export { healingSweep, presenceSweep, silentTripSweep } from './sweeps';

@@ -27,6 +27,13 @@ export const recentSignInSeconds = defineInt('MOVANO_RECENT_SIGN_IN_SECONDS', {
   input: { text: { validationRegex: '^[1-9][0-9]*$', validationErrorMessage: 'A whole number of seconds above 0.' } },
 });
 
+/** A trip under way whose status and driver's position have not moved for this long is ended. */
+export const silentTripSeconds = defineInt('MOVANO_SILENT_TRIP_SECONDS', {
+  default: 10800,
+  description: "Seconds a started trip may go without a change of status or of the driver's position before the server ends it.",
+  input: { text: { validationRegex: '^[1-9][0-9]*$', validationErrorMessage: 'A whole number of seconds above 0.' } },
+});
+
 /**
  * A whole-number setting's value: the deployed one, or its default where nothing set it (tests
  * that run the handlers outside the functions runtime, where an unset parameter reads as 0).
