@@ -112,6 +112,8 @@ export class DriverApp {
   readonly id: string;
   readonly db: Firestore;
   private readonly app: FirebaseApp;
+  /** Where this app last put the driver, which each heartbeat repeats. */
+  private position: GeoPoint | null = null;
 
   private constructor(id: string, app: FirebaseApp, db: Firestore) {
     this.id = id;
@@ -168,7 +170,17 @@ export class DriverApp {
   }
 
   async moveTo(point: LatLngLike): Promise<void> {
-    await updateDoc(this.own(), { current_location: new GeoPoint(point.latitude, point.longitude) });
+    this.position = new GeoPoint(point.latitude, point.longitude);
+    await updateDoc(this.own(), { current_location: this.position });
+  }
+
+  /**
+   * The app's sign of life, with the driver's last position: "last_heartbeat" is the store's time
+   * (the rules refuse any other, and one sooner than 5 s after the last). A driver silent for 60 s
+   * is offline for the riders until the next one.
+   */
+  async heartbeat(): Promise<void> {
+    await updateDoc(this.own(), { last_heartbeat: serverTimestamp(), ...(this.position ? { current_location: this.position } : {}) });
   }
 
   async editProfile(fields: DriverProfileEdit): Promise<void> {
@@ -223,7 +235,10 @@ export class DriverApp {
         throw new StaleMoveError(`Request ${rideId} is ${String(status)}, not ${from.join(' or ')}`);
       }
       tx.update(this.request(rideId), { ...fields, lastStatusUpdate: localTimeText() });
-      if (alsoAt) tx.update(this.own(), { current_location: new GeoPoint(alsoAt.latitude, alsoAt.longitude) });
+      if (alsoAt) {
+        this.position = new GeoPoint(alsoAt.latitude, alsoAt.longitude);
+        tx.update(this.own(), { current_location: this.position });
+      }
     });
   }
 

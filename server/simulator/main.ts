@@ -3,13 +3,16 @@
 // a few seconds per status, until it is stopped.
 import { connectionFromEnv } from './driverApp';
 import { seedFleet } from './fleetSeed';
+import { silenceFromSetting, startHeartbeats } from './heartbeats';
 import { createSimulator, policyFromSetting, PolicySettingError } from './simulator';
 
 let connection: ReturnType<typeof connectionFromEnv>;
 let policy: ReturnType<typeof policyFromSetting>;
+let silence: ReturnType<typeof silenceFromSetting>;
 try {
   connection = connectionFromEnv();
   policy = policyFromSetting(process.env.MOVANO_SIMULATOR_POLICY);
+  silence = silenceFromSetting(process.env.MOVANO_SIMULATOR_SILENT);
 } catch (error) {
   console.error(error instanceof Error ? error.message : error);
   process.exit(error instanceof PolicySettingError ? 2 : 1);
@@ -29,8 +32,18 @@ console.log(
 );
 await simulator.start();
 
+// Every driver's app heartbeats every 20 s; the setting silences some of them after a while.
+const HEARTBEAT_MS = 20_000;
+const heartbeats = startHeartbeats(simulator.drivers, HEARTBEAT_MS, (line) => console.log(line));
+const silencing =
+  silence.drivers > 0
+    ? setTimeout(() => [...simulator.drivers.keys()].slice(0, silence.drivers).forEach((id) => heartbeats.silence(id)), silence.afterMs)
+    : null;
+
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
+    heartbeats.stop();
+    if (silencing !== null) clearTimeout(silencing);
     void simulator.close().finally(() => process.exit(0));
   });
 }
