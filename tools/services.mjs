@@ -49,6 +49,8 @@ export function stackEnv(ports, projectId) {
     MOVANO_APP_PORT: String(ports.app),
     MOVANO_ACCOUNT_PAGE_PORT: String(ports.accountPage),
     MOVANO_TRACK_PORT: String(ports.track),
+    // The emulator hub: tests pause and resume the server side's triggers through it.
+    MOVANO_EMULATOR_HUB_PORT: String(ports.hub),
   };
 }
 
