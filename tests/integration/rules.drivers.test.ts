@@ -31,7 +31,7 @@ const FOREIGN_LINKS: [string, string][] = [
 
 const request = (id: string, fields: Parameters<typeof storedRequest>[2] = {}) => storedRequest(id, 'alice', fields);
 
-const { as, seed } = rulesSuite('demo-movano-rules-drivers', async ({ seed }) => {
+const suite = rulesSuite('demo-movano-rules-drivers', async ({ seed }) => {
   await seed('movano_users/alice', { uid: 'alice', ...ALICE });
   await seed('drivers/drv1', {
     first_name: 'Chanda',
@@ -69,6 +69,7 @@ const { as, seed } = rulesSuite('demo-movano-rules-drivers', async ({ seed }) =>
   });
   await seed('vehicles/newbie', { make: 'Nissan', plate_number: 'BAK 1' });
 });
+const { as, seed } = suite;
 
 let order = 0;
 const item = (section: ContractItem['section'], what: string, writer: string, terms: string): ContractItem => ({
@@ -211,6 +212,40 @@ describe("a driver's own document", () => {
       ],
     });
   }
+  // The app's sign of life, about every 20 s while it runs: the server side takes a driver silent
+  // for 60 s offline for the riders.
+  const heartbeat = (uid: string, fields: Record<string, unknown> = {}) => update(uid, { last_heartbeat: serverTimestamp(), ...fields });
+  /** A heartbeat of `seconds` ago, as the store holds it. */
+  const beatAgo = (seconds: number) =>
+    suite.env.withSecurityRulesDisabled(async (ctx) => {
+      await updateDoc(doc(ctx.firestore() as unknown as Firestore, 'drivers/drv1'), {
+        last_heartbeat: Timestamp.fromMillis(Date.now() - seconds * 1000),
+      });
+    });
+  const heartbeatItem = item(
+    'driver',
+    '"last_heartbeat"',
+    'driver',
+    'the store\'s time (serverTimestamp()), at most one every 5 s; with "current_location" or alone',
+  );
+  tries(heartbeatItem, 'drivers/{driverId}', 'owner', {
+    allowed: [
+      ['the first one, with the position', heartbeat('drv1', { current_location: new GeoPoint(-15.4, 28.3) })],
+      ['6 s after the last', async (db) => (await beatAgo(6), heartbeat('drv1')(db))],
+    ],
+    refused: [
+      ["the phone's clock", update('drv1', { last_heartbeat: Timestamp.now() })],
+      ['text', update('drv1', { last_heartbeat: 'now' })],
+      ['2 s after the last', async (db) => (await beatAgo(2), heartbeat('drv1')(db))],
+      ['with a position that is no point', heartbeat('drv1', { current_location: 'Cairo Road' })],
+    ],
+  });
+  tries(heartbeatItem, 'drivers/{driverId}', 'blocked driver', {
+    allowed: [],
+    refused: [
+      ["on another driver's document", (db) => updateDoc(doc(db('newbie'), 'drivers/drv1'), { last_heartbeat: serverTimestamp() })],
+    ],
+  });
   tries(item('driver', 'any other key', 'nobody', 'refused'), 'drivers/{driverId}', 'owner', {
     allowed: [],
     refused: [

@@ -1,6 +1,8 @@
 // The server side's scheduled functions and triggers, from the tests: run a scheduled function at
 // once (as the stack's clock does on its schedule), and pause and resume every trigger through
 // the emulator hub, as a lost event or a late deployment would leave them.
+import type { Firestore } from 'firebase-admin/firestore';
+import { createRequire } from 'node:module';
 import { fireScheduled } from '../../tools/stack/clock.mjs';
 import { settings } from '../../src/config/settings';
 import { PROJECT_ID } from './support';
@@ -24,3 +26,20 @@ async function hub(path: string): Promise<void> {
 export const pauseTriggers = (): Promise<void> => hub('/functions/disableBackgroundTriggers');
 /** The triggers run again; the events of the pause are not delivered. */
 export const resumeTriggers = (): Promise<void> => hub('/functions/enableBackgroundTriggers');
+
+// The server side's modules take their Admin SDK from functions/node_modules, whose classes
+// (Timestamp, GeoPoint, FieldValue) are not the tests' own: the server side's handlers run here
+// on a client of that copy.
+const fromFunctions = createRequire(new URL('../../functions/package.json', import.meta.url));
+let serverSide: Firestore | null = null;
+
+/** An Admin SDK client of the server side's own copy, for running its handlers in a test. */
+export function serverSideDb(): Firestore {
+  if (serverSide === null) {
+    const { getApps, initializeApp } = fromFunctions('firebase-admin/app') as typeof import('firebase-admin/app');
+    const { getFirestore } = fromFunctions('firebase-admin/firestore') as typeof import('firebase-admin/firestore');
+    const app = getApps().find((a) => a.name === 'tests-server-side') ?? initializeApp({ projectId: PROJECT_ID }, 'tests-server-side');
+    serverSide = getFirestore(app);
+  }
+  return serverSide;
+}
