@@ -15,7 +15,7 @@ import { settings } from '../../src/config/settings';
 import { getAdminDb } from './admin';
 import { clientAs, rulesTestEnvironment } from './rulesEnv';
 import { pauseTriggers, resumeTriggers, runScheduled, serverSideDb } from './scheduled';
-import { eventually, PROJECT_ID, resetEmulators } from './support';
+import { eventually, PROJECT_ID, resetEmulators, until } from './support';
 
 let env: RulesTestEnvironment;
 const admin = () => getAdminDb();
@@ -166,6 +166,8 @@ describe('a trip that never ends', () => {
   it("keeps a trip whose driver's position moves", async () => {
     await startedTrip('moving-1', 'td2');
     const started = await movedAt('moving-1');
+    // The move comes more than a second after the start, so the bound below is past the start's.
+    await until('two seconds after the start', () => Date.now() > started + 2_000);
     await updateDoc(doc(as('td2'), 'drivers/td2'), { current_location: new GeoPoint(-15.4, 28.31) });
     await eventually(
       'the move',
