@@ -11,6 +11,8 @@ import { healOnce } from '../../functions/src/healing';
 import { sweepPresence } from '../../functions/src/presence';
 import { endSilentTrips, SILENT_TRIP_REASON } from '../../functions/src/silentTrips';
 import { scheduledFunctions } from '../../tools/stack/clock.mjs';
+import { simulatorOfNewFleet } from '../../server/simulator/fleetSeed';
+import { startHeartbeats } from '../../server/simulator/heartbeats';
 import { settings } from '../../src/config/settings';
 import { getAdminDb } from './admin';
 import { clientAs, rulesTestEnvironment } from './rulesEnv';
@@ -80,15 +82,14 @@ describe("the stack's clock", () => {
     const emu = settings.emulators;
     const names = (await scheduledFunctions({ host: emu.host, port: emu.functionsPort })).map((f) => f.name);
     expect(names).toEqual(expect.arrayContaining(['shareCleanup', 'presenceSweep', 'healingSweep', 'silentTripSweep']));
-    // A driver whose projection was never written (its event lost): a run of the sweep writes it.
-    await pauseTriggers();
-    try {
-      await admin().doc('drivers/clock-1').set(driver('clock-1'));
-    } finally {
-      await resumeTriggers();
-    }
-    await runScheduled('presenceSweep');
-    expect((await data('driver_public/clock-1'))?.is_online).toBe(true);
+    // A share past its time, which only the five-minute sweep removes: run at once, it is gone.
+    await admin()
+      .doc('share_owners/t0ken-clock')
+      .set({ deleteAt: Timestamp.fromMillis(Date.now() - 1_000) });
+    await admin().doc('shares/t0ken-clock').set({ ended: true });
+    await runScheduled('shareCleanup');
+    expect(await data('share_owners/t0ken-clock')).toBeUndefined();
+    expect(await data('shares/t0ken-clock')).toBeUndefined();
   });
 });
 
@@ -114,19 +115,31 @@ describe('presence', () => {
     expect(shown?.current_location !== undefined).toBe(online);
   });
 
-  it('takes a silent driver offline within 90 s, and a heartbeat brings it back', async () => {
-    await admin().doc('drivers/silent-1').set(driver('silent-1'));
-    await heartbeat('silent-1', { current_location: new GeoPoint(-15.42, 28.29) });
-    await becomes('driver_public/silent-1', (d) => (d?.current_location as AdminGeoPoint | undefined)?.latitude === -15.42);
-    const lastBeat = (await data('drivers/silent-1'))!.last_heartbeat as Timestamp;
-    // The app stops: no heartbeat, its own document still says online. The clock runs the sweep.
-    await becomes('driver_public/silent-1', (d) => d?.is_online === false, 100_000);
-    const offlineAfterMs = Date.now() - lastBeat.toMillis();
-    expect(offlineAfterMs).toBeGreaterThan(HEARTBEAT_FRESH_MS);
-    expect(offlineAfterMs).toBeLessThanOrEqual(90_000);
-    expect((await data('drivers/silent-1'))?.is_online).toBe(true);
-    await heartbeat('silent-1');
-    await becomes('driver_public/silent-1', (d) => d?.is_online === true);
+  it("takes the simulator's silent driver offline within 90 s while the others stay, and a heartbeat brings it back", async () => {
+    const sim = await simulatorOfNewFleet({ prefix: 'hb-', count: 2 });
+    const heartbeats = startHeartbeats(sim.drivers, 20_000, () => {});
+    try {
+      const lastBeat = async (id: string) => ((await data(`drivers/${id}`))?.last_heartbeat as Timestamp | undefined)?.toMillis();
+      await eventually(
+        'the first heartbeats',
+        () => Promise.all(['hb-1', 'hb-2'].map(lastBeat)),
+        (beats) => beats.every(Boolean),
+      );
+      // The app of hb-1 stops: no heartbeat, its own document still says online. The clock runs the sweep.
+      heartbeats.silence('hb-1');
+      const silentSince = (await lastBeat('hb-1'))!;
+      await becomes('driver_public/hb-1', (d) => d?.is_online === false, 100_000);
+      const offlineAfterMs = Date.now() - silentSince;
+      expect(offlineAfterMs).toBeGreaterThan(HEARTBEAT_FRESH_MS);
+      expect(offlineAfterMs).toBeLessThanOrEqual(90_000);
+      expect((await data('drivers/hb-1'))?.is_online).toBe(true);
+      expect((await data('driver_public/hb-2'))?.is_online).toBe(true);
+      await sim.drivers.get('hb-1')!.heartbeat();
+      await becomes('driver_public/hb-1', (d) => d?.is_online === true);
+    } finally {
+      heartbeats.stop();
+      await sim.close();
+    }
   }, 130_000);
 });
 
