@@ -34,7 +34,8 @@ function logRepair(repair: Repair): void {
 
 /** Free requests never checked: the new-request check runs as its trigger would have. */
 async function healFreeRides(db: Firestore): Promise<Repair[]> {
-  const free = await db.collection(Collections.rideRequests).where('isBonusFree', '==', true).get();
+  // Riders write "isFreeRide" false; the check turns it true (verified) or "isBonusFree" false.
+  const free = await db.collection(Collections.rideRequests).where('isBonusFree', '==', true).where('isFreeRide', '==', false).get();
   const repairs: Repair[] = [];
   for (const request of free.docs) {
     const status: unknown = request.get('status');
