@@ -74,8 +74,6 @@ function request(id: string, userId: string, fields: DocumentData = {}): Documen
 /** A move of a request by the driver's app, signed in as that driver, under the rules. */
 const driverMoves = (driverId: string, rideId: string, fields: DocumentData) =>
   updateDoc(doc(as(driverId), `ride_requests/${rideId}`), fields);
-const heartbeat = (driverId: string, fields: DocumentData = {}) =>
-  updateDoc(doc(as(driverId), `drivers/${driverId}`), { last_heartbeat: serverTimestamp(), ...fields });
 
 describe("the stack's clock", () => {
   it('finds every scheduled function of the server side, and runs one on demand', async () => {
