@@ -290,6 +290,14 @@ describe('a status change', () => {
     expect(reduceSheet(waiting, { type: 'statusChanged', facts: change }).state.endedWhy).toBe(why);
   });
 
+  it('tells the end of a trip under way that the server side ended for not moving, as every status', () => {
+    const reason = 'This trip was ended because it had not moved for a long time.';
+    const change = facts('cancelled', null, { cancelledBy: 'System', cancelReason: reason });
+    const { state, effects } = reduceSheet(onTrip, { type: 'statusChanged', facts: change });
+    expect([state.localStatus, state.trip, state.endedWhy]).toEqual(['cancelled', false, reason]);
+    expect(kinds(effects)).toContain('tell cancelled');
+  });
+
   it.each<[RideStatus | '', RideStatus | '', RideStatus[]]>([
     ['requested', 'accepted', ['accepted']],
     ['accepted', 'complete', ['driver_arrived', 'ride_started', 'complete']],
