@@ -8,6 +8,7 @@ import {
   GeoPoint,
   type DocumentData,
   type DocumentReference,
+  type DocumentSnapshot,
   type Firestore,
   type Transaction,
 } from 'firebase-admin/firestore';
@@ -141,6 +142,46 @@ export async function syncAssignedDriver(db: Firestore, rideId: string): Promise
     tx.set(target, { ...next, updatedAt: now, movedAt: moved ? now : (had.movedAt ?? had.updatedAt ?? now) });
     return 'written';
   });
+}
+
+/**
+ * Whether `syncAssignedDriver` would change anything for this request, judged on plain reads: the
+ * sweeps look first and open a transaction only where there is something to do, so that they
+ * hold no locks the riders' and drivers' writes would wait on.
+ */
+export async function assignedDriverStale(db: Firestore, rideId: string): Promise<boolean> {
+  const requestRef = db.collection(Collections.rideRequests).doc(rideId);
+  const assigned = requestRef.collection(Collections.assigned);
+  const [request, current, receipt] = (await db.getAll(requestRef, assigned.doc(ASSIGNED_DRIVER_DOC), assigned.doc(RECEIPT_DOC))) as [
+    DocumentSnapshot,
+    DocumentSnapshot,
+    DocumentSnapshot,
+  ];
+  const data = request.data();
+  const driverId = assignedDriverOf(data);
+  const riderId: unknown = data?.userId;
+  if (driverId === null || typeof riderId !== 'string') {
+    if (current.exists) return true;
+    const receiptDriver = receiptDriverOf(data);
+    if (typeof riderId !== 'string' || receiptDriver === null || receipt.exists) return false;
+    return (await db.collection(Collections.drivers).doc(receiptDriver).get()).exists;
+  }
+  const [driver, vehicle] = (await db.getAll(
+    db.collection(Collections.drivers).doc(driverId),
+    db.collection(Collections.vehicles).doc(driverId),
+  )) as [DocumentSnapshot, DocumentSnapshot];
+  const driverData = driver.data();
+  if (driverData === undefined) return current.exists;
+  const had = current.data();
+  if (had === undefined) return true;
+  const vehicleData = vehicle.data();
+  return (
+    had.tripStatus !== data?.status ||
+    had.driverId !== driverId ||
+    had.userId !== riderId ||
+    !sameMap(had.driver, assignedDriverFields(driverId, driverData)) ||
+    !sameMap(had.vehicle, vehicleData === undefined ? null : assignedVehicleFields(vehicleData))
+  );
 }
 
 /**

@@ -8,7 +8,7 @@
 // that ran late, changes nothing more. Each repair is logged.
 import { Timestamp, type Firestore } from 'firebase-admin/firestore';
 import { logger } from 'firebase-functions';
-import { syncAssignedDriver } from './assignedDriver';
+import { assignedDriverStale, syncAssignedDriver } from './assignedDriver';
 import { publicDriverAt, sameFields, syncDriverPublic } from './driverPublic';
 import { checkFreeRide } from './freeRides';
 import { boundNewRequest } from './limits';
@@ -79,6 +79,7 @@ async function healAssigned(db: Firestore, sinceMs: number): Promise<Repair[]> {
   for (const doc of [...completed.docs, ...cancelled.docs]) rideIds.add(doc.id);
   const repairs: Repair[] = [];
   for (const rideId of rideIds) {
+    if (!(await assignedDriverStale(db, rideId))) continue;
     const outcome = await syncAssignedDriver(db, rideId);
     if (outcome === 'unchanged') continue;
     repairs.push({ effect: outcome === 'receipt written' ? 'receipt' : 'assigned driver', id: rideId, outcome });

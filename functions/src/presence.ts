@@ -3,9 +3,9 @@
 // offline in `driver_public`. It runs every minute (Cloud Scheduler's finest step) and looks
 // every 20 s, so that a silent driver goes offline at most 60 + 20 = 80 s after its last
 // heartbeat (the bound the drivers' contract gives is 90 s: the rest is room for a slow look).
-import { type Firestore } from 'firebase-admin/firestore';
+import { type DocumentData, type DocumentSnapshot, type Firestore } from 'firebase-admin/firestore';
 import { logger } from 'firebase-functions';
-import { syncDriverPublic } from './driverPublic';
+import { publicDriverAt, sameFields, syncDriverPublic } from './driverPublic';
 import { Collections } from './paths';
 
 /** The sweeps' step within their one-minute schedule. */
@@ -18,12 +18,21 @@ export const SWEEP_STEP_MS = 20_000;
  */
 export async function sweepPresence(db: Firestore, nowMs = Date.now()): Promise<string[]> {
   const [drivers, shown] = await Promise.all([
-    db.collection(Collections.drivers).where('is_online', '==', true).select().get(),
-    db.collection(Collections.driverPublic).where('is_online', '==', true).select().get(),
+    db.collection(Collections.drivers).where('is_online', '==', true).get(),
+    db.collection(Collections.driverPublic).where('is_online', '==', true).get(),
   ]);
-  const ids = new Set([...drivers.docs.map((d) => d.id), ...shown.docs.map((d) => d.id)]);
+  const driverById = new Map<string, DocumentSnapshot>(drivers.docs.map((d) => [d.id, d]));
+  const shownById = new Map<string, DocumentData | undefined>(shown.docs.map((d) => [d.id, d.data()]));
+  // Drivers shown online whose own document no longer says so: read them too.
+  const missing = shown.docs.filter((d) => !driverById.has(d.id)).map((d) => db.collection(Collections.drivers).doc(d.id));
+  if (missing.length > 0) for (const d of await db.getAll(...missing)) driverById.set(d.id, d);
+  // Drivers online whose projection is not shown online: read theirs too.
+  const unshown = drivers.docs.filter((d) => !shownById.has(d.id)).map((d) => db.collection(Collections.driverPublic).doc(d.id));
+  if (unshown.length > 0) for (const d of await db.getAll(...unshown)) shownById.set(d.id, d.data());
   const changed: string[] = [];
-  for (const driverId of ids) {
+  for (const [driverId, driver] of driverById) {
+    // A plain read first: a transaction only where the projection is to change.
+    if (sameFields(publicDriverAt(driver, nowMs), shownById.get(driverId))) continue;
     const outcome = await syncDriverPublic(db, driverId, nowMs);
     if (outcome !== 'unchanged') {
       changed.push(driverId);

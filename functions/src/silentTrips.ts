@@ -35,6 +35,10 @@ export async function endSilentTrips(db: Firestore, nowMs = Date.now(), boundMs 
   const ended: string[] = [];
   for (const trip of started.docs) {
     const assignedRef = trip.ref.collection(Collections.assigned).doc(ASSIGNED_DRIVER_DOC);
+    // A plain read first: a transaction only for a trip that looks still.
+    const seen = await assignedRef.get();
+    const seenMs = millisOf(seen.get('movedAt')) ?? millisOf(seen.get('updatedAt'));
+    if (seenMs === null || nowMs - seenMs < boundMs) continue;
     const outcome = await db.runTransaction(async (tx) => {
       const [request, assigned] = await Promise.all([tx.get(trip.ref), tx.get(assignedRef)]);
       if (request.get('status') !== RideStatus.rideStarted || !assigned.exists) return false;

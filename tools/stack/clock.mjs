@@ -136,7 +136,7 @@ export function nextRun(schedule, fromMs) {
 /**
  * Fires every scheduled function of the emulator on its schedule until stopped (a run still under
  * way when its next time comes is skipped, so runs of one function never overlap); the list is read
- * again each minute, so a function added by a rebuild is picked up. `log` takes one line per run.
+ * again every 10 s, so a function added by a rebuild is picked up. `log` takes one line per run.
  */
 export function startClock({ host, port, projectId, log = () => {} }) {
   const emulator = { host, port };
@@ -159,11 +159,19 @@ export function startClock({ host, port, projectId, log = () => {} }) {
     }
   }
 
+  // The list is read again every 10 s (a rebuild may add functions); the due times every second.
+  let listed = [];
+  let listedAt = 0;
+
   async function tick() {
     if (stopped) return;
     try {
       const now = Date.now();
-      for (const fn of await scheduledFunctions(emulator)) {
+      if (now - listedAt >= 10_000) {
+        listed = await scheduledFunctions(emulator);
+        listedAt = now;
+      }
+      for (const fn of listed) {
         if (!due.has(fn.name)) {
           const next = nextRun(fn.schedule, now);
           if (next === null && !unreadable.has(fn.name)) {
