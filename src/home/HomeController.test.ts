@@ -53,7 +53,7 @@ function controllerWith(overrides: Partial<HomeDeps> = {}, answer?: () => unknow
         fakes.statusWatch.ended++;
       };
     },
-    latestOngoingRequest: async () => null,
+    openRequest: async () => null,
     watchHomePlace: () => () => {},
     ...overrides,
   };
@@ -305,7 +305,7 @@ describe('the ongoing trip', () => {
     ['a request without its points is not offered', request({ destinationCoordinates: null }), null],
     ['nothing under way (a trip finished, cancelled or only planned)', null, null],
   ])('%s', async (_what, stored, expected) => {
-    const { controller } = controllerWith({ latestOngoingRequest: async () => stored });
+    const { controller } = controllerWith({ openRequest: async () => stored });
     await controller._findOngoingTrip();
     if (expected === null) expect(controller.ongoingTrip).toBeNull();
     else expect(controller.ongoingTrip).toMatchObject(expected);
@@ -313,7 +313,7 @@ describe('the ongoing trip', () => {
 
   it('offers the request only while it has not ended: looked at again each time Home shows', async () => {
     let stored: RequestModel | null = request({});
-    const { controller } = controllerWith({ latestOngoingRequest: async () => stored });
+    const { controller } = controllerWith({ openRequest: async () => stored });
     await controller._findOngoingTrip();
     expect(controller.ongoingTrip?.rideId).toBe('r1');
     controller.setShown(false);

@@ -23,7 +23,7 @@ export interface HomeDeps {
   /** The account status watch; yields the function that ends it. */
   listenToUserStatus(): () => void;
   /** The rider's request that has not ended, as the store holds it now. */
-  latestOngoingRequest(): Promise<RequestModel | null>;
+  openRequest(): Promise<RequestModel | null>;
   /** Follows the rider's saved home place (null while none); yields the function that ends it. */
   watchHomePlace(onPlace: (place: SavedPlace | null) => void, onError: (error: Error) => void): () => void;
 }
@@ -247,7 +247,7 @@ export class HomeController extends ChangeNotifier implements ShownAware {
 
   async _findOngoingTrip(): Promise<void> {
     try {
-      const request = await this.deps.latestOngoingRequest();
+      const request = await this.deps.openRequest();
       const trip = request ? ongoingTripOf(request) : null;
       if (this.disposed) return;
       this.setState(() => {

@@ -19,7 +19,7 @@ export function appHomeDeps(): HomeDeps {
     ensureHappyHourConfig: () => ensureHappyHourConfig(),
     listenHappyHour: (onActive, onError) => listenHappyHour(onActive, onError),
     listenToUserStatus: () => UserStatusChecker.listenToUserStatus(),
-    latestOngoingRequest: async () => {
+    openRequest: async () => {
       const uid = signedInUid();
       // Through the provider, so that the map screen opened next knows it without asking again.
       return uid === null ? null : rideRequestProvider().openRequestOf(uid, { fresh: true });

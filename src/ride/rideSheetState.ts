@@ -123,7 +123,8 @@ export type SheetEvent =
   | { type: 'toldFound'; rideId: string; told: ReadonlySet<string>; facts: ProviderFacts }
   | { type: 'cancelStarted'; cancelledBy: string; cancelReason?: string }
   | { type: 'cancelWritten'; rideId: string }
-  | { type: 'cancelFailed' }
+  /** The cancel did not go through; `standsAt`: the request's status as the store holds it, when read. */
+  | { type: 'cancelFailed'; standsAt: RideStatus | null }
   | { type: 'listenLost' };
 
 /** What the notices of one status speak of. */

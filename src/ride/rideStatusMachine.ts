@@ -126,10 +126,17 @@ export function reduceSheet(state: SheetState, event: SheetEvent): SheetStep {
       return { state: { ...state, localStatus: RideStatus.cancelled, waiting: false, trip: false }, effects };
     }
     case 'cancelFailed':
-      return { state, effects: [{ kind: 'message', text: rideCatalogue.messageBar.cancelFailed, afterLeaving: true }] };
+      return { state, effects: [{ kind: 'message', text: cancelFailedText(event.standsAt), afterLeaving: true }] };
     case 'listenLost':
       return { state, effects: [{ kind: 'message', text: rideCatalogue.messageBar.listenLost }] };
   }
+}
+
+/** Why a cancel did not go through, as far as the store's answer tells. */
+function cancelFailedText(standsAt: RideStatus | null): string {
+  if (standsAt === RideStatus.rideStarted) return rideCatalogue.messageBar.cancelRefusedStarted;
+  if (standsAt === RideStatus.complete) return rideCatalogue.messageBar.cancelRefusedEnded;
+  return rideCatalogue.messageBar.cancelFailed;
 }
 
 function takeBackRequested(state: SheetState, out: SheetEffect[]): SheetState {

@@ -48,6 +48,12 @@ describe('ride request creation', () => {
     await rule(REQUEST, 'create', 'owner').allowed(setDoc(doc(as('alice'), 'ride_requests/n1'), storedRequest('n1', 'alice', fields)));
   });
 
+  it("lets a rider date the request by the store's clock, as the app writes it", async () => {
+    await rule(REQUEST, 'create', 'owner').allowed(
+      setDoc(doc(as('alice'), 'ride_requests/n1'), { ...storedRequest('n1', 'alice'), createdAt: serverTimestamp() }),
+    );
+  });
+
   it.each(['Economy', 'Premium', 'Executive'])('lets a rider book the class %s', async (carCategory) => {
     await rule(REQUEST, 'create', 'owner').allowed(
       setDoc(doc(as('alice'), 'ride_requests/n1'), storedRequest('n1', 'alice', { carCategory })),
@@ -85,6 +91,9 @@ describe('ride request creation', () => {
     ['expiring in a day', 'alice', 'n', storedRequest('n', 'alice', { expiresAt: later(86_400) })],
     ['dated a week ago', 'alice', 'n', storedRequest('n', 'alice', { timestamp: later(-7 * 86_400), expiresAt: later(-7 * 86_400 + 120) })],
     ['with a time that is no time', 'alice', 'n', { ...storedRequest('n', 'alice'), timestamp: 'yesterday' }],
+    // A phone that dates itself first would win every race against the rider's other clients.
+    ["dated by the phone in the store's own field", 'alice', 'n', { ...storedRequest('n', 'alice'), createdAt: Timestamp.fromMillis(0) }],
+    ["with the store's time as text", 'alice', 'n', { ...storedRequest('n', 'alice'), createdAt: '2026-01-01T00:00:00' }],
     ['with another name than the profile', 'alice', 'n', storedRequest('n', 'alice', { firstName: 'Mallory' })],
     ['with another phone than the profile', 'alice', 'n', storedRequest('n', 'alice', { phoneNumber: '+260960000000' })],
     ['paid "Free" without a free ride', 'alice', 'n', storedRequest('n', 'alice', { paymentMethod: 'Free' })],
