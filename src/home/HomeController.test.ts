@@ -54,6 +54,7 @@ function controllerWith(overrides: Partial<HomeDeps> = {}, answer?: () => unknow
       };
     },
     openRequest: async () => null,
+    watchOpenRequest: () => () => {},
     watchHomePlace: () => () => {},
     ...overrides,
   };
@@ -251,7 +252,7 @@ describe('start-up and disposal', () => {
     expect(fakes.statusWatch).toEqual({ started: 1, ended: 1 });
   });
 
-  it('holds no listener while another page covers the tab, and listens anew when it shows again', async () => {
+  it('holds no listener (account, happy hour, open request, home place) while another page covers the tab, and listens anew when it shows again', async () => {
     const place = { started: 0, ended: 0 };
     const { controller, fakes } = controllerWith({
       watchHomePlace: () => {
@@ -260,12 +261,12 @@ describe('start-up and disposal', () => {
       },
     });
     controller.start();
-    await vi.waitFor(() => expect(controller.attachedListeners).toBe(3));
+    await vi.waitFor(() => expect(controller.attachedListeners).toBe(4));
     controller.setShown(false);
     expect(controller.attachedListeners).toBe(0);
     expect([fakes.statusWatch, place, fakes.happyEnded]).toEqual([{ started: 1, ended: 1 }, { started: 1, ended: 1 }, 1]);
     controller.setShown(true);
-    expect([fakes.statusWatch.started, place.started, controller.attachedListeners]).toEqual([2, 2, 3]);
+    expect([fakes.statusWatch.started, place.started, controller.attachedListeners]).toEqual([2, 2, 4]);
     // The happy-hour switch heard after the return still reaches the badge.
     fakes.onActive?.(true);
     expect(controller.isHappyHour).toBe(true);
@@ -309,6 +310,28 @@ describe('the ongoing trip', () => {
     await controller._findOngoingTrip();
     if (expected === null) expect(controller.ongoingTrip).toBeNull();
     else expect(controller.ongoingTrip).toMatchObject(expected);
+  });
+
+  it('offers the trip again when the app learns it still runs (a refused cancel), and drops it when it ends, Home on screen', async () => {
+    let tell: ((request: RequestModel | null) => void) | null = null;
+    const { controller } = controllerWith({
+      watchOpenRequest: (onOpen) => {
+        tell = onOpen;
+        return () => {
+          tell = null;
+        };
+      },
+    });
+    controller.start();
+    controller.setShown(true);
+    await settle();
+    expect(controller.ongoingTrip).toBeNull();
+    tell!(request({ status: 'ride_started' }));
+    expect(controller.ongoingTrip?.rideId).toBe('r1');
+    tell!(null);
+    expect(controller.ongoingTrip).toBeNull();
+    controller.dispose();
+    expect(tell).toBeNull();
   });
 
   it('offers the request only while it has not ended: looked at again each time Home shows', async () => {

@@ -24,6 +24,11 @@ export interface HomeDeps {
   listenToUserStatus(): () => void;
   /** The rider's request that has not ended, as the store holds it now. */
   openRequest(): Promise<RequestModel | null>;
+  /**
+   * Calls `onOpen` whenever the app learns that the rider's open request changed (a cancel the
+   * store refused brings the trip back); yields the function that ends the watch.
+   */
+  watchOpenRequest(onOpen: (request: RequestModel | null) => void): () => void;
   /** Follows the rider's saved home place (null while none); yields the function that ends it. */
   watchHomePlace(onPlace: (place: SavedPlace | null) => void, onError: (error: Error) => void): () => void;
 }
@@ -86,6 +91,7 @@ export class HomeController extends ChangeNotifier implements ShownAware {
     this.live.listen('the account status', () => this.deps.listenToUserStatus());
     this.bannerTimer = setInterval(() => this._turnBanner(), BANNER_TURN_MS);
     void this._findOngoingTrip();
+    this.live.listen('the open request', () => this.deps.watchOpenRequest((request) => this.offerTripOf(request)));
     this.live.listen('the home place', () =>
       this.deps.watchHomePlace(
         (place) =>
@@ -247,16 +253,19 @@ export class HomeController extends ChangeNotifier implements ShownAware {
 
   async _findOngoingTrip(): Promise<void> {
     try {
-      const request = await this.deps.openRequest();
-      const trip = request ? ongoingTripOf(request) : null;
-      if (this.disposed) return;
-      this.setState(() => {
-        this.ongoingTrip = trip;
-      });
+      this.offerTripOf(await this.deps.openRequest());
     } catch (error) {
       // What was offered stays: a failed look proves nothing about the request.
       debugLog(`Error looking for an ongoing ride request: ${errorText(error)}`);
     }
+  }
+
+  private offerTripOf(request: RequestModel | null): void {
+    if (this.disposed) return;
+    const trip = request ? ongoingTripOf(request) : null;
+    this.setState(() => {
+      this.ongoingTrip = trip;
+    });
   }
 
   override dispose(): void {

@@ -24,6 +24,10 @@ export function appHomeDeps(): HomeDeps {
       // Through the provider, so that the map screen opened next knows it without asking again.
       return uid === null ? null : rideRequestProvider().openRequestOf(uid, { fresh: true });
     },
+    watchOpenRequest: (onOpen) =>
+      rideRequestProvider().watchOpenRequest((uid, request) => {
+        if (uid === signedInUid()) onOpen(request);
+      }),
     watchHomePlace: (onPlace, onError) => {
       const uid = signedInUid();
       return uid === null ? () => {} : savedPlaces.watchHome(uid, onPlace, onError);
