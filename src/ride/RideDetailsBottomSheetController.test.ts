@@ -533,6 +533,17 @@ describe('one open request per rider', () => {
     await settle();
     expect([sheet.view, sheet.openElsewhere?.requestId]).toEqual(['elsewhere', 'ride-other']);
   });
+
+  it('this trip booked from another client at the same moment: the sheet follows the request the server side kept', async () => {
+    const sheet = await sentSheet();
+    provider.holdOpenAnswers = true;
+    provider.push('cancelled', null, null, false, { cancelledBy: 'System', cancelReason: 'You already have an open ride request.' });
+    const listens = provider.listens;
+    provider.openAnswers[0]!(storedRequest('accepted', { requestId: 'ride-kept' }));
+    await settle();
+    expect([sheet.view, sheet.rideId, sheet.openElsewhere, sheet.canRequest]).toEqual(['accepted', 'ride-kept', null, false]);
+    expect([provider.listens, provider.following]).toEqual([listens + 1, true]);
+  });
 });
 
 describe('coming back to a request under way', () => {

@@ -123,7 +123,7 @@ export class RideSheetEffects {
     const asked = this.parts.provider.openRequestOf(user.uid, { fresh });
     if (fresh) {
       return asked
-        .then((open) => this.parts.dispatch({ type: 'otherOpenFound', rideId, open }))
+        .then((open) => this.parts.dispatch({ type: 'otherOpenFound', rideId, ...this.answer(open), facts: factsOf(this.parts.provider) }))
         .catch((error: unknown) => debugLog(`Error looking for an open ride request: ${errorText(error)}`));
     }
     return asked.then(

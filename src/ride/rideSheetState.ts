@@ -110,7 +110,7 @@ export type SheetEvent =
   /** The store answered whether the rider holds an open request (null for none or no answer). */
   | { type: 'openFound'; open: RequestModel | null; followedByAnother: boolean; facts: ProviderFacts }
   /** After the server side ended the request: the rider's other open request, if any. */
-  | { type: 'otherOpenFound'; rideId: string; open: RequestModel | null }
+  | { type: 'otherOpenFound'; rideId: string; open: RequestModel | null; followedByAnother: boolean; facts: ProviderFacts }
   | { type: 'sendStarted' }
   | { type: 'sent'; rideId: string; fareText: string }
   | { type: 'sendFailed'; text: string }

@@ -57,6 +57,10 @@ export function reduceSheet(state: SheetState, event: SheetEvent): SheetStep {
       return settleOpenRequest(state, state.user, event.open, event.followedByAnother, event.facts);
     case 'otherOpenFound':
       if (state.rideId !== event.rideId || !event.open?.requestId || event.open.requestId === event.rideId) return unchanged(state);
+      // Another client of the rider booked this trip at the same moment and the server side kept
+      // that request: this sheet follows it, as the other does.
+      if (state.user !== null && isRequestForTrip(event.open, state.inputs) && !event.followedByAnother)
+        return takeUp(state, event.open.requestId, state.user, event.open, event.facts);
       return unchanged({ ...state, openElsewhere: event.open });
     case 'sendStarted': {
       const user = state.user;
