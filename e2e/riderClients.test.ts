@@ -1,0 +1,112 @@
+// One rider under the faults of her phone and of her other clients: a cancel sent offline that the
+// store refuses once the trip has started, and two tabs booking the same trip at once.
+import { expect, type Page } from '@playwright/test';
+import { expectAccessible } from './a11y';
+import {
+  adminDb,
+  cancelFor,
+  closeSimulators,
+  expectStatus,
+  latestRequest,
+  planTrip,
+  requestRide,
+  rideSheet,
+  riderOnHome,
+  shot,
+  steppedSimulator,
+  storedNotices,
+} from './rideSupport';
+import { expectLanded, resetStack, skipOnboarding, test, visiblePage } from './support';
+
+test.beforeEach(async () => {
+  await resetStack();
+});
+
+test.afterEach(closeSimulators);
+
+const messageBar = (page: Page) => page.locator('ion-toast.movano-message-bar');
+
+test('a cancel sent offline and refused once the trip has started is told within 15 s, and the trip is offered again', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(120_000);
+  const sim = await steppedSimulator();
+  const uid = await riderOnHome(page);
+  await planTrip(page);
+  await requestRide(page);
+  const request = await latestRequest(uid, 'requested');
+  expect(await sim.accept(request.id)).not.toBeNull();
+  expect(await sim.advance(request.id)).toBe('driver_arrived');
+  await expect(rideSheet(page)).toHaveAttribute('data-view', 'arrived');
+
+  await context.setOffline(true);
+  await cancelFor(page, 'Changed my mind');
+  // The sheet is gone and Home offers no ride while the cancel waits on the phone.
+  await expect(visiblePage(page).getByText('Where to go?')).toBeVisible({ timeout: 15_000 });
+  await expect(visiblePage(page).getByRole('button', { name: 'On going ride' })).toHaveCount(0);
+  expect(await sim.advance(request.id)).toBe('ride_started');
+  await context.setOffline(false);
+
+  await expect(messageBar(page)).toContainText('Your ride could not be cancelled: the trip has started.', { timeout: 15_000 });
+  const ongoing = visiblePage(page).getByRole('button', { name: 'On going ride' });
+  await expect(ongoing).toBeVisible({ timeout: 15_000 });
+  await shot(page, 'cancel-refused');
+  await expectAccessible(page, 'Home after a refused cancel');
+  await expectStatus(request.id, 'ride_started');
+  await ongoing.click();
+  await expect(rideSheet(page)).toHaveAttribute('data-view', 'tripStarted', { timeout: 20_000 });
+  await expect(rideSheet(page).getByText('Trip In Progress')).toBeVisible();
+});
+
+test('two tabs of one rider booking the same trip at once leave one request, both follow it, and each notice is stored once', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(150_000);
+  const sim = await steppedSimulator();
+  const uid = await riderOnHome(page);
+  const second = await context.newPage();
+  await skipOnboarding(second);
+  await second.goto('/');
+  await expectLanded(second, 'Where to go?');
+  await planTrip(page);
+  await planTrip(second);
+  for (const tab of [page, second]) await expect(rideSheet(tab).locator('.movano-fare')).toHaveText(/^K\d/, { timeout: 20_000 });
+  await Promise.all(
+    [page, second].map((tab) =>
+      rideSheet(tab)
+        .getByRole('button', { name: /^Request/ })
+        .click(),
+    ),
+  );
+
+  // The server side keeps one request open and ends the other.
+  const open = async () =>
+    (await adminDb().collection('ride_requests').where('userId', '==', uid).get()).docs.filter((d) => d.get('status') === 'requested');
+  await expect
+    .poll(async () => (await adminDb().collection('ride_requests').where('userId', '==', uid).get()).size, { timeout: 20_000 })
+    .toBe(2);
+  await expect.poll(async () => (await open()).length, { timeout: 20_000 }).toBe(1);
+  const kept = (await open())[0]!.id;
+
+  expect(await sim.accept(kept)).not.toBeNull();
+  for (const tab of [page, second]) await expect(rideSheet(tab)).toHaveAttribute('data-view', 'accepted', { timeout: 20_000 });
+  for (const tab of [page, second]) await expect(visiblePage(tab).getByText('You already have an open ride request.')).toHaveCount(0);
+  await shot(second, 'second-tab-follows');
+  for (const status of ['driver_arrived', 'ride_started'] as const) {
+    expect(await sim.advance(kept)).toBe(status);
+    for (const tab of [page, second])
+      await expect(rideSheet(tab)).toHaveAttribute('data-view', status === 'driver_arrived' ? 'arrived' : 'tripStarted', {
+        timeout: 20_000,
+      });
+  }
+  expect(await sim.advance(kept)).toBe('complete');
+  await expect
+    .poll(() => storedNotices(uid, kept), { timeout: 20_000 })
+    .toEqual(['ride_accepted', 'driver_arrived', 'trip_started', 'trip_completed']);
+  // Nothing doubles later.
+  for (const tab of [page, second])
+    await expect(visiblePage(tab).getByRole('button', { name: /Submit Rating/ })).toBeVisible({ timeout: 20_000 });
+  expect(await storedNotices(uid, kept)).toEqual(['ride_accepted', 'driver_arrived', 'trip_started', 'trip_completed']);
+});
