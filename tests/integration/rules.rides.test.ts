@@ -181,6 +181,25 @@ describe('ride request changes', () => {
     );
   });
 
+  it.each<[string, string, string, Record<string, unknown>, boolean]>([
+    ['her own completed trip', 'alice', 'complete', { ratingDismissed: true }, true],
+    ['a trip under way', 'alice', 'ride_started', { ratingDismissed: true }, false],
+    ['with the fare changed too', 'alice', 'complete', { ratingDismissed: true, fare: 1 }, false],
+    ['with another value', 'alice', 'complete', { ratingDismissed: 'yes' }, false],
+    ["another rider's trip", 'bob', 'complete', { ratingDismissed: true }, false],
+  ])('let a rider decline to rate %s: %s', async (_label, owner, status, fields, allowed) => {
+    await seed('ride_requests/done', storedRequest('done', owner, { status: status as RideStatus, driverId: 'drv1' }));
+    await rule(REQUEST, 'update', owner === 'alice' ? 'owner' : 'other rider').expect(
+      allowed,
+      updateDoc(doc(as('alice'), 'ride_requests/done'), fields),
+    );
+  });
+
+  it("refuse a driver's dismissal of the rider's rating", async () => {
+    await seed('ride_requests/done', storedRequest('done', 'bob', { status: 'complete', driverId: 'drv1' }));
+    await rule(REQUEST, 'update', 'approved driver').denied(updateDoc(doc(as('drv1'), 'ride_requests/done'), { ratingDismissed: true }));
+  });
+
   it('let a rider mark "no_answer" only while the request is still "requested"', async () => {
     const valid = {
       status: 'no_answer',
