@@ -1,5 +1,6 @@
 // One rider under the faults of her phone and of her other clients: a cancel sent offline that the
-// store refuses once the trip has started, and two tabs booking the same trip at once.
+// store refuses once the trip has started, two tabs booking the same trip at once, and a reload on
+// the rating page.
 import { expect, type Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
 import {
@@ -109,4 +110,55 @@ test('two tabs of one rider booking the same trip at once leave one request, bot
   for (const tab of [page, second])
     await expect(visiblePage(tab).getByRole('button', { name: /Submit Rating/ })).toBeVisible({ timeout: 20_000 });
   expect(await storedNotices(uid, kept)).toEqual(['ride_accepted', 'driver_arrived', 'trip_started', 'trip_completed']);
+});
+
+test('the rating page reloaded: the rating is offered again on Home, the history row and the receipt, and stored once', async ({
+  page,
+}) => {
+  test.setTimeout(150_000);
+  const sim = await steppedSimulator();
+  const uid = await riderOnHome(page);
+  await planTrip(page);
+  await requestRide(page);
+  const request = await latestRequest(uid, 'requested');
+  const driverId = (await sim.accept(request.id))!;
+  for (const status of ['driver_arrived', 'ride_started', 'complete']) expect(await sim.advance(request.id)).toBe(status);
+  await expect(visiblePage(page).getByRole('button', { name: /Submit Rating/ })).toBeVisible({ timeout: 20_000 });
+  const countBefore = Number((await adminDb().doc(`drivers/${driverId}`).get()).get('rating_count') ?? 0);
+
+  await page.reload();
+  await expectLanded(page, 'Where to go?');
+  const offer = visiblePage(page).getByRole('region', { name: 'Rate your trip' });
+  await expect(offer).toBeVisible({ timeout: 20_000 });
+  await shot(page, 'rating-offered-home');
+  await expectAccessible(page, 'Home with a rating offered');
+
+  await visiblePage(page).getByRole('tab', { name: 'History' }).click();
+  const rows = visiblePage(page).getByRole('listitem');
+  await expect(rows.first().getByRole('button', { name: 'Rate this trip' })).toBeVisible({ timeout: 20_000 });
+  await shot(page, 'rating-offered-history');
+  await rows.first().getByRole('button').first().click();
+  const receipt = visiblePage(page);
+  await expect(receipt.getByRole('heading', { name: 'Trip receipt' })).toBeVisible();
+  await receipt.getByRole('button', { name: 'Rate this trip' }).click();
+
+  const rating = visiblePage(page);
+  await expect(rating.getByRole('button', { name: /Submit Rating/ })).toBeVisible({ timeout: 20_000 });
+  const stars = rating.getByRole('slider', { name: 'Rating' });
+  const box = (await stars.boundingBox())!;
+  await page.mouse.click(box.x + box.width * 0.85, box.y + box.height / 2);
+  await rating.getByRole('button', { name: /Submit Rating/ }).click();
+  await expect(visiblePage(page).getByText('Where to go?')).toBeVisible({ timeout: 20_000 });
+  await expect(visiblePage(page).getByRole('region', { name: 'Rate your trip' })).toHaveCount(0);
+
+  expect((await adminDb().collection(`drivers/${driverId}/ratings`).get()).docs.map((d) => d.id)).toEqual([request.id]);
+  await expect
+    .poll(async () => Number((await adminDb().doc(`drivers/${driverId}`).get()).get('rating_count') ?? 0), { timeout: 20_000 })
+    .toBe(countBefore + 1);
+  // Reloaded again, nothing more is offered or counted.
+  await page.reload();
+  await expectLanded(page, 'Where to go?');
+  await expect(visiblePage(page).getByRole('button', { name: 'On going ride' })).toHaveCount(0);
+  await expect(visiblePage(page).getByRole('region', { name: 'Rate your trip' })).toHaveCount(0);
+  expect(Number((await adminDb().doc(`drivers/${driverId}`).get()).get('rating_count') ?? 0)).toBe(countBefore + 1);
 });

@@ -20,6 +20,21 @@ export interface RatingOffer {
   isFreeRide: boolean;
 }
 
+/**
+ * What the rating page is opened with for an offer: the driver's name and picture are read by
+ * the page itself, the fare follows the trip's document.
+ */
+export function ratingPageInput(offer: RatingOffer) {
+  return {
+    rideId: offer.rideId,
+    driverId: offer.driverId,
+    driverName: '',
+    driverImage: null,
+    fareText: offer.fareText,
+    isFreeRide: offer.isFreeRide,
+  };
+}
+
 /** The offer a stored completed trip makes, or null: not complete, no driver, or dismissed. */
 export function offerOf(rideId: string, data: Record<string, unknown>): RatingOffer | null {
   const { status, driverId, destination, fare, charge, isFreeRide, ratingDismissed } = data;

@@ -55,6 +55,8 @@ function controllerWith(overrides: Partial<HomeDeps> = {}, answer?: () => unknow
     },
     openRequest: async () => null,
     watchOpenRequest: () => () => {},
+    latestRatingOffer: async () => null,
+    dismissRatingOffer: async () => {},
     watchHomePlace: () => () => {},
     ...overrides,
   };
@@ -344,5 +346,46 @@ describe('the ongoing trip', () => {
     controller.setShown(true);
     await settle();
     expect(controller.ongoingTrip).toBeNull();
+  });
+});
+
+describe('a trip waiting for a rating', () => {
+  const offer = { rideId: 'r7', driverId: 'd1', destination: 'Manda Hill', fareText: 'K58', isFreeRide: false };
+
+  it('is offered on Home until she declines it, and looked at again each time Home shows', async () => {
+    let stored: typeof offer | null = offer;
+    const dismissed: string[] = [];
+    const { controller } = controllerWith({
+      latestRatingOffer: async () => stored,
+      dismissRatingOffer: async (rideId) => {
+        dismissed.push(rideId);
+        stored = null;
+      },
+    });
+    controller.start();
+    await settle();
+    expect(controller.ratingOffer).toEqual(offer);
+    controller.dismissRatingOffer();
+    expect([controller.ratingOffer, dismissed]).toEqual([null, ['r7']]);
+    // Rated or declined on another client meanwhile: Home shown again offers nothing.
+    controller.setShown(false);
+    controller.setShown(true);
+    await settle();
+    expect(controller.ratingOffer).toBeNull();
+    controller.dispose();
+  });
+
+  it('a failed look keeps what was offered', async () => {
+    let fail = false;
+    const { controller } = controllerWith({
+      latestRatingOffer: async () => {
+        if (fail) throw new Error('unavailable');
+        return offer;
+      },
+    });
+    await controller._findRatingOffer();
+    fail = true;
+    await controller._findRatingOffer();
+    expect(controller.ratingOffer?.rideId).toBe('r7');
   });
 });

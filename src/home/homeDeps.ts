@@ -3,6 +3,7 @@ import { loadBanners } from '../data/banners';
 import { auth } from '../data/firebase';
 import { ensureHappyHourConfig, listenHappyHour } from '../data/happyHour';
 import { MapsClient } from '../data/maps/MapsClient';
+import { dismissRatingOffer, latestRatingOffer } from '../data/ratingOffers';
 import { savedPlaces } from '../data/savedPlaces';
 import { rideRequestProvider } from '../providers/sharedProviders';
 import { locationService } from '../platform/location';
@@ -28,6 +29,11 @@ export function appHomeDeps(): HomeDeps {
       rideRequestProvider().watchOpenRequest((uid, request) => {
         if (uid === signedInUid()) onOpen(request);
       }),
+    latestRatingOffer: async () => {
+      const uid = signedInUid();
+      return uid === null ? null : latestRatingOffer(uid);
+    },
+    dismissRatingOffer: (rideId) => dismissRatingOffer(rideId),
     watchHomePlace: (onPlace, onError) => {
       const uid = signedInUid();
       return uid === null ? () => {} : savedPlaces.watchHome(uid, onPlace, onError);
