@@ -4,7 +4,8 @@ import { disableNetwork, doc, enableNetwork, getDoc, type Timestamp } from 'fire
 import { connectionFromEnv, DriverApp } from '../../server/simulator/driverApp';
 import { seedFleet } from '../../server/simulator/fleetSeed';
 import { firestore } from '../../src/data/firebase';
-import { parseLocalTimeText } from '../../src/models/values';
+import { Instant, parseLocalTimeText } from '../../src/models/values';
+import { storedRequest } from './requestFixture';
 import { AppUser } from '../../src/models/AppUser';
 import { LatLng } from '../../src/models/LatLng';
 import { RideRequestProvider } from '../../src/providers/RideRequestProvider';
@@ -154,6 +155,28 @@ describe('RideRequestProvider', () => {
     expect(provider.knownOpenRequestOf(user.uid)?.requestId).toBe(id);
     expect(told.at(-1)).toBe(id);
     expect((await getAdminDb().doc(`ride_requests/${id}`).get()).get('status')).toBe('ride_started');
+  });
+
+  it('a request left past its expiry (the app closed while waiting) is ended when found, and the rider books again', async () => {
+    const now = Date.now();
+    await getAdminDb()
+      .doc('ride_requests/left')
+      .set({
+        ...storedRequest('left', user.uid, {
+          ...TEST_RIDER,
+          timestamp: Instant.fromDate(new Date(now - 180_000)),
+          lastStatusUpdate: Instant.fromDate(new Date(now - 180_000)),
+          expiresAt: Instant.fromDate(new Date(now - 60_000)),
+        }),
+      });
+    await expect(provider.openRequestOf(user.uid, { fresh: true })).resolves.toBeNull();
+    await until('the left request ended', async () => (await getAdminDb().doc('ride_requests/left').get()).get('status') === 'no_answer');
+    const id = await provider.sendRideRequest(input());
+    // The server side has judged the new request once the rider's ledger counts it.
+    await until('the new request judged', async () =>
+      ((await getAdminDb().doc(`rider_limits/${user.uid}`).get()).get('rideRequests.ids') ?? []).includes(id),
+    );
+    expect((await getAdminDb().doc(`ride_requests/${id}`).get()).get('status')).toBe('requested');
   });
 
   it('a cancel the store takes: cancelled, and no open request is offered', async () => {
