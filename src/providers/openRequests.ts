@@ -21,8 +21,8 @@ export class OpenRequests {
   private version = 0;
   private lookup: { uid: string; answer: Promise<RequestModel | null> } | null = null;
 
-  /** `current`: the request the provider follows now, whose view is fresher than a stored answer. */
   /**
+   * `current`: the request the provider follows now, whose view is fresher than a stored answer.
    * `onExpired`: an unanswered request past its expiry that still reads "requested" was found;
    * the server side would hold the rider behind it until someone ends it.
    */
