@@ -17,6 +17,8 @@ import {
   steppedSimulator,
   storedNotices,
 } from './rideSupport';
+import { Timestamp } from 'firebase-admin/firestore';
+import { seedRideRequest } from './profileSupport';
 import { expectLanded, resetStack, skipOnboarding, test, visiblePage } from './support';
 
 test.beforeEach(async () => {
@@ -149,6 +151,7 @@ test('the rating page reloaded: the rating is offered again on Home, the history
   await page.mouse.click(box.x + box.width * 0.85, box.y + box.height / 2);
   await rating.getByRole('button', { name: /Submit Rating/ }).click();
   await expect(visiblePage(page).getByText('Where to go?')).toBeVisible({ timeout: 20_000 });
+  await expect(visiblePage(page).locator('.movano-home')).toHaveAttribute('data-rating-offer', 'none', { timeout: 20_000 });
   await expect(visiblePage(page).getByRole('region', { name: 'Rate your trip' })).toHaveCount(0);
 
   expect((await adminDb().collection(`drivers/${driverId}/ratings`).get()).docs.map((d) => d.id)).toEqual([request.id]);
@@ -158,7 +161,31 @@ test('the rating page reloaded: the rating is offered again on Home, the history
   // Reloaded again, nothing more is offered or counted.
   await page.reload();
   await expectLanded(page, 'Where to go?');
-  await expect(visiblePage(page).getByRole('button', { name: 'On going ride' })).toHaveCount(0);
+  await expect(visiblePage(page).locator('.movano-home')).toHaveAttribute('data-rating-offer', 'none', { timeout: 20_000 });
   await expect(visiblePage(page).getByRole('region', { name: 'Rate your trip' })).toHaveCount(0);
   expect(Number((await adminDb().doc(`drivers/${driverId}`).get()).get('rating_count') ?? 0)).toBe(countBefore + 1);
+});
+
+test('a rating declined on Home goes at once and is not offered again after a reload', async ({ page }) => {
+  const uid = await riderOnHome(page);
+  const rideId = await seedRideRequest(uid, {
+    status: 'complete',
+    driverId: 'd-declined',
+    destination: 'Arcades Shopping Centre',
+    fare: 64,
+    completedAt: Timestamp.fromMillis(Date.now() - 60_000),
+  });
+  await page.reload();
+  await expectLanded(page, 'Where to go?');
+  const offer = visiblePage(page).getByRole('region', { name: 'Rate your trip' });
+  await expect(offer).toContainText('How was your trip to Arcades Shopping Centre?', { timeout: 20_000 });
+  await offer.getByRole('button', { name: 'Do not rate this trip' }).click();
+  await expect(offer).toHaveCount(0);
+  await expect
+    .poll(async () => (await adminDb().doc(`ride_requests/${rideId}`).get()).get('ratingDismissed'), { timeout: 15_000 })
+    .toBe(true);
+  await page.reload();
+  await expectLanded(page, 'Where to go?');
+  await expect(visiblePage(page).locator('.movano-home')).toHaveAttribute('data-rating-offer', 'none', { timeout: 20_000 });
+  await expect(offer).toHaveCount(0);
 });

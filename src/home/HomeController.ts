@@ -78,6 +78,8 @@ export class HomeController extends ChangeNotifier implements ShownAware {
   ongoingTrip: BookedTrip | null = null;
   /** A completed trip waiting for her rating (a reload on the rating page lost nothing). */
   ratingOffer: RatingOffer | null = null;
+  /** Whether the store has answered the look for a trip to rate at least once. */
+  ratingOfferKnown = false;
   /** The rider's saved home address, shown on the "My Address" card. */
   homePlace: SavedPlace | null = null;
 
@@ -277,6 +279,7 @@ export class HomeController extends ChangeNotifier implements ShownAware {
       if (this.disposed) return;
       this.setState(() => {
         this.ratingOffer = offer;
+        this.ratingOfferKnown = true;
       });
     } catch (error) {
       // Offered the next time Home shows.

@@ -160,7 +160,8 @@ export function HomeScreen() {
   const centre = controller.mapCentre;
   const located = controller.currentLatitude !== null;
   return (
-    <div className="movano-home">
+    // What the look for a trip to rate found, for the browser tests: "" until it answers.
+    <div className="movano-home" data-rating-offer={controller.ratingOfferKnown ? (controller.ratingOffer?.rideId ?? 'none') : ''}>
       <header className="movano-home-header" style={{ padding: `${dh(16)} ${dw(20)} ${dh(22)}` }}>
         <span className="movano-home-logo" style={{ width: dw(44), height: dw(44), borderRadius: dr(12) }}>
           <img src="/assets/images/taxi-stop.png" alt="" />
