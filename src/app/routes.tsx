@@ -80,6 +80,7 @@ export const ROUTES = {
   SearchScreen: lazyRoute(() => import('../search/SearchScreen').then((m) => m.SearchScreen)),
   MapScreen: lazyRoute(() => Promise.all([import('../map/MapScreen'), loadRideSheet()]).then(([m]) => m.MapScreen)),
   RideDetailsBottomSheet: lazyRoute(() => import('../ride/RideDetailsBottomSheet').then((m) => m.RideDetailsBottomSheet)),
+  RatingWidget: lazyRoute(() => import('../ride/RatingWidget').then((m) => m.RatingWidget)),
   SosBottomSheet: lazyRoute(() => import('../sos/SosBottomSheet').then((m) => m.SosBottomSheet)),
 };
 

@@ -2,6 +2,7 @@ import {
   collection,
   deleteDoc,
   doc,
+  getDoc,
   getDocs,
   limit,
   orderBy,
@@ -84,9 +85,23 @@ async function inBatches(
 
 /** The rider's in-app notifications: one document each under the rider, and a capped local copy. */
 export const NotificationManager = {
+  /**
+   * Stores a notice under its id once: a ride's notice has a fixed id per status, and when another
+   * client of the rider stored it first the rules refuse the second write (a notice changes only
+   * "isRead"), which is no failure: the notice is there.
+   */
   async saveNotification(notification: AppNotification): Promise<void> {
     const uid = signedInUid();
-    if (uid !== null) await setDoc(doc(notificationsOf(uid), notification.id), notification.toJson());
+    if (uid !== null) {
+      const ref = doc(notificationsOf(uid), notification.id);
+      try {
+        await setDoc(ref, notification.toJson());
+      } catch (error) {
+        if ((error as { code?: unknown } | null)?.code !== 'permission-denied') throw error;
+        if (!(await withDeadline(getDoc(ref), 'Reading a stored notice timed out')).exists()) throw error;
+        debugLog(`Notice ${notification.id} was stored by another client`);
+      }
+    }
     await NotificationManager._saveNotificationLocally(notification);
   },
 

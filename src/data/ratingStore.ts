@@ -7,6 +7,7 @@ import { dataCatalogue } from './messages';
 import { readPublicDriver } from './driversStore';
 import { auth, firestore } from './firebase';
 import { Collections } from './paths';
+import { dismissRatingOffer } from './ratingOffers';
 import { firestoreRideRequests, type RideCharge } from './rideRequests';
 
 /** How long a submission may wait for the store before the rider is told. */
@@ -34,6 +35,8 @@ export interface RatingStore {
   watchRideCharge(rideId: string, onCharge: (charge: RideCharge) => void): () => void;
   /** Adds the rating of one ride under its driver; a ride is rated once. */
   addRating(driverId: string, rideId: string, rating: RatingDocument): Promise<void>;
+  /** The rider leaves the rating page without rating: the trip is not offered for rating again. */
+  dismissRating(rideId: string): Promise<void>;
 }
 
 export const firestoreRatingStore: RatingStore = {
@@ -55,4 +58,5 @@ export const firestoreRatingStore: RatingStore = {
     const ref = doc(firestore(), Collections.drivers, driverId, Collections.ratings, rideId);
     await boundedTransaction(firestore(), RATING_TIMEOUT_MS, dataCatalogue.offline, (tx) => tx.set(ref, { ...rating }));
   },
+  dismissRating: (rideId) => dismissRatingOffer(rideId),
 };

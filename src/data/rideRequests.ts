@@ -6,9 +6,7 @@ import {
   getCountFromServer,
   getDoc,
   getDocs,
-  limit,
   onSnapshot,
-  orderBy,
   query,
   updateDoc,
   where,
@@ -17,7 +15,7 @@ import {
 import { AssignedDriver } from '../models/AssignedDriver';
 import type { JsonMap } from '../models/convert';
 import { RequestModel } from '../models/RequestModel';
-import { isOngoingStatus, RideStatus } from '../models/RideStatus';
+import { isOngoingStatus, ONGOING_STATUSES, RideStatus } from '../models/RideStatus';
 import { parseLocalTimeText, serverTime, toLocalTimeText, type Instant } from '../models/values';
 import { debugLog, errorText } from '../platform/debugLog';
 import { boundedTransaction } from './boundedTransaction';
@@ -77,8 +75,11 @@ export interface RideRequestStore {
   cancel(rideId: string, cancelledBy: string, cancelReason?: string): Promise<void>;
   /** The request's status and rider as stored now, or null when there is no such document. */
   readState(rideId: string): Promise<RideRequestState | null>;
-  /** The rider's newest request when it has not ended, else null (one query). */
-  latestOngoing(uid: string): Promise<RequestModel | null>;
+  /**
+   * The rider's open request, the one the server side keeps when several are open (one query),
+   * and the unanswered ones past their expiry that still read "requested".
+   */
+  openOf(uid: string): Promise<OpenLookup>;
   watch: RideRequestWatch;
   /** Live "fare" and "charge" of one request; yields the function that ends the watch. */
   watchCharge(rideId: string, onCharge: (charge: RideCharge) => void): () => void;
@@ -98,7 +99,8 @@ export function firestoreRideRequests(db: () => Firestore = firestore): RideRequ
           db(),
           timeoutMs,
           dataCatalogue.offline,
-          (tx) => tx.set(target, request.toJson()),
+          // "createdAt" is the store's clock: every client of the rider orders open requests by it.
+          (tx) => tx.set(target, { ...request.toJson(), createdAt: serverTime() }),
           () => {
             debugLog(`Ride request ${target.id} landed after the rider was told it failed; cancelling it`);
             updateDoc(target, { status: RideStatus.cancelled, cancelledBy: 'Rider', cancelledAt: serverTime() }).catch((error: unknown) =>
@@ -139,7 +141,7 @@ export function firestoreRideRequests(db: () => Firestore = firestore): RideRequ
         lastStatusUpdate: instantOrNull(lastStatusUpdate),
       };
     },
-    latestOngoing: (uid) => latestOngoingRequest(uid, db()),
+    openOf: (uid) => lookForOpenRequest(uid, db()),
     watch: (rideId, onNext, onError) => onSnapshot(ref(rideId), onNext, onError),
     watchCharge(rideId, onCharge) {
       return onSnapshot(
@@ -169,20 +171,53 @@ export function isOngoingRequest(request: RequestModel, now: Date = new Date()):
   return true;
 }
 
+/** What a look for the rider's open request found. */
+export interface OpenLookup {
+  /** The request that holds the rider, or null. */
+  open: RequestModel | null;
+  /** Unanswered requests past their expiry that still read "requested": nobody ended them yet. */
+  expired: RequestModel[];
+}
+
 /**
- * The rider's latest request when it still runs, else null: after a restart, the trip to offer
- * again. One query, newest first, limit 1; "timestamp" is local time text, whose order is the
- * order of time.
+ * Of the rider's requests with a status under way, the one that holds her: the earliest by the
+ * store's clock ("createdAt"), then by id, as the server side keeps the earliest of two sent at
+ * once and ends the other. So every client of the rider follows the same request, whatever its
+ * phone's clock says. A request written before "createdAt" was kept is placed by its "timestamp".
  */
-export async function latestOngoingRequest(uid: string, db: Firestore = firestore(), now: Date = new Date()): Promise<RequestModel | null> {
+export function chooseOpenRequest(candidates: readonly RequestModel[], now: Date = new Date()): OpenLookup {
+  const open = candidates.filter((r) => isOngoingRequest(r, now));
+  const expired = candidates.filter((r) => r.status === RideStatus.requested && !isOngoingRequest(r, now));
+  const at = (r: RequestModel): number => (r.createdAt ?? r.timestamp)?.epochMs ?? Number.MAX_SAFE_INTEGER;
+  const sorted = [...open].sort((a, b) => at(a) - at(b) || (a.requestId ?? '').localeCompare(b.requestId ?? ''));
+  return { open: sorted[0] ?? null, expired };
+}
+
+/**
+ * The rider's open request, after a restart or from another client: one query for her requests
+ * under way (a handful at most: the server side ends all but one), judged by `chooseOpenRequest`.
+ */
+export async function lookForOpenRequest(uid: string, db: Firestore = firestore(), now: Date = new Date()): Promise<OpenLookup> {
   const snap = await withDeadline(
-    getDocs(query(collection(db, Collections.rideRequests), where('userId', '==', uid), orderBy('timestamp', 'desc'), limit(1))),
+    getDocs(query(collection(db, Collections.rideRequests), where('userId', '==', uid), where('status', 'in', [...ONGOING_STATUSES]))),
     'Looking for an ongoing ride request timed out',
   );
-  const first = snap.docs[0];
-  if (!first) return null;
-  const request = RequestModel.fromJson(first.data());
-  return isOngoingRequest(request, now) ? request : null;
+  const candidates = snap.docs.flatMap((d) => {
+    try {
+      const record = RequestModel.fromJson(d.data());
+      // A document need not repeat its id in "requestId".
+      return [record.requestId === d.id ? record : record.withRequestId(d.id)];
+    } catch (error) {
+      debugLog(`Skipped ride request ${d.id}: ${errorText(error)}`);
+      return [];
+    }
+  });
+  return chooseOpenRequest(candidates, now);
+}
+
+/** The rider's open request, or null: what `lookForOpenRequest` found open. */
+export async function openRideRequestOf(uid: string, db: Firestore = firestore(), now: Date = new Date()): Promise<RequestModel | null> {
+  return (await lookForOpenRequest(uid, db, now)).open;
 }
 
 /**

@@ -1,4 +1,5 @@
 import { accounts } from '../data/accounts';
+import { latestRatingOffer, type RatingOffer } from '../data/ratingOffers';
 import { fetchRideRequestDocuments, type StoredDocument, type StoredDocuments } from '../data/rideRequests';
 import { TripCountController, type TripCounts } from '../data/TripCountController';
 import { newestFirst, RideRequest } from '../models/RideRequest';
@@ -9,11 +10,18 @@ export interface RideHistoryDeps {
   userId: string | null;
   fetchDocuments(userId: string): Promise<StoredDocuments>;
   counts: Pick<TripCountController, 'fetchTripCounts'>;
+  /** The rider's latest completed trip she has neither rated nor declined to rate. */
+  latestRatingOffer?(userId: string): Promise<RatingOffer | null>;
 }
 
 /** The signed-in rider's history (nobody's when no rider is signed in). */
 export function defaultRideHistoryDeps(userId: string | null = accounts().currentUid()): RideHistoryDeps {
-  return { userId, fetchDocuments: (uid) => fetchRideRequestDocuments(uid), counts: new TripCountController(userId) };
+  return {
+    userId,
+    fetchDocuments: (uid) => fetchRideRequestDocuments(uid),
+    counts: new TripCountController(userId),
+    latestRatingOffer: (uid) => latestRatingOffer(uid),
+  };
 }
 
 /** Rows that can be read, newest first; an unreadable request is logged and left out. */
@@ -44,6 +52,8 @@ export class RideHistoryController extends ChangeNotifier {
   cancelledCount = 0;
   completedCount = 0;
   countsFailed = false;
+  /** A completed trip of the list waiting for her rating: its row offers it. */
+  ratingOffer: RatingOffer | null = null;
   private readonly _tripCountController: Pick<TripCountController, 'fetchTripCounts'>;
 
   constructor(private readonly deps: RideHistoryDeps) {
@@ -55,6 +65,19 @@ export class RideHistoryController extends ChangeNotifier {
   start(): void {
     void this.fetchUserRideRequests();
     void this.fetchTripCounts();
+    void this.findRatingOffer();
+  }
+
+  async findRatingOffer(): Promise<void> {
+    const uid = this.deps.userId;
+    if (uid === null || this.deps.latestRatingOffer === undefined) return;
+    try {
+      const offer = await this.deps.latestRatingOffer(uid);
+      this.setState(() => (this.ratingOffer = offer));
+    } catch (error) {
+      // The receipt still offers it; the next look may find it.
+      debugLog(`Error looking for a trip to rate: ${errorText(error)}`);
+    }
   }
 
   async fetchUserRideRequests(): Promise<void> {
@@ -109,5 +132,6 @@ export class RideHistoryController extends ChangeNotifier {
   async refresh(): Promise<void> {
     await this.fetchUserRideRequests();
     await this.fetchTripCounts();
+    await this.findRatingOffer();
   }
 }

@@ -1,4 +1,5 @@
 // The ride history's list of past ride requests, one card each (the name is the history's own).
+import { ratingPageInput, type RatingOffer } from '../data/ratingOffers';
 import type { RideRequest } from '../models/RideRequest';
 import { df, dh } from '../ui/designSize';
 import { navigator } from '../ui/navigator';
@@ -14,12 +15,15 @@ export function RideNotificationList({
   failed = false,
   offline = false,
   unreadable = 0,
+  ratingOffer = null,
 }: {
   rides: readonly RideRequest[];
   loading: boolean;
   failed?: boolean;
   offline?: boolean;
   unreadable?: number;
+  /** The trip waiting for her rating: its row offers it. */
+  ratingOffer?: RatingOffer | null;
 }) {
   if (loading) {
     return (
@@ -70,6 +74,16 @@ export function RideNotificationList({
             <button type="button" className="movano-ride-item" onClick={() => navigator.push(route('RideReceiptScreen', { ride }))}>
               <RideNotificationCard ride={ride} />
             </button>
+            {ratingOffer !== null && ride.id === ratingOffer.rideId && (
+              <button
+                type="button"
+                className="movano-ride-rate"
+                onClick={() => navigator.push(route('RatingWidget', { input: ratingPageInput(ratingOffer) }))}
+                style={{ fontSize: df(14), minHeight: dh(40) }}
+              >
+                {historyCatalogue.history.rate}
+              </button>
+            )}
           </li>
         ))}
       </ul>

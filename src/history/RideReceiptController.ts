@@ -1,5 +1,7 @@
 import { roadRoute } from '../data/maps/roadRoute';
-import { readRideReceipt } from '../data/rideRequests';
+import { ratingOfferFor, type RatingOffer } from '../data/ratingOffers';
+import { readableRideDocument, readRideReceipt } from '../data/rideRequests';
+import { RideStatus } from '../models/RideStatus';
 import type { AssignedDriver } from '../models/AssignedDriver';
 import type { LatLng } from '../models/LatLng';
 import type { RideRequest } from '../models/RideRequest';
@@ -16,6 +18,8 @@ export interface RideReceiptDeps {
   route(origin: LatLng, destination: LatLng): Promise<readonly LatLng[] | null>;
   share: ShareSheet;
   message(text: string): void;
+  /** The trip's rating offer when it is a completed trip she has neither rated nor declined to rate. */
+  ratingOffer?(rideId: string): Promise<RatingOffer | null>;
 }
 
 export function defaultRideReceiptDeps(): RideReceiptDeps {
@@ -24,6 +28,10 @@ export function defaultRideReceiptDeps(): RideReceiptDeps {
     route: (a, b) => roadRoute(a, b),
     share: shareSheet,
     message: (text) => showMessage(text),
+    ratingOffer: async (rideId) => {
+      const stored = await readableRideDocument(rideId);
+      return stored === null ? null : ratingOfferFor(rideId, stored.data);
+    },
   };
 }
 
@@ -36,6 +44,8 @@ export class RideReceiptController extends ChangeNotifier {
   driverProblem: string | null = null;
   /** The road route once the service drew it; until then (or without it) the straight line between the ends. */
   routePoints: readonly LatLng[];
+  /** The trip waits for her rating: the receipt offers it. */
+  ratingOffer: RatingOffer | null = null;
 
   constructor(
     readonly ride: RideRequest,
@@ -49,6 +59,18 @@ export class RideReceiptController extends ChangeNotifier {
   start(): void {
     void this.loadDriver();
     void this.loadRoute();
+    void this.loadRatingOffer();
+  }
+
+  private async loadRatingOffer(): Promise<void> {
+    if (this.ride.id === '' || this.ride.status !== RideStatus.complete || this.deps.ratingOffer === undefined) return;
+    try {
+      const offer = await this.deps.ratingOffer(this.ride.id);
+      this.setState(() => (this.ratingOffer = offer));
+    } catch (error) {
+      // Home and the history still offer it.
+      debugLog(`Error looking at the trip's rating: ${errorText(error)}`);
+    }
   }
 
   get lines(): ReceiptLine[] {

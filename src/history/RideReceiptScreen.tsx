@@ -1,5 +1,8 @@
 import { IonIcon, IonSpinner } from '../ui/ionicElements';
-import { shareOutline } from 'ionicons/icons';
+import { shareOutline, starOutline } from 'ionicons/icons';
+import { ratingPageInput } from '../data/ratingOffers';
+import { navigator } from '../ui/navigator';
+import { route } from '../ui/routes';
 import { useEffect, useMemo, useState } from 'react';
 import { LatLng } from '../models/LatLng';
 import type { RideRequest } from '../models/RideRequest';
@@ -95,6 +98,16 @@ export function RideReceiptScreen({ ride }: RideReceiptScreenProps) {
           <p className="movano-history-notice" role="alert">
             {c.driverProblem}
           </p>
+        )}
+        {c.ratingOffer !== null && (
+          <button
+            type="button"
+            className="movano-receipt-rate"
+            onClick={() => c.ratingOffer !== null && navigator.push(route('RatingWidget', { input: ratingPageInput(c.ratingOffer) }))}
+          >
+            <IonIcon icon={starOutline} aria-hidden="true" />
+            {historyCatalogue.receipt.rate}
+          </button>
         )}
         <button type="button" className="movano-receipt-share" onClick={() => void c.shareReceipt()}>
           <IonIcon icon={shareOutline} aria-hidden="true" />

@@ -12,6 +12,8 @@ export const historyCatalogue = {
     unreadable: (count: number) => (count === 1 ? '1 ride could not be shown.' : `${count} rides could not be shown.`),
     empty: 'No ride history yet.',
     rides: 'Rides',
+    /** Beside the row of a completed trip she has not rated yet. */
+    rate: 'Rate this trip',
   },
   receipt: {
     title: 'Trip receipt',
@@ -22,6 +24,7 @@ export const historyCatalogue = {
     map: 'Trip route',
     loadingDriver: 'Loading the driver',
     share: 'Share receipt',
+    rate: 'Rate this trip',
     copied: 'Receipt copied: paste it into any app.',
     shareFailed: 'Could not share the receipt. Please try again.',
     driverFailed: 'The driver and vehicle could not be loaded. Check your connection and open the receipt again.',

@@ -53,7 +53,10 @@ function controllerWith(overrides: Partial<HomeDeps> = {}, answer?: () => unknow
         fakes.statusWatch.ended++;
       };
     },
-    latestOngoingRequest: async () => null,
+    openRequest: async () => null,
+    watchOpenRequest: () => () => {},
+    latestRatingOffer: async () => null,
+    dismissRatingOffer: async () => {},
     watchHomePlace: () => () => {},
     ...overrides,
   };
@@ -251,7 +254,7 @@ describe('start-up and disposal', () => {
     expect(fakes.statusWatch).toEqual({ started: 1, ended: 1 });
   });
 
-  it('holds no listener while another page covers the tab, and listens anew when it shows again', async () => {
+  it('holds no listener (account, happy hour, open request, home place) while another page covers the tab, and listens anew when it shows again', async () => {
     const place = { started: 0, ended: 0 };
     const { controller, fakes } = controllerWith({
       watchHomePlace: () => {
@@ -260,12 +263,12 @@ describe('start-up and disposal', () => {
       },
     });
     controller.start();
-    await vi.waitFor(() => expect(controller.attachedListeners).toBe(3));
+    await vi.waitFor(() => expect(controller.attachedListeners).toBe(4));
     controller.setShown(false);
     expect(controller.attachedListeners).toBe(0);
     expect([fakes.statusWatch, place, fakes.happyEnded]).toEqual([{ started: 1, ended: 1 }, { started: 1, ended: 1 }, 1]);
     controller.setShown(true);
-    expect([fakes.statusWatch.started, place.started, controller.attachedListeners]).toEqual([2, 2, 3]);
+    expect([fakes.statusWatch.started, place.started, controller.attachedListeners]).toEqual([2, 2, 4]);
     // The happy-hour switch heard after the return still reaches the badge.
     fakes.onActive?.(true);
     expect(controller.isHappyHour).toBe(true);
@@ -305,15 +308,37 @@ describe('the ongoing trip', () => {
     ['a request without its points is not offered', request({ destinationCoordinates: null }), null],
     ['nothing under way (a trip finished, cancelled or only planned)', null, null],
   ])('%s', async (_what, stored, expected) => {
-    const { controller } = controllerWith({ latestOngoingRequest: async () => stored });
+    const { controller } = controllerWith({ openRequest: async () => stored });
     await controller._findOngoingTrip();
     if (expected === null) expect(controller.ongoingTrip).toBeNull();
     else expect(controller.ongoingTrip).toMatchObject(expected);
   });
 
+  it('offers the trip again when the app learns it still runs (a refused cancel), and drops it when it ends, Home on screen', async () => {
+    let tell: ((request: RequestModel | null) => void) | null = null;
+    const { controller } = controllerWith({
+      watchOpenRequest: (onOpen) => {
+        tell = onOpen;
+        return () => {
+          tell = null;
+        };
+      },
+    });
+    controller.start();
+    controller.setShown(true);
+    await settle();
+    expect(controller.ongoingTrip).toBeNull();
+    tell!(request({ status: 'ride_started' }));
+    expect(controller.ongoingTrip?.rideId).toBe('r1');
+    tell!(null);
+    expect(controller.ongoingTrip).toBeNull();
+    controller.dispose();
+    expect(tell).toBeNull();
+  });
+
   it('offers the request only while it has not ended: looked at again each time Home shows', async () => {
     let stored: RequestModel | null = request({});
-    const { controller } = controllerWith({ latestOngoingRequest: async () => stored });
+    const { controller } = controllerWith({ openRequest: async () => stored });
     await controller._findOngoingTrip();
     expect(controller.ongoingTrip?.rideId).toBe('r1');
     controller.setShown(false);
@@ -321,5 +346,46 @@ describe('the ongoing trip', () => {
     controller.setShown(true);
     await settle();
     expect(controller.ongoingTrip).toBeNull();
+  });
+});
+
+describe('a trip waiting for a rating', () => {
+  const offer = { rideId: 'r7', driverId: 'd1', destination: 'Manda Hill', fareText: 'K58', isFreeRide: false };
+
+  it('is offered on Home until she declines it, and looked at again each time Home shows', async () => {
+    let stored: typeof offer | null = offer;
+    const dismissed: string[] = [];
+    const { controller } = controllerWith({
+      latestRatingOffer: async () => stored,
+      dismissRatingOffer: async (rideId) => {
+        dismissed.push(rideId);
+        stored = null;
+      },
+    });
+    controller.start();
+    await settle();
+    expect(controller.ratingOffer).toEqual(offer);
+    controller.dismissRatingOffer();
+    expect([controller.ratingOffer, dismissed]).toEqual([null, ['r7']]);
+    // Rated or declined on another client meanwhile: Home shown again offers nothing.
+    controller.setShown(false);
+    controller.setShown(true);
+    await settle();
+    expect(controller.ratingOffer).toBeNull();
+    controller.dispose();
+  });
+
+  it('a failed look keeps what was offered', async () => {
+    let fail = false;
+    const { controller } = controllerWith({
+      latestRatingOffer: async () => {
+        if (fail) throw new Error('unavailable');
+        return offer;
+      },
+    });
+    await controller._findRatingOffer();
+    fail = true;
+    await controller._findRatingOffer();
+    expect(controller.ratingOffer?.rideId).toBe('r7');
   });
 });

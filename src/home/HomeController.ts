@@ -10,6 +10,7 @@ import type { LocationService } from '../platform/location';
 import { ChangeNotifier } from '../providers/ChangeNotifier';
 import { PageListeners, type ShownAware } from '../providers/PageListeners';
 import { ongoingTripOf, type BookedTrip } from '../providers/ongoingTrip';
+import type { RatingOffer } from '../data/ratingOffers';
 import { homeCatalogue } from './messages';
 
 /** What the home screen reaches outside itself; the screen wires the app's services in. */
@@ -23,7 +24,16 @@ export interface HomeDeps {
   /** The account status watch; yields the function that ends it. */
   listenToUserStatus(): () => void;
   /** The rider's request that has not ended, as the store holds it now. */
-  latestOngoingRequest(): Promise<RequestModel | null>;
+  openRequest(): Promise<RequestModel | null>;
+  /**
+   * Calls `onOpen` whenever the app learns that the rider's open request changed (a cancel the
+   * store refused brings the trip back); yields the function that ends the watch.
+   */
+  watchOpenRequest(onOpen: (request: RequestModel | null) => void): () => void;
+  /** The rider's latest completed trip she has neither rated nor declined to rate. */
+  latestRatingOffer(): Promise<RatingOffer | null>;
+  /** She declines to rate it. */
+  dismissRatingOffer(rideId: string): Promise<void>;
   /** Follows the rider's saved home place (null while none); yields the function that ends it. */
   watchHomePlace(onPlace: (place: SavedPlace | null) => void, onError: (error: Error) => void): () => void;
 }
@@ -66,6 +76,10 @@ export class HomeController extends ChangeNotifier implements ShownAware {
    * reopens where it stands. A trip only planned, or one that ended, is no ongoing ride.
    */
   ongoingTrip: BookedTrip | null = null;
+  /** A completed trip waiting for her rating (a reload on the rating page lost nothing). */
+  ratingOffer: RatingOffer | null = null;
+  /** Whether the store has answered the look for a trip to rate at least once. */
+  ratingOfferKnown = false;
   /** The rider's saved home address, shown on the "My Address" card. */
   homePlace: SavedPlace | null = null;
 
@@ -86,6 +100,8 @@ export class HomeController extends ChangeNotifier implements ShownAware {
     this.live.listen('the account status', () => this.deps.listenToUserStatus());
     this.bannerTimer = setInterval(() => this._turnBanner(), BANNER_TURN_MS);
     void this._findOngoingTrip();
+    void this._findRatingOffer();
+    this.live.listen('the open request', () => this.deps.watchOpenRequest((request) => this.offerTripOf(request)));
     this.live.listen('the home place', () =>
       this.deps.watchHomePlace(
         (place) =>
@@ -102,7 +118,10 @@ export class HomeController extends ChangeNotifier implements ShownAware {
   setShown(shown: boolean): void {
     this.live.setShown(shown);
     // The request may have ended (or begun) while another page covered the tab.
-    if (shown && !this.disposed) void this._findOngoingTrip();
+    if (shown && !this.disposed) {
+      void this._findOngoingTrip();
+      void this._findRatingOffer();
+    }
   }
 
   /** How many of the tab's live listeners are attached now. */
@@ -247,16 +266,43 @@ export class HomeController extends ChangeNotifier implements ShownAware {
 
   async _findOngoingTrip(): Promise<void> {
     try {
-      const request = await this.deps.latestOngoingRequest();
-      const trip = request ? ongoingTripOf(request) : null;
-      if (this.disposed) return;
-      this.setState(() => {
-        this.ongoingTrip = trip;
-      });
+      this.offerTripOf(await this.deps.openRequest());
     } catch (error) {
       // What was offered stays: a failed look proves nothing about the request.
       debugLog(`Error looking for an ongoing ride request: ${errorText(error)}`);
     }
+  }
+
+  async _findRatingOffer(): Promise<void> {
+    try {
+      const offer = await this.deps.latestRatingOffer();
+      if (this.disposed) return;
+      this.setState(() => {
+        this.ratingOffer = offer;
+        this.ratingOfferKnown = true;
+      });
+    } catch (error) {
+      // Offered the next time Home shows.
+      debugLog(`Error looking for a trip to rate: ${errorText(error)}`);
+    }
+  }
+
+  /** The rider declines to rate the offered trip: it goes at once, and from her other clients too. */
+  dismissRatingOffer(): void {
+    const offer = this.ratingOffer;
+    if (offer === null) return;
+    this.setState(() => {
+      this.ratingOffer = null;
+    });
+    this.deps.dismissRatingOffer(offer.rideId).catch((error: unknown) => debugLog(`Error dismissing a rating: ${errorText(error)}`));
+  }
+
+  private offerTripOf(request: RequestModel | null): void {
+    if (this.disposed) return;
+    const trip = request ? ongoingTripOf(request) : null;
+    this.setState(() => {
+      this.ongoingTrip = trip;
+    });
   }
 
   override dispose(): void {

@@ -1,5 +1,14 @@
 import { IonIcon, IonSpinner } from '../ui/ionicElements';
-import { addCircleOutline, carSportOutline, homeOutline, locationSharp, mapOutline, searchOutline } from 'ionicons/icons';
+import {
+  addCircleOutline,
+  carSportOutline,
+  closeOutline,
+  homeOutline,
+  locationSharp,
+  mapOutline,
+  searchOutline,
+  starOutline,
+} from 'ionicons/icons';
 import { lazy, Suspense, useState } from 'react';
 import { df, dh, dr, dw } from '../ui/designSize';
 import { navigator } from '../ui/navigator';
@@ -8,6 +17,7 @@ import { useController } from '../ui/useController';
 import { BannerCarousel } from './BannerCarousel';
 import { greetingMessage } from './greetings';
 import type { BookedTrip } from '../providers/ongoingTrip';
+import { ratingPageInput } from '../data/ratingOffers';
 import { HomeController } from './HomeController';
 import { homeCatalogue } from './messages';
 import { appHomeDeps, signedInUid } from './homeDeps';
@@ -104,6 +114,42 @@ function AddressCard({ controller }: { controller: HomeController }) {
   );
 }
 
+/** A completed trip she has not rated: rate it now, or say she will not. */
+function RatingOfferCard({ controller }: { controller: HomeController }) {
+  const offer = controller.ratingOffer;
+  if (offer === null) return null;
+  const t = homeCatalogue.rateTrip;
+  return (
+    <section
+      className="movano-rating-offer"
+      aria-label={t.rate}
+      style={{ padding: `${dh(12)} ${dw(14)}`, borderRadius: dr(16), marginTop: dh(16), gap: dw(8) }}
+    >
+      <IonIcon icon={starOutline} aria-hidden="true" className="movano-rating-offer-star" style={{ fontSize: dw(24) }} />
+      <span className="movano-rating-offer-text">
+        <span style={{ fontSize: df(14) }}>{t.heading(offer.destination)}</span>
+        <button
+          type="button"
+          className="movano-rating-offer-rate"
+          onClick={() => navigator.push(route('RatingWidget', { input: ratingPageInput(offer) }))}
+          style={{ fontSize: df(14), marginTop: dh(4), minHeight: dh(32) }}
+        >
+          {t.rate}
+        </button>
+      </span>
+      <button
+        type="button"
+        className="movano-icon-button movano-rating-offer-dismiss"
+        aria-label={t.dismiss}
+        onClick={() => controller.dismissRatingOffer()}
+        style={{ width: dw(40), height: dw(40) }}
+      >
+        <IonIcon icon={closeOutline} aria-hidden="true" style={{ fontSize: dw(20) }} />
+      </button>
+    </section>
+  );
+}
+
 /** The home tab: greeting, position, banners, ride classes, search bar, home address and drivers around. */
 export function HomeScreen() {
   const controller = useController(
@@ -114,7 +160,8 @@ export function HomeScreen() {
   const centre = controller.mapCentre;
   const located = controller.currentLatitude !== null;
   return (
-    <div className="movano-home">
+    // What the look for a trip to rate found, for the browser tests: "" until it answers.
+    <div className="movano-home" data-rating-offer={controller.ratingOfferKnown ? (controller.ratingOffer?.rideId ?? 'none') : ''}>
       <header className="movano-home-header" style={{ padding: `${dh(16)} ${dw(20)} ${dh(22)}` }}>
         <span className="movano-home-logo" style={{ width: dw(44), height: dw(44), borderRadius: dr(12) }}>
           <img src="/assets/images/taxi-stop.png" alt="" />
@@ -162,6 +209,7 @@ export function HomeScreen() {
             {homeCatalogue.whereTo}
           </span>
         </button>
+        <RatingOfferCard controller={controller} />
         <h2 className="movano-home-heading" style={{ fontSize: df(18), margin: `${dh(22)} 0 ${dh(10)}` }}>
           {homeCatalogue.address.heading}
         </h2>

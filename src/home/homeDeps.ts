@@ -3,6 +3,7 @@ import { loadBanners } from '../data/banners';
 import { auth } from '../data/firebase';
 import { ensureHappyHourConfig, listenHappyHour } from '../data/happyHour';
 import { MapsClient } from '../data/maps/MapsClient';
+import { dismissRatingOffer, latestRatingOffer } from '../data/ratingOffers';
 import { savedPlaces } from '../data/savedPlaces';
 import { rideRequestProvider } from '../providers/sharedProviders';
 import { locationService } from '../platform/location';
@@ -19,11 +20,20 @@ export function appHomeDeps(): HomeDeps {
     ensureHappyHourConfig: () => ensureHappyHourConfig(),
     listenHappyHour: (onActive, onError) => listenHappyHour(onActive, onError),
     listenToUserStatus: () => UserStatusChecker.listenToUserStatus(),
-    latestOngoingRequest: async () => {
+    openRequest: async () => {
       const uid = signedInUid();
       // Through the provider, so that the map screen opened next knows it without asking again.
       return uid === null ? null : rideRequestProvider().openRequestOf(uid, { fresh: true });
     },
+    watchOpenRequest: (onOpen) =>
+      rideRequestProvider().watchOpenRequest((uid, request) => {
+        if (uid === signedInUid()) onOpen(request);
+      }),
+    latestRatingOffer: async () => {
+      const uid = signedInUid();
+      return uid === null ? null : latestRatingOffer(uid);
+    },
+    dismissRatingOffer: (rideId) => dismissRatingOffer(rideId),
     watchHomePlace: (onPlace, onError) => {
       const uid = signedInUid();
       return uid === null ? () => {} : savedPlaces.watchHome(uid, onPlace, onError);

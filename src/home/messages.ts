@@ -31,6 +31,11 @@ export const homeCatalogue = {
     food: 'Food',
   },
   whereTo: 'Where to go?',
+  rateTrip: {
+    heading: (destination: string) => (destination === '' ? 'How was your last trip?' : `How was your trip to ${destination}?`),
+    rate: 'Rate your trip',
+    dismiss: 'Do not rate this trip',
+  },
   address: {
     heading: 'My Address',
     home: 'Home',

@@ -31,6 +31,8 @@ export interface RequestFields {
   cancelReason: string | null;
   /** How the rider pays, "Cash", "MTN", "Airtel", "Zamtel" or "Free"; null on older requests. */
   paymentMethod: string | null;
+  /** When the store took the new request, by its own clock; null on older requests and before it is read back. */
+  createdAt: Instant | null;
 }
 
 function readInstant(map: JsonMap, key: string): Instant | null {
@@ -48,6 +50,17 @@ function readStatus(map: JsonMap): RideStatus | null {
   const value = optionalText(map, 'status');
   if (value === null || isRideStatus(value)) return value;
   throw new TypeError(`"status": not a ride status: ${JSON.stringify(value)}`);
+}
+
+/**
+ * A store timestamp ("createdAt", of the full or the lite store); null when absent or of another
+ * kind, which leaves the request readable (it is then placed by its phone's "timestamp").
+ */
+function readStoreTime(map: JsonMap, key: string): Instant | null {
+  const value = map[key] as { toMillis?: unknown } | null | undefined;
+  if (value === undefined || value === null || typeof value.toMillis !== 'function') return null;
+  const ms: unknown = (value as { toMillis(): unknown }).toMillis();
+  return typeof ms === 'number' && Number.isFinite(ms) ? Instant.fromDate(new Date(ms)) : null;
 }
 
 function readPoint(map: JsonMap, key: string): LatLng | null {
@@ -88,6 +101,7 @@ export class RequestModel implements RequestFields {
   readonly destinationCoordinates: LatLng | null;
   readonly cancelReason: string | null;
   readonly paymentMethod: string | null;
+  readonly createdAt: Instant | null;
 
   constructor(fields: Partial<RequestFields>) {
     this.userId = fields.userId ?? null;
@@ -115,7 +129,13 @@ export class RequestModel implements RequestFields {
     this.destinationCoordinates = fields.destinationCoordinates ?? null;
     this.cancelReason = fields.cancelReason ?? null;
     this.paymentMethod = fields.paymentMethod ?? null;
+    this.createdAt = fields.createdAt ?? null;
     Object.freeze(this);
+  }
+
+  /** The same request under its document's id. */
+  withRequestId(requestId: string): RequestModel {
+    return new RequestModel({ ...this, requestId });
   }
 
   /** Strict about kinds: a value of the wrong kind throws. */
@@ -146,12 +166,14 @@ export class RequestModel implements RequestFields {
       destinationCoordinates: readPoint(map, 'destinationCoordinates'),
       cancelReason: optionalText(map, 'cancelReason'),
       paymentMethod: optionalText(map, 'paymentMethod'),
+      createdAt: readStoreTime(map, 'createdAt'),
     });
   }
 
   /**
    * All 24 keys of a new request in the shared order, empty ones as null. "cancelReason" comes
-   * only with a cancellation, which writes it by itself.
+   * only with a cancellation, which writes it by itself; "createdAt" is the store's, placed by
+   * the write that creates the request.
    */
   toJson(): JsonMap {
     const time = (i: Instant | null): string | null => (i === null ? null : toLocalTimeText(i));

@@ -31,6 +31,9 @@ export function isRideStatus(value: unknown): value is RideStatus {
  */
 export const ASSIGNED_STATUSES: readonly RideStatus[] = [RideStatus.accepted, RideStatus.driverArrived, RideStatus.rideStarted];
 
+/** The request is under way: waiting for a driver, or assigned. */
+export const ONGOING_STATUSES: readonly RideStatus[] = [RideStatus.requested, ...ASSIGNED_STATUSES];
+
 /** The request is over; nothing moves it on. */
 export const END_STATES: readonly RideStatus[] = [RideStatus.complete, RideStatus.cancelled, RideStatus.declined, RideStatus.noAnswer];
 

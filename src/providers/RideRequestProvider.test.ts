@@ -186,8 +186,8 @@ describe("the rider's open request", () => {
   const open = (status: RideStatus) => new RequestModel({ requestId: RIDE, userId: RIDER, status, driverId: null });
 
   it('asks the store once, then knows from the requests it follows', async () => {
-    const ask = vi.spyOn(docs.requests, 'latestOngoing');
-    docs.latestOngoing = open('requested');
+    const ask = vi.spyOn(docs.requests, 'openOf');
+    docs.openRequest = open('requested');
     expect((await provider.openRequestOf(RIDER))?.requestId).toBe(RIDE);
     expect((await provider.openRequestOf(RIDER))?.requestId).toBe(RIDE);
     expect(ask).toHaveBeenCalledTimes(1);
@@ -201,7 +201,7 @@ describe("the rider's open request", () => {
   });
 
   it('an answer of the store older than what the run learnt meanwhile is not taken', async () => {
-    docs.latestOngoing = open('requested');
+    docs.openRequest = open('requested');
     const asking = provider.openRequestOf(RIDER);
     follow();
     docs.write(RIDE, requestDoc('no_answer', null));
@@ -210,7 +210,7 @@ describe("the rider's open request", () => {
   });
 
   it('forgets a request the rider cancelled', async () => {
-    docs.latestOngoing = open('accepted');
+    docs.openRequest = open('accepted');
     await provider.openRequestOf(RIDER);
     provider.forgetOpenRequest('another-ride');
     expect(provider.knownOpenRequestOf(RIDER)?.requestId).toBe(RIDE);

@@ -1,8 +1,9 @@
 // RideRequestProvider is no React provider: it is the run's one shared, change-notifying object
 // that creates the rider's ride requests and follows the current one. Its `updateRideStatus`
-// only marks a request "no_answer". A little over 300 lines: the open requests and the no-answer
-// checks are modules of their own (openRequests.ts, noAnswerChecks.ts); what stays is the
-// listening to the current request and to its driver, which share one state.
+// only marks a request "no_answer". About 350 lines: the open requests, the no-answer checks and
+// the cancel's outcome are modules of their own (openRequests.ts, noAnswerChecks.ts,
+// riderCancel.ts); what stays is the listening to the current request and to its driver, and the
+// rider's cancel, which share one state.
 import { ASSIGNED_DRIVER_WAIT_MS, firestoreDriverReads, type DriverReads } from '../data/driversStore';
 import { keepListening, RELISTEN_DELAYS_MS } from '../data/keepListening';
 import { firestoreRideRequests, isOngoingRequest, type RideRequestSnapshot, type RideRequestStore } from '../data/rideRequests';
@@ -15,7 +16,8 @@ import { debugLog, errorText } from '../platform/debugLog';
 import { ChangeNotifier } from './ChangeNotifier';
 import { RequestDriverFollower, type DriverDetails } from './requestDriverFollower';
 import { NoAnswerChecks } from './noAnswerChecks';
-import { OpenRequests } from './openRequests';
+import { OpenRequests, type OpenRequestListener } from './openRequests';
+import { cancelAsRider, type CancelOutcome } from './riderCancel';
 import { newRideRequest, NO_ANSWER_TIMEOUT_MS, type RideRequestInput } from './rideRequestInput';
 /** How long a send may wait for the store before the rider is told. */
 export const SEND_TIMEOUT_MS = 10_000;
@@ -61,7 +63,12 @@ export class RideRequestProvider extends ChangeNotifier {
     this.sendTimeoutMs = options.sendTimeoutMs ?? SEND_TIMEOUT_MS;
     this.relistenDelaysMs = options.relistenDelaysMs ?? RELISTEN_DELAYS_MS;
     this.noAnswerChecks = new NoAnswerChecks(this.requests, (rideId, userId) => this.updateRideStatus(rideId, userId));
-    this.openRequests = new OpenRequests(this.requests, () => this._currentRequest);
+    // An expired request the look finds still "requested" is ended as its own run would have.
+    this.openRequests = new OpenRequests(
+      this.requests,
+      () => this._currentRequest,
+      (request) => this.noAnswerChecks.ensure(request),
+    );
     this.driverFollower = new RequestDriverFollower(
       options.drivers ?? firestoreDriverReads(),
       { assignedWaitMs: options.assignedDriverWaitMs ?? ASSIGNED_DRIVER_WAIT_MS, relistenDelaysMs: this.relistenDelaysMs },
@@ -113,7 +120,7 @@ export class RideRequestProvider extends ChangeNotifier {
   /**
    * The rider's request that has not ended, if any: a rider holds one at a time. What this run
    * knows (its own sends, the requests it followed) answers at once; otherwise, or when `fresh`,
-   * the store is asked (the newest request, one read). Fails when the store cannot answer.
+   * the store is asked (one query). Fails when the store cannot answer.
    */
   openRequestOf(uid: string, options: { fresh?: boolean } = {}): Promise<RequestModel | null> {
     return this.openRequests.of(uid, options);
@@ -139,6 +146,32 @@ export class RideRequestProvider extends ChangeNotifier {
     this._driverDetailsPending = false;
     this.driverRideId = null;
     this.notifyListeners();
+  }
+
+  /**
+   * The rider cancels: the request holds her no longer at once (the cancel waits in the cache
+   * offline), and the outcome is the store's. When the store refuses the cancel, however late
+   * (the trip started meanwhile), the open request is read again, so that "On going ride" and
+   * every way into the trip lead to it, wherever the rider is by then.
+   */
+  async cancelRide(rideId: string, riderId: string, cancelledBy: string, cancelReason?: string): Promise<CancelOutcome> {
+    this.forgetOpenRequest(rideId);
+    const outcome = await cancelAsRider(this.requests, rideId, cancelledBy, cancelReason);
+    if (outcome.kind !== 'cancelled' && !this.disposed) {
+      await this.openRequests.of(riderId, { fresh: true }).catch((error: unknown) => {
+        debugLog(`Error reading the open request again after a refused cancel: ${errorText(error)}`);
+        return null;
+      });
+    }
+    return outcome;
+  }
+
+  /**
+   * Calls `listener` whenever what this run knows of a rider's open request changes (another
+   * request, or another status); yields the function that ends the watch.
+   */
+  watchOpenRequest(listener: OpenRequestListener): () => void {
+    return this.openRequests.watch(listener);
   }
 
   /** Writes a new request with status "requested" and yields its document id. */

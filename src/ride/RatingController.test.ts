@@ -18,6 +18,7 @@ function fakeStore(
   } = {},
 ) {
   const added: RatingDocument[] = [];
+  const dismissed: string[] = [];
   let onCharge: ((c: RideCharge) => void) | null = null;
   let watches = 0;
   const store: RatingStore = {
@@ -35,11 +36,26 @@ function fakeStore(
       if (options.failWrite) throw options.failWrite;
       added.push(rating);
     },
+    dismissRating: async (rideId) => {
+      dismissed.push(rideId);
+    },
   };
-  return { store, added, charge: (c: RideCharge) => onCharge?.(c), watches: () => watches };
+  return { store, added, dismissed, charge: (c: RideCharge) => onCharge?.(c), watches: () => watches };
 }
 
 describe('the rating page', () => {
+  it('the cross leaves and dismisses the offer of this trip; a stored rating leaves without dismissing', async () => {
+    const fake = fakeStore();
+    let left = 0;
+    const page = new RatingController(HAND_OVER, { store: fake.store, onDone: () => left++ });
+    page.close();
+    expect([fake.dismissed, left]).toEqual([[HAND_OVER.rideId], 1]);
+    const rated = new RatingController(HAND_OVER, { store: fake.store, onDone: () => left++ });
+    rated.setStars(4);
+    await rated.submit();
+    expect([fake.added.length, fake.dismissed.length, left]).toEqual([1, 1, 2]);
+  });
+
   it.each([
     [{ exists: true, fare: 40, charge: '35.0' }, 'K40'],
     [{ exists: true, fare: 42.5, charge: '35.0' }, 'K42.50'],

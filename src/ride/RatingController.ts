@@ -37,7 +37,7 @@ export class RatingController extends ChangeNotifier {
   private _charge: RideCharge | null = null;
   private stopWatch: (() => void) | null = null;
 
-  /** `onDone`: the page leaves for the main screen after a stored rating. */
+  /** `onDone`: the page leaves for the main screen after a stored rating, or its cross. */
   constructor(input: RatingHandOver, options: { store?: RatingStore; onDone?: () => void } = {}) {
     super();
     this.input = input;
@@ -158,6 +158,17 @@ export class RatingController extends ChangeNotifier {
     } finally {
       this.setState(() => (this._submitting = false));
     }
+  }
+
+  /**
+   * The cross: the rider leaves without rating, and is not asked about this trip again. A page
+   * left otherwise (a reload, the app closed) leaves the trip offered for rating.
+   */
+  close(): void {
+    if (!this._submitting) {
+      this.store.dismissRating(this.input.rideId).catch((error: unknown) => debugLog(`Error dismissing the rating: ${errorText(error)}`));
+    }
+    this.onDone();
   }
 
   override dispose(): void {

@@ -128,7 +128,7 @@ export function RatingWidget({ input }: { input: RatingHandOver }) {
   return (
     <div className="movano-rating-page">
       <div className="movano-rating-close-row">
-        <button type="button" className="movano-icon-button" aria-label={t.close} onClick={goToMainScreen}>
+        <button type="button" className="movano-icon-button" aria-label={t.close} onClick={() => page.close()}>
           <IonIcon icon={close} aria-hidden="true" />
         </button>
       </div>

@@ -18,7 +18,7 @@ import { uiCatalogue } from '../ui/messages';
 import { rideCatalogue } from './messages';
 import { dataCatalogue } from '../data/messages';
 import type { RideStatus } from '../models/RideStatus';
-import { nextNotificationId } from './rideNotifications';
+import { rideNoticeId } from './rideNotifications';
 import { FakeRideRequestProvider, recordingRideRequests } from './testing/fakeRideRequestProvider';
 import { TRIP_INPUTS as INPUTS } from './testing/rideFixtures';
 import { settle } from '../platform/testing/settle';
@@ -41,7 +41,6 @@ function newSheet(
   const user = options.user === undefined ? rider : options.user;
   const sheet = new RideDetailsBottomSheetController(inputs, {
     rideRequestProvider: provider,
-    requests,
     loadUser: async () => user,
     currentUserId: () => user?.uid ?? null,
     onOpenRating: (handOver) => ratings.push(handOver),
@@ -85,6 +84,7 @@ const storedRequest = (status: RideStatus, extra: Partial<ConstructorParameters<
 beforeEach(() => {
   provider = new FakeRideRequestProvider();
   requests = recordingRideRequests();
+  provider.requests = requests;
   saved = [];
   stored = new Map();
   ratings = [];
@@ -334,16 +334,17 @@ describe('what the rider is told', () => {
     ]);
   });
 
-  it('notification ids never repeat within one millisecond', async () => {
-    const ids = [nextNotificationId(1_750_000_000_000), nextNotificationId(1_750_000_000_000), nextNotificationId(1_750_000_000_000)];
-    expect(new Set(ids).size).toBe(3);
-    expect(ids.every((id) => /^\d+$/.test(id))).toBe(true);
+  it("a notice id names its ride and status: the same whoever stores it, another for each status, within the rules' 40 characters", async () => {
     vi.spyOn(Date, 'now').mockReturnValue(1_760_000_000_000);
-    await sentSheet();
+    const sheet = await sentSheet();
     provider.push('accepted', driver, null);
     provider.push('driver_arrived', driver, null);
     await settle();
+    expect(saved.map((n) => n.id)).toEqual([rideNoticeId(sheet.rideId, 'ride_accepted'), rideNoticeId(sheet.rideId, 'driver_arrived')]);
     expect(new Set(saved.map((n) => n.id)).size).toBe(2);
+    const long = rideNoticeId('x'.repeat(60), 'trip_completed');
+    expect(long.length).toBeLessThanOrEqual(40);
+    expect(long.endsWith('_trip_completed')).toBe(true);
   });
 });
 
@@ -532,6 +533,17 @@ describe('one open request per rider', () => {
     await settle();
     expect([sheet.view, sheet.openElsewhere?.requestId]).toEqual(['elsewhere', 'ride-other']);
   });
+
+  it('this trip booked from another client at the same moment: the sheet follows the request the server side kept', async () => {
+    const sheet = await sentSheet();
+    provider.holdOpenAnswers = true;
+    provider.push('cancelled', null, null, false, { cancelledBy: 'System', cancelReason: 'You already have an open ride request.' });
+    const listens = provider.listens;
+    provider.openAnswers[0]!(storedRequest('accepted', { requestId: 'ride-kept' }));
+    await settle();
+    expect([sheet.view, sheet.rideId, sheet.openElsewhere, sheet.canRequest]).toEqual(['accepted', 'ride-kept', null, false]);
+    expect([provider.listens, provider.following]).toEqual([listens + 1, true]);
+  });
 });
 
 describe('coming back to a request under way', () => {
@@ -621,7 +633,6 @@ describe('coming back to a request under way', () => {
     const first = await sentSheet();
     const thrownAway = new RideDetailsBottomSheetController(INPUTS, {
       rideRequestProvider: provider,
-      requests,
       loadUser: async () => rider,
       currentUserId: () => rider.uid,
     });
@@ -646,20 +657,59 @@ describe('coming back to a request under way', () => {
 });
 
 describe("the rider's cancel, told after the sheet has gone", () => {
-  it.each([
-    ['written', async () => undefined, rideCatalogue.messageBar.cancelled],
-    ['refused', async () => Promise.reject(new Error('unavailable')), rideCatalogue.messageBar.cancelFailed],
-  ])('a cancel %s is said on the main screen the rider is on', async (_, outcome, said) => {
+  it.each<[string, () => Promise<void>, RideStatus | null, string]>([
+    ['written', async () => undefined, 'cancelled', rideCatalogue.messageBar.cancelled],
+    ['failed, the store unread', async () => Promise.reject(new Error('unavailable')), null, rideCatalogue.messageBar.cancelFailed],
+    [
+      'failed, the request still waiting',
+      async () => Promise.reject(new Error('unavailable')),
+      'accepted',
+      rideCatalogue.messageBar.cancelFailed,
+    ],
+    [
+      'refused, the trip started',
+      async () => Promise.reject(new Error('permission-denied')),
+      'ride_started',
+      'Your ride could not be cancelled: the trip has started.',
+    ],
+    [
+      'refused, the trip over',
+      async () => Promise.reject(new Error('permission-denied')),
+      'complete',
+      'Your ride could not be cancelled: the trip has ended.',
+    ],
+    // Someone else's cancel landed first: the ride is cancelled all the same.
+    [
+      'refused, cancelled by the driver already',
+      async () => Promise.reject(new Error('permission-denied')),
+      'cancelled',
+      rideCatalogue.messageBar.cancelled,
+    ],
+  ])('a cancel %s is said on the main screen the rider is on', async (_, outcome, standsAt, said) => {
     requests.cancel = async (rideId, cancelledBy, cancelReason) => {
       requests.cancels.push([rideId, cancelledBy, cancelReason]);
       return outcome();
     };
+    requests.stored = standsAt === null ? null : { status: standsAt, userId: rider.uid };
     const sheet = await sentSheet();
     // As the screen does: the cancel starts and the sheet goes at once.
     const done = sheet.cancelRide({ cancelledBy: 'Rider', cancelReason: 'Changed my mind' });
     sheet.dispose();
     await done;
     expect(messageBar.history.at(-1)).toBe(said);
+  });
+
+  it('a refused cancel gives the trip back: the next look for an open request finds it', async () => {
+    const sheet = await sentSheet();
+    const rideId = sheet.rideId;
+    requests.cancel = async () => Promise.reject(new Error('permission-denied'));
+    requests.stored = { status: 'ride_started', userId: rider.uid };
+    provider.openAfterRefusal = storedRequest('ride_started', { requestId: rideId });
+    const done = sheet.cancelRide({ cancelledBy: 'Rider' });
+    sheet.dispose();
+    expect(provider.knownOpenRequestOf(rider.uid)).toBeNull();
+    await done;
+    expect(provider.knownOpenRequestOf(rider.uid)?.requestId).toBe(rideId);
   });
 });
 

@@ -1,7 +1,6 @@
 import { showMessage } from '../ui/messageBar';
 import { auth } from '../data/firebase';
 import { DbService } from '../data/DbService';
-import { firestoreRideRequests, type RideRequestStore } from '../data/rideRequests';
 import type { AppUser } from '../models/AppUser';
 import type { DriverModel } from '../models/DriverModel';
 import { isPaymentMethod, type PaymentMethod } from '../models/PaymentMethod';
@@ -29,7 +28,6 @@ export type CancelReason = string;
 export interface RideDetailsBottomSheetDeps {
   loadUser?: () => Promise<AppUser | null>;
   rideRequestProvider?: RideRequestProviderForSheet;
-  requests?: Pick<RideRequestStore, 'cancel'>;
   /** The signed-in account's id at the moment of asking. */
   currentUserId?: () => string | null;
   /** The request this trip was opened for (the rider came back to it): the sheet takes it up. */
@@ -64,7 +62,6 @@ export class RideDetailsBottomSheetController extends ChangeNotifier {
     this.effects = new RideSheetEffects({
       provider: this.provider,
       following: this.following,
-      requests: deps.requests ?? firestoreRideRequests(),
       notices: this.notices,
       currentUserId: this.currentUserId,
       onOpenRating: deps.onOpenRating ?? (() => {}),

@@ -13,8 +13,8 @@ import {
   cancelledLocal,
   completedLocal,
   inAppNoticeFor,
-  nextNotificationId,
   RIDE_STATUS_CHANNEL,
+  rideNoticeId,
   statusesToldBy,
 } from './rideNotifications';
 
@@ -60,7 +60,7 @@ export class RideNotices {
     const notice = inAppNoticeFor(status, context);
     if (notice === null) return false;
     try {
-      await this._saveNotification(notice.title, notice.body, notice.type, notice.payload);
+      await this._saveNotification(rideId, notice.title, notice.body, notice.type, notice.payload);
       return true;
     } catch (error) {
       // The view already shows the new status; the rider is not told about the store.
@@ -81,9 +81,9 @@ export class RideNotices {
     raise(cancelledLocal(rideId, cancelledBy));
   }
 
-  _saveNotification(title: string, body: string, type: string, payload: Record<string, unknown>): Promise<void> {
+  _saveNotification(rideId: string, title: string, body: string, type: string, payload: Record<string, unknown>): Promise<void> {
     return this.store.saveNotification(
-      new AppNotification({ id: nextNotificationId(), title, body, type, payload, createdAt: Instant.now(), isRead: false }),
+      new AppNotification({ id: rideNoticeId(rideId, type), title, body, type, payload, createdAt: Instant.now(), isRead: false }),
     );
   }
 }

@@ -87,6 +87,8 @@ export const rideCatalogue = {
     requestRefused: 'Your ride request was refused. Please try again; if it happens again, contact us from the Help Centre.',
     cancelled: 'Your ride is cancelled. You are on the main screen: book again whenever you are ready.',
     cancelFailed: 'Your ride could not be cancelled. Please try again.',
+    cancelRefusedStarted: 'Your ride could not be cancelled: the trip has started.',
+    cancelRefusedEnded: 'Your ride could not be cancelled: the trip has ended.',
     listenLost: 'Lost connection to your ride. Reconnecting...',
     callFailed: 'Could not launch phone dialer',
     messageFailed: 'Could not launch messaging app',

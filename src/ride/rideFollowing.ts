@@ -16,7 +16,7 @@ export type RideRequestProviderForSheet = Pick<
   | 'listenToRideStatus'
   | 'openRequestOf'
   | 'knownOpenRequestOf'
-  | 'forgetOpenRequest'
+  | 'cancelRide'
   | 'ensureTimeoutCheck'
 >;
 

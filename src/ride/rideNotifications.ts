@@ -147,14 +147,14 @@ export function inAppNoticeFor(
   }
 }
 
-let lastNotificationId = 0;
+/** The longest notification id the rules take. */
+const NOTICE_ID_MAX = 40;
 
 /**
- * The id of a new in-app notification: the current time in milliseconds, as a decimal text. Two
- * saves within one millisecond would share an id and the second would overwrite the first, so an
- * id is never handed out twice: a clash moves on to the next free millisecond.
+ * The id of a ride's in-app notice of one kind: the ride's id and the notice's type, so that a
+ * notice is stored once per ride and status whichever of the rider's clients (two tabs, two
+ * phones, a sheet reopened) stores it; a second save finds the document there.
  */
-export function nextNotificationId(now: number = Date.now()): string {
-  lastNotificationId = Math.max(Math.trunc(now), lastNotificationId + 1);
-  return String(lastNotificationId);
+export function rideNoticeId(rideId: string, type: string): string {
+  return `${rideId.slice(0, Math.max(1, NOTICE_ID_MAX - type.length - 1))}_${type}`;
 }

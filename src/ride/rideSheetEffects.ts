@@ -1,7 +1,6 @@
 // The effects of the ride details sheet carried out: the request, the status listener, the
 // timers, the notices and the pages. What comes back (a send's answer, a store's reply, a timer)
 // goes to the status machine as a new event; nothing here decides the sheet's state.
-import type { RideRequestStore } from '../data/rideRequests';
 import type { AppUser } from '../models/AppUser';
 import type { RequestModel } from '../models/RequestModel';
 import { RideStatus } from '../models/RideStatus';
@@ -20,7 +19,6 @@ import type { OpenAnswer, SheetEffect, SheetEvent, SheetState } from './rideShee
 export interface RideSheetParts {
   provider: RideRequestProviderForSheet;
   following: RideFollowing;
-  requests: Pick<RideRequestStore, 'cancel'>;
   notices: RideNotices;
   currentUserId: () => string | null;
   onOpenRating: (handOver: RatingHandOver) => void;
@@ -125,7 +123,7 @@ export class RideSheetEffects {
     const asked = this.parts.provider.openRequestOf(user.uid, { fresh });
     if (fresh) {
       return asked
-        .then((open) => this.parts.dispatch({ type: 'otherOpenFound', rideId, open }))
+        .then((open) => this.parts.dispatch({ type: 'otherOpenFound', rideId, ...this.answer(open), facts: factsOf(this.parts.provider) }))
         .catch((error: unknown) => debugLog(`Error looking for an open ride request: ${errorText(error)}`));
     }
     return asked.then(
@@ -157,17 +155,20 @@ export class RideSheetEffects {
   }
 
   private cancel(rideId: string, cancelledBy: string, cancelReason: string | undefined): Promise<void> {
-    // The cache holds the cancel at once, so the next look for an open request sees it.
-    this.parts.provider.forgetOpenRequest(rideId);
-    return this.parts.requests.cancel(rideId, cancelledBy, cancelReason).then(
-      () => {
+    // The provider owns the outcome: the request holds the rider no longer at once, and a cancel
+    // the store refuses later (the trip started while she was offline) brings the trip back.
+    const riderId = this.parts.currentUserId() ?? this.parts.state().ownerId ?? '';
+    return this.parts.provider.cancelRide(rideId, riderId, cancelledBy, cancelReason).then(
+      (outcome) => {
+        if (outcome.kind !== 'cancelled')
+          return this.parts.dispatch({ type: 'cancelFailed', standsAt: outcome.kind === 'refused' ? outcome.status : null });
         // Raised even when the sheet has gone: the phone tells the rider the cancel went through.
         this.parts.notices.showCancelled(rideId, cancelledBy);
         return this.parts.dispatch({ type: 'cancelWritten', rideId });
       },
       (error: unknown) => {
         debugLog(`Error cancelling ride ${rideId}: ${errorText(error)}`);
-        return this.parts.dispatch({ type: 'cancelFailed' });
+        return this.parts.dispatch({ type: 'cancelFailed', standsAt: null });
       },
     );
   }

@@ -110,7 +110,7 @@ export type SheetEvent =
   /** The store answered whether the rider holds an open request (null for none or no answer). */
   | { type: 'openFound'; open: RequestModel | null; followedByAnother: boolean; facts: ProviderFacts }
   /** After the server side ended the request: the rider's other open request, if any. */
-  | { type: 'otherOpenFound'; rideId: string; open: RequestModel | null }
+  | { type: 'otherOpenFound'; rideId: string; open: RequestModel | null; followedByAnother: boolean; facts: ProviderFacts }
   | { type: 'sendStarted' }
   | { type: 'sent'; rideId: string; fareText: string }
   | { type: 'sendFailed'; text: string }
@@ -123,7 +123,8 @@ export type SheetEvent =
   | { type: 'toldFound'; rideId: string; told: ReadonlySet<string>; facts: ProviderFacts }
   | { type: 'cancelStarted'; cancelledBy: string; cancelReason?: string }
   | { type: 'cancelWritten'; rideId: string }
-  | { type: 'cancelFailed' }
+  /** The cancel did not go through; `standsAt`: the request's status as the store holds it, when read. */
+  | { type: 'cancelFailed'; standsAt: RideStatus | null }
   | { type: 'listenLost' };
 
 /** What the notices of one status speak of. */

@@ -480,7 +480,7 @@ describe("the sheet's own events", () => {
       { localStatus: 'ride_started', trip: true },
       ['message'],
     ],
-    ['the cancel failed', accepted, { type: 'cancelFailed' }, { localStatus: 'accepted' }, ['message']],
+    ['the cancel failed', accepted, { type: 'cancelFailed', standsAt: 'ride_started' }, { localStatus: 'accepted' }, ['message']],
     [
       'on screen, the store not yet asked',
       { ...ready, started: false, openKnown: false },

@@ -57,6 +57,10 @@ export function reduceSheet(state: SheetState, event: SheetEvent): SheetStep {
       return settleOpenRequest(state, state.user, event.open, event.followedByAnother, event.facts);
     case 'otherOpenFound':
       if (state.rideId !== event.rideId || !event.open?.requestId || event.open.requestId === event.rideId) return unchanged(state);
+      // Another client of the rider booked this trip at the same moment and the server side kept
+      // that request: this sheet follows it, as the other does.
+      if (state.user !== null && isRequestForTrip(event.open, state.inputs) && !event.followedByAnother)
+        return takeUp(state, event.open.requestId, state.user, event.open, event.facts);
       return unchanged({ ...state, openElsewhere: event.open });
     case 'sendStarted': {
       const user = state.user;
@@ -126,10 +130,17 @@ export function reduceSheet(state: SheetState, event: SheetEvent): SheetStep {
       return { state: { ...state, localStatus: RideStatus.cancelled, waiting: false, trip: false }, effects };
     }
     case 'cancelFailed':
-      return { state, effects: [{ kind: 'message', text: rideCatalogue.messageBar.cancelFailed, afterLeaving: true }] };
+      return { state, effects: [{ kind: 'message', text: cancelFailedText(event.standsAt), afterLeaving: true }] };
     case 'listenLost':
       return { state, effects: [{ kind: 'message', text: rideCatalogue.messageBar.listenLost }] };
   }
+}
+
+/** Why a cancel did not go through, as far as the store's answer tells. */
+function cancelFailedText(standsAt: RideStatus | null): string {
+  if (standsAt === RideStatus.rideStarted) return rideCatalogue.messageBar.cancelRefusedStarted;
+  if (standsAt === RideStatus.complete) return rideCatalogue.messageBar.cancelRefusedEnded;
+  return rideCatalogue.messageBar.cancelFailed;
 }
 
 function takeBackRequested(state: SheetState, out: SheetEffect[]): SheetState {

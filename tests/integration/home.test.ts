@@ -6,7 +6,9 @@ import { settings } from '../../src/config/settings';
 import { loadBanners } from '../../src/data/banners';
 import { firestore } from '../../src/data/firebase';
 import { ensureHappyHourConfig, listenHappyHour } from '../../src/data/happyHour';
-import { latestOngoingRequest } from '../../src/data/rideRequests';
+import { lookForOpenRequest, openRideRequestOf } from '../../src/data/rideRequests';
+import { toLocalTimeText } from '../../src/models/values';
+import { Timestamp } from 'firebase-admin/firestore';
 import { getAdminDb } from './admin';
 import { resetEmulators, signInNewRider } from './support';
 
@@ -89,7 +91,7 @@ describe('the happy-hour document', () => {
   });
 });
 
-describe('the latest ongoing request', () => {
+describe("the rider's open request", () => {
   const request = (id: string, userId: string, status: string, timestamp: string, extra: Record<string, unknown> = {}) =>
     getAdminDb()
       .doc(`ride_requests/${id}`)
@@ -116,9 +118,17 @@ describe('the latest ongoing request', () => {
       'accepted',
     ],
     [
-      'nothing when the newest has ended',
+      'a trip under way, though a later request has ended',
       [
         ['ride_started', '2025-03-01T09:00:00.000'],
+        ['cancelled', '2025-03-01T10:00:00.000'],
+      ],
+      'ride_started',
+    ],
+    [
+      'nothing when every request has ended',
+      [
+        ['complete', '2025-03-01T09:00:00.000'],
         ['cancelled', '2025-03-01T10:00:00.000'],
       ],
       null,
@@ -128,14 +138,34 @@ describe('the latest ongoing request', () => {
     const rider = await signInNewRider();
     await request('someone-else', 'bob', 'accepted', '2030-01-01T00:00:00.000');
     for (const [i, [status, timestamp]] of rows.entries()) await request(`r${i}`, rider.uid, status, timestamp);
-    const open = await latestOngoingRequest(rider.uid);
+    const open = await openRideRequestOf(rider.uid);
     expect(open?.status ?? null).toBe(expected);
     if (expected) expect(open).toMatchObject({ startLocation: 'Arcades', carCategory: 'Premium' });
   });
 
-  it('an unanswered request past its expiry is not offered', async () => {
+  it('an unanswered request past its expiry is not offered, and is found to be ended', async () => {
     const rider = await signInNewRider();
     await request('r1', rider.uid, 'requested', '2025-03-01T09:00:00.000', { expiresAt: '2025-03-01T09:02:00.000' });
-    await expect(latestOngoingRequest(rider.uid)).resolves.toBeNull();
+    const found = await lookForOpenRequest(rider.uid);
+    expect(found.open).toBeNull();
+    expect(found.expired.map((r) => r.requestId)).toEqual(['r1']);
+  });
+
+  it("two open at once: the earlier by the store's clock, whatever the phones' clocks say, on every client", async () => {
+    const rider = await signInNewRider();
+    const soon = toLocalTimeText(new Date(Date.now() + 60_000));
+    // The phone of "late" runs an hour fast; the store took "early" first.
+    await request('late', rider.uid, 'requested', '2025-03-01T09:00:00.000', {
+      expiresAt: soon,
+      createdAt: Timestamp.fromMillis(Date.now() - 1000),
+    });
+    await request('early', rider.uid, 'requested', '2025-03-01T10:00:00.000', {
+      expiresAt: soon,
+      createdAt: Timestamp.fromMillis(Date.now() - 2000),
+    });
+    expect((await openRideRequestOf(rider.uid))?.requestId).toBe('early');
+    // Once the server side has ended the later one, the answer stays the same.
+    await getAdminDb().doc('ride_requests/late').update({ status: 'cancelled', cancelledBy: 'System' });
+    expect((await openRideRequestOf(rider.uid))?.requestId).toBe('early');
   });
 });

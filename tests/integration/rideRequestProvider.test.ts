@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { User } from 'firebase/auth';
-import { doc, getDoc } from 'firebase/firestore';
+import { disableNetwork, doc, enableNetwork, getDoc, type Timestamp } from 'firebase/firestore';
 import { connectionFromEnv, DriverApp } from '../../server/simulator/driverApp';
 import { seedFleet } from '../../server/simulator/fleetSeed';
 import { firestore } from '../../src/data/firebase';
-import { parseLocalTimeText } from '../../src/models/values';
+import { Instant, parseLocalTimeText } from '../../src/models/values';
+import { storedRequest } from './requestFixture';
 import { AppUser } from '../../src/models/AppUser';
 import { LatLng } from '../../src/models/LatLng';
 import { RideRequestProvider } from '../../src/providers/RideRequestProvider';
@@ -55,11 +56,14 @@ afterEach(async () => {
 });
 
 describe('RideRequestProvider', () => {
-  it('writes all 24 keys with the cleaned fare and an expiry 120 s after creation', async () => {
+  it("writes all 24 keys and the store's own creation time, with the cleaned fare and an expiry 120 s after creation", async () => {
     const charge = '35.0';
     const id = await provider.sendRideRequest(input({ fareText: 'K35.0', paymentMethod: 'MTN' }));
     const data = (await getDoc(doc(firestore(), 'ride_requests', id))).data()!;
-    expect(Object.keys(data).sort()).toHaveLength(24);
+    expect(Object.keys(data).sort()).toHaveLength(25);
+    // Dated by the store, not the phone: within the seconds around the write.
+    const storeMs = (data.createdAt as Timestamp).toMillis();
+    expect(Math.abs(storeMs - Date.now())).toBeLessThan(60_000);
     expect([
       data.requestId,
       data.userId,
@@ -132,6 +136,54 @@ describe('RideRequestProvider', () => {
     expect(provider.vehicleDetails?.make).toBe(make);
     expect(statuses).toEqual(['accepted', 'driver_arrived']);
     expect(notified).toBeGreaterThan(0);
+  });
+
+  it('a cancel sent offline and refused once the trip has started: told so, and the trip is the open request again', async () => {
+    const id = await provider.sendRideRequest(input());
+    const [driver] = await signedInDrivers(1);
+    expect(await driver!.accept(id)).not.toBeNull();
+    await driver!.arrive(id);
+    await disableNetwork(firestore());
+    const outcome = provider.cancelRide(id, user.uid, 'Rider', 'Changed my mind');
+    // The cancel waits in the cache; the request holds the rider no longer meanwhile.
+    expect(provider.knownOpenRequestOf(user.uid)).toBeNull();
+    const told: (string | null)[] = [];
+    provider.watchOpenRequest((_uid, request) => told.push(request?.requestId ?? null));
+    await driver!.start(id);
+    await enableNetwork(firestore());
+    await expect(outcome).resolves.toEqual({ kind: 'refused', status: 'ride_started' });
+    expect(provider.knownOpenRequestOf(user.uid)?.requestId).toBe(id);
+    expect(told.at(-1)).toBe(id);
+    expect((await getAdminDb().doc(`ride_requests/${id}`).get()).get('status')).toBe('ride_started');
+  });
+
+  it('a request left past its expiry (the app closed while waiting) is ended when found, and the rider books again', async () => {
+    const now = Date.now();
+    await getAdminDb()
+      .doc('ride_requests/left')
+      .set({
+        ...storedRequest('left', user.uid, {
+          ...TEST_RIDER,
+          timestamp: Instant.fromDate(new Date(now - 180_000)),
+          lastStatusUpdate: Instant.fromDate(new Date(now - 180_000)),
+          expiresAt: Instant.fromDate(new Date(now - 60_000)),
+        }),
+      });
+    await expect(provider.openRequestOf(user.uid, { fresh: true })).resolves.toBeNull();
+    await until('the left request ended', async () => (await getAdminDb().doc('ride_requests/left').get()).get('status') === 'no_answer');
+    const id = await provider.sendRideRequest(input());
+    // The server side has judged the new request once the rider's ledger counts it.
+    await until('the new request judged', async () =>
+      ((await getAdminDb().doc(`rider_limits/${user.uid}`).get()).get('rideRequests.ids') ?? []).includes(id),
+    );
+    expect((await getAdminDb().doc(`ride_requests/${id}`).get()).get('status')).toBe('requested');
+  });
+
+  it('a cancel the store takes: cancelled, and no open request is offered', async () => {
+    const id = await provider.sendRideRequest(input());
+    await expect(provider.cancelRide(id, user.uid, 'Rider')).resolves.toEqual({ kind: 'cancelled' });
+    expect(provider.knownOpenRequestOf(user.uid)).toBeNull();
+    await expect(provider.openRequestOf(user.uid, { fresh: true })).resolves.toBeNull();
   });
 
   it("takes the driver and vehicle from the server side's assigned driver, and keeps them when the trip ends", async () => {

@@ -48,6 +48,12 @@ describe('ride request creation', () => {
     await rule(REQUEST, 'create', 'owner').allowed(setDoc(doc(as('alice'), 'ride_requests/n1'), storedRequest('n1', 'alice', fields)));
   });
 
+  it("lets a rider date the request by the store's clock, as the app writes it", async () => {
+    await rule(REQUEST, 'create', 'owner').allowed(
+      setDoc(doc(as('alice'), 'ride_requests/n1'), { ...storedRequest('n1', 'alice'), createdAt: serverTimestamp() }),
+    );
+  });
+
   it.each(['Economy', 'Premium', 'Executive'])('lets a rider book the class %s', async (carCategory) => {
     await rule(REQUEST, 'create', 'owner').allowed(
       setDoc(doc(as('alice'), 'ride_requests/n1'), storedRequest('n1', 'alice', { carCategory })),
@@ -85,6 +91,9 @@ describe('ride request creation', () => {
     ['expiring in a day', 'alice', 'n', storedRequest('n', 'alice', { expiresAt: later(86_400) })],
     ['dated a week ago', 'alice', 'n', storedRequest('n', 'alice', { timestamp: later(-7 * 86_400), expiresAt: later(-7 * 86_400 + 120) })],
     ['with a time that is no time', 'alice', 'n', { ...storedRequest('n', 'alice'), timestamp: 'yesterday' }],
+    // A phone that dates itself first would win every race against the rider's other clients.
+    ["dated by the phone in the store's own field", 'alice', 'n', { ...storedRequest('n', 'alice'), createdAt: Timestamp.fromMillis(0) }],
+    ["with the store's time as text", 'alice', 'n', { ...storedRequest('n', 'alice'), createdAt: '2026-01-01T00:00:00' }],
     ['with another name than the profile', 'alice', 'n', storedRequest('n', 'alice', { firstName: 'Mallory' })],
     ['with another phone than the profile', 'alice', 'n', storedRequest('n', 'alice', { phoneNumber: '+260960000000' })],
     ['paid "Free" without a free ride', 'alice', 'n', storedRequest('n', 'alice', { paymentMethod: 'Free' })],
@@ -170,6 +179,25 @@ describe('ride request changes', () => {
     await rule(REQUEST, 'update', id === 'r-alice' ? 'owner' : 'other rider').denied(
       updateDoc(doc(as('alice'), `ride_requests/${id}`), fields),
     );
+  });
+
+  it.each<[string, string, string, Record<string, unknown>, boolean]>([
+    ['her own completed trip', 'alice', 'complete', { ratingDismissed: true }, true],
+    ['a trip under way', 'alice', 'ride_started', { ratingDismissed: true }, false],
+    ['with the fare changed too', 'alice', 'complete', { ratingDismissed: true, fare: 1 }, false],
+    ['with another value', 'alice', 'complete', { ratingDismissed: 'yes' }, false],
+    ["another rider's trip", 'bob', 'complete', { ratingDismissed: true }, false],
+  ])('let a rider decline to rate %s: %s', async (_label, owner, status, fields, allowed) => {
+    await seed('ride_requests/done', storedRequest('done', owner, { status: status as RideStatus, driverId: 'drv1' }));
+    await rule(REQUEST, 'update', owner === 'alice' ? 'owner' : 'other rider').expect(
+      allowed,
+      updateDoc(doc(as('alice'), 'ride_requests/done'), fields),
+    );
+  });
+
+  it("refuse a driver's dismissal of the rider's rating", async () => {
+    await seed('ride_requests/done', storedRequest('done', 'bob', { status: 'complete', driverId: 'drv1' }));
+    await rule(REQUEST, 'update', 'approved driver').denied(updateDoc(doc(as('drv1'), 'ride_requests/done'), { ratingDismissed: true }));
   });
 
   it('let a rider mark "no_answer" only while the request is still "requested"', async () => {

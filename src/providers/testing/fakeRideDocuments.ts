@@ -33,7 +33,7 @@ export function fakeRequestDocs() {
     markNoAnswer: noStore,
     cancel: noStore,
     readState: noStore,
-    latestOngoing: async () => latest,
+    openOf: async () => ({ open: latest, expired: [] }),
     watch,
     watchCharge: noStore,
   };
@@ -46,8 +46,8 @@ export function fakeRequestDocs() {
     get listeners(): number {
       return watchers.size;
     },
-    /** What the store answers for the rider's newest request that has not ended. */
-    set latestOngoing(request: RequestModel | null) {
+    /** What the store answers for the rider's open request. */
+    set openRequest(request: RequestModel | null) {
       latest = request;
     },
   };

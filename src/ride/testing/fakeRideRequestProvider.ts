@@ -1,4 +1,5 @@
-import type { RideRequestStore } from '../../data/rideRequests';
+import type { RideRequestState, RideRequestStore } from '../../data/rideRequests';
+import { cancelAsRider, type CancelOutcome } from '../../providers/riderCancel';
 import type { DriverModel } from '../../models/DriverModel';
 import { ChangeNotifier } from '../../providers/ChangeNotifier';
 import { RequestModel } from '../../models/RequestModel';
@@ -87,6 +88,18 @@ export class FakeRideRequestProvider extends ChangeNotifier implements RideReque
     if (this.openKnown?.requestId === rideId) this.openKnown = null;
   }
 
+  /** Where the rider's cancels go, and what the store answers after a refusal. */
+  requests: Pick<RideRequestStore, 'cancel' | 'readState'> = recordingRideRequests();
+  /** What a fresh look finds after a cancel that did not go through. */
+  openAfterRefusal: RequestModel | null = null;
+
+  async cancelRide(rideId: string, _riderId: string, cancelledBy: string, cancelReason?: string): Promise<CancelOutcome> {
+    this.forgetOpenRequest(rideId);
+    const outcome = await cancelAsRider(this.requests, rideId, cancelledBy, cancelReason);
+    if (outcome.kind !== 'cancelled') this.openKnown = this.openAfterRefusal;
+    return outcome;
+  }
+
   listenToRideStatus(
     _id: string,
     _rider: string,
@@ -148,13 +161,20 @@ export class FakeRideRequestProvider extends ChangeNotifier implements RideReque
   }
 }
 
-/** Ride requests that record the cancels they are asked for: request, by whom, why. */
+/**
+ * Ride requests that record the cancels they are asked for (request, by whom, why); `stored` is
+ * what a read of a request answers (by default it stands cancelled).
+ */
 export function recordingRideRequests() {
   const requests = {
     cancels: [] as [string, string, string | undefined][],
     async cancel(rideId: string, cancelledBy: string, cancelReason?: string) {
       requests.cancels.push([rideId, cancelledBy, cancelReason]);
     },
-  } satisfies Pick<RideRequestStore, 'cancel'> & Record<string, unknown>;
+    stored: { status: 'cancelled', userId: 'rider-1' } as RideRequestState | null,
+    async readState(_rideId: string): Promise<RideRequestState | null> {
+      return requests.stored;
+    },
+  } satisfies Pick<RideRequestStore, 'cancel' | 'readState'> & Record<string, unknown>;
   return requests;
 }
