@@ -41,3 +41,25 @@ export function listenHappyHour(
     onError,
   );
 }
+
+/**
+ * Follows the whole document, for the discount it gives (`happyHourDiscount`): `onConfig` gets its
+ * fields, or undefined while there is none. Yields the function that ends it.
+ */
+export function listenHappyHourConfig(
+  onConfig: (config: JsonMap | undefined) => void,
+  onError: (error: unknown) => void,
+  db: Firestore = firestore(),
+): () => void {
+  return onSnapshot(
+    configRef(db),
+    (snap) => {
+      try {
+        onConfig(snap.data());
+      } catch (error) {
+        onError(error);
+      }
+    },
+    onError,
+  );
+}

@@ -31,6 +31,19 @@ export interface RequestFields {
   cancelReason: string | null;
   /** How the rider pays, "Cash", "MTN", "Airtel", "Zamtel" or "Free"; null on older requests. */
   paymentMethod: string | null;
+  /**
+   * The happy-hour discount the rider's "charge" was quoted with, and the fare before it; written
+   * with a new request only while happy hour is on. The server side checks it against the
+   * operators' happy hour and corrects "charge" when it does not hold.
+   */
+  happyHour?: HappyHourClaim | null;
+}
+
+export interface HappyHourClaim {
+  /** Percent off. */
+  discount: number;
+  /** The fare before the discount, in the digits of "charge". */
+  fullCharge: string;
 }
 
 function readInstant(map: JsonMap, key: string): Instant | null {
@@ -88,6 +101,7 @@ export class RequestModel implements RequestFields {
   readonly destinationCoordinates: LatLng | null;
   readonly cancelReason: string | null;
   readonly paymentMethod: string | null;
+  readonly happyHour: HappyHourClaim | null;
 
   constructor(fields: Partial<RequestFields>) {
     this.userId = fields.userId ?? null;
@@ -115,6 +129,7 @@ export class RequestModel implements RequestFields {
     this.destinationCoordinates = fields.destinationCoordinates ?? null;
     this.cancelReason = fields.cancelReason ?? null;
     this.paymentMethod = fields.paymentMethod ?? null;
+    this.happyHour = fields.happyHour ?? null;
     Object.freeze(this);
   }
 
@@ -150,7 +165,8 @@ export class RequestModel implements RequestFields {
   }
 
   /**
-   * All 24 keys of a new request in the shared order, empty ones as null. "cancelReason" comes
+   * All 24 keys of a new request in the shared order, empty ones as null, and "happyHour" when
+   * the fare was quoted with its discount. "cancelReason" comes
    * only with a cancellation, which writes it by itself.
    */
   toJson(): JsonMap {
@@ -180,6 +196,7 @@ export class RequestModel implements RequestFields {
       startCoordinates: writePoint(this.startCoordinates),
       destinationCoordinates: writePoint(this.destinationCoordinates),
       paymentMethod: this.paymentMethod,
+      ...(this.happyHour === null ? {} : { happyHour: { discount: this.happyHour.discount, fullCharge: this.happyHour.fullCharge } }),
     };
   }
 }

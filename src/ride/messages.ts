@@ -15,6 +15,8 @@ export const rideCatalogue = {
     /** The request button; `suffix` is upper-cased by the button. */
     request: (suffix: string) => `Request ${suffix}`,
     requesting: 'Requesting a ride',
+    /** Under the fare while happy hour is on, before the fare it replaces (struck through). */
+    happyHour: (discount: number) => `Happy Hour: ${discount}% off every fare, instead of`,
   },
   payment: {
     title: 'Select Payment Method',

@@ -1,0 +1,60 @@
+// Happy hour in the rules: a new request may claim the discount its charge was quoted with, in
+// one shape only; the server side's check is nobody else's to write; and the driver's final fare
+// of a trip the server quoted with a discount is at most that quote.
+import { doc, serverTimestamp, setDoc, updateDoc } from 'firebase/firestore';
+import { describe, it } from 'vitest';
+import { rule, rulesSuite } from './rulesEnv';
+import { ALICE, storedRequest } from './requestFixture';
+
+const rules = rulesSuite('demo-movano-rules-happy-hour', async ({ seed }) => {
+  await seed('movano_users/alice', { uid: 'alice', ...ALICE });
+  await seed('drivers/drv1', { first_name: 'Chanda', is_online: true, is_approved: true, is_blocked: false });
+});
+const { as, seed } = rules;
+const REQUEST = 'ride_requests/{requestId}';
+
+const check = (discount: number, charge: number) => ({ discount, claimed: discount, fullCharge: 53, charge, checkedAt: new Date() });
+
+describe('a happy-hour claim on a new request', () => {
+  it.each([
+    ['20 % off 53', true, { discount: 20, fullCharge: '53' }],
+    ['the most, 90 %', true, { discount: 90, fullCharge: '53.0' }],
+    ['no discount', false, { discount: 0, fullCharge: '53' }],
+    ['all of the fare', false, { discount: 100, fullCharge: '53' }],
+    ['a fraction of a percent', false, { discount: 12.5, fullCharge: '53' }],
+    ['the percent as text', false, { discount: '20', fullCharge: '53' }],
+    ['a full fare with a "K"', false, { discount: 20, fullCharge: 'K53' }],
+    ['a full fare as a number', false, { discount: 20, fullCharge: 53 }],
+    ['no full fare', false, { discount: 20 }],
+    ['another key', false, { discount: 20, fullCharge: '53', verified: true }],
+    ['a text instead of a map', false, '20'],
+  ])('%s: allowed %s', async (_case, allowed, happyHour) => {
+    const request = { ...storedRequest('n1', 'alice', { charge: '42' }), happyHour };
+    await rule(REQUEST, 'create', 'owner').expect(allowed, setDoc(doc(as('alice'), 'ride_requests/n1'), request));
+  });
+
+  it('refuses a rider writing the server side\u2019s check, at creation or after it', async () => {
+    await rule(REQUEST, 'create', 'owner').denied(
+      setDoc(doc(as('alice'), 'ride_requests/n1'), { ...storedRequest('n1', 'alice', { charge: '42' }), happyHourCheck: check(20, 42) }),
+    );
+    await seed('ride_requests/r1', storedRequest('r1', 'alice'));
+    await rule(REQUEST, 'update', 'owner').denied(updateDoc(doc(as('alice'), 'ride_requests/r1'), { happyHourCheck: check(50, 30) }));
+  });
+});
+
+describe('the final fare of a happy-hour trip', () => {
+  const complete = (fare: number) => ({ status: 'complete', fare, completedAt: serverTimestamp() });
+  it.each([
+    ['at the discounted quote', check(20, 42), 42, true],
+    ['below it', check(20, 42), 40, true],
+    ['above it, the full fare', check(20, 42), 53, false],
+    ['above a check that found no happy hour', check(0, 53), 60, true],
+    ['of a trip checked by nobody', undefined, 60, true],
+  ])('%s: allowed %s', async (_case, happyHourCheck, fare, allowed) => {
+    await seed('ride_requests/t1', {
+      ...storedRequest('t1', 'alice', { status: 'ride_started', driverId: 'drv1', charge: String(happyHourCheck?.charge ?? 53) }),
+      happyHourCheck,
+    });
+    await rule(REQUEST, 'update', 'approved driver').expect(allowed, updateDoc(doc(as('drv1'), 'ride_requests/t1'), complete(fare)));
+  });
+});
