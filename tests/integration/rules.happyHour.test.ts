@@ -3,7 +3,7 @@
 // of a trip the server quoted with a discount is at most that quote.
 import { doc, serverTimestamp, setDoc, updateDoc } from 'firebase/firestore';
 import { describe, it } from 'vitest';
-import { rule, rulesSuite } from './rulesEnv';
+import { expectRule, rule, rulesSuite, type ContractItem } from './rulesEnv';
 import { ALICE, storedRequest } from './requestFixture';
 
 const rules = rulesSuite('demo-movano-rules-happy-hour', async ({ seed }) => {
@@ -12,6 +12,31 @@ const rules = rulesSuite('demo-movano-rules-happy-hour', async ({ seed }) => {
 });
 const { as, seed } = rules;
 const REQUEST = 'ride_requests/{requestId}';
+
+// Items of the drivers' contract (docs/drivers-contract.md), after those of rules.drivers.test.ts.
+const CLAIM: ContractItem = {
+  section: 'request',
+  order: 1000,
+  what: '"happyHour" of a new request',
+  writer: 'rider',
+  terms:
+    'optional, while happy hour is on: "discount" a whole percent from 1 to 90 and "fullCharge" the fare before it, in the digits of "charge" (then the discounted fare); a claim the server side checks',
+};
+const HAPPY_FARE: ContractItem = {
+  section: 'request',
+  order: 1001,
+  what: 'ride_started → complete of a happy-hour trip',
+  writer: 'driver',
+  terms: 'while "happyHourCheck.discount" is above 0, "fare" at most the quote "happyHourCheck.charge", which "charge" holds as text',
+};
+const CHECK: ContractItem = {
+  section: 'server',
+  order: 1002,
+  what: '"happyHourCheck" and the "charge" of `ride_requests/{requestId}`',
+  writer: 'server side',
+  terms:
+    "the charge brought in line with the operators' happy hour when the request arrives: its discount off the fare before it, or the full fare when there is none",
+};
 
 const check = (discount: number, charge: number) => ({ discount, claimed: discount, fullCharge: 53, charge, checkedAt: new Date() });
 
@@ -30,15 +55,28 @@ describe('a happy-hour claim on a new request', () => {
     ['a text instead of a map', false, '20'],
   ])('%s: allowed %s', async (_case, allowed, happyHour) => {
     const request = { ...storedRequest('n1', 'alice', { charge: '42' }), happyHour };
-    await rule(REQUEST, 'create', 'owner').expect(allowed, setDoc(doc(as('alice'), 'ride_requests/n1'), request));
+    await expectRule(
+      allowed,
+      { path: REQUEST, op: 'create', caller: 'owner' },
+      setDoc(doc(as('alice'), 'ride_requests/n1'), request),
+      CLAIM,
+    );
   });
 
   it('refuses a rider writing the server side\u2019s check, at creation or after it', async () => {
-    await rule(REQUEST, 'create', 'owner').denied(
+    await expectRule(
+      'denied',
+      { path: REQUEST, op: 'create', caller: 'owner' },
       setDoc(doc(as('alice'), 'ride_requests/n1'), { ...storedRequest('n1', 'alice', { charge: '42' }), happyHourCheck: check(20, 42) }),
+      CHECK,
     );
     await seed('ride_requests/r1', storedRequest('r1', 'alice'));
-    await rule(REQUEST, 'update', 'owner').denied(updateDoc(doc(as('alice'), 'ride_requests/r1'), { happyHourCheck: check(50, 30) }));
+    await expectRule(
+      'denied',
+      { path: REQUEST, op: 'update', caller: 'owner' },
+      updateDoc(doc(as('alice'), 'ride_requests/r1'), { happyHourCheck: check(50, 30), charge: '30' }),
+      CHECK,
+    );
   });
 });
 
@@ -55,6 +93,11 @@ describe('the final fare of a happy-hour trip', () => {
       ...storedRequest('t1', 'alice', { status: 'ride_started', driverId: 'drv1', charge: String(happyHourCheck?.charge ?? 53) }),
       happyHourCheck,
     });
-    await rule(REQUEST, 'update', 'approved driver').expect(allowed, updateDoc(doc(as('drv1'), 'ride_requests/t1'), complete(fare)));
+    await expectRule(
+      allowed,
+      { path: REQUEST, op: 'update', caller: 'approved driver' },
+      updateDoc(doc(as('drv1'), 'ride_requests/t1'), complete(fare)),
+      HAPPY_FARE,
+    );
   });
 });
