@@ -1,7 +1,7 @@
 // The ride details sheet's own walks on the embedded stack: the payment sheet, both cancel controls, and a
 // send without a connection. The full ride lives in ride.test.ts.
 import { expect, type Page } from '@playwright/test';
-import { expectAccessible } from './a11y';
+import { expectAccessible, expectAccessibleInBothThemes, setPhoneTheme } from './a11y';
 import { doc, setDoc } from 'firebase/firestore';
 import {
   adminDb,
@@ -56,7 +56,10 @@ test('the payment sheet: opens on the chip\u2019s method, asks an MTN number of 
   await expect(page.getByRole('alert')).toHaveText('This is not an MTN number: MTN numbers start with 096 or 076.');
   await expect(methods).toBeVisible();
   await shot(page, 'payment-wrong-network');
-  await expectAccessible(page, 'PaymentMethodSelector, a number of the wrong network');
+  await setPhoneTheme(page, 'dark');
+  await shot(page, 'payment-wrong-network-dark');
+  await setPhoneTheme(page, 'light');
+  await expectAccessibleInBothThemes(page, 'PaymentMethodSelector, a number of the wrong network');
   await field.fill('096 123 4567');
   await page.getByRole('button', { name: 'Done' }).click();
   await expect(methods).toHaveCount(0);
@@ -67,6 +70,8 @@ test('the payment sheet: opens on the chip\u2019s method, asks an MTN number of 
   await rideSheet(page).getByRole('button', { name: 'Payment method: MTN' }).click();
   await expect(methods.getByRole('radio', { checked: true })).toHaveText('MTN');
   await expect(page.getByText('At the end of the trip, MTN asks +260 96 123 4567 to approve the payment.')).toBeVisible();
+  // The sheet has slid all the way up.
+  await expect(page.getByRole('button', { name: 'Done' })).toBeInViewport({ ratio: 1 });
   await shot(page, 'payment');
   await methods.getByRole('radio', { name: 'Zamtel' }).click();
   await expect(page.getByText('Zamtel is paid to the driver: pay them directly at the end of the trip.', { exact: false })).toBeVisible();

@@ -63,6 +63,6 @@ describe('the numbers a trip asks', () => {
   });
 
   it('spaces a number for reading', () => {
-    expect(spacedNumber('+260961234567')).toBe('+260 96 123 4567');
+    expect(spacedNumber('+260961234567')).toBe('+260\u00a096\u00a0123\u00a04567');
   });
 });

@@ -74,8 +74,8 @@ export function defaultWalletNumber(network: WalletNetwork, kept: WalletNumbers,
   return kept[network] ?? (verifiedPhone !== null && networkOf(verifiedPhone) === network ? verifiedPhone : null);
 }
 
-/** "+260961234567" as the rider reads it: "+260 96 123 4567". */
+/** "+260961234567" as the rider reads it: "+260 96 123 4567", with spaces that never break a line. */
 export function spacedNumber(e164: string): string {
   const match = /^\+260(\d{2})(\d{3})(\d{4})$/.exec(e164);
-  return match === null ? e164 : `+260 ${match[1]} ${match[2]} ${match[3]}`;
+  return match === null ? e164 : ['+260', match[1], match[2], match[3]].join('\u00a0');
 }
