@@ -3,7 +3,7 @@
 // of a trip the server quoted with a discount is at most that quote.
 import { doc, serverTimestamp, setDoc, updateDoc } from 'firebase/firestore';
 import { describe, it } from 'vitest';
-import { expectRule, rule, rulesSuite, type ContractItem } from './rulesEnv';
+import { expectRule, rulesSuite, type ContractItem } from './rulesEnv';
 import { ALICE, storedRequest } from './requestFixture';
 
 const rules = rulesSuite('demo-movano-rules-happy-hour', async ({ seed }) => {
