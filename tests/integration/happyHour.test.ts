@@ -42,9 +42,11 @@ describe('checkHappyHour', () => {
     ['off, nothing claimed: left alone', OFF, '53', {}, 'none', '53', null],
   ])('%s', async (_case, config, charge, extra, outcome, stored, checkedDiscount) => {
     if (config !== null) await admin().doc(HAPPY_HOUR_PATH).set(config);
+    // Taken by a driver already: the trigger checks only requests that arrive "requested", so
+    // this call is the only check of the request.
     await admin()
       .doc('ride_requests/r1')
-      .set({ ...storedRequest('r1', 'alice', { charge }), ...extra });
+      .set({ ...storedRequest('r1', 'alice', { charge, status: 'accepted', driverId: 'd1' }), ...extra });
     expect(await check('r1')).toBe(outcome);
     const data = (await admin().doc('ride_requests/r1').get()).data();
     expect(data?.charge).toBe(stored);
