@@ -132,6 +132,7 @@ test('Premium picked on the map and paid with MTN: the request carries both and 
   await rideSheet(page).getByRole('button', { name: 'Payment method: Cash' }).click();
   const methods = page.getByRole('radiogroup', { name: 'Payment methods' });
   await methods.getByRole('radio', { name: 'MTN' }).click();
+  await page.getByRole('textbox', { name: 'MTN number' }).fill('0761234567');
   await page.getByRole('button', { name: 'Done' }).click();
   await expect(methods).toHaveCount(0);
   await expect(rideSheet(page).getByRole('button', { name: 'Payment method: MTN' })).toBeVisible();

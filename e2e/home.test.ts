@@ -41,16 +41,18 @@ test('home: greeting, address, seeded banners that turn, ride classes, happy hou
   await expect(home(page).getByRole('heading', { level: 1 })).toHaveText(/^Good (Morning|Afternoon|Evening|Night)$/);
   await expect(addressLine(page)).toHaveText(await addressOf(AT.latitude, AT.longitude));
 
-  // The empty "advert" collection was seeded with the three banners, once.
+  // The empty "advert" collection was seeded with the three banners, once; the happy-hour one
+  // shows only while happy hour is on (e2e/happyHour.test.ts).
   const slides = home(page).locator('.movano-banner-page');
-  await expect(slides).toHaveCount(3);
+  await expect(slides).toHaveCount(2);
+  await expect.poll(async () => (await adminGet('advert/seed_3_happy_hour')) !== null).toBe(true);
   await expect(slides.first()).toContainText('Welcome to Movano');
-  await expect(slides.first()).toContainText('Get your first ride free!');
+  await expect(slides.first()).toContainText('Every tenth trip is free: ten completed trips earn you a free ride.');
   const indicators = home(page).locator('.movano-banner-indicator');
   await expect(indicators.nth(0)).toHaveAttribute('data-current', 'true');
   await page.clock.runFor(5100);
   await expect(indicators.nth(1)).toHaveAttribute('data-current', 'true');
-  await page.clock.runFor(10_200);
+  await page.clock.runFor(5100);
   await expect(indicators.nth(0)).toHaveAttribute('data-current', 'true');
 
   // The happy-hour document exists with its defaults; the badge follows the operators' switch.

@@ -1,7 +1,7 @@
 // The ride details sheet's own walks on the embedded stack: the payment sheet, both cancel controls, and a
 // send without a connection. The full ride lives in ride.test.ts.
 import { expect, type Page } from '@playwright/test';
-import { expectAccessible } from './a11y';
+import { expectAccessible, expectAccessibleInBothThemes, setPhoneTheme } from './a11y';
 import { doc, setDoc } from 'firebase/firestore';
 import {
   adminDb,
@@ -35,29 +35,51 @@ async function expectMainScreenOnly(page: Page): Promise<void> {
   await expect(page.locator('.movano-page')).toHaveCount(1);
 }
 
-test('the payment sheet: nothing chosen at first, a choice kept, a dismissal changes nothing; "Free" is no choice for a paid trip', async ({
+test('the payment sheet: opens on the chip\u2019s method, asks an MTN number of MTN\u2019s prefixes and keeps it, says Zamtel is paid to the driver', async ({
   page,
 }) => {
-  await riderOnHome(page);
+  const uid = await riderOnHome(page);
   await planTrip(page);
   await expect(rideSheet(page).locator('.movano-fare')).toHaveText(/^K\d/, { timeout: 20_000 });
-  await rideSheet(page).getByRole('button', { name: 'Payment method' }).click();
+  await rideSheet(page).getByRole('button', { name: 'Payment method: Cash' }).click();
   const methods = page.getByRole('radiogroup', { name: 'Payment methods' });
   await expect(methods.getByRole('radio')).toHaveText(['Airtel', 'MTN', 'Zamtel', 'Cash']);
-  await expect(methods.getByRole('radio', { checked: true })).toHaveCount(0);
-  await expect(page.getByRole('button', { name: 'Done' })).toBeDisabled();
+  await expect(methods.getByRole('radio', { checked: true })).toHaveText('Cash');
+  await expect(page.getByRole('button', { name: 'Done' })).toBeEnabled();
+
+  // An e-mail rider has no verified phone: the sheet asks for the number, on a numeric keyboard.
   await methods.getByRole('radio', { name: 'MTN' }).click();
-  await shot(page, 'payment');
-  await expectAccessible(page, 'PaymentMethodSelector');
+  const field = page.getByRole('textbox', { name: 'MTN number' });
+  await expect(field).toHaveAttribute('inputmode', 'numeric');
+  await field.fill('097 123 4567');
+  await page.getByRole('button', { name: 'Done' }).click();
+  await expect(page.getByRole('alert')).toHaveText('This is not an MTN number: MTN numbers start with 096 or 076.');
+  await expect(methods).toBeVisible();
+  await shot(page, 'payment-wrong-network');
+  await setPhoneTheme(page, 'dark');
+  await shot(page, 'payment-wrong-network-dark');
+  await setPhoneTheme(page, 'light');
+  await expectAccessibleInBothThemes(page, 'PaymentMethodSelector, a number of the wrong network');
+  await field.fill('096 123 4567');
   await page.getByRole('button', { name: 'Done' }).click();
   await expect(methods).toHaveCount(0);
+  await expect(rideSheet(page).getByRole('button', { name: 'Payment method: MTN' })).toBeVisible();
+  await expect.poll(async () => (await adminDb().doc(`movano_users/${uid}`).get()).get('walletNumbers')).toEqual({ MTN: '+260961234567' });
 
-  await rideSheet(page).getByRole('button', { name: 'Payment method' }).click();
+  // Kept with the profile: the next opening shows the number the trip will ask.
+  await rideSheet(page).getByRole('button', { name: 'Payment method: MTN' }).click();
   await expect(methods.getByRole('radio', { checked: true })).toHaveText('MTN');
+  await expect(page.getByText('At the end of the trip, MTN asks +260 96 123 4567 to approve the payment.')).toBeVisible();
+  // The sheet has slid all the way up.
+  await expect(page.getByRole('button', { name: 'Done' })).toBeInViewport({ ratio: 1 });
+  await shot(page, 'payment');
   await methods.getByRole('radio', { name: 'Zamtel' }).click();
+  await expect(page.getByText('Zamtel is paid to the driver: pay them directly at the end of the trip.', { exact: false })).toBeVisible();
+  await shot(page, 'payment-zamtel');
+  await expectAccessible(page, 'PaymentMethodSelector, Zamtel');
   await page.keyboard.press('Escape');
   await expect(methods).toHaveCount(0);
-  await rideSheet(page).getByRole('button', { name: 'Payment method' }).click();
+  await rideSheet(page).getByRole('button', { name: 'Payment method: MTN' }).click();
   await expect(methods.getByRole('radio', { checked: true })).toHaveText('MTN');
 });
 

@@ -17,6 +17,7 @@ import {
 } from './assignedDriver';
 import { syncDriverPublic } from './driverPublic';
 import { checkFreeRide, checkNewBonus } from './freeRides';
+import { checkHappyHour } from './happyHour';
 import { boundNewRequest, removeBeyondMinute } from './limits';
 import { Collections } from './paths';
 import { RideStatus } from './rideStatus';
@@ -85,7 +86,8 @@ export const bonusGrantCheck = onDocumentCreated(
 
 /**
  * A new request stays open only while its rider holds no other and has not sent too many this
- * minute; a free one then stays free only for a bonus ride just taken. An ended request is never
+ * minute; a free one then stays free only for a bonus ride just taken; its charge then follows
+ * the happy hour. An ended request is never
  * checked for a free ride, so it uses up no bonus.
  */
 export const newRequestCheck = onDocumentCreated(
@@ -99,9 +101,13 @@ export const newRequestCheck = onDocumentCreated(
       logger.warn(`Ride request ended: ${bounded}`, { rideId });
       return;
     }
-    if (event.data?.data().isBonusFree !== true) return;
-    const outcome = await checkFreeRide(db, rideId);
-    if (outcome === 'refused') logger.warn('Free ride without a recent bonus ride refused', { rideId });
+    if (event.data?.data().isBonusFree === true) {
+      const outcome = await checkFreeRide(db, rideId);
+      if (outcome === 'refused') logger.warn('Free ride without a recent bonus ride refused', { rideId });
+    }
+    // After the free-ride check: a refused free ride is paid, at the happy hour's fare.
+    const happyHour = await checkHappyHour(db, rideId);
+    if (happyHour === 'corrected') logger.warn('Ride charge brought in line with the happy hour', { rideId });
   }),
 );
 

@@ -1,5 +1,6 @@
 // `npm run seed -- --project <id>`: creates the missing check documents and fare factors of a
-// project and records the banner pictures' host (VITE_BANNER_IMAGES), with the Admin SDK
+// project, records the banner pictures' host (VITE_BANNER_IMAGES) and mends the words of banners
+// an older app seeded, with the Admin SDK
 // (Application Default Credentials; against the emulator when FIRESTORE_EMULATOR_HOST is set).
 // Options: --latest <version> (default: this package's version), --url <update link>.
 import { readFileSync } from 'node:fs';
@@ -8,6 +9,7 @@ import { getFirestore } from 'firebase-admin/firestore';
 import { seedCheckDocuments } from './checkDocuments';
 import { BANNER_CONFIG_PATH, seedBannerHost } from './bannerHost';
 import { FARES_PATH, seedFareFactors } from './fareFactors';
+import { mendSeededBanners } from './banners';
 
 function option(name: string): string | undefined {
   const args = process.argv.slice(2);
@@ -27,8 +29,8 @@ const url = option('url') ?? process.env.VITE_WEBSITE_URL ?? 'https://movano.exa
 
 const app = getApps()[0] ?? initializeApp({ projectId });
 const db = getFirestore(app);
-Promise.all([seedCheckDocuments(db, { latest, url }), seedFareFactors(db), seedBannerHost(db)])
-  .then(([checks, fares, bannerHost]) => {
+Promise.all([seedCheckDocuments(db, { latest, url }), seedFareFactors(db), seedBannerHost(db), mendSeededBanners(db)])
+  .then(([checks, fares, bannerHost, banners]) => {
     const created = [...checks, ...(fares ? [FARES_PATH] : [])];
     process.stdout.write(
       created.length
@@ -36,6 +38,7 @@ Promise.all([seedCheckDocuments(db, { latest, url }), seedFareFactors(db), seedB
         : `The check documents and the fares already exist in ${projectId}.\n`,
     );
     process.stdout.write(`Recorded the banner host in ${BANNER_CONFIG_PATH}: ${bannerHost ?? 'none, packaged pictures only'}.\n`);
+    if (banners.length > 0) process.stdout.write(`Gave ${banners.join(' and ')} the words the app seeds them with.\n`);
   })
   .catch((error: unknown) => {
     process.stderr.write(`Could not seed ${projectId}: ${error instanceof Error ? error.message : String(error)}\n`);

@@ -204,8 +204,12 @@ export function fleetPolicy(drivers: ReadonlyMap<string, DriverApp>, now: () => 
       try {
         if (next === 'driver_arrived') await app.arrive(rideId, trip.pickup);
         else if (next === 'ride_started') await app.start(rideId, trip.pickup);
-        else if (next === 'complete') await app.complete(rideId, trip.fare, trip.destination);
-        else return null;
+        else if (next === 'complete') {
+          // The charge as it stands at the end: the server side may have brought it in line with
+          // the happy hour after the driver took the request.
+          const now = await app.readRequest(rideId);
+          await app.complete(rideId, now === undefined ? trip.fare : finalFare(now) || trip.fare, trip.destination);
+        } else return null;
       } catch (error) {
         if (!(error instanceof StaleMoveError)) throw error;
         // The rider cancelled, or someone else moved it: the driver is free again.

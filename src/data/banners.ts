@@ -29,5 +29,5 @@ export async function loadBanners(db: Firestore = firestore(), images: readonly 
     }
     snap = await getDocs(advert);
   }
-  return snap.docs.map((d) => BannerItem.fromJson(d.data()));
+  return snap.docs.map((d) => BannerItem.fromJson(d.data(), d.id));
 }

@@ -1,7 +1,7 @@
 // The shared happy-hour switch, `addvert_hr_banner/happyHourConfig`, set by the operators.
 import { doc, getDoc, onSnapshot, setDoc, type Firestore } from 'firebase/firestore';
 import type { JsonMap } from '../models/convert';
-import { happyHourActive, happyHourDefaults } from '../models/HappyHourConfig';
+import { happyHourActive, happyHourDefaults, happyHourDiscount } from '../models/HappyHourConfig';
 import { withDeadline } from '../platform/deadline';
 import { firestore } from './firebase';
 import { Collections, Docs } from './paths';
@@ -20,10 +20,10 @@ export async function ensureHappyHourConfig(db: Firestore = firestore(), default
 
 /**
  * Follows the flag: `onActive` gets "active" of each snapshot of the existing document (missing or
- * not true reads as false); a missing document reports nothing. Yields the function that ends it.
+ * not true reads as false) and the discount it gives now (`happyHourDiscount`); a missing document reports nothing. Yields the function that ends it.
  */
 export function listenHappyHour(
-  onActive: (active: boolean) => void,
+  onActive: (active: boolean, discount: number) => void,
   onError: (error: unknown) => void,
   db: Firestore = firestore(),
 ): () => void {
@@ -33,7 +33,29 @@ export function listenHappyHour(
       const data = snap.data();
       if (data === undefined) return;
       try {
-        onActive(happyHourActive(data));
+        onActive(happyHourActive(data), happyHourDiscount(data, Date.now()));
+      } catch (error) {
+        onError(error);
+      }
+    },
+    onError,
+  );
+}
+
+/**
+ * Follows the whole document, for the discount it gives (`happyHourDiscount`): `onConfig` gets its
+ * fields, or undefined while there is none. Yields the function that ends it.
+ */
+export function listenHappyHourConfig(
+  onConfig: (config: JsonMap | undefined) => void,
+  onError: (error: unknown) => void,
+  db: Firestore = firestore(),
+): () => void {
+  return onSnapshot(
+    configRef(db),
+    (snap) => {
+      try {
+        onConfig(snap.data());
       } catch (error) {
         onError(error);
       }

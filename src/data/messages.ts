@@ -13,6 +13,9 @@ export const dataCatalogue = {
     deleteFailed: 'Could not remove the place. Check your connection and try again.',
     readFailed: 'Could not read your saved places.',
   },
+  wallet: {
+    notKept: 'The number could not be kept: no answer from the server. Check your connection and try again.',
+  },
   maps: {
     /** The maps door refused a call: the rider asked too often this minute. */
     tooMany: 'Too many map lookups in a minute. Please wait a moment and try again.',

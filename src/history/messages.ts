@@ -31,6 +31,7 @@ export const historyCatalogue = {
     notRecorded: 'Not recorded',
     freeRide: 'Free Ride',
     free: 'Free',
+    zamtel: 'Zamtel, paid to the driver',
     noDriver: 'No driver took this trip',
     /** Who ended a cancelled trip, by the request's "cancelledBy" value. */
     cancelledBy: {

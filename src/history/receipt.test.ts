@@ -49,6 +49,7 @@ describe('the lines of a receipt', () => {
     ['the driver\u2019s final fare over the booked one', { fare: 80.5 }, { Fare: 'K80.50' }],
     ['a verified free ride', { isFreeRide: true, paymentMethod: 'Free', charge: '74' }, { Fare: 'Free Ride', Payment: 'Free' }],
     ['a request from before the method was kept', { paymentMethod: undefined }, { Payment: 'Not recorded' }],
+    ['a Zamtel trip, paid to the driver', { paymentMethod: 'Zamtel', fare: 43 }, { Fare: 'K43', Payment: 'Zamtel, paid to the driver' }],
     ['a charge that is no amount', { charge: 'abc' }, { Fare: 'Not recorded' }],
     [
       'a trip the rider cancelled',

@@ -25,6 +25,13 @@ export function receiptFare(ride: RideRequest): string {
   return amount === null ? NOT_RECORDED : kwacha(amount);
 }
 
+/** How the trip was paid; Zamtel, whose collection the app does not make, is paid to the driver. */
+function paymentLine(ride: RideRequest): string {
+  if (ride.details.isFreeRide) return receipt.free;
+  if (ride.details.paymentMethod === 'Zamtel') return receipt.zamtel;
+  return ride.details.paymentMethod || NOT_RECORDED;
+}
+
 function driverLine(ride: RideRequest, assigned: AssignedDriver | null): string {
   if (ride.details.driverId === '') return receipt.noDriver;
   return assigned === null ? NOT_RECORDED : `${assigned.driver.firstName} ${assigned.driver.lastName}`.trim() || NOT_RECORDED;
@@ -47,7 +54,7 @@ export function receiptLines(ride: RideRequest, assigned: AssignedDriver | null,
     { label: receipt.lines.duration, value: ride.duration || NOT_RECORDED },
     { label: receipt.lines.rideClass, value: ride.rideClass },
     { label: receipt.lines.fare, value: receiptFare(ride) },
-    { label: receipt.lines.payment, value: ride.details.isFreeRide ? receipt.free : ride.details.paymentMethod || NOT_RECORDED },
+    { label: receipt.lines.payment, value: paymentLine(ride) },
     { label: receipt.lines.driver, value: driverLine(ride, assigned) },
   ];
   const vehicle = vehicleLine(assigned);

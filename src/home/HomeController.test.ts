@@ -22,7 +22,7 @@ interface Fakes {
   location: ScriptedLocation;
   answer: () => unknown;
   banners: () => Promise<BannerItem[]>;
-  onActive: ((active: boolean) => void) | null;
+  onActive: ((active: boolean, discount: number) => void) | null;
   statusWatch: { started: number; ended: number };
   happyEnded: number;
 }
@@ -225,12 +225,35 @@ describe('happy hour', () => {
   it('follows the flag once the document is ensured, and ends the watch when the screen goes', async () => {
     const { controller, fakes } = controllerWith();
     await controller._listenHappyHourFlag();
-    fakes.onActive?.(true);
+    fakes.onActive?.(true, 0);
     expect(controller.isHappyHour).toBe(true);
-    fakes.onActive?.(false);
+    fakes.onActive?.(false, 0);
     expect(controller.isHappyHour).toBe(false);
     controller.dispose();
     expect(fakes.happyEnded).toBe(1);
+  });
+
+  it('shows the happy-hour banner only while happy hour takes something off, saying how much', async () => {
+    const seeded = (id: string, title: string) => BannerItem.fromJson({ image: 'p.png', title, subtitle: 'stored words' }, id);
+    const { controller, fakes } = controllerWith({
+      loadBanners: async () => [seeded('seed_1_welcome', 'Welcome'), seeded('seed_3_happy_hour', 'Happy Hour'), seeded('x', 'Other')],
+    });
+    await controller._loadBannerItems();
+    await controller._listenHappyHourFlag();
+    expect(controller.banners.map((b) => b.title)).toEqual(['Welcome', 'Other']);
+    controller.setBannerIndex(1);
+    fakes.onActive?.(true, 20);
+    expect(controller.banners.map((b) => [b.title, b.subtitle])).toEqual([
+      ['Welcome', 'stored words'],
+      ['Happy Hour', '20% off every fare right now, shown on the map before you book.'],
+      ['Other', 'stored words'],
+    ]);
+    expect(controller.banners).toBe(controller.banners);
+    controller.setBannerIndex(2);
+    // On without a discount promises nothing: no banner, and the pager stays within the banners.
+    fakes.onActive?.(true, 0);
+    expect(controller.banners.map((b) => b.title)).toEqual(['Welcome', 'Other']);
+    expect(controller.currentBannerIndex).toBe(0);
   });
 
   it('is not followed when the document cannot be created', async () => {
@@ -270,7 +293,7 @@ describe('start-up and disposal', () => {
     controller.setShown(true);
     expect([fakes.statusWatch.started, place.started, controller.attachedListeners]).toEqual([2, 2, 4]);
     // The happy-hour switch heard after the return still reaches the badge.
-    fakes.onActive?.(true);
+    fakes.onActive?.(true, 0);
     expect(controller.isHappyHour).toBe(true);
     controller.dispose();
     expect([fakes.statusWatch.ended, place.ended, fakes.happyEnded]).toEqual([2, 2, 2]);

@@ -1,6 +1,6 @@
 import { DeadlineError, withDeadline } from '../platform/deadline';
 import { MapsClient, preferredAddress, readAddressResults } from '../data/maps/MapsClient';
-import type { BannerItem } from '../models/BannerItem';
+import { BannerItem } from '../models/BannerItem';
 import { LatLng } from '../models/LatLng';
 import { FormatError } from '../models/values';
 import type { RequestModel } from '../models/RequestModel';
@@ -20,7 +20,7 @@ export interface HomeDeps {
   loadBanners(): Promise<BannerItem[]>;
   ensureHappyHourConfig(): Promise<void>;
   /** Yields the function that ends the watch. */
-  listenHappyHour(onActive: (active: boolean) => void, onError: (error: unknown) => void): () => void;
+  listenHappyHour(onActive: (active: boolean, discount: number) => void, onError: (error: unknown) => void): () => void;
   /** The account status watch; yields the function that ends it. */
   listenToUserStatus(): () => void;
   /** The rider's request that has not ended, as the store holds it now. */
@@ -67,7 +67,11 @@ export class HomeController extends ChangeNotifier implements ShownAware {
   /** The location line says why no address was found: the screen offers to try again. */
   locationFailed = false;
   isHappyHour = false;
-  banners: readonly BannerItem[] = [];
+  /** The happy hour's percent off the fares, 0 while there is none. */
+  happyHourDiscount = 0;
+  /** Every banner read, the happy-hour one included. */
+  private loadedBanners: readonly BannerItem[] = [];
+  private shown: { from: readonly BannerItem[]; discount: number; banners: readonly BannerItem[] } | null = null;
   currentBannerIndex = 0;
   /** Whether the carousel is on screen; the timer turns it only then. */
   pagerAttached = false;
@@ -211,8 +215,8 @@ export class HomeController extends ChangeNotifier implements ShownAware {
     try {
       const items = await this.deps.loadBanners();
       this.setState(() => {
-        this.banners = items;
-        if (this.currentBannerIndex >= items.length) this.currentBannerIndex = 0;
+        this.loadedBanners = items;
+        if (this.currentBannerIndex >= this.banners.length) this.currentBannerIndex = 0;
       });
     } catch (error) {
       debugLog(`Error loading banners: ${errorText(error)}`);
@@ -234,13 +238,31 @@ export class HomeController extends ChangeNotifier implements ShownAware {
     if (this.disposed) return;
     this.live.listen('the happy-hour switch', () =>
       this.deps.listenHappyHour(
-        (active) =>
+        (active, discount) =>
           this.setState(() => {
             this.isHappyHour = active;
+            this.happyHourDiscount = discount;
+            if (this.currentBannerIndex >= this.banners.length) this.currentBannerIndex = 0;
           }),
         (error) => debugLog(`Error watching happy hour: ${errorText(error)}`),
       ),
     );
+  }
+
+  /**
+   * The banners of the carousel: the happy-hour one only while happy hour takes something off the
+   * fares, and then saying how much; the same list until a banner or the discount changes.
+   */
+  get banners(): readonly BannerItem[] {
+    const { loadedBanners: from, happyHourDiscount: discount } = this;
+    if (this.shown?.from === from && this.shown.discount === discount) return this.shown.banners;
+    const banners = from.flatMap((item) => {
+      if (!item.isHappyHour) return [item];
+      if (discount === 0) return [];
+      return [new BannerItem({ ...item, subtitle: homeCatalogue.banners.happyHourNow(discount) })];
+    });
+    this.shown = { from, discount, banners };
+    return banners;
   }
 
   /** A swipe of the carousel. */

@@ -67,6 +67,8 @@ export const homeCatalogue = {
     yourLocation: 'Your location',
   },
   banners: {
+    /** The happy-hour banner's line while happy hour is on. */
+    happyHourNow: (discount: number) => `${discount}% off every fare right now, shown on the map before you book.`,
     label: 'Offers',
     /** What a screen reader calls the pager and its pages. */
     carouselRole: 'carousel',

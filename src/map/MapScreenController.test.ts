@@ -13,7 +13,7 @@ import { fakeMapsDoor, noRoute, routeResult } from '../data/maps/testing/fakeDoo
 import { fixAt, scriptedLocation } from '../platform/testing/location';
 import { ChangeNotifier } from '../providers/ChangeNotifier';
 import { ASSIGNED_DRIVER_MARKER_ID } from './AssignedDriverTracker';
-import { MapScreenController, type RideRequestProviderForMap } from './MapScreenController';
+import { MapScreenController, type MapScreenDeps, type RideRequestProviderForMap } from './MapScreenController';
 import { _formatDuration } from './tripClock';
 import { markerImageFromPng, type MarkerImage } from '../ui/map/mapView';
 import { recordingMapView } from '../ui/map/testing/recordingMapView';
@@ -113,6 +113,7 @@ interface Setup {
   /** The directions service's answer. */
   route?: unknown;
   fareFactors?: () => Promise<FareFactors>;
+  happyHour?: MapScreenDeps['happyHour'];
 }
 
 function setup({
@@ -121,6 +122,7 @@ function setup({
   rideType = 'Economy',
   route = noRoute,
   fareFactors = async () => FareFactors.DEFAULT,
+  happyHour = () => () => {},
 }: Setup = {}) {
   const drivers = fakeDrivers();
   const location = scriptedLocation({ enabled: false });
@@ -137,6 +139,7 @@ function setup({
     {
       drivers,
       fareFactors,
+      happyHour,
       requests: {
         async readState(id) {
           const status = drivers.stored.get(id);
@@ -382,6 +385,35 @@ describe('MapScreenController', () => {
       { rideClass: 'Executive', fareText: 'K85' },
     ]);
     expect(controller.sheetInputs).toMatchObject({ fareText: 'K80', vehicleCategory: 'Premium' });
+  });
+
+  it('quotes every class with the happy hour\u2019s discount while it is on, and the full fares once it is off', async () => {
+    let tell: (config: Record<string, unknown> | undefined) => void = () => {};
+    let ended = 0;
+    const { controller } = started({
+      route: FIVE_KM,
+      happyHour: (onConfig) => {
+        tell = onConfig;
+        return () => void ended++;
+      },
+    });
+    await settle();
+    await settle();
+    expect(controller.sheetInputs.fareText).toBe('K53');
+    tell({ active: true, discount: 20 });
+    expect(controller.sheetInputs.classFares[0]).toEqual({
+      rideClass: 'Economy',
+      fareText: 'K42',
+      happyHour: { discount: 20, fullFareText: 'K53' },
+    });
+    expect(controller.sheetInputs.fareText).toBe('K42');
+    // Switched on without a discount is no happy hour for the fares.
+    tell({ active: true, discount: 0 });
+    expect(controller.sheetInputs.classFares[0]).toEqual({ rideClass: 'Economy', fareText: 'K53' });
+    tell({ active: false, discount: 20 });
+    expect(controller.sheetInputs.fareText).toBe('K53');
+    controller.dispose();
+    expect(ended).toBe(1);
   });
 
   it('prices a trip planned with a class this app does not know as Economy', async () => {

@@ -5,6 +5,10 @@
 import { auth } from '../data/firebase';
 import { firestoreDriversStore, type DriversStore } from '../data/driversStore';
 import { readFareFactors } from '../data/fareFactors';
+import { listenHappyHourConfig } from '../data/happyHour';
+import { keepListening } from '../data/keepListening';
+import type { JsonMap } from '../models/convert';
+import { happyHourDiscount } from '../models/HappyHourConfig';
 import { MapsClient } from '../data/maps/MapsClient';
 import { firestoreRideRequests, type RideRequestStore } from '../data/rideRequests';
 import type { FareFactors } from '../models/FareFactors';
@@ -53,6 +57,8 @@ export interface MapScreenDeps {
   afterFrame: (work: () => void) => void;
   /** The operators' fare factors; never fails (the defaults stand in). */
   fareFactors: () => Promise<FareFactors>;
+  /** Follows the operators' happy-hour document; yields the function that ends it. */
+  happyHour: (onConfig: (config: JsonMap | undefined) => void, onError: (error: unknown) => void) => () => void;
 }
 
 /** The map screen's state: the route controller, the nearby drivers, the assigned driver and the trip clock. */
@@ -78,6 +84,10 @@ export class MapScreenController extends ChangeNotifier implements ShownAware {
   private shown = true;
   /** The fare factors of the ride classes, once read. */
   private fareFactors: FareFactors | null = null;
+  /** The happy-hour document as last read; none until then, and no discount. */
+  private happyHourConfig: JsonMap | undefined = undefined;
+  private stopHappyHour: () => void = () => {};
+  private readonly now: () => number;
   private stopObservingProvider: () => void = () => {};
   /** The RideRequestProvider, observed: the driver chip shows its driver. */
   readonly provider: RideRequestProviderForMap;
@@ -93,9 +103,11 @@ export class MapScreenController extends ChangeNotifier implements ShownAware {
       loadPicture: deps.loadPicture ?? loadMarkerPicture,
       afterFrame: deps.afterFrame ?? afterNextFrame,
       fareFactors: deps.fareFactors ?? readFareFactors,
+      happyHour: deps.happyHour ?? listenHappyHourConfig,
     };
     this.provider = deps.rideRequestProvider ?? rideRequestProvider();
-    this.tripClock = new TripClock(deps.now ?? Date.now, () => this.changed());
+    this.now = deps.now ?? Date.now;
+    this.tripClock = new TripClock(this.now, () => this.changed());
     this.sheet = new SheetInputsCache(args);
     this.nearby = new NearbyDriversTracker({
       drivers,
@@ -142,6 +154,14 @@ export class MapScreenController extends ChangeNotifier implements ShownAware {
       this.fareFactors = factors;
       this.changed();
     });
+    // The fares follow the happy hour while the screen is open: on, they are quoted with its discount.
+    this.stopHappyHour = keepListening('happy hour on the map', (delivered, failed) =>
+      this.deps.happyHour((config) => {
+        delivered();
+        this.happyHourConfig = config;
+        this.changed();
+      }, failed),
+    );
     this.stopObservingProvider = this.provider.addListener(() => this.onProviderChanged());
     this.onProviderChanged();
     this.deps.afterFrame(() => void this.startClockIfTripStarted());
@@ -224,7 +244,12 @@ export class MapScreenController extends ChangeNotifier implements ShownAware {
 
   /** Every ride class with its fare for this route, once the route and the fare factors are in. */
   get classFares(): readonly ClassFare[] {
-    return classFaresOf(this.route, this.fareFactors);
+    return classFaresOf(this.route, this.fareFactors, this.happyHourDiscount);
+  }
+
+  /** The happy hour's percent off the fares now, 0 while there is none. */
+  get happyHourDiscount(): number {
+    return happyHourDiscount(this.happyHourConfig, this.now());
   }
 
   /** What the ride details sheet is made with; the same object until a text or a fare changes. */
@@ -314,6 +339,7 @@ export class MapScreenController extends ChangeNotifier implements ShownAware {
     this.assigned.stop();
     this.pickupEta?.stop();
     this.stopObservingProvider();
+    this.stopHappyHour();
     super.dispose();
   }
 }

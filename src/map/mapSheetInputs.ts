@@ -2,6 +2,7 @@
 // fare of every ride class once the route and the operators' factors are in, and the points.
 import type { FareFactors } from '../models/FareFactors';
 import { LatLng } from '../models/LatLng';
+import { discountedFare } from '../models/HappyHourConfig';
 import { kwacha } from '../models/money';
 import { RIDE_CLASSES, type ClassFare } from '../models/RideClass';
 import { uiCatalogue } from '../ui/messages';
@@ -28,10 +29,14 @@ export interface PlannedTrip {
 type RouteTexts = Pick<MapController, 'distanceText' | 'durationText' | 'fareText' | 'routeProblem' | 'distanceKm' | 'isLoading'>;
 
 /** Every ride class with its fare for this route, once the route and the fare factors are in. */
-export function classFaresOf(route: RouteTexts | null, factors: FareFactors | null): readonly ClassFare[] {
+export function classFaresOf(route: RouteTexts | null, factors: FareFactors | null, discount = 0): readonly ClassFare[] {
   const km = route?.isLoading === false ? route.distanceKm : null;
   if (km === null || factors === null) return [];
-  return RIDE_CLASSES.map((rideClass) => ({ rideClass, fareText: kwacha(FareCalculator.classFare(km, factors.factorOf(rideClass))) }));
+  return RIDE_CLASSES.map((rideClass) => {
+    const fare = FareCalculator.classFare(km, factors.factorOf(rideClass));
+    if (discount <= 0) return { rideClass, fareText: kwacha(fare) };
+    return { rideClass, fareText: kwacha(discountedFare(fare, discount)), happyHour: { discount, fullFareText: kwacha(fare) } };
+  });
 }
 
 /**

@@ -33,6 +33,19 @@ export interface RequestFields {
   paymentMethod: string | null;
   /** When the store took the new request, by its own clock; null on older requests and before it is read back. */
   createdAt: Instant | null;
+  /**
+   * The happy-hour discount the rider's "charge" was quoted with, and the fare before it; written
+   * with a new request only while happy hour is on. The server side checks it against the
+   * operators' happy hour and corrects "charge" when it does not hold.
+   */
+  happyHour?: HappyHourClaim | null;
+}
+
+export interface HappyHourClaim {
+  /** Percent off. */
+  discount: number;
+  /** The fare before the discount, in the digits of "charge". */
+  fullCharge: string;
 }
 
 function readInstant(map: JsonMap, key: string): Instant | null {
@@ -102,6 +115,7 @@ export class RequestModel implements RequestFields {
   readonly cancelReason: string | null;
   readonly paymentMethod: string | null;
   readonly createdAt: Instant | null;
+  readonly happyHour: HappyHourClaim | null;
 
   constructor(fields: Partial<RequestFields>) {
     this.userId = fields.userId ?? null;
@@ -130,6 +144,7 @@ export class RequestModel implements RequestFields {
     this.cancelReason = fields.cancelReason ?? null;
     this.paymentMethod = fields.paymentMethod ?? null;
     this.createdAt = fields.createdAt ?? null;
+    this.happyHour = fields.happyHour ?? null;
     Object.freeze(this);
   }
 
@@ -171,9 +186,9 @@ export class RequestModel implements RequestFields {
   }
 
   /**
-   * All 24 keys of a new request in the shared order, empty ones as null. "cancelReason" comes
-   * only with a cancellation, which writes it by itself; "createdAt" is the store's, placed by
-   * the write that creates the request.
+   * All 24 keys of a new request in the shared order, empty ones as null, and "happyHour" when
+   * the fare was quoted with its discount. "cancelReason" comes only with a cancellation, which
+   * writes it by itself; "createdAt" is the store's, placed by the write that creates the request.
    */
   toJson(): JsonMap {
     const time = (i: Instant | null): string | null => (i === null ? null : toLocalTimeText(i));
@@ -202,6 +217,7 @@ export class RequestModel implements RequestFields {
       startCoordinates: writePoint(this.startCoordinates),
       destinationCoordinates: writePoint(this.destinationCoordinates),
       paymentMethod: this.paymentMethod,
+      ...(this.happyHour === null ? {} : { happyHour: { discount: this.happyHour.discount, fullCharge: this.happyHour.fullCharge } }),
     };
   }
 }

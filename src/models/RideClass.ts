@@ -9,5 +9,8 @@ export function isRideClass(value: unknown): value is RideClass {
 /** One class as the trip details offer it: its fare for this route, "K" and the amount. */
 export interface ClassFare {
   rideClass: RideClass;
+  /** The fare the rider pays: after the happy-hour discount while there is one. */
   fareText: string;
+  /** While happy hour is on: its percent off, and the fare before it. */
+  happyHour?: { discount: number; fullFareText: string };
 }

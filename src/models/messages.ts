@@ -35,10 +35,20 @@ export const modelsCatalogue = {
   /** Stored words: the store keeps them as written here, and other apps read them. */
   stored: {
     maintenanceMessage: 'The app is under maintenance. Please check in later.',
+    /**
+     * The seeded banners say what the app does: ten completed trips earn a free ride (a bonus,
+     * functions/src/freeRides.ts); the happy-hour banner shows only while happy hour is on, with
+     * its discount (home's catalogue words it).
+     */
     banners: {
-      welcome: { title: 'Welcome to Movano', subtitle: 'Get your first ride free!' },
+      welcome: { title: 'Welcome to Movano', subtitle: 'Every tenth trip is free: ten completed trips earn you a free ride.' },
       safe: { title: 'Safe & Reliable', subtitle: 'Experience premium service anytime' },
-      happyHour: { title: 'Happy Hour', subtitle: 'Up to 50% off during Happy Hour!' },
+      happyHour: { title: 'Happy Hour', subtitle: 'Lower fares on every trip while Happy Hour is on.' },
+    },
+    /** What the first seeded banners said, which no trip made true; `npm run seed` mends them. */
+    untrueBanners: {
+      welcome: 'Get your first ride free!',
+      happyHour: 'Up to 50% off during Happy Hour!',
     },
   },
 };

@@ -25,7 +25,11 @@ export interface RideRequestInput {
   startLocation: string;
   paymentMethod: PaymentMethod;
   user: RequestingRider;
+  /** While happy hour is on: its percent off, and the fare text before it. */
+  happyHour?: { discount: number; fullFareText: string } | null;
 }
+
+const digitsOf = (fareText: string): string => fareText.replace(/[^\d.]/g, '');
 
 /** The unanswered request is marked "no_answer" this long after its creation. */
 export const NO_ANSWER_TIMEOUT_MS = 120_000;
@@ -44,7 +48,7 @@ export function newRideRequest(input: RideRequestInput, rideId: string, now: Ins
     distance: input.distance,
     destination: input.destination,
     startLocation: input.startLocation,
-    charge: input.fareText.replace(/[^\d.]/g, ''),
+    charge: digitsOf(input.fareText),
     requestId: rideId,
     status: RideStatus.requested,
     carCategory: input.carCategory,
@@ -56,5 +60,6 @@ export function newRideRequest(input: RideRequestInput, rideId: string, now: Ins
     isFreeRide: false,
     isBonusFree: input.isBonusFree,
     paymentMethod: input.paymentMethod,
+    happyHour: input.happyHour ? { discount: input.happyHour.discount, fullCharge: digitsOf(input.happyHour.fullFareText) } : null,
   });
 }

@@ -74,6 +74,7 @@ function RideClassOptions({
 /** The trip details before and between requests. */
 export function FullDetailsView(props: FullDetailsViewProps) {
   const fare = props.fareText === '' ? uiCatalogue.calculating : props.fareText;
+  const happyHour = props.fareText === '' ? undefined : props.classFares.find((c) => c.rideClass === props.rideClass)?.happyHour;
   return (
     <div className="movano-sheet-view movano-full-details">
       <div className="movano-handle" aria-hidden="true" />
@@ -83,6 +84,11 @@ export function FullDetailsView(props: FullDetailsViewProps) {
         </span>
         <PaymentMethodChip method={props.paymentMethod} {...(props.canChoosePayment ? { onTap: props.onPayment } : {})} />
       </div>
+      {happyHour !== undefined && (
+        <p className="movano-happy-fare">
+          {rideCatalogue.details.happyHour(happyHour.discount)} <s>{happyHour.fullFareText}</s>
+        </p>
+      )}
       <RideClassOptions
         classFares={props.classFares}
         rideClass={props.rideClass}

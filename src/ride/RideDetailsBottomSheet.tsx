@@ -7,7 +7,6 @@ import { AcceptedRideView } from './DriverInfoCardWidget';
 import { EndedRideView } from './EndedRideView';
 import { FullDetailsView } from './FullDetailsView';
 import { showNoDriversDialog } from './NoDriversDialog';
-import { getSelectedPaymentMethod } from '../providers/selectedPaymentMethod';
 import { usePaymentMethodSelector } from './PaymentMethodSelector';
 import { RideDetailsBottomSheetController, type CancelReason } from './RideDetailsBottomSheetController';
 import type { RideDetailsBottomSheetInputs } from './rideDetailsBottomSheetInputs';
@@ -115,7 +114,8 @@ export function RideDetailsBottomSheet({ inputs, routeLoading, onRetryRoute, rid
           durationText={sheet.inputs.durationText}
           fareText={sheet.fareText}
           onPayment={() =>
-            void payment.show(getSelectedPaymentMethod()).then((method) => method !== null && sheet.choosePaymentMethod(method))
+            // The sheet opens on the method the chip shows, "Cash" before any choice.
+            void payment.show(sheet.paymentMethod).then((method) => method !== null && sheet.choosePaymentMethod(method))
           }
           onRequest={() => void sheet.requestRide()}
           requesting={sheet.requesting}

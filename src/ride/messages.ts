@@ -15,12 +15,34 @@ export const rideCatalogue = {
     /** The request button; `suffix` is upper-cased by the button. */
     request: (suffix: string) => `Request ${suffix}`,
     requesting: 'Requesting a ride',
+    /** Under the fare while happy hour is on, before the fare it replaces (struck through). */
+    happyHour: (discount: number) => `Happy Hour: ${discount}% off every fare, instead of`,
   },
   payment: {
     title: 'Select Payment Method',
     methods: 'Payment methods',
     done: 'Done',
     chip: (method: string) => `Payment method: ${method}`,
+    /** The Zamtel line: its collection is not built, so nothing promises an in-app payment. */
+    zamtel: 'Zamtel is paid to the driver: pay them directly at the end of the trip. The app takes no Zamtel payment.',
+    wallet: {
+      /** `number` is spaced for reading ("+260 96 123 4567"). */
+      asked: (network: string, number: string) => `At the end of the trip, ${network} asks ${number} to approve the payment.`,
+      other: 'Use another number',
+      /** "096 or 076" */
+      prefixes: (first: string, second: string) => `${first} or ${second}`,
+      placeholder: (prefix: string) => `${prefix} 123 4567`,
+      label: (network: string) => `${network} number`,
+      hint: (network: string, prefixes: string) => `A ${network} number starts with ${prefixes}.`,
+      reading: 'Reading your number',
+      saving: 'Keeping your number',
+      problem: {
+        empty: (network: string) => `Enter the ${network} number to be asked for the payment.`,
+        notZambian: 'Enter a Zambian number: +260 and 9 digits, or 10 digits starting with 0.',
+        length: 'A Zambian number has 9 digits after +260, or 10 digits starting with 0.',
+        network: (network: string, prefixes: string) => `This is not an ${network} number: ${network} numbers start with ${prefixes}.`,
+      },
+    },
   },
   waiting: {
     /** Turn by turn above the bar while the request waits. */

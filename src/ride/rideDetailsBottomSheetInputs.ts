@@ -58,9 +58,12 @@ export function fareOfClass(inputs: RideDetailsBottomSheetInputs, rideClass: str
 
 /** The ride request for this trip, by this rider, in the class and with the payment chosen. */
 export function rideRequestFor(inputs: RideDetailsBottomSheetInputs, user: RequestingRider, booking: TripBooking): RideRequestInput {
+  // A free ride claims its discount too: a refused one is paid at this charge.
+  const happyHour = inputs.classFares.find((c) => c.rideClass === booking.rideClass)?.happyHour;
   return {
     carCategory: booking.rideClass,
     fareText: fareOfClass(inputs, booking.rideClass),
+    happyHour: happyHour ?? null,
     paymentMethod: booking.paymentMethod,
     destination: inputs.destinationText,
     destinationCoordinates: inputs.destinationPoint,

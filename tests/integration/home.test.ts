@@ -50,7 +50,7 @@ describe('banner seeding', () => {
     await loadBanners(firestore(), IMAGES);
     expect((await getAdminDb().collection('advert').get()).size).toBe(3);
     const happy = (await getAdminDb().doc('advert/seed_3_happy_hour').get()).data();
-    expect(happy).toEqual({ image: IMAGES[2], title: 'Happy Hour', subtitle: 'Up to 50% off during Happy Hour!' });
+    expect(happy).toEqual({ image: IMAGES[2], title: 'Happy Hour', subtitle: 'Lower fares on every trip while Happy Hour is on.' });
   });
 
   it("an operator's banners are read as they are, without seeding", async () => {

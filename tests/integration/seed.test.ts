@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { DEFAULT_MAINTENANCE_MESSAGE, seedCheckDocuments } from '../../server/seed/checkDocuments';
 import { BANNER_CONFIG_PATH, seedBannerHost } from '../../server/seed/bannerHost';
 import { seedFareFactors } from '../../server/seed/fareFactors';
+import { mendSeededBanners } from '../../server/seed/banners';
 import { FareFactors } from '../../src/models/FareFactors';
 import { getAdminDb } from './admin';
 import { adminWrite, resetEmulators } from './support';
@@ -65,5 +66,40 @@ describe('recording the banner host', () => {
     expect((await db.doc(BANNER_CONFIG_PATH).get()).get('imageHost')).toBe('cdn.movano.example');
     expect(await seedBannerHost(db, ['/assets/images/banner_1.png'])).toBeNull();
     expect((await db.doc(BANNER_CONFIG_PATH).get()).get('imageHost')).toBeNull();
+  });
+});
+
+describe('mending the words of banners an older app seeded', () => {
+  beforeEach(resetEmulators);
+
+  it('gives the untrue seeded banners their true words and leaves the operators\u2019 own wording alone', async () => {
+    const db = getAdminDb();
+    await adminWrite('advert/seed_1_welcome', {
+      image: '/assets/images/banner_1.png',
+      title: 'Welcome to Movano',
+      subtitle: 'Get your first ride free!',
+    });
+    await adminWrite('advert/seed_2_safe', {
+      image: '/assets/images/banner_2.png',
+      title: 'Safe & Reliable',
+      subtitle: 'Experience premium service anytime',
+    });
+    await adminWrite('advert/seed_3_happy_hour', {
+      image: '/assets/images/banner_3.png',
+      title: 'Happy Hour',
+      subtitle: 'Fridays from five',
+    });
+    expect(await mendSeededBanners(db)).toEqual(['advert/seed_1_welcome']);
+    expect((await db.doc('advert/seed_1_welcome').get()).data()).toEqual({
+      image: '/assets/images/banner_1.png',
+      title: 'Welcome to Movano',
+      subtitle: 'Every tenth trip is free: ten completed trips earn you a free ride.',
+    });
+    expect((await db.doc('advert/seed_3_happy_hour').get()).get('subtitle')).toBe('Fridays from five');
+    // A second run finds nothing to mend, and a store without banners gets none.
+    expect(await mendSeededBanners(db)).toEqual([]);
+    await resetEmulators();
+    expect(await mendSeededBanners(db)).toEqual([]);
+    expect((await db.collection('advert').get()).empty).toBe(true);
   });
 });
