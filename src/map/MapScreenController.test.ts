@@ -327,7 +327,7 @@ describe('MapScreenController', () => {
     expect(controller.tripClockText).toBe(runs ? 'Trip Started - 00:00:20' : null);
   });
 
-  it('fits the camera to pickup and destination with 100 px after the frame, and the GPS button centres on the device', async () => {
+  it('fits the camera to pickup and destination with 50 px after the frame, and the GPS button centres on the device', async () => {
     const { controller, nextFrame, location } = started();
     const view = recordingMapView();
     controller.onMapCreated(view);
@@ -338,7 +338,7 @@ describe('MapScreenController', () => {
         southwest: new LatLng(PICKUP.latitude, PICKUP.longitude),
         northeast: new LatLng(DESTINATION.latitude, DESTINATION.longitude),
       },
-      padding: 100,
+      padding: 50,
     });
 
     location.nextFix = fixAt(-15.42, 28.29);

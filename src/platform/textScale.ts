@@ -51,3 +51,31 @@ export function measureText(doc: Document = document): TextMeasures {
 export function phoneTextScale(doc: Document = document): number {
   return textScaleOf(measureText(doc));
 }
+
+/**
+ * The part of the phone's text size that rem lengths do not carry, as `--movano-text-zoom` on the
+ * root: 1 where the root's font size follows the phone (a browser), the web view's text zoom
+ * where it does not. A layout that switches at a text width (the ride classes side by side or
+ * one row each) multiplies its rem threshold by it. Read again when the window changes and when
+ * the app comes back to the front, where the phone's setting may have changed meanwhile.
+ */
+export function installTextZoom(doc: Document = document): () => void {
+  const view = doc.defaultView;
+  const apply = (): void => {
+    if (doc.body === null) return;
+    const measures = measureText(doc);
+    const rootScale = measures.rootFontPx > 0 ? measures.rootFontPx / 16 : 1;
+    const zoom = Math.max(1, textScaleOf(measures) / rootScale);
+    doc.documentElement.style.setProperty('--movano-text-zoom', zoom.toFixed(2));
+  };
+  const onVisible = (): void => {
+    if (doc.visibilityState === 'visible') apply();
+  };
+  apply();
+  view?.addEventListener('resize', apply);
+  doc.addEventListener('visibilitychange', onVisible);
+  return () => {
+    view?.removeEventListener('resize', apply);
+    doc.removeEventListener('visibilitychange', onVisible);
+  };
+}
