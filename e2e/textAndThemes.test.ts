@@ -3,9 +3,11 @@
 // finger can touch, and is clean for axe-core in both themes.
 import { expect, type Page } from '@playwright/test';
 import { expectAccessibleInBothThemes, expectFitsThePhone, setPhoneTextSize } from './a11y';
+import { expectNothingCutOrOverlapping } from './layout';
 import { adminDb, seedRideRequest } from './profileSupport';
 import { closeSimulators, expectStatus, latestRequest, planTrip, riderOnHome, steppedSimulator } from './rideSupport';
 import { lookAt, resetStack, test, visiblePage } from './support';
+import { mapMarker } from './mapSupport';
 
 test.beforeEach(async () => {
   await resetStack();
@@ -24,6 +26,7 @@ const MODES: Mode[] = [
 async function check(page: Page, mode: Mode, screen: string): Promise<void> {
   await lookAt(page, `modes-${mode.name}-${screen}`);
   await expectFitsThePhone(page, `${screen} at ${mode.name}`);
+  await expectNothingCutOrOverlapping(page, `${screen} at ${mode.name}`);
   await expectAccessibleInBothThemes(page, `${screen} at ${mode.name}`);
 }
 
@@ -192,3 +195,60 @@ test('a ride at 200 % text in the dark theme: waiting, the driver card, the trip
   await expect(visiblePage(page).getByRole('button', { name: /Submit Rating/ })).toBeVisible({ timeout: 20_000 });
   await check(page, mode, 'rating');
 });
+
+/** Where a box lies against the screen's edges, the bottom of the map's top controls and the panel's top. */
+async function placeOnMap(page: Page, box: { x: number; y: number; width: number; height: number } | null) {
+  const screen = page.viewportSize()!;
+  const top = (await visiblePage(page).locator('.movano-map-top').boundingBox())!;
+  const panel = (await visiblePage(page).locator('.movano-map-panel').boundingBox())!;
+  if (box === null) return 'not drawn';
+  if (box.x < 0 || box.x + box.width > screen.width) return 'beside the screen';
+  if (box.y < top.y + top.height) return 'under the controls';
+  if (box.y + box.height > panel.y) return 'under the panel';
+  return 'in view';
+}
+
+for (const text of [100, 200]) {
+  test(`the trip's fare, classes and Request show without scrolling at ${text} % text, the trip fitted above them`, async ({ page }) => {
+    test.setTimeout(120_000);
+    await setPhoneTextSize(page, text);
+    await riderOnHome(page);
+    await planTrip(page);
+    const map = visiblePage(page);
+    const request = map.getByRole('button', { name: /^Request/ });
+    await expect(request).toBeEnabled({ timeout: 20_000 });
+    const classes = map.getByRole('radiogroup', { name: 'Ride class' }).getByRole('radio');
+    await expect(classes).toHaveCount(3);
+
+    // Nothing scrolled, and each of them whole inside the panel and the screen.
+    const panel = map.locator('.movano-map-panel');
+    expect(await panel.evaluate((p) => p.scrollTop)).toBe(0);
+    const panelBox = (await panel.boundingBox())!;
+    const screen = page.viewportSize()!;
+    const shown = [map.getByText(/^K\d+$/).first(), ...(await classes.all()), request];
+    for (const control of shown) {
+      const box = (await control.boundingBox())!;
+      const inside =
+        box.y >= panelBox.y &&
+        box.y + box.height <= Math.min(panelBox.y + panelBox.height, screen.height) &&
+        box.x >= 0 &&
+        box.x + box.width <= screen.width;
+      expect(inside, `${await control.textContent()} shows without scrolling (${JSON.stringify(box)})`).toBe(true);
+    }
+
+    // The camera fits pickup and destination into the map between the controls and the panel.
+    await expect
+      .poll(
+        async () => [
+          await placeOnMap(page, await mapMarker(page, 'start').boundingBox()),
+          await placeOnMap(page, await mapMarker(page, 'destination').boundingBox()),
+        ],
+        {
+          timeout: 15_000,
+        },
+      )
+      .toEqual(['in view', 'in view']);
+    await lookAt(page, `fold-map-${text}`);
+    await expectNothingCutOrOverlapping(page, `the map at ${text} %`);
+  });
+}
