@@ -25,7 +25,9 @@ export async function expectNothingCutOrOverlapping(page: Page, screen: string):
     ({ controls, roots }) => {
       type Box = { left: number; top: number; right: number; bottom: number };
       const problems: string[] = [];
-      const parentOf = (el: Element): Element | null => el.parentElement ?? ((el.getRootNode() as ShadowRoot).host || null);
+      // The parent as laid out: a slotted element lies inside its slot, a shadow root inside its host.
+      const parentOf = (el: Element): Element | null =>
+        el.assignedSlot ?? el.parentElement ?? ((el.getRootNode() as ShadowRoot).host || null);
       const meet = (a: Box, b: Box): Box => ({
         left: Math.max(a.left, b.left),
         top: Math.max(a.top, b.top),
@@ -47,11 +49,14 @@ export async function expectNothingCutOrOverlapping(page: Page, screen: string):
         return false;
       };
 
-      /** The part of `box` the rider can see, and whether an edge that does not scroll cuts it. */
-      const seen = (el: Element, box: Box): { visible: Box; cutBy: Element | null } => {
+      /**
+       * The part of `box` the rider can see through `from` and the boxes around it, and whether an
+       * edge that does not scroll cuts it.
+       */
+      const seen = (from: Element | null, box: Box): { visible: Box; cutBy: Element | null } => {
         let visible: Box = box;
         let cutBy: Element | null = null;
-        for (let a = parentOf(el); a !== null && a !== document.documentElement; a = parentOf(a)) {
+        for (let a = from; a !== null && a !== document.documentElement; a = parentOf(a)) {
           const style = getComputedStyle(a);
           if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
           const r = a.getBoundingClientRect();
@@ -80,7 +85,8 @@ export async function expectNothingCutOrOverlapping(page: Page, screen: string):
           if (leftOut(el) || tiny(el)) continue;
           const r = el.getBoundingClientRect();
           if (r.width === 0 && r.height === 0) continue;
-          const { visible, cutBy } = seen(el, r);
+          // A control's own edges hold its content; those around it may cut it.
+          const { visible, cutBy } = seen(parentOf(el), r);
           if (empty(visible)) continue;
           if (cutBy !== null) problems.push(`"${words(el)}" is cut by the edge of ${cutBy.className || cutBy.tagName}`);
           items.push({ el, what: `"${words(el)}"`, box: visible, control: el });
@@ -95,7 +101,8 @@ export async function expectNothingCutOrOverlapping(page: Page, screen: string):
           range.selectNodeContents(node);
           const r = range.getBoundingClientRect();
           if (r.width === 0 || r.height === 0) continue;
-          const { visible, cutBy } = seen(el, r);
+          // Slotted words lie inside the slot of their parent's shadow tree (a title's own box).
+          const { visible, cutBy } = seen((node as Text).assignedSlot ?? el, r);
           if (empty(visible)) continue;
           const style = getComputedStyle(el);
           if (cutBy !== null) problems.push(`"${text.slice(0, 40)}" is cut by the edge of ${cutBy.className || cutBy.tagName}`);
