@@ -202,6 +202,8 @@ test('a ride at 200 % text in the dark theme: waiting, the driver card, the trip
   await sim.advance(request.id);
   await sim.advance(request.id);
   await expect(map.getByText('Trip In Progress')).toBeVisible();
+  // The sheet's new view starts at its top, though the last one was scrolled down to Cancel.
+  await expect(map.getByText('Trip In Progress')).toBeInViewport();
   await check(page, mode, 'trip');
   await map.getByRole('button', { name: 'Call', exact: true }).scrollIntoViewIfNeeded();
   await check(page, mode, 'trip-actions');

@@ -1,7 +1,7 @@
 import './mapScreen.css';
 import { IonIcon } from '../ui/ionicElements';
 import { arrowBack } from 'ionicons/icons';
-import { Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Suspense, useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { EmojiGlyph } from '../ui/EmojiGlyph';
 import { route } from '../ui/routes';
 import { useController } from '../ui/useController';
@@ -42,6 +42,15 @@ export function MapScreen(props: MapScreenProps) {
   const panelRef = useRef<HTMLDivElement>(null);
   const cover = useMapCover(screenRef, topRef, panelRef);
   useEffect(() => controller.coverChanged(), [controller, cover.top, cover.bottom]);
+  useEffect(() => {
+    const panel = panelRef.current;
+    if (!panel) return;
+    // Each new view of the sheet (waiting, the driver, the trip) starts at its top, not where the
+    // rider had scrolled the last one to.
+    const observer = new MutationObserver(() => panel.scrollTo({ top: 0 }));
+    observer.observe(panel, { subtree: true, attributeFilter: ['data-view'] });
+    return () => observer.disconnect();
+  }, []);
 
   const openSos = () => {
     setSosLoaded(true);
@@ -57,7 +66,7 @@ export function MapScreen(props: MapScreenProps) {
   const distanceText = controller.driverDistanceText;
 
   return (
-    <div className="movano-map-screen" ref={screenRef}>
+    <div className="movano-map-screen" ref={screenRef} style={{ '--movano-map-top-cover': `${cover.top}px` } as CSSProperties}>
       <LazyLeafletMap
         className="movano-map-screen-map"
         label={t.map}
