@@ -138,6 +138,8 @@ for (const mode of MODES) {
     ] as const) {
       await top().getByRole('button', { name: row }).click();
       await expect(top().getByText(shows).first()).toBeVisible();
+      // Settings reads the size the phone draws text at.
+      if (screen === 'settings') await expect(top().getByText(`now ${mode.text} %`)).toBeVisible();
       await check(page, mode, screen);
       await back(page);
     }
@@ -268,3 +270,21 @@ for (const text of [100, 200]) {
     await expectNothingCutOrOverlapping(page, `the map at ${text} %`);
   });
 }
+
+test('the ride classes follow a text size changed while the map is open', async ({ page }) => {
+  test.setTimeout(120_000);
+  await riderOnHome(page);
+  await planTrip(page);
+  const classes = visiblePage(page).getByRole('radiogroup', { name: 'Ride class' }).getByRole('radio');
+  await expect(classes).toHaveCount(3, { timeout: 20_000 });
+  const rows = async () => new Set(await Promise.all((await classes.all()).map(async (c) => Math.round((await c.boundingBox())!.y)))).size;
+  expect(await rows(), 'side by side at 100 %').toBe(1);
+  // The phone's setting changes with the app open, as a rider does from the quick settings.
+  await setPhoneTextSize(page, 200);
+  await expect.poll(rows, { message: 'one row each at 200 %' }).toBe(3);
+  await lookAt(page, 'fold-map-grown-to-200');
+  await expectNothingCutOrOverlapping(page, 'the map after the text grew to 200 %');
+  await setPhoneTextSize(page, 100);
+  await expect.poll(rows, { message: 'side by side again at 100 %' }).toBe(1);
+  await expectNothingCutOrOverlapping(page, 'the map after the text went back to 100 %');
+});
