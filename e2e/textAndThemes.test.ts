@@ -226,10 +226,18 @@ async function placeOnMap(page: Page, box: { x: number; y: number; width: number
   return 'in view';
 }
 
-for (const text of [100, 200]) {
-  test(`the trip's fare, classes and Request show without scrolling at ${text} % text, the trip fitted above them`, async ({ page }) => {
+for (const [text, theme] of [
+  [100, 'light'],
+  [130, 'dark'],
+  [200, 'light'],
+  [200, 'dark'],
+] as const) {
+  test(`the trip's fare, classes and Request show without scrolling at ${text} % text (${theme}), the trip fitted above them`, async ({
+    page,
+  }) => {
     test.setTimeout(120_000);
     await setPhoneTextSize(page, text);
+    await page.emulateMedia({ colorScheme: theme });
     await riderOnHome(page);
     await planTrip(page);
     const map = visiblePage(page);
@@ -266,8 +274,8 @@ for (const text of [100, 200]) {
         },
       )
       .toEqual(['in view', 'in view']);
-    await lookAt(page, `fold-map-${text}`);
-    await expectNothingCutOrOverlapping(page, `the map at ${text} %`);
+    await lookAt(page, `fold-map-${text}-${theme}`);
+    await expectNothingCutOrOverlapping(page, `the map at ${text} % (${theme})`);
   });
 }
 
