@@ -25,10 +25,9 @@ const MODES: Mode[] = [
 /**
  * Screens still wanting at large text, left out of the cut-or-overlapping check until they are
  * mended (each is looked at and checked for fit all the same): the payment sheet opens with its
- * choices and "Done" below the screen; the rating page cannot scroll to "Submit Rating"; Home
- * cuts the rider's address.
+ * choices and "Done" below the screen; the rating page cannot scroll to "Submit Rating".
  */
-const NOT_YET_WHOLE = new Set(['payment-sheet', 'rating', 'home']);
+const NOT_YET_WHOLE = new Set(['payment-sheet', 'rating']);
 
 /** Looks at the screen, checks its fit and its controls, and axe-core in both themes. */
 async function check(page: Page, mode: Mode, screen: string): Promise<void> {
