@@ -3,9 +3,11 @@
 // finger can touch, and is clean for axe-core in both themes.
 import { expect, type Page } from '@playwright/test';
 import { expectAccessibleInBothThemes, expectFitsThePhone, setPhoneTextSize } from './a11y';
+import { expectNothingCutOrOverlapping } from './layout';
 import { adminDb, seedRideRequest } from './profileSupport';
 import { closeSimulators, expectStatus, latestRequest, planTrip, riderOnHome, steppedSimulator } from './rideSupport';
 import { lookAt, resetStack, test, visiblePage } from './support';
+import { mapMarker } from './mapSupport';
 
 test.beforeEach(async () => {
   await resetStack();
@@ -20,10 +22,18 @@ const MODES: Mode[] = [
   { name: 'dark', text: 100, theme: 'dark' },
 ];
 
+/**
+ * Screens still wanting at large text, left out of the cut-or-overlapping check until they are
+ * mended (each is looked at and checked for fit all the same): the payment sheet opens with its
+ * choices and "Done" below the screen; the rating page cannot scroll to "Submit Rating".
+ */
+const NOT_YET_WHOLE = new Set(['payment-sheet', 'rating']);
+
 /** Looks at the screen, checks its fit and its controls, and axe-core in both themes. */
 async function check(page: Page, mode: Mode, screen: string): Promise<void> {
   await lookAt(page, `modes-${mode.name}-${screen}`);
   await expectFitsThePhone(page, `${screen} at ${mode.name}`);
+  if (!NOT_YET_WHOLE.has(screen)) await expectNothingCutOrOverlapping(page, `${screen} at ${mode.name}`);
   await expectAccessibleInBothThemes(page, `${screen} at ${mode.name}`);
 }
 
@@ -127,6 +137,8 @@ for (const mode of MODES) {
     ] as const) {
       await top().getByRole('button', { name: row }).click();
       await expect(top().getByText(shows).first()).toBeVisible();
+      // Settings reads the size the phone draws text at.
+      if (screen === 'settings') await expect(top().getByText(`now ${mode.text} %`)).toBeVisible();
       await check(page, mode, screen);
       await back(page);
     }
@@ -184,11 +196,102 @@ test('a ride at 200 % text in the dark theme: waiting, the driver card, the trip
   await expectStatus(request.id, 'accepted');
   await expect(map.getByText('Paying with')).toBeVisible();
   await check(page, mode, 'driver-card');
+  // Below the driver and the car, the panel scrolls to Call and Cancel, which show whole.
+  await map.getByRole('button', { name: 'Cancel', exact: true }).scrollIntoViewIfNeeded();
+  await expect(map.getByRole('button', { name: 'Call', exact: true })).toBeInViewport();
+  await check(page, mode, 'driver-card-actions');
   await sim.advance(request.id);
   await sim.advance(request.id);
   await expect(map.getByText('Trip In Progress')).toBeVisible();
+  // The sheet's new view starts at its top, though the last one was scrolled down to Cancel.
+  await expect(map.getByText('Trip In Progress')).toBeInViewport();
   await check(page, mode, 'trip');
+  await map.getByRole('button', { name: 'Call', exact: true }).scrollIntoViewIfNeeded();
+  await check(page, mode, 'trip-actions');
   await sim.advance(request.id);
   await expect(visiblePage(page).getByRole('button', { name: /Submit Rating/ })).toBeVisible({ timeout: 20_000 });
   await check(page, mode, 'rating');
+});
+
+/** Where a box lies against the screen's edges, the bottom of the map's top controls and the panel's top. */
+async function placeOnMap(page: Page, box: { x: number; y: number; width: number; height: number } | null) {
+  const screen = page.viewportSize()!;
+  const top = (await visiblePage(page).locator('.movano-map-top').boundingBox())!;
+  const panel = (await visiblePage(page).locator('.movano-map-panel').boundingBox())!;
+  if (box === null) return 'not drawn';
+  if (box.x < 0 || box.x + box.width > screen.width) return 'beside the screen';
+  if (box.y < top.y + top.height) return 'under the controls';
+  if (box.y + box.height > panel.y) return 'under the panel';
+  return 'in view';
+}
+
+for (const [text, theme] of [
+  [100, 'light'],
+  [130, 'dark'],
+  [200, 'light'],
+  [200, 'dark'],
+] as const) {
+  test(`the trip's fare, classes and Request show without scrolling at ${text} % text (${theme}), the trip fitted above them`, async ({
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    await setPhoneTextSize(page, text);
+    await page.emulateMedia({ colorScheme: theme });
+    await riderOnHome(page);
+    await planTrip(page);
+    const map = visiblePage(page);
+    const request = map.getByRole('button', { name: /^Request/ });
+    await expect(request).toBeEnabled({ timeout: 20_000 });
+    const classes = map.getByRole('radiogroup', { name: 'Ride class' }).getByRole('radio');
+    await expect(classes).toHaveCount(3);
+
+    // Nothing scrolled, and each of them whole inside the panel and the screen.
+    const panel = map.locator('.movano-map-panel');
+    expect(await panel.evaluate((p) => p.scrollTop)).toBe(0);
+    const panelBox = (await panel.boundingBox())!;
+    const screen = page.viewportSize()!;
+    const shown = [map.getByText(/^K\d+$/).first(), ...(await classes.all()), request];
+    for (const control of shown) {
+      const box = (await control.boundingBox())!;
+      const inside =
+        box.y >= panelBox.y &&
+        box.y + box.height <= Math.min(panelBox.y + panelBox.height, screen.height) &&
+        box.x >= 0 &&
+        box.x + box.width <= screen.width;
+      expect(inside, `${await control.textContent()} shows without scrolling (${JSON.stringify(box)})`).toBe(true);
+    }
+
+    // The camera fits pickup and destination into the map between the controls and the panel.
+    await expect
+      .poll(
+        async () => [
+          await placeOnMap(page, await mapMarker(page, 'start').boundingBox()),
+          await placeOnMap(page, await mapMarker(page, 'destination').boundingBox()),
+        ],
+        {
+          timeout: 15_000,
+        },
+      )
+      .toEqual(['in view', 'in view']);
+    await lookAt(page, `fold-map-${text}-${theme}`);
+    await expectNothingCutOrOverlapping(page, `the map at ${text} % (${theme})`);
+  });
+}
+
+test('the ride classes follow a text size changed while the map is open', async ({ page }) => {
+  test.setTimeout(120_000);
+  await riderOnHome(page);
+  await planTrip(page);
+  const classes = visiblePage(page).getByRole('radiogroup', { name: 'Ride class' }).getByRole('radio');
+  await expect(classes).toHaveCount(3, { timeout: 20_000 });
+  const rows = async () => new Set(await Promise.all((await classes.all()).map(async (c) => Math.round((await c.boundingBox())!.y)))).size;
+  expect(await rows(), 'side by side at 100 %').toBe(1);
+  // The phone's setting changes with the app open, as a rider does from the quick settings.
+  await setPhoneTextSize(page, 200);
+  await expect.poll(rows, { message: 'one row each at 200 %' }).toBe(3);
+  await lookAt(page, 'fold-map-grown-to-200');
+  await expectNothingCutOrOverlapping(page, 'the map after the text grew to 200 %');
+  await setPhoneTextSize(page, 100);
+  await expect.poll(rows, { message: 'side by side again at 100 %' }).toBe(1);
+  await expectNothingCutOrOverlapping(page, 'the map after the text went back to 100 %');
 });

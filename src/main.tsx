@@ -12,12 +12,14 @@ import { themeSetting } from './ui/themeSetting';
 import { runStartup } from './app/startup';
 import './app/theme.css';
 import { debugLog, errorText } from './platform/debugLog';
+import { installTextZoom } from './platform/textScale';
 
 // The first script draws the first frame and nothing more: Ionic, the backend and every screen
 // arrive through dynamic imports (see ui/ionic.ts, app/startup.ts and app/routes.tsx), and the
 // build's size check (tools/bundleBudget.mjs) keeps it that way.
 async function main(): Promise<void> {
   installDesignScaler();
+  installTextZoom();
   // The phone's theme is drawn at once; a choice kept on the phone follows when it is read.
   void themeSetting().install();
   await runStartup();

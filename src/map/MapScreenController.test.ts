@@ -330,7 +330,38 @@ describe('MapScreenController', () => {
     expect(controller.tripClockText).toBe(runs ? 'Trip Started - 00:00:20' : null);
   });
 
-  it('fits the camera to pickup and destination with 100 px after the frame, and the GPS button centres on the device', async () => {
+  it('fits the trip again when the controls or the panel change size, until a driver has the request', async () => {
+    const { controller, provider, nextFrame } = started();
+    const view = recordingMapView();
+    controller.onMapCreated(view);
+    nextFrame();
+    await vi.advanceTimersByTimeAsync(1_000);
+    const trip = {
+      kind: 'bounds',
+      bounds: {
+        southwest: new LatLng(PICKUP.latitude, PICKUP.longitude),
+        northeast: new LatLng(DESTINATION.latitude, DESTINATION.longitude),
+      },
+      padding: 50,
+    };
+    for (const status of [null, 'requested']) {
+      provider.set(status);
+      view.cameraMoves.length = 0;
+      controller.coverChanged();
+      await vi.advanceTimersByTimeAsync(1_000);
+      expect(view.cameraMoves, `while ${status ?? 'planning'}`).toEqual([trip]);
+    }
+    // The driver's moves lead the camera from the acceptance on.
+    for (const status of ['accepted', 'driver_arrived', 'ride_started']) {
+      provider.set(status);
+      view.cameraMoves.length = 0;
+      controller.coverChanged();
+      await vi.advanceTimersByTimeAsync(1_000);
+      expect(view.cameraMoves, `while ${status}`).toEqual([]);
+    }
+  });
+
+  it('fits the camera to pickup and destination with 50 px after the frame, and the GPS button centres on the device', async () => {
     const { controller, nextFrame, location } = started();
     const view = recordingMapView();
     controller.onMapCreated(view);
@@ -341,7 +372,7 @@ describe('MapScreenController', () => {
         southwest: new LatLng(PICKUP.latitude, PICKUP.longitude),
         northeast: new LatLng(DESTINATION.latitude, DESTINATION.longitude),
       },
-      padding: 100,
+      padding: 50,
     });
 
     location.nextFix = fixAt(-15.42, 28.29);

@@ -14,7 +14,7 @@ import { firestoreRideRequests, type RideRequestStore } from '../data/rideReques
 import type { FareFactors } from '../models/FareFactors';
 import type { ClassFare } from '../models/RideClass';
 import { LatLng } from '../models/LatLng';
-import { RideStatus } from '../models/RideStatus';
+import { isAssignedStatus, RideStatus } from '../models/RideStatus';
 import { debugLog, errorText } from '../platform/debugLog';
 import { locationService, type LocationFix, type LocationService } from '../platform/location';
 import { ChangeNotifier } from '../providers/ChangeNotifier';
@@ -32,7 +32,8 @@ import { NearbyDriversTracker } from './NearbyDriversTracker';
 import { PickupEta } from './pickupEta';
 import { TripClock, tripAlreadyStarted, tripStartOf } from './tripClock';
 
-const CAMERA_PADDING = 100;
+// Around the points, inside the part of the map that the controls and the panel leave in view.
+const CAMERA_PADDING = 50;
 
 /** The arguments of one planned trip, fixed for the screen's life. */
 export interface MapScreenArguments extends PlannedTrip {
@@ -312,6 +313,17 @@ export class MapScreenController extends ChangeNotifier implements ShownAware {
     view
       .animateCamera(CameraUpdate.bounds(MapUtils.boundsFromLatLngList(points), CAMERA_PADDING))
       .catch((error: unknown) => debugLog(`Error moving the map camera: ${errorText(error)}`));
+  }
+
+  /**
+   * The controls over the map or the panel below it changed size (the route's fares came in, the
+   * sheet changed view, the text grew): until a driver has the request, the camera fits the trip
+   * again into what they leave in view. From then on the driver's moves lead the camera.
+   */
+  coverChanged(): void {
+    if (this.disposed || this.mapView === null) return;
+    if (isAssignedStatus(this.status)) return;
+    this.route?.adjustCamera({ fitToRoute: true });
   }
 
   /** Asks for the route again after it failed. */

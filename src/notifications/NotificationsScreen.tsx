@@ -12,7 +12,6 @@ import {
   IonRefresher,
   IonRefresherContent,
   IonSkeletonText,
-  IonTitle,
   IonToolbar,
 } from '@ionic/react';
 import { IonIcon } from '../ui/ionicElements';
@@ -163,9 +162,8 @@ export function NotificationsScreen() {
     <div className="movano-tab-page">
       <IonHeader>
         <IonToolbar>
-          <IonTitle role="heading" aria-level={1}>
-            {c.title}
-          </IonTitle>
+          {/* A heading of our own: Ionic's title cuts a long word with "…" at large text. */}
+          <h1 className="movano-note-heading">{c.title}</h1>
           <IonButtons slot="end">
             <IonButton aria-label={c.clearAll} onClick={() => setConfirming(true)}>
               <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />

@@ -2,6 +2,7 @@ import { IonIcon, IonSpinner } from '../ui/ionicElements';
 import { logOutOutline, notificationsOutline, shieldCheckmarkOutline, trashOutline } from 'ionicons/icons';
 import { settings } from '../config/settings';
 import { linkLauncher } from '../platform/linkLauncher';
+import { phoneTextScale } from '../platform/textScale';
 import { ChoicePills } from '../ui/ChoicePills';
 import { navigator } from '../ui/navigator';
 import { PageBar } from '../ui/PageBar';
@@ -20,12 +21,6 @@ const THEMES: readonly [ThemeChoice, string][] = [
   ['dark', profileCatalogue.settings.dark],
 ];
 
-/** The root's text size against the 16 px the app's sizes are drawn for. */
-function phoneTextScale(): number {
-  const size = Number.parseFloat(getComputedStyle(document.documentElement).fontSize);
-  return Number.isFinite(size) && size > 0 ? size / 16 : 1;
-}
-
 /** Settings: the theme, the text size the phone sets, notifications and logging out. */
 export function SettingsScreen() {
   const c = useController(
@@ -33,7 +28,7 @@ export function SettingsScreen() {
       new SettingsController(
         defaultSettingsDeps({
           theme: themeSetting(),
-          textScale: phoneTextScale,
+          textScale: () => phoneTextScale(),
           openSignIn: () => navigator.pushAndRemoveAll(route('PhoneAuthScreen')),
         }),
       ),

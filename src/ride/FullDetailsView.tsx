@@ -61,9 +61,11 @@ function RideClassOptions({
             className={`movano-class-option${option === rideClass ? ' selected' : ''}`}
             onClick={() => onRideClass(option)}
           >
-            <img src={CLASS_PICTURES[option]} alt="" />
-            <span className="movano-class-name">{option}</span>
-            <span className="movano-class-fare">{fareText}</span>
+            <span className="movano-class-inner">
+              <img src={CLASS_PICTURES[option]} alt="" />
+              <span className="movano-class-name">{option}</span>
+              <span className="movano-class-fare">{fareText}</span>
+            </span>
           </button>
         ))}
       </div>
@@ -71,7 +73,10 @@ function RideClassOptions({
   );
 }
 
-/** The trip details before and between requests. */
+/**
+ * The trip details before and between requests: the fare, the classes and Request first, so that
+ * they show without scrolling at any text size; the pickup and the destination below them.
+ */
 export function FullDetailsView(props: FullDetailsViewProps) {
   const fare = props.fareText === '' ? uiCatalogue.calculating : props.fareText;
   const happyHour = props.fareText === '' ? undefined : props.classFares.find((c) => c.rideClass === props.rideClass)?.happyHour;
@@ -95,7 +100,6 @@ export function FullDetailsView(props: FullDetailsViewProps) {
         onRideClass={props.onRideClass}
         disabled={props.requesting}
       />
-      <LocationCardWidget pickupText={props.pickupText} destinationText={props.destinationText} durationText={props.durationText} />
       {props.routeProblem !== '' && (
         <div className="movano-route-problem" role="alert">
           <span>{props.routeProblem}</span>
@@ -105,6 +109,7 @@ export function FullDetailsView(props: FullDetailsViewProps) {
         </div>
       )}
       <RequestButtonWidget onTap={props.onRequest} loading={props.requesting} labelSuffix="" disabled={!props.canRequest} />
+      <LocationCardWidget pickupText={props.pickupText} destinationText={props.destinationText} durationText={props.durationText} />
     </div>
   );
 }

@@ -95,7 +95,7 @@ function SosSession({ isOpen, userId, onDidDismiss }: { isOpen: boolean; userId:
 
 function _emergencyIconButton(color: string, icon: string, label: string, number: string, action: () => void) {
   return (
-    <button key={label} type="button" className="sos-service" onClick={action} style={{ width: dw(80) }}>
+    <button key={label} type="button" className="sos-service" onClick={action} style={{ minWidth: dw(80) }}>
       <span
         className="sos-service-circle"
         style={{

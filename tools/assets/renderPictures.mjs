@@ -89,34 +89,61 @@ const anywhere = `
   ${car(430, 520, 0.9, NAVY)}
 </svg>`;
 
-const earn = `
+// "Fair Fares": the rider's phone with the fare in kwacha before booking, the ways to pay beside
+// it, and a card of ten trips whose tenth is free.
+const fairFares = `
 <svg xmlns="http://www.w3.org/2000/svg" width="${W}" height="${H}" viewBox="0 0 ${W} ${H}">
   <defs><linearGradient id="bg" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#00A687"/><stop offset="1" stop-color="#1D3461"/></linearGradient></defs>
   <rect width="${W}" height="${H}" fill="url(#bg)"/>
   <circle cx="120" cy="160" r="120" fill="#ffffff" opacity="0.07"/>
   <circle cx="640" cy="760" r="180" fill="#ffffff" opacity="0.06"/>
-  <g transform="translate(230 170)">
-    <rect width="260" height="520" rx="36" fill="#10203f"/>
-    <rect x="14" y="40" width="232" height="440" rx="16" fill="#f5f7f7"/>
-    <rect x="100" y="16" width="60" height="8" rx="4" fill="#2c3d60"/>
-    <rect x="34" y="66" width="192" height="110" rx="14" fill="${NAVY}"/>
-    <text x="54" y="104" font-family="sans-serif" font-size="18" fill="#cfe0ff">Today</text>
-    <text x="54" y="150" font-family="sans-serif" font-size="40" font-weight="700" fill="#fff">K 850</text>
-    ${[0, 1, 2, 3, 4, 5]
-      .map((i) => {
-        const h = [60, 90, 70, 120, 100, 140][i];
-        return `<rect x="${44 + i * 30}" y="${330 - h}" width="20" height="${h}" rx="5" fill="${GREEN}"/>`;
-      })
+  <g transform="translate(170 150)">
+    <rect width="280" height="560" rx="38" fill="#10203f"/>
+    <rect x="14" y="40" width="252" height="480" rx="18" fill="#eef0ea"/>
+    <rect x="110" y="16" width="60" height="8" rx="4" fill="#2c3d60"/>
+    <path d="M40 200 C80 150 120 190 160 130 S220 90 236 70" stroke="${NAVY}" stroke-width="7" fill="none" stroke-linecap="round"/>
+    <circle cx="40" cy="200" r="11" fill="#ffc107" stroke="#222" stroke-width="2"/>
+    <circle cx="236" cy="70" r="13" fill="#f44336"/>
+    <rect x="14" y="250" width="252" height="270" rx="18" fill="#ffffff"/>
+    <rect x="30" y="266" width="220" height="60" rx="12" fill="#f5f7f7"/>
+    <text x="46" y="308" font-family="sans-serif" font-size="34" font-weight="700" fill="#1b6b34">K 58</text>
+    <rect x="156" y="280" width="80" height="32" rx="16" fill="#ffffff" stroke="#e0e0e0" stroke-width="2"/>
+    <rect x="168" y="290" width="22" height="13" rx="3" fill="#4caf50"/>
+    <rect x="196" y="292" width="30" height="9" rx="4" fill="#9ab"/>
+    ${[0, 1, 2]
+      .map(
+        (i) =>
+          `<rect x="${30 + i * 76}" y="340" width="68" height="70" rx="10" fill="#ffffff" stroke="${i === 0 ? NAVY : '#e0e0e0'}" stroke-width="3"/>` +
+          `<rect x="${44 + i * 76}" y="352" width="40" height="18" rx="6" fill="${['#8fd3c4', '#2f6fd6', '#34404c'][i]}"/>` +
+          `<rect x="${42 + i * 76}" y="380" width="44" height="8" rx="4" fill="#9ab"/>` +
+          `<rect x="${48 + i * 76}" y="394" width="32" height="8" rx="4" fill="#1b6b34"/>`,
+      )
       .join('')}
-    <rect x="34" y="356" width="192" height="44" rx="12" fill="#e1f5f0"/>
-    <circle cx="58" cy="378" r="12" fill="${GREEN}"/>
-    <rect x="80" y="372" width="120" height="12" rx="6" fill="#9ab"/>
-    <rect x="34" y="410" width="192" height="44" rx="12" fill="#e1f5f0"/>
-    <circle cx="58" cy="432" r="12" fill="${NAVY}"/>
-    <rect x="80" y="426" width="96" height="12" rx="6" fill="#9ab"/>
+    <rect x="30" y="428" width="220" height="44" rx="10" fill="${NAVY}"/>
+    <rect x="100" y="445" width="80" height="10" rx="5" fill="#ffffff"/>
   </g>
-  <g transform="translate(560 260)"><circle r="58" fill="#ffc94a"/><circle r="44" fill="#ffb400"/><text x="0" y="16" text-anchor="middle" font-family="sans-serif" font-size="46" font-weight="700" fill="#fff">K</text></g>
-  <g transform="translate(150 640)"><circle r="40" fill="#ffc94a"/><circle r="30" fill="#ffb400"/><text x="0" y="11" text-anchor="middle" font-family="sans-serif" font-size="32" font-weight="700" fill="#fff">K</text></g>
+  <g transform="translate(560 250)">
+    <rect x="-62" y="-34" width="124" height="68" rx="14" fill="#ffffff"/>
+    <rect x="-46" y="-18" width="40" height="36" rx="6" fill="#4caf50"/><circle cx="-26" cy="0" r="9" fill="#c8e6c9"/>
+    <rect x="6" y="-10" width="40" height="20" rx="6" fill="#c9d3dd"/>
+  </g>
+  <g transform="translate(560 350)">
+    <rect x="-62" y="-34" width="124" height="68" rx="14" fill="#ffcc00"/>
+    <circle cx="-28" cy="0" r="18" fill="#1a1a1a"/><rect x="2" y="-10" width="44" height="20" rx="6" fill="#1a1a1a" opacity="0.8"/>
+  </g>
+  <g transform="translate(560 450)">
+    <rect x="-62" y="-34" width="124" height="68" rx="14" fill="#e40000"/>
+    <circle cx="-28" cy="0" r="18" fill="#ffffff"/><rect x="2" y="-10" width="44" height="20" rx="6" fill="#ffffff" opacity="0.85"/>
+  </g>
+  <g transform="translate(130 770)">
+    <rect width="460" height="84" rx="18" fill="#ffffff"/>
+    ${Array.from({ length: 10 }, (_, i) => {
+      const cx = 36 + i * 43;
+      if (i === 9)
+        return `<g transform="translate(${cx} 42)"><rect x="-17" y="-8" width="34" height="24" rx="4" fill="#00A687"/><rect x="-20" y="-16" width="40" height="10" rx="3" fill="#00c49f"/><rect x="-3" y="-16" width="6" height="32" fill="#ffb547"/></g>`;
+      return `<circle cx="${cx}" cy="42" r="15" fill="${NAVY}"/><path d="M${cx - 7} 42 L${cx - 2} 47 L${cx + 8} 36" stroke="#fff" stroke-width="4" fill="none" stroke-linecap="round"/>`;
+    }).join('')}
+  </g>
 </svg>`;
 
 const icon = `
@@ -155,7 +182,7 @@ const happyHour = `
 const pictures = [
   { file: 'images/onboarding_2.jpg', svg: welcome, width: W, height: H, type: 'jpeg' },
   { file: 'images/onboarding_3.jpg', svg: anywhere, width: W, height: H, type: 'jpeg' },
-  { file: 'images/onboarding_4.jpg', svg: earn, width: W, height: H, type: 'jpeg' },
+  { file: 'images/onboarding_4.jpg', svg: fairFares, width: W, height: H, type: 'jpeg' },
   { file: 'images/happy_hr.png', svg: happyHour, width: 600, height: 400, type: 'png', transparent: true },
   { file: 'icons/app_icon.png', svg: icon, width: 512, height: 512, type: 'png', transparent: true },
 ];

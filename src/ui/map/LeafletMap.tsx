@@ -20,6 +20,10 @@ export interface LeafletMapProps {
   gestures?: Partial<MapGestures>;
   /** The part of the map hidden by a panel at the bottom: CSS pixels, or a share of the map's height ("35%"). */
   bottomPadding?: number | `${number}%`;
+  /** CSS pixels at the top hidden by the controls over the map; camera moves keep clear of them. */
+  topPadding?: number;
+  /** The corner of the tile source's attribution (bottom right unless told). */
+  attributionPosition?: 'bottomright' | 'bottomleft';
   /** Tile address with {z}, {x} and {y}; by default VITE_MAP_TILE_URL, else the maps endpoint's /tiles/{z}/{x}/{y}.svg. */
   tileUrl?: string;
   /** Called once the map exists, with the handle to move its camera (and set markers directly). */
@@ -38,7 +42,7 @@ function paddingPixels(padding: LeafletMapProps['bottomPadding'], height: number
 
 /** An interactive map over Leaflet. Load it through `LazyLeafletMap` so Leaflet comes only with a map. */
 export function LeafletMap(props: LeafletMapProps) {
-  const { markers, polylines, myLocation, gestures, bottomPadding, label = 'Map', className, style } = props;
+  const { markers, polylines, myLocation, gestures, bottomPadding, topPadding, label = 'Map', className, style } = props;
   const containerRef = useRef<HTMLDivElement>(null);
   const viewRef = useRef<LeafletMapView | null>(null);
   // The first render's values create the map; later ones flow in through the effects below.
@@ -56,6 +60,8 @@ export function LeafletMap(props: LeafletMapProps) {
       tileUrl: first.tileUrl ?? configuredTileUrl(),
       gestures: first.gestures ?? {},
       bottomPadding: paddingPixels(first.bottomPadding, container.clientHeight),
+      topPadding: first.topPadding ?? 0,
+      ...(first.attributionPosition ? { attributionPosition: first.attributionPosition } : {}),
     });
     viewRef.current = view;
     view.setMarkers(first.markers ?? []);
@@ -82,6 +88,7 @@ export function LeafletMap(props: LeafletMapProps) {
     const container = containerRef.current;
     if (container) viewRef.current?.setBottomPadding(paddingPixels(bottomPadding, container.clientHeight));
   }, [bottomPadding]);
+  useEffect(() => viewRef.current?.setTopPadding(topPadding ?? 0), [topPadding]);
 
   return (
     <div

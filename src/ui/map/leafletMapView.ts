@@ -30,6 +30,10 @@ export interface LeafletMapViewOptions {
   gestures?: Partial<MapGestures>;
   /** CSS pixels at the bottom hidden by a panel: camera targets are centred in the rest. */
   bottomPadding?: number;
+  /** CSS pixels at the top hidden by the controls over the map. */
+  topPadding?: number;
+  /** The corner of the tile source's attribution; it stays above a bottom panel. */
+  attributionPosition?: 'bottomright' | 'bottomleft';
 }
 
 /** The configured tile address, or the maps endpoint's own tiles when none is set. */
@@ -48,10 +52,15 @@ export class LeafletMapView implements MapView {
   private readonly polylines: LeafletPolylines;
   private readonly myLocation: MyLocationLayer;
   private bottomPadding: number;
+  private topPadding: number;
+  private readonly attributionCorner: string;
   private destroyed = false;
 
   constructor(options: LeafletMapViewOptions) {
     this.bottomPadding = options.bottomPadding ?? 0;
+    this.topPadding = options.topPadding ?? 0;
+    const position = options.attributionPosition ?? 'bottomright';
+    this.attributionCorner = position === 'bottomleft' ? '.leaflet-bottom.leaflet-left' : '.leaflet-bottom.leaflet-right';
     this.map = L.map(options.container, {
       zoomControl: false,
       // The tile source's attribution stays on every map, as its terms ask; no library badge.
@@ -61,7 +70,7 @@ export class LeafletMapView implements MapView {
       keyboard: true,
       zoomSnap: 0,
     });
-    L.control.attribution({ prefix: false, position: 'bottomright' }).addTo(this.map);
+    L.control.attribution({ prefix: false, position }).addTo(this.map);
     this.liftAttribution();
     const tiles = L.tileLayer(options.tileUrl, { maxZoom: MAX_ZOOM, crossOrigin: true, attribution: settings.maps.tileAttribution });
     // Without tiles the map stays usable: markers and the route are drawn on the plain background.
@@ -101,15 +110,19 @@ export class LeafletMapView implements MapView {
     this.liftAttribution();
   }
 
+  setTopPadding(pixels: number): void {
+    this.topPadding = Math.max(0, pixels);
+  }
+
   /** The attribution stays above the panel that hides the map's bottom (with a margin: panels round up). */
   private liftAttribution(): void {
-    const corner = this.map.getContainer().querySelector<HTMLElement>('.leaflet-bottom.leaflet-right');
+    const corner = this.map.getContainer().querySelector<HTMLElement>(this.attributionCorner);
     if (corner) corner.style.bottom = this.bottomPadding > 0 ? `${Math.round(this.bottomPadding) + ATTRIBUTION_MARGIN}px` : '';
   }
 
-  /** The map centre that shows `target` in the middle of the part above the bottom padding. */
+  /** The map centre that shows `target` in the middle of the part between the paddings. */
   private paddedCentre(target: LatLng, zoom: number): L.LatLng {
-    const point = this.map.project(toLeaflet(target), zoom).add([0, this.bottomPadding / 2]);
+    const point = this.map.project(toLeaflet(target), zoom).add([0, (this.bottomPadding - this.topPadding) / 2]);
     return this.map.unproject(point, zoom);
   }
 
@@ -137,7 +150,7 @@ export class LeafletMapView implements MapView {
         const { southwest, northeast } = update.bounds;
         const p = update.padding;
         map.flyToBounds(L.latLngBounds(toLeaflet(southwest), toLeaflet(northeast)), {
-          paddingTopLeft: [p, p],
+          paddingTopLeft: [p, p + this.topPadding],
           paddingBottomRight: [p, p + this.bottomPadding],
           maxZoom: MAX_ZOOM,
           duration: MOVE_SECONDS,
@@ -147,10 +160,10 @@ export class LeafletMapView implements MapView {
     }
   }
 
-  /** The current camera, with the target measured like the moves above (bottom padding left out). */
+  /** The current camera, with the target measured like the moves above (the paddings left out). */
   camera(): CameraPosition {
     const zoom = this.map.getZoom();
-    const centre = this.map.project(this.map.getCenter(), zoom).subtract([0, this.bottomPadding / 2]);
+    const centre = this.map.project(this.map.getCenter(), zoom).subtract([0, (this.bottomPadding - this.topPadding) / 2]);
     const target = this.map.unproject(centre, zoom);
     return { target: new LatLng(target.lat, target.lng), zoom };
   }
