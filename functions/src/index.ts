@@ -171,3 +171,11 @@ export {
   shareRideSync,
   startLocationShare,
 } from './shares';
+export {
+  airtelCallback,
+  momoCallback,
+  payInCashCall as payInCash,
+  paymentPoll,
+  paymentStart,
+  retryPaymentCall as retryPayment,
+} from './payments';
