@@ -5,7 +5,7 @@
 // "failed" or "expired", and only on the provider's own word (a callback is a nudge to ask it).
 // A new attempt ("Try again") starts on the same document after a failure or an expiry. The
 // ride's driver reads `payment_status/{rideId}`, the status and nothing of the rider's wallet.
-import { Timestamp, type DocumentData, type Firestore, type Transaction } from 'firebase-admin/firestore';
+import type { DocumentData, Firestore, Transaction } from 'firebase-admin/firestore';
 import { Collections } from '../paths';
 import { RideStatus } from '../rideStatus';
 import { CollectionUnavailable, type CollectionClient, type CollectionStatus, type PaymentReason } from './collections';
@@ -38,12 +38,15 @@ export interface PaymentDeps {
   log?: (message: string, details: Record<string, unknown>) => void;
 }
 
+// Times are written as dates, which every copy of the SDK stores as timestamps (tests write with the app's copy).
 const nowOf = (deps: PaymentDeps) => deps.now?.() ?? new Date();
+const millisOf = (v: unknown): number | null =>
+  typeof v === 'object' && v !== null && 'toMillis' in v && typeof v.toMillis === 'function' ? (v.toMillis() as number) : null;
 const paymentRef = (db: Firestore, rideId: string) => db.collection(PAYMENTS).doc(rideId);
 const statusRef = (db: Firestore, rideId: string) => db.collection(PAYMENT_STATUS).doc(rideId);
 
 /** What the ride's driver reads: the status of its trip's payment. */
-function driverView(payment: DocumentData, at: Timestamp): DocumentData {
+function driverView(payment: DocumentData, at: Date): DocumentData {
   return {
     rideId: payment.rideId,
     driverId: payment.driverId ?? null,
@@ -56,7 +59,7 @@ function driverView(payment: DocumentData, at: Timestamp): DocumentData {
   };
 }
 
-function write(tx: Transaction, db: Firestore, rideId: string, payment: DocumentData, at: Timestamp): void {
+function write(tx: Transaction, db: Firestore, rideId: string, payment: DocumentData, at: Date): void {
   tx.set(paymentRef(db, rideId), payment);
   tx.set(statusRef(db, rideId), driverView(payment, at));
 }
@@ -67,7 +70,7 @@ async function walletOf(deps: PaymentDeps, uid: string, provider: Provider): Pro
 }
 
 /** The fields of a new attempt: pending, or failed at once when no wallet of that network is known. */
-function attemptFields(provider: Provider, rideId: string, attempt: number, wallet: string | null, at: Timestamp): DocumentData {
+function attemptFields(provider: Provider, rideId: string, attempt: number, wallet: string | null, at: Date): DocumentData {
   return {
     attempt,
     reference: referenceFor(provider, rideId, attempt),
@@ -98,7 +101,7 @@ export async function startPayment(deps: PaymentDeps, rideId: string): Promise<S
   const uid = typeof data.userId === 'string' ? data.userId : null;
   if (uid === null) return 'not collected';
   const wallet = await walletOf(deps, uid, provider);
-  const at = Timestamp.fromDate(nowOf(deps));
+  const at = nowOf(deps);
   const created = await db.runTransaction(async (tx) => {
     if ((await tx.get(paymentRef(db, rideId))).exists) return false;
     write(
@@ -114,6 +117,7 @@ export async function startPayment(deps: PaymentDeps, rideId: string): Promise<S
         currency: CURRENCY,
         paidInCash: false,
         earlierAttempts: [],
+        references: [referenceFor(provider, rideId, 1)],
         createdAt: at,
         ...attemptFields(provider, rideId, 1, wallet, at),
       },
@@ -165,7 +169,7 @@ export async function ensureRequested(deps: PaymentDeps, rideId: string): Promis
 
 async function markRequested(deps: PaymentDeps, rideId: string, reference: string): Promise<void> {
   const { db } = deps;
-  const at = Timestamp.fromDate(nowOf(deps));
+  const at = nowOf(deps);
   await db.runTransaction(async (tx) => {
     const payment = (await tx.get(paymentRef(db, rideId))).data();
     if (payment?.reference !== reference || payment.requested === true) return;
@@ -184,7 +188,7 @@ export async function settle(deps: PaymentDeps, rideId: string, reference: strin
   const { db } = deps;
   if (status.state === 'pending' || status.state === 'unknown') return 'unchanged';
   const now = nowOf(deps);
-  const at = Timestamp.fromDate(now);
+  const at = now;
   return db.runTransaction(async (tx) => {
     const payment = (await tx.get(paymentRef(db, rideId))).data();
     if (payment === undefined || payment.reference !== reference) return 'stale';
@@ -207,11 +211,18 @@ export async function settle(deps: PaymentDeps, rideId: string, reference: strin
 
 /** A callback: believed only as far as the provider's own status of that reference says. */
 export async function handleCallback(deps: PaymentDeps, provider: Provider, reference: string): Promise<SettleOutcome | 'unknown'> {
-  const found = await deps.db.collection(PAYMENTS).where('reference', '==', reference).limit(1).get();
+  const found = await deps.db.collection(PAYMENTS).where('references', 'array-contains', reference).limit(1).get();
   const doc = found.docs[0];
   if (doc === undefined || doc.get('provider') !== provider) return 'unknown';
   const status = await deps.clients[provider].status(reference);
   if (status.state === 'unknown') return 'unchanged';
+  if (doc.get('reference') !== reference) {
+    // An attempt given up on: money it took now is for the operators to return.
+    if (status.state === 'successful') {
+      deps.log?.('An earlier attempt of a payment was paid after all', { rideId: doc.id, reference, transactionId: status.transactionId });
+    }
+    return 'stale';
+  }
   if (doc.get('requested') !== true) await markRequested(deps, doc.id, reference);
   return settle(deps, doc.id, reference, status);
 }
@@ -225,13 +236,13 @@ export async function pollPayments(deps: PaymentDeps, expirySeconds: number, lim
     try {
       const payment = doc.data();
       if (!isProvider(payment.provider)) continue;
-      const started = (payment.attemptStartedAt as Timestamp | undefined)?.toMillis() ?? now;
+      const started = millisOf(payment.attemptStartedAt) ?? now;
       if (payment.requested !== true) await ensureRequested(deps, doc.id);
       counts.asked = (counts.asked ?? 0) + 1;
       const fresh = (await doc.ref.get()).data();
       if (fresh?.status !== 'pending' || fresh.requested !== true) continue;
       const status = await deps.clients[payment.provider].status(payment.reference);
-      const requestedAt = (fresh.requestedAt as Timestamp | null)?.toMillis() ?? now;
+      const requestedAt = millisOf(fresh.requestedAt) ?? now;
       if (status.state === 'successful' || status.state === 'failed') {
         if ((await settle(deps, doc.id, payment.reference, status)) === 'settled') counts.settled = (counts.settled ?? 0) + 1;
       } else if (status.state === 'unknown' && now - requestedAt > UNKNOWN_GRACE_MS) {
@@ -258,7 +269,7 @@ export async function pollPayments(deps: PaymentDeps, expirySeconds: number, lim
 
 async function expire(deps: PaymentDeps, rideId: string, reference: string): Promise<SettleOutcome> {
   const { db } = deps;
-  const at = Timestamp.fromDate(nowOf(deps));
+  const at = nowOf(deps);
   return db.runTransaction(async (tx) => {
     const payment = (await tx.get(paymentRef(db, rideId))).data();
     if (payment?.reference !== reference) return 'stale';
@@ -290,7 +301,7 @@ export async function retryPayment(deps: PaymentDeps, uid: string, rideId: strin
   }
   if (current.attempt >= MAX_ATTEMPTS) return 'too many';
   const wallet = await walletOf(deps, uid, provider);
-  const at = Timestamp.fromDate(nowOf(deps));
+  const at = nowOf(deps);
   const moved = await db.runTransaction(async (tx) => {
     const payment = (await tx.get(paymentRef(db, rideId))).data();
     if (payment === undefined || payment.attempt !== current.attempt || (payment.status !== 'failed' && payment.status !== 'expired')) {
@@ -304,6 +315,7 @@ export async function retryPayment(deps: PaymentDeps, uid: string, rideId: strin
       {
         ...payment,
         earlierAttempts: [...(Array.isArray(payment.earlierAttempts) ? payment.earlierAttempts : []), earlier],
+        references: [...(Array.isArray(payment.references) ? payment.references : []), referenceFor(provider, rideId, payment.attempt + 1)],
         ...attemptFields(provider, rideId, payment.attempt + 1, wallet, at),
       },
       at,
@@ -318,7 +330,7 @@ export async function retryPayment(deps: PaymentDeps, uid: string, rideId: strin
 /** The rider's "Pay the driver in cash", after a failure or an expiry: the trip then records cash. */
 export async function payInCash(deps: PaymentDeps, uid: string, rideId: string): Promise<RiderMoveOutcome> {
   const { db } = deps;
-  const at = Timestamp.fromDate(nowOf(deps));
+  const at = nowOf(deps);
   return db.runTransaction(async (tx): Promise<RiderMoveOutcome> => {
     const payment = (await tx.get(paymentRef(db, rideId))).data();
     if (payment === undefined) return 'no payment';
