@@ -1,6 +1,8 @@
 import { accounts } from '../data/accounts';
 import { fetchRideRequestDocuments, type StoredDocument, type StoredDocuments } from '../data/rideRequests';
 import { TripCountController, type TripCounts } from '../data/TripCountController';
+import { firestoreTripPayments } from '../data/tripPayments';
+import type { TripPayment } from '../models/TripPayment';
 import { newestFirst, RideRequest } from '../models/RideRequest';
 import { debugLog, errorText } from '../platform/debugLog';
 import { ChangeNotifier } from '../providers/ChangeNotifier';
@@ -9,11 +11,18 @@ export interface RideHistoryDeps {
   userId: string | null;
   fetchDocuments(userId: string): Promise<StoredDocuments>;
   counts: Pick<TripCountController, 'fetchTripCounts'>;
+  /** The rider's payments in the app by ride id (trips paid by MTN or Airtel). */
+  listPayments?(): Promise<ReadonlyMap<string, TripPayment>>;
 }
 
 /** The signed-in rider's history (nobody's when no rider is signed in). */
 export function defaultRideHistoryDeps(userId: string | null = accounts().currentUid()): RideHistoryDeps {
-  return { userId, fetchDocuments: (uid) => fetchRideRequestDocuments(uid), counts: new TripCountController(userId) };
+  return {
+    userId,
+    fetchDocuments: (uid) => fetchRideRequestDocuments(uid),
+    counts: new TripCountController(userId),
+    listPayments: () => firestoreTripPayments().listOwn(),
+  };
 }
 
 /** Rows that can be read, newest first; an unreadable request is logged and left out. */
@@ -44,6 +53,8 @@ export class RideHistoryController extends ChangeNotifier {
   cancelledCount = 0;
   completedCount = 0;
   countsFailed = false;
+  /** The payments in the app of the listed trips, by ride id; none until read (a failed read leaves the cards without). */
+  payments: ReadonlyMap<string, TripPayment> = new Map();
   private readonly _tripCountController: Pick<TripCountController, 'fetchTripCounts'>;
 
   constructor(private readonly deps: RideHistoryDeps) {
@@ -68,6 +79,7 @@ export class RideHistoryController extends ChangeNotifier {
       });
       return;
     }
+    void this.fetchPayments();
     try {
       const { documents, fromCache } = await this.deps.fetchDocuments(uid);
       const { rides, unreadable } = readRides(documents);
@@ -84,6 +96,17 @@ export class RideHistoryController extends ChangeNotifier {
         this.ridesFailed = true;
         this.loading = false;
       });
+    }
+  }
+
+  private async fetchPayments(): Promise<void> {
+    const list = this.deps.listPayments;
+    if (list === undefined) return;
+    try {
+      const payments = await list();
+      this.setState(() => (this.payments = payments));
+    } catch (e) {
+      debugLog(`Error reading the trips' payments: ${errorText(e)}`);
     }
   }
 

@@ -56,7 +56,14 @@ export function RideHistoryScreen({ showBack = false }: RideHistoryScreenProps) 
           <IonRefresherContent />
         </IonRefresher>
         <div style={{ padding: `${dh(12)} ${dw(16)}` }}>
-          <RideNotificationList rides={c.rides} loading={c.loading} failed={c.ridesFailed} offline={c.offline} unreadable={c.unreadable} />
+          <RideNotificationList
+            rides={c.rides}
+            loading={c.loading}
+            failed={c.ridesFailed}
+            offline={c.offline}
+            unreadable={c.unreadable}
+            payments={c.payments}
+          />
         </div>
       </IonContent>
     </div>

@@ -1,5 +1,6 @@
 // The ride history's list of past ride requests, one card each (the name is the history's own).
 import type { RideRequest } from '../models/RideRequest';
+import type { TripPayment } from '../models/TripPayment';
 import { df, dh } from '../ui/designSize';
 import { navigator } from '../ui/navigator';
 import { route } from '../ui/routes';
@@ -14,12 +15,15 @@ export function RideNotificationList({
   failed = false,
   offline = false,
   unreadable = 0,
+  payments = new Map(),
 }: {
   rides: readonly RideRequest[];
   loading: boolean;
   failed?: boolean;
   offline?: boolean;
   unreadable?: number;
+  /** The trips' payments in the app, by ride id. */
+  payments?: ReadonlyMap<string, TripPayment>;
 }) {
   if (loading) {
     return (
@@ -68,7 +72,7 @@ export function RideNotificationList({
         {rides.map((ride, i) => (
           <li key={ride.id === '' ? i : ride.id} style={{ marginBottom: dh(10) }}>
             <button type="button" className="movano-ride-item" onClick={() => navigator.push(route('RideReceiptScreen', { ride }))}>
-              <RideNotificationCard ride={ride} />
+              <RideNotificationCard ride={ride} payment={payments.get(ride.id) ?? null} />
             </button>
           </li>
         ))}

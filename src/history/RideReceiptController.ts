@@ -1,14 +1,18 @@
 import { roadRoute } from '../data/maps/roadRoute';
 import { readRideReceipt } from '../data/rideRequests';
+import { firestoreTripPayments } from '../data/tripPayments';
 import type { AssignedDriver } from '../models/AssignedDriver';
 import type { LatLng } from '../models/LatLng';
 import type { RideRequest } from '../models/RideRequest';
+import { RideStatus } from '../models/RideStatus';
+import type { TripPayment } from '../models/TripPayment';
 import { debugLog, errorText } from '../platform/debugLog';
 import { shareSheet, type ShareSheet } from '../platform/share';
 import { ChangeNotifier } from '../providers/ChangeNotifier';
 import { showMessage } from '../ui/messageBar';
 import { historyCatalogue } from './messages';
 import { receiptLines, receiptShareText, type ReceiptLine } from './receiptLines';
+import { withPaymentLines } from './paymentLines';
 
 export interface RideReceiptDeps {
   readReceipt(rideId: string): Promise<AssignedDriver | null>;
@@ -16,6 +20,8 @@ export interface RideReceiptDeps {
   route(origin: LatLng, destination: LatLng): Promise<readonly LatLng[] | null>;
   share: ShareSheet;
   message(text: string): void;
+  /** The trip's payment in the app (MTN, Airtel), or null when it has none. */
+  readPayment?(rideId: string): Promise<TripPayment | null>;
 }
 
 export function defaultRideReceiptDeps(): RideReceiptDeps {
@@ -24,6 +30,7 @@ export function defaultRideReceiptDeps(): RideReceiptDeps {
     route: (a, b) => roadRoute(a, b),
     share: shareSheet,
     message: (text) => showMessage(text),
+    readPayment: (id) => firestoreTripPayments().read(id),
   };
 }
 
@@ -36,6 +43,8 @@ export class RideReceiptController extends ChangeNotifier {
   driverProblem: string | null = null;
   /** The road route once the service drew it; until then (or without it) the straight line between the ends. */
   routePoints: readonly LatLng[];
+  /** The payment in the app, once read. */
+  payment: TripPayment | null = null;
 
   constructor(
     readonly ride: RideRequest,
@@ -49,10 +58,24 @@ export class RideReceiptController extends ChangeNotifier {
   start(): void {
     void this.loadDriver();
     void this.loadRoute();
+    void this.loadPayment();
   }
 
   get lines(): ReceiptLine[] {
-    return receiptLines(this.ride, this.assigned);
+    return withPaymentLines(receiptLines(this.ride, this.assigned), this.payment);
+  }
+
+  private async loadPayment(): Promise<void> {
+    const read = this.deps.readPayment;
+    // Only a completed trip that was not free was ever asked for.
+    if (read === undefined || this.ride.id === '' || this.ride.status !== RideStatus.complete || this.ride.details.isFreeRide) return;
+    try {
+      const payment = await read(this.ride.id);
+      this.setState(() => (this.payment = payment));
+    } catch (error) {
+      // The receipt reads the same without it: the payment line still names the method.
+      debugLog(`Error reading the trip's payment: ${errorText(error)}`);
+    }
   }
 
   private async loadDriver(): Promise<void> {
