@@ -7,14 +7,8 @@ import { getFirestore, type DocumentData, type Firestore } from 'firebase-admin/
 import { beforeAll, describe, expect, it } from 'vitest';
 import { airtelClient } from '../../functions/src/payments/airtel';
 import { momoClient } from '../../functions/src/payments/momo';
-import {
-  handleCallback,
-  payInCash,
-  pollPayments,
-  retryPayment,
-  startPayment,
-  type PaymentDeps,
-} from '../../functions/src/payments/paymentFlow';
+import { handleCallback, pollPayments, startPayment, type PaymentDeps } from '../../functions/src/payments/paymentFlow';
+import { payInCash, retryPayment } from '../../functions/src/payments/riderMoves';
 import { referenceFor, type Provider } from '../../functions/src/payments/wallet';
 import { addFault, answerPrompt, promptsOf, standInUrl } from '../../server/mobileMoney/testing/moneyStandIns';
 

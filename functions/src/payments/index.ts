@@ -16,15 +16,8 @@ import { airtelBaseUrl, intSetting, momoBaseUrl, momoCallbackUrl, momoTargetEnvi
 import { airtelClient } from './airtel';
 import { isObject } from './collections';
 import { momoClient } from './momo';
-import {
-  handleCallback,
-  payInCash,
-  pollPayments,
-  retryPayment,
-  startPayment,
-  type PaymentDeps,
-  type RiderMoveOutcome,
-} from './paymentFlow';
+import { handleCallback, pollPayments, startPayment, type PaymentDeps } from './paymentFlow';
+import { payInCash, retryPayment, type RiderMoveOutcome } from './riderMoves';
 import { isProvider } from './wallet';
 
 export const MOMO_SUBSCRIPTION_KEY = defineSecret('MOMO_SUBSCRIPTION_KEY');

@@ -3,90 +3,16 @@
 // a second poll or a retried send reaches the provider with the same key and the provider holds
 // one request. Within an attempt the status moves only forward, "pending" → "successful",
 // "failed" or "expired", and only on the provider's own word (a callback is a nudge to ask it).
-// A new attempt ("Try again") starts on the same document after a failure or an expiry. The
-// ride's driver reads `payment_status/{rideId}`, the status and nothing of the rider's wallet.
-import type { DocumentData, Firestore, Transaction } from 'firebase-admin/firestore';
+// A new attempt ("Try again", riderMoves.ts) starts on the same document after a failure or an
+// expiry. The ride's driver reads `payment_status/{rideId}`, the status and nothing of the wallet.
+import type { DocumentData } from 'firebase-admin/firestore';
 import { Collections } from '../paths';
 import { RideStatus } from '../rideStatus';
-import { CollectionUnavailable, type CollectionClient, type CollectionStatus, type PaymentReason } from './collections';
-import {
-  amountOf,
-  CURRENCY,
-  isProvider,
-  maskedNumber,
-  msisdnFor,
-  receiptNumberFor,
-  referenceFor,
-  walletToAsk,
-  type Provider,
-} from './wallet';
+import { CollectionUnavailable, type CollectionStatus, type PaymentReason } from './collections';
+import { attemptFields, millisOf, nowOf, PAYMENTS, paymentRef, UNKNOWN_GRACE_MS, walletOf, write, type PaymentDeps } from './paymentDocs';
+import { amountOf, CURRENCY, isProvider, msisdnFor, receiptNumberFor, referenceFor, type Provider } from './wallet';
 
-export const PAYMENTS = 'payments';
-export const PAYMENT_STATUS = 'payment_status';
-export const MAX_ATTEMPTS = 5;
-/** A request the provider says it never held, this long after it took it, has failed. */
-export const UNKNOWN_GRACE_MS = 60_000;
-
-export type PaymentStatus = 'pending' | 'successful' | 'failed' | 'expired';
-
-export interface PaymentDeps {
-  db: Firestore;
-  clients: Record<Provider, CollectionClient>;
-  /** The rider's verified phone number (Auth), or null. */
-  verifiedPhone(uid: string): Promise<string | null>;
-  now?: () => Date;
-  log?: (message: string, details: Record<string, unknown>) => void;
-}
-
-// Times are written as dates, which every copy of the SDK stores as timestamps (tests write with the app's copy).
-const nowOf = (deps: PaymentDeps) => deps.now?.() ?? new Date();
-const millisOf = (v: unknown): number | null =>
-  typeof v === 'object' && v !== null && 'toMillis' in v && typeof v.toMillis === 'function' ? (v.toMillis() as number) : null;
-const paymentRef = (db: Firestore, rideId: string) => db.collection(PAYMENTS).doc(rideId);
-const statusRef = (db: Firestore, rideId: string) => db.collection(PAYMENT_STATUS).doc(rideId);
-
-/** What the ride's driver reads: the status of its trip's payment. */
-function driverView(payment: DocumentData, at: Date): DocumentData {
-  return {
-    rideId: payment.rideId,
-    driverId: payment.driverId ?? null,
-    provider: payment.provider,
-    amount: payment.amount,
-    currency: payment.currency,
-    status: payment.status,
-    paidInCash: payment.paidInCash === true,
-    updatedAt: at,
-  };
-}
-
-function write(tx: Transaction, db: Firestore, rideId: string, payment: DocumentData, at: Date): void {
-  tx.set(paymentRef(db, rideId), payment);
-  tx.set(statusRef(db, rideId), driverView(payment, at));
-}
-
-async function walletOf(deps: PaymentDeps, uid: string, provider: Provider): Promise<string | null> {
-  const rider = await deps.db.collection(Collections.users).doc(uid).get();
-  return walletToAsk(provider, rider.get('walletNumbers'), await deps.verifiedPhone(uid));
-}
-
-/** The fields of a new attempt: pending, or failed at once when no wallet of that network is known. */
-function attemptFields(provider: Provider, rideId: string, attempt: number, wallet: string | null, at: Date): DocumentData {
-  return {
-    attempt,
-    reference: referenceFor(provider, rideId, attempt),
-    number: wallet === null ? null : maskedNumber(wallet),
-    status: wallet === null ? 'failed' : 'pending',
-    reason: wallet === null ? 'wrong_network' : null,
-    detail: null,
-    requested: false,
-    transactionId: null,
-    receiptNumber: null,
-    attemptStartedAt: at,
-    requestedAt: null,
-    settledAt: wallet === null ? at : null,
-    updatedAt: at,
-  };
-}
+export type { PaymentDeps } from './paymentDocs';
 
 export type StartOutcome = 'started' | 'already' | 'not collected';
 
@@ -214,6 +140,10 @@ export async function handleCallback(deps: PaymentDeps, provider: Provider, refe
   const found = await deps.db.collection(PAYMENTS).where('references', 'array-contains', reference).limit(1).get();
   const doc = found.docs[0];
   if (doc === undefined || doc.get('provider') !== provider) return 'unknown';
+  // A settled attempt asks nobody again: forged or repeated callbacks cost no call to the provider.
+  // An expired one is asked, since money approved late still counts.
+  const settledStatus = doc.get('reference') === reference ? doc.get('status') : null;
+  if (settledStatus === 'successful' || settledStatus === 'failed') return 'unchanged';
   const status = await deps.clients[provider].status(reference);
   if (status.state === 'unknown') return 'unchanged';
   if (doc.get('reference') !== reference) {
@@ -276,70 +206,5 @@ async function expire(deps: PaymentDeps, rideId: string, reference: string): Pro
     if (payment.status !== 'pending') return 'unchanged';
     write(tx, db, rideId, { ...payment, status: 'expired', reason: 'expired' satisfies PaymentReason, settledAt: at, updatedAt: at }, at);
     return 'settled';
-  });
-}
-
-export type RiderMoveOutcome = 'started' | 'paid' | 'cash' | 'not yours' | 'no payment' | 'not now' | 'too many';
-
-/** The rider's "Try again": a new attempt on the same document, after a failure or an expiry only. */
-export async function retryPayment(deps: PaymentDeps, uid: string, rideId: string): Promise<RiderMoveOutcome> {
-  const { db } = deps;
-  const current = (await paymentRef(db, rideId).get()).data();
-  if (current === undefined) return 'no payment';
-  if (current.userId !== uid) return 'not yours';
-  if (!isProvider(current.provider) || current.paidInCash === true || (current.status !== 'failed' && current.status !== 'expired')) {
-    return 'not now';
-  }
-  const provider: Provider = current.provider;
-  // The attempt given up may have been approved since: then it is paid, and nobody is asked twice.
-  if (current.requested === true) {
-    const last = await deps.clients[provider].status(current.reference);
-    if (last.state === 'successful') {
-      await settle(deps, rideId, current.reference, last);
-      if ((await paymentRef(db, rideId).get()).get('status') === 'successful') return 'paid';
-    }
-  }
-  if (current.attempt >= MAX_ATTEMPTS) return 'too many';
-  const wallet = await walletOf(deps, uid, provider);
-  const at = nowOf(deps);
-  const moved = await db.runTransaction(async (tx) => {
-    const payment = (await tx.get(paymentRef(db, rideId))).data();
-    if (payment === undefined || payment.attempt !== current.attempt || (payment.status !== 'failed' && payment.status !== 'expired')) {
-      return false;
-    }
-    const earlier = { attempt: payment.attempt, reference: payment.reference, status: payment.status, reason: payment.reason ?? null };
-    write(
-      tx,
-      db,
-      rideId,
-      {
-        ...payment,
-        earlierAttempts: [...(Array.isArray(payment.earlierAttempts) ? payment.earlierAttempts : []), earlier],
-        references: [...(Array.isArray(payment.references) ? payment.references : []), referenceFor(provider, rideId, payment.attempt + 1)],
-        ...attemptFields(provider, rideId, payment.attempt + 1, wallet, at),
-      },
-      at,
-    );
-    return true;
-  });
-  if (!moved) return 'not now';
-  await ensureRequested(deps, rideId);
-  return 'started';
-}
-
-/** The rider's "Pay the driver in cash", after a failure or an expiry: the trip then records cash. */
-export async function payInCash(deps: PaymentDeps, uid: string, rideId: string): Promise<RiderMoveOutcome> {
-  const { db } = deps;
-  const at = nowOf(deps);
-  return db.runTransaction(async (tx): Promise<RiderMoveOutcome> => {
-    const payment = (await tx.get(paymentRef(db, rideId))).data();
-    if (payment === undefined) return 'no payment';
-    if (payment.userId !== uid) return 'not yours';
-    if (payment.paidInCash === true) return 'cash';
-    if (payment.status !== 'failed' && payment.status !== 'expired') return 'not now';
-    write(tx, db, rideId, { ...payment, paidInCash: true, cashAt: at, updatedAt: at }, at);
-    // The drivers' app and the receipt read how the trip was paid from the request itself.
-    tx.update(db.collection(Collections.rideRequests).doc(rideId), { paymentMethod: 'Cash' });
-    return 'cash';
   });
 }
