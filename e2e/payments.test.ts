@@ -1,7 +1,8 @@
 // Paying a trip with mobile money, end to end on the embedded stack: the rider books with MTN,
 // the simulator's driver completes the trip, the server side asks the MTN stand-in for the fare,
 // and the prompt is answered there as the rider's phone would: approved (the rating page, the
-// history and the receipt say "Paid"), then on a second trip declined and paid in cash instead.
+// history and the receipt say "Paid"), then on a second trip declined, tried again, declined again
+// and paid in cash instead.
 import { expect, type Page } from '@playwright/test';
 import { referenceFor } from '../functions/src/payments/wallet';
 import { answerPrompt, promptsOf } from '../server/mobileMoney/testing/moneyStandIns';
@@ -119,15 +120,30 @@ test('MTN: the prompt approved shows "Paid" on the rating page, in the history a
   await expect(secondPanel.getByRole('button', { name: 'Try again' })).toBeVisible();
   await shot(page, 'payment-declined');
   await expectAccessible(page, 'RatingWidget, payment declined');
+  // "Try again" asks the same wallet once more, on the same payment; that one is declined too.
+  await secondPanel.getByRole('button', { name: 'Try again' }).click();
+  await expect(secondPanel).toContainText(`Approve ${second.fareText} on your MTN phone`, { timeout: 20_000 });
+  const again = referenceFor('MTN', second.rideId, 2);
+  await eventually(
+    `the second MTN prompt of ${second.rideId}`,
+    () => promptsOf('MTN', again),
+    (p) => p.length === 1,
+    20_000,
+  );
+  expect((await adminDb().doc(`payments/${second.rideId}`).get()).get('attempt')).toBe(2);
+  await answerPrompt('MTN', again, 'decline', 'NOT_ENOUGH_FUNDS');
+  await expect(secondPanel).toContainText('Your wallet did not have enough money for this trip.', { timeout: 20_000 });
   await secondPanel.getByRole('button', { name: 'Pay the driver in cash' }).click();
   await expect(secondPanel).toContainText(`Pay ${second.fareText} to the driver in cash`, { timeout: 20_000 });
   await expect(secondPanel.getByRole('button')).toHaveCount(0);
   expect((await adminDb().doc(`ride_requests/${second.rideId}`).get()).get('paymentMethod')).toBe('Cash');
   expect((await adminDb().doc(`payments/${second.rideId}`).get()).data()).toMatchObject({
     status: 'failed',
-    reason: 'declined',
+    reason: 'not_enough_funds',
+    attempt: 2,
     paidInCash: true,
   });
+  expect(await promptsOf('MTN', declined.reference)).toHaveLength(1);
   expect((await adminDb().doc(`payment_status/${second.rideId}`).get()).get('paidInCash')).toBe(true);
   await shot(page, 'payment-cash');
 });
