@@ -70,12 +70,16 @@ function theDeps(): PaymentDeps {
   return deps;
 }
 
-/** A trip paid by MTN or Airtel that ends "complete" asks the rider's wallet for its fare. */
+/** A trip paid by MTN or Airtel that its driver completes asks the rider's wallet for its fare. */
 export const paymentStart = onDocumentWritten(
   { document: 'ride_requests/{rideId}', secrets, ...RETRY },
   retried('paymentStart', async (event) => {
+    const before = event.data?.before.data();
     const after = event.data?.after.data();
     if (after?.status !== RideStatus.complete || !isProvider(after.paymentMethod)) return;
+    // Only the driver's completing move asks for money: an operator's record of a past trip,
+    // created "complete", and later writes of an ended trip ask nobody.
+    if (before === undefined || before.status === RideStatus.complete) return;
     const outcome = await startPayment(theDeps(), event.params.rideId);
     if (outcome === 'started') logger.info('Payment asked for', { rideId: event.params.rideId, provider: after.paymentMethod });
   }),
