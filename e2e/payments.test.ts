@@ -5,7 +5,7 @@
 // and paid in cash instead.
 import { expect, type Page } from '@playwright/test';
 import { referenceFor } from '../functions/src/payments/wallet';
-import { answerPrompt, promptsOf } from '../server/mobileMoney/testing/moneyStandIns';
+import { answerPrompt, promptsOf, type StandIn } from '../server/mobileMoney/testing/moneyStandIns';
 import { eventually } from '../src/platform/testing/eventually';
 import { expectAccessible } from './a11y';
 import {
@@ -28,19 +28,19 @@ test.beforeEach(async () => {
 
 test.afterEach(closeSimulators);
 
-/** Books the trip planned on the map with MTN and has the simulator's driver complete it; yields its id and fare. */
-async function mtnTripCompleted(page: Page, uid: string, sim: Awaited<ReturnType<typeof steppedSimulator>>) {
+/** Books the trip planned on the map with `provider` and has the simulator's driver complete it; yields its id and fare. */
+async function tripCompleted(page: Page, uid: string, sim: Awaited<ReturnType<typeof steppedSimulator>>, provider: StandIn = 'MTN') {
   await planTrip(page);
   const chip = rideSheet(page).getByRole('button', { name: /^Payment method: / });
-  if ((await chip.getAttribute('aria-label')) !== 'Payment method: MTN') {
+  if ((await chip.getAttribute('aria-label')) !== `Payment method: ${provider}`) {
     await chip.click();
-    await page.getByRole('radiogroup', { name: 'Payment methods' }).getByRole('radio', { name: 'MTN' }).click();
+    await page.getByRole('radiogroup', { name: 'Payment methods' }).getByRole('radio', { name: provider }).click();
     await page.getByRole('button', { name: 'Done' }).click();
   }
-  await expect(rideSheet(page).getByRole('button', { name: 'Payment method: MTN' })).toBeVisible();
+  await expect(rideSheet(page).getByRole('button', { name: `Payment method: ${provider}` })).toBeVisible();
   await requestRide(page);
   const request = await latestRequest(uid, 'requested');
-  expect(request.data.paymentMethod).toBe('MTN');
+  expect(request.data.paymentMethod).toBe(provider);
   expect(await sim.accept(request.id)).not.toBeNull();
   for (const status of ['driver_arrived', 'ride_started', 'complete']) {
     await sim.advance(request.id);
@@ -51,11 +51,11 @@ async function mtnTripCompleted(page: Page, uid: string, sim: Awaited<ReturnType
 }
 
 /** The stand-in's prompt of the trip's first attempt, once the server side has asked. */
-async function promptOf(rideId: string) {
-  const reference = referenceFor('MTN', rideId, 1);
+async function promptOf(rideId: string, provider: StandIn = 'MTN') {
+  const reference = referenceFor(provider, rideId, 1);
   const prompts = await eventually(
-    `the MTN prompt of ${rideId}`,
-    () => promptsOf('MTN', reference),
+    `the ${provider} prompt of ${rideId}`,
+    () => promptsOf(provider, reference),
     (p) => p.length > 0,
     20_000,
   );
@@ -73,7 +73,7 @@ test('MTN: the prompt approved shows "Paid" on the rating page, in the history a
     .doc(`movano_users/${uid}`)
     .set({ walletNumbers: { MTN: '+260961234567' } }, { merge: true });
 
-  const first = await mtnTripCompleted(page, uid, sim);
+  const first = await tripCompleted(page, uid, sim);
   const rating = visiblePage(page);
   const panel = rating.getByTestId('trip-payment');
   await expect(panel).toContainText(`Approve ${first.fareText} on your MTN phone`, { timeout: 20_000 });
@@ -112,7 +112,7 @@ test('MTN: the prompt approved shows "Paid" on the rating page, in the history a
   await visiblePage(page).getByRole('tab', { name: 'Home' }).click();
 
   // The second trip: the rider declines the prompt, and pays the driver in cash instead.
-  const second = await mtnTripCompleted(page, uid, sim);
+  const second = await tripCompleted(page, uid, sim);
   const secondPanel = visiblePage(page).getByTestId('trip-payment');
   const declined = await promptOf(second.rideId);
   await answerPrompt('MTN', declined.reference, 'decline');
@@ -146,4 +146,29 @@ test('MTN: the prompt approved shows "Paid" on the rating page, in the history a
   expect(await promptsOf('MTN', declined.reference)).toHaveLength(1);
   expect((await adminDb().doc(`payment_status/${second.rideId}`).get()).get('paidInCash')).toBe(true);
   await shot(page, 'payment-cash');
+});
+
+test('Airtel: the push approved in the stand-in reaches the server side by its callback, and the trip reads "Paid"', async ({ page }) => {
+  test.setTimeout(120_000);
+  const sim = await steppedSimulator();
+  const uid = await riderOnHome(page);
+  await adminDb()
+    .doc(`movano_users/${uid}`)
+    .set({ walletNumbers: { Airtel: '+260771234567' } }, { merge: true });
+  const trip = await tripCompleted(page, uid, sim, 'Airtel');
+  const panel = visiblePage(page).getByTestId('trip-payment');
+  const { reference, prompt } = await promptOf(trip.rideId, 'Airtel');
+  expect(prompt).toMatchObject({ msisdn: '771234567', amount: Number(trip.fareText.slice(1)), state: 'pending' });
+  await expect(panel).toContainText(`Approve ${trip.fareText} on your Airtel phone`, { timeout: 20_000 });
+  await answerPrompt('Airtel', reference, 'approve');
+  await expect(panel).toContainText(`Paid ${trip.fareText} with Airtel`, { timeout: 20_000 });
+  const paid = (await adminDb().doc(`payments/${trip.rideId}`).get()).data()!;
+  expect(paid).toMatchObject({
+    status: 'successful',
+    provider: 'Airtel',
+    transactionId: expect.stringMatching(/^MP[0-9A-F]{12}$/),
+  });
+  await expect(panel).toContainText(`Airtel transaction ${paid.transactionId as string}`);
+  expect((await adminDb().doc(`payment_status/${trip.rideId}`).get()).get('status')).toBe('successful');
+  await shot(page, 'payment-airtel-paid');
 });
