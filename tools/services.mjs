@@ -12,6 +12,8 @@ export function ownServices({ withSimulator }) {
     { name: 'push', script: 'server/push/main.ts', portKey: 'push', env: {} },
     { name: 'account page', script: 'server/accountPage/main.ts', portKey: 'accountPage', env: {} },
     { name: 'track', script: 'server/track/main.ts', portKey: 'track', env: {} },
+    { name: 'momo', script: 'server/momo/main.ts', portKey: 'momo', env: {} },
+    { name: 'airtel', script: 'server/airtel/main.ts', portKey: 'airtel', env: {} },
     ...(withSimulator ? [{ name: 'drivers', script: 'server/simulator/main.ts', portKey: null, env: {} }] : []),
   ];
 }
@@ -51,12 +53,24 @@ export function stackEnv(ports, projectId) {
     MOVANO_TRACK_PORT: String(ports.track),
     // The emulator hub: tests pause and resume the server side's triggers through it.
     MOVANO_EMULATOR_HUB_PORT: String(ports.hub),
+    MOVANO_MOMO_PORT: String(ports.momo),
+    MOVANO_AIRTEL_PORT: String(ports.airtel),
+    // The merchant's callback address that Airtel's portal would hold: the server side's airtelCallback.
+    MOVANO_AIRTEL_CALLBACK_URL: `http://127.0.0.1:${ports.functions}/${projectId}/africa-south1/airtelCallback`,
   };
 }
 
-/** What the server side's functions need of the stack in the Functions emulator: where to send pushes. */
+/**
+ * What the server side's functions need of the stack in the Functions emulator: where to send
+ * pushes, where the mobile-money stand-ins are, and their own port (MTN's callback address).
+ */
 export function serverStackEnv(ports) {
-  return { MOVANO_PUSH_PORT: String(ports.push) };
+  return {
+    MOVANO_PUSH_PORT: String(ports.push),
+    MOVANO_MOMO_PORT: String(ports.momo),
+    MOVANO_AIRTEL_PORT: String(ports.airtel),
+    MOVANO_FUNCTIONS_PORT: String(ports.functions),
+  };
 }
 
 /**
@@ -76,13 +90,27 @@ export function serverTestEnv() {
 export const STAND_IN_MAPS_KEY = 'AIzaEmbeddedStackKey0000000000000000000';
 
 /**
+ * The mobile-money credentials the server side uses against the stack's stand-ins, which accept
+ * any of the documented shape (a subscription key of 32 hex digits, an API user that is a UUID).
+ * Not secrets: they reach no real provider.
+ */
+export const STAND_IN_MONEY_SECRETS = {
+  MOMO_SUBSCRIPTION_KEY: '0123456789abcdef0123456789abcdef',
+  MOMO_API_USER: '3f1c2d4e-5a6b-4c7d-8e9f-0a1b2c3d4e5f',
+  MOMO_API_KEY: 'fedcba9876543210fedcba9876543210',
+  AIRTEL_CLIENT_ID: 'embedded-stack-client',
+  AIRTEL_CLIENT_SECRET: 'embedded-stack-secret',
+};
+
+/**
  * The server side's wiring to the stack's own services, for the Functions emulator: the maps door
  * calls the stack's map services, its key secret read from `functions/.secret.local` (written
  * here, never committed), so that the emulator asks no cloud secret manager for it.
  */
 export function serverSideServices(ports, functionsDir) {
   const file = path.join(functionsDir, '.secret.local');
-  const text = `MAPS_API_KEY=${STAND_IN_MAPS_KEY}\n`;
+  const money = Object.entries(STAND_IN_MONEY_SECRETS).map(([key, value]) => `${key}=${value}\n`);
+  const text = `MAPS_API_KEY=${STAND_IN_MAPS_KEY}\n${money.join('')}`;
   if (!fs.existsSync(file) || fs.readFileSync(file, 'utf8') !== text) {
     // Stacks starting side by side write the same text; a rename keeps each read whole.
     const scratch = `${file}.${process.pid}`;

@@ -1,7 +1,8 @@
 // `npm start`: the embedded stack on this machine. The Firestore, Auth and Functions emulators
 // (data kept in .movano-data between runs; the server side in functions/ built first), our own
-// servers, and the app served by Vite. Prints the address to open and every sign-in code the Auth
-// emulator "sends". Ctrl-C stops everything and saves the data.
+// servers, and the app served by Vite. Prints the address to open, every sign-in code the Auth
+// emulator "sends" and every mobile-money prompt with the links that answer it. Ctrl-C stops
+// everything and saves the data.
 import './projectNode.mjs';
 import { spawn } from 'node:child_process';
 import path from 'node:path';
@@ -117,7 +118,8 @@ try {
   } else {
     say('  Only this machine can reach it; `npm start -- --lan` opens it to a phone on the same network.');
   }
-  say('Sign-in codes, e-mail links and pushes appear below as they are sent. Press Ctrl-C to stop.');
+  say('  Mobile money: a trip paid by MTN or Airtel prompts the stand-in "phone" below; open its Approve or Decline link.');
+  say('Sign-in codes, e-mail links, pushes and mobile-money prompts appear below as they are sent. Press Ctrl-C to stop.');
   vite.on('exit', (code) => {
     if (!stopping) {
       say(`Vite stopped (exit ${code}).`);

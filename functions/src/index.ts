@@ -180,3 +180,11 @@ export {
   startLocationShare,
 } from './shares';
 export { healingSweep, presenceSweep, silentTripSweep } from './sweeps';
+export {
+  airtelCallback,
+  momoCallback,
+  payInCashCall as payInCash,
+  paymentPoll,
+  paymentStart,
+  retryPaymentCall as retryPayment,
+} from './payments';

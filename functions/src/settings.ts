@@ -1,7 +1,7 @@
 // The server side's settings, each declared as a parameter so that a deploy checks and records it
 // (`firebase deploy` asks for a value it lacks, and the values live in functions/.env.<project>),
 // and the one region every function runs in.
-import { defineInt, type IntParam } from 'firebase-functions/params';
+import { defineInt, defineString, type IntParam } from 'firebase-functions/params';
 import { setGlobalOptions } from 'firebase-functions/v2';
 
 /**
@@ -42,3 +42,34 @@ export function intSetting(param: IntParam, fallback: number): number {
   const raw = process.env[param.name];
   return raw === undefined || raw.trim() === '' ? fallback : param.value();
 }
+
+/** How long a collection request may wait for the rider's approval before it expires. */
+export const paymentExpirySeconds = defineInt('MOVANO_PAYMENT_EXPIRY_SECONDS', {
+  default: 600,
+  description: 'Seconds a mobile-money request may wait for the rider to approve it on her phone before it expires.',
+  input: { text: { validationRegex: '^[1-9][0-9]*$', validationErrorMessage: 'A whole number of seconds above 0.' } },
+});
+
+/** MTN MoMo's API host: the sandbox (https://sandbox.momodeveloper.mtn.com) or the live one. */
+export const momoBaseUrl = defineString('MOVANO_MOMO_BASE_URL', {
+  default: 'https://proxy.momoapi.mtn.com',
+  description: 'The MTN MoMo API host of this deployment.',
+});
+
+/** MTN's name of the market the collections run in: "sandbox" in the sandbox. */
+export const momoTargetEnvironment = defineString('MOVANO_MOMO_TARGET_ENVIRONMENT', {
+  default: 'mtnzambia',
+  description: 'The X-Target-Environment of MTN MoMo calls ("sandbox", or the live market given by MTN).',
+});
+
+/** The address of the momoCallback function, on the host registered with MTN; empty: no callbacks. */
+export const momoCallbackUrl = defineString('MOVANO_MOMO_CALLBACK_URL', {
+  default: '',
+  description: 'The https address of the momoCallback function (its host registered as the callback host with MTN), or empty.',
+});
+
+/** Airtel Money's API host: the staging one (https://openapiuat.airtel.africa) or the live one. */
+export const airtelBaseUrl = defineString('MOVANO_AIRTEL_BASE_URL', {
+  default: 'https://openapi.airtel.africa',
+  description: 'The Airtel Money API host of this deployment.',
+});

@@ -2,6 +2,8 @@ import { accounts } from '../data/accounts';
 import { latestRatingOffer, type RatingOffer } from '../data/ratingOffers';
 import { fetchRideRequestDocuments, type StoredDocument, type StoredDocuments } from '../data/rideRequests';
 import { TripCountController, type TripCounts } from '../data/TripCountController';
+import { firestoreTripPayments } from '../data/tripPayments';
+import type { TripPayment } from '../models/TripPayment';
 import { newestFirst, RideRequest } from '../models/RideRequest';
 import { debugLog, errorText } from '../platform/debugLog';
 import { ChangeNotifier } from '../providers/ChangeNotifier';
@@ -12,6 +14,8 @@ export interface RideHistoryDeps {
   counts: Pick<TripCountController, 'fetchTripCounts'>;
   /** The rider's latest completed trip she has neither rated nor declined to rate. */
   latestRatingOffer?(userId: string): Promise<RatingOffer | null>;
+  /** The rider's payments in the app by ride id (trips paid by MTN or Airtel). */
+  listPayments?(): Promise<ReadonlyMap<string, TripPayment>>;
 }
 
 /** The signed-in rider's history (nobody's when no rider is signed in). */
@@ -21,6 +25,7 @@ export function defaultRideHistoryDeps(userId: string | null = accounts().curren
     fetchDocuments: (uid) => fetchRideRequestDocuments(uid),
     counts: new TripCountController(userId),
     latestRatingOffer: (uid) => latestRatingOffer(uid),
+    listPayments: () => firestoreTripPayments().listOwn(),
   };
 }
 
@@ -54,6 +59,8 @@ export class RideHistoryController extends ChangeNotifier {
   countsFailed = false;
   /** A completed trip of the list waiting for her rating: its row offers it. */
   ratingOffer: RatingOffer | null = null;
+  /** The payments in the app of the listed trips, by ride id; none until read (a failed read leaves the cards without). */
+  payments: ReadonlyMap<string, TripPayment> = new Map();
   private readonly _tripCountController: Pick<TripCountController, 'fetchTripCounts'>;
 
   constructor(private readonly deps: RideHistoryDeps) {
@@ -91,6 +98,7 @@ export class RideHistoryController extends ChangeNotifier {
       });
       return;
     }
+    void this.fetchPayments();
     try {
       const { documents, fromCache } = await this.deps.fetchDocuments(uid);
       const { rides, unreadable } = readRides(documents);
@@ -107,6 +115,17 @@ export class RideHistoryController extends ChangeNotifier {
         this.ridesFailed = true;
         this.loading = false;
       });
+    }
+  }
+
+  private async fetchPayments(): Promise<void> {
+    const list = this.deps.listPayments;
+    if (list === undefined) return;
+    try {
+      const payments = await list();
+      this.setState(() => (this.payments = payments));
+    } catch (e) {
+      debugLog(`Error reading the trips' payments: ${errorText(e)}`);
     }
   }
 

@@ -63,6 +63,7 @@ export function RideHistoryScreen({ showBack = false }: RideHistoryScreenProps) 
             offline={c.offline}
             unreadable={c.unreadable}
             ratingOffer={c.ratingOffer}
+            payments={c.payments}
           />
         </div>
       </IonContent>

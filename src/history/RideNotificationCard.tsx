@@ -2,6 +2,8 @@
 import { IonIcon } from '../ui/ionicElements';
 import { location } from 'ionicons/icons';
 import type { RideRequest } from '../models/RideRequest';
+import type { TripPayment } from '../models/TripPayment';
+import { paymentStatusText } from './paymentLines';
 import { df, dh, dw } from '../ui/designSize';
 
 const STATUS_TONE: Record<string, string> = {
@@ -15,7 +17,7 @@ const STATUS_TONE: Record<string, string> = {
  * One request of the history: when, which class and status, the route and the fare. Drawn in
  * phrasing elements only, since the whole card is the button that opens the trip's receipt.
  */
-export function RideNotificationCard({ ride }: { ride: RideRequest }) {
+export function RideNotificationCard({ ride, payment = null }: { ride: RideRequest; payment?: TripPayment | null }) {
   return (
     <span className="movano-ride-card" style={{ padding: `${dh(12)} ${dw(14)}` }}>
       <span className="movano-ride-card-head">
@@ -47,6 +49,11 @@ export function RideNotificationCard({ ride }: { ride: RideRequest }) {
           style={{ fontSize: df(16), marginTop: dh(8) }}
         >
           {ride.chargeLine}
+        </span>
+      )}
+      {payment !== null && (
+        <span className={`movano-ride-payment ${payment.paid || payment.paidInCash ? 'good' : 'neutral'}`} style={{ fontSize: df(13) }}>
+          {paymentStatusText(payment)}
         </span>
       )}
     </span>

@@ -1,6 +1,7 @@
 // The ride history's list of past ride requests, one card each (the name is the history's own).
 import { ratingPageInput, type RatingOffer } from '../data/ratingOffers';
 import type { RideRequest } from '../models/RideRequest';
+import type { TripPayment } from '../models/TripPayment';
 import { df, dh } from '../ui/designSize';
 import { navigator } from '../ui/navigator';
 import { route } from '../ui/routes';
@@ -16,6 +17,7 @@ export function RideNotificationList({
   offline = false,
   unreadable = 0,
   ratingOffer = null,
+  payments = new Map(),
 }: {
   rides: readonly RideRequest[];
   loading: boolean;
@@ -24,6 +26,8 @@ export function RideNotificationList({
   unreadable?: number;
   /** The trip waiting for her rating: its row offers it. */
   ratingOffer?: RatingOffer | null;
+  /** The trips' payments in the app, by ride id. */
+  payments?: ReadonlyMap<string, TripPayment>;
 }) {
   if (loading) {
     return (
@@ -72,7 +76,7 @@ export function RideNotificationList({
         {rides.map((ride, i) => (
           <li key={ride.id === '' ? i : ride.id} style={{ marginBottom: dh(10) }}>
             <button type="button" className="movano-ride-item" onClick={() => navigator.push(route('RideReceiptScreen', { ride }))}>
-              <RideNotificationCard ride={ride} />
+              <RideNotificationCard ride={ride} payment={payments.get(ride.id) ?? null} />
             </button>
             {ratingOffer !== null && ride.id === ratingOffer.rideId && (
               <button

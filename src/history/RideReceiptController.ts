@@ -1,16 +1,19 @@
 import { roadRoute } from '../data/maps/roadRoute';
 import { ratingOfferFor, type RatingOffer } from '../data/ratingOffers';
 import { readableRideDocument, readRideReceipt } from '../data/rideRequests';
-import { RideStatus } from '../models/RideStatus';
+import { firestoreTripPayments } from '../data/tripPayments';
 import type { AssignedDriver } from '../models/AssignedDriver';
 import type { LatLng } from '../models/LatLng';
 import type { RideRequest } from '../models/RideRequest';
+import { RideStatus } from '../models/RideStatus';
+import type { TripPayment } from '../models/TripPayment';
 import { debugLog, errorText } from '../platform/debugLog';
 import { shareSheet, type ShareSheet } from '../platform/share';
 import { ChangeNotifier } from '../providers/ChangeNotifier';
 import { showMessage } from '../ui/messageBar';
 import { historyCatalogue } from './messages';
 import { receiptLines, receiptShareText, type ReceiptLine } from './receiptLines';
+import { withPaymentLines } from './paymentLines';
 
 export interface RideReceiptDeps {
   readReceipt(rideId: string): Promise<AssignedDriver | null>;
@@ -20,6 +23,8 @@ export interface RideReceiptDeps {
   message(text: string): void;
   /** The trip's rating offer when it is a completed trip she has neither rated nor declined to rate. */
   ratingOffer?(rideId: string): Promise<RatingOffer | null>;
+  /** The trip's payment in the app (MTN, Airtel), or null when it has none. */
+  readPayment?(rideId: string): Promise<TripPayment | null>;
 }
 
 export function defaultRideReceiptDeps(): RideReceiptDeps {
@@ -32,6 +37,7 @@ export function defaultRideReceiptDeps(): RideReceiptDeps {
       const stored = await readableRideDocument(rideId);
       return stored === null ? null : ratingOfferFor(rideId, stored.data);
     },
+    readPayment: (id) => firestoreTripPayments().read(id),
   };
 }
 
@@ -46,6 +52,8 @@ export class RideReceiptController extends ChangeNotifier {
   routePoints: readonly LatLng[];
   /** The trip waits for her rating: the receipt offers it. */
   ratingOffer: RatingOffer | null = null;
+  /** The payment in the app, once read. */
+  payment: TripPayment | null = null;
 
   constructor(
     readonly ride: RideRequest,
@@ -59,6 +67,7 @@ export class RideReceiptController extends ChangeNotifier {
   start(): void {
     void this.loadDriver();
     void this.loadRoute();
+    void this.loadPayment();
     void this.loadRatingOffer();
   }
 
@@ -74,7 +83,20 @@ export class RideReceiptController extends ChangeNotifier {
   }
 
   get lines(): ReceiptLine[] {
-    return receiptLines(this.ride, this.assigned);
+    return withPaymentLines(receiptLines(this.ride, this.assigned), this.payment);
+  }
+
+  private async loadPayment(): Promise<void> {
+    const read = this.deps.readPayment;
+    // Only a completed trip that was not free was ever asked for.
+    if (read === undefined || this.ride.id === '' || this.ride.status !== RideStatus.complete || this.ride.details.isFreeRide) return;
+    try {
+      const payment = await read(this.ride.id);
+      this.setState(() => (this.payment = payment));
+    } catch (error) {
+      // The receipt reads the same without it: the payment line still names the method.
+      debugLog(`Error reading the trip's payment: ${errorText(error)}`);
+    }
   }
 
   private async loadDriver(): Promise<void> {

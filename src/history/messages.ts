@@ -39,6 +39,16 @@ export const historyCatalogue = {
       Driver: 'Your driver',
       System: 'Movano',
     } as Record<string, string>,
+    /** A trip paid in the app by MTN or Airtel. */
+    payment: {
+      status: 'Payment status',
+      paid: (provider: string) => `Paid with ${provider}`,
+      pending: 'Waiting for approval on the phone',
+      notPaid: 'Not paid',
+      cash: 'Paid to the driver in cash',
+      transaction: (provider: string) => `${provider} transaction`,
+      receiptNumber: 'Receipt number',
+    },
     lines: {
       date: 'Date',
       pickup: 'Pickup',

@@ -8,6 +8,7 @@ import { receiptLines, receiptShareText } from './receiptLines';
 import { RideReceiptController, type RideReceiptDeps } from './RideReceiptController';
 import { historyCatalogue } from './messages';
 import { settle } from '../platform/testing/settle';
+import { TripPayment } from '../models/TripPayment';
 
 const TRIP = {
   timestamp: '2026-12-20T14:05:00.000',
@@ -156,5 +157,50 @@ describe('the receipt screen\u2019s controller', () => {
     const copying = receiptOf({}, { share: recordingShareSheet('copied') });
     await copying.controller.shareReceipt();
     expect(copying.messages).toEqual([historyCatalogue.receipt.copied]);
+  });
+
+  const paymentOf = (fields: Record<string, unknown>) =>
+    TripPayment.fromJson('r1', { provider: 'MTN', amount: 74, currency: 'ZMW', attempt: 1, ...fields });
+
+  it.each([
+    [
+      'paid',
+      { status: 'successful', transactionId: '1789654321', receiptNumber: 'MV-20261220-r1' },
+      [
+        'Payment: MTN',
+        'Payment status: Paid with MTN',
+        'MTN transaction: 1789654321',
+        'Receipt number: MV-20261220-r1',
+        'Driver: Chanda Mulenga',
+      ],
+    ],
+    [
+      'still waiting',
+      { status: 'pending' },
+      ['Payment: MTN', 'Payment status: Waiting for approval on the phone', 'Driver: Chanda Mulenga'],
+    ],
+    ['declined', { status: 'failed', reason: 'declined' }, ['Payment: MTN', 'Payment status: Not paid', 'Driver: Chanda Mulenga']],
+    [
+      'then paid in cash',
+      { status: 'expired', paidInCash: true },
+      ['Payment: Cash', 'Payment status: Paid to the driver in cash', 'Driver: Chanda Mulenga'],
+    ],
+  ])('shows a payment %s after the payment line', async (name, fields, expected) => {
+    const { controller } = receiptOf(name === 'then paid in cash' ? { paymentMethod: 'Cash' } : {}, {
+      readPayment: async () => paymentOf(fields),
+    });
+    await settle();
+    const texts = controller.lines.map((l) => `${l.label}: ${l.value}`);
+    const from = texts.findIndex((t) => t.startsWith('Payment:'));
+    expect(texts.slice(from, from + expected.length)).toEqual(expected);
+  });
+
+  it('reads no payment of a trip that did not complete, and reads the same when the payment cannot be read', async () => {
+    let asked = 0;
+    receiptOf({ status: 'cancelled' }, { readPayment: async () => (asked++, null) });
+    const failing = receiptOf({}, { readPayment: () => Promise.reject(new Error('offline')) });
+    await settle();
+    expect(asked).toBe(0);
+    expect(failing.controller.lines.some((l) => l.label === 'Payment status')).toBe(false);
   });
 });

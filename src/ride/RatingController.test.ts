@@ -6,6 +6,8 @@ import type { RatingDocument, RatingStore } from '../data/ratingStore';
 import type { RideCharge } from '../data/rideRequests';
 import type { RatingHandOver } from './RatingController';
 import { settle } from '../platform/testing/settle';
+import { TripPayment } from '../models/TripPayment';
+import type { TripPaymentStore } from '../data/tripPayments';
 
 const HAND_OVER: RatingHandOver = { rideId: 'r1', driverId: 'd1', driverName: '', driverImage: null, fareText: 'K59', isFreeRide: false };
 
@@ -173,5 +175,102 @@ describe('the rating page', () => {
     page.setStars(5);
     await page.submit();
     expect(fake.added).toEqual([]);
+  });
+});
+
+describe("the rating page's payment panel", () => {
+  function paymentsFake(options: { failMove?: Error } = {}) {
+    let onPayment: ((p: TripPayment | null) => void) | null = null;
+    const moves: string[] = [];
+    const payments: TripPaymentStore = {
+      watch: (_id, handler) => {
+        onPayment = handler;
+        return () => (onPayment = null);
+      },
+      read: async () => null,
+      listOwn: async () => new Map(),
+      retry: async (id) => {
+        if (options.failMove) throw options.failMove;
+        moves.push(`retry ${id}`);
+      },
+      payInCash: async (id) => {
+        moves.push(`cash ${id}`);
+      },
+    };
+    const show = (fields: Record<string, unknown> | null) =>
+      onPayment?.(
+        fields === null ? null : TripPayment.fromJson('r1', { provider: 'MTN', amount: 43, currency: 'ZMW', attempt: 1, ...fields }),
+      );
+    return { payments, show, moves, watching: () => onPayment !== null };
+  }
+
+  const mtn = { ...HAND_OVER, fareText: 'K43', paymentMethod: 'MTN' };
+
+  it.each([
+    ['no payment written yet', null, { kind: 'pending', title: 'Approve K43 on your MTN phone', detail: 'Asking MTN for the payment…' }],
+    [
+      'a pending request',
+      { status: 'pending', number: '+260 96 ••• ••67' },
+      {
+        kind: 'pending',
+        title: 'Approve K43 on your MTN phone',
+        detail: 'The request went to +260 96 ••• ••67. Enter your PIN there to pay.',
+      },
+    ],
+    [
+      'a paid one',
+      { status: 'successful', transactionId: '1789654321', receiptNumber: 'MV-20270104-Ab3dEf6hIj9k' },
+      { kind: 'paid', title: 'Paid K43 with MTN', details: ['Receipt MV-20270104-Ab3dEf6hIj9k', 'MTN transaction 1789654321'] },
+    ],
+    ['a declined one', { status: 'failed', reason: 'declined' }, { kind: 'failed', title: 'The payment was declined on your phone.' }],
+    [
+      'an expired one',
+      { status: 'expired', reason: 'expired' },
+      { kind: 'failed', title: 'The request expired before it was approved on your phone.' },
+    ],
+    [
+      'a reason of a newer server',
+      { status: 'failed', reason: 'something_new' },
+      { kind: 'failed', title: 'MTN could not take the payment just now.' },
+    ],
+    [
+      'one paid in cash after all',
+      { status: 'failed', reason: 'declined', paidInCash: true },
+      { kind: 'cash', title: 'Pay K43 to the driver in cash' },
+    ],
+  ])('shows %s', (_name, fields, panel) => {
+    const fake = paymentsFake();
+    const page = new RatingController(mtn, { store: fakeStore().store, payments: fake.payments });
+    page.start();
+    fake.show(fields);
+    expect(page.paymentPanel).toEqual(panel);
+    page.dispose();
+    expect(fake.watching()).toBe(false);
+  });
+
+  it.each([
+    ['cash', { ...HAND_OVER, paymentMethod: 'Cash' }],
+    ['Zamtel', { ...HAND_OVER, paymentMethod: 'Zamtel' }],
+    ['a free ride', { ...HAND_OVER, paymentMethod: 'MTN', isFreeRide: true }],
+  ])('has no panel and no watch for %s', (_name, handOver) => {
+    const fake = paymentsFake();
+    const page = new RatingController(handOver, { store: fakeStore().store, payments: fake.payments });
+    page.start();
+    expect(page.paymentPanel).toBeNull();
+    expect(fake.watching()).toBe(false);
+    page.dispose();
+  });
+
+  it('asks again or for cash, and says so when the server side cannot be reached', async () => {
+    const fake = paymentsFake();
+    const page = new RatingController(mtn, { store: fakeStore().store, payments: fake.payments });
+    await page.retryPayment();
+    await page.payInCash();
+    expect(fake.moves).toEqual(['retry r1', 'cash r1']);
+    const failing = paymentsFake({ failMove: new Error('No connection') });
+    const second = new RatingController(mtn, { store: fakeStore().store, payments: failing.payments });
+    await second.retryPayment();
+    expect(messageBar.history.at(-1)).toBe('Could not ask again: No connection');
+    expect(second.paymentBusy).toBe(false);
   });
 });

@@ -1,5 +1,6 @@
 import type { DriverModel } from '../models/DriverModel';
-import { kwachaOf } from '../models/money';
+import { kwacha, kwachaOf } from '../models/money';
+import { isCollectedMethod, type TripPayment } from '../models/TripPayment';
 import { TextLimits, textProblem } from '../models/TextLimits';
 import { deviceTimestamp } from '../models/values';
 import { debugLog, errorText } from '../platform/debugLog';
@@ -7,9 +8,19 @@ import { ChangeNotifier } from '../providers/ChangeNotifier';
 import { showMessage } from '../ui/messageBar';
 import { firestoreRatingStore, type RatingStore } from '../data/ratingStore';
 import type { RideCharge } from '../data/rideRequests';
+import { firestoreTripPayments, type TripPaymentStore } from '../data/tripPayments';
 import { rideCatalogue } from './messages';
 
 export const CONFETTI_MS = 3000;
+
+const p = rideCatalogue.tripPayment;
+
+/** What the payment panel shows of a trip paid by MTN or Airtel in the app. */
+export type PaymentPanel =
+  | { kind: 'pending'; title: string; detail: string }
+  | { kind: 'paid'; title: string; details: string[] }
+  | { kind: 'failed'; title: string }
+  | { kind: 'cash'; title: string };
 
 /** What the rating page needs from the ride details sheet. */
 export interface RatingHandOver {
@@ -21,6 +32,8 @@ export interface RatingHandOver {
   isFreeRide: boolean;
   /** The driver as the sheet last knew them (rating included): no read is needed then. */
   driver?: DriverModel | null;
+  /** The request's "paymentMethod": "MTN" and "Airtel" are collected in the app (the payment panel). */
+  paymentMethod?: string | null;
 }
 
 /** State and operations of the rating page. */
@@ -36,20 +49,92 @@ export class RatingController extends ChangeNotifier {
   private _driverRating: number | null = null;
   private _charge: RideCharge | null = null;
   private stopWatch: (() => void) | null = null;
+  private readonly payments: TripPaymentStore;
+  private _payment: TripPayment | null = null;
+  private _paymentBusy = false;
+  private stopPaymentWatch: (() => void) | null = null;
 
   /** `onDone`: the page leaves for the main screen after a stored rating, or its cross. */
-  constructor(input: RatingHandOver, options: { store?: RatingStore; onDone?: () => void } = {}) {
+  constructor(input: RatingHandOver, options: { store?: RatingStore; payments?: TripPaymentStore; onDone?: () => void } = {}) {
     super();
     this.input = input;
     this.store = options.store ?? firestoreRatingStore;
+    this.payments = options.payments ?? firestoreTripPayments();
     this.onDone = options.onDone ?? (() => {});
   }
 
-  /** Reads the driver and, for a paid ride, follows the ride's charge. */
+  /** Reads the driver and, for a paid ride, follows the ride's charge and its payment in the app. */
   start(): void {
     void this._fetchDriverDetails();
     if (!this.input.isFreeRide && this.stopWatch === null) {
       this.stopWatch = this.store.watchRideCharge(this.input.rideId, (charge) => this.setState(() => (this._charge = charge)));
+    }
+    if (this.collected && this.stopPaymentWatch === null) {
+      this.stopPaymentWatch = this.payments.watch(this.input.rideId, (payment) => this.setState(() => (this._payment = payment)));
+    }
+  }
+
+  /** The trip is paid by MTN or Airtel in the app. */
+  get collected(): boolean {
+    return !this.input.isFreeRide && isCollectedMethod(this.input.paymentMethod);
+  }
+
+  get payment(): TripPayment | null {
+    return this._payment;
+  }
+
+  get paymentBusy(): boolean {
+    return this._paymentBusy;
+  }
+
+  /** The payment panel, or null for a trip paid otherwise. */
+  get paymentPanel(): PaymentPanel | null {
+    const method = this.input.paymentMethod;
+    if (!this.collected || !isCollectedMethod(method)) return null;
+    const payment = this._payment;
+    if (payment === null) return { kind: 'pending', title: p.approve(this.chargeText, method), detail: p.asking(method) };
+    const amount = kwacha(payment.amount);
+    if (payment.paidInCash) return { kind: 'cash', title: p.cash(amount) };
+    switch (payment.status) {
+      case 'pending':
+        return {
+          kind: 'pending',
+          title: p.approve(amount, payment.provider),
+          detail: payment.number ? p.sentTo(payment.number) : p.asking(method),
+        };
+      case 'successful': {
+        const details = [
+          payment.receiptNumber ? p.receipt(payment.receiptNumber) : null,
+          payment.transactionId ? p.transaction(payment.provider, payment.transactionId) : null,
+        ];
+        return { kind: 'paid', title: p.paid(amount, payment.provider), details: details.filter((d): d is string => d !== null) };
+      }
+      case 'failed':
+      case 'expired':
+        return { kind: 'failed', title: p.reasons[payment.reason ?? 'provider_error'](payment.provider) };
+    }
+  }
+
+  /** "Try again": a new request to the rider's wallet. */
+  async retryPayment(): Promise<void> {
+    await this.paymentMove(() => this.payments.retry(this.input.rideId), p.tryFailed);
+  }
+
+  /** "Pay the driver in cash". */
+  async payInCash(): Promise<void> {
+    await this.paymentMove(() => this.payments.payInCash(this.input.rideId), p.cashFailed);
+  }
+
+  private async paymentMove(move: () => Promise<void>, failed: (why: string) => string): Promise<void> {
+    if (this._paymentBusy) return;
+    this.setState(() => (this._paymentBusy = true));
+    try {
+      await move();
+    } catch (error) {
+      debugLog(`Error in the trip's payment: ${errorText(error)}`);
+      if (!this.disposed) showMessage(failed(errorText(error)));
+    } finally {
+      this.setState(() => (this._paymentBusy = false));
     }
   }
 
@@ -174,6 +259,8 @@ export class RatingController extends ChangeNotifier {
   override dispose(): void {
     this.stopWatch?.();
     this.stopWatch = null;
+    this.stopPaymentWatch?.();
+    this.stopPaymentWatch = null;
     super.dispose();
   }
 }

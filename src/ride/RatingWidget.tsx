@@ -9,6 +9,7 @@ import { EmojiGlyph } from '../ui/EmojiGlyph';
 import { rideCatalogue } from './messages';
 import { goToMainScreen } from './rideRoutes';
 import { STAR_COUNT, starFill, starsFromDrag, starsFromTap } from './starRating';
+import { TripPaymentView } from './TripPaymentView';
 import './ride.css';
 
 const t = rideCatalogue.rating;
@@ -124,6 +125,7 @@ export function RatingWidget({ input }: { input: RatingHandOver }) {
     return input.isFreeRide && canvas ? playConfetti(canvas) : undefined;
   }, [input.isFreeRide]);
   const picture = page.getDriverProfileImage();
+  const paymentPanel = page.paymentPanel;
   const rating = page.driverRating;
   return (
     <div className="movano-rating-page">
@@ -175,6 +177,14 @@ export function RatingWidget({ input }: { input: RatingHandOver }) {
           </>
         )}
       </div>
+      {paymentPanel !== null && (
+        <TripPaymentView
+          panel={paymentPanel}
+          busy={page.paymentBusy}
+          onRetry={() => void page.retryPayment()}
+          onCash={() => void page.payInCash()}
+        />
+      )}
       <p className="movano-rating-question">{t.question}</p>
       <StarBar value={page.stars} onChange={(s) => page.setStars(s)} />
       <textarea

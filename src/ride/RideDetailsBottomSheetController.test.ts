@@ -329,6 +329,7 @@ describe('what the rider is told', () => {
         driverImage: driver.profileImg,
         fareText: 'K59',
         isFreeRide: false,
+        paymentMethod: 'Cash',
         driver,
       },
     ]);

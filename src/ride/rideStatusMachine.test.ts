@@ -367,10 +367,10 @@ describe('the driver filled in after their status', () => {
     expect(kinds(next.effects)).toEqual(effects);
   });
 
-  it('hands the rating page the driver, the fare sent and the free-ride flag', () => {
+  it('hands the rating page the driver, the fare sent, the free-ride flag and how the request is paid', () => {
     const change = {
       ...facts('complete', tripDriver),
-      request: new RequestModel({ requestId: 'r1', status: 'complete', isFreeRide: true }),
+      request: new RequestModel({ requestId: 'r1', status: 'complete', isFreeRide: true, paymentMethod: 'MTN' }),
     };
     const { effects } = reduceSheet(onTrip, { type: 'statusChanged', facts: change });
     expect(effects.at(-1)).toEqual({
@@ -382,6 +382,7 @@ describe('the driver filled in after their status', () => {
         driverImage: tripDriver.profileImg,
         fareText: 'K59',
         isFreeRide: true,
+        paymentMethod: 'MTN',
         driver: tripDriver,
       },
     });

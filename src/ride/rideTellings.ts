@@ -132,6 +132,8 @@ export function rate(state: SheetState, out: SheetEffect[], facts: ProviderFacts
       driverImage: driver.profileImg,
       fareText: tripFare(state),
       isFreeRide: facts.request?.isFreeRide ?? false,
+      // How the driver reads it on the request; the sheet's choice when the request has none.
+      paymentMethod: facts.request?.paymentMethod ?? state.paymentMethod,
       driver,
     },
   });

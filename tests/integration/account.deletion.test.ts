@@ -47,6 +47,9 @@ async function seedRider(uid: string, who: { first: string; phone: string }): Pr
     .doc(`drivers/driver1/ratings/done_${uid}`)
     .set({ stars: 5, comment: 'Smooth', user_id: uid, user_name: who.first, user_email: `${uid}@example.com` });
   await admin()
+    .doc(`payments/done_${uid}`)
+    .set({ rideId: `done_${uid}`, userId: uid, provider: 'MTN', number: '+260 96 ••• ••01', amount: 74, status: 'successful' });
+  await admin()
     .doc(`sos_reports/sos_${uid}`)
     .set({
       userId: uid,
@@ -133,6 +136,7 @@ describe('deleting an account', () => {
         `ride_requests/done_${other.uid}`,
         `drivers/driver1/ratings/done_${other.uid}`,
         `sos_reports/sos_${other.uid}`,
+        `payments/done_${other.uid}`,
       ].map(data),
     );
 
@@ -170,6 +174,14 @@ describe('deleting an account', () => {
       location: { lat: -15.4, lng: 28.3 },
       timestamp: '2027-01-03T10:00:00.000',
     });
+    expect(await data(`payments/done_${her.uid}`)).toEqual({
+      rideId: `done_${her.uid}`,
+      userId: null,
+      provider: 'MTN',
+      number: null,
+      amount: 74,
+      status: 'successful',
+    });
     expect(await data(`ride_requests/open_${her.uid}`)).toMatchObject({
       userId: null,
       phoneNumber: null,
@@ -184,6 +196,7 @@ describe('deleting an account', () => {
         `ride_requests/done_${other.uid}`,
         `drivers/driver1/ratings/done_${other.uid}`,
         `sos_reports/sos_${other.uid}`,
+        `payments/done_${other.uid}`,
       ].map(data),
     );
     expect(after).toEqual(before);

@@ -108,6 +108,7 @@ describe('a ride followed by the ride details sheet', () => {
       driverImage: null,
       fareText: 'K59',
       isFreeRide: false,
+      paymentMethod: 'Cash',
       driver,
     });
     expect(shown.channels.map((c) => [c.key, c.defaultColor, c.ledColor])).toContainEqual(['ride_status_channel', 0xfffbc02d, 0xfffbc02d]);

@@ -404,7 +404,7 @@ describe('the moves of a request', () => {
     'request',
     '"paymentMethod" of a new request',
     'rider',
-    '"Cash", "MTN", "Airtel" or "Zamtel", or "Free" exactly when "isBonusFree" is true; no move changes it (the server side makes a refused free ride "Cash")',
+    '"Cash", "MTN", "Airtel" or "Zamtel", or "Free" exactly when "isBonusFree" is true; no move changes it (the server side makes a refused free ride "Cash", and a completed "MTN" or "Airtel" trip whose payment failed "Cash" when its rider pays the driver in cash)',
   );
   const send = (fields: Record<string, unknown>) => (db: (u: string) => Firestore) =>
     setDoc(doc(db('alice'), 'ride_requests/n1'), request('n1', fields));

@@ -97,6 +97,8 @@ export type RulePath =
   | 'movano_users/{uid}/tokens/{tokenId}'
   | 'movano_users/device_tokens'
   | 'movano_users/device_tokens/tokens/{tokenId}'
+  | 'payment_status/{rideId}'
+  | 'payments/{rideId}'
   | 'ride_requests/{requestId}'
   | 'ride_requests/{requestId}/assigned/{docId}'
   | 'ride_requests/{requestId}/pushes/{key}'

@@ -19,9 +19,11 @@ export const PORTS = {
     push: 9399,
     accountPage: 8095,
     track: 5180,
+    momo: 9398,
+    airtel: 9397,
   },
   test: {
-    // One block of fourteen neighbouring ports (18080 to 18093), so that runs moved by offsets of
+    // One block of sixteen neighbouring ports (18080 to 18095), so that runs moved by offsets of
     // 20 or more never overlap.
     firestore: 18080,
     firestoreWs: 18081,
@@ -37,6 +39,8 @@ export const PORTS = {
     push: 18091,
     accountPage: 18092,
     track: 18093,
+    momo: 18094,
+    airtel: 18095,
   },
 };
 
@@ -55,6 +59,8 @@ export const PORT_NAMES = {
   push: 'push stand-in',
   accountPage: 'account deletion request page',
   track: 'tracking page',
+  momo: 'MTN MoMo stand-in',
+  airtel: 'Airtel Money stand-in',
 };
 
 /** Fails with one sentence per port that something else already holds. */

@@ -82,6 +82,14 @@ async function anonymiseReports(db: Firestore, uid: string): Promise<number> {
   return reports.size;
 }
 
+/** Her trips' payments stay as the operators' record of money taken, without her id or her wallet's number. */
+async function anonymisePayments(db: Firestore, uid: string): Promise<void> {
+  const payments = await db.collection('payments').where('userId', '==', uid).get();
+  const writer = db.bulkWriter();
+  for (const payment of payments.docs) void writer.update(payment.ref, { userId: null, number: null });
+  await writer.close();
+}
+
 /** The fallback store's documents of her devices' tokens: it keys them like her own token documents. */
 async function fallbackTokens(db: Firestore, uid: string): Promise<DocumentReference[]> {
   const own = await db.collection(Collections.users).doc(uid).collection('tokens').listDocuments();
@@ -101,6 +109,7 @@ export async function deleteRider(
   const rides = await anonymiseRides(db, uid);
   if ('under' in rides) return { outcome: 'ride under way', rideId: rides.under };
   const anonymisedReports = await anonymiseReports(db, uid);
+  await anonymisePayments(db, uid);
   // Read before her token documents go with her profile.
   await Promise.all((await fallbackTokens(db, uid)).map((ref) => ref.delete()));
   await Promise.all(ownDocuments(db, uid).map((ref) => db.recursiveDelete(ref)));
