@@ -171,3 +171,6 @@ export {
   shareRideSync,
   startLocationShare,
 } from './shares';
+
+// ---- Offers: the server side offers each request to one driver at a time and ends it at its expiry.
+export { offerSweep, rideOfferTimer, rideOffers } from './offers';
