@@ -193,6 +193,33 @@ export class DriverApp {
   }
 
   /**
+   * Waits up to `timeoutMs` for the server side to offer the request to this driver, as its offers
+   * watch sees it; yields the request, or null when no offer came.
+   */
+  awaitOffer(rideId: string, timeoutMs = 15_000): Promise<DocumentData | null> {
+    return new Promise((resolve) => {
+      let done = false;
+      let stop: () => void = () => {};
+      const finish = (data: DocumentData | null) => {
+        if (done) return;
+        done = true;
+        clearTimeout(timer);
+        stop();
+        resolve(data);
+      };
+      const timer = setTimeout(() => finish(null), timeoutMs);
+      stop = this.watchOffers(
+        (snap) => {
+          const offer = snap.docs.find((d) => d.id === rideId);
+          if (offer !== undefined) finish(offer.data());
+        },
+        () => finish(null),
+      );
+      if (done) stop();
+    });
+  }
+
+  /**
    * Takes the request offered to this driver while `stillOpen` holds for it, and goes offline for
    * other riders in the same transaction. Yields the request as it was taken, or null when it was
    * no longer open or no longer offered to them.

@@ -80,7 +80,7 @@ export const rideOfferTimer = onTaskDispatched(
   {
     // Both bounds must be reached before a task is given up: a failing step is tried for ten minutes.
     retryConfig: { maxAttempts: 5, maxRetrySeconds: 600, minBackoffSeconds: 1, maxBackoffSeconds: 1, maxDoublings: 0 },
-    rateLimits: { maxConcurrentDispatches: 200 },
+    rateLimits: { maxConcurrentDispatches: 1000 },
   },
   async (request) => {
     const { rideId, round, dueAtMs } = (request.data ?? {}) as { rideId?: unknown; round?: unknown; dueAtMs?: unknown };
