@@ -32,6 +32,8 @@ interface CaseResult {
   neverOffered: number;
   open: number;
   overlapping: number;
+  /** Offers that ran out unanswered (a driver's app too slow to tap in time). */
+  ranOut: number;
   offerToAccept: number[];
   requestToAccept: number[];
   wallMs: number;
@@ -117,6 +119,7 @@ async function runCase(admin: Firestore, label: string, pickupOf: (i: number) =>
       neverOffered: 0,
       open: 0,
       overlapping: 0,
+      ranOut: 0,
       offerToAccept: [],
       requestToAccept: [],
       wallMs,
@@ -127,6 +130,7 @@ async function runCase(admin: Firestore, label: string, pickupOf: (i: number) =>
       const status = data.status as string;
       result.ended[status] = (result.ended[status] ?? 0) + 1;
       if (typeof data.offerRound !== 'number' || data.offerRound < 1) result.neverOffered++;
+      result.ranOut += Array.isArray(data.unansweredBy) ? data.unansweredBy.length : 0;
       const acceptedAt = data.acceptedAt instanceof Timestamp ? data.acceptedAt.toMillis() : null;
       if (acceptedAt === null) continue;
       // The accepted offer began OFFER_MS before its end (an offer cut short by the expiry is not the accepted kind here).
@@ -176,7 +180,7 @@ export async function runBench(): Promise<void> {
       .map(([k, v]) => `${v} ${k}`)
       .join(', ');
     console.log(
-      `| ${r.label} | ${ended} | ${r.neverOffered} | ${r.open} | ${r.overlapping} | ${seconds(quantile(r.offerToAccept, 0.5))} / ${seconds(quantile(r.offerToAccept, 0.95))} | ${seconds(quantile(r.requestToAccept, 0.5))} / ${seconds(quantile(r.requestToAccept, 0.95))} | ${seconds(r.wallMs)} |`,
+      `| ${r.label} | ${ended} | ${r.neverOffered} | ${r.open} | ${r.overlapping} | ${r.ranOut} | ${seconds(quantile(r.offerToAccept, 0.5))} / ${seconds(quantile(r.offerToAccept, 0.95))} | ${seconds(quantile(r.requestToAccept, 0.5))} / ${seconds(quantile(r.requestToAccept, 0.95))} | ${seconds(r.wallMs)} |`,
     );
   }
   const faults = results.filter((r) => r.open > 0 || r.overlapping > 0 || r.neverOffered > (r.ended.no_answer ?? 0));
