@@ -1,6 +1,7 @@
 // One driver's app, as the real drivers' app works: signed in to the driver's own account, writing
 // through the client SDK under the security rules, and nothing else. The simulator drives a fleet
-// of them; tests walk the drivers' contract with one (docs/drivers-contract.md).
+// of them; tests walk the drivers' contract with one (docs/drivers-contract.md). A little over 300
+// lines: every move of the contract is one method of the one app, kept together with its checks.
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth, signInWithEmailAndPassword } from 'firebase/auth';
 import {
