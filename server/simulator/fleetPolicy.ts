@@ -9,7 +9,7 @@ import type { OfferBoard } from './offerBoard';
 /** How long a move waits for the server side to offer the request to a driver of the fleet. */
 export const OFFER_WAIT_MS = 20_000;
 /** After a pass, how long `decline` waits for the request to be offered to the next driver. */
-export const NEXT_OFFER_WAIT_MS = 5_000;
+export const NEXT_OFFER_WAIT_MS = 10_000;
 
 /** The status that follows, for a request the drivers' side is moving. */
 export const NEXT_STATUS: Readonly<Record<string, string>> = {
@@ -139,7 +139,7 @@ export function fleetPolicy(
         log(`Request ${rideId} is taken: its driver may cancel it, not decline it.`);
         return;
       }
-      let driverId = board.offeredTo(rideId) ?? (await board.next(rideId, NEXT_OFFER_WAIT_MS));
+      let driverId = board.offeredTo(rideId) ?? (await board.next(rideId, OFFER_WAIT_MS));
       while (driverId != null) {
         if (!(await fleet.pass(rideId, driverId))) return;
         driverId = await board.next(rideId, NEXT_OFFER_WAIT_MS, driverId);
