@@ -1,6 +1,7 @@
 // The drivers' side of the embedded stack: a fleet of drivers around Lusaka, each signed in to
-// their own account through their own drivers' app (driverApp.ts), that takes new ride requests
-// and moves them through the statuses under the security rules, moving the driver as it goes.
+// their own account through their own drivers' app (driverApp.ts), that answers the ride requests
+// the server side offers its drivers (offerBoard.ts) and moves the ones it takes through the
+// statuses under the security rules, moving the driver as it goes.
 // Tests drive the same object step by step; `npm start` lets it run on its own clock. Registering
 // the fleet is the operators' step (fleetSeed.ts).
 import type { DocumentData } from 'firebase/firestore';
@@ -99,7 +100,7 @@ export async function createSimulator(options: SimulatorOptions): Promise<Simula
   return simulatorOver(new Map(apps.map((app) => [app.id, app])), options);
 }
 
-// The loop: new requests from the fleet's watch, each answered as its policy says, and the
+// The loop: offers from the drivers' watches, each answered as its request's policy says, and the
 // steps of each trip on the clock. What each step does is the fleet's policy (fleetPolicy.ts).
 function simulatorOver(drivers: ReadonlyMap<string, DriverApp>, options: SimulatorOptions): Simulator {
   const stepMs = options.stepMs ?? 4000;
