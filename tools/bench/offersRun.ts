@@ -172,9 +172,9 @@ export async function runBench(): Promise<void> {
     `\nOffers of ${RIDERS} requests sent at once to ${DRIVERS} simulated drivers (tap ${STEP_MS} ms after an offer, ${STEP_MS} ms per status):`,
   );
   console.log(
-    '| pickups | ended | never offered | left open | trips of one driver overlapping | offer → acceptance p50 / p95 | request → acceptance p50 / p95 | all ended after |',
+    '| pickups | ended | never offered | left open | trips of one driver overlapping | offers run out | offer → acceptance p50 / p95 | request → acceptance p50 / p95 | all ended after |',
   );
-  console.log('|---|---|---|---|---|---|---|---|');
+  console.log('|---|---|---|---|---|---|---|---|---|');
   for (const r of results) {
     const ended = Object.entries(r.ended)
       .map(([k, v]) => `${v} ${k}`)
