@@ -6,8 +6,11 @@ import { doc, serverTimestamp, updateDoc } from 'firebase/firestore';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DriverApp, connectionFromEnv, localTimeText } from '../../server/simulator/driverApp';
 import { seedFleet } from '../../server/simulator/fleetSeed';
+import { getApps as serverApps, initializeApp as serverApp } from '../../functions/node_modules/firebase-admin/lib/app/index.js';
+import { getFirestore as serverFirestore } from '../../functions/node_modules/firebase-admin/lib/firestore/index.js';
+import { offerTimes, sweepOpenRequests } from '../../functions/src/offers';
 import { getAdminDb } from './admin';
-import { resetEmulators, until } from './support';
+import { PROJECT_ID, resetEmulators, until } from './support';
 
 const OFFER_MS = Number(process.env.MOVANO_OFFER_SECONDS ?? 15) * 1000;
 const PICKUP = { latitude: -15.4167, longitude: 28.2833 };
@@ -165,5 +168,30 @@ describe('one live trip per driver', () => {
     await driver!.goOnline(true);
     await newRequest('e2');
     await offeredTo('e2', driver!);
+  });
+});
+
+describe('the sweep every minute', () => {
+  // The scheduled function's logic, called as it calls it, through the server side's own Admin SDK
+  // (the functions' copy of it: its documents' classes are the ones the logic checks for).
+  const serverDb = () =>
+    serverFirestore(serverApps().find((a) => a.name === 'tests-server') ?? serverApp({ projectId: PROJECT_ID }, 'tests-server'));
+
+  it('ends every open request past its expiry "no_answer", and leaves one whose offer is live', async () => {
+    const [driver] = await driversAt(300);
+    await newRequest('s1', 30);
+    await offeredTo('s1', driver!);
+    const timers: string[] = [];
+    // Its offer live and the request within its time: a step changes nothing, and sets the offer's timer again.
+    expect(
+      await sweepOpenRequests(serverDb(), offerTimes(), Date.now(), async (id, outcome) => void timers.push(`${id} ${outcome.kind}`)),
+    ).toEqual({
+      live: 1,
+    });
+    expect([(await stored('s1')).status, timers]).toEqual(['requested', ['s1 live']]);
+    // On a clock past its expiry (a lost timer), the sweep ends it as the timer would have.
+    expect(await sweepOpenRequests(serverDb(), offerTimes(), Date.now() + 60_000, async () => {})).toEqual({ no_answer: 1 });
+    expect((await stored('s1')).noAnswerReason).toBe('No driver accepted within the timeout period');
+    await until('the driver free', async () => (await holdOf(driver!.id)) === undefined);
   });
 });
