@@ -5,7 +5,8 @@
 // `nearby` (the reads of the nearby-drivers query with 10 000 online drivers, in Node),
 // `rides` (a session of 20 rides in the browser: what stays behind, status write → view against a
 // bare listener), `ride-reads` (the page's document reads of one ride, from the map screen to the
-// rating page, over 6 rides), `map-reads` (reads of the map screen while 50 nearby drivers move); with a
+// rating page, over 6 rides), `map-reads` (reads of the map screen while 50 nearby drivers move),
+// `offers` (100 requests at once to 50 simulated drivers, spread and at one pickup, in Node); with a
 // baseline they measure both builds. `--skip-startup` leaves the start-up runs out.
 import './projectNode.mjs';
 import { spawn } from 'node:child_process';
@@ -202,6 +203,7 @@ try {
   for (const [name, module] of [
     ['ride', 'rideLatencyRun.ts'],
     ['nearby', 'nearbyReadsRun.ts'],
+    ['offers', 'offersRun.ts'],
   ]) {
     if (!extra.has(name)) continue;
     const runner = path.join(ROOT, 'tools', 'bench', 'runWithEmulators.ts');

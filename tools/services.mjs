@@ -76,11 +76,18 @@ export function serverStackEnv(ports) {
 /**
  * Settings of the server side for test runs, given to the functions and to the tests alike: trips
  * count toward bonuses from two seconds (a minute in a deployment), so that a walk of ten trips
- * stays quick, and the emulator build fails the first delivery of events about documents whose
- * ids start with "fail-once-", so that tests see a failed trigger land.
+ * stays quick; an offer lasts ten seconds (15 in a deployment) and a request nobody is free for
+ * is looked at again each second, so that tests see offers move on without long waits; and the
+ * emulator build fails the first delivery of events about documents whose ids start with
+ * "fail-once-", so that tests see a failed trigger land.
  */
 export function serverTestEnv() {
-  return { MOVANO_MIN_COUNTED_TRIP_SECONDS: '2', MOVANO_EMULATOR_FAIL_ONCE: 'fail-once-' };
+  return {
+    MOVANO_MIN_COUNTED_TRIP_SECONDS: '2',
+    MOVANO_OFFER_SECONDS: '10',
+    MOVANO_OFFER_RETRY_SECONDS: '1',
+    MOVANO_EMULATOR_FAIL_ONCE: 'fail-once-',
+  };
 }
 
 /**

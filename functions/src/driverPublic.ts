@@ -1,9 +1,10 @@
 // `driver_public/{driverId}`: the part of a driver's document that riders see on the map. The
 // drivers' documents hold identity numbers, private contacts, balances and licence pictures, so
 // riders read this projection instead.
-import { GeoPoint, type DocumentData, type DocumentSnapshot, type Firestore } from 'firebase-admin/firestore';
-import { Collections } from './paths';
+import { GeoPoint, Timestamp, type DocumentData, type DocumentSnapshot, type Firestore } from 'firebase-admin/firestore';
 import { aliveAt } from './heartbeat';
+import { geohashOf } from './offers/candidates';
+import { Collections } from './paths';
 
 /** The keys riders see, spelled as in the drivers' documents so that the app reads both alike. */
 export const PUBLIC_DRIVER_KEYS = [
@@ -14,7 +15,14 @@ export const PUBLIC_DRIVER_KEYS = [
   'current_location',
   'is_online',
   'driver_id',
+  'ride_class',
 ] as const;
+
+/**
+ * Kept beside the position for the server's offers (offers/candidates.ts): its geohash, to range
+ * over, and when the driver's document was last written with it, by the store's clock.
+ */
+export const OFFER_KEYS = ['geohash', 'located_at'] as const;
 
 function text(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;
@@ -31,7 +39,7 @@ function rating(value: unknown): string | number | undefined {
  * else. An offline driver keeps a document (the rating page of a finished trip still shows their
  * name and picture) but no position.
  */
-export function publicDriver(driverId: string, data: DocumentData, alive = true): DocumentData {
+export function publicDriver(driverId: string, data: DocumentData, alive = true, writtenAt?: Timestamp): DocumentData {
   const online = alive && data.is_online === true && data.is_approved === true && data.is_blocked !== true;
   const projection: DocumentData = {
     driver_id: driverId,
@@ -44,12 +52,18 @@ export function publicDriver(driverId: string, data: DocumentData, alive = true)
   if (first !== undefined) projection.first_name = first;
   if (last !== undefined) projection.last_name = last;
   if (overall !== undefined) projection.overall_rating = overall;
-  if (online && data.current_location instanceof GeoPoint) projection.current_location = data.current_location;
+  if (typeof data.ride_class === 'string' && data.ride_class !== '') projection.ride_class = data.ride_class;
+  if (online && data.current_location instanceof GeoPoint) {
+    projection.current_location = data.current_location;
+    projection.geohash = geohashOf(data.current_location);
+    if (writtenAt !== undefined) projection.located_at = writtenAt;
+  }
   return projection;
 }
 
 function sameValue(a: unknown, b: unknown): boolean {
   if (a instanceof GeoPoint && b instanceof GeoPoint) return a.isEqual(b);
+  if (a instanceof Timestamp && b instanceof Timestamp) return a.isEqual(b);
   return a === b;
 }
 
@@ -63,7 +77,7 @@ export function sameFields(a: DocumentData | undefined, b: DocumentData | undefi
 export function publicDriverAt(driver: DocumentSnapshot, nowMs: number): DocumentData | undefined {
   const data = driver.data();
   if (data === undefined) return undefined;
-  return publicDriver(driver.id, data, aliveAt(data, driver.updateTime?.toMillis() ?? 0, nowMs));
+  return publicDriver(driver.id, data, aliveAt(data, driver.updateTime?.toMillis() ?? 0, nowMs), driver.updateTime);
 }
 
 export type PublicSyncOutcome = 'unchanged' | 'written' | 'removed';

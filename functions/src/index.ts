@@ -188,3 +188,6 @@ export {
   paymentStart,
   retryPaymentCall as retryPayment,
 } from './payments';
+
+// ---- Offers: the server side offers each request to one driver at a time and ends it at its expiry.
+export { offerSweep, rideOfferTimer, rideOffers } from './offers';

@@ -24,6 +24,8 @@ export const Collections = {
   bonusRequest: 'bonus_request',
   /** Requests to delete an account, sent from the web page by people without the app. Operators read them. */
   accountDeletionRequests: 'account_deletion_requests',
+  /** Per driver: the one request they hold, offered or taken (offers/holds.ts). Written here only. */
+  driverHolds: 'driver_holds',
 } as const;
 
 /** The id of the assigned-driver document under `ride_requests/{rideId}/assigned`. */

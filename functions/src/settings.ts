@@ -73,3 +73,33 @@ export const airtelBaseUrl = defineString('MOVANO_AIRTEL_BASE_URL', {
   default: 'https://openapi.airtel.africa',
   description: 'The Airtel Money API host of this deployment.',
 });
+
+// ---- Offers of ride requests to drivers (offers/)
+
+/** How long one driver has to take or pass on an offered request before it goes to the next. */
+export const offerSeconds = defineInt('MOVANO_OFFER_SECONDS', {
+  default: 15,
+  description: 'Seconds a driver has to answer an offered ride request before it is offered to the next driver.',
+  input: { text: { validationRegex: '^[1-9][0-9]*$', validationErrorMessage: 'A whole number of seconds above 0.' } },
+});
+
+/** How far from the pickup a driver may be to be offered the request. */
+export const offerReachMetres = defineInt('MOVANO_OFFER_REACH_METRES', {
+  default: 10000,
+  description: 'Metres from the pickup within which drivers are offered a ride request.',
+  input: { text: { validationRegex: '^[1-9][0-9]*$', validationErrorMessage: 'A whole number of metres above 0.' } },
+});
+
+/** A driver whose position is older than this is not offered requests. */
+export const offerFreshPositionSeconds = defineInt('MOVANO_OFFER_FRESH_POSITION_SECONDS', {
+  default: 300,
+  description: "Seconds after a driver's last write within which their position counts as fresh for offers.",
+  input: { text: { validationRegex: '^[1-9][0-9]*$', validationErrorMessage: 'A whole number of seconds above 0.' } },
+});
+
+/** While no driver is free for an open request, the server looks again this often. */
+export const offerRetrySeconds = defineInt('MOVANO_OFFER_RETRY_SECONDS', {
+  default: 3,
+  description: 'Seconds between two looks for a free driver while an open ride request has none.',
+  input: { text: { validationRegex: '^[1-9][0-9]*$', validationErrorMessage: 'A whole number of seconds above 0.' } },
+});

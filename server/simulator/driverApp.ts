@@ -1,6 +1,7 @@
 // One driver's app, as the real drivers' app works: signed in to the driver's own account, writing
 // through the client SDK under the security rules, and nothing else. The simulator drives a fleet
-// of them; tests walk the drivers' contract with one (docs/drivers-contract.md).
+// of them; tests walk the drivers' contract with one (docs/drivers-contract.md). A little over 300
+// lines: every move of the contract is one method of the one app, kept together with its checks.
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth, signInWithEmailAndPassword } from 'firebase/auth';
 import {
@@ -61,7 +62,6 @@ export const STATUS_MESSAGES = {
   driver_arrived: 'Driver has arrived at the pickup location',
   ride_started: 'Trip started',
   complete: 'Trip completed',
-  declined: 'Driver declined the ride request',
   cancelled: 'Driver cancelled the ride',
 } as const;
 
@@ -155,7 +155,7 @@ export class DriverApp {
     return (await getDoc(this.own())).data();
   }
 
-  /** A request the driver may see (an open one, or their own), or undefined. */
+  /** A request the driver may see (one offered to them, or their own), or undefined. */
   async readRequest(rideId: string): Promise<DocumentData | undefined> {
     try {
       return (await getDoc(this.request(rideId))).data();
@@ -191,20 +191,58 @@ export class DriverApp {
     await updateDoc(doc(this.db, 'vehicles', this.id), { ...fields });
   }
 
-  /** Live open requests, as the drivers' app lists them; yields the function that ends the watch. */
-  watchOpenRequests(onNext: (snap: QuerySnapshot) => void, onError: (error: Error) => void): () => void {
-    return onSnapshot(query(collection(this.db, 'ride_requests'), where('status', '==', 'requested')), onNext, onError);
+  /**
+   * The requests the server side offers to this driver, live; yields the function that ends the
+   * watch. The drivers' app watches its own offers only: no driver reads another's.
+   */
+  watchOffers(onNext: (snap: QuerySnapshot) => void, onError: (error: Error) => void): () => void {
+    const offers = query(
+      collection(this.db, 'ride_requests'),
+      where('offeredTo', '==', this.id),
+      where('status', '==', 'requested'),
+      where('driverId', '==', null),
+    );
+    return onSnapshot(offers, onNext, onError);
   }
 
   /**
-   * Takes an open request while `stillOpen` holds for it, and goes offline for other riders in the
-   * same transaction. Yields the request as it was taken, or null when it was no longer open.
+   * Waits up to `timeoutMs` for the server side to offer the request to this driver, as its offers
+   * watch sees it; yields the request, or null when no offer came.
+   */
+  awaitOffer(rideId: string, timeoutMs = 15_000): Promise<DocumentData | null> {
+    return new Promise((resolve) => {
+      let done = false;
+      let stop: () => void = () => {};
+      const finish = (data: DocumentData | null) => {
+        if (done) return;
+        done = true;
+        clearTimeout(timer);
+        stop();
+        resolve(data);
+      };
+      const timer = setTimeout(() => finish(null), timeoutMs);
+      stop = this.watchOffers(
+        (snap) => {
+          const offer = snap.docs.find((d) => d.id === rideId);
+          if (offer !== undefined) finish(offer.data());
+        },
+        () => finish(null),
+      );
+      if (done) stop();
+    });
+  }
+
+  /**
+   * Takes the request offered to this driver while `stillOpen` holds for it, and goes offline for
+   * other riders in the same transaction. Yields the request as it was taken, or null when it was
+   * no longer open or no longer offered to them.
    */
   async accept(rideId: string, stillOpen: (data: DocumentData) => boolean = () => true): Promise<DocumentData | null> {
     try {
       return await runTransaction(this.db, async (tx) => {
         const data = (await tx.get(this.request(rideId))).data();
-        if (data === undefined || data.status !== 'requested' || data.driverId != null || !stillOpen(data)) return null;
+        if (data === undefined || data.status !== 'requested' || data.driverId != null || data.offeredTo !== this.id) return null;
+        if (!stillOpen(data)) return null;
         tx.update(this.request(rideId), {
           status: 'accepted',
           driverId: this.id,
@@ -216,7 +254,7 @@ export class DriverApp {
         return data;
       });
     } catch (error) {
-      // Another driver took it first: it is no longer the driver's to read.
+      // The offer ran out and moved on: it is no longer the driver's to read.
       if (isPermissionDenied(error)) return null;
       throw error;
     }
@@ -265,15 +303,6 @@ export class DriverApp {
     return this.move(rideId, ['accepted', 'driver_arrived', 'ride_started'], { statusMessage: message });
   }
 
-  /** Declines a request the driver took, before the trip starts. */
-  declineTaken(rideId: string): Promise<void> {
-    return this.move(rideId, ['accepted', 'driver_arrived'], {
-      status: 'declined',
-      declinedBy: this.id,
-      statusMessage: STATUS_MESSAGES.declined,
-    });
-  }
-
   /** Cancels a request the driver took, before the trip starts, with an optional reason. */
   cancel(rideId: string, reason?: string): Promise<void> {
     const fields: DocumentData = {
@@ -286,18 +315,19 @@ export class DriverApp {
     return this.move(rideId, ['accepted', 'driver_arrived'], fields);
   }
 
-  /** Declines an open request without taking it; false when it was no longer open. */
-  async declineOpen(rideId: string): Promise<boolean> {
+  /**
+   * Passes on the request offered to this driver: their id joins "declinedBy" and the request stays
+   * open for the next driver. False when it was no longer offered to them.
+   */
+  async pass(rideId: string): Promise<boolean> {
     try {
       return await runTransaction(this.db, async (tx) => {
         const data = (await tx.get(this.request(rideId))).data();
-        if (data === undefined || data.status !== 'requested' || data.driverId != null) return false;
-        tx.update(this.request(rideId), {
-          status: 'declined',
-          declinedBy: this.id,
-          statusMessage: STATUS_MESSAGES.declined,
-          lastStatusUpdate: localTimeText(),
-        });
+        if (data === undefined || data.status !== 'requested' || data.driverId != null || data.offeredTo !== this.id) return false;
+        const passed: unknown = data.declinedBy;
+        const before = Array.isArray(passed) ? passed : [];
+        if (before.includes(this.id)) return true;
+        tx.update(this.request(rideId), { declinedBy: [...before, this.id] });
         return true;
       });
     } catch (error) {

@@ -1,10 +1,15 @@
-// The drivers' app policy of the simulated fleet: which driver takes a request, and each move
-// that driver's app makes with it (accept, decline, cancel, arrive, start, complete, drive), under
-// the rules through its own account. When the moves happen is the simulator's loop (simulator.ts).
+// The drivers' app policy of the simulated fleet: each move a driver's app makes with a request the
+// server side offered it (accept, pass, cancel, arrive, start, complete, drive), under the rules
+// through its own account. When the moves happen is the simulator's loop (simulator.ts).
 import type { DocumentData } from 'firebase/firestore';
-import { greatCircleMeters } from '../../src/models/LatLng';
 import { StaleMoveError, type DriverApp, type LatLngLike } from './driverApp';
 import { alongPath, expiryOf, finalFare, pointOf, roadPath } from './legs';
+import type { OfferBoard } from './offerBoard';
+
+/** How long a move waits for the server side to offer the request to a driver of the fleet. */
+export const OFFER_WAIT_MS = 20_000;
+/** After a pass, how long `decline` waits for the request to be offered to the next driver. */
+export const NEXT_OFFER_WAIT_MS = 10_000;
 
 /** The status that follows, for a request the drivers' side is moving. */
 export const NEXT_STATUS: Readonly<Record<string, string>> = {
@@ -26,11 +31,17 @@ interface Trip {
 
 /** The moves of the fleet's drivers with the requests they take. */
 export interface FleetPolicy {
-  /** The nearest online driver of the fleet that is not on a trip, or null. */
-  nearestDriver(point: LatLngLike): Promise<string | null>;
-  /** Assigns the nearest free driver; yields its id, or null when none is free. */
-  accept(rideId: string): Promise<string | null>;
-  /** Declines a request: its driver when one took it, else the nearest free driver. */
+  /**
+   * The driver offered the request (`driverId`, or the one the fleet's offers name once the server
+   * side makes one) takes it; yields its id, or null when no offer came or it was no longer open.
+   */
+  accept(rideId: string, driverId?: string): Promise<string | null>;
+  /** The driver offered the request passes on it; false when it was no longer theirs. */
+  pass(rideId: string, driverId: string): Promise<boolean>;
+  /**
+   * Every driver of the fleet it is offered to passes on it in turn, until no further offer comes:
+   * with nobody else within reach, the server side then declines it.
+   */
   decline(rideId: string): Promise<void>;
   /** The request's driver cancels it before the trip starts; false when it had moved on. */
   cancel(rideId: string, reason?: string): Promise<boolean>;
@@ -41,13 +52,16 @@ export interface FleetPolicy {
   /** Ends the request's trip and frees its driver (after a failed step). */
   abandon(rideId: string): Promise<void>;
   isExpired(data: DocumentData): boolean;
-  /** The driver whose app reads the open requests for the fleet. */
-  lookout(): DriverApp;
   /** Requests the fleet has in hand. */
   readonly activeRequests: number;
 }
 
-export function fleetPolicy(drivers: ReadonlyMap<string, DriverApp>, now: () => number, log: (line: string) => void): FleetPolicy {
+export function fleetPolicy(
+  drivers: ReadonlyMap<string, DriverApp>,
+  board: OfferBoard,
+  now: () => number,
+  log: (line: string) => void,
+): FleetPolicy {
   const trips = new Map<string, Trip>();
   const busy = new Set<string>();
   const isExpired = (data: DocumentData): boolean => {
@@ -59,13 +73,6 @@ export function fleetPolicy(drivers: ReadonlyMap<string, DriverApp>, now: () => 
     if (app === undefined) throw new Error(`Driver ${driverId} is not of this fleet`);
     return app;
   };
-  // Any driver of the fleet sees the open requests; the first one reads them for the fleet.
-  const lookout = (): DriverApp => {
-    const first = drivers.values().next();
-    if (first.done === true) throw new Error('The fleet has no driver');
-    return first.value;
-  };
-
   async function abandon(rideId: string): Promise<void> {
     const trip = trips.get(rideId);
     if (!trip) return;
@@ -81,54 +88,30 @@ export function fleetPolicy(drivers: ReadonlyMap<string, DriverApp>, now: () => 
 
   const fleet: FleetPolicy = {
     isExpired,
-    lookout,
     abandon,
 
-    async nearestDriver(point) {
-      const free = [...drivers.values()].filter((app) => !busy.has(app.id));
-      const positions = await Promise.all(
-        free.map(async (app) => {
-          const own = await app.profile();
-          const location = own?.current_location as { latitude?: unknown; longitude?: unknown } | undefined;
-          if (own?.is_online !== true || typeof location?.latitude !== 'number' || typeof location.longitude !== 'number') return null;
-          return { id: app.id, metres: greatCircleMeters(point, { latitude: location.latitude, longitude: location.longitude }) };
-        }),
-      );
-      let best: { id: string; metres: number } | null = null;
-      for (const candidate of positions) {
-        if (candidate !== null && (best === null || candidate.metres < best.metres)) best = candidate;
-      }
-      return best?.id ?? null;
-    },
-
-    async accept(rideId) {
-      const data = await lookout().readRequest(rideId);
-      if (data === undefined || data.status !== 'requested') return null;
-      if (isExpired(data)) {
-        log(`Request ${rideId} expired; left alone.`);
-        return null;
-      }
-      const pickup = pointOf(data.startCoordinates);
-      const destination = pointOf(data.destinationCoordinates);
-      if (pickup === null || destination === null) {
-        log(`Request ${rideId} has no pickup or destination point; left alone.`);
-        return null;
-      }
-      const driverId = await fleet.nearestDriver(pickup);
+    async accept(rideId, offeredTo) {
+      const driverId = offeredTo ?? (await board.next(rideId, OFFER_WAIT_MS));
       if (driverId === null) {
-        log(`No free driver of the fleet for request ${rideId}.`);
+        log(`Request ${rideId} was offered to no driver of the fleet.`);
         return null;
       }
+      if (busy.has(driverId)) return null;
       busy.add(driverId);
       let taken = false;
       try {
         const app = appOf(driverId);
-        const location = (await app.profile())?.current_location as LatLngLike;
-        // A driver takes a request only while nobody else did, it is still open and not expired.
-        const request = await app.accept(rideId, (fresh) => !isExpired(fresh));
+        const location = (await app.profile())?.current_location as LatLngLike | undefined;
+        // A driver takes a request only while it is offered to them, still open and not expired.
+        const request = await app.accept(rideId, (fresh) => {
+          if (isExpired(fresh)) return false;
+          return pointOf(fresh.startCoordinates) !== null && pointOf(fresh.destinationCoordinates) !== null;
+        });
         if (request === null) return null;
         taken = true;
-        const start = { latitude: location.latitude, longitude: location.longitude };
+        const pickup = pointOf(request.startCoordinates)!;
+        const destination = pointOf(request.destinationCoordinates)!;
+        const start = location === undefined ? pickup : { latitude: location.latitude, longitude: location.longitude };
         trips.set(rideId, {
           driverId,
           status: 'accepted',
@@ -145,25 +128,22 @@ export function fleetPolicy(drivers: ReadonlyMap<string, DriverApp>, now: () => 
       return driverId;
     },
 
+    async pass(rideId, driverId) {
+      const passed = await appOf(driverId).pass(rideId);
+      log(passed ? `Request ${rideId} passed on by ${driverId}.` : `Request ${rideId} is no longer offered to ${driverId}; not passed.`);
+      return passed;
+    },
+
     async decline(rideId) {
-      const trip = trips.get(rideId);
-      if (trip !== undefined) {
-        try {
-          await appOf(trip.driverId).declineTaken(rideId);
-          log(`Request ${rideId} declined by ${trip.driverId}.`);
-        } catch (error) {
-          if (!(error instanceof StaleMoveError)) throw error;
-          log(`Request ${rideId} is no longer ${trip.status}; not declined.`);
-        }
-        await abandon(rideId);
+      if (trips.has(rideId)) {
+        log(`Request ${rideId} is taken: its driver may cancel it, not decline it.`);
         return;
       }
-      // Only an open request can be declined: a rider's "cancelled" or a "no_answer" stays.
-      const data = await lookout().readRequest(rideId);
-      const pickup = data === undefined ? null : pointOf(data.startCoordinates);
-      const driverId = pickup === null ? null : await fleet.nearestDriver(pickup);
-      const declined = await appOf(driverId ?? lookout().id).declineOpen(rideId);
-      log(declined ? `Request ${rideId} declined.` : `Request ${rideId} is no longer open; not declined.`);
+      let driverId = board.offeredTo(rideId) ?? (await board.next(rideId, OFFER_WAIT_MS));
+      while (driverId != null) {
+        if (!(await fleet.pass(rideId, driverId))) return;
+        driverId = await board.next(rideId, NEXT_OFFER_WAIT_MS, driverId);
+      }
     },
 
     async cancel(rideId, reason) {

@@ -1,6 +1,6 @@
 // The drivers' simulator as a service of the embedded stack: the operators register its fleet,
-// then every driver signs in to their own account and the fleet moves every new ride request on,
-// a few seconds per status, until it is stopped.
+// then every driver signs in to their own account and answers the ride requests the server side
+// offers it, a few seconds per status, until it is stopped.
 import { connectionFromEnv } from './driverApp';
 import { seedFleet } from './fleetSeed';
 import { silenceFromSetting, startHeartbeats } from './heartbeats';

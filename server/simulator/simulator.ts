@@ -1,13 +1,15 @@
 // The drivers' side of the embedded stack: a fleet of drivers around Lusaka, each signed in to
-// their own account through their own drivers' app (driverApp.ts), that takes new ride requests
-// and moves them through the statuses under the security rules, moving the driver as it goes.
+// their own account through their own drivers' app (driverApp.ts), that answers the ride requests
+// the server side offers its drivers (offerBoard.ts) and moves the ones it takes through the
+// statuses under the security rules, moving the driver as it goes.
 // Tests drive the same object step by step; `npm start` lets it run on its own clock. Registering
 // the fleet is the operators' step (fleetSeed.ts).
 import type { DocumentData } from 'firebase/firestore';
 import { DriverApp, type DriverAccount, type EmulatorConnection } from './driverApp';
 import { errorMessage, fleetPolicy, type FleetPolicy } from './fleetPolicy';
+import { offerBoard, type OfferBoard } from './offerBoard';
 
-/** What the drivers' side does with a new request: drive it to the end, decline it, cancel it once taken, or leave it unanswered. */
+/** What the drivers' side does with a request offered to it: drive it to the end, pass on it, cancel it once taken, or leave it unanswered. */
 export type Policy = 'complete' | 'decline' | 'cancel' | 'ignore';
 
 // The names of the setting (`MOVANO_SIMULATOR_POLICY`) for each policy.
@@ -56,7 +58,7 @@ export interface SimulatorOptions {
   connection: EmulatorConnection;
   /** The fleet's accounts, as the operators registered them; each driver signs in to their own. */
   accounts: readonly DriverAccount[];
-  /** What happens to a new request: driven to the end, declined, cancelled once taken, or left unanswered. */
+  /** What happens to a request offered to the fleet: driven to the end, passed on by every driver, cancelled once taken, or left unanswered. */
   policy?: Policy | ((request: DocumentData) => Policy);
   /** Time between two statuses when running on its own. */
   stepMs?: number;
@@ -74,13 +76,15 @@ const ANSWER_ATTEMPTS = 3;
 /** The fleet on its own clock, or moved step by step by a test through the fleet's policy. */
 export interface Simulator extends Pick<
   FleetPolicy,
-  'nearestDriver' | 'accept' | 'decline' | 'cancel' | 'advance' | 'moveDriver' | 'activeRequests'
+  'accept' | 'pass' | 'decline' | 'cancel' | 'advance' | 'moveDriver' | 'activeRequests'
 > {
   /** The drivers' apps of the fleet, by driver id. */
   readonly drivers: ReadonlyMap<string, DriverApp>;
+  /** The offers the server side makes to the fleet's drivers, as their apps see them. */
+  readonly offers: OfferBoard;
   /**
-   * Takes new requests on its own clock until `stop`. Yields once the watch has delivered its first
-   * snapshot (or ended): a request written after that is seen as a new one.
+   * Answers the offers to its drivers on its own clock until `stop`. Yields once every driver's
+   * offer watch has delivered its first snapshot (or ended): an offer made after that is answered.
    */
   start(): Promise<void>;
   stop(): void;
@@ -96,22 +100,23 @@ export async function createSimulator(options: SimulatorOptions): Promise<Simula
   return simulatorOver(new Map(apps.map((app) => [app.id, app])), options);
 }
 
-// The loop: new requests from the fleet's watch, each answered as its policy says, and the
+// The loop: offers from the drivers' watches, each answered as its request's policy says, and the
 // steps of each trip on the clock. What each step does is the fleet's policy (fleetPolicy.ts).
 function simulatorOver(drivers: ReadonlyMap<string, DriverApp>, options: SimulatorOptions): Simulator {
   const stepMs = options.stepMs ?? 4000;
   const movesPerStep = Math.max(0, options.movesPerStep ?? 8);
   const clock = options.clock ?? realClock;
   const log = options.log ?? (() => {});
-  const fleet = fleetPolicy(drivers, options.now ?? (() => Date.now()), log);
-  const { isExpired, lookout, abandon } = fleet;
+  const board = offerBoard(drivers, log);
+  const fleet = fleetPolicy(drivers, board, options.now ?? (() => Date.now()), log);
+  const { abandon } = fleet;
   const policyFor = (data: DocumentData): Policy =>
     typeof options.policy === 'function' ? options.policy(data) : (options.policy ?? 'complete');
 
-  const seen = new Set<string>();
+  // One policy per request, chosen at its first offer: a request passed on is passed on by every driver.
+  const policies = new Map<string, Policy>();
   const timers = new Set<unknown>();
   let unsubscribe: (() => void) | null = null;
-  let watching: Promise<void> = Promise.resolve();
 
   // A failed step of a trip ends the trip and frees its driver, so that no driver stays busy for good.
   function later(work: () => Promise<void>, ms: number, rideId?: string): void {
@@ -127,48 +132,31 @@ function simulatorOver(drivers: ReadonlyMap<string, DriverApp>, options: Simulat
 
   const simulator: Simulator = {
     drivers,
-    nearestDriver: fleet.nearestDriver,
+    offers: board,
     accept: fleet.accept,
+    pass: fleet.pass,
     decline: fleet.decline,
     cancel: fleet.cancel,
     advance: fleet.advance,
     moveDriver: fleet.moveDriver,
 
     start() {
-      if (unsubscribe) return watching;
-      let watchLive = () => {};
-      watching = new Promise<void>((resolve) => (watchLive = resolve));
-      unsubscribe = lookout().watchOpenRequests(
-        (snap) => {
-          watchLive();
-          for (const change of snap.docChanges()) {
-            if (change.type !== 'added' || seen.has(change.doc.id)) continue;
-            seen.add(change.doc.id);
-            const id = change.doc.id;
-            // Requests of earlier runs that nobody answered are past their time.
-            if (isExpired(change.doc.data())) {
-              log(`Request ${id} expired before this run took it; left alone.`);
-              continue;
-            }
-            const policy = policyFor(change.doc.data());
-            if (policy === 'ignore') continue;
-            if (policy === 'decline') {
-              answer(id, () => simulator.decline(id));
-              continue;
-            }
-            answer(id, async () => {
-              if ((await simulator.accept(id)) === null) return;
-              if (policy === 'cancel') later(async () => void (await simulator.cancel(id)), stepMs, id);
-              else runLeg(id);
-            });
-          }
-        },
-        (error) => {
-          watchLive();
-          log(`Ride request watch ended: ${error.message}`);
-        },
-      );
-      return watching;
+      if (unsubscribe) return board.ready;
+      unsubscribe = board.listen(({ rideId: id, driverId, data }) => {
+        const policy = policies.get(id) ?? policyFor(data);
+        policies.set(id, policy);
+        if (policy === 'ignore') return;
+        if (policy === 'decline') {
+          answer(id, async () => void (await simulator.pass(id, driverId)));
+          return;
+        }
+        answer(id, async () => {
+          if ((await simulator.accept(id, driverId)) === null) return;
+          if (policy === 'cancel') later(async () => void (await simulator.cancel(id)), stepMs, id);
+          else runLeg(id);
+        });
+      });
+      return board.ready;
     },
 
     stop() {
@@ -180,6 +168,7 @@ function simulatorOver(drivers: ReadonlyMap<string, DriverApp>, options: Simulat
 
     async close() {
       simulator.stop();
+      board.close();
       await Promise.all([...drivers.values()].map((app) => app.close()));
     },
 

@@ -50,11 +50,17 @@ afterEach(async () => {
 
 const stored = async () => (await getAdminDb().doc(`ride_requests/${sheet.rideId}`).get()).data()!;
 
+/** Waits until the server side has offered the request to the driver, as the driver's app reads it. */
+async function offered(rideId: string): Promise<void> {
+  await until('the offer to the driver', async () => (await driver.readRequest(rideId))?.offeredTo === driver.id);
+}
+
 describe("a drivers' app under the rules", () => {
   it('goes online, takes the request, arrives, starts and completes with the fare; the rating page shows the fare', async () => {
     await driver.goOnline(false);
     await driver.goOnline(true);
     await driver.moveTo(INPUTS.pickupPoint);
+    await offered(sheet.rideId);
     expect(await driver.accept(sheet.rideId)).not.toBeNull();
     await until(
       'the accepted view with the driver',
@@ -81,26 +87,19 @@ describe("a drivers' app under the rules", () => {
 
   it.each<[string, (id: string) => Promise<unknown>, string, Record<string, unknown>, string]>([
     [
-      'declines the open request',
-      (id) => driver.declineOpen(id),
-      'declined',
-      { declinedBy: 'self', driverId: null },
-      'The driver declined your request.',
-    ],
-    [
-      'declines the request it took',
+      'passes on the offered request, the only driver within reach: the server side declines it',
       async (id) => {
-        await driver.accept(id);
-        await until('the accepted view', () => sheet.view === 'accepted');
-        await driver.declineTaken(id);
+        await offered(id);
+        expect(await driver.pass(id)).toBe(true);
       },
       'declined',
-      { declinedBy: 'self', driverId: 'self' },
+      { declinedBy: ['self'], driverId: null },
       'The driver declined your request.',
     ],
     [
       'cancels the request it took',
       async (id) => {
+        await offered(id);
         await driver.accept(id);
         await until('the accepted view', () => sheet.view === 'accepted');
         await driver.cancel(id, 'Car trouble');
@@ -112,6 +111,7 @@ describe("a drivers' app under the rules", () => {
     [
       'cancels at the pickup',
       async (id) => {
+        await offered(id);
         await driver.accept(id);
         await driver.arrive(id);
         await until('driver_arrived', () => sheet.localStatus === 'driver_arrived');
@@ -125,7 +125,8 @@ describe("a drivers' app under the rules", () => {
     await path(sheet.rideId);
     await until(`the sheet at ${status}`, () => sheet.localStatus === status);
     expect([sheet.view, sheet.endedWhy, sheet.canRequest]).toEqual(['ended', why, true]);
-    const expected = Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, v === 'self' ? driver.id : v]));
+    const self = (v: unknown) => (v === 'self' ? driver.id : v);
+    const expected = Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, Array.isArray(v) ? v.map(self) : self(v)]));
     expect(await stored()).toMatchObject({ status, ...expected });
     // No assigned driver is left behind for the rider.
     await until(
@@ -135,6 +136,7 @@ describe("a drivers' app under the rules", () => {
   });
 
   it('edits its own profile and vehicle, and the rider of its trip sees them', async () => {
+    await offered(sheet.rideId);
     await driver.accept(sheet.rideId);
     await until('the accepted view', () => sheet.view === 'accepted');
     await driver.editProfile({ first_name: 'Chandra', mobile: '+260971000009', city: 'Kitwe' });

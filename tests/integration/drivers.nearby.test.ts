@@ -47,7 +47,18 @@ beforeEach(async () => {
     ),
   );
   // Riders read the server side's projection of these documents: the test starts once it is complete.
-  await until("the drivers' projection", async () => (await db.collection('driver_public').count().get()).data().count >= drivers.length);
+  // Each projection dates its position by the driver's last write: complete once every one is of
+  // this seeding, not of the previous test's (whose events may still be on their way).
+  await until("the drivers' projection", async () => {
+    const seeded = await Promise.all(
+      drivers.map(async (d) => [await db.doc(`drivers/${d.id}`).get(), await db.doc(`driver_public/${d.id}`).get()] as const),
+    );
+    return seeded.every(([driver, projection]) => {
+      if (!projection.exists) return false;
+      const locatedAt = projection.get('located_at') as { isEqual(other: unknown): boolean } | undefined;
+      return locatedAt === undefined ? projection.get('current_location') === undefined : locatedAt.isEqual(driver.updateTime);
+    });
+  });
   await signInNewRider();
 });
 
@@ -67,27 +78,34 @@ describe('online drivers near a pickup', () => {
   });
 
   it('delivers a driver who comes online inside the band, and drops one who drives out of it', async () => {
+    // The rider's client may first answer from its cache of an earlier test, and the projection of
+    // each driver changes with each write (it dates the position): each step waits for its effect.
     const seen: string[][] = [];
     await new Promise<void>((resolve, reject) => {
+      let step = 0;
       stop = firestoreDriversStore().listenOnlineDriversNear(
         PICKUP,
         10_000,
         (docs) => {
-          seen.push(docs.map((d) => d.id).sort());
-          if (seen.length === 1) {
+          const ids = docs.map((d) => d.id).sort();
+          seen.push(ids);
+          if (step === 0) {
+            step = 1;
             void getAdminDb().doc('drivers/offline').update({ is_online: true });
-          } else if (seen.length === 2) {
+          } else if (step === 1 && ids.includes('offline')) {
+            step = 2;
             void getAdminDb()
               .doc('drivers/centre')
               .update({ current_location: new AdminGeoPoint(-12.8, 28.2) });
-          } else {
+          } else if (step === 2 && !ids.includes('centre')) {
             resolve();
           }
         },
         reject,
       );
     });
-    expect(seen[1]).toContain('offline');
-    expect(seen[2]).not.toContain('centre');
+    expect(seen[0]).not.toContain('offline');
+    expect(seen.find((ids) => ids.includes('offline'))).toContain('centre');
+    expect(seen.at(-1)).toEqual(['diagonal', 'far-east', 'north-edge', 'offline', 'south-edge']);
   });
 });

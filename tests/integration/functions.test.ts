@@ -30,7 +30,7 @@ import { RideRequestProvider } from '../../src/providers/RideRequestProvider';
 import { readAssignedDriver } from '../../src/data/driversStore';
 import { DriverModel } from '../../src/models/DriverModel';
 import { VehicleModel } from '../../src/models/VehicleModel';
-import { getAdminDb } from './admin';
+import { getAdminDb, offerTo } from './admin';
 import { clientAs, expectRule, rulesTestEnvironment, type RuleCase } from './rulesEnv';
 import { eventually, PROJECT_ID, resetEmulators } from './support';
 
@@ -130,11 +130,16 @@ describe("the drivers' public projection", () => {
       'current_location',
       'driver_id',
       'first_name',
+      'geohash',
       'is_online',
       'last_name',
+      'located_at',
       'overall_rating',
       'profile_img',
     ]);
+    // The position's geohash, for the offers' range queries, and when the driver last wrote it.
+    expect(created!.geohash).toMatch(/^ktk0/);
+    expect(created!.located_at.toMillis()).toBe((await admin().doc('drivers/pd1').get()).updateTime!.toMillis());
     // The app reads the projection with the same record as the driver's document.
     const seen = DriverModel.fromJson((await getDoc(doc(as('rider-a'), path))).data()!);
     expect([seen.firstName, seen.lastName, seen.overallRating, seen.profileImg, seen.isOnline, seen.driverId]).toEqual([
@@ -198,7 +203,7 @@ describe('the assigned driver of a live request', () => {
   const assigned = (requestId: string) => `ride_requests/${requestId}/assigned/driver`;
 
   async function acceptedRequest(requestId: string, rider: string, driverId: string): Promise<DocumentData> {
-    await admin().doc(`ride_requests/${requestId}`).set(requestDoc(requestId, rider));
+    await offerTo(driverId, requestId, requestDoc(requestId, rider));
     await driverMoves(driverId, requestId, { status: 'accepted', driverId, acceptedAt: serverTimestamp() });
     return (await documentBecomes(assigned(requestId), (d) => d !== undefined))!;
   }
@@ -271,8 +276,8 @@ describe('the assigned driver of a live request', () => {
     expect(data.vehicle).toBeNull();
   });
 
-  // Each end as the party that makes it: the driver completes or declines, the rider cancels; no
-  // client turns an accepted request into "no_answer", but an operator's correction still clears it.
+  // Each end as the party that makes it: the driver completes, the rider cancels; no client turns
+  // an accepted request into "declined" or "no_answer", but an operator's correction still clears it.
   const ends: [string, (id: string) => Promise<void>][] = [
     [
       'complete',
@@ -287,7 +292,7 @@ describe('the assigned driver of a live request', () => {
       (id) =>
         updateDoc(doc(as('rider-a'), `ride_requests/${id}`), { status: 'cancelled', cancelledBy: 'Rider', cancelledAt: serverTimestamp() }),
     ],
-    ['declined', (id) => driverMoves('ad3', id, { status: 'declined', declinedBy: 'ad3' })],
+    ['declined', async (id) => void (await admin().doc(`ride_requests/${id}`).update({ status: 'declined' }))],
     ['no_answer', async (id) => void (await admin().doc(`ride_requests/${id}`).update({ status: 'no_answer' }))],
   ];
 
@@ -347,7 +352,7 @@ describe('the assigned driver of a live request', () => {
 describe("the rider's read of the assigned driver", () => {
   it('waits for the server side to write it after the acceptance', async () => {
     await Promise.all([admin().doc('drivers/wd1').set(driverDoc('wd1')), admin().doc('vehicles/wd1').set(vehicleDoc())]);
-    await admin().doc('ride_requests/wr1').set(requestDoc('wr1', 'rider-a'));
+    await offerTo('wd1', 'wr1', requestDoc('wr1', 'rider-a'));
     const reading = readAssignedDriver(as('rider-a'), 'wr1', 'wd1');
     await driverMoves('wd1', 'wr1', { status: 'accepted', driverId: 'wd1', acceptedAt: serverTimestamp() });
     const assigned = await reading;
@@ -889,7 +894,7 @@ describe('a trigger that fails once', () => {
         admin().doc('vehicles/fail-once-d1').set(vehicleDoc()),
       ]);
       await documentBecomes('driver_public/fail-once-d1', (d) => d?.is_online === true);
-      await admin().doc('ride_requests/fail-once-r1').set(requestDoc('fail-once-r1', 'rider-a'));
+      await offerTo('fail-once-d1', 'fail-once-r1', requestDoc('fail-once-r1', 'rider-a'));
       await driverMoves('fail-once-d1', 'fail-once-r1', { status: 'accepted', driverId: 'fail-once-d1', acceptedAt: serverTimestamp() });
       const assigned = await documentBecomes('ride_requests/fail-once-r1/assigned/driver', (d) => d !== undefined);
       expect([assigned?.driver?.mobile, assigned?.vehicle?.plate_number]).toEqual(['+260971000001', 'ABZ 1234']);

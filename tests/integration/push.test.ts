@@ -5,7 +5,7 @@
 // trigger cannot be made to do on cue (a retried event, a failure half way, a status passed
 // over).
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
-import type { DocumentData, Firestore as AdminFirestore } from 'firebase-admin/firestore';
+import { GeoPoint as AdminGeoPoint, type DocumentData, type Firestore as AdminFirestore } from 'firebase-admin/firestore';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { doc, getDoc, serverTimestamp, setDoc, updateDoc, type Firestore } from 'firebase/firestore';
@@ -19,7 +19,7 @@ import { retireThisPhonesToken, retireTokenIn } from '../../src/data/deviceToken
 import { tokenDocId } from '../../src/data/paths';
 import { makeLocalToken } from '../../src/platform/messaging';
 import { clearPushes, pushStandInUrl, recordedPushes, unregisterToken, type RecordedMessage } from '../../server/push/testing/pushRecord';
-import { getAdminDb } from './admin';
+import { getAdminDb, offerTo } from './admin';
 import { clientAs, expectRule, rulesTestEnvironment, type RuleCase } from './rulesEnv';
 import { FIRESTORE_URL, PROJECT_ID, resetEmulators, signInNewRider, until } from './support';
 
@@ -72,7 +72,6 @@ const moves: Record<string, DocumentData> = {
   driver_arrived: { status: 'driver_arrived' },
   ride_started: { status: 'ride_started' },
   complete: { status: 'complete', fare: 59, completedAt: serverTimestamp() },
-  declined: { status: 'declined', declinedBy: DRIVER },
   driverCancels: { status: 'cancelled', cancelledBy: 'Driver', cancelledAt: serverTimestamp() },
 };
 const driverMoves = (rideId: string, move: keyof typeof moves) => updateDoc(doc(as(DRIVER), `ride_requests/${rideId}`), moves[move]!);
@@ -92,7 +91,7 @@ describe('a push for each change of a ride, through the trigger', () => {
   it('tells every status the driver moves to, once each and in order, with the words the app stores', async () => {
     await seedDriver();
     const phone = await phoneOf('rider-p1');
-    await admin().doc('ride_requests/pr1').set(requestDoc('pr1', 'rider-p1'));
+    await offerTo(DRIVER, 'pr1', requestDoc('pr1', 'rider-p1'));
     const expected = [
       ['accepted', 'Ride Accepted', 'Driver Chanda is on the way to pick you up.', 'ride_accepted'],
       ['driver_arrived', 'Driver Arrived', 'Your driver has arrived at your pickup location.', 'driver_arrived'],
@@ -111,20 +110,48 @@ describe('a push for each change of a ride, through the trigger', () => {
     expect(pushes.every((m) => m.token === phone)).toBe(true);
   });
 
-  it.each([
-    ['the driver declines', 'declined', 'Ride Declined', 'Driver declined your ride request. Please try again.', 'ride_declined'],
-    ['the driver cancels', 'driverCancels', 'Ride Cancelled', 'Your driver cancelled the ride.', 'ride_cancelled'],
-  ] as const)('%s: the rider is told', async (_case, move, title, body, type) => {
+  it('the one driver within reach passes, the server side declines: the rider is told', async () => {
     await seedDriver();
-    const phone = await phoneOf('rider-p2');
     await admin()
-      .doc('ride_requests/pr2')
-      .set(requestDoc('pr2', 'rider-p2', { status: 'accepted', driverId: DRIVER }));
-    const accepted = await pushesOnceThere(phone, 1);
-    await driverMoves('pr2', move);
-    const pushes = await pushesOnceThere(phone, accepted.length + 1);
-    expect(pushes.slice(accepted.length).map(told)).toEqual([{ title, body, data: { rideId: 'pr2', type, status: moves[move]!.status } }]);
+      .doc(`drivers/${DRIVER}`)
+      .update({ current_location: new AdminGeoPoint(-15.41, 28.281) });
+    await until(
+      'the driver placed for offers',
+      async () => typeof (await admin().doc(`driver_public/${DRIVER}`).get()).get('geohash') === 'string',
+    );
+    const phone = await phoneOf('rider-p2');
+    const pickup = { latitude: -15.41, longitude: 28.28 };
+    await admin()
+      .doc('ride_requests/pd2')
+      .set(requestDoc('pd2', 'rider-p2', { startCoordinates: pickup }));
+    await until('the offer to the driver', async () => (await admin().doc('ride_requests/pd2').get()).get('offeredTo') === DRIVER);
+    await updateDoc(doc(as(DRIVER), 'ride_requests/pd2'), { declinedBy: [DRIVER] });
+    const pushes = await pushesOnceThere(phone, 1);
+    expect(pushes.map(told)).toEqual([
+      {
+        title: 'Ride Declined',
+        body: 'Driver declined your ride request. Please try again.',
+        data: { rideId: 'pd2', type: 'ride_declined', status: 'declined' },
+      },
+    ]);
   });
+
+  it.each([['the driver cancels', 'driverCancels', 'Ride Cancelled', 'Your driver cancelled the ride.', 'ride_cancelled']] as const)(
+    '%s: the rider is told',
+    async (_case, move, title, body, type) => {
+      await seedDriver();
+      const phone = await phoneOf('rider-p2');
+      await admin()
+        .doc('ride_requests/pr2')
+        .set(requestDoc('pr2', 'rider-p2', { status: 'accepted', driverId: DRIVER }));
+      const accepted = await pushesOnceThere(phone, 1);
+      await driverMoves('pr2', move);
+      const pushes = await pushesOnceThere(phone, accepted.length + 1);
+      expect(pushes.slice(accepted.length).map(told)).toEqual([
+        { title, body, data: { rideId: 'pr2', type, status: moves[move]!.status } },
+      ]);
+    },
+  );
 
   it('tells the end the server side makes (a second open request) and the no-answer end, not the rider’s own cancellation', async () => {
     const phone = await phoneOf('rider-p3');
@@ -169,7 +196,7 @@ describe('a push for each change of a ride, through the trigger', () => {
       lastUpdated: serverTimestamp(),
     });
     await unregisterToken(gone);
-    await admin().doc('ride_requests/pr4').set(requestDoc('pr4', 'rider-p4'));
+    await offerTo(DRIVER, 'pr4', requestDoc('pr4', 'rider-p4'));
     await driverMoves('pr4', 'accepted');
     expect((await pushesOnceThere(kept, 1)).map((m) => m.data.status)).toEqual(['accepted']);
     const tokenDoc = (token: string) =>
@@ -190,7 +217,7 @@ describe('a push for each change of a ride, through the trigger', () => {
     await seedDriver();
     const phone = await phoneOf('rider-p5');
     // Events about ids that start with "fail-once-" fail at their first delivery in test runs.
-    await admin().doc('ride_requests/fail-once-pr5').set(requestDoc('fail-once-pr5', 'rider-p5'));
+    await offerTo(DRIVER, 'fail-once-pr5', requestDoc('fail-once-pr5', 'rider-p5'));
     await driverMoves('fail-once-pr5', 'accepted');
     expect((await pushesOnceThere(phone, 1)).map((m) => m.data.rideId)).toEqual(['fail-once-pr5']);
   });

@@ -1,5 +1,6 @@
 // A ride request as the app writes it, for the rules tests: every field the rules check, from a
 // pickup on Cairo Road to Manda Hill, with the fields a case changes laid over it.
+import { Timestamp } from 'firebase/firestore';
 import { LatLng } from '../../src/models/LatLng';
 import { RequestModel } from '../../src/models/RequestModel';
 import { Instant } from '../../src/models/values';
@@ -32,4 +33,12 @@ export function storedRequest(
     destinationCoordinates: new LatLng(-15.39, 28.32),
     ...fields,
   }).toJson();
+}
+
+/**
+ * A stored request as the server side leaves it once it offered it to `driverId`: the offer's
+ * fields over the rider's, the offer lasting `seconds` more by the store's clock (negative: lapsed).
+ */
+export function offeredRequest(request: Record<string, unknown>, driverId: string, seconds = 60): Record<string, unknown> {
+  return { ...request, offeredTo: driverId, offerExpiresAt: Timestamp.fromMillis(Date.now() + seconds * 1000), offerRound: 1 };
 }

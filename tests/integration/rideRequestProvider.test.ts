@@ -111,7 +111,7 @@ describe('RideRequestProvider', () => {
     await expect(provider.updateRideStatus('missing', user.uid)).rejects.toThrow(/^Failed to update ride status: /);
   });
 
-  // A driver taking over someone else's request is refused by the rules; the follower's own tests
+  // A driver taking a request offered to someone else is refused by the rules; the follower's own tests
   // show that a second driver's details replace the first's.
   it('applies snapshots in order: each status once, with the driver who took the request', async () => {
     const id = await provider.sendRideRequest(input());
@@ -123,16 +123,23 @@ describe('RideRequestProvider', () => {
     // Moved before the listener's first snapshot, "accepted" could be folded into the snapshot
     // that already says "driver_arrived": the order is only to be seen once it listens.
     await until('a notice', () => notified > 0);
-    expect(await first!.accept(id)).not.toBeNull();
-    expect(await second!.accept(id)).toBeNull();
-    await first!.arrive(id);
-    await first!.tell(id, 'same status again');
-    const make = (await getAdminDb().doc(`vehicles/${first!.id}`).get()).get('make');
+    // The server side offers it to one of them; the other may not take it.
+    let offeredTo: unknown;
+    await until('the offer to one of the drivers', async () => {
+      offeredTo = (await getAdminDb().doc(`ride_requests/${id}`).get()).get('offeredTo');
+      return offeredTo === first!.id || offeredTo === second!.id;
+    });
+    const [taker, other] = offeredTo === first!.id ? [first!, second!] : [second!, first!];
+    expect(await other.accept(id)).toBeNull();
+    expect(await taker.accept(id)).not.toBeNull();
+    await taker.arrive(id);
+    await taker.tell(id, 'same status again');
+    const make = (await getAdminDb().doc(`vehicles/${taker.id}`).get()).get('make');
     await until(
       'the repeated status with the vehicle',
       () => provider.currentRequest?.statusMessage === 'same status again' && provider.vehicleDetails !== null,
     );
-    expect(provider.driver?.driverId).toBe(first!.id);
+    expect(provider.driver?.driverId).toBe(taker.id);
     expect(provider.vehicleDetails?.make).toBe(make);
     expect(statuses).toEqual(['accepted', 'driver_arrived']);
     expect(notified).toBeGreaterThan(0);
@@ -193,6 +200,7 @@ describe('RideRequestProvider', () => {
     const plate = (await getAdminDb().doc(`vehicles/${driver!.id}`).get()).get('plate_number');
     const statuses: string[] = [];
     provider.listenToRideStatus(id, user.uid, (s) => statuses.push(s));
+    expect(await driver!.awaitOffer(id)).not.toBeNull();
     expect(await driver!.accept(id)).not.toBeNull();
     // The public details may come first; the assigned driver fills in the phone and vehicle.
     await until('accepted with its driver', () => statuses.includes('accepted') && !provider.driverDetailsPending, 15_000);
@@ -221,6 +229,7 @@ describe('RideRequestProvider', () => {
     await until('a notice', () => notified > 0);
     const [driver] = await signedInDrivers(1);
     const before = notified;
+    expect(await driver!.awaitOffer(id)).not.toBeNull();
     expect(await driver!.accept(id)).not.toBeNull();
     await until('another notice', () => notified > before);
     expect(statuses).toEqual([]);

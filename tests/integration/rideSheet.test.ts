@@ -65,6 +65,7 @@ describe('the ride status listener', () => {
       if (status === 'accepted') throw new Error('handler failed');
     });
     const driver = await signedInDriver();
+    expect(await driver.awaitOffer(id)).not.toBeNull();
     expect(await driver.accept(id)).not.toBeNull();
     await until('accepted', () => seen.length === 1);
     await driver.arrive(id);
@@ -94,6 +95,7 @@ describe('the ride status listener', () => {
     // The rider knew the request as "requested" from its own write: the next status shows the
     // listener attached again.
     const driver = await signedInDriver();
+    expect(await driver.awaitOffer(id)).not.toBeNull();
     expect(await driver.accept(id)).not.toBeNull();
     await until('the re-attached listener', () => seen.includes('accepted'));
     expect(provider.isListening).toBe(true);
@@ -181,6 +183,7 @@ describe('the rating page', () => {
       async () => (await getAdminDb().doc(`driver_public/${driver.id}`).get()).get('first_name') === 'Chanda',
     );
     const id = await provider.sendRideRequest(input());
+    expect(await driver.awaitOffer(id)).not.toBeNull();
     expect(await driver.accept(id)).not.toBeNull();
     await driver.arrive(id);
     await driver.start(id);

@@ -2,10 +2,10 @@
 // driver and vehicle documents, every move of a request, and what only the server side writes.
 // Each item is tried both ways, and docs/drivers-contract.md is drawn from these cases
 // (tools/driversContract.mjs), so the document says what the rules were seen to hold.
-import { deleteDoc, doc, GeoPoint, serverTimestamp, setDoc, Timestamp, updateDoc, type Firestore } from 'firebase/firestore';
+import { deleteDoc, doc, GeoPoint, getDoc, serverTimestamp, setDoc, Timestamp, updateDoc, type Firestore } from 'firebase/firestore';
 import { describe, it } from 'vitest';
 import type { RideStatus } from '../../src/models/RideStatus';
-import { ALICE, storedRequest } from './requestFixture';
+import { ALICE, offeredRequest, storedRequest } from './requestFixture';
 import { expectRule, rulesSuite, type CallerKind, type ContractItem, type RuleOperation, type RulePath } from './rulesEnv';
 
 // Pictures are download links of the project's file store, as the app's own photo links look.
@@ -346,14 +346,17 @@ describe("a driver's vehicle", () => {
 
 describe('the moves of a request', () => {
   const at = request('x')['lastStatusUpdate'];
-  /** A request at `from` (taken by drv1 unless open), then `uid`'s update. */
+  /**
+   * A request at `from` (taken by drv1, or open and offered to drv1, who holds it, as the server
+   * side leaves it), with `extra` stored over it, then `uid`'s update.
+   */
   const move =
     (from: string, uid: string, fields: Record<string, unknown>, extra: Record<string, unknown> = {}) =>
     async (db: (u: string) => Firestore) => {
-      await seed(
-        'ride_requests/r1',
-        request('r1', { status: from as RideStatus, driverId: from === 'requested' ? null : 'drv1', ...extra }),
-      );
+      const open = from === 'requested';
+      const stored = request('r1', { status: from as RideStatus, driverId: open ? null : 'drv1' });
+      await seed('ride_requests/r1', { ...(open ? offeredRequest(stored, 'drv1') : stored), ...extra });
+      await seed('driver_holds/drv1', { rideId: 'r1' });
       await updateDoc(doc(db(uid), 'ride_requests/r1'), fields);
     };
   const TEXT = '"statusMessage" (text, at most 200 characters) and "lastStatusUpdate" (local time text) may come with any move';
@@ -372,6 +375,7 @@ describe('the moves of a request', () => {
     lastStatusUpdate: at,
   };
   const decline = { status: 'declined', declinedBy: 'drv1', statusMessage: 'Driver declined the ride request' };
+  const pass = { declinedBy: ['drv1'] };
   const cancel = { status: 'cancelled', cancelledBy: 'Driver', cancelledAt: serverTimestamp(), cancelReason: 'Car trouble' };
   const riderCancel = { status: 'cancelled', cancelledBy: 'Rider', cancelledAt: serverTimestamp() };
   const noAnswer = {
@@ -432,13 +436,25 @@ describe('the moves of a request', () => {
       'request',
       'requested → accepted',
       'driver',
-      `"driverId" the driver's own id, "acceptedAt" the store's clock; never a request of the driver's own account. ${TEXT}`,
+      `the request offered to them ("offeredTo" their id) before "offerExpiresAt", while it is the one request they hold (no other live trip); "driverId" the driver's own id, "acceptedAt" the store's clock; never a request of the driver's own account. ${TEXT}`,
     ),
     path,
     'approved driver',
     {
-      allowed: [['an open request', move('requested', 'drv1', take)]],
+      allowed: [['the request offered to them', move('requested', 'drv1', take)]],
       refused: [
+        ['offered to another driver', move('requested', 'drv1', take, { offeredTo: 'drv2' })],
+        ['offered to nobody', move('requested', 'drv1', take, { offeredTo: null, offerExpiresAt: null })],
+        ['after the offer lapsed', move('requested', 'drv1', take, { offerExpiresAt: Timestamp.fromMillis(Date.now() - 1000) })],
+        [
+          'while holding another live trip',
+          async (db) => {
+            await seed('ride_requests/r1', offeredRequest(request('r1'), 'drv1'));
+            await seed('ride_requests/t0', request('t0', { status: 'accepted', driverId: 'drv1' }));
+            await seed('driver_holds/drv1', { rideId: 't0' });
+            await updateDoc(doc(db('drv1'), 'ride_requests/r1'), take);
+          },
+        ],
         ['for another driver', move('requested', 'drv1', { ...take, driverId: 'drv9' })],
         ['without "acceptedAt"', move('requested', 'drv1', (({ acceptedAt: _a, ...rest }) => rest)(take))],
         ['a request of their own account', move('requested', 'drv1', take, { userId: 'drv1' })],
@@ -492,32 +508,65 @@ describe('the moves of a request', () => {
     },
   );
   tries(
-    item('request', 'requested → declined', 'driver', `without taking it; "declinedBy" the driver's own id. ${TEXT}`),
-    path,
-    'approved driver',
-    {
-      allowed: [['an open request', move('requested', 'drv1', decline)]],
-      refused: [
-        ["in another driver's name", move('requested', 'drv1', { ...decline, declinedBy: 'drv9' })],
-        ['taking it on the way', move('requested', 'drv1', { ...decline, driverId: 'drv1' })],
-      ],
-    },
-  );
-  tries(
-    item('request', 'accepted or driver_arrived → declined', 'driver', `their own request; "declinedBy" the driver's own id. ${TEXT}`),
+    item(
+      'request',
+      'requested, passed on',
+      'driver',
+      'the request offered to them: their own id added at the end of "declinedBy" (a list), nothing else; the request stays open and the server side offers it to the next driver',
+    ),
     path,
     'approved driver',
     {
       allowed: [
-        ['when taken', move('accepted', 'drv1', decline)],
-        ['at the pickup', move('driver_arrived', 'drv1', decline)],
+        ['the request offered to them', move('requested', 'drv1', pass)],
+        ['after another driver passed', move('requested', 'drv1', { declinedBy: ['drv2', 'drv1'] }, { declinedBy: ['drv2'] })],
       ],
       refused: [
-        ['a started trip', move('ride_started', 'drv1', decline)],
-        ['without naming themself', move('accepted', 'drv1', { status: 'declined' })],
+        ['offered to another driver', move('requested', 'drv1', pass, { offeredTo: 'drv2' })],
+        ["in another driver's name", move('requested', 'drv1', { declinedBy: ['drv9'] })],
+        ["wiping another driver's pass", move('requested', 'drv1', pass, { declinedBy: ['drv2'] })],
+        ['with a status', move('requested', 'drv1', { ...pass, statusMessage: 'Driver declined the ride request' })],
       ],
     },
   );
+  tries(
+    item(
+      'request',
+      '→ declined',
+      'server side',
+      'never a driver\'s move: the server side ends an open request "declined" once every available driver within reach passed on it; a driver who took a request and cannot drive it cancels it',
+    ),
+    path,
+    'approved driver',
+    {
+      allowed: [],
+      refused: [
+        ['an open request offered to them', move('requested', 'drv1', { ...decline, declinedBy: ['drv1'] })],
+        ['when taken', move('accepted', 'drv1', decline)],
+        ['at the pickup', move('driver_arrived', 'drv1', decline)],
+      ],
+    },
+  );
+  const offerFields = item(
+    'server',
+    '"offeredTo", "offerExpiresAt", "offerRound", "unansweredBy", "pickupGeohash" of `ride_requests/{requestId}`',
+    'server side',
+    'the offer of an open request to one driver at a time, nearest first, for 15 seconds each; the drivers whose offer ran out unanswered; the geohash of the pickup',
+  );
+  tries(offerFields, path, 'approved driver', {
+    allowed: [],
+    refused: [
+      [
+        'the offered driver lengthening the offer',
+        move('requested', 'drv1', { offerExpiresAt: Timestamp.fromMillis(Date.now() + 3_600_000) }),
+      ],
+      ['a driver taking the offer of another', move('requested', 'drv1', { offeredTo: 'drv1' }, { offeredTo: 'drv2' })],
+    ],
+  });
+  tries(offerFields, path, 'owner', {
+    allowed: [],
+    refused: [['the rider offering it to a driver of her choice', move('requested', 'alice', { offeredTo: 'drv2' })]],
+  });
   tries(
     item(
       'request',
@@ -641,6 +690,10 @@ describe('what only the server side writes', () => {
       ],
     ],
   );
+  refuse('`driver_holds/{driverId}`', 'the one request a driver holds, offered or taken', 'driver_holds/{driverId}', 'owner', [
+    ['the driver freeing themself for a second trip', (db) => deleteDoc(doc(db('drv1'), 'driver_holds/drv1')), 'delete'],
+    ['the driver reading it', (db) => getDoc(doc(db('drv1'), 'driver_holds/drv1')), 'read'],
+  ]);
   refuse('`driver_public/{driverId}`', 'what riders see of every driver, from their document', 'driver_public/{driverId}', 'owner', [
     ['the driver writing their own', write('drv1', 'driver_public/drv1', { driver_id: 'drv1', is_online: true }), 'create'],
   ]);

@@ -16,7 +16,7 @@ import { operatorClient, riderKind, rule, rulesSuite, type CallerKind } from './
 import { describe, it } from 'vitest';
 import type { RideStatus } from '../../src/models/RideStatus';
 import { Instant } from '../../src/models/values';
-import { ALICE, storedRequest } from './requestFixture';
+import { ALICE, offeredRequest, storedRequest } from './requestFixture';
 
 const rules = rulesSuite('demo-movano-rules-rides', async ({ seed }) => {
   await seed('movano_users/alice', { uid: 'alice', ...ALICE });
@@ -24,7 +24,9 @@ const rules = rulesSuite('demo-movano-rules-rides', async ({ seed }) => {
   await seed('drivers/blocked', { first_name: 'Mwape', is_online: true, is_approved: true, is_blocked: true });
   await seed('drivers/unapproved', { first_name: 'Bwalya', is_online: true, is_approved: false, is_blocked: false });
   await seed('vehicles/drv1', { make: 'Toyota' });
-  await seed('ride_requests/r-alice', storedRequest('r-alice', 'alice'));
+  // Alice's open request, offered to drv1, who holds it.
+  await seed('ride_requests/r-alice', offeredRequest(storedRequest('r-alice', 'alice'), 'drv1'));
+  await seed('driver_holds/drv1', { rideId: 'r-alice' });
   await seed('ride_requests/r-bob', storedRequest('r-bob', 'bob', { status: 'accepted', driverId: 'drv2' }));
   await seed('ride_requests/r-drv1', storedRequest('r-drv1', 'bob', { status: 'accepted', driverId: 'drv1' }));
 });
@@ -32,6 +34,16 @@ const { as, seed } = rules;
 const REQUEST = 'ride_requests/{requestId}';
 
 const later = (seconds: number) => Instant.now().plusSeconds(seconds);
+
+/** A request of alice's as the server side leaves it once it offered it to `uid`, who then holds it. */
+async function offerTo(id: string, uid: string, seconds = 60): Promise<void> {
+  await seed(`ride_requests/${id}`, offeredRequest(storedRequest(id, 'alice'), uid, seconds));
+  await seed(`driver_holds/${uid}`, { rideId: id });
+}
+
+/** The query a drivers' app lists its offers with. */
+const offersOf = (db: ReturnType<typeof as>, uid: string) =>
+  query(collection(db, 'ride_requests'), where('offeredTo', '==', uid), where('status', '==', 'requested'), where('driverId', '==', null));
 
 describe('ride request creation', () => {
   it('lets a rider book for themself with well-formed values', async () => {
@@ -128,24 +140,100 @@ describe('ride request reads', () => {
     ['an unapproved driver', 'unapproved', 'blocked driver', false],
     ['someone without a driver document', 'carol', 'other rider', false],
     ["an operator's own account", 'operator', 'operator', false],
-  ])('show open requests and their own to %s: %s', async (_label, uid, caller, allowed) => {
+  ])('show a request offered to them, and their own, to %s: %s', async (_label, uid, caller, allowed) => {
+    await offerTo('o1', uid);
     const db = uid === 'operator' ? operatorClient(rules.env) : as(uid);
-    await rule(REQUEST, 'read', caller).expect(allowed, getDoc(doc(db, 'ride_requests/r-alice')));
-    await rule(REQUEST, 'list', caller).expect(
-      allowed,
-      getDocs(query(collection(db, 'ride_requests'), where('status', '==', 'requested'))),
-    );
+    await rule(REQUEST, 'read', caller).expect(allowed, getDoc(doc(db, 'ride_requests/o1')));
+    await rule(REQUEST, 'list', caller).expect(allowed, getDocs(offersOf(db, uid)));
     await rule(REQUEST, 'read', caller).denied(getDoc(doc(db, 'ride_requests/r-bob')));
   });
 
-  it('show an approved driver the requests they took, and no driver every request', async () => {
+  it('show an approved driver the requests they took, and no driver every request nor every open one', async () => {
     await rule(REQUEST, 'list', 'approved driver').allowed(
       getDocs(query(collection(as('drv1'), 'ride_requests'), where('driverId', '==', 'drv1'))),
     );
     await rule(REQUEST, 'list', 'approved driver').denied(getDocs(collection(as('drv1'), 'ride_requests')));
+    await rule(REQUEST, 'list', 'approved driver').denied(
+      getDocs(query(collection(as('drv1'), 'ride_requests'), where('status', '==', 'requested'))),
+    );
+    await rule(REQUEST, 'list', 'approved driver').denied(getDocs(offersOf(as('drv1'), 'drv2')));
     await rule(REQUEST, 'list', 'blocked driver').denied(
       getDocs(query(collection(as('blocked'), 'ride_requests'), where('driverId', '==', 'blocked'))),
     );
+  });
+});
+
+describe('ride requests offered to one driver at a time', () => {
+  it.each<[string, () => Promise<void>]>([
+    ['offered to another driver', () => offerTo('o1', 'drv2')],
+    ['whose offer to them lapsed', () => offerTo('o1', 'drv1', -1)],
+    ['open and offered to nobody', () => seed('ride_requests/o1', storedRequest('o1', 'alice'))],
+  ])("hide a request %s from a driver: the rider's name and phone reach the offered driver alone", async (_label, arrange) => {
+    await arrange();
+    await rule(REQUEST, 'read', 'approved driver').denied(getDoc(doc(as('drv1'), 'ride_requests/o1')));
+  });
+
+  const pass = (passed: string[]) => ({ declinedBy: passed });
+  it.each<[string, () => Promise<void>, Record<string, unknown>, boolean]>([
+    ['passes on the request offered to them', () => offerTo('o1', 'drv1'), pass(['drv1']), true],
+    ['passes after a lapsed offer, before the server moved it on', () => offerTo('o1', 'drv1', -1), pass(['drv1']), true],
+    [
+      'passes after another driver did',
+      () => seed('ride_requests/o1', { ...offeredRequest(storedRequest('o1', 'alice'), 'drv1'), declinedBy: ['drv2'] }),
+      pass(['drv2', 'drv1']),
+      true,
+    ],
+    ['passes on a request offered to another driver', () => offerTo('o1', 'drv2'), pass(['drv1']), false],
+    ["passes in another driver's name", () => offerTo('o1', 'drv1'), pass(['drv2']), false],
+    [
+      "wipes another driver's pass",
+      () => seed('ride_requests/o1', { ...offeredRequest(storedRequest('o1', 'alice'), 'drv1'), declinedBy: ['drv2'] }),
+      pass(['drv1']),
+      false,
+    ],
+    ['passes as text, not a list', () => offerTo('o1', 'drv1'), { declinedBy: 'drv1' }, false],
+    ['ends the request "declined" for everyone', () => offerTo('o1', 'drv1'), { status: 'declined', declinedBy: ['drv1'] }, false],
+    ['moves the offer on to another driver', () => offerTo('o1', 'drv1'), { declinedBy: ['drv1'], offeredTo: 'drv2' }, false],
+  ])('a driver who %s: %s', async (_label, arrange, fields, allowed) => {
+    await arrange();
+    await rule(REQUEST, 'update', 'approved driver').expect(allowed, updateDoc(doc(as('drv1'), 'ride_requests/o1'), fields));
+  });
+
+  const take = { driverId: 'drv1', status: 'accepted', statusMessage: 'Driver accepted your ride request', acceptedAt: serverTimestamp() };
+  it.each<[string, () => Promise<void>, boolean]>([
+    ['offered to them and held by them', () => offerTo('o1', 'drv1'), true],
+    ['offered to another driver', () => offerTo('o1', 'drv2'), false],
+    ['whose offer to them lapsed', () => offerTo('o1', 'drv1', -1), false],
+    [
+      'open and offered to nobody',
+      () => seed('ride_requests/o1', storedRequest('o1', 'alice')).then(() => seed('driver_holds/drv1', { rideId: 'o1' })),
+      false,
+    ],
+    [
+      'offered to them while they hold another live trip',
+      async () => {
+        await seed('ride_requests/o1', offeredRequest(storedRequest('o1', 'alice'), 'drv1'));
+        await seed('driver_holds/drv1', { rideId: 'r-drv1' });
+      },
+      false,
+    ],
+    [
+      'offered to them with no hold recorded',
+      async () => {
+        await seed('ride_requests/o1', offeredRequest(storedRequest('o1', 'alice'), 'drv1'));
+        await rules.env.withSecurityRulesDisabled((ctx) => deleteDoc(doc(ctx.firestore(), 'driver_holds/drv1')));
+      },
+      false,
+    ],
+  ])('a driver takes a request %s: %s', async (_label, arrange, allowed) => {
+    await arrange();
+    await rule(REQUEST, 'update', 'approved driver').expect(allowed, updateDoc(doc(as('drv1'), 'ride_requests/o1'), take));
+  });
+
+  it('keep the holds of drivers to the server side', async () => {
+    await rule('driver_holds/{driverId}', 'read', 'owner').denied(getDoc(doc(as('drv1'), 'driver_holds/drv1')));
+    await rule('driver_holds/{driverId}', 'update', 'owner').denied(setDoc(doc(as('drv1'), 'driver_holds/drv1'), { rideId: 'o2' }));
+    await rule('driver_holds/{driverId}', 'delete', 'owner').denied(deleteDoc(doc(as('drv1'), 'driver_holds/drv1')));
   });
 });
 
@@ -224,7 +312,8 @@ describe('ride request changes', () => {
     ['a blocked driver', 'blocked', 'blocked driver', false],
     ['an unapproved driver', 'unapproved', 'blocked driver', false],
     ['a rider', 'carol', 'other rider', false],
-  ])('let %s take an open request for themself: %s', async (_label, uid, caller, allowed) => {
+  ])('let %s take an open request offered to them for themself: %s', async (_label, uid, caller, allowed) => {
+    await offerTo('r-alice', uid);
     const write = updateDoc(doc(as(uid), 'ride_requests/r-alice'), { ...take, driverId: uid });
     await rule(REQUEST, 'update', caller).expect(allowed, write);
   });
@@ -247,9 +336,12 @@ describe('ride request changes', () => {
 
   it('refuse a driver taking a request of their own account, and let another driver take it', async () => {
     await seed('movano_users/drv1', { uid: 'drv1', ...ALICE });
-    await seed('ride_requests/r-self', storedRequest('r-self', 'drv1'));
+    await seed('ride_requests/r-self', offeredRequest(storedRequest('r-self', 'drv1'), 'drv1'));
+    await seed('driver_holds/drv1', { rideId: 'r-self' });
     await rule(REQUEST, 'update', 'approved driver').denied(updateDoc(doc(as('drv1'), 'ride_requests/r-self'), take));
     await seed('drivers/drv2', { first_name: 'Mutale', is_online: true, is_approved: true, is_blocked: false });
+    await seed('ride_requests/r-self', offeredRequest(storedRequest('r-self', 'drv1'), 'drv2'));
+    await seed('driver_holds/drv2', { rideId: 'r-self' });
     await rule(REQUEST, 'update', 'approved driver').allowed(
       updateDoc(doc(as('drv2'), 'ride_requests/r-self'), { ...take, driverId: 'drv2' }),
     );
@@ -278,9 +370,9 @@ describe('ride request changes', () => {
   };
   it.each([
     ['accepted', 'driver_arrived', true],
-    ['accepted', 'declined', true],
+    ['accepted', 'declined', false],
     ['driver_arrived', 'ride_started', true],
-    ['driver_arrived', 'declined', true],
+    ['driver_arrived', 'declined', false],
     ['ride_started', 'complete', true],
     ['accepted', 'cancelled', true],
     ['driver_arrived', 'cancelled', true],

@@ -85,6 +85,7 @@ export type RulePath =
   | 'app_config/version'
   | 'bonus_ledger/{uid}'
   | 'bonus_request/{uid}'
+  | 'driver_holds/{driverId}'
   | 'driver_public/{driverId}'
   | 'drivers/{driverId}'
   | 'drivers/{driverId}/ratings/{rideId}'

@@ -16,6 +16,7 @@ import { firebaseShares } from '../../src/data/shares';
 import { settings } from '../../src/config/settings';
 import { clientAs, rulesTestEnvironment } from './rulesEnv';
 import { adminWrite, PROJECT_ID, resetEmulators, signInNewRider, signInNewRiderWithProfile, TEST_RIDER } from './support';
+import { offerReaches } from './admin';
 
 // The handlers run with the server side's own copy of the Admin SDK; its store handle and values
 // come from that copy too.
@@ -111,6 +112,7 @@ describe('a shared trip', () => {
     expect((await firebaseShares.shareTrip('sr1')).token).toBe(token);
     expect(await status(token)()).toBe('requested');
 
+    await offerReaches('sr1', 'sd1');
     await driverMoves('sd1', 'sr1', { status: 'accepted', driverId: 'sd1', acceptedAt: serverTimestamp() });
     let seen = await eventually(
       () => pageRead(token),
@@ -172,6 +174,7 @@ describe('a shared trip', () => {
     const rider = await signInNewRiderWithProfile();
     await seedDriver('sd3');
     await seedRide('sr3', rider.uid);
+    await offerReaches('sr3', 'sd3');
     await driverMoves('sd3', 'sr3', { status: 'accepted', driverId: 'sd3', acceptedAt: serverTimestamp() });
     const { token } = await firebaseShares.shareTrip('sr3');
     await eventually(status(token), (s) => s === 'accepted');

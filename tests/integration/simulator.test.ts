@@ -8,7 +8,7 @@ import { greatCircleMeters } from '../../src/models/LatLng';
 import { simulatorOfNewFleet } from '../../server/simulator/fleetSeed';
 import { nearestRoad } from '../../server/maps/roads';
 import { getAdminDb } from './admin';
-import { resetEmulators, seenByClient, until } from './support';
+import { resetEmulators, until } from './support';
 
 /** A clock that runs only when told to. */
 function manualClock(): Clock & { runUntil(done: () => boolean): Promise<void>; size: number } {
@@ -104,9 +104,9 @@ describe('drivers simulator', () => {
     // listener attaches out of that listener's first snapshot, and never send it later.
     await sim.start();
     await ref.set(request(`q-${policy}`));
-    // A request the policy ignores arms no timer: once the drivers' app has it, its watch has
-    // decided, and nothing moves it.
-    if (policy === 'ignore') await seenByClient(`ride_requests/q-${policy}`, (d) => d !== undefined, [...running.drivers.values()][0]!.db);
+    // A request the policy ignores arms no timer: once a driver's app has the offer, the simulator
+    // has decided (it hears of an offer before any waiter does), and nothing moves it.
+    if (policy === 'ignore') expect(await running.offers.next(`q-${policy}`, 15_000)).not.toBeNull();
     await clock.runUntil(() => seen.length === expected.length && running.pendingTimers === 0);
     // A later write to the request reaches the listener after every earlier one: no status came in between.
     await ref.update({ checkedBy: 'test' });
@@ -117,18 +117,23 @@ describe('drivers simulator', () => {
     expect(sim.pendingTimers).toBe(0);
   });
 
-  it('assigns the nearest free driver and none when the fleet is busy', async () => {
+  it('takes only what the server side offers to its own drivers, nearest first, and nothing when none is offered', async () => {
     const other = await simulatorOfNewFleet({ prefix: 'o-', count: 1 });
     onTestFinished(() => other.close());
     sim = await simulatorOfNewFleet({ prefix: 'n-', count: 2 });
-    const ids = [...sim.drivers.keys()];
-    // Another fleet's driver right at the pickup is not this simulator's to assign.
+    // Another fleet's driver right at the pickup is offered the first request: not this simulator's to take.
     await other.drivers.get('o-1')!.moveTo({ latitude: -15.4, longitude: 28.3 });
     await sim.drivers.get('n-1')!.moveTo({ latitude: -15.401, longitude: 28.301 });
-    for (const id of ['a', 'b', 'c']) await getAdminDb().doc(`ride_requests/${id}`).set(request(id));
+    await getAdminDb().doc('ride_requests/a').set(request('a'));
+    expect(await other.offers.next('a', 15_000)).toBe('o-1');
+    expect(sim.offers.offeredTo('a')).toBeUndefined();
+    expect(await other.pass('a', 'o-1')).toBe(true);
+    // Passed on, it goes to the nearest of this fleet.
     expect(await sim.accept('a')).toBe('n-1');
-    expect(await sim.accept('b')).toBe(ids[1]);
-    expect(await sim.accept('c')).toBeNull();
+    await getAdminDb().doc('ride_requests/b').set(request('b'));
+    expect(await other.accept('b')).toBe('o-1');
+    await getAdminDb().doc('ride_requests/c').set(request('c'));
+    expect(await sim.accept('c')).toBe('n-2');
     expect(await sim.accept('a')).toBeNull();
   });
 });
@@ -136,12 +141,6 @@ describe('drivers simulator', () => {
 const statusOf = async (id: string) => (await getAdminDb().doc(`ride_requests/${id}`).get()).get('status') as string;
 const onlineOf = async (id: string) => (await getAdminDb().doc(`drivers/${id}`).get()).get('is_online') as boolean;
 const locationOf = async (id: string) => (await getAdminDb().doc(`drivers/${id}`).get()).get('current_location') as GeoPoint;
-const localText = (ms: number) => {
-  const d = new Date(ms);
-  const p = (n: number, w = 2) => String(n).padStart(w, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}T${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}.${p(d.getMilliseconds(), 3)}`;
-};
-
 describe('drivers simulator and the rider', () => {
   it('never overwrites a cancel: the request stays "cancelled" and the driver is free again', async () => {
     sim = await simulatorOfNewFleet({ prefix: 'c-', count: 2 });
@@ -152,7 +151,7 @@ describe('drivers simulator and the rider', () => {
     expect(await sim.advance('r1')).toBeNull();
     expect([await statusOf('r1'), await onlineOf(driver), sim.activeRequests]).toEqual(['cancelled', true, 0]);
 
-    // A decline that comes after the rider's cancel or the no-answer check changes nothing.
+    // A pass that comes after the rider's cancel or the no-answer changes nothing.
     for (const [id, status] of [
       ['r2', 'cancelled'],
       ['r3', 'no_answer'],
@@ -160,30 +159,9 @@ describe('drivers simulator and the rider', () => {
       await getAdminDb()
         .doc(`ride_requests/${id}`)
         .set({ ...request(id), status });
-      await sim.decline(id);
+      expect(await sim.pass(id, [...sim.drivers.keys()][0]!)).toBe(false);
       expect(await statusOf(id)).toBe(status);
     }
-  });
-
-  it('leaves requests that expired in an earlier run alone and takes a fresh one', async () => {
-    const clock = manualClock();
-    const now = Date.now();
-    sim = await simulatorOfNewFleet({ prefix: 'e-', count: 2, clock, stepMs: 1000, movesPerStep: 0 });
-    const running = sim;
-    await getAdminDb()
-      .doc('ride_requests/old')
-      .set({ ...request('old'), expiresAt: localText(now - 60_000) });
-    await getAdminDb()
-      .doc('ride_requests/new')
-      .set({ ...request('new'), expiresAt: localText(now + 120_000) });
-    let fresh: unknown;
-    const stop = getAdminDb()
-      .doc('ride_requests/new')
-      .onSnapshot((snap) => (fresh = snap.get('status')));
-    await sim.start();
-    await clock.runUntil(() => fresh === 'complete' && running.pendingTimers === 0);
-    stop();
-    expect([await statusOf('old'), await statusOf('new')]).toEqual(['requested', 'complete']);
   });
 
   it('frees the driver when a step of the trip fails', async () => {
