@@ -148,6 +148,7 @@ describe('RideRequestProvider', () => {
   it('a cancel sent offline and refused once the trip has started: told so, and the trip is the open request again', async () => {
     const id = await provider.sendRideRequest(input());
     const [driver] = await signedInDrivers(1);
+    expect(await driver!.awaitOffer(id)).not.toBeNull();
     expect(await driver!.accept(id)).not.toBeNull();
     await driver!.arrive(id);
     await disableNetwork(firestore());

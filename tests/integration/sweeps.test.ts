@@ -14,7 +14,7 @@ import { scheduledFunctions } from '../../tools/stack/clock.mjs';
 import { simulatorOfNewFleet } from '../../server/simulator/fleetSeed';
 import { startHeartbeats } from '../../server/simulator/heartbeats';
 import { settings } from '../../src/config/settings';
-import { getAdminDb } from './admin';
+import { getAdminDb, offerTo } from './admin';
 import { clientAs, rulesTestEnvironment } from './rulesEnv';
 import { pauseTriggers, resumeTriggers, runScheduled, serverSideDb } from './scheduled';
 import { eventually, PROJECT_ID, resetEmulators, until } from './support';
@@ -146,7 +146,8 @@ describe('a trip that never ends', () => {
 
   async function startedTrip(rideId: string, driverId: string): Promise<void> {
     await admin().doc(`drivers/${driverId}`).set(driver(driverId));
-    await admin().doc(`ride_requests/${rideId}`).set(request(rideId, 'rider-t'));
+    // The server side's offer, as it leaves it for the driver who takes the request.
+    await offerTo(driverId, rideId, request(rideId, 'rider-t'));
     await driverMoves(driverId, rideId, { status: 'accepted', driverId, acceptedAt: serverTimestamp() });
     await driverMoves(driverId, rideId, { status: 'driver_arrived' });
     await driverMoves(driverId, rideId, { status: 'ride_started' });
@@ -204,7 +205,7 @@ describe('the server side heals itself', () => {
       await admin()
         .doc('ride_requests/heal-free')
         .set(request('heal-free', 'rider-h', { isBonusFree: true, paymentMethod: 'Free' }));
-      await admin().doc('ride_requests/heal-trip').set(request('heal-trip', 'rider-h'));
+      await offerTo('hd1', 'heal-trip', request('heal-trip', 'rider-h'));
       await driverMoves('hd1', 'heal-trip', { status: 'accepted', driverId: 'hd1', acceptedAt: serverTimestamp() });
       await driverMoves('hd1', 'heal-trip', { status: 'driver_arrived' });
       await driverMoves('hd1', 'heal-trip', { status: 'ride_started' });
