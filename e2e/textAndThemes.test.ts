@@ -22,18 +22,11 @@ const MODES: Mode[] = [
   { name: 'dark', text: 100, theme: 'dark' },
 ];
 
-/**
- * Screens still wanting at large text, left out of the cut-or-overlapping check until they are
- * mended (each is looked at and checked for fit all the same): the payment sheet opens with its
- * choices and "Done" below the screen; the rating page cannot scroll to "Submit Rating".
- */
-const NOT_YET_WHOLE = new Set(['payment-sheet', 'rating']);
-
 /** Looks at the screen, checks its fit and its controls, and axe-core in both themes. */
 async function check(page: Page, mode: Mode, screen: string): Promise<void> {
   await lookAt(page, `modes-${mode.name}-${screen}`);
   await expectFitsThePhone(page, `${screen} at ${mode.name}`);
-  if (!NOT_YET_WHOLE.has(screen)) await expectNothingCutOrOverlapping(page, `${screen} at ${mode.name}`);
+  await expectNothingCutOrOverlapping(page, `${screen} at ${mode.name}`);
   await expectAccessibleInBothThemes(page, `${screen} at ${mode.name}`);
 }
 
@@ -196,9 +189,12 @@ test('a ride at 200 % text in the dark theme: waiting, the driver card, the trip
   await expectStatus(request.id, 'accepted');
   await expect(map.getByText('Paying with')).toBeVisible();
   await check(page, mode, 'driver-card');
-  // Below the driver and the car, the panel scrolls to Call and Cancel, which show whole.
-  await map.getByRole('button', { name: 'Cancel', exact: true }).scrollIntoViewIfNeeded();
-  await expect(map.getByRole('button', { name: 'Call', exact: true })).toBeInViewport();
+  // Below the driver and the car, the panel scrolls to Call and Cancel, which show whole. The car's
+  // details may still arrive and push them down: scroll again until the layout has settled.
+  await expect(async () => {
+    await map.getByRole('button', { name: 'Cancel', exact: true }).scrollIntoViewIfNeeded();
+    await expect(map.getByRole('button', { name: 'Call', exact: true })).toBeInViewport({ timeout: 1_000 });
+  }).toPass();
   await check(page, mode, 'driver-card-actions');
   await sim.advance(request.id);
   await sim.advance(request.id);
