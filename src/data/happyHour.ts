@@ -27,18 +27,12 @@ export function listenHappyHour(
   onError: (error: unknown) => void,
   db: Firestore = firestore(),
 ): () => void {
-  return onSnapshot(
-    configRef(db),
-    (snap) => {
-      const data = snap.data();
-      if (data === undefined) return;
-      try {
-        onActive(happyHourActive(data), happyHourDiscount(data, Date.now()));
-      } catch (error) {
-        onError(error);
-      }
+  return listenHappyHourConfig(
+    (data) => {
+      if (data !== undefined) onActive(happyHourActive(data), happyHourDiscount(data, Date.now()));
     },
     onError,
+    db,
   );
 }
 

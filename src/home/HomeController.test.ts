@@ -225,8 +225,12 @@ describe('happy hour', () => {
   it('follows the flag once the document is ensured, and ends the watch when the screen goes', async () => {
     const { controller, fakes } = controllerWith();
     await controller._listenHappyHourFlag();
-    fakes.onActive?.(true, 0);
+    fakes.onActive?.(true, 15);
     expect(controller.isHappyHour).toBe(true);
+    // Switched on with nothing off the fares, the badge promises nothing.
+    fakes.onActive?.(true, 0);
+    expect(controller.isHappyHour).toBe(false);
+    fakes.onActive?.(true, 15);
     fakes.onActive?.(false, 0);
     expect(controller.isHappyHour).toBe(false);
     controller.dispose();
@@ -293,7 +297,7 @@ describe('start-up and disposal', () => {
     controller.setShown(true);
     expect([fakes.statusWatch.started, place.started, controller.attachedListeners]).toEqual([2, 2, 4]);
     // The happy-hour switch heard after the return still reaches the badge.
-    fakes.onActive?.(true, 0);
+    fakes.onActive?.(true, 20);
     expect(controller.isHappyHour).toBe(true);
     controller.dispose();
     expect([fakes.statusWatch.ended, place.ended, fakes.happyEnded]).toEqual([2, 2, 2]);

@@ -240,7 +240,8 @@ export class HomeController extends ChangeNotifier implements ShownAware {
       this.deps.listenHappyHour(
         (active, discount) =>
           this.setState(() => {
-            this.isHappyHour = active;
+            // Like the banner, the badge promises happy hour only while it takes something off.
+            this.isHappyHour = active && discount > 0;
             this.happyHourDiscount = discount;
             if (this.currentBannerIndex >= this.banners.length) this.currentBannerIndex = 0;
           }),
