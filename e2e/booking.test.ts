@@ -192,7 +192,8 @@ test('a trip\u2019s receipt from the history: route, fare, payment, the driver a
   await page.reload();
   await expectLanded(page, 'Where to go?');
   await visiblePage(page).getByRole('tab', { name: 'History' }).click();
-  await visiblePage(page).getByRole('listitem').first().getByRole('button').click();
+  // The row opens the receipt (a trip not rated yet also offers its rating below it).
+  await visiblePage(page).getByRole('listitem').first().getByRole('button').first().click();
   const receipt = visiblePage(page);
   await expect(receipt.getByRole('heading', { name: 'Trip receipt' })).toBeVisible();
   const line = (label: string) =>
@@ -231,7 +232,8 @@ test('a cancelled trip\u2019s receipt says who cancelled and why', async ({ page
   await page.reload();
   await expectLanded(page, 'Where to go?');
   await visiblePage(page).getByRole('tab', { name: 'History' }).click();
-  await visiblePage(page).getByRole('listitem').first().getByRole('button').click();
+  // The row opens the receipt (a trip not rated yet also offers its rating below it).
+  await visiblePage(page).getByRole('listitem').first().getByRole('button').first().click();
   const receipt = visiblePage(page);
   await expect(receipt.locator('.movano-receipt-line', { hasText: 'Cancelled by' })).toContainText('Your driver');
   await expect(receipt.locator('.movano-receipt-line', { hasText: 'Reason' })).toContainText('Car trouble');

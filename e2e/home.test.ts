@@ -55,11 +55,12 @@ test('home: greeting, address, seeded banners that turn, ride classes, happy hou
   await page.clock.runFor(5100);
   await expect(indicators.nth(0)).toHaveAttribute('data-current', 'true');
 
-  // The happy-hour document exists with its defaults; the badge follows the operators' switch.
+  // The happy-hour document exists with its defaults; the badge follows the operators' switch while
+  // it takes something off the fares.
   await expect.poll(async () => (await adminGet('addvert_hr_banner/happyHourConfig'))?.active).toEqual({ booleanValue: false });
   const badge = home(page).getByRole('img', { name: 'Happy hour' });
   await expect(badge).toHaveCount(0);
-  await operatorWrite('addvert_hr_banner/happyHourConfig', { active: true });
+  await operatorWrite('addvert_hr_banner/happyHourConfig', { active: true, discount: 20 });
   await expect(badge).toBeVisible();
 
   // The small map: the rider's point and the two drivers within 10 km.
