@@ -1,8 +1,10 @@
 // A ride that survives the rider's phone: a reload (the app killed) at each status of a trip, the
-// phone offline while statuses pass, a route that fails, and the minutes to the pickup.
+// phone offline while statuses pass, a route that fails, the minutes to the pickup, and the app closed
+// while it waits for a driver.
 import { expect, type Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
 import { countDoorCalls, doorOp, doorResult, onDoorCalls } from './mapsDoor';
+import { eventually } from '../src/platform/testing/eventually';
 import { expectLanded, resetStack, test, visiblePage } from './support';
 import {
   adminDb,
@@ -170,4 +172,41 @@ test('the minutes to the pickup follow the driver by road, asked again only afte
   await page.clock.fastForward(31_000);
   await expect.poll(async () => Number.parseInt((await distance.textContent()) ?? '', 10), { timeout: 15_000 }).toBeLessThan(far);
   expect(calls.route - before).toBe(1);
+});
+
+test('the app closed while waiting: the server side ends the request at its expiry, and back in the app the rider books again', async ({
+  page,
+}) => {
+  // No driver is near: nobody takes the request.
+  const uid = await riderOnHome(page);
+  await planTrip(page);
+  await requestRide(page);
+  const left = await latestRequest(uid, 'requested');
+  // The app is closed while it waits, and stays closed past the request's expiry.
+  await page.goto('about:blank');
+  await expect
+    .poll(async () => (await adminDb().doc(`ride_requests/${left.id}`).get()).get('status') as unknown, { timeout: 90_000 })
+    .toBe('no_answer');
+
+  await page.goto('/');
+  await expectLanded(page, 'Where to go?');
+  await expect(visiblePage(page).getByRole('button', { name: 'On going ride' })).toHaveCount(0);
+  await shot(page, 'closed-while-waiting-home');
+  await planTrip(page);
+  await requestRide(page);
+  const again = await eventually(
+    'the second request',
+    async () => (await adminDb().collection('ride_requests').where('userId', '==', uid).get()).docs.find((d) => d.id !== left.id),
+    (d) => d !== undefined,
+    20_000,
+  );
+  // The server side has judged the new request once the rider's ledger counts it: it stays open.
+  await expect
+    .poll(async () => ((await adminDb().doc(`rider_limits/${uid}`).get()).get('rideRequests.ids') as string[] | undefined) ?? [], {
+      timeout: 15_000,
+    })
+    .toContain(again!.id);
+  expect((await adminDb().doc(`ride_requests/${again!.id}`).get()).get('status')).toBe('requested');
+  await expect(rideSheet(page).getByLabel('Time waiting for a driver')).toBeVisible();
+  await shot(page, 'closed-while-waiting-booked-again');
 });
