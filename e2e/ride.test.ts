@@ -12,6 +12,7 @@ import {
   planTrip,
   requestRide,
   rideSheet,
+  SERVER_ENDS_UNTAKEN_MS,
   riderOnHome,
   shot,
   steppedSimulator,
@@ -198,7 +199,7 @@ test('no answer: after 120 s the busy dialog shows once; its "Try Again" sends t
   await requestRide(page);
   const request = await latestRequest(uid, 'requested');
   await page.clock.fastForward(121_000);
-  await expectStatus(request.id, 'no_answer');
+  await expectStatus(request.id, 'no_answer', SERVER_ENDS_UNTAKEN_MS);
   const dialog = page.getByRole('dialog', { name: 'All drivers are busy' });
   await expect(dialog).toHaveCount(1);
   await expect(rideSheet(page).getByText('No drivers accepted your request.')).toBeAttached();

@@ -14,6 +14,7 @@ import {
   planTrip,
   requestRide,
   rideSheet,
+  SERVER_ENDS_UNTAKEN_MS,
   riderClient,
   riderOnHome,
   shot,
@@ -264,7 +265,7 @@ test('nobody answers: after 120 s the no-drivers dialog opens once; its "Cancel"
   await page.clock.fastForward(36_000);
   const dialog = page.getByRole('dialog', { name: 'All drivers are busy' });
   await expect(dialog).toBeVisible();
-  await expectStatus(request.id, 'no_answer');
+  await expectStatus(request.id, 'no_answer', SERVER_ENDS_UNTAKEN_MS);
   await shot(page, 'no-drivers');
   await expectAccessible(page, 'no-drivers dialog');
   await dialog.getByRole('button', { name: 'Cancel' }).click();

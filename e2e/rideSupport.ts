@@ -89,11 +89,16 @@ export async function latestRequest(uid: string, status?: string): Promise<{ id:
   return { id: found.id, data: found.data() };
 }
 
+/**
+ * How long a walk waits for the server side to end an untaken request "no_answer". The page's clock
+ * runs ahead to the expiry, the store's does not, and the rules leave the end to the server side,
+ * which the test stacks let keep a request open MOVANO_REQUEST_WINDOW_CAP_SECONDS (tools/services.mjs).
+ */
+export const SERVER_ENDS_UNTAKEN_MS = (Number(process.env.MOVANO_REQUEST_WINDOW_CAP_SECONDS ?? 120) + 20) * 1000;
+
 /** Waits until the request's status reads as expected. */
-export async function expectStatus(rideId: string, status: string): Promise<void> {
-  await expect
-    .poll(async () => (await adminDb().doc(`ride_requests/${rideId}`).get()).get('status') as unknown, { timeout: 15_000 })
-    .toBe(status);
+export async function expectStatus(rideId: string, status: string, timeout = 15_000): Promise<void> {
+  await expect.poll(async () => (await adminDb().doc(`ride_requests/${rideId}`).get()).get('status') as unknown, { timeout }).toBe(status);
 }
 
 /** A screenshot of the ride screens for a person to look at (see `lookAt`). */

@@ -86,6 +86,9 @@ export function serverTestEnv() {
     MOVANO_MIN_COUNTED_TRIP_SECONDS: '2',
     MOVANO_OFFER_SECONDS: '10',
     MOVANO_OFFER_RETRY_SECONDS: '1',
+    // The browser walks' phones run their clocks 121 s ahead to see a request go unanswered; the
+    // server side ends it this soon on the store's clock instead of two real minutes later.
+    MOVANO_REQUEST_WINDOW_CAP_SECONDS: '40',
     MOVANO_EMULATOR_FAIL_ONCE: 'fail-once-',
   };
 }

@@ -83,6 +83,16 @@ export const offerSeconds = defineInt('MOVANO_OFFER_SECONDS', {
   input: { text: { validationRegex: '^[1-9][0-9]*$', validationErrorMessage: 'A whole number of seconds above 0.' } },
 });
 
+/**
+ * The longest an untaken request stays open before the server side ends it "no_answer", whatever
+ * window its own times give (at most 10 minutes by the rules): the default caps nothing.
+ */
+export const requestWindowCapSeconds = defineInt('MOVANO_REQUEST_WINDOW_CAP_SECONDS', {
+  default: 600,
+  description: 'Seconds at most an untaken ride request stays open for drivers before the server ends it "no_answer" (the app asks 120).',
+  input: { text: { validationRegex: '^[1-9][0-9]*$', validationErrorMessage: 'A whole number of seconds above 0.' } },
+});
+
 /** How far from the pickup a driver may be to be offered the request. */
 export const offerReachMetres = defineInt('MOVANO_OFFER_REACH_METRES', {
   default: 10000,

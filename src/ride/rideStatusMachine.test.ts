@@ -186,6 +186,22 @@ describe('a status change', () => {
       ['noDrivers', 'tell no_answer'],
     ],
     ['"no_answer" after the sheet\'s own timer ran out', timedOut, facts('no_answer'), { localStatus: 'no_answer' }, [], []],
+    [
+      'the store still "requested" after the sheet\'s own timer ran out (its mark refused before the expiry)',
+      timedOut,
+      facts('requested'),
+      { localStatus: 'no_answer', waiting: false, told: 'no_answer', endedWhy: 'No drivers accepted your request.' },
+      [],
+      [],
+    ],
+    [
+      "a driver who took it after the sheet's own timer ran out",
+      timedOut,
+      facts('accepted', tripDriver),
+      { localStatus: 'accepted', driver: tripDriver },
+      [],
+      ['tell accepted!'],
+    ],
     ['a repeated status', accepted, facts('accepted', tripDriver), { localStatus: 'accepted' }, [], []],
     [
       'a document without a status keeps the driver and tells nothing',

@@ -240,6 +240,11 @@ function armNoAnswerTimers(state: SheetState, out: SheetEffect[], request: Reque
 function statusChanged(state: SheetState, facts: ProviderFacts): SheetStep {
   const out: SheetEffect[] = [];
   const request = facts.request;
+  // The sheet's own timer ended the wait, but the store still has the request open: its clock has
+  // not reached the expiry yet (the rules refuse the rider's mark until it has; the cache takes the
+  // mark back). The sheet keeps its end; the server side's "no_answer", or a late driver, follows.
+  if (state.localStatus === RideStatus.noAnswer && request?.status === RideStatus.requested && request.requestId === state.rideId)
+    return unchanged(state);
   let s = state;
   // A request taken up before its status was known arms its timers now.
   if (s.told === null && request !== null) s = armNoAnswerTimers(s, out, request);

@@ -194,4 +194,15 @@ describe('the sweep every minute', () => {
     expect((await stored('s1')).noAnswerReason).toBe('No driver accepted within the timeout period');
     await until('the driver free', async () => (await holdOf(driver!.id)) === undefined);
   });
+
+  it("ends a request at the operators' cap when that comes before the window its own times give", async () => {
+    await newRequest('c1', 120);
+    await until('the first look for a driver', async () => (await stored('c1')).pickupGeohash !== undefined);
+    const at = Date.now() + 20_000;
+    // Twenty seconds into its two minutes: open under a cap of a minute, ended under one of ten seconds.
+    expect(await sweepOpenRequests(serverDb(), { ...offerTimes(), windowCapMs: 60_000 }, at, async () => {})).toEqual({ waiting: 1 });
+    expect((await stored('c1')).status).toBe('requested');
+    expect(await sweepOpenRequests(serverDb(), { ...offerTimes(), windowCapMs: 10_000 }, at, async () => {})).toEqual({ no_answer: 1 });
+    expect((await stored('c1')).noAnswerReason).toBe('No driver accepted within the timeout period');
+  });
 });

@@ -268,6 +268,9 @@ describe('a ride followed by the ride details sheet', () => {
   });
 });
 
+/** How long the test stacks' server side keeps an untaken request open, and a margin. */
+const SERVER_END_MS = (Number(process.env.MOVANO_REQUEST_WINDOW_CAP_SECONDS ?? 120) + 15) * 1000;
+
 describe('a request nobody answers', () => {
   // Only the timer functions are faked, and fake time also moves with real time, so that the
   // store's client keeps working while the 120 s are skipped.
@@ -288,28 +291,41 @@ describe('a request nobody answers', () => {
   it.each([
     ["the sheet's timer first", false],
     ['the document marked first', true],
-  ])('ends with "no_answer" and one no-drivers dialog: %s', async (_label, documentFirst) => {
-    fakeTimers();
-    const sheet = await liveSentSheet();
-    const id = sheet.rideId;
-    if (documentFirst) {
-      await provider.updateRideStatus(id, user.uid);
-      await until('the status machine', () => sheet.localStatus === 'no_answer');
-    }
-    await vi.advanceTimersByTimeAsync(120_000);
-    await until('the document', async () => (await statusOf(id)) === 'no_answer');
-    await until('the no-drivers dialog', () => noDrivers === 1);
-    const doc = (await getAdminDb().doc(`ride_requests/${id}`).get()).data()!;
-    expect([doc.statusMessage, doc.noAnswerReason, doc.userId]).toEqual([
-      'No driver accepted within the timeout period',
-      'No driver accepted within the timeout period',
-      user.uid,
-    ]);
-    expect([sheet.view, sheet.endedWhy]).toEqual(['ended', 'No drivers accepted your request.']);
-    expect(provider.pendingTimeoutChecks).toBe(0);
-    expect(shown.shown).toEqual([]);
-    expect(await NotificationManager.getNotifications()).toEqual([]);
-  });
+  ])(
+    'ends with "no_answer" and one no-drivers dialog: %s',
+    async (_label, documentFirst) => {
+      fakeTimers();
+      const sheet = await liveSentSheet();
+      const id = sheet.rideId;
+      if (documentFirst) {
+        // The server side's end, as it writes it at the store's expiry.
+        const why = 'No driver accepted within the timeout period';
+        await getAdminDb().doc(`ride_requests/${id}`).update({ status: 'no_answer', statusMessage: why, noAnswerReason: why });
+        await until('the status machine', () => sheet.localStatus === 'no_answer');
+      }
+      await vi.advanceTimersByTimeAsync(120_000);
+      await until('the no-drivers dialog', () => noDrivers === 1);
+      expect([sheet.view, sheet.endedWhy]).toEqual(['ended', 'No drivers accepted your request.']);
+      if (!documentFirst) {
+        // Only the phone's time has passed: the store keeps the request open, the rules refuse the
+        // app's mark, and the sheet keeps its end until the server side's comes (the test stacks'
+        // servers end a request after MOVANO_REQUEST_WINDOW_CAP_SECONDS).
+        expect(await statusOf(id)).toBe('requested');
+        await until('the server side ending it', async () => (await statusOf(id)) === 'no_answer', SERVER_END_MS);
+      }
+      const doc = (await getAdminDb().doc(`ride_requests/${id}`).get()).data()!;
+      expect([doc.statusMessage, doc.noAnswerReason, doc.userId]).toEqual([
+        'No driver accepted within the timeout period',
+        'No driver accepted within the timeout period',
+        user.uid,
+      ]);
+      expect([sheet.view, sheet.endedWhy]).toEqual(['ended', 'No drivers accepted your request.']);
+      expect(provider.pendingTimeoutChecks).toBe(0);
+      expect(shown.shown).toEqual([]);
+      expect(await NotificationManager.getNotifications()).toEqual([]);
+    },
+    SERVER_END_MS + 30_000,
+  );
 
   it('leaves an accepted request alone at 120 s', async () => {
     fakeTimers();

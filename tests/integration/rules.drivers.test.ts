@@ -351,14 +351,19 @@ describe('the moves of a request', () => {
    * side leaves it), with `extra` stored over it, then `uid`'s update.
    */
   const move =
-    (from: string, uid: string, fields: Record<string, unknown>, extra: Record<string, unknown> = {}) =>
+    (from: string, uid: string, fields: Record<string, unknown>, extra: Record<string, unknown> | (() => Record<string, unknown>) = {}) =>
     async (db: (u: string) => Firestore) => {
       const open = from === 'requested';
       const stored = request('r1', { status: from as RideStatus, driverId: open ? null : 'drv1' });
-      await seed('ride_requests/r1', { ...(open ? offeredRequest(stored, 'drv1') : stored), ...extra });
+      await seed('ride_requests/r1', {
+        ...(open ? offeredRequest(stored, 'drv1') : stored),
+        ...(typeof extra === 'function' ? extra() : extra),
+      });
       await seed('driver_holds/drv1', { rideId: 'r1' });
       await updateDoc(doc(db(uid), 'ride_requests/r1'), fields);
     };
+  /** A request the store created `seconds` ago, counted when the case runs. */
+  const sentAgo = (seconds: number) => () => ({ createdAt: Timestamp.fromMillis(Date.now() - seconds * 1000) });
   const TEXT = '"statusMessage" (text, at most 200 characters) and "lastStatusUpdate" (local time text) may come with any move';
   const take = {
     status: 'accepted',
@@ -631,13 +636,19 @@ describe('the moves of a request', () => {
       'request',
       'requested → no_answer',
       'rider',
-      "the rider's no-answer check, 120 seconds after sending; the texts of at most 200 characters",
+      'the rider\'s no-answer check, once the store\'s clock has reached the expiry: "createdAt" plus the window from "timestamp" to "expiresAt" (a request with no "createdAt", of an earlier app, at any time); the texts of at most 200 characters. The server side ends an untaken request so at the same instant',
     ),
     path,
     'owner',
     {
-      allowed: [['still open', move('requested', 'alice', noAnswer)]],
-      refused: [['once taken', move('accepted', 'alice', noAnswer)]],
+      allowed: [
+        ['at its expiry', move('requested', 'alice', noAnswer, sentAgo(121))],
+        ['of an earlier app, with no "createdAt"', move('requested', 'alice', noAnswer)],
+      ],
+      refused: [
+        ['one second after sending', move('requested', 'alice', noAnswer, sentAgo(1))],
+        ['once taken', move('accepted', 'alice', noAnswer, sentAgo(121))],
+      ],
     },
   );
 });

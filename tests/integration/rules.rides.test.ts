@@ -305,6 +305,34 @@ describe('ride request changes', () => {
     await update.denied(updateDoc(doc(as('alice'), 'ride_requests/r-alice2'), valid));
   });
 
+  // The store created each request `age` seconds ago ("createdAt"); its own local times give it
+  // `window` seconds, on a phone whose clock may be far from the store's. The store's clock alone
+  // says when the expiry is reached.
+  it.each<[string, { age: number; window: number; phoneAheadHours?: number }, boolean]>([
+    ['one second after sending', { age: 1, window: 120 }, false],
+    ['ten seconds before its expiry', { age: 110, window: 120 }, false],
+    ['a phone two hours fast, one second after sending', { age: 1, window: 120, phoneAheadHours: 2 }, false],
+    ['at its expiry', { age: 121, window: 120 }, true],
+    ['at the expiry of a 30 s window', { age: 31, window: 30 }, true],
+    ['before the expiry of a 300 s window', { age: 200, window: 300 }, false],
+  ])('let a rider mark her request "no_answer" only at its expiry on the store\'s clock: %s', async (_label, times, allowed) => {
+    const sent = Instant.fromDate(new Date(Date.now() + (times.phoneAheadHours ?? 0) * 3_600_000));
+    await seed('ride_requests/r-late', {
+      ...storedRequest('r-late', 'alice', { timestamp: sent, lastStatusUpdate: sent, expiresAt: sent.plusSeconds(times.window) }),
+      createdAt: Timestamp.fromMillis(Date.now() - times.age * 1000),
+    });
+    await rule(REQUEST, 'update', 'owner').expect(
+      allowed,
+      updateDoc(doc(as('alice'), 'ride_requests/r-late'), {
+        status: 'no_answer',
+        lastStatusUpdate: storedRequest('r-late', 'alice', { lastStatusUpdate: sent.plusSeconds(times.age) })['lastStatusUpdate'],
+        statusMessage: 'No driver accepted within the timeout period',
+        noAnswerReason: 'No driver accepted within the timeout period',
+        userId: 'alice',
+      }),
+    );
+  });
+
   const take = { driverId: 'drv1', status: 'accepted', statusMessage: 'Driver accepted your ride request', acceptedAt: serverTimestamp() };
 
   it.each<[string, string, CallerKind, boolean]>([

@@ -26,17 +26,20 @@ export function localTimeText(ms: number): string {
   return new Date(ms).toISOString().replace('Z', '');
 }
 
-/** How long after its creation a request stays open for drivers. */
-export function windowOf(data: { timestamp?: unknown; expiresAt?: unknown }): number {
+/**
+ * How long after its creation a request stays open for drivers: the window its own times give, at
+ * most `capMs` (an operator's setting; the rules let the rider's app end it only at the full window).
+ */
+export function windowOf(data: { timestamp?: unknown; expiresAt?: unknown }, capMs: number = MAX_WINDOW_MS): number {
   const from = localMillis(data.timestamp);
   const to = localMillis(data.expiresAt);
-  if (from === null || to === null || to <= from) return DEFAULT_WINDOW_MS;
-  return Math.min(to - from, MAX_WINDOW_MS);
+  const window = from === null || to === null || to <= from ? DEFAULT_WINDOW_MS : to - from;
+  return Math.min(window, MAX_WINDOW_MS, capMs);
 }
 
 /** The instant, on the store's clock, at which the request ends "no_answer" if nobody took it. */
-export function closesAtMs(data: { timestamp?: unknown; expiresAt?: unknown }, createTime: Timestamp): number {
-  return createTime.toMillis() + windowOf(data);
+export function closesAtMs(data: { timestamp?: unknown; expiresAt?: unknown }, createTime: Timestamp, capMs?: number): number {
+  return createTime.toMillis() + windowOf(data, capMs);
 }
 
 /**

@@ -20,6 +20,8 @@ export interface OfferTimes {
   /** While nobody is free, how soon to look again. */
   retryMs: number;
   reach: Reach;
+  /** The longest any request stays open, whatever window its own times give. */
+  windowCapMs?: number;
 }
 
 export type OfferOutcome =
@@ -74,7 +76,7 @@ export async function advanceOffer(
   const round = roundOf(data);
   if (expectedRound !== undefined && expectedRound !== round) return { kind: 'stale' };
   const createTime = snap.createTime;
-  const closesAt = closesAtMs(data, createTime);
+  const closesAt = closesAtMs(data, createTime, times.windowCapMs);
   const sameRound = (fresh: DocumentData | undefined): fresh is DocumentData => isOpen(fresh) && roundOf(fresh) === round;
 
   if (nowMs >= closesAt) {

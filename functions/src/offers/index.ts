@@ -12,7 +12,15 @@ import { onTaskDispatched } from 'firebase-functions/v2/tasks';
 import { Collections } from '../paths';
 import { retried, RETRY } from '../retry';
 import { RideStatus } from '../rideStatus';
-import { intSetting, offerFreshPositionSeconds, offerReachMetres, offerRetrySeconds, offerSeconds, REGION } from '../settings';
+import {
+  intSetting,
+  offerFreshPositionSeconds,
+  offerReachMetres,
+  offerRetrySeconds,
+  offerSeconds,
+  REGION,
+  requestWindowCapSeconds,
+} from '../settings';
 import { advanceOffer, type OfferOutcome, type OfferTimes } from './dispatch';
 import { releaseHolds } from './holds';
 
@@ -25,6 +33,7 @@ export function offerTimes(): OfferTimes {
     offerMs: intSetting(offerSeconds, 15) * 1000,
     retryMs: intSetting(offerRetrySeconds, 3) * 1000,
     reach: { metres: intSetting(offerReachMetres, 10_000), freshMs: intSetting(offerFreshPositionSeconds, 300) * 1000 },
+    windowCapMs: intSetting(requestWindowCapSeconds, 600) * 1000,
   };
 }
 
