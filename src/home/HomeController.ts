@@ -1,3 +1,7 @@
+// The Home tab's controller. A little over 300 lines: the position line, the banners with the
+// happy hour, the ongoing trip and the rating offered again each hold a listener that starts and
+// ends with the tab being shown, and they share that one lifecycle; the stores they read are modules
+// of their own (homeDeps, data/happyHour, data/ratingOffers).
 import { DeadlineError, withDeadline } from '../platform/deadline';
 import { MapsClient, preferredAddress, readAddressResults } from '../data/maps/MapsClient';
 import { BannerItem } from '../models/BannerItem';
