@@ -105,13 +105,15 @@ test('two tabs of one rider booking the same trip at once leave one request, bot
       });
   }
   expect(await sim.advance(kept)).toBe('complete');
+  // Each notice once, whichever tab stored it (the order of a single client's notices is checked by
+  // the resume walks; here each carries the time of the tab that stored it first).
   await expect
-    .poll(() => storedNotices(uid, kept), { timeout: 20_000 })
-    .toEqual(['ride_accepted', 'driver_arrived', 'trip_started', 'trip_completed']);
+    .poll(async () => (await storedNotices(uid, kept)).sort(), { timeout: 20_000 })
+    .toEqual(['driver_arrived', 'ride_accepted', 'trip_completed', 'trip_started']);
   // Nothing doubles later.
   for (const tab of [page, second])
     await expect(visiblePage(tab).getByRole('button', { name: /Submit Rating/ })).toBeVisible({ timeout: 20_000 });
-  expect(await storedNotices(uid, kept)).toEqual(['ride_accepted', 'driver_arrived', 'trip_started', 'trip_completed']);
+  expect((await storedNotices(uid, kept)).sort()).toEqual(['driver_arrived', 'ride_accepted', 'trip_completed', 'trip_started']);
 });
 
 test('the rating page reloaded: the rating is offered again on Home, the history row and the receipt, and stored once', async ({
