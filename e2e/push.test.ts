@@ -6,17 +6,7 @@ import { expect, type Page } from '@playwright/test';
 import { clearPushes, recordedPushes, type RecordedMessage } from '../server/push/testing/pushRecord';
 import { expectAccessible } from './a11y';
 import { expectLanded, resetStack, test, visiblePage } from './support';
-import {
-  adminDb,
-  closeSimulators,
-  latestRequest,
-  planTrip,
-  requestRide,
-  rideSheet,
-  riderOnHome,
-  shot,
-  steppedSimulator,
-} from './rideSupport';
+import { adminDb, bookRide, closeSimulators, riderOnHome, rideSheet, shot, steppedSimulator } from './rideSupport';
 
 test.beforeEach(async () => {
   await Promise.all([resetStack(), clearPushes()]);
@@ -54,10 +44,7 @@ test('the page closed after booking: one push per status in order; the arrived p
 }) => {
   test.setTimeout(150_000);
   const sim = await steppedSimulator();
-  const uid = await riderOnHome(page);
-  await planTrip(page);
-  await requestRide(page);
-  const ride = await latestRequest(uid, 'requested');
+  const { uid, request: ride } = await bookRide(page);
   const token = await activeToken(uid);
   await page.close();
 

@@ -5,15 +5,16 @@ import { mapMarker } from './mapSupport';
 import { resetStack, test, visiblePage } from './support';
 import {
   adminDb,
+  bookRide,
   cancelFor,
   closeSimulators,
   expectStatus,
   latestRequest,
   planTrip,
   requestRide,
+  riderOnHome,
   rideSheet,
   SERVER_ENDS_UNTAKEN_MS,
-  riderOnHome,
   shot,
   steppedSimulator,
 } from './rideSupport';
@@ -194,10 +195,7 @@ test('leaving a live trip and reopening it shows that trip, never a second reque
 test('no answer: after 120 s the busy dialog shows once; its "Try Again" sends the same trip again', async ({ page }) => {
   await steppedSimulator('ignore');
   await page.clock.install();
-  const uid = await riderOnHome(page);
-  await planTrip(page);
-  await requestRide(page);
-  const request = await latestRequest(uid, 'requested');
+  const { uid, request } = await bookRide(page);
   await page.clock.fastForward(121_000);
   await expectStatus(request.id, 'no_answer', SERVER_ENDS_UNTAKEN_MS);
   const dialog = page.getByRole('dialog', { name: 'All drivers are busy' });
@@ -252,10 +250,7 @@ test('Cancel asks why first: "Keep my ride" keeps it; a reason cancels, is store
 }) => {
   const sim = await steppedSimulator();
   await page.clock.install();
-  const uid = await riderOnHome(page);
-  await planTrip(page);
-  await requestRide(page);
-  const first = await latestRequest(uid, 'requested');
+  const { uid, request: first } = await bookRide(page);
   await cancelFor(page, 'Keep my ride');
   await expect(rideSheet(page).getByLabel('Time waiting for a driver')).toBeVisible();
   await expectStatus(first.id, 'requested');

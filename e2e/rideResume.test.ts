@@ -8,13 +8,14 @@ import { eventually } from '../src/platform/testing/eventually';
 import { expectLanded, resetStack, test, visiblePage } from './support';
 import {
   adminDb,
+  bookRide,
   closeSimulators,
   expectStatus,
   latestRequest,
   planTrip,
   requestRide,
-  rideSheet,
   riderOnHome,
+  rideSheet,
   shot,
   steppedSimulator,
   storedNotices,
@@ -47,10 +48,7 @@ test('a reload at "accepted", "driver_arrived" and "ride_started" reopens that t
 }) => {
   test.setTimeout(120_000);
   const sim = await steppedSimulator();
-  const uid = await riderOnHome(page);
-  await planTrip(page);
-  await requestRide(page);
-  const request = await latestRequest(uid, 'requested');
+  const { uid, request } = await bookRide(page);
   expect(await sim.accept(request.id)).not.toBeNull();
   const plate = (
     await adminDb()
@@ -88,10 +86,7 @@ test('offline across "driver_arrived" and "ride_started": back online, the trip 
   context,
 }) => {
   const sim = await steppedSimulator();
-  const uid = await riderOnHome(page);
-  await planTrip(page);
-  await requestRide(page);
-  const request = await latestRequest(uid, 'requested');
+  const { uid, request } = await bookRide(page);
   await sim.accept(request.id);
   await expect(rideSheet(page)).toHaveAttribute('data-view', 'accepted');
   await expect.poll(() => storedNotices(uid, request.id), { timeout: 15_000 }).toEqual(['ride_accepted']);
@@ -178,10 +173,7 @@ test('the app closed while waiting: the server side ends the request at its expi
   page,
 }) => {
   // No driver is near: nobody takes the request.
-  const uid = await riderOnHome(page);
-  await planTrip(page);
-  await requestRide(page);
-  const left = await latestRequest(uid, 'requested');
+  const { uid, request: left } = await bookRide(page);
   // The app is closed while it waits, and stays closed past the request's expiry.
   await page.goto('about:blank');
   await expect

@@ -5,6 +5,7 @@ import { expectAccessible, expectAccessibleInBothThemes, setPhoneTheme } from '.
 import { doc, setDoc } from 'firebase/firestore';
 import {
   adminDb,
+  bookRide,
   cancelFor,
   closeSimulators,
   completedTrips,
@@ -13,10 +14,10 @@ import {
   latestRequest,
   planTrip,
   requestRide,
-  rideSheet,
-  SERVER_ENDS_UNTAKEN_MS,
   riderClient,
   riderOnHome,
+  rideSheet,
+  SERVER_ENDS_UNTAKEN_MS,
   shot,
   steppedSimulator,
   WALK_RIDER,
@@ -85,10 +86,7 @@ test('the payment sheet: opens on the chip\u2019s method, asks an MTN number of 
 });
 
 test('Cancel in the waiting view leaves for the main screen at once and cancels the request', async ({ page }) => {
-  const uid = await riderOnHome(page);
-  await planTrip(page);
-  await requestRide(page);
-  const request = await latestRequest(uid, 'requested');
+  const { request } = await bookRide(page);
   await expect(rideSheet(page).getByText('Elapsed: 00:0')).toBeVisible();
   // Only shortcuts that do something: the menu and the emergency sheet.
   const shortcuts = rideSheet(page).locator('.movano-shortcut');
@@ -108,10 +106,7 @@ test('Cancel in the waiting view leaves for the main screen at once and cancels 
 
 test('Cancel on the driver card leaves for the main screen and cancels the accepted request', async ({ page }) => {
   const sim = await steppedSimulator();
-  const uid = await riderOnHome(page);
-  await planTrip(page);
-  await requestRide(page);
-  const request = await latestRequest(uid, 'requested');
+  const { request } = await bookRide(page);
   const driverId = await sim.accept(request.id);
   expect(driverId).not.toBeNull();
   const driver = (await adminDb().doc(`drivers/${driverId}`).get()).data()!;
@@ -167,10 +162,7 @@ test('a send without a connection fails within seconds, says so, and nothing lan
 
 test('leaving the map while a driver comes and reopening the trip shows that ride, not a second "Request"', async ({ page }) => {
   const sim = await steppedSimulator();
-  const uid = await riderOnHome(page);
-  await planTrip(page);
-  await requestRide(page);
-  const request = await latestRequest(uid, 'requested');
+  const { uid, request } = await bookRide(page);
   // Back from the map, and back from the search screen below it.
   await visiblePage(page).getByRole('button', { name: 'Back' }).click();
   await expect(visiblePage(page).getByRole('region', { name: 'Trip map' })).toHaveCount(0);
@@ -256,10 +248,7 @@ test('a free ride earned and redeemed: ten trips, a bonus, the free trip ends wi
 
 test('nobody answers: after 120 s the no-drivers dialog opens once; its "Cancel" gives the trip up and sends nothing', async ({ page }) => {
   await page.clock.install();
-  const uid = await riderOnHome(page);
-  await planTrip(page);
-  await requestRide(page);
-  const request = await latestRequest(uid, 'requested');
+  const { uid, request } = await bookRide(page);
   await page.clock.fastForward(85_000);
   await expect(rideSheet(page).locator('.movano-progress-fill')).toHaveAttribute('data-colour', 'orange');
   await page.clock.fastForward(36_000);

@@ -185,6 +185,14 @@ export async function requestRide(page: Page): Promise<void> {
   await expect(rideSheet(page).getByLabel('Time waiting for a driver')).toBeVisible();
 }
 
+/** A rider signed in on Home books the usual trip: her id and the request the store holds, "requested". */
+export async function bookRide(page: Page): Promise<{ uid: string; request: { id: string; data: FirebaseFirestore.DocumentData } }> {
+  const uid = await riderOnHome(page);
+  await planTrip(page);
+  await requestRide(page);
+  return { uid, request: await latestRequest(uid, 'requested') };
+}
+
 /** The types of the in-app notifications stored for one ride, oldest first. */
 export async function storedNotices(uid: string, rideId: string): Promise<string[]> {
   const snap = await adminDb().collection(`movano_users/${uid}/notifications`).where('payload.ride_id', '==', rideId).get();

@@ -5,14 +5,13 @@ import { expect, type Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
 import {
   adminDb,
+  bookRide,
   cancelFor,
   closeSimulators,
   expectStatus,
-  latestRequest,
   planTrip,
-  requestRide,
-  rideSheet,
   riderOnHome,
+  rideSheet,
   shot,
   steppedSimulator,
   storedNotices,
@@ -35,10 +34,7 @@ test('a cancel sent offline and refused once the trip has started is told within
 }) => {
   test.setTimeout(120_000);
   const sim = await steppedSimulator();
-  const uid = await riderOnHome(page);
-  await planTrip(page);
-  await requestRide(page);
-  const request = await latestRequest(uid, 'requested');
+  const { request } = await bookRide(page);
   expect(await sim.accept(request.id)).not.toBeNull();
   expect(await sim.advance(request.id)).toBe('driver_arrived');
   await expect(rideSheet(page)).toHaveAttribute('data-view', 'arrived');
@@ -121,10 +117,7 @@ test('the rating page reloaded: the rating is offered again on Home, the history
 }) => {
   test.setTimeout(150_000);
   const sim = await steppedSimulator();
-  const uid = await riderOnHome(page);
-  await planTrip(page);
-  await requestRide(page);
-  const request = await latestRequest(uid, 'requested');
+  const { request } = await bookRide(page);
   const driverId = (await sim.accept(request.id))!;
   for (const status of ['driver_arrived', 'ride_started', 'complete']) expect(await sim.advance(request.id)).toBe(status);
   await expect(visiblePage(page).getByRole('button', { name: /Submit Rating/ })).toBeVisible({ timeout: 20_000 });

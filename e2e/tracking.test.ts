@@ -3,17 +3,7 @@
 // receives are searched for the rider's phone number and surname.
 import { expect, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
-import {
-  adminDb,
-  closeSimulators,
-  expectStatus,
-  latestRequest,
-  planTrip,
-  requestRide,
-  rideSheet,
-  riderOnHome,
-  steppedSimulator,
-} from './rideSupport';
+import { adminDb, bookRide, closeSimulators, expectStatus, planTrip, riderOnHome, rideSheet, steppedSimulator } from './rideSupport';
 import { lookAt, resetStack, test, visiblePage } from './support';
 
 const RIDER_PHONE = '+260971234567';
@@ -63,10 +53,7 @@ const where = async (marker: ReturnType<typeof car>) => JSON.stringify(await mar
 test("the friend follows the shared trip to its end and never sees the rider's phone", async ({ page, browser }) => {
   const sim = await steppedSimulator();
   await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
-  const uid = await riderOnHome(page);
-  await planTrip(page);
-  await requestRide(page);
-  const request = await latestRequest(uid, 'requested');
+  const { uid, request } = await bookRide(page);
   const driverId = await sim.accept(request.id);
   await expectStatus(request.id, 'accepted');
 
@@ -123,10 +110,7 @@ test("the friend follows the shared trip to its end and never sees the rider's p
 test("the rider ends her share: the friend's page says so", async ({ page, browser }) => {
   const sim = await steppedSimulator();
   await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
-  const uid = await riderOnHome(page);
-  await planTrip(page);
-  await requestRide(page);
-  const request = await latestRequest(uid, 'requested');
+  const { request } = await bookRide(page);
   await sim.accept(request.id);
   await expectStatus(request.id, 'accepted');
   await rideSheet(page).getByRole('button', { name: 'Share trip' }).click();
